@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevState } from '../state';
+
+export interface RouteOptions {
+  logCodes: boolean;
+}
+
+// Each area registers its own endpoints here.
+export async function registerRoutes(app: FastifyInstance, state: DevState, _options: RouteOptions): Promise<void> {
+  app.get('/api/health/', async () => ({ ok: true }));
+  app.post('/__test__/reset', async () => {
+    state.reset();
+    return { ok: true };
+  });
+}

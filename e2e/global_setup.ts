@@ -1,0 +1,52 @@
+// Builds the app once and serves it with `vite preview` (proxying the REST paths to a
+// development back end on a free port), plus a vite dev server for the test harness pages.
+import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { startDevBackend, type DevBackend } from '../dev-backend/server';
+
+let backend: DevBackend | undefined;
+let previewServer: PreviewServer | undefined;
+let devServer: ViteDevServer | undefined;
+
+function proxyTo(url: string) {
+  return {
+    '/api': { target: url, changeOrigin: true },
+    '/ws': { target: url.replace(/^http/, 'ws'), ws: true, changeOrigin: true },
+    '/__test__': { target: url, changeOrigin: true },
+  };
+}
+
+export async function setup(project: TestProject) {
+  backend = await startDevBackend({ port: 0 });
+  await build({ logLevel: 'warn', configFile: 'vite.config.ts' });
+  previewServer = await preview({
+    configFile: 'vite.config.ts',
+    preview: { port: 0, strictPort: false, host: '127.0.0.1', proxy: proxyTo(backend.url) },
+    logLevel: 'warn',
+  });
+  devServer = await createServer({
+    configFile: 'vite.config.ts',
+    server: { port: 0, strictPort: false, host: '127.0.0.1', proxy: proxyTo(backend.url) },
+    logLevel: 'warn',
+  });
+  await devServer.listen();
+  const previewUrl = previewServer.resolvedUrls?.local[0] ?? '';
+  const devUrl = devServer.resolvedUrls?.local[0] ?? '';
+  project.provide('previewUrl', previewUrl.replace(/\/$/, ''));
+  project.provide('devUrl', devUrl.replace(/\/$/, ''));
+  project.provide('backendUrl', backend.url);
+}
+
+export async function teardown() {
+  await devServer?.close();
+  await new Promise<void>((resolve) => previewServer?.httpServer.close(() => resolve()) ?? resolve());
+  await backend?.close();
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    previewUrl: string;
+    devUrl: string;
+    backendUrl: string;
+  }
+}

@@ -1,0 +1,3 @@
+export * from './container';
+export * from './state';
+export { ProviderScope, useContainer, useProvider, useReader } from './react';
