@@ -1,0 +1,42 @@
+import { optText, reqInt, reqReal, textOr, type JsonMap } from './json_read';
+import type { RecordFields } from './record';
+
+/** An expense of the bar. */
+export class BarDepense {
+  declare readonly id: number;
+  declare readonly numero: string | null;
+  declare readonly clientUuid: string | null;
+  declare readonly montant: number;
+  declare readonly motif: string;
+  declare readonly typeDepense: string | null;
+  declare readonly date: string;
+
+  constructor(fields: RecordFields<BarDepense>) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonMap): BarDepense {
+    return new BarDepense({
+      id: reqInt(json, 'id'),
+      numero: optText(json, 'numero'),
+      clientUuid: optText(json, 'client_uuid'),
+      montant: reqReal(json, 'montant'),
+      motif: textOr(json, 'motif', ''),
+      typeDepense: optText(json, 'type_depense'),
+      date: textOr(json, ['date', 'created_at'], ''),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      numero: this.numero,
+      client_uuid: this.clientUuid,
+      montant: this.montant,
+      motif: this.motif,
+      type_depense: this.typeDepense,
+      date: this.date,
+    };
+  }
+}

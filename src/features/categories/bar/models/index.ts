@@ -1,0 +1,12 @@
+export * from './bar_brouillon';
+export * from './bar_categorie';
+export * from './bar_consigne';
+export * from './bar_depense';
+export * from './bar_fournisseur';
+export * from './bar_lot';
+export * from './bar_produit';
+export * from './bar_vente';
+export * from './labels';
+export * from './personnel';
+export * from './requests';
+export { BarJsonError, parseJsonObject, type JsonMap } from './json_read';
