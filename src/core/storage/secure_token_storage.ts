@@ -1,0 +1,235 @@
+// The signed-in session, kept in the encrypted store. Stateless: every read goes to the store,
+// and errors of the store (a value that no longer decrypts) reach the caller untouched.
+import { provider, type ProviderBase } from '../providers/container';
+import { systemClock, type Clock } from '../../platform/clock/clock';
+import { IndexedDbSecureStore } from '../../platform/secure_storage/indexed_db_secure_store';
+import type { SecureStore } from '../../platform/secure_storage/secure_store';
+
+export const sessionKeys = {
+  accessToken: 'access_token',
+  refreshToken: 'refresh_token',
+  sessionStartedAt: 'session_started_at',
+  userId: 'user_id',
+  businessId: 'business_id',
+  hasBusiness: 'has_business',
+  userModule: 'user_module',
+  userRole: 'user_role',
+  nextStep: 'next_step',
+  phoneVerified: 'phone_verified',
+  userPhone: 'user_phone',
+  cguAccepted: 'cgu_accepted',
+  cguAcceptedAt: 'cgu_accepted_at',
+} as const;
+
+const K = sessionKeys;
+
+export class SecureTokenStorage {
+  constructor(
+    private readonly _store: SecureStore = new IndexedDbSecureStore(),
+    private readonly _clock: Clock = systemClock,
+  ) {}
+
+  getAccessToken(): Promise<string | null> {
+    return this._store.read(K.accessToken);
+  }
+  getRefreshToken(): Promise<string | null> {
+    return this._store.read(K.refreshToken);
+  }
+  getPhone(): Promise<string | null> {
+    return this._store.read(K.userPhone);
+  }
+  getNextStep(): Promise<string | null> {
+    return this._store.read(K.nextStep);
+  }
+  getRole(): Promise<string | null> {
+    return this._store.read(K.userRole);
+  }
+  getModule(): Promise<string | null> {
+    return this._store.read(K.userModule);
+  }
+  async getPhoneVerified(): Promise<boolean> {
+    return (await this._store.read(K.phoneVerified)) === 'true';
+  }
+  async getHasBusiness(): Promise<boolean> {
+    return (await this._store.read(K.hasBusiness)) === 'true';
+  }
+  async getCguAccepted(): Promise<boolean> {
+    return (await this._store.read(K.cguAccepted)) === 'true';
+  }
+  async getUserId(): Promise<number | null> {
+    return parseId(await this._store.read(K.userId));
+  }
+  async getBusinessId(): Promise<number | null> {
+    return parseId(await this._store.read(K.businessId));
+  }
+
+  async getSessionStartedAt(): Promise<Date | null> {
+    const parsed = parseIsoDateTime(await this._store.read(K.sessionStartedAt));
+    return parsed ? new Date(parsed.epochMs) : null;
+  }
+
+  /**
+   * Whether the session started at most `maxAgeMs` ago; exactly the maximum age is still valid,
+   * and so is a start later than now.
+   */
+  async isSessionStillValid(maxAgeMs: number): Promise<boolean> {
+    const start = parseIsoDateTime(await this._store.read(K.sessionStartedAt));
+    if (!start) return false;
+    // In microseconds, as stored starts may carry them.
+    const elapsedUs = (this._clock.now().getTime() - start.epochMs) * 1000 - start.microseconds;
+    return elapsedUs <= maxAgeMs * 1000;
+  }
+
+  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    await Promise.all([
+      this._store.write(K.accessToken, accessToken),
+      this._store.write(K.refreshToken, refreshToken),
+      this._store.write(K.sessionStartedAt, formatLocalDateTime(this._clock.now())),
+    ]);
+  }
+  saveAccessToken(token: string): Promise<void> {
+    return this._store.write(K.accessToken, token);
+  }
+  saveRefreshToken(token: string): Promise<void> {
+    return this._store.write(K.refreshToken, token);
+  }
+  saveSessionStartedAt(date: Date): Promise<void> {
+    return this._store.write(K.sessionStartedAt, formatLocalDateTime(date));
+  }
+  saveUserId(id: number): Promise<void> {
+    return this._store.write(K.userId, formatId(id));
+  }
+  /** Without an id nothing is written and an older value stays. */
+  async saveBusinessId(id: number | null | undefined): Promise<void> {
+    if (id === null || id === undefined) return;
+    await this._store.write(K.businessId, formatId(id));
+  }
+  saveHasBusiness(value: boolean): Promise<void> {
+    return this._store.write(K.hasBusiness, value ? 'true' : 'false');
+  }
+  saveRole(role: string): Promise<void> {
+    return this._store.write(K.userRole, role);
+  }
+  saveNextStep(step: string): Promise<void> {
+    return this._store.write(K.nextStep, step);
+  }
+  savePhone(phone: string): Promise<void> {
+    return this._store.write(K.userPhone, phone);
+  }
+  saveModule(module: string): Promise<void> {
+    return this._store.write(K.userModule, module);
+  }
+  savePhoneVerified(): Promise<void> {
+    return this._store.write(K.phoneVerified, 'true');
+  }
+  async saveCguAccepted(): Promise<void> {
+    await Promise.all([
+      this._store.write(K.cguAccepted, 'true'),
+      this._store.write(K.cguAcceptedAt, formatLocalDateTime(this._clock.now())),
+    ]);
+  }
+
+  /** Forgets the tokens and the session start; ids, flags, phone and next step stay. */
+  async clearTokens(): Promise<void> {
+    await Promise.all([
+      this._store.delete(K.accessToken),
+      this._store.delete(K.refreshToken),
+      this._store.delete(K.sessionStartedAt),
+    ]);
+  }
+  clearAll(): Promise<void> {
+    return this._store.deleteAll();
+  }
+}
+
+/** The one session store of the app. */
+export const secureStorageProvider: ProviderBase<SecureTokenStorage> = provider(
+  () => new SecureTokenStorage(),
+  'secureStorageProvider',
+);
+
+function formatId(id: number): string {
+  // A NaN or a rounded id would be written and then read back as another value or none.
+  if (!Number.isSafeInteger(id)) throw new RangeError(`not an integer id: ${id}`);
+  return String(id);
+}
+
+function parseId(text: string | null): number | null {
+  if (text === null) return null;
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local date-time without zone, to the millisecond: "2026-03-05T14:07:09.042". */
+export function formatLocalDateTime(date: Date): string {
+  if (Number.isNaN(date.getTime())) throw new RangeError('invalid date');
+  const y = date.getFullYear();
+  const year = y >= 0 && y <= 9999 ? pad(y, 4) : (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
+  return (
+    `${year}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+export interface ParsedDateTime {
+  epochMs: number;
+  /** Microseconds beyond the millisecond, 0 to 999. */
+  microseconds: number;
+}
+
+const ISO =
+  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * ISO-8601 date or date-time; without a zone it is local time. Fractions beyond the
+ * microsecond are cut. Impossible dates and times give null.
+ */
+export function parseIsoDateTime(text: string | null): ParsedDateTime | null {
+  if (!text) return null;
+  const m = ISO.exec(text);
+  if (!m) return null;
+  const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
+  const year = Number(ys);
+  const month = Number(mos);
+  const day = Number(ds);
+  const hour = Number(hs ?? 0);
+  const minute = Number(mis ?? 0);
+  const second = Number(ss ?? 0);
+  const fraction = (frac ?? '').padEnd(6, '0').slice(0, 6);
+  const ms = Number(fraction.slice(0, 3));
+  const us = Number(fraction.slice(3, 6));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let epochMs: number;
+  if (zone === undefined) {
+    const d = new Date(2000, 0, 1, hour, minute, second, ms);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+    epochMs = d.getTime();
+  } else {
+    const d = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
+    d.setUTCFullYear(year, month - 1, day);
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone[0] === '-' ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      const oh = Number(digits.slice(0, 2));
+      const om = Number(digits.slice(2) || 0);
+      if (oh > 23 || om > 59) return null;
+      offsetMinutes = sign * (oh * 60 + om);
+    }
+    epochMs = d.getTime() - offsetMinutes * 60_000;
+  }
+  if (Number.isNaN(epochMs)) return null;
+  return { epochMs, microseconds: us };
+}
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(Date.UTC(2000, month, 0));
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
