@@ -1,1 +1,87 @@
-export {};
+/// <reference lib="webworker" />
+// The database worker: opens one file on the opfs-sahpool VFS and runs the page's statements on
+// it. It holds the file's Web Lock until it closes, so a second tab waits here instead of failing
+// on the pool's locked access handles.
+import { loadSqlite, SqliteExecutor } from '../executor';
+import { SqliteError } from '../types';
+import { fileLockName, poolDirectory, type WorkerError, type WorkerRequest, type WorkerResponse } from './protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let executor: SqliteExecutor | undefined;
+let releaseLock: (() => void) | undefined;
+let pause: (() => void) | undefined;
+let closed = false;
+
+async function open(name: string): Promise<void> {
+  if (executor || closed) throw new SqliteError('Ce worker a déjà ouvert sa base');
+  await new Promise<void>((granted, failed) => {
+    navigator.locks
+      .request(fileLockName(name), { mode: 'exclusive' }, () => {
+        granted();
+        return new Promise<void>((release) => {
+          releaseLock = release;
+        });
+      })
+      .catch(failed);
+  });
+  try {
+    const sqlite3 = await loadSqlite();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory(name) });
+    pause = () => pool.pauseVfs();
+    executor = new SqliteExecutor(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+  } catch (error) {
+    releaseLock?.();
+    releaseLock = undefined;
+    throw error;
+  }
+}
+
+function close(): void {
+  closed = true;
+  try {
+    executor?.close();
+    pause?.();
+  } finally {
+    executor = undefined;
+    releaseLock?.();
+    releaseLock = undefined;
+  }
+}
+
+function errorOf(error: unknown): WorkerError {
+  if (error instanceof Error) {
+    const code = (error as { resultCode?: unknown }).resultCode;
+    return { name: error.name, message: error.message, resultCode: typeof code === 'number' ? code : null };
+  }
+  return { name: 'Error', message: String(error), resultCode: null };
+}
+
+// Requests are handled one after the other, in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: WorkerResponse;
+    try {
+      switch (request.type) {
+        case 'open':
+          await open(request.name);
+          response = { id: request.id, ok: true };
+          break;
+        case 'exec':
+          if (!executor) throw new SqliteError('Base non ouverte');
+          response = { id: request.id, ok: true, results: executor.executeAll(request.statements) };
+          break;
+        case 'close':
+          close();
+          response = { id: request.id, ok: true };
+          break;
+      }
+    } catch (error) {
+      response = { id: request.id, ok: false, error: errorOf(error) };
+    }
+    self.postMessage(response);
+  });
+};

@@ -1,0 +1,237 @@
+// The per-user database: opens its file at the first use, brings the schema to the current
+// version, and runs every statement of the object on that one connection.
+import { browserSqliteOpener } from '../../platform/sqlite/browser_sqlite';
+import type { SqliteFile, SqliteLease, SqliteOpener } from '../../platform/sqlite/sqlite_files';
+import type { SqlResult, SqlStatement } from '../../platform/sqlite/types';
+import { fileMutex, runTransaction, Scope } from './connection';
+import type { DatabaseScope, SchemaRunner } from './scope';
+import * as appSchema from './schema';
+
+/** How a file is brought to the current schema. */
+export interface SchemaSteps {
+  readonly SCHEMA_VERSION: number;
+  createSchema(runner: SchemaRunner): Promise<void>;
+  upgradeSchema(runner: SchemaRunner, from: number, to: number): Promise<void>;
+}
+
+export interface AppDatabaseOptions {
+  /** Where files are opened; the browser's OPFS worker by default. */
+  opener?: SqliteOpener;
+  /** The schema steps; the application's schema by default. */
+  schema?: SchemaSteps;
+}
+
+/** The file of a user: only an integer id ever reaches the name. */
+export function databaseFileName(userId: number): string {
+  if (!Number.isSafeInteger(userId) || userId < 0) {
+    throw new Error(`Identifiant d'utilisateur invalide pour la base locale : ${String(userId)}`);
+  }
+  return `sokavi_user_${userId}.sqlite`;
+}
+
+export class DatabaseClosedError extends Error {
+  constructor(fileName: string) {
+    super(`Base de données fermée : ${fileName}`);
+    this.name = 'DatabaseClosedError';
+  }
+}
+
+export class AppDatabase extends Scope {
+  readonly fileName: string;
+  private readonly _opener: SqliteOpener;
+  private readonly _schema: SchemaSteps;
+  private _opening: Promise<SqliteFile> | undefined;
+  private _lease: SqliteLease | undefined;
+  private _closing: Promise<void> | undefined;
+
+  constructor(
+    readonly userId: number,
+    options: AppDatabaseOptions = {},
+  ) {
+    super();
+    this.fileName = databaseFileName(userId);
+    this._opener = options.opener ?? browserSqliteOpener();
+    this._schema = options.schema ?? appSchema;
+  }
+
+  get schemaVersion(): number {
+    return this._schema.SCHEMA_VERSION;
+  }
+
+  get isClosed(): boolean {
+    return this._closing !== undefined;
+  }
+
+  async execute(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    return this._exclusive((file) => file.execute(statements));
+  }
+
+  async transaction<T>(fn: (tx: DatabaseScope) => Promise<T>): Promise<T> {
+    return this._exclusive((file) => runTransaction(file, 0, fn));
+  }
+
+  /** Opens the file now instead of at the first statement. */
+  async open(): Promise<void> {
+    await this._file();
+  }
+
+  /** Closes after the work already issued; the object cannot be used again. */
+  close(): Promise<void> {
+    this._closing ??= this._close();
+    return this._closing;
+  }
+
+  /**
+   * Removes every row the server knows from the catalogue tables; rows created here and not yet
+   * acknowledged stay. Nests inside a caller's transaction.
+   */
+  clearCatalogData(scope: DatabaseScope = this): Promise<void> {
+    return scope.transaction(async (tx) => {
+      for (const [table, key] of CATALOG_CLEARS) {
+        await tx.exec(`DELETE FROM "${table}" WHERE "${key}" IS NOT NULL`);
+      }
+    });
+  }
+
+  /** Empties every table of the user's business, the queue first. Nests inside a caller's transaction. */
+  clearAllUserData(scope: DatabaseScope = this): Promise<void> {
+    return scope.transaction(async (tx) => {
+      for (const table of USER_DATA_TABLES) {
+        await tx.exec(`DELETE FROM "${table}"`);
+      }
+    });
+  }
+
+  private async _exclusive<T>(work: (file: SqliteFile) => Promise<T>): Promise<T> {
+    if (this._closing) throw new DatabaseClosedError(this.fileName);
+    const file = await this._file();
+    const unlock = await fileMutex(file).lock();
+    try {
+      return await work(file);
+    } finally {
+      unlock();
+    }
+  }
+
+  // One opening per object; a failure is kept and given to every later call.
+  private _file(): Promise<SqliteFile> {
+    this._opening ??= this._open();
+    return this._opening;
+  }
+
+  private async _open(): Promise<SqliteFile> {
+    const lease = await this._opener.open(this.fileName);
+    try {
+      const unlock = await fileMutex(lease.file).lock();
+      try {
+        await migrate(lease.file, this._schema);
+      } finally {
+        unlock();
+      }
+    } catch (error) {
+      await lease.release().catch(() => {});
+      throw error;
+    }
+    this._lease = lease;
+    return lease.file;
+  }
+
+  private async _close(): Promise<void> {
+    if (!this._opening) return;
+    let file: SqliteFile;
+    try {
+      file = await this._opening;
+    } catch {
+      return; // the failed opening gave its lease back already
+    }
+    const unlock = await fileMutex(file).lock();
+    try {
+      await this._lease?.release();
+      this._lease = undefined;
+    } finally {
+      unlock();
+    }
+  }
+}
+
+/** Brings the file to the schema's version, in one transaction. */
+async function migrate(file: SqliteFile, schema: SchemaSteps): Promise<void> {
+  const runner: SchemaRunner = {
+    async exec(sql, params = []) {
+      await file.execute([{ sql, params, method: 'run' }]);
+    },
+    async query<R>(sql: string, params: unknown[] = []) {
+      const [result] = await file.execute([{ sql, params, method: 'objects' }]);
+      return result.rows as R[];
+    },
+  };
+  const [row] = await runner.query<{ user_version: number }>('PRAGMA user_version');
+  const stored = Number(row?.user_version ?? 0);
+  const target = schema.SCHEMA_VERSION;
+  if (!Number.isSafeInteger(target) || target < 1) throw new Error(`Version de schéma invalide : ${target}`);
+  if (stored === target) return;
+  await runTransaction(file, 0, async () => {
+    if (stored === 0) await schema.createSchema(runner);
+    else if (stored < target) await schema.upgradeSchema(runner, stored, target);
+    // PRAGMA takes no bound values; target is a checked integer.
+    await runner.exec(`PRAGMA user_version = ${target}`);
+  });
+}
+
+/** Tables cleared of their server-known rows before a full snapshot, with their server key. */
+export const CATALOG_CLEARS: readonly (readonly [table: string, serverKey: string])[] = [
+  ['boutique_categories', 'server_id'],
+  ['boutique_produits', 'server_id'],
+  ['boutique_lots', 'server_id'],
+  ['boutique_depenses', 'server_id'],
+  ['boutique_sorties', 'server_id'],
+  ['boutique_inventaires', 'server_id'],
+  ['pharmacy_medicaments', 'server_id'],
+  ['pharmacy_lots', 'server_id'],
+  ['pharmacy_ventes', 'server_id'],
+  ['pharmacy_depenses', 'server_id'],
+  ['pharmacy_sorties', 'server_id'],
+  ['pharmacy_personnel', 'server_id'],
+  ['salon_services', 'server_uuid'],
+  ['salon_agents', 'server_uuid'],
+  ['bar_categories', 'server_id'],
+  ['bar_produits', 'server_id'],
+  ['bar_lots', 'server_id'],
+  ['bar_consignes', 'server_id'],
+];
+
+/** Every table of a business, the queue first; staff too, so nothing of a previous business stays. */
+export const USER_DATA_TABLES: readonly string[] = [
+  'sync_queue',
+  'boutique_categories',
+  'boutique_produits',
+  'boutique_lots',
+  'boutique_ventes',
+  'boutique_depenses',
+  'boutique_sorties',
+  'boutique_inventaires',
+  'pharmacy_medicaments',
+  'pharmacy_lots',
+  'pharmacy_ventes',
+  'pharmacy_depenses',
+  'pharmacy_sorties',
+  'pharmacy_personnel',
+  'pharmacy_notifications',
+  'salon_services',
+  'salon_agents',
+  'salon_prestations',
+  'salon_depenses',
+  'salon_paiements',
+  'bar_categories',
+  'bar_produits',
+  'bar_lots',
+  'bar_ventes',
+  'bar_depenses',
+  'bar_brouillons',
+  'bar_consignes',
+  'bar_sorties',
+  'bar_inventaires',
+  'bar_mouvements_consigne',
+  'bar_personnel',
+  'boutique_personnel',
+];

@@ -1,0 +1,197 @@
+// The drizzle sqlite-proxy glue. The proxy driver gives no isolation: a statement issued while a
+// transaction awaits would run inside it. So every top-level statement and transaction of a file
+// holds that file's mutex, and a transaction's own statements go through its scope instead.
+import { drizzle } from 'drizzle-orm/sqlite-proxy';
+import type { SqliteFile } from '../../platform/sqlite/sqlite_files';
+import type { SqlMethod, SqlResult, SqlStatement } from '../../platform/sqlite/types';
+import { logDebug } from '../../platform/logger/logger';
+import type { DatabaseScope, SokaviDrizzle } from './scope';
+
+/** First come, first served. */
+export class Mutex {
+  private _tail: Promise<void> = Promise.resolve();
+
+  /** Resolves with the unlock function once every earlier holder has unlocked. */
+  lock(): Promise<() => void> {
+    let unlock!: () => void;
+    const released = new Promise<void>((resolve) => {
+      unlock = resolve;
+    });
+    const granted = this._tail.then(() => unlock);
+    this._tail = this._tail.then(() => released);
+    return granted;
+  }
+}
+
+// One mutex per open connection, whichever database object reaches it.
+const fileMutexes = new WeakMap<SqliteFile, Mutex>();
+
+export function fileMutex(file: SqliteFile): Mutex {
+  let mutex = fileMutexes.get(file);
+  if (!mutex) {
+    mutex = new Mutex();
+    fileMutexes.set(file, mutex);
+  }
+  return mutex;
+}
+
+type DaoConstructor<T> = new (scope: DatabaseScope) => T;
+
+/** The statements, transactions, DAOs and drizzle instance of one place where statements run. */
+export abstract class Scope implements DatabaseScope {
+  private _db: SokaviDrizzle | undefined;
+  private readonly _daos = new Map<DaoConstructor<unknown>, unknown>();
+
+  /** Runs statements in this scope, in order, as one call. */
+  abstract execute(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+
+  abstract transaction<T>(fn: (tx: DatabaseScope) => Promise<T>): Promise<T>;
+
+  get db(): SokaviDrizzle {
+    this._db ??= scopeDrizzle(this);
+    return this._db;
+  }
+
+  dao<T>(ctor: DaoConstructor<T>): T {
+    let dao = this._daos.get(ctor) as T | undefined;
+    if (dao === undefined) {
+      dao = new ctor(this);
+      this._daos.set(ctor, dao);
+    }
+    return dao;
+  }
+
+  /** One statement, with its change count and last rowid. */
+  async run(sql: string, params: readonly unknown[] = [], method: SqlMethod = 'run'): Promise<SqlResult> {
+    const [result] = await this.execute([{ sql, params, method }]);
+    return result;
+  }
+
+  async exec(sql: string, params: unknown[] = []): Promise<void> {
+    await this.execute([{ sql, params, method: 'run' }]);
+  }
+
+  async query<R = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<R[]> {
+    const [result] = await this.execute([{ sql, params, method: 'objects' }]);
+    return result.rows as R[];
+  }
+}
+
+/** A transaction (depth 1) or a savepoint inside one (depth > 1). */
+export class TransactionScope extends Scope {
+  // Orders this scope's statements against its own nested transactions.
+  private readonly _mutex = new Mutex();
+  private _active = true;
+
+  constructor(
+    private readonly _file: SqliteFile,
+    readonly depth: number,
+  ) {
+    super();
+  }
+
+  get active(): boolean {
+    return this._active;
+  }
+
+  async execute(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    this._assertActive();
+    const unlock = await this._mutex.lock();
+    try {
+      this._assertActive();
+      return await this._file.execute(statements);
+    } finally {
+      unlock();
+    }
+  }
+
+  async transaction<T>(fn: (tx: DatabaseScope) => Promise<T>): Promise<T> {
+    this._assertActive();
+    const unlock = await this._mutex.lock();
+    try {
+      this._assertActive();
+      return await runTransaction(this._file, this.depth, fn);
+    } finally {
+      unlock();
+    }
+  }
+
+  /** Waits for statements still under way, then refuses any more. */
+  async end(): Promise<void> {
+    const unlock = await this._mutex.lock();
+    this._active = false;
+    unlock();
+  }
+
+  private _assertActive(): void {
+    if (!this._active) throw new Error('Transaction déjà terminée : utiliser le tx de la transaction en cours');
+  }
+}
+
+function statement(sql: string): SqlStatement {
+  return { sql, method: 'run' };
+}
+
+/**
+ * Runs `fn` in a transaction opened at `depth` (0: BEGIN, else a savepoint) on a connection
+ * the caller holds exclusively. Commits when `fn` resolves, rolls back when it throws.
+ */
+export async function runTransaction<T>(
+  file: SqliteFile,
+  depth: number,
+  fn: (tx: DatabaseScope) => Promise<T>,
+): Promise<T> {
+  const savepoint = `sokavi_sp${depth}`;
+  const begin = depth === 0 ? [statement('BEGIN')] : [statement(`SAVEPOINT ${savepoint}`)];
+  const commit = depth === 0 ? [statement('COMMIT')] : [statement(`RELEASE ${savepoint}`)];
+  const rollback =
+    depth === 0 ? [statement('ROLLBACK')] : [statement(`ROLLBACK TO ${savepoint}`), statement(`RELEASE ${savepoint}`)];
+  const undo = async () => {
+    try {
+      await file.execute(rollback);
+    } catch (error) {
+      // SQLite may already have rolled back on its own (a full disk); the first error is what counts.
+      logDebug(`DB | rollback failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
+  await file.execute(begin);
+  const tx = new TransactionScope(file, depth + 1);
+  let result: T;
+  try {
+    result = await fn(tx);
+  } catch (error) {
+    await tx.end();
+    await undo();
+    throw error;
+  }
+  await tx.end();
+  try {
+    await file.execute(commit);
+  } catch (error) {
+    await undo();
+    throw error;
+  }
+  return result;
+}
+
+/** The drizzle instance of a scope: its statements, batches and transactions run in that scope. */
+export function scopeDrizzle(scope: Scope): SokaviDrizzle {
+  const shape = (result: SqlResult, method: SqlMethod) =>
+    method === 'get'
+      ? { rows: result.rows[0] as unknown[], changes: result.changes, lastInsertRowid: result.lastInsertRowid }
+      : { rows: result.rows, changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+
+  const db = drizzle(
+    async (sql, params, method) => shape(await scope.run(sql, params, method), method),
+    async (queries) =>
+      scope.transaction(async (tx) => {
+        const results = await (tx as Scope).execute(queries);
+        return results.map((r, i) => shape(r, queries[i].method));
+      }),
+  );
+  // drizzle's own transaction would issue BEGIN as a lone statement outside our lock.
+  (db as unknown as { transaction: unknown }).transaction = <T>(fn: (tx: SokaviDrizzle) => Promise<T>) =>
+    scope.transaction((tx) => fn(tx.db));
+  return db;
+}

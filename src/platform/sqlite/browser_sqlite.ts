@@ -1,0 +1,88 @@
+// Database files in the browser: one dedicated worker per file, on OPFS.
+import { SqliteFileRegistry, type SqliteBackend, type SqliteOpener } from './sqlite_files';
+import { SqliteError, type SqlResult, type SqlStatement } from './types';
+import type { WorkerCommand, WorkerRequest, WorkerResponse } from './worker/protocol';
+
+type Pending = { resolve: (results: SqlResult[]) => void; reject: (error: Error) => void };
+
+/** Starts a worker for `name` and resolves once it holds the file (after any other tab let go). */
+export async function openWorkerBackend(name: string): Promise<SqliteBackend> {
+  const worker = new Worker(new URL('./worker/sqlite.worker.ts', import.meta.url), {
+    type: 'module',
+    name: `sqlite ${name}`,
+  });
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let broken: Error | undefined;
+
+  const failAll = (error: Error) => {
+    broken ??= error;
+    for (const p of pending.values()) p.reject(error);
+    pending.clear();
+  };
+  worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+    const response = event.data;
+    const p = pending.get(response.id);
+    if (!p) return;
+    pending.delete(response.id);
+    if (response.ok) p.resolve(response.results ?? []);
+    else {
+      const error = new SqliteError(response.error.message, response.error.resultCode);
+      p.reject(error);
+    }
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    failAll(new SqliteError(`Worker SQLite arrêté : ${event.message || 'erreur inconnue'}`));
+  };
+  worker.onmessageerror = () => failAll(new SqliteError('Message illisible du worker SQLite'));
+
+  const send = (command: WorkerCommand): Promise<SqlResult[]> => {
+    if (broken) return Promise.reject(broken);
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      try {
+        worker.postMessage({ ...command, id } satisfies WorkerRequest);
+      } catch (error) {
+        // a value that cannot be sent (DataCloneError)
+        pending.delete(id);
+        reject(new SqliteError(error instanceof Error ? error.message : String(error)));
+      }
+    });
+  };
+
+  try {
+    await send({ type: 'open', name });
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    execute: (statements) => send({ type: 'exec', statements }),
+    close: () => {
+      closing ??= send({ type: 'close' })
+        .then(() => undefined)
+        .finally(() => {
+          worker.terminate();
+          failAll(new SqliteError('Base de données fermée'));
+        });
+      return closing;
+    },
+  };
+}
+
+let opener: SqliteOpener | undefined;
+
+/** The files of this browsing context: one worker per file, shared by every user of that file. */
+export function browserSqliteOpener(): SqliteOpener {
+  opener ??= new SqliteFileRegistry(async (name) => {
+    if (typeof Worker === 'undefined' || typeof navigator === 'undefined' || !navigator.locks) {
+      throw new SqliteError('Base locale indisponible : ce navigateur ne permet pas SQLite sur OPFS');
+    }
+    return openWorkerBackend(name);
+  });
+  return opener;
+}
