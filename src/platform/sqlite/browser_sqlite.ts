@@ -1,6 +1,6 @@
 // Database files in the browser: one dedicated worker per file, on OPFS.
 import { SqliteFileRegistry, type SqliteBackend, type SqliteOpener } from './sqlite_files';
-import { SqliteError, type SqlResult, type SqlStatement } from './types';
+import { SqliteError, type SqlResult } from './types';
 import type { WorkerCommand, WorkerRequest, WorkerResponse } from './worker/protocol';
 
 type Pending = { resolve: (results: SqlResult[]) => void; reject: (error: Error) => void };
