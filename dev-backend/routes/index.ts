@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
+import { registerSyncRoutes } from './sync';
 
 export interface RouteOptions {
   logCodes: boolean;
@@ -8,6 +9,7 @@ export interface RouteOptions {
 // Each area registers its own endpoints here.
 export async function registerRoutes(app: FastifyInstance, state: DevState, _options: RouteOptions): Promise<void> {
   app.get('/api/health/', async () => ({ ok: true }));
+  await registerSyncRoutes(app, state);
   app.post('/__test__/reset', async () => {
     state.reset();
     return { ok: true };

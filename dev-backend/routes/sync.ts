@@ -1,0 +1,574 @@
+// Sync push and pull of the development back end: operations are applied once per client uuid,
+// each business keeps its records with a change sequence, and the pull cursor is opaque text
+// that names a point in that sequence. Test hooks inject the faults of a bad network.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DevState } from '../state';
+
+type Json = { [key: string]: unknown };
+type ModuleName = 'bar' | 'boutique' | 'pharmacy' | 'salon';
+type Endpoint = 'push' | 'pull';
+
+/** The lists of each module in a pull, as the app reads them. */
+export const SYNC_MODULE_LISTS: Record<ModuleName, readonly string[]> = {
+  boutique: ['categories', 'produits', 'lots', 'ventes', 'depenses', 'sorties', 'inventaires', 'personnel'],
+  pharmacy: ['medicaments', 'lots', 'ventes', 'depenses', 'sorties', 'personnel'],
+  salon: ['services', 'agents', 'prestations', 'depenses', 'paiements'],
+  bar: [
+    'categories',
+    'produits',
+    'lots',
+    'consignes',
+    'ventes',
+    'depenses',
+    'brouillons',
+    'mouvements_consigne',
+    'sorties',
+    'inventaires',
+    'personnel',
+  ],
+};
+
+const MODULES = Object.keys(SYNC_MODULE_LISTS) as ModuleName[];
+
+interface Target {
+  module: ModuleName;
+  /** The pulled list; null for records the pull never carries. */
+  list: string | null;
+}
+
+/** Where each pushed entity lands. */
+export const SYNC_ENTITY_TARGETS: Record<string, Target> = {
+  'bar.produit': { module: 'bar', list: 'produits' },
+  'bar.lot_stock': { module: 'bar', list: 'lots' },
+  'bar.vente': { module: 'bar', list: 'ventes' },
+  'bar.vente_en_attente': { module: 'bar', list: 'ventes' },
+  'bar.depense': { module: 'bar', list: 'depenses' },
+  'bar.brouillon': { module: 'bar', list: 'brouillons' },
+  'bar.mouvement_consigne': { module: 'bar', list: 'mouvements_consigne' },
+  'bar.sortie_stock': { module: 'bar', list: 'sorties' },
+  'bar.inventaire': { module: 'bar', list: 'inventaires' },
+  'boutique.categorie': { module: 'boutique', list: 'categories' },
+  'boutique.produit': { module: 'boutique', list: 'produits' },
+  'boutique.lot_stock': { module: 'boutique', list: 'lots' },
+  'boutique.vente': { module: 'boutique', list: 'ventes' },
+  'boutique.depense': { module: 'boutique', list: 'depenses' },
+  'boutique.sortie_stock': { module: 'boutique', list: 'sorties' },
+  'boutique.inventaire': { module: 'boutique', list: 'inventaires' },
+  'boutique.conditionnement': { module: 'boutique', list: null },
+  'boutique.unite_vente': { module: 'boutique', list: null },
+  'pharmacy.medicament': { module: 'pharmacy', list: 'medicaments' },
+  'pharmacy.lot': { module: 'pharmacy', list: 'lots' },
+  'pharmacy.lot_stock': { module: 'pharmacy', list: 'lots' },
+  'pharmacy.vente': { module: 'pharmacy', list: 'ventes' },
+  'pharmacy.depense': { module: 'pharmacy', list: 'depenses' },
+  'pharmacy.sortie': { module: 'pharmacy', list: 'sorties' },
+  'pharmacy.sortie_stock': { module: 'pharmacy', list: 'sorties' },
+  'salon.service': { module: 'salon', list: 'services' },
+  'salon.agent': { module: 'salon', list: 'agents' },
+  'salon.prestation': { module: 'salon', list: 'prestations' },
+  'salon.depense': { module: 'salon', list: 'depenses' },
+  'salon.paiement_agent': { module: 'salon', list: 'paiements' },
+};
+
+const SALE_STATUS_ENTITIES: Record<string, string> = {
+  'bar.encaissement_vente': 'encaisse',
+  'bar.annulation_vente': 'annulee',
+};
+
+// Keys the server never hands back in a pull.
+function isSecretKey(key: string): boolean {
+  return key === 'code_pin' || /password|mot_de_passe/i.test(key);
+}
+
+export interface StoredRecord {
+  module: ModuleName;
+  list: string | null;
+  id: number | string;
+  clientUuid: string | null;
+  data: Json;
+  seq: number;
+  deleted: boolean;
+}
+
+interface AppliedOperation {
+  status: 'created' | 'accepted';
+  serverId: string | null;
+  entity: string;
+}
+
+class BusinessData {
+  seq = 0;
+  nextId = 1;
+  /** module/list -> id -> record */
+  readonly lists = new Map<string, Map<string, StoredRecord>>();
+  readonly byClientUuid = new Map<string, StoredRecord>();
+  /** Operations applied, by client uuid. */
+  readonly applied = new Map<string, AppliedOperation>();
+  /** How many times each client uuid was applied (must stay at most 1). */
+  readonly applyCount = new Map<string, number>();
+
+  constructor(readonly businessId: number) {}
+
+  listOf(module: ModuleName, list: string): Map<string, StoredRecord> {
+    const key = `${module}/${list}`;
+    let m = this.lists.get(key);
+    if (!m) {
+      m = new Map();
+      this.lists.set(key, m);
+    }
+    return m;
+  }
+}
+
+export interface EndpointFaults {
+  /** The next N requests lose their connection before anything is applied. */
+  dropRequest?: number;
+  /** The next N requests are applied, then the connection is lost before the reply. */
+  dropReplyAfterApply?: number;
+  /** The next N requests answer 500 without applying. */
+  fail500?: number;
+  /** The next N requests answer a body that lacks "summary" (push) or "entities" (pull), after applying. */
+  malformedReply?: number;
+  /** Waits this long before handling each request. */
+  delayMs?: number;
+}
+
+export interface ResultFault {
+  status: 'error' | 'rejected';
+  error?: string;
+  /** How many pushes of this operation get the fault; absent: every push. */
+  times?: number;
+}
+
+/** Random faults drawn from a seeded source, for reliability runs. */
+export interface ChaosFaults {
+  random: () => number;
+  dropRequest?: number;
+  dropReplyAfterApply?: number;
+  fail500?: number;
+  /** Chance that one operation of a push answers "error" without being applied. */
+  errorResult?: number;
+  maxDelayMs?: number;
+}
+
+export type SyncFaultEvent = { endpoint: Endpoint; kind: 'drop' | 'drop_reply' | '500' | 'malformed' | 'error_result' };
+
+export class SyncBackend {
+  readonly epoch = randomUUID().slice(0, 8);
+  private readonly _businesses = new Map<number, BusinessData>();
+  /** Bearer tokens registered by tests, with their business. */
+  readonly tokens = new Map<string, number>();
+  readonly faults: Record<Endpoint, EndpointFaults> = { push: {}, pull: {} };
+  readonly resultFaults = new Map<string, ResultFault>();
+  chaos: ChaosFaults | null = null;
+  readonly faultLog: SyncFaultEvent[] = [];
+  pushCount = 0;
+  pullCount = 0;
+  /** Business of a bearer token when the token is not registered here; null refuses it. */
+  resolveToken: (token: string) => number | null = () => 1;
+
+  business(businessId: number): BusinessData {
+    let b = this._businesses.get(businessId);
+    if (!b) {
+      b = new BusinessData(businessId);
+      this._businesses.set(businessId, b);
+    }
+    return b;
+  }
+
+  setFaults(endpoint: Endpoint, faults: EndpointFaults): void {
+    this.faults[endpoint] = { ...faults };
+  }
+
+  setResultFault(clientUuid: string, fault: ResultFault): void {
+    this.resultFaults.set(clientUuid, { ...fault });
+  }
+
+  /** Clears every injected fault. */
+  heal(): void {
+    this.faults.push = {};
+    this.faults.pull = {};
+    this.resultFaults.clear();
+    this.chaos = null;
+  }
+
+  /** Records of one list, in change order, deleted ones included. */
+  records(businessId: number, module: ModuleName, list: string): StoredRecord[] {
+    return [...this.business(businessId).listOf(module, list).values()].sort((a, b) => a.seq - b.seq);
+  }
+
+  /** Adds or replaces a record made on the server side (categories, staff, balances...). */
+  seed(businessId: number, module: ModuleName, list: string, data: Json): StoredRecord {
+    const b = this.business(businessId);
+    const id = data.id ?? (module === 'salon' ? randomUUID() : b.nextId++);
+    if (typeof id === 'number' && id >= b.nextId) b.nextId = id + 1;
+    const record: StoredRecord = {
+      module,
+      list,
+      id: id as number | string,
+      clientUuid: typeof data.client_uuid === 'string' ? data.client_uuid : null,
+      data: { ...data, id },
+      seq: ++b.seq,
+      deleted: false,
+    };
+    b.listOf(module, list).set(String(id), record);
+    if (record.clientUuid) b.byClientUuid.set(record.clientUuid, record);
+    return record;
+  }
+
+  /** Changes fields of a stored record as a server-side edit would. */
+  edit(businessId: number, module: ModuleName, list: string, id: number | string, changes: Json): StoredRecord {
+    const b = this.business(businessId);
+    const record = b.listOf(module, list).get(String(id));
+    if (!record) throw new Error(`no ${module}/${list} record ${String(id)}`);
+    Object.assign(record.data, changes, { updated_at: new Date().toISOString() });
+    record.seq = ++b.seq;
+    return record;
+  }
+
+  applyCountOf(businessId: number, clientUuid: string): number {
+    return this.business(businessId).applyCount.get(clientUuid) ?? 0;
+  }
+
+  // ---- push ----
+
+  applyPush(businessId: number, operations: unknown[]): { results: Json[]; summary: Json } {
+    const b = this.business(businessId);
+    const results: Json[] = [];
+    const summary = { total: 0, created: 0, accepted: 0, skipped: 0, rejected: 0, errors: 0 };
+    for (const raw of operations) {
+      const result = this._applyOne(b, raw);
+      results.push(result);
+      summary.total++;
+      const status = result.status as string;
+      if (status === 'created') summary.created++;
+      else if (status === 'accepted') summary.accepted++;
+      else if (status === 'skipped') summary.skipped++;
+      else if (status === 'rejected') summary.rejected++;
+      else summary.errors++;
+    }
+    return { results, summary };
+  }
+
+  private _applyOne(b: BusinessData, raw: unknown): Json {
+    const op = isObject(raw) ? raw : {};
+    const clientUuid = typeof op.client_uuid === 'string' ? op.client_uuid : '';
+    const entity = typeof op.entity === 'string' ? op.entity : '';
+    const answer = (status: string, serverId: string | null = null, error: string | null = null, errorCode: string | null = null): Json => ({
+      client_uuid: clientUuid,
+      entity,
+      status,
+      server_id: serverId,
+      error,
+      error_code: errorCode,
+      data: null,
+    });
+    if (!clientUuid || !entity || !isObject(op.payload) || typeof op.op !== 'string') {
+      return answer('rejected', null, 'Opération mal formée', 'invalid');
+    }
+    const seen = b.applied.get(clientUuid);
+    if (seen) return answer('skipped', seen.serverId);
+
+    const fault = this.resultFaults.get(clientUuid);
+    if (fault) {
+      if (fault.times !== undefined) {
+        fault.times--;
+        if (fault.times <= 0) this.resultFaults.delete(clientUuid);
+      }
+      this.faultLog.push({ endpoint: 'push', kind: 'error_result' });
+      return answer(fault.status, null, fault.error ?? (fault.status === 'error' ? 'Erreur interne' : 'Refusé'), fault.status);
+    }
+    if (this.chaos?.errorResult && this.chaos.random() < this.chaos.errorResult) {
+      this.faultLog.push({ endpoint: 'push', kind: 'error_result' });
+      return answer('error', null, 'Erreur temporaire', 'temporary');
+    }
+
+    const payload = op.payload;
+    const serverIdText = typeof op.server_id === 'string' ? op.server_id : null;
+    const saleStatus = SALE_STATUS_ENTITIES[entity];
+    let outcome: { status: 'created' | 'accepted'; serverId: string | null } | { error: string; code: string; retry: boolean };
+    if (saleStatus !== undefined) outcome = this._setSaleStatus(b, payload, serverIdText, saleStatus);
+    else {
+      const target = SYNC_ENTITY_TARGETS[entity];
+      if (!target) return answer('rejected', null, `Entité inconnue : ${entity}`, 'unknown_entity');
+      if (op.op === 'create') outcome = this._create(b, target, payload, clientUuid);
+      else if (op.op === 'update' || op.op === 'delete') outcome = this._change(b, target, op.op, payload, serverIdText);
+      else return answer('rejected', null, `Opération inconnue : ${op.op}`, 'unknown_op');
+    }
+    if ('error' in outcome) return answer(outcome.retry ? 'error' : 'rejected', null, outcome.error, outcome.code);
+    b.applied.set(clientUuid, { ...outcome, entity });
+    b.applyCount.set(clientUuid, (b.applyCount.get(clientUuid) ?? 0) + 1);
+    return answer(outcome.status, outcome.serverId);
+  }
+
+  private _create(b: BusinessData, target: Target, payload: Json, clientUuid: string) {
+    const data: Json = {};
+    for (const [k, v] of Object.entries(payload)) {
+      if (k === 'id' || k === 'client_uuid' || k === 'business_id' || isSecretKey(k)) continue;
+      data[k] = v;
+    }
+    // References to records of this device that the server knows by client uuid.
+    if (target.module === 'pharmacy' && target.list === 'lots' && typeof data.medicament_client_uuid === 'string') {
+      const med = b.byClientUuid.get(data.medicament_client_uuid);
+      if (!med || med.list !== 'medicaments') return { error: 'Médicament inconnu', code: 'missing_reference', retry: true };
+      delete data.medicament_client_uuid;
+      data.medicament_id = med.id;
+    }
+    if (target.module === 'pharmacy' && target.list === 'ventes' && Array.isArray(data.lignes)) {
+      const lignes: unknown[] = [];
+      for (const line of data.lignes) {
+        if (isObject(line) && typeof line.lot_client_uuid === 'string') {
+          const lot = b.byClientUuid.get(line.lot_client_uuid);
+          if (!lot || lot.list !== 'lots') return { error: 'Lot inconnu', code: 'missing_reference', retry: true };
+          const { lot_client_uuid: _ignored, ...rest } = line;
+          lignes.push({ ...rest, lot_id: lot.id });
+        } else lignes.push(line);
+      }
+      data.lignes = lignes;
+    }
+    const id: number | string = target.module === 'salon' ? randomUUID() : b.nextId++;
+    const now = new Date().toISOString();
+    const record: StoredRecord = {
+      module: target.module,
+      list: target.list,
+      id,
+      clientUuid,
+      data: { id, client_uuid: clientUuid, business_id: b.businessId, ...data, created_at: now, updated_at: now },
+      seq: ++b.seq,
+      deleted: false,
+    };
+    b.listOf(target.module, target.list ?? `_${target.module}`).set(String(id), record);
+    b.byClientUuid.set(clientUuid, record);
+    if (target.module === 'bar' && target.list === 'mouvements_consigne') this._moveConsigne(b, data);
+    return { status: 'created' as const, serverId: String(id) };
+  }
+
+  private _change(b: BusinessData, target: Target, op: 'update' | 'delete', payload: Json, serverIdText: string | null) {
+    const id = serverIdText ?? (typeof payload.id === 'number' || typeof payload.id === 'string' ? String(payload.id) : null);
+    const record = id === null || target.list === null ? undefined : b.listOf(target.module, target.list).get(id);
+    if (!record || record.deleted) return { error: 'Enregistrement introuvable', code: 'not_found', retry: false };
+    if (op === 'delete') {
+      record.deleted = true;
+      if (target.module === 'bar' && target.list === 'depenses') record.data.is_deleted = true;
+    } else {
+      for (const [k, v] of Object.entries(payload)) {
+        if (k === 'id' || k === 'client_uuid' || k === 'business_id' || isSecretKey(k)) continue;
+        record.data[k] = v;
+      }
+    }
+    record.data.updated_at = new Date().toISOString();
+    record.seq = ++b.seq;
+    return { status: 'accepted' as const, serverId: String(record.id) };
+  }
+
+  private _setSaleStatus(b: BusinessData, payload: Json, serverIdText: string | null, statut: string) {
+    let sale: StoredRecord | undefined;
+    if (typeof payload.vente_client_uuid === 'string') sale = b.byClientUuid.get(payload.vente_client_uuid);
+    const id = serverIdText ?? (typeof payload.vente_id === 'number' ? String(payload.vente_id) : null);
+    if (!sale && id !== null) sale = b.listOf('bar', 'ventes').get(id);
+    if (!sale || sale.list !== 'ventes') return { error: 'Vente introuvable', code: 'missing_reference', retry: true };
+    sale.data.statut = statut;
+    sale.data.closed_at = new Date().toISOString();
+    sale.data.updated_at = sale.data.closed_at;
+    sale.seq = ++b.seq;
+    return { status: 'accepted' as const, serverId: String(sale.id) };
+  }
+
+  private _moveConsigne(b: BusinessData, data: Json): void {
+    const produit = data.produit_id;
+    if (typeof produit !== 'number') return;
+    const balances = b.listOf('bar', 'consignes');
+    const balance = [...balances.values()].find((r) => r.data.produit === produit);
+    if (!balance) return;
+    const q = typeof data.quantite === 'number' ? data.quantite : 0;
+    const current = typeof balance.data.quantite_actuelle === 'number' ? balance.data.quantite_actuelle : 0;
+    balance.data.quantite_actuelle = Math.max(0, data.type_mouvement === 'entree' ? current + q : current - q);
+    balance.seq = ++b.seq;
+  }
+
+  // ---- pull ----
+
+  cursorOf(b: BusinessData): string {
+    return `c1.${this.epoch}.${b.businessId}.${b.seq.toString(36)}`;
+  }
+
+  /** The sequence a cursor names, or null when it is not one of this server's cursors. */
+  readCursor(b: BusinessData, cursor: string): number | null {
+    const m = /^c1\.([0-9a-f]{8})\.(\d+)\.([0-9a-z]+)$/.exec(cursor);
+    if (!m || m[1] !== this.epoch || Number(m[2]) !== b.businessId) return null;
+    const seq = parseInt(m[3], 36);
+    return Number.isSafeInteger(seq) && seq <= b.seq ? seq : null;
+  }
+
+  pull(businessId: number, since: string | null, modules: readonly string[]): Json {
+    const b = this.business(businessId);
+    const from = since === null ? null : this.readCursor(b, since);
+    const full = from === null;
+    const entities: Json = {};
+    for (const module of MODULES) {
+      if (!modules.includes(module)) continue;
+      const lists: Json = {};
+      for (const list of SYNC_MODULE_LISTS[module]) {
+        const items: Json[] = [];
+        for (const r of this.records(businessId, module, list)) {
+          if (!full && r.seq <= from) continue;
+          if (r.deleted && (full || !(module === 'bar' && list === 'depenses'))) continue;
+          items.push(structuredClone(r.data));
+        }
+        lists[list] = items;
+      }
+      entities[module] = lists;
+    }
+    return { server_timestamp: this.cursorOf(b), is_full_snapshot: full, entities };
+  }
+}
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function syncBackend(state: DevState): SyncBackend {
+  return state.area('sync', () => new SyncBackend());
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
+  const token = header.slice('Bearer '.length).trim();
+  return token === '' ? null : token;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function takeFault(faults: EndpointFaults, key: 'dropRequest' | 'dropReplyAfterApply' | 'fail500' | 'malformedReply'): boolean {
+  const n = faults[key] ?? 0;
+  if (n <= 0) return false;
+  faults[key] = n - 1;
+  return true;
+}
+
+function dropConnection(reply: FastifyReply): void {
+  reply.hijack();
+  reply.raw.socket?.destroy();
+}
+
+export async function registerSyncRoutes(app: FastifyInstance, state: DevState): Promise<void> {
+  const principal = (request: FastifyRequest, reply: FastifyReply): number | null => {
+    const sync = syncBackend(state);
+    const token = bearer(request);
+    const businessId = token === null ? null : (sync.tokens.get(token) ?? sync.resolveToken(token));
+    if (businessId === null) {
+      void reply.code(401).send({ success: false, code: 'UNAUTHORIZED', message: 'Authentification requise' });
+    }
+    return businessId;
+  };
+
+  // Draws this request's fault: "apply" means go on normally.
+  const draw = async (endpoint: Endpoint): Promise<'apply' | 'drop' | 'drop_reply' | '500' | 'malformed'> => {
+    const sync = syncBackend(state);
+    const faults = sync.faults[endpoint];
+    if (faults.delayMs) await sleep(faults.delayMs);
+    const chaos = sync.chaos;
+    if (chaos?.maxDelayMs) await sleep(Math.floor(chaos.random() * chaos.maxDelayMs));
+    let kind: 'apply' | 'drop' | 'drop_reply' | '500' | 'malformed' = 'apply';
+    if (takeFault(faults, 'dropRequest')) kind = 'drop';
+    else if (takeFault(faults, 'fail500')) kind = '500';
+    else if (takeFault(faults, 'dropReplyAfterApply')) kind = 'drop_reply';
+    else if (takeFault(faults, 'malformedReply')) kind = 'malformed';
+    else if (chaos) {
+      const r = chaos.random();
+      const d = chaos.dropRequest ?? 0;
+      const f = d + (chaos.fail500 ?? 0);
+      const l = f + (chaos.dropReplyAfterApply ?? 0);
+      if (r < d) kind = 'drop';
+      else if (r < f) kind = '500';
+      else if (r < l) kind = 'drop_reply';
+    }
+    if (kind !== 'apply') sync.faultLog.push({ endpoint, kind });
+    return kind;
+  };
+
+  app.post('/api/sync/push/', async (request, reply) => {
+    const businessId = principal(request, reply);
+    if (businessId === null) return reply;
+    const sync = syncBackend(state);
+    const body = request.body;
+    if (!isObject(body) || !Array.isArray(body.operations)) {
+      return reply.code(400).send({ success: false, code: 'INVALID', message: 'Le corps doit contenir "operations"' });
+    }
+    const fault = await draw('push');
+    if (fault === 'drop') return dropConnection(reply);
+    if (fault === '500') return reply.code(500).send({ success: false, code: 'SERVER_ERROR', message: 'Erreur serveur' });
+    sync.pushCount++;
+    const { results, summary } = sync.applyPush(businessId, body.operations);
+    if (fault === 'drop_reply') return dropConnection(reply);
+    const data = fault === 'malformed' ? { results } : { results, summary };
+    return reply.send({ success: true, code: 'SYNC_PUSH_OK', message: 'Synchronisation effectuée', data });
+  });
+
+  app.get('/api/sync/pull/', async (request, reply) => {
+    const businessId = principal(request, reply);
+    if (businessId === null) return reply;
+    const sync = syncBackend(state);
+    const query = request.query as Record<string, unknown>;
+    const since = typeof query.since === 'string' && query.since !== '' ? query.since : null;
+    const modules = typeof query.modules === 'string' ? query.modules.split(',').map((m) => m.trim()) : MODULES;
+    const fault = await draw('pull');
+    if (fault === 'drop' || fault === 'drop_reply') return dropConnection(reply);
+    if (fault === '500') return reply.code(500).send({ success: false, code: 'SERVER_ERROR', message: 'Erreur serveur' });
+    sync.pullCount++;
+    const data = sync.pull(businessId, since, modules);
+    if (fault === 'malformed') delete data.entities;
+    return reply.send({ success: true, code: 'SYNC_PULL_OK', data });
+  });
+
+  // ---- test hooks ----
+
+  app.post('/__test__/sync/faults', async (request) => {
+    const sync = syncBackend(state);
+    const body = isObject(request.body) ? request.body : {};
+    if (isObject(body.push)) sync.setFaults('push', body.push as EndpointFaults);
+    if (isObject(body.pull)) sync.setFaults('pull', body.pull as EndpointFaults);
+    if (isObject(body.results)) {
+      for (const [uuid, fault] of Object.entries(body.results)) {
+        if (isObject(fault) && (fault.status === 'error' || fault.status === 'rejected')) sync.setResultFault(uuid, fault as unknown as ResultFault);
+      }
+    }
+    return { ok: true };
+  });
+
+  app.post('/__test__/sync/heal', async () => {
+    syncBackend(state).heal();
+    return { ok: true };
+  });
+
+  app.post('/__test__/sync/token', async (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    if (typeof body.token !== 'string' || typeof body.business_id !== 'number') return reply.code(400).send({ ok: false });
+    syncBackend(state).tokens.set(body.token, body.business_id);
+    return { ok: true };
+  });
+
+  app.post('/__test__/sync/seed', async (request, reply) => {
+    const body = isObject(request.body) ? request.body : {};
+    const module = body.module as ModuleName;
+    if (typeof body.business_id !== 'number' || !MODULES.includes(module) || typeof body.list !== 'string' || !isObject(body.record)) {
+      return reply.code(400).send({ ok: false });
+    }
+    return { ok: true, record: syncBackend(state).seed(body.business_id, module, body.list, body.record).data };
+  });
+
+  app.get('/__test__/sync/records', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const businessId = Number(query.business_id ?? 1);
+    const sync = syncBackend(state);
+    const out: Json = {};
+    for (const module of MODULES) {
+      const lists: Json = {};
+      for (const list of SYNC_MODULE_LISTS[module]) lists[list] = sync.records(businessId, module, list).map((r) => r.data);
+      out[module] = lists;
+    }
+    return out;
+  });
+}
