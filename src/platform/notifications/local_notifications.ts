@@ -1,0 +1,77 @@
+// Local notifications with channels, over the platform's notification service.
+
+export type ChannelImportance = 'max' | 'high' | 'default' | 'low';
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: ChannelImportance;
+}
+
+export interface LocalNotification {
+  /** Identity: a notification with the tag of one on screen replaces it. */
+  readonly tag: string;
+  readonly channelId: string;
+  readonly title: string;
+  readonly body: string;
+  /** Handed back as it is when the notification is tapped. */
+  readonly payload: string;
+  readonly priority: ChannelImportance;
+  readonly category?: 'alarm' | 'call';
+  readonly visibility?: 'public' | 'default';
+}
+
+export interface LocalNotifications {
+  /** Installs the tap handler; taps that happened while the app was closed are handed over too. */
+  initialize(onTap: (payload: string | null) => void): Promise<void>;
+  /** Creates a channel unless one with its id exists. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  channels(): readonly NotificationChannel[];
+  show(notification: LocalNotification): Promise<void>;
+}
+
+/** The channels kept as a registry; the web has no channels of its own. */
+export class ChannelRegistry {
+  private readonly _channels = new Map<string, NotificationChannel>();
+  add(channel: NotificationChannel): void {
+    if (!this._channels.has(channel.id)) this._channels.set(channel.id, channel);
+  }
+  all(): readonly NotificationChannel[] {
+    return [...this._channels.values()];
+  }
+}
+
+/** Keeps shown notifications in memory, for tests; `tap` plays a user's tap. */
+export class MemoryLocalNotifications implements LocalNotifications {
+  readonly shown: LocalNotification[] = [];
+  private readonly _registry = new ChannelRegistry();
+  private _onTap: ((payload: string | null) => void) | null = null;
+  failNextShow: Error | null = null;
+
+  async initialize(onTap: (payload: string | null) => void): Promise<void> {
+    this._onTap = onTap;
+  }
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this._registry.add(channel);
+  }
+  channels(): readonly NotificationChannel[] {
+    return this._registry.all();
+  }
+  async show(notification: LocalNotification): Promise<void> {
+    if (this.failNextShow) {
+      const e = this.failNextShow;
+      this.failNextShow = null;
+      throw e;
+    }
+    const i = this.shown.findIndex((n) => n.tag === notification.tag);
+    if (i >= 0) this.shown.splice(i, 1);
+    this.shown.push(notification);
+  }
+  tap(tag: string): void {
+    const n = this.shown.find((x) => x.tag === tag);
+    if (!n) throw new Error(`no notification ${tag}`);
+    this.shown.splice(this.shown.indexOf(n), 1);
+    this._onTap?.(n.payload);
+  }
+}
