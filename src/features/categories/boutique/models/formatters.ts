@@ -1,0 +1,89 @@
+// Lenient number readers for the shop's JSON (the back end sends many numbers as decimal text)
+// and the shop's display formatters.
+
+/** A number in a shop record could not be read. */
+export class BoutiqueJsonError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BoutiqueJsonError';
+  }
+}
+
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+const INTEGER_TEXT = /^[+-]?\d+$/;
+
+function unreadable(value: unknown): never {
+  const shown = typeof value === 'string' ? JSON.stringify(value) : Array.isArray(value) ? 'une liste' : typeof value;
+  throw new BoutiqueJsonError(`Nombre illisible : ${shown}.`);
+}
+
+/** Rounds to the nearest integer, halves away from zero (2.5 → 3, -2.5 → -3). */
+export function roundHalfAwayFromZero(value: number): number {
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return rounded === 0 ? 0 : rounded;
+}
+
+/**
+ * A JSON number, or a decimal text such as "12.50". Absent (null or undefined) gives 0.
+ * Anything else — a text that is not a number, a flag, a list, an object — is refused rather than
+ * read as 0, so a corrupt amount or stock never passes for zero.
+ */
+export function parseJsonDouble(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) unreadable(value);
+    return value;
+  }
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (!DECIMAL_TEXT.test(text)) unreadable(value);
+    const parsed = Number(text);
+    if (!Number.isFinite(parsed)) unreadable(value);
+    return parsed;
+  }
+  return unreadable(value);
+}
+
+/** Like `parseJsonDouble`, then rounded halves away from zero ("12.7" → 13). */
+export function parseJsonInt(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  let result: number;
+  if (typeof value === 'string' && INTEGER_TEXT.test(value.trim())) {
+    result = Number(value.trim());
+  } else {
+    result = roundHalfAwayFromZero(parseJsonDouble(value));
+  }
+  // Past 2^53 the integer is no longer exact: refuse instead of storing a different number.
+  if (!Number.isSafeInteger(result)) unreadable(value);
+  return result === 0 ? 0 : result;
+}
+
+/**
+ * The text form of a number sent as decimal text: the shortest text that reads back as the same
+ * number, keeping ".0" on whole values (12 → "12.0", 0.5 → "0.5").
+ */
+export function toDecimalText(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** A stock quantity: whole values without decimals, others with at most three. */
+export function formatStock(value: number, { unite = '' }: { unite?: string } = {}): string {
+  let text: string;
+  if (value === Math.trunc(value)) {
+    text = String(Math.trunc(value) === 0 ? 0 : Math.trunc(value));
+  } else {
+    // A value with nothing left at three decimals (2.0004) shows as the whole number.
+    text = value.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+    if (text === '-0') text = '0';
+  }
+  return unite === '' ? text : `${text} ${unite}`;
+}
+
+/** Whole francs, "." between groups of three digits, then " FC" (1000000 → "1.000.000 FC"). */
+export function formatMoney(amount: number): string {
+  if (!Number.isFinite(amount)) throw new RangeError(`Montant invalide : ${amount}`);
+  const rounded = roundHalfAwayFromZero(amount);
+  const digits = String(Math.abs(rounded)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return `${rounded < 0 ? '-' : ''}${digits} FC`;
+}
