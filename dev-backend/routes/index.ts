@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
 import { registerSyncRoutes } from './sync';
+import { registerBusinessCoreRoutes } from './business_core';
 
 export interface RouteOptions {
   logCodes: boolean;
@@ -10,6 +11,7 @@ export interface RouteOptions {
 export async function registerRoutes(app: FastifyInstance, state: DevState, _options: RouteOptions): Promise<void> {
   app.get('/api/health/', async () => ({ ok: true }));
   await registerSyncRoutes(app, state);
+  await registerBusinessCoreRoutes(app, state);
   app.post('/__test__/reset', async () => {
     state.reset();
     return { ok: true };
