@@ -1,0 +1,154 @@
+import { describe, expect, it, vi } from 'vitest';
+vi.mock('./schema', () => ({}));
+import { MemorySqlite, type SqliteLease, type SqliteOpener } from '../../platform/sqlite/sqlite_files';
+import { AppDatabase, databaseFileName, DatabaseClosedError, type SchemaSteps } from './app_database';
+import type { SchemaRunner } from './scope';
+
+// Schema steps that record their calls; the real steps are tested with the schema itself.
+function recordingSchema(failCreate = false) {
+  const calls: string[] = [];
+  const steps: SchemaSteps = {
+    SCHEMA_VERSION: 9,
+    async createSchema(runner: SchemaRunner) {
+      calls.push('create');
+      await runner.exec('CREATE TABLE "notes" ("body" TEXT)');
+      if (failCreate) await runner.exec('CREATE TABLE "broken" (');
+    },
+    async upgradeSchema(runner: SchemaRunner, from: number, to: number) {
+      calls.push(`upgrade ${from}->${to}`);
+      await runner.exec('CREATE TABLE IF NOT EXISTS "notes" ("body" TEXT)');
+    },
+  };
+  return { calls, steps };
+}
+
+async function version(memory: MemorySqlite, name: string): Promise<number> {
+  const ex = await memory.executor(name);
+  return ex.execute({ sql: 'PRAGMA user_version', method: 'all' }).rows[0] as unknown as number;
+}
+
+describe('databaseFileName', () => {
+  it.each([
+    [0, 'sokavi_user_0.sqlite'],
+    [42, 'sokavi_user_42.sqlite'],
+    [Number.MAX_SAFE_INTEGER, `sokavi_user_${Number.MAX_SAFE_INTEGER}.sqlite`],
+  ])('names the file of user %s', (id, name) => {
+    expect(databaseFileName(id)).toBe(name);
+  });
+
+  it.each([-1, 1.5, NaN, Infinity, 2 ** 53, '7' as unknown as number, '../x' as unknown as number])(
+    'refuses the user id %s',
+    (id) => {
+      expect(() => databaseFileName(id)).toThrow(/invalide/);
+      expect(() => new AppDatabase(id, { opener: new MemorySqlite() })).toThrow(/invalide/);
+    },
+  );
+});
+
+describe('opening', () => {
+  it('opens nothing before the first use, then creates the schema once at version 9', async () => {
+    const memory = new MemorySqlite();
+    const { calls, steps } = recordingSchema();
+    const db = new AppDatabase(7, { opener: memory, schema: steps });
+    expect(memory.names).toEqual([]);
+    // statements issued during the opening wait for it
+    const results = await Promise.all([db.exec('INSERT INTO notes VALUES (?)', ['a']), db.query('SELECT * FROM notes')]);
+    expect(results[1]).toEqual([{ body: 'a' }]);
+    expect(memory.openNames).toEqual(['sokavi_user_7.sqlite']);
+    expect(calls).toEqual(['create']);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 9 }]);
+    expect(db.schemaVersion).toBe(9);
+  });
+
+  it.each([
+    [3, ['upgrade 3->9']],
+    [8, ['upgrade 8->9']],
+    [9, []],
+    [12, []],
+  ])('from stored version %s runs %j and ends at 9', async (stored, expected) => {
+    const memory = new MemorySqlite();
+    const ex = await memory.executor('sokavi_user_1.sqlite');
+    ex.execute({ sql: 'CREATE TABLE notes (body TEXT)', method: 'run' });
+    ex.execute({ sql: `PRAGMA user_version = ${stored}`, method: 'run' });
+    const { calls, steps } = recordingSchema();
+    const db = new AppDatabase(1, { opener: memory, schema: steps });
+    await db.open();
+    expect(calls).toEqual(expected);
+    expect(await version(memory, 'sokavi_user_1.sqlite')).toEqual([9]);
+  });
+
+  it('keeps a failed opening: nothing half-created, same error for every later call, retried by a new object', async () => {
+    const memory = new MemorySqlite();
+    const failing = recordingSchema(true);
+    const db = new AppDatabase(5, { opener: memory, schema: failing.steps });
+    const first = await db.exec('SELECT 1').catch((e: unknown) => e);
+    expect(first).toBeInstanceOf(Error);
+    const later = await db.query('SELECT 1').catch((e: unknown) => e);
+    const inTransaction = await db.transaction(async () => 1).catch((e: unknown) => e);
+    expect(later).toBe(first);
+    expect(inTransaction).toBe(first);
+    expect(failing.calls).toEqual(['create']);
+    expect(memory.openNames).toEqual([]);
+    expect(await version(memory, 'sokavi_user_5.sqlite')).toEqual([0]);
+    const ex = await memory.executor('sokavi_user_5.sqlite');
+    expect(ex.execute({ sql: "SELECT name FROM sqlite_master WHERE type = 'table'", method: 'all' }).rows).toEqual([]);
+    await db.close();
+
+    const working = recordingSchema();
+    const retry = new AppDatabase(5, { opener: memory, schema: working.steps });
+    await retry.exec('INSERT INTO notes VALUES (?)', ['ok']);
+    expect(working.calls).toEqual(['create']);
+  });
+
+  it('reports an opener failure as the opening error', async () => {
+    const opener: SqliteOpener = { open: vi.fn(async () => Promise.reject(new Error('OPFS indisponible'))) };
+    const db = new AppDatabase(1, { opener, schema: recordingSchema().steps });
+    await expect(db.exec('SELECT 1')).rejects.toThrow('OPFS indisponible');
+    await expect(db.exec('SELECT 1')).rejects.toThrow('OPFS indisponible');
+    expect(opener.open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('close', () => {
+  it('lets issued work finish, then refuses more; a fresh object reopens the same file with its rows', async () => {
+    const memory = new MemorySqlite();
+    const { steps } = recordingSchema();
+    const db = new AppDatabase(9, { opener: memory, schema: steps });
+    const tx = db.transaction(async (t) => {
+      await new Promise((r) => setTimeout(r, 5));
+      await t.exec('INSERT INTO notes VALUES (?)', ['avant fermeture']);
+    });
+    const closing = db.close();
+    await tx;
+    await closing;
+    expect(db.isClosed).toBe(true);
+    expect(memory.openNames).toEqual([]);
+    await expect(db.query('SELECT * FROM notes')).rejects.toBeInstanceOf(DatabaseClosedError);
+    await expect(db.transaction(async () => 1)).rejects.toBeInstanceOf(DatabaseClosedError);
+    await db.close(); // closing twice is harmless
+
+    const again = new AppDatabase(9, { opener: memory, schema: steps });
+    expect(await again.query('SELECT * FROM notes')).toEqual([{ body: 'avant fermeture' }]);
+  });
+
+  it('closes an object never used without opening anything', async () => {
+    const opener: SqliteOpener = { open: vi.fn(async (): Promise<SqliteLease> => Promise.reject(new Error('no'))) };
+    const db = new AppDatabase(3, { opener });
+    await db.close();
+    expect(opener.open).not.toHaveBeenCalled();
+  });
+
+  it('keeps the shared connection open while another object of the file uses it', async () => {
+    const memory = new MemorySqlite();
+    const { steps } = recordingSchema();
+    const a = new AppDatabase(2, { opener: memory, schema: steps });
+    const b = new AppDatabase(2, { opener: memory, schema: steps });
+    await a.exec('INSERT INTO notes VALUES (?)', ['a']);
+    await b.exec('INSERT INTO notes VALUES (?)', ['b']);
+    await a.close();
+    expect(await b.query('SELECT body FROM notes')).toEqual([{ body: 'a' }, { body: 'b' }]);
+    expect(memory.openNames).toEqual(['sokavi_user_2.sqlite']);
+    await b.close();
+    expect(memory.openNames).toEqual([]);
+  });
+});

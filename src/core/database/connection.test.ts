@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import { vi } from 'vitest';
+vi.mock('./schema', () => ({}));
+import { eq } from 'drizzle-orm';
+import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
+import { MemorySqlite } from '../../platform/sqlite/sqlite_files';
+import { AppDatabase, type SchemaSteps } from './app_database';
+import { Mutex } from './connection';
+import type { DatabaseScope } from './scope';
+
+// A small schema of its own: these tests are about statements and transactions, not tables.
+const schema: SchemaSteps = {
+  SCHEMA_VERSION: 9,
+  async createSchema(runner) {
+    await runner.exec('CREATE TABLE "notes" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "body" TEXT NOT NULL UNIQUE, "n" INTEGER)');
+  },
+  async upgradeSchema() {},
+};
+const notes = sqliteTable('notes', {
+  id: integer('id').primaryKey({ autoIncrement: true }),
+  body: text('body').notNull(),
+  n: integer('n'),
+});
+
+function open(memory = new MemorySqlite(), userId = 1) {
+  return new AppDatabase(userId, { opener: memory, schema });
+}
+async function bodies(scope: DatabaseScope): Promise<string[]> {
+  return (await scope.query<{ body: string }>('SELECT body FROM notes ORDER BY id')).map((r) => r.body);
+}
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, opened };
+}
+
+describe('Mutex', () => {
+  it('grants in request order, one holder at a time', async () => {
+    const mutex = new Mutex();
+    const order: string[] = [];
+    const hold = async (name: string, ms: number) => {
+      const unlock = await mutex.lock();
+      order.push(`${name}+`);
+      await new Promise((r) => setTimeout(r, ms));
+      order.push(`${name}-`);
+      unlock();
+    };
+    await Promise.all([hold('a', 5), hold('b', 0), hold('c', 1)]);
+    expect(order).toEqual(['a+', 'a-', 'b+', 'b-', 'c+', 'c-']);
+  });
+});
+
+describe('isolation of transactions', () => {
+  it('runs a top-level write issued while a transaction awaits after it, and keeps it when the transaction rolls back', async () => {
+    const db = open();
+    const inside = gate();
+    const release = gate();
+    const tx = db.transaction(async (t) => {
+      await t.exec('INSERT INTO notes (body) VALUES (?)', ['in transaction']);
+      inside.open();
+      await release.opened;
+      throw new Error('annulé');
+    });
+    await inside.opened;
+    const outside = db.exec('INSERT INTO notes (body) VALUES (?)', ['outside']);
+    const read = db.query('SELECT count(*) AS c FROM notes');
+    release.open();
+    await expect(tx).rejects.toThrow('annulé');
+    await outside;
+    expect(await read).toEqual([{ c: 1 }]);
+    expect(await bodies(db)).toEqual(['outside']);
+  });
+
+  it('holds off another database object of the same file until the transaction ends', async () => {
+    const memory = new MemorySqlite();
+    const a = open(memory);
+    const b = open(memory);
+    await a.open();
+    const inside = gate();
+    const release = gate();
+    const order: string[] = [];
+    const tx = a.transaction(async (t) => {
+      await t.exec('INSERT INTO notes (body) VALUES (?)', ['a1']);
+      inside.open();
+      await release.opened;
+      await t.exec('INSERT INTO notes (body) VALUES (?)', ['a2']);
+      order.push('a committed');
+    });
+    await inside.opened;
+    const other = b.exec('INSERT INTO notes (body) VALUES (?)', ['b']).then(() => order.push('b written'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(order).toEqual([]);
+    release.open();
+    await Promise.all([tx, other]);
+    expect(order).toEqual(['a committed', 'b written']);
+    expect(await bodies(b)).toEqual(['a1', 'a2', 'b']);
+  });
+
+  it('commits statements a transaction started but did not await', async () => {
+    const db = open();
+    await db.transaction(async (t) => {
+      void t.exec('INSERT INTO notes (body) VALUES (?)', ['late']);
+    });
+    expect(await bodies(db)).toEqual(['late']);
+  });
+
+  it('refuses a transaction scope once its transaction has ended', async () => {
+    const db = open();
+    let leaked: DatabaseScope | undefined;
+    await db.transaction(async (t) => {
+      leaked = t;
+    });
+    await expect(leaked!.exec('INSERT INTO notes (body) VALUES (?)', ['x'])).rejects.toThrow(/terminée/);
+    expect(await bodies(db)).toEqual([]);
+  });
+});
+
+describe('nesting', () => {
+  it('rolls a failed savepoint back alone and commits the rest', async () => {
+    const db = open();
+    await db.transaction(async (t) => {
+      await t.exec('INSERT INTO notes (body) VALUES (?)', ['outer']);
+      await expect(
+        t.transaction(async (inner) => {
+          await inner.exec('INSERT INTO notes (body) VALUES (?)', ['inner']);
+          await inner.transaction(async (deeper) => deeper.exec('INSERT INTO notes (body) VALUES (?)', ['deeper']));
+          throw new Error('échec interne');
+        }),
+      ).rejects.toThrow('échec interne');
+      await t.transaction(async (inner) => inner.exec('INSERT INTO notes (body) VALUES (?)', ['second']));
+    });
+    expect(await bodies(db)).toEqual(['outer', 'second']);
+  });
+
+  it('undoes a committed savepoint when the outer transaction fails', async () => {
+    const db = open();
+    await expect(
+      db.transaction(async (t) => {
+        await t.transaction(async (inner) => inner.exec('INSERT INTO notes (body) VALUES (?)', ['inner']));
+        await t.exec('INSERT INTO notes (body) VALUES (?)', ['inner']); // UNIQUE violation
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await bodies(db)).toEqual([]);
+  });
+
+  it('orders a savepoint and statements of its parent issued at the same time', async () => {
+    const db = open();
+    await db.transaction(async (t) => {
+      await Promise.all([
+        t
+          .transaction(async (inner) => {
+            await inner.exec('INSERT INTO notes (body) VALUES (?)', ['inner']);
+            await new Promise((r) => setTimeout(r, 5));
+            throw new Error('non');
+          })
+          .catch(() => {}),
+        t.exec('INSERT INTO notes (body) VALUES (?)', ['parent']),
+      ]);
+    });
+    expect(await bodies(db)).toEqual(['parent']);
+  });
+
+  it('rolls back when COMMIT itself fails, and the connection stays usable', async () => {
+    const db = open();
+    await db.exec('PRAGMA foreign_keys = ON');
+    await db.exec(
+      'CREATE TABLE child (parent INTEGER REFERENCES notes(id) DEFERRABLE INITIALLY DEFERRED)',
+    );
+    await expect(
+      db.transaction(async (t) => {
+        await t.exec('INSERT INTO notes (body) VALUES (?)', ['kept?']);
+        await t.exec('INSERT INTO child VALUES (?)', [999]);
+      }),
+    ).rejects.toThrow(/FOREIGN KEY/);
+    expect(await bodies(db)).toEqual([]);
+    await db.transaction((t) => t.exec('INSERT INTO notes (body) VALUES (?)', ['after']));
+    expect(await bodies(db)).toEqual(['after']);
+  });
+});
+
+describe('drizzle in a scope', () => {
+  it('selects, inserts and reads one row through the proxy', async () => {
+    const db = open();
+    const inserted = await db.db.insert(notes).values({ body: 'un', n: 1 }).returning();
+    expect(inserted).toEqual([{ id: 1, body: 'un', n: 1 }]);
+    await db.db.insert(notes).values({ body: 'deux' });
+    expect(await db.db.select().from(notes).where(eq(notes.n, 1)).get()).toEqual({ id: 1, body: 'un', n: 1 });
+    expect(await db.db.select().from(notes).where(eq(notes.id, 99)).get()).toBeUndefined();
+    expect(await db.db.select({ body: notes.body }).from(notes).orderBy(notes.id).all()).toEqual([{ body: 'un' }, { body: 'deux' }]);
+    expect(await db.db.select({ id: notes.id }).from(notes).orderBy(notes.id).values()).toEqual([[1], [2]]);
+  });
+
+  it('runs a transaction scope’s drizzle statements inside that transaction', async () => {
+    const db = open();
+    await expect(
+      db.transaction(async (t) => {
+        await t.db.insert(notes).values({ body: 'annulé' });
+        expect(await t.db.select().from(notes).all()).toHaveLength(1);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await db.db.select().from(notes).all()).toEqual([]);
+  });
+
+  it('routes drizzle’s own transaction and batch through the lock', async () => {
+    const db = open();
+    await expect(
+      db.db.transaction(async (tx) => {
+        await tx.insert(notes).values({ body: 'a' });
+        throw new Error('non');
+      }),
+    ).rejects.toThrow('non');
+    await expect(
+      db.db.batch([db.db.insert(notes).values({ body: 'b' }), db.db.insert(notes).values({ body: 'b' })]),
+    ).rejects.toThrow(/UNIQUE/);
+    const [, rows] = await db.db.batch([db.db.insert(notes).values({ body: 'c' }), db.db.select().from(notes)]);
+    expect(rows).toEqual([{ id: expect.any(Number), body: 'c', n: null }]);
+  });
+});
+
+describe('DAOs', () => {
+  class NotesDao {
+    constructor(readonly scope: DatabaseScope) {}
+  }
+  it('gives one instance per scope and class, bound to that scope', async () => {
+    const db = open();
+    expect(db.dao(NotesDao)).toBe(db.dao(NotesDao));
+    expect(db.dao(NotesDao).scope).toBe(db);
+    await db.transaction(async (t) => {
+      expect(t.dao(NotesDao)).toBe(t.dao(NotesDao));
+      expect(t.dao(NotesDao).scope).toBe(t);
+      expect(t.dao(NotesDao)).not.toBe(db.dao(NotesDao));
+    });
+  });
+});
