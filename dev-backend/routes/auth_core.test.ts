@@ -42,7 +42,7 @@ describe('dev back end tokens', () => {
     expect((await call('GET', '/__test__/auth/log')).body.refresh_calls).toBe(4);
   });
 
-  it.each([
+  it.each<[Record<string, unknown>, number, ((b: Record<string, unknown>) => void) | undefined]>([
     [{ status: 500 }, 500, undefined],
     [{ status: 403 }, 403, undefined],
     [{ envelope: true, refresh: 'empty' }, 200, (b: Record<string, unknown>) => expect((b.data as Record<string, string>).refresh).toBe('')],
@@ -57,7 +57,7 @@ describe('dev back end tokens', () => {
     check?.(res.body);
     await call('POST', '/__test__/auth/refresh-behaviour', {});
     // "empty" and "omit" keep the old refresh token alive; the error answers change nothing.
-    if (behaviour.refresh || status !== 200) expect((await call('POST', '/api/users/token/refresh/', { refresh })).status).toBe(200);
+    if ('refresh' in behaviour || status !== 200) expect((await call('POST', '/api/users/token/refresh/', { refresh })).status).toBe(200);
   });
 
   it('keeps a hung refresh until the server closes', async () => {
