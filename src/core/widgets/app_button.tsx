@@ -1,0 +1,161 @@
+import { useState, type CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { AppColors, withOpacity } from '../theme/app_colors';
+import { haptics } from '../../platform/haptics/haptics';
+
+// The values print as "AppButtonVariant.<name>".
+export enum AppButtonVariant {
+  primary = 'AppButtonVariant.primary',
+  secondary = 'AppButtonVariant.secondary',
+  text = 'AppButtonVariant.text',
+  tonal = 'AppButtonVariant.tonal',
+  danger = 'AppButtonVariant.danger',
+}
+
+export enum AppButtonSize {
+  small = 'AppButtonSize.small',
+  medium = 'AppButtonSize.medium',
+  large = 'AppButtonSize.large',
+}
+
+interface SizeSpec {
+  height: number;
+  paddingX: number;
+  paddingY: number;
+  labelSize: number;
+  iconSize: number;
+}
+
+const sizes: Record<AppButtonSize, SizeSpec> = {
+  [AppButtonSize.small]: { height: 40, paddingX: 12, paddingY: 4, labelSize: 13, iconSize: 16 },
+  [AppButtonSize.medium]: { height: 52, paddingX: 20, paddingY: 8, labelSize: 15, iconSize: 18 },
+  [AppButtonSize.large]: { height: 56, paddingX: 24, paddingY: 12, labelSize: 16, iconSize: 20 },
+};
+
+interface VariantSpec {
+  kind: 'contained' | 'outlined' | 'text';
+  background: string;
+  content: string;
+}
+
+const variants: Record<AppButtonVariant, VariantSpec> = {
+  [AppButtonVariant.primary]: { kind: 'contained', background: AppColors.brandRed, content: AppColors.white },
+  [AppButtonVariant.secondary]: { kind: 'outlined', background: 'transparent', content: AppColors.brandRed },
+  [AppButtonVariant.text]: { kind: 'text', background: 'transparent', content: AppColors.brandRed },
+  [AppButtonVariant.tonal]: { kind: 'contained', background: withOpacity(AppColors.brandRed, 0.1), content: AppColors.brandRed },
+  [AppButtonVariant.danger]: { kind: 'contained', background: AppColors.brandRed, content: AppColors.white },
+};
+
+export interface AppButtonProps {
+  label: string;
+  /** None disables the button. */
+  onPressed?: (() => void) | null;
+  variant?: AppButtonVariant;
+  size?: AppButtonSize;
+  /** Busy: a spinner replaces the content and the action is withheld. */
+  isLoading?: boolean;
+  icon?: SvgIconComponent;
+  trailingIcon?: SvgIconComponent;
+}
+
+export function AppButton({
+  label,
+  onPressed,
+  variant = AppButtonVariant.primary,
+  size = AppButtonSize.medium,
+  isLoading = false,
+  icon: Icon,
+  trailingIcon: TrailingIcon,
+}: AppButtonProps) {
+  const [pressed, setPressed] = useState(false);
+  const v = variants[variant];
+  const s = sizes[size];
+  const enabled = onPressed != null;
+  const acting = enabled && !isLoading;
+  const isText = variant === AppButtonVariant.text;
+
+  const labelStyle: CSSProperties = {
+    fontSize: s.labelSize,
+    fontWeight: 600,
+    letterSpacing: '0.1px',
+    color: 'inherit',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    minWidth: 0,
+  };
+
+  let content;
+  if (isLoading) {
+    // 2.5 stroke in a 20 box: the indicator's thickness is given on a 44 viewBox.
+    content = <CircularProgress size={20} thickness={(2.5 * 44) / 20} sx={{ color: v.content }} aria-label={label} />;
+  } else if (Icon || TrailingIcon) {
+    content = (
+      <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', minWidth: 0, maxWidth: '100%' }}>
+        {Icon && <Icon sx={{ fontSize: s.iconSize }} />}
+        <span style={labelStyle}>{label}</span>
+        {TrailingIcon && <TrailingIcon sx={{ fontSize: s.iconSize }} />}
+      </Box>
+    );
+  } else {
+    content = <span style={labelStyle}>{label}</span>;
+  }
+
+  // While busy the button keeps its own colours so that the spinner stays visible.
+  const busyLook = isLoading && enabled;
+
+  return (
+    <Box
+      data-pressed={pressed ? 'true' : 'false'}
+      onPointerDown={() => {
+        if (!acting) return;
+        setPressed(true);
+        haptics().lightImpact();
+      }}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      sx={{
+        display: isText ? 'inline-flex' : 'flex',
+        width: isText ? 'auto' : '100%',
+        height: isText ? undefined : s.height,
+        transform: pressed ? 'scale(0.97)' : 'scale(1)',
+        transition: 'transform 100ms ease-in-out',
+      }}
+    >
+      <Button
+        variant={v.kind}
+        disabled={!enabled}
+        aria-busy={isLoading || undefined}
+        aria-disabled={isLoading || !enabled || undefined}
+        onClick={acting ? () => onPressed?.() : undefined}
+        disableElevation
+        sx={{
+          width: isText ? 'auto' : '100%',
+          height: isText ? undefined : '100%',
+          minHeight: isText ? undefined : s.height,
+          padding: `${s.paddingY}px ${s.paddingX}px`,
+          borderRadius: '12px',
+          color: v.content,
+          ...(v.kind === 'contained' ? { backgroundColor: v.background, boxShadow: 'none' } : {}),
+          ...(v.kind === 'outlined' ? { border: `1.5px solid ${AppColors.brandRed}` } : {}),
+          ...(busyLook ? { cursor: 'progress' } : {}),
+          ...(variant === AppButtonVariant.tonal
+            ? { '&:hover': { backgroundColor: withOpacity(AppColors.brandRed, 0.16), boxShadow: 'none' } }
+            : {}),
+          '&.Mui-disabled':
+            v.kind === 'contained'
+              ? { backgroundColor: AppColors.dividerGrey, color: AppColors.hintGrey }
+              : v.kind === 'outlined'
+                ? { borderColor: AppColors.borderGrey, color: AppColors.hintGrey }
+                : { color: AppColors.hintGrey },
+        }}
+      >
+        {content}
+      </Button>
+    </Box>
+  );
+}

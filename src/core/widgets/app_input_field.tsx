@@ -1,0 +1,234 @@
+import { useCallback, useId, useState, type ChangeEvent, type KeyboardEvent, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import Fade from '@mui/material/Fade';
+import FormHelperText from '@mui/material/FormHelperText';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Typography from '@mui/material/Typography';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { AppColors, withOpacity } from '../theme/app_colors';
+import { haptics } from '../../platform/haptics/haptics';
+import { useFormField, type FieldValidator } from './app_form';
+
+export type KeyboardType = 'text' | 'phone' | 'number' | 'decimal' | 'email' | 'url' | 'name' | 'multiline';
+export type TextInputAction = 'next' | 'done' | 'go' | 'search' | 'send' | 'newline';
+
+/** Turns the text a change would give into the text to keep; `previous` is the text before it. */
+export type InputFormatter = (next: string, previous: string) => string;
+
+/** Keeps only the characters that match `allowed` (a one-character class such as /[0-9]/). */
+export function allowOnly(allowed: RegExp): InputFormatter {
+  const single = new RegExp(allowed.source, allowed.flags.replace('g', ''));
+  return (next) => Array.from(next).filter((c) => single.test(c)).join('');
+}
+
+export const digitsOnly: InputFormatter = allowOnly(/[0-9]/);
+
+export function applyFormatters(formatters: readonly InputFormatter[] | undefined, next: string, previous: string): string {
+  return (formatters ?? []).reduce((text, format) => format(text, previous), next);
+}
+
+const inputModes: Record<KeyboardType, 'text' | 'tel' | 'numeric' | 'decimal' | 'email' | 'url'> = {
+  text: 'text',
+  phone: 'tel',
+  number: 'numeric',
+  decimal: 'decimal',
+  email: 'email',
+  url: 'url',
+  name: 'text',
+  multiline: 'text',
+};
+
+const enterKeyHints: Record<TextInputAction, 'next' | 'done' | 'go' | 'search' | 'send' | 'enter'> = {
+  next: 'next',
+  done: 'done',
+  go: 'go',
+  search: 'search',
+  send: 'send',
+  newline: 'enter',
+};
+
+export interface AppInputFieldProps {
+  /** Shown above the field; an asterisk marks a required field. */
+  label: string;
+  hint?: string;
+  helpText?: string;
+  /** The text, held by the caller. */
+  value: string;
+  /** Every change, after the input formatters. */
+  onChanged: (text: string) => void;
+  validator?: FieldValidator;
+  keyboardType?: KeyboardType;
+  textInputAction?: TextInputAction;
+  obscureText?: boolean;
+  autofocus?: boolean;
+  maxLines?: number;
+  inputFormatters?: readonly InputFormatter[];
+  /** The keyboard action key was pressed. */
+  onEditingComplete?: () => void;
+  /** The keyboard action key was pressed, with the text. */
+  onFieldSubmitted?: (text: string) => void;
+  focusNode?: Ref<HTMLInputElement>;
+  prefixIcon?: SvgIconComponent;
+}
+
+/** "Pays *" → "Pays" and a required mark; the mark shows once however many asterisks. */
+export function splitRequiredLabel(label: string): { text: string; required: boolean } {
+  if (!label.includes('*')) return { text: label, required: false };
+  return { text: label.replaceAll('*', '').trimEnd(), required: true };
+}
+
+export function AppInputField({
+  label,
+  hint,
+  helpText,
+  value,
+  onChanged,
+  validator,
+  keyboardType = 'text',
+  textInputAction = 'done',
+  obscureText = false,
+  autofocus = false,
+  maxLines = 1,
+  inputFormatters,
+  onEditingComplete,
+  onFieldSubmitted,
+  focusNode,
+  prefixIcon: PrefixIcon,
+}: AppInputFieldProps) {
+  const id = useId();
+  const [hidden, setHidden] = useState(obscureText);
+  const [focused, setFocused] = useState(false);
+  const error = useFormField(value, validator);
+  const { text: labelText, required } = splitRequiredLabel(label);
+  const multiline = maxLines > 1;
+
+  const handleChange = useCallback(
+    (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const next = applyFormatters(inputFormatters, e.target.value, value);
+      onChanged(next);
+    },
+    [inputFormatters, onChanged, value],
+  );
+
+  const handleKeyDown = (e: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    if (multiline && textInputAction === 'newline') return;
+    e.preventDefault();
+    if (onEditingComplete) onEditingComplete();
+    else if (textInputAction === 'done') e.currentTarget.blur();
+    onFieldSubmitted?.(value);
+  };
+
+  const iconColour = focused ? AppColors.brandRed : AppColors.softText;
+
+  return (
+    <Box>
+      <Typography
+        component="label"
+        htmlFor={id}
+        variant="titleSmall"
+        sx={{ display: 'block', fontWeight: 600, color: focused ? AppColors.brandRed : AppColors.strongText }}
+      >
+        {labelText}
+        {required && (
+          <Box component="span" aria-hidden sx={{ color: AppColors.brandRed, fontSize: 14, fontWeight: 600 }}>
+            {' *'}
+          </Box>
+        )}
+      </Typography>
+      <Box
+        sx={{
+          mt: '8px',
+          borderRadius: '12px',
+          boxShadow: focused ? `0 2px 8px ${withOpacity(AppColors.brandRed, 0.1)}` : 'none',
+          transition: 'box-shadow 200ms ease-out',
+        }}
+      >
+        <OutlinedInput
+          id={id}
+          fullWidth
+          value={value}
+          onChange={handleChange}
+          onKeyDown={handleKeyDown}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder={hint}
+          autoFocus={autofocus}
+          error={error != null}
+          multiline={multiline}
+          rows={multiline ? maxLines : undefined}
+          type={obscureText && hidden ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
+          inputRef={focusNode}
+          inputProps={{
+            inputMode: inputModes[keyboardType],
+            enterKeyHint: enterKeyHints[textInputAction],
+            'aria-invalid': error != null,
+            'aria-describedby': error != null ? `${id}-error` : helpText ? `${id}-help` : undefined,
+            autoComplete: obscureText ? 'current-password' : 'off',
+          }}
+          startAdornment={
+            PrefixIcon && (
+              <InputAdornment position="start" sx={{ ml: '12px', mr: '8px' }}>
+                <PrefixIcon sx={{ fontSize: 20, color: iconColour }} />
+              </InputAdornment>
+            )
+          }
+          endAdornment={
+            obscureText && (
+              <InputAdornment position="end" sx={{ mr: '4px' }}>
+                <IconButton
+                  aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+                  onClick={() => {
+                    setHidden((h) => !h);
+                    haptics().selectionClick();
+                  }}
+                  onMouseDown={(e) => e.preventDefault()}
+                  sx={{ width: 40, height: 40 }}
+                >
+                  <Fade in key={hidden ? 'hidden' : 'shown'} timeout={200}>
+                    {hidden ? (
+                      <VisibilityOffOutlined data-testid="visibility-off" sx={{ fontSize: 20, color: iconColour }} />
+                    ) : (
+                      <VisibilityOutlined data-testid="visibility-on" sx={{ fontSize: 20, color: iconColour }} />
+                    )}
+                  </Fade>
+                </IconButton>
+              </InputAdornment>
+            )
+          }
+          sx={{
+            backgroundColor: focused ? AppColors.white : AppColors.softSurface,
+            borderRadius: '12px',
+            paddingLeft: PrefixIcon ? 0 : undefined,
+            '& .MuiOutlinedInput-input': {
+              fontSize: 16,
+              lineHeight: 1.55,
+              fontWeight: 500,
+              color: AppColors.strongText,
+              caretColor: AppColors.brandRed,
+              padding: multiline ? 0 : '12px 16px',
+              paddingLeft: PrefixIcon ? 0 : undefined,
+              height: 'auto',
+            },
+            '& .MuiOutlinedInput-input::placeholder': { color: AppColors.hintGrey, fontWeight: 400 },
+            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.dividerGrey },
+          }}
+        />
+      </Box>
+      {error != null && (
+        <FormHelperText id={`${id}-error`} error sx={{ mt: '4px', color: AppColors.brandRed }}>
+          {error}
+        </FormHelperText>
+      )}
+      {helpText && (
+        <Typography id={`${id}-help`} variant="bodySmall" sx={{ mt: '4px', color: AppColors.softText }}>
+          {helpText}
+        </Typography>
+      )}
+    </Box>
+  );
+}
