@@ -156,21 +156,12 @@ export class AppDatabase extends Scope {
 
 /** Brings the file to the schema's version, in one transaction. */
 async function migrate(file: SqliteFile, schema: SchemaSteps): Promise<void> {
-  const runner: SchemaRunner = {
-    async exec(sql, params = []) {
-      await file.execute([{ sql, params, method: 'run' }]);
-    },
-    async query<R>(sql: string, params: unknown[] = []) {
-      const [result] = await file.execute([{ sql, params, method: 'objects' }]);
-      return result.rows as R[];
-    },
-  };
-  const [row] = await runner.query<{ user_version: number }>('PRAGMA user_version');
-  const stored = Number(row?.user_version ?? 0);
   const target = schema.SCHEMA_VERSION;
   if (!Number.isSafeInteger(target) || target < 1) throw new Error(`Version de schéma invalide : ${target}`);
+  const [read] = await file.execute([{ sql: 'PRAGMA user_version', method: 'objects' }]);
+  const stored = Number((read.rows[0] as { user_version?: unknown } | undefined)?.user_version ?? 0);
   if (stored === target) return;
-  await runTransaction(file, 0, async () => {
+  await runTransaction(file, 0, async (runner) => {
     if (stored === 0) await schema.createSchema(runner);
     else if (stored < target) await schema.upgradeSchema(runner, stored, target);
     // PRAGMA takes no bound values; target is a checked integer.

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 vi.mock('./schema', () => ({}));
 import { eq } from 'drizzle-orm';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
-import { MemorySqlite } from '../../platform/sqlite/sqlite_files';
+import { MemorySqlite, type SqliteFile, type SqliteOpener } from '../../platform/sqlite/sqlite_files';
 import { AppDatabase, type SchemaSteps } from './app_database';
 import { Mutex } from './connection';
 import type { DatabaseScope } from './scope';
@@ -233,5 +233,46 @@ describe('DAOs', () => {
       expect(t.dao(NotesDao).scope).toBe(t);
       expect(t.dao(NotesDao)).not.toBe(db.dao(NotesDao));
     });
+  });
+});
+
+describe('round trips', () => {
+  function countingOpener() {
+    const memory = new MemorySqlite();
+    const calls: string[][] = [];
+    const opener: SqliteOpener = {
+      async open(name) {
+        const lease = await memory.open(name);
+        const file: SqliteFile = {
+          name,
+          execute: (statements) => {
+            calls.push(statements.map((s) => s.sql.split(' ')[0]));
+            return lease.file.execute(statements);
+          },
+        };
+        return { file, release: () => lease.release() };
+      },
+    };
+    return { opener, calls };
+  }
+
+  it('sends BEGIN and SAVEPOINT with the next statement, and nothing for a transaction that runs none', async () => {
+    const { opener, calls } = countingOpener();
+    const db = new AppDatabase(1, { opener, schema });
+    await db.open();
+    calls.length = 0;
+    await db.transaction(async (t) => {
+      await t.transaction(async () => {});
+    });
+    expect(calls).toEqual([]);
+    await db.transaction(async (t) => {
+      await t.transaction(async (inner) => inner.exec('INSERT INTO notes (body) VALUES (?)', ['a']));
+    });
+    expect(calls).toEqual([['BEGIN', 'SAVEPOINT', 'INSERT'], ['RELEASE'], ['COMMIT']]);
+    calls.length = 0;
+    await expect(db.transaction((t) => t.exec('INSERT INTO notes (body) VALUES (?)', ['a']))).rejects.toThrow(/UNIQUE/);
+    expect(calls).toEqual([['BEGIN', 'INSERT'], ['ROLLBACK']]);
+    await db.exec('INSERT INTO notes (body) VALUES (?)', ['b']);
+    expect(await bodies(db)).toEqual(['a', 'b']);
   });
 });

@@ -77,6 +77,31 @@ export abstract class Scope implements DatabaseScope {
   }
 }
 
+/**
+ * What one transaction's scopes share: BEGIN and SAVEPOINT wait here and go out with the next
+ * statement, which saves a round trip to the worker per level (and all of them when nothing runs).
+ */
+class TransactionState {
+  pending: SqlStatement[] = [];
+
+  /** Sends `statements` with whatever is pending, and returns their own results. */
+  async send(file: SqliteFile, statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    if (this.pending.length === 0) return file.execute(statements);
+    const prefix = this.pending;
+    this.pending = [];
+    const results = await file.execute([...prefix, ...statements]);
+    return results.slice(prefix.length);
+  }
+
+  /** Takes back an opening statement that never went out; true when it was still pending. */
+  withdraw(opening: SqlStatement): boolean {
+    const at = this.pending.indexOf(opening);
+    if (at < 0) return false;
+    this.pending.splice(at);
+    return true;
+  }
+}
+
 /** A transaction (depth 1) or a savepoint inside one (depth > 1). */
 export class TransactionScope extends Scope {
   // Orders this scope's statements against its own nested transactions.
@@ -85,6 +110,7 @@ export class TransactionScope extends Scope {
 
   constructor(
     private readonly _file: SqliteFile,
+    private readonly _state: TransactionState,
     readonly depth: number,
   ) {
     super();
@@ -99,7 +125,7 @@ export class TransactionScope extends Scope {
     const unlock = await this._mutex.lock();
     try {
       this._assertActive();
-      return await this._file.execute(statements);
+      return await this._state.send(this._file, statements);
     } finally {
       unlock();
     }
@@ -110,7 +136,7 @@ export class TransactionScope extends Scope {
     const unlock = await this._mutex.lock();
     try {
       this._assertActive();
-      return await runTransaction(this._file, this.depth, fn);
+      return await runTransaction(this._file, this.depth, fn, this._state);
     } finally {
       unlock();
     }
@@ -140,13 +166,15 @@ export async function runTransaction<T>(
   file: SqliteFile,
   depth: number,
   fn: (tx: DatabaseScope) => Promise<T>,
+  state: TransactionState = new TransactionState(),
 ): Promise<T> {
   const savepoint = `sokavi_sp${depth}`;
-  const begin = depth === 0 ? [statement('BEGIN')] : [statement(`SAVEPOINT ${savepoint}`)];
+  const opening = statement(depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
   const commit = depth === 0 ? [statement('COMMIT')] : [statement(`RELEASE ${savepoint}`)];
   const rollback =
     depth === 0 ? [statement('ROLLBACK')] : [statement(`ROLLBACK TO ${savepoint}`), statement(`RELEASE ${savepoint}`)];
   const undo = async () => {
+    if (state.withdraw(opening)) return;
     try {
       await file.execute(rollback);
     } catch (error) {
@@ -155,8 +183,8 @@ export async function runTransaction<T>(
     }
   };
 
-  await file.execute(begin);
-  const tx = new TransactionScope(file, depth + 1);
+  state.pending.push(opening);
+  const tx = new TransactionScope(file, state, depth + 1);
   let result: T;
   try {
     result = await fn(tx);
@@ -166,6 +194,7 @@ export async function runTransaction<T>(
     throw error;
   }
   await tx.end();
+  if (state.withdraw(opening)) return result;
   try {
     await file.execute(commit);
   } catch (error) {

@@ -29,7 +29,13 @@ async function open(name: string): Promise<void> {
     const sqlite3 = await loadSqlite();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory(name) });
     pause = () => pool.pauseVfs();
-    executor = new SqliteExecutor(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+    const db = new SqliteExecutor(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+    // This worker is the file's only user (the Web Lock sees to it), so SQLite may keep the WAL
+    // index in memory: a commit then costs one flush of the log instead of a journal's several.
+    // synchronous stays FULL, so a committed sale survives a power cut.
+    db.execute({ sql: 'PRAGMA locking_mode = EXCLUSIVE', method: 'all' });
+    db.execute({ sql: 'PRAGMA journal_mode = WAL', method: 'all' });
+    executor = db;
   } catch (error) {
     releaseLock?.();
     releaseLock = undefined;
