@@ -19,6 +19,8 @@ export interface RefreshBehaviour {
   status?: number;
   /** Never answer (until the server closes). */
   hang?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
   delayMs?: number;
   /** Wrap the tokens in {"data": ...}. */
   envelope?: boolean;
@@ -121,6 +123,11 @@ export async function registerAuthCoreRoutes(app: FastifyInstance, state: DevSta
     hooks.refreshRequests.push({ hadAuthorization: request.headers.authorization !== undefined, refresh: body.refresh });
     const behaviour = hooks.refreshBehaviour;
     if (behaviour.delayMs) await sleep(behaviour.delayMs);
+    if (behaviour.drop) {
+      reply.hijack();
+      reply.raw.socket?.destroy();
+      return reply;
+    }
     if (behaviour.hang) {
       await new Promise<void>((resolve) => {
         const release = () => {
@@ -186,12 +193,13 @@ export async function registerAuthCoreRoutes(app: FastifyInstance, state: DevSta
     return { revoked: revokeRefreshToken(state, refresh) };
   });
 
-  /** Body: {status?, hang?, delay_ms?, envelope?, refresh?, body?}; {} restores the normal answer. */
+  /** Body: {status?, hang?, drop?, delay_ms?, envelope?, refresh?, body?}; {} restores the normal answer. */
   app.post('/__test__/auth/refresh-behaviour', async (request) => {
     const b = objectBody(request);
     const behaviour: RefreshBehaviour = {};
     if (typeof b.status === 'number') behaviour.status = b.status;
     if (b.hang === true) behaviour.hang = true;
+    if (b.drop === true) behaviour.drop = true;
     if (typeof b.delay_ms === 'number') behaviour.delayMs = b.delay_ms;
     if (b.envelope === true) behaviour.envelope = true;
     if (b.refresh === 'rotate' || b.refresh === 'empty' || b.refresh === 'omit') behaviour.refresh = b.refresh;
@@ -208,12 +216,24 @@ export async function registerAuthCoreRoutes(app: FastifyInstance, state: DevSta
     };
   });
 
-  /** Authenticated like any route, answering after `delay_ms` (to order responses in tests). */
+  /**
+   * Authenticated like any route. Query: "delay_ms" delays every answer (to order responses in
+   * tests); "ok_delay_ms" and "status" apply once the bearer is accepted.
+   */
   app.get('/__test__/auth/whoami', async (request, reply) => {
     const userId = authenticate(state, request);
-    const delay = Number((request.query as Record<string, string | undefined>).delay_ms ?? 0);
-    if (Number.isFinite(delay) && delay > 0) await sleep(Math.min(delay, 10_000));
+    const query = request.query as Record<string, string | undefined>;
+    const wait = (name: string) => {
+      const ms = Number(query[name] ?? 0);
+      return Number.isFinite(ms) && ms > 0 ? sleep(Math.min(ms, 10_000)) : Promise.resolve();
+    };
+    await wait('delay_ms');
     if (userId === null) return requireAuth(state, request, reply) ?? reply;
+    await wait('ok_delay_ms');
+    const status = Number(query.status ?? 200);
+    if (Number.isInteger(status) && status >= 200 && status <= 599 && status !== 200) {
+      return reply.code(status).send({ detail: 'Réponse demandée.', code: 'asked' });
+    }
     return { id: userId };
   });
 }

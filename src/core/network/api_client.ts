@@ -1,0 +1,211 @@
+// The one REST client: JSON, 15 s time-outs, the bearer token on every request and, on a 401,
+// one shared token refresh followed by a single replay of the failed request.
+import axios, {
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { ApiConstants } from '../constants/api_constants';
+import type { SecureTokenStorage } from '../storage/secure_token_storage';
+import { logDebug } from '../../platform/logger/logger';
+
+export type ApiResponse<T = unknown> = AxiosResponse<T>;
+
+export interface ApiClientOptions {
+  /** The back-end origin; "" sends requests to the page's own origin. */
+  baseUrl?: string;
+  timeoutMs?: number;
+}
+
+/** What the auth hooks remember about one request (kept on its config). */
+interface AuthMeta {
+  /** The access token the request went out with. */
+  sentToken?: string | null;
+  isRefresh?: boolean;
+  isReplay?: boolean;
+}
+
+type WithMeta = { sokaviAuth?: AuthMeta };
+
+function metaOf(config: AxiosRequestConfig): AuthMeta {
+  const c = config as AxiosRequestConfig & WithMeta;
+  if (!c.sokaviAuth) c.sokaviAuth = {};
+  return c.sokaviAuth;
+}
+
+const REFUSED = new Set([400, 401, 403]);
+
+export class ApiClient {
+  private readonly _http: AxiosInstance;
+  private _refreshing: Promise<string | null> | null = null;
+  private readonly _sessionExpiredListeners = new Set<() => void>();
+
+  constructor(
+    private readonly _store: SecureTokenStorage,
+    options: ApiClientOptions = {},
+  ) {
+    this._http = axios.create({
+      baseURL: options.baseUrl ?? '',
+      // A path never carries its own origin: the bearer token only goes to our back end.
+      allowAbsoluteUrls: false,
+      timeout: options.timeoutMs ?? 15_000,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+    });
+    this._http.interceptors.request.use((config) => this._onRequest(config));
+    this._http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+  }
+
+  get<T = unknown>(path: string, queryParameters?: Record<string, unknown>): Promise<ApiResponse<T>> {
+    return this._http.get<T>(checkPath(path), { params: queryParameters });
+  }
+
+  post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
+    return this._http.post<T>(checkPath(path), data);
+  }
+
+  patch<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
+    return this._http.patch<T>(checkPath(path), data);
+  }
+
+  delete<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
+    return this._http.delete<T>(checkPath(path), data === undefined ? {} : { data });
+  }
+
+  /**
+   * Called each time the client drops the session's tokens (the server refused the refresh, or
+   * no refresh token is stored), when there was a session to drop. Returns the unsubscribe.
+   */
+  onSessionExpired(listener: () => void): () => void {
+    this._sessionExpiredListeners.add(listener);
+    return () => {
+      this._sessionExpiredListeners.delete(listener);
+    };
+  }
+
+  private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const meta = metaOf(config);
+    if (meta.isRefresh) {
+      config.headers.delete('Authorization');
+      meta.sentToken = null;
+      return config;
+    }
+    const token = await this._store.getAccessToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    else if (meta.isReplay) config.headers.delete('Authorization');
+    meta.sentToken = token;
+    return config;
+  }
+
+  private async _onError(error: unknown): Promise<ApiResponse> {
+    if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
+    const config = error.config;
+    const meta = metaOf(config);
+    // The refresh call and the replay fail with their own error: no second round.
+    if (meta.isRefresh || meta.isReplay) throw error;
+    const sent = meta.sentToken ?? null;
+    const token = await this._freshToken(sent);
+    if (token === null) throw error;
+    logDebug(`[API] replay ${config.method?.toUpperCase() ?? ''} ${config.url ?? ''}`);
+    const replay: InternalAxiosRequestConfig & WithMeta = { ...config, sokaviAuth: { isReplay: true } };
+    replay.headers.set('Authorization', `Bearer ${token}`);
+    // The replay's own outcome, success or error, is what the caller gets.
+    return this._http.request(replay);
+  }
+
+  /** A token to replay with, or null when the request's 401 must reach its caller. */
+  private async _freshToken(sent: string | null): Promise<string | null> {
+    let token = await this._shared(sent);
+    // The round we joined adopted the very token this request was refused with: refresh for real.
+    if (token !== null && token === sent) token = await this._shared(sent);
+    return token === sent ? null : token;
+  }
+
+  private _shared(sent: string | null): Promise<string | null> {
+    if (!this._refreshing) {
+      const round = this._refreshOrAdopt(sent).finally(() => {
+        if (this._refreshing === round) this._refreshing = null;
+      });
+      this._refreshing = round;
+    }
+    return this._refreshing;
+  }
+
+  /** Never rejects: every failure gives null, and only a refusal ends the session. */
+  private async _refreshOrAdopt(sent: string | null): Promise<string | null> {
+    try {
+      const current = await this._store.getAccessToken();
+      // Refused with a token that has since been replaced (a refresh finished meanwhile).
+      if (current !== null && current !== sent) return current;
+      const refresh = await this._store.getRefreshToken();
+      if (!refresh) {
+        await this._expireSession(current !== null);
+        return null;
+      }
+      let response: ApiResponse;
+      try {
+        response = await this._http.post(ApiConstants.tokenRefresh, { refresh }, {
+          sokaviAuth: { isRefresh: true },
+        } as AxiosRequestConfig);
+      } catch (error) {
+        const status = isAxiosError(error) ? error.response?.status : undefined;
+        if (status !== undefined && REFUSED.has(status)) {
+          logDebug(`[API] token refresh refused (${status})`);
+          await this._expireSession(true);
+        } else {
+          // A blip (no network, time-out, 5xx) must not sign out a user who works offline.
+          logDebug(`[API] token refresh failed (${status ?? (isAxiosError(error) ? error.code : 'error')}), tokens kept`);
+        }
+        return null;
+      }
+      if (response.status !== 200) {
+        logDebug(`[API] token refresh answered ${response.status}, tokens kept`);
+        return null;
+      }
+      const tokens = readRefreshBody(response.data);
+      if (!tokens) {
+        logDebug('[API] token refresh answer unreadable, tokens kept');
+        return null;
+      }
+      await this._store.saveAccessToken(tokens.access);
+      if (tokens.refresh) await this._store.saveRefreshToken(tokens.refresh);
+      logDebug('[API] token refreshed');
+      return tokens.access;
+    } catch (error) {
+      logDebug(`[API] token refresh aborted: ${error instanceof Error ? error.name : 'error'}`);
+      return null;
+    }
+  }
+
+  private async _expireSession(hadSession: boolean): Promise<void> {
+    await this._store.clearTokens();
+    if (!hadSession) return;
+    for (const listener of [...this._sessionExpiredListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logDebug(`[API] session expired listener failed: ${error instanceof Error ? error.name : 'error'}`);
+      }
+    }
+  }
+}
+
+function checkPath(path: string): string {
+  if (!path.startsWith('/') || path.startsWith('//') || path.includes('\\')) {
+    throw new Error(`ApiClient takes a path relative to the back-end origin, got: ${path}`);
+  }
+  return path;
+}
+
+function readRefreshBody(body: unknown): { access: string; refresh: string | null } | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  let map = body as Record<string, unknown>;
+  const inner = map.data;
+  if (typeof inner === 'object' && inner !== null && !Array.isArray(inner)) map = inner as Record<string, unknown>;
+  const { access, refresh } = map;
+  if (typeof access !== 'string' || access === '') return null;
+  if (refresh !== undefined && refresh !== null && typeof refresh !== 'string') return null;
+  return { access, refresh: typeof refresh === 'string' && refresh !== '' ? refresh : null };
+}
