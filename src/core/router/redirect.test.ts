@@ -45,7 +45,7 @@ describe('redirectFor', () => {
   });
 
   it('sends each navigation at most once: every target is let through by its own step', () => {
-    const locations = Object.values(AppRoutes).filter((v): v is string => typeof v === 'string');
+    const locations = (Object.values(AppRoutes) as unknown[]).filter((v): v is string => typeof v === "string");
     for (const step of authFlowStepOrder) {
       for (const location of [...locations, '/nowhere']) {
         const target = redirectFor(step, location);

@@ -75,3 +75,30 @@ export class MemoryLocalNotifications implements LocalNotifications {
     this._onTap?.(n.payload);
   }
 }
+
+/** The options of the service worker's showNotification for one notification. */
+export function toNotificationOptions(n: LocalNotification, icon: string, now: number): NotificationOptions {
+  const options = {
+    body: n.body,
+    tag: n.tag,
+    data: { payload: n.payload, channelId: n.channelId },
+    icon,
+    badge: icon,
+    lang: 'fr',
+    // Alarms and calls stay until the user acts on them.
+    requireInteraction: n.priority === 'max',
+    renotify: true,
+    silent: false,
+    timestamp: now,
+  };
+  return options as NotificationOptions;
+}
+
+export const NOTIFICATION_ICON = '/icons/icon-192.png';
+
+/** The payload a shown notification carries, from its data. */
+export function payloadOf(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const payload = (data as { payload?: unknown }).payload;
+  return typeof payload === 'string' ? payload : null;
+}

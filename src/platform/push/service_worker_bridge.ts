@@ -1,0 +1,73 @@
+// The page's side of the service worker: its registration and the messages it sends.
+import { logDebug } from '../logger/logger';
+import { isWorkerToPage, type PageToWorker, type WorkerToPage } from './sw_protocol';
+
+type Kind = WorkerToPage['sokavi'];
+type MessageOf<K extends Kind> = Extract<WorkerToPage, { sokavi: K }>;
+
+export class ServiceWorkerBridge {
+  private readonly _listeners = new Map<Kind, Set<(m: WorkerToPage) => void>>();
+  // Messages that came before anyone listened to their kind (a tap during start-up).
+  private readonly _waiting: WorkerToPage[] = [];
+
+  private constructor(private readonly _registration: Promise<ServiceWorkerRegistration | null>) {
+    if (!('serviceWorker' in navigator)) return;
+    navigator.serviceWorker.addEventListener('message', (event) => {
+      if (!isWorkerToPage(event.data)) return;
+      this._dispatch(event.data);
+    });
+    navigator.serviceWorker.startMessages();
+  }
+
+  /** Registers the service worker at `scriptUrl`; without service workers the bridge stays idle. */
+  static register(scriptUrl = '/sw.js'): ServiceWorkerBridge {
+    if (!('serviceWorker' in navigator)) {
+      logDebug('[SW] service workers unavailable');
+      return new ServiceWorkerBridge(Promise.resolve(null));
+    }
+    const registration = navigator.serviceWorker
+      .register(scriptUrl, { scope: '/' })
+      .then(() => navigator.serviceWorker.ready)
+      .catch((error: unknown) => {
+        logDebug(`[SW] registration failed: ${String(error)}`);
+        return null;
+      });
+    return new ServiceWorkerBridge(registration);
+  }
+
+  /** The active registration, or null when there is none. */
+  registration(): Promise<ServiceWorkerRegistration | null> {
+    return this._registration;
+  }
+
+  on<K extends Kind>(kind: K, listener: (message: MessageOf<K>) => void): () => void {
+    let set = this._listeners.get(kind);
+    if (!set) {
+      set = new Set();
+      this._listeners.set(kind, set);
+    }
+    const l = listener as (m: WorkerToPage) => void;
+    set.add(l);
+    for (const m of this._waiting.filter((w) => w.sokavi === kind)) {
+      this._waiting.splice(this._waiting.indexOf(m), 1);
+      l(m);
+    }
+    return () => set.delete(l);
+  }
+
+  async post(message: PageToWorker): Promise<void> {
+    const registration = await this._registration;
+    const worker = registration?.active;
+    if (!worker) throw new Error('Aucun service worker actif');
+    worker.postMessage(message);
+  }
+
+  private _dispatch(message: WorkerToPage): void {
+    const set = this._listeners.get(message.sokavi);
+    if (!set || set.size === 0) {
+      this._waiting.push(message);
+      return;
+    }
+    for (const l of [...set]) l(message);
+  }
+}

@@ -1,0 +1,27 @@
+/// <reference lib="webworker" />
+// The service worker: the app shell offline, push messages and notification taps.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { clientsClaim } from 'workbox-core';
+import { NotificationService, firebaseMessagingBackgroundHandler } from './core/services/notification_service';
+import { SwLocalNotifications, installNotificationClickHandler } from './platform/notifications/sw_notifications.worker';
+import { installPushHandlers } from './platform/push/sw_push.worker';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+};
+
+void self.skipWaiting();
+clientsClaim();
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// Every page location opens the app shell, online or not.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//, /^\/ws\//, /^\/__test__\//] }),
+);
+
+// This context has its own notification platform and no wake lock.
+NotificationService.configure({ notifications: new SwLocalNotifications(self) });
+installNotificationClickHandler(self);
+installPushHandlers(self, firebaseMessagingBackgroundHandler);
