@@ -15,10 +15,12 @@ interface BusinessArea {
   /** User id -> the business object GET /api/businesses/me/ answers with. */
   readonly byUser: Map<number, Record<string, unknown>>;
   readonly pushTokens: PushTokenRegistration[];
+  /** User id -> the salon agent record of a salon staff member. */
+  readonly salonAgents: Map<number, Record<string, unknown>>;
 }
 
 function businessArea(state: DevState): BusinessArea {
-  return state.area<BusinessArea>('business', () => ({ byUser: new Map(), pushTokens: [] }));
+  return state.area<BusinessArea>('business', () => ({ byUser: new Map(), pushTokens: [], salonAgents: new Map() }));
 }
 
 function isPositiveInteger(v: unknown): v is number {
@@ -32,6 +34,14 @@ export async function registerBusinessCoreRoutes(app: FastifyInstance, state: De
     const business = businessArea(state).byUser.get(userId);
     if (!business) return reply.code(404).send({ detail: 'Aucun business trouvé pour cet utilisateur.' });
     return business;
+  });
+
+  app.get('/api/salon/agent/me/', async (req, reply) => {
+    const userId = requireAuth(state, req, reply);
+    if (userId === null) return reply;
+    const agent = businessArea(state).salonAgents.get(userId);
+    if (!agent) return reply.code(404).send({ detail: "Vous n'êtes pas agent d'un salon." });
+    return agent;
   });
 
   for (const path of ['/api/businesses/fcm/', '/api/motard/fcm/']) {
@@ -70,6 +80,16 @@ export async function registerBusinessCoreRoutes(app: FastifyInstance, state: De
     if (business === null) area.byUser.delete(userId);
     else if (typeof business === 'object' && !Array.isArray(business)) area.byUser.set(userId, business as Record<string, unknown>);
     else return reply.code(400).send({ detail: 'business' });
+    return { ok: true };
+  });
+  app.post('/__test__/salon-agent', async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    if (!isPositiveInteger(body.user_id)) return reply.code(400).send({ detail: 'user_id' });
+    const agent = body.agent;
+    const area = businessArea(state);
+    if (agent === null) area.salonAgents.delete(body.user_id);
+    else if (typeof agent === 'object' && !Array.isArray(agent)) area.salonAgents.set(body.user_id, agent as Record<string, unknown>);
+    else return reply.code(400).send({ detail: 'agent' });
     return { ok: true };
   });
   app.get('/__test__/push-tokens', async () => businessArea(state).pushTokens);
