@@ -11,6 +11,7 @@ import {
   SCHEMA_VERSION,
   upgradeSchema,
 } from './schema';
+import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { SchemaRunner } from './scope';
 import {
   allSchemaEntities,
@@ -19,7 +20,6 @@ import {
   pharmacyNotifications,
   syncQueue,
   tables,
-  type Tables,
 } from './tables';
 
 // ---------------------------------------------------------------------------------------------
@@ -196,7 +196,7 @@ async function fixture(version: number, statements: string[]): Promise<{ memory:
   return { memory, ex };
 }
 
-const create = (...list: Tables[keyof Tables][]) => list.map(createTableStatement);
+const create = (...list: SQLiteTable[]) => list.map(createTableStatement);
 
 // Forms the tables had before later versions changed them.
 const OLD_SALON = [
