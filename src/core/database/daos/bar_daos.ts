@@ -1,0 +1,361 @@
+// Data access objects of the bar tables. Reads decode the stored payloads into the bar's own
+// records; patches change a column and its payload key together.
+import { and, asc, desc, eq, gt, sql } from 'drizzle-orm';
+import {
+  BarBrouillon,
+  BarCategorie,
+  BarConsigne,
+  BarDepense,
+  BarLot,
+  BarProduit,
+  BarVente,
+  Personnel,
+  parseJsonObject,
+} from '../../../features/categories/bar/models';
+import { logDebug } from '../../../platform/logger/logger';
+import type { DatabaseScope } from '../scope';
+import {
+  barBrouillons,
+  BarBrouillonsCompanion,
+  barCategories,
+  BarCategoriesCompanion,
+  barConsignes,
+  BarConsignesCompanion,
+  barDepenses,
+  BarDepensesCompanion,
+  barInventaires,
+  BarInventairesCompanion,
+  barLots,
+  BarLotsCompanion,
+  barMouvementsConsigne,
+  BarMouvementsConsigneCompanion,
+  barPersonnel,
+  BarPersonnelCompanion,
+  barProduits,
+  BarProduitsCompanion,
+  barSorties,
+  BarSortiesCompanion,
+  barVentes,
+  BarVentesCompanion,
+  type BarBrouillonRow,
+  type BarCategory,
+  type BarConsigneItem,
+  type BarDepenseRow,
+  type BarInventaireRow,
+  type BarLotRow,
+  type BarMouvementConsigneRow,
+  type BarPersonnelRow,
+  type BarProduitRow,
+  type BarSortieRow,
+  type BarVenteRow,
+} from '../tables/bar';
+import {
+  insertValues,
+  parseServerIdText,
+  patchPayloadAndColumns,
+  selectByEitherId,
+  selectByLocalUuid,
+  selectByServerId,
+  selectRows,
+  selectSingle,
+  upsertValues,
+  writeServerId,
+} from './module_dao_support';
+
+const decode = <T>(row: { payloadJson: string }, fromJson: (json: Record<string, unknown>) => T): T =>
+  fromJson(parseJsonObject(row.payloadJson));
+
+export class BarCategoriesDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  /** Active categories, in table order. */
+  async getAll(): Promise<BarCategorie[]> {
+    const rows = await selectRows(this.scope.db, barCategories, eq(barCategories.isActive, true));
+    return rows.map((row) => decode(row, BarCategorie.fromJson));
+  }
+
+  getRowByServerId(id: number): Promise<BarCategory | null> {
+    return selectByServerId(this.scope.db, barCategories, id);
+  }
+
+  upsert(companion: BarCategoriesCompanion): Promise<number> {
+    return upsertValues(this.scope, barCategories, BarCategoriesCompanion, companion);
+  }
+}
+
+export class BarProduitsDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  /** Active products; "is_synced_server" says whether the row has its server id. */
+  async getAllActive(): Promise<BarProduit[]> {
+    const rows = await selectRows(this.scope.db, barProduits, eq(barProduits.isActive, true));
+    return rows.map((row) => {
+      const json = parseJsonObject(row.payloadJson);
+      json.is_synced_server = row.serverId !== null;
+      return BarProduit.fromJson(json);
+    });
+  }
+
+  /** The product a record names, by its server id first, else by its provisional id. */
+  getRowById(id: number): Promise<BarProduitRow | null> {
+    return selectByEitherId(this.scope.db, barProduits, id);
+  }
+
+  getRowByServerId(id: number): Promise<BarProduitRow | null> {
+    return selectByServerId(this.scope.db, barProduits, id);
+  }
+
+  upsert(companion: BarProduitsCompanion): Promise<number> {
+    return upsertValues(this.scope, barProduits, BarProduitsCompanion, companion);
+  }
+}
+
+// Expiry dates are ordered as UTC text; a lot without one (or with an empty one) comes last.
+const LOT_DATES = { dateFields: ['datePeremption'] } as const;
+
+export class BarLotsDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  /** Lots not flagged exhausted, in table order. */
+  async getAllActive(): Promise<BarLot[]> {
+    const rows = await selectRows(this.scope.db, barLots, eq(barLots.estEpuise, false));
+    return rows.map((row) => decode(row, BarLot.fromJson));
+  }
+
+  /** Live lots of a product, first-expiring first, undated ones last, then by local id. */
+  getRowsForFifo(produitId: number): Promise<BarLotRow[]> {
+    return selectRows(
+      this.scope.db,
+      barLots,
+      and(eq(barLots.produitId, produitId), eq(barLots.estEpuise, false), gt(barLots.quantiteActuelle, 0)),
+      [sql`NULLIF(${barLots.datePeremption}, '') ASC NULLS LAST`, asc(barLots.localId)],
+    );
+  }
+
+  /** The lot a sale line names, by its server id first, else by its provisional id. */
+  getRowById(id: number): Promise<BarLotRow | null> {
+    return selectByEitherId(this.scope.db, barLots, id);
+  }
+
+  getRowByServerId(id: number): Promise<BarLotRow | null> {
+    return selectByServerId(this.scope.db, barLots, id);
+  }
+
+  /** Sets the bottles left, the exhausted flag (≤ 0) and the payload's "quantite_actuelle". */
+  updateLotQuantite(localUuid: string, quantiteActuelle: number): Promise<void> {
+    if (!Number.isSafeInteger(quantiteActuelle)) {
+      throw new RangeError(`Quantité de lot non entière : ${String(quantiteActuelle)}`);
+    }
+    return patchPayloadAndColumns(
+      this.scope,
+      barLots,
+      localUuid,
+      { quantite_actuelle: quantiteActuelle },
+      { quantiteActuelle, estEpuise: quantiteActuelle <= 0 },
+    );
+  }
+
+  /** The server id comes as decimal text from the push result. */
+  updateServerId(localUuid: string, id: string): Promise<void> {
+    return writeServerId(this.scope.db, barLots, localUuid, parseServerIdText(id));
+  }
+
+  upsert(companion: BarLotsCompanion): Promise<number> {
+    return upsertValues(this.scope, barLots, BarLotsCompanion, companion, LOT_DATES);
+  }
+}
+
+const SALE_DATES = { dateFields: ['dateHeure'] } as const;
+
+export class BarVentesDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  /** Every sale, newest first. */
+  async getAll(): Promise<BarVente[]> {
+    const rows = await selectRows(this.scope.db, barVentes, undefined, [desc(barVentes.dateHeure)]);
+    return rows.map((row) => decode(row, BarVente.fromJson));
+  }
+
+  /** Rows whose `statut` column says "en_attente", not decoded. */
+  getEnAttente(): Promise<BarVenteRow[]> {
+    return selectRows(this.scope.db, barVentes, eq(barVentes.statut, 'en_attente'));
+  }
+
+  getByLocalUuid(localUuid: string): Promise<BarVenteRow | null> {
+    return selectByLocalUuid(this.scope.db, barVentes, localUuid);
+  }
+
+  getRowByServerId(id: number): Promise<BarVenteRow | null> {
+    return selectByServerId(this.scope.db, barVentes, id);
+  }
+
+  updateStatut(localUuid: string, statut: string): Promise<void> {
+    return patchPayloadAndColumns(this.scope, barVentes, localUuid, { statut }, { statut });
+  }
+
+  updateServerId(localUuid: string, id: number): Promise<void> {
+    return writeServerId(this.scope.db, barVentes, localUuid, id);
+  }
+
+  /** A plain INSERT: fails when the `local_uuid` exists. */
+  insert(companion: BarVentesCompanion): Promise<number> {
+    return insertValues(this.scope, barVentes, BarVentesCompanion, companion, SALE_DATES);
+  }
+
+  upsert(companion: BarVentesCompanion): Promise<number> {
+    return upsertValues(this.scope, barVentes, BarVentesCompanion, companion, SALE_DATES);
+  }
+}
+
+export class BarBrouillonsDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  async getAll(): Promise<BarBrouillon[]> {
+    const rows = await selectRows(this.scope.db, barBrouillons);
+    return rows.map((row) => decode(row, BarBrouillon.fromJson));
+  }
+
+  getRowByLocalUuid(localUuid: string): Promise<BarBrouillonRow | null> {
+    return selectByLocalUuid(this.scope.db, barBrouillons, localUuid);
+  }
+
+  getRowByServerId(id: number): Promise<BarBrouillonRow | null> {
+    return selectByServerId(this.scope.db, barBrouillons, id);
+  }
+
+  updateStatut(localUuid: string, statut: string): Promise<void> {
+    return patchPayloadAndColumns(this.scope, barBrouillons, localUuid, { statut }, { statut });
+  }
+
+  /** The server id comes as decimal text from the push result. */
+  updateServerId(localUuid: string, id: string): Promise<void> {
+    return writeServerId(this.scope.db, barBrouillons, localUuid, parseServerIdText(id));
+  }
+
+  upsert(companion: BarBrouillonsCompanion): Promise<number> {
+    return upsertValues(this.scope, barBrouillons, BarBrouillonsCompanion, companion);
+  }
+}
+
+export class BarDepensesDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  /** Every expense that can be read; a row that cannot is left out (and logged). */
+  async getAll(): Promise<BarDepense[]> {
+    const rows = await selectRows(this.scope.db, barDepenses);
+    const depenses: BarDepense[] = [];
+    for (const row of rows) {
+      try {
+        depenses.push(decode(row, BarDepense.fromJson));
+      } catch (error) {
+        logDebug(`DB | bar_depenses ${row.localUuid} ignorée : ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    return depenses;
+  }
+
+  getRowByServerId(id: number): Promise<BarDepenseRow | null> {
+    return selectByServerId(this.scope.db, barDepenses, id);
+  }
+
+  updateServerId(localUuid: string, id: number): Promise<void> {
+    return writeServerId(this.scope.db, barDepenses, localUuid, id);
+  }
+
+  upsert(companion: BarDepensesCompanion): Promise<number> {
+    return upsertValues(this.scope, barDepenses, BarDepensesCompanion, companion);
+  }
+}
+
+export class BarConsignesDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  async getAll(): Promise<BarConsigne[]> {
+    const rows = await selectRows(this.scope.db, barConsignes);
+    return rows.map((row) => decode(row, BarConsigne.fromJson));
+  }
+
+  /** The deposit balance of a product (its server id). */
+  getRowByProduitId(produitId: number): Promise<BarConsigneItem | null> {
+    return selectSingle(this.scope.db, barConsignes, eq(barConsignes.produitId, produitId), `le produit ${produitId}`);
+  }
+
+  getRowByServerId(id: number): Promise<BarConsigneItem | null> {
+    return selectByServerId(this.scope.db, barConsignes, id);
+  }
+
+  upsert(companion: BarConsignesCompanion): Promise<number> {
+    return upsertValues(this.scope, barConsignes, BarConsignesCompanion, companion);
+  }
+}
+
+export class BarMouvementsConsigneDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  getRowByServerId(id: number): Promise<BarMouvementConsigneRow | null> {
+    return selectByServerId(this.scope.db, barMouvementsConsigne, id);
+  }
+
+  updateServerId(localUuid: string, id: number): Promise<void> {
+    return writeServerId(this.scope.db, barMouvementsConsigne, localUuid, id);
+  }
+
+  upsert(companion: BarMouvementsConsigneCompanion): Promise<number> {
+    return upsertValues(this.scope, barMouvementsConsigne, BarMouvementsConsigneCompanion, companion);
+  }
+}
+
+export class BarSortiesDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  getRowByServerId(id: number): Promise<BarSortieRow | null> {
+    return selectByServerId(this.scope.db, barSorties, id);
+  }
+
+  updateServerId(localUuid: string, id: number): Promise<void> {
+    return writeServerId(this.scope.db, barSorties, localUuid, id);
+  }
+
+  upsert(companion: BarSortiesCompanion): Promise<number> {
+    return upsertValues(this.scope, barSorties, BarSortiesCompanion, companion);
+  }
+}
+
+export class BarInventairesDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  getRowByServerId(id: number): Promise<BarInventaireRow | null> {
+    return selectByServerId(this.scope.db, barInventaires, id);
+  }
+
+  updateServerId(localUuid: string, id: number): Promise<void> {
+    return writeServerId(this.scope.db, barInventaires, localUuid, id);
+  }
+
+  upsert(companion: BarInventairesCompanion): Promise<number> {
+    return upsertValues(this.scope, barInventaires, BarInventairesCompanion, companion);
+  }
+}
+
+export class BarPersonnelDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  /** Every staff row, active or not. */
+  async getAll(): Promise<Personnel[]> {
+    const rows = await selectRows(this.scope.db, barPersonnel);
+    return rows.map((row) => decode(row, Personnel.fromJson));
+  }
+
+  getRowByServerId(id: number): Promise<BarPersonnelRow | null> {
+    return selectByServerId(this.scope.db, barPersonnel, id);
+  }
+
+  /** Marks the member inactive in the column and in the payload; the row stays. */
+  deactivate(localUuid: string): Promise<void> {
+    return patchPayloadAndColumns(this.scope, barPersonnel, localUuid, { is_active: false }, { isActive: false });
+  }
+
+  upsert(companion: BarPersonnelCompanion): Promise<number> {
+    return upsertValues(this.scope, barPersonnel, BarPersonnelCompanion, companion);
+  }
+}
