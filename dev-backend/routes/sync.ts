@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevState } from '../state';
+import { authenticate } from './auth_core';
 
 type Json = { [key: string]: unknown };
 type ModuleName = 'bar' | 'boutique' | 'pharmacy' | 'salon';
@@ -157,16 +158,20 @@ export type SyncFaultEvent = { endpoint: Endpoint; kind: 'drop' | 'drop_reply' |
 export class SyncBackend {
   readonly epoch = randomUUID().slice(0, 8);
   private readonly _businesses = new Map<number, BusinessData>();
-  /** Bearer tokens registered by tests, with their business. */
-  readonly tokens = new Map<string, number>();
   readonly faults: Record<Endpoint, EndpointFaults> = { push: {}, pull: {} };
   readonly resultFaults = new Map<string, ResultFault>();
   chaos: ChaosFaults | null = null;
   readonly faultLog: SyncFaultEvent[] = [];
   pushCount = 0;
   pullCount = 0;
-  /** Business of a bearer token when the token is not registered here; null refuses it. */
-  resolveToken: (token: string) => number | null = () => 1;
+  /** Operations of each push as received, for tests. */
+  readonly pushLog: Json[][] = [];
+  /** Query of each pull as received, for tests. */
+  readonly pullLog: { since: string | null; modules: string | null; url: string }[] = [];
+  /** Rewrites a reply body before it is sent, for tests of odd answers. */
+  transformReply: ((endpoint: Endpoint, body: Json) => unknown) | null = null;
+  /** Business of a user set by tests, when the user has no business of the business area. */
+  readonly userBusiness = new Map<number, number>();
 
   business(businessId: number): BusinessData {
     let b = this._businesses.get(businessId);
@@ -191,6 +196,7 @@ export class SyncBackend {
     this.faults.pull = {};
     this.resultFaults.clear();
     this.chaos = null;
+    this.transformReply = null;
   }
 
   /** Records of one list, in change order, deleted ones included. */
@@ -432,13 +438,6 @@ export function syncBackend(state: DevState): SyncBackend {
   return state.area('sync', () => new SyncBackend());
 }
 
-function bearer(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string' || !header.startsWith('Bearer ')) return null;
-  const token = header.slice('Bearer '.length).trim();
-  return token === '' ? null : token;
-}
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function takeFault(faults: EndpointFaults, key: 'dropRequest' | 'dropReplyAfterApply' | 'fail500' | 'malformedReply'): boolean {
@@ -454,14 +453,18 @@ function dropConnection(reply: FastifyReply): void {
 }
 
 export async function registerSyncRoutes(app: FastifyInstance, state: DevState): Promise<void> {
+  // The business of the request's user: the one GET /api/businesses/me/ answers, else one set
+  // by a test, else a space of the user's own.
   const principal = (request: FastifyRequest, reply: FastifyReply): number | null => {
-    const sync = syncBackend(state);
-    const token = bearer(request);
-    const businessId = token === null ? null : (sync.tokens.get(token) ?? sync.resolveToken(token));
-    if (businessId === null) {
-      void reply.code(401).send({ success: false, code: 'UNAUTHORIZED', message: 'Authentification requise' });
+    const userId = authenticate(state, request);
+    if (userId === null) {
+      void reply.code(401).send({ detail: 'Le jeton est invalide ou expiré.', code: 'token_not_valid' });
+      return null;
     }
-    return businessId;
+    const area = state.areas.get('business') as { byUser?: Map<number, Record<string, unknown>> } | undefined;
+    const id = area?.byUser?.get(userId)?.id;
+    if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
+    return syncBackend(state).userBusiness.get(userId) ?? userId;
   };
 
   // Draws this request's fault: "apply" means go on normally.
@@ -501,10 +504,12 @@ export async function registerSyncRoutes(app: FastifyInstance, state: DevState):
     if (fault === 'drop') return dropConnection(reply);
     if (fault === '500') return reply.code(500).send({ success: false, code: 'SERVER_ERROR', message: 'Erreur serveur' });
     sync.pushCount++;
+    sync.pushLog.push(body.operations.filter(isObject));
     const { results, summary } = sync.applyPush(businessId, body.operations);
     if (fault === 'drop_reply') return dropConnection(reply);
     const data = fault === 'malformed' ? { results } : { results, summary };
-    return reply.send({ success: true, code: 'SYNC_PUSH_OK', message: 'Synchronisation effectuée', data });
+    const answer = { success: true, code: 'SYNC_PUSH_OK', message: 'Synchronisation effectuée', data };
+    return reply.send(sync.transformReply ? sync.transformReply('push', answer) : answer);
   });
 
   app.get('/api/sync/pull/', async (request, reply) => {
@@ -514,13 +519,15 @@ export async function registerSyncRoutes(app: FastifyInstance, state: DevState):
     const query = request.query as Record<string, unknown>;
     const since = typeof query.since === 'string' && query.since !== '' ? query.since : null;
     const modules = typeof query.modules === 'string' ? query.modules.split(',').map((m) => m.trim()) : MODULES;
+    syncBackend(state).pullLog.push({ since, modules: typeof query.modules === 'string' ? query.modules : null, url: request.url });
     const fault = await draw('pull');
     if (fault === 'drop' || fault === 'drop_reply') return dropConnection(reply);
     if (fault === '500') return reply.code(500).send({ success: false, code: 'SERVER_ERROR', message: 'Erreur serveur' });
     sync.pullCount++;
     const data = sync.pull(businessId, since, modules);
     if (fault === 'malformed') delete data.entities;
-    return reply.send({ success: true, code: 'SYNC_PULL_OK', data });
+    const answer = { success: true, code: 'SYNC_PULL_OK', data };
+    return reply.send(sync.transformReply ? sync.transformReply('pull', answer) : answer);
   });
 
   // ---- test hooks ----
@@ -543,10 +550,10 @@ export async function registerSyncRoutes(app: FastifyInstance, state: DevState):
     return { ok: true };
   });
 
-  app.post('/__test__/sync/token', async (request, reply) => {
+  app.post('/__test__/sync/user-business', async (request, reply) => {
     const body = isObject(request.body) ? request.body : {};
-    if (typeof body.token !== 'string' || typeof body.business_id !== 'number') return reply.code(400).send({ ok: false });
-    syncBackend(state).tokens.set(body.token, body.business_id);
+    if (typeof body.user_id !== 'number' || typeof body.business_id !== 'number') return reply.code(400).send({ ok: false });
+    syncBackend(state).userBusiness.set(body.user_id, body.business_id);
     return { ok: true };
   });
 
