@@ -115,7 +115,7 @@ describe('status transitions', () => {
   it('puts a whole batch back to pending when the push fails, rows already synced included', async () => {
     const a = await dao.enqueue(entry('a'));
     const b = await dao.enqueue(entry('b'));
-    const c = await dao.enqueue(entry('c'));
+    await dao.enqueue(entry('c'));
     await dao.markAllInProgress([a, b]);
     await dao.markSynced('a');
     expect(await dao.resetToPending([a, b, 9999])).toBe(2);
