@@ -66,6 +66,7 @@ export function ModernDropdown<T>({ label, hint, value, items, onChanged, icon: 
             labelId={labelId}
             value={index >= 0 ? String(index) : ''}
             displayEmpty
+            variant="standard"
             fullWidth
             input={<InputBase />}
             onOpen={() => setHighlighted(true)}

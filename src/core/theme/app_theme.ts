@@ -299,6 +299,8 @@ export class AppTheme {
             '&.MuiInputBase-multiline .MuiOutlinedInput-input': { padding: 0 },
           },
           input: { padding: '12px 16px' },
+          // A text field still asks for a notch when its label would float: keep the border whole.
+          notchedOutline: { '& legend': { maxWidth: 0, padding: 0 } },
         },
       },
       MuiInputBase: {

@@ -91,7 +91,7 @@ export function AppButton({
   let content;
   if (isLoading) {
     // 2.5 stroke in a 20 box: the indicator's thickness is given on a 44 viewBox.
-    content = <CircularProgress size={20} thickness={(2.5 * 44) / 20} sx={{ color: v.content }} aria-label={label} />;
+    content = <CircularProgress size={20} thickness={(2.5 * 44) / 20} sx={{ color: v.content }} />;
   } else if (Icon || TrailingIcon) {
     content = (
       <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', minWidth: 0, maxWidth: '100%' }}>
@@ -130,6 +130,7 @@ export function AppButton({
         variant={v.kind}
         disabled={!enabled}
         aria-busy={isLoading || undefined}
+        aria-label={isLoading ? label : undefined}
         aria-disabled={isLoading || !enabled || undefined}
         onClick={acting ? () => onPressed?.() : undefined}
         disableElevation

@@ -167,6 +167,7 @@ export function AppInputField({
             inputMode: inputModes[keyboardType],
             enterKeyHint: enterKeyHints[textInputAction],
             'aria-invalid': error != null,
+            'aria-required': required || undefined,
             'aria-describedby': error != null ? `${id}-error` : helpText ? `${id}-help` : undefined,
             autoComplete: obscureText ? 'current-password' : 'off',
           }}

@@ -43,7 +43,7 @@ function CguContent() {
 
 export function CguPage() {
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
       <PageAppBar title="Conditions & Confidentialité" tone="brand" />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '20px', pt: 0 }}>
         <CguContent />

@@ -14,7 +14,8 @@ import { PageAppBar } from '../../../core/widgets/page_app_bar';
 /** How long the confirmation runs before the dialog opens. */
 export const sendMoneyConfirmDelayMs = 2000;
 
-export const sendMoneyUnavailableMessage = "L'envoi d'argent n'est pas encore disponible : aucun argent n'a été envoyé.";
+// A no-break space before the colon, as French typography wants.
+export const sendMoneyUnavailableMessage = "L'envoi d'argent n'est pas encore disponible\u00A0: aucun argent n'a été envoyé.";
 
 const maxInt64 = 9223372036854775807n;
 

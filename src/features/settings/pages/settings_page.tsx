@@ -132,7 +132,7 @@ export function SettingsPage() {
   ];
 
   return (
-    <Box sx={{ minHeight: '100%', backgroundColor: '#F5F5F5', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ minHeight: '100dvh', backgroundColor: '#F5F5F5', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title="Paramètres" tone="brand" />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ height: 12 }} />
