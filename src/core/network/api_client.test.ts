@@ -130,6 +130,17 @@ describe('ApiClient refresh', () => {
     expect(refreshCalls()).toBe(1);
   });
 
+  it('lets two clients over one store (two tabs) spend the refresh token only once', async () => {
+    await expiredSession();
+    behave({ delayMs: 100 });
+    const otherTab = new ApiClient(storage, { baseUrl: backend.url, timeoutMs: 400 });
+    otherTab.onSessionExpired(() => expired++);
+    const results = await Promise.all([client.get('/api/users/me/'), otherTab.get('/api/users/me/')]);
+    expect(results.map((r) => r.status)).toEqual([200, 200]);
+    expect(refreshCalls()).toBe(1);
+    expect(expired).toBe(0);
+  });
+
   it('replays a 401 for a request sent with a token since replaced, without a second refresh', async () => {
     await expiredSession();
     // Sent with the old token, answered only after the other request refreshed it.

@@ -125,9 +125,13 @@ export class ApiClient {
 
   private _shared(sent: string | null): Promise<string | null> {
     if (!this._refreshing) {
-      const round = this._refreshOrAdopt(sent).finally(() => {
-        if (this._refreshing === round) this._refreshing = null;
-      });
+      // Another tab may be refreshing with the same refresh token: take turns, then adopt its result.
+      const round = this._store
+        .runExclusive(() => this._refreshOrAdopt(sent))
+        .catch(() => null)
+        .finally(() => {
+          if (this._refreshing === round) this._refreshing = null;
+        });
       this._refreshing = round;
     }
     return this._refreshing;

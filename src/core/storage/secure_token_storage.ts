@@ -140,6 +140,14 @@ export class SecureTokenStorage {
   clearAll(): Promise<void> {
     return this._store.deleteAll();
   }
+
+  /**
+   * Runs `task` alone among the session tasks of every context sharing this store (the token
+   * refresh: two tabs must not spend the same refresh token).
+   */
+  runExclusive<T>(task: () => Promise<T>): Promise<T> {
+    return this._store.exclusive('session', task);
+  }
 }
 
 /** The one session store of the app. */

@@ -139,3 +139,23 @@ describe('IndexedDbSecureStore', () => {
   });
 
 });
+
+describe('exclusive tasks', () => {
+  it('runs tasks of one name one at a time, across instances, and goes on after a failure', async () => {
+    const factory = new IDBFactory();
+    const a = new IndexedDbSecureStore({ indexedDB: factory, name: 'ex' });
+    const b = new IndexedDbSecureStore({ indexedDB: factory, name: 'ex' });
+    const events: string[] = [];
+    const task = (label: string, fail = false) => async () => {
+      events.push(`${label}+`);
+      await new Promise((r) => setTimeout(r, 10));
+      events.push(`${label}-`);
+      if (fail) throw new Error(label);
+      return label;
+    };
+    const results = await Promise.allSettled([a.exclusive('s', task('1', true)), b.exclusive('s', task('2')), a.exclusive('other', task('x'))]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    expect(events.filter((e) => e !== 'x+' && e !== 'x-')).toEqual(['1+', '1-', '2+', '2-']);
+    expect(events.indexOf('x+')).toBeLessThan(events.indexOf('1-'));
+  });
+});

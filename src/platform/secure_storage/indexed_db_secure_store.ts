@@ -1,6 +1,6 @@
 // Values live in IndexedDB, each encrypted with AES-GCM under one non-extractable key that is
 // itself kept in IndexedDB: page and service worker can both use it, nobody can read the key out.
-import { SecureStoreError, type SecureStore } from './secure_store';
+import { SecureStoreError, runExclusiveHere, type SecureStore } from './secure_store';
 
 const DB_VERSION = 1;
 const KEYS = 'crypto_keys';
@@ -74,6 +74,14 @@ export class IndexedDbSecureStore implements SecureStore {
     const tx = db.transaction(VALUES, 'readwrite');
     tx.objectStore(VALUES).clear();
     await done(tx);
+  }
+
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const lockName = `${this._name}:${name}`;
+    // Web Locks reach every tab and worker of the origin; without them, this context only.
+    const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
+    if (locks && typeof locks.request === 'function') return locks.request(lockName, task) as Promise<T>;
+    return runExclusiveHere(`idb:${lockName}`, task);
   }
 
   /** Closes the connection; the next operation opens it again. */

@@ -5,6 +5,25 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
   /** Removes every value; the store stays usable. */
   deleteAll(): Promise<void>;
+  /**
+   * Runs `task` while no other task of the same name runs on this store, in this context or,
+   * where the platform allows, in any other (tab, service worker) sharing the store.
+   */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
+}
+
+const tails = new Map<string, Promise<unknown>>();
+
+/** One task at a time per name within this JavaScript context. */
+export function runExclusiveHere<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const previous = tails.get(name) ?? Promise.resolve();
+  const run = previous.then(task, task);
+  const tail = run.catch(() => undefined);
+  tails.set(name, tail);
+  void tail.then(() => {
+    if (tails.get(name) === tail) tails.delete(name);
+  });
+  return run;
 }
 
 export type SecureStoreErrorKind = 'unavailable' | 'undecryptable';
@@ -37,7 +56,10 @@ export class SecureStoreError extends Error {
 }
 
 /** Keeps values in memory, for tests and for contexts without IndexedDB. */
+let nextMemoryStoreId = 0;
+
 export class MemorySecureStore implements SecureStore {
+  private readonly _id = nextMemoryStoreId++;
   private readonly _values = new Map<string, string>();
   /** When set, every read of this key fails as an undecryptable value. */
   readonly undecryptableKeys = new Set<string>();
@@ -58,6 +80,9 @@ export class MemorySecureStore implements SecureStore {
   }
   async deleteAll(): Promise<void> {
     this._values.clear();
+  }
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    return runExclusiveHere(`memory:${this._id}:${name}`, task);
   }
   /** The stored values, for assertions. */
   snapshot(): Record<string, string> {
