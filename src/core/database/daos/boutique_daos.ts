@@ -1,0 +1,241 @@
+// Data access objects of the shop tables. Reads decode the stored payloads into the shop's own
+// records and fail as a whole on a payload they cannot read.
+import { desc, eq, sql, type SQL } from 'drizzle-orm';
+import type { AnySQLiteColumn } from 'drizzle-orm/sqlite-core';
+import {
+  CategorieProduit,
+  Depense,
+  Inventaire,
+  LotStock,
+  Personnel,
+  Produit,
+  SortieStock,
+  Vente,
+  parseJsonObject,
+} from '../../../features/categories/boutique/models';
+import type { DatabaseScope } from '../scope';
+import {
+  boutiqueCategories,
+  BoutiqueCategoriesCompanion,
+  boutiqueDepenses,
+  BoutiqueDepensesCompanion,
+  boutiqueInventaires,
+  BoutiqueInventairesCompanion,
+  boutiqueLots,
+  BoutiqueLotsCompanion,
+  boutiquePersonnel,
+  BoutiquePersonnelCompanion,
+  boutiqueProduits,
+  BoutiqueProduitsCompanion,
+  boutiqueSorties,
+  BoutiqueSortiesCompanion,
+  boutiqueVentes,
+  BoutiqueVentesCompanion,
+  type BoutiqueCategory,
+  type BoutiqueDepense,
+  type BoutiqueInventaire,
+  type BoutiqueLot,
+  type BoutiquePersonnelRow,
+  type BoutiqueProduit,
+  type BoutiqueSorty,
+  type BoutiqueVente,
+} from '../tables/boutique';
+import {
+  insertValues,
+  parseServerIdText,
+  patchPayloadAndColumns,
+  rowOrCompanionValues,
+  selectByEitherId,
+  selectByServerId,
+  selectRows,
+  upsertValues,
+  writeServerId,
+} from './module_dao_support';
+
+const decode = <T>(row: { payloadJson: string }, fromJson: (json: Record<string, unknown>) => T): T =>
+  fromJson(parseJsonObject(row.payloadJson));
+
+// Dates are stored as UTC text so that text order is time order; rows without one come last.
+const newestFirst = (column: AnySQLiteColumn): SQL => sql`${column} DESC NULLS LAST`;
+const BY_DATE = { dateFields: ['date'] } as const;
+const BY_DATE_HEURE = { dateFields: ['dateHeure'] } as const;
+
+export class BoutiqueCategoriesDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  async getAllActive(): Promise<CategorieProduit[]> {
+    const rows = await selectRows(this.scope.db, boutiqueCategories, eq(boutiqueCategories.isActive, true));
+    return rows.map((row) => decode(row, CategorieProduit.fromJson));
+  }
+
+  getRowByServerId(id: number): Promise<BoutiqueCategory | null> {
+    return selectByServerId(this.scope.db, boutiqueCategories, id);
+  }
+
+  upsert(companion: BoutiqueCategoriesCompanion): Promise<number> {
+    return upsertValues(this.scope, boutiqueCategories, BoutiqueCategoriesCompanion, companion);
+  }
+}
+
+export class BoutiqueProduitsDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  async getAllActive(): Promise<Produit[]> {
+    const rows = await selectRows(this.scope.db, boutiqueProduits, eq(boutiqueProduits.isActive, true));
+    return rows.map((row) => decode(row, Produit.fromJson));
+  }
+
+  /** The product a record names, by its server id first, else by its provisional id. */
+  async getById(id: number): Promise<Produit | null> {
+    const row = await selectByEitherId(this.scope.db, boutiqueProduits, id);
+    return row === null ? null : decode(row, Produit.fromJson);
+  }
+
+  /** The row of the product a record names, by its server id first, else by its provisional id. */
+  getRowByProduitId(produitId: number): Promise<BoutiqueProduit | null> {
+    return selectByEitherId(this.scope.db, boutiqueProduits, produitId);
+  }
+
+  getRowByServerId(id: number): Promise<BoutiqueProduit | null> {
+    return selectByServerId(this.scope.db, boutiqueProduits, id);
+  }
+
+  /** A companion, or a whole row record (its non-null columns are written back). */
+  upsert(value: BoutiqueProduitsCompanion | BoutiqueProduit): Promise<number> {
+    return upsertValues(
+      this.scope,
+      boutiqueProduits,
+      BoutiqueProduitsCompanion,
+      rowOrCompanionValues(boutiqueProduits, value),
+    );
+  }
+}
+
+export class BoutiqueLotsDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  async getAll(): Promise<LotStock[]> {
+    const rows = await selectRows(this.scope.db, boutiqueLots);
+    return rows.map((row) => decode(row, LotStock.fromJson));
+  }
+
+  /** The lot a sale line names, by its server id first, else by its provisional id. */
+  getRowByLotId(lotId: number): Promise<BoutiqueLot | null> {
+    return selectByEitherId(this.scope.db, boutiqueLots, lotId);
+  }
+
+  getRowByServerId(id: number): Promise<BoutiqueLot | null> {
+    return selectByServerId(this.scope.db, boutiqueLots, id);
+  }
+
+  /** The server id comes as decimal text from the push result. */
+  updateServerId(localUuid: string, serverId: string): Promise<void> {
+    return writeServerId(this.scope.db, boutiqueLots, localUuid, parseServerIdText(serverId));
+  }
+
+  upsert(companion: BoutiqueLotsCompanion): Promise<number> {
+    return upsertValues(this.scope, boutiqueLots, BoutiqueLotsCompanion, companion);
+  }
+}
+
+export class BoutiqueVentesDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  /** Every sale, newest first. */
+  async getAll(): Promise<Vente[]> {
+    const rows = await selectRows(this.scope.db, boutiqueVentes, undefined, [desc(boutiqueVentes.dateHeure)]);
+    return rows.map((row) => decode(row, Vente.fromJson));
+  }
+
+  getRowByServerId(id: number): Promise<BoutiqueVente | null> {
+    return selectByServerId(this.scope.db, boutiqueVentes, id);
+  }
+
+  /** A plain INSERT: fails when the `local_uuid` exists. */
+  insertVente(companion: BoutiqueVentesCompanion): Promise<number> {
+    return insertValues(this.scope, boutiqueVentes, BoutiqueVentesCompanion, companion, BY_DATE_HEURE);
+  }
+
+  upsert(companion: BoutiqueVentesCompanion): Promise<number> {
+    return upsertValues(this.scope, boutiqueVentes, BoutiqueVentesCompanion, companion, BY_DATE_HEURE);
+  }
+}
+
+export class BoutiqueDepensesDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  /** Every expense (deleted ones keep their row), newest first, undated last. */
+  async getAll(): Promise<Depense[]> {
+    const rows = await selectRows(this.scope.db, boutiqueDepenses, undefined, [newestFirst(boutiqueDepenses.date)]);
+    return rows.map((row) => decode(row, Depense.fromJson));
+  }
+
+  getRowByServerId(id: number): Promise<BoutiqueDepense | null> {
+    return selectByServerId(this.scope.db, boutiqueDepenses, id);
+  }
+
+  upsert(companion: BoutiqueDepensesCompanion): Promise<number> {
+    return upsertValues(this.scope, boutiqueDepenses, BoutiqueDepensesCompanion, companion, BY_DATE);
+  }
+}
+
+export class BoutiqueSortiesDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  /** Every stock exit, newest first, undated last. */
+  async getAll(): Promise<SortieStock[]> {
+    const rows = await selectRows(this.scope.db, boutiqueSorties, undefined, [newestFirst(boutiqueSorties.date)]);
+    return rows.map((row) => decode(row, SortieStock.fromJson));
+  }
+
+  getRowByServerId(id: number): Promise<BoutiqueSorty | null> {
+    return selectByServerId(this.scope.db, boutiqueSorties, id);
+  }
+
+  upsert(companion: BoutiqueSortiesCompanion): Promise<number> {
+    return upsertValues(this.scope, boutiqueSorties, BoutiqueSortiesCompanion, companion, BY_DATE);
+  }
+}
+
+export class BoutiqueInventairesDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  /** Every stock count, newest first, undated last. */
+  async getAll(): Promise<Inventaire[]> {
+    const rows = await selectRows(this.scope.db, boutiqueInventaires, undefined, [
+      newestFirst(boutiqueInventaires.date),
+    ]);
+    return rows.map((row) => decode(row, Inventaire.fromJson));
+  }
+
+  getRowByServerId(id: number): Promise<BoutiqueInventaire | null> {
+    return selectByServerId(this.scope.db, boutiqueInventaires, id);
+  }
+
+  upsert(companion: BoutiqueInventairesCompanion): Promise<number> {
+    return upsertValues(this.scope, boutiqueInventaires, BoutiqueInventairesCompanion, companion, BY_DATE);
+  }
+}
+
+export class BoutiquePersonnelDao {
+  constructor(private readonly scope: DatabaseScope) {}
+
+  /** Every staff row, inactive ones included. */
+  async getAll(): Promise<Personnel[]> {
+    const rows = await selectRows(this.scope.db, boutiquePersonnel);
+    return rows.map((row) => decode(row, Personnel.fromJson));
+  }
+
+  getRowByServerId(id: number): Promise<BoutiquePersonnelRow | null> {
+    return selectByServerId(this.scope.db, boutiquePersonnel, id);
+  }
+
+  /** Marks the member inactive in the column and in the payload; the row stays. */
+  deactivate(localUuid: string): Promise<void> {
+    return patchPayloadAndColumns(this.scope, boutiquePersonnel, localUuid, { is_active: false }, { isActive: false });
+  }
+
+  upsert(companion: BoutiquePersonnelCompanion): Promise<number> {
+    return upsertValues(this.scope, boutiquePersonnel, BoutiquePersonnelCompanion, companion);
+  }
+}
