@@ -8,13 +8,14 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { ApiConstants } from '../constants/api_constants';
+import { appConfig } from '../constants/app_config';
 import type { SecureTokenStorage } from '../storage/secure_token_storage';
 import { logDebug } from '../../platform/logger/logger';
 
 export type ApiResponse<T = unknown> = AxiosResponse<T>;
 
 export interface ApiClientOptions {
-  /** The back-end origin; "" sends requests to the page's own origin. */
+  /** The back-end origin (default: the app settings'); "" sends requests to the page's own origin. */
   baseUrl?: string;
   timeoutMs?: number;
 }
@@ -47,7 +48,7 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     this._http = axios.create({
-      baseURL: options.baseUrl ?? '',
+      baseURL: options.baseUrl ?? appConfig.apiBaseUrl,
       // A path never carries its own origin: the bearer token only goes to our back end.
       allowAbsoluteUrls: false,
       timeout: options.timeoutMs ?? 15_000,
@@ -108,7 +109,8 @@ export class ApiClient {
     const sent = meta.sentToken ?? null;
     const token = await this._freshToken(sent);
     if (token === null) throw error;
-    logDebug(`[API] replay ${config.method?.toUpperCase() ?? ''} ${config.url ?? ''}`);
+    // No path in the line: a path may carry an invitation token.
+    logDebug(`[API] replay ${config.method?.toUpperCase() ?? ''} after token refresh`);
     const replay: InternalAxiosRequestConfig & WithMeta = { ...config, sokaviAuth: { isReplay: true } };
     replay.headers.set('Authorization', `Bearer ${token}`);
     // The replay's own outcome, success or error, is what the caller gets.
