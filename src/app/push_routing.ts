@@ -1,4 +1,7 @@
 import { AppRoutes } from '../core/router/app_routes';
+import { parseInteger } from '../core/router/route_params';
+
+export { parseInteger };
 
 /** A push data map, or a decoded tap payload (whose values may be numbers). */
 export type PushData = Readonly<Record<string, unknown>>;
@@ -14,14 +17,6 @@ const businessTypes = new Set(['vente', 'depense', 'lot_stock', 'inactivity_remi
 /** True for exactly the five business notification types. */
 export function isBusinessNotificationType(type: unknown): boolean {
   return typeof type === 'string' && businessTypes.has(type);
-}
-
-/** The integer written in a text (or a JSON integer); null when it is not one. */
-export function parseInteger(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value !== 'string' || !/^[+-]?\d+$/.test(value)) return null;
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n : null;
 }
 
 const pharmacyRoutes: Record<string, string> = {

@@ -67,3 +67,10 @@ export class BrowserAppLinks implements AppLinks {
     for (const l of [...this._listeners]) l(link);
   }
 }
+
+/** Puts the browser's address on `path` without a navigation (a new router starts there). */
+export function resetBrowserLocation(path: string): void {
+  if (typeof window === 'undefined') return;
+  if (window.location.pathname + window.location.search + window.location.hash === path) return;
+  window.history.replaceState(null, '', path);
+}

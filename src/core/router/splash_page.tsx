@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useReader } from '../providers';
+import { authNotifierProvider } from '../../features/auth/state/auth_notifier';
+
+export const SPLASH_RED = '#E60023';
+
+/** The page of "/": starts the session restore and waits; the router leaves it when the step is set. */
+export function SplashPage() {
+  const read = useReader();
+  useEffect(() => {
+    queueMicrotask(() => {
+      void read(authNotifierProvider.notifier).initialize();
+    });
+    // Once per page: the restore itself always ends on another step.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: SPLASH_RED,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{ width: 80, height: 80, borderRadius: '20px', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <Box component="img" src="/icons/icon-192.png" alt="" sx={{ width: 60, height: 60, borderRadius: '12px' }} />
+      </Box>
+      <Typography component="h1" sx={{ mt: '24px', color: '#FFFFFF', fontSize: 32, fontWeight: 700, lineHeight: 1.2 }}>
+        Sokavi
+      </Typography>
+      <CircularProgress size={24} thickness={(2.5 / 24) * 44} sx={{ mt: '48px', color: '#FFFFFF' }} aria-label="Chargement" />
+    </Box>
+  );
+}

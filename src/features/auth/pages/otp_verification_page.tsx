@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../../core/router/placeholder_page';
+
+// Stands for the page until its feature is built.
+export function OtpVerificationPage() {
+  return <PlaceholderPage title="Vérification du code" />;
+}

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../../../core/router/placeholder_page';
+
+// Stands for the page until its feature is built.
+export function PharmacyNotificationsPage() {
+  return <PlaceholderPage title="Notifications de la pharmacie" />;
+}

@@ -1,0 +1,147 @@
+// "/home": loads the user's business and shows the shell of its module in place (no navigation).
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useProvider, useReader } from '../../core/providers';
+import { apiClientProvider } from '../../core/network/providers';
+import { authNotifierProvider } from '../auth/state/auth_notifier';
+import { businessNotifierProvider, LOAD_BUSINESS_FAILED } from '../business/state/business_notifier';
+import { BarShellPage } from '../categories/bar/pages/bar_shell_page';
+import { BoutiqueShellPage } from '../categories/boutique/pages/boutique_shell_page';
+import { MotardShellPage } from '../categories/motard/pages/motard_shell_page';
+import { PharmacyShellPage } from '../categories/pharmacy/pages/pharmacy_shell_page';
+import { SalonShellPage } from '../categories/salon/pages/salon_shell_page';
+import { BusinessCategoryKind, displayCategory, moduleShell, resolveCategory } from './business_category';
+import { probeSalonAgent } from './salon_agent_probe';
+
+const ERROR_RED = '#DC2626';
+const WARNING_AMBER = '#F59E0B';
+const MESSAGE_GREY = '#57534E';
+
+function WaitingPage() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Chargement" />
+    </Box>
+  );
+}
+
+function MessagePage(props: { icon: SvgIconComponent; iconColor: string; text: string; onRetry: () => void }) {
+  const Icon = props.icon;
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: '24px' }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Icon sx={{ fontSize: 48, color: props.iconColor }} />
+        <Typography variant="bodyLarge" sx={{ mt: '16px', color: MESSAGE_GREY, textAlign: 'center' }}>
+          {props.text}
+        </Typography>
+        <Button variant="contained" startIcon={<RefreshRounded />} onClick={props.onRetry} sx={{ mt: '24px' }}>
+          Réessayer
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function UnknownBusinessPage(props: { category: string; onRetry: () => void }) {
+  return (
+    <MessagePage
+      icon={StorefrontOutlined}
+      iconColor={WARNING_AMBER}
+      text={`Catégorie « ${props.category} » non supportée pour le moment.`}
+      onRetry={props.onRetry}
+    />
+  );
+}
+
+interface ProbeState {
+  running: boolean;
+  finished: boolean;
+  found: boolean;
+}
+
+export function HomeDispatcherPage() {
+  const read = useReader();
+  const business = useProvider(businessNotifierProvider);
+  const module = useProvider(authNotifierProvider).module;
+  const [, setProbeVersion] = useState(0);
+  const probe = useRef<ProbeState>({ running: false, finished: false, found: false });
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    queueMicrotask(() => void read(businessNotifierProvider.notifier).loadMyBusiness());
+    return () => {
+      shown.current = false;
+    };
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const retry = () => void read(businessNotifierProvider.notifier).loadMyBusiness();
+
+  const probeSalon = async () => {
+    const p = probe.current;
+    if (p.running || p.finished) return;
+    p.running = true;
+    try {
+      const found = await probeSalonAgent(read(apiClientProvider));
+      if (shown.current) {
+        p.found = found;
+        p.finished = true;
+        setProbeVersion((v) => v + 1);
+      }
+    } finally {
+      p.running = false;
+    }
+  };
+
+  if (!business.detailLoaded) return <WaitingPage />;
+
+  const detail = business.detail;
+  if (detail) {
+    switch (resolveCategory(detail.categoryHints)) {
+      case BusinessCategoryKind.pharmacy:
+        return <PharmacyShellPage tab={0} />;
+      case BusinessCategoryKind.salon:
+        return <SalonShellPage agentMode={false} />;
+      case BusinessCategoryKind.boutique:
+        return <BoutiqueShellPage />;
+      case BusinessCategoryKind.motard:
+        return <MotardShellPage />;
+      case BusinessCategoryKind.bar:
+        return <BarShellPage />;
+      case BusinessCategoryKind.unknown:
+        return <UnknownBusinessPage category={displayCategory(detail.categoryHints)} onRetry={retry} />;
+    }
+  }
+
+  switch (moduleShell(module)) {
+    case 'pharmacy':
+      return <PharmacyShellPage tab={0} />;
+    case 'salon':
+      return <SalonShellPage agentMode />;
+    case 'boutique':
+      return <BoutiqueShellPage />;
+    case 'bar':
+      return <BarShellPage />;
+    case null:
+      break;
+  }
+
+  if (!probe.current.finished) {
+    queueMicrotask(() => void probeSalon());
+    return <WaitingPage />;
+  }
+  if (probe.current.found) return <SalonShellPage agentMode />;
+  return <MessagePage icon={ErrorOutlineOutlined} iconColor={ERROR_RED} text={business.error ?? LOAD_BUSINESS_FAILED} onRetry={retry} />;
+}
