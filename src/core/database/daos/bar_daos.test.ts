@@ -153,7 +153,10 @@ describe('BarLotsDao.updateLotQuantite', () => {
     await expect(dao.updateLotQuantite('absent', 2)).resolves.toBeUndefined();
     await dao.upsert({ localUuid: 'bad', produitId: 1, quantiteActuelle: 4, payloadJson: '[1,2]' });
     await expect(dao.updateLotQuantite('bad', 2)).rejects.toThrow();
+    await dao.upsert({ localUuid: 'good', produitId: 1, quantiteActuelle: 4, payloadJson: '{"id":1}' });
+    await expect(dao.updateLotQuantite('good', 2.5)).rejects.toThrow(RangeError);
     expect((await rawRow('bar_lots', 'bad'))?.quantite_actuelle).toBe(4);
+    expect((await rawRow('bar_lots', 'good'))?.quantite_actuelle).toBe(4);
   });
 
   it('runs inside a caller transaction and rolls back with it', async () => {
@@ -338,7 +341,7 @@ describe('BarBrouillonsDao', () => {
     await dao.upsert({ localUuid: 'b', localId: 3, statut: 'brouillon', payloadJson: '{"id":3,"client_uuid":"b"}', syncStatus: 'pending' });
     await dao.updateStatut('b', 'valide');
     await dao.updateServerId('b', '88');
-    expect(() => dao.updateServerId('b', '8x')).toThrow(/entier/);
+    await expect(dao.updateServerId('b', '8x')).rejects.toThrow(/entier/);
     const row = await dao.getRowByLocalUuid('b');
     expect(row).toMatchObject({ statut: 'valide', serverId: 88 });
     expect((await dao.getAll()).map((b) => [b.id, b.statut, b.clientUuid])).toEqual([[3, 'valide', 'b']]);

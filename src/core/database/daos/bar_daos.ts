@@ -142,7 +142,7 @@ export class BarLotsDao {
   }
 
   /** Sets the bottles left, the exhausted flag (≤ 0) and the payload's "quantite_actuelle". */
-  updateLotQuantite(localUuid: string, quantiteActuelle: number): Promise<void> {
+  async updateLotQuantite(localUuid: string, quantiteActuelle: number): Promise<void> {
     if (!Number.isSafeInteger(quantiteActuelle)) {
       throw new RangeError(`Quantité de lot non entière : ${String(quantiteActuelle)}`);
     }
@@ -156,7 +156,7 @@ export class BarLotsDao {
   }
 
   /** The server id comes as decimal text from the push result. */
-  updateServerId(localUuid: string, id: string): Promise<void> {
+  async updateServerId(localUuid: string, id: string): Promise<void> {
     return writeServerId(this.scope.db, barLots, localUuid, parseServerIdText(id));
   }
 
@@ -228,7 +228,7 @@ export class BarBrouillonsDao {
   }
 
   /** The server id comes as decimal text from the push result. */
-  updateServerId(localUuid: string, id: string): Promise<void> {
+  async updateServerId(localUuid: string, id: string): Promise<void> {
     return writeServerId(this.scope.db, barBrouillons, localUuid, parseServerIdText(id));
   }
 

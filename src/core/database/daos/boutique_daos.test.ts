@@ -123,7 +123,7 @@ describe('lookups by either id', () => {
     await lots.updateServerId('l', '700');
     await lots.updateServerId('absent', '701');
     expect((await lots.getRowByServerId(700))?.localUuid).toBe('l');
-    expect(() => lots.updateServerId('l', 'sept')).toThrow(/entier/);
+    await expect(lots.updateServerId('l', 'sept')).rejects.toThrow(/entier/);
   });
 
   it('two rows with one server id fail the lookup', async () => {

@@ -129,7 +129,7 @@ export class BoutiqueLotsDao {
   }
 
   /** The server id comes as decimal text from the push result. */
-  updateServerId(localUuid: string, serverId: string): Promise<void> {
+  async updateServerId(localUuid: string, serverId: string): Promise<void> {
     return writeServerId(this.scope.db, boutiqueLots, localUuid, parseServerIdText(serverId));
   }
 

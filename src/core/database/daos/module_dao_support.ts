@@ -69,13 +69,21 @@ export async function selectSingle<T extends KeyedTable>(
  * holding `id` as its server id wins; `local_id` is matched only when none does, so a pulled
  * row's hashed local id never collides with another row's server id. One statement.
  */
-export function selectByEitherId<T extends KeyedTable>(db: SokaviDrizzle, table: T, id: number): Promise<Row<T> | null> {
+export async function selectByEitherId<T extends KeyedTable>(
+  db: SokaviDrizzle,
+  table: T,
+  id: number,
+): Promise<Row<T> | null> {
   assertInteger(id);
   const where = sql`(${table.serverId} = ${id} OR (${table.localId} = ${id} AND NOT EXISTS (SELECT 1 FROM ${table} AS "other" WHERE "other"."server_id" = ${id})))`;
   return selectSingle(db, table, where, `l’identifiant ${id}`);
 }
 
-export function selectByServerId<T extends KeyedTable>(db: SokaviDrizzle, table: T, id: number): Promise<Row<T> | null> {
+export async function selectByServerId<T extends KeyedTable>(
+  db: SokaviDrizzle,
+  table: T,
+  id: number,
+): Promise<Row<T> | null> {
   assertInteger(id);
   return selectSingle(db, table, eq(table.serverId, id), `l’identifiant serveur ${id}`);
 }
