@@ -1,13 +1,32 @@
-import { provider } from '../providers/container';
-import type { SyncApiClient } from '../network/sync_api_client';
-import type { SyncService } from './sync_service';
+import { provider, type ProviderBase } from '../providers/container';
+import { stateProvider } from '../providers/state';
+import { currentBusinessIdProvider, currentUserIdProvider, sharedPreferencesProvider } from '../providers/app_providers';
+import { appDatabaseProvider } from '../database/database_providers';
+import { appConfig } from '../constants/app_config';
+import { secureStorageProvider } from '../storage/secure_token_storage';
+import { createSyncApiClient, createSyncHttpClient, type SyncApiClient } from '../network/sync_api_client';
+import { SyncService } from './sync_service';
 
-/** The synchronisation REST client, with the stored bearer token on every request. */
-export const syncApiClientProvider = provider<SyncApiClient>(() => {
-  throw new Error('syncApiClientProvider is not built yet');
+/** The synchronisation REST client: the stored bearer token on every request, no refresh, no retry. */
+export const syncApiClientProvider: ProviderBase<SyncApiClient> = provider((ref) => {
+  const storage = ref.watch(secureStorageProvider);
+  return createSyncApiClient(
+    createSyncHttpClient({ baseURL: appConfig.apiBaseUrl, getAccessToken: () => storage.getAccessToken() }),
+  );
 }, 'syncApiClientProvider');
 
-/** The engine of the current user and business. */
-export const syncServiceProvider = provider<SyncService>(() => {
-  throw new Error('syncServiceProvider is not built yet');
-}, 'syncServiceProvider');
+/** The engine of the current user and business: a new user gives a new database and engine, a new business a new engine. */
+export const syncServiceProvider: ProviderBase<SyncService> = provider(
+  (ref) =>
+    new SyncService(
+      ref.watch(syncApiClientProvider),
+      ref.watch(appDatabaseProvider),
+      ref.watch(sharedPreferencesProvider),
+      ref.watch(currentUserIdProvider),
+      { businessId: ref.watch(currentBusinessIdProvider) },
+    ),
+  'syncServiceProvider',
+);
+
+/** Whether the full pull after sign-in succeeded (or a stored session is used offline). */
+export const initialPullCompleteProvider = stateProvider<boolean>(() => false, 'initialPullCompleteProvider');
