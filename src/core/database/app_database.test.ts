@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-vi.mock('./schema', () => ({}));
 import { MemorySqlite, type SqliteLease, type SqliteOpener } from '../../platform/sqlite/sqlite_files';
 import { AppDatabase, databaseFileName, DatabaseClosedError, type SchemaSteps } from './app_database';
 import type { SchemaRunner } from './scope';

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { vi } from 'vitest';
-vi.mock('./schema', () => ({}));
 import { eq } from 'drizzle-orm';
 import { integer, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 import { MemorySqlite, type SqliteFile, type SqliteOpener } from '../../platform/sqlite/sqlite_files';
@@ -49,6 +47,26 @@ describe('Mutex', () => {
     };
     await Promise.all([hold('a', 5), hold('b', 0), hold('c', 1)]);
     expect(order).toEqual(['a+', 'a-', 'b+', 'b-', 'c+', 'c-']);
+  });
+
+  it('grants tryLock only when free, and makes later lock calls wait for it', async () => {
+    const mutex = new Mutex();
+    const unlock = mutex.tryLock();
+    expect(unlock).not.toBeNull();
+    expect(mutex.tryLock()).toBeNull();
+    let granted = false;
+    const waiting = mutex.lock().then((u) => {
+      granted = true;
+      return u;
+    });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(granted).toBe(false);
+    unlock!();
+    unlock!(); // a second unlock changes nothing
+    const next = await waiting;
+    expect(mutex.tryLock()).toBeNull();
+    next();
+    expect(mutex.tryLock()).not.toBeNull();
   });
 });
 

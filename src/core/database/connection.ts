@@ -10,17 +10,40 @@ import type { DatabaseScope, SokaviDrizzle } from './scope';
 /** First come, first served. */
 export class Mutex {
   private _tail: Promise<void> = Promise.resolve();
+  private _held = 0; // holders and waiters
 
   /** Resolves with the unlock function once every earlier holder has unlocked. */
   lock(): Promise<() => void> {
-    let unlock!: () => void;
-    const released = new Promise<void>((resolve) => {
-      unlock = resolve;
-    });
-    const granted = this._tail.then(() => unlock);
-    this._tail = this._tail.then(() => released);
-    return granted;
+    const previous = this._tail;
+    const unlock = this._enter();
+    return previous.then(() => unlock);
   }
+
+  /** The unlock function at once when nobody holds or waits for the lock, else null. */
+  tryLock(): (() => void) | null {
+    return this._held === 0 ? this._enter() : null;
+  }
+
+  private _enter(): () => void {
+    let resolve!: () => void;
+    this._tail = new Promise<void>((r) => {
+      resolve = r;
+    });
+    this._held++;
+    return once(() => {
+      this._held--;
+      resolve();
+    });
+  }
+}
+
+function once(fn: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
 }
 
 // One mutex per open connection, whichever database object reaches it.
@@ -122,7 +145,7 @@ export class TransactionScope extends Scope {
 
   async execute(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     this._assertActive();
-    const unlock = await this._mutex.lock();
+    const unlock = this._mutex.tryLock() ?? (await this._mutex.lock());
     try {
       this._assertActive();
       return await this._state.send(this._file, statements);

@@ -1,5 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
-vi.mock('./schema', () => ({ SCHEMA_VERSION: 9, createSchema: async () => {}, upgradeSchema: async () => {} }));
+import { describe, expect, it } from 'vitest';
 import { ProviderContainer } from '../providers/container';
 import { currentUserIdProvider } from '../providers/app_providers';
 import { MemorySqlite } from '../../platform/sqlite/sqlite_files';

@@ -58,13 +58,14 @@ export class SqliteFileRegistry implements SqliteOpener {
     assertSafeFileName(name);
     let entry = this._entries.get(name);
     if (!entry) {
-      const opening = this._openBackend(name);
+      let backend: SqliteBackend | undefined;
+      const opening = this._openBackend(name).then((b) => (backend = b));
       const created: Entry = {
         refs: 0,
         opening,
         file: {
           name,
-          execute: async (statements) => (await opening).execute(statements),
+          execute: (statements) => (backend ? backend.execute(statements) : opening.then((b) => b.execute(statements))),
         },
       };
       entry = created;
