@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemorySqlite, type SqliteLease, type SqliteOpener } from '../../platform/sqlite/sqlite_files';
 import { AppDatabase, databaseFileName, DatabaseClosedError, type SchemaSteps } from './app_database';
 import type { SchemaRunner } from './scope';
+import { consoleLogger, MemoryLogger, setLogger } from '../../platform/logger/logger';
 
 // Schema steps that record their calls; the real steps are tested with the schema itself.
 function recordingSchema(failCreate = false) {
@@ -149,5 +150,34 @@ describe('close', () => {
     expect(memory.openNames).toEqual(['sokavi_user_2.sqlite']);
     await b.close();
     expect(memory.openNames).toEqual([]);
+  });
+});
+
+describe('waiting for a transaction', () => {
+  it('logs a statement that has waited 10 s for a transaction, and runs it after', async () => {
+    const logger = new MemoryLogger();
+    setLogger(logger);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const db = new AppDatabase(4, { opener: new MemorySqlite(), schema: recordingSchema().steps });
+      await db.open();
+      let release!: () => void;
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      const tx = db.transaction(() => held);
+      await Promise.resolve();
+      const waiting = db.query('SELECT 1 AS one');
+      await vi.advanceTimersByTimeAsync(9_000);
+      expect(logger.lines).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(logger.lines).toEqual([expect.stringMatching(/^DB \| sokavi_user_4\.sqlite: a statement has waited 10 s/)]);
+      release();
+      await tx;
+      expect(await waiting).toEqual([{ one: 1 }]);
+    } finally {
+      vi.useRealTimers();
+      setLogger(consoleLogger);
+    }
   });
 });

@@ -3,7 +3,8 @@
 import { browserSqliteOpener } from '../../platform/sqlite/browser_sqlite';
 import type { SqliteFile, SqliteLease, SqliteOpener } from '../../platform/sqlite/sqlite_files';
 import type { SqlResult, SqlStatement } from '../../platform/sqlite/types';
-import { fileMutex, runTransaction, Scope } from './connection';
+import { logDebug } from '../../platform/logger/logger';
+import { fileMutex, runTransaction, Scope, type Mutex } from './connection';
 import type { DatabaseScope, SchemaRunner } from './scope';
 import * as appSchema from './schema';
 
@@ -28,6 +29,8 @@ export function databaseFileName(userId: number): string {
   }
   return `sokavi_user_${userId}.sqlite`;
 }
+
+const LONG_WAIT_MS = 10_000;
 
 export class DatabaseClosedError extends Error {
   constructor(fileName: string) {
@@ -105,11 +108,25 @@ export class AppDatabase extends Scope {
   private async _exclusive<T>(work: (file: SqliteFile) => Promise<T>): Promise<T> {
     if (this._closing) throw new DatabaseClosedError(this.fileName);
     const file = await this._file();
-    const unlock = await fileMutex(file).lock();
+    const mutex = fileMutex(file);
+    const unlock = mutex.tryLock() ?? (await this._wait(mutex));
     try {
       return await work(file);
     } finally {
       unlock();
+    }
+  }
+
+  // A statement on the database itself, issued inside one of its transactions, waits for that
+  // transaction for ever: say so in the log instead of hanging without a word.
+  private async _wait(mutex: Mutex): Promise<() => void> {
+    const timer = setTimeout(() => {
+      logDebug(`DB | ${this.fileName}: a statement has waited ${LONG_WAIT_MS / 1000} s for a transaction (inside a transaction, use its tx)`);
+    }, LONG_WAIT_MS);
+    try {
+      return await mutex.lock();
+    } finally {
+      clearTimeout(timer);
     }
   }
 
