@@ -1,9 +1,74 @@
+// Start-up, in order: environment asset, push layer, box store, background push handler (the
+// service worker), notifications, periodic synchronisation, preferences, then the root.
+// Portrait orientation and the status bar come from the web manifest and the theme-color meta.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app/app';
+import { ProviderContainer, ProviderScope } from './core/providers';
+import { sharedPreferencesProvider } from './core/providers/app_providers';
+import { applyAppEnv } from './core/constants/app_config';
+import { NotificationService } from './core/services/notification_service';
+import { FcmTokenService } from './core/services/fcm_token_service';
+import { WorkmanagerService, setupBackgroundSync } from './core/services/workmanager_service';
+import { SokaviApp } from './app/sokavi_app';
+import { parseEnv } from './app/env';
+import { BrowserAppLinks } from './platform/app_links/app_links';
+import { Boxes, IndexedDbBoxStore } from './platform/box_store/box_store';
+import { requestPersistentStorage } from './platform/box_store/storage_persistence';
+import { fetchAppAsset } from './platform/env/env_asset';
+import { BrowserPreferences } from './platform/preferences/preferences';
+import { BrowserPushMessaging } from './platform/push/browser_push_messaging';
+import { ServiceWorkerBridge } from './platform/push/service_worker_bridge';
+import { BrowserLocalNotifications } from './platform/notifications/browser_local_notifications';
+import { BrowserWakeLock } from './platform/wake_lock/browser_wake_lock';
+import { logDebug } from './platform/logger/logger';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+const rootElement = document.getElementById('root')!;
+
+async function main(): Promise<void> {
+  // Before the first router puts the address back on "/".
+  const appLinks = new BrowserAppLinks();
+  void requestPersistentStorage();
+
+  const env = parseEnv(await fetchAppAsset('/.env'));
+  applyAppEnv(env);
+
+  // The service worker carries the push messages and shows those of the background.
+  const bridge = import.meta.env.PROD ? ServiceWorkerBridge.register('/sw.js') : ServiceWorkerBridge.none();
+  const messaging = new BrowserPushMessaging(bridge, { publicKey: env.PUSH_PUBLIC_KEY ?? '' });
+
+  Boxes.init(await IndexedDbBoxStore.open('sokavi_boxes'));
+
+  NotificationService.configure({
+    notifications: new BrowserLocalNotifications(bridge),
+    requestPermission: () => messaging.requestPermission(),
+    wakeLock: new BrowserWakeLock(),
+  });
+  await NotificationService.initialize();
+
+  await WorkmanagerService.initialize();
+  setupBackgroundSync();
+
+  const preferences = await BrowserPreferences.open();
+  FcmTokenService.configure({ messaging, preferences: () => preferences });
+
+  const container = new ProviderContainer({ overrides: [sharedPreferencesProvider.overrideWithValue(preferences)] });
+  const platform = { messaging, appLinks, appOrigin: window.location.origin };
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ProviderScope container={container}>
+        <SokaviApp platform={platform} />
+      </ProviderScope>
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  // Start-up ends here; a plain message rather than a blank page.
+  const reason = error instanceof Error ? error.message : String(error);
+  logDebug(`[Startup] failed: ${reason}`);
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.style.cssText = 'font-family: system-ui, sans-serif; padding: 24px; color: #1C1917;';
+  message.textContent = `Sokavi n'a pas pu démarrer : ${reason}.`;
+  rootElement.replaceChildren(message);
+});

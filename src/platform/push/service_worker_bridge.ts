@@ -35,6 +35,11 @@ export class ServiceWorkerBridge {
     return new ServiceWorkerBridge(registration);
   }
 
+  /** A bridge without a service worker (the development server). */
+  static none(): ServiceWorkerBridge {
+    return new ServiceWorkerBridge(Promise.resolve(null));
+  }
+
   /** The active registration, or null when there is none. */
   registration(): Promise<ServiceWorkerRegistration | null> {
     return this._registration;
