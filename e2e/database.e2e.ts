@@ -69,3 +69,26 @@ describe('AppDatabase in Chromium on OPFS', () => {
     await context.close();
   });
 });
+
+describe('a pool still held by another context', () => {
+  it('is waited for, and a failed opening leaves the data in place', async () => {
+    const context = await phoneContext(browser);
+    const page = await harness(context);
+    await page.evaluate(() => window.dbHarness.enqueue(11, 'gardé'));
+    await page.evaluate(() => window.dbHarness.close(11));
+
+    // held for a moment: the opening retries and gets through
+    await page.evaluate(() => window.dbHarness.holdPool(11, 400));
+    expect(await page.evaluate(() => window.dbHarness.queue(11))).toEqual(['gardé']);
+    await page.evaluate(() => window.dbHarness.close(11));
+
+    // held past every retry: the opening fails, and the pool is not deleted
+    await page.evaluate(() => window.dbHarness.holdPool(11, 9000));
+    const failure = await page.evaluate(() => window.dbHarness.open(11).then(() => null, (e: unknown) => String(e)));
+    expect(failure).not.toBeNull();
+    await page.evaluate(() => window.dbHarness.released());
+    await page.evaluate(() => window.dbHarness.close(11));
+    expect(await page.evaluate(() => window.dbHarness.queue(11))).toEqual(['gardé']);
+    await context.close();
+  }, 60_000);
+});

@@ -2,6 +2,7 @@
 // The database worker: opens one file on the opfs-sahpool VFS and runs the page's statements on
 // it. It holds the file's Web Lock until it closes, so a second tab waits here instead of failing
 // on the pool's locked access handles.
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite, SqliteExecutor } from '../executor';
 import { SqliteError } from '../types';
 import { fileLockName, poolDirectory, type WorkerError, type WorkerRequest, type WorkerResponse } from './protocol';
@@ -10,8 +11,31 @@ declare const self: DedicatedWorkerGlobalScope;
 
 let executor: SqliteExecutor | undefined;
 let releaseLock: (() => void) | undefined;
-let pause: (() => void) | undefined;
+let shutdown: (() => void) | undefined;
 let closed = false;
+
+const INSTALL_ATTEMPTS = 6;
+
+/**
+ * Takes the pool's access handles. A context that just ended (a reload) may still hold them for
+ * a moment, so a failure is retried. The library's default on a failed start is to delete the
+ * pool, that is the user's data: it is told to keep it.
+ */
+async function installPool(sqlite3: Sqlite3Static, name: string): Promise<SAHPoolUtil> {
+  const options = {
+    directory: poolDirectory(name),
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (attempt >= INSTALL_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100 * 2 ** attempt));
+    }
+  }
+}
 
 async function open(name: string): Promise<void> {
   if (executor || closed) throw new SqliteError('Ce worker a déjà ouvert sa base');
@@ -27,9 +51,12 @@ async function open(name: string): Promise<void> {
   });
   try {
     const sqlite3 = await loadSqlite();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ directory: poolDirectory(name) });
-    pause = () => pool.pauseVfs();
+    const pool = await installPool(sqlite3, name);
     const db = new SqliteExecutor(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+    shutdown = () => {
+      db.close();
+      pool.pauseVfs();
+    };
     // This worker is the file's only user (the Web Lock sees to it), so SQLite may keep the WAL
     // index in memory: a commit then costs one flush of the log instead of a journal's several.
     // synchronous stays FULL, so a committed sale survives a power cut.
@@ -37,8 +64,13 @@ async function open(name: string): Promise<void> {
     db.execute({ sql: 'PRAGMA journal_mode = WAL', method: 'all' });
     executor = db;
   } catch (error) {
-    releaseLock?.();
-    releaseLock = undefined;
+    try {
+      shutdown?.();
+    } finally {
+      shutdown = undefined;
+      releaseLock?.();
+      releaseLock = undefined;
+    }
     throw error;
   }
 }
@@ -46,9 +78,9 @@ async function open(name: string): Promise<void> {
 function close(): void {
   closed = true;
   try {
-    executor?.close();
-    pause?.();
+    shutdown?.();
   } finally {
+    shutdown = undefined;
     executor = undefined;
     releaseLock?.();
     releaseLock = undefined;
