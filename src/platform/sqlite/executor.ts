@@ -1,6 +1,7 @@
 // Runs statements on one sqlite-wasm database. The same module serves the browser worker
 // (on OPFS) and Node tests (in memory), so both behave alike.
 import type { Database, PreparedStatement, Sqlite3Static, SqlValue } from '@sqlite.org/sqlite-wasm';
+import { logDebug } from '../logger/logger';
 import { SqliteError, type SqlResult, type SqlStatement } from './types';
 
 const CACHE_SIZE = 64;
@@ -12,8 +13,12 @@ export function loadSqlite(): Promise<Sqlite3Static> {
   if (!loading) {
     loading = import('@sqlite.org/sqlite-wasm').then(async ({ default: init }) => {
       const sqlite3 = await init();
-      // A failing step is thrown to the caller; the library's own console line would only repeat it.
-      sqlite3.config.warn = () => {};
+      // A failing step is thrown to the caller, so the library's console line for it would only
+      // repeat it; its other warnings go to the log.
+      sqlite3.config.warn = (...args: unknown[]) => {
+        if (args[0] === 'sqlite3_step() rc=') return;
+        logDebug(`SQLITE | ${args.map(String).join(' ')}`);
+      };
       return sqlite3;
     });
     loading.catch(() => {
