@@ -1,0 +1,102 @@
+// Synchronisation benchmarks (`npm run bench`), in Node against the development back end over
+// HTTP on 127.0.0.1, with in-memory SQLite:
+//  (a) one push of 5,000 queued operations of the four modules: request, server, results applied;
+//  (b) one full pull of 10,000 records: request, merge into the module tables, cursor.
+// The merge of (b) is also timed alone, on an answer already read.
+import { performance } from 'node:perf_hooks';
+import { setLogger } from '../src/platform/logger/logger';
+import { openDevice, startSyncServer, writeLocal, type LocalWrite } from '../src/test/sync_fixtures';
+
+const PUSH_OPS = Number(process.env.BENCH_PUSH_OPS ?? 5000);
+const PULL_ROWS = Number(process.env.BENCH_PULL_ROWS ?? 10_000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+setLogger({ debug: () => {} });
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const writes: ((i: number) => LocalWrite)[] = [
+  (i) => ({ entity: 'bar.vente', payload: { type_paiement: 'cash', lignes: [{ produit_id: 1, quantite: i % 5 }] }, row: { columns: { date_heure: new Date().toISOString() } } }),
+  (i) => ({ entity: 'boutique.depense', payload: { montant: i, motif: 'x' } }),
+  (i) => ({ entity: 'pharmacy.medicament', payload: { nom_commercial: `M${i}` } }),
+  (i) => ({ entity: 'salon.prestation', payload: { agent_id: 'a', service_id: 's' }, row: { columns: { date: new Date().toISOString() } } }),
+];
+
+async function benchPush(): Promise<number> {
+  const server = await startSyncServer();
+  const times: number[] = [];
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      const device = await openDevice(server, { userId: 100 + round, businessId: 100 + round, timeoutMs: 120_000 });
+      for (let i = 0; i < PUSH_OPS; i++) await writeLocal(device.db, writes[i % writes.length](i));
+      const engine = device.engine();
+      const t0 = performance.now();
+      await engine._pushPendingOperations();
+      times.push(performance.now() - t0);
+      const [{ n }] = await device.db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM sync_queue WHERE status = 'synced'`);
+      if (n !== PUSH_OPS) throw new Error(`push left ${PUSH_OPS - n} operations unsynced`);
+      await device.db.close();
+    }
+  } finally {
+    await server.close();
+  }
+  return median(times);
+}
+
+async function benchPull(): Promise<{ pull: number; merge: number }> {
+  const server = await startSyncServer();
+  const pulls: number[] = [];
+  const merges: number[] = [];
+  try {
+    const lists = [
+      ['bar', 'produits'],
+      ['boutique', 'ventes'],
+      ['pharmacy', 'medicaments'],
+      ['salon', 'agents'],
+    ] as const;
+    for (let i = 0; i < PULL_ROWS; i++) {
+      const [module, list] = lists[i % lists.length];
+      server.sync.seed(9, module, list, { nom: `Article ${i}`, prix: i * 10, business_id: 9, created_at: '2026-01-01T00:00:00Z' });
+    }
+    for (let round = 0; round < ROUNDS; round++) {
+      const device = await openDevice(server, { userId: 200 + round, businessId: 9, timeoutMs: 120_000 });
+      const engine = device.engine();
+      const t0 = performance.now();
+      await engine._pullServerChanges();
+      pulls.push(performance.now() - t0);
+      const [{ n }] = await device.db.query<{ n: number }>(
+        `SELECT (SELECT COUNT(*) FROM bar_produits) + (SELECT COUNT(*) FROM boutique_ventes) + (SELECT COUNT(*) FROM pharmacy_medicaments) + (SELECT COUNT(*) FROM salon_agents) AS n`,
+      );
+      if (n !== PULL_ROWS) throw new Error(`pull wrote ${n} rows of ${PULL_ROWS}`);
+      await device.db.close();
+
+      // The merge alone, on a fresh file, from an answer already read.
+      const fresh = await openDevice(server, { userId: 300 + round, businessId: 9, timeoutMs: 120_000 });
+      const answer = await fresh.api.syncPull(null, 'boutique,pharmacy,salon,bar');
+      const e = answer.data.entities;
+      const merger = fresh.engine();
+      const t1 = performance.now();
+      await fresh.db.transaction(async (tx) => {
+        await merger._upsertBoutiqueData(e.boutique!, tx);
+        await merger._upsertPharmacyData(e.pharmacy!, tx);
+        await merger._upsertSalonData(e.salon!, tx);
+        await merger._upsertBarData(e.bar!, tx);
+      });
+      merges.push(performance.now() - t1);
+      await fresh.db.close();
+    }
+  } finally {
+    await server.close();
+  }
+  return { pull: median(pulls), merge: median(merges) };
+}
+
+const push = await benchPush();
+const { pull, merge } = await benchPull();
+const rows = [
+  [`push of ${PUSH_OPS} queued operations (one request, results applied)`, push],
+  [`full pull of ${PULL_ROWS} records (request, merge, cursor)`, pull],
+  [`merge alone of the ${PULL_ROWS}-record answer`, merge],
+] as const;
+console.log(`median of ${ROUNDS} runs, Node, in-memory SQLite, HTTP on 127.0.0.1`);
+for (const [label, ms] of rows) console.log(`${label.padEnd(64)} ${ms.toFixed(0).padStart(7)} ms  (${((ms * 1000) / (label.startsWith('push') ? PUSH_OPS : PULL_ROWS)).toFixed(0)} µs each)`);
