@@ -19,7 +19,7 @@ const writes: ((i: number) => LocalWrite)[] = [
   (i) => ({ entity: 'bar.vente', payload: { type_paiement: 'cash', lignes: [{ produit_id: 1, quantite: i % 5 }] }, row: { columns: { date_heure: new Date().toISOString() } } }),
   (i) => ({ entity: 'boutique.depense', payload: { montant: i, motif: 'x' } }),
   (i) => ({ entity: 'pharmacy.medicament', payload: { nom_commercial: `M${i}` } }),
-  (i) => ({ entity: 'salon.prestation', payload: { agent_id: 'a', service_id: 's' }, row: { columns: { date: new Date().toISOString() } } }),
+  () => ({ entity: 'salon.prestation', payload: { agent_id: 'a', service_id: 's' }, row: { columns: { date: new Date().toISOString() } } }),
 ];
 
 async function benchPush(): Promise<number> {
