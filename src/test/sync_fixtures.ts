@@ -5,6 +5,7 @@ import { startDevBackend, type DevBackend } from '../../dev-backend/server';
 import { issueTokens } from '../../dev-backend/routes/auth_core';
 import { syncBackend, type SyncBackend } from '../../dev-backend/routes/sync';
 import type { AppDatabase } from '../core/database/app_database';
+import { SyncQueueDao } from '../core/database/daos/sync_queue_dao';
 import { freeLocalId, textHashCode } from '../core/database/local_id';
 import type { DatabaseScope } from '../core/database/scope';
 import { createSyncApiClient, createSyncHttpClient, type SyncApiClient } from '../core/network/sync_api_client';
@@ -149,11 +150,15 @@ export async function writeLocal(db: DatabaseScope, write: LocalWrite): Promise<
         names.map((n) => columns[n]),
       );
     }
-    const [queued] = await tx.query<{ id: number }>(
-      `INSERT INTO sync_queue (client_uuid, operation, entity, server_id, payload, device_timestamp) VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-      [clientUuid, operation, write.entity, write.serverId ?? null, write.rawPayload ?? JSON.stringify(write.payload), new Date().toISOString()],
-    );
-    return { clientUuid, localId, table, queueId: queued.id };
+    const queueId = await tx.dao(SyncQueueDao).enqueue({
+      clientUuid,
+      operation,
+      entity: write.entity,
+      serverId: write.serverId ?? null,
+      payload: write.rawPayload ?? JSON.stringify(write.payload),
+      deviceTimestamp: new Date().toISOString(),
+    });
+    return { clientUuid, localId, table, queueId };
   });
 }
 

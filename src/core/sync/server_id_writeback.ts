@@ -2,6 +2,8 @@
 // comes from this fixed map of the queue row's entity, never from text the server sends.
 import type { DatabaseScope } from '../database/scope';
 import { logDebug } from '../../platform/logger/logger';
+import { SqliteError } from '../../platform/sqlite/types';
+import { BarVentesDao } from '../database/daos/bar_daos';
 
 type Kind = 'integer' | 'text';
 
@@ -99,18 +101,12 @@ export async function updateLocalLotsForMedicament(scope: DatabaseScope, localId
 
 /** Sets a bar sale's statut, column and payload; nothing when the sale is not here. */
 export async function updateBarVenteStatut(scope: DatabaseScope, localUuid: string, statut: string): Promise<void> {
-  const [row] = await scope.query<{ payload_json: string }>('SELECT payload_json FROM bar_ventes WHERE local_uuid = ?', [localUuid]);
-  if (!row) return;
-  let payload: unknown;
   try {
-    payload = JSON.parse(row.payload_json);
-  } catch {
-    payload = null;
-  }
-  if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
-    (payload as Record<string, unknown>).statut = statut;
-    await scope.exec('UPDATE bar_ventes SET statut = ?, payload_json = ? WHERE local_uuid = ?', [statut, JSON.stringify(payload), localUuid]);
-  } else {
+    await scope.dao(BarVentesDao).updateStatut(localUuid, statut);
+  } catch (error) {
+    if (error instanceof SqliteError) throw error;
+    // An unreadable stored sale must not hold the queue: the column still takes the status.
+    logDebug(`SYNC PUSH | sale ${localUuid}: ${error instanceof Error ? error.message : String(error)}; statut column set only`);
     await scope.exec('UPDATE bar_ventes SET statut = ? WHERE local_uuid = ?', [statut, localUuid]);
   }
 }
