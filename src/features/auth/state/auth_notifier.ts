@@ -1,123 +1,428 @@
-// The sign-in flow's state machine. This version restores the stored session and signs out;
-// the sign-in operations and the online restore (profile fetch, full pull) come with the
-// account pages.
+// The sign-in flow's state machine: start-up restore, sign-in, registration, code verification,
+// terms, profile, sign-out and account deletion. Pages change the step through it; the router
+// follows the step.
 import { StateNotifier, notifierProvider, type NotifierProvider, type Ref } from '../../../core/providers';
 import { currentBusinessIdProvider, currentUserIdProvider } from '../../../core/providers/app_providers';
 import { ApiConstants } from '../../../core/constants/api_constants';
+import { databaseFileName } from '../../../core/database/app_database';
+import { ApiException } from '../../../core/network/api_exceptions';
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiClientProvider } from '../../../core/network/providers';
-import { secureStorageProvider, type SecureTokenStorage } from '../../../core/storage/secure_token_storage';
 import { FcmTokenService, fcmPathForModule } from '../../../core/services/fcm_token_service';
-import { syncServiceProvider } from '../../../core/sync/sync_providers';
-import { businessNotifierProvider } from '../../business/state/business_notifier';
+import { initialPullCompleteProvider, syncServiceProvider } from '../../../core/sync/sync_providers';
 import { logDebug } from '../../../platform/logger/logger';
+import { businessNotifierProvider } from '../../business/state/business_notifier';
+import { authRepositoryProvider, type AuthRepository, type SessionInfo } from '../data/auth_repository';
+import { databaseFileEraserProvider } from '../data/database_file_eraser_provider';
+import { VerifyLoginOtpRequest, VerifyOtpRequest, type LoginRequest, type RegisterRequest, type UpdateProfileRequest } from '../models/auth_models';
+import type { UserProfile } from '../models/user_profile';
 import { AuthFlowStep, AuthState } from './auth_state';
+import { signOutResets } from './sign_out_resets';
 
-/** A staff sign-in (one with a module) stays valid ten years, an owner's two weeks. */
-export const STAFF_SESSION_MAX_AGE_MS = 315_360_000_000;
-export const OWNER_SESSION_MAX_AGE_MS = 1_209_600_000;
+export type { SessionInfo } from '../data/auth_repository';
 
-/** The stored session as the restore sees it. */
-export interface SessionInfo {
-  readonly isValid: boolean;
-  readonly phone: string | null;
-  readonly nextStep: string | null;
-  readonly module: string | null;
-  readonly hasBusiness: boolean;
-  readonly businessId: number | null;
-  readonly userId: number | null;
-  readonly cguAccepted: boolean;
+export const UNEXPECTED_ERROR = 'Une erreur inattendue est survenue.';
+export const PROFILE_FETCH_FAILED = 'Impossible de récupérer le profil.';
+export const PROFILE_UPDATE_FAILED = 'Impossible de mettre à jour le profil.';
+export const ACCOUNT_DELETE_FAILED = 'Impossible de supprimer le compte.';
+export const TERMS_SAVE_FAILED = "Impossible d'enregistrer votre acceptation des conditions.";
+
+const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
+/** The message a failed operation shows: the REST error's own, or the operation's fixed text. */
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
 }
 
-export async function loadStoredSession(storage: SecureTokenStorage): Promise<SessionInfo> {
-  const [access, refresh, phone, nextStep, module, hasBusiness, businessId, userId] = await Promise.all([
-    storage.getAccessToken(),
-    storage.getRefreshToken(),
-    storage.getPhone(),
-    storage.getNextStep(),
-    storage.getModule(),
-    storage.getHasBusiness(),
-    storage.getBusinessId(),
-    storage.getUserId(),
-  ]);
-  const maxAge = module !== null && module !== '' ? STAFF_SESSION_MAX_AGE_MS : OWNER_SESSION_MAX_AGE_MS;
-  const fresh = await storage.isSessionStillValid(maxAge);
-  const cguAccepted = await storage.getCguAccepted();
-  return {
-    isValid: fresh && access !== null && refresh !== null,
-    phone,
-    nextStep,
-    module,
-    hasBusiness,
-    businessId,
-    userId,
-    cguAccepted,
-  };
+/**
+ * A restore that failed this way keeps the stored session for offline work: the server did not
+ * answer at all (offline, no connection, time-out) or failed itself (5xx). Any answer that
+ * refuses the session (401, 403, "not_authenticated") or another status ends it.
+ */
+export function resumesOffline(error: ApiException): boolean {
+  if (error.isNotAuthenticated) return false;
+  return error.statusCode === null || error.statusCode >= 500;
 }
 
 export class AuthNotifier extends StateNotifier<AuthState> {
+  private readonly _stopSessionExpired: () => void;
+
   constructor(
     private readonly _ref: Ref,
-    private readonly _storage: SecureTokenStorage,
+    private readonly _repository: AuthRepository,
     private readonly _client: ApiClient,
   ) {
     super(AuthState.initial());
+    // The REST client dropped the tokens (the server refused the refresh): signed out.
+    this._stopSessionExpired = _client.onSessionExpired(() => {
+      logDebug('[Auth] session expired');
+      this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated, isLoading: false });
+    });
   }
+
+  override dispose(): void {
+    this._stopSessionExpired();
+    super.dispose();
+  }
+
+  // ---- start-up ----
 
   /** The start-up restore; always ends on a step other than `initial`. */
   async initialize(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
-      const info = await loadStoredSession(this._storage);
-      if (info.isValid) {
-        if (info.userId !== null) this._ref.read(currentUserIdProvider.notifier).state = info.userId;
-        if (info.businessId !== null) this._ref.read(currentBusinessIdProvider.notifier).state = info.businessId;
-        const step = await this._resolveStoredSessionStep(info);
-        this.state = this.state.copyWith({ step, phone: info.phone, module: info.module, isLoading: false });
+      const info = await this._repository.loadSession();
+      if (!info.isValid) {
+        if (info.phone !== null && info.nextStep === 'verify_otp') {
+          this.state = this.state.copyWith({ step: AuthFlowStep.registerOtpPending, phone: info.phone, isLoading: false });
+        } else if (info.phone !== null && info.nextStep === 'verify_login_otp') {
+          this.state = this.state.copyWith({ step: AuthFlowStep.loginOtpPending, phone: info.phone, isLoading: false });
+        } else {
+          this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated, isLoading: false });
+        }
         return;
       }
-      if (info.phone !== null && info.nextStep === 'verify_otp') {
-        this.state = this.state.copyWith({ step: AuthFlowStep.registerOtpPending, phone: info.phone, isLoading: false });
-      } else if (info.phone !== null && info.nextStep === 'verify_login_otp') {
-        this.state = this.state.copyWith({ step: AuthFlowStep.loginOtpPending, phone: info.phone, isLoading: false });
-      } else {
-        this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated, isLoading: false });
+      try {
+        const profile = await this._repository.getMe();
+        this._setUserId(profile.id);
+        if (info.businessId !== null) this._setBusinessId(info.businessId);
+        await this._runFullPull();
+        const step = await this._resolveStep(profile);
+        this.state = this.state.copyWith({ step, profile, phone: profile.phone, module: info.module, isLoading: false });
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (!resumesOffline(error)) {
+          logDebug(`[Auth] stored session refused (${error.statusCode ?? error.code ?? 'no status'})`);
+          this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated, isLoading: false });
+          return;
+        }
+        logDebug('[Auth] server unreachable, resuming the stored session');
+        if (info.userId !== null) this._setUserId(info.userId);
+        if (info.businessId !== null) this._setBusinessId(info.businessId);
+        this._ref.read(initialPullCompleteProvider.notifier).state = true;
+        const step = await this._resolveStoredSessionStep(info);
+        this.state = this.state.copyWith({ step, phone: info.phone, module: info.module, isLoading: false });
       }
     } catch (error) {
-      logDebug(`[Auth] session restore failed: ${error instanceof Error ? error.message : String(error)}`);
+      logDebug(`[Auth] session restore failed: ${describe(error)}`);
       this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated, isLoading: false });
     }
   }
 
+  // ---- sign-in and registration ----
+
+  async login(request: LoginRequest): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const response = await this._repository.login(request);
+      if (response.isStaffLogin) {
+        let profile: UserProfile;
+        try {
+          // Without the user id, the work would go into another user's database.
+          profile = await this._repository.getMe();
+        } catch (error) {
+          await this._repository.discardTokens().catch((e: unknown) => logDebug(`[Auth] tokens not discarded: ${describe(e)}`));
+          throw error;
+        }
+        await this._prepareAccount(response.businessId, profile);
+        this.state = this.state.copyWith({
+          step: AuthFlowStep.fullyOnboarded,
+          profile,
+          phone: request.phone,
+          module: response.module,
+          isLoading: false,
+        });
+        void FcmTokenService.register(this._client, fcmPathForModule(response.module));
+        return;
+      }
+      this.state = this.state.copyWith({
+        step: AuthFlowStep.loginOtpPending,
+        phone: request.phone,
+        otpExpiresIn: response.expiresIn,
+        otpResendIn: response.resendIn,
+        isLoading: false,
+        devOtp: response.devOtp,
+        devDetail: response.message === '' ? null : response.message,
+      });
+    } catch (error) {
+      logDebug(`[Auth] sign-in failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) });
+    }
+  }
+
+  async register(request: RegisterRequest): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const response = await this._repository.register(request);
+      this.state = this.state.copyWith({
+        step: AuthFlowStep.registerOtpPending,
+        phone: request.phone,
+        otpExpiresIn: response.expiresIn,
+        otpResendIn: response.resendIn,
+        isLoading: false,
+        devOtp: response.devOtp,
+        devDetail: response.message === '' ? null : response.message,
+      });
+    } catch (error) {
+      logDebug(`[Auth] registration failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) });
+    }
+  }
+
+  verifyRegisterOtp(code: string): Promise<void> {
+    return this._verify(code, 'register');
+  }
+
+  verifyLoginOtp(code: string): Promise<void> {
+    return this._verify(code, 'login');
+  }
+
+  private async _verify(code: string, kind: 'register' | 'login'): Promise<void> {
+    const phone = this.state.phone;
+    if (phone === null) return;
+    this.state = this.state.copyWith({ isLoading: true });
+    let step: AuthFlowStep;
+    let businessId: number | null;
+    try {
+      const response =
+        kind === 'register'
+          ? await this._repository.verifyOtp(new VerifyOtpRequest(phone, code))
+          : await this._repository.verifyLoginOtp(new VerifyLoginOtpRequest(phone, code));
+      businessId = response.businessId;
+      step = await this._resolvePostOtpStep(response.hasBusiness);
+    } catch (error) {
+      logDebug(`[Auth] code verification failed: ${describe(error)}`);
+      if (kind === 'register' && error instanceof ApiException && error.isPhoneAlreadyVerified) {
+        this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated, isLoading: false, error: error.message });
+      } else {
+        this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) });
+      }
+      return;
+    }
+    let profile: UserProfile | null = null;
+    try {
+      profile = await this._repository.getMe();
+      await this._prepareAccount(businessId, profile);
+    } catch (error) {
+      // The step advances all the same; the next start-up fetches the profile again.
+      logDebug(`[Auth] account preparation failed: ${describe(error)}`);
+    }
+    this.state = this.state.copyWith({ step, profile, isLoading: false });
+    void FcmTokenService.register(this._client, fcmPathForModule(this.state.module));
+  }
+
+  async resendOtp(): Promise<void> {
+    const phone = this.state.phone;
+    if (phone === null) return;
+    const purpose = this.state.step === AuthFlowStep.loginOtpPending ? 'login' : 'registration';
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const response = await this._repository.resendOtp(phone, purpose);
+      this.state = this.state.copyWith({
+        otpExpiresIn: response.expiresIn,
+        otpResendIn: response.resendIn,
+        isLoading: false,
+        devOtp: response.devOtp,
+        devDetail: response.message === '' ? null : response.message,
+      });
+    } catch (error) {
+      logDebug(`[Auth] code resend failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) });
+    }
+  }
+
+  /** Back to the sign-in pages; the phone and the stored keys stay. */
+  changeNumber(): void {
+    this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated });
+  }
+
+  completeLoginAnimation(): void {
+    if (this.state.step !== AuthFlowStep.loginAnimating) return;
+    this.state = this.state.copyWith({ step: AuthFlowStep.fullyOnboarded });
+  }
+
+  // ---- onboarding ----
+
+  async onBusinessCreated(): Promise<void> {
+    let accepted = false;
+    try {
+      accepted = await this._repository.getCguAccepted();
+    } catch (error) {
+      // Asking for the terms again is the safe side.
+      logDebug(`[Auth] terms flag unreadable: ${describe(error)}`);
+    }
+    this.state = this.state.copyWith({ step: accepted ? AuthFlowStep.fullyOnboarded : AuthFlowStep.termsAcceptancePending });
+  }
+
+  /** Stores the acceptance and moves on; false (with the error set) when it could not be stored. */
+  async acceptTerms(): Promise<boolean> {
+    try {
+      await this._repository.saveCguAccepted();
+    } catch (error) {
+      logDebug(`[Auth] terms acceptance not stored: ${describe(error)}`);
+      this.state = this.state.copyWith({ error: error instanceof Error && error.message !== '' ? error.message : TERMS_SAVE_FAILED });
+      return false;
+    }
+    try {
+      const profile = await this._repository.getMe();
+      const step = await this._resolveStep(profile);
+      this.state = this.state.copyWith({ step, profile, phone: profile.phone });
+    } catch (error) {
+      logDebug(`[Auth] profile after terms unavailable: ${describe(error)}`);
+      try {
+        const step = await this._resolveStoredSessionStep(await this._repository.loadSession());
+        this.state = this.state.copyWith({ step });
+      } catch (inner) {
+        logDebug(`[Auth] stored session unreadable after terms: ${describe(inner)}`);
+        this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated });
+      }
+    }
+    return true;
+  }
+
+  // ---- profile ----
+
+  async refreshProfile(): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const profile = await this._repository.getMe();
+      this.state = this.state.copyWith({ profile, isLoading: false });
+    } catch (error) {
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, PROFILE_FETCH_FAILED) });
+    }
+  }
+
+  async updateProfile(request: UpdateProfileRequest): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const profile = await this._repository.updateProfile(request);
+      this.state = this.state.copyWith({ profile, isLoading: false });
+      return true;
+    } catch (error) {
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, PROFILE_UPDATE_FAILED) });
+      return false;
+    }
+  }
+
+  /** After a change of phone number: the stored phone follows the new one. */
+  async phoneChanged(phone: string): Promise<void> {
+    await this._repository.savePhone(phone);
+    this.state = this.state.copyWith({ phone });
+  }
+
+  // ---- sign-out and deletion ----
+
   /** Signs out: withdraws the push token, wipes the session, forgets the current ids. */
   async logout(): Promise<void> {
     await FcmTokenService.unregister(this._client, fcmPathForModule(this.state.module));
-    await this._storage.clearAll();
+    await this._repository.logout();
+    this._forgetAccount();
+    this.state = AuthState.signedOut();
+  }
+
+  /** Deletes the account on the server, then everything sign-out does and the user's local database. */
+  async deleteAccount(currentPassword: string): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    const path = fcmPathForModule(this.state.module);
+    // Withdrawn while the account can still be authenticated; given back if the deletion fails.
+    await FcmTokenService.unregister(this._client, path);
+    try {
+      await this._repository.deleteAccount(currentPassword);
+    } catch (error) {
+      logDebug(`[Auth] account deletion failed: ${describe(error)}`);
+      void FcmTokenService.register(this._client, path);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, ACCOUNT_DELETE_FAILED) });
+      return false;
+    }
+    const userId = this._ref.read(currentUserIdProvider);
+    this._forgetAccount();
+    if (userId !== null) {
+      // The database closes when its user is forgotten; the eraser waits for it.
+      const fileName = databaseFileName(userId);
+      this._ref
+        .read(databaseFileEraserProvider)
+        .erase(fileName)
+        .then(() => logDebug(`[Auth] local database ${fileName} erased`))
+        .catch((error: unknown) => logDebug(`[Auth] local database ${fileName} not erased: ${describe(error)}`));
+    }
+    this.state = AuthState.signedOut();
+    return true;
+  }
+
+  clearError(): void {
+    this.state = this.state.copyWith();
+  }
+
+  // ---- helpers ----
+
+  /** The engine's cursor, the current ids, the initial-pull flag and the notifiers of the account. */
+  private _forgetAccount(): void {
     try {
       this._ref
         .read(syncServiceProvider)
         .clearSyncTimestamp()
-        .catch((error: unknown) => logDebug(`[Auth] clearing the sync cursor failed: ${String(error)}`));
+        .catch((error: unknown) => logDebug(`[Auth] sync cursor not cleared: ${describe(error)}`));
     } catch (error) {
-      logDebug(`[Auth] no sync engine to clear: ${error instanceof Error ? error.message : String(error)}`);
+      logDebug(`[Auth] no sync engine to clear: ${describe(error)}`);
     }
+    this._ref.read(initialPullCompleteProvider.notifier).state = false;
     this._ref.read(currentUserIdProvider.notifier).state = null;
     this._ref.read(currentBusinessIdProvider.notifier).state = null;
-    this._ref.container.invalidate(businessNotifierProvider.notifier);
-    this.state = AuthState.signedOut();
+    for (const p of [businessNotifierProvider.notifier, ...signOutResets()]) this._ref.container.invalidate(p);
   }
 
-  private async _resolveStoredSessionStep(info: SessionInfo): Promise<AuthFlowStep> {
-    if (!info.cguAccepted) return AuthFlowStep.termsAcceptancePending;
-    if (info.hasBusiness) return AuthFlowStep.fullyOnboarded;
+  /** The user id, the business id, then the full pull of that user's engine. */
+  private async _prepareAccount(businessId: number | null, profile: UserProfile): Promise<void> {
+    await this._repository.saveUserId(profile.id);
+    this._setUserId(profile.id);
+    if (businessId !== null) this._setBusinessId(businessId);
+    await this._runFullPull();
+  }
+
+  private _setUserId(id: number): void {
+    this._ref.read(currentUserIdProvider.notifier).state = id;
+  }
+
+  private _setBusinessId(id: number): void {
+    this._ref.read(currentBusinessIdProvider.notifier).state = id;
+  }
+
+  // Read only now, so that the engine is the one of the user and business just set.
+  private async _runFullPull(): Promise<void> {
+    const flag = this._ref.read(initialPullCompleteProvider.notifier);
+    flag.state = false;
+    let ok = false;
+    try {
+      ok = await this._ref.read(syncServiceProvider).fullPull();
+    } catch (error) {
+      logDebug(`[Auth] full pull unavailable: ${describe(error)}`);
+    }
+    flag.state = ok;
+  }
+
+  private async _resolveStep(profile: UserProfile): Promise<AuthFlowStep> {
+    if (!profile.phoneVerified) return AuthFlowStep.registerOtpPending;
+    return this._afterVerification(await this._repository.getCguAccepted(), profile.hasBusiness);
+  }
+
+  private async _resolvePostOtpStep(hasBusiness: boolean): Promise<AuthFlowStep> {
+    return this._afterVerification(await this._repository.getCguAccepted(), hasBusiness);
+  }
+
+  private _resolveStoredSessionStep(info: SessionInfo): Promise<AuthFlowStep> {
+    return this._afterVerification(info.cguAccepted, info.hasBusiness);
+  }
+
+  private async _afterVerification(cguAccepted: boolean, hasBusiness: boolean): Promise<AuthFlowStep> {
+    if (!cguAccepted) return AuthFlowStep.termsAcceptancePending;
+    if (hasBusiness) return AuthFlowStep.fullyOnboarded;
     return (await this._isIntegratedSalonAgent()) ? AuthFlowStep.fullyOnboarded : AuthFlowStep.verifiedNeedsBusiness;
   }
 
   /** A salon staff member without a business of their own works in the salon agent mode. */
   private async _isIntegratedSalonAgent(): Promise<boolean> {
     try {
-      const response = await this._client.get(ApiConstants.salonAgentMe);
-      const body: unknown = response.data;
+      const body: unknown = (await this._client.get(ApiConstants.salonAgentMe)).data;
       return typeof body === 'object' && body !== null && !Array.isArray(body);
     } catch {
       return false;
@@ -126,6 +431,6 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 }
 
 export const authNotifierProvider: NotifierProvider<AuthNotifier, AuthState> = notifierProvider(
-  (ref) => new AuthNotifier(ref, ref.watch(secureStorageProvider), ref.watch(apiClientProvider)),
+  (ref) => new AuthNotifier(ref, ref.watch(authRepositoryProvider), ref.watch(apiClientProvider)),
   'authNotifierProvider',
 );

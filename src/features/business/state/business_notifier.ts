@@ -1,14 +1,23 @@
-import { StateNotifier, notifierProvider, type NotifierProvider } from '../../../core/providers';
-import { ApiConstants } from '../../../core/constants/api_constants';
-import { ApiException, withApiErrors } from '../../../core/network/api_exceptions';
-import type { ApiClient } from '../../../core/network/api_client';
-import type { ConnectivityService } from '../../../core/network/connectivity_service';
-import { apiClientProvider, connectivityServiceProvider } from '../../../core/network/providers';
-import { BusinessDetail } from '../models/business_detail';
+// The user's business and the category catalogue, fetched from the back end whenever a page
+// asks; nothing of it is stored on the device but the created business's id.
+import { StateNotifier, notifierProvider, type NotifierProvider, type Ref } from '../../../core/providers';
+import { currentBusinessIdProvider } from '../../../core/providers/app_providers';
+import { ApiException } from '../../../core/network/api_exceptions';
+import { secureStorageProvider, type SecureTokenStorage } from '../../../core/storage/secure_token_storage';
+import { logDebug } from '../../../platform/logger/logger';
+import { businessRepositoryProvider, type BusinessRepository } from '../data/business_repository';
+import type { BusinessCategory } from '../models/business_category';
+import type { BusinessCreateRequest } from '../models/business_create';
+import type { BusinessDetail } from '../models/business_detail';
 
 export interface BusinessStateFields {
   isLoading: boolean;
   error: string | null;
+  categories: readonly BusinessCategory[];
+  /** The catalogue was loaded successfully once. */
+  categoriesLoaded: boolean;
+  /** A business was created through this notifier. */
+  created: boolean;
   detail: BusinessDetail | null;
   /** A load of the business has finished, with or without success. */
   detailLoaded: boolean;
@@ -17,12 +26,18 @@ export interface BusinessStateFields {
 export class BusinessState implements BusinessStateFields {
   readonly isLoading: boolean;
   readonly error: string | null;
+  readonly categories: readonly BusinessCategory[];
+  readonly categoriesLoaded: boolean;
+  readonly created: boolean;
   readonly detail: BusinessDetail | null;
   readonly detailLoaded: boolean;
 
   constructor(fields: Partial<BusinessStateFields> = {}) {
     this.isLoading = fields.isLoading ?? false;
     this.error = fields.error ?? null;
+    this.categories = fields.categories ?? [];
+    this.categoriesLoaded = fields.categoriesLoaded ?? false;
+    this.created = fields.created ?? false;
     this.detail = fields.detail ?? null;
     this.detailLoaded = fields.detailLoaded ?? false;
   }
@@ -32,42 +47,101 @@ export class BusinessState implements BusinessStateFields {
     return new BusinessState({
       isLoading: changes.isLoading ?? this.isLoading,
       error: changes.error ?? null,
+      categories: changes.categories ?? this.categories,
+      categoriesLoaded: changes.categoriesLoaded ?? this.categoriesLoaded,
+      created: changes.created ?? this.created,
       detail: changes.detail ?? this.detail,
       detailLoaded: changes.detailLoaded ?? this.detailLoaded,
     });
   }
 }
 
+export const LOAD_CATEGORIES_FAILED = 'Impossible de charger les catégories.';
 export const LOAD_BUSINESS_FAILED = 'Impossible de charger les informations du business.';
+export const CREATE_BUSINESS_FAILED = 'Une erreur est survenue lors de la création.';
+export const DELETE_BUSINESS_FAILED = 'Impossible de supprimer le business.';
 
-/** The user's business, fetched from the back end whenever a page asks; never stored. */
+const messageOf = (error: unknown, fallback: string) => (error instanceof ApiException ? error.message : fallback);
+const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+
 export class BusinessNotifier extends StateNotifier<BusinessState> {
   constructor(
-    private readonly _client: ApiClient,
-    private readonly _connectivity: ConnectivityService,
+    private readonly _repository: BusinessRepository,
+    private readonly _storage: SecureTokenStorage,
+    private readonly _ref: Ref | null = null,
   ) {
     super(new BusinessState());
+  }
+
+  /** Once per notifier; a failed load asks again next time. */
+  async loadCategories(): Promise<void> {
+    if (this.state.categoriesLoaded) return;
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const categories = await this._repository.getCategories();
+      this.state = this.state.copyWith({ categories, categoriesLoaded: true, isLoading: false });
+    } catch (error) {
+      logDebug(`[Business] categories not loaded: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, LOAD_CATEGORIES_FAILED) });
+    }
   }
 
   async loadMyBusiness(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
-      const detail = await this._getMyBusiness();
+      const detail = await this._repository.getMyBusiness();
       this.state = this.state.copyWith({ detail, detailLoaded: true, isLoading: false });
     } catch (error) {
-      const message = error instanceof ApiException ? error.message : LOAD_BUSINESS_FAILED;
-      this.state = this.state.copyWith({ isLoading: false, error: message, detailLoaded: true });
+      logDebug(`[Business] business not loaded: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, LOAD_BUSINESS_FAILED), detailLoaded: true });
     }
   }
 
-  private async _getMyBusiness(): Promise<BusinessDetail> {
-    if (!(await this._connectivity.isConnected)) throw new ApiException('Connexion internet requise');
-    const response = await withApiErrors(() => this._client.get(ApiConstants.businessMe));
-    return BusinessDetail.fromJson(response.data);
+  /**
+   * Creates the business. The stored session then says the account has one, with its id, and
+   * the engine works for it, so that an offline restart goes straight to the business.
+   */
+  async createBusiness(request: BusinessCreateRequest): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const response = await this._repository.createBusiness(request);
+      const id = response.id > 0 ? response.id : null;
+      try {
+        await this._storage.saveHasBusiness(true);
+        await this._storage.saveBusinessId(id);
+      } catch (error) {
+        // The business exists on the server: the next online start-up learns it again.
+        logDebug(`[Business] created business not stored: ${describe(error)}`);
+      }
+      if (id !== null && this._ref) this._ref.read(currentBusinessIdProvider.notifier).state = id;
+      this.state = this.state.copyWith({ isLoading: false, created: true });
+      return true;
+    } catch (error) {
+      logDebug(`[Business] creation failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_BUSINESS_FAILED) });
+      return false;
+    }
+  }
+
+  async deleteBusiness(): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      await this._repository.deleteBusiness();
+      this.state = new BusinessState();
+      return true;
+    } catch (error) {
+      logDebug(`[Business] deletion failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, DELETE_BUSINESS_FAILED) });
+      return false;
+    }
+  }
+
+  clearError(): void {
+    this.state = this.state.copyWith();
   }
 }
 
 export const businessNotifierProvider: NotifierProvider<BusinessNotifier, BusinessState> = notifierProvider(
-  (ref) => new BusinessNotifier(ref.watch(apiClientProvider), ref.watch(connectivityServiceProvider)),
+  (ref) => new BusinessNotifier(ref.watch(businessRepositoryProvider), ref.watch(secureStorageProvider), ref),
   'businessNotifierProvider',
 );

@@ -1,0 +1,124 @@
+// The account endpoints under "/api/users/": sign-in, registration, the two code verifications,
+// code resend, profile, credentials and deletion.
+import { provider, type ProviderBase } from '../../../core/providers';
+import { ApiConstants } from '../../../core/constants/api_constants';
+import { withApiErrors } from '../../../core/network/api_exceptions';
+import type { ApiClient } from '../../../core/network/api_client';
+import { apiClientProvider } from '../../../core/network/providers';
+import { logDebug } from '../../../platform/logger/logger';
+import { AuthJsonError, isJsonMap, type JsonMap } from '../models/json_read';
+import {
+  CredentialsUpdateResult,
+  LoginResponse,
+  maskSecrets,
+  RegisterResponse,
+  ResendOtpResponse,
+  VerifyLoginOtpResponse,
+  VerifyOtpResponse,
+  type LoginRequest,
+  type RegisterRequest,
+  type ResendOtpRequest,
+  type UpdateProfileRequest,
+  type VerifyLoginOtpRequest,
+  type VerifyOtpRequest,
+} from '../models/auth_models';
+import { UserProfile } from '../models/user_profile';
+
+/** The data object and the message of a response envelope. */
+export function unwrap(body: unknown): { data: JsonMap; message: string } {
+  if (!isJsonMap(body)) return { data: {}, message: '' };
+  if (!('data' in body)) return { data: body, message: '' };
+  const data = body.data;
+  const message = body.message;
+  if (data !== null && data !== undefined && !isJsonMap(data)) throw new AuthJsonError('Champ "data" : un objet attendu.');
+  if (message !== undefined && message !== null && typeof message !== 'string') throw new AuthJsonError('Champ "message" : un texte attendu.');
+  return { data: isJsonMap(data) ? data : {}, message: typeof message === 'string' ? message : '' };
+}
+
+function topLevelCode(body: unknown): string {
+  if (!isJsonMap(body)) return '';
+  const code = body.code;
+  if (code === undefined || code === null) return '';
+  if (typeof code !== 'string') throw new AuthJsonError('Champ "code" : un texte attendu.');
+  return code;
+}
+
+function logResponse(operation: string, body: unknown): void {
+  logDebug(`[AUTH][${operation}] response: ${JSON.stringify(maskSecrets(body))}`);
+}
+
+export interface CredentialsChange {
+  newPhone?: string | null;
+  newPassword?: string | null;
+}
+
+export class AuthApiClient {
+  constructor(private readonly _client: ApiClient) {}
+
+  async login(request: LoginRequest): Promise<LoginResponse> {
+    const body = (await withApiErrors(() => this._client.post(ApiConstants.usersLogin, request.toJson()))).data;
+    logResponse('login', body);
+    const code = topLevelCode(body);
+    const { data, message } = unwrap(body);
+    return LoginResponse.fromJson(data, message, code);
+  }
+
+  async register(request: RegisterRequest): Promise<RegisterResponse> {
+    const body = (await withApiErrors(() => this._client.post(ApiConstants.usersRegister, request.toJson()))).data;
+    logResponse('register', body);
+    const { data, message } = unwrap(body);
+    const r = RegisterResponse.fromJson(data, message);
+    return new RegisterResponse(r.message, r.expiresIn, r.resendIn, r.devOtp);
+  }
+
+  async verifyOtp(request: VerifyOtpRequest): Promise<VerifyOtpResponse> {
+    const body = (await withApiErrors(() => this._client.post(ApiConstants.usersVerifyOtp, request.toJson()))).data;
+    return VerifyOtpResponse.fromJson(unwrap(body).data);
+  }
+
+  async verifyLoginOtp(request: VerifyLoginOtpRequest): Promise<VerifyLoginOtpResponse> {
+    const body = (await withApiErrors(() => this._client.post(ApiConstants.usersVerifyLoginOtp, request.toJson()))).data;
+    return VerifyLoginOtpResponse.fromJson(unwrap(body).data);
+  }
+
+  async resendOtp(request: ResendOtpRequest): Promise<ResendOtpResponse> {
+    const body = (await withApiErrors(() => this._client.post(ApiConstants.usersResendOtp, request.toJson()))).data;
+    logResponse('resendOtp', body);
+    const { data, message } = unwrap(body);
+    const r = ResendOtpResponse.fromJson(data, message);
+    return new ResendOtpResponse(r.message, r.expiresIn, r.resendIn, r.devOtp);
+  }
+
+  async getMe(): Promise<UserProfile> {
+    const body = (await withApiErrors(() => this._client.get(ApiConstants.usersMe))).data;
+    return UserProfile.fromJson(unwrap(body).data);
+  }
+
+  async updateProfile(request: UpdateProfileRequest): Promise<UserProfile> {
+    const body = (await withApiErrors(() => this._client.patch(ApiConstants.usersMe, request.toJson()))).data;
+    return UserProfile.fromJson(unwrap(body).data);
+  }
+
+  /** Passwords go out exactly as given; a new phone trimmed. */
+  async updateCredentials(currentPassword: string, change: CredentialsChange): Promise<CredentialsUpdateResult> {
+    const json: JsonMap = { current_password: currentPassword };
+    const phone = change.newPhone?.trim() ?? '';
+    if (phone !== '') json.new_phone = phone;
+    const password = change.newPassword ?? '';
+    if (password !== '') {
+      json.new_password = password;
+      json.new_password_confirm = password;
+    }
+    const body = (await withApiErrors(() => this._client.patch(ApiConstants.usersMeCredentials, json))).data;
+    return CredentialsUpdateResult.fromJson(unwrap(body).data);
+  }
+
+  async deleteAccount(currentPassword: string): Promise<void> {
+    await withApiErrors(() => this._client.delete(ApiConstants.usersMe, { current_password: currentPassword }));
+  }
+}
+
+export const authApiClientProvider: ProviderBase<AuthApiClient> = provider(
+  (ref) => new AuthApiClient(ref.watch(apiClientProvider)),
+  'authApiClientProvider',
+);
