@@ -566,6 +566,11 @@ export async function registerSyncRoutes(app: FastifyInstance, state: DevState):
     return { ok: true, record: syncBackend(state).seed(body.business_id, module, body.list, body.record).data };
   });
 
+  app.get('/__test__/sync/applied', async (request) => {
+    const businessId = Number((request.query as Record<string, unknown>).business_id ?? 1);
+    return Object.fromEntries(syncBackend(state).business(businessId).applyCount);
+  });
+
   app.get('/__test__/sync/records', async (request) => {
     const query = request.query as Record<string, unknown>;
     const businessId = Number(query.business_id ?? 1);
