@@ -1,12 +1,25 @@
 // Mounts the shared widgets and the settings and send-money pages under the app theme, for the
 // browser tests and for looking at them at phone size. Routes: #/ (a menu that pushes the settings
-// page as a plain page), #/settings, #/send-money, #/widgets, #/cgu.
+// page as a plain page), #/settings, #/send-money, #/widgets, #/cgu, #/theme.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createHashRouter, RouterProvider, useNavigate } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import Fab from '@mui/material/Fab';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import HomeRounded from '@mui/icons-material/HomeRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import PointOfSaleRounded from '@mui/icons-material/PointOfSaleRounded';
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
@@ -107,7 +120,45 @@ function Widgets() {
   );
 }
 
+/** Plain toolkit components, to look at the theme's component styles. */
+function ThemeSample() {
+  const [tab, setTab] = useState(0);
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title="Thème" />
+      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', flex: 1 }}>
+        <TextField label="Nom du produit" placeholder="Ex. Primus 72 cl" />
+        <TextField label="Prix" defaultValue="1 500" />
+        <TextField label="Code" error helperText="Ce champ est requis" />
+        <Button variant="contained">Enregistrer</Button>
+        <Button variant="outlined">Annuler</Button>
+        <Button variant="text">Voir tout</Button>
+        <Card sx={{ p: '16px' }}>
+          <Typography variant="titleMedium">Ventes du jour</Typography>
+          <Typography variant="headlineLarge">125 000 FC</Typography>
+          <Typography variant="bodySmall">Mis à jour à 14:05</Typography>
+        </Card>
+        <Box sx={{ display: 'flex', gap: '8px' }}>
+          <Chip label="Tous" color="primary" />
+          <Chip label="En stock" />
+          <Chip label="Alerte" />
+        </Box>
+        <SnackbarContent message="Connexion rétablie" />
+        <Fab aria-label="Ajouter" sx={{ alignSelf: 'flex-end' }}>
+          <AddRounded />
+        </Fab>
+      </Box>
+      <BottomNavigation value={tab} onChange={(_e, v: number) => setTab(v)}>
+        <BottomNavigationAction label="Accueil" icon={<HomeRounded />} />
+        <BottomNavigationAction label="Ventes" icon={<PointOfSaleRounded />} />
+        <BottomNavigationAction label="Stock" icon={<Inventory2Rounded />} />
+      </BottomNavigation>
+    </Box>
+  );
+}
+
 const router = createHashRouter([
+  { path: '/theme', element: <ThemeSample /> },
   { path: '/', element: <Menu /> },
   { path: '/settings', element: <SettingsPage /> },
   { path: '/send-money', element: <SendMoneyPage /> },
