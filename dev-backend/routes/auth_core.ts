@@ -1,4 +1,4 @@
-// Dev back end: bearer tokens. Issuing, checking, the token refresh, one authenticated route,
+// Dev back end: bearer tokens. Issuing, checking, the token refresh,
 // and test hooks to make the refresh fail, hang or refuse, and to expire access tokens.
 // Sign-up and sign-in issue their tokens through `issueTokens` too.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -68,6 +68,14 @@ export function expireAccessToken(state: DevState, access: string): boolean {
   if (!t.accessTokens.delete(access)) return false;
   authHooks(state).expired.add(access);
   return true;
+}
+
+/** Ends every session of a user (deleted account, changed credentials). */
+export function revokeUserTokens(state: DevState, userId: number): void {
+  const t = tables(state);
+  for (const map of [t.accessTokens, t.refreshTokens]) {
+    for (const [token, owner] of map) if (owner === userId) map.delete(token);
+  }
 }
 
 export function revokeRefreshToken(state: DevState, refresh: string): boolean {
@@ -165,13 +173,6 @@ export async function registerAuthCoreRoutes(app: FastifyInstance, state: DevSta
       tokens.refresh = '';
     }
     return reply.code(200).send(behaviour.envelope ? { success: true, data: tokens } : tokens);
-  });
-
-  // The smallest authenticated route; the accounts area answers the full profile.
-  app.get('/api/users/me/', async (request, reply) => {
-    const userId = requireAuth(state, request, reply);
-    if (userId === null) return reply;
-    return { id: userId };
   });
 
   // Test hooks.

@@ -11,7 +11,7 @@ export interface PushTokenRegistration {
   readonly platform: string;
 }
 
-interface BusinessArea {
+export interface BusinessArea {
   /** User id -> the business object GET /api/businesses/me/ answers with. */
   readonly byUser: Map<number, Record<string, unknown>>;
   readonly pushTokens: PushTokenRegistration[];
@@ -19,7 +19,7 @@ interface BusinessArea {
   readonly salonAgents: Map<number, Record<string, unknown>>;
 }
 
-function businessArea(state: DevState): BusinessArea {
+export function businessArea(state: DevState): BusinessArea {
   return state.area<BusinessArea>('business', () => ({ byUser: new Map(), pushTokens: [], salonAgents: new Map() }));
 }
 

@@ -3,17 +3,23 @@ import type { DevState } from '../state';
 import { registerSyncRoutes } from './sync';
 import { registerBusinessCoreRoutes } from './business_core';
 import { registerAuthCoreRoutes } from './auth_core';
+import { registerAccountRoutes } from './accounts';
+import { registerBusinessRoutes } from './businesses';
+import { registerLocationRoutes } from './locations';
 
 export interface RouteOptions {
   logCodes: boolean;
 }
 
 // Each area registers its own endpoints here.
-export async function registerRoutes(app: FastifyInstance, state: DevState, _options: RouteOptions): Promise<void> {
+export async function registerRoutes(app: FastifyInstance, state: DevState, options: RouteOptions): Promise<void> {
   app.get('/api/health/', async () => ({ ok: true }));
   await registerSyncRoutes(app, state);
   await registerBusinessCoreRoutes(app, state);
   await registerAuthCoreRoutes(app, state);
+  await registerAccountRoutes(app, state, options);
+  await registerBusinessRoutes(app, state);
+  await registerLocationRoutes(app, state);
   app.post('/__test__/reset', async () => {
     state.reset();
     return { ok: true };
