@@ -252,19 +252,19 @@ export async function mergeModule(
   entities: BarEntities | BoutiqueEntities | PharmacyEntities | SalonEntities,
 ): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
-  for (const spec of tables) {
-    const items = (entities as unknown as Record<string, readonly JsonObject[]>)[spec.list] ?? [];
-    counts[spec.list] = 0;
+  for (const entry of tables) {
+    const items = (entities as unknown as Record<string, readonly JsonObject[]>)[entry.list] ?? [];
+    counts[entry.list] = 0;
     if (items.length === 0) continue;
-    const keyCol = spec.idKind === 'int' ? 'server_id' : 'server_uuid';
-    const index = new ServerKeyIndex(ctx.tx, spec.table, keyCol);
+    const keyCol = entry.idKind === 'int' ? 'server_id' : 'server_uuid';
+    const index = new ServerKeyIndex(ctx.tx, entry.table, keyCol);
     if (items.length >= PREFETCH_FROM) await index.prefetch();
     for (const [position, item] of items.entries()) {
       try {
-        if (await mergeItem(ctx, spec, keyCol, index, item)) counts[spec.list]++;
+        if (await mergeItem(ctx, entry, keyCol, index, item)) counts[entry.list]++;
       } catch (error) {
         if (!(error instanceof UnreadableItemError)) throw error;
-        logDebug(`${ctx.tag} | skipped ${spec.table} item ${position}: ${error.message}`);
+        logDebug(`${ctx.tag} | skipped ${entry.table} item ${position}: ${error.message}`);
       }
     }
   }
@@ -272,23 +272,23 @@ export async function mergeModule(
 }
 
 /** Writes one item; false when it was filtered out. Read errors come before any write. */
-async function mergeItem(ctx: MergeContext, spec: MergeTable, keyCol: string, index: ServerKeyIndex, item: JsonObject): Promise<boolean> {
-  if (spec.businessFilter && ctx.businessId !== null) {
+async function mergeItem(ctx: MergeContext, entry: MergeTable, keyCol: string, index: ServerKeyIndex, item: JsonObject): Promise<boolean> {
+  if (entry.businessFilter && ctx.businessId !== null) {
     const businessId = readKey(item, 'business_id', 'int');
     if (businessId !== undefined && businessId !== ctx.businessId) return false;
   }
-  const key = readFirst(item, spec.idKeys, spec.idKind === 'int' ? 'int' : 'text') as number | string | undefined;
-  if (key === undefined) throw new UnreadableItemError(`"${spec.idKeys.join('" or "')}" is required`);
+  const key = readFirst(item, entry.idKeys, entry.idKind === 'int' ? 'int' : 'text') as number | string | undefined;
+  if (key === undefined) throw new UnreadableItemError(`"${entry.idKeys.join('" or "')}" is required`);
   const clientUuid = readKey(item, 'client_uuid', 'text') as string | undefined;
 
-  if (spec.deletable && item.is_deleted === true) {
-    await ctx.tx.exec(`DELETE FROM "${spec.table}" WHERE server_id = ?`, [key]);
+  if (entry.deletable && item.is_deleted === true) {
+    await ctx.tx.exec(`DELETE FROM "${entry.table}" WHERE server_id = ?`, [key]);
     index.deleted(key);
     return true;
   }
 
   const values: Record<string, unknown> = {};
-  for (const c of spec.columns) {
+  for (const c of entry.columns) {
     let v = readFirst(item, c.keys, c.kind);
     if (v === undefined) {
       if (c.required) throw new UnreadableItemError(`"${c.keys.join('" or "')}" is required`);
@@ -296,26 +296,26 @@ async function mergeItem(ctx: MergeContext, spec: MergeTable, keyCol: string, in
     }
     values[c.col] = c.kind === 'bool' && typeof v === 'boolean' ? (v ? 1 : 0) : v;
   }
-  Object.assign(values, spec.derive?.(values));
+  Object.assign(values, entry.derive?.(values));
 
   let row = await index.find(key);
   if (!row && clientUuid !== undefined) {
     const [byUuid] = await ctx.tx.query<LocalRow>(
-      `SELECT local_uuid, local_id, "${keyCol}" AS key FROM "${spec.table}" WHERE local_uuid = ?`,
+      `SELECT local_uuid, local_id, "${keyCol}" AS key FROM "${entry.table}" WHERE local_uuid = ?`,
       [clientUuid],
     );
     row = byUuid ?? null;
   }
-  if (spec.repointLots && row && row.key === null && row.local_id !== null) {
+  if (entry.repointLots && row && row.key === null && row.local_id !== null) {
     await updateLocalLotsForMedicament(ctx.tx, row.local_id, key as number);
   }
 
-  const localUuid = row?.local_uuid ?? (spec.clientUuidAsLocal && clientUuid !== undefined ? clientUuid : uuidV4());
+  const localUuid = row?.local_uuid ?? (entry.clientUuidAsLocal && clientUuid !== undefined ? clientUuid : uuidV4());
   const columns: Record<string, unknown> = { local_uuid: localUuid };
   let localId = row?.local_id ?? null;
   if (!row) {
-    const hash = spec.idKind === 'int' ? serverIdHash(key as number) : textHashCode(key as string);
-    localId = await freeLocalId(ctx.tx, spec.table, hash);
+    const hash = entry.idKind === 'int' ? serverIdHash(key as number) : textHashCode(key as string);
+    localId = await freeLocalId(ctx.tx, entry.table, hash);
     columns.local_id = localId;
   }
   columns[keyCol] = key;
@@ -326,7 +326,7 @@ async function mergeItem(ctx: MergeContext, spec: MergeTable, keyCol: string, in
   const names = Object.keys(columns);
   const updates = names.filter((n) => n !== 'local_uuid').map((n) => `"${n}" = excluded."${n}"`);
   await ctx.tx.exec(
-    `INSERT INTO "${spec.table}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})
+    `INSERT INTO "${entry.table}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})
      ON CONFLICT(local_uuid) DO UPDATE SET ${updates.join(', ')}`,
     names.map((n) => columns[n]),
   );
