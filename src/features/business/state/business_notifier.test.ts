@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
+import { issueTokens } from '../../../../dev-backend/routes/auth_core';
+import { currentBusinessIdProvider } from '../../../core/providers/app_providers';
+import { accountDevice, call, injectFault, requestsTo } from '../../../test/account_fixtures';
+import { BusinessCategory } from '../models/business_category';
+import { BusinessCreateRequest } from '../models/business_create';
+import { BusinessDetail } from '../models/business_detail';
+import { StructuredAddress } from '../models/structured_address';
+import { businessNotifierProvider } from './business_notifier';
+
+let backend: DevBackend;
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.state.reset());
+
+const setBusiness = (userId: number, business: unknown) => call(backend.url, 'POST', '/__test__/business', { user_id: userId, business });
+
+async function signedIn(userId = 5) {
+  const t = issueTokens(backend.state, userId);
+  const d = accountDevice(backend.url, { values: { access_token: t.access, refresh_token: t.refresh } });
+  return { ...d, notifier: d.container.read(businessNotifierProvider.notifier) };
+}
+
+const request = (over: Partial<ConstructorParameters<typeof BusinessCreateRequest>[0]> = {}) =>
+  new BusinessCreateRequest({
+    name: 'Chez Nous',
+    categoryId: 1,
+    staffRange: '1-5',
+    businessType: 'physical',
+    currency: 'CDF',
+    address: new StructuredAddress({ countryCode: 'CD' }),
+    ...over,
+  });
+
+describe('loadMyBusiness', () => {
+  it('loads the business, and keeps it when a later load fails', async () => {
+    await setBusiness(5, { id: 9, name: 'Chez Nous', category: { id: 2, name: 'Bar', slug: 'bar' }, commune: 'Gombe' });
+    const { notifier } = await signedIn();
+    const busy: boolean[] = [];
+    notifier.addListener((s) => busy.push(s.isLoading));
+    await notifier.loadMyBusiness();
+    expect(busy).toEqual([true, false]);
+    expect([notifier.state.detailLoaded, notifier.state.error, notifier.state.detail?.categoryHints]).toEqual([true, null, ['bar', 'Bar']]);
+    expect(notifier.state.detail?.address.commune).toBe('Gombe');
+    await setBusiness(5, null);
+    await notifier.loadMyBusiness();
+    expect(notifier.state.error).toBe('Aucun business trouvé pour cet utilisateur.');
+    expect(notifier.state.detail?.name).toBe('Chez Nous');
+  });
+
+  it('gives the fixed text for a body it cannot read', async () => {
+    await setBusiness(5, { id: 'not a number' });
+    const { notifier } = await signedIn();
+    await notifier.loadMyBusiness();
+    expect([notifier.state.error, notifier.state.detail, notifier.state.detailLoaded]).toEqual(['Impossible de charger les informations du business.', null, true]);
+  });
+});
+
+describe('loadCategories', () => {
+  it('loads the catalogue once; a failure asks again next time', async () => {
+    const { notifier } = await signedIn();
+    await injectFault(backend.url, { endpoint: 'GET /api/businesses/categories/', status: 500, body: { detail: 'Panne.' } });
+    await notifier.loadCategories();
+    expect([notifier.state.error, notifier.state.categoriesLoaded]).toEqual(['Panne.', false]);
+    await notifier.loadCategories();
+    await notifier.loadCategories();
+    expect(notifier.state.categories.map((c) => c.name)).toEqual(['Bar & Boissons', 'Boutique', 'Pharmacie', 'Salon de coiffure', 'Motard (moto-taxi)']);
+    expect((await requestsTo(backend.url, 'GET /api/businesses/categories/')).length).toBe(2);
+  });
+
+  it.each<[unknown, string[] | string]>([
+    [{ results: [{ id: 1, name: 'A' }] }, ['A']],
+    [{ data: [{ id: 1, name: 'A' }] }, []],
+    [[{ id: 1 }], ['']],
+    [[{ id: '1', name: 'A' }], 'Impossible de charger les catégories.'],
+    [[{ id: 1, is_active: 'yes' }], 'Impossible de charger les catégories.'],
+    [{ results: 'x' }, 'Impossible de charger les catégories.'],
+  ])('answered %j', async (body, expected) => {
+    const { notifier } = await signedIn();
+    await injectFault(backend.url, { endpoint: 'GET /api/businesses/categories/', status: 200, body });
+    await notifier.loadCategories();
+    if (typeof expected === 'string') expect(notifier.state.error).toBe(expected);
+    else expect([notifier.state.categories.map((c) => c.name), notifier.state.categoriesLoaded, notifier.state.error]).toEqual([expected, true, null]);
+  });
+});
+
+describe('createBusiness and deleteBusiness', () => {
+  it('sends exactly the non-empty keys, stores the business id and makes it current', async () => {
+    const { notifier, store, container } = await signedIn();
+    expect(await notifier.createBusiness(request())).toBe(true);
+    expect(await requestsTo(backend.url, 'POST /api/businesses/')).toEqual([
+      { name: 'Chez Nous', category_id: 1, staff_range: '1-5', business_type: 'physical', currency: 'CDF', country_code: 'CD' },
+    ]);
+    const id = Number(store.snapshot().business_id);
+    expect(store.snapshot().has_business).toBe('true');
+    expect(container.read(currentBusinessIdProvider)).toBe(id);
+    expect([notifier.state.created, notifier.state.detail]).toEqual([true, null]);
+  });
+
+  it('gives the server message of a refusal and the result false', async () => {
+    const { notifier, store } = await signedIn();
+    expect(await notifier.createBusiness(request({ categoryId: 99 }))).toBe(false);
+    expect(notifier.state.error).toBe('Catégorie inconnue.');
+    expect(store.snapshot().has_business).toBeUndefined();
+  });
+
+  it('deletes and returns to the initial state, so the catalogue is asked again', async () => {
+    const { notifier } = await signedIn();
+    await notifier.loadCategories();
+    await notifier.createBusiness(request());
+    await notifier.loadMyBusiness();
+    expect(await notifier.deleteBusiness()).toBe(true);
+    expect([notifier.state.detail, notifier.state.detailLoaded, notifier.state.categoriesLoaded, notifier.state.created]).toEqual([null, false, false, false]);
+    await notifier.loadCategories();
+    expect((await requestsTo(backend.url, 'GET /api/businesses/categories/')).length).toBe(2);
+    expect(await notifier.deleteBusiness()).toBe(false);
+    expect(notifier.state.error).toBe('Aucun business trouvé pour cet utilisateur.');
+  });
+
+  it.each<[string, (n: Awaited<ReturnType<typeof signedIn>>['notifier']) => Promise<unknown>]>([
+    ['loadCategories', (n) => n.loadCategories()],
+    ['loadMyBusiness', (n) => n.loadMyBusiness()],
+    ['createBusiness', (n) => n.createBusiness(request())],
+    ['deleteBusiness', (n) => n.deleteBusiness()],
+  ])('%s offline sends nothing', async (_name, run) => {
+    const { notifier, monitor } = await signedIn();
+    monitor.goOffline();
+    await run(notifier);
+    expect(notifier.state.error).toBe('Connexion internet requise');
+    expect(await requestsTo(backend.url, 'POST /api/businesses/')).toEqual([]);
+  });
+});
+
+describe('records', () => {
+  it.each<[unknown, string | null, string | null, string[]]>([
+    [{ category: 3 }, null, null, []],
+    [{ category_name: null, category: { label: 'Salon' } }, 'Salon', null, ['Salon']],
+    [{ category_slug: 'top', category: { slug: 'nested', code: 'c' } }, null, 'top', ['top']],
+    [{ category: { code: 'c', name: null, title: 'T' } }, 'T', 'c', ['c', 'T']],
+    [{ category_slug: '   ', category_name: ' Bar du coin ' }, ' Bar du coin ', '   ', [' Bar du coin ']],
+  ])('category of %j', (json, name, slug, hints) => {
+    const d = BusinessDetail.fromJson(json);
+    expect([d.categoryName, d.categorySlug, d.categoryHints]).toEqual([name, slug, hints]);
+  });
+
+  it('gives the defaults and refuses values of another type', () => {
+    const d = BusinessDetail.fromJson({});
+    expect([d.id, d.name, d.staffRange, d.isActive, d.businessType, d.currency]).toEqual([0, '', '1-5', true, 'physical', 'CDF']);
+    expect(BusinessDetail.fromJson({ is_active: false }).isActive).toBe(false);
+    for (const bad of [{ name: 3 }, { category_id: 'x' }, { latitude: '1' }, { opening_hours: [] }, { city: 4 }, [], 'x']) {
+      expect(() => BusinessDetail.fromJson(bad)).toThrow();
+    }
+    expect(() => BusinessCategory.fromJsonList([{ id: 1 }, 'x'])).toThrow();
+  });
+
+  it('writes the request keys in order with phone, e-mail and description only when given', () => {
+    const json = request({
+      phone: '+243810000001',
+      description: 'Bières',
+      address: new StructuredAddress({ countryCode: 'CD', city: 'Kinshasa', province: 'Kinshasa', neighborhood: '' }),
+    }).toJson();
+    expect(Object.keys(json)).toEqual(['name', 'category_id', 'staff_range', 'business_type', 'currency', 'country_code', 'province', 'city', 'phone', 'description']);
+  });
+});
