@@ -181,3 +181,21 @@ describe('waiting for a transaction', () => {
     }
   });
 });
+
+describe('accessors', () => {
+  it('gives one table description and one DAO instance per accessor, bound to its scope', async () => {
+    const { openMemoryDatabase } = await import('../../test/memory_database');
+    const db = await openMemoryDatabase();
+    try {
+      expect(db.barVentesDao).toBe(db.barVentesDao);
+      expect(db.syncQueue).toBe(db.syncQueue);
+      await db.transaction(async (tx) => {
+        const scoped = tx as unknown as typeof db;
+        expect(scoped.barVentesDao).not.toBe(db.barVentesDao);
+        expect(scoped.barVentesDao).toBe(scoped.barVentesDao);
+      });
+    } finally {
+      await db.close();
+    }
+  });
+});

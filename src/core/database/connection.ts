@@ -6,6 +6,12 @@ import type { SqliteFile } from '../../platform/sqlite/sqlite_files';
 import type { SqlMethod, SqlResult, SqlStatement } from '../../platform/sqlite/types';
 import { logDebug } from '../../platform/logger/logger';
 import type { DatabaseScope, SokaviDrizzle } from './scope';
+import { SyncQueueDao } from './daos/sync_queue_dao';
+import { BoutiqueCategoriesDao, BoutiqueDepensesDao, BoutiqueInventairesDao, BoutiqueLotsDao, BoutiquePersonnelDao, BoutiqueProduitsDao, BoutiqueSortiesDao, BoutiqueVentesDao } from './daos/boutique_daos';
+import { PharmacyDepensesDao, PharmacyLotsDao, PharmacyMedicamentsDao, PharmacyPersonnelDao, PharmacySortiesDao, PharmacyVentesDao } from './daos/pharmacy_daos';
+import { SalonAgentsDao, SalonDepensesDao, SalonPaiementsDao, SalonPrestationsDao, SalonServicesDao } from './daos/salon_daos';
+import { BarBrouillonsDao, BarCategoriesDao, BarConsignesDao, BarDepensesDao, BarInventairesDao, BarLotsDao, BarMouvementsConsigneDao, BarPersonnelDao, BarProduitsDao, BarSortiesDao, BarVentesDao } from './daos/bar_daos';
+import { tables } from './tables';
 
 /** First come, first served. */
 export class Mutex {
@@ -82,6 +88,197 @@ export abstract class Scope implements DatabaseScope {
       this._daos.set(ctor, dao);
     }
     return dao;
+  }
+
+  // Table descriptions and DAOs, in declaration order; each DAO is made once per scope.
+  get syncQueue() {
+    return tables.syncQueue;
+  }
+  get syncQueueDao(): SyncQueueDao {
+    return this.dao(SyncQueueDao);
+  }
+  get boutiqueCategories() {
+    return tables.boutiqueCategories;
+  }
+  get boutiqueCategoriesDao(): BoutiqueCategoriesDao {
+    return this.dao(BoutiqueCategoriesDao);
+  }
+  get boutiqueProduits() {
+    return tables.boutiqueProduits;
+  }
+  get boutiqueProduitsDao(): BoutiqueProduitsDao {
+    return this.dao(BoutiqueProduitsDao);
+  }
+  get boutiqueLots() {
+    return tables.boutiqueLots;
+  }
+  get boutiqueLotsDao(): BoutiqueLotsDao {
+    return this.dao(BoutiqueLotsDao);
+  }
+  get boutiqueVentes() {
+    return tables.boutiqueVentes;
+  }
+  get boutiqueVentesDao(): BoutiqueVentesDao {
+    return this.dao(BoutiqueVentesDao);
+  }
+  get boutiqueDepenses() {
+    return tables.boutiqueDepenses;
+  }
+  get boutiqueDepensesDao(): BoutiqueDepensesDao {
+    return this.dao(BoutiqueDepensesDao);
+  }
+  get boutiqueSorties() {
+    return tables.boutiqueSorties;
+  }
+  get boutiqueSortiesDao(): BoutiqueSortiesDao {
+    return this.dao(BoutiqueSortiesDao);
+  }
+  get boutiqueInventaires() {
+    return tables.boutiqueInventaires;
+  }
+  get boutiqueInventairesDao(): BoutiqueInventairesDao {
+    return this.dao(BoutiqueInventairesDao);
+  }
+  get pharmacyMedicaments() {
+    return tables.pharmacyMedicaments;
+  }
+  get pharmacyMedicamentsDao(): PharmacyMedicamentsDao {
+    return this.dao(PharmacyMedicamentsDao);
+  }
+  get pharmacyLots() {
+    return tables.pharmacyLots;
+  }
+  get pharmacyLotsDao(): PharmacyLotsDao {
+    return this.dao(PharmacyLotsDao);
+  }
+  get pharmacyVentes() {
+    return tables.pharmacyVentes;
+  }
+  get pharmacyVentesDao(): PharmacyVentesDao {
+    return this.dao(PharmacyVentesDao);
+  }
+  get pharmacyDepenses() {
+    return tables.pharmacyDepenses;
+  }
+  get pharmacyDepensesDao(): PharmacyDepensesDao {
+    return this.dao(PharmacyDepensesDao);
+  }
+  get pharmacySorties() {
+    return tables.pharmacySorties;
+  }
+  get pharmacySortiesDao(): PharmacySortiesDao {
+    return this.dao(PharmacySortiesDao);
+  }
+  get salonServices() {
+    return tables.salonServices;
+  }
+  get salonServicesDao(): SalonServicesDao {
+    return this.dao(SalonServicesDao);
+  }
+  get salonAgents() {
+    return tables.salonAgents;
+  }
+  get salonAgentsDao(): SalonAgentsDao {
+    return this.dao(SalonAgentsDao);
+  }
+  get salonPrestations() {
+    return tables.salonPrestations;
+  }
+  get salonPrestationsDao(): SalonPrestationsDao {
+    return this.dao(SalonPrestationsDao);
+  }
+  get salonDepenses() {
+    return tables.salonDepenses;
+  }
+  get salonDepensesDao(): SalonDepensesDao {
+    return this.dao(SalonDepensesDao);
+  }
+  get salonPaiements() {
+    return tables.salonPaiements;
+  }
+  get salonPaiementsDao(): SalonPaiementsDao {
+    return this.dao(SalonPaiementsDao);
+  }
+  get barCategories() {
+    return tables.barCategories;
+  }
+  get barCategoriesDao(): BarCategoriesDao {
+    return this.dao(BarCategoriesDao);
+  }
+  get barProduits() {
+    return tables.barProduits;
+  }
+  get barProduitsDao(): BarProduitsDao {
+    return this.dao(BarProduitsDao);
+  }
+  get barLots() {
+    return tables.barLots;
+  }
+  get barLotsDao(): BarLotsDao {
+    return this.dao(BarLotsDao);
+  }
+  get barVentes() {
+    return tables.barVentes;
+  }
+  get barVentesDao(): BarVentesDao {
+    return this.dao(BarVentesDao);
+  }
+  get barDepenses() {
+    return tables.barDepenses;
+  }
+  get barDepensesDao(): BarDepensesDao {
+    return this.dao(BarDepensesDao);
+  }
+  get barBrouillons() {
+    return tables.barBrouillons;
+  }
+  get barBrouillonsDao(): BarBrouillonsDao {
+    return this.dao(BarBrouillonsDao);
+  }
+  get barConsignes() {
+    return tables.barConsignes;
+  }
+  get barConsignesDao(): BarConsignesDao {
+    return this.dao(BarConsignesDao);
+  }
+  get barSorties() {
+    return tables.barSorties;
+  }
+  get barSortiesDao(): BarSortiesDao {
+    return this.dao(BarSortiesDao);
+  }
+  get barInventaires() {
+    return tables.barInventaires;
+  }
+  get barInventairesDao(): BarInventairesDao {
+    return this.dao(BarInventairesDao);
+  }
+  get barMouvementsConsigne() {
+    return tables.barMouvementsConsigne;
+  }
+  get barMouvementsConsigneDao(): BarMouvementsConsigneDao {
+    return this.dao(BarMouvementsConsigneDao);
+  }
+  get barPersonnel() {
+    return tables.barPersonnel;
+  }
+  get barPersonnelDao(): BarPersonnelDao {
+    return this.dao(BarPersonnelDao);
+  }
+  get boutiquePersonnel() {
+    return tables.boutiquePersonnel;
+  }
+  get boutiquePersonnelDao(): BoutiquePersonnelDao {
+    return this.dao(BoutiquePersonnelDao);
+  }
+  get pharmacyPersonnel() {
+    return tables.pharmacyPersonnel;
+  }
+  get pharmacyPersonnelDao(): PharmacyPersonnelDao {
+    return this.dao(PharmacyPersonnelDao);
+  }
+  get pharmacyNotifications() {
+    return tables.pharmacyNotifications;
   }
 
   /** One statement, with its change count and last rowid. */
