@@ -1,0 +1,68 @@
+// The floating message bar of the account and business pages: red with an error icon for a
+// failure, dark for a plain notice. Each message shows once.
+import { useCallback, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import { AppColors } from '../../../core/theme/app_colors';
+
+interface Shown {
+  key: number;
+  text: string;
+  tone: 'error' | 'notice';
+  durationMs: number;
+}
+
+export interface FeedbackSnackbar {
+  showError(text: string, durationMs?: number): void;
+  showNotice(text: string, durationMs?: number): void;
+  /** Render it once in the page. */
+  node: ReactNode;
+}
+
+export function useFeedbackSnackbar(): FeedbackSnackbar {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const [open, setOpen] = useState(false);
+  const show = useCallback((text: string, tone: Shown['tone'], durationMs: number) => {
+    setShown((previous) => ({ key: (previous?.key ?? 0) + 1, text, tone, durationMs }));
+    setOpen(true);
+  }, []);
+  const showError = useCallback((text: string, durationMs = 4000) => show(text, 'error', durationMs), [show]);
+  const showNotice = useCallback((text: string, durationMs = 4000) => show(text, 'notice', durationMs), [show]);
+  const node = (
+    <Snackbar
+      key={shown?.key}
+      open={open && shown !== null}
+      autoHideDuration={shown?.durationMs ?? 4000}
+      onClose={(_e, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}
+    >
+      <Box
+        role={shown?.tone === 'error' ? 'alert' : 'status'}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          width: 'min(calc(100vw - 32px), 480px)',
+          boxSizing: 'border-box',
+          px: '16px',
+          py: '12px',
+          borderRadius: '12px',
+          color: AppColors.white,
+          backgroundColor: shown?.tone === 'error' ? AppColors.brandRed : AppColors.strongText,
+          boxShadow: '0 6px 20px rgba(0, 0, 0, 0.18)',
+          fontSize: 14,
+          fontWeight: 500,
+          lineHeight: 1.4,
+        }}
+      >
+        {shown?.tone === 'error' && <ErrorOutlineRounded sx={{ fontSize: 20, flexShrink: 0 }} />}
+        <span>{shown?.text}</span>
+      </Box>
+    </Snackbar>
+  );
+  return { showError, showNotice, node };
+}
