@@ -1,10 +1,14 @@
 // The floating message bar of the account and business pages: red with an error icon for a
 // failure, dark for a plain notice. Each message shows once.
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { AppColors } from '../../../core/theme/app_colors';
+import { stateProvider, useReader } from '../../../core/providers';
+
+/** A notice for the next page that shows messages: a page that closes itself leaves it here. */
+export const pendingNoticeProvider = stateProvider<{ text: string; durationMs: number } | null>(() => null, 'pendingNoticeProvider');
 
 interface Shown {
   key: number;
@@ -29,6 +33,15 @@ export function useFeedbackSnackbar(): FeedbackSnackbar {
   }, []);
   const showError = useCallback((text: string, durationMs = 4000) => show(text, 'error', durationMs), [show]);
   const showNotice = useCallback((text: string, durationMs = 4000) => show(text, 'notice', durationMs), [show]);
+  const read = useReader();
+  useEffect(() => {
+    const pending = read(pendingNoticeProvider.notifier);
+    if (pending.state === null) return;
+    showNotice(pending.state.text, pending.state.durationMs);
+    pending.state = null;
+    // Once, when the page shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const node = (
     <Snackbar
       key={shown?.key}
