@@ -1,6 +1,7 @@
 // Statements shared by the module DAOs on the tables keyed by `local_uuid`: single-row lookups,
 // the lookup by either id, upserts and inserts that keep `local_id` unique, patches of a column
-// and the payload together, and the server-id write-back.
+// and the payload together, and the server-id write-back. Where the modules' DAOs differ (error
+// wording, id checks, which writes move off a taken `local_id`), `DaoRules` says which way.
 import { eq, getTableName, sql, type SQL } from 'drizzle-orm';
 import type { AnySQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { logDebug } from '../../../platform/logger/logger';
@@ -9,33 +10,120 @@ import { freeLocalId } from '../local_id';
 import type { DatabaseScope, SokaviDrizzle } from '../scope';
 import { columnsOf, type CompanionKit, type Row } from '../tables/table_machinery';
 
-/** A business table: `local_uuid` key, UNIQUE `local_id`, integer `server_id`, JSON payload. */
-export type KeyedTable = SQLiteTable & {
+/** A table keyed by `local_uuid`, with a UNIQUE `local_id` and a JSON payload. */
+export type LocalKeyedTable = SQLiteTable & {
   readonly localUuid: AnySQLiteColumn;
   readonly localId: AnySQLiteColumn;
-  readonly serverId: AnySQLiteColumn;
   readonly payloadJson: AnySQLiteColumn;
 };
+
+/** A business table whose records the server names by integer `server_id`. */
+export type KeyedTable = LocalKeyedTable & { readonly serverId: AnySQLiteColumn };
+
+/** A table whose records the server names by text uuid, kept in `server_uuid` (the salon's). */
+export type ServerUuidTable = LocalKeyedTable & { readonly serverUuid: AnySQLiteColumn };
 
 type Values = Record<string, unknown>;
 
 /** A lookup that must give one row or none found several. */
 export class MultipleRowsError extends Error {
-  constructor(table: string, what: string) {
-    super(`Plusieurs lignes de ${table} correspondent à ${what}.`);
+  constructor(table: string, what: string, message = `Plusieurs lignes de ${table} correspondent à ${what}.`) {
+    super(message);
     this.name = 'MultipleRowsError';
   }
 }
 
 /** A stored payload that is not a JSON object. */
 export class PayloadFormatError extends Error {
-  constructor(table: string, localUuid: string) {
-    super(`Contenu illisible dans ${table} (${localUuid}) : objet JSON attendu.`);
+  constructor(
+    table: string,
+    localUuid: string,
+    message = `Contenu illisible dans ${table} (${localUuid}) : objet JSON attendu.`,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
     this.name = 'PayloadFormatError';
   }
 }
 
-export async function selectRows<T extends KeyedTable>(
+/** What a single-row lookup went by, named in its error. */
+export type LookupKey = 'eitherId' | 'serverId' | 'localUuid' | 'serverUuid';
+
+/** How the DAOs of a module report failures and treat ids; see `DEFAULT_DAO_RULES` and `moduleDaoRules`. */
+export interface DaoRules {
+  /** The words naming the value a lookup went by, in its error. */
+  describeKey(key: LookupKey, value: string | number): string;
+  multipleRows(table: string, what: string): Error;
+  /** `parseError` is given when the text is no JSON at all, absent when it is JSON but no object. */
+  unreadablePayload(table: string, localUuid: string, parseError?: { cause: unknown }): Error;
+  /** Lookups and the server-id write-back refuse an id that is not a safe integer (RangeError). */
+  readonly checkIds: boolean;
+  /**
+   * Which writes move off a `local_id` another row holds, to the next free value: 'newRows' only
+   * a row being inserted (rewriting a stored row onto a taken value fails on UNIQUE);
+   * 'everyWrite' any write, the row's own value not counting as taken.
+   */
+  readonly freeLocalIdOn: 'newRows' | 'everyWrite';
+  /** A row without server id whose `local_id` moves takes a payload "id" equal to it along. */
+  readonly payloadIdFollowsLocalId: boolean;
+  /**
+   * Result of a write: 'written', the row id of the row inserted or updated (RETURNING);
+   * 'lastInsert', the connection's last inserted row id, which after an upsert that updated is
+   * still that of an earlier insert.
+   */
+  readonly rowId: 'written' | 'lastInsert';
+}
+
+const DEFAULT_KEY_WORDS: Record<LookupKey, string> = {
+  eitherId: 'l’identifiant',
+  serverId: 'l’identifiant serveur',
+  localUuid: 'l’uuid local',
+  serverUuid: 'l’uuid serveur',
+};
+
+/** The rules of the bar and shop DAOs. */
+export const DEFAULT_DAO_RULES: DaoRules = Object.freeze({
+  describeKey: (key: LookupKey, value: string | number) => `${DEFAULT_KEY_WORDS[key]} ${value}`,
+  multipleRows: (table: string, what: string) => new MultipleRowsError(table, what),
+  unreadablePayload: (table: string, localUuid: string) => new PayloadFormatError(table, localUuid),
+  checkIds: true,
+  freeLocalIdOn: 'newRows',
+  payloadIdFollowsLocalId: true,
+  rowId: 'lastInsert',
+});
+
+const MODULE_KEY_WORDS: Record<LookupKey, string> = {
+  eitherId: "l'id",
+  serverId: 'server_id',
+  localUuid: 'local_uuid',
+  serverUuid: 'server_uuid',
+};
+
+/**
+ * The rules of the pharmacy and salon DAOs, throwing the module's own subclasses of the shared
+ * errors: ids are not checked, every write moves off a taken `local_id` and leaves the payload
+ * as given, and a write gives the row id of the row written.
+ */
+export function moduleDaoRules(errors: {
+  readonly multipleRows: new (table: string, what: string, message: string) => MultipleRowsError;
+  readonly payload: new (table: string, localUuid: string, message: string, options?: ErrorOptions) => PayloadFormatError;
+}): DaoRules {
+  return Object.freeze({
+    describeKey: (key: LookupKey, value: string | number) => `${MODULE_KEY_WORDS[key]} ${value}`,
+    multipleRows: (table: string, what: string) =>
+      new errors.multipleRows(table, what, `Plusieurs lignes de ${table} pour ${what}.`),
+    unreadablePayload: (table: string, localUuid: string, parseError?: { cause: unknown }) =>
+      parseError === undefined
+        ? new errors.payload(table, localUuid, `Donnée locale illisible dans ${table} (${localUuid}) : objet JSON attendu.`)
+        : new errors.payload(table, localUuid, `Donnée locale illisible dans ${table} (${localUuid}) : JSON invalide.`, parseError),
+    checkIds: false,
+    freeLocalIdOn: 'everyWrite',
+    payloadIdFollowsLocalId: false,
+    rowId: 'written',
+  });
+}
+
+export async function selectRows<T extends LocalKeyedTable>(
   db: SokaviDrizzle,
   table: T,
   where?: SQL,
@@ -53,14 +141,15 @@ export async function selectRows<T extends KeyedTable>(
 }
 
 /** The one row matching `where`, or null; several rows are an error. */
-export async function selectSingle<T extends KeyedTable>(
+export async function selectSingle<T extends LocalKeyedTable>(
   db: SokaviDrizzle,
   table: T,
   where: SQL,
   what: string,
+  rules: DaoRules = DEFAULT_DAO_RULES,
 ): Promise<Row<T> | null> {
   const rows = await selectRows(db, table, where, [], 2);
-  if (rows.length > 1) throw new MultipleRowsError(getTableName(table), what);
+  if (rows.length > 1) throw rules.multipleRows(getTableName(table), what);
   return rows[0] ?? null;
 }
 
@@ -73,27 +162,39 @@ export async function selectByEitherId<T extends KeyedTable>(
   db: SokaviDrizzle,
   table: T,
   id: number,
+  rules: DaoRules = DEFAULT_DAO_RULES,
 ): Promise<Row<T> | null> {
-  assertInteger(id);
+  if (rules.checkIds) assertInteger(id);
   const where = sql`(${table.serverId} = ${id} OR (${table.localId} = ${id} AND NOT EXISTS (SELECT 1 FROM ${table} AS "other" WHERE "other"."server_id" = ${id})))`;
-  return selectSingle(db, table, where, `l’identifiant ${id}`);
+  return selectSingle(db, table, where, rules.describeKey('eitherId', id), rules);
 }
 
 export async function selectByServerId<T extends KeyedTable>(
   db: SokaviDrizzle,
   table: T,
   id: number,
+  rules: DaoRules = DEFAULT_DAO_RULES,
 ): Promise<Row<T> | null> {
-  assertInteger(id);
-  return selectSingle(db, table, eq(table.serverId, id), `l’identifiant serveur ${id}`);
+  if (rules.checkIds) assertInteger(id);
+  return selectSingle(db, table, eq(table.serverId, id), rules.describeKey('serverId', id), rules);
 }
 
-export function selectByLocalUuid<T extends KeyedTable>(
+export function selectByLocalUuid<T extends LocalKeyedTable>(
   db: SokaviDrizzle,
   table: T,
   localUuid: string,
+  rules: DaoRules = DEFAULT_DAO_RULES,
 ): Promise<Row<T> | null> {
-  return selectSingle(db, table, eq(table.localUuid, localUuid), `l’uuid local ${localUuid}`);
+  return selectSingle(db, table, eq(table.localUuid, localUuid), rules.describeKey('localUuid', localUuid), rules);
+}
+
+export function selectByServerUuid<T extends ServerUuidTable>(
+  db: SokaviDrizzle,
+  table: T,
+  serverUuid: string,
+  rules: DaoRules = DEFAULT_DAO_RULES,
+): Promise<Row<T> | null> {
+  return selectSingle(db, table, eq(table.serverUuid, serverUuid), rules.describeKey('serverUuid', serverUuid), rules);
 }
 
 function assertInteger(id: number): void {
@@ -109,22 +210,39 @@ export function parseServerIdText(text: string): number {
 }
 
 /** Parses a stored payload as a JSON object. */
-export function parsePayload(table: SQLiteTable, row: { localUuid: string; payloadJson: string }): Values {
+export function parsePayload(
+  table: SQLiteTable,
+  row: { localUuid: string; payloadJson: string },
+  rules: DaoRules = DEFAULT_DAO_RULES,
+): Values {
   let value: unknown;
   try {
     value = JSON.parse(row.payloadJson);
-  } catch {
-    throw new PayloadFormatError(getTableName(table), row.localUuid);
+  } catch (error) {
+    throw rules.unreadablePayload(getTableName(table), row.localUuid, { cause: error });
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new PayloadFormatError(getTableName(table), row.localUuid);
+    throw rules.unreadablePayload(getTableName(table), row.localUuid);
   }
   return value as Values;
+}
+
+/** Every row's payload decoded; one unreadable payload fails the whole list, which would look complete on screen. */
+export function decodePayloads<R>(
+  table: SQLiteTable,
+  rows: readonly { localUuid: string; payloadJson: string }[],
+  fromJson: (json: Values) => R,
+  rules: DaoRules = DEFAULT_DAO_RULES,
+): R[] {
+  return rows.map((row) => fromJson(parsePayload(table, row, rules)));
 }
 
 export interface WriteOptions {
   /** Row fields holding dates that queries order by: stored as UTC "…Z" text. */
   readonly dateFields?: readonly string[];
+  /** Changes the values after they passed the insert check, before any statement runs. */
+  readonly prepare?: (values: Values) => Values;
+  readonly rules?: DaoRules;
 }
 
 function withUtcDates(values: Values, dateFields: readonly string[] = []): Values {
@@ -144,18 +262,19 @@ function present(values: Values, field: string): boolean {
 }
 
 /**
- * A new row keeps its `local_id` unless another row holds it; then it takes the next free
+ * The written row keeps its `local_id` unless another row holds it; then it takes the next free
  * value. A row made on the device carries the same number as "id" in its payload until the
- * server id is known, so that "id" moves with it.
+ * server id is known, so that "id" moves with it where the rules say so.
  */
-async function withFreeLocalId(tx: DatabaseScope, table: KeyedTable, values: Values): Promise<Values> {
+async function withFreeLocalId(tx: DatabaseScope, table: LocalKeyedTable, values: Values, rules: DaoRules): Promise<Values> {
   const candidate = values.localId;
   if (typeof candidate !== 'number') return values;
-  const free = await freeLocalId(tx, table, candidate);
+  const ownLocalUuid = rules.freeLocalIdOn === 'everyWrite' ? (values.localUuid as string) : undefined;
+  const free = await freeLocalId(tx, table, candidate, ownLocalUuid);
   if (free === candidate) return values;
   logDebug(`DB | local_id ${candidate} déjà pris dans ${getTableName(table)} : ${free} à la place`);
   let payloadJson = values.payloadJson;
-  if ((values.serverId ?? null) === null && typeof payloadJson === 'string') {
+  if (rules.payloadIdFollowsLocalId && (values.serverId ?? null) === null && typeof payloadJson === 'string') {
     try {
       const payload: unknown = JSON.parse(payloadJson);
       if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
@@ -169,74 +288,87 @@ async function withFreeLocalId(tx: DatabaseScope, table: KeyedTable, values: Val
   return { ...values, localId: free, payloadJson };
 }
 
-async function rowExists(tx: DatabaseScope, table: KeyedTable, localUuid: unknown): Promise<boolean> {
+async function rowExists(tx: DatabaseScope, table: LocalKeyedTable, localUuid: unknown): Promise<boolean> {
   const rows = await tx.query(`SELECT 1 AS "found" FROM "${getTableName(table)}" WHERE "local_uuid" = ? LIMIT 1`, [
     localUuid,
   ]);
   return rows.length > 0;
 }
 
-function rowId(result: unknown): number {
+function lastInsertRowId(result: unknown): number {
   const id = (result as { lastInsertRowid?: unknown } | undefined)?.lastInsertRowid;
   return typeof id === 'number' ? id : Number(id ?? 0);
 }
 
 async function insertStatement(
   db: SokaviDrizzle,
-  table: KeyedTable,
+  table: LocalKeyedTable,
   values: Values,
   onConflictUpdate: boolean,
+  rowId: DaoRules['rowId'],
 ): Promise<number> {
-  const insert = db.insert(table).values(values as never);
-  if (!onConflictUpdate) return rowId(await insert.run());
-  const set: Record<string, SQL> = {};
-  for (const info of columnsOf(table)) {
-    if (info.field !== 'localUuid' && present(values, info.field)) {
-      set[info.field] = sql`excluded.${sql.identifier(info.name)}`;
+  let statement = db.insert(table).values(values as never);
+  if (onConflictUpdate) {
+    const set: Record<string, SQL> = {};
+    for (const info of columnsOf(table)) {
+      if (info.field !== 'localUuid' && present(values, info.field)) {
+        set[info.field] = sql`excluded.${sql.identifier(info.name)}`;
+      }
     }
+    statement =
+      Object.keys(set).length === 0
+        ? statement.onConflictDoNothing({ target: table.localUuid })
+        : statement.onConflictDoUpdate({ target: table.localUuid, set: set as never });
   }
-  const statement =
-    Object.keys(set).length === 0
-      ? insert.onConflictDoNothing({ target: table.localUuid })
-      : insert.onConflictDoUpdate({ target: table.localUuid, set: set as never });
-  return rowId(await statement.run());
+  if (rowId === 'lastInsert') return lastInsertRowId(await statement.run());
+  const rows = (await statement.returning({ rowid: sql<number>`rowid` })) as { rowid: number }[];
+  return rows[0]?.rowid ?? 0;
+}
+
+/** The companion's present values, dates in UTC, checked for an insert, then prepared. */
+function valuesToWrite<T extends LocalKeyedTable>(kit: CompanionKit<T>, companion: Values, options: WriteOptions): Values {
+  const values = withUtcDates(kit.of(companion as never) as Values, options.dateFields);
+  kit.validate(values as never, true);
+  return options.prepare ? options.prepare({ ...values }) : values;
 }
 
 /**
  * Inserts the companion's row, or, when its `local_uuid` exists, sets the columns the companion
- * carries and leaves the others. A new row whose `local_id` is taken gets the next free one.
- * Result: the SQLite row id.
+ * carries and leaves the others. A `local_id` another row holds moves to the next free one (on
+ * the writes `rules.freeLocalIdOn` names). Result: the SQLite row id (see `DaoRules.rowId`).
  */
-export async function upsertValues<T extends KeyedTable>(
+export async function upsertValues<T extends LocalKeyedTable>(
   scope: DatabaseScope,
   table: T,
   kit: CompanionKit<T>,
   companion: Values,
   options: WriteOptions = {},
 ): Promise<number> {
-  const values = withUtcDates(kit.of(companion as never) as Values, options.dateFields);
-  kit.validate(values as never, true);
-  if (typeof values.localId !== 'number') return insertStatement(scope.db, table, values, true);
+  const rules = options.rules ?? DEFAULT_DAO_RULES;
+  const values = valuesToWrite(kit, companion, options);
+  if (typeof values.localId !== 'number') return insertStatement(scope.db, table, values, true, rules.rowId);
   // The probe for a free value and the write are one transaction: no write can take it between.
   return scope.transaction(async (tx) => {
-    const isNew = !(await rowExists(tx, table, values.localUuid));
-    const toWrite = isNew ? await withFreeLocalId(tx, table, values) : values;
-    return insertStatement(tx.db, table, toWrite, true);
+    const probe = rules.freeLocalIdOn === 'everyWrite' || !(await rowExists(tx, table, values.localUuid));
+    const toWrite = probe ? await withFreeLocalId(tx, table, values, rules) : values;
+    return insertStatement(tx.db, table, toWrite, true, rules.rowId);
   });
 }
 
 /** A plain INSERT: fails when the `local_uuid` exists. A taken `local_id` moves to a free one. */
-export async function insertValues<T extends KeyedTable>(
+export async function insertValues<T extends LocalKeyedTable>(
   scope: DatabaseScope,
   table: T,
   kit: CompanionKit<T>,
   companion: Values,
   options: WriteOptions = {},
 ): Promise<number> {
-  const values = withUtcDates(kit.of(companion as never) as Values, options.dateFields);
-  kit.validate(values as never, true);
-  if (typeof values.localId !== 'number') return insertStatement(scope.db, table, values, false);
-  return scope.transaction(async (tx) => insertStatement(tx.db, table, await withFreeLocalId(tx, table, values), false));
+  const rules = options.rules ?? DEFAULT_DAO_RULES;
+  const values = valuesToWrite(kit, companion, options);
+  if (typeof values.localId !== 'number') return insertStatement(scope.db, table, values, false, rules.rowId);
+  return scope.transaction(async (tx) =>
+    insertStatement(tx.db, table, await withFreeLocalId(tx, table, values, rules), false, rules.rowId),
+  );
 }
 
 /**
@@ -244,7 +376,7 @@ export async function insertValues<T extends KeyedTable>(
  * the key (kept in place, or added last), and writes the payload and `columns` in one UPDATE.
  * No row: nothing happens. An unreadable payload fails before anything is written.
  */
-export async function patchPayloadAndColumns<T extends KeyedTable>(
+export async function patchPayloadAndColumns<T extends LocalKeyedTable>(
   scope: DatabaseScope,
   table: T,
   localUuid: string,
@@ -265,8 +397,14 @@ export async function patchPayloadAndColumns<T extends KeyedTable>(
 }
 
 /** Sets `server_id` of the row with that `local_uuid`, no other column; no row, no change. */
-export async function writeServerId(db: SokaviDrizzle, table: KeyedTable, localUuid: string, id: number): Promise<void> {
-  assertInteger(id);
+export async function writeServerId(
+  db: SokaviDrizzle,
+  table: KeyedTable,
+  localUuid: string,
+  id: number,
+  rules: DaoRules = DEFAULT_DAO_RULES,
+): Promise<void> {
+  if (rules.checkIds) assertInteger(id);
   await db
     .update(table)
     .set({ serverId: id } as never)

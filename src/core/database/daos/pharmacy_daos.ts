@@ -1,14 +1,11 @@
 // Data access of the six synchronised pharmacy tables. Reads decode `payload_json` into the
 // pharmacy's own records; lookups hand back the stored rows for the writes that follow them.
-import { and, desc, eq, notExists, or, sql } from 'drizzle-orm';
-import { alias, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { desc, eq } from 'drizzle-orm';
 import { Depense } from '../../../features/categories/pharmacy/models/depense';
 import { LotStock } from '../../../features/categories/pharmacy/models/lot_stock';
 import { Medicament } from '../../../features/categories/pharmacy/models/medicament';
 import { SortieStock } from '../../../features/categories/pharmacy/models/sortie_stock';
 import { Vente } from '../../../features/categories/pharmacy/models/vente';
-import { toUtcIsoColumn } from '../../utils/utc_date';
-import { freeLocalId } from '../local_id';
 import type { DatabaseScope } from '../scope';
 import {
   pharmacyDepenses, PharmacyDepensesCompanion, pharmacyLots, PharmacyLotsCompanion, pharmacyMedicaments,
@@ -17,77 +14,25 @@ import {
   type PharmacyDepense, type PharmacyLot, type PharmacyMedicament, type PharmacyPersonnelRow, type PharmacySortie,
   type PharmacyVente,
 } from '../tables/pharmacy';
-import type { CompanionKit } from '../tables/table_machinery';
-
-type Values = Record<string, unknown>;
+import {
+  decodePayloads, insertValues, moduleDaoRules, MultipleRowsError, PayloadFormatError, selectByEitherId,
+  selectByLocalUuid, selectByServerId, selectRows, upsertValues, writeServerId, type WriteOptions,
+} from './module_dao_support';
 
 /** A stored payload that is not a JSON object. */
-export class PharmacyPayloadError extends Error {
+export class PharmacyPayloadError extends PayloadFormatError {
   override readonly name = 'PharmacyPayloadError';
 }
 
 /** A lookup that should give at most one row found several. */
-export class PharmacyMultipleRowsError extends Error {
+export class PharmacyMultipleRowsError extends MultipleRowsError {
   override readonly name = 'PharmacyMultipleRowsError';
 }
 
-function parsePayload(table: string, row: { localUuid: string; payloadJson: string }): Record<string, unknown> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(row.payloadJson);
-  } catch (error) {
-    throw new PharmacyPayloadError(`Donnée locale illisible dans ${table} (${row.localUuid}) : JSON invalide.`, { cause: error });
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new PharmacyPayloadError(`Donnée locale illisible dans ${table} (${row.localUuid}) : objet JSON attendu.`);
-  }
-  return parsed as Record<string, unknown>;
-}
-
-// One bad payload fails the whole list: a partial list would look complete on screen.
-function decodeAll<R>(table: string, rows: readonly { localUuid: string; payloadJson: string }[], fromJson: (json: unknown) => R): R[] {
-  return rows.map((row) => fromJson(parsePayload(table, row)));
-}
-
-function atMostOne<R>(table: string, rows: readonly R[], what: string): R | null {
-  if (rows.length > 1) throw new PharmacyMultipleRowsError(`Plusieurs lignes de ${table} pour ${what}.`);
-  return rows[0] ?? null;
-}
-
-/**
- * Inserts the companion's present columns, or with `onConflictUpdate` updates them on the row of the
- * same `local_uuid`. A `local_id` held by another row gives way to the next free one. One
- * transaction (a savepoint inside the caller's), so the free value cannot be taken in between.
- */
-async function writeRow<T extends SQLiteTable>(
-  scope: DatabaseScope,
-  table: T,
-  localUuid: SQLiteColumn,
-  kit: CompanionKit<T>,
-  companion: Values,
-  onConflictUpdate: boolean,
-  prepare: (values: Values) => Values = (v) => v,
-): Promise<void> {
-  kit.validate(companion as never, true);
-  await scope.transaction(async (tx) => {
-    const values = prepare({ ...(kit.of(companion as never) as Values) });
-    if (typeof values.localId === 'number') {
-      values.localId = await freeLocalId(tx, table, values.localId, values.localUuid as string);
-    }
-    // drizzle's generic insert types cannot follow a table parameter; the values were validated above.
-    const insert = tx.db.insert(table).values(values as never);
-    const { localUuid: _key, ...set } = values;
-    await (onConflictUpdate && Object.keys(set).length > 0
-      ? insert.onConflictDoUpdate({ target: localUuid, set: set as never })
-      : insert);
-  });
-}
-
+const RULES = moduleDaoRules({ multipleRows: PharmacyMultipleRowsError, payload: PharmacyPayloadError });
+const WRITE: WriteOptions = { rules: RULES };
 /** Sales are ordered by `date_heure` as text, so the column holds UTC; the payload keeps what came. */
-function utcDateHeure(values: Values): Values {
-  if (typeof values.dateHeure === 'string') values.dateHeure = toUtcIsoColumn(values.dateHeure);
-  return values;
-}
+const WRITE_VENTE: WriteOptions = { rules: RULES, dateFields: ['dateHeure'] };
 
 export class PharmacyMedicamentsDao {
   constructor(private readonly scope: DatabaseScope) {}
@@ -98,37 +43,29 @@ export class PharmacyMedicamentsDao {
 
   /** Medicines whose `is_active` column is true, in table order. */
   async getAllActive(): Promise<Medicament[]> {
-    const rows = await this.scope.db.select().from(pharmacyMedicaments).where(eq(pharmacyMedicaments.isActive, true));
-    return decodeAll('pharmacy_medicaments', rows, Medicament.fromJson);
+    const rows = await selectRows(this.scope.db, pharmacyMedicaments, eq(pharmacyMedicaments.isActive, true));
+    return decodePayloads(pharmacyMedicaments, rows, Medicament.fromJson, RULES);
   }
 
   /**
    * The row of a record id: the row with that server id, else (only when no row has it) the row
    * with that provisional local id. A pulled row's hashed local id may equal another row's server id.
    */
-  async getRowById(id: number): Promise<PharmacyMedicament | null> {
-    const t = pharmacyMedicaments;
-    const other = alias(pharmacyMedicaments, 'other');
-    const rows = await this.scope.db.select().from(t).where(or(
-      eq(t.serverId, id),
-      and(eq(t.localId, id), notExists(this.scope.db.select({ one: sql`1` }).from(other).where(eq(other.serverId, id)))),
-    ));
-    return atMostOne('pharmacy_medicaments', rows, `l'id ${id}`);
+  getRowById(id: number): Promise<PharmacyMedicament | null> {
+    return selectByEitherId(this.scope.db, pharmacyMedicaments, id, RULES);
   }
 
-  async getRowByServerId(serverId: number): Promise<PharmacyMedicament | null> {
-    const rows = await this.scope.db.select().from(pharmacyMedicaments).where(eq(pharmacyMedicaments.serverId, serverId));
-    return atMostOne('pharmacy_medicaments', rows, `server_id ${serverId}`);
+  getRowByServerId(serverId: number): Promise<PharmacyMedicament | null> {
+    return selectByServerId(this.scope.db, pharmacyMedicaments, serverId, RULES);
   }
 
-  async getRowByLocalUuid(localUuid: string): Promise<PharmacyMedicament | null> {
-    const rows = await this.scope.db.select().from(pharmacyMedicaments).where(eq(pharmacyMedicaments.localUuid, localUuid));
-    return atMostOne('pharmacy_medicaments', rows, `local_uuid ${localUuid}`);
+  getRowByLocalUuid(localUuid: string): Promise<PharmacyMedicament | null> {
+    return selectByLocalUuid(this.scope.db, pharmacyMedicaments, localUuid, RULES);
   }
 
   /** Insert, or update the carried columns of the row with the same `local_uuid`. */
-  upsert(companion: PharmacyMedicamentsCompanion): Promise<void> {
-    return writeRow(this.scope, pharmacyMedicaments, pharmacyMedicaments.localUuid, PharmacyMedicamentsCompanion, companion, true);
+  async upsert(companion: PharmacyMedicamentsCompanion): Promise<void> {
+    await upsertValues(this.scope, pharmacyMedicaments, PharmacyMedicamentsCompanion, companion, WRITE);
   }
 }
 
@@ -141,33 +78,25 @@ export class PharmacyLotsDao {
 
   /** Every lot of every medicine, in table order: the callers keep the whole list. */
   async getByMedicamentId(): Promise<LotStock[]> {
-    const rows = await this.scope.db.select().from(pharmacyLots);
-    return decodeAll('pharmacy_lots', rows, LotStock.fromJson);
+    const rows = await selectRows(this.scope.db, pharmacyLots);
+    return decodePayloads(pharmacyLots, rows, LotStock.fromJson, RULES);
   }
 
   /** As `PharmacyMedicamentsDao.getRowById`: server id first, the provisional local id otherwise. */
-  async getRowById(id: number): Promise<PharmacyLot | null> {
-    const t = pharmacyLots;
-    const other = alias(pharmacyLots, 'other');
-    const rows = await this.scope.db.select().from(t).where(or(
-      eq(t.serverId, id),
-      and(eq(t.localId, id), notExists(this.scope.db.select({ one: sql`1` }).from(other).where(eq(other.serverId, id)))),
-    ));
-    return atMostOne('pharmacy_lots', rows, `l'id ${id}`);
+  getRowById(id: number): Promise<PharmacyLot | null> {
+    return selectByEitherId(this.scope.db, pharmacyLots, id, RULES);
   }
 
-  async getRowByServerId(serverId: number): Promise<PharmacyLot | null> {
-    const rows = await this.scope.db.select().from(pharmacyLots).where(eq(pharmacyLots.serverId, serverId));
-    return atMostOne('pharmacy_lots', rows, `server_id ${serverId}`);
+  getRowByServerId(serverId: number): Promise<PharmacyLot | null> {
+    return selectByServerId(this.scope.db, pharmacyLots, serverId, RULES);
   }
 
-  async getRowByLocalUuid(localUuid: string): Promise<PharmacyLot | null> {
-    const rows = await this.scope.db.select().from(pharmacyLots).where(eq(pharmacyLots.localUuid, localUuid));
-    return atMostOne('pharmacy_lots', rows, `local_uuid ${localUuid}`);
+  getRowByLocalUuid(localUuid: string): Promise<PharmacyLot | null> {
+    return selectByLocalUuid(this.scope.db, pharmacyLots, localUuid, RULES);
   }
 
-  upsert(companion: PharmacyLotsCompanion): Promise<void> {
-    return writeRow(this.scope, pharmacyLots, pharmacyLots.localUuid, PharmacyLotsCompanion, companion, true);
+  async upsert(companion: PharmacyLotsCompanion): Promise<void> {
+    await upsertValues(this.scope, pharmacyLots, PharmacyLotsCompanion, companion, WRITE);
   }
 }
 
@@ -180,22 +109,21 @@ export class PharmacyVentesDao {
 
   /** Every sale, newest `date_heure` first. */
   async getAll(): Promise<Vente[]> {
-    const rows = await this.scope.db.select().from(pharmacyVentes).orderBy(desc(pharmacyVentes.dateHeure));
-    return decodeAll('pharmacy_ventes', rows, Vente.fromJson);
+    const rows = await selectRows(this.scope.db, pharmacyVentes, undefined, [desc(pharmacyVentes.dateHeure)]);
+    return decodePayloads(pharmacyVentes, rows, Vente.fromJson, RULES);
   }
 
-  async getRowByServerId(serverId: number): Promise<PharmacyVente | null> {
-    const rows = await this.scope.db.select().from(pharmacyVentes).where(eq(pharmacyVentes.serverId, serverId));
-    return atMostOne('pharmacy_ventes', rows, `server_id ${serverId}`);
+  getRowByServerId(serverId: number): Promise<PharmacyVente | null> {
+    return selectByServerId(this.scope.db, pharmacyVentes, serverId, RULES);
   }
 
-  upsert(companion: PharmacyVentesCompanion): Promise<void> {
-    return writeRow(this.scope, pharmacyVentes, pharmacyVentes.localUuid, PharmacyVentesCompanion, companion, true, utcDateHeure);
+  async upsert(companion: PharmacyVentesCompanion): Promise<void> {
+    await upsertValues(this.scope, pharmacyVentes, PharmacyVentesCompanion, companion, WRITE_VENTE);
   }
 
   /** Plain insert: a `local_uuid` already stored fails and writes nothing. */
-  insertVente(companion: PharmacyVentesCompanion): Promise<void> {
-    return writeRow(this.scope, pharmacyVentes, pharmacyVentes.localUuid, PharmacyVentesCompanion, companion, false, utcDateHeure);
+  async insertVente(companion: PharmacyVentesCompanion): Promise<void> {
+    await insertValues(this.scope, pharmacyVentes, PharmacyVentesCompanion, companion, WRITE_VENTE);
   }
 }
 
@@ -207,17 +135,16 @@ export class PharmacyDepensesDao {
   }
 
   async getAll(): Promise<Depense[]> {
-    const rows = await this.scope.db.select().from(pharmacyDepenses);
-    return decodeAll('pharmacy_depenses', rows, Depense.fromJson);
+    const rows = await selectRows(this.scope.db, pharmacyDepenses);
+    return decodePayloads(pharmacyDepenses, rows, Depense.fromJson, RULES);
   }
 
-  async getRowByServerId(serverId: number): Promise<PharmacyDepense | null> {
-    const rows = await this.scope.db.select().from(pharmacyDepenses).where(eq(pharmacyDepenses.serverId, serverId));
-    return atMostOne('pharmacy_depenses', rows, `server_id ${serverId}`);
+  getRowByServerId(serverId: number): Promise<PharmacyDepense | null> {
+    return selectByServerId(this.scope.db, pharmacyDepenses, serverId, RULES);
   }
 
-  upsert(companion: PharmacyDepensesCompanion): Promise<void> {
-    return writeRow(this.scope, pharmacyDepenses, pharmacyDepenses.localUuid, PharmacyDepensesCompanion, companion, true);
+  async upsert(companion: PharmacyDepensesCompanion): Promise<void> {
+    await upsertValues(this.scope, pharmacyDepenses, PharmacyDepensesCompanion, companion, WRITE);
   }
 }
 
@@ -229,22 +156,21 @@ export class PharmacySortiesDao {
   }
 
   async getAll(): Promise<SortieStock[]> {
-    const rows = await this.scope.db.select().from(pharmacySorties);
-    return decodeAll('pharmacy_sorties', rows, SortieStock.fromJson);
+    const rows = await selectRows(this.scope.db, pharmacySorties);
+    return decodePayloads(pharmacySorties, rows, SortieStock.fromJson, RULES);
   }
 
-  async getRowByServerId(serverId: number): Promise<PharmacySortie | null> {
-    const rows = await this.scope.db.select().from(pharmacySorties).where(eq(pharmacySorties.serverId, serverId));
-    return atMostOne('pharmacy_sorties', rows, `server_id ${serverId}`);
+  getRowByServerId(serverId: number): Promise<PharmacySortie | null> {
+    return selectByServerId(this.scope.db, pharmacySorties, serverId, RULES);
   }
 
-  upsert(companion: PharmacySortiesCompanion): Promise<void> {
-    return writeRow(this.scope, pharmacySorties, pharmacySorties.localUuid, PharmacySortiesCompanion, companion, true);
+  async upsert(companion: PharmacySortiesCompanion): Promise<void> {
+    await upsertValues(this.scope, pharmacySorties, PharmacySortiesCompanion, companion, WRITE);
   }
 
   /** Writes the server id of a pushed exit; no row with that uuid is no error. */
   async updateServerId(localUuid: string, serverId: number): Promise<void> {
-    await this.scope.db.update(pharmacySorties).set({ serverId }).where(eq(pharmacySorties.localUuid, localUuid));
+    await writeServerId(this.scope.db, pharmacySorties, localUuid, serverId, RULES);
   }
 }
 
@@ -255,12 +181,11 @@ export class PharmacyPersonnelDao {
     return pharmacyPersonnel;
   }
 
-  async getRowByServerId(serverId: number): Promise<PharmacyPersonnelRow | null> {
-    const rows = await this.scope.db.select().from(pharmacyPersonnel).where(eq(pharmacyPersonnel.serverId, serverId));
-    return atMostOne('pharmacy_personnel', rows, `server_id ${serverId}`);
+  getRowByServerId(serverId: number): Promise<PharmacyPersonnelRow | null> {
+    return selectByServerId(this.scope.db, pharmacyPersonnel, serverId, RULES);
   }
 
-  upsert(companion: PharmacyPersonnelCompanion): Promise<void> {
-    return writeRow(this.scope, pharmacyPersonnel, pharmacyPersonnel.localUuid, PharmacyPersonnelCompanion, companion, true);
+  async upsert(companion: PharmacyPersonnelCompanion): Promise<void> {
+    await upsertValues(this.scope, pharmacyPersonnel, PharmacyPersonnelCompanion, companion, WRITE);
   }
 }

@@ -1,54 +1,31 @@
 // Data access of the five salon tables. Reads decode `payload_json` into the salon records; the
 // other columns only filter, order and find rows. Salon rows are found by the server's uuid.
-import { desc, eq, sql } from 'drizzle-orm';
-import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { desc, eq } from 'drizzle-orm';
 import {
   SalonAgent, SalonDepense, SalonPaiement, SalonPrestation, SalonService,
 } from '../../../features/categories/salon/models/salon_models';
-import { toUtcIsoColumn } from '../../utils/utc_date';
-import { freeLocalId } from '../local_id';
 import type { DatabaseScope } from '../scope';
 import {
   salonAgents, SalonAgentsCompanion, salonDepenses, SalonDepensesCompanion, salonPaiements, SalonPaiementsCompanion,
   salonPrestations, SalonPrestationsCompanion, salonServices, SalonServicesCompanion,
   type DbSalonAgent, type DbSalonDepense, type DbSalonPaiement, type DbSalonPrestation, type DbSalonService,
 } from '../tables/salon';
-import type { CompanionKit } from '../tables/table_machinery';
-
-type Values = Record<string, unknown>;
+import {
+  decodePayloads, insertValues, moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByServerUuid,
+  selectRows, upsertValues, type WriteOptions,
+} from './module_dao_support';
 
 /** A stored payload that is not a JSON object. */
-export class SalonPayloadError extends Error {
+export class SalonPayloadError extends PayloadFormatError {
   override readonly name = 'SalonPayloadError';
 }
 
 /** A lookup that should give at most one row found several. */
-export class SalonMultipleRowsError extends Error {
+export class SalonMultipleRowsError extends MultipleRowsError {
   override readonly name = 'SalonMultipleRowsError';
 }
 
-function parsePayload(table: string, row: { localUuid: string; payloadJson: string }): Record<string, unknown> {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(row.payloadJson);
-  } catch (error) {
-    throw new SalonPayloadError(`Donnée locale illisible dans ${table} (${row.localUuid}) : JSON invalide.`, { cause: error });
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new SalonPayloadError(`Donnée locale illisible dans ${table} (${row.localUuid}) : objet JSON attendu.`);
-  }
-  return parsed as Record<string, unknown>;
-}
-
-// One bad payload fails the whole list: a partial list would look complete on screen.
-function decodeAll<R>(table: string, rows: readonly { localUuid: string; payloadJson: string }[], fromJson: (json: unknown) => R): R[] {
-  return rows.map((row) => fromJson(parsePayload(table, row)));
-}
-
-function atMostOne<R>(table: string, rows: readonly R[], what: string): R | null {
-  if (rows.length > 1) throw new SalonMultipleRowsError(`Plusieurs lignes de ${table} pour ${what}.`);
-  return rows[0] ?? null;
-}
+const RULES = moduleDaoRules({ multipleRows: SalonMultipleRowsError, payload: SalonPayloadError });
 
 // PINs and passwords stay with the back end; the app never reads them back from its tables.
 const PASSWORD_KEY = /password|passwd|mot_de_passe/i;
@@ -67,44 +44,21 @@ export function withoutSecrets(value: unknown): unknown {
   return value;
 }
 
-/**
- * Inserts the companion's present columns, or with `onConflictUpdate` updates them on the row of the
- * same `local_uuid`. A `local_id` held by another row gives way to the next free one. One
- * transaction (a savepoint inside the caller's), so the free value cannot be taken in between.
- */
-async function writeRow<T extends SQLiteTable>(
-  scope: DatabaseScope,
-  table: T,
-  localUuid: SQLiteColumn,
-  kit: CompanionKit<T>,
-  companion: Values,
-  onConflictUpdate: boolean,
-  prepare: (values: Values) => Values = (v) => v,
-): Promise<number> {
-  kit.validate(companion as never, true);
-  return scope.transaction(async (tx) => {
-    const values = prepare({ ...(kit.of(companion as never) as Values) });
-    if (typeof values.localId === 'number') {
-      values.localId = await freeLocalId(tx, table, values.localId, values.localUuid as string);
+const WRITE: WriteOptions = { rules: RULES };
+// The order columns hold UTC, so that text order is time order; the payload keeps what came.
+const WRITE_PRESTATION: WriteOptions = { rules: RULES, dateFields: ['date'] };
+const WRITE_PAIEMENT: WriteOptions = { rules: RULES, dateFields: ['datePaiement'] };
+const WRITE_AGENT: WriteOptions = {
+  rules: RULES,
+  prepare: (values) => {
+    if (typeof values.payloadJson === 'string') {
+      // An unreadable payload cannot be cleaned, so it is not stored at all.
+      const payload = parsePayload(salonAgents, values as { localUuid: string; payloadJson: string }, RULES);
+      values.payloadJson = JSON.stringify(withoutSecrets(payload));
     }
-    // drizzle's generic insert types cannot follow a table parameter; the values were validated above.
-    const insert = tx.db.insert(table).values(values as never);
-    const { localUuid: _key, ...set } = values;
-    const statement = onConflictUpdate && Object.keys(set).length > 0
-      ? insert.onConflictDoUpdate({ target: localUuid, set: set as never })
-      : insert;
-    const rows = (await statement.returning({ rowid: sql<number>`rowid` })) as { rowid: number }[];
-    return rows[0]?.rowid ?? 0;
-  });
-}
-
-function utcColumn(field: string): (values: Values) => Values {
-  return (values) => {
-    const v = values[field];
-    if (typeof v === 'string') values[field] = toUtcIsoColumn(v);
     return values;
-  };
-}
+  },
+};
 
 export class SalonServicesDao {
   constructor(private readonly scope: DatabaseScope) {}
@@ -115,18 +69,17 @@ export class SalonServicesDao {
 
   /** Services whose row is active, in no defined order. */
   async getAllActive(): Promise<SalonService[]> {
-    const rows = await this.scope.db.select().from(salonServices).where(eq(salonServices.isActive, true));
-    return decodeAll('salon_services', rows, SalonService.fromJson);
+    const rows = await selectRows(this.scope.db, salonServices, eq(salonServices.isActive, true));
+    return decodePayloads(salonServices, rows, SalonService.fromJson, RULES);
   }
 
-  async getRowByServerUuid(serverUuid: string): Promise<DbSalonService | null> {
-    const rows = await this.scope.db.select().from(salonServices).where(eq(salonServices.serverUuid, serverUuid));
-    return atMostOne('salon_services', rows, `server_uuid ${serverUuid}`);
+  getRowByServerUuid(serverUuid: string): Promise<DbSalonService | null> {
+    return selectByServerUuid(this.scope.db, salonServices, serverUuid, RULES);
   }
 
   /** Insert, or update the carried columns of the row with the same `local_uuid`; gives the rowid. */
   upsert(companion: SalonServicesCompanion): Promise<number> {
-    return writeRow(this.scope, salonServices, salonServices.localUuid, SalonServicesCompanion, companion, true);
+    return upsertValues(this.scope, salonServices, SalonServicesCompanion, companion, WRITE);
   }
 }
 
@@ -138,25 +91,17 @@ export class SalonAgentsDao {
   }
 
   async getAll(): Promise<SalonAgent[]> {
-    const rows = await this.scope.db.select().from(salonAgents);
-    return decodeAll('salon_agents', rows, SalonAgent.fromJson);
+    const rows = await selectRows(this.scope.db, salonAgents);
+    return decodePayloads(salonAgents, rows, SalonAgent.fromJson, RULES);
   }
 
-  async getRowByServerUuid(serverUuid: string): Promise<DbSalonAgent | null> {
-    const rows = await this.scope.db.select().from(salonAgents).where(eq(salonAgents.serverUuid, serverUuid));
-    return atMostOne('salon_agents', rows, `server_uuid ${serverUuid}`);
+  getRowByServerUuid(serverUuid: string): Promise<DbSalonAgent | null> {
+    return selectByServerUuid(this.scope.db, salonAgents, serverUuid, RULES);
   }
 
   /** As the other upserts, after removing the PIN and any password from the payload. */
   upsert(companion: SalonAgentsCompanion): Promise<number> {
-    return writeRow(this.scope, salonAgents, salonAgents.localUuid, SalonAgentsCompanion, companion, true, (values) => {
-      if (typeof values.payloadJson === 'string') {
-        // An unreadable payload cannot be cleaned, so it is not stored at all.
-        const payload = parsePayload('salon_agents', values as { localUuid: string; payloadJson: string });
-        values.payloadJson = JSON.stringify(withoutSecrets(payload));
-      }
-      return values;
-    });
+    return upsertValues(this.scope, salonAgents, SalonAgentsCompanion, companion, WRITE_AGENT);
   }
 }
 
@@ -169,24 +114,21 @@ export class SalonPrestationsDao {
 
   /** Newest `date` first. */
   async getAll(): Promise<SalonPrestation[]> {
-    const rows = await this.scope.db.select().from(salonPrestations).orderBy(desc(salonPrestations.date));
-    return decodeAll('salon_prestations', rows, SalonPrestation.fromJson);
+    const rows = await selectRows(this.scope.db, salonPrestations, undefined, [desc(salonPrestations.date)]);
+    return decodePayloads(salonPrestations, rows, SalonPrestation.fromJson, RULES);
   }
 
-  async getRowByServerUuid(serverUuid: string): Promise<DbSalonPrestation | null> {
-    const rows = await this.scope.db.select().from(salonPrestations).where(eq(salonPrestations.serverUuid, serverUuid));
-    return atMostOne('salon_prestations', rows, `server_uuid ${serverUuid}`);
+  getRowByServerUuid(serverUuid: string): Promise<DbSalonPrestation | null> {
+    return selectByServerUuid(this.scope.db, salonPrestations, serverUuid, RULES);
   }
 
   upsert(companion: SalonPrestationsCompanion): Promise<number> {
-    return writeRow(this.scope, salonPrestations, salonPrestations.localUuid, SalonPrestationsCompanion, companion, true,
-      utcColumn('date'));
+    return upsertValues(this.scope, salonPrestations, SalonPrestationsCompanion, companion, WRITE_PRESTATION);
   }
 
   /** Plain insert: a `local_uuid` already stored fails. */
   insertPrestation(companion: SalonPrestationsCompanion): Promise<number> {
-    return writeRow(this.scope, salonPrestations, salonPrestations.localUuid, SalonPrestationsCompanion, companion, false,
-      utcColumn('date'));
+    return insertValues(this.scope, salonPrestations, SalonPrestationsCompanion, companion, WRITE_PRESTATION);
   }
 }
 
@@ -198,17 +140,16 @@ export class SalonDepensesDao {
   }
 
   async getAll(): Promise<SalonDepense[]> {
-    const rows = await this.scope.db.select().from(salonDepenses);
-    return decodeAll('salon_depenses', rows, SalonDepense.fromJson);
+    const rows = await selectRows(this.scope.db, salonDepenses);
+    return decodePayloads(salonDepenses, rows, SalonDepense.fromJson, RULES);
   }
 
-  async getRowByServerUuid(serverUuid: string): Promise<DbSalonDepense | null> {
-    const rows = await this.scope.db.select().from(salonDepenses).where(eq(salonDepenses.serverUuid, serverUuid));
-    return atMostOne('salon_depenses', rows, `server_uuid ${serverUuid}`);
+  getRowByServerUuid(serverUuid: string): Promise<DbSalonDepense | null> {
+    return selectByServerUuid(this.scope.db, salonDepenses, serverUuid, RULES);
   }
 
   upsert(companion: SalonDepensesCompanion): Promise<number> {
-    return writeRow(this.scope, salonDepenses, salonDepenses.localUuid, SalonDepensesCompanion, companion, true);
+    return upsertValues(this.scope, salonDepenses, SalonDepensesCompanion, companion, WRITE);
   }
 }
 
@@ -221,17 +162,15 @@ export class SalonPaiementsDao {
 
   /** Newest `date_paiement` first; payments without one come last. */
   async getAll(): Promise<SalonPaiement[]> {
-    const rows = await this.scope.db.select().from(salonPaiements).orderBy(desc(salonPaiements.datePaiement));
-    return decodeAll('salon_paiements', rows, SalonPaiement.fromJson);
+    const rows = await selectRows(this.scope.db, salonPaiements, undefined, [desc(salonPaiements.datePaiement)]);
+    return decodePayloads(salonPaiements, rows, SalonPaiement.fromJson, RULES);
   }
 
-  async getRowByServerUuid(serverUuid: string): Promise<DbSalonPaiement | null> {
-    const rows = await this.scope.db.select().from(salonPaiements).where(eq(salonPaiements.serverUuid, serverUuid));
-    return atMostOne('salon_paiements', rows, `server_uuid ${serverUuid}`);
+  getRowByServerUuid(serverUuid: string): Promise<DbSalonPaiement | null> {
+    return selectByServerUuid(this.scope.db, salonPaiements, serverUuid, RULES);
   }
 
   upsert(companion: SalonPaiementsCompanion): Promise<number> {
-    return writeRow(this.scope, salonPaiements, salonPaiements.localUuid, SalonPaiementsCompanion, companion, true,
-      utcColumn('datePaiement'));
+    return upsertValues(this.scope, salonPaiements, SalonPaiementsCompanion, companion, WRITE_PAIEMENT);
   }
 }

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openMemoryDatabase } from '../../../test/memory_database';
+import type { AppDatabase } from '../app_database';
+import { pharmacyDepenses, PharmacyDepensesCompanion } from '../tables/pharmacy';
+import {
+  DEFAULT_DAO_RULES, moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByEitherId,
+  selectByServerId, upsertValues, writeServerId, type DaoRules,
+} from './module_dao_support';
+
+class ModuleRowsError extends MultipleRowsError {}
+class ModulePayloadError extends PayloadFormatError {}
+const MODULE_RULES = moduleDaoRules({ multipleRows: ModuleRowsError, payload: ModulePayloadError });
+
+let db: AppDatabase;
+beforeEach(async () => {
+  db = await openMemoryDatabase();
+});
+afterEach(async () => {
+  await db.close();
+});
+
+const write = (rules: DaoRules, companion: PharmacyDepensesCompanion) =>
+  upsertValues(db, pharmacyDepenses, PharmacyDepensesCompanion, companion, { rules });
+const stored = () => db.query('SELECT local_uuid, local_id, payload_json FROM pharmacy_depenses ORDER BY local_uuid');
+
+// The bar and shop DAOs use the default rules, the pharmacy and salon DAOs the module rules.
+describe.each([
+  ['default', DEFAULT_DAO_RULES],
+  ['module', MODULE_RULES],
+] as const)('%s rules', (name, rules) => {
+  it('a new row moves off a taken local_id; its payload id follows only under the default rules', async () => {
+    await write(rules, { localUuid: 'a', localId: 7, payloadJson: '{"id":7}' });
+    await write(rules, { localUuid: 'b', localId: 7, payloadJson: '{"id":7}' });
+    expect(await stored()).toEqual([
+      { local_uuid: 'a', local_id: 7, payload_json: '{"id":7}' },
+      { local_uuid: 'b', local_id: 8, payload_json: name === 'default' ? '{"id":8}' : '{"id":7}' },
+    ]);
+  });
+
+  it('a stored row written onto a taken local_id fails under the default rules and moves under the module rules', async () => {
+    await write(rules, { localUuid: 'a', localId: 7, payloadJson: '{}' });
+    await write(rules, { localUuid: 'b', localId: 9, payloadJson: '{}' });
+    const again = write(rules, { localUuid: 'b', localId: 7, payloadJson: '{}' });
+    if (name === 'default') {
+      await expect(again).rejects.toThrow();
+      expect((await stored())[1]).toMatchObject({ local_id: 9 });
+    } else {
+      await again;
+      expect((await stored())[1]).toMatchObject({ local_id: 8 });
+    }
+  });
+
+  it('ids that are not safe integers are refused by the default rules and find nothing under the module rules', async () => {
+    for (const id of [1.5, Number.NaN]) {
+      const calls = [
+        () => selectByEitherId(db.db, pharmacyDepenses, id, rules),
+        () => selectByServerId(db.db, pharmacyDepenses, id, rules),
+        () => writeServerId(db.db, pharmacyDepenses, 'a', id, rules),
+      ];
+      for (const call of calls) {
+        if (name === 'default') await expect(call()).rejects.toBeInstanceOf(RangeError);
+        else await expect(call()).resolves.toBeFalsy();
+      }
+    }
+  });
+
+  it('reports several rows and unreadable payloads with the shared classes, each in its wording', async () => {
+    await write(rules, { localUuid: 'a', serverId: 3, payloadJson: '{}' });
+    await write(rules, { localUuid: 'b', serverId: 3, payloadJson: '{}' });
+    const several = () => selectByServerId(db.db, pharmacyDepenses, 3, rules);
+    await expect(several()).rejects.toBeInstanceOf(name === 'default' ? MultipleRowsError : ModuleRowsError);
+    await expect(several()).rejects.toThrow(
+      name === 'default'
+        ? 'Plusieurs lignes de pharmacy_depenses correspondent à l’identifiant serveur 3.'
+        : 'Plusieurs lignes de pharmacy_depenses pour server_id 3.',
+    );
+    const unreadable = () => parsePayload(pharmacyDepenses, { localUuid: 'x', payloadJson: '{' }, rules);
+    expect(unreadable).toThrow(name === 'default' ? PayloadFormatError : ModulePayloadError);
+    expect(unreadable).toThrow(
+      name === 'default'
+        ? 'Contenu illisible dans pharmacy_depenses (x) : objet JSON attendu.'
+        : 'Donnée locale illisible dans pharmacy_depenses (x) : JSON invalide.',
+    );
+  });
+});
+
+it('under the module rules a write gives the row id of the row it wrote, also when it updated', async () => {
+  const first = await write(MODULE_RULES, { localUuid: 'a', localId: 1, payloadJson: '{}' });
+  const second = await write(MODULE_RULES, { localUuid: 'b', localId: 2, payloadJson: '{}' });
+  expect(await write(MODULE_RULES, { localUuid: 'a', payloadJson: '{"x":1}' })).toBe(first);
+  expect(second).not.toBe(first);
+});
