@@ -1,7 +1,10 @@
 // Strict readers for the bar's JSON records: a key of the wrong type fails the whole read, an
 // absent or null key takes the record's default. Integers must be integral JSON numbers.
+import { isJsonMap } from '../../../../core/utils/json_read';
 
 export type JsonMap = Record<string, unknown>;
+
+export { isJsonMap };
 
 /** A bar record could not be read from its JSON. */
 export class BarJsonError extends Error {
@@ -30,10 +33,6 @@ function describe(value: unknown): string {
 
 function fail(key: string, expected: string, value: unknown): never {
   throw new BarJsonError(`Champ "${key}" : ${expected} attendu, ${describe(value)} reçu.`);
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The first of `keys` that is present and not null, else undefined (the "else" chain). */

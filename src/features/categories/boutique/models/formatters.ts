@@ -1,5 +1,6 @@
 // Lenient number readers for the shop's JSON (the back end sends many numbers as decimal text)
 // and the shop's display formatters.
+import { decimalTextValue } from '../../../../core/utils/json_read';
 
 /** A number in a shop record could not be read. */
 export class BoutiqueJsonError extends Error {
@@ -9,7 +10,6 @@ export class BoutiqueJsonError extends Error {
   }
 }
 
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
 function unreadable(value: unknown): never {
@@ -34,13 +34,7 @@ export function parseJsonDouble(value: unknown): number {
     if (!Number.isFinite(value)) unreadable(value);
     return value;
   }
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!DECIMAL_TEXT.test(text)) unreadable(value);
-    const parsed = Number(text);
-    if (!Number.isFinite(parsed)) unreadable(value);
-    return parsed;
-  }
+  if (typeof value === 'string') return decimalTextValue(value) ?? unreadable(value);
   return unreadable(value);
 }
 

@@ -1,8 +1,11 @@
 // Readers for the shop's JSON records: numbers are lenient (see formatters), texts, flags,
 // lists and strict integers are not; an absent or null key takes the record's default.
+import { isJsonMap } from '../../../../core/utils/json_read';
 import { BoutiqueJsonError, parseJsonDouble, parseJsonInt } from './formatters';
 
 export type JsonMap = Record<string, unknown>;
+
+export { isJsonMap };
 
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'une liste';
@@ -14,10 +17,6 @@ function describe(value: unknown): string {
 
 function fail(key: string, expected: string, value: unknown): never {
   throw new BoutiqueJsonError(`Champ "${key}" : ${expected} attendu, ${describe(value)} reçu.`);
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
