@@ -32,8 +32,9 @@ async function main(): Promise<void> {
   const env = parseEnv(await fetchAppAsset('/.env'));
   applyAppEnv(env);
 
-  // The service worker carries the push messages and shows those of the background.
-  const bridge = import.meta.env.PROD ? ServiceWorkerBridge.register('/sw.js') : ServiceWorkerBridge.none();
+  // The service worker carries the push messages and shows those of the background (the
+  // development server has none: the registration then fails and is logged).
+  const bridge = ServiceWorkerBridge.register('/sw.js');
   const messaging = new BrowserPushMessaging(bridge, { publicKey: env.PUSH_PUBLIC_KEY ?? '' });
 
   Boxes.init(await IndexedDbBoxStore.open('sokavi_boxes'));

@@ -22,25 +22,64 @@ export async function setBusiness(userId: number, business: Record<string, unkno
   await post('/__test__/business', { user_id: userId, business });
 }
 
-/** A page of the app's origin without the app, where the session can be written. */
+const DEV_PATHS = /^\/(src|e2e|node_modules|@fs|@id|@vite|@react-refresh)\//;
+
+/**
+ * A page of the app's origin without the app, where the session can be written. The harness
+ * module and its imports come from the dev server, served under the app's origin (the browser
+ * refuses a module of another loopback port).
+ */
 export async function blankPage(context: BrowserContext): Promise<Page> {
   await context.route(`${previewUrl()}/__e2e_blank`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }),
+  );
+  await context.route(
+    (url) => url.origin === previewUrl() && DEV_PATHS.test(url.pathname),
+    async (route) => {
+      const url = new URL(route.request().url());
+      const response = await fetch(`${devUrl()}${url.pathname}${url.search}`);
+      await route.fulfill({
+        status: response.status,
+        contentType: response.headers.get('content-type') ?? 'text/javascript',
+        body: Buffer.from(await response.arrayBuffer()),
+      });
+    },
   );
   const page = await context.newPage();
   await page.goto(`${previewUrl()}/__e2e_blank`);
   return page;
 }
 
+export interface AccountOptions {
+  /** A staff account of this module. */
+  module?: string;
+  /** The business of a staff account (one it does not own). */
+  staffBusinessId?: number;
+  phoneVerified?: boolean;
+}
+
+let accounts = 0;
+
+/** A verified account of the dev back end; gives its id. */
+export async function createAccount(options: AccountOptions = {}): Promise<{ id: number; phone: string }> {
+  const phone = `+2438${String(Date.now() % 1_000_000).padStart(6, '0')}${String(++accounts % 100).padStart(2, '0')}`;
+  const created = (await post('/__test__/accounts/user', {
+    phone,
+    password: 'Motdepasse1!',
+    phone_verified: options.phoneVerified ?? true,
+    ...(options.module ? { module: options.module } : {}),
+    ...(options.staffBusinessId !== undefined ? { business_id: options.staffBusinessId } : {}),
+  })) as { id: number };
+  return { id: created.id, phone };
+}
+
 /** Writes a session through the app's own session store, on the app's origin. */
 export async function seedSession(page: Page, session: Omit<SeededSession, 'access' | 'refresh'>): Promise<void> {
   const tokens = await issueTokens(session.userId);
+  const url = '/e2e/harness/shell_session.ts';
+  // A string, so that the test runner leaves the browser's own import() alone.
   await page.evaluate(
-    async ([url, s]) => {
-      const m = (await import(/* @vite-ignore */ url)) as { seedSession(s: unknown): Promise<void> };
-      await m.seedSession(s);
-    },
-    [`${devUrl()}/e2e/harness/shell_session.ts`, { ...session, ...tokens }] as const,
+    `import(${JSON.stringify(url)}).then((m) => m.seedSession(${JSON.stringify({ ...session, ...tokens })}))`,
   );
 }
 
@@ -58,12 +97,18 @@ export async function shownNotifications(page: Page): Promise<{ title: string; b
   });
 }
 
+/** The app's hooks for browser tests (installed by its push layer). */
+interface TestHooks {
+  __sokaviTestPush(message: unknown, options?: { background?: boolean }): Promise<void>;
+  __sokaviTestNotificationClick(tag: string): Promise<void>;
+}
+
 export async function pushMessage(page: Page, message: unknown, options: { background?: boolean } = {}): Promise<void> {
-  await page.evaluate(([m, o]) => window.__sokaviTestPush!(m, o), [message, options] as const);
+  await page.evaluate(([m, o]) => (window as unknown as TestHooks).__sokaviTestPush(m, o), [message, options] as const);
 }
 
 export async function tapNotification(page: Page, tag: string): Promise<void> {
-  await page.evaluate((t) => window.__sokaviTestNotificationClick!(t), tag);
+  await page.evaluate((t) => (window as unknown as TestHooks).__sokaviTestNotificationClick(t), tag);
 }
 
 export const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;

@@ -18,7 +18,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
   async initialize(onTap: (payload: string | null) => void): Promise<void> {
     this._bridge.on('notification-tap', (m) => onTap(m.payload));
     // A tap that opened this window while no window was open.
-    if (typeof caches === 'undefined') return;
+    if (typeof caches === 'undefined' || !(await caches.has(PENDING_TAP_CACHE))) return;
     const cache = await caches.open(PENDING_TAP_CACHE);
     const pending = await cache.match(PENDING_TAP_URL);
     if (!pending) return;
