@@ -1,6 +1,7 @@
 // Synchronisation fixtures: a development back end on a free port, a device (in-memory database
 // file, preferences, a sync client over real HTTP) and local writes made as a repository makes
 // them: the row and its queue item in one transaction.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../dev-backend/server';
 import { issueTokens } from '../../dev-backend/routes/auth_core';
 import { syncBackend, type SyncBackend } from '../../dev-backend/routes/sync';
@@ -11,6 +12,7 @@ import type { DatabaseScope } from '../core/database/scope';
 import { createSyncApiClient, createSyncHttpClient, type SyncApiClient } from '../core/network/sync_api_client';
 import type { JsonObject } from '../core/network/sync_models';
 import { SyncService, type SyncServiceOptions } from '../core/sync/sync_service';
+import { consoleLogger, MemoryLogger, setLogger } from '../platform/logger/logger';
 import { MemoryPreferences } from '../platform/preferences/preferences';
 import { MemorySqlite } from '../platform/sqlite/sqlite_files';
 import { uuidV4 } from '../platform/uuid/uuid';
@@ -78,6 +80,39 @@ export async function openDevice(server: SyncServer, options: DeviceOptions = {}
     token,
     engine: (engineOptions = {}) => new SyncService(api, db, preferences, userId, { businessId, ...engineOptions }),
   };
+}
+
+/** What the engine tests of one file share: its back end, and each test's device and log. */
+export interface SyncTestBed {
+  server: SyncServer;
+  /** A test may put another device here; the one here at the end is closed. */
+  device: Device;
+  log: MemoryLogger;
+}
+
+/**
+ * Registers the hooks of an engine test file: one back end for the file, and for each test an
+ * emptied back end, a fresh device (user 1, business 7) and the log lines it writes.
+ */
+export function syncTestBed(): SyncTestBed {
+  const bed = {} as SyncTestBed;
+  beforeAll(async () => {
+    bed.server = await startSyncServer();
+  });
+  afterAll(async () => {
+    await bed.server.close();
+  });
+  beforeEach(async () => {
+    bed.server.backend.state.reset();
+    bed.device = await openDevice(bed.server);
+    bed.log = new MemoryLogger();
+    setLogger(bed.log);
+  });
+  afterEach(async () => {
+    setLogger(consoleLogger);
+    await bed.device.db.close();
+  });
+  return bed;
 }
 
 /** The local table each created entity writes, with the columns it must fill. */

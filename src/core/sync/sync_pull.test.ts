@@ -1,149 +1,129 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { consoleLogger, MemoryLogger, setLogger } from '../../platform/logger/logger';
+import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock/clock';
-import { localRow, openDevice, queueRows, startSyncServer, writeLocal, type Device, type SyncServer } from '../../test/sync_fixtures';
+import { localRow, queueRows, syncTestBed, writeLocal } from '../../test/sync_fixtures';
 import { BarEntities, BoutiqueEntities, PharmacyEntities, SalonEntities, type JsonObject } from '../network/sync_models';
 import { textHashCode } from '../database/local_id';
 import { SyncService } from './sync_service';
 
-let server: SyncServer;
-let device: Device;
-let log: MemoryLogger;
+const bed = syncTestBed();
 
-beforeAll(async () => {
-  server = await startSyncServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  server.backend.state.reset();
-  device = await openDevice(server);
-  log = new MemoryLogger();
-  setLogger(log);
-});
-afterEach(async () => {
-  setLogger(consoleLogger);
-  await device.db.close();
-});
-
-const rows = (table: string, columns = '*') => device.db.query<Record<string, unknown>>(`SELECT ${columns} FROM "${table}" ORDER BY rowid`);
+const rows = (table: string, columns = '*') => bed.device.db.query<Record<string, unknown>>(`SELECT ${columns} FROM "${table}" ORDER BY rowid`);
 const payloadOf = (row: Record<string, unknown> | undefined) => JSON.parse(row?.payload_json as string) as JsonObject;
 
 describe('pull frame', () => {
   it('asks for everything without a cursor, then for the changes since the stored one', async () => {
-    const engine = device.engine();
-    server.sync.seed(7, 'bar', 'categories', { id: 1, nom: 'Bières' });
+    const engine = bed.device.engine();
+    bed.server.sync.seed(7, 'bar', 'categories', { id: 1, nom: 'Bières' });
     await engine.syncNow();
-    const cursor = device.preferences.getString('last_sync_1');
+    const cursor = bed.device.preferences.getString('last_sync_1');
     expect(cursor).not.toBeNull();
-    server.sync.seed(7, 'bar', 'categories', { id: 2, nom: 'Sucrés' });
+    bed.server.sync.seed(7, 'bar', 'categories', { id: 2, nom: 'Sucrés' });
     await engine.syncNow();
-    expect(server.sync.pullLog.map((p) => p.url)).toEqual([
+    expect(bed.server.sync.pullLog.map((p) => p.url)).toEqual([
       '/api/sync/pull/?modules=boutique,pharmacy,salon,bar',
       `/api/sync/pull/?since=${cursor}&modules=boutique,pharmacy,salon,bar`,
     ]);
-    expect(log.lines).toContain(`SYNC PULL | business=7 since=${cursor}`);
-    expect(log.lines.filter((l) => l.startsWith('SYNC PULL | ✅')).map((l) => l.replace(/=c1\S+/, '=C'))).toEqual([
+    expect(bed.log.lines).toContain(`SYNC PULL | business=7 since=${cursor}`);
+    expect(bed.log.lines.filter((l) => l.startsWith('SYNC PULL | ✅')).map((l) => l.replace(/=c1\S+/, '=C'))).toEqual([
       'SYNC PULL | ✅ server_timestamp=C full_snapshot=true',
       'SYNC PULL | ✅ server_timestamp=C full_snapshot=false',
     ]);
     expect((await rows('bar_categories', 'server_id')).map((r) => r.server_id)).toEqual([1, 2]);
     void engine.clearSyncTimestamp();
     await engine.syncNow();
-    expect(server.sync.pullLog[2].since).toBeNull();
+    expect(bed.server.sync.pullLog[2].since).toBeNull();
   });
 
   it('uses the cursor key of user 0 for an engine without a user', async () => {
-    await new SyncService(device.api, device.db, device.preferences, null).syncNow();
-    expect(device.preferences.getKeys()).toEqual(['last_sync_0']);
+    await new SyncService(bed.device.api, bed.device.db, bed.device.preferences, null).syncNow();
+    expect(bed.device.preferences.getKeys()).toEqual(['last_sync_0']);
   });
 
   it('stores the new cursor after an empty answer', async () => {
-    server.sync.transformReply = (endpoint, body) => ({ ...body, data: { server_timestamp: 'T-1', entities: {} } });
-    await device.engine().syncNow();
-    expect(device.preferences.getString('last_sync_1')).toBe('T-1');
-    expect(log.lines).toContain('SYNC PULL | ✅ server_timestamp=T-1 full_snapshot=null');
+    bed.server.sync.transformReply = (endpoint, body) => ({ ...body, data: { server_timestamp: 'T-1', entities: {} } });
+    await bed.device.engine().syncNow();
+    expect(bed.device.preferences.getString('last_sync_1')).toBe('T-1');
+    expect(bed.log.lines).toContain('SYNC PULL | ✅ server_timestamp=T-1 full_snapshot=null');
   });
 
   it('replaces the server-known catalogue on a full snapshot and keeps rows the server does not know yet', async () => {
-    const engine = device.engine();
-    server.sync.seed(7, 'bar', 'produits', { id: 10, nom: 'Primus' });
-    server.sync.seed(7, 'bar', 'produits', { id: 11, nom: 'Mützig' });
+    const engine = bed.device.engine();
+    bed.server.sync.seed(7, 'bar', 'produits', { id: 10, nom: 'Primus' });
+    bed.server.sync.seed(7, 'bar', 'produits', { id: 11, nom: 'Mützig' });
     await engine.syncNow();
-    const unsynced = await writeLocal(device.db, { entity: 'bar.produit', payload: { nom: 'Local' } });
-    server.sync.setResultFault(unsynced.clientUuid, { status: 'error', times: 1 }); // it stays unknown to the server
-    server.sync.records(7, 'bar', 'produits')[1].deleted = true;
+    const unsynced = await writeLocal(bed.device.db, { entity: 'bar.produit', payload: { nom: 'Local' } });
+    bed.server.sync.setResultFault(unsynced.clientUuid, { status: 'error', times: 1 }); // it stays unknown to the server
+    bed.server.sync.records(7, 'bar', 'produits')[1].deleted = true;
     expect(await engine.fullPull()).toBe(true);
     expect(await rows('bar_produits', 'server_id')).toEqual([{ server_id: null }, { server_id: 10 }]);
-    expect(await localRow(device.db, 'bar_produits', unsynced.clientUuid)).toMatchObject({ server_id: null });
+    expect(await localRow(bed.device.db, 'bar_produits', unsynced.clientUuid)).toMatchObject({ server_id: null });
   });
 
   it('runs only the merges of the modules the answer carries', async () => {
-    server.sync.seed(7, 'pharmacy', 'medicaments', { id: 1 });
-    server.sync.seed(7, 'bar', 'categories', { id: 1 });
-    server.sync.transformReply = (endpoint, body) => {
+    bed.server.sync.seed(7, 'pharmacy', 'medicaments', { id: 1 });
+    bed.server.sync.seed(7, 'bar', 'categories', { id: 1 });
+    bed.server.sync.transformReply = (endpoint, body) => {
       const entities = (body.data as { entities: JsonObject }).entities;
       delete entities.pharmacy;
       return body;
     };
-    await device.engine().syncNow();
-    expect(log.lines.some((l) => l.startsWith('SYNC PULL pharmacy'))).toBe(false);
+    await bed.device.engine().syncNow();
+    expect(bed.log.lines.some((l) => l.startsWith('SYNC PULL pharmacy'))).toBe(false);
     expect(await rows('pharmacy_medicaments')).toEqual([]);
     expect(await rows('bar_categories')).toHaveLength(1);
   });
 
   it('rolls the whole pull back and keeps the cursor when a merge fails in the database', async () => {
-    const engine = device.engine();
+    const engine = bed.device.engine();
     await engine.syncNow();
-    const cursor = device.preferences.getString('last_sync_1');
-    server.sync.seed(7, 'boutique', 'categories', { id: 1 });
-    server.sync.seed(7, 'pharmacy', 'medicaments', { id: 1 });
-    server.sync.seed(7, 'salon', 'services', { id: 's-1' });
-    await device.db.exec(`CREATE TRIGGER boom BEFORE INSERT ON salon_services BEGIN SELECT RAISE(ABORT, 'disque plein'); END`);
+    const cursor = bed.device.preferences.getString('last_sync_1');
+    bed.server.sync.seed(7, 'boutique', 'categories', { id: 1 });
+    bed.server.sync.seed(7, 'pharmacy', 'medicaments', { id: 1 });
+    bed.server.sync.seed(7, 'salon', 'services', { id: 's-1' });
+    await bed.device.db.exec(`CREATE TRIGGER boom BEFORE INSERT ON salon_services BEGIN SELECT RAISE(ABORT, 'disque plein'); END`);
     await engine.syncNow();
     expect(await rows('boutique_categories')).toEqual([]);
     expect(await rows('pharmacy_medicaments')).toEqual([]);
-    expect(device.preferences.getString('last_sync_1')).toBe(cursor);
-    expect(log.lines.some((l) => l.startsWith('Sync failed: ') && l.includes('disque plein'))).toBe(true);
+    expect(bed.device.preferences.getString('last_sync_1')).toBe(cursor);
+    expect(bed.log.lines.some((l) => l.startsWith('Sync failed: ') && l.includes('disque plein'))).toBe(true);
   });
 
   it('skips an unreadable item, logs it, and applies the rest of the pull', async () => {
-    server.sync.seed(7, 'bar', 'ventes', { id: 1, statut: 'encaisse' });
-    server.sync.seed(7, 'bar', 'produits', { id: 2, nom: 'ok' });
-    server.sync.transformReply = (endpoint, body) => {
+    bed.server.sync.seed(7, 'bar', 'ventes', { id: 1, statut: 'encaisse' });
+    bed.server.sync.seed(7, 'bar', 'produits', { id: 2, nom: 'ok' });
+    bed.server.sync.transformReply = (endpoint, body) => {
       const bar = (body.data as { entities: { bar: { ventes: JsonObject[] } } }).entities.bar;
       bar.ventes.unshift({ id: '57' }, { id: 58, statut: 3 });
       return body;
     };
-    await device.engine().syncNow();
+    await bed.device.engine().syncNow();
     expect((await rows('bar_ventes', 'server_id')).map((r) => r.server_id)).toEqual([1]);
     expect(await rows('bar_produits')).toHaveLength(1);
-    expect(log.lines.filter((l) => l.includes('skipped bar_ventes item'))).toHaveLength(2);
-    expect(device.preferences.getString('last_sync_1')).not.toBeNull();
+    expect(bed.log.lines.filter((l) => l.includes('skipped bar_ventes item'))).toHaveLength(2);
+    expect(bed.device.preferences.getString('last_sync_1')).not.toBeNull();
   });
 });
 
 describe('fullPull', () => {
   it('purges on a real change of business, pulls everything and stores the new business', async () => {
-    device.preferences.getKeys();
-    await device.preferences.setString('active_business_id_1', '7');
-    await device.preferences.setString('last_sync_1', 'old');
-    await writeLocal(device.db, { entity: 'bar.depense', payload: { montant: 1 } });
-    const engine = new SyncService(device.api, device.db, device.preferences, 1, { businessId: 8 });
+    bed.device.preferences.getKeys();
+    await bed.device.preferences.setString('active_business_id_1', '7');
+    await bed.device.preferences.setString('last_sync_1', 'old');
+    await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 1 } });
+    const engine = new SyncService(bed.device.api, bed.device.db, bed.device.preferences, 1, { businessId: 8 });
     const outcomes: boolean[] = [];
     engine.fullPullResults.subscribe((v) => outcomes.push(v));
-    server.sync.userBusiness.set(1, 8);
-    server.sync.seed(8, 'bar', 'categories', { id: 1 });
+    bed.server.sync.userBusiness.set(1, 8);
+    bed.server.sync.seed(8, 'bar', 'categories', { id: 1 });
     expect(await engine.fullPull()).toBe(true);
-    expect(log.lines).toContain('SYNC | Business changed (7 → 8) — purging local data');
-    expect(await queueRows(device.db)).toEqual([]);
+    expect(bed.log.lines).toContain('SYNC | Business changed (7 → 8) — purging local data');
+    expect(await queueRows(bed.device.db)).toEqual([]);
     expect(await rows('bar_depenses')).toEqual([]);
-    expect(server.sync.pushLog).toHaveLength(0);
-    expect(server.sync.pullLog[0].since).toBeNull();
-    expect(device.preferences.getString('active_business_id_1')).toBe('8');
+    expect(bed.server.sync.pushLog).toHaveLength(0);
+    expect(bed.server.sync.pullLog[0].since).toBeNull();
+    expect(bed.device.preferences.getString('active_business_id_1')).toBe('8');
     expect(outcomes).toEqual([true]);
-    expect(log.lines).toContain('SYNC FULL PULL | ✅ Complete for business=8');
+    expect(bed.log.lines).toContain('SYNC FULL PULL | ✅ Complete for business=8');
   });
 
   it.each([
@@ -151,46 +131,46 @@ describe('fullPull', () => {
     ['no current business', '5', null, '5'],
     ['the same business', '7', 7, '7'],
   ])('does not purge with %s', async (_name, stored, current, after) => {
-    if (stored !== null) await device.preferences.setString('active_business_id_1', stored);
-    await writeLocal(device.db, { entity: 'bar.depense', payload: { montant: 1 } });
-    expect(await new SyncService(device.api, device.db, device.preferences, 1, { businessId: current }).fullPull()).toBe(true);
-    expect(log.lines.some((l) => l.startsWith('SYNC | Business changed'))).toBe(false);
-    expect(await queueRows(device.db)).toHaveLength(1);
-    expect(device.preferences.getString('active_business_id_1')).toBe(after);
+    if (stored !== null) await bed.device.preferences.setString('active_business_id_1', stored);
+    await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 1 } });
+    expect(await new SyncService(bed.device.api, bed.device.db, bed.device.preferences, 1, { businessId: current }).fullPull()).toBe(true);
+    expect(bed.log.lines.some((l) => l.startsWith('SYNC | Business changed'))).toBe(false);
+    expect(await queueRows(bed.device.db)).toHaveLength(1);
+    expect(bed.device.preferences.getString('active_business_id_1')).toBe(after);
   });
 
   it('keeps one key per user, so that another user of the phone does not purge this one', async () => {
-    await device.preferences.setString('active_business_id_2', '99');
-    await writeLocal(device.db, { entity: 'bar.depense', payload: { montant: 1 } });
-    expect(await device.engine().fullPull()).toBe(true);
+    await bed.device.preferences.setString('active_business_id_2', '99');
+    await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 1 } });
+    expect(await bed.device.engine().fullPull()).toBe(true);
     expect(await rows('bar_depenses')).toHaveLength(1);
-    expect(device.preferences.getString('active_business_id_1')).toBe('7');
+    expect(bed.device.preferences.getString('active_business_id_1')).toBe('7');
   });
 
   it('answers false when the pull fails, keeps the stored business and leaves the cursor removed', async () => {
-    await device.preferences.setString('active_business_id_1', '7');
-    await device.preferences.setString('last_sync_1', 'old');
-    const engine = device.engine();
+    await bed.device.preferences.setString('active_business_id_1', '7');
+    await bed.device.preferences.setString('last_sync_1', 'old');
+    const engine = bed.device.engine();
     const outcomes: boolean[] = [];
     engine.fullPullResults.subscribe((v) => outcomes.push(v));
-    server.sync.setFaults('pull', { fail500: 1 });
+    bed.server.sync.setFaults('pull', { fail500: 1 });
     expect(await engine.fullPull()).toBe(false);
     expect(outcomes).toEqual([false]);
-    expect(device.preferences.getString('last_sync_1')).toBeNull();
-    expect(device.preferences.getString('active_business_id_1')).toBe('7');
-    expect(log.lines.some((l) => l.startsWith('SYNC FULL PULL | ❌ Failed: '))).toBe(true);
+    expect(bed.device.preferences.getString('last_sync_1')).toBeNull();
+    expect(bed.device.preferences.getString('active_business_id_1')).toBe('7');
+    expect(bed.log.lines.some((l) => l.startsWith('SYNC FULL PULL | ❌ Failed: '))).toBe(true);
   });
 });
 
 describe('merges', () => {
   const clock = new FixedClock(new Date(2026, 2, 4, 9, 5, 7, 42));
-  const engine = () => new SyncService(device.api, device.db, device.preferences, 1, { businessId: 7, clock });
-  const bar = (init: ConstructorParameters<typeof BarEntities>[0]) => device.db.transaction((tx) => engine()._upsertBarData(new BarEntities(init), tx));
+  const engine = () => new SyncService(bed.device.api, bed.device.db, bed.device.preferences, 1, { businessId: 7, clock });
+  const bar = (init: ConstructorParameters<typeof BarEntities>[0]) => bed.device.db.transaction((tx) => engine()._upsertBarData(new BarEntities(init), tx));
   const boutique = (init: ConstructorParameters<typeof BoutiqueEntities>[0]) =>
-    device.db.transaction((tx) => engine()._upsertBoutiqueData(new BoutiqueEntities(init), tx));
+    bed.device.db.transaction((tx) => engine()._upsertBoutiqueData(new BoutiqueEntities(init), tx));
   const pharmacy = (init: ConstructorParameters<typeof PharmacyEntities>[0], e = engine()) =>
-    device.db.transaction((tx) => e._upsertPharmacyData(new PharmacyEntities(init), tx));
-  const salon = (init: ConstructorParameters<typeof SalonEntities>[0]) => device.db.transaction((tx) => engine()._upsertSalonData(new SalonEntities(init), tx));
+    bed.device.db.transaction((tx) => e._upsertPharmacyData(new PharmacyEntities(init), tx));
+  const salon = (init: ConstructorParameters<typeof SalonEntities>[0]) => bed.device.db.transaction((tx) => engine()._upsertSalonData(new SalonEntities(init), tx));
 
   it('inserts a new bar product with defaults and updates it in place later', async () => {
     await bar({ produits: [{ id: 57, nom: 'Primus', categorie: 3 }] });
@@ -226,7 +206,7 @@ describe('merges', () => {
     ['bar expense', 'bar.depense', 'bar_depenses', 'depenses', {}],
     ['bar forecast', 'bar.brouillon', 'bar_brouillons', 'brouillons', {}],
   ] as const)('matches a %s made here through its client uuid: one row, its local id kept', async (_name, entity, table, list, columns) => {
-    const w = await writeLocal(device.db, { entity, payload: { montant: 1 }, row: { columns } });
+    const w = await writeLocal(bed.device.db, { entity, payload: { montant: 1 }, row: { columns } });
     await bar({ [list]: [{ id: 57, client_uuid: w.clientUuid, montant: 1 }] });
     const all = await rows(table);
     expect(all).toHaveLength(1);
@@ -254,7 +234,7 @@ describe('merges', () => {
   ])('skips an item with %s and merges the others', async (_name, item) => {
     await bar({ produits: [item, { id: 2, nom: 'ok' }] });
     expect((await rows('bar_produits')).map((r) => r.server_id)).toEqual([2]);
-    expect(log.lines.some((l) => l.startsWith('SYNC PULL | skipped bar_produits item 0'))).toBe(true);
+    expect(bed.log.lines.some((l) => l.startsWith('SYNC PULL | skipped bar_produits item 0'))).toBe(true);
   });
 
   it('writes the boutique columns: activity from "is_active", category left to the device, type defaulted', async () => {
@@ -263,7 +243,7 @@ describe('merges', () => {
       { server_id: 1, is_active: 0, categorie_id: null, type_stockage: 'piece', en_alerte: 0 },
       { server_id: 2, is_active: 1, categorie_id: null, type_stockage: 'carton', en_alerte: 1 },
     ]);
-    await device.db.exec('UPDATE boutique_produits SET categorie_id = 9 WHERE server_id = 1');
+    await bed.device.db.exec('UPDATE boutique_produits SET categorie_id = 9 WHERE server_id = 1');
     await boutique({ produits: [{ id: 1, is_active: true, type_stockage: 'kg' }], categories: [{ id: 3, is_active: false }] });
     expect((await rows('boutique_produits', 'is_active, categorie_id, type_stockage'))[0]).toEqual({ is_active: 1, categorie_id: 9, type_stockage: 'kg' });
     expect((await rows('boutique_categories', 'is_active'))[0]).toEqual({ is_active: 0 });
@@ -285,29 +265,29 @@ describe('merges', () => {
   it('filters pharmacy items of another business and counts what it writes', async () => {
     await pharmacy({ medicaments: [{ id: 1, business_id: 9 }, { id: 2, business_id: 7 }, { id: 3 }] });
     expect((await rows('pharmacy_medicaments')).map((r) => r.server_id)).toEqual([2, 3]);
-    expect(log.lines).toContain('SYNC PULL pharmacy | meds=2 lots=0 ventes=0 depenses=0 sorties=0 personnel=0');
-    await pharmacy({ medicaments: [{ id: 4, business_id: 9 }] }, new SyncService(device.api, device.db, device.preferences, 1));
+    expect(bed.log.lines).toContain('SYNC PULL pharmacy | meds=2 lots=0 ventes=0 depenses=0 sorties=0 personnel=0');
+    await pharmacy({ medicaments: [{ id: 4, business_id: 9 }] }, new SyncService(bed.device.api, bed.device.db, bed.device.preferences, 1));
     expect(await rows('pharmacy_medicaments')).toHaveLength(3);
   });
 
   it('moves the local lots of a device medicine to its server id when the pull brings it', async () => {
-    const med = await writeLocal(device.db, { entity: 'pharmacy.medicament', payload: { nom_commercial: 'Para' } });
-    const lot = await writeLocal(device.db, {
+    const med = await writeLocal(bed.device.db, { entity: 'pharmacy.medicament', payload: { nom_commercial: 'Para' } });
+    const lot = await writeLocal(bed.device.db, {
       entity: 'pharmacy.lot',
       payload: { medicament_client_uuid: med.clientUuid },
       row: { columns: { medicament_id: med.localId }, record: { medicament_id: med.localId, numero_lot: 'L1' } },
     });
     await pharmacy({ medicaments: [{ id: 40, client_uuid: med.clientUuid, nom_commercial: 'Para' }] });
-    expect(await localRow(device.db, 'pharmacy_medicaments', med.clientUuid)).toMatchObject({ server_id: 40, local_id: med.localId });
-    const moved = await localRow(device.db, 'pharmacy_lots', lot.clientUuid);
+    expect(await localRow(bed.device.db, 'pharmacy_medicaments', med.clientUuid)).toMatchObject({ server_id: 40, local_id: med.localId });
+    const moved = await localRow(bed.device.db, 'pharmacy_lots', lot.clientUuid);
     expect([moved?.medicament_id, payloadOf(moved).medicament_id, payloadOf(moved).numero_lot]).toEqual([40, 40, 'L1']);
 
     // Pulled again, found by its server id: lots made since keep their own link.
-    const later = await writeLocal(device.db, { entity: 'pharmacy.lot', payload: {}, row: { columns: { medicament_id: med.localId } } });
+    const later = await writeLocal(bed.device.db, { entity: 'pharmacy.lot', payload: {}, row: { columns: { medicament_id: med.localId } } });
     await pharmacy({ medicaments: [{ id: 40, client_uuid: med.clientUuid, nom_commercial: 'Paracétamol' }] });
-    expect((await localRow(device.db, 'pharmacy_lots', later.clientUuid))?.medicament_id).toBe(med.localId);
+    expect((await localRow(bed.device.db, 'pharmacy_lots', later.clientUuid))?.medicament_id).toBe(med.localId);
     await pharmacy({ lots: [{ id: 41, client_uuid: lot.clientUuid, medicament_id: 40 }, { id: 42 }] });
-    expect(await localRow(device.db, 'pharmacy_lots', lot.clientUuid)).toMatchObject({ server_id: 41, local_id: lot.localId });
+    expect(await localRow(bed.device.db, 'pharmacy_lots', lot.clientUuid)).toMatchObject({ server_id: 41, local_id: lot.localId });
     expect(await rows('pharmacy_lots')).toHaveLength(2);
   });
 
@@ -329,37 +309,37 @@ describe('server-id write-back', () => {
     ['an integer text', '315', 315],
     ['a text that is not an integer', 'a1b2', null],
   ])('writes a bar sale id given as %s', async (_name, serverId, expected) => {
-    const w = await writeLocal(device.db, { entity: 'bar.vente', payload: { x: 1 }, row: { columns: { date_heure: 't' } } });
-    const before = await localRow(device.db, 'bar_ventes', w.clientUuid);
-    await device.engine()._updateServerIdInLocalDb('bar.vente', w.clientUuid, serverId);
-    expect(await localRow(device.db, 'bar_ventes', w.clientUuid)).toEqual({ ...before, server_id: expected });
+    const w = await writeLocal(bed.device.db, { entity: 'bar.vente', payload: { x: 1 }, row: { columns: { date_heure: 't' } } });
+    const before = await localRow(bed.device.db, 'bar_ventes', w.clientUuid);
+    await bed.device.engine()._updateServerIdInLocalDb('bar.vente', w.clientUuid, serverId);
+    expect(await localRow(bed.device.db, 'bar_ventes', w.clientUuid)).toEqual({ ...before, server_id: expected });
   });
 
   it.each(['315', '0f8c2a8e-7d40-4b8e-9a55-0c0c5d1f3a11'])('stores the salon id %s as text', async (serverId) => {
-    const w = await writeLocal(device.db, { entity: 'salon.prestation', payload: {}, row: { columns: { date: 't' } } });
-    await device.engine()._updateServerIdInLocalDb('salon.prestation', w.clientUuid, serverId);
-    expect((await localRow(device.db, 'salon_prestations', w.clientUuid))?.server_uuid).toBe(serverId);
+    const w = await writeLocal(bed.device.db, { entity: 'salon.prestation', payload: {}, row: { columns: { date: 't' } } });
+    await bed.device.engine()._updateServerIdInLocalDb('salon.prestation', w.clientUuid, serverId);
+    expect((await localRow(bed.device.db, 'salon_prestations', w.clientUuid))?.server_uuid).toBe(serverId);
   });
 
   it('moves the lots of a medicine on its first server id only', async () => {
-    const med = await writeLocal(device.db, { entity: 'pharmacy.medicament', payload: {} });
-    const lot = await writeLocal(device.db, { entity: 'pharmacy.lot', payload: {}, row: { columns: { medicament_id: med.localId }, record: { medicament_id: med.localId } } });
-    const bad = await writeLocal(device.db, { entity: 'pharmacy.lot', payload: {}, row: { columns: { medicament_id: med.localId, payload_json: '[' } } });
-    const engine = device.engine();
+    const med = await writeLocal(bed.device.db, { entity: 'pharmacy.medicament', payload: {} });
+    const lot = await writeLocal(bed.device.db, { entity: 'pharmacy.lot', payload: {}, row: { columns: { medicament_id: med.localId }, record: { medicament_id: med.localId } } });
+    const bad = await writeLocal(bed.device.db, { entity: 'pharmacy.lot', payload: {}, row: { columns: { medicament_id: med.localId, payload_json: '[' } } });
+    const engine = bed.device.engine();
     await engine._updateServerIdInLocalDb('pharmacy.medicament', med.clientUuid, '88');
-    expect((await localRow(device.db, 'pharmacy_medicaments', med.clientUuid))?.server_id).toBe(88);
-    const moved = await localRow(device.db, 'pharmacy_lots', lot.clientUuid);
+    expect((await localRow(bed.device.db, 'pharmacy_medicaments', med.clientUuid))?.server_id).toBe(88);
+    const moved = await localRow(bed.device.db, 'pharmacy_lots', lot.clientUuid);
     expect([moved?.medicament_id, payloadOf(moved).medicament_id]).toEqual([88, 88]);
-    expect(await localRow(device.db, 'pharmacy_lots', bad.clientUuid)).toMatchObject({ medicament_id: 88, payload_json: '[' });
+    expect(await localRow(bed.device.db, 'pharmacy_lots', bad.clientUuid)).toMatchObject({ medicament_id: 88, payload_json: '[' });
     // A pushed update of the known medicine leaves the lots alone.
-    await device.db.exec('UPDATE pharmacy_lots SET medicament_id = ? WHERE local_uuid = ?', [med.localId, lot.clientUuid]);
+    await bed.device.db.exec('UPDATE pharmacy_lots SET medicament_id = ? WHERE local_uuid = ?', [med.localId, lot.clientUuid]);
     await engine._updateServerIdInLocalDb('pharmacy.medicament', med.clientUuid, '89');
-    expect((await localRow(device.db, 'pharmacy_lots', lot.clientUuid))?.medicament_id).toBe(med.localId);
+    expect((await localRow(bed.device.db, 'pharmacy_lots', lot.clientUuid))?.medicament_id).toBe(med.localId);
   });
 
   it('changes nothing for an unknown row or an entity without a table', async () => {
-    const w = await writeLocal(device.db, { entity: 'boutique.conditionnement', payload: { nom: 'Carton' } });
-    const engine = device.engine();
+    const w = await writeLocal(bed.device.db, { entity: 'boutique.conditionnement', payload: { nom: 'Carton' } });
+    const engine = bed.device.engine();
     await engine._updateServerIdInLocalDb('boutique.conditionnement', w.clientUuid, '5');
     await engine._updateServerIdInLocalDb('bar.vente', 'nobody', '5');
     expect(await rows('bar_ventes')).toEqual([]);

@@ -1,30 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { consoleLogger, MemoryLogger, setLogger } from '../../platform/logger/logger';
-import { localRow, openDevice, queueRow, queueRows, startSyncServer, writeLocal, type Device, type SyncServer } from '../../test/sync_fixtures';
+import { describe, expect, it } from 'vitest';
+import { localRow, openDevice, queueRow, queueRows, syncTestBed, writeLocal } from '../../test/sync_fixtures';
 import { SyncService } from './sync_service';
 import { createSyncApiClient, createSyncHttpClient, type SyncApiClient } from '../network/sync_api_client';
 import { openMemoryDatabase } from '../../test/memory_database';
 
-let server: SyncServer;
-let device: Device;
-let log: MemoryLogger;
-
-beforeAll(async () => {
-  server = await startSyncServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  server.backend.state.reset();
-  device = await openDevice(server);
-  log = new MemoryLogger();
-  setLogger(log);
-});
-afterEach(async () => {
-  setLogger(consoleLogger);
-  await device.db.close();
-});
+const bed = syncTestBed();
 
 const vente = (over: Record<string, unknown> = {}) => ({
   entity: 'bar.vente',
@@ -34,39 +14,39 @@ const vente = (over: Record<string, unknown> = {}) => ({
 
 describe('push', () => {
   it('sends nothing and logs nothing for an empty queue, and still pulls', async () => {
-    await device.engine().syncNow();
-    expect(server.sync.pushLog).toHaveLength(0);
-    expect(server.sync.pullCount).toBe(1);
-    expect(log.lines.filter((l) => l.startsWith('SYNC PUSH'))).toEqual([]);
+    await bed.device.engine().syncNow();
+    expect(bed.server.sync.pushLog).toHaveLength(0);
+    expect(bed.server.sync.pullCount).toBe(1);
+    expect(bed.log.lines.filter((l) => l.startsWith('SYNC PUSH'))).toEqual([]);
   });
 
   it('sends in entity priority order, then queue order, in one request', async () => {
-    const a = await writeLocal(device.db, vente());
-    const b = await writeLocal(device.db, { entity: 'pharmacy.vente', payload: { lignes: [] }, row: { columns: { date_heure: 'x' } } });
-    const c = await writeLocal(device.db, { entity: 'pharmacy.lot', payload: { medicament_id: 5 }, row: { columns: { medicament_id: 5 } } });
-    const d = await writeLocal(device.db, { entity: 'pharmacy.vente', payload: { lignes: [] }, row: { columns: { date_heure: 'y' } } });
-    const e = await writeLocal(device.db, { entity: 'pharmacy.medicament', payload: { nom_commercial: 'Para' } });
-    await device.engine().syncNow();
-    expect(server.sync.pushLog).toHaveLength(1);
-    expect(server.sync.pushLog[0].map((o) => o.client_uuid)).toEqual([e, c, b, d, a].map((w) => w.clientUuid));
-    expect(server.sync.pushLog[0][0]).toMatchObject({ op: 'create', entity: 'pharmacy.medicament', server_id: null, payload: { nom_commercial: 'Para' } });
-    expect(log.lines).toContain('SYNC PUSH | operations=5');
-    expect(log.lines).toContain('SYNC PUSH | results: created=5 skipped=0 rejected=0 errors=0');
+    const a = await writeLocal(bed.device.db, vente());
+    const b = await writeLocal(bed.device.db, { entity: 'pharmacy.vente', payload: { lignes: [] }, row: { columns: { date_heure: 'x' } } });
+    const c = await writeLocal(bed.device.db, { entity: 'pharmacy.lot', payload: { medicament_id: 5 }, row: { columns: { medicament_id: 5 } } });
+    const d = await writeLocal(bed.device.db, { entity: 'pharmacy.vente', payload: { lignes: [] }, row: { columns: { date_heure: 'y' } } });
+    const e = await writeLocal(bed.device.db, { entity: 'pharmacy.medicament', payload: { nom_commercial: 'Para' } });
+    await bed.device.engine().syncNow();
+    expect(bed.server.sync.pushLog).toHaveLength(1);
+    expect(bed.server.sync.pushLog[0].map((o) => o.client_uuid)).toEqual([e, c, b, d, a].map((w) => w.clientUuid));
+    expect(bed.server.sync.pushLog[0][0]).toMatchObject({ op: 'create', entity: 'pharmacy.medicament', server_id: null, payload: { nom_commercial: 'Para' } });
+    expect(bed.log.lines).toContain('SYNC PUSH | operations=5');
+    expect(bed.log.lines).toContain('SYNC PUSH | results: created=5 skipped=0 rejected=0 errors=0');
   });
 
   it('marks created rows synced and writes the server id back; a resend is "skipped" with the same id', async () => {
-    const w = await writeLocal(device.db, vente());
-    server.sync.setFaults('push', { dropReplyAfterApply: 1 });
-    await device.engine().syncNow();
-    expect((await queueRow(device.db, w.clientUuid)).status).toBe('pending');
-    expect(server.sync.pullCount).toBe(0);
-    await device.engine().syncNow();
-    const row = await localRow(device.db, 'bar_ventes', w.clientUuid);
-    const [record] = server.sync.records(7, 'bar', 'ventes');
-    expect((await queueRow(device.db, w.clientUuid)).status).toBe('synced');
+    const w = await writeLocal(bed.device.db, vente());
+    bed.server.sync.setFaults('push', { dropReplyAfterApply: 1 });
+    await bed.device.engine().syncNow();
+    expect((await queueRow(bed.device.db, w.clientUuid)).status).toBe('pending');
+    expect(bed.server.sync.pullCount).toBe(0);
+    await bed.device.engine().syncNow();
+    const row = await localRow(bed.device.db, 'bar_ventes', w.clientUuid);
+    const [record] = bed.server.sync.records(7, 'bar', 'ventes');
+    expect((await queueRow(bed.device.db, w.clientUuid)).status).toBe('synced');
     expect(row).toMatchObject({ server_id: record.id, local_id: w.localId });
-    expect(log.lines).toContain('SYNC PUSH | results: created=0 skipped=1 rejected=0 errors=0');
-    expect(server.sync.applyCountOf(7, w.clientUuid)).toBe(1);
+    expect(bed.log.lines).toContain('SYNC PUSH | results: created=0 skipped=1 rejected=0 errors=0');
+    expect(bed.server.sync.applyCountOf(7, w.clientUuid)).toBe(1);
   });
 
   it.each([
@@ -74,47 +54,47 @@ describe('push', () => {
     ['an HTTP 500', { fail500: 1 }],
     ['a reply without summary', { malformedReply: 1 }],
   ])('puts the batch back to pending and skips the pull after %s', async (_name, faults) => {
-    const w1 = await writeLocal(device.db, vente());
-    const w2 = await writeLocal(device.db, { entity: 'bar.depense', payload: { montant: 500 } });
-    server.sync.setFaults('push', faults);
-    await device.engine().syncNow();
-    expect((await queueRows(device.db)).map((r) => r.status)).toEqual(['pending', 'pending']);
-    expect(server.sync.pullCount).toBe(0);
-    expect(log.lines.some((l) => l.startsWith('Sync failed: '))).toBe(true);
-    await device.engine().syncNow();
-    expect((await queueRows(device.db)).map((r) => r.status)).toEqual(['synced', 'synced']);
-    for (const w of [w1, w2]) expect(server.sync.applyCountOf(7, w.clientUuid)).toBe(1);
+    const w1 = await writeLocal(bed.device.db, vente());
+    const w2 = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 500 } });
+    bed.server.sync.setFaults('push', faults);
+    await bed.device.engine().syncNow();
+    expect((await queueRows(bed.device.db)).map((r) => r.status)).toEqual(['pending', 'pending']);
+    expect(bed.server.sync.pullCount).toBe(0);
+    expect(bed.log.lines.some((l) => l.startsWith('Sync failed: '))).toBe(true);
+    await bed.device.engine().syncNow();
+    expect((await queueRows(bed.device.db)).map((r) => r.status)).toEqual(['synced', 'synced']);
+    for (const w of [w1, w2]) expect(bed.server.sync.applyCountOf(7, w.clientUuid)).toBe(1);
   });
 
   it('ends a request that never answers with the client time-out and retries it later', async () => {
-    const slow = await openDevice(server, { timeoutMs: 300, opener: device.opener, preferences: device.preferences });
-    await device.db.close();
-    device = slow;
-    const w = await writeLocal(device.db, vente());
-    server.sync.setFaults('push', { delayMs: 800 });
-    await device.engine().syncNow();
-    expect((await queueRow(device.db, w.clientUuid)).status).toBe('pending');
-    expect(log.lines.some((l) => /^Sync failed: .*timeout/.test(l))).toBe(true);
-    server.sync.heal();
+    const slow = await openDevice(bed.server, { timeoutMs: 300, opener: bed.device.opener, preferences: bed.device.preferences });
+    await bed.device.db.close();
+    bed.device = slow;
+    const w = await writeLocal(bed.device.db, vente());
+    bed.server.sync.setFaults('push', { delayMs: 800 });
+    await bed.device.engine().syncNow();
+    expect((await queueRow(bed.device.db, w.clientUuid)).status).toBe('pending');
+    expect(bed.log.lines.some((l) => /^Sync failed: .*timeout/.test(l))).toBe(true);
+    bed.server.sync.heal();
     await new Promise((r) => setTimeout(r, 600)); // the slow request lands on the server meanwhile
-    await device.engine().syncNow();
-    expect((await queueRow(device.db, w.clientUuid)).status).toBe('synced');
-    expect(server.sync.applyCountOf(7, w.clientUuid)).toBe(1);
+    await bed.device.engine().syncNow();
+    expect((await queueRow(bed.device.db, w.clientUuid)).status).toBe('synced');
+    expect(bed.server.sync.applyCountOf(7, w.clientUuid)).toBe(1);
   });
 
   it('handles each result status', async () => {
-    const engine = device.engine();
+    const engine = bed.device.engine();
     const conflicts: unknown[] = [];
     engine.conflicts.subscribe((c) => conflicts.push(c));
-    const ok = await writeLocal(device.db, vente());
-    const rejected = await writeLocal(device.db, { entity: 'bar.depense', payload: { montant: 1 } });
-    const rejectedWithText = await writeLocal(device.db, { entity: 'bar.depense', payload: { montant: 2 } });
-    const errored = await writeLocal(device.db, { entity: 'bar.depense', payload: { montant: 3 } });
-    const odd = await writeLocal(device.db, { entity: 'bar.depense', payload: { montant: 4 } });
-    server.sync.setResultFault(rejected.clientUuid, { status: 'rejected', times: 1 });
-    server.sync.setResultFault(rejectedWithText.clientUuid, { status: 'rejected', error: 'Montant refusé', times: 1 });
-    server.sync.setResultFault(errored.clientUuid, { status: 'error', error: 'Base occupée', times: 1 });
-    server.sync.transformReply = (endpoint, body) => {
+    const ok = await writeLocal(bed.device.db, vente());
+    const rejected = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 1 } });
+    const rejectedWithText = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 2 } });
+    const errored = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 3 } });
+    const odd = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 4 } });
+    bed.server.sync.setResultFault(rejected.clientUuid, { status: 'rejected', times: 1 });
+    bed.server.sync.setResultFault(rejectedWithText.clientUuid, { status: 'rejected', error: 'Montant refusé', times: 1 });
+    bed.server.sync.setResultFault(errored.clientUuid, { status: 'error', error: 'Base occupée', times: 1 });
+    bed.server.sync.transformReply = (endpoint, body) => {
       if (endpoint !== 'push') return body;
       const data = body.data as { results: Record<string, unknown>[] };
       for (const r of data.results) {
@@ -124,130 +104,130 @@ describe('push', () => {
       return body;
     };
     await engine.syncNow();
-    const status = async (uuid: string) => queueRow(device.db, uuid);
+    const status = async (uuid: string) => queueRow(bed.device.db, uuid);
     expect(await status(ok.clientUuid)).toMatchObject({ status: 'synced', attempts: 0 });
     expect(await status(rejected.clientUuid)).toMatchObject({ status: 'rejected', error_msg: '' });
     expect(await status(rejectedWithText.clientUuid)).toMatchObject({ status: 'rejected', error_msg: 'Montant refusé' });
     expect(await status(errored.clientUuid)).toMatchObject({ status: 'pending', attempts: 1, error_msg: 'Base occupée' });
     expect(await status(odd.clientUuid)).toMatchObject({ status: 'in_progress' });
     expect(conflicts).toHaveLength(2);
-    expect(server.sync.pullCount).toBe(1);
+    expect(bed.server.sync.pullCount).toBe(1);
 
     // The next push resends the errored row and the one left in progress, never the rejected ones.
-    server.sync.transformReply = null;
+    bed.server.sync.transformReply = null;
     await engine.syncNow();
-    expect(server.sync.pushLog[1].map((o) => o.client_uuid)).toEqual([errored.clientUuid, odd.clientUuid]);
+    expect(bed.server.sync.pushLog[1].map((o) => o.client_uuid)).toEqual([errored.clientUuid, odd.clientUuid]);
     expect((await status(errored.clientUuid)).status).toBe('synced');
     expect((await status(odd.clientUuid)).status).toBe('synced');
   });
 
   it('stops sending an operation after its fifth "error" answer', async () => {
-    const w = await writeLocal(device.db, vente());
-    server.sync.setResultFault(w.clientUuid, { status: 'error' });
-    const engine = device.engine();
+    const w = await writeLocal(bed.device.db, vente());
+    bed.server.sync.setResultFault(w.clientUuid, { status: 'error' });
+    const engine = bed.device.engine();
     for (let i = 1; i <= 6; i++) await engine.syncNow();
-    expect(await queueRow(device.db, w.clientUuid)).toMatchObject({ status: 'failed', attempts: 5 });
-    expect(server.sync.pushLog).toHaveLength(5);
-    expect(log.lines.some((l) => l.includes('failed after 5 attempts'))).toBe(true);
+    expect(await queueRow(bed.device.db, w.clientUuid)).toMatchObject({ status: 'failed', attempts: 5 });
+    expect(bed.server.sync.pushLog).toHaveLength(5);
+    expect(bed.log.lines.some((l) => l.includes('failed after 5 attempts'))).toBe(true);
   });
 
   it('applies a well-formed answer whose success flag is false', async () => {
-    const w = await writeLocal(device.db, vente());
-    server.sync.transformReply = (endpoint, body) => (endpoint === 'push' ? { ...body, success: false, code: 'PARTIAL' } : body);
-    await device.engine().syncNow();
-    expect((await queueRow(device.db, w.clientUuid)).status).toBe('synced');
+    const w = await writeLocal(bed.device.db, vente());
+    bed.server.sync.transformReply = (endpoint, body) => (endpoint === 'push' ? { ...body, success: false, code: 'PARTIAL' } : body);
+    await bed.device.engine().syncNow();
+    expect((await queueRow(bed.device.db, w.clientUuid)).status).toBe('synced');
   });
 
   it('skips a result whose client uuid is not in the push, without resetting the batch', async () => {
-    const w = await writeLocal(device.db, vente());
-    server.sync.transformReply = (endpoint, body) => {
+    const w = await writeLocal(bed.device.db, vente());
+    bed.server.sync.transformReply = (endpoint, body) => {
       if (endpoint !== 'push') return body;
       const data = body.data as { results: Record<string, unknown>[] };
       data.results.unshift({ client_uuid: 'stranger', entity: 'bar.vente', status: 'error' });
       return body;
     };
-    await device.engine().syncNow();
-    expect((await queueRow(device.db, w.clientUuid)).status).toBe('synced');
-    expect(log.lines.some((l) => l.includes('stranger') && l.includes('skipped'))).toBe(true);
-    expect(server.sync.pullCount).toBe(1);
+    await bed.device.engine().syncNow();
+    expect((await queueRow(bed.device.db, w.clientUuid)).status).toBe('synced');
+    expect(bed.log.lines.some((l) => l.includes('stranger') && l.includes('skipped'))).toBe(true);
+    expect(bed.server.sync.pullCount).toBe(1);
   });
 
   it('writes back by the queued entity, never by the entity the server names', async () => {
-    const w = await writeLocal(device.db, vente());
-    server.sync.transformReply = (endpoint, body) => {
+    const w = await writeLocal(bed.device.db, vente());
+    bed.server.sync.transformReply = (endpoint, body) => {
       if (endpoint !== 'push') return body;
       for (const r of (body.data as { results: Record<string, unknown>[] }).results) r.entity = 'bar_ventes; DROP TABLE bar_ventes';
       return body;
     };
-    await device.engine().syncNow();
-    expect((await localRow(device.db, 'bar_ventes', w.clientUuid))?.server_id).toBe(server.sync.records(7, 'bar', 'ventes')[0].id);
+    await bed.device.engine().syncNow();
+    expect((await localRow(bed.device.db, 'bar_ventes', w.clientUuid))?.server_id).toBe(bed.server.sync.records(7, 'bar', 'ventes')[0].id);
   });
 
   it('keeps the final status of results applied before a failing one', async () => {
-    const first = await writeLocal(device.db, vente());
-    const second = await writeLocal(device.db, { entity: 'bar.depense', payload: { montant: 9 } });
-    server.sync.setResultFault(first.clientUuid, { status: 'rejected', times: 1 });
-    const third = await writeLocal(device.db, { entity: 'bar.brouillon', payload: { lignes: [] } });
+    const first = await writeLocal(bed.device.db, vente());
+    const second = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 9 } });
+    bed.server.sync.setResultFault(first.clientUuid, { status: 'rejected', times: 1 });
+    const third = await writeLocal(bed.device.db, { entity: 'bar.brouillon', payload: { lignes: [] } });
     // The write-back of the expense fails in the database.
-    await device.db.exec(
+    await bed.device.db.exec(
       `CREATE TRIGGER boom BEFORE UPDATE OF server_id ON bar_depenses BEGIN SELECT RAISE(ABORT, 'disque plein'); END`,
     );
-    await device.engine().syncNow();
-    expect((await queueRow(device.db, first.clientUuid)).status).toBe('rejected');
-    expect((await queueRow(device.db, second.clientUuid)).status).toBe('pending');
-    expect((await queueRow(device.db, third.clientUuid)).status).toBe('pending');
-    expect(log.lines.some((l) => l.startsWith('Sync failed: ') && l.includes('disque plein'))).toBe(true);
-    await device.db.exec('DROP TRIGGER boom');
-    await device.engine().syncNow();
-    expect(server.sync.pushLog[1].map((o) => o.client_uuid)).toEqual([second.clientUuid, third.clientUuid]);
-    expect((await queueRows(device.db)).map((r) => r.status)).toEqual(['rejected', 'synced', 'synced']);
+    await bed.device.engine().syncNow();
+    expect((await queueRow(bed.device.db, first.clientUuid)).status).toBe('rejected');
+    expect((await queueRow(bed.device.db, second.clientUuid)).status).toBe('pending');
+    expect((await queueRow(bed.device.db, third.clientUuid)).status).toBe('pending');
+    expect(bed.log.lines.some((l) => l.startsWith('Sync failed: ') && l.includes('disque plein'))).toBe(true);
+    await bed.device.db.exec('DROP TRIGGER boom');
+    await bed.device.engine().syncNow();
+    expect(bed.server.sync.pushLog[1].map((o) => o.client_uuid)).toEqual([second.clientUuid, third.clientUuid]);
+    expect((await queueRows(bed.device.db)).map((r) => r.status)).toEqual(['rejected', 'synced', 'synced']);
   });
 
   it('marks a row whose payload is not a JSON object failed and pushes the others', async () => {
-    const bad = await writeLocal(device.db, { entity: 'bar.depense', payload: {}, rawPayload: '[1, 2]' });
-    const broken = await writeLocal(device.db, { entity: 'bar.depense', payload: {}, rawPayload: '{"montant": ' });
-    const good = await writeLocal(device.db, vente());
-    await device.engine().syncNow();
-    for (const w of [bad, broken]) expect(await queueRow(device.db, w.clientUuid)).toMatchObject({ status: 'failed', error_msg: expect.stringMatching(/Payload illisible/) });
-    expect((await queueRow(device.db, good.clientUuid)).status).toBe('synced');
-    expect(server.sync.pushLog[0].map((o) => o.client_uuid)).toEqual([good.clientUuid]);
-    expect(server.sync.pullCount).toBe(1);
+    const bad = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: {}, rawPayload: '[1, 2]' });
+    const broken = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: {}, rawPayload: '{"montant": ' });
+    const good = await writeLocal(bed.device.db, vente());
+    await bed.device.engine().syncNow();
+    for (const w of [bad, broken]) expect(await queueRow(bed.device.db, w.clientUuid)).toMatchObject({ status: 'failed', error_msg: expect.stringMatching(/Payload illisible/) });
+    expect((await queueRow(bed.device.db, good.clientUuid)).status).toBe('synced');
+    expect(bed.server.sync.pushLog[0].map((o) => o.client_uuid)).toEqual([good.clientUuid]);
+    expect(bed.server.sync.pullCount).toBe(1);
   });
 
   it('blanks the secrets of a synced payload', async () => {
-    const w = await writeLocal(device.db, {
+    const w = await writeLocal(bed.device.db, {
       entity: 'salon.agent',
       payload: { nom_complet: 'Awa', code_pin: '1234', password_agent: 'secret', profil: { new_password: 'x', nom: 'A' } },
     });
-    await device.engine().syncNow();
-    const row = await queueRow(device.db, w.clientUuid);
+    await bed.device.engine().syncNow();
+    const row = await queueRow(bed.device.db, w.clientUuid);
     expect(row.status).toBe('synced');
     expect(JSON.parse(row.payload)).toEqual({ nom_complet: 'Awa', code_pin: '', password_agent: '', profil: { new_password: '', nom: 'A' } });
-    expect(server.sync.records(7, 'salon', 'agents')[0].data).not.toHaveProperty('code_pin');
+    expect(bed.server.sync.records(7, 'salon', 'agents')[0].data).not.toHaveProperty('code_pin');
   });
 
   it('sets the sale status after an acknowledged cashing or cancelling', async () => {
-    const pending = await writeLocal(device.db, {
+    const pending = await writeLocal(bed.device.db, {
       entity: 'bar.vente_en_attente',
       payload: { lignes: [], type_paiement_prevu: 'cash' },
       row: { columns: { date_heure: 't', statut: 'en_attente' }, record: { statut: 'en_attente', lignes: [] } },
     });
-    const other = await writeLocal(device.db, {
+    const other = await writeLocal(bed.device.db, {
       entity: 'bar.vente_en_attente',
       payload: { lignes: [] },
       row: { columns: { date_heure: 't', statut: 'en_attente' }, record: { statut: 'en_attente' } },
     });
-    const engine = device.engine();
+    const engine = bed.device.engine();
     await engine.syncNow();
-    const cash = await writeLocal(device.db, { entity: 'bar.encaissement_vente', payload: { vente_client_uuid: pending.clientUuid } });
-    const cancel = await writeLocal(device.db, { entity: 'bar.annulation_vente', payload: { vente_client_uuid: other.clientUuid } });
-    const bare = await writeLocal(device.db, { entity: 'bar.encaissement_vente', payload: { vente_id: server.sync.records(7, 'bar', 'ventes')[0].id } });
+    const cash = await writeLocal(bed.device.db, { entity: 'bar.encaissement_vente', payload: { vente_client_uuid: pending.clientUuid } });
+    const cancel = await writeLocal(bed.device.db, { entity: 'bar.annulation_vente', payload: { vente_client_uuid: other.clientUuid } });
+    const bare = await writeLocal(bed.device.db, { entity: 'bar.encaissement_vente', payload: { vente_id: bed.server.sync.records(7, 'bar', 'ventes')[0].id } });
     // The pull would bring the server's status anyway; keep it out to see the handler's own write.
-    server.sync.setFaults('pull', { fail500: 1 });
+    bed.server.sync.setFaults('pull', { fail500: 1 });
     await engine.syncNow();
-    for (const w of [cash, cancel, bare]) expect((await queueRow(device.db, w.clientUuid)).status).toBe('synced');
-    const a = await localRow(device.db, 'bar_ventes', pending.clientUuid);
-    const b = await localRow(device.db, 'bar_ventes', other.clientUuid);
+    for (const w of [cash, cancel, bare]) expect((await queueRow(bed.device.db, w.clientUuid)).status).toBe('synced');
+    const a = await localRow(bed.device.db, 'bar_ventes', pending.clientUuid);
+    const b = await localRow(bed.device.db, 'bar_ventes', other.clientUuid);
     expect([a?.statut, JSON.parse(a?.payload_json as string).statut]).toEqual(['encaisse', 'encaisse']);
     expect([b?.statut, JSON.parse(b?.payload_json as string).statut]).toEqual(['annulee', 'annulee']);
   });
@@ -255,46 +235,46 @@ describe('push', () => {
 
 describe('runs', () => {
   it('runs one push at a time: triggers during a run share one extra run', async () => {
-    for (let i = 0; i < 3; i++) await writeLocal(device.db, vente());
-    server.sync.setFaults('push', { delayMs: 150 });
-    const engine = device.engine();
+    for (let i = 0; i < 3; i++) await writeLocal(bed.device.db, vente());
+    bed.server.sync.setFaults('push', { delayMs: 150 });
+    const engine = bed.device.engine();
     const first = engine.syncNow();
     await new Promise((r) => setTimeout(r, 50));
-    await writeLocal(device.db, vente());
-    await Promise.all([first, engine.syncNow(), engine.syncNow(), engine.syncNow(), device.engine().fullPull()]);
-    expect(server.sync.pushLog.map((ops) => ops.length)).toEqual([3, 1]);
-    expect(server.sync.pullCount).toBe(3); // first run, the shared extra run, the full pull
-    expect((await queueRows(device.db)).every((r) => r.status === 'synced')).toBe(true);
+    await writeLocal(bed.device.db, vente());
+    await Promise.all([first, engine.syncNow(), engine.syncNow(), engine.syncNow(), bed.device.engine().fullPull()]);
+    expect(bed.server.sync.pushLog.map((ops) => ops.length)).toEqual([3, 1]);
+    expect(bed.server.sync.pullCount).toBe(3); // first run, the shared extra run, the full pull
+    expect((await queueRows(bed.device.db)).every((r) => r.status === 'synced')).toBe(true);
   });
 
   it('sends again the rows of a run abandoned mid-push when the app opens again', async () => {
-    const w1 = await writeLocal(device.db, vente());
-    const w2 = await writeLocal(device.db, { entity: 'bar.depense', payload: { montant: 7 } });
+    const w1 = await writeLocal(bed.device.db, vente());
+    const w2 = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 7 } });
     let closeApp!: () => void;
     const appClosed = new Promise<void>((resolve) => (closeApp = resolve));
     // The page dies once the server has applied the push, before it reads the answer.
     const dying: SyncApiClient = {
       syncPush: async (request) => {
-        await device.api.syncPush(request);
+        await bed.device.api.syncPush(request);
         await appClosed;
         throw new Error('page fermée');
       },
-      syncPull: (since, modules) => device.api.syncPull(since, modules),
+      syncPull: (since, modules) => bed.device.api.syncPull(since, modules),
     };
-    const abandoned = new SyncService(dying, device.db, device.preferences, device.userId, { businessId: 7 }).syncNow();
-    while (server.sync.pushLog.length === 0) await new Promise((r) => setTimeout(r, 5));
-    await device.db.close();
+    const abandoned = new SyncService(dying, bed.device.db, bed.device.preferences, bed.device.userId, { businessId: 7 }).syncNow();
+    while (bed.server.sync.pushLog.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await bed.device.db.close();
     closeApp();
     await abandoned;
 
-    const reopened = await openMemoryDatabase({ userId: device.userId, opener: device.opener });
+    const reopened = await openMemoryDatabase({ userId: bed.device.userId, opener: bed.device.opener });
     expect((await queueRows(reopened)).map((r) => r.status)).toEqual(['in_progress', 'in_progress']);
-    const api = createSyncApiClient(createSyncHttpClient({ baseURL: server.backend.url, accessToken: device.token }));
-    await new SyncService(api, reopened, device.preferences, device.userId, { businessId: 7 }).syncNow();
+    const api = createSyncApiClient(createSyncHttpClient({ baseURL: bed.server.backend.url, accessToken: bed.device.token }));
+    await new SyncService(api, reopened, bed.device.preferences, bed.device.userId, { businessId: 7 }).syncNow();
     expect((await queueRows(reopened)).map((r) => r.status)).toEqual(['synced', 'synced']);
-    expect(log.lines).toContain('SYNC PUSH | results: created=0 skipped=2 rejected=0 errors=0');
-    for (const w of [w1, w2]) expect(server.sync.applyCountOf(7, w.clientUuid)).toBe(1);
-    expect((await localRow(reopened, 'bar_ventes', w1.clientUuid))?.server_id).toBe(server.sync.records(7, 'bar', 'ventes')[0].id);
+    expect(bed.log.lines).toContain('SYNC PUSH | results: created=0 skipped=2 rejected=0 errors=0');
+    for (const w of [w1, w2]) expect(bed.server.sync.applyCountOf(7, w.clientUuid)).toBe(1);
+    expect((await localRow(reopened, 'bar_ventes', w1.clientUuid))?.server_id).toBe(bed.server.sync.records(7, 'bar', 'ventes')[0].id);
     await reopened.close();
   });
 });
