@@ -96,10 +96,10 @@ export function TermsAcceptancePage() {
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
       <Box component="header" sx={{ backgroundColor: AppColors.brandRed, px: '24px', pt: '28px', pb: '22px', color: AppColors.white }}>
         <LogoTile size={48} />
-        <Typography component="h1" sx={{ mt: '14px', fontSize: 24, fontWeight: 800 }}>
+        <Typography component="h1" sx={{ mt: '14px', fontSize: 24, fontWeight: 800, color: AppColors.white }}>
           Conditions d&apos;utilisation
         </Typography>
-        <Typography sx={{ mt: '4px', fontSize: 13, opacity: 0.85 }}>Veuillez lire et accepter avant d&apos;accéder à l&apos;application.</Typography>
+        <Typography sx={{ mt: '4px', fontSize: 13, color: 'rgba(255, 255, 255, 0.85)' }}>Veuillez lire et accepter avant d&apos;accéder à l&apos;application.</Typography>
       </Box>
       <Box ref={scroller} onScroll={() => !scrolledToEnd && check()} data-testid="terms-content" sx={{ flex: 1, overflowY: 'auto', px: '24px', pb: '24px' }}>
         {sections.map(([title, body], i) => (
