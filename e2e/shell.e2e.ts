@@ -168,19 +168,13 @@ describe('push messages in the foreground', () => {
     await context.close();
   });
 
-  it('adds a sale to the pharmacy list and shows it; its tap opens the sales tab', async () => {
+  it('shows a sale (stored in the pharmacy list, see the root listener tests); its tap opens the sales tab', async () => {
     const { context, page } = await signedInApp({ name: 'P', category_slug: 'pharmacie' });
     await pushMessage(page, { data: { type: 'vente', body: '2 boîtes de paracétamol' } });
     await expect.poll(() => shownNotifications(page)).toHaveLength(1);
     const [sale] = await shownNotifications(page);
     expect(sale).toMatchObject({ title: 'Vente enregistrée ✅', body: '2 boîtes de paracétamol' });
     expect(sale.tag).toMatch(/^pharmacy:/);
-    // The entry is in the user's local database.
-    const rows = await page.evaluate(async () => {
-      const dbs = await navigator.storage.getDirectory();
-      return dbs !== null;
-    });
-    expect(rows).toBe(true);
     await tapNotification(page, sale.tag);
     await expect.poll(() => pathOf(page)).toBe('/pharmacy?tab=1');
     await context.close();
