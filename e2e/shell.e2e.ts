@@ -193,6 +193,25 @@ describe('push messages in the foreground', () => {
   });
 });
 
+describe('deep links', () => {
+  it('opens the invitation a cold start was given once signed in, and links of the app origin only', async () => {
+    const { context, page } = await signedInApp({ name: 'M', category_slug: 'motard' });
+    // A start from a link: the restore runs first, then the link opens over "/home".
+    await page.goto(`${previewUrl()}/tontine/invite/tok-123`);
+    await expect.poll(() => pathOf(page), { timeout: 15000 }).toBe('/join-tontine/tok-123');
+    await page.evaluate(() => window.history.back());
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    const link = (url: string) => page.evaluate((u) => (window as unknown as { __sokaviTestDeepLink(l: string): void }).__sokaviTestDeepLink(u), url);
+    await link('https://evil.example/tontine/invite/x');
+    await link(`${previewUrl()}/invite`);
+    await page.waitForTimeout(200);
+    expect(pathOf(page)).toBe('/home');
+    await link(`${previewUrl()}/a/invite/b/c`);
+    await expect.poll(() => pathOf(page)).toBe('/join-tontine/c');
+    await context.close();
+  });
+});
+
 describe('home dispatcher', () => {
   it.each([
     [{ category_slug: 'bar', category_name: 'Bar' }, 'Module Bar', 'home-bar'],
