@@ -1,4 +1,5 @@
 // An AppDatabase on an in-memory SQLite file, opened with the application's schema, for tests.
+import { afterEach, beforeEach } from 'vitest';
 import { AppDatabase, type AppDatabaseOptions } from '../core/database/app_database';
 import { MemorySqlite } from '../platform/sqlite/sqlite_files';
 
@@ -15,4 +16,16 @@ export async function openMemoryDatabase(options: MemoryDatabaseOptions = {}): P
   const database = new AppDatabase(userId, { ...rest, opener });
   await database.open();
   return database;
+}
+
+/** A fresh database for each test of the file, closed after it; tests read it as `.db`. */
+export function memoryDatabasePerTest(options: MemoryDatabaseOptions = {}): { readonly db: AppDatabase } {
+  const holder = {} as { db: AppDatabase };
+  beforeEach(async () => {
+    holder.db = await openMemoryDatabase(options);
+  });
+  afterEach(async () => {
+    await holder.db.close();
+  });
+  return holder;
 }

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openMemoryDatabase } from '../../../test/memory_database';
-import type { AppDatabase } from '../app_database';
+import { describe, expect, it } from 'vitest';
+import { memoryDatabasePerTest } from '../../../test/memory_database';
 import { pharmacyDepenses, PharmacyDepensesCompanion } from '../tables/pharmacy';
 import {
   DEFAULT_DAO_RULES, moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByEitherId,
@@ -11,17 +10,11 @@ class ModuleRowsError extends MultipleRowsError {}
 class ModulePayloadError extends PayloadFormatError {}
 const MODULE_RULES = moduleDaoRules({ multipleRows: ModuleRowsError, payload: ModulePayloadError });
 
-let db: AppDatabase;
-beforeEach(async () => {
-  db = await openMemoryDatabase();
-});
-afterEach(async () => {
-  await db.close();
-});
+const mem = memoryDatabasePerTest();
 
 const write = (rules: DaoRules, companion: PharmacyDepensesCompanion) =>
-  upsertValues(db, pharmacyDepenses, PharmacyDepensesCompanion, companion, { rules });
-const stored = () => db.query('SELECT local_uuid, local_id, payload_json FROM pharmacy_depenses ORDER BY local_uuid');
+  upsertValues(mem.db, pharmacyDepenses, PharmacyDepensesCompanion, companion, { rules });
+const stored = () => mem.db.query('SELECT local_uuid, local_id, payload_json FROM pharmacy_depenses ORDER BY local_uuid');
 
 // The bar and shop DAOs use the default rules, the pharmacy and salon DAOs the module rules.
 describe.each([
@@ -53,9 +46,9 @@ describe.each([
   it('ids that are not safe integers are refused by the default rules and find nothing under the module rules', async () => {
     for (const id of [1.5, Number.NaN]) {
       const calls = [
-        () => selectByEitherId(db.db, pharmacyDepenses, id, rules),
-        () => selectByServerId(db.db, pharmacyDepenses, id, rules),
-        () => writeServerId(db.db, pharmacyDepenses, 'a', id, rules),
+        () => selectByEitherId(mem.db.db, pharmacyDepenses, id, rules),
+        () => selectByServerId(mem.db.db, pharmacyDepenses, id, rules),
+        () => writeServerId(mem.db.db, pharmacyDepenses, 'a', id, rules),
       ];
       for (const call of calls) {
         if (name === 'default') await expect(call()).rejects.toBeInstanceOf(RangeError);
@@ -67,7 +60,7 @@ describe.each([
   it('reports several rows and unreadable payloads with the shared classes, each in its wording', async () => {
     await write(rules, { localUuid: 'a', serverId: 3, payloadJson: '{}' });
     await write(rules, { localUuid: 'b', serverId: 3, payloadJson: '{}' });
-    const several = () => selectByServerId(db.db, pharmacyDepenses, 3, rules);
+    const several = () => selectByServerId(mem.db.db, pharmacyDepenses, 3, rules);
     await expect(several()).rejects.toBeInstanceOf(name === 'default' ? MultipleRowsError : ModuleRowsError);
     await expect(several()).rejects.toThrow(
       name === 'default'
