@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -10,11 +10,15 @@ export const SPLASH_RED = '#E60023';
 /** The page of "/": starts the session restore and waits; the router leaves it when the step is set. */
 export function SplashPage() {
   const read = useReader();
+  const started = useRef(false);
   useEffect(() => {
+    // Once per page, even when the effect runs again on the same page.
+    if (started.current) return;
+    started.current = true;
     queueMicrotask(() => {
       void read(authNotifierProvider.notifier).initialize();
     });
-    // Once per page: the restore itself always ends on another step.
+    // The restore itself always ends on another step.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (

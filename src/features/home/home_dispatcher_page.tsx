@@ -76,10 +76,14 @@ export function HomeDispatcherPage() {
   const [, setProbeVersion] = useState(0);
   const probe = useRef<ProbeState>({ running: false, finished: false, found: false });
   const shown = useRef(true);
+  const loadStarted = useRef(false);
 
   useEffect(() => {
     shown.current = true;
-    queueMicrotask(() => void read(businessNotifierProvider.notifier).loadMyBusiness());
+    if (!loadStarted.current) {
+      loadStarted.current = true;
+      queueMicrotask(() => void read(businessNotifierProvider.notifier).loadMyBusiness());
+    }
     return () => {
       shown.current = false;
     };

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, fireEvent } from '@testing-library/react';
+import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
+import { issueTokens } from '../../../dev-backend/routes/auth_core';
+import { ProviderContainer, ProviderScope, StateNotifier } from '../../core/providers';
+import { ApiClient } from '../../core/network/api_client';
+import { ConnectivityService } from '../../core/network/connectivity_service';
+import { apiClientProvider, connectivityServiceProvider } from '../../core/network/providers';
+import { SecureTokenStorage, secureStorageProvider } from '../../core/storage/secure_token_storage';
+import { MemorySecureStore } from '../../platform/secure_storage/secure_store';
+import { MemoryConnectivityMonitor } from '../../platform/connectivity/connectivity';
+import { authNotifierProvider, type AuthNotifier } from '../auth/state/auth_notifier';
+import { AuthFlowStep, AuthState } from '../auth/state/auth_state';
+import { HomeDispatcherPage } from './home_dispatcher_page';
+
+let backend: DevBackend;
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0 });
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.state.reset());
+
+class SignedIn extends StateNotifier<AuthState> {
+  constructor(module: string | null) {
+    super(new AuthState({ step: AuthFlowStep.fullyOnboarded, module }));
+  }
+}
+
+async function hook(path: string, body: unknown) {
+  await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+async function renderFor(userId: number, module: string | null) {
+  const storage = new SecureTokenStorage(new MemorySecureStore());
+  const t = issueTokens(backend.state, userId);
+  await storage.saveTokens(t.access, t.refresh);
+  const container = new ProviderContainer({
+    overrides: [
+      secureStorageProvider.overrideWithValue(storage),
+      apiClientProvider.overrideWith(() => new ApiClient(storage, { baseUrl: backend.url })),
+      connectivityServiceProvider.overrideWith(() => new ConnectivityService(new MemoryConnectivityMonitor())),
+      authNotifierProvider.notifier.overrideWith(() => new SignedIn(module) as unknown as AuthNotifier),
+    ],
+  });
+  render(
+    <ProviderScope container={container}>
+      <HomeDispatcherPage />
+    </ProviderScope>,
+  );
+  return container;
+}
+
+describe('HomeDispatcherPage without a business', () => {
+  it('opens the salon agent mode for the module "salon", without a probe', async () => {
+    await renderFor(61, 'salon');
+    expect(await screen.findByText('Module Salon — espace agent')).toBeTruthy();
+  });
+
+  it.each([
+    ['pharmacy', 'Module Pharmacie'],
+    ['bar', 'Module Bar'],
+    ['boutique', 'Module Boutique'],
+  ])('opens the shell of the module %s', async (module, title) => {
+    await renderFor(62, module);
+    expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  it('probes for a salon agent when the module says nothing, and opens the agent mode', async () => {
+    await hook('/__test__/salon-agent', { user_id: 63, agent: { id: 'a-1', nom_complet: 'Awa' } });
+    await renderFor(63, null);
+    expect(await screen.findByText('Module Salon — espace agent')).toBeTruthy();
+  });
+
+  it('shows the load error after a failed probe; a retry that finds the business opens its shell', async () => {
+    await renderFor(64, 'motard');
+    expect(await screen.findByText('Aucun business trouvé pour cet utilisateur.')).toBeTruthy();
+    await hook('/__test__/business', { user_id: 64, business: { id: 5, name: 'Moto', category_slug: 'motard' } });
+    fireEvent.click(screen.getByRole('button', { name: /Réessayer/ }));
+    expect(await screen.findByText('Module Motard')).toBeTruthy();
+  });
+});
