@@ -135,6 +135,9 @@ describe('start-up and routes', () => {
     expect(assets.some((u) => u.endsWith('.wasm'))).toBe(true);
     expect(assets.some((u) => u.endsWith('.woff2'))).toBe(true);
     expect(assets.some((u) => u.startsWith('/.env'))).toBe(true);
+    const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json());
+    expect(manifest).toMatchObject({ name: 'Sokavi', display: 'standalone', orientation: 'portrait-primary' });
+    expect((manifest as { icons: { sizes: string }[] }).icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     await screenshot(page, 'offline-register');
     await context.close();
   });
