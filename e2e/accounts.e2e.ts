@@ -189,6 +189,34 @@ describe('a new user', () => {
     await openProfile(page);
     await page.getByText('Awa Mbuyi').waitFor();
     await shot(page, '12-profile');
+
+    await page.getByText('Mon business').click();
+    await page.getByText('Bar La Détente').waitFor();
+    expect(await page.textContent('body')).toContain('Gombe');
+    await shot(page, '12a-business-detail');
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    await page.getByText('Modifier le profil').click();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.poll(() => page.getByText('Ce champ est requis').count()).toBe(7);
+    for (const [label, value] of [['Pays', 'RDC'], ['Province', 'Kinshasa'], ['Ville', 'Kinshasa'], ['Commune', 'Gombe'], ['Quartier', 'Golf'], ['Rue', 'Avenue des Huileries'], ['N°', '15']]) {
+      await page.getByLabel(new RegExp(`^${label}`)).first().fill(value);
+    }
+    await shot(page, '12b-edit-profile');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('status').filter({ hasText: 'Profil mis à jour avec succès' }).waitFor();
+    const saved = (await backend('GET', `/__test__/accounts/user?phone=${encodeURIComponent(PHONE)}`)) as { street_name: string; address_reference: string };
+    expect([saved.street_name, saved.address_reference]).toEqual(['Avenue des Huileries', '']);
+
+    await page.getByText('Identifiants (tél. / mot de passe)').click();
+    await page.getByRole('tab', { name: 'Mot de passe' }).click();
+    await field(page, 'Mot de passe actuel').fill(PASSWORD);
+    await field(page, 'Nouveau mot de passe').fill('Abcdefg12');
+    await field(page, 'Confirmer le nouveau mot de passe').fill('Abcdefg12');
+    await page.getByRole('button', { name: 'Changer le mot de passe' }).click();
+    await page.getByText('Exactement 8 caractères requis').first().waitFor();
+    await shot(page, '12c-credentials');
+    await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByRole('button', { name: 'Déconnexion' }).click();
     await page.getByText('Voulez-vous vraiment vous déconnecter ?').waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Déconnexion' }).click();

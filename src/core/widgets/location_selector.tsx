@@ -123,7 +123,15 @@ function LevelField(props: {
               props.entries[Number(value)]?.label
             )
           }
-          sx={{ px: '16px', py: '10px', fontSize: 15, fontWeight: 500, color: AppColors.strongText, '& .MuiSelect-select:focus': { backgroundColor: 'transparent' } }}
+          sx={{
+            px: '16px',
+            py: '10px',
+            fontSize: 15,
+            fontWeight: 500,
+            color: AppColors.strongText,
+            '& .MuiSelect-select:focus': { backgroundColor: 'transparent' },
+            '& .MuiSelect-icon': { color: on ? AppColors.brandRed : AppColors.hintGrey },
+          }}
           MenuProps={{ slotProps: { paper: { sx: { borderRadius: '12px', maxHeight: 320 } } } }}
         >
           {props.loading

@@ -1,14 +1,12 @@
 // "/credentials": change the account's phone number or password, each confirmed by the current
 // password. Talks to the back end directly; new tokens are stored when they come back.
 import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -16,14 +14,14 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useReader } from '../../../core/providers';
 import { ApiException } from '../../../core/network/api_exceptions';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { Validators } from '../../../core/utils/validators';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
+import { AppForm, useFormController, type FieldValidator } from '../../../core/widgets/app_form';
+import { AppInputField } from '../../../core/widgets/app_input_field';
 import { authApiClientProvider } from '../data/auth_api_client';
 import { authRepositoryProvider } from '../data/auth_repository';
 import { authNotifierProvider } from '../state/auth_notifier';
@@ -104,51 +102,9 @@ function FeedbackBox({ error, success }: { error: string | null; success: string
   );
 }
 
-interface FieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  error: string | null;
+function PasswordField({ label, value, onChange, validator }: { label: string; value: string; onChange: (v: string) => void; validator: FieldValidator }) {
+  return <AppInputField label={label} value={value} onChanged={onChange} obscureText prefixIcon={LockOutlined} validator={validator} textInputAction="next" />;
 }
-
-function PasswordField({ label, value, onChange, error }: FieldProps) {
-  const [hidden, setHidden] = useState(true);
-  return (
-    <TextField
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      type={hidden ? 'password' : 'text'}
-      error={error !== null}
-      helperText={error ?? undefined}
-      fullWidth
-      autoComplete="off"
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LockOutlined sx={{ fontSize: 20 }} />
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onClick={() => setHidden((h) => !h)} edge="end">
-                {hidden ? <VisibilityOffOutlined sx={{ fontSize: 20 }} /> : <VisibilityOutlined sx={{ fontSize: 20 }} />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-      sx={fieldSx}
-    />
-  );
-}
-
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { borderRadius: '12px', backgroundColor: AppColors.white },
-  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.brandRed },
-  '& .MuiInputLabel-root.Mui-focused': { color: AppColors.brandRed },
-};
 
 function SubmitButton({ label, busy, onClick }: { label: string; busy: boolean; onClick: () => void }) {
   return (
@@ -174,17 +130,19 @@ function SubmitButton({ label, busy, onClick }: { label: string; busy: boolean; 
   );
 }
 
-type Errors = Record<string, string | null>;
+const requiredText: FieldValidator = (text) => (text === '' ? 'Champ requis' : null);
 
 export function CredentialsPage() {
   const read = useReader();
+  const navigate = useNavigate();
   const [tab, setTab] = useState(0);
   const [phoneCurrent, setPhoneCurrent] = useState('');
   const [newPhone, setNewPhone] = useState('');
   const [passwordCurrent, setPasswordCurrent] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [errors, setErrors] = useState<Errors>({});
+  const phoneForm = useFormController();
+  const passwordForm = useFormController();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
@@ -208,12 +166,7 @@ export function CredentialsPage() {
   };
 
   const submitPhone = async () => {
-    const found: Errors = {
-      phoneCurrent: phoneCurrent === '' ? 'Champ requis' : null,
-      newPhone: validateNewPhone(newPhone),
-    };
-    setErrors(found);
-    if (Object.values(found).some((e) => e !== null)) return;
+    if (!phoneForm.validate()) return;
     setBusy(true);
     setError(null);
     setSuccess(null);
@@ -234,13 +187,7 @@ export function CredentialsPage() {
   };
 
   const submitPassword = async () => {
-    const found: Errors = {
-      passwordCurrent: passwordCurrent === '' ? 'Champ requis' : null,
-      newPassword: validateCredentialsPassword(newPassword),
-      confirmation: validateConfirmation(confirmation, newPassword),
-    };
-    setErrors(found);
-    if (Object.values(found).some((e) => e !== null)) return;
+    if (!passwordForm.validate()) return;
     setBusy(true);
     setError(null);
     setSuccess(null);
@@ -260,7 +207,7 @@ export function CredentialsPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
-      <PageAppBar title="Mes identifiants" />
+      <PageAppBar title="Mes identifiants" onBack={() => void navigate(-1)} />
       <Tabs
         value={tab}
         onChange={(_e, v: number) => switchTab(v)}
@@ -272,34 +219,23 @@ export function CredentialsPage() {
       </Tabs>
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '20px', display: 'flex', flexDirection: 'column', gap: '18px' }}>
         {tab === 0 ? (
-          <>
+          <AppForm controller={phoneForm}>
             <InfoCard icon={InfoOutlined}>Saisissez votre mot de passe actuel pour confirmer le changement de numéro.</InfoCard>
             <FeedbackBox error={error} success={success} />
-            <PasswordField label="Mot de passe actuel" value={phoneCurrent} onChange={setPhoneCurrent} error={errors.phoneCurrent ?? null} />
-            <TextField
+            <PasswordField label="Mot de passe actuel" value={phoneCurrent} onChange={setPhoneCurrent} validator={requiredText} />
+            <AppInputField
               label="Nouveau numéro de téléphone"
               value={newPhone}
-              onChange={(e) => setNewPhone(e.target.value)}
-              type="tel"
-              error={(errors.newPhone ?? null) !== null}
-              helperText={errors.newPhone ?? undefined}
-              fullWidth
-              slotProps={{
-                htmlInput: { inputMode: 'tel' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <PhoneOutlined sx={{ fontSize: 20 }} />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-              sx={fieldSx}
+              onChanged={setNewPhone}
+              keyboardType="phone"
+              prefixIcon={PhoneOutlined}
+              validator={validateNewPhone}
+              textInputAction="done"
             />
             <SubmitButton label="Changer le téléphone" busy={busy} onClick={() => void submitPhone()} />
-          </>
+          </AppForm>
         ) : (
-          <>
+          <AppForm controller={passwordForm}>
             <InfoCard icon={ShieldOutlined}>
               Le mot de passe doit contenir exactement 8 caractères, au moins 1 majuscule et 1 chiffre.
               <Typography component="span" sx={{ display: 'block', mt: '4px', fontSize: 13, color: AppColors.mediumText }}>
@@ -307,11 +243,16 @@ export function CredentialsPage() {
               </Typography>
             </InfoCard>
             <FeedbackBox error={error} success={success} />
-            <PasswordField label="Mot de passe actuel" value={passwordCurrent} onChange={setPasswordCurrent} error={errors.passwordCurrent ?? null} />
-            <PasswordField label="Nouveau mot de passe" value={newPassword} onChange={setNewPassword} error={errors.newPassword ?? null} />
-            <PasswordField label="Confirmer le nouveau mot de passe" value={confirmation} onChange={setConfirmation} error={errors.confirmation ?? null} />
+            <PasswordField label="Mot de passe actuel" value={passwordCurrent} onChange={setPasswordCurrent} validator={requiredText} />
+            <PasswordField label="Nouveau mot de passe" value={newPassword} onChange={setNewPassword} validator={validateCredentialsPassword} />
+            <PasswordField
+              label="Confirmer le nouveau mot de passe"
+              value={confirmation}
+              onChange={setConfirmation}
+              validator={(text) => validateConfirmation(text, newPassword)}
+            />
             <SubmitButton label="Changer le mot de passe" busy={busy} onClick={() => void submitPassword()} />
-          </>
+          </AppForm>
         )}
       </Box>
     </Box>

@@ -110,7 +110,7 @@ export function OtpVerificationPage() {
           <IconButton
             aria-label="Retour"
             onClick={onChangeNumber}
-            sx={{ ml: '-8px', borderRadius: '12px', backgroundColor: AppColors.softSurface, width: 40, height: 40 }}
+            sx={{ borderRadius: '12px', backgroundColor: AppColors.softSurface, width: 40, height: 40 }}
           >
             <ArrowBackRounded sx={{ fontSize: 20, color: AppColors.strongText }} />
           </IconButton>

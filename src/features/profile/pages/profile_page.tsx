@@ -8,9 +8,6 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
@@ -21,14 +18,13 @@ import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRound
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useProvider, useReader } from '../../../core/providers';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppButton, AppButtonSize, AppButtonVariant } from '../../../core/widgets/app_button';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
+import { AppInputField } from '../../../core/widgets/app_input_field';
 import { authNotifierProvider } from '../../auth/state/auth_notifier';
 import { useAuthErrors } from '../../auth/widgets/use_auth_errors';
 import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
@@ -68,10 +64,8 @@ function Card({ children }: { children: ReactNode }) {
 
 function DeleteAccountDialog({ open, onClose, onConfirm }: { open: boolean; onClose: () => void; onConfirm: (password: string) => void }) {
   const [password, setPassword] = useState('');
-  const [hidden, setHidden] = useState(true);
   const close = () => {
     setPassword('');
-    setHidden(true);
     onClose();
   };
   return (
@@ -81,26 +75,9 @@ function DeleteAccountDialog({ open, onClose, onConfirm }: { open: boolean; onCl
         <Typography sx={{ fontSize: 14, color: AppColors.mediumText, whiteSpace: 'pre-line' }}>
           {'Cette action est irréversible. Tous vos données seront définitivement supprimées.\n\nSaisissez votre mot de passe pour confirmer.'}
         </Typography>
-        <TextField
-          label="Mot de passe actuel"
-          value={password}
-          onChange={(e) => setPassword(e.target.value)}
-          type={hidden ? 'password' : 'text'}
-          fullWidth
-          autoComplete="current-password"
-          sx={{ mt: '16px', '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
-          slotProps={{
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'} onClick={() => setHidden((h) => !h)} edge="end">
-                    {hidden ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+        <Box sx={{ mt: '16px' }}>
+          <AppInputField label="Mot de passe actuel" value={password} onChanged={setPassword} obscureText autofocus textInputAction="done" />
+        </Box>
       </DialogContent>
       <DialogActions sx={{ px: '20px', pb: '16px' }}>
         <Button onClick={close} sx={{ color: AppColors.mediumText }}>
@@ -112,7 +89,6 @@ function DeleteAccountDialog({ open, onClose, onConfirm }: { open: boolean; onCl
             if (password.trim() === '') return;
             const typed = password;
             setPassword('');
-            setHidden(true);
             onConfirm(typed);
           }}
           sx={{ color: AppColors.brandRed, fontWeight: 800 }}
