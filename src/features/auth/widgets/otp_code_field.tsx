@@ -1,6 +1,6 @@
 // The six-box code field: one real input (numeric keyboard, paste, the platform's one-time-code
 // autofill) drawn as six boxes.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 
@@ -17,6 +17,10 @@ export function OtpCodeField({ value, length = 6, disabled = false, onChanged, o
   const input = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(true);
   const active = Math.min(value.length, length - 1);
+  // Back to typing once a verification has ended (the field is disabled while it runs).
+  useEffect(() => {
+    if (!disabled) input.current?.focus();
+  }, [disabled]);
   return (
     <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'space-between', gap: '8px' }} onClick={() => input.current?.focus()}>
       {Array.from({ length }, (_, i) => {
