@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
@@ -11,7 +12,7 @@ import { authNotifierProvider } from '../state/auth_notifier';
 import { RegisterFlowPage } from './register_flow_page';
 import { TermsAcceptancePage } from './terms_acceptance_page';
 
-function mount(page: JSX.Element, store = new MemorySecureStore()) {
+function mount(page: ReactElement, store = new MemorySecureStore()) {
   const container = new ProviderContainer({ overrides: [secureStorageProvider.overrideWithValue(new SecureTokenStorage(store))] });
   const notifier = container.read(authNotifierProvider.notifier);
   const router = createMemoryRouter([{ path: '/register', element: page }, { path: '/login', element: <p>page de connexion</p> }], { initialEntries: ['/register'] });
