@@ -4,6 +4,8 @@ import { build, createServer, preview, type PreviewServer, type ViteDevServer } 
 import type { TestProject } from 'vitest/node';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
 
+const E2E_DIST = 'dist-e2e';
+
 let backend: DevBackend | undefined;
 let previewServer: PreviewServer | undefined;
 let devServer: ViteDevServer | undefined;
@@ -18,9 +20,14 @@ function proxyTo(url: string) {
 
 export async function setup(project: TestProject) {
   backend = await startDevBackend({ port: 0 });
-  await build({ logLevel: 'warn', configFile: 'vite.config.ts' });
+  // A production build (vitest sets NODE_ENV=test), with the test hooks, apart from `npm start`'s dist/.
+  process.env.NODE_ENV = 'production';
+  process.env.VITE_TEST_HOOKS = '1';
+  await build({ logLevel: 'warn', configFile: 'vite.config.ts', mode: 'production', build: { outDir: E2E_DIST } });
+  process.env.NODE_ENV = 'test';
   previewServer = await preview({
     configFile: 'vite.config.ts',
+    build: { outDir: E2E_DIST },
     preview: { port: 0, strictPort: false, host: '127.0.0.1', proxy: proxyTo(backend.url) },
     logLevel: 'warn',
   });

@@ -68,7 +68,7 @@ it('leaves the harness page out of the production build', () => {
       else files.push(path);
     }
   };
-  walk('dist');
+  walk('dist-e2e');
   expect(files.length).toBeGreaterThan(0);
   expect(files.filter((f) => /harness|session_store/.test(f))).toEqual([]);
   for (const f of files.filter((f) => /\.(js|html)$/.test(f))) {

@@ -1,3 +1,4 @@
+import { testHooksEnabled } from '../test_hooks';
 // Links that open the app: the one it started with, and those that reach it while it runs.
 
 export interface AppLinks {
@@ -51,7 +52,7 @@ export class BrowserAppLinks implements AppLinks {
       this._initialLaunchSeen = true;
       this._emit(url);
     });
-    window.__sokaviTestDeepLink = (link) => this._emit(link);
+    if (testHooksEnabled()) window.__sokaviTestDeepLink = (link) => this._emit(link);
   }
 
   async getInitialLink(): Promise<string | null> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryLogger, setLogger } from '../logger/logger';
 import { BrowserPushMessaging } from './browser_push_messaging';
 import { ServiceWorkerBridge } from './service_worker_bridge';
@@ -19,9 +19,19 @@ describe('BrowserPushMessaging', () => {
     expect(await messaging.getInitialMessage()).toBeNull();
   });
 
-  it('installs the test hook, which needs an active service worker', async () => {
+  it('installs no test hook in a production build', () => {
+    vi.stubEnv('VITE_TEST_HOOKS', '');
+    delete window.__sokaviTestPush;
+    new BrowserPushMessaging(ServiceWorkerBridge.none(), { publicKey: '' });
+    expect(window.__sokaviTestPush).toBeUndefined();
+    vi.unstubAllEnvs();
+  });
+
+  it('installs the test hook in a test build, which needs an active service worker', async () => {
+    vi.stubEnv('VITE_TEST_HOOKS', '1');
     new BrowserPushMessaging(ServiceWorkerBridge.none(), { publicKey: '' });
     await expect(window.__sokaviTestPush!({ data: { type: 'vente' } })).rejects.toThrow('Aucun service worker actif');
     await expect(window.__sokaviTestPush!('not a message')).rejects.toThrow();
+    vi.unstubAllEnvs();
   });
 });

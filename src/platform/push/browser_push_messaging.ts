@@ -3,6 +3,7 @@ import { logDebug } from '../logger/logger';
 import { toPushMessage, type PushMessage } from './push_message';
 import type { PushMessaging, PushPermission } from './push_messaging';
 import type { ServiceWorkerBridge } from './service_worker_bridge';
+import { testHooksEnabled } from '../test_hooks';
 
 export interface BrowserPushOptions {
   /** The push service's public (VAPID) key, base64url; without one there is no token. */
@@ -33,6 +34,7 @@ export class BrowserPushMessaging implements PushMessaging {
     private readonly _bridge: ServiceWorkerBridge,
     private readonly _options: BrowserPushOptions,
   ) {
+    if (!testHooksEnabled()) return;
     window.__sokaviTestPush = (message, options) => {
       const m = toPushMessage(message);
       if (!m) return Promise.reject(new Error('message invalide'));

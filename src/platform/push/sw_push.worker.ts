@@ -4,6 +4,7 @@ import { logDebug } from '../logger/logger';
 import { toPushMessage, type PushMessage } from './push_message';
 import { isPageToWorker, type WorkerToPage } from './sw_protocol';
 import { clickNotificationByTag } from '../notifications/sw_notifications.worker';
+import { testHooksEnabled } from '../test_hooks';
 
 export type BackgroundHandler = (message: PushMessage) => Promise<void>;
 
@@ -64,6 +65,7 @@ export function installPushHandlers(sw: ServiceWorkerGlobalScope, background: Ba
 
   // Test hooks: deliver a push message, or tap a notification, without a push service.
   sw.addEventListener('message', (event) => {
+    if (!testHooksEnabled()) return;
     const source = event.source as Client | null;
     if (!source || new URL(source.url).origin !== sw.location.origin || !isPageToWorker(event.data)) return;
     const data = event.data;
