@@ -179,7 +179,8 @@ describe('a new user', () => {
     await context.setOffline(true);
     await page.reload();
     await waitForPath(page, '/home');
-    await page.waitForTimeout(500);
+    // The business read online is kept: its module opens offline.
+    await page.getByText(/bar/i).first().waitFor();
     expect(pathOf(page)).toBe('/home');
     await shot(page, '11-home-offline');
     await context.setOffline(false);

@@ -24,8 +24,12 @@ export class BusinessApiClient {
   }
 
   async getMyBusiness(): Promise<BusinessDetail> {
-    const body: unknown = (await withApiErrors(() => this._client.get(ApiConstants.businessMe))).data;
-    return BusinessDetail.fromJson(body);
+    return BusinessDetail.fromJson(await this.getMyBusinessBody());
+  }
+
+  /** The body of "my business" as received, for the offline copy. */
+  async getMyBusinessBody(): Promise<unknown> {
+    return (await withApiErrors(() => this._client.get(ApiConstants.businessMe))).data;
   }
 
   async createBusiness(request: BusinessCreateRequest): Promise<BusinessCreateResponse> {

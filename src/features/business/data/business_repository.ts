@@ -5,14 +5,50 @@ import type { ConnectivityService } from '../../../core/network/connectivity_ser
 import { connectivityServiceProvider } from '../../../core/network/providers';
 import type { BusinessCategory } from '../models/business_category';
 import type { BusinessCreateRequest, BusinessCreateResponse } from '../models/business_create';
-import type { BusinessDetail } from '../models/business_detail';
+import { BusinessDetail } from '../models/business_detail';
 import { businessApiClientProvider, type BusinessApiClient } from './business_api_client';
+import type { PreferencesStore } from '../../../platform/preferences/preferences';
+import { logDebug } from '../../../platform/logger/logger';
+import { currentUserIdProvider, sharedPreferencesProvider } from '../../../core/providers/app_providers';
+
+/** Where the last business read for a user is kept, so the home page opens its module offline. */
+export function businessCacheKey(userId: number): string {
+  return `business_detail_${userId}`;
+}
+
+/** The server did not answer (offline, no connection, time-out) or failed itself. */
+function noAnswer(error: unknown): boolean {
+  return error instanceof ApiException && !error.isNotAuthenticated && (error.statusCode === null || error.statusCode >= 500);
+}
+
+export interface BusinessCache {
+  prefs: PreferencesStore;
+  userId: () => number | null;
+}
 
 export class BusinessRepository {
   constructor(
     private readonly _api: BusinessApiClient,
     private readonly _connectivity: ConnectivityService,
+    private readonly _cache?: BusinessCache,
   ) {}
+
+  private _cacheKey(): string | null {
+    const userId = this._cache?.userId() ?? null;
+    return userId === null ? null : businessCacheKey(userId);
+  }
+
+  private _readCached(): BusinessDetail | null {
+    const key = this._cacheKey();
+    const text = key === null ? null : (this._cache?.prefs.getString(key) ?? null);
+    if (text === null) return null;
+    try {
+      return BusinessDetail.fromJson(JSON.parse(text));
+    } catch (error) {
+      logDebug(`[Business] offline copy unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
 
   private async _requireNetwork(): Promise<void> {
     if (!(await this._connectivity.isConnected)) throw new ApiException('Connexion internet requise');
@@ -23,9 +59,31 @@ export class BusinessRepository {
     return this._api.getCategories();
   }
 
+  /** Online, the server's answer (kept for offline use); without an answer, the kept copy. */
   async getMyBusiness(): Promise<BusinessDetail> {
-    await this._requireNetwork();
-    return this._api.getMyBusiness();
+    if (!(await this._connectivity.isConnected)) {
+      const cached = this._readCached();
+      if (cached) return cached;
+      throw new ApiException('Connexion internet requise');
+    }
+    let body: unknown;
+    try {
+      body = await this._api.getMyBusinessBody();
+    } catch (error) {
+      const cached = noAnswer(error) ? this._readCached() : null;
+      if (cached) return cached;
+      throw error;
+    }
+    const detail = BusinessDetail.fromJson(body);
+    const key = this._cacheKey();
+    if (key !== null && this._cache) {
+      try {
+        await this._cache.prefs.setString(key, JSON.stringify(body));
+      } catch (error) {
+        logDebug(`[Business] offline copy not stored: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    return detail;
   }
 
   async createBusiness(request: BusinessCreateRequest): Promise<BusinessCreateResponse> {
@@ -35,11 +93,17 @@ export class BusinessRepository {
 
   async deleteBusiness(): Promise<void> {
     await this._requireNetwork();
-    return this._api.deleteBusiness();
+    await this._api.deleteBusiness();
+    const key = this._cacheKey();
+    if (key !== null) await this._cache?.prefs.remove(key);
   }
 }
 
 export const businessRepositoryProvider: ProviderBase<BusinessRepository> = provider(
-  (ref) => new BusinessRepository(ref.watch(businessApiClientProvider), ref.watch(connectivityServiceProvider)),
+  (ref) =>
+    new BusinessRepository(ref.watch(businessApiClientProvider), ref.watch(connectivityServiceProvider), {
+      prefs: ref.watch(sharedPreferencesProvider),
+      userId: () => ref.read(currentUserIdProvider),
+    }),
   'businessRepositoryProvider',
 );

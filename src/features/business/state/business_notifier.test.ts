@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
 import { issueTokens } from '../../../../dev-backend/routes/auth_core';
-import { currentBusinessIdProvider } from '../../../core/providers/app_providers';
+import { currentBusinessIdProvider, currentUserIdProvider } from '../../../core/providers/app_providers';
+import { businessCacheKey } from '../data/business_repository';
 import { accountDevice, call, injectFault, requestsTo } from '../../../test/account_fixtures';
 import { BusinessCategory } from '../models/business_category';
 import { BusinessCreateRequest } from '../models/business_create';
@@ -49,6 +50,29 @@ describe('loadMyBusiness', () => {
     await notifier.loadMyBusiness();
     expect(notifier.state.error).toBe('Aucun business trouvé pour cet utilisateur.');
     expect(notifier.state.detail?.name).toBe('Chez Nous');
+  });
+
+  it('opens the last business read by this user when offline, and no other user\'s', async () => {
+    await setBusiness(5, { id: 9, name: 'Chez Nous', category: { id: 2, name: 'Bar', slug: 'bar' } });
+    const d = await signedIn();
+    d.container.read(currentUserIdProvider.notifier).state = 5;
+    await d.notifier.loadMyBusiness();
+    expect(d.preferences.getString(businessCacheKey(5))).not.toBeNull();
+
+    // A new start-up offline: a fresh notifier on the same device.
+    const offline = accountDevice(backend.url, { values: {} });
+    await offline.preferences.setString(businessCacheKey(5), d.preferences.getString(businessCacheKey(5))!);
+    offline.monitor.goOffline();
+    offline.container.read(currentUserIdProvider.notifier).state = 5;
+    const notifier = offline.container.read(businessNotifierProvider.notifier);
+    await notifier.loadMyBusiness();
+    expect([notifier.state.detail?.categoryHints, notifier.state.error]).toEqual([['bar', 'Bar'], null]);
+
+    offline.container.read(currentUserIdProvider.notifier).state = 6;
+    offline.container.invalidate(businessNotifierProvider.notifier);
+    const other = offline.container.read(businessNotifierProvider.notifier);
+    await other.loadMyBusiness();
+    expect([other.state.detail, other.state.error]).toEqual([null, 'Connexion internet requise']);
   });
 
   it('gives the fixed text for a body it cannot read', async () => {
