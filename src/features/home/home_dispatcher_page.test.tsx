@@ -9,6 +9,8 @@ import { apiClientProvider, connectivityServiceProvider } from '../../core/netwo
 import { SecureTokenStorage, secureStorageProvider } from '../../core/storage/secure_token_storage';
 import { MemorySecureStore } from '../../platform/secure_storage/secure_store';
 import { MemoryConnectivityMonitor } from '../../platform/connectivity/connectivity';
+import { MemoryPreferences } from '../../platform/preferences/preferences';
+import { sharedPreferencesProvider } from '../../core/providers/app_providers';
 import { authNotifierProvider, type AuthNotifier } from '../auth/state/auth_notifier';
 import { AuthFlowStep, AuthState } from '../auth/state/auth_state';
 import { HomeDispatcherPage } from './home_dispatcher_page';
@@ -37,6 +39,7 @@ async function renderFor(userId: number, module: string | null) {
   const container = new ProviderContainer({
     overrides: [
       secureStorageProvider.overrideWithValue(storage),
+      sharedPreferencesProvider.overrideWithValue(new MemoryPreferences()),
       apiClientProvider.overrideWith(() => new ApiClient(storage, { baseUrl: backend.url })),
       connectivityServiceProvider.overrideWith(() => new ConnectivityService(new MemoryConnectivityMonitor())),
       authNotifierProvider.notifier.overrideWith(() => new SignedIn(module) as unknown as AuthNotifier),

@@ -21,12 +21,12 @@ describe.each([
   ['default', DEFAULT_DAO_RULES],
   ['module', MODULE_RULES],
 ] as const)('%s rules', (name, rules) => {
-  it('a new row moves off a taken local_id; its payload id follows only under the default rules', async () => {
+  it('a new row moves off a taken local_id, and its payload id follows', async () => {
     await write(rules, { localUuid: 'a', localId: 7, payloadJson: '{"id":7}' });
     await write(rules, { localUuid: 'b', localId: 7, payloadJson: '{"id":7}' });
     expect(await stored()).toEqual([
       { local_uuid: 'a', local_id: 7, payload_json: '{"id":7}' },
-      { local_uuid: 'b', local_id: 8, payload_json: name === 'default' ? '{"id":8}' : '{"id":7}' },
+      { local_uuid: 'b', local_id: 8, payload_json: '{"id":8}' },
     ]);
   });
 
@@ -43,7 +43,7 @@ describe.each([
     }
   });
 
-  it('ids that are not safe integers are refused by the default rules and find nothing under the module rules', async () => {
+  it('refuses ids that are not safe integers', async () => {
     for (const id of [1.5, Number.NaN]) {
       const calls = [
         () => selectByEitherId(mem.db.db, pharmacyDepenses, id, rules),
@@ -51,8 +51,7 @@ describe.each([
         () => writeServerId(mem.db.db, pharmacyDepenses, 'a', id, rules),
       ];
       for (const call of calls) {
-        if (name === 'default') await expect(call()).rejects.toBeInstanceOf(RangeError);
-        else await expect(call()).resolves.toBeFalsy();
+        await expect(call()).rejects.toBeInstanceOf(RangeError);
       }
     }
   });

@@ -89,7 +89,7 @@ export const DEFAULT_DAO_RULES: DaoRules = Object.freeze({
   checkIds: true,
   freeLocalIdOn: 'newRows',
   payloadIdFollowsLocalId: true,
-  rowId: 'lastInsert',
+  rowId: 'written',
 });
 
 const MODULE_KEY_WORDS: Record<LookupKey, string> = {
@@ -101,8 +101,7 @@ const MODULE_KEY_WORDS: Record<LookupKey, string> = {
 
 /**
  * The rules of the pharmacy and salon DAOs, throwing the module's own subclasses of the shared
- * errors: ids are not checked, every write moves off a taken `local_id` and leaves the payload
- * as given, and a write gives the row id of the row written.
+ * errors: every write moves off a taken `local_id`, and a write gives the row id of the row written.
  */
 export function moduleDaoRules(errors: {
   readonly multipleRows: new (table: string, what: string, message: string) => MultipleRowsError;
@@ -116,9 +115,11 @@ export function moduleDaoRules(errors: {
       parseError === undefined
         ? new errors.payload(table, localUuid, `Donnée locale illisible dans ${table} (${localUuid}) : objet JSON attendu.`)
         : new errors.payload(table, localUuid, `Donnée locale illisible dans ${table} (${localUuid}) : JSON invalide.`, parseError),
-    checkIds: false,
+    checkIds: true,
     freeLocalIdOn: 'everyWrite',
-    payloadIdFollowsLocalId: false,
+    // A device row's payload "id" is its provisional local_id: it must move with it, or a lookup
+    // by that id would find the other row.
+    payloadIdFollowsLocalId: true,
     rowId: 'written',
   });
 }
