@@ -33,6 +33,9 @@ export async function setup(project: TestProject) {
   });
   devServer = await createServer({
     configFile: 'vite.config.ts',
+    // Scan the harness pages up front: a dependency found late makes vite reload the page and
+    // fail a dynamic import that is under way (a fresh clone has no dependency cache).
+    optimizeDeps: { entries: ['index.html', 'e2e/harness/**/*.html', 'e2e/harness/**/*.{ts,tsx}'] },
     server: { port: 0, strictPort: false, host: '127.0.0.1', proxy: proxyTo(backend.url) },
     logLevel: 'warn',
   });
