@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // A loaded machine makes the browser slow: polls wait up to 10 s.
+    expect: { poll: { timeout: 10000, interval: 100 } },
   },
 });

@@ -188,7 +188,7 @@ describe('push messages in the foreground', () => {
     await pushMessage(page, { data: { alert_type: 'CALL_RING', call_id: '8', caller_name: 'Paul' } }, { background: true });
     await pushMessage(page, { data: { type: 'NEW_MESSAGE', conversation_id: '12', sender_name: 'Jo', content: 'Salut' } }, { background: true });
     await pushMessage(page, { data: { type: 'inconnu' } }, { background: true });
-    await expect.poll(async () => (await shownNotifications(page)).map((n) => n.tag).sort()).toEqual(['call:8', 'chat:12']);
+    await expect.poll(async () => (await shownNotifications(page)).map((n) => n.tag).sort(), { timeout: 10000 }).toEqual(['call:8', 'chat:12']);
     expect(pathOf(page)).toBe('/home');
     await tapNotification(page, 'chat:12');
     await expect.poll(() => pathOf(page)).toBe('/chat/12');

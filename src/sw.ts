@@ -6,6 +6,7 @@ import { clientsClaim } from 'workbox-core';
 import { NotificationService, firebaseMessagingBackgroundHandler } from './core/services/notification_service';
 import { SwLocalNotifications, installNotificationClickHandler } from './platform/notifications/sw_notifications.worker';
 import { installPushHandlers } from './platform/push/sw_push.worker';
+import { installPeriodicSyncHandler } from './platform/background/sw_periodic_sync.worker';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: (string | { url: string; revision: string | null })[];
@@ -25,3 +26,5 @@ registerRoute(
 NotificationService.configure({ notifications: new SwLocalNotifications(self) });
 installNotificationClickHandler(self);
 installPushHandlers(self, firebaseMessagingBackgroundHandler);
+// The browser's periodic wake-up of an installed app: an open page runs the sync task.
+installPeriodicSyncHandler(self, { sokavi_sync: 'backgroundSync' });
