@@ -441,11 +441,11 @@ export class SyncPushResponse extends SyncRecord {
 
 // ---- pull: per-module lists of raw server objects ----
 
-type ListSpec = readonly (readonly [field: string, key: string])[];
+type ListKeys = readonly (readonly [field: string, key: string])[];
 
-function readLists(json: JsonObject, spec: ListSpec, record: string): Record<string, readonly JsonObject[]> {
+function readLists(json: JsonObject, lists: ListKeys, record: string): Record<string, readonly JsonObject[]> {
   const out: Record<string, readonly JsonObject[]> = {};
-  for (const [field, key] of spec) {
+  for (const [field, key] of lists) {
     const value = present(json, key);
     if (value === null) {
       out[field] = frozenList([]);
@@ -463,17 +463,17 @@ function readLists(json: JsonObject, spec: ListSpec, record: string): Record<str
 }
 
 abstract class EntityLists extends SyncRecord {
-  protected abstract get _spec(): ListSpec;
+  protected abstract get _listKeys(): ListKeys;
 
   protected _members(): [string, unknown][] {
     const self = this as unknown as Record<string, unknown>;
-    return this._spec.map(([field]) => [field, self[field]]);
+    return this._listKeys.map(([field]) => [field, self[field]]);
   }
 
   toJson(): JsonObject {
     const self = this as unknown as Record<string, unknown>;
     const out: JsonObject = {};
-    for (const [field, key] of this._spec) out[key] = self[field];
+    for (const [field, key] of this._listKeys) out[key] = self[field];
     return out;
   }
 }
@@ -521,7 +521,7 @@ export class BarEntities extends EntityLists {
   protected get _name() {
     return 'BarEntities';
   }
-  protected get _spec() {
+  protected get _listKeys() {
     return BAR_LISTS;
   }
 }
@@ -563,7 +563,7 @@ export class BoutiqueEntities extends EntityLists {
   protected get _name() {
     return 'BoutiqueEntities';
   }
-  protected get _spec() {
+  protected get _listKeys() {
     return BOUTIQUE_LISTS;
   }
 }
@@ -601,7 +601,7 @@ export class PharmacyEntities extends EntityLists {
   protected get _name() {
     return 'PharmacyEntities';
   }
-  protected get _spec() {
+  protected get _listKeys() {
     return PHARMACY_LISTS;
   }
 }
@@ -637,7 +637,7 @@ export class SalonEntities extends EntityLists {
   protected get _name() {
     return 'SalonEntities';
   }
-  protected get _spec() {
+  protected get _listKeys() {
     return SALON_LISTS;
   }
 }

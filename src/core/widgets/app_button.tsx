@@ -21,7 +21,7 @@ export enum AppButtonSize {
   large = 'AppButtonSize.large',
 }
 
-interface SizeSpec {
+interface SizeStyle {
   height: number;
   paddingX: number;
   paddingY: number;
@@ -29,19 +29,19 @@ interface SizeSpec {
   iconSize: number;
 }
 
-const sizes: Record<AppButtonSize, SizeSpec> = {
+const sizes: Record<AppButtonSize, SizeStyle> = {
   [AppButtonSize.small]: { height: 40, paddingX: 12, paddingY: 4, labelSize: 13, iconSize: 16 },
   [AppButtonSize.medium]: { height: 52, paddingX: 20, paddingY: 8, labelSize: 15, iconSize: 18 },
   [AppButtonSize.large]: { height: 56, paddingX: 24, paddingY: 12, labelSize: 16, iconSize: 20 },
 };
 
-interface VariantSpec {
+interface VariantStyle {
   kind: 'contained' | 'outlined' | 'text';
   background: string;
   content: string;
 }
 
-const variants: Record<AppButtonVariant, VariantSpec> = {
+const variants: Record<AppButtonVariant, VariantStyle> = {
   [AppButtonVariant.primary]: { kind: 'contained', background: AppColors.brandRed, content: AppColors.white },
   [AppButtonVariant.secondary]: { kind: 'outlined', background: 'transparent', content: AppColors.brandRed },
   [AppButtonVariant.text]: { kind: 'text', background: 'transparent', content: AppColors.brandRed },
