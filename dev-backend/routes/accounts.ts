@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { DevState } from '../state';
-import { issueTokens, requireAuth, revokeUserTokens } from './auth_core';
+import { issueTokens, objectBody as body, requireAuth, revokeUserTokens } from './auth_core';
 import { businessArea } from './business_core';
 
 export interface DevUser {
@@ -66,11 +66,6 @@ const RESEND_DELAY_S = 60;
 const MAX_ATTEMPTS = 5;
 const PHONE = /^\+243\d{9}$/;
 const ADDRESS_KEYS = ['country_code', 'country_name', 'province', 'city', 'commune', 'neighborhood', 'street_name', 'street_number', 'address_reference'];
-
-function body(request: FastifyRequest): Record<string, unknown> {
-  const b = request.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-}
 
 function hash(salt: string, password: string): string {
   return createHash('sha256').update(`${salt}:${password}`).digest('hex');

@@ -109,11 +109,12 @@ export function requireAuth(state: DevState, request: FastifyRequest, reply: Fas
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function isUserId(v: unknown): v is number {
+export function isUserId(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 }
 
-function objectBody(request: FastifyRequest): Record<string, unknown> {
+/** The JSON object a request carries; any other body reads as an empty one. */
+export function objectBody(request: FastifyRequest): Record<string, unknown> {
   const b = request.body;
   return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }

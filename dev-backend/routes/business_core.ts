@@ -1,7 +1,7 @@
 // Dev back end: the signed-in user's business and push-token registrations.
 import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
-import { requireAuth } from './auth_core';
+import { isUserId, objectBody, requireAuth } from './auth_core';
 
 export interface PushTokenRegistration {
   readonly user_id: number;
@@ -21,10 +21,6 @@ export interface BusinessArea {
 
 export function businessArea(state: DevState): BusinessArea {
   return state.area<BusinessArea>('business', () => ({ byUser: new Map(), pushTokens: [], salonAgents: new Map() }));
-}
-
-function isPositiveInteger(v: unknown): v is number {
-  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 }
 
 export async function registerBusinessCoreRoutes(app: FastifyInstance, state: DevState): Promise<void> {
@@ -48,7 +44,7 @@ export async function registerBusinessCoreRoutes(app: FastifyInstance, state: De
     app.post(path, async (req, reply) => {
       const userId = requireAuth(state, req, reply);
       if (userId === null) return reply;
-      const body = (req.body ?? {}) as Record<string, unknown>;
+      const body = objectBody(req);
       const { token, device_id: deviceId, platform } = body;
       if (typeof token !== 'string' || token === '' || typeof deviceId !== 'string' || typeof platform !== 'string') {
         return reply.code(400).send({ detail: 'token, device_id et platform sont requis.' });
@@ -61,7 +57,7 @@ export async function registerBusinessCoreRoutes(app: FastifyInstance, state: De
     app.delete(path, async (req, reply) => {
       const userId = requireAuth(state, req, reply);
       if (userId === null) return reply;
-      const token = ((req.body ?? {}) as Record<string, unknown>).token;
+      const token = objectBody(req).token;
       if (typeof token !== 'string') return reply.code(400).send({ detail: 'token est requis.' });
       const area = businessArea(state);
       const kept = area.pushTokens.filter((r) => !(r.path === path && r.token === token && r.user_id === userId));
@@ -72,9 +68,9 @@ export async function registerBusinessCoreRoutes(app: FastifyInstance, state: De
 
   // Test hooks.
   app.post('/__test__/business', async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+    const body = objectBody(req);
     const userId = body.user_id;
-    if (!isPositiveInteger(userId)) return reply.code(400).send({ detail: 'user_id' });
+    if (!isUserId(userId)) return reply.code(400).send({ detail: 'user_id' });
     const business = body.business;
     const area = businessArea(state);
     if (business === null) area.byUser.delete(userId);
@@ -83,8 +79,8 @@ export async function registerBusinessCoreRoutes(app: FastifyInstance, state: De
     return { ok: true };
   });
   app.post('/__test__/salon-agent', async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    if (!isPositiveInteger(body.user_id)) return reply.code(400).send({ detail: 'user_id' });
+    const body = objectBody(req);
+    if (!isUserId(body.user_id)) return reply.code(400).send({ detail: 'user_id' });
     const agent = body.agent;
     const area = businessArea(state);
     if (agent === null) area.salonAgents.delete(body.user_id);

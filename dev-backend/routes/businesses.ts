@@ -1,8 +1,8 @@
 // Dev back end: the business categories of the five modules, creating and deleting the signed-in
 // user's business (GET "/api/businesses/me/" is in business_core).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
-import { requireAuth } from './auth_core';
+import { objectBody as body, requireAuth } from './auth_core';
 import { businessArea } from './business_core';
 import { answerFault } from './accounts';
 
@@ -36,11 +36,6 @@ interface BusinessesArea {
 
 function businessesArea(state: DevState): BusinessesArea {
   return state.area<BusinessesArea>('businesses', () => ({ nextId: 101 }));
-}
-
-function body(request: FastifyRequest): Record<string, unknown> {
-  const b = request.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
 export async function registerBusinessRoutes(app: FastifyInstance, state: DevState): Promise<void> {
