@@ -9,6 +9,7 @@ import axios, {
 } from 'axios';
 import { ApiConstants } from '../constants/api_constants';
 import { appConfig } from '../constants/app_config';
+import { isJsonMap } from '../utils/json_read';
 import type { SecureTokenStorage } from '../storage/secure_token_storage';
 import { logDebug } from '../../platform/logger/logger';
 
@@ -206,10 +207,8 @@ function checkPath(path: string): string {
 }
 
 function readRefreshBody(body: unknown): { access: string; refresh: string | null } | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  let map = body as Record<string, unknown>;
-  const inner = map.data;
-  if (typeof inner === 'object' && inner !== null && !Array.isArray(inner)) map = inner as Record<string, unknown>;
+  if (!isJsonMap(body)) return null;
+  const map = isJsonMap(body.data) ? body.data : body;
   const { access, refresh } = map;
   if (typeof access !== 'string' || access === '') return null;
   if (refresh !== undefined && refresh !== null && typeof refresh !== 'string') return null;

@@ -1,4 +1,5 @@
 import { isAxiosError, type AxiosError } from 'axios';
+import { isJsonMap } from '../utils/json_read';
 
 const TIMEOUT = 'La connexion a expiré. Vérifiez votre internet.';
 const NO_CONNECTION = 'Impossible de se connecter au serveur.';
@@ -68,7 +69,7 @@ export class ApiException extends Error {
     if (!response) return ApiException.networkError;
     const status = typeof response.status === 'number' ? response.status : null;
     const body: unknown = response.data;
-    if (isJsonObject(body)) return ApiException._parseStructuredError(body, status);
+    if (isJsonMap(body)) return ApiException._parseStructuredError(body, status);
     return new ApiException(statusMessage(status), { statusCode: status });
   }
 
@@ -76,7 +77,7 @@ export class ApiException extends Error {
     const message = text(body.message);
     const detail = text(body.detail);
     const errors: [string, string[]][] = [];
-    if (isJsonObject(body.errors)) {
+    if (isJsonMap(body.errors)) {
       for (const [field, value] of Object.entries(body.errors)) {
         if (Array.isArray(value)) errors.push([field, value.map(textForm)]);
         else if (typeof value === 'string') errors.push([field, [value]]);
@@ -121,10 +122,6 @@ export async function withApiErrors<T>(call: () => Promise<T>): Promise<T> {
     if (isTransportError(error)) throw ApiException.fromTransportException(error);
     throw error;
   }
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string | null {
