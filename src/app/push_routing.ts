@@ -1,7 +1,8 @@
 import { AppRoutes } from '../core/router/app_routes';
 import { parseInteger } from '../core/router/route_params';
+import { isBusinessNotificationType } from '../core/services/notification_service';
 
-export { parseInteger };
+export { isBusinessNotificationType, parseInteger };
 
 /** A push data map, or a decoded tap payload (whose values may be numbers). */
 export type PushData = Readonly<Record<string, unknown>>;
@@ -10,13 +11,6 @@ export type PushData = Readonly<Record<string, unknown>>;
 export interface PushRoute {
   readonly location: string;
   readonly extra?: PushData;
-}
-
-const businessTypes = new Set(['vente', 'depense', 'lot_stock', 'inactivity_reminder', 'PHARMACY_NOTIFICATION']);
-
-/** True for exactly the five business notification types. */
-export function isBusinessNotificationType(type: unknown): boolean {
-  return typeof type === 'string' && businessTypes.has(type);
 }
 
 const pharmacyRoutes: Record<string, string> = {

@@ -8,6 +8,7 @@ import type { PushMessage } from '../../platform/push/push_message';
 import type { PushPermission } from '../../platform/push/push_messaging';
 import type { LocalNotifications, NotificationChannel } from '../../platform/notifications/local_notifications';
 import { noWakeLock, type WakeLock } from '../../platform/wake_lock/wake_lock';
+import { parseInteger } from '../router/route_params';
 
 type PushData = Readonly<Record<string, string>>;
 
@@ -51,18 +52,17 @@ export const notificationChannels: readonly NotificationChannel[] = [
 
 const businessTypes = new Set(['vente', 'depense', 'lot_stock', 'inactivity_reminder', 'PHARMACY_NOTIFICATION']);
 
+/** True for exactly the five business notification types. */
+export function isBusinessNotificationType(type: unknown): boolean {
+  return typeof type === 'string' && businessTypes.has(type);
+}
+
 const defaultBusinessTitles: Record<string, string> = {
   vente: 'Vente enregistrée ✅',
   depense: 'Dépense enregistrée 💸',
   lot_stock: 'Mouvement de stock',
   inactivity_reminder: 'Courage, ne vous fatiguez pas 💪',
 };
-
-function integerOf(text: string | undefined): number | null {
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 export class NotificationService {
   /** The payload of the last tapped notification, until the app has read it. */
@@ -101,7 +101,7 @@ export class NotificationService {
       return NotificationService._showIncomingCallNotification(d);
     }
     if (d['type'] === 'NEW_MESSAGE') return NotificationService._showMessageNotification(d);
-    if (NotificationService._isBusinessNotificationType(d['type'])) return NotificationService._showPharmacyNotification(d);
+    if (isBusinessNotificationType(d['type'])) return NotificationService._showPharmacyNotification(d);
   }
 
   private static async _createAndroidChannels(): Promise<void> {
@@ -173,7 +173,7 @@ export class NotificationService {
   }
 
   private static async _showMessageNotification(d: PushData): Promise<void> {
-    const conversationId = integerOf(d['conversation_id']) ?? 0;
+    const conversationId = parseInteger(d['conversation_id']) ?? 0;
     await NotificationService._localNotifications.show({
       tag: `chat:${conversationId}`,
       channelId: 'messages_channel',
@@ -202,10 +202,6 @@ export class NotificationService {
       priority: 'high',
       visibility: 'default',
     });
-  }
-
-  private static _isBusinessNotificationType(type: string | undefined): boolean {
-    return type !== undefined && businessTypes.has(type);
   }
 
   private static _defaultBusinessTitle(type: string | undefined): string | null {
