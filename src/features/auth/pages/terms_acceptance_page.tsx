@@ -12,7 +12,7 @@ import { useReader } from '../../../core/providers';
 import { AppColors } from '../../../core/theme/app_colors';
 import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
 import { LogoTile } from '../../onboarding/widgets/logo_tile';
-import { authNotifierProvider } from '../state/auth_notifier';
+import { authNotifierProvider, TERMS_SAVE_FAILED } from '../state/auth_notifier';
 import { SectionBody, SectionTitle } from './cgu_page';
 
 /** Within this many pixels of the end, the text counts as read. */
@@ -84,7 +84,7 @@ export function TermsAcceptancePage() {
     if (!stored) {
       // The acceptance could not be kept on the device: say so and let the user try again.
       const notifier = read(authNotifierProvider.notifier);
-      snackbar.showError(read(authNotifierProvider).error ?? "Impossible d'enregistrer votre acceptation des conditions.");
+      snackbar.showError(read(authNotifierProvider).error ?? TERMS_SAVE_FAILED);
       notifier.clearError();
       setSubmitting(false);
     }
