@@ -2,8 +2,6 @@
 // they receive; a message of another shape is ignored.
 import type { PushMessage } from './push_message';
 
-export const SW_MESSAGE_TAG = 'sokavi';
-
 export type WorkerToPage =
   | { sokavi: 'push'; message: PushMessage }
   | { sokavi: 'notification-tap'; payload: string | null }
