@@ -1,9 +1,6 @@
 // Requests that create catalogue and stock records; they become queue payloads.
 import { toDecimalText } from './formatters';
-import type { JsonMap } from './json_read';
-
-const filled = (text: string | null | undefined): text is string =>
-  text !== null && text !== undefined && text !== '';
+import { filled, type JsonMap } from './json_read';
 
 /** One measured sale unit given with a new product. */
 export class MesureInput {

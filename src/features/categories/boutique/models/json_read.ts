@@ -107,6 +107,10 @@ export function listOf<T>(json: JsonMap, key: string, read: (item: JsonMap) => T
   return absent(value) ? Object.freeze([]) : fromJsonList(value, read, key);
 }
 
+/** For writers: a text key that is left out when none or empty. */
+export const filled = (text: string | null | undefined): text is string =>
+  text !== null && text !== undefined && text !== '';
+
 /** Parses stored JSON text into an object, failing on anything else. */
 export function parseJsonObject(text: string): JsonMap {
   const value: unknown = JSON.parse(text);

@@ -1,6 +1,7 @@
 // Stock exits, stock counts and expenses, with the requests that create them.
 import { toDecimalText } from './formatters';
 import {
+  filled,
   int,
   optText,
   real,
@@ -11,9 +12,6 @@ import {
   type JsonMap,
 } from './json_read';
 import type { RecordFields } from './record';
-
-const filled = (text: string | null | undefined): text is string =>
-  text !== null && text !== undefined && text !== '';
 
 /** A stock exit from a lot; `motif` is a code of `MotifsSortie`. */
 export class SortieStock {

@@ -1,4 +1,4 @@
-import { flagOr, optText, strictInt, textOr, type JsonMap } from './json_read';
+import { filled, flagOr, optText, strictInt, textOr, type JsonMap } from './json_read';
 import type { RecordFields } from './record';
 
 /** A shop staff member as the back end returns it; its JSON is what staff rows store. */
@@ -70,10 +70,10 @@ export class PersonnelCreateRequest {
 
   toJson(): JsonMap {
     const json: JsonMap = { nom_complet: this.nomComplet };
-    if (this.telephone !== null && this.telephone !== '') json.telephone = this.telephone;
+    if (filled(this.telephone)) json.telephone = this.telephone;
     json.role = this.role;
     json.is_active = this.isActive;
-    if (this.codePin !== null && this.codePin !== '') json.code_pin = this.codePin;
+    if (filled(this.codePin)) json.code_pin = this.codePin;
     return json;
   }
 }
