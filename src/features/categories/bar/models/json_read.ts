@@ -4,8 +4,6 @@ import { isJsonMap } from '../../../../core/utils/json_read';
 
 export type JsonMap = Record<string, unknown>;
 
-export { isJsonMap };
-
 /** A bar record could not be read from its JSON. */
 export class BarJsonError extends Error {
   constructor(message: string) {

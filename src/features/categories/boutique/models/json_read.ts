@@ -5,8 +5,6 @@ import { BoutiqueJsonError, parseJsonDouble, parseJsonInt } from './formatters';
 
 export type JsonMap = Record<string, unknown>;
 
-export { isJsonMap };
-
 function describe(value: unknown): string {
   if (Array.isArray(value)) return 'une liste';
   if (value === null) return 'null';
