@@ -14,7 +14,7 @@ export class ConnectivityService {
 
   /** Asked afresh on every read; an empty list counts as connected. */
   get isConnected(): Promise<boolean> {
-    return this._monitor.checkConnectivity().then((kinds) => !kinds.includes('none'));
+    return this._monitor.checkConnectivity().then((kinds) => statusOf(kinds) === NetworkStatus.online);
   }
 
   /** Each change of connections as a status; Wi-Fi to mobile gives "online" twice. */

@@ -1,7 +1,6 @@
 import { provider, type ProviderBase } from '../providers/container';
 import { streamProvider, type AsyncValue } from '../providers/state';
 import { BrowserConnectivityMonitor } from '../../platform/connectivity/connectivity';
-import { appConfig } from '../constants/app_config';
 import { secureStorageProvider } from '../storage/secure_token_storage';
 import { ApiClient } from './api_client';
 import { ConnectivityService, type NetworkStatus } from './connectivity_service';
@@ -10,7 +9,7 @@ export { secureStorageProvider };
 
 /** The one REST client, on the back-end origin of the app settings. */
 export const apiClientProvider: ProviderBase<ApiClient> = provider(
-  (ref) => new ApiClient(ref.watch(secureStorageProvider), { baseUrl: appConfig.apiBaseUrl }),
+  (ref) => new ApiClient(ref.watch(secureStorageProvider)),
   'apiClientProvider',
 );
 
