@@ -1,40 +1,22 @@
-// Strict readers for the account records: a key of the wrong type fails the whole read, an
-// absent or null key takes the record's default.
+// Strict readers for the account records, over the shared field readers: a key of the wrong
+// type fails the whole read, an absent or null key takes the record's default.
+import { isJsonMap, ownValue, strictFieldReaders } from '../../../core/utils/json_read';
 
 export type JsonMap = Record<string, unknown>;
+export { isJsonMap };
 
 /** An account record could not be read from the server's JSON. */
 export class AuthJsonError extends Error {
   override readonly name = 'AuthJsonError';
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const readers = strictFieldReaders(AuthJsonError);
 
-function fail(key: string, expected: string): never {
-  throw new AuthJsonError(`Champ "${key}" : ${expected} attendu.`);
-}
-
-export function optText(json: JsonMap, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') fail(key, 'un texte');
-  return v;
-}
-
-export function optInt(json: JsonMap, key: string): number | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) fail(key, 'un entier');
-  return v;
-}
+export const optText: (json: JsonMap, key: string) => string | null = readers.readTextOrNull;
+export const optInt: (json: JsonMap, key: string) => number | null = readers.readIntOrNull;
 
 export function optBool(json: JsonMap, key: string): boolean | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') fail(key, 'un booléen');
-  return v;
+  return ownValue(json, key) === undefined ? null : readers.readBool(json, key, false);
 }
 
 /** Type-checks keys that a record accepts without keeping them. */

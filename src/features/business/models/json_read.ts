@@ -1,35 +1,21 @@
-// Strict readers for the business records: a present value of another type than expected fails
-// the whole read; absent and null take the record's default.
+// Strict readers for the business records, over the shared field readers: a present value of
+// another type than expected fails the whole read; absent and null take the record's default.
+import { isJsonMap, ownValue, strictFieldReaders } from '../../../core/utils/json_read';
 
 export type JsonMap = Record<string, unknown>;
+export { isJsonMap };
 
 export class BusinessReadError extends Error {
   override readonly name = 'BusinessReadError';
 }
 
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+const readers = strictFieldReaders(BusinessReadError);
 
-export function optText(o: JsonMap, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new BusinessReadError(`"${key}" n'est pas un texte`);
-  return v;
-}
-
-export function optInt(o: JsonMap, key: string): number | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new BusinessReadError(`"${key}" n'est pas un entier`);
-  return v;
-}
+export const optText: (o: JsonMap, key: string) => string | null = readers.readTextOrNull;
+export const optInt: (o: JsonMap, key: string) => number | null = readers.readIntOrNull;
 
 export function optBool(o: JsonMap, key: string): boolean | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') throw new BusinessReadError(`"${key}" n'est pas un booléen`);
-  return v;
+  return ownValue(o, key) === undefined ? null : readers.readBool(o, key, false);
 }
 
 export function checkNumber(o: JsonMap, key: string): void {
