@@ -196,4 +196,10 @@ describe('bar labels', () => {
   ])('%s is %s', (actual, expected) => {
     expect(actual).toBe(expected);
   });
+
+  it('offers the codes in table order', () => {
+    expect(TypesPaiementBar.codes).toEqual(['cash', 'mobile_money', 'credit', 'mixte', 'autre']);
+    expect(RolesPersonnelBar.codes).toEqual(['gerant', 'serveur', 'caissier', 'autre']);
+    expect(TypesDepenseBar.codes).toEqual(['loyer', 'salaire', 'electricite', 'eau', 'transport', 'entretien', 'consommables', 'autre']);
+  });
 });
