@@ -3,7 +3,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { FixedClock } from '../../platform/clock/clock';
 import { MemorySecureStore, SecureStoreError } from '../../platform/secure_storage/secure_store';
 import { IndexedDbSecureStore } from '../../platform/secure_storage/indexed_db_secure_store';
-import { SecureTokenStorage, formatLocalDateTime, parseIsoDateTime } from './secure_token_storage';
+import { parseIsoDateTimeParts } from '../utils/utc_date';
+import { SecureTokenStorage, formatLocalDateTime } from './secure_token_storage';
 
 const DAY = 86_400_000;
 const FOURTEEN_DAYS = 1_209_600_000;
@@ -197,23 +198,8 @@ describe('date-time texts', () => {
     expect(formatLocalDateTime(new Date(2026, 0, 2, 3, 4, 5, 6))).toBe('2026-01-02T03:04:05.006');
   });
 
-  it.each([
-    ['2026-03-05T14:07:09.042123', new Date(2026, 2, 5, 14, 7, 9, 42).getTime(), 123],
-    ['2026-03-05T14:07:09.042', new Date(2026, 2, 5, 14, 7, 9, 42).getTime(), 0],
-    ['2026-03-05T14:07:09', new Date(2026, 2, 5, 14, 7, 9).getTime(), 0],
-    ['2026-03-05 14:07', new Date(2026, 2, 5, 14, 7).getTime(), 0],
-    ['2026-03-05', new Date(2026, 2, 5).getTime(), 0],
-    ['2026-03-05T14:07:09.5', new Date(2026, 2, 5, 14, 7, 9, 500).getTime(), 0],
-    ['2026-03-05T14:07:09.123456789', new Date(2026, 2, 5, 14, 7, 9, 123).getTime(), 456],
-    ['2026-03-05T14:07:09.042Z', Date.UTC(2026, 2, 5, 14, 7, 9, 42), 0],
-    ['2026-03-05T14:07:09+01:00', Date.UTC(2026, 2, 5, 13, 7, 9), 0],
-    ['20260305T140709-0130', Date.UTC(2026, 2, 5, 15, 37, 9), 0],
-  ])('parses %s', (text, epochMs, microseconds) => {
-    expect(parseIsoDateTime(text)).toEqual({ epochMs, microseconds });
-  });
-
   it('round-trips what it writes', () => {
     const d = new Date(2024, 1, 29, 23, 59, 59, 999);
-    expect(parseIsoDateTime(formatLocalDateTime(d))).toEqual({ epochMs: d.getTime(), microseconds: 0 });
+    expect(parseIsoDateTimeParts(formatLocalDateTime(d))).toEqual({ epochMs: d.getTime(), microseconds: 0 });
   });
 });

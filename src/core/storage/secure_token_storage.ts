@@ -4,6 +4,7 @@ import { provider, type ProviderBase } from '../providers/container';
 import { systemClock, type Clock } from '../../platform/clock/clock';
 import { IndexedDbSecureStore } from '../../platform/secure_storage/indexed_db_secure_store';
 import type { SecureStore } from '../../platform/secure_storage/secure_store';
+import { parseIsoDateTimeParts } from '../utils/utc_date';
 
 export const sessionKeys = {
   accessToken: 'access_token',
@@ -64,7 +65,7 @@ export class SecureTokenStorage {
   }
 
   async getSessionStartedAt(): Promise<Date | null> {
-    const parsed = parseIsoDateTime(await this._store.read(K.sessionStartedAt));
+    const parsed = parseIsoDateTimeParts(await this._store.read(K.sessionStartedAt));
     return parsed ? new Date(parsed.epochMs) : null;
   }
 
@@ -73,7 +74,7 @@ export class SecureTokenStorage {
    * and so is a start later than now.
    */
   async isSessionStillValid(maxAgeMs: number): Promise<boolean> {
-    const start = parseIsoDateTime(await this._store.read(K.sessionStartedAt));
+    const start = parseIsoDateTimeParts(await this._store.read(K.sessionStartedAt));
     if (!start) return false;
     // In microseconds, as stored starts may carry them.
     const elapsedUs = (this._clock.now().getTime() - start.epochMs) * 1000 - start.microseconds;
@@ -181,63 +182,4 @@ export function formatLocalDateTime(date: Date): string {
     `${year}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
     `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
   );
-}
-
-export interface ParsedDateTime {
-  epochMs: number;
-  /** Microseconds beyond the millisecond, 0 to 999. */
-  microseconds: number;
-}
-
-const ISO =
-  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/**
- * ISO-8601 date or date-time; without a zone it is local time. Fractions beyond the
- * microsecond are cut. Impossible dates and times give null.
- */
-export function parseIsoDateTime(text: string | null): ParsedDateTime | null {
-  if (!text) return null;
-  const m = ISO.exec(text);
-  if (!m) return null;
-  const [, ys, mos, ds, hs, mis, ss, frac, zone] = m;
-  const year = Number(ys);
-  const month = Number(mos);
-  const day = Number(ds);
-  const hour = Number(hs ?? 0);
-  const minute = Number(mis ?? 0);
-  const second = Number(ss ?? 0);
-  const fraction = (frac ?? '').padEnd(6, '0').slice(0, 6);
-  const ms = Number(fraction.slice(0, 3));
-  const us = Number(fraction.slice(3, 6));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  let epochMs: number;
-  if (zone === undefined) {
-    const d = new Date(2000, 0, 1, hour, minute, second, ms);
-    d.setFullYear(year, month - 1, day);
-    d.setHours(hour, minute, second, ms);
-    epochMs = d.getTime();
-  } else {
-    const d = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
-    d.setUTCFullYear(year, month - 1, day);
-    let offsetMinutes = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const oh = Number(digits.slice(0, 2));
-      const om = Number(digits.slice(2) || 0);
-      if (oh > 23 || om > 59) return null;
-      offsetMinutes = sign * (oh * 60 + om);
-    }
-    epochMs = d.getTime() - offsetMinutes * 60_000;
-  }
-  if (Number.isNaN(epochMs)) return null;
-  return { epochMs, microseconds: us };
-}
-
-function daysInMonth(year: number, month: number): number {
-  const d = new Date(Date.UTC(2000, month, 0));
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
 }

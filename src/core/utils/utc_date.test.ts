@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseIsoDateTime, toUtcIsoColumn } from './utc_date';
+import { parseIsoDateTime, parseIsoDateTimeParts, toUtcIsoColumn } from './utc_date';
 
 describe('toUtcIsoColumn', () => {
   it.each([
@@ -48,5 +48,22 @@ describe('toUtcIsoColumn', () => {
       .sort((a, b) => parseIsoDateTime(a)!.getTime() - parseIsoDateTime(b)!.getTime())
       .map((f) => toUtcIsoColumn(f));
     expect(byText).toEqual(byTime);
+  });
+});
+
+describe('parseIsoDateTimeParts', () => {
+  it.each([
+    ['2026-03-05T14:07:09.042123', new Date(2026, 2, 5, 14, 7, 9, 42).getTime(), 123],
+    ['2026-03-05T14:07:09.042', new Date(2026, 2, 5, 14, 7, 9, 42).getTime(), 0],
+    ['2026-03-05T14:07:09', new Date(2026, 2, 5, 14, 7, 9).getTime(), 0],
+    ['2026-03-05 14:07', new Date(2026, 2, 5, 14, 7).getTime(), 0],
+    ['2026-03-05', new Date(2026, 2, 5).getTime(), 0],
+    ['2026-03-05T14:07:09.5', new Date(2026, 2, 5, 14, 7, 9, 500).getTime(), 0],
+    ['2026-03-05T14:07:09.123456789', new Date(2026, 2, 5, 14, 7, 9, 123).getTime(), 456],
+    ['2026-03-05T14:07:09.042Z', Date.UTC(2026, 2, 5, 14, 7, 9, 42), 0],
+    ['2026-03-05T14:07:09+01:00', Date.UTC(2026, 2, 5, 13, 7, 9), 0],
+    ['20260305T140709-0130', Date.UTC(2026, 2, 5, 15, 37, 9), 0],
+  ])('parses %s', (text, epochMs, microseconds) => {
+    expect(parseIsoDateTimeParts(text)).toEqual({ epochMs, microseconds });
   });
 });
