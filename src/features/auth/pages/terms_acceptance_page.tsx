@@ -1,6 +1,6 @@
 // "/terms-acceptance": the terms must be read to their end, ticked and confirmed; the step then
 // moves on and the router leaves the page.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { useReader } from '../../../core/providers';
 import { AppColors } from '../../../core/theme/app_colors';
+import { useScrolledToEnd } from '../../../core/widgets/use_scrolled_to_end';
 import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
 import { LogoTile } from '../../onboarding/widgets/logo_tile';
 import { authNotifierProvider, TERMS_SAVE_FAILED } from '../state/auth_notifier';
@@ -55,27 +56,11 @@ const sections: readonly (readonly [string, string])[] = [
 
 export function TermsAcceptancePage() {
   const read = useReader();
-  const scroller = useRef<HTMLDivElement>(null);
-  const [scrolledToEnd, setScrolledToEnd] = useState(false);
+  const scroll = useScrolledToEnd(END_MARGIN_PX);
+  const scrolledToEnd = scroll.reached;
   const [accepted, setAccepted] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const snackbar = useFeedbackSnackbar();
-
-  const check = useCallback(() => {
-    const el = scroller.current;
-    if (!el) return;
-    // A text that fits without scrolling is read as soon as it shows.
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - END_MARGIN_PX) setScrolledToEnd(true);
-  }, []);
-
-  useEffect(() => {
-    check();
-    const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => check());
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [check]);
 
   const confirm = async () => {
     if (!accepted) return;
@@ -101,7 +86,7 @@ export function TermsAcceptancePage() {
         </Typography>
         <Typography sx={{ mt: '4px', fontSize: 13, color: 'rgba(255, 255, 255, 0.85)' }}>Veuillez lire et accepter avant d&apos;accéder à l&apos;application.</Typography>
       </Box>
-      <Box ref={scroller} onScroll={() => !scrolledToEnd && check()} data-testid="terms-content" sx={{ flex: 1, overflowY: 'auto', px: '24px', pb: '24px' }}>
+      <Box ref={scroll.ref} onScroll={scroll.onScroll} data-testid="terms-content" sx={{ flex: 1, overflowY: 'auto', px: '24px', pb: '24px' }}>
         {sections.map(([title, body], i) => (
           <Box key={title}>
             <SectionTitle text={`${i + 1}. ${title}`} />

@@ -1,6 +1,5 @@
 // The service contract shown right after a business was created. Accepting, or going back,
 // closes it; the creation page then moves the sign-in step on.
-import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
@@ -8,6 +7,7 @@ import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRound
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppButton } from '../../../core/widgets/app_button';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
+import { useScrolledToEnd } from '../../../core/widgets/use_scrolled_to_end';
 import { haptics } from '../../../platform/haptics/haptics';
 import { entrance } from '../../onboarding/widgets/entrance';
 import { settingsConfig } from '../../settings/settings_config';
@@ -48,34 +48,13 @@ export const contractSections = (): readonly (readonly [string, string])[] => [
 ];
 
 export function BusinessContractPage({ onClose }: { onClose: () => void }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [endReached, setEndReached] = useState(false);
-  const reached = useRef(false);
-
-  const check = useCallback(() => {
-    const el = scroller.current;
-    if (!el || reached.current) return;
-    // A contract that fits without scrolling is read as soon as it shows.
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - CONTRACT_END_MARGIN_PX) {
-      reached.current = true;
-      setEndReached(true);
-      haptics().lightImpact();
-    }
-  }, []);
-
-  useEffect(() => {
-    check();
-    const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => check());
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [check]);
+  const scroll = useScrolledToEnd(CONTRACT_END_MARGIN_PX, () => haptics().lightImpact());
+  const endReached = scroll.reached;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', ...entrance(0, 'below', 600) }}>
       <PageAppBar title="Conditions d'utilisation" onBack={onClose} />
-      <Box ref={scroller} onScroll={check} data-testid="contract-content" sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box ref={scroll.ref} onScroll={scroll.onScroll} data-testid="contract-content" sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ backgroundColor: withOpacity(AppColors.brandRed, 0.06), px: '24px', py: '24px', textAlign: 'center' }}>
           <DescriptionOutlined sx={{ fontSize: 44, color: AppColors.brandRed }} />
           <Typography component="h2" sx={{ mt: '8px', fontSize: 20, fontWeight: 800, color: AppColors.strongText }}>
