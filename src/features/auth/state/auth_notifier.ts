@@ -27,6 +27,11 @@ export const PROFILE_UPDATE_FAILED = 'Impossible de mettre à jour le profil.';
 export const ACCOUNT_DELETE_FAILED = 'Impossible de supprimer le compte.';
 export const TERMS_SAVE_FAILED = "Impossible d'enregistrer votre acceptation des conditions.";
 
+/** The state fields of a code the server has just sent. */
+function codeSent(sent: { readonly expiresIn: number; readonly resendIn: number; readonly devOtp: string | null; readonly message: string }) {
+  return { otpExpiresIn: sent.expiresIn, otpResendIn: sent.resendIn, devOtp: sent.devOtp, devDetail: sent.message === '' ? null : sent.message };
+}
+
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
 /** The message a failed operation shows: the REST error's own, or the operation's fixed text. */
@@ -138,11 +143,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this.state = this.state.copyWith({
         step: AuthFlowStep.loginOtpPending,
         phone: request.phone,
-        otpExpiresIn: response.expiresIn,
-        otpResendIn: response.resendIn,
+        ...codeSent(response),
         isLoading: false,
-        devOtp: response.devOtp,
-        devDetail: response.message === '' ? null : response.message,
       });
     } catch (error) {
       logDebug(`[Auth] sign-in failed: ${describe(error)}`);
@@ -157,11 +159,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this.state = this.state.copyWith({
         step: AuthFlowStep.registerOtpPending,
         phone: request.phone,
-        otpExpiresIn: response.expiresIn,
-        otpResendIn: response.resendIn,
+        ...codeSent(response),
         isLoading: false,
-        devOtp: response.devOtp,
-        devDetail: response.message === '' ? null : response.message,
       });
     } catch (error) {
       logDebug(`[Auth] registration failed: ${describe(error)}`);
@@ -219,11 +218,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     try {
       const response = await this._repository.resendOtp(phone, purpose);
       this.state = this.state.copyWith({
-        otpExpiresIn: response.expiresIn,
-        otpResendIn: response.resendIn,
+        ...codeSent(response),
         isLoading: false,
-        devOtp: response.devOtp,
-        devDetail: response.message === '' ? null : response.message,
       });
     } catch (error) {
       logDebug(`[Auth] code resend failed: ${describe(error)}`);
