@@ -71,6 +71,20 @@ describe('SecureTokenStorage', () => {
     expect(await storage.getSessionStartedAt()).toEqual(new Date(2026, 2, 5, 14, 7, 9, 42));
   });
 
+  it('keeps the previous session whole when new tokens cannot all be stored', async () => {
+    const { store, clock, storage } = setup();
+    await storage.saveTokens('a1', 'r1');
+    const before = store.snapshot();
+    const write = store.write.bind(store);
+    store.write = async (key, value) => {
+      if (key === 'refresh_token') throw new Error('disk full');
+      return write(key, value);
+    };
+    clock.advance(DAY);
+    await expect(storage.saveTokens('a2', 'r2')).rejects.toThrow('disk full');
+    expect(store.snapshot()).toEqual(before);
+  });
+
   it('keeps the session start when only the tokens are refreshed', async () => {
     const { store, clock, storage } = setup();
     await storage.saveTokens('a1', 'r1');

@@ -81,12 +81,13 @@ export class SecureTokenStorage {
     return elapsedUs <= maxAgeMs * 1000;
   }
 
-  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
-    await Promise.all([
-      this._store.write(K.accessToken, accessToken),
-      this._store.write(K.refreshToken, refreshToken),
-      this._store.write(K.sessionStartedAt, formatLocalDateTime(this._clock.now())),
-    ]);
+  /** The tokens and the session start are written together or not at all. */
+  saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    return this._store.writeAll({
+      [K.accessToken]: accessToken,
+      [K.refreshToken]: refreshToken,
+      [K.sessionStartedAt]: formatLocalDateTime(this._clock.now()),
+    });
   }
   saveAccessToken(token: string): Promise<void> {
     return this._store.write(K.accessToken, token);
@@ -123,11 +124,11 @@ export class SecureTokenStorage {
   savePhoneVerified(): Promise<void> {
     return this._store.write(K.phoneVerified, 'true');
   }
-  async saveCguAccepted(): Promise<void> {
-    await Promise.all([
-      this._store.write(K.cguAccepted, 'true'),
-      this._store.write(K.cguAcceptedAt, formatLocalDateTime(this._clock.now())),
-    ]);
+  saveCguAccepted(): Promise<void> {
+    return this._store.writeAll({
+      [K.cguAccepted]: 'true',
+      [K.cguAcceptedAt]: formatLocalDateTime(this._clock.now()),
+    });
   }
 
   /** Forgets the tokens and the session start; ids, flags, phone and next step stay. */

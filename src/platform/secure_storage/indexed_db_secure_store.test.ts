@@ -138,6 +138,28 @@ describe('IndexedDbSecureStore', () => {
     expect(await store.read('a')).toBe('3');
   });
 
+  it('writes several values together, or none when one of them fails', async () => {
+    const factory = new IDBFactory();
+    const subtle = crypto.subtle;
+    const failing: Crypto = {
+      getRandomValues: (array) => crypto.getRandomValues(array),
+      subtle: new Proxy(subtle, {
+        get(target, prop) {
+          if (prop !== 'encrypt') {
+            const value = Reflect.get(target, prop, target) as unknown;
+            return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+          }
+          return (algorithm: AesGcmParams, key: CryptoKey, data: Uint8Array<ArrayBuffer>) =>
+            new TextDecoder().decode(data) === 'FAIL' ? Promise.reject(new Error('encrypt')) : target.encrypt(algorithm, key, data);
+        },
+      }),
+    } as Crypto;
+    const store = new IndexedDbSecureStore({ indexedDB: factory, name: 'all', crypto: failing });
+    await store.writeAll({ access_token: 'a1', refresh_token: 'r1' });
+    expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual(['a1', 'r1']);
+    await expect(store.writeAll({ access_token: 'a2', refresh_token: 'FAIL' })).rejects.toThrow('encrypt');
+    expect([await store.read('access_token'), await store.read('refresh_token')]).toEqual(['a1', 'r1']);
+  });
 });
 
 describe('exclusive tasks', () => {

@@ -51,14 +51,25 @@ export class IndexedDbSecureStore implements SecureStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  write(key: string, value: string): Promise<void> {
+    return this.writeAll({ [key]: value });
+  }
+
+  async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
     const cryptoKey = await this._masterKey();
-    const iv = this._crypto!.getRandomValues(new Uint8Array(IV_BYTES));
-    // The key name is authenticated too, so a value moved under another key does not decrypt.
-    const data = await this._subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encode(key) }, cryptoKey, encode(value));
+    // Everything is encrypted before the one transaction that stores it all.
+    const sealed = await Promise.all(
+      Object.entries(entries).map(async ([key, value]) => {
+        const iv = this._crypto!.getRandomValues(new Uint8Array(IV_BYTES));
+        // The key name is authenticated too, so a value moved under another key does not decrypt.
+        const data = await this._subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encode(key) }, cryptoKey, encode(value));
+        return [key, { iv, data } satisfies StoredValue] as const;
+      }),
+    );
     const db = await this._open();
     const tx = db.transaction(VALUES, 'readwrite');
-    tx.objectStore(VALUES).put({ iv, data } satisfies StoredValue, key);
+    const values = tx.objectStore(VALUES);
+    for (const [key, stored] of sealed) values.put(stored, key);
     await done(tx);
   }
 

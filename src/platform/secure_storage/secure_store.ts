@@ -2,6 +2,8 @@
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
+  /** Writes every entry, or none of them when one fails. */
+  writeAll(entries: Readonly<Record<string, string>>): Promise<void>;
   delete(key: string): Promise<void>;
   /** Removes every value; the store stays usable. */
   deleteAll(): Promise<void>;
@@ -74,6 +76,19 @@ export class MemorySecureStore implements SecureStore {
   }
   async write(key: string, value: string): Promise<void> {
     this._values.set(key, value);
+  }
+  /** Goes through `write`, so that a test replacing it fails this too; a failure restores the keys. */
+  async writeAll(entries: Readonly<Record<string, string>>): Promise<void> {
+    const before = Object.keys(entries).map((k) => [k, this._values.get(k)] as const);
+    try {
+      for (const [k, v] of Object.entries(entries)) await this.write(k, v);
+    } catch (error) {
+      for (const [k, v] of before) {
+        if (v === undefined) this._values.delete(k);
+        else this._values.set(k, v);
+      }
+      throw error;
+    }
   }
   async delete(key: string): Promise<void> {
     this._values.delete(key);
