@@ -2,6 +2,7 @@
 // each result, then pulls the server's changes since the stored cursor and merges them.
 import type { AppDatabase } from '../database/app_database';
 import type { DatabaseScope } from '../database/scope';
+import { isSecretKey } from '../database/secret_fields';
 import type { SyncApiClient } from '../network/sync_api_client';
 import {
   isJsonObject,
@@ -63,10 +64,6 @@ export function activeBusinessKey(userId: number | null): string {
 
 export function syncCursorKey(userId: number | null): string {
   return `last_sync_${userId ?? 0}`;
-}
-
-function isSecretKey(key: string): boolean {
-  return key === 'code_pin' || /password|mot_de_passe/i.test(key);
 }
 
 /** The payload with every secret value blanked, or null when it holds none. */

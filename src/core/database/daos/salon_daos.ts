@@ -14,6 +14,7 @@ import {
   decodePayloads, insertValues, moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByServerUuid,
   selectRows, upsertValues, type WriteOptions,
 } from './module_dao_support';
+import { isSecretKey } from '../secret_fields';
 
 /** A stored payload that is not a JSON object. */
 export class SalonPayloadError extends PayloadFormatError {
@@ -27,14 +28,8 @@ export class SalonMultipleRowsError extends MultipleRowsError {
 
 const RULES = moduleDaoRules({ multipleRows: SalonMultipleRowsError, payload: SalonPayloadError });
 
-// PINs and passwords stay with the back end; the app never reads them back from its tables.
-const PASSWORD_KEY = /password|passwd|mot_de_passe/i;
-
-function isSecretKey(key: string): boolean {
-  return key === 'code_pin' || PASSWORD_KEY.test(key);
-}
-
-export function withoutSecrets(value: unknown): unknown {
+// The app never reads a PIN or a password back from its tables.
+function withoutSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutSecrets);
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
