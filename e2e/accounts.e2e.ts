@@ -4,7 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { backendUrl, collectErrors, devUrl, launchBrowser, phoneContext, previewUrl, resetBackend } from './support';
+import { backendUrl, collectErrors, launchBrowser, phoneContext, previewUrl, resetBackend } from './support';
+import { serveDevModules } from './harness/shell_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -288,22 +289,10 @@ const PROFILE_HARNESS_HTML = `<!doctype html>
 <div id="root"></div>`;
 
 async function openProfile(p: Page): Promise<void> {
-  const DEV_PATHS = /^\/(?:(?:src|e2e|node_modules|@fs|@id|@vite)\/|@react-refresh$)/;
   await p.context().route(`${previewUrl()}/__e2e_profile`, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: PROFILE_HARNESS_HTML }),
   );
-  await p.context().route(
-    (url) => url.origin === previewUrl() && DEV_PATHS.test(url.pathname),
-    async (route) => {
-      const url = new URL(route.request().url());
-      const response = await fetch(`${devUrl()}${url.pathname}${url.search}`);
-      await route.fulfill({
-        status: response.status,
-        contentType: response.headers.get('content-type') ?? 'text/javascript',
-        body: Buffer.from(await response.arrayBuffer()),
-      });
-    },
-  );
+  await serveDevModules(p.context());
   // The app's service worker would answer the harness's module requests itself.
   await p.evaluate(async () => {
     for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();

@@ -22,17 +22,13 @@ export async function setBusiness(userId: number, business: Record<string, unkno
   await post('/__test__/business', { user_id: userId, business });
 }
 
-const DEV_PATHS = /^\/(src|e2e|node_modules|@fs|@id|@vite|@react-refresh)\//;
+const DEV_PATHS = /^\/(?:(?:src|e2e|node_modules|@fs|@id|@vite|@react-refresh)\/|@react-refresh$)/;
 
 /**
- * A page of the app's origin without the app, where the session can be written. The harness
- * module and its imports come from the dev server, served under the app's origin (the browser
- * refuses a module of another loopback port).
+ * Modules of the dev server answered under the app's origin (the browser refuses a module of
+ * another loopback port), for harness pages opened beside the built app.
  */
-export async function blankPage(context: BrowserContext): Promise<Page> {
-  await context.route(`${previewUrl()}/__e2e_blank`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }),
-  );
+export async function serveDevModules(context: BrowserContext): Promise<void> {
   await context.route(
     (url) => url.origin === previewUrl() && DEV_PATHS.test(url.pathname),
     async (route) => {
@@ -45,6 +41,14 @@ export async function blankPage(context: BrowserContext): Promise<Page> {
       });
     },
   );
+}
+
+/** A page of the app's origin without the app, where the session can be written. */
+export async function blankPage(context: BrowserContext): Promise<Page> {
+  await context.route(`${previewUrl()}/__e2e_blank`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }),
+  );
+  await serveDevModules(context);
   const page = await context.newPage();
   await page.goto(`${previewUrl()}/__e2e_blank`);
   return page;
