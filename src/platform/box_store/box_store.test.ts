@@ -2,21 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { IndexedDbBoxStore, MemoryBoxStore, type BoxStore } from './box_store';
 
-describe.each<[string, () => Promise<BoxStore & { reopen?: () => Promise<BoxStore> }>]>([
+describe.each<[string, () => Promise<BoxStore>]>([
   ['memory', async () => new MemoryBoxStore()],
-  [
-    'indexeddb',
-    async () => {
-      const factory = new IDBFactory();
-      const store = await IndexedDbBoxStore.open('boxes', factory);
-      return Object.assign(store, {
-        reopen: async () => {
-          store.close();
-          return IndexedDbBoxStore.open('boxes', factory);
-        },
-      });
-    },
-  ],
+  ['indexeddb', async () => IndexedDbBoxStore.open('boxes', new IDBFactory())],
 ])('%s box store', (_name, make) => {
   it('keeps boxes apart, orders by key and clears one box only', async () => {
     const store = await make();
@@ -44,14 +32,18 @@ describe.each<[string, () => Promise<BoxStore & { reopen?: () => Promise<BoxStor
     expect(box.get(1)).toEqual({ nom: 'RDC' });
   });
 
+});
+
+describe('IndexedDbBoxStore', () => {
   it('reads entries back after a restart', async () => {
-    const store = await make();
-    if (!store.reopen) return;
+    const factory = new IDBFactory();
+    const store = await IndexedDbBoxStore.open('boxes', factory);
     const box = await store.openBox('communes_5');
     await box.put(2, { nom: 'Gombe' });
     await box.put(1, { nom: 'Lingwala' });
     await box.delete(2);
-    const again = await (await store.reopen()).openBox('communes_5');
+    store.close();
+    const again = await (await IndexedDbBoxStore.open('boxes', factory)).openBox('communes_5');
     expect(again.values()).toEqual([{ nom: 'Lingwala' }]);
   });
 });
