@@ -1,6 +1,7 @@
 // Records of the synchronisation endpoints. Readers are strict about JSON types: a key of the
 // wrong type fails the whole reading, an absent or null key takes the member's default (or fails
 // when the member is required).
+import { isJsonMap } from '../utils/json_read';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -12,9 +13,7 @@ export class SyncFormatError extends TypeError {
   }
 }
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isJsonObject: (value: unknown) => value is JsonObject = isJsonMap;
 
 function typeName(value: unknown): string {
   if (value === null) return 'null';
