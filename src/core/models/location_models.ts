@@ -1,5 +1,6 @@
 // The location catalogue's records. Required keys fail the decoding when absent, null or of
 // another type; the others take their default.
+import { strictFieldReaders, type JsonMap } from '../utils/json_read';
 
 type Json = Record<string, unknown>;
 
@@ -7,36 +8,16 @@ export class LocationReadError extends Error {
   override readonly name = 'LocationReadError';
 }
 
-function map(value: unknown, record: string): Json {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new LocationReadError(`${record} illisible : un objet JSON est attendu.`);
-  }
-  return value as Json;
-}
+const readers = strictFieldReaders(LocationReadError);
 
-function reqInt(o: Json, key: string): number {
-  const v = o[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new LocationReadError(`"${key}" doit être un entier.`);
-  return v;
-}
+const map = (value: unknown, record: string): JsonMap => readers.asJsonMap(value, record);
+const reqInt = readers.readRequiredInt;
+const optText = readers.readText;
+const optBool = (o: JsonMap, key: string): boolean => readers.readBool(o, key, false);
 
-function reqText(o: Json, key: string): string {
-  const v = o[key];
-  if (typeof v !== 'string') throw new LocationReadError(`"${key}" doit être un texte.`);
-  return v;
-}
-
-function optText(o: Json, key: string, fallback: string): string {
-  const v = o[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new LocationReadError(`"${key}" doit être un texte.`);
-  return v;
-}
-
-function optBool(o: Json, key: string): boolean {
-  const v = o[key];
-  if (v === undefined || v === null) return false;
-  if (typeof v !== 'boolean') throw new LocationReadError(`"${key}" doit être un booléen.`);
+function reqText(o: JsonMap, key: string): string {
+  const v = readers.readTextOrNull(o, key);
+  if (v === null) throw new LocationReadError(`Donnée illisible : « ${key} » doit être un texte (reçu ${JSON.stringify(o[key]) ?? 'rien'}).`);
   return v;
 }
 

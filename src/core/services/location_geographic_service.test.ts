@@ -6,7 +6,7 @@ import { MemorySecureStore } from '../../platform/secure_storage/secure_store';
 import { call, injectFault } from '../../test/account_fixtures';
 import { ApiClient } from '../network/api_client';
 import { LocationApiClient } from '../network/location_api_client';
-import { City, Commune, Country } from '../models/location_models';
+import { City, Commune, Country, LocationReadError } from '../models/location_models';
 import { LocationCacheService } from './location_cache_service';
 import { GeographicLocationService } from './location_geographic_service';
 
@@ -80,7 +80,7 @@ describe('records', () => {
     expect(Commune.fromJson({ id: 1, city_id: 2, nom: 'Gombe' }).type).toBe('commune');
     expect(Country.fromJson({ id: 1, code_iso: 'CD', nom: 'RDC' }).toJson()).toEqual({ id: 1, code_iso: 'CD', nom: 'RDC', nom_en: '', is_active: false });
     for (const bad of [{ id: 1, country_id: 1 }, { id: '1', country_id: 1, nom: 'x' }, { id: 1, country_id: null, nom: 'x' }]) {
-      expect(() => City.fromJson(bad)).toThrow();
+      expect(() => City.fromJson(bad)).toThrow(LocationReadError);
     }
   });
 
