@@ -5,6 +5,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { DevState } from '../state';
 import { issueTokens, objectBody as body, requireAuth, revokeUserTokens } from './auth_core';
 import { businessArea } from './business_core';
+import { dropConnection } from './faults';
 
 export interface DevUser {
   id: number;
@@ -191,8 +192,7 @@ export function answerFault(state: DevState, request: FastifyRequest, reply: Fas
   if (!fault) return false;
   if (--fault.times <= 0) area.faults.delete(endpoint);
   if (fault.drop) {
-    reply.hijack();
-    reply.raw.socket?.destroy();
+    dropConnection(reply);
     return true;
   }
   void reply.code(fault.status).send(fault.body);

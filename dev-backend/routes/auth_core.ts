@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { DevState } from '../state';
+import { dropConnection, sleep } from './faults';
 
 /** The token tables, shared with every area that checks a bearer ("auth" slice). */
 interface TokenTables {
@@ -107,8 +108,6 @@ export function requireAuth(state: DevState, request: FastifyRequest, reply: Fas
   return null;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 export function isUserId(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
 }
@@ -133,8 +132,7 @@ export async function registerAuthCoreRoutes(app: FastifyInstance, state: DevSta
     const behaviour = hooks.refreshBehaviour;
     if (behaviour.delayMs) await sleep(behaviour.delayMs);
     if (behaviour.drop) {
-      reply.hijack();
-      reply.raw.socket?.destroy();
+      dropConnection(reply);
       return reply;
     }
     if (behaviour.hang) {

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevState } from '../state';
 import { authenticate } from './auth_core';
+import { dropConnection, sleep } from './faults';
 
 type Json = { [key: string]: unknown };
 type ModuleName = 'bar' | 'boutique' | 'pharmacy' | 'salon';
@@ -438,18 +439,11 @@ export function syncBackend(state: DevState): SyncBackend {
   return state.area('sync', () => new SyncBackend());
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function takeFault(faults: EndpointFaults, key: 'dropRequest' | 'dropReplyAfterApply' | 'fail500' | 'malformedReply'): boolean {
   const n = faults[key] ?? 0;
   if (n <= 0) return false;
   faults[key] = n - 1;
   return true;
-}
-
-function dropConnection(reply: FastifyReply): void {
-  reply.hijack();
-  reply.raw.socket?.destroy();
 }
 
 export async function registerSyncRoutes(app: FastifyInstance, state: DevState): Promise<void> {
