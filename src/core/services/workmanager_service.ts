@@ -6,7 +6,7 @@ import { appConfig } from '../constants/app_config';
 import { createSyncApiClient, createSyncHttpClient } from '../network/sync_api_client';
 import { SecureTokenStorage } from '../storage/secure_token_storage';
 import { activeBusinessKey, SyncService } from '../sync/sync_service';
-import { parseServerId } from '../sync/server_id_writeback';
+import { parseServerId } from '../database/daos/module_dao_support';
 import { BrowserPeriodicWork, type PeriodicWorkScheduler, type TaskHandler } from '../../platform/background/periodic_work';
 import { BrowserPreferences, type PreferencesStore } from '../../platform/preferences/preferences';
 import { browserSqliteOpener } from '../../platform/sqlite/browser_sqlite';

@@ -4,6 +4,7 @@ import type { DatabaseScope } from '../database/scope';
 import { logDebug } from '../../platform/logger/logger';
 import { SqliteError } from '../../platform/sqlite/types';
 import { BarVentesDao } from '../database/daos/bar_daos';
+import { parseServerId } from '../database/daos/module_dao_support';
 
 type Kind = 'integer' | 'text';
 
@@ -38,15 +39,6 @@ export const SERVER_ID_TABLES: Readonly<Record<string, { table: string; kind: Ki
   'salon.depense': { table: 'salon_depenses', kind: 'text' },
   'salon.paiement_agent': { table: 'salon_paiements', kind: 'text' },
 };
-
-const DECIMAL = /^[+-]?\d+$/;
-
-/** The server id as a safe integer, or null when the text is not a decimal integer. */
-export function parseServerId(text: string): number | null {
-  if (!DECIMAL.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
 
 export async function updateServerIdInLocalDb(scope: DatabaseScope, entity: string, clientUuid: string, serverId: string): Promise<void> {
   const target = SERVER_ID_TABLES[entity];

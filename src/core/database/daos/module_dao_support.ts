@@ -202,11 +202,17 @@ function assertInteger(id: number): void {
   if (!Number.isSafeInteger(id)) throw new RangeError(`Identifiant non entier : ${String(id)}`);
 }
 
-/** A server id given as decimal text; anything else fails before any statement runs. */
+/** The server id as a safe integer, or null when the text is not a decimal integer. */
+export function parseServerId(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A server id given as decimal text (blanks around it allowed); anything else fails before any statement runs. */
 export function parseServerIdText(text: string): number {
-  const trimmed = text.trim();
-  const value = /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
-  if (!Number.isSafeInteger(value)) throw new Error(`Identifiant serveur non entier : "${text}"`);
+  const value = parseServerId(text.trim());
+  if (value === null) throw new Error(`Identifiant serveur non entier : "${text}"`);
   return value;
 }
 
