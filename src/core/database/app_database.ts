@@ -1,5 +1,6 @@
 // The per-user database: opens its file at the first use, brings the schema to the current
 // version, and runs every statement of the object on that one connection.
+import { getTableName } from 'drizzle-orm';
 import { browserSqliteOpener } from '../../platform/sqlite/browser_sqlite';
 import type { SqliteFile, SqliteLease, SqliteOpener } from '../../platform/sqlite/sqlite_files';
 import type { SqlResult, SqlStatement } from '../../platform/sqlite/types';
@@ -7,6 +8,7 @@ import { logDebug } from '../../platform/logger/logger';
 import { fileMutex, runTransaction, Scope, type Mutex } from './connection';
 import type { DatabaseScope, SchemaRunner } from './scope';
 import * as appSchema from './schema';
+import { allSchemaEntities } from './tables';
 
 /** How a file is brought to the current schema. */
 export interface SchemaSteps {
@@ -208,38 +210,5 @@ export const CATALOG_CLEARS: readonly (readonly [table: string, serverKey: strin
   ['bar_consignes', 'server_id'],
 ];
 
-/** Every table of a business, the queue first; staff too, so nothing of a previous business stays. */
-export const USER_DATA_TABLES: readonly string[] = [
-  'sync_queue',
-  'boutique_categories',
-  'boutique_produits',
-  'boutique_lots',
-  'boutique_ventes',
-  'boutique_depenses',
-  'boutique_sorties',
-  'boutique_inventaires',
-  'pharmacy_medicaments',
-  'pharmacy_lots',
-  'pharmacy_ventes',
-  'pharmacy_depenses',
-  'pharmacy_sorties',
-  'pharmacy_personnel',
-  'pharmacy_notifications',
-  'salon_services',
-  'salon_agents',
-  'salon_prestations',
-  'salon_depenses',
-  'salon_paiements',
-  'bar_categories',
-  'bar_produits',
-  'bar_lots',
-  'bar_ventes',
-  'bar_depenses',
-  'bar_brouillons',
-  'bar_consignes',
-  'bar_sorties',
-  'bar_inventaires',
-  'bar_mouvements_consigne',
-  'bar_personnel',
-  'boutique_personnel',
-];
+/** Every table of a business, the queue first (creation order); staff too, so nothing of a previous business stays. */
+export const USER_DATA_TABLES: readonly string[] = allSchemaEntities.map((table) => getTableName(table));
