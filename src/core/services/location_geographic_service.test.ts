@@ -57,6 +57,16 @@ describe('GeographicLocationService', () => {
     expect((await geo.getCountries()).map((c) => c.id)).toEqual([3]);
   });
 
+  it('returns a fetched level whose cache write failed, and asks again next time', async () => {
+    const api = new LocationApiClient(new ApiClient(new SecureTokenStorage(new MemorySecureStore()), { baseUrl: backend.url }));
+    const cache = new LocationCacheService(new MemoryBoxStore());
+    cache.cacheCountries = () => Promise.reject(new Error('quota'));
+    const geo = new GeographicLocationService(api, cache);
+    expect(await geo.getCountries()).toHaveLength(10);
+    expect(await geo.getCountries()).toHaveLength(10);
+    expect(await requests()).toEqual(['countries', 'countries']);
+  });
+
   it.each<[string, unknown, number]>([
     ['a "results" object', 'results', 10],
     ['a "data" envelope', 'data', 0],

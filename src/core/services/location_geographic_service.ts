@@ -5,6 +5,8 @@ import type { LocationApiClient } from '../network/location_api_client';
 import { logDebug } from '../../platform/logger/logger';
 import type { LocationCacheService } from './location_cache_service';
 
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export class GeographicLocationService {
   constructor(
     private readonly _api: LocationApiClient,
@@ -44,15 +46,30 @@ export class GeographicLocationService {
     fetch: () => Promise<T[]>,
     store: (list: T[]) => Promise<void>,
   ): Promise<T[]> {
+    const hit = await this._readCache(level, cached);
+    if (hit.length > 0) return hit;
+    let fetched: T[];
     try {
-      const hit = await cached();
-      if (hit.length > 0) return hit;
-      const fetched = await fetch();
-      await store(fetched);
-      return fetched;
+      fetched = await fetch();
     } catch (error) {
-      logDebug(`[Location] ${level} not fetched: ${error instanceof Error ? error.message : String(error)}`);
-      return cached();
+      logDebug(`[Location] ${level} not fetched: ${describe(error)}`);
+      return this._readCache(level, cached);
+    }
+    try {
+      await store(fetched);
+    } catch (error) {
+      // The list was read all the same; only the next call asks the server again.
+      logDebug(`[Location] ${level} not cached: ${describe(error)}`);
+    }
+    return fetched;
+  }
+
+  private async _readCache<T>(level: string, cached: () => Promise<T[]>): Promise<T[]> {
+    try {
+      return await cached();
+    } catch (error) {
+      logDebug(`[Location] ${level} cache unreadable: ${describe(error)}`);
+      return [];
     }
   }
 }
