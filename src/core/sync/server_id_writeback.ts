@@ -5,6 +5,7 @@ import { logDebug } from '../../platform/logger/logger';
 import { SqliteError } from '../../platform/sqlite/types';
 import { BarVentesDao } from '../database/daos/bar_daos';
 import { parseServerId } from '../database/daos/module_dao_support';
+import { isJsonMap } from '../utils/json_read';
 
 type Kind = 'integer' | 'text';
 
@@ -76,13 +77,13 @@ export async function updateLocalLotsForMedicament(scope: DatabaseScope, localId
     } catch {
       payload = null;
     }
-    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+    if (!isJsonMap(payload)) {
       // The column still moves, so the lot stays with its medicine; the unreadable payload is left as it is.
       logDebug(`SYNC PUSH | lot ${lot.local_uuid}: unreadable payload, medicament_id column moved only`);
       await scope.exec('UPDATE pharmacy_lots SET medicament_id = ? WHERE local_uuid = ?', [serverId, lot.local_uuid]);
       continue;
     }
-    (payload as Record<string, unknown>).medicament_id = serverId;
+    payload.medicament_id = serverId;
     await scope.exec('UPDATE pharmacy_lots SET medicament_id = ?, payload_json = ? WHERE local_uuid = ?', [
       serverId,
       JSON.stringify(payload),

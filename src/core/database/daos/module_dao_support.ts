@@ -5,6 +5,7 @@
 import { eq, getTableName, sql, type SQL } from 'drizzle-orm';
 import type { AnySQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { logDebug } from '../../../platform/logger/logger';
+import { isJsonMap } from '../../utils/json_read';
 import { toUtcIsoColumn } from '../../utils/utc_date';
 import { freeLocalId } from '../local_id';
 import type { DatabaseScope, SokaviDrizzle } from '../scope';
@@ -228,9 +229,7 @@ export function parsePayload(
   } catch (error) {
     throw rules.unreadablePayload(getTableName(table), row.localUuid, { cause: error });
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw rules.unreadablePayload(getTableName(table), row.localUuid);
-  }
+  if (!isJsonMap(value)) throw rules.unreadablePayload(getTableName(table), row.localUuid);
   return value as Values;
 }
 
@@ -284,10 +283,7 @@ async function withFreeLocalId(tx: DatabaseScope, table: LocalKeyedTable, values
   if (rules.payloadIdFollowsLocalId && (values.serverId ?? null) === null && typeof payloadJson === 'string') {
     try {
       const payload: unknown = JSON.parse(payloadJson);
-      if (typeof payload === 'object' && payload !== null && !Array.isArray(payload)) {
-        const record = payload as Values;
-        if (record.id === candidate) payloadJson = JSON.stringify({ ...record, id: free });
-      }
+      if (isJsonMap(payload) && payload.id === candidate) payloadJson = JSON.stringify({ ...payload, id: free });
     } catch {
       // An unreadable payload is stored as given; its readers report it.
     }
