@@ -13,7 +13,8 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { useScrolledToEnd } from '../../../core/widgets/use_scrolled_to_end';
 import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
 import { LogoTile } from '../../onboarding/widgets/logo_tile';
-import { authNotifierProvider, TERMS_SAVE_FAILED } from '../state/auth_notifier';
+import { authNotifierProvider } from '../state/auth_notifier';
+import { useAuthErrors } from '../widgets/use_auth_errors';
 import { SectionBody, SectionTitle } from './cgu_page';
 
 /** Within this many pixels of the end, the text counts as read. */
@@ -61,18 +62,13 @@ export function TermsAcceptancePage() {
   const [accepted, setAccepted] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const snackbar = useFeedbackSnackbar();
+  useAuthErrors((message) => snackbar.showError(message));
 
   const confirm = async () => {
     if (!accepted) return;
     setSubmitting(true);
-    const stored = await read(authNotifierProvider.notifier).acceptTerms();
-    if (!stored) {
-      // The acceptance could not be kept on the device: say so and let the user try again.
-      const notifier = read(authNotifierProvider.notifier);
-      snackbar.showError(read(authNotifierProvider).error ?? TERMS_SAVE_FAILED);
-      notifier.clearError();
-      setSubmitting(false);
-    }
+    // Not kept on the device: the error shows and the user may try again.
+    if (!(await read(authNotifierProvider.notifier).acceptTerms())) setSubmitting(false);
   };
 
   const canConfirm = accepted && !submitting;
