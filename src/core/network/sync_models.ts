@@ -15,14 +15,15 @@ export class SyncFormatError extends TypeError {
 
 export const isJsonObject: (value: unknown) => value is JsonObject = isJsonMap;
 
-function typeName(value: unknown): string {
+/** The JSON type of a value as the format errors name it. */
+export function jsonTypeName(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
   return typeof value;
 }
 
 function fail(record: string, key: string, expected: string, value: unknown): never {
-  throw new SyncFormatError(`${record}: "${key}" must be ${expected}, got ${typeName(value)}`);
+  throw new SyncFormatError(`${record}: "${key}" must be ${expected}, got ${jsonTypeName(value)}`);
 }
 
 function present(json: JsonObject, key: string): unknown {

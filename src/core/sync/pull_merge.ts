@@ -4,7 +4,7 @@
 // item that cannot be read is skipped and logged; the rest of the pull applies.
 import { freeLocalId, serverIdHash, textHashCode } from '../database/local_id';
 import type { DatabaseScope } from '../database/scope';
-import type { BarEntities, BoutiqueEntities, JsonObject, PharmacyEntities, SalonEntities } from '../network/sync_models';
+import { jsonTypeName, type BarEntities, type BoutiqueEntities, type JsonObject, type PharmacyEntities, type SalonEntities } from '../network/sync_models';
 import { logDebug } from '../../platform/logger/logger';
 import { systemClock, type Clock } from '../../platform/clock/clock';
 import { uuidV4 } from '../../platform/uuid/uuid';
@@ -155,16 +155,11 @@ export function localIsoNow(clock: Clock = systemClock): string {
   );
 }
 
-function typeName(v: unknown): string {
-  if (v === null) return 'null';
-  return Array.isArray(v) ? 'list' : typeof v;
-}
-
 function readKey(item: JsonObject, key: string, kind: Kind): unknown {
   const v = item[key];
   if (v === undefined || v === null) return undefined;
   const ok = kind === 'int' ? typeof v === 'number' && Number.isSafeInteger(v) : kind === 'bool' ? typeof v === 'boolean' : typeof v === 'string';
-  if (!ok) throw new UnreadableItemError(`"${key}" must be ${kind === 'int' ? 'an integer' : kind === 'bool' ? 'true or false' : 'a text'}, got ${typeName(v)}`);
+  if (!ok) throw new UnreadableItemError(`"${key}" must be ${kind === 'int' ? 'an integer' : kind === 'bool' ? 'true or false' : 'a text'}, got ${jsonTypeName(v)}`);
   return v;
 }
 
