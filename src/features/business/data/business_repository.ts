@@ -94,8 +94,14 @@ export class BusinessRepository {
   async deleteBusiness(): Promise<void> {
     await this._requireNetwork();
     await this._api.deleteBusiness();
+    // The server has deleted it: a copy left behind is only logged, never reported as a failure.
     const key = this._cacheKey();
-    if (key !== null) await this._cache?.prefs.remove(key);
+    if (key === null || !this._cache) return;
+    try {
+      await this._cache.prefs.remove(key);
+    } catch (error) {
+      logDebug(`[Business] offline copy not removed: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 }
 
