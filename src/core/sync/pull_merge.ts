@@ -4,6 +4,7 @@
 // item that cannot be read is skipped and logged; the rest of the pull applies.
 import { freeLocalId, serverIdHash, textHashCode } from '../database/local_id';
 import type { DatabaseScope } from '../database/scope';
+import { withoutSecrets } from '../database/secret_fields';
 import { jsonTypeName, type BarEntities, type BoutiqueEntities, type JsonObject, type PharmacyEntities, type SalonEntities } from '../network/sync_models';
 import { logDebug } from '../../platform/logger/logger';
 import { systemClock, type Clock } from '../../platform/clock/clock';
@@ -315,7 +316,8 @@ async function mergeItem(ctx: MergeContext, entry: MergeTable, keyCol: string, i
   }
   columns[keyCol] = key;
   Object.assign(columns, values);
-  columns.payload_json = JSON.stringify(item);
+  // The app never reads a PIN or a password back from its tables (a pulled agent carries its PIN).
+  columns.payload_json = JSON.stringify(withoutSecrets(item));
   columns.sync_status = 'synced';
 
   const names = Object.keys(columns);

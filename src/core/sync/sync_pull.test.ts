@@ -302,6 +302,13 @@ describe('merges', () => {
       { local_uuid: 'C', server_uuid: 'real', local_id: p.local_id, date: 'D' },
     ]);
   });
+
+  it('stores a pulled record without its PIN or password', async () => {
+    await salon({ agents: [{ id: 'a-2', nom_complet: 'Awa', code_pin: '1234', password_agent: 'x', profil: { mot_de_passe: 'y', ville: 'Goma' } }] });
+    await bar({ personnel: [{ id: 5, nom_complet: 'Jean', code_pin: '9876' }] });
+    expect(payloadOf((await rows('salon_agents'))[0])).toEqual({ id: 'a-2', nom_complet: 'Awa', profil: { ville: 'Goma' } });
+    expect(payloadOf((await rows('bar_personnel'))[0])).toEqual({ id: 5, nom_complet: 'Jean' });
+  });
 });
 
 describe('server-id write-back', () => {

@@ -14,7 +14,7 @@ import {
   decodePayloads, insertValues, moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByServerUuid,
   selectRows, upsertValues, type WriteOptions,
 } from './module_dao_support';
-import { isSecretKey } from '../secret_fields';
+import { withoutSecrets } from '../secret_fields';
 
 /** A stored payload that is not a JSON object. */
 export class SalonPayloadError extends PayloadFormatError {
@@ -27,17 +27,6 @@ export class SalonMultipleRowsError extends MultipleRowsError {
 }
 
 const RULES = moduleDaoRules({ multipleRows: SalonMultipleRowsError, payload: SalonPayloadError });
-
-// The app never reads a PIN or a password back from its tables.
-function withoutSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(withoutSecrets);
-  if (typeof value === 'object' && value !== null) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (!isSecretKey(k)) out[k] = withoutSecrets(v);
-    return out;
-  }
-  return value;
-}
 
 const WRITE: WriteOptions = { rules: RULES };
 // The order columns hold UTC, so that text order is time order; the payload keeps what came.
