@@ -2,6 +2,8 @@
 // each business keeps its records with a change sequence, and the pull cursor is opaque text
 // that names a point in that sequence. Test hooks inject the faults of a bad network.
 import { randomUUID } from 'node:crypto';
+// Keys the server never hands back in a pull: the app's own rule.
+import { isSecretKey } from '../../src/core/database/secret_fields';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevState } from '../state';
 import { authenticate } from './auth_core';
@@ -78,10 +80,6 @@ const SALE_STATUS_ENTITIES: Record<string, string> = {
   'bar.annulation_vente': 'annulee',
 };
 
-// Keys the server never hands back in a pull.
-function isSecretKey(key: string): boolean {
-  return key === 'code_pin' || /password|mot_de_passe/i.test(key);
-}
 
 export interface StoredRecord {
   module: ModuleName;

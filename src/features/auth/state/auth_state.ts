@@ -23,11 +23,6 @@ export const authFlowStepOrder: readonly AuthFlowStep[] = [
   AuthFlowStep.fullyOnboarded,
 ];
 
-/** Position of a step, for comparisons. */
-export function authFlowStepIndex(step: AuthFlowStep): number {
-  return authFlowStepOrder.indexOf(step);
-}
-
 /** "AuthFlowStep." followed by the value's name. */
 export function authFlowStepText(step: AuthFlowStep): string {
   return `AuthFlowStep.${step}`;
