@@ -9,8 +9,8 @@ import type { DevState } from '../state';
 import { authenticate } from './auth_core';
 import { dropConnection, sleep } from './faults';
 
-type Json = { [key: string]: unknown };
-type ModuleName = 'bar' | 'boutique' | 'pharmacy' | 'salon';
+export type Json = { [key: string]: unknown };
+export type ModuleName = 'bar' | 'boutique' | 'pharmacy' | 'salon';
 type Endpoint = 'push' | 'pull';
 
 /** The lists of each module in a pull, as the app reads them. */
@@ -35,7 +35,7 @@ export const SYNC_MODULE_LISTS: Record<ModuleName, readonly string[]> = {
 
 const MODULES = Object.keys(SYNC_MODULE_LISTS) as ModuleName[];
 
-interface Target {
+export interface Target {
   module: ModuleName;
   /** The pulled list; null for records the pull never carries. */
   list: string | null;
@@ -91,13 +91,41 @@ export interface StoredRecord {
   deleted: boolean;
 }
 
+export type EntityOutcome =
+  | { status: 'created' | 'accepted'; serverId: string | null }
+  | { error: string; code: string; retry: boolean };
+
+/** What a module's handler of a pushed entity gets: the operation and the default handling. */
+export interface EntityOperation {
+  backend: SyncBackend;
+  business: BusinessData;
+  entity: string;
+  op: string;
+  payload: Json;
+  clientUuid: string;
+  serverIdText: string | null;
+  /** Stores the record as sent (create) or changes the stored one (update, delete). */
+  applyDefault(payload?: Json): EntityOutcome;
+}
+
+/** A module's own effects of a pushed entity (stock moves, references...). An error outcome changes nothing. */
+export type EntityHandler = (operation: EntityOperation) => EntityOutcome;
+
+const ENTITY_HANDLERS = new Map<string, EntityHandler>();
+
+/** Modules register the effects of their entities here; the handler replaces the default handling. */
+export function registerEntityHandler(entity: string, handler: EntityHandler, target?: Target): void {
+  ENTITY_HANDLERS.set(entity, handler);
+  if (target) SYNC_ENTITY_TARGETS[entity] = target;
+}
+
 interface AppliedOperation {
   status: 'created' | 'accepted';
   serverId: string | null;
   entity: string;
 }
 
-class BusinessData {
+export class BusinessData {
   seq = 0;
   nextId = 1;
   /** module/list -> id -> record */
@@ -292,8 +320,19 @@ export class SyncBackend {
     const payload = op.payload;
     const serverIdText = typeof op.server_id === 'string' ? op.server_id : null;
     const saleStatus = SALE_STATUS_ENTITIES[entity];
-    let outcome: { status: 'created' | 'accepted'; serverId: string | null } | { error: string; code: string; retry: boolean };
-    if (saleStatus !== undefined) outcome = this._setSaleStatus(b, payload, serverIdText, saleStatus);
+    const handler = ENTITY_HANDLERS.get(entity);
+    let outcome: EntityOutcome;
+    if (handler) {
+      const target = SYNC_ENTITY_TARGETS[entity];
+      const applyDefault = (p: Json = payload): EntityOutcome => {
+        if (saleStatus !== undefined) return this._setSaleStatus(b, p, serverIdText, saleStatus);
+        if (!target) return { error: `Entité inconnue : ${entity}`, code: 'unknown_entity', retry: false };
+        if (op.op === 'create') return this._create(b, target, p, clientUuid);
+        if (op.op === 'update' || op.op === 'delete') return this._change(b, target, op.op, p, serverIdText);
+        return { error: `Opération inconnue : ${String(op.op)}`, code: 'unknown_op', retry: false };
+      };
+      outcome = handler({ backend: this, business: b, entity, op: op.op, payload, clientUuid, serverIdText, applyDefault });
+    } else if (saleStatus !== undefined) outcome = this._setSaleStatus(b, payload, serverIdText, saleStatus);
     else {
       const target = SYNC_ENTITY_TARGETS[entity];
       if (!target) return answer('rejected', null, `Entité inconnue : ${entity}`, 'unknown_entity');
@@ -305,6 +344,12 @@ export class SyncBackend {
     b.applied.set(clientUuid, { ...outcome, entity });
     b.applyCount.set(clientUuid, (b.applyCount.get(clientUuid) ?? 0) + 1);
     return answer(outcome.status, outcome.serverId);
+  }
+
+  /** Marks a record changed so the next pull carries it. */
+  touch(b: BusinessData, record: StoredRecord): void {
+    record.data.updated_at = new Date().toISOString();
+    record.seq = ++b.seq;
   }
 
   private _create(b: BusinessData, target: Target, payload: Json, clientUuid: string) {
