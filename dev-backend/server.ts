@@ -9,6 +9,8 @@ export interface DevBackendOptions {
   host?: string;
   state?: DevState;
   logCodes?: boolean;
+  /** The "/__test__" routes (seeding, reading, fault hooks): only the tests turn them on. */
+  testRoutes?: boolean;
 }
 
 export interface DevBackend {
@@ -37,7 +39,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     if (text === '') return done(null, undefined);
     return parseJson(request, text, done);
   });
-  await registerRoutes(app, state, { logCodes: options.logCodes ?? false });
+  await registerRoutes(app, state, { logCodes: options.logCodes ?? false, testRoutes: options.testRoutes ?? false });
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();

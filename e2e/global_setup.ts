@@ -19,7 +19,7 @@ function proxyTo(url: string) {
 }
 
 export async function setup(project: TestProject) {
-  backend = await startDevBackend({ port: 0 });
+  backend = await startDevBackend({ port: 0, testRoutes: true });
   // A production build (vitest sets NODE_ENV=test), with the test hooks, apart from `npm start`'s dist/.
   process.env.NODE_ENV = 'production';
   process.env.VITE_TEST_HOOKS = '1';

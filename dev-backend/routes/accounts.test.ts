@@ -4,7 +4,7 @@ import { call, createAccount, lastCode } from '../../src/test/account_fixtures';
 
 let backend: DevBackend;
 beforeAll(async () => {
-  backend = await startDevBackend({ port: 0, logCodes: true });
+  backend = await startDevBackend({ port: 0, logCodes: true, testRoutes: true });
 });
 afterAll(() => backend.close());
 beforeEach(() => backend.state.reset());

@@ -4,7 +4,7 @@ import { authHooks, expireAccessToken, issueTokens } from './auth_core';
 
 let backend: DevBackend;
 beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
+  backend = await startDevBackend({ port: 0, testRoutes: true });
 });
 afterAll(async () => {
   await backend.close();
@@ -61,7 +61,7 @@ describe('dev back end tokens', () => {
   });
 
   it('keeps a hung refresh until the server closes', async () => {
-    const other = await startDevBackend({ port: 0 });
+    const other = await startDevBackend({ port: 0, testRoutes: true });
     const { refresh } = issueTokens(other.state, 1);
     authHooks(other.state).refreshBehaviour = { hang: true };
     const pending = fetch(`${other.url}/api/users/token/refresh/`, {

@@ -9,6 +9,8 @@ import { registerLocationRoutes } from './locations';
 
 export interface RouteOptions {
   logCodes: boolean;
+  /** Registers the "/__test__" routes. */
+  testRoutes: boolean;
 }
 
 // Each area registers its own endpoints here.

@@ -7,7 +7,7 @@ let backend: DevBackend;
 let token = '';
 
 beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
+  backend = await startDevBackend({ port: 0, testRoutes: true });
 });
 afterAll(async () => {
   await backend.close();

@@ -27,7 +27,7 @@ export interface SyncServer {
 }
 
 export async function startSyncServer(): Promise<SyncServer> {
-  const backend = await startDevBackend({ port: 0 });
+  const backend = await startDevBackend({ port: 0, testRoutes: true });
   const sync = () => syncBackend(backend.state);
   return {
     backend,

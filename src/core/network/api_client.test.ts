@@ -15,7 +15,7 @@ let expired: number;
 let logger: MemoryLogger;
 
 beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
+  backend = await startDevBackend({ port: 0, testRoutes: true });
 });
 afterAll(async () => {
   await backend.close();

@@ -16,7 +16,7 @@ let preferences: MemoryPreferences;
 let logger: MemoryLogger;
 
 beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
+  backend = await startDevBackend({ port: 0, testRoutes: true });
 });
 afterAll(() => backend.close());
 beforeEach(() => {

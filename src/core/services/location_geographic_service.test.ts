@@ -12,7 +12,7 @@ import { GeographicLocationService } from './location_geographic_service';
 
 let backend: DevBackend;
 beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
+  backend = await startDevBackend({ port: 0, testRoutes: true });
 });
 afterAll(() => backend.close());
 beforeEach(() => backend.state.reset());

@@ -17,7 +17,7 @@ import { HomeDispatcherPage } from './home_dispatcher_page';
 
 let backend: DevBackend;
 beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
+  backend = await startDevBackend({ port: 0, testRoutes: true });
 });
 afterAll(() => backend.close());
 beforeEach(() => backend.state.reset());

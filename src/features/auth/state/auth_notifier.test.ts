@@ -16,7 +16,7 @@ import { ApiException } from '../../../core/network/api_exceptions';
 
 let backend: DevBackend;
 beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
+  backend = await startDevBackend({ port: 0, testRoutes: true });
 });
 afterAll(() => backend.close());
 beforeEach(() => backend.state.reset());

@@ -12,7 +12,7 @@ import { businessNotifierProvider } from './business_notifier';
 
 let backend: DevBackend;
 beforeAll(async () => {
-  backend = await startDevBackend({ port: 0 });
+  backend = await startDevBackend({ port: 0, testRoutes: true });
 });
 afterAll(() => backend.close());
 beforeEach(() => backend.state.reset());
