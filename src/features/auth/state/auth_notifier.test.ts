@@ -114,7 +114,8 @@ describe('initialize, online', () => {
     expect(notifier.state.profile?.fullName).toBe('Awa Mbuyi');
     expect(notifier.state.phone).toBe(PHONE);
     expect(container.read(currentUserIdProvider)).toBe(id);
-    expect(container.read(initialPullCompleteProvider)).toBe(true);
+    // No business yet: the server gives its sync data to nobody.
+    expect(container.read(initialPullCompleteProvider)).toBe(false);
   });
 
   it('sends an account whose phone is not verified to the code page', async () => {
@@ -195,7 +196,8 @@ describe('registration and its code', () => {
     expect(stored).toMatchObject({ phone_verified: 'true', next_step: 'create_business', user_role: 'user', has_business: 'false', user_id: String(userId) });
     expect(stored.access_token).toMatch(/^dev-access-/);
     expect(stored.business_id).toBeUndefined();
-    expect(container.read(initialPullCompleteProvider)).toBe(true);
+    // No business yet: the server gives its sync data to nobody.
+    expect(container.read(initialPullCompleteProvider)).toBe(false);
     await expect.poll(async () => (await call(backend.url, 'GET', '/__test__/push-tokens')).body).toMatchObject([{ path: '/api/businesses/fcm/', token: 'push-token-1' }]);
   });
 
