@@ -33,6 +33,8 @@ export interface DevBackend {
   port: number;
   state: DevState;
   app: FastifyInstance;
+  /** Every route, as "METHOD /path". */
+  routes: readonly string[];
   close(): Promise<void>;
 }
 
@@ -42,6 +44,10 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   state.accessTokenLifetimeMs = options.accessTokenLifetimeMs ?? (testRoutes ? 10 * 60_000 : ACCESS_TOKEN_LIFETIME_MS);
   const allowed: readonly string[] | 'loopback' = options.allowedOrigins ?? (testRoutes ? 'loopback' : []);
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  const routes: string[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push(`${method} ${route.url}`);
+  });
   // Pages of the app's own origin only: a page of any other origin gets neither an answer nor an effect.
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;
@@ -74,6 +80,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     port,
     state,
     app,
+    routes,
     close: () => app.close(),
   };
 }

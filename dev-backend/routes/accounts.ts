@@ -178,6 +178,8 @@ function checkCode(state: DevState, phone: string, purpose: 'registration' | 'lo
   const key = `${purpose}:${phone}`;
   const pending = area.codes.get(key);
   if (!pending || pending.expiresAt < Date.now()) {
+    // A guess at a code that is gone counts as a wrong code too.
+    if (code !== undefined && code !== null) countEvent(state, `code:${phone}`);
     area.codes.delete(key);
     void reply.code(400).send({ success: false, code: 'otp_expired', message: 'Code expiré. Demandez un nouveau code.' });
     return false;
