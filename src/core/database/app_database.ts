@@ -229,6 +229,8 @@ export const CATALOG_CLEARS: readonly (readonly [table: string, serverKey: strin
   ['bar_produits', 'server_id'],
   ['bar_lots', 'server_id'],
   ['bar_consignes', 'server_id'],
+  // Expenses removed on the server leave a full snapshot without a trace: their rows must go too.
+  ['bar_depenses', 'server_id'],
 ];
 
 /** Every table of a business, the queue first (creation order); staff too, so nothing of a previous business stays. */
