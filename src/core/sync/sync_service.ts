@@ -43,6 +43,8 @@ export interface SyncServiceOptions {
   clock?: Clock;
   /** The run gate; by default the one of the database file. */
   gate?: RunGate;
+  /** Limits of one push request; by default 500 operations and 1 MB. */
+  pushLimits?: { operations: number; bytes: number };
 }
 
 /** One rejected operation. */
@@ -142,6 +144,7 @@ export class SyncService {
   private readonly _clock: Clock | undefined;
   /** The identities the catalogue purge of the pull under way removed. */
   private _purged: PurgedIdentities | undefined;
+  private readonly _pushLimits: { operations: number; bytes: number };
 
   constructor(
     private readonly _api: SyncApiClient,
@@ -153,6 +156,7 @@ export class SyncService {
     this.businessId = options.businessId ?? null;
     this._gate = options.gate ?? runGateFor(_database.fileName);
     this._clock = options.clock;
+    this._pushLimits = options.pushLimits ?? { operations: MAX_BATCH_OPERATIONS, bytes: MAX_BATCH_BYTES };
   }
 
   get userId(): number | null {
@@ -307,7 +311,7 @@ export class SyncService {
     let bytes = frame;
     for (const item of items) {
       const added = item.bytes + (current.length > 0 ? 1 : 0);
-      if (current.length > 0 && (current.length >= MAX_BATCH_OPERATIONS || bytes + added > MAX_BATCH_BYTES)) {
+      if (current.length > 0 && (current.length >= this._pushLimits.operations || bytes + added > this._pushLimits.bytes)) {
         batches.push(current);
         current = [];
         bytes = frame;
