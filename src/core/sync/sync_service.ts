@@ -92,6 +92,17 @@ export function blankSecrets(payload: JsonObject): JsonObject | null {
   return changed ? result : null;
 }
 
+/** Tells the push payload hooks that the user's business data is gone (change of business, account deletion). */
+export async function notifyLocalDataPurged(userId: number | null): Promise<void> {
+  for (const hook of pushPayloadHooks()) {
+    try {
+      await hook.purged(userId);
+    } catch (error) {
+      logDebug(`SYNC | push hook purge failed: ${errorText(error)}`);
+    }
+  }
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -218,13 +229,7 @@ export class SyncService {
   /** Empties every table of the user's data, the queue included, and tells the push hooks (change of business, account deletion). */
   async purgeLocalData(): Promise<void> {
     await this._database.clearAllUserData();
-    for (const hook of pushPayloadHooks()) {
-      try {
-        await hook.purged(this._userId);
-      } catch (error) {
-        logDebug(`SYNC | push hook purge failed: ${errorText(error)}`);
-      }
-    }
+    await notifyLocalDataPurged(this._userId);
   }
 
   /** Forgets the pull cursor; a read right after already sees none. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerPushPayloadHook } from '../../../core/sync/push_payload_hooks';
 import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
 import { expireAccessToken, issueTokens, revokeRefreshToken } from '../../../../dev-backend/routes/auth_core';
 import { currentBusinessIdProvider, currentUserIdProvider } from '../../../core/providers/app_providers';
@@ -475,9 +476,16 @@ describe('sign-out and account deletion', () => {
     await expect.poll(async () => (await pushTokens()).length).toBe(1);
   });
 
-  it('a deletion does what sign-out does and erases the user database', async () => {
+  it('a deletion does what sign-out does, erases the user database and tells the push payload hooks', async () => {
     const d = await onboarded();
-    expect(await d.notifier.deleteAccount(PASSWORD)).toBe(true);
+    const purged: (number | null)[] = [];
+    const remove = registerPushPayloadHook({ restore: async (_u, _r, p) => p, ended: async () => {}, purged: async (u) => void purged.push(u) });
+    try {
+      expect(await d.notifier.deleteAccount(PASSWORD)).toBe(true);
+    } finally {
+      remove();
+    }
+    expect(purged).toEqual([d.id]);
     expect(await requestsTo(backend.url, 'DELETE /api/users/me/')).toEqual([{ current_password: PASSWORD }]);
     expect(await pushTokens()).toEqual([]);
     expect(d.store.snapshot()).toEqual({});
