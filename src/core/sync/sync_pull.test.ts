@@ -142,6 +142,10 @@ describe('fullPull', () => {
     expect((await rows('bar_depenses')).map((r) => r.local_uuid)).toEqual([w.clientUuid]);
     expect(bed.device.preferences.getString('active_business_id_1')).toBe('7');
     expect(bed.server.sync.pullCount).toBe(0);
+    // Meanwhile a plain run pushes but merges nothing of the new business into the old data.
+    await engine.syncNow();
+    expect(bed.server.sync.pullCount).toBe(0);
+    expect(bed.log.lines).toContain('SYNC PULL | skipped: the local data is of another business until the full pull succeeds');
     expect(await engine.fullPull()).toBe(true);
     expect(bed.server.sync.applyCountOf(8, w.clientUuid)).toBe(1);
     expect(bed.device.preferences.getString('active_business_id_1')).toBe('8');

@@ -183,6 +183,11 @@ export class SyncService {
     return this._gate.run(this, 'syncNow', async () => {
       try {
         await this._pushPendingOperations();
+        if (this._businessChanged()) {
+          // The data here is still the previous business's: only the full pull may replace it.
+          logDebug('SYNC PULL | skipped: the local data is of another business until the full pull succeeds');
+          return;
+        }
         await this._pullServerChanges();
       } catch (error) {
         logDebug(`Sync failed: ${errorText(error)}`);
@@ -203,7 +208,7 @@ export class SyncService {
         const current = this.businessId === null ? null : String(this.businessId);
         await this.clearSyncTimestamp();
         await this._pushPendingOperations();
-        if (stored !== null && current !== null && stored !== current) {
+        if (this._businessChanged()) {
           const unsent = await countUnsent(this._database);
           if (unsent > 0) {
             logDebug(`SYNC FULL PULL | ❌ Business changed (${stored} → ${current}) with ${unsent} operations unsent: nothing purged`);
@@ -224,6 +229,12 @@ export class SyncService {
         return false;
       }
     });
+  }
+
+  /** True when the local data is of a business other than this engine's. */
+  private _businessChanged(): boolean {
+    const stored = this._preferences.getString(activeBusinessKey(this._userId));
+    return stored !== null && this.businessId !== null && stored !== String(this.businessId);
   }
 
   /** Empties every table of the user's data, the queue included, and tells the push hooks (change of business, account deletion). */
