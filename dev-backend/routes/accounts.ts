@@ -204,7 +204,7 @@ function sessionData(state: DevState, user: DevUser, defaultNextStep: string): R
     access: tokens.access,
     refresh: tokens.refresh,
     token_type: 'Bearer',
-    access_expires_in: 3600,
+    access_expires_in: Math.round(state.accessTokenLifetimeMs / 1000),
     refresh_expires_in: 1_209_600,
     role: profile.role,
     has_business: hasBusiness,
