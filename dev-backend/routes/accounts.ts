@@ -72,7 +72,7 @@ function hash(salt: string, password: string): string {
   return createHash('sha256').update(`${salt}:${password}`).digest('hex');
 }
 
-function setPassword(user: DevUser, password: string): void {
+export function setPassword(user: DevUser, password: string): void {
   user.passwordSalt = randomBytes(12).toString('hex');
   user.passwordHash = hash(user.passwordSalt, password);
 }

@@ -20,6 +20,7 @@ import type { Clock } from '../../platform/clock/clock';
 import { logDebug } from '../../platform/logger/logger';
 import { BAR_MERGE, BOUTIQUE_MERGE, mergeModule, PHARMACY_MERGE, SALON_MERGE, type MergeContext } from './pull_merge';
 import { Broadcast, runGateFor, type RunGate } from './run_gate';
+import { pushPayloadHooks } from './push_payload_hooks';
 import { updateBarVenteStatut, updateLocalLotsForMedicament, updateServerIdInLocalDb } from './server_id_writeback';
 import {
   claimPending,
@@ -145,6 +146,7 @@ export class SyncService {
         if (stored !== null && current !== null && stored !== current) {
           logDebug(`SYNC | Business changed (${stored} → ${current}) — purging local data`);
           await this._database.clearAllUserData();
+          for (const hook of pushPayloadHooks()) await hook.purged(this._userId);
         }
         void this.clearSyncTimestamp();
         await this._pushPendingOperations();
@@ -189,10 +191,11 @@ export class SyncService {
     try {
       const batch: BatchItem[] = [];
       for (const row of claimed) {
-        const payload = this._decodePayload(row.payload);
+        const payload = await this._restoredPayload(row);
         if (payload === null) {
           await markFailed(db, row.id, 'Payload illisible : un objet JSON est attendu');
           logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: unreadable payload, marked failed`);
+          await this._ended([row]);
         } else batch.push({ row, payload });
       }
       if (batch.length === 0) return;
@@ -211,6 +214,28 @@ export class SyncService {
     }
   }
 
+  /** The stored payload with what the hooks keep out of SQLite put back; null when unreadable. */
+  private async _restoredPayload(row: QueueRow): Promise<JsonObject | null> {
+    let payload = this._decodePayload(row.payload);
+    try {
+      for (const hook of pushPayloadHooks()) if (payload !== null) payload = (await hook.restore(this._userId, row, payload)) as JsonObject;
+    } catch (error) {
+      logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: payload restore failed (${error instanceof Error ? error.name : 'error'})`);
+      return null;
+    }
+    return payload;
+  }
+
+  private async _ended(rows: readonly QueueRow[]): Promise<void> {
+    for (const row of rows) {
+      for (const hook of pushPayloadHooks()) {
+        await hook.ended(this._userId, row).catch((error: unknown) => {
+          logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: end hook failed (${error instanceof Error ? error.name : 'error'})`);
+        });
+      }
+    }
+  }
+
   private _decodePayload(text: string): JsonObject | null {
     try {
       const value: unknown = JSON.parse(text);
@@ -225,6 +250,7 @@ export class SyncService {
     const byUuid = new Map<string, BatchItem>();
     for (const item of batch) byUuid.set(item.row.client_uuid, item);
     const done = new Set<string>();
+    const ended: QueueRow[] = [];
     let conflicts = 0;
     let failure: { error: unknown } | null = null;
     await this._database.transaction(async (tx) => {
@@ -235,7 +261,7 @@ export class SyncService {
           continue;
         }
         try {
-          const rejected = await tx.transaction((sp) => this._applyResult(sp, item, result));
+          const rejected = await tx.transaction((sp) => this._applyResult(sp, item, result, ended));
           done.add(result.clientUuid);
           if (rejected) conflicts++;
         } catch (error) {
@@ -244,12 +270,13 @@ export class SyncService {
         }
       }
     });
+    await this._ended(ended);
     for (let i = 0; i < conflicts; i++) this.conflicts.emit({});
     if (failure) throw (failure as { error: unknown }).error;
   }
 
   /** True when the operation was rejected. */
-  private async _applyResult(tx: DatabaseScope, item: BatchItem, result: SyncOperationResult): Promise<boolean> {
+  private async _applyResult(tx: DatabaseScope, item: BatchItem, result: SyncOperationResult, ended: QueueRow[]): Promise<boolean> {
     const { row, payload } = item;
     if (SUCCESS.has(result.status)) {
       const blanked = blankSecrets(payload);
@@ -257,15 +284,20 @@ export class SyncService {
       if (result.serverId !== null) await this._updateServerIdInLocalDb(row.entity, row.client_uuid, result.serverId, tx);
       if (row.entity === 'bar.encaissement_vente') await this._handleVenteStatusResult(tx, payload, 'encaisse');
       else if (row.entity === 'bar.annulation_vente') await this._handleVenteStatusResult(tx, payload, 'annulee');
+      ended.push(row);
       return false;
     }
     if (result.status === 'rejected') {
       await markRejected(tx, row.id, result.error ?? '');
+      ended.push(row);
       return true;
     }
     if (result.status === 'error') {
       const { attempts, status } = await recordError(tx, row.id, result.error);
-      if (status === 'failed') logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: failed after ${attempts} attempts (max ${MAX_ATTEMPTS})`);
+      if (status === 'failed') {
+        logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: failed after ${attempts} attempts (max ${MAX_ATTEMPTS})`);
+        ended.push(row);
+      }
       return false;
     }
     // Any other status: the row stays "in_progress" and the next push sends it again.
