@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import type { DevState } from '../state';
-import { accountsArea, setPassword, type DevUser } from './accounts';
+import { accountsArea, answerFault, setPassword, type DevUser } from './accounts';
 import { isUserId, objectBody, requireAuth } from './auth_core';
 import { businessArea } from './business_core';
 import type { RouteOptions } from './index';
@@ -303,6 +303,7 @@ export async function registerSalonRoutes(app: FastifyInstance, state: DevState,
   });
 
   app.get('/api/salon/agent/me/', async (req, reply) => {
+    if (answerFault(state, req, reply)) return reply;
     const userId = requireAuth(state, req, reply);
     if (userId === null) return reply;
     // A record a test set for the user stands for the agent's profile.
