@@ -74,7 +74,8 @@ export class SalonAgentSecrets implements PushPayloadHook {
   }
 
   async restore(userId: number | null, row: QueueRow, payload: PushPayload): Promise<PushPayload> {
-    if (row.entity !== SALON_AGENT_ENTITY) return payload;
+    // Only an agent with a sign-in account has credentials waiting.
+    if (row.entity !== SALON_AGENT_ENTITY || typeof payload.phone_agent !== 'string') return payload;
     const text = await this._store.read(salonAgentSecretKey(userId, row.client_uuid));
     if (text === null) return payload;
     const value: unknown = JSON.parse(text);

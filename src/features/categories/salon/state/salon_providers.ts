@@ -6,7 +6,7 @@ import { syncServiceProvider } from '../../../../core/sync/sync_providers';
 import { resetOnSignOut } from '../../../auth/state/sign_out_resets';
 import { SalonApiClient } from '../services/salon_api_client';
 import type { SalonAgentSecrets } from '../services/salon_agent_secrets';
-import { sharedSalonAgentSecrets } from '../services/salon_agent_secrets_install';
+import { installSalonAgentSecrets, sharedSalonAgentSecrets } from '../services/salon_agent_secrets_install';
 import { SalonRepository } from '../services/salon_repository';
 import { SalonNotifier } from './salon_notifier';
 import type { SalonState } from './salon_state';
@@ -37,3 +37,6 @@ export const salonNotifierProvider: NotifierProvider<SalonNotifier, SalonState> 
 );
 
 resetOnSignOut(salonNotifierProvider.notifier);
+
+// The push must find a queued agent's credentials from the first synchronisation on.
+installSalonAgentSecrets();
