@@ -14,10 +14,10 @@ import { salonNotifierProvider } from '../state/salon_providers';
 import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
 import { CenteredSpinner, PullToRefresh, SALON_BLUE, SALON_RED } from '../widgets/salon_widgets';
 
-function RevenueCard(props: { label: string; value: string; icon: SvgIconComponent; color: string }) {
+function RevenueCard(props: { label: string; value: string; icon: SvgIconComponent; color: string; inRow?: boolean }) {
   const Icon = props.icon;
   return (
-    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+    <Box sx={{ flex: props.inRow ? '1 1 0' : 'none', minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
       <Box sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '50%', backgroundColor: withOpacity(props.color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon sx={{ color: props.color, fontSize: 20 }} />
       </Box>
@@ -68,8 +68,8 @@ export function SalonAgentRevenusPage() {
             <RevenueCard label="Commission" value={`${formatSalonNumber(profile.commissionAgentPct)} %`} icon={PercentRounded} color={SALON_BLUE} />
             <RevenueCard label="Solde dû" value={`${formatSalonNumber(profile.soldeDu)} FC`} icon={AccountBalanceWalletOutlined} color={AppColors.amber} />
             <Box sx={{ display: 'flex', gap: '8px' }}>
-              <RevenueCard label="Prestations du mois" value={String(profile.totalPrestationsMois)} icon={ContentCutOutlined} color={SALON_RED} />
-              <RevenueCard label="Montant brut" value={`${formatSalonNumber(profile.montantBrutMois)} FC`} icon={TrendingUpRounded} color="#16A34A" />
+              <RevenueCard label="Prestations du mois" value={String(profile.totalPrestationsMois)} icon={ContentCutOutlined} color={SALON_RED} inRow />
+              <RevenueCard label="Montant brut" value={`${formatSalonNumber(profile.montantBrutMois)} FC`} icon={TrendingUpRounded} color="#16A34A" inRow />
             </Box>
             <Typography component="h2" sx={{ mt: '12px', fontSize: 16, fontWeight: 700, color: AppColors.strongText }}>Mes paiements</Typography>
           </>

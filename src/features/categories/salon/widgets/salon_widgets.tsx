@@ -12,6 +12,7 @@ import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Select from '@mui/material/Select';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -177,7 +178,9 @@ export function useSalonSnackbar(): { show(text: string, tone: Tone, durationMs?
     setShown((prev) => ({ key: (prev?.key ?? 0) + 1, text, tone, durationMs }));
     setOpen(true);
   }, []);
-  const node = (
+  // In a portal mounted when it shows: over an open dialog it stays outside what the dialog hides from screen readers.
+  const node = shown === null || !open ? null : (
+    <Portal>
     <Snackbar
       key={shown?.key}
       open={open && shown !== null}
@@ -199,6 +202,7 @@ export function useSalonSnackbar(): { show(text: string, tone: Tone, durationMs?
         {shown?.text}
       </Box>
     </Snackbar>
+    </Portal>
   );
   return { show, node };
 }
