@@ -192,7 +192,8 @@ export class SyncService {
       const batch: BatchItem[] = [];
       for (const row of claimed) {
         const payload = await this._restoredPayload(row);
-        if (payload === null) {
+        if (payload === 'later') await resetUnfinished(db, [row.id]);
+        else if (payload === null) {
           await markFailed(db, row.id, 'Payload illisible : un objet JSON est attendu');
           logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: unreadable payload, marked failed`);
           await this._ended([row]);
@@ -214,14 +215,15 @@ export class SyncService {
     }
   }
 
-  /** The stored payload with what the hooks keep out of SQLite put back; null when unreadable. */
-  private async _restoredPayload(row: QueueRow): Promise<JsonObject | null> {
+  /** The stored payload with what the hooks keep out of SQLite put back; null when unreadable, 'later' when a hook failed. */
+  private async _restoredPayload(row: QueueRow): Promise<JsonObject | null | 'later'> {
     let payload = this._decodePayload(row.payload);
     try {
       for (const hook of pushPayloadHooks()) if (payload !== null) payload = (await hook.restore(this._userId, row, payload)) as JsonObject;
     } catch (error) {
-      logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: payload restore failed (${error instanceof Error ? error.name : 'error'})`);
-      return null;
+      // Sent without what the hook keeps, the operation would go incomplete: it waits for the next push.
+      logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: payload restore failed (${error instanceof Error ? error.name : 'error'}), kept pending`);
+      return 'later';
     }
     return payload;
   }

@@ -155,6 +155,22 @@ describe('agent credentials', () => {
     expect(store.snapshot()).toEqual({});
   });
 
+  it('a store that cannot give them back keeps the item pending and unsent', async () => {
+    const { notifier, engine } = setup({ offline: true });
+    await notifier.createAgent(agentWithAccount());
+    await settle(engine);
+    const uuid = notifier.state.agents[0].id;
+    store.undecryptableKeys.add(salonAgentSecretKey(bed.device.userId, uuid));
+    bed.server.sync.heal();
+    await settle(engine);
+    expect((await queue())[0].status).toBe('pending');
+    expect(bed.server.sync.pushLog.flat().some((o) => o.client_uuid === uuid)).toBe(false);
+    store.undecryptableKeys.clear();
+    await settle(engine);
+    expect((await queue())[0].status).toBe('synced');
+    expect(bed.server.sync.pushLog.flat().find((o) => o.client_uuid === uuid)?.payload).toMatchObject({ password_agent: 'Secret-123' });
+  });
+
   it('the business-change purge removes every kept credential of the user', async () => {
     const { notifier } = setup({ offline: true });
     await notifier.createAgent(agentWithAccount());
