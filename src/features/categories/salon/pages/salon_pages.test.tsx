@@ -19,6 +19,10 @@ import { SalonAgentsPage } from './salon_agents_page';
 import { SalonPaiementsPage } from './salon_paiements_page';
 import { SalonServicesPage } from './salon_services_page';
 import { SalonShellPage } from './salon_shell_page';
+import { SalonPrestationsPage } from './salon_prestations_page';
+import { SalonDepensesPage } from './salon_depenses_page';
+import { SalonAgentRevenusPage } from './salon_agent_revenus_page';
+import { SALON_AGENT_PROFILE_PLACEHOLDER } from '../services/salon_repository';
 
 type Request = SalonServiceCreateRequest | SalonAgentCreateRequest | SalonPrestationCreateRequest | SalonDepenseCreateRequest | SalonPaiementCreateRequest;
 
@@ -235,5 +239,101 @@ describe('the shell mode follows the agent flag alone', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(heading);
     const nav = screen.getByRole('navigation', { name: 'Navigation du salon' });
     expect(within(nav).getAllByRole('button').map((b) => b.textContent)).toEqual(tabs);
+  });
+});
+
+describe('Nouvelle prestation', () => {
+  const services = [new SalonService({ id: 's1', nom: 'Coupe', prixDefaut: 5000 }), new SalonService({ id: 's2', nom: 'Tresses', prixDefaut: 8000 })];
+  const agent = (id: string, active = true) => new SalonAgent({ id, nomComplet: `Agent ${id}`, isActive: active });
+
+  it('without services only a message', async () => {
+    mount(<SalonPrestationsPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle prestation' }));
+    expect((await screen.findByRole('alert')).textContent).toBe("Ajoutez d'abord des services dans les tarifs.");
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('with two active agents and none chosen: a message, nothing saved', async () => {
+    const { repository } = mount(<SalonPrestationsPage />, new SalonState({ services, agents: [agent('a'), agent('b')] }));
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle prestation' }));
+    expect(within(dialog()).getByText("Sélectionnez l'agent concerné")).toBeTruthy();
+    press('Enregistrer');
+    expect((await screen.findByRole('alert')).textContent).toBe('Sélectionnez un agent pour cette prestation.');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(repository.created).toEqual([]);
+  });
+
+  it.each([
+    ['one active agent, preset', [agent('a'), agent('z', false)], 'a'],
+    ['only inactive agents: the back end attributes', [agent('z', false)], null],
+  ])('%s', async (_name, agents, sent) => {
+    const { repository } = mount(<SalonPrestationsPage />, new SalonState({ services, agents }));
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle prestation' }));
+    if (sent === null) expect(within(dialog()).getByText(/Aucun agent actif localement/)).toBeTruthy();
+    type('Note (optionnel)', '  ');
+    press('Enregistrer');
+    expect((await screen.findByRole('status')).textContent).toBe('Prestation créée avec succès.');
+    expect(repository.created).toEqual([expect.objectContaining({ serviceId: 's1', agentId: sent, categorieClient: 'adulte', note: null })]);
+  });
+
+  it('a failed write shows the state\'s error in red and keeps the dialog', async () => {
+    const { repository } = mount(<SalonPrestationsPage />, new SalonState({ services }));
+    repository.fail = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle prestation' }));
+    press('Enregistrer');
+    expect((await screen.findByRole('alert')).textContent).toBe("Erreur lors de l'enregistrement de la prestation.");
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});
+
+describe('Nouvelle dépense', () => {
+  it('type "autre" with a free text saves it trimmed; the day is the local one', async () => {
+    const { repository } = mount(<SalonDepensesPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle dépense' }));
+    type('Montant (FC)', '1 500');
+    type('Motif', ' Gel ');
+    type('Précisez le type de dépense', '  Réparation machine ');
+    press('Enregistrer');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const now = new Date();
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    expect(repository.created).toEqual([expect.objectContaining({ montant: 1500, motif: 'Gel', typeDepense: 'Réparation machine', date: day })]);
+  });
+
+  it.each([['0'], [''], ['dix']])('an amount of %j saves nothing', async (amount) => {
+    const { repository } = mount(<SalonDepensesPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle dépense' }));
+    type('Montant (FC)', amount);
+    type('Motif', 'Gel');
+    press('Enregistrer');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(repository.created).toEqual([]);
+  });
+});
+
+describe('cards', () => {
+  it('agents: owner pill, month count, balance and account phone only when there is one', () => {
+    mount(<SalonAgentsPage />, new SalonState({
+      agentsLoaded: true,
+      agents: [
+        new SalonAgent({ id: 'a', nomComplet: 'Awa', commissionAgentPct: 59.6, isOwnerAgent: true, totalPrestationsMois: 3, soldeDu: 25000, userPhone: '+243811111111' }),
+        new SalonAgent({ id: 'b', nomComplet: 'Jean', commissionAgentPct: 40, isActive: false }),
+      ],
+    }));
+    const [awa, jean] = screen.getAllByRole('listitem');
+    expect(awa.textContent).toBe('AwaProprio60% commission · 3 prest. ce moisSolde dû : 25\u202F000 F+243811111111Actif');
+    expect(jean.textContent).toBe('Jean40% commissionInactif');
+  });
+
+  it('the agent revenue page with the placeholder profile', () => {
+    mount(<SalonAgentRevenusPage />, new SalonState({
+      agentProfile: SALON_AGENT_PROFILE_PLACEHOLDER, agentProfileLoaded: true, paiementsLoaded: true,
+      paiements: [new SalonPaiement({ id: 'p', periodeFin: '2026-03-15', montantNetPaye: 25000 })],
+    }));
+    const text = document.body.textContent ?? '';
+    for (const part of ['Commission0 %', 'Solde dû0 FC', 'Prestations du mois0', 'Montant brut0 FC', 'Mes paiements', '— - 15/03/2026', '25\u202F000 FC', 'Déduc.-0 FC']) {
+      expect(text).toContain(part);
+    }
   });
 });
