@@ -337,3 +337,37 @@ describe('cards', () => {
     }
   });
 });
+
+describe('shell navigation', () => {
+  it('the drawer pages leave no bottom item selected; a tap on "Dépenses" selects it', async () => {
+    mount(<SalonShellPage agentMode={false} />);
+    const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+    const current = () => within(screen.getByRole('navigation', { name: 'Navigation du salon' })).queryAllByRole('button', { current: 'page' }).map((b) => b.textContent);
+    expect([heading(), current()]).toEqual(['Accueil', ['Accueil']]);
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Paiements agents' }));
+    await waitFor(() => expect(heading()).toBe('Paiements agents'));
+    expect(current()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Notifications' }));
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu du salon' })).toBeNull());
+    expect(heading()).toBe('Paiements agents');
+    fireEvent.click(within(screen.getByRole('navigation', { name: 'Navigation du salon' })).getByRole('button', { name: 'Dépenses' }));
+    expect([heading(), current()]).toEqual(['Dépenses', ['Dépenses']]);
+  });
+
+  it('pulling a list down reloads it, once', async () => {
+    const { repository } = mount(<SalonPrestationsPage />, new SalonState({ prestationsLoaded: true, prestations: [new SalonPrestation({ id: 'p' })] }));
+    let reads = 0;
+    repository.getPrestations = () => {
+      reads++;
+      return Promise.resolve([]);
+    };
+    const area = screen.getByTestId('salon-pull-area');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(area);
+    await waitFor(() => expect(reads).toBe(1));
+    expect(await screen.findByText('Aucune prestation enregistrée')).toBeTruthy();
+  });
+});
