@@ -1,7 +1,7 @@
 // Dev back end: accounts, one-time codes, profile, credentials and account deletion, with test
 // hooks to read the codes, create staff accounts and make one of these endpoints fail.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { DevState } from '../state';
 import { issueTokens, objectBody as body, requireAuth, revokeUserTokens } from './auth_core';
 import { businessArea } from './business_core';
@@ -85,7 +85,13 @@ function hash(salt: string, password: string): Promise<string> {
   });
 }
 
-async function setPassword(user: DevUser, password: string): Promise<void> {
+/** The same hash computed at once, for accounts made inside a synchronous sync operation. */
+export function setPasswordSync(user: DevUser, password: string): void {
+  user.passwordSalt = randomBytes(16).toString('hex');
+  user.passwordHash = scryptSync(password, Buffer.from(user.passwordSalt, 'hex'), 32, { N: 16384, r: 8, p: 1 }).toString('hex');
+}
+
+export async function setPassword(user: DevUser, password: string): Promise<void> {
   user.passwordSalt = randomBytes(16).toString('hex');
   user.passwordHash = await hash(user.passwordSalt, password);
 }

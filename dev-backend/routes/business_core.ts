@@ -32,13 +32,7 @@ export async function registerBusinessCoreRoutes(app: FastifyInstance, state: De
     return business;
   });
 
-  app.get('/api/salon/agent/me/', async (req, reply) => {
-    const userId = requireAuth(state, req, reply);
-    if (userId === null) return reply;
-    const agent = businessArea(state).salonAgents.get(userId);
-    if (!agent) return reply.code(404).send({ detail: "Vous n'êtes pas agent d'un salon." });
-    return agent;
-  });
+  // "/api/salon/agent/me/" lives with the salon routes; it still answers the records set here.
 
   for (const path of ['/api/businesses/fcm/', '/api/motard/fcm/']) {
     app.post(path, async (req, reply) => {

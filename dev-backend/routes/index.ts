@@ -6,6 +6,7 @@ import { registerAuthCoreRoutes } from './auth_core';
 import { registerAccountRoutes } from './accounts';
 import { registerBusinessRoutes } from './businesses';
 import { registerLocationRoutes } from './locations';
+import { registerSalonRoutes } from './salon';
 
 export interface RouteOptions {
   logCodes: boolean;
@@ -23,6 +24,7 @@ export async function registerRoutes(app: FastifyInstance, state: DevState, opti
   await registerBusinessRoutes(app, state);
   await registerLocationRoutes(app, state, options);
   // Module areas register their routes below, one line each.
+  await registerSalonRoutes(app, state, options);
   if (options.testRoutes) {
     app.post('/__test__/reset', async () => {
       state.reset();

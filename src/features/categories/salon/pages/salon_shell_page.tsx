@@ -1,11 +1,205 @@
-import { PlaceholderPage } from '../../../../core/router/placeholder_page';
+// The salon module's home: the owner's six pages or the agent's two, each kept built in one stack,
+// with the app bar, the drawer and the bottom bar. The mode follows the agent flag alone.
+import { useEffect, useRef, useState } from 'react';
+import { MemoryRouter, useInRouterContext, useNavigate } from 'react-router';
+import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import ContentCutRounded from '@mui/icons-material/ContentCutRounded';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import MoneyOffRounded from '@mui/icons-material/MoneyOffRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import type { ComponentType } from 'react';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useProvider, useReader } from '../../../../core/providers';
+import { AppRoutes } from '../../../../core/router/app_routes';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { usePageStack } from '../../../../core/widgets/page_stack';
+import { CguPage } from '../../../auth/pages/cgu_page';
+import { authNotifierProvider } from '../../../auth/state/auth_notifier';
+import { AuthFlowStep } from '../../../auth/state/auth_state';
+import { businessNotifierProvider } from '../../../business/state/business_notifier';
+import { SettingsPage } from '../../../settings/pages/settings_page';
+import { salonNotifierProvider } from '../state/salon_providers';
+import { SalonDrawer } from '../widgets/salon_drawer';
+import { SALON_RED } from '../widgets/salon_widgets';
+import { SalonAgentRevenusPage } from './salon_agent_revenus_page';
+import { SalonAgentsPage } from './salon_agents_page';
+import { SalonDashboardPage } from './salon_dashboard_page';
+import { SalonDepensesPage } from './salon_depenses_page';
+import { SalonPaiementsPage } from './salon_paiements_page';
+import { SalonPrestationsPage } from './salon_prestations_page';
+import { SalonServicesPage } from './salon_services_page';
 
 export interface SalonShellPageProps {
   /** False for the owner's workspace, true for a salon agent's. */
   readonly agentMode: boolean;
 }
 
-// Stands for the page until its feature is built.
+interface ShellPage {
+  title: string;
+  Page: ComponentType;
+}
+
+const OWNER_PAGES: readonly ShellPage[] = [
+  { title: 'Accueil', Page: SalonDashboardPage },
+  { title: 'Prestations', Page: SalonPrestationsPage },
+  { title: 'Dépenses', Page: SalonDepensesPage },
+  { title: 'Agents / Coiffeurs', Page: SalonAgentsPage },
+  { title: 'Services & Tarifs', Page: SalonServicesPage },
+  { title: 'Paiements agents', Page: SalonPaiementsPage },
+];
+
+const AGENT_PAGES: readonly ShellPage[] = [
+  { title: 'Mes prestations', Page: SalonPrestationsPage },
+  { title: 'Mes revenus', Page: SalonAgentRevenusPage },
+];
+
+const OWNER_TABS: readonly [string, SvgIconComponent][] = [
+  ['Accueil', DashboardOutlined],
+  ['Prestations', ContentCutRounded],
+  ['Dépenses', MoneyOffRounded],
+];
+
+const AGENT_TABS: readonly [string, SvgIconComponent][] = [
+  ['Prestations', ContentCutRounded],
+  ['Revenus', AccountBalanceWalletOutlined],
+];
+
+const GREY = '#57534E';
+
+const settled = (step: AuthFlowStep) => step === AuthFlowStep.verifiedNeedsBusiness || step === AuthFlowStep.fullyOnboarded;
+
 export function SalonShellPage(props: SalonShellPageProps) {
-  return <PlaceholderPage title={props.agentMode ? 'Module Salon — espace agent' : 'Module Salon'} />;
+  // The drawer's pages go through the router; a shell drawn outside one (a harness) gets its own.
+  if (!useInRouterContext()) {
+    return (
+      <MemoryRouter>
+        <SalonShell agentMode={props.agentMode} />
+      </MemoryRouter>
+    );
+  }
+  return <SalonShell agentMode={props.agentMode} />;
+}
+
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+
+function SalonShell(props: SalonShellPageProps) {
+  const agentMode = props.agentMode;
+  const auth = useProvider(authNotifierProvider);
+  const business = useProvider(businessNotifierProvider);
+  const read = useReader();
+  const navigate = useNavigate();
+  const stack = usePageStack();
+  const [index, setIndex] = useState(0);
+  const [drawer, setDrawer] = useState(false);
+  const loadStarted = useRef(false);
+
+  // Once per shell, as soon as the sign-in flow has settled.
+  useEffect(() => {
+    if (loadStarted.current || !settled(auth.step)) return;
+    loadStarted.current = true;
+    const notifier = read(salonNotifierProvider.notifier);
+    if (agentMode) void notifier.loadAgentWorkspace();
+    else void notifier.loadAll();
+  }, [auth.step, agentMode, read]);
+
+  if (!settled(auth.step)) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Chargement" sx={{ color: SALON_RED }} />
+      </Box>
+    );
+  }
+
+  const pages = agentMode ? AGENT_PAGES : OWNER_PAGES;
+  const current = Math.min(Math.max(index, 0), pages.length - 1);
+  const tabs = agentMode ? AGENT_TABS : OWNER_TABS;
+  const tabValue = agentMode ? current : current <= 2 ? current : 0;
+  const tabSelected = agentMode || current <= 2;
+
+  const closeThen = (action: () => void) => () => {
+    setDrawer(false);
+    action();
+  };
+  const show = (i: number) =>
+    closeThen(() => {
+      if (!agentMode) setIndex(i);
+    });
+
+  const refresh = () => {
+    const notifier = read(salonNotifierProvider.notifier);
+    if (agentMode) void notifier.loadAgentWorkspace();
+    else void notifier.loadAll();
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
+      <Box component="span" sx={visuallyHidden}>{agentMode ? 'Module Salon — espace agent' : 'Module Salon'}</Box>
+      <AppBar position="static" elevation={0} color="inherit" sx={{ borderBottom: `1px solid ${AppColors.borderGrey}` }}>
+        <Toolbar disableGutters sx={{ minHeight: '56px !important', px: '4px' }}>
+          <IconButton aria-label="Ouvrir le menu" onClick={() => setDrawer(true)} sx={{ width: 48, height: 48 }}>
+            <MenuRounded />
+          </IconButton>
+          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18, color: AppColors.strongText }}>
+            {pages[current].title}
+          </Typography>
+          <IconButton aria-label="Actualiser" onClick={refresh} sx={{ width: 48, height: 48 }}>
+            <RefreshRounded />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <SalonDrawer
+        open={drawer}
+        agentMode={agentMode}
+        fullName={auth.profile?.fullName ?? ''}
+        salonName={business.detail?.name ?? 'Mon Salon'}
+        actions={{
+          close: () => setDrawer(false),
+          showAgents: show(3),
+          showServices: show(4),
+          showPayments: show(5),
+          openProfile: closeThen(() => void navigate(AppRoutes.profileEdit)),
+          openSalonInfo: closeThen(() => void navigate(AppRoutes.businessDetail)),
+          openSettings: closeThen(() => stack.push(<SettingsPage />)),
+          openCgu: closeThen(() => stack.push(<CguPage />)),
+          signOut: closeThen(() => void read(authNotifierProvider.notifier).logout()),
+        }}
+      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {pages.map(({ title, Page }, i) => (
+          <Box key={title} hidden={i !== current} sx={{ position: 'absolute', inset: 0, display: i === current ? 'flex' : 'none', flexDirection: 'column' }}>
+            <Page />
+          </Box>
+        ))}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="Navigation du salon"
+        showLabels
+        value={tabValue}
+        onChange={(_e, value: number) => setIndex(value)}
+        sx={{
+          borderTop: `1px solid ${AppColors.borderGrey}`,
+          height: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          '& .MuiBottomNavigationAction-root': { color: GREY, minWidth: 0 },
+          '& .MuiBottomNavigationAction-label': { fontSize: '11px !important' },
+          '& .Mui-selected': { color: tabSelected ? SALON_RED : GREY },
+        }}
+      >
+        {tabs.map(([label, Icon], i) => (
+          <BottomNavigationAction key={label} label={label} icon={<Icon />} value={i} aria-current={tabSelected && tabValue === i ? 'page' : undefined} />
+        ))}
+      </BottomNavigation>
+      {stack.host}
+    </Box>
+  );
 }

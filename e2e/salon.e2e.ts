@@ -1,0 +1,222 @@
+// A salon in Chromium at phone size against the built app and the development back end: price
+// list, an agent with a sign-in account, services rendered, expenses and pay close-outs offline
+// and after the synchronisation, the agent's own workspace, and "today" by the local day.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './support';
+import { pathOf } from './harness/shell_helpers';
+import {
+  choose, confirm, dialog, dialogClosed, fill, look, openFromDrawer, salonHeld, salonOwner, seedSalon, shot, tab, title, visibleText,
+} from './salon_support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const N = '\u202F';
+const suffix = String(Date.now() % 100_000_000).padStart(8, '0');
+const AGENT_PHONE = `+2439${suffix}`;
+const AGENT_NATIONAL = `09${suffix}`;
+const AGENT_PASSWORD = 'Coiffeur2026';
+
+describe('a salon owner', () => {
+  it('sets up prices and an agent, works offline, and the agent signs in to the agent workspace', async () => {
+    const { context, page, errors, businessId } = await salonOwner(browser);
+    await title(page).filter({ hasText: 'Accueil' }).waitFor();
+    await page.getByText('Activité rapide').waitFor();
+    await look(page, '01-dashboard');
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.getByText('Salon Élégance').waitFor();
+    await look(page, '02-drawer');
+    await page.keyboard.press('Escape');
+
+    // Services & Tarifs: a commission of 150 is refused, then the card.
+    await openFromDrawer(page, 'Services & Tarifs');
+    await title(page).filter({ hasText: 'Services & Tarifs' }).waitFor();
+    await page.getByText('Aucun service configuré').waitFor();
+    await look(page, '03-services-empty');
+    await page.getByRole('button', { name: 'Nouveau service' }).click();
+    await fill(page, 'Nom du service', 'Coupe homme');
+    await fill(page, 'Prix par défaut (FC)', '5000');
+    await fill(page, 'Commission salon (%)', '150');
+    await confirm(page, 'Créer');
+    await dialog(page).getByText('Le pourcentage doit être entre 0 et 100').waitFor();
+    await look(page, '04-service-dialog-refused');
+    await fill(page, 'Commission salon (%)', '40');
+    await confirm(page, 'Créer');
+    await dialogClosed(page);
+    await page.getByRole('listitem', { name: 'Coupe homme' }).waitFor();
+    expect(await page.getByRole('listitem', { name: 'Coupe homme' }).innerText()).toContain(`5${N}000 FC`);
+    await look(page, '05-services');
+
+    // Agents: the account's 5-character password is refused; the credentials dialog's new wording.
+    await openFromDrawer(page, 'Agents / Coiffeurs');
+    await page.getByText('Aucun agent enregistré').waitFor();
+    await page.getByRole('button', { name: 'Nouvel agent' }).click();
+    await fill(page, 'Nom complet', 'Awa Mbala');
+    await dialog(page).getByLabel('Créer un compte').check();
+    await fill(page, 'Téléphone du compte', AGENT_NATIONAL);
+    await fill(page, 'Mot de passe', 'abcde');
+    await fill(page, 'Code PIN (optionnel)', '12');
+    await confirm(page, 'Créer');
+    await dialog(page).getByText('Minimum 8 caractères').waitFor();
+    await dialog(page).getByText('4 à 6 chiffres').waitFor();
+    await look(page, '06-agent-dialog-refused');
+    await fill(page, 'Mot de passe', AGENT_PASSWORD);
+    await fill(page, 'Code PIN (optionnel)', '2468');
+    await confirm(page, 'Créer');
+    const credentials = page.getByRole('dialog', { name: 'Agent créé' });
+    await credentials.getByText("L'agent « Awa Mbala » a été enregistré. Son compte utilisateur sera créé à la prochaine synchronisation.").waitFor();
+    expect(await credentials.innerText()).toContain(AGENT_PHONE);
+    expect(await credentials.innerText()).toContain(AGENT_PASSWORD);
+    await look(page, '07-credentials');
+    await credentials.getByRole('button', { name: 'Compris' }).click();
+    await page.getByRole('listitem', { name: 'Awa Mbala' }).waitFor();
+    await look(page, '08-agents');
+
+    // Prestations: the one agent preset.
+    await tab(page, 'Prestations');
+    await title(page).filter({ hasText: 'Prestations' }).waitFor();
+    await page.getByText('Aucune prestation enregistrée').waitFor();
+    await page.getByRole('button', { name: 'Nouvelle prestation' }).click();
+    expect(await dialog(page).getByRole('combobox', { name: 'Agent' }).innerText()).toContain('Awa Mbala');
+    await look(page, '09-prestation-dialog');
+    await confirm(page, 'Enregistrer');
+    await page.getByRole('status').filter({ hasText: 'Prestation créée avec succès.' }).waitFor();
+    await dialogClosed(page);
+    await shot(page, '10-prestation-created');
+
+    // The agent exists on the server with an account held as hashes only.
+    await expect.poll(async () => (await salonHeld(businessId)).accounts.length, { timeout: 15000 }).toBe(1);
+    const online = await salonHeld(businessId);
+    expect(online.accounts[0]).toMatchObject({ phone: AGENT_PHONE, password_hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    expect(JSON.stringify(online)).not.toContain(AGENT_PASSWORD);
+    // Network off: a service rendered, an expense and a pay close-out (an inverted period is refused).
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Nouvelle prestation' }).click();
+    await fill(page, 'Note (optionnel)', 'hors ligne');
+    await confirm(page, 'Enregistrer');
+    await page.getByRole('status').filter({ hasText: 'Prestation créée avec succès.' }).waitFor();
+    await dialogClosed(page);
+
+    await tab(page, 'Dépenses');
+    await page.getByText('Aucune dépense enregistrée').waitFor();
+    await page.getByRole('button', { name: 'Nouvelle dépense' }).click();
+    await fill(page, 'Montant (FC)', '1500');
+    await fill(page, 'Motif', 'Gel coiffant');
+    await choose(page, 'Type de dépense', 'Produits');
+    await look(page, '11-depense-dialog');
+    await confirm(page, 'Enregistrer');
+    await dialogClosed(page);
+    await page.getByRole('listitem', { name: 'Gel coiffant' }).waitFor();
+    await look(page, '12-depenses');
+
+    await openFromDrawer(page, 'Paiements agents');
+    expect(await page.getByRole('navigation', { name: 'Navigation du salon' }).locator('[aria-current="page"]').count()).toBe(0);
+    await page.getByText('Aucun paiement enregistré').waitFor();
+    await page.getByRole('button', { name: 'Clôturer paiement' }).click();
+    const debut = await dialog(page).getByLabel('Début période (YYYY-MM-DD)').inputValue();
+    const fin = await dialog(page).getByLabel('Fin période (YYYY-MM-DD)').inputValue();
+    expect(debut).toMatch(/^\d{4}-\d{2}-01$/);
+    await fill(page, 'Début période (YYYY-MM-DD)', '2099-01-01');
+    await fill(page, 'Déductions (FC)', '500');
+    await confirm(page, 'Clôturer');
+    await dialog(page).getByText('La date de début doit précéder la date de fin').waitFor();
+    await look(page, '13-paiement-dialog-refused');
+    await fill(page, 'Début période (YYYY-MM-DD)', debut);
+    await confirm(page, 'Clôturer');
+    await dialogClosed(page);
+    await page.getByRole('listitem', { name: 'Agent' }).waitFor();
+    await shot(page, '14-paiement-offline');
+
+    // Reload offline: everything is still listed.
+    await page.reload();
+    await title(page).filter({ hasText: 'Accueil' }).waitFor();
+    await tab(page, 'Prestations');
+    await page.getByText('hors ligne').waitFor();
+    await tab(page, 'Dépenses');
+    await page.getByRole('listitem', { name: 'Gel coiffant' }).waitFor();
+    await openFromDrawer(page, 'Paiements agents');
+    await page.getByRole('listitem', { name: 'Agent' }).waitFor();
+    await shot(page, '15-offline-reloaded');
+
+    // Network on: after the synchronisation the cards carry the back end's figures.
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    const paiement = page.getByRole('listitem', { name: 'Awa Mbala' });
+    await paiement.waitFor({ timeout: 20000 });
+    const payText = await paiement.innerText();
+    expect(payText).toContain(`5${N}500 FC`);
+    expect(payText).toContain(`6${N}000 FC`);
+    expect(payText).toContain(`-500 FC`);
+    await look(page, '16-paiements-synced');
+    await tab(page, 'Prestations');
+    await expect.poll(() => page.getByRole('listitem', { name: 'Coupe homme' }).count()).toBe(2);
+    expect(await page.getByRole('listitem', { name: 'Coupe homme' }).first().innerText()).toContain(`5${N}000 FC`);
+    await look(page, '17-prestations-synced');
+
+    const held = await salonHeld(businessId);
+    expect(held.prestations).toHaveLength(2);
+    expect(held.depenses).toHaveLength(1);
+    expect(held.paiements).toHaveLength(1);
+    expect(held.paiements[0]).toMatchObject({ periode_debut: debut, periode_fin: fin, total_prestations: 2, montant_net_paye: '5500.00' });
+    expect(Object.values(held.applied).every((n) => n === 1)).toBe(true);
+
+    // Sign out; the agent signs in with the account's phone and password.
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await expect.poll(() => pathOf(page), { timeout: 15000 }).toBe('/register');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect.poll(() => pathOf(page), { timeout: 15000 }).toBe('/login');
+    await page.getByLabel('Numéro de téléphone', { exact: true }).fill(AGENT_NATIONAL);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(AGENT_PASSWORD);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect.poll(() => pathOf(page), { timeout: 20000 }).toBe('/home');
+    await title(page).filter({ hasText: 'Mes prestations' }).waitFor();
+    const nav = page.getByRole('navigation', { name: 'Navigation du salon' });
+    expect(await nav.getByRole('button').allInnerTexts()).toEqual(['Prestations', 'Revenus']);
+    await look(page, '18-agent-prestations');
+    await tab(page, 'Revenus');
+    await title(page).filter({ hasText: 'Mes revenus' }).waitFor();
+    await page.getByText('Mes paiements').waitFor();
+    await look(page, '19-agent-revenus');
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Menu du salon' });
+    expect(await menu.getByRole('button').allInnerTexts()).toEqual(['Profil', 'Paramètres', 'CGU & Confidentialité']);
+    await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
+    await look(page, '20-agent-drawer');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 150_000);
+});
+
+describe('today in Kinshasa', () => {
+  it('a service rendered at 00:10 local counts among the day’s at 00:30', async () => {
+    const { context, page, errors } = await salonOwner(browser, {
+      setup: async (ctx, businessId) => {
+        await seedSalon(businessId, { services: [{ nom: 'Tresses', prix_defaut: '8000.00', commission_salon_pct: '40.00', commission_agent_pct: '60.00', is_active: true }] });
+        // The record stays the device's own: no push.
+        await ctx.route('**/api/sync/push/**', (route) => route.abort());
+      },
+    });
+    await page.clock.setFixedTime(new Date('2026-03-08T00:10:00+01:00'));
+    await page.reload();
+    await title(page).filter({ hasText: 'Accueil' }).waitFor();
+    await tab(page, 'Prestations');
+    await page.getByRole('button', { name: 'Nouvelle prestation' }).click();
+    await confirm(page, 'Enregistrer');
+    await page.getByRole('status').filter({ hasText: 'Prestation créée avec succès.' }).waitFor();
+    expect(await visibleText(page)).toContain('08/03/2026 00:10');
+    await page.clock.setFixedTime(new Date('2026-03-08T00:30:00+01:00'));
+    await tab(page, 'Accueil');
+    const row = page.getByText('Prestations du jour').locator('..');
+    await expect.poll(() => row.innerText()).toContain('1');
+    await look(page, '21-dashboard-after-midnight');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

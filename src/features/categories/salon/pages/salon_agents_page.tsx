@@ -1,0 +1,211 @@
+// The salon's agents ("Agents / Coiffeurs"), the dialog "Nouvel agent" and the one-time
+// credentials dialog. The credentials are handed to that dialog and kept nowhere else.
+import { useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import GroupOutlined from '@mui/icons-material/GroupOutlined';
+import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import { useProvider, useReader } from '../../../../core/providers';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { Validators } from '../../../../core/utils/validators';
+import type { SalonAgent } from '../models/salon_models';
+import { SalonAgentCreateRequest } from '../models/salon_requests';
+import { salonNotifierProvider } from '../state/salon_providers';
+import { formatSalonNumber, parseTypedNumber } from '../utils/salon_format';
+import { Pill, SALON_RED, SalonCard, SalonDialog, SalonField, SalonListFrame, useSalonSnackbar } from '../widgets/salon_widgets';
+import { NOMBRE_INVALIDE, percentError, pinError } from './salon_form_rules';
+
+function AgentCard({ agent: a }: { agent: SalonAgent }) {
+  return (
+    <SalonCard label={a.nomComplet}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Avatar sx={{ bgcolor: '#FEE2E2', color: SALON_RED }}>
+          <PersonRounded />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
+            <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{a.nomComplet}</Typography>
+            {a.isOwnerAgent && <Pill text="Proprio" color={AppColors.amber} />}
+          </Box>
+          <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>
+            {`${Math.round(a.commissionAgentPct)}% commission`}
+            {a.totalPrestationsMois > 0 && ` · ${a.totalPrestationsMois} prest. ce mois`}
+          </Typography>
+          {a.soldeDu > 0 && <Typography sx={{ fontSize: 13, color: '#B45309', fontWeight: 600 }}>{`Solde dû : ${formatSalonNumber(a.soldeDu)} F`}</Typography>}
+          {a.userPhone && <Typography sx={{ fontSize: 12, color: AppColors.softText }}>{a.userPhone}</Typography>}
+        </Box>
+        {a.isActive ? <Pill text="Actif" color="#15803D" /> : <Pill text="Inactif" color={SALON_RED} />}
+      </Box>
+    </SalonCard>
+  );
+}
+
+export interface Credentials {
+  nom: string;
+  phone: string;
+  password: string;
+}
+
+function CredentialRow(props: { label: string; value: string }) {
+  return (
+    <Typography sx={{ fontSize: 14, color: AppColors.strongText }}>
+      <Box component="span" sx={{ fontWeight: 600 }}>{`${props.label} : `}</Box>
+      <Box component="span" sx={{ userSelect: 'text', fontFamily: 'monospace', fontSize: 15 }}>{props.value}</Box>
+    </Typography>
+  );
+}
+
+function CredentialsDialog(props: { credentials: Credentials; onClose: () => void }) {
+  const c = props.credentials;
+  return (
+    <Dialog open onClose={props.onClose} fullWidth maxWidth="xs" aria-labelledby="salon-credentials-title">
+      <DialogTitle id="salon-credentials-title" sx={{ fontWeight: 700 }}>Agent créé</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Typography sx={{ fontSize: 14, color: AppColors.strongText }}>
+          {`L'agent « ${c.nom} » a été enregistré. Son compte utilisateur sera créé à la prochaine synchronisation.`}
+        </Typography>
+        <CredentialRow label="Téléphone" value={c.phone} />
+        <CredentialRow label="Mot de passe" value={c.password} />
+        <Typography sx={{ fontSize: 12, color: AppColors.softText }}>
+          Communiquez ces identifiants à l&apos;agent pour qu&apos;il puisse se connecter.
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: '24px', pb: '16px' }}>
+        <Button variant="contained" onClick={props.onClose} sx={{ minHeight: 48, backgroundColor: SALON_RED }}>Compris</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+interface AgentErrors {
+  commission?: string;
+  telephone?: string;
+  phone?: string;
+  password?: string;
+  pin?: string;
+}
+
+function AgentDialog(props: { onClose: () => void; onCreated: (c: Credentials | null, nom: string) => void; onError: (t: string) => void }) {
+  const read = useReader();
+  const [nom, setNom] = useState('');
+  const [telephone, setTelephone] = useState('');
+  const [commission, setCommission] = useState('60');
+  const [owner, setOwner] = useState(false);
+  const [account, setAccount] = useState(false);
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [pin, setPin] = useState('');
+  const [errors, setErrors] = useState<AgentErrors>({});
+  const [busy, setBusy] = useState(false);
+
+  const save = async () => {
+    const pct = parseTypedNumber(commission);
+    const e: AgentErrors = {};
+    if (Number.isNaN(pct)) e.commission = NOMBRE_INVALIDE;
+    else if (pct !== null) e.commission = percentError(pct) ?? undefined;
+    if (account) {
+      e.password = Validators.password(password) ?? undefined;
+      e.pin = pinError(pin) ?? undefined;
+    }
+    setErrors(e);
+    if (e.commission || e.password || e.pin) return;
+    // A blank name or a wrong phone is ignored, as before.
+    if (nom.trim() === '') return;
+    if (Validators.optionalPhone(telephone.trim()) !== null) return;
+    if (account && Validators.phone(phone.trim()) !== null) return;
+    const accountPhone = account ? Validators.normalizePhone(phone.trim()) : null;
+    const accountPassword = account ? password : null;
+    setBusy(true);
+    const ok = await read(salonNotifierProvider.notifier).createAgent(
+      new SalonAgentCreateRequest({
+        nomComplet: nom.trim(),
+        telephone: telephone.trim() === '' ? '' : Validators.normalizePhone(telephone.trim()),
+        commissionAgentPct: pct ?? 60,
+        phoneAgent: accountPhone,
+        passwordAgent: accountPassword,
+        codePin: account && pin.trim() !== '' ? pin.trim() : null,
+        isOwnerAgent: owner,
+      }),
+    );
+    setBusy(false);
+    if (!ok) {
+      props.onError(read(salonNotifierProvider).error || "Impossible de créer l'agent.");
+      return;
+    }
+    props.onClose();
+    props.onCreated(account && accountPhone ? { nom: nom.trim(), phone: accountPhone, password: accountPassword ?? '' } : null, nom.trim());
+  };
+
+  return (
+    <SalonDialog open title="Nouvel agent" onCancel={props.onClose} confirmLabel="Créer" onConfirm={() => void save()} busy={busy}>
+      <SalonField label="Nom complet" value={nom} onChange={setNom} />
+      <SalonField label="Téléphone" value={telephone} onChange={setTelephone} inputMode="tel" />
+      <SalonField label="Commission agent (%)" value={commission} onChange={setCommission} inputMode="decimal" error={errors.commission} />
+      <FormControlLabel
+        control={<Switch checked={owner} onChange={(e) => setOwner(e.target.checked)} />}
+        label={<Box><Typography sx={{ fontSize: 14 }}>Propriétaire-agent</Typography><Typography sx={{ fontSize: 12, color: AppColors.softText }}>Je suis aussi coiffeur</Typography></Box>}
+        sx={{ minHeight: 48 }}
+      />
+      <FormControlLabel
+        control={<Switch checked={account} onChange={(e) => setAccount(e.target.checked)} />}
+        label={<Box><Typography sx={{ fontSize: 14 }}>Créer un compte</Typography><Typography sx={{ fontSize: 12, color: AppColors.softText }}>Pour que l&apos;agent se connecte</Typography></Box>}
+        sx={{ minHeight: 48 }}
+      />
+      {account && (
+        <>
+          <SalonField label="Téléphone du compte" value={phone} onChange={setPhone} inputMode="tel" />
+          <SalonField label="Mot de passe" value={password} onChange={setPassword} password error={errors.password} />
+          <SalonField label="Code PIN (optionnel)" value={pin} onChange={setPin} password inputMode="numeric" error={errors.pin} />
+        </>
+      )}
+    </SalonDialog>
+  );
+}
+
+export function SalonAgentsPage() {
+  const state = useProvider(salonNotifierProvider);
+  const read = useReader();
+  const snackbar = useSalonSnackbar();
+  const [dialog, setDialog] = useState(0);
+  const [credentials, setCredentials] = useState<Credentials | null>(null);
+  return (
+    <>
+      <SalonListFrame
+        loading={state.isLoading}
+        loaded={state.agentsLoaded}
+        empty={state.agents.length === 0}
+        emptyIcon={GroupOutlined}
+        emptyTitle="Aucun agent enregistré"
+        emptyHint="Ajoutez vos coiffeurs"
+        onRefresh={() => read(salonNotifierProvider.notifier).loadAgents()}
+        addLabel="Nouvel agent"
+        addIcon={PersonAddAlt1Outlined}
+        onAdd={() => setDialog((n) => Math.abs(n) + 1)}
+      >
+        {state.agents.map((a) => <AgentCard key={a.id} agent={a} />)}
+      </SalonListFrame>
+      {dialog > 0 && (
+        <AgentDialog
+          key={dialog}
+          onClose={() => setDialog((n) => -n)}
+          onError={(t) => snackbar.show(t, 'error')}
+          onCreated={(c, nom) => {
+            if (c) setCredentials(c);
+            else snackbar.show(`Agent « ${nom} » créé avec succès.`, 'success');
+          }}
+        />
+      )}
+      {credentials && <CredentialsDialog credentials={credentials} onClose={() => setCredentials(null)} />}
+      {snackbar.node}
+    </>
+  );
+}

@@ -1,0 +1,28 @@
+// Checks of the salon dialogs that the back end would otherwise refuse after the owner left.
+import { isValidDayKey } from '../../../../core/utils/local_day';
+
+export const NOMBRE_INVALIDE = 'Nombre invalide';
+export const POURCENTAGE_HORS_LIMITES = 'Le pourcentage doit être entre 0 et 100';
+export const DEDUCTIONS_NEGATIVES = 'Les déductions ne peuvent pas être négatives';
+export const DATE_INVALIDE = 'Date invalide (AAAA-MM-JJ)';
+export const PERIODE_INVERSEE = 'La date de début doit précéder la date de fin';
+export const PIN_INVALIDE = '4 à 6 chiffres';
+
+export function percentError(value: number): string | null {
+  return value < 0 || value > 100 ? POURCENTAGE_HORS_LIMITES : null;
+}
+
+/** A PIN is optional; when given, 4 to 6 digits. */
+export function pinError(pin: string): string | null {
+  const t = pin.trim();
+  return t === '' || /^\d{4,6}$/.test(t) ? null : PIN_INVALIDE;
+}
+
+/** The errors of a pay period, field by field. */
+export function periodErrors(debut: string, fin: string): { debut?: string; fin?: string } {
+  const out: { debut?: string; fin?: string } = {};
+  if (!isValidDayKey(debut.trim())) out.debut = DATE_INVALIDE;
+  if (!isValidDayKey(fin.trim())) out.fin = DATE_INVALIDE;
+  if (!out.debut && !out.fin && debut.trim() > fin.trim()) out.debut = PERIODE_INVERSEE;
+  return out;
+}

@@ -1,0 +1,373 @@
+// The salon dialogs and shell against a notifier over a repository that records what it is asked.
+import { describe, expect, it } from 'vitest';
+import { render, screen, within, fireEvent, waitFor } from '@testing-library/react';
+import { ProviderContainer, ProviderScope, StateNotifier } from '../../../../core/providers';
+import { authNotifierProvider, type AuthNotifier } from '../../../auth/state/auth_notifier';
+import { AuthFlowStep, AuthState } from '../../../auth/state/auth_state';
+import { SalonAgent, SalonDepense, SalonPaiement, SalonPrestation, SalonService } from '../models/salon_models';
+import type {
+  SalonAgentCreateRequest, SalonDepenseCreateRequest, SalonPaiementCreateRequest, SalonPrestationCreateRequest,
+  SalonServiceCreateRequest,
+} from '../models/salon_requests';
+import type { SalonRepository } from '../services/salon_repository';
+import { SalonNotifier } from '../state/salon_notifier';
+import { salonNotifierProvider } from '../state/salon_providers';
+import { SalonState } from '../state/salon_state';
+import { sharedPreferencesProvider } from '../../../../core/providers/app_providers';
+import { MemoryPreferences } from '../../../../platform/preferences/preferences';
+import { SalonAgentsPage } from './salon_agents_page';
+import { SalonPaiementsPage } from './salon_paiements_page';
+import { SalonServicesPage } from './salon_services_page';
+import { SalonShellPage } from './salon_shell_page';
+import { SalonPrestationsPage } from './salon_prestations_page';
+import { SalonDepensesPage } from './salon_depenses_page';
+import { SalonAgentRevenusPage } from './salon_agent_revenus_page';
+import { SALON_AGENT_PROFILE_PLACEHOLDER } from '../services/salon_repository';
+
+type Request = SalonServiceCreateRequest | SalonAgentCreateRequest | SalonPrestationCreateRequest | SalonDepenseCreateRequest | SalonPaiementCreateRequest;
+
+/** Records the creates; `fail` makes the next ones throw; `failReads` makes every read throw. */
+class RecordingRepository {
+  readonly created: Request[] = [];
+  fail = false;
+  failReads = false;
+  private _read<T>(value: T): Promise<T> {
+    return this.failReads ? Promise.reject(new Error('lecture impossible')) : Promise.resolve(value);
+  }
+  private _create<T>(request: Request, made: T): Promise<T> {
+    if (this.fail) return Promise.reject(new Error('disque plein'));
+    this.created.push(request);
+    return Promise.resolve(made);
+  }
+  syncNow = () => Promise.resolve();
+  getServices = () => this._read<SalonService[]>([]);
+  getAgents = () => this._read([new SalonAgent({ id: 'a1', nomComplet: 'Awa' })]);
+  getPrestations = () => this._read<SalonPrestation[]>([]);
+  getDepenses = () => this._read<SalonDepense[]>([]);
+  getPaiements = () => this._read<SalonPaiement[]>([]);
+  getDashboard = () => this._read(null);
+  getAgentMe = () => this._read(null);
+  getAgentMeServices = () => this.getServices();
+  getAgentMePrestations = () => this.getPrestations();
+  getAgentMePaiements = () => this.getPaiements();
+  createService = (r: SalonServiceCreateRequest) => this._create(r, new SalonService({ id: `s${this.created.length}`, nom: r.nom }));
+  createAgent = (r: SalonAgentCreateRequest) => this._create(r, new SalonAgent({ id: `a${this.created.length + 2}`, nomComplet: r.nomComplet }));
+  createPrestation = (r: SalonPrestationCreateRequest) => this._create(r, new SalonPrestation({ id: `p${this.created.length}` }));
+  createDepense = (r: SalonDepenseCreateRequest) => this._create(r, new SalonDepense({ id: `d${this.created.length}`, motif: r.motif }));
+  createPaiement = (r: SalonPaiementCreateRequest) => this._create(r, new SalonPaiement({ id: `y${this.created.length}` }));
+}
+
+class SignedIn extends StateNotifier<AuthState> {
+  constructor() {
+    super(new AuthState({ step: AuthFlowStep.fullyOnboarded, module: 'salon' }));
+  }
+}
+
+function mount(page: React.ReactNode, state: SalonState = SalonState.initial(), failReads = false) {
+  const repository = new RecordingRepository();
+  repository.failReads = failReads;
+  const notifier = new SalonNotifier(repository as unknown as SalonRepository, state);
+  const container = new ProviderContainer({
+    overrides: [
+      salonNotifierProvider.notifier.overrideWith(() => notifier),
+      sharedPreferencesProvider.overrideWithValue(new MemoryPreferences()),
+      authNotifierProvider.notifier.overrideWith(() => new SignedIn() as unknown as AuthNotifier),
+    ],
+  });
+  render(<ProviderScope container={container}>{page}</ProviderScope>);
+  return { repository, notifier };
+}
+
+const dialog = () => screen.getByRole('dialog');
+const type = (label: string, value: string) => fireEvent.change(within(dialog()).getByLabelText(label), { target: { value } });
+const press = (label: string) => fireEvent.click(within(dialog()).getByRole('button', { name: label }));
+
+describe('Nouveau service', () => {
+  it.each([
+    ['150', 'Le pourcentage doit être entre 0 et 100'],
+    ['-1', 'Le pourcentage doit être entre 0 et 100'],
+    ['quarante', 'Nombre invalide'],
+  ])('a commission of %j is refused with %s, nothing saved', async (commission, message) => {
+    const { repository } = mount(<SalonServicesPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouveau service' }));
+    type('Nom du service', 'Coupe');
+    type('Prix par défaut (FC)', '5000');
+    type('Commission salon (%)', commission);
+    press('Créer');
+    expect(await within(dialog()).findByText(message)).toBeTruthy();
+    expect(repository.created).toEqual([]);
+  });
+
+  it('an empty commission and duration keep 40 and 30; the dialog closes after the write', async () => {
+    const { repository } = mount(<SalonServicesPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouveau service' }));
+    type('Nom du service', '  Coupe ');
+    type('Prix par défaut (FC)', '5000');
+    type('Commission salon (%)', '');
+    type('Durée estimée (min)', '');
+    press('Créer');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(repository.created).toEqual([expect.objectContaining({ nom: 'Coupe', prixDefaut: 5000, commissionSalonPct: 40, dureeEstimeeMin: 30 })]);
+  });
+
+  it('an unreadable price says so; a price of 0 or a blank name saves nothing and says nothing', async () => {
+    const { repository } = mount(<SalonServicesPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouveau service' }));
+    type('Nom du service', 'Coupe');
+    type('Prix par défaut (FC)', 'cinq');
+    press('Créer');
+    expect(await within(dialog()).findByText('Nombre invalide')).toBeTruthy();
+    type('Prix par défaut (FC)', '0');
+    press('Créer');
+    type('Prix par défaut (FC)', '100');
+    type('Nom du service', '   ');
+    press('Créer');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(repository.created).toEqual([]);
+  });
+
+  it('a failed write keeps the dialog and what was typed, and shows the error in red', async () => {
+    const { repository } = mount(<SalonServicesPage />);
+    repository.fail = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Nouveau service' }));
+    type('Nom du service', 'Coupe');
+    type('Prix par défaut (FC)', '5000');
+    press('Créer');
+    expect((await screen.findByRole('alert')).textContent).toBe('Erreur lors de la création du service.');
+    expect((within(dialog()).getByLabelText('Nom du service') as HTMLInputElement).value).toBe('Coupe');
+  });
+});
+
+describe('Nouvel agent', () => {
+  const open = () => {
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvel agent' }));
+    type('Nom complet', 'Awa Mbala');
+    fireEvent.click(within(dialog()).getByRole('switch', { name: /Créer un compte/ }));
+    type('Téléphone du compte', '081 234-5678');
+  };
+
+  it.each([
+    ['', '', 'Ce champ est requis', null],
+    ['abcde', '', 'Minimum 8 caractères', null],
+    ['Motdepasse', '12', null, '4 à 6 chiffres'],
+    ['Motdepasse', '1234567', null, '4 à 6 chiffres'],
+  ])('password %j and PIN %j are refused under their fields', async (password, pin, passwordError, pinError) => {
+    const { repository } = mount(<SalonAgentsPage />);
+    open();
+    type('Mot de passe', password);
+    type('Code PIN (optionnel)', pin);
+    press('Créer');
+    if (passwordError) expect(await within(dialog()).findByText(passwordError)).toBeTruthy();
+    if (pinError) expect(await within(dialog()).findByText(pinError)).toBeTruthy();
+    expect(repository.created).toEqual([]);
+  });
+
+  it('sends the password as typed and the phone in +243 form, then shows the credentials once', async () => {
+    const { repository } = mount(<SalonAgentsPage />);
+    open();
+    type('Mot de passe', ' Mot de passe ');
+    type('Code PIN (optionnel)', '2468');
+    type('Commission agent (%)', '');
+    press('Créer');
+    const shown = await screen.findByRole('dialog', { name: 'Agent créé' });
+    expect(shown.textContent).toContain("L'agent « Awa Mbala » a été enregistré. Son compte utilisateur sera créé à la prochaine synchronisation.");
+    expect(shown.textContent).toContain('+243812345678');
+    expect(shown.textContent).toContain(' Mot de passe ');
+    expect(shown.textContent).not.toContain('2468');
+    expect(repository.created).toEqual([
+      expect.objectContaining({ phoneAgent: '+243812345678', passwordAgent: ' Mot de passe ', codePin: '2468', commissionAgentPct: 60 }),
+    ]);
+  });
+
+  it('without an account: the ordinary success message', async () => {
+    mount(<SalonAgentsPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvel agent' }));
+    type('Nom complet', 'Jean');
+    press('Créer');
+    expect((await screen.findByRole('status')).textContent).toBe('Agent « Jean » créé avec succès.');
+  });
+});
+
+describe('Clôturer paiement', () => {
+  const withAgents = () => new SalonState({ agents: [new SalonAgent({ id: 'a1', nomComplet: 'Awa' })], agentsLoaded: true });
+
+  type Entries = { debut?: string; fin?: string; deductions?: string };
+  it.each<[Entries, string]>([
+    [{ debut: '2026-03-20', fin: '2026-03-10' }, 'La date de début doit précéder la date de fin'],
+    [{ debut: 'mars', fin: '2026-03-10' }, 'Date invalide (AAAA-MM-JJ)'],
+    [{ deductions: '-5' }, 'Les déductions ne peuvent pas être négatives'],
+    [{ deductions: 'cinq' }, 'Nombre invalide'],
+  ])('%j is refused: %s', async (entries, message) => {
+    const { repository } = mount(<SalonPaiementsPage />, withAgents());
+    fireEvent.click(screen.getByRole('button', { name: 'Clôturer paiement' }));
+    if (entries.debut) type('Début période (YYYY-MM-DD)', entries.debut);
+    if (entries.fin) type('Fin période (YYYY-MM-DD)', entries.fin);
+    if (entries.deductions) type('Déductions (FC)', entries.deductions);
+    press('Clôturer');
+    expect(await within(dialog()).findByText(message)).toBeTruthy();
+    expect(repository.created).toEqual([]);
+  });
+
+  it('opens on the current month, an empty deduction saves 0', async () => {
+    const { repository } = mount(<SalonPaiementsPage />, withAgents());
+    fireEvent.click(screen.getByRole('button', { name: 'Clôturer paiement' }));
+    const start = (within(dialog()).getByLabelText('Début période (YYYY-MM-DD)') as HTMLInputElement).value;
+    expect(start).toMatch(/^\d{4}-\d{2}-01$/);
+    type('Déductions (FC)', '');
+    press('Clôturer');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(repository.created).toEqual([expect.objectContaining({ agentId: 'a1', periodeDebut: start, montantDeductions: 0 })]);
+  });
+
+  it('without agents only a message', async () => {
+    mount(<SalonPaiementsPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Clôturer paiement' }));
+    expect((await screen.findByRole('alert')).textContent).toBe("Ajoutez d'abord des agents.");
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the shell mode follows the agent flag alone', () => {
+  it.each([
+    [false, 'Accueil', ['Accueil', 'Prestations', 'Dépenses']],
+    [true, 'Mes prestations', ['Prestations', 'Revenus']],
+  ])('agent flag %s with every load failing: %s', async (agent, heading, tabs) => {
+    const { notifier } = mount(<SalonShellPage agentMode={agent} />, SalonState.initial(), true);
+    await waitFor(() => expect(notifier.state.isLoading).toBe(false));
+    expect(notifier.state.agentProfileLoaded || notifier.state.dashboardLoaded).toBe(false);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(heading);
+    const nav = screen.getByRole('navigation', { name: 'Navigation du salon' });
+    expect(within(nav).getAllByRole('button').map((b) => b.textContent)).toEqual(tabs);
+  });
+});
+
+describe('Nouvelle prestation', () => {
+  const services = [new SalonService({ id: 's1', nom: 'Coupe', prixDefaut: 5000 }), new SalonService({ id: 's2', nom: 'Tresses', prixDefaut: 8000 })];
+  const agent = (id: string, active = true) => new SalonAgent({ id, nomComplet: `Agent ${id}`, isActive: active });
+
+  it('without services only a message', async () => {
+    mount(<SalonPrestationsPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle prestation' }));
+    expect((await screen.findByRole('alert')).textContent).toBe("Ajoutez d'abord des services dans les tarifs.");
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('with two active agents and none chosen: a message, nothing saved', async () => {
+    const { repository } = mount(<SalonPrestationsPage />, new SalonState({ services, agents: [agent('a'), agent('b')] }));
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle prestation' }));
+    expect(within(dialog()).getByText("Sélectionnez l'agent concerné")).toBeTruthy();
+    press('Enregistrer');
+    expect((await screen.findByRole('alert')).textContent).toBe('Sélectionnez un agent pour cette prestation.');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(repository.created).toEqual([]);
+  });
+
+  it.each([
+    ['one active agent, preset', [agent('a'), agent('z', false)], 'a'],
+    ['only inactive agents: the back end attributes', [agent('z', false)], null],
+  ])('%s', async (_name, agents, sent) => {
+    const { repository } = mount(<SalonPrestationsPage />, new SalonState({ services, agents }));
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle prestation' }));
+    if (sent === null) expect(within(dialog()).getByText(/Aucun agent actif localement/)).toBeTruthy();
+    type('Note (optionnel)', '  ');
+    press('Enregistrer');
+    expect((await screen.findByRole('status')).textContent).toBe('Prestation créée avec succès.');
+    expect(repository.created).toEqual([expect.objectContaining({ serviceId: 's1', agentId: sent, categorieClient: 'adulte', note: null })]);
+  });
+
+  it('a failed write shows the state\'s error in red and keeps the dialog', async () => {
+    const { repository } = mount(<SalonPrestationsPage />, new SalonState({ services }));
+    repository.fail = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle prestation' }));
+    press('Enregistrer');
+    expect((await screen.findByRole('alert')).textContent).toBe("Erreur lors de l'enregistrement de la prestation.");
+    expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});
+
+describe('Nouvelle dépense', () => {
+  it('type "autre" with a free text saves it trimmed; the day is the local one', async () => {
+    const { repository } = mount(<SalonDepensesPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle dépense' }));
+    type('Montant (FC)', '1 500');
+    type('Motif', ' Gel ');
+    type('Précisez le type de dépense', '  Réparation machine ');
+    press('Enregistrer');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const now = new Date();
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    expect(repository.created).toEqual([expect.objectContaining({ montant: 1500, motif: 'Gel', typeDepense: 'Réparation machine', date: day })]);
+  });
+
+  it.each([['0'], [''], ['dix']])('an amount of %j saves nothing', async (amount) => {
+    const { repository } = mount(<SalonDepensesPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle dépense' }));
+    type('Montant (FC)', amount);
+    type('Motif', 'Gel');
+    press('Enregistrer');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(repository.created).toEqual([]);
+  });
+});
+
+describe('cards', () => {
+  it('agents: owner pill, month count, balance and account phone only when there is one', () => {
+    mount(<SalonAgentsPage />, new SalonState({
+      agentsLoaded: true,
+      agents: [
+        new SalonAgent({ id: 'a', nomComplet: 'Awa', commissionAgentPct: 59.6, isOwnerAgent: true, totalPrestationsMois: 3, soldeDu: 25000, userPhone: '+243811111111' }),
+        new SalonAgent({ id: 'b', nomComplet: 'Jean', commissionAgentPct: 40, isActive: false }),
+      ],
+    }));
+    const [awa, jean] = screen.getAllByRole('listitem');
+    expect(awa.textContent).toBe('AwaProprio60% commission · 3 prest. ce moisSolde dû : 25\u202F000 F+243811111111Actif');
+    expect(jean.textContent).toBe('Jean40% commissionInactif');
+  });
+
+  it('the agent revenue page with the placeholder profile', () => {
+    mount(<SalonAgentRevenusPage />, new SalonState({
+      agentProfile: SALON_AGENT_PROFILE_PLACEHOLDER, agentProfileLoaded: true, paiementsLoaded: true,
+      paiements: [new SalonPaiement({ id: 'p', periodeFin: '2026-03-15', montantNetPaye: 25000 })],
+    }));
+    const text = document.body.textContent ?? '';
+    for (const part of ['Commission0 %', 'Solde dû0 FC', 'Prestations du mois0', 'Montant brut0 FC', 'Mes paiements', '— - 15/03/2026', '25\u202F000 FC', 'Déduc.-0 FC']) {
+      expect(text).toContain(part);
+    }
+  });
+});
+
+describe('shell navigation', () => {
+  it('the drawer pages leave no bottom item selected; a tap on "Dépenses" selects it', async () => {
+    mount(<SalonShellPage agentMode={false} />);
+    const heading = () => screen.getByRole('heading', { level: 1 }).textContent;
+    const current = () => within(screen.getByRole('navigation', { name: 'Navigation du salon' })).queryAllByRole('button', { current: 'page' }).map((b) => b.textContent);
+    expect([heading(), current()]).toEqual(['Accueil', ['Accueil']]);
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Paiements agents' }));
+    await waitFor(() => expect(heading()).toBe('Paiements agents'));
+    expect(current()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir le menu' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Notifications' }));
+    await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu du salon' })).toBeNull());
+    expect(heading()).toBe('Paiements agents');
+    fireEvent.click(within(screen.getByRole('navigation', { name: 'Navigation du salon' })).getByRole('button', { name: 'Dépenses' }));
+    expect([heading(), current()]).toEqual(['Dépenses', ['Dépenses']]);
+  });
+
+  it('pulling a list down reloads it, once', async () => {
+    const { repository } = mount(<SalonPrestationsPage />, new SalonState({ prestationsLoaded: true, prestations: [new SalonPrestation({ id: 'p' })] }));
+    let reads = 0;
+    repository.getPrestations = () => {
+      reads++;
+      return Promise.resolve([]);
+    };
+    const area = screen.getByTestId('salon-pull-area');
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(area);
+    await waitFor(() => expect(reads).toBe(1));
+    expect(await screen.findByText('Aucune prestation enregistrée')).toBeTruthy();
+  });
+});

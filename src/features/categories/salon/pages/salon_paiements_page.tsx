@@ -1,0 +1,139 @@
+// The agents' pay close-outs ("Paiements agents") and the dialog "Clôturer paiement". The back
+// end computes the count, gross and net of the period; they arrive with the next pull.
+import { useState } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import { useProvider, useReader } from '../../../../core/providers';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { localDayKey, localMonthStartKey } from '../../../../core/utils/local_day';
+import { systemClock } from '../../../../platform/clock/clock';
+import type { SalonAgent, SalonPaiement } from '../models/salon_models';
+import { SalonPaiementCreateRequest } from '../models/salon_requests';
+import { salonNotifierProvider } from '../state/salon_providers';
+import { formatSalonDateShort, formatSalonNumber, parseTypedNumber } from '../utils/salon_format';
+import { SalonCard, SalonDialog, SalonField, SalonListFrame, SalonSelect, useSalonSnackbar } from '../widgets/salon_widgets';
+import { DEDUCTIONS_NEGATIVES, NOMBRE_INVALIDE, periodErrors } from './salon_form_rules';
+
+function MiniStat(props: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
+      <Typography component="span" sx={{ fontSize: 11, color: AppColors.softText }}>{props.label}</Typography>
+      <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.strongText, whiteSpace: 'nowrap' }}>{props.value}</Typography>
+    </Box>
+  );
+}
+
+function PaiementCard({ paiement: p }: { paiement: SalonPaiement }) {
+  const name = p.agentNom ?? 'Agent';
+  return (
+    <SalonCard label={name}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Avatar sx={{ bgcolor: '#DCFCE7', color: '#15803D' }}>
+          <PaymentsOutlined />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{name}</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.softText }}>{`${formatSalonDateShort(p.periodeDebut)} — ${formatSalonDateShort(p.periodeFin)}`}</Typography>
+        </Box>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: '#15803D', whiteSpace: 'nowrap' }}>{`${formatSalonNumber(p.montantNetPaye)} FC`}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-around', mt: '10px' }}>
+        <MiniStat label="Têtes" value={String(p.totalPrestations)} />
+        <MiniStat label="Brut" value={`${formatSalonNumber(p.montantBrutAgent)} FC`} />
+        <MiniStat label="Déductions" value={`-${formatSalonNumber(p.montantDeductions)} FC`} />
+      </Box>
+      {p.note && <Typography sx={{ fontSize: 13, color: AppColors.mediumText, mt: '8px' }}>{p.note}</Typography>}
+    </SalonCard>
+  );
+}
+
+interface PaiementErrors {
+  debut?: string;
+  fin?: string;
+  deductions?: string;
+}
+
+function PaiementDialog(props: { agents: readonly SalonAgent[]; onClose: () => void; onError: (t: string) => void }) {
+  const read = useReader();
+  const now = systemClock.now();
+  const [agentId, setAgentId] = useState(props.agents[0]?.id ?? '');
+  const [debut, setDebut] = useState(localMonthStartKey(now));
+  const [fin, setFin] = useState(localDayKey(now));
+  const [deductions, setDeductions] = useState('0');
+  const [note, setNote] = useState('');
+  const [errors, setErrors] = useState<PaiementErrors>({});
+  const [busy, setBusy] = useState(false);
+
+  const save = async () => {
+    if (agentId === '') return;
+    const amount = parseTypedNumber(deductions);
+    const e: PaiementErrors = { ...periodErrors(debut, fin) };
+    if (Number.isNaN(amount)) e.deductions = NOMBRE_INVALIDE;
+    else if (amount !== null && amount < 0) e.deductions = DEDUCTIONS_NEGATIVES;
+    setErrors(e);
+    if (e.debut || e.fin || e.deductions) return;
+    setBusy(true);
+    const ok = await read(salonNotifierProvider.notifier).createPaiement(
+      new SalonPaiementCreateRequest({
+        agentId,
+        periodeDebut: debut.trim(),
+        periodeFin: fin.trim(),
+        montantDeductions: amount ?? 0,
+        note: note.trim() === '' ? null : note.trim(),
+      }),
+    );
+    setBusy(false);
+    if (ok) props.onClose();
+    else props.onError(read(salonNotifierProvider).error || 'Erreur lors de la clôture du paiement.');
+  };
+
+  return (
+    <SalonDialog open title="Clôturer paiement" onCancel={props.onClose} confirmLabel="Clôturer" onConfirm={() => void save()} busy={busy}>
+      <SalonSelect label="Agent" value={agentId} onChange={setAgentId} options={props.agents.map((a) => [a.id, a.nomComplet] as const)} />
+      <SalonField label="Début période (YYYY-MM-DD)" value={debut} onChange={setDebut} error={errors.debut} />
+      <SalonField label="Fin période (YYYY-MM-DD)" value={fin} onChange={setFin} error={errors.fin} />
+      <SalonField label="Déductions (FC)" value={deductions} onChange={setDeductions} inputMode="decimal" error={errors.deductions} />
+      <SalonField label="Note (optionnel)" value={note} onChange={setNote} />
+    </SalonDialog>
+  );
+}
+
+export function SalonPaiementsPage() {
+  const state = useProvider(salonNotifierProvider);
+  const read = useReader();
+  const snackbar = useSalonSnackbar();
+  const [dialog, setDialog] = useState<{ key: number; agents: readonly SalonAgent[] } | null>(null);
+  const [opened, setOpened] = useState(0);
+  const open = () => {
+    const agents = read(salonNotifierProvider).agents;
+    if (agents.length === 0) {
+      snackbar.show("Ajoutez d'abord des agents.", 'error');
+      return;
+    }
+    setOpened((n) => n + 1);
+    setDialog({ key: opened + 1, agents });
+  };
+  return (
+    <>
+      <SalonListFrame
+        loading={state.isLoading}
+        loaded={state.paiementsLoaded}
+        empty={state.paiements.length === 0}
+        emptyIcon={PaymentsOutlined}
+        emptyTitle="Aucun paiement enregistré"
+        emptyHint="Clôturez la paye d'un agent ici"
+        onRefresh={() => read(salonNotifierProvider.notifier).loadPaiements()}
+        addLabel="Clôturer paiement"
+        addIcon={AddRounded}
+        onAdd={open}
+      >
+        {state.paiements.map((p) => <PaiementCard key={p.id} paiement={p} />)}
+      </SalonListFrame>
+      {dialog && <PaiementDialog key={dialog.key} agents={dialog.agents} onClose={() => setDialog(null)} onError={(t) => snackbar.show(t, 'error')} />}
+      {snackbar.node}
+    </>
+  );
+}

@@ -1,0 +1,141 @@
+// The services rendered ("Prestations", or "Mes prestations" for an agent) and "Nouvelle prestation".
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import ContentCutOutlined from '@mui/icons-material/ContentCutOutlined';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import { useProvider, useReader } from '../../../../core/providers';
+import { AppColors } from '../../../../core/theme/app_colors';
+import type { SalonAgent, SalonPrestation, SalonService } from '../models/salon_models';
+import { SalonPrestationCreateRequest } from '../models/salon_requests';
+import { salonNotifierProvider } from '../state/salon_providers';
+import { categorieLabel, formatSalonDate, formatSalonNumber } from '../utils/salon_format';
+import { Pill, SALON_BLUE, SalonCard, SalonDialog, SalonField, SalonListFrame, SalonSelect, useSalonSnackbar } from '../widgets/salon_widgets';
+
+function PrestationCard({ prestation: p }: { prestation: SalonPrestation }) {
+  const title = p.serviceNom ?? 'Service';
+  return (
+    <SalonCard label={title}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
+        <Typography component="h3" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{title}</Typography>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: '#15803D', whiteSpace: 'nowrap' }}>{formatSalonNumber(p.prixApplique)} FC</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px', flexWrap: 'wrap' }}>
+        <PersonOutlineRounded sx={{ fontSize: 16, color: AppColors.softText }} />
+        <Typography component="span" sx={{ fontSize: 13, color: AppColors.mediumText }}>{p.agentNom ?? '—'}</Typography>
+        <Pill text={categorieLabel(p.categorieClient)} color={SALON_BLUE} />
+        <Typography component="span" sx={{ fontSize: 12, color: AppColors.softText, ml: 'auto', whiteSpace: 'nowrap' }}>
+          {formatSalonDate(p.dateHeure ?? p.createdAt)}
+        </Typography>
+      </Box>
+      {p.note && <Typography sx={{ fontSize: 13, color: AppColors.mediumText, mt: '6px' }}>{p.note}</Typography>}
+    </SalonCard>
+  );
+}
+
+interface DialogProps {
+  services: readonly SalonService[];
+  agents: readonly SalonAgent[];
+  onClose: () => void;
+  onDone: (ok: boolean, text: string) => void;
+}
+
+function PrestationDialog({ services, agents, onClose, onDone }: DialogProps) {
+  const read = useReader();
+  const [serviceId, setServiceId] = useState(services[0]?.id ?? '');
+  const [agentId, setAgentId] = useState<string>(agents.length === 1 ? agents[0].id : '');
+  const [categorie, setCategorie] = useState('adulte');
+  const [note, setNote] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const save = async () => {
+    if (serviceId === '') return;
+    if (agents.length > 1 && agentId === '') {
+      onDone(false, 'Sélectionnez un agent pour cette prestation.');
+      return;
+    }
+    setBusy(true);
+    const ok = await read(salonNotifierProvider.notifier).createPrestation(
+      new SalonPrestationCreateRequest({
+        agentId: agentId === '' ? null : agentId,
+        serviceId,
+        categorieClient: categorie,
+        note: note.trim() === '' ? null : note.trim(),
+      }),
+    );
+    setBusy(false);
+    if (ok) {
+      onClose();
+      onDone(true, 'Prestation créée avec succès.');
+    } else onDone(false, read(salonNotifierProvider).error || 'Impossible de créer la prestation.');
+  };
+
+  return (
+    <SalonDialog open title="Nouvelle prestation" onCancel={onClose} confirmLabel="Enregistrer" onConfirm={() => void save()} busy={busy}>
+      <SalonSelect label="Service" value={serviceId} onChange={setServiceId} options={services.map((s) => [s.id, `${s.nom} (${formatSalonNumber(s.prixDefaut)} FC)`] as const)} />
+      {agents.length > 0 ? (
+        <SalonSelect
+          label="Agent"
+          value={agentId}
+          onChange={setAgentId}
+          options={agents.map((a) => [a.id, a.nomComplet] as const)}
+          placeholder={agents.length > 1 ? "Sélectionnez l'agent concerné" : undefined}
+        />
+      ) : (
+        <Typography sx={{ fontSize: 12, color: AppColors.softText }}>
+          Aucun agent actif localement. Si le propriétaire est configuré comme agent ou s&apos;il n&apos;y a qu&apos;un seul agent actif côté serveur, le backend fera l&apos;attribution automatiquement.
+        </Typography>
+      )}
+      <SalonSelect label="Catégorie client" value={categorie} onChange={(v) => setCategorie(v || 'adulte')} options={[['adulte', 'Adulte'], ['enfant', 'Enfant']]} />
+      <SalonField label="Note (optionnel)" value={note} onChange={setNote} />
+    </SalonDialog>
+  );
+}
+
+export function SalonPrestationsPage() {
+  const state = useProvider(salonNotifierProvider);
+  const read = useReader();
+  const snackbar = useSalonSnackbar();
+  const [dialog, setDialog] = useState<{ key: number; services: readonly SalonService[]; agents: readonly SalonAgent[] } | null>(null);
+  const [opened, setOpened] = useState(0);
+
+  const open = () => {
+    // The state as it is now: the dialog does not follow later changes.
+    const current = read(salonNotifierProvider);
+    if (current.services.length === 0) {
+      snackbar.show("Ajoutez d'abord des services dans les tarifs.", 'error');
+      return;
+    }
+    setOpened((n) => n + 1);
+    setDialog({ key: opened + 1, services: current.services, agents: current.activeAgents });
+  };
+
+  return (
+    <>
+      <SalonListFrame
+        loading={state.isLoading}
+        loaded={state.prestationsLoaded}
+        empty={state.prestations.length === 0}
+        emptyIcon={ContentCutOutlined}
+        emptyTitle="Aucune prestation enregistrée"
+        onRefresh={() => read(salonNotifierProvider.notifier).loadPrestations()}
+        addLabel="Nouvelle prestation"
+        addIcon={AddRounded}
+        onAdd={open}
+      >
+        {state.prestations.map((p) => <PrestationCard key={p.id} prestation={p} />)}
+      </SalonListFrame>
+      {dialog && (
+        <PrestationDialog
+          key={dialog.key}
+          services={dialog.services}
+          agents={dialog.agents}
+          onClose={() => setDialog(null)}
+          onDone={(ok, text) => snackbar.show(text, ok ? 'success' : 'error')}
+        />
+      )}
+      {snackbar.node}
+    </>
+  );
+}

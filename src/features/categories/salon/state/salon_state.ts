@@ -1,0 +1,112 @@
+import { sameLocalDay } from '../../../../core/utils/local_day';
+import type {
+  SalonAgent, SalonAgentProfile, SalonDashboard, SalonDepense, SalonPaiement, SalonPrestation, SalonService,
+} from '../models/salon_models';
+import { salonInstant } from '../utils/salon_format';
+
+export interface SalonStateFields {
+  isLoading: boolean;
+  error: string | null;
+  services: readonly SalonService[];
+  servicesLoaded: boolean;
+  agents: readonly SalonAgent[];
+  agentsLoaded: boolean;
+  prestations: readonly SalonPrestation[];
+  prestationsLoaded: boolean;
+  depenses: readonly SalonDepense[];
+  depensesLoaded: boolean;
+  paiements: readonly SalonPaiement[];
+  paiementsLoaded: boolean;
+  dashboard: SalonDashboard | null;
+  dashboardLoaded: boolean;
+  agentProfile: SalonAgentProfile | null;
+  agentProfileLoaded: boolean;
+}
+
+const INITIAL: SalonStateFields = {
+  isLoading: false,
+  error: null,
+  services: [],
+  servicesLoaded: false,
+  agents: [],
+  agentsLoaded: false,
+  prestations: [],
+  prestationsLoaded: false,
+  depenses: [],
+  depensesLoaded: false,
+  paiements: [],
+  paiementsLoaded: false,
+  dashboard: null,
+  dashboardLoaded: false,
+  agentProfile: null,
+  agentProfileLoaded: false,
+};
+
+/** The salon module's one immutable state. */
+export class SalonState implements SalonStateFields {
+  readonly isLoading!: boolean;
+  readonly error!: string | null;
+  readonly services!: readonly SalonService[];
+  readonly servicesLoaded!: boolean;
+  readonly agents!: readonly SalonAgent[];
+  readonly agentsLoaded!: boolean;
+  readonly prestations!: readonly SalonPrestation[];
+  readonly prestationsLoaded!: boolean;
+  readonly depenses!: readonly SalonDepense[];
+  readonly depensesLoaded!: boolean;
+  readonly paiements!: readonly SalonPaiement[];
+  readonly paiementsLoaded!: boolean;
+  readonly dashboard!: SalonDashboard | null;
+  readonly dashboardLoaded!: boolean;
+  readonly agentProfile!: SalonAgentProfile | null;
+  readonly agentProfileLoaded!: boolean;
+  /** "Today" is read from this clock; the device's by default. */
+  private readonly _now: () => Date;
+
+  constructor(fields: Partial<SalonStateFields> = {}, now: () => Date = () => new Date()) {
+    Object.assign(this, INITIAL, fields);
+    this._now = now;
+    Object.freeze(this);
+  }
+
+  static initial(now?: () => Date): SalonState {
+    return new SalonState({}, now);
+  }
+
+  /** Every field not given keeps its value, except `error`, which is none unless given. */
+  copyWith(changes: Partial<SalonStateFields> & { isLoading: boolean }): SalonState {
+    const fields: SalonStateFields = { ...this.fields, error: null, ...changes };
+    return new SalonState(fields, this._now);
+  }
+
+  get fields(): SalonStateFields {
+    const out = {} as Record<string, unknown>;
+    for (const k of Object.keys(INITIAL)) out[k] = (this as unknown as Record<string, unknown>)[k];
+    return out as unknown as SalonStateFields;
+  }
+
+  get activeAgents(): SalonAgent[] {
+    return this.agents.filter((a) => a.isActive);
+  }
+
+  /** Services rendered on the device's current local calendar day. */
+  get todayPrestations(): SalonPrestation[] {
+    const today = this._now();
+    return this.prestations.filter((p) => {
+      const at = salonInstant(p.dateHeure ?? '');
+      return at !== null && sameLocalDay(at, today);
+    });
+  }
+
+  get todayTetesCount(): number {
+    return this.todayPrestations.length;
+  }
+
+  get totalCaToday(): number {
+    return this.todayPrestations.reduce((sum, p) => sum + p.prixApplique, 0);
+  }
+
+  get totalDepensesAmount(): number {
+    return this.depenses.reduce((sum, d) => sum + d.montant, 0);
+  }
+}
