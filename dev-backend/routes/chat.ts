@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import type { DevState } from '../state';
-import { accountsArea, type DevUser } from './accounts';
+import { accountsArea, answerFault, type DevUser } from './accounts';
 import { authenticate, objectBody, requireAuth } from './auth_core';
 import type { RouteOptions } from './index';
 
@@ -208,6 +208,8 @@ export async function registerChatRoutes(app: FastifyInstance, state: DevState, 
   if (!app.hasDecorator('websocketServer')) await app.register(websocket);
 
   app.get('/api/chat/conversations/', async (request, reply) => {
+    // A fault set by a test through the accounts hooks ("METHOD /pattern/").
+    if (answerFault(state, request, reply)) return reply;
     const userId = requireAuth(state, request, reply);
     if (userId === null) return reply;
     const list = [...chatArea(state).conversations.values()]
@@ -217,6 +219,7 @@ export async function registerChatRoutes(app: FastifyInstance, state: DevState, 
   });
 
   app.post('/api/chat/conversations/', async (request, reply) => {
+    if (answerFault(state, request, reply)) return reply;
     const userId = requireAuth(state, request, reply);
     if (userId === null) return reply;
     const area = chatArea(state);
@@ -241,6 +244,7 @@ export async function registerChatRoutes(app: FastifyInstance, state: DevState, 
   });
 
   app.get('/api/chat/conversations/:id/messages/', async (request, reply) => {
+    if (answerFault(state, request, reply)) return reply;
     const userId = requireAuth(state, request, reply);
     if (userId === null) return reply;
     const conversation = memberConversation(state, request, reply, userId);
@@ -253,6 +257,7 @@ export async function registerChatRoutes(app: FastifyInstance, state: DevState, 
   });
 
   app.post('/api/chat/conversations/:id/messages/', async (request, reply) => {
+    if (answerFault(state, request, reply)) return reply;
     const userId = requireAuth(state, request, reply);
     if (userId === null) return reply;
     const conversation = memberConversation(state, request, reply, userId);

@@ -57,6 +57,17 @@ export const browserSocketConnector: SocketConnector = (url, handlers) => {
   };
 };
 
+let defaultConnector: SocketConnector = browserSocketConnector;
+
+/** The connector services use when they are given none: the browser's, unless a test set another. */
+export function socketConnector(): SocketConnector {
+  return defaultConnector;
+}
+
+export function setSocketConnector(connector: SocketConnector): void {
+  defaultConnector = connector;
+}
+
 /** A channel the test drives: it records what was sent and delivers frames on demand. */
 export class MemorySocket implements SocketChannel {
   readonly sent: string[] = [];

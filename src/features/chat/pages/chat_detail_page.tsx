@@ -138,7 +138,13 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
   const title = detailTitle(conversation);
 
   const scrollToBottom = () => {
-    requestAnimationFrame(() => listRef.current?.scrollTo({ top: 0, behavior: 'smooth' }));
+    // The list is reversed: offset 0 is the newest message.
+    requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (list === null) return;
+      if (typeof list.scrollTo === 'function') list.scrollTo({ top: 0, behavior: 'smooth' });
+      else list.scrollTop = 0;
+    });
   };
 
   useEffect(() => {

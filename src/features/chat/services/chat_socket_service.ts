@@ -6,7 +6,7 @@ import { currentUserIdProvider } from '../../../core/providers/app_providers';
 import { Broadcast } from '../../../core/utils/broadcast';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json_read';
 import { logDebug } from '../../../platform/logger/logger';
-import { browserSocketConnector, pageOrigin, type SocketChannel, type SocketConnector } from '../../../platform/socket/socket_channel';
+import { pageOrigin, socketConnector, type SocketChannel, type SocketConnector } from '../../../platform/socket/socket_channel';
 import { WsIncomingMessage } from '../models/chat_models';
 
 const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
@@ -45,7 +45,7 @@ export class ChatSocketService {
   private readonly _origin: () => string;
 
   constructor(options: ChatSocketOptions = {}) {
-    this._connector = options.connector ?? browserSocketConnector;
+    this._connector = options.connector ?? socketConnector();
     this._origin = options.origin ?? (() => appConfig.apiBaseUrl || pageOrigin());
   }
 
