@@ -111,7 +111,7 @@ export function ChatConversationsPage() {
     <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: ChatColors.pageGrey, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" elevation={0} sx={{ backgroundColor: ChatColors.teal, color: '#FFFFFF' }}>
         <Toolbar sx={{ minHeight: '56px !important', pl: '16px', pr: '4px' }}>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 700 }}>
+          <Typography component="h1" sx={{ flex: 1, color: 'inherit', fontSize: 20, fontWeight: 700 }}>
             Messages
           </Typography>
           <Tooltip title="Rechercher">

@@ -230,15 +230,15 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
           </IconButton>
           <Box
             aria-hidden
-            sx={{ width: 36, height: 36, borderRadius: '50%', backgroundColor: 'rgba(255,255,255,0.24)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: 14, flexShrink: 0 }}
+            sx={{ width: 36, height: 36, borderRadius: '50%', backgroundColor: 'rgba(0,0,0,0.22)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, fontSize: 14, flexShrink: 0 }}
           >
             {_initials(title)}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0, ml: '10px' }}>
-            <Typography component="h1" noWrap sx={{ fontSize: 17, fontWeight: 700, lineHeight: 1.25 }}>
+            <Typography component="h1" noWrap sx={{ color: 'inherit', fontSize: 17, fontWeight: 700, lineHeight: 1.25 }}>
               {title}
             </Typography>
-            <Typography noWrap sx={{ fontSize: 13, lineHeight: 1.3 }} data-testid="chat-subtitle">
+            <Typography noWrap sx={{ color: 'inherit', fontSize: 13, lineHeight: 1.3 }} data-testid="chat-subtitle">
               {detailSubtitle(conversation, typingSet)}
             </Typography>
           </Box>
@@ -328,7 +328,8 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
           </Box>
         )}
       </BottomSheet>
-      {snackbar.node}
+      {/* Above the input bar, so that the text kept after a failed send stays in sight. */}
+      <Box sx={{ '& .MuiSnackbar-root': { bottom: 'calc(72px + env(safe-area-inset-bottom, 0px)) !important' } }}>{snackbar.node}</Box>
     </Box>
   );
 }

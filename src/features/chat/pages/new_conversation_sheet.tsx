@@ -2,13 +2,12 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
+import { AppInputField } from '../../../core/widgets/app_input_field';
 import { BottomSheet } from '../../../core/widgets/bottom_sheet';
 import { ChatColors } from '../widgets/chat_colors';
 
@@ -81,30 +80,17 @@ function SheetContent(props: NewConversationSheetProps) {
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-      <TextField
+      <AppInputField
         key={kind}
-        autoFocus
-        fullWidth
+        autofocus
         label={direct ? 'Numéro de téléphone (+243…)' : 'Nom du groupe'}
-        helperText={direct ? 'Le numéro doit être enregistré sur Sokavi' : undefined}
+        helpText={direct ? 'Le numéro doit être enregistré sur Sokavi' : undefined}
         value={text}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            submit();
-          }
-        }}
-        type={direct ? 'tel' : 'text'}
-        slotProps={{
-          htmlInput: { inputMode: direct ? 'tel' : 'text', autoComplete: direct ? 'tel' : 'off' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">{direct ? <PhoneOutlined /> : <GroupOutlined />}</InputAdornment>
-            ),
-          },
-          formHelperText: { sx: { color: '#57534E' } },
-        }}
+        onChanged={setText}
+        keyboardType={direct ? 'phone' : 'text'}
+        textInputAction="go"
+        onEditingComplete={submit}
+        prefixIcon={direct ? PhoneOutlined : GroupOutlined}
       />
       <Button
         variant="contained"

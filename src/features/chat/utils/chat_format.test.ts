@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _avatarColor, _formatTime, _initials, bubbleTime, senderColor, unreadBadge } from './chat_format';
+import { AVATAR_COLORS, _avatarColor, _formatTime, _initials, bubbleTime, senderColor, unreadBadge } from './chat_format';
 
 describe('_initials', () => {
   it.each([
@@ -20,14 +20,15 @@ describe('_initials', () => {
 describe('_avatarColor', () => {
   it('picks by the first code unit modulo 6, the same each time', () => {
     // "A" is 65: 65 % 6 = 5, green; "B" 66 % 6 = 0, teal.
-    expect(_avatarColor('Awa')).toBe('#388E3C');
-    expect(_avatarColor('Bob')).toBe('#00897B');
+    expect(_avatarColor('Awa')).toBe(AVATAR_COLORS[5]);
+    expect(_avatarColor('Bob')).toBe(AVATAR_COLORS[0]);
+    expect(AVATAR_COLORS).toEqual(['#00796B', '#1565C0', '#7B1FA2', '#C43E00', '#C62828', '#2E7D32']);
     expect(_avatarColor('Bob')).toBe(_avatarColor('Bernard'));
-    expect(_avatarColor('')).toBe('#00897B');
+    expect(_avatarColor('')).toBe(AVATAR_COLORS[0]);
   });
 
   it('colours senders by id', () => {
-    expect([0, 1, 5, 6].map(senderColor)).toEqual(['#7B1FA2', '#1565C0', '#00897B', '#7B1FA2']);
+    expect([0, 1, 2, 3, 4, 5, 6].map(senderColor)).toEqual(['#7B1FA2', '#1565C0', '#C62828', '#2E7D32', '#C43E00', '#00796B', '#7B1FA2']);
   });
 });
 

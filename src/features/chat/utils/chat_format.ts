@@ -9,7 +9,16 @@ export function _initials(name: string): string {
   return (first(parts[0]) + first(parts[1])).toUpperCase();
 }
 
-export const AVATAR_COLORS = ['#00897B', '#1565C0', '#7B1FA2', '#F57C00', '#D32F2F', '#388E3C'] as const;
+// Teal, blue, purple, orange, red and green, in shades dark enough for white initials and for
+// small coloured names on white (AA contrast).
+const TEAL = '#00796B';
+const BLUE = '#1565C0';
+const PURPLE = '#7B1FA2';
+const ORANGE = '#C43E00';
+const RED = '#C62828';
+const GREEN = '#2E7D32';
+
+export const AVATAR_COLORS = [TEAL, BLUE, PURPLE, ORANGE, RED, GREEN] as const;
 
 /** The colour of a name's avatar, the same for one name each time; an empty name takes the first. */
 export function _avatarColor(name: string): string {
@@ -18,7 +27,7 @@ export function _avatarColor(name: string): string {
 }
 
 /** The colour of a sender's name in a group, by user id. */
-export const SENDER_COLORS = ['#7B1FA2', '#1565C0', '#D32F2F', '#388E3C', '#F57C00', '#00897B'] as const;
+export const SENDER_COLORS = [PURPLE, BLUE, RED, GREEN, ORANGE, TEAL] as const;
 
 export function senderColor(senderId: number): string {
   const i = ((senderId % SENDER_COLORS.length) + SENDER_COLORS.length) % SENDER_COLORS.length;
