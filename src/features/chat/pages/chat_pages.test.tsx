@@ -208,6 +208,11 @@ describe('ChatDetailPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Erreur serveur. Réessayez plus tard.');
     expect(field.value).toBe('Pas parti');
+    // An answer that cannot be read carries no message of the server: the page's own text.
+    await call(backend.url, 'POST', '/__test__/accounts/fault', { endpoint: 'POST /api/chat/conversations/:id/messages/', status: 201, body: { data: { sender_name: 5 } } });
+    fireEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Message non envoyé.'));
+    expect(field.value).toBe('Pas parti');
 
     const bubbles = screen.getAllByTestId('message-bubble');
     fireEvent.contextMenu(bubbles.find((b) => b.textContent?.includes('De Fifi'))!);

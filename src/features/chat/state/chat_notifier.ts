@@ -111,8 +111,8 @@ export class ChatNotifier extends StateNotifier<ChatState> {
       this._insertMessage(conversationId, message);
       return message;
     } catch (error) {
-      if (error instanceof ApiException) this._fail(error, 'send');
-      else logDebug(`[Chat] send failed: ${describe(error)}`);
+      // An error left by an earlier operation must not be shown for this one.
+      this._fail(error, 'send');
       return null;
     }
   }
