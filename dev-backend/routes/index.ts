@@ -7,6 +7,7 @@ import { registerAccountRoutes } from './accounts';
 import { registerBusinessRoutes } from './businesses';
 import { registerLocationRoutes } from './locations';
 import { registerChatRoutes } from './chat';
+import { registerCallRoutes } from './calls';
 
 export interface RouteOptions {
   logCodes: boolean;
@@ -24,6 +25,7 @@ export async function registerRoutes(app: FastifyInstance, state: DevState, opti
   await registerBusinessRoutes(app, state);
   await registerLocationRoutes(app, state);
   await registerChatRoutes(app, state, options);
+  await registerCallRoutes(app, state, options);
   app.post('/__test__/reset', async () => {
     state.reset();
     return { ok: true };
