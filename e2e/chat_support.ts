@@ -3,7 +3,10 @@
 import { mkdirSync } from 'node:fs';
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { backendUrl, collectErrors, phoneContext, previewUrl } from './support';
+// @ts-expect-error plain JS helper shared with the test script
+import { findChromium } from '../scripts/ensure_chromium.mjs';
 import { blankPage, pathOf, post, seedSession, setBusiness } from './harness/shell_helpers';
 
 export interface ChatUser {
@@ -32,9 +35,9 @@ export interface SignedInApp {
 }
 
 /** The built app at "/home" for this user, its service worker in control. */
-export async function signedInApp(browser: Browser, user: ChatUser): Promise<SignedInApp> {
+export async function signedInApp(browser: Browser, user: ChatUser, permissions: string[] = []): Promise<SignedInApp> {
   const context = await phoneContext(browser);
-  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], { origin: previewUrl() });
+  await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write', ...permissions], { origin: previewUrl() });
   const page = await blankPage(context);
   await seedSession(page, { userId: user.id, phone: user.phone, businessId: 5000 + user.id, hasBusiness: true, module: 'motard' });
   const tokens = await readTokens(page);
@@ -87,4 +90,24 @@ export async function shot(page: Page, name: string): Promise<void> {
 export async function settled(locator: Locator): Promise<void> {
   await locator.waitFor();
   await locator.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+}
+
+/** Chromium with fake camera and microphone devices (permissions are still asked per context). */
+export async function launchCallBrowser(): Promise<Browser> {
+  const executablePath = (findChromium as () => string | null)();
+  if (!executablePath) throw new Error('chromium not found (set CHROMIUM_PATH)');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
 }

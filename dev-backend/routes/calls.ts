@@ -123,7 +123,7 @@ export async function registerCallRoutes(app: FastifyInstance, state: DevState, 
         if (call.status === 'RINGING') call.status = 'DECLINED';
         call.endedAt ??= nowIso();
       } else {
-        if (call.status !== 'DECLINED') call.status = 'ENDED';
+        call.status = 'ENDED';
         call.endedAt ??= nowIso();
       }
       return { success: true, data: callJson(state, call, userId) };

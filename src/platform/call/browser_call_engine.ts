@@ -1,6 +1,20 @@
 // The browser's call engine: it joins a channel through the back end's call signalling
 // (WebSocket "/ws/calls/<channel>/?token=") and carries the microphone to each peer over WebRTC.
 import { logDebug } from '../logger/logger';
+import { testHooksEnabled } from '../test_hooks';
+
+declare global {
+  interface Window {
+    /** Test builds: the WebRTC connection state of each remote user, and the remote audio received. */
+    __sokaviTestCallPeers?: Record<number, { connection: string; remoteAudio: boolean }>;
+  }
+}
+
+function recordPeer(remote: number, change: Partial<{ connection: string; remoteAudio: boolean }>): void {
+  if (!testHooksEnabled()) return;
+  const peers = (window.__sokaviTestCallPeers ??= {});
+  peers[remote] = Object.assign({ connection: 'new', remoteAudio: false }, peers[remote], change);
+}
 import { pageOrigin, socketConnector, type SocketChannel } from '../socket/socket_channel';
 import type { CallEngine, CallEventHandler, CallPermissions, ChannelMediaOptions } from './call_engine';
 
@@ -177,7 +191,9 @@ export class BrowserCallEngine implements CallEngine {
     pc.onicecandidate = (e) => {
       if (e.candidate) this._send(socket, { type: 'signal', to: remote, data: { candidate: e.candidate.toJSON() } });
     };
+    pc.onconnectionstatechange = () => recordPeer(remote, { connection: pc.connectionState });
     pc.ontrack = (e) => {
+      recordPeer(remote, { remoteAudio: e.track.kind === 'audio' });
       let audio = this._audio.get(remote);
       if (!audio) {
         audio = new Audio();
