@@ -103,6 +103,8 @@ export class BrowserCallEngine implements CallEngine {
       return;
     }
     this._channel = channelId;
+    // Each call starts with the microphone open, as its screen shows.
+    this._muted = false;
     this._local = options.publishMicrophoneTrack ? this._permissions.takeMicrophone() : null;
     this._applyMute();
     const socket = socketConnector()(url, {
