@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appConfig } from '../../../core/constants/app_config';
+import { appConfig, applyAppEnv } from '../../../core/constants/app_config';
 import { consoleLogger, MemoryLogger, setLogger } from '../../../platform/logger/logger';
 import { MemoryCallEngine, MemoryCallPermissions } from '../../../platform/call/call_engine';
 import { AgoraService, PLACEHOLDER_APP_ID } from './agora_service';
@@ -26,6 +26,16 @@ beforeEach(() => {
 afterEach(() => {
   setLogger(consoleLogger);
   AgoraService.configure(null);
+});
+
+describe('the default application id', () => {
+  it('is a setting read with the others, the placeholder when unset', () => {
+    appConfig.callAppId = PLACEHOLDER_APP_ID;
+    applyAppEnv({ CALL_APP_ID: '  ' });
+    expect(appConfig.callAppId).toBe(PLACEHOLDER_APP_ID);
+    applyAppEnv({ CALL_APP_ID: 'sokavi-calls' });
+    expect(appConfig.callAppId).toBe('sokavi-calls');
+  });
 });
 
 describe('AgoraService', () => {
