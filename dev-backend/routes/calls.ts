@@ -116,9 +116,10 @@ export async function registerCallRoutes(app: FastifyInstance, state: DevState, 
       if (!call || !call.tokens.has(userId)) return reply.code(404).send({ message: 'Appel introuvable.' });
       if (action === 'answer') {
         if (call.callerId === userId) return reply.code(400).send({ message: "Vous ne pouvez pas répondre à votre propre appel." });
-        if (call.status !== 'RINGING') return reply.code(409).send({ message: "Cet appel n'est plus disponible." });
+        // Answering again (after a join that failed on the device) gives the same call back.
+        if (call.status !== 'RINGING' && call.status !== 'ONGOING') return reply.code(409).send({ message: "Cet appel n'est plus disponible." });
         call.status = 'ONGOING';
-        call.answeredAt = nowIso();
+        call.answeredAt ??= nowIso();
       } else if (action === 'decline') {
         if (call.status === 'RINGING') call.status = 'DECLINED';
         call.endedAt ??= nowIso();

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
 import { appConfig } from '../../../core/constants/app_config';
@@ -171,10 +171,17 @@ describe('IncomingCallPage', () => {
     expect((await screen.findByRole('alert')).textContent).toBe("Impossible de rejoindre l'appel.");
     expect(where()).toBe('/incoming-call');
     expect(await status(callId)).toBe('ONGOING');
-    // The back end answers once: a second accept is refused and the page closes.
+    // Ready to accept again: with the microphone the call connects.
     permissions.microphone = true;
     fireEvent.click(screen.getByRole('button', { name: 'Accepter' }));
+    await screen.findByRole('button', { name: 'Micro' });
+    // An answer the back end refuses closes the page without a message.
+    await call(backend.url, 'PATCH', `/api/chat/calls/${callId}/end/`, {}, b.token);
+    cleanup();
+    show(b, { alert_type: 'CALL_RING', call_id: String(callId), caller_name: 'Awa Mbuyi' });
+    fireEvent.click(await screen.findByRole('button', { name: 'Accepter' }));
     await waitFor(() => expect(where()).toBe('/chat/1'));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('incoming: accepted, in call, the other side leaving closes the screen and ends the call', async () => {
