@@ -41,7 +41,8 @@ function ChatDetailRoute() {
   const id = parseInteger(useParams().convId);
   // A typed location whose segment is not an integer goes to the conversation list.
   if (id === null) return <Navigate to={AppRoutes.chat} replace />;
-  return <ChatDetailPage conversationId={id} />;
+  // One page per conversation: a typed text or typing state never carries over to another.
+  return <ChatDetailPage key={id} conversationId={id} />;
 }
 
 function IncomingCallRoute() {
