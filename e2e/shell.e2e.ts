@@ -149,7 +149,7 @@ describe('push messages in the foreground', () => {
     const data = { alert_type: 'CALL_RING', call_id: '55', caller_name: 'Awa', call_type: 'VIDEO' };
     await pushMessage(page, { data });
     await expect.poll(() => pathOf(page)).toBe('/incoming-call');
-    await expect.poll(() => bodyText(page)).toContain('Appel entrant');
+    await expect.poll(() => bodyText(page)).toContain('Appel vidéo entrant');
     expect(await historyExtra(page)).toEqual(data);
     expect(await shownNotifications(page)).toEqual([]);
     await screenshot(page, 'incoming-call');

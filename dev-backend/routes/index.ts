@@ -6,6 +6,8 @@ import { registerAuthCoreRoutes } from './auth_core';
 import { registerAccountRoutes } from './accounts';
 import { registerBusinessRoutes } from './businesses';
 import { registerLocationRoutes } from './locations';
+import { registerChatRoutes } from './chat';
+import { registerCallRoutes } from './calls';
 import { registerSalonRoutes } from './salon';
 
 export interface RouteOptions {
@@ -25,6 +27,8 @@ export async function registerRoutes(app: FastifyInstance, state: DevState, opti
   await registerLocationRoutes(app, state, options);
   // Module areas register their routes below, one line each.
   await registerSalonRoutes(app, state, options);
+  await registerChatRoutes(app, state, options);
+  await registerCallRoutes(app, state, options);
   if (options.testRoutes) {
     app.post('/__test__/reset', async () => {
       state.reset();

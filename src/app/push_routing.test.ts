@@ -19,7 +19,13 @@ describe('routeForPushData', () => {
   ])('%j -> %s', (data, location, withExtra) => {
     const route = routeForPushData(data);
     expect(route?.location).toBe(location);
-    expect(route?.extra).toBe(withExtra ? data : undefined);
+    if (withExtra) expect(route?.extra).toEqual(data);
+    else expect(route?.extra).toBeUndefined();
+  });
+
+  it('hands the ringing page the call id, caller and kind only, never a token', () => {
+    const data = { alert_type: 'CALL_RING', call_id: '57', caller_name: 'Awa', call_type: 'VIDEO', channel_name: 'ch-1', agora_token: 'tok', agora_app_id: 'app' };
+    expect(routeForPushData(data)?.extra).toEqual({ alert_type: 'CALL_RING', call_id: '57', caller_name: 'Awa', call_type: 'VIDEO' });
   });
 
   it.each([

@@ -21,12 +21,21 @@ const pharmacyRoutes: Record<string, string> = {
   PHARMACY_NOTIFICATION: AppRoutes.pharmacyNotifications,
 };
 
+const CALL_KEYS = ['alert_type', 'type', 'call_id', 'caller_name', 'call_type'] as const;
+
+/** The call map of the ringing page: the call's id, caller and kind, never a token or channel. */
+export function incomingCallMap(data: PushData): PushData {
+  const map: Record<string, unknown> = {};
+  for (const key of CALL_KEYS) if (data[key] !== undefined) map[key] = data[key];
+  return map;
+}
+
 /** The page a push message or a notification tap opens; null when it opens nothing. */
 export function routeForPushData(data: PushData): PushRoute | null {
   const alertType = data['alert_type'];
   const type = data['type'];
   if (alertType === 'SOS_RING' || type === 'SOS_ALERT') return { location: AppRoutes.sosAlert, extra: data };
-  if (alertType === 'CALL_RING' || type === 'INCOMING_CALL') return { location: AppRoutes.incomingCall, extra: data };
+  if (alertType === 'CALL_RING' || type === 'INCOMING_CALL') return { location: AppRoutes.incomingCall, extra: incomingCallMap(data) };
   if (type === 'NEW_MESSAGE') {
     const id = parseInteger(data['conversation_id']);
     return id === null ? null : { location: AppRoutes.chatDetail(id) };

@@ -6,10 +6,13 @@ export interface AppConfig {
    * then served with /api proxied to the back end).
    */
   apiBaseUrl: string;
+  /** Application id of the real-time call service; the placeholder means calls are not set up. */
+  callAppId: string;
 }
 
 export const appConfig: AppConfig = {
   apiBaseUrl: '',
+  callAppId: 'YOUR_AGORA_APP_ID',
 };
 
 /** Checks a back-end origin and gives it without a trailing slash; "" stays "". */
@@ -32,4 +35,5 @@ export function parseApiBaseUrl(text: string): string {
 /** Applies the keys of the environment asset that the app knows; others are ignored. */
 export function applyAppEnv(env: Readonly<Record<string, string | undefined>>): void {
   if (env.API_BASE_URL !== undefined) appConfig.apiBaseUrl = parseApiBaseUrl(env.API_BASE_URL);
+  if (env.CALL_APP_ID !== undefined && env.CALL_APP_ID.trim() !== '') appConfig.callAppId = env.CALL_APP_ID.trim();
 }

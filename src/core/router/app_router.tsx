@@ -1,7 +1,7 @@
 // The route table and its redirect by sign-in step. A change of step builds a new router that
 // starts at "/" with an empty page stack; its first redirect takes it to the step's page.
 import type { ComponentType } from 'react';
-import { createBrowserRouter, data, redirect, useParams, useSearchParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { createBrowserRouter, data, Navigate, redirect, useParams, useSearchParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { provider, type ProviderBase } from '../providers';
 import { authNotifierProvider } from '../../features/auth/state/auth_notifier';
 import type { AuthFlowStep } from '../../features/auth/state/auth_state';
@@ -29,7 +29,6 @@ import { IncomingCallPage } from '../../features/chat/pages/incoming_call_page';
 import { BoutiqueProduitsPage } from '../../features/categories/boutique/pages/boutique_produits_page';
 import { PharmacyShellPage } from '../../features/categories/pharmacy/pages/pharmacy_shell_page';
 import { PharmacyNotificationsPage } from '../../features/categories/pharmacy/pages/pharmacy_notifications_page';
-import { PlaceholderPage } from './placeholder_page';
 import { parseInteger } from './route_params';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
@@ -40,9 +39,10 @@ function TontineJoinRoute() {
 
 function ChatDetailRoute() {
   const id = parseInteger(useParams().convId);
-  // Only AppRoutes.chatDetail builds this location, from an integer.
-  if (id === null) return <PlaceholderPage title="Conversation introuvable" />;
-  return <ChatDetailPage conversationId={id} />;
+  // A typed location whose segment is not an integer goes to the conversation list.
+  if (id === null) return <Navigate to={AppRoutes.chat} replace />;
+  // One page per conversation: a typed text or typing state never carries over to another.
+  return <ChatDetailPage key={id} conversationId={id} />;
 }
 
 function IncomingCallRoute() {

@@ -67,15 +67,16 @@ describe('NotificationService', () => {
     ],
     [
       'video call with a non-numeric id',
-      { type: 'INCOMING_CALL', call_id: 'abc', call_type: 'VIDEO' },
+      { type: 'INCOMING_CALL', call_id: 'abc', call_type: 'VIDEO', channel_name: 'ch', agora_token: 'secret-token', agora_app_id: 'app' },
       { tag: 'call:abc', channelId: 'calls_channel', title: 'Appel entrant', body: 'Appel vidéo entrant', category: 'call' },
-      { alert_type: 'CALL_RING', call_id: 'abc', caller_name: 'Appel entrant', call_type: 'VIDEO', channel_name: '', agora_token: '', agora_app_id: '' },
+      // A call token never rests in notification data.
+      { alert_type: 'CALL_RING', call_id: 'abc', caller_name: 'Appel entrant', call_type: 'VIDEO' },
     ],
     [
       'audio call without an id',
       { alert_type: 'CALL_RING', caller_name: 'Marie' },
       { tag: 'call:0', title: 'Marie', body: 'Appel audio entrant' },
-      { alert_type: 'CALL_RING', call_id: '0', caller_name: 'Marie', call_type: 'AUDIO', channel_name: '', agora_token: '', agora_app_id: '' },
+      { alert_type: 'CALL_RING', call_id: '0', caller_name: 'Marie', call_type: 'AUDIO' },
     ],
     [
       'message',

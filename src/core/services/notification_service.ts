@@ -151,14 +151,13 @@ export class NotificationService {
   static async _showIncomingCallNotification(d: PushData): Promise<void> {
     const callId = d['call_id'] ?? '0';
     const callerName = d['caller_name'] ?? 'Appel entrant';
+    // No channel, token or application id: the answered call brings its own, and a call token
+    // never rests in notification data.
     const payload = {
       alert_type: 'CALL_RING',
       call_id: callId,
       caller_name: callerName,
       call_type: d['call_type'] ?? 'AUDIO',
-      channel_name: d['channel_name'] ?? '',
-      agora_token: d['agora_token'] ?? '',
-      agora_app_id: d['agora_app_id'] ?? '',
     };
     await NotificationService._localNotifications.show({
       tag: `call:${callId}`,

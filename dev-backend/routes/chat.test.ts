@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { startDevBackend, type DevBackend } from '../server';
+import { call, createAccount } from '../../src/test/account_fixtures';
+
+let backend: DevBackend;
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0, testRoutes: true });
+});
+afterAll(async () => {
+  await backend.close();
+});
+
+let n = 0;
+async function user(name: string): Promise<{ id: number; phone: string; token: string }> {
+  const phone = `+24381${String(++n).padStart(7, '0')}`;
+  const id = await createAccount(backend.url, { phone, password: 'Motdepasse1!', first_name: name, last_name: 'K' });
+  const token = ((await call(backend.url, 'POST', '/__test__/auth/tokens', { user_id: id })).body as { access: string }).access;
+  return { id, phone, token };
+}
+
+function open(path: string): Promise<{ socket: WebSocket; frames: unknown[]; closed: Promise<number> }> {
+  const socket = new WebSocket(`${backend.url.replace('http', 'ws')}${path}`);
+  const frames: unknown[] = [];
+  socket.on('message', (d) => frames.push(JSON.parse(String(d))));
+  const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    socket.on('open', () => resolve({ socket, frames, closed }));
+    socket.on('error', reject);
+  });
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+};
+
+describe('chat routes', () => {
+  it("refuses an unknown phone, one's own phone and an empty group name, in French", async () => {
+    const a = await user('Awa');
+    const post = (body: unknown) => call(backend.url, 'POST', '/api/chat/conversations/', body, a.token);
+    expect(await post({ type: 'DIRECT', member_ids: [], phone_number: '0899000000' })).toMatchObject({ status: 404, body: { message: "Aucun compte Sokavi n'est enregistré avec ce numéro." } });
+    expect((await post({ type: 'DIRECT', member_ids: [], phone_number: a.phone })).status).toBe(400);
+    expect((await post({ type: 'GROUP', member_ids: [], name: '  ' })).status).toBe(400);
+    expect(await post({ type: 'GROUP', member_ids: [], name: 'Motards' })).toMatchObject({ status: 201, body: { data: { type: 'GROUP', name: 'Motards' } } });
+    expect((await call(backend.url, 'GET', '/api/chat/conversations/')).status).toBe(401);
+  });
+
+  it('relays messages and typing to the other members only, keeps a push, and checks token and membership', async () => {
+    const a = await user('Awa');
+    const b = await user('Ben');
+    const c = await user('Cyr');
+    const created = await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [], phone_number: b.phone }, a.token);
+    const id = (created.body as { data: { id: number } }).data.id;
+
+    expect(await (await open(`/ws/chat/${id}/?token=nope`)).closed).toBe(4401);
+    expect(await (await open(`/ws/chat/${id}/?token=${encodeURIComponent(c.token)}`)).closed).toBe(4403);
+    const sa = await open(`/ws/chat/${id}/?token=${encodeURIComponent(a.token)}`);
+    const sb = await open(`/ws/chat/${id}/?token=${encodeURIComponent(b.token)}`);
+    sa.socket.send(JSON.stringify({ type: 'typing', is_typing: true }));
+    await until(() => sb.frames.length === 1);
+    expect(sb.frames[0]).toEqual({ type: 'typing', user_id: a.id, is_typing: true });
+
+    const sent = await call(backend.url, 'POST', `/api/chat/conversations/${id}/messages/`, { content: 'Mbote' }, a.token);
+    expect(sent.status).toBe(201);
+    await until(() => sb.frames.length === 2);
+    expect(sb.frames[1]).toMatchObject({ type: 'message', message_type: 'TEXT', content: 'Mbote', sender_id: a.id, sender_name: 'Awa K', is_read: false });
+    expect(sa.frames).toEqual([]);
+    const pushes = await call(backend.url, 'GET', `/__test__/chat/pushes?user_id=${b.id}`);
+    expect(pushes.body).toEqual([{ type: 'NEW_MESSAGE', conversation_id: String(id), sender_name: 'Awa K', content: 'Mbote' }]);
+
+    // Read marks: the count falls to 0 and the author sees the tick.
+    const listB = await call(backend.url, 'GET', '/api/chat/conversations/', undefined, b.token);
+    expect((listB.body as { data: { unread_count: number }[] }).data[0].unread_count).toBe(1);
+    await call(backend.url, 'POST', `/api/chat/conversations/${id}/read/`, {}, b.token);
+    const messagesA = await call(backend.url, 'GET', `/api/chat/conversations/${id}/messages/?limit=50`, undefined, a.token);
+    expect((messagesA.body as { data: { is_read: boolean }[] }).data[0].is_read).toBe(true);
+
+    // Only the author deletes; a non-member does not see the conversation.
+    const mid = (sent.body as { data: { id: number } }).data.id;
+    expect((await call(backend.url, 'DELETE', `/api/chat/conversations/${id}/messages/${mid}/`, undefined, b.token)).status).toBe(403);
+    expect((await call(backend.url, 'GET', `/api/chat/conversations/${id}/messages/`, undefined, c.token)).status).toBe(404);
+    expect((await call(backend.url, 'DELETE', `/api/chat/conversations/${id}/messages/${mid}/`, undefined, a.token)).status).toBe(204);
+    sa.socket.close();
+    sb.socket.close();
+  });
+});

@@ -1,0 +1,153 @@
+// Voice and video calls between two moto-taxi drivers, in Chromium with fake media devices: the
+// ringing page both ways, answering, the in-call screen, hanging up, declining with the ring
+// timer on a page clock, a refused microphone, and a video call.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { expectAccessible } from './support';
+import { pathOf, pushMessage } from './harness/shell_helpers';
+import { backendCall, go, launchCallBrowser, motoTaxiUser, shot, signedInApp, type ChatUser, type SignedInApp } from './chat_support';
+
+let browser: Browser;
+let userA: ChatUser;
+let userB: ChatUser;
+let a: SignedInApp;
+let b: SignedInApp;
+let conversationPath = '';
+
+beforeAll(async () => {
+  browser = await launchCallBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const status = (page: Page) => page.getByTestId('call-status');
+
+async function lastRing(user: ChatUser): Promise<Record<string, string>> {
+  const pushes = (await backendCall('GET', `/__test__/calls/pushes?user_id=${user.id}`)) as Record<string, string>[];
+  return pushes[pushes.length - 1];
+}
+
+async function callState(id: string): Promise<string> {
+  return ((await backendCall('GET', `/__test__/calls/${id}`)) as { status: string }).status;
+}
+
+/** A on the conversation with B, the list loaded so that the call buttons are on. */
+async function openConversation(page: Page): Promise<void> {
+  await go(page, '/chat');
+  await page.getByRole('button', { name: new RegExp(userB.name) }).click();
+  await expect.poll(() => pathOf(page)).toBe(conversationPath);
+  await expect.poll(() => page.getByRole('button', { name: 'Appel audio' }).isEnabled()).toBe(true);
+}
+
+describe('calls between two drivers', () => {
+  it('A calls, B answers from the ringing push, both talk with the time running, A hangs up', async () => {
+    userA = await motoTaxiUser('Awa', 'Mbuyi');
+    userB = await motoTaxiUser('Jean', 'Kasongo');
+    [a, b] = await Promise.all([signedInApp(browser, userA, ['microphone', 'camera']), signedInApp(browser, userB, ['microphone', 'camera'])]);
+    const { id } = (await backendCall('POST', '/__test__/chat/conversations', { members: [userA.id, userB.id] })) as { id: number };
+    conversationPath = `/chat/${id}`;
+    await openConversation(a.page);
+
+    await a.page.getByRole('button', { name: 'Appel audio' }).click();
+    await expect.poll(() => pathOf(a.page)).toBe('/incoming-call');
+    await expect.poll(() => status(a.page).textContent()).toBe('Appel en cours...');
+    await a.page.getByRole('heading', { name: 'Vous' }).waitFor();
+    await expectAccessible(a.page, 'outgoing ringing page');
+    await shot(a.page, 'call-01-outgoing');
+
+    const ring = await lastRing(userB);
+    expect(ring).toMatchObject({ alert_type: 'CALL_RING', caller_name: userA.name, call_type: 'AUDIO' });
+    await pushMessage(b.page, { data: ring });
+    await expect.poll(() => pathOf(b.page)).toBe('/incoming-call');
+    await b.page.getByRole('heading', { name: userA.name }).waitFor();
+    expect(await status(b.page).textContent()).toBe('Appel audio entrant');
+    await expectAccessible(b.page, 'incoming ringing page');
+    await shot(b.page, 'call-02-incoming');
+
+    await b.page.getByRole('button', { name: 'Accepter' }).click();
+    for (const page of [a.page, b.page]) {
+      await page.getByRole('button', { name: 'Micro' }).waitFor();
+      await expect.poll(() => status(page).textContent()).toMatch(/^00:0[1-9]$/);
+    }
+    expect(await callState(ring.call_id)).toBe('ONGOING');
+    // The audio goes over WebRTC between the two contexts.
+    for (const page of [a.page, b.page]) {
+      await expect
+        .poll(() => page.evaluate(() => Object.values(window.__sokaviTestCallPeers ?? {}).some((p) => p.connection === 'connected' && p.remoteAudio)))
+        .toBe(true);
+    }
+    await a.page.getByRole('button', { name: 'Micro' }).click();
+    await a.page.getByRole('button', { name: 'Muet' }).waitFor();
+    await a.page.getByRole('button', { name: 'HP Off' }).click();
+    await a.page.getByRole('button', { name: 'HP On' }).waitFor();
+    await expectAccessible(a.page, 'in-call screen');
+    await shot(a.page, 'call-03-in-call');
+    await a.page.getByRole('button', { name: 'Muet' }).click();
+    await a.page.getByRole('button', { name: 'Micro' }).waitFor();
+
+    await a.page.getByRole('button', { name: 'Raccrocher' }).click();
+    await expect.poll(() => pathOf(a.page)).toBe(conversationPath);
+    await expect.poll(() => pathOf(b.page)).toBe('/home');
+    await expect.poll(() => callState(ring.call_id)).toBe('ENDED');
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+  });
+
+  it('B declines: the incoming call never times out, A rings until its 60 s timer ends the call', async () => {
+    await a.page.clock.install();
+    await b.page.clock.install();
+    await a.page.getByRole('button', { name: 'Appel audio' }).click();
+    await expect.poll(() => status(a.page).textContent()).toBe('Appel en cours...');
+    const ring = await lastRing(userB);
+    await pushMessage(b.page, { data: ring });
+    await expect.poll(() => pathOf(b.page)).toBe('/incoming-call');
+    await b.page.clock.fastForward('02:00');
+    expect(pathOf(b.page)).toBe('/incoming-call');
+    await b.page.getByRole('button', { name: 'Refuser' }).click();
+    await expect.poll(() => pathOf(b.page)).toBe('/home');
+    expect(await callState(ring.call_id)).toBe('DECLINED');
+
+    await a.page.clock.fastForward('00:59');
+    expect(pathOf(a.page)).toBe('/incoming-call');
+    await a.page.clock.fastForward('00:01');
+    await expect.poll(() => pathOf(a.page)).toBe(conversationPath);
+    await expect.poll(() => callState(ring.call_id)).toBe('ENDED');
+  });
+
+  it('without microphone permission, "Accepter" says the call cannot be joined and the page stays', async () => {
+    const deaf = await signedInApp(browser, userB);
+    await a.page.getByRole('button', { name: 'Appel audio' }).click();
+    await expect.poll(() => status(a.page).textContent()).toBe('Appel en cours...');
+    const ring = await lastRing(userB);
+    await pushMessage(deaf.page, { data: ring });
+    await expect.poll(() => pathOf(deaf.page)).toBe('/incoming-call');
+    await deaf.page.getByRole('button', { name: 'Accepter' }).click();
+    await deaf.page.getByRole('alert').filter({ hasText: "Impossible de rejoindre l'appel." }).waitFor();
+    expect(pathOf(deaf.page)).toBe('/incoming-call');
+    await deaf.page.getByRole('button', { name: 'Accepter' }).waitFor();
+    await shot(deaf.page, 'call-04-no-microphone');
+    await deaf.page.getByRole('button', { name: 'Refuser' }).click();
+    await expect.poll(() => pathOf(deaf.page)).toBe('/home');
+    await a.page.getByRole('button', { name: 'Raccrocher' }).click();
+    await expect.poll(() => pathOf(a.page)).toBe(conversationPath);
+    await deaf.context.close();
+  });
+
+  it('a video call differs by its texts and the accept icon', async () => {
+    await a.page.getByRole('button', { name: 'Appel vidéo' }).click();
+    await expect.poll(() => status(a.page).textContent()).toBe('Appel vidéo en cours...');
+    await shot(a.page, 'call-05-outgoing-video');
+    const ring = await lastRing(userB);
+    expect(ring.call_type).toBe('VIDEO');
+    await pushMessage(b.page, { data: ring });
+    await expect.poll(() => status(b.page).textContent()).toBe('Appel vidéo entrant');
+    await b.page.getByTestId('accept-video-icon').waitFor();
+    await expectAccessible(b.page, 'incoming video call');
+    await shot(b.page, 'call-06-incoming-video');
+    await b.page.getByRole('button', { name: 'Refuser' }).click();
+    await a.page.getByRole('button', { name: 'Raccrocher' }).click();
+    await expect.poll(() => pathOf(a.page)).toBe(conversationPath);
+    await expect.poll(() => callState(ring.call_id)).toBe('ENDED');
+  });
+});
