@@ -1,6 +1,8 @@
-// Start-up, in order: environment asset, push layer, box store, background push handler (the
-// service worker), notifications, periodic synchronisation, preferences, then the root.
-// Portrait orientation and the status bar come from the web manifest and the theme-color meta.
+// Start-up: the environment asset (preloaded by index.html), the box store and the preferences
+// are read together; the push layer and the notifications follow the environment; then the root.
+// The periodic synchronisation (database and engine) is set up after the first render, so the
+// first screen carries none of that code. Portrait orientation and the status bar come from the
+// web manifest and the theme-color meta.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderContainer, ProviderScope } from './core/providers';
@@ -8,7 +10,6 @@ import { sharedPreferencesProvider } from './core/providers/app_providers';
 import { applyAppEnv } from './core/constants/app_config';
 import { NotificationService } from './core/services/notification_service';
 import { FcmTokenService } from './core/services/fcm_token_service';
-import { WorkmanagerService, setupBackgroundSync } from './core/services/workmanager_service';
 import { SokaviApp } from './app/sokavi_app';
 import { parseEnv } from './app/env';
 import { BrowserAppLinks } from './platform/app_links/app_links';
@@ -29,7 +30,14 @@ async function main(): Promise<void> {
   const appLinks = new BrowserAppLinks();
   void requestPersistentStorage();
 
-  const env = parseEnv(await fetchAppAsset('/.env'));
+  const envText = fetchAppAsset('/.env');
+  const boxes = IndexedDbBoxStore.open('sokavi_boxes');
+  const preferencesOpened = BrowserPreferences.open();
+  // Each started before any is awaited; none waits for another.
+  void boxes.catch(() => undefined);
+  void preferencesOpened.catch(() => undefined);
+
+  const env = parseEnv(await envText);
   applyAppEnv(env);
 
   // The service worker carries the push messages and shows those of the background (the
@@ -37,19 +45,13 @@ async function main(): Promise<void> {
   const bridge = ServiceWorkerBridge.register('/sw.js');
   const messaging = new BrowserPushMessaging(bridge, { publicKey: env.PUSH_PUBLIC_KEY ?? '' });
 
-  Boxes.init(await IndexedDbBoxStore.open('sokavi_boxes'));
-
   NotificationService.configure({
     notifications: new BrowserLocalNotifications(bridge),
     requestPermission: () => messaging.requestPermission(),
     wakeLock: new BrowserWakeLock(),
   });
-  await NotificationService.initialize();
-
-  await WorkmanagerService.initialize();
-  setupBackgroundSync();
-
-  const preferences = await BrowserPreferences.open();
+  const [boxStore, preferences] = await Promise.all([boxes, preferencesOpened, NotificationService.initialize()]);
+  Boxes.init(boxStore);
   FcmTokenService.configure({ messaging, preferences: () => preferences });
 
   const container = new ProviderContainer({ overrides: [sharedPreferencesProvider.overrideWithValue(preferences)] });
@@ -61,6 +63,17 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  void startBackgroundSync();
+}
+
+async function startBackgroundSync(): Promise<void> {
+  try {
+    const { WorkmanagerService, setupBackgroundSync } = await import('./core/services/workmanager_service');
+    await WorkmanagerService.initialize();
+    setupBackgroundSync();
+  } catch (error) {
+    logDebug(`[Background] periodic synchronisation not set up: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 main().catch((error: unknown) => {

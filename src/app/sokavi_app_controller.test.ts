@@ -274,16 +274,18 @@ describe('resynchronisation on reconnection', () => {
   it('syncs and shows the snackbar when the network comes back, and only then', async () => {
     controller.start();
     monitor.goOnline('wifi');
-    expect([syncRuns, snacks]).toEqual([1, [AUTO_SYNC_MESSAGE]]);
+    expect(snacks).toEqual([AUTO_SYNC_MESSAGE]);
+    await expect.poll(() => syncRuns).toBe(1);
     monitor.goOnline('mobile');
-    expect(syncRuns).toBe(1);
     monitor.goOffline();
+    await settle();
     expect(syncRuns).toBe(1);
     monitor.goOnline('wifi');
-    expect(syncRuns).toBe(2);
+    await expect.poll(() => syncRuns).toBe(2);
     controller.setSnackbarHost(null);
     monitor.goOffline();
     monitor.goOnline('wifi');
-    expect([syncRuns, snacks.length]).toEqual([3, 2]);
+    await expect.poll(() => syncRuns).toBe(3);
+    expect(snacks.length).toBe(2);
   });
 });

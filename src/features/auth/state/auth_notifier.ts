@@ -4,12 +4,11 @@
 import { StateNotifier, notifierProvider, type NotifierProvider, type Ref } from '../../../core/providers';
 import { currentBusinessIdProvider, currentUserIdProvider } from '../../../core/providers/app_providers';
 import { ApiConstants } from '../../../core/constants/api_constants';
-import { databaseFileName } from '../../../core/database/app_database';
+import { databaseFileName } from '../../../core/database/database_file_name';
 import { ApiException } from '../../../core/network/api_exceptions';
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiClientProvider } from '../../../core/network/providers';
 import { FcmTokenService, fcmPathForModule } from '../../../core/services/fcm_token_service';
-import { initialPullCompleteProvider, syncServiceProvider } from '../../../core/sync/sync_providers';
 import { logDebug } from '../../../platform/logger/logger';
 import { businessNotifierProvider } from '../../business/state/business_notifier';
 import { authRepositoryProvider, type AuthRepository, type SessionInfo } from '../data/auth_repository';
@@ -31,6 +30,10 @@ export const TERMS_SAVE_FAILED = "Impossible d'enregistrer votre acceptation des
 function codeSent(sent: { readonly expiresIn: number; readonly resendIn: number; readonly devOtp: string | null; readonly message: string }) {
   return { otpExpiresIn: sent.expiresIn, otpResendIn: sent.resendIn, devOtp: sent.devOtp, devDetail: sent.message === '' ? null : sent.message };
 }
+
+// The synchronisation engine and the database load with the first signed-in step, not with the
+// first screen of someone without a session.
+const syncModule = () => import('../../../core/sync/sync_providers');
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
@@ -104,6 +107,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         logDebug('[Auth] server unreachable, resuming the stored session');
         if (info.userId !== null) this._setUserId(info.userId);
         if (info.businessId !== null) this._setBusinessId(info.businessId);
+        const { initialPullCompleteProvider } = await syncModule();
         this._ref.read(initialPullCompleteProvider.notifier).state = true;
         const step = await this._resolveStoredSessionStep(info);
         this.state = this.state.copyWith({ step, phone: info.phone, module: info.module, isLoading: false });
@@ -312,7 +316,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   async logout(): Promise<void> {
     await FcmTokenService.unregister(this._client, fcmPathForModule(this.state.module));
     await this._repository.logout();
-    this._forgetAccount();
+    await this._forgetAccount();
     this.state = AuthState.signedOut();
   }
 
@@ -331,7 +335,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return false;
     }
     const userId = this._ref.read(currentUserIdProvider);
-    this._forgetAccount();
+    await this._forgetAccount();
     if (userId !== null) {
       // The database closes when its user is forgotten; the eraser waits for it.
       const fileName = databaseFileName(userId);
@@ -352,16 +356,21 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   // ---- helpers ----
 
   /** The engine's cursor, the current ids, the initial-pull flag and the notifiers of the account. */
-  private _forgetAccount(): void {
+  private async _forgetAccount(): Promise<void> {
     try {
-      this._ref
-        .read(syncServiceProvider)
-        .clearSyncTimestamp()
-        .catch((error: unknown) => logDebug(`[Auth] sync cursor not cleared: ${describe(error)}`));
+      const { initialPullCompleteProvider, syncServiceProvider } = await syncModule();
+      try {
+        this._ref
+          .read(syncServiceProvider)
+          .clearSyncTimestamp()
+          .catch((error: unknown) => logDebug(`[Auth] sync cursor not cleared: ${describe(error)}`));
+      } catch (error) {
+        logDebug(`[Auth] no sync engine to clear: ${describe(error)}`);
+      }
+      this._ref.read(initialPullCompleteProvider.notifier).state = false;
     } catch (error) {
-      logDebug(`[Auth] no sync engine to clear: ${describe(error)}`);
+      logDebug(`[Auth] sync module unavailable: ${describe(error)}`);
     }
-    this._ref.read(initialPullCompleteProvider.notifier).state = false;
     this._ref.read(currentUserIdProvider.notifier).state = null;
     this._ref.read(currentBusinessIdProvider.notifier).state = null;
     for (const p of [businessNotifierProvider.notifier, ...signOutResets()]) this._ref.container.invalidate(p);
@@ -385,6 +394,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   // Read only now, so that the engine is the one of the user and business just set.
   private async _runFullPull(): Promise<void> {
+    const { initialPullCompleteProvider, syncServiceProvider } = await syncModule();
     const flag = this._ref.read(initialPullCompleteProvider.notifier);
     flag.state = false;
     let ok = false;
