@@ -1,5 +1,6 @@
 // Development back end: loopback only, state in memory. A tool for running and testing the app, not part of it.
 import Fastify, { type FastifyInstance } from 'fastify';
+import { compressAnswers } from './compression';
 import { DevState } from './state';
 import { registerRoutes } from './routes';
 
@@ -39,6 +40,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     if (text === '') return done(null, undefined);
     return parseJson(request, text, done);
   });
+  compressAnswers(app);
   await registerRoutes(app, state, { logCodes: options.logCodes ?? false, testRoutes: options.testRoutes ?? false });
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });
