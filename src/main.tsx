@@ -1,7 +1,7 @@
 // Start-up: the environment asset (preloaded by index.html), the box store and the preferences
 // are read together; the push layer and the notifications follow the environment; then the root.
-// The periodic synchronisation (database and engine) is set up after the first render, so the
-// first screen carries none of that code. Portrait orientation and the status bar come from the
+// The periodic synchronisation (database and engine) is set up on the first signed-in step, so
+// a newcomer's start carries none of that code. Portrait orientation and the status bar come from the
 // web manifest and the theme-color meta.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   FcmTokenService.configure({ messaging, preferences: () => preferences });
 
   const container = new ProviderContainer({ overrides: [sharedPreferencesProvider.overrideWithValue(preferences)] });
-  const platform = { messaging, appLinks, appOrigin: window.location.origin };
+  const platform = { messaging, appLinks, appOrigin: window.location.origin, startBackgroundSync: () => void startBackgroundSync() };
   createRoot(rootElement).render(
     <StrictMode>
       <ProviderScope container={container}>
@@ -63,7 +63,6 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  void startBackgroundSync();
 }
 
 async function startBackgroundSync(): Promise<void> {

@@ -57,6 +57,7 @@ let notifications: MemoryLocalNotifications;
 let monitor: MemoryConnectivityMonitor;
 let navigations: Navigation[];
 let syncRuns: number;
+let backgroundStarts: number;
 let snacks: string[];
 let storage: SecureTokenStorage;
 
@@ -103,7 +104,13 @@ beforeEach(async () => {
   });
   // The frame watches the router, so a change of step builds the next one at once.
   container.listen(appRouterProvider, () => {});
-  controller = new SokaviAppController(container, { messaging, appLinks: links, appOrigin: ORIGIN });
+  backgroundStarts = 0;
+  controller = new SokaviAppController(container, {
+    messaging,
+    appLinks: links,
+    appOrigin: ORIGIN,
+    startBackgroundSync: () => backgroundStarts++,
+  });
   controller.setSnackbarHost((m) => snacks.push(m));
 });
 
@@ -267,6 +274,18 @@ describe('push-token refresh', () => {
       ['/api/motard/fcm/', 't1'],
       ['/api/businesses/fcm/', 't2'],
     ]);
+  });
+});
+
+describe('periodic synchronisation', () => {
+  it('is set up once, on the first signed-in step, never before', async () => {
+    controller.start();
+    auth.set(AuthFlowStep.unauthenticated, null);
+    expect(backgroundStarts).toBe(0);
+    signedIn('bar');
+    auth.set(AuthFlowStep.unauthenticated, null);
+    signedIn('bar');
+    expect(backgroundStarts).toBe(1);
   });
 });
 

@@ -25,6 +25,11 @@ export interface ShellPlatform {
   readonly appLinks: AppLinks;
   /** The app's own origin: links of any other origin are ignored. */
   readonly appOrigin: string;
+  /**
+   * Sets up the periodic synchronisation; called once, on the first signed-in step (someone
+   * without a session has nothing to synchronise, and their start loads no database code).
+   */
+  readonly startBackgroundSync?: () => void;
 }
 
 export type SnackbarHost = (message: string, durationMs: number) => void;
@@ -43,6 +48,7 @@ export class SokaviAppController {
   // Pages asked for while the restore had not decided yet; opened once signed in.
   private readonly _pending: PushRoute[] = [];
   private _snackbar: SnackbarHost | null = null;
+  private _backgroundSyncStarted = false;
   // The initial message and link are handled once, however often the listeners are installed.
   private _initialHandled = false;
   private readonly _notificationTapListener = () => this._onNotificationTap();
@@ -132,6 +138,10 @@ export class SokaviAppController {
         const wasIn = previous?.step === AuthFlowStep.fullyOnboarded;
         const isIn = next.step === AuthFlowStep.fullyOnboarded;
         if (!wasIn && isIn) {
+          if (!this._backgroundSyncStarted) {
+            this._backgroundSyncStarted = true;
+            this._platform.startBackgroundSync?.();
+          }
           // One subscription, on the path of the account now signed in.
           this._tokenRefresh?.();
           this._tokenRefresh = FcmTokenService.listenToTokenRefresh(
