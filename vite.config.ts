@@ -8,20 +8,42 @@ import type { Plugin } from 'vite';
 // The weights of the first screens, fetched with the page instead of after the first render.
 const PRELOADED_FONTS = /inter-latin-(400|600|700)-normal-[\w-]+\.woff2$/;
 
-/** Preloads the first screens' fonts; the others load when a text needs them (fallback shown meanwhile). */
-function preloadFonts(): Plugin {
+// The newcomer's first page: fetched beside the entry instead of after it has run.
+const FIRST_PAGE_CHUNK = /^assets\/register_flow_page-[\w-]+\.js$/;
+
+/** The files a chunk needs, itself included, in load order. */
+function chunkFiles(bundle: Record<string, { type: string; imports?: string[] }>, file: string, seen = new Set<string>()): string[] {
+  if (seen.has(file)) return [];
+  seen.add(file);
+  const chunk = bundle[file];
+  const imports = chunk?.type === 'chunk' ? (chunk.imports ?? []) : [];
+  return [...imports.flatMap((i) => chunkFiles(bundle, i, seen)), file];
+}
+
+/**
+ * Preloads the first screens' fonts (the others load when a text needs them, the fallback shown
+ * meanwhile) and the newcomer's first page with its chunks.
+ */
+function preloadFirstScreen(): Plugin {
   return {
-    name: 'sokavi-preload-fonts',
+    name: 'sokavi-preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const files = Object.keys(ctx.bundle ?? {}).filter((f) => PRELOADED_FONTS.test(f));
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
+        const bundle = (ctx.bundle ?? {}) as unknown as Record<string, { type: string; imports?: string[]; isEntry?: boolean }>;
+        const fonts = Object.keys(bundle).filter((f) => PRELOADED_FONTS.test(f));
+        const entry = new Set(Object.keys(bundle).filter((f) => bundle[f].isEntry).flatMap((f) => chunkFiles(bundle, f)));
+        const page = Object.keys(bundle).find((f) => FIRST_PAGE_CHUNK.test(f));
+        const pageFiles = page ? chunkFiles(bundle, page).filter((f) => !entry.has(f)) : [];
+        return [
+          ...fonts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+          ...pageFiles.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${file}` }, injectTo: 'head' as const })),
+        ];
       },
     },
   };
@@ -33,7 +55,7 @@ const envRevision = createHash('sha256').update(readFileSync('public/.env')).dig
 export default defineConfig({
   plugins: [
     react(),
-    preloadFonts(),
+    preloadFirstScreen(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -193,6 +193,7 @@ const browser = await chromium.launch({
 const figures = { cold: [] as number[], fcp: [] as number[], warm: [] as number[], offlineReady: [] as number[], signedCold: [] as number[], signedWarm: [] as number[], signedOffline: [] as number[], offlineReadySigned: [] as number[] };
 let firstScreen: { path: string; gzip: number }[] = [];
 let duplicates: string[] = [];
+let newcomerDuplicates: string[] = [];
 
 try {
   const owner = await barOwner(BAR_RECORDS);
@@ -204,9 +205,11 @@ try {
       const page = await context.newPage();
       await phone.page(page);
       const scripts: string[] = [];
+      const all: string[] = [];
       let usable = false;
       page.on('request', (r) => {
         if (!usable && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+        if (!usable) all.push(`${r.method()} ${new URL(r.url()).pathname}`);
       });
       const t0 = performance.now();
       await page.goto(`${appUrl}/`);
@@ -217,6 +220,7 @@ try {
       await serviceWorkerActive(page);
       figures.offlineReady.push(performance.now() - t0);
       if (round === 0) {
+        newcomerDuplicates = [...new Set(all.filter((r, i) => all.indexOf(r) !== i))];
         firstScreen = [...new Set(scripts)].map((path) => ({ path, gzip: gzipSync(readFileSync(join(outDir, path))).length }));
       }
       figures.warm.push(await timed(async () => {
@@ -271,6 +275,7 @@ try {
     { label: 'ratio newcomer cold / warm', value: (m.cold / m.warm).toFixed(2), goal: 'reported' },
     { label: 'first visit until the app opens offline: newcomer / signed in', value: `${seconds(m.offlineReady)} / ${seconds(m.offlineReadySigned)}`, goal: '' },
     { label: 'script of the newcomer’s first screen (gzip)', value: `${scriptKb.toFixed(1)} KB in ${firstScreen.length} chunks`, goal: goal(scriptKb <= 170, '<= 170 KB') },
+    { label: 'requests made twice on a newcomer’s cold start', value: newcomerDuplicates.length === 0 ? 'none' : newcomerDuplicates.join(', '), goal: '' },
     { label: 'requests made twice on a warm signed-in start', value: duplicates.length === 0 ? 'none' : duplicates.join(', '), goal: '' },
   );
 

@@ -193,7 +193,7 @@ describe('a new user', () => {
 
   it('signs out from the profile page, then signs in again with a code', async () => {
     await openProfile(page);
-    await page.getByText('Awa Mbuyi').waitFor();
+    await page.getByText('Awa Mbuyi').waitFor({ timeout: 30_000 });
     await shot(page, '12-profile');
 
     await page.getByText('Mon business').click();

@@ -11,6 +11,8 @@ import { applyAppEnv } from './core/constants/app_config';
 import { NotificationService } from './core/services/notification_service';
 import { FcmTokenService } from './core/services/fcm_token_service';
 import { SokaviApp } from './app/sokavi_app';
+import { appRouterProvider, authStepProvider, whenRouterIdle } from './core/router/app_router';
+import { AuthFlowStep } from './features/auth/state/auth_state';
 import { parseEnv } from './app/env';
 import { BrowserAppLinks } from './platform/app_links/app_links';
 import { Boxes, IndexedDbBoxStore } from './platform/box_store/box_store';
@@ -42,7 +44,9 @@ async function main(): Promise<void> {
 
   // The service worker carries the push messages and shows those of the background (the
   // development server has none: the registration then fails and is logged).
-  const bridge = ServiceWorkerBridge.register('/sw.js');
+  let firstScreenShown!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+  const bridge = ServiceWorkerBridge.register('/sw.js', firstScreen);
   const messaging = new BrowserPushMessaging(bridge, { publicKey: env.PUSH_PUBLIC_KEY ?? '' });
 
   NotificationService.configure({
@@ -50,7 +54,10 @@ async function main(): Promise<void> {
     requestPermission: () => messaging.requestPermission(),
     wakeLock: new BrowserWakeLock(),
   });
-  const [boxStore, preferences] = await Promise.all([boxes, preferencesOpened, NotificationService.initialize()]);
+  // Not awaited: its permission request may wait for the user's answer, and a tap it finds
+  // reaches the root's listener whenever it comes.
+  NotificationService.initialize().catch((error: unknown) => logDebug(`[Startup] notifications unavailable: ${describe(error)}`));
+  const [boxStore, preferences] = await Promise.all([boxes, preferencesOpened]);
   Boxes.init(boxStore);
   FcmTokenService.configure({ messaging, preferences: () => preferences });
 
@@ -63,7 +70,27 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  void whenFirstScreenShown(container).then(firstScreenShown);
 }
+
+const FIRST_SCREEN_WAIT_MS = 15_000;
+
+/** Once the restore has chosen a page and the router has shown it (or after a while, whatever happens). */
+function whenFirstScreenShown(container: ProviderContainer): Promise<void> {
+  const shown = new Promise<void>((resolve) => {
+    const settle = () => {
+      stop();
+      void whenRouterIdle(container.read(appRouterProvider)).then(() => setTimeout(resolve, 0));
+    };
+    const stop = container.listen(authStepProvider, (_previous, step) => {
+      if (step !== AuthFlowStep.initial) settle();
+    });
+    if (container.read(authStepProvider) !== AuthFlowStep.initial) settle();
+  });
+  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 async function startBackgroundSync(): Promise<void> {
   try {

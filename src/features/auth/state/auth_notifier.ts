@@ -90,6 +90,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         }
         return;
       }
+      // The engine's code loads while the profile is asked for: the full pull needs it next.
+      syncModule().catch(() => undefined);
       try {
         const profile = await this._repository.getMe();
         this._setUserId(profile.id);
