@@ -306,6 +306,14 @@ describe('round trips', () => {
       await t.query('SELECT count(*) AS c FROM notes');
       await insert(t, 'y');
     }, [['BEGIN', 'INSERT', 'SELECT'], ['INSERT', 'COMMIT']]],
+    ['a savepoint whose statements all went out lets its RELEASE wait', async (t) => {
+      await t.transaction(async (sp) => {
+        await sp.query('SELECT count(*) AS c FROM notes');
+        await insert(sp, 'x');
+        await sp.query('SELECT count(*) AS c FROM notes');
+      });
+      await insert(t, 'y');
+    }, [['BEGIN', 'SAVEPOINT', 'SELECT'], ['INSERT', 'SELECT'], ['RELEASE', 'INSERT', 'COMMIT']]],
     ['a drizzle write waits for nothing and is sent at once', async (t) => {
       await t.db.insert(notes).values({ body: 'x' });
       await insert(t, 'y');

@@ -304,7 +304,8 @@ export abstract class Scope implements DatabaseScope {
  * one worker message. A waiting statement that fails fails the whole transaction: its error
  * comes back from the statement it went out with, and from every later one and the commit.
  * A savepoint sends what waits inside it with its RELEASE: its caller may catch its failure and
- * go on, so that failure must be known, and be its own, when it ends.
+ * go on, so that failure must be known, and be its own, when it ends. A savepoint with nothing
+ * waiting lets its RELEASE wait too.
  */
 class TransactionState {
   pending: SqlStatement[] = [];
@@ -467,6 +468,11 @@ export async function runTransaction<T>(
   }
   if (state.idle(opening)) {
     state.withdraw(opening);
+    return result;
+  }
+  if (depth > 0 && state.pending.length === 0) {
+    // Everything inside went out and succeeded: the release goes with the next message.
+    state.defer(commit[0]);
     return result;
   }
   // What waits from before a savepoint's opening is not its own.
