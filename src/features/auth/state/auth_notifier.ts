@@ -78,6 +78,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   /** The start-up restore; always ends on a step other than `initial`. */
   async initialize(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
+    let warm: Promise<(() => Promise<void>) | null> | null = null;
     try {
       const info = await this._repository.loadSession();
       if (!info.isValid) {
@@ -90,8 +91,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         }
         return;
       }
-      // The engine's code loads while the profile is asked for: the full pull needs it next.
+      // The engine's code loads, and the stored user's database opens, while the profile is
+      // asked for: the full pull needs both next.
       syncModule().catch(() => undefined);
+      warm = info.userId === null ? null : this._warmDatabase(info.userId);
       try {
         const profile = await this._repository.getMe();
         this._setUserId(profile.id);
@@ -117,6 +120,21 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     } catch (error) {
       logDebug(`[Auth] session restore failed: ${describe(error)}`);
       this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated, isLoading: false });
+    } finally {
+      // The database of the user is held by its own users now (or by nobody, when refused).
+      void warm?.then((release) => release?.());
+    }
+  }
+
+  /** Opens the user's file ahead of the full pull; gives the release of that hold, or null. */
+  private async _warmDatabase(userId: number): Promise<(() => Promise<void>) | null> {
+    try {
+      const { sqliteOpenerProvider } = await import('../../../core/database/database_providers');
+      const lease = await this._ref.read(sqliteOpenerProvider).open(databaseFileName(userId));
+      return () => lease.release().catch((error: unknown) => logDebug(`[Auth] early database hold not released: ${describe(error)}`));
+    } catch (error) {
+      logDebug(`[Auth] database not opened ahead: ${describe(error)}`);
+      return null;
     }
   }
 
