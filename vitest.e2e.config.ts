@@ -7,7 +7,10 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    // Files run side by side against the one back end and bundle of the global setup: each
+    // makes its own accounts and businesses and never resets the shared state.
+    fileParallelism: true,
+    maxWorkers: 4,
     // A loaded machine makes the browser slow: polls wait up to 10 s.
     expect: { poll: { timeout: 10000, interval: 100 } },
   },

@@ -14,7 +14,7 @@ import { AppDatabase } from '../src/core/database/app_database';
 import { barVentes, syncQueue } from '../src/core/database/tables';
 import { SqliteExecutor } from '../src/platform/sqlite/executor';
 import { MemorySqlite } from '../src/platform/sqlite/sqlite_files';
-import { productCount, saleValues, seedProducts, upsertProducts, writeSale } from '../e2e/harness/bench_workload';
+import { productCount, saleValues, seedProducts, upsertProducts, writeSale, writeSalePrepared } from '../e2e/harness/bench_workload';
 // @ts-expect-error plain JS helper shared with the test script
 import { findChromium } from '../scripts/ensure_chromium.mjs';
 
@@ -25,6 +25,11 @@ const BROWSER_RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 300);
 
 type Row = { label: string; value: string; goal: string };
 const table: Row[] = [];
+
+/** A ratio with its goal, checked. */
+function goalRow(label: string, ratio: number, limit: number): Row {
+  return { label, value: ratio.toFixed(2), goal: `<= ${limit} ${ratio <= limit ? 'met' : 'NOT met'}` };
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -61,6 +66,7 @@ async function benchOverhead(): Promise<void> {
     });
 
   const viaDrizzle: number[] = [];
+  const viaPrepared: number[] = [];
   const viaExec: number[] = [];
   const prepared: number[] = [];
   const execEach: number[] = [];
@@ -70,6 +76,12 @@ async function benchOverhead(): Promise<void> {
       for (let i = 0; i < N; i++) await writeSale(tx, uuidOf(round, i), round * 1_000_000 + i, NOW);
     });
     viaDrizzle.push(performance.now() - t0);
+
+    t0 = performance.now();
+    await app.transaction(async (tx) => {
+      for (let i = 0; i < N; i++) await writeSalePrepared(tx, uuidOf(round + 400, i), (round + 400) * 1_000_000 + i, NOW);
+    });
+    viaPrepared.push(performance.now() - t0);
 
     const forExec = valuesOf(round + 100);
     t0 = performance.now();
@@ -106,20 +118,22 @@ async function benchOverhead(): Promise<void> {
     execEach.push(performance.now() - t0);
   }
   const [count] = await app.query<{ c: number }>('SELECT count(*) AS c FROM bar_ventes');
-  if (count.c !== 2 * N * ROUNDS) throw new Error(`expected ${2 * N * ROUNDS} sales, found ${count.c}`);
+  if (count.c !== 3 * N * ROUNDS) throw new Error(`expected ${3 * N * ROUNDS} sales, found ${count.c}`);
   await app.close();
   direct.close();
 
   const show = (ms: number) => `${ms.toFixed(1)} ms (${((ms / N) * 1000).toFixed(1)} µs/pair)`;
-  const [d, x, p, e] = [median(viaDrizzle), median(viaExec), median(prepared), median(execEach)];
+  const [d, k, x, p, e] = [median(viaDrizzle), median(viaPrepared), median(viaExec), median(prepared), median(execEach)];
   table.push(
     { label: `(a) ${N} sale+queue pairs in one tx: AppDatabase, drizzle builder`, value: show(d), goal: '' },
+    { label: '(a)   AppDatabase, drizzle text kept (PreparedSql)', value: show(k), goal: '' },
     { label: "(a)   AppDatabase tx.exec with drizzle's SQL", value: show(x), goal: '' },
     { label: '(a)   sqlite-wasm directly, statements prepared once', value: show(p), goal: '' },
     { label: '(a)   sqlite-wasm directly, db.exec per statement', value: show(e), goal: '' },
-    { label: '(a) ratio AppDatabase tx.exec / direct prepared', value: (x / p).toFixed(2), goal: '<= 1.5' },
-    { label: '(a) ratio AppDatabase drizzle / direct db.exec', value: (d / e).toFixed(2), goal: '<= 1.5' },
-    { label: '(a) ratio AppDatabase drizzle / direct prepared', value: (d / p).toFixed(2), goal: '<= 1.5' },
+    goalRow('(a) ratio AppDatabase tx.exec / direct prepared', x / p, 1.5),
+    { label: '(a) ratio AppDatabase drizzle builder / direct db.exec', value: (d / e).toFixed(2), goal: '' },
+    { label: '(a) ratio AppDatabase drizzle builder / direct prepared', value: (d / p).toFixed(2), goal: '' },
+    goalRow('(a) ratio AppDatabase prepared path (PreparedSql) / direct prepared', k / p, 1.5),
   );
 }
 
@@ -169,10 +183,19 @@ async function benchBrowser(): Promise<void> {
     const url = (server.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
     await page.goto(`${url}/e2e/harness/bench_database.html`);
     await page.waitForFunction(() => document.title === 'bench ready', undefined, { timeout: 60_000 });
+    // A cheap phone: the page's CPU slowed 4x while the writes are timed.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const latency = await page.evaluate((runs) => window.benchDatabase.writeLatency(runs), BROWSER_RUNS);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const ms = (v: number) => `${v.toFixed(2)} ms`;
     table.push(
-      { label: `(b) one write tx (sale + queue item), OPFS, p50 of ${latency.runs}`, value: `${latency.p50.toFixed(2)} ms`, goal: '<= 5 ms' },
-      { label: '(b)   p95', value: `${latency.p95.toFixed(2)} ms`, goal: '' },
+      { label: `(b) one write tx (sale + queue item), OPFS, page CPU 4x, p50 of ${latency.runs}: drizzle builder`, value: ms(latency.builder.p50), goal: '' },
+      { label: '(b)   app path: drizzle text kept, writes sent with the COMMIT', value: ms(latency.prepared.p50), goal: '<= 5 ms' },
+      { label: '(b)   the same statements in one worker message', value: ms(latency.oneMessage.p50), goal: '' },
+      { label: '(b)   p95 app path / one message', value: `${ms(latency.prepared.p95)} / ${ms(latency.oneMessage.p95)}`, goal: '' },
+      goalRow('(b) ratio app path / one message', latency.prepared.p50 / latency.oneMessage.p50, 1.3),
+      { label: '(b) ratio drizzle builder path / one message', value: (latency.builder.p50 / latency.oneMessage.p50).toFixed(2), goal: '' },
       { label: '(b)   first opening (worker, pool, schema)', value: `${latency.openMs.toFixed(0)} ms`, goal: '' },
     );
     for (const batched of [false, true]) {

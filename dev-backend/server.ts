@@ -1,5 +1,6 @@
 // Development back end: loopback only, state in memory. A tool for running and testing the app, not part of it.
 import Fastify, { type FastifyInstance } from 'fastify';
+import { compressAnswers } from './compression';
 import { ACCESS_TOKEN_LIFETIME_MS, DevState } from './state';
 import { registerRoutes } from './routes';
 
@@ -70,6 +71,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     if (text === '') return done(null, undefined);
     return parseJson(request, text, done);
   });
+  compressAnswers(app);
   await registerRoutes(app, state, { logCodes: options.logCodes ?? false, testRoutes });
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 0, host });

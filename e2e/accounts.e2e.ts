@@ -4,20 +4,23 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { backendUrl, collectErrors, launchBrowser, phoneContext, previewUrl, resetBackend } from './support';
+import { backendUrl, collectErrors, expectAccessible, launchBrowser, phoneContext, previewUrl } from './support';
 import { serveDevModules } from './harness/shell_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
-  await resetBackend();
 });
 afterAll(async () => {
   await browser?.close();
 });
 
-const PHONE = '+243812345678';
-const NATIONAL = '081 234 5678';
+// Numbers of this run alone: other files share the back end.
+const DIGITS = String((Date.now() * 7 + process.pid) % 10_000_000).padStart(7, '0');
+const PHONE = `+24381${DIGITS}`;
+const NATIONAL = `081 ${DIGITS.slice(0, 3)} ${DIGITS.slice(3)}`;
+const BUSINESS_PHONE = `+24389${DIGITS}`;
+const STAFF_PHONE = `+24397${DIGITS}`;
 const PASSWORD = 'Kinshasa2026';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
@@ -28,6 +31,7 @@ async function shot(page: Page, name: string): Promise<void> {
   // After the entrance animations.
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `${dir}/accounts-${name}.png` });
+  await expectAccessible(page, name);
 }
 
 async function backend(method: string, path: string, body?: unknown): Promise<unknown> {
@@ -105,7 +109,7 @@ describe('a new user', () => {
 
     await waitForPath(page, '/otp');
     await page.getByText('Vérification').first().waitFor();
-    expect(await page.textContent('main')).toContain('+243*******78');
+    expect(await page.textContent('main')).toContain(`+243*******${PHONE.slice(-2)}`);
     await shot(page, '04-otp');
     await enterCode(page, await codeFor(PHONE, 'registration'));
 
@@ -131,7 +135,7 @@ describe('a new user', () => {
     await choose(page, 'Ville', 'Kinshasa');
     await choose(page, 'Commune', 'Gombe');
     await field(page, 'Quartier (optionnel)').fill('Golf');
-    await page.getByLabel(/^Téléphone business/).fill('0899 000 111');
+    await page.getByLabel(/^Téléphone business/).fill(`089${DIGITS}`);
     await shot(page, '08-business-step2');
     await page.getByRole('button', { name: 'Créer mon business' }).click();
 
@@ -148,7 +152,7 @@ describe('a new user', () => {
     const created = (await backend('GET', `/__test__/accounts/user?phone=${encodeURIComponent(PHONE)}`)) as { id: number; has_business: boolean };
     expect(created.has_business).toBe(true);
     const requests = (await backend('GET', '/__test__/accounts/requests?endpoint=' + encodeURIComponent('POST /api/businesses/'))) as { body: Record<string, unknown> }[];
-    expect(requests.map((r) => r.body)).toEqual([
+    expect(requests.map((r) => r.body).filter((b) => b.phone === BUSINESS_PHONE)).toEqual([
       {
         name: 'Bar La Détente',
         category_id: 1,
@@ -161,7 +165,7 @@ describe('a new user', () => {
         city: 'Kinshasa',
         commune: 'Gombe',
         neighborhood: 'Golf',
-        phone: '+243899000111',
+        phone: BUSINESS_PHONE,
       },
     ]);
   });
@@ -189,7 +193,7 @@ describe('a new user', () => {
 
   it('signs out from the profile page, then signs in again with a code', async () => {
     await openProfile(page);
-    await page.getByText('Awa Mbuyi').waitFor();
+    await page.getByText('Awa Mbuyi').waitFor({ timeout: 30_000 });
     await shot(page, '12-profile');
 
     await page.getByText('Mon business').click();
@@ -247,26 +251,26 @@ describe('a new user', () => {
     await page.getByText(/bar/i).first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 });
 
 describe('a staff member', () => {
   it('signs in without a code and lands on the module of the account', async () => {
     const owner = (await backend('GET', `/__test__/accounts/user?phone=${encodeURIComponent(PHONE)}`)) as { business_id: number };
-    await backend('POST', '/__test__/accounts/user', { phone: '+243970000001', password: 'Serveur2026', first_name: 'Jean', last_name: 'Kabila', module: 'bar', business_id: owner.business_id });
+    await backend('POST', '/__test__/accounts/user', { phone: STAFF_PHONE, password: 'Serveur2026', first_name: 'Jean', last_name: 'Kabila', module: 'bar', business_id: owner.business_id });
     const staff = await phoneContext(browser);
     const p = await staff.newPage();
     const errs = collectErrors(p);
     await p.goto(`${previewUrl()}/`);
     await waitForPath(p, '/register');
     await p.getByRole('button', { name: 'Se connecter' }).click();
-    await field(p, 'Numéro de téléphone').fill('0970000001');
+    await field(p, 'Numéro de téléphone').fill(`097${DIGITS}`);
     await field(p, 'Mot de passe').fill('Serveur2026');
     await p.getByRole('button', { name: 'Se connecter' }).click();
     await waitForPath(p, '/home');
     await p.getByText(/bar/i).first().waitFor();
     await shot(p, '15-staff-home');
-    const codes = (await fetch(`${backendUrl()}/__test__/accounts/otp?phone=%2B243970000001`)).status;
+    const codes = (await fetch(`${backendUrl()}/__test__/accounts/otp?phone=${encodeURIComponent(STAFF_PHONE)}`)).status;
     expect(codes).toBe(404);
     expect(errs).toEqual([]);
     await staff.close();
@@ -277,7 +281,7 @@ describe('a staff member', () => {
  * The profile page is opened from the module shells' menus; here it is mounted alone on the app's
  * origin (same session store), from the harness that the dev server serves.
  */
-const PROFILE_HARNESS_HTML = `<!doctype html>
+const PROFILE_HARNESS_HTML = `<!doctype html><html lang="fr">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>e2e</title>
 <script type="module">
   import RefreshRuntime from '/@react-refresh';

@@ -1,5 +1,6 @@
 // Builds the app once and serves it with `vite preview` (proxying the REST paths to a
 // development back end on a free port), plus a vite dev server for the test harness pages.
+import { readdirSync } from 'node:fs';
 import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startDevBackend, type DevBackend } from '../dev-backend/server';
@@ -40,11 +41,25 @@ export async function setup(project: TestProject) {
     logLevel: 'warn',
   });
   await devServer.listen();
+  await warmHarness(devServer);
   const previewUrl = previewServer.resolvedUrls?.local[0] ?? '';
   const devUrl = devServer.resolvedUrls?.local[0] ?? '';
   project.provide('previewUrl', previewUrl.replace(/\/$/, ''));
   project.provide('devUrl', devUrl.replace(/\/$/, ''));
   project.provide('backendUrl', backend.url);
+}
+
+/**
+ * Transforms every harness module (and so finds every dependency) before any file starts:
+ * files run side by side, and a dependency found late makes vite reload every open page.
+ */
+async function warmHarness(server: ViteDevServer): Promise<void> {
+  const files = (readdirSync('e2e/harness', { recursive: true }) as string[]).filter((f) => /\.(ts|tsx)$/.test(f));
+  await Promise.all(files.map((f) => server.warmupRequest(`/e2e/harness/${f.replaceAll('\\', '/')}`)));
+  await server.waitForRequestsIdle();
+  const optimizer = server.environments.client.depsOptimizer;
+  await optimizer?.scanProcessing;
+  await server.waitForRequestsIdle();
 }
 
 export async function teardown() {

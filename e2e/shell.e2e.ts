@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, previewUrl, resetBackend } from './support';
+import { collectErrors, launchBrowser, phoneContext, previewUrl } from './support';
 import {
   blankPage,
   createAccount,
@@ -20,7 +20,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-beforeEach(() => resetBackend());
 
 async function newContext(): Promise<BrowserContext> {
   const context = await phoneContext(browser);

@@ -37,15 +37,19 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 
 /** Fails on any serious or critical accessibility violation of the page as it stands. */
 export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
+  // Entrance animations fade texts in: their contrast counts once they have ended.
+  await page
+    .waitForFunction(
+      () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`);
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).slice(0, 3).join(', ')}`);
   expect(bad, `accessibility of ${label}`).toEqual([]);
-}
-
-export async function resetBackend(): Promise<void> {
-  await fetch(`${backendUrl()}/__test__/reset`, { method: 'POST' });
 }
 
 /** Fails the test on an uncaught page error. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { backendUrl, collectErrors, devUrl, launchBrowser, phoneContext } from './support';
+import { createAccount } from './harness/shell_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,24 +30,24 @@ async function harness(context: BrowserContext): Promise<Page> {
 
 describe('synchronisation in Chromium on OPFS', () => {
   it('sends again, once, the operations of a page closed in the middle of a push', async () => {
-    const userId = 61;
+    const userId = (await createAccount()).id;
     const token = await session(userId);
     const context = await phoneContext(browser);
     const page = await harness(context);
     const errors = collectErrors(page);
-    const uuids = await page.evaluate(() => window.syncHarness.writeExpenses(61, 3));
+    const uuids = await page.evaluate((u) => window.syncHarness.writeExpenses(u, 3), userId);
     // The server applies the push after the page is gone.
     await post('/__test__/sync/faults', { push: { delayMs: 1500 } });
-    await page.evaluate((t) => window.syncHarness.startSync(61, t), token);
+    await page.evaluate(([u, t]) => window.syncHarness.startSync(u, t), [userId, token] as const);
     await page.waitForTimeout(400);
     await page.reload();
     await page.waitForFunction(() => document.title === 'sync harness ready');
     await page.waitForTimeout(1600);
     await post('/__test__/sync/heal', {});
-    expect(await page.evaluate(() => window.syncHarness.queue(61))).toEqual(['in_progress', 'in_progress', 'in_progress']);
-    await page.evaluate((t) => window.syncHarness.sync(61, t), token);
-    expect(await page.evaluate(() => window.syncHarness.queue(61))).toEqual(['synced', 'synced', 'synced']);
-    expect((await page.evaluate(() => window.syncHarness.serverIds(61))).every((id) => typeof id === 'number')).toBe(true);
+    expect(await page.evaluate((u) => window.syncHarness.queue(u), userId)).toEqual(['in_progress', 'in_progress', 'in_progress']);
+    await page.evaluate(([u, t]) => window.syncHarness.sync(u, t), [userId, token] as const);
+    expect(await page.evaluate((u) => window.syncHarness.queue(u), userId)).toEqual(['synced', 'synced', 'synced']);
+    expect((await page.evaluate((u) => window.syncHarness.serverIds(u), userId)).every((id) => typeof id === 'number')).toBe(true);
     const applied = (await (await fetch(`${backendUrl()}/__test__/sync/applied?business_id=${500 + userId}`)).json()) as Record<string, number>;
     expect(uuids.map((u) => applied[u])).toEqual([1, 1, 1]);
     expect(errors).toEqual([]);
@@ -54,13 +55,13 @@ describe('synchronisation in Chromium on OPFS', () => {
   });
 
   it('runs the periodic task in the page, on the stored session', async () => {
-    const userId = 62;
+    const userId = (await createAccount()).id;
     const token = await session(userId);
     const context = await phoneContext(browser);
     const page = await harness(context);
-    await page.evaluate(() => window.syncHarness.writeExpenses(62, 2));
-    expect(await page.evaluate((t) => window.syncHarness.backgroundRun(62, t), token)).toBe(true);
-    expect(await page.evaluate(() => window.syncHarness.queue(62))).toEqual(['synced', 'synced']);
+    await page.evaluate((u) => window.syncHarness.writeExpenses(u, 2), userId);
+    expect(await page.evaluate(([u, t]) => window.syncHarness.backgroundRun(u, t), [userId, token] as const)).toBe(true);
+    expect(await page.evaluate((u) => window.syncHarness.queue(u), userId)).toEqual(['synced', 'synced']);
     await context.close();
   });
 });

@@ -1,6 +1,8 @@
-// Start-up, in order: environment asset, push layer, box store, background push handler (the
-// service worker), notifications, periodic synchronisation, preferences, then the root.
-// Portrait orientation and the status bar come from the web manifest and the theme-color meta.
+// Start-up: the environment asset (preloaded by index.html), the box store and the preferences
+// are read together; the push layer and the notifications follow the environment; then the root.
+// The periodic synchronisation (database and engine) is set up on the first signed-in step, so
+// a newcomer's start carries none of that code. Portrait orientation and the status bar come from the
+// web manifest and the theme-color meta.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderContainer, ProviderScope } from './core/providers';
@@ -8,8 +10,9 @@ import { sharedPreferencesProvider } from './core/providers/app_providers';
 import { applyAppEnv } from './core/constants/app_config';
 import { NotificationService } from './core/services/notification_service';
 import { FcmTokenService } from './core/services/fcm_token_service';
-import { WorkmanagerService, setupBackgroundSync } from './core/services/workmanager_service';
 import { SokaviApp } from './app/sokavi_app';
+import { appRouterProvider, authStepProvider, whenRouterIdle } from './core/router/app_router';
+import { AuthFlowStep } from './features/auth/state/auth_state';
 import { parseEnv } from './app/env';
 import { BrowserAppLinks } from './platform/app_links/app_links';
 import { Boxes, IndexedDbBoxStore } from './platform/box_store/box_store';
@@ -21,6 +24,7 @@ import { ServiceWorkerBridge } from './platform/push/service_worker_bridge';
 import { BrowserLocalNotifications } from './platform/notifications/browser_local_notifications';
 import { BrowserWakeLock } from './platform/wake_lock/browser_wake_lock';
 import { logDebug } from './platform/logger/logger';
+import { installSalonAgentSecrets } from './features/categories/salon/services/salon_agent_secrets_install';
 
 const rootElement = document.getElementById('root')!;
 
@@ -28,32 +32,40 @@ async function main(): Promise<void> {
   // Before the first router puts the address back on "/".
   const appLinks = new BrowserAppLinks();
   void requestPersistentStorage();
+  // Before any push can run: a queued new salon agent goes out with the credentials kept apart.
+  installSalonAgentSecrets();
 
-  const env = parseEnv(await fetchAppAsset('/.env'));
+  const envText = fetchAppAsset('/.env');
+  const boxes = IndexedDbBoxStore.open('sokavi_boxes');
+  const preferencesOpened = BrowserPreferences.open();
+  // Each started before any is awaited; none waits for another.
+  void boxes.catch(() => undefined);
+  void preferencesOpened.catch(() => undefined);
+
+  const env = parseEnv(await envText);
   applyAppEnv(env);
 
   // The service worker carries the push messages and shows those of the background (the
   // development server has none: the registration then fails and is logged).
-  const bridge = ServiceWorkerBridge.register('/sw.js');
+  let firstScreenShown!: () => void;
+  const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+  const bridge = ServiceWorkerBridge.register('/sw.js', firstScreen);
   const messaging = new BrowserPushMessaging(bridge, { publicKey: env.PUSH_PUBLIC_KEY ?? '' });
-
-  Boxes.init(await IndexedDbBoxStore.open('sokavi_boxes'));
 
   NotificationService.configure({
     notifications: new BrowserLocalNotifications(bridge),
     requestPermission: () => messaging.requestPermission(),
     wakeLock: new BrowserWakeLock(),
   });
-  await NotificationService.initialize();
-
-  await WorkmanagerService.initialize();
-  setupBackgroundSync();
-
-  const preferences = await BrowserPreferences.open();
+  // Not awaited: its permission request may wait for the user's answer, and a tap it finds
+  // reaches the root's listener whenever it comes.
+  NotificationService.initialize().catch((error: unknown) => logDebug(`[Startup] notifications unavailable: ${describe(error)}`));
+  const [boxStore, preferences] = await Promise.all([boxes, preferencesOpened]);
+  Boxes.init(boxStore);
   FcmTokenService.configure({ messaging, preferences: () => preferences });
 
   const container = new ProviderContainer({ overrides: [sharedPreferencesProvider.overrideWithValue(preferences)] });
-  const platform = { messaging, appLinks, appOrigin: window.location.origin };
+  const platform = { messaging, appLinks, appOrigin: window.location.origin, startBackgroundSync: () => void startBackgroundSync() };
   createRoot(rootElement).render(
     <StrictMode>
       <ProviderScope container={container}>
@@ -61,6 +73,36 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
+  void whenFirstScreenShown(container).then(firstScreenShown);
+}
+
+const FIRST_SCREEN_WAIT_MS = 15_000;
+
+/** Once the restore has chosen a page and the router has shown it (or after a while, whatever happens). */
+function whenFirstScreenShown(container: ProviderContainer): Promise<void> {
+  const shown = new Promise<void>((resolve) => {
+    const settle = () => {
+      stop();
+      void whenRouterIdle(container.read(appRouterProvider)).then(() => setTimeout(resolve, 0));
+    };
+    const stop = container.listen(authStepProvider, (_previous, step) => {
+      if (step !== AuthFlowStep.initial) settle();
+    });
+    if (container.read(authStepProvider) !== AuthFlowStep.initial) settle();
+  });
+  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+async function startBackgroundSync(): Promise<void> {
+  try {
+    const { WorkmanagerService, setupBackgroundSync } = await import('./core/services/workmanager_service');
+    await WorkmanagerService.initialize();
+    setupBackgroundSync();
+  } catch (error) {
+    logDebug(`[Background] periodic synchronisation not set up: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 main().catch((error: unknown) => {

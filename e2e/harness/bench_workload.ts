@@ -1,5 +1,7 @@
 // The statements the database benchmarks time, shared by the Node run and the browser page.
+import { sql } from 'drizzle-orm';
 import { barProduits, barVentes, syncQueue } from '../../src/core/database/tables';
+import { PreparedSql } from '../../src/core/database/prepared_sql';
 import type { DatabaseScope } from '../../src/core/database/scope';
 
 /** One local sale: its row and its queue item, as a repository writes them. */
@@ -15,6 +17,42 @@ export async function writeSale(tx: DatabaseScope, uuid: string, localId: number
   const { vente, item } = saleValues(uuid, localId, now);
   await tx.db.insert(barVentes).values(vente);
   await tx.db.insert(syncQueue).values(item);
+}
+
+const insertVente = new PreparedSql((db) =>
+  db.insert(barVentes).values({
+    localUuid: sql.placeholder('localUuid'),
+    localId: sql.placeholder('localId'),
+    dateHeure: sql.placeholder('dateHeure'),
+    payloadJson: sql.placeholder('payloadJson'),
+  }),
+);
+const insertItem = new PreparedSql((db) =>
+  db.insert(syncQueue).values({
+    clientUuid: sql.placeholder('clientUuid'),
+    operation: sql.placeholder('operation'),
+    entity: sql.placeholder('entity'),
+    payload: sql.placeholder('payload'),
+    deviceTimestamp: sql.placeholder('deviceTimestamp'),
+  }),
+);
+
+/** The same sale through statements whose text drizzle built once. */
+export async function writeSalePrepared(tx: DatabaseScope, uuid: string, localId: number, now: string): Promise<void> {
+  const { vente, item } = saleValues(uuid, localId, now);
+  await insertVente.exec(tx, vente);
+  await insertItem.exec(tx, item);
+}
+
+/** The same sale's statements as one list, BEGIN and COMMIT included: one worker message. */
+export function saleStatements(uuid: string, localId: number, now: string) {
+  const { vente, item } = saleValues(uuid, localId, now);
+  return [
+    { sql: 'BEGIN', method: 'run' as const },
+    { sql: insertVente.sql, params: insertVente.bind(vente), method: 'run' as const },
+    { sql: insertItem.sql, params: insertItem.bind(item), method: 'run' as const },
+    { sql: 'COMMIT', method: 'run' as const },
+  ];
 }
 
 function upsertProduct(scope: DatabaseScope, i: number) {

@@ -1,4 +1,5 @@
 // Node-side helpers of the shell's browser tests.
+import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { backendUrl, devUrl, previewUrl } from '../support';
@@ -46,7 +47,7 @@ export async function serveDevModules(context: BrowserContext): Promise<void> {
 /** A page of the app's origin without the app, where the session can be written. */
 export async function blankPage(context: BrowserContext): Promise<Page> {
   await context.route(`${previewUrl()}/__e2e_blank`, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }),
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html lang="fr"><title>e2e</title></html>' }),
   );
   await serveDevModules(context);
   const page = await context.newPage();
@@ -62,11 +63,10 @@ export interface AccountOptions {
   phoneVerified?: boolean;
 }
 
-let accounts = 0;
-
 /** A verified account of the dev back end; gives its id. */
 export async function createAccount(options: AccountOptions = {}): Promise<{ id: number; phone: string }> {
-  const phone = `+2438${String(Date.now() % 1_000_000).padStart(6, '0')}${String(++accounts % 100).padStart(2, '0')}`;
+  // Random: files running side by side share the back end.
+  const phone = `+2438${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
   const created = (await post('/__test__/accounts/user', {
     phone,
     password: 'Motdepasse1!',

@@ -57,6 +57,7 @@ let notifications: MemoryLocalNotifications;
 let monitor: MemoryConnectivityMonitor;
 let navigations: Navigation[];
 let syncRuns: number;
+let backgroundStarts: number;
 let snacks: string[];
 let storage: SecureTokenStorage;
 
@@ -103,7 +104,13 @@ beforeEach(async () => {
   });
   // The frame watches the router, so a change of step builds the next one at once.
   container.listen(appRouterProvider, () => {});
-  controller = new SokaviAppController(container, { messaging, appLinks: links, appOrigin: ORIGIN });
+  backgroundStarts = 0;
+  controller = new SokaviAppController(container, {
+    messaging,
+    appLinks: links,
+    appOrigin: ORIGIN,
+    startBackgroundSync: () => backgroundStarts++,
+  });
   controller.setSnackbarHost((m) => snacks.push(m));
 });
 
@@ -270,20 +277,34 @@ describe('push-token refresh', () => {
   });
 });
 
+describe('periodic synchronisation', () => {
+  it('is set up once, on the first signed-in step, never before', async () => {
+    controller.start();
+    auth.set(AuthFlowStep.unauthenticated, null);
+    expect(backgroundStarts).toBe(0);
+    signedIn('bar');
+    auth.set(AuthFlowStep.unauthenticated, null);
+    signedIn('bar');
+    expect(backgroundStarts).toBe(1);
+  });
+});
+
 describe('resynchronisation on reconnection', () => {
   it('syncs and shows the snackbar when the network comes back, and only then', async () => {
     controller.start();
     monitor.goOnline('wifi');
-    expect([syncRuns, snacks]).toEqual([1, [AUTO_SYNC_MESSAGE]]);
+    expect(snacks).toEqual([AUTO_SYNC_MESSAGE]);
+    await expect.poll(() => syncRuns).toBe(1);
     monitor.goOnline('mobile');
-    expect(syncRuns).toBe(1);
     monitor.goOffline();
+    await settle();
     expect(syncRuns).toBe(1);
     monitor.goOnline('wifi');
-    expect(syncRuns).toBe(2);
+    await expect.poll(() => syncRuns).toBe(2);
     controller.setSnackbarHost(null);
     monitor.goOffline();
     monitor.goOnline('wifi');
-    expect([syncRuns, snacks.length]).toEqual([3, 2]);
+    await expect.poll(() => syncRuns).toBe(3);
+    expect(snacks.length).toBe(2);
   });
 });

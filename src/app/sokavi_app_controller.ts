@@ -9,10 +9,8 @@ import { appRouterProvider, whenRouterIdle } from '../core/router/app_router';
 import { extraState } from '../core/router/route_extra';
 import { FcmTokenService, fcmPathForModule } from '../core/services/fcm_token_service';
 import { NotificationService } from '../core/services/notification_service';
-import { syncServiceProvider } from '../core/sync/sync_providers';
 import { authNotifierProvider } from '../features/auth/state/auth_notifier';
 import { AuthFlowStep, type AuthState } from '../features/auth/state/auth_state';
-import { pharmacyNotificationsProvider } from '../features/categories/pharmacy/state/pharmacy_notifications_notifier';
 import { logDebug } from '../platform/logger/logger';
 import type { AppLinks } from '../platform/app_links/app_links';
 import type { PushMessage } from '../platform/push/push_message';
@@ -27,11 +25,21 @@ export interface ShellPlatform {
   readonly appLinks: AppLinks;
   /** The app's own origin: links of any other origin are ignored. */
   readonly appOrigin: string;
+  /**
+   * Sets up the periodic synchronisation; called once, on the first signed-in step (someone
+   * without a session has nothing to synchronise, and their start loads no database code).
+   */
+  readonly startBackgroundSync?: () => void;
 }
 
 export type SnackbarHost = (message: string, durationMs: number) => void;
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+// The database and the synchronisation engine load with the first page that needs them, not
+// with the first screen of someone without a session.
+const loadSync = () => import('../core/sync/sync_providers');
+const loadPharmacyNotifications = () => import('../features/categories/pharmacy/state/pharmacy_notifications_notifier');
 
 export class SokaviAppController {
   private readonly _stops: (() => void)[] = [];
@@ -40,6 +48,7 @@ export class SokaviAppController {
   // Pages asked for while the restore had not decided yet; opened once signed in.
   private readonly _pending: PushRoute[] = [];
   private _snackbar: SnackbarHost | null = null;
+  private _backgroundSyncStarted = false;
   // The initial message and link are handled once, however often the listeners are installed.
   private _initialHandled = false;
   private readonly _notificationTapListener = () => this._onNotificationTap();
@@ -96,14 +105,11 @@ export class SokaviAppController {
       const title = m.notification?.title ?? d['title'] ?? 'Notification Pharmacie';
       const body = m.notification?.body ?? d['body'] ?? '';
       const kind = d['notif_type'] ?? d['type'] ?? null;
-      try {
-        this._container
-          .read(pharmacyNotificationsProvider.notifier)
-          .addNotification(title, body, kind, d)
-          .catch((e: unknown) => logDebug(`[FCM] pharmacy notification not stored: ${message(e)}`));
-      } catch (e) {
-        logDebug(`[FCM] pharmacy notification not stored: ${message(e)}`);
-      }
+      loadPharmacyNotifications()
+        .then(({ pharmacyNotificationsProvider }) =>
+          this._container.read(pharmacyNotificationsProvider.notifier).addNotification(title, body, kind, d),
+        )
+        .catch((e: unknown) => logDebug(`[FCM] pharmacy notification not stored: ${message(e)}`));
       this._show(m);
     } else {
       this._show(m);
@@ -132,6 +138,10 @@ export class SokaviAppController {
         const wasIn = previous?.step === AuthFlowStep.fullyOnboarded;
         const isIn = next.step === AuthFlowStep.fullyOnboarded;
         if (!wasIn && isIn) {
+          if (!this._backgroundSyncStarted) {
+            this._backgroundSyncStarted = true;
+            this._platform.startBackgroundSync?.();
+          }
           // One subscription, on the path of the account now signed in.
           this._tokenRefresh?.();
           this._tokenRefresh = FcmTokenService.listenToTokenRefresh(
@@ -172,14 +182,9 @@ export class SokaviAppController {
         const was = previous?.status === 'data' ? previous.value : null;
         const now = next.status === 'data' ? next.value : null;
         if (was === NetworkStatus.online || now !== NetworkStatus.online) return;
-        try {
-          this._container
-            .read(syncServiceProvider)
-            .syncNow()
-            .catch((e: unknown) => logDebug(`Sync failed: ${message(e)}`));
-        } catch (e) {
-          logDebug(`Sync failed: ${message(e)}`);
-        }
+        loadSync()
+          .then(({ syncServiceProvider }) => this._container.read(syncServiceProvider).syncNow())
+          .catch((e: unknown) => logDebug(`Sync failed: ${message(e)}`));
         this._showAutoSyncSnack();
       }),
     );

@@ -79,7 +79,7 @@ export function ModernDropdown<T>({ label, hint, value, items, onChanged, icon: 
             IconComponent={Arrow}
             renderValue={(selected) =>
               selected === '' ? (
-                <Box component="span" sx={{ color: '#9E9E9E', fontSize: 14, px: '12px' }}>
+                <Box component="span" sx={{ color: AppColors.softText, fontSize: 14, px: '12px' }}>
                   {hint}
                 </Box>
               ) : (

@@ -9,6 +9,7 @@ import { fileMutex, runTransaction, Scope, type Mutex } from './connection';
 import type { DatabaseScope, SchemaRunner } from './scope';
 import * as appSchema from './schema';
 import { allSchemaEntities } from './tables';
+import { databaseFileName } from './database_file_name';
 
 /** How a file is brought to the current schema. */
 export interface SchemaSteps {
@@ -25,12 +26,7 @@ export interface AppDatabaseOptions {
 }
 
 /** The file of a user: only an integer id ever reaches the name. */
-export function databaseFileName(userId: number): string {
-  if (!Number.isSafeInteger(userId) || userId < 0) {
-    throw new Error(`Identifiant d'utilisateur invalide pour la base locale : ${String(userId)}`);
-  }
-  return `sokavi_user_${userId}.sqlite`;
-}
+export { databaseFileName };
 
 const LONG_WAIT_MS = 10_000;
 

@@ -274,6 +274,8 @@ describe('round trips', () => {
     return { opener, calls };
   }
 
+  const insert = (scope: DatabaseScope, body: string) => scope.exec('INSERT INTO notes (body) VALUES (?)', [body]);
+
   it('sends BEGIN and SAVEPOINT with the next statement, and nothing for a transaction that runs none', async () => {
     const { opener, calls } = countingOpener();
     const db = new AppDatabase(1, { opener, schema });
@@ -284,13 +286,110 @@ describe('round trips', () => {
     });
     expect(calls).toEqual([]);
     await db.transaction(async (t) => {
-      await t.transaction(async (inner) => inner.exec('INSERT INTO notes (body) VALUES (?)', ['a']));
+      await t.transaction(async (inner) => insert(inner, 'a'));
     });
-    expect(calls).toEqual([['BEGIN', 'SAVEPOINT', 'INSERT'], ['RELEASE'], ['COMMIT']]);
+    expect(calls).toEqual([['BEGIN', 'SAVEPOINT', 'INSERT', 'RELEASE'], ['COMMIT']]);
     calls.length = 0;
-    await expect(db.transaction((t) => t.exec('INSERT INTO notes (body) VALUES (?)', ['a']))).rejects.toThrow(/UNIQUE/);
-    expect(calls).toEqual([['BEGIN', 'INSERT'], ['ROLLBACK']]);
+    await expect(db.transaction((t) => insert(t, 'a'))).rejects.toThrow(/UNIQUE/);
+    expect(calls).toEqual([['BEGIN', 'INSERT', 'COMMIT'], ['ROLLBACK']]);
     await db.exec('INSERT INTO notes (body) VALUES (?)', ['b']);
     expect(await bodies(db)).toEqual(['a', 'b']);
+  });
+
+  it.each<[string, (t: DatabaseScope) => Promise<unknown>, string[][]]>([
+    ['writes alone: one message', async (t) => {
+      await insert(t, 'x');
+      await insert(t, 'y');
+    }, [['BEGIN', 'INSERT', 'INSERT', 'COMMIT']]],
+    ['a read takes the writes before it along', async (t) => {
+      await insert(t, 'x');
+      await t.query('SELECT count(*) AS c FROM notes');
+      await insert(t, 'y');
+    }, [['BEGIN', 'INSERT', 'SELECT'], ['INSERT', 'COMMIT']]],
+    ['a savepoint whose statements all went out lets its RELEASE wait', async (t) => {
+      await t.transaction(async (sp) => {
+        await sp.query('SELECT count(*) AS c FROM notes');
+        await insert(sp, 'x');
+        await sp.query('SELECT count(*) AS c FROM notes');
+      });
+      await insert(t, 'y');
+    }, [['BEGIN', 'SAVEPOINT', 'SELECT'], ['INSERT', 'SELECT'], ['RELEASE', 'INSERT', 'COMMIT']]],
+    ['a drizzle write waits for nothing and is sent at once', async (t) => {
+      await t.db.insert(notes).values({ body: 'x' });
+      await insert(t, 'y');
+    }, [['BEGIN', 'insert'], ['INSERT', 'COMMIT']]],
+  ])('%s', async (_name, fn, expected) => {
+    const { opener, calls } = countingOpener();
+    const db = new AppDatabase(1, { opener, schema });
+    await db.open();
+    calls.length = 0;
+    await db.transaction(fn);
+    expect(calls).toEqual(expected);
+    expect(await bodies(db)).toEqual(['x', 'y']);
+  });
+
+  it('reads the writes made before them in the same transaction', async () => {
+    const db = open();
+    await db.open();
+    const seen = await db.transaction(async (t) => {
+      await insert(t, 'x');
+      return bodies(t);
+    });
+    expect(seen).toEqual(['x']);
+  });
+
+  it('fails the whole transaction when a waiting write fails, even if its caller caught the error', async () => {
+    const db = open();
+    await db.open();
+    await insert(db, 'dup');
+    await expect(
+      db.transaction(async (t) => {
+        await insert(t, 'kept?');
+        await insert(t, 'dup');
+        // The failure of the waiting INSERT comes back here; swallowing it must not commit.
+        await t.query('SELECT 1').catch(() => null);
+        await insert(t, 'after');
+      }),
+    ).rejects.toThrow(/UNIQUE/);
+    expect(await bodies(db)).toEqual(['dup']);
+  });
+
+  it('keeps a failure of the caller\'s own statement its own: caught, the transaction goes on', async () => {
+    const db = open();
+    await db.open();
+    await db.transaction(async (t) => {
+      await insert(t, 'x');
+      await expect(t.query('SELECT * FROM missing_table')).rejects.toThrow(/no such table/);
+      await insert(t, 'y');
+    });
+    expect(await bodies(db)).toEqual(['x', 'y']);
+  });
+
+  it('reports a savepoint\'s waiting writes when it ends, so a caught savepoint leaves the rest committed', async () => {
+    const db = open();
+    await db.open();
+    await insert(db, 'dup');
+    await db.transaction(async (t) => {
+      await insert(t, 'before');
+      await expect(
+        t.transaction(async (sp) => {
+          await insert(sp, 'inside');
+          await insert(sp, 'dup');
+        }),
+      ).rejects.toThrow(/UNIQUE/);
+      await insert(t, 'after');
+    });
+    expect(await bodies(db)).toEqual(['dup', 'before', 'after']);
+  });
+
+  it('sends the values as they were when the statement was given', async () => {
+    const db = open();
+    await db.open();
+    const params: unknown[] = ['first'];
+    await db.transaction(async (t) => {
+      await t.exec('INSERT INTO notes (body) VALUES (?)', params);
+      params[0] = 'changed';
+    });
+    expect(await bodies(db)).toEqual(['first']);
   });
 });

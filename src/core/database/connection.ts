@@ -3,7 +3,7 @@
 // holds that file's mutex, and a transaction's own statements go through its scope instead.
 import { drizzle } from 'drizzle-orm/sqlite-proxy';
 import type { SqliteFile } from '../../platform/sqlite/sqlite_files';
-import type { SqlMethod, SqlResult, SqlStatement } from '../../platform/sqlite/types';
+import { SqliteError, type SqlMethod, type SqlResult, type SqlStatement } from '../../platform/sqlite/types';
 import { logDebug } from '../../platform/logger/logger';
 import type { DatabaseScope, SokaviDrizzle } from './scope';
 import { SyncQueueDao } from './daos/sync_queue_dao';
@@ -298,22 +298,58 @@ export abstract class Scope implements DatabaseScope {
 }
 
 /**
- * What one transaction's scopes share: BEGIN and SAVEPOINT wait here and go out with the next
- * statement, which saves a round trip to the worker per level (and all of them when nothing runs).
+ * What one transaction's scopes share. Statements whose results nobody reads wait here and go
+ * out with the next statement that needs an answer, or with the COMMIT: BEGIN and SAVEPOINT,
+ * RELEASE, and every `exec` (it returns nothing). A transaction that only writes that way costs
+ * one worker message. A waiting statement that fails fails the whole transaction: its error
+ * comes back from the statement it went out with, and from every later one and the commit.
+ * A savepoint sends what waits inside it with its RELEASE: its caller may catch its failure and
+ * go on, so that failure must be known, and be its own, when it ends. A savepoint with nothing
+ * waiting lets its RELEASE wait too.
  */
 class TransactionState {
   pending: SqlStatement[] = [];
+  private _failure: { error: unknown } | null = null;
 
-  /** Sends `statements` with whatever is pending, and returns their own results. */
-  async send(file: SqliteFile, statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  /**
+   * Sends `statements` with whatever is pending, and returns their own results. A failure at a
+   * position before `ownFrom` (by default: any pending statement) fails the whole transaction.
+   */
+  async send(file: SqliteFile, statements: readonly SqlStatement[], ownFrom = this.pending.length): Promise<SqlResult[]> {
+    this.assertSound();
     if (this.pending.length === 0) return file.execute(statements);
     const prefix = this.pending;
     this.pending = [];
-    const results = await file.execute([...prefix, ...statements]);
+    let results: SqlResult[];
+    try {
+      results = await file.execute([...prefix, ...statements]);
+    } catch (error) {
+      // A waiting statement failed (or which one is not known): its caller has gone on, so
+      // nothing more may run or commit in this transaction. The caller's own failure is only its.
+      const index = error instanceof SqliteError ? error.statementIndex : null;
+      if (index === null || index < ownFrom) this._failure = { error };
+      throw error;
+    }
     return results.slice(prefix.length);
   }
 
-  /** Takes back an opening statement that never went out; true when it was still pending. */
+  /** Keeps a statement for the next message. */
+  defer(statement: SqlStatement): void {
+    this.assertSound();
+    this.pending.push(statement);
+  }
+
+  /** Throws the failure of a statement that went out with another, if any did fail. */
+  assertSound(): void {
+    if (this._failure !== null) throw this._failure.error;
+  }
+
+  /** True when `opening` still waits and nothing was queued after it: that level ran nothing. */
+  idle(opening: SqlStatement): boolean {
+    return this.pending.length > 0 && this.pending[this.pending.length - 1] === opening;
+  }
+
+  /** Takes back an opening that never went out, with what waits after it; true when it was pending. */
   withdraw(opening: SqlStatement): boolean {
     const at = this.pending.indexOf(opening);
     if (at < 0) return false;
@@ -346,6 +382,19 @@ export class TransactionScope extends Scope {
     try {
       this._assertActive();
       return await this._state.send(this._file, statements);
+    } finally {
+      unlock();
+    }
+  }
+
+  /** Waits for the next statement that needs an answer, or the commit (see `TransactionState`). */
+  override async exec(sql: string, params: unknown[] = []): Promise<void> {
+    this._assertActive();
+    const unlock = this._mutex.tryLock() ?? (await this._mutex.lock());
+    try {
+      this._assertActive();
+      // A copy: the caller may reuse its array before the statement goes out.
+      this._state.defer({ sql, params: params.map((v) => (v instanceof Uint8Array ? v.slice() : v)), method: 'run' });
     } finally {
       unlock();
     }
@@ -395,6 +444,8 @@ export async function runTransaction<T>(
     depth === 0 ? [statement('ROLLBACK')] : [statement(`ROLLBACK TO ${savepoint}`), statement(`RELEASE ${savepoint}`)];
   const undo = async () => {
     if (state.withdraw(opening)) return;
+    // Whatever still waits came after the opening: the rollback drops it anyway.
+    state.pending = [];
     try {
       await file.execute(rollback);
     } catch (error) {
@@ -408,15 +459,26 @@ export async function runTransaction<T>(
   let result: T;
   try {
     result = await fn(tx);
+    await tx.end();
+    state.assertSound();
   } catch (error) {
     await tx.end();
     await undo();
     throw error;
   }
-  await tx.end();
-  if (state.withdraw(opening)) return result;
+  if (state.idle(opening)) {
+    state.withdraw(opening);
+    return result;
+  }
+  if (depth > 0 && state.pending.length === 0) {
+    // Everything inside went out and succeeded: the release goes with the next message.
+    state.defer(commit[0]);
+    return result;
+  }
+  // What waits from before a savepoint's opening is not its own.
+  const ownFrom = depth > 0 ? Math.max(0, state.pending.indexOf(opening)) : 0;
   try {
-    await file.execute(commit);
+    await state.send(file, commit, ownFrom);
   } catch (error) {
     await undo();
     throw error;

@@ -9,84 +9,109 @@ import { resetBrowserLocation } from '../../platform/app_links/app_links';
 import { AppRoutes } from './app_routes';
 import { redirectFor } from './redirect';
 import { useRouteDataMap } from './route_extra';
-import { SplashPage } from './splash_page';
-import { RegisterFlowPage } from '../../features/auth/pages/register_flow_page';
-import { LoginPage } from '../../features/auth/pages/login_page';
-import { OtpVerificationPage } from '../../features/auth/pages/otp_verification_page';
-import { LoginSuccessPage } from '../../features/auth/pages/login_success_page';
-import { TermsAcceptancePage } from '../../features/auth/pages/terms_acceptance_page';
-import { CredentialsPage } from '../../features/auth/pages/credentials_page';
-import { BusinessCreatePage } from '../../features/business/pages/business_create_page';
-import { BusinessDetailPage } from '../../features/business/pages/business_detail_page';
-import { HomeDispatcherPage } from '../../features/home/home_dispatcher_page';
-import { SendMoneyPage } from '../../features/send_money/pages/send_money_page';
-import { EditProfilePage } from '../../features/profile/pages/edit_profile_page';
-import { MotardTontineJoinPage } from '../../features/categories/motard/pages/motard_tontine_join_page';
-import { SosAlertScreen } from '../../features/categories/motard/pages/sos_alert_screen';
-import { ChatConversationsPage } from '../../features/chat/pages/chat_conversations_page';
-import { ChatDetailPage } from '../../features/chat/pages/chat_detail_page';
-import { IncomingCallPage } from '../../features/chat/pages/incoming_call_page';
-import { BoutiqueProduitsPage } from '../../features/categories/boutique/pages/boutique_produits_page';
-import { PharmacyShellPage } from '../../features/categories/pharmacy/pages/pharmacy_shell_page';
-import { PharmacyNotificationsPage } from '../../features/categories/pharmacy/pages/pharmacy_notifications_page';
+import { SplashPage, SplashScreen } from './splash_page';
+import { RouteErrorPage } from './route_error_page';
 import { parseInteger } from './route_params';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-function TontineJoinRoute() {
-  return <MotardTontineJoinPage token={useParams().token ?? ''} />;
-}
-
-function ChatDetailRoute() {
-  const id = parseInteger(useParams().convId);
-  // A typed location whose segment is not an integer goes to the conversation list.
-  if (id === null) return <Navigate to={AppRoutes.chat} replace />;
-  // One page per conversation: a typed text or typing state never carries over to another.
-  return <ChatDetailPage key={id} conversationId={id} />;
-}
-
-function IncomingCallRoute() {
-  return <IncomingCallPage data={useRouteDataMap()} />;
-}
-
-function SosAlertRoute() {
-  return <SosAlertScreen data={useRouteDataMap()} />;
-}
+/** The page of a route, or the import of the chunk that holds it. */
+export type RoutePage = ComponentType | (() => Promise<ComponentType>);
 
 /** The "tab" query parameter as an integer; 0 when absent or not an integer. */
 export function pharmacyTab(value: string | null): number {
   return parseInteger(value) ?? 0;
 }
 
-function PharmacyRoute() {
-  const [params] = useSearchParams();
-  return <PharmacyShellPage tab={pharmacyTab(params.get('tab'))} />;
+// Every page but the splash is its own chunk, fetched when its route is first entered.
+const registerPage = async () => (await import('../../features/auth/pages/register_flow_page')).RegisterFlowPage;
+const loginPage = async () => (await import('../../features/auth/pages/login_page')).LoginPage;
+const otpPage = async () => (await import('../../features/auth/pages/otp_verification_page')).OtpVerificationPage;
+const loginSuccessPage = async () => (await import('../../features/auth/pages/login_success_page')).LoginSuccessPage;
+const businessCreatePage = async () => (await import('../../features/business/pages/business_create_page')).BusinessCreatePage;
+const homePage = async () => (await import('../../features/home/home_dispatcher_page')).HomeDispatcherPage;
+const sendMoneyPage = async () => (await import('../../features/send_money/pages/send_money_page')).SendMoneyPage;
+const profileEditPage = async () => (await import('../../features/profile/pages/edit_profile_page')).EditProfilePage;
+const businessDetailPage = async () => (await import('../../features/business/pages/business_detail_page')).BusinessDetailPage;
+const termsPage = async () => (await import('../../features/auth/pages/terms_acceptance_page')).TermsAcceptancePage;
+const credentialsPage = async () => (await import('../../features/auth/pages/credentials_page')).CredentialsPage;
+const chatPage = async () => (await import('../../features/chat/pages/chat_conversations_page')).ChatConversationsPage;
+const boutiqueProduitsPage = async () =>
+  (await import('../../features/categories/boutique/pages/boutique_produits_page')).BoutiqueProduitsPage;
+const pharmacyNotificationsPage = async () =>
+  (await import('../../features/categories/pharmacy/pages/pharmacy_notifications_page')).PharmacyNotificationsPage;
+
+async function tontineJoinPage(): Promise<ComponentType> {
+  const { MotardTontineJoinPage } = await import('../../features/categories/motard/pages/motard_tontine_join_page');
+  return function TontineJoinRoute() {
+    return <MotardTontineJoinPage token={useParams().token ?? ''} />;
+  };
 }
 
-/** The table in its order: pattern and page. */
-export const routeTable: readonly (readonly [string, ComponentType])[] = [
+async function chatDetailPage(): Promise<ComponentType> {
+  const { ChatDetailPage } = await import('../../features/chat/pages/chat_detail_page');
+  return function ChatDetailRoute() {
+    const id = parseInteger(useParams().convId);
+    // A typed location whose segment is not an integer goes to the conversation list.
+    if (id === null) return <Navigate to={AppRoutes.chat} replace />;
+    // One page per conversation: a typed text or typing state never carries over to another.
+    return <ChatDetailPage key={id} conversationId={id} />;
+  };
+}
+
+async function incomingCallPage(): Promise<ComponentType> {
+  const { IncomingCallPage } = await import('../../features/chat/pages/incoming_call_page');
+  return function IncomingCallRoute() {
+    return <IncomingCallPage data={useRouteDataMap()} />;
+  };
+}
+
+async function sosAlertPage(): Promise<ComponentType> {
+  const { SosAlertScreen } = await import('../../features/categories/motard/pages/sos_alert_screen');
+  return function SosAlertRoute() {
+    return <SosAlertScreen data={useRouteDataMap()} />;
+  };
+}
+
+async function pharmacyPage(): Promise<ComponentType> {
+  const { PharmacyShellPage } = await import('../../features/categories/pharmacy/pages/pharmacy_shell_page');
+  return function PharmacyRoute() {
+    const [params] = useSearchParams();
+    return <PharmacyShellPage tab={pharmacyTab(params.get('tab'))} />;
+  };
+}
+
+/** The table in its order: pattern and page (the splash in the first chunk, every other page lazily). */
+export const routeTable: readonly (readonly [string, RoutePage])[] = [
   [AppRoutes.splash, SplashPage],
-  [AppRoutes.register, RegisterFlowPage],
-  [AppRoutes.login, LoginPage],
-  [AppRoutes.otp, OtpVerificationPage],
-  [AppRoutes.loginOtp, OtpVerificationPage],
-  [AppRoutes.loginSuccess, LoginSuccessPage],
-  [AppRoutes.businessCreate, BusinessCreatePage],
-  [AppRoutes.home, HomeDispatcherPage],
-  [AppRoutes.sendMoney, SendMoneyPage],
-  [AppRoutes.profileEdit, EditProfilePage],
-  [AppRoutes.businessDetail, BusinessDetailPage],
-  [AppRoutes.joinTontine, TontineJoinRoute],
-  [AppRoutes.chat, ChatConversationsPage],
-  [AppRoutes.chatDetailPattern, ChatDetailRoute],
-  [AppRoutes.incomingCall, IncomingCallRoute],
-  [AppRoutes.sosAlert, SosAlertRoute],
-  [AppRoutes.termsAcceptance, TermsAcceptancePage],
-  [AppRoutes.boutiqueProduits, BoutiqueProduitsPage],
-  [AppRoutes.pharmacy, PharmacyRoute],
-  [AppRoutes.pharmacyNotifications, PharmacyNotificationsPage],
-  [AppRoutes.credentials, CredentialsPage],
+  [AppRoutes.register, registerPage],
+  [AppRoutes.login, loginPage],
+  [AppRoutes.otp, otpPage],
+  [AppRoutes.loginOtp, otpPage],
+  [AppRoutes.loginSuccess, loginSuccessPage],
+  [AppRoutes.businessCreate, businessCreatePage],
+  [AppRoutes.home, homePage],
+  [AppRoutes.sendMoney, sendMoneyPage],
+  [AppRoutes.profileEdit, profileEditPage],
+  [AppRoutes.businessDetail, businessDetailPage],
+  [AppRoutes.joinTontine, tontineJoinPage],
+  [AppRoutes.chat, chatPage],
+  [AppRoutes.chatDetailPattern, chatDetailPage],
+  [AppRoutes.incomingCall, incomingCallPage],
+  [AppRoutes.sosAlert, sosAlertPage],
+  [AppRoutes.termsAcceptance, termsPage],
+  [AppRoutes.boutiqueProduits, boutiqueProduitsPage],
+  [AppRoutes.pharmacy, pharmacyPage],
+  [AppRoutes.pharmacyNotifications, pharmacyNotificationsPage],
+  [AppRoutes.credentials, credentialsPage],
 ];
+
+const lazyPages = new Set<RoutePage>(routeTable.slice(1).map(([, page]) => page));
+
+/** True for a route page given as the import of its chunk. */
+function isChunkImport(page: RoutePage): page is () => Promise<ComponentType> {
+  return lazyPages.has(page);
+}
 
 /** The matched location: the path without its query, and without a trailing slash. */
 export function matchedLocation(url: string): string {
@@ -100,11 +125,13 @@ export function buildRoutes(step: AuthFlowStep): RouteObject[] {
     if (target !== null) throw redirect(target);
     return null;
   };
-  const routes: RouteObject[] = routeTable.map(([path, Page]) => ({
+  // While a chunk loads, the splash stays on screen; a chunk that cannot load shows the error page.
+  const routes: RouteObject[] = routeTable.map(([path, page]) => ({
     path,
-    Component: Page,
     loader: guard,
-    HydrateFallback: () => null,
+    ...(isChunkImport(page) ? { lazy: async () => ({ Component: await page() }) } : { Component: page }),
+    ErrorBoundary: RouteErrorPage,
+    HydrateFallback: SplashScreen,
   }));
   // A location of no route is redirected like the others, then shows the router's own error page.
   routes.push({
@@ -113,7 +140,7 @@ export function buildRoutes(step: AuthFlowStep): RouteObject[] {
       guard(args);
       throw data(null, { status: 404, statusText: 'Not Found' });
     },
-    HydrateFallback: () => null,
+    HydrateFallback: SplashScreen,
   });
   return routes;
 }

@@ -21,6 +21,11 @@ export function SplashPage() {
     // The restore itself always ends on another step.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  return <SplashScreen />;
+}
+
+/** The splash's look alone: also shown while the chunk of the next page loads. */
+export function SplashScreen() {
   return (
     <Box
       component="main"

@@ -1,6 +1,7 @@
 // Modules whose queued payloads leave values out of SQLite (secrets kept in the encrypted store)
 // give them back here, in memory, just before a push sends the row.
 import type { QueueRow } from './sync_queue_ops';
+import { logDebug } from '../../platform/logger/logger';
 
 export type PushPayload = { [key: string]: unknown };
 
@@ -25,4 +26,15 @@ export function registerPushPayloadHook(hook: PushPayloadHook): () => void {
 
 export function pushPayloadHooks(): readonly PushPayloadHook[] {
   return [...hooks];
+}
+
+/** Tells every hook that the user's data was purged; one hook's failure does not stop the others. */
+export async function notifyLocalDataPurged(userId: number | null): Promise<void> {
+  for (const hook of pushPayloadHooks()) {
+    try {
+      await hook.purged(userId);
+    } catch (error) {
+      logDebug(`SYNC | push hook purge failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
 }

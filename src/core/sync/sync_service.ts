@@ -21,7 +21,7 @@ import { logDebug } from '../../platform/logger/logger';
 import type { SqlStatement } from '../../platform/sqlite/types';
 import { BAR_MERGE, BOUTIQUE_MERGE, mergeModule, PHARMACY_MERGE, SALON_MERGE, type MergeContext } from './pull_merge';
 import { Broadcast, runGateFor, type RunGate } from './run_gate';
-import { pushPayloadHooks, type PushPayload } from './push_payload_hooks';
+import { notifyLocalDataPurged, pushPayloadHooks, type PushPayload } from './push_payload_hooks';
 import { barVenteStatutStatement, serverIdStatements, updateLocalLotsForMedicament, updateServerIdInLocalDb } from './server_id_writeback';
 import { executeStatements } from './statement_batch';
 import {
@@ -93,16 +93,6 @@ export function blankSecrets(payload: JsonObject): JsonObject | null {
 }
 
 /** Tells the push payload hooks that the user's business data is gone (change of business, account deletion). */
-export async function notifyLocalDataPurged(userId: number | null): Promise<void> {
-  for (const hook of pushPayloadHooks()) {
-    try {
-      await hook.purged(userId);
-    } catch (error) {
-      logDebug(`SYNC | push hook purge failed: ${errorText(error)}`);
-    }
-  }
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

@@ -18,6 +18,8 @@ export const AppColors = {
   black: '#000000',
   /** Success and goods in stock. */
   green: '#16A34A',
+  /** Success as small text on a light background (the green is below the contrast of WCAG AA there). */
+  darkGreen: '#15803D',
   /** Warnings and alerts. */
   amber: '#F59E0B',
 } as const;

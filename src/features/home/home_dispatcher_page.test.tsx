@@ -15,6 +15,9 @@ import { authNotifierProvider, type AuthNotifier } from '../auth/state/auth_noti
 import { AuthFlowStep, AuthState } from '../auth/state/auth_state';
 import { HomeDispatcherPage } from './home_dispatcher_page';
 
+// A module's shell is its own chunk: the first import under jsdom takes a while.
+const SHELL_WAIT = { timeout: 15_000 };
+
 let backend: DevBackend;
 beforeAll(async () => {
   backend = await startDevBackend({ port: 0, testRoutes: true });
@@ -56,7 +59,7 @@ async function renderFor(userId: number, module: string | null) {
 describe('HomeDispatcherPage without a business', () => {
   it('opens the salon agent mode for the module "salon", without a probe', async () => {
     await renderFor(61, 'salon');
-    expect(await screen.findByText('Module Salon — espace agent')).toBeTruthy();
+    expect(await screen.findByText('Module Salon — espace agent', {}, SHELL_WAIT)).toBeTruthy();
   });
 
   it.each([
@@ -65,20 +68,20 @@ describe('HomeDispatcherPage without a business', () => {
     ['boutique', 'Module Boutique'],
   ])('opens the shell of the module %s', async (module, title) => {
     await renderFor(62, module);
-    expect(await screen.findByText(title)).toBeTruthy();
+    expect(await screen.findByText(title, {}, SHELL_WAIT)).toBeTruthy();
   });
 
   it('probes for a salon agent when the module says nothing, and opens the agent mode', async () => {
     await hook('/__test__/salon-agent', { user_id: 63, agent: { id: 'a-1', nom_complet: 'Awa' } });
     await renderFor(63, null);
-    expect(await screen.findByText('Module Salon — espace agent')).toBeTruthy();
+    expect(await screen.findByText('Module Salon — espace agent', {}, SHELL_WAIT)).toBeTruthy();
   });
 
   it('shows the load error after a failed probe; a retry that finds the business opens its shell', async () => {
     await renderFor(64, 'motard');
-    expect(await screen.findByText('Aucun business trouvé pour cet utilisateur.')).toBeTruthy();
+    expect(await screen.findByText('Aucun business trouvé pour cet utilisateur.', {}, SHELL_WAIT)).toBeTruthy();
     await hook('/__test__/business', { user_id: 64, business: { id: 5, name: 'Moto', category_slug: 'motard' } });
     fireEvent.click(screen.getByRole('button', { name: /Réessayer/ }));
-    expect(await screen.findByText('Module Motard')).toBeTruthy();
+    expect(await screen.findByText('Module Motard', {}, SHELL_WAIT)).toBeTruthy();
   });
 });

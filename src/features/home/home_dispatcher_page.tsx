@@ -1,5 +1,5 @@
 // "/home": loads the user's business and shows the shell of its module in place (no navigation).
-import { useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,13 +12,24 @@ import { useProvider, useReader } from '../../core/providers';
 import { apiClientProvider } from '../../core/network/providers';
 import { authNotifierProvider } from '../auth/state/auth_notifier';
 import { businessNotifierProvider, LOAD_BUSINESS_FAILED } from '../business/state/business_notifier';
-import { BarShellPage } from '../categories/bar/pages/bar_shell_page';
-import { BoutiqueShellPage } from '../categories/boutique/pages/boutique_shell_page';
-import { MotardShellPage } from '../categories/motard/pages/motard_shell_page';
-import { PharmacyShellPage } from '../categories/pharmacy/pages/pharmacy_shell_page';
-import { SalonShellPage } from '../categories/salon/pages/salon_shell_page';
+import { ChunkBoundary } from '../../core/router/chunk_boundary';
 import { BusinessCategoryKind, displayCategory, moduleShell, resolveCategory } from './business_category';
 import { probeSalonAgent } from './salon_agent_probe';
+
+// Each module's shell is its own chunk, fetched when a business of that module opens.
+const BarShellPage = lazy(async () => ({ default: (await import('../categories/bar/pages/bar_shell_page')).BarShellPage }));
+const BoutiqueShellPage = lazy(async () => ({
+  default: (await import('../categories/boutique/pages/boutique_shell_page')).BoutiqueShellPage,
+}));
+const MotardShellPage = lazy(async () => ({ default: (await import('../categories/motard/pages/motard_shell_page')).MotardShellPage }));
+const PharmacyShellPage = lazy(async () => ({
+  default: (await import('../categories/pharmacy/pages/pharmacy_shell_page')).PharmacyShellPage,
+}));
+const SalonShellPage = lazy(async () => ({ default: (await import('../categories/salon/pages/salon_shell_page')).SalonShellPage }));
+
+function Shell(props: { page: ReactNode }) {
+  return <ChunkBoundary fallback={<WaitingPage />}>{props.page}</ChunkBoundary>;
+}
 
 const ERROR_RED = '#DC2626';
 const WARNING_AMBER = '#F59E0B';
@@ -115,15 +126,15 @@ export function HomeDispatcherPage() {
   if (detail) {
     switch (resolveCategory(detail.categoryHints)) {
       case BusinessCategoryKind.pharmacy:
-        return <PharmacyShellPage tab={0} />;
+        return <Shell page={<PharmacyShellPage tab={0} />} />;
       case BusinessCategoryKind.salon:
-        return <SalonShellPage agentMode={false} />;
+        return <Shell page={<SalonShellPage agentMode={false} />} />;
       case BusinessCategoryKind.boutique:
-        return <BoutiqueShellPage />;
+        return <Shell page={<BoutiqueShellPage />} />;
       case BusinessCategoryKind.motard:
-        return <MotardShellPage />;
+        return <Shell page={<MotardShellPage />} />;
       case BusinessCategoryKind.bar:
-        return <BarShellPage />;
+        return <Shell page={<BarShellPage />} />;
       case BusinessCategoryKind.unknown:
         return <UnknownBusinessPage category={displayCategory(detail.categoryHints)} onRetry={retry} />;
     }
@@ -131,13 +142,13 @@ export function HomeDispatcherPage() {
 
   switch (moduleShell(module)) {
     case 'pharmacy':
-      return <PharmacyShellPage tab={0} />;
+      return <Shell page={<PharmacyShellPage tab={0} />} />;
     case 'salon':
-      return <SalonShellPage agentMode />;
+      return <Shell page={<SalonShellPage agentMode />} />;
     case 'boutique':
-      return <BoutiqueShellPage />;
+      return <Shell page={<BoutiqueShellPage />} />;
     case 'bar':
-      return <BarShellPage />;
+      return <Shell page={<BarShellPage />} />;
     case null:
       break;
   }
@@ -146,6 +157,6 @@ export function HomeDispatcherPage() {
     queueMicrotask(() => void probeSalon());
     return <WaitingPage />;
   }
-  if (probe.current.found) return <SalonShellPage agentMode />;
+  if (probe.current.found) return <Shell page={<SalonShellPage agentMode />} />;
   return <MessagePage icon={ErrorOutlineOutlined} iconColor={ERROR_RED} text={business.error ?? LOAD_BUSINESS_FAILED} onRetry={retry} />;
 }

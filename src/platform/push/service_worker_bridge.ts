@@ -19,14 +19,19 @@ export class ServiceWorkerBridge {
     navigator.serviceWorker.startMessages();
   }
 
-  /** Registers the service worker at `scriptUrl`; without service workers the bridge stays idle. */
-  static register(scriptUrl = '/sw.js'): ServiceWorkerBridge {
+  /**
+   * Registers the service worker at `scriptUrl` once `after` has settled (the first screen is
+   * up: the precache then does not compete with it for a slow link); without service workers
+   * the bridge stays idle. Messages of a worker already in control are received at once.
+   */
+  static register(scriptUrl = '/sw.js', after: Promise<unknown> = Promise.resolve()): ServiceWorkerBridge {
     if (!('serviceWorker' in navigator)) {
       logDebug('[SW] service workers unavailable');
       return new ServiceWorkerBridge(Promise.resolve(null));
     }
-    const registration = navigator.serviceWorker
-      .register(scriptUrl, { scope: '/' })
+    const registration = after
+      .catch(() => undefined)
+      .then(() => navigator.serviceWorker.register(scriptUrl, { scope: '/' }))
       .then(() => navigator.serviceWorker.ready)
       .catch((error: unknown) => {
         logDebug(`[SW] registration failed: ${String(error)}`);

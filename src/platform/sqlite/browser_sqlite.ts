@@ -27,7 +27,7 @@ export async function openWorkerBackend(name: string): Promise<SqliteBackend> {
     pending.delete(response.id);
     if (response.ok) p.resolve(response.results ?? []);
     else {
-      const error = new SqliteError(response.error.message, response.error.resultCode);
+      const error = new SqliteError(response.error.message, response.error.resultCode, response.error.statementIndex ?? null);
       p.reject(error);
     }
   };

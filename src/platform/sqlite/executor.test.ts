@@ -103,7 +103,20 @@ describe('errors', () => {
         { sql: 'INSERT INTO nope VALUES (1)', method: 'run' },
         { sql: 'INSERT INTO t (name) VALUES (?)', params: ['l'], method: 'run' },
       ]),
-    ).toThrow(/nope/);
+    ).toThrow(expect.objectContaining({ message: expect.stringMatching(/nope/), statementIndex: 1 }));
     expect(run("SELECT name FROM t WHERE name IN ('k', 'l')", [], 'all').rows).toEqual([['k']]);
+  });
+
+  it('names the failing statement of a list, with its result code', () => {
+    const failure = (() => {
+      try {
+        ex.executeAll([{ sql: 'INSERT INTO t (name) VALUES (?)', params: ['a'], method: 'run' }]);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(failure).toBeInstanceOf(SqliteError);
+    expect(isUniqueViolation(failure)).toBe(true);
+    expect((failure as SqliteError).statementIndex).toBe(0);
   });
 });

@@ -76,7 +76,16 @@ export class SqliteExecutor {
 
   /** Runs the statements in order; the first failure stops the list and is thrown. */
   executeAll(statements: readonly SqlStatement[]): SqlResult[] {
-    return statements.map((s) => this.execute(s));
+    const results: SqlResult[] = [];
+    for (let i = 0; i < statements.length; i++) {
+      try {
+        results.push(this.execute(statements[i]));
+      } catch (error) {
+        const failure = toSqliteError(error);
+        throw new SqliteError(failure.message, failure.resultCode, i);
+      }
+    }
+    return results;
   }
 
   execute(statement: SqlStatement): SqlResult {

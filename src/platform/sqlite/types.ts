@@ -27,6 +27,8 @@ export class SqliteError extends Error {
   constructor(
     message: string,
     readonly resultCode: number | null = null,
+    /** Position, in the list sent together, of the statement that failed; null when not known. */
+    readonly statementIndex: number | null = null,
   ) {
     super(message);
     this.name = 'SqliteError';

@@ -182,7 +182,7 @@ function StrengthItem({ met, label }: { met: boolean; label: string }) {
       >
         {met && <CheckRounded sx={{ fontSize: 13, color: AppColors.white }} />}
       </Box>
-      <Typography sx={{ fontSize: 13, fontWeight: met ? 600 : 400, color: met ? AppColors.green : AppColors.softText }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: met ? 600 : 400, color: met ? AppColors.darkGreen : AppColors.softText }}>{label}</Typography>
     </Box>
   );
 }

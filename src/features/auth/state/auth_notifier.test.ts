@@ -119,6 +119,24 @@ describe('initialize, online', () => {
     expect(container.read(initialPullCompleteProvider)).toBe(false);
   });
 
+  it('opens the stored user\'s file during the restore, and leaves it to the engine after', async () => {
+    const { id, values } = await signedUpSession({ cgu_accepted: 'true', has_business: 'false' });
+    const { notifier, sqlite } = device(values);
+    const file = `sokavi_user_${id}.sqlite`;
+    await notifier.initialize();
+    expect(sqlite.names).toEqual([file]);
+    // The early hold is given back; the engine's database keeps the file open.
+    await expect.poll(() => sqlite.openNames).toEqual([file]);
+  });
+
+  it('lets go of the early opened file when the server refuses the session', async () => {
+    const { notifier, sqlite } = device({ ...session(), access_token: 'refused', refresh_token: 'refused' });
+    await notifier.initialize();
+    expect(notifier.state.step).toBe(S.unauthenticated);
+    expect(sqlite.names).toEqual(['sokavi_user_42.sqlite']);
+    await expect.poll(() => sqlite.openNames).toEqual([]);
+  });
+
   it('sends an account whose phone is not verified to the code page', async () => {
     const id = await createAccount(backend.url, { phone: PHONE, password: PASSWORD, phone_verified: false });
     const t = issueTokens(backend.state, id);

@@ -4,13 +4,12 @@
 import { StateNotifier, notifierProvider, type NotifierProvider, type Ref } from '../../../core/providers';
 import { currentBusinessIdProvider, currentUserIdProvider } from '../../../core/providers/app_providers';
 import { ApiConstants } from '../../../core/constants/api_constants';
-import { databaseFileName } from '../../../core/database/app_database';
+import { databaseFileName } from '../../../core/database/database_file_name';
 import { ApiException } from '../../../core/network/api_exceptions';
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiClientProvider } from '../../../core/network/providers';
 import { FcmTokenService, fcmPathForModule } from '../../../core/services/fcm_token_service';
-import { initialPullCompleteProvider, syncServiceProvider } from '../../../core/sync/sync_providers';
-import { notifyLocalDataPurged } from '../../../core/sync/sync_service';
+import { notifyLocalDataPurged } from '../../../core/sync/push_payload_hooks';
 import { logDebug } from '../../../platform/logger/logger';
 import { businessNotifierProvider } from '../../business/state/business_notifier';
 import { authRepositoryProvider, type AuthRepository, type SessionInfo } from '../data/auth_repository';
@@ -32,6 +31,10 @@ export const TERMS_SAVE_FAILED = "Impossible d'enregistrer votre acceptation des
 function codeSent(sent: { readonly expiresIn: number; readonly resendIn: number; readonly devOtp: string | null; readonly message: string }) {
   return { otpExpiresIn: sent.expiresIn, otpResendIn: sent.resendIn, devOtp: sent.devOtp, devDetail: sent.message === '' ? null : sent.message };
 }
+
+// The synchronisation engine and the database load with the first signed-in step, not with the
+// first screen of someone without a session.
+const syncModule = () => import('../../../core/sync/sync_providers');
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
@@ -76,6 +79,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   /** The start-up restore; always ends on a step other than `initial`. */
   async initialize(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
+    let warm: Promise<(() => Promise<void>) | null> | null = null;
     try {
       const info = await this._repository.loadSession();
       if (!info.isValid) {
@@ -88,6 +92,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         }
         return;
       }
+      // The engine's code loads, and the stored user's database opens, while the profile is
+      // asked for: the full pull needs both next.
+      syncModule().catch(() => undefined);
+      warm = info.userId === null ? null : this._warmDatabase(info.userId);
       try {
         const profile = await this._repository.getMe();
         this._setUserId(profile.id);
@@ -105,6 +113,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         logDebug('[Auth] server unreachable, resuming the stored session');
         if (info.userId !== null) this._setUserId(info.userId);
         if (info.businessId !== null) this._setBusinessId(info.businessId);
+        const { initialPullCompleteProvider } = await syncModule();
         this._ref.read(initialPullCompleteProvider.notifier).state = true;
         const step = await this._resolveStoredSessionStep(info);
         this.state = this.state.copyWith({ step, phone: info.phone, module: info.module, isLoading: false });
@@ -112,6 +121,21 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     } catch (error) {
       logDebug(`[Auth] session restore failed: ${describe(error)}`);
       this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated, isLoading: false });
+    } finally {
+      // The database of the user is held by its own users now (or by nobody, when refused).
+      void warm?.then((release) => release?.());
+    }
+  }
+
+  /** Opens the user's file ahead of the full pull; gives the release of that hold, or null. */
+  private async _warmDatabase(userId: number): Promise<(() => Promise<void>) | null> {
+    try {
+      const { sqliteOpenerProvider } = await import('../../../core/database/database_providers');
+      const lease = await this._ref.read(sqliteOpenerProvider).open(databaseFileName(userId));
+      return () => lease.release().catch((error: unknown) => logDebug(`[Auth] early database hold not released: ${describe(error)}`));
+    } catch (error) {
+      logDebug(`[Auth] database not opened ahead: ${describe(error)}`);
+      return null;
     }
   }
 
@@ -313,7 +337,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   async logout(): Promise<void> {
     await FcmTokenService.unregister(this._client, fcmPathForModule(this.state.module));
     await this._repository.logout();
-    this._forgetAccount();
+    await this._forgetAccount();
     this.state = AuthState.signedOut();
   }
 
@@ -332,7 +356,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return false;
     }
     const userId = this._ref.read(currentUserIdProvider);
-    this._forgetAccount();
+    await this._forgetAccount();
     if (userId !== null) {
       // What modules keep outside the database for queued rows goes with it.
       void notifyLocalDataPurged(userId);
@@ -355,16 +379,21 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   // ---- helpers ----
 
   /** The engine's cursor, the current ids, the initial-pull flag and the notifiers of the account. */
-  private _forgetAccount(): void {
+  private async _forgetAccount(): Promise<void> {
     try {
-      this._ref
-        .read(syncServiceProvider)
-        .clearSyncTimestamp()
-        .catch((error: unknown) => logDebug(`[Auth] sync cursor not cleared: ${describe(error)}`));
+      const { initialPullCompleteProvider, syncServiceProvider } = await syncModule();
+      try {
+        this._ref
+          .read(syncServiceProvider)
+          .clearSyncTimestamp()
+          .catch((error: unknown) => logDebug(`[Auth] sync cursor not cleared: ${describe(error)}`));
+      } catch (error) {
+        logDebug(`[Auth] no sync engine to clear: ${describe(error)}`);
+      }
+      this._ref.read(initialPullCompleteProvider.notifier).state = false;
     } catch (error) {
-      logDebug(`[Auth] no sync engine to clear: ${describe(error)}`);
+      logDebug(`[Auth] sync module unavailable: ${describe(error)}`);
     }
-    this._ref.read(initialPullCompleteProvider.notifier).state = false;
     this._ref.read(currentUserIdProvider.notifier).state = null;
     this._ref.read(currentBusinessIdProvider.notifier).state = null;
     for (const p of [businessNotifierProvider.notifier, ...signOutResets()]) this._ref.container.invalidate(p);
@@ -388,6 +417,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   // Read only now, so that the engine is the one of the user and business just set.
   private async _runFullPull(): Promise<void> {
+    const { initialPullCompleteProvider, syncServiceProvider } = await syncModule();
     const flag = this._ref.read(initialPullCompleteProvider.notifier);
     flag.state = false;
     let ok = false;

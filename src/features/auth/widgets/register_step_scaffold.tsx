@@ -54,7 +54,8 @@ export function RegisterStepScaffold(props: RegisterStepScaffoldProps) {
             py: '4px',
             borderRadius: '999px',
             backgroundColor: withOpacity(AppColors.brandRed, 0.1),
-            color: AppColors.brandRed,
+            // The darker red: the brand red on its tint is below the contrast of small text.
+            color: AppColors.darkRed,
             fontSize: 13,
             fontWeight: 700,
           }}
@@ -64,6 +65,8 @@ export function RegisterStepScaffold(props: RegisterStepScaffoldProps) {
       </Box>
       <Box
         role="progressbar"
+        aria-label="Progression de l’inscription"
+        aria-valuetext={`Étape ${currentStep} sur ${totalSteps}`}
         aria-valuemin={0}
         aria-valuemax={totalSteps}
         aria-valuenow={currentStep}

@@ -54,7 +54,16 @@ export function BusinessContractPage({ onClose }: { onClose: () => void }) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', ...entrance(0, 'below', 600) }}>
       <PageAppBar title="Conditions d'utilisation" onBack={onClose} />
-      <Box ref={scroll.ref} onScroll={scroll.onScroll} data-testid="contract-content" sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box
+        ref={scroll.ref}
+        onScroll={scroll.onScroll}
+        data-testid="contract-content"
+        // Focusable, so the text scrolls from the keyboard too.
+        tabIndex={0}
+        role="region"
+        aria-label="Contrat de Service Sokavi"
+        sx={{ flex: 1, overflowY: 'auto' }}
+      >
         <Box sx={{ backgroundColor: withOpacity(AppColors.brandRed, 0.06), px: '24px', py: '24px', textAlign: 'center' }}>
           <DescriptionOutlined sx={{ fontSize: 44, color: AppColors.brandRed }} />
           <Typography component="h2" sx={{ mt: '8px', fontSize: 20, fontWeight: 800, color: AppColors.strongText }}>

@@ -126,7 +126,7 @@ function HeaderCard({ detail }: { detail: BusinessDetail }) {
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '10px', backgroundColor: withOpacity(active ? AppColors.green : AppColors.amber, 0.08) }}>
         <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: active ? AppColors.green : AppColors.amber }} />
-        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: active ? AppColors.green : AppColors.amber }}>{active ? 'Business actif' : 'Business inactif'}</Typography>
+        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: active ? AppColors.darkGreen : AppColors.amber }}>{active ? 'Business actif' : 'Business inactif'}</Typography>
         {active ? <CheckCircleRounded sx={{ color: AppColors.green, fontSize: 20 }} /> : <PauseCircleRounded sx={{ color: AppColors.amber, fontSize: 20 }} />}
       </Box>
     </Box>

@@ -108,7 +108,7 @@ export function EditProfilePage() {
             <AppInputField label="Nom *" value={lastName} onChanged={setLastName} textInputAction="next" validator={required('Nom requis')} />
             <AppInputField label="Email (optionnel)" hint="exemple@email.com" value={email} onChanged={setEmail} keyboardType="email" textInputAction="next" />
             <Box sx={{ position: 'relative' }} data-testid="birth-date">
-              <Box sx={{ pointerEvents: 'none' }} aria-hidden>
+              <Box sx={{ pointerEvents: 'none' }} aria-hidden inert>
                 <AppInputField label="Date de naissance (optionnel)" hint="AAAA-MM-JJ" value={dob} onChanged={() => {}} prefixIcon={CakeOutlined} />
               </Box>
               {/* The system date picker, over the field: it opens on 1 January 2000 whatever the field holds. */}

@@ -12,6 +12,7 @@ export interface WorkerError {
   name: string;
   message: string;
   resultCode: number | null;
+  statementIndex: number | null;
 }
 
 export type WorkerResponse =

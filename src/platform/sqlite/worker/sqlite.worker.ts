@@ -90,9 +90,15 @@ function close(): void {
 function errorOf(error: unknown): WorkerError {
   if (error instanceof Error) {
     const code = (error as { resultCode?: unknown }).resultCode;
-    return { name: error.name, message: error.message, resultCode: typeof code === 'number' ? code : null };
+    const index = (error as { statementIndex?: unknown }).statementIndex;
+    return {
+      name: error.name,
+      message: error.message,
+      resultCode: typeof code === 'number' ? code : null,
+      statementIndex: typeof index === 'number' ? index : null,
+    };
   }
-  return { name: 'Error', message: String(error), resultCode: null };
+  return { name: 'Error', message: String(error), resultCode: null, statementIndex: null };
 }
 
 // Requests are handled one after the other, in the order they arrive.

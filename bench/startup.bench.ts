@@ -1,0 +1,321 @@
+// Start-up benchmark (`npm run bench`): the built app served with the development back end, in
+// Chromium with the page's CPU slowed 4x and a slow mobile link (150 ms, 1.6 Mbit/s down,
+// 750 kbit/s up) on the page, its workers and its service worker; five rounds, medians.
+//  - a newcomer: cold start until the register screen is usable, first contentful paint, warm
+//    start, and the time until the app opens offline (service worker activated);
+//  - a signed-in owner of a bar with 2,000 server records: cold online, warm online and offline
+//    starts until the home page is usable;
+//  - the script the newcomer's first screen loads (gzip), with its chunks;
+//  - a full pull of 10,000 records merged in the browser against 10,000 inserts sent 500 per
+//    worker message, page CPU 4x.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build, createServer, preview } from 'vite';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { startDevBackend } from '../dev-backend/server';
+// @ts-expect-error plain JS helper shared with the test script
+import { findChromium } from '../scripts/ensure_chromium.mjs';
+
+const ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS ?? 5);
+const BAR_RECORDS = 2000;
+const MERGE_RECORDS = 10_000;
+const LINK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 1, uploadThroughput: 750e3 / 8 };
+
+type Row = { label: string; value: string; goal: string };
+const table: Row[] = [];
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const goal = (ok: boolean, text: string) => `${text} ${ok ? 'met' : 'NOT met'}`;
+
+const executablePath = (findChromium as () => string | null)();
+if (!executablePath) {
+  console.log('start-up benchmark skipped: chromium not found');
+  process.exit(0);
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'sokavi-bench-dist-'));
+process.env.NODE_ENV = 'production';
+await build({ logLevel: 'warn', configFile: 'vite.config.ts', mode: 'production', build: { outDir } });
+process.env.NODE_ENV = 'development';
+
+const backend = await startDevBackend({ port: 0, testRoutes: true });
+const proxy = {
+  '/api': { target: backend.url, changeOrigin: true },
+  '/ws': { target: backend.url.replace(/^http/, 'ws'), ws: true, changeOrigin: true },
+  '/__test__': { target: backend.url, changeOrigin: true },
+};
+const app = await preview({ configFile: 'vite.config.ts', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1', proxy }, logLevel: 'warn' });
+const appUrl = (app.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+const dev = await createServer({ configFile: 'vite.config.ts', server: { port: 0, strictPort: false, host: '127.0.0.1', proxy }, logLevel: 'warn' });
+await dev.listen();
+const devUrl = (dev.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!r.ok) throw new Error(`${path}: ${r.status}`);
+  return (await r.json()) as Record<string, unknown>;
+}
+
+/** An owner with a bar business whose server holds `records` products and sales. */
+async function barOwner(records: number): Promise<{ userId: number; businessId: number; phone: string }> {
+  const phone = `+24382${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+  const { id: userId } = (await post('/__test__/accounts/user', { phone, password: 'Motdepasse1!', phone_verified: true })) as { id: number };
+  const businessId = 900_000 + userId;
+  await post('/__test__/business', { user_id: userId, business: { id: businessId, name: 'Bar Bench', category_slug: 'bar' } });
+  await post('/__test__/sync/user-business', { user_id: userId, business_id: businessId });
+  const seeds: Promise<unknown>[] = [];
+  for (let i = 1; i <= records; i++) {
+    const record =
+      i % 2 === 0 || records > BAR_RECORDS
+        ? { list: 'produits', record: { id: i, nom: `Produit ${i}`, prix_vente: 1500 + i, stock_total_bouteilles: i % 40, is_active: true } }
+        : { list: 'ventes', record: { id: i, date_heure: '2026-01-05T10:00:00.000Z', total: 5000, statut: 'encaisse', lignes: [{ produit: 2, quantite: 2 }] } };
+    seeds.push(post('/__test__/sync/seed', { business_id: businessId, module: 'bar', ...record }));
+    if (seeds.length === 50) await Promise.all(seeds.splice(0));
+  }
+  await Promise.all(seeds);
+  return { userId, businessId, phone };
+}
+
+/** The slow phone on every target of a context: page CPU 4x, the slow link on page, workers and service worker. */
+class SlowPhone {
+  private readonly _pages: CDPSession[] = [];
+  private readonly _targets: { session: string; id: number }[] = [];
+  private _offline = false;
+
+  constructor(
+    private readonly _browser: CDPSession,
+    private readonly _context: BrowserContext,
+  ) {}
+
+  static async attach(browser: Browser, context: BrowserContext): Promise<SlowPhone> {
+    const session = await browser.newBrowserCDPSession();
+    const phone = new SlowPhone(session, context);
+    session.on('Target.targetCreated', (event: { targetInfo: { targetId: string; type: string } }) => {
+      const { targetId, type } = event.targetInfo;
+      if (type === 'worker' || type === 'service_worker' || type === 'shared_worker') void phone._attachWorker(targetId);
+    });
+    await session.send('Target.setDiscoverTargets', { discover: true });
+    return phone;
+  }
+
+  async page(page: Page): Promise<void> {
+    const s = await this._context.newCDPSession(page);
+    await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await s.send('Network.enable');
+    await s.send('Network.emulateNetworkConditions', { ...LINK, offline: this._offline });
+    this._pages.push(s);
+  }
+
+  async setOffline(offline: boolean): Promise<void> {
+    this._offline = offline;
+    await this._context.setOffline(offline);
+    for (const s of this._pages) await s.send('Network.emulateNetworkConditions', { ...LINK, offline });
+    for (const t of this._targets) await this._sendToTarget(t.session, 'Network.emulateNetworkConditions', { ...LINK, offline });
+  }
+
+  private async _attachWorker(targetId: string): Promise<void> {
+    try {
+      const { sessionId } = (await this._browser.send('Target.attachToTarget', { targetId, flatten: false })) as { sessionId: string };
+      this._targets.push({ session: sessionId, id: 0 });
+      await this._sendToTarget(sessionId, 'Network.enable', {});
+      await this._sendToTarget(sessionId, 'Network.emulateNetworkConditions', { ...LINK, offline: this._offline });
+    } catch {
+      // A worker that ended before it could be reached.
+    }
+  }
+
+  private _nextId = 1;
+  private async _sendToTarget(sessionId: string, method: string, params: unknown): Promise<void> {
+    const message = JSON.stringify({ id: this._nextId++, method, params });
+    await this._browser.send('Target.sendMessageToTarget', { sessionId, message }).catch(() => undefined);
+  }
+}
+
+function phoneOptions() {
+  return { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR', timezoneId: 'Africa/Kinshasa' };
+}
+
+async function registerUsable(page: Page): Promise<void> {
+  await page.getByText('Qui êtes-vous ?').waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Suivant' }).waitFor({ timeout: 60_000 });
+}
+
+async function homeUsable(page: Page): Promise<void> {
+  await page.getByText('Module Bar').waitFor({ timeout: 120_000 });
+}
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return performance.now() - t0;
+}
+
+async function serviceWorkerActive(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (registration.active?.state === 'activated') return;
+    await new Promise<void>((resolve) => registration.active?.addEventListener('statechange', () => resolve()));
+  });
+}
+
+const DEV_PATHS = /^\/(?:(?:src|e2e|node_modules|@fs|@id|@vite|@react-refresh)\/|@react-refresh$)/;
+
+/** Writes the owner's session with the app's own session store, on the app's origin, before the app runs there. */
+async function seedSession(context: BrowserContext, owner: { userId: number; businessId: number; phone: string }): Promise<void> {
+  await context.route(`${appUrl}/__bench_blank`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html lang="fr"><title>bench</title></html>' }),
+  );
+  await context.route(
+    (url) => url.origin === appUrl && DEV_PATHS.test(url.pathname),
+    async (route) => {
+      const url = new URL(route.request().url());
+      const response = await fetch(`${devUrl}${url.pathname}${url.search}`);
+      await route.fulfill({ status: response.status, contentType: response.headers.get('content-type') ?? 'text/javascript', body: Buffer.from(await response.arrayBuffer()) });
+    },
+  );
+  const page = await context.newPage();
+  await page.goto(`${appUrl}/__bench_blank`);
+  const tokens = await post('/__test__/auth/tokens', { user_id: owner.userId });
+  const session = { ...tokens, userId: owner.userId, businessId: owner.businessId, hasBusiness: true, phone: owner.phone };
+  await page.evaluate(`import('/e2e/harness/shell_session.ts').then((m) => m.seedSession(${JSON.stringify(session)}))`);
+  await page.close();
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+const figures = { cold: [] as number[], fcp: [] as number[], warm: [] as number[], offlineReady: [] as number[], signedCold: [] as number[], signedWarm: [] as number[], signedOffline: [] as number[], offlineReadySigned: [] as number[] };
+let firstScreen: { path: string; gzip: number }[] = [];
+let duplicates: string[] = [];
+let newcomerDuplicates: string[] = [];
+
+try {
+  const owner = await barOwner(BAR_RECORDS);
+  for (let round = 0; round < ROUNDS; round++) {
+    // A newcomer.
+    {
+      const context = await browser.newContext(phoneOptions());
+      const phone = await SlowPhone.attach(browser, context);
+      const page = await context.newPage();
+      await phone.page(page);
+      const scripts: string[] = [];
+      const all: string[] = [];
+      let usable = false;
+      page.on('request', (r) => {
+        if (!usable && r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+        if (!usable) all.push(`${r.method()} ${new URL(r.url()).pathname}`);
+      });
+      const t0 = performance.now();
+      await page.goto(`${appUrl}/`);
+      await registerUsable(page);
+      usable = true;
+      figures.cold.push(performance.now() - t0);
+      figures.fcp.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN));
+      await serviceWorkerActive(page);
+      figures.offlineReady.push(performance.now() - t0);
+      if (round === 0) {
+        newcomerDuplicates = [...new Set(all.filter((r, i) => all.indexOf(r) !== i))];
+        firstScreen = [...new Set(scripts)].map((path) => ({ path, gzip: gzipSync(readFileSync(join(outDir, path))).length }));
+      }
+      figures.warm.push(await timed(async () => {
+        await page.reload();
+        await registerUsable(page);
+      }));
+      await context.close();
+    }
+    // The bar's owner, signed in.
+    {
+      const context = await browser.newContext(phoneOptions());
+      await seedSession(context, owner);
+      const phone = await SlowPhone.attach(browser, context);
+      const page = await context.newPage();
+      await phone.page(page);
+      const requests: string[] = [];
+      page.on('request', (r) => {
+        if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') requests.push(`${r.method()} ${new URL(r.url()).pathname}`);
+      });
+      const t0 = performance.now();
+      await page.goto(`${appUrl}/`);
+      await homeUsable(page);
+      figures.signedCold.push(performance.now() - t0);
+      await serviceWorkerActive(page);
+      figures.offlineReadySigned.push(performance.now() - t0);
+      requests.length = 0;
+      figures.signedWarm.push(await timed(async () => {
+        await page.reload();
+        await homeUsable(page);
+      }));
+      if (round === 0) duplicates = [...new Set(requests.filter((r, i) => requests.indexOf(r) !== i))];
+      await phone.setOffline(true);
+      figures.signedOffline.push(await timed(async () => {
+        await page.reload();
+        await homeUsable(page);
+      }));
+      await context.close();
+    }
+  }
+
+  const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)])) as Record<keyof typeof figures, number>;
+  const ratio = m.signedWarm / m.signedOffline;
+  const scriptKb = firstScreen.reduce((s, c) => s + c.gzip, 0) / 1024;
+  table.push(
+    { label: 'signed-in owner, bar of 2,000 records: offline start until home usable', value: seconds(m.signedOffline), goal: '' },
+    { label: 'signed-in owner: warm online start until home usable', value: seconds(m.signedWarm), goal: '' },
+    { label: 'signed-in owner: cold online start until home usable', value: seconds(m.signedCold), goal: '' },
+    { label: 'ratio signed-in warm online / offline', value: ratio.toFixed(2), goal: goal(ratio <= 2, '<= 2.0') },
+    { label: 'newcomer: cold start until the register screen is usable', value: seconds(m.cold), goal: goal(m.cold <= 2500, '<= 2.5 s') },
+    { label: 'newcomer: first contentful paint (cold)', value: seconds(m.fcp), goal: '' },
+    { label: 'newcomer: warm start until usable', value: seconds(m.warm), goal: '' },
+    { label: 'ratio newcomer cold / warm', value: (m.cold / m.warm).toFixed(2), goal: 'reported' },
+    { label: 'first visit until the app opens offline: newcomer / signed in', value: `${seconds(m.offlineReady)} / ${seconds(m.offlineReadySigned)}`, goal: '' },
+    { label: 'script of the newcomer’s first screen (gzip)', value: `${scriptKb.toFixed(1)} KB in ${firstScreen.length} chunks`, goal: goal(scriptKb <= 170, '<= 170 KB') },
+    { label: 'requests made twice on a newcomer’s cold start', value: newcomerDuplicates.length === 0 ? 'none' : newcomerDuplicates.join(', '), goal: '' },
+    { label: 'requests made twice on a warm signed-in start', value: duplicates.length === 0 ? 'none' : duplicates.join(', '), goal: '' },
+  );
+
+  // The browser merge against plain batched inserts, same page, page CPU 4x.
+  {
+    const merger = await barOwner(MERGE_RECORDS);
+    const { access } = (await post('/__test__/auth/tokens', { user_id: merger.userId })) as { access: string };
+    const context = await browser.newContext(phoneOptions());
+    const page = await context.newPage();
+    await page.goto(`${devUrl}/e2e/harness/bench_merge.html`);
+    await page.waitForFunction(() => document.title === 'bench merge ready', undefined, { timeout: 60_000 });
+    const s = await context.newCDPSession(page);
+    await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const merges: number[] = [];
+    const inserts: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const merged = await page.evaluate(([u, b, t]) => window.benchMerge.merge(u, b, t), [merger.userId, merger.businessId, access] as const);
+      if (merged.rows !== MERGE_RECORDS) throw new Error(`merge kept ${merged.rows} of ${MERGE_RECORDS} records`);
+      merges.push(merged.ms);
+      inserts.push(await page.evaluate(([u, n]) => window.benchMerge.inserts(u, n), [merger.userId + 1_000_000, MERGE_RECORDS] as const));
+    }
+    await context.close();
+    const r = median(merges) / median(inserts);
+    table.push(
+      { label: 'browser full pull of 10,000 records (fetch and merge), page CPU 4x', value: seconds(median(merges)), goal: '' },
+      { label: '10,000 inserts, one transaction, 500 per worker message', value: seconds(median(inserts)), goal: '' },
+      { label: 'ratio browser merge / batched inserts', value: r.toFixed(2), goal: goal(r <= 1.5, '<= 1.5') },
+    );
+  }
+} finally {
+  await browser.close();
+  await dev.close();
+  await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
+  await backend.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+const width = Math.max(...table.map((r) => r.label.length));
+const valueWidth = Math.max(...table.map((r) => r.value.length));
+console.log(`${'start-up'.padEnd(width)}  ${'median of ' + ROUNDS}`.padEnd(width + valueWidth + 2) + '  goal');
+for (const r of table) console.log(`${r.label.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal}`);
+console.log('\nfirst-screen chunks (gzip):');
+for (const c of [...firstScreen].sort((a, b) => b.gzip - a.gzip)) console.log(`  ${(c.gzip / 1024).toFixed(1).padStart(6)} KB  ${c.path}`);

@@ -1,0 +1,152 @@
+// The first screens as chunks: what a newcomer's start loads, the splash while a page's chunk
+// loads, a chunk fetched on navigation, the error page when one cannot load, and the app opening
+// offline after one visit with every route's chunk in the precache.
+import { readdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { collectErrors, expectAccessible, launchBrowser, phoneContext, previewUrl } from './support';
+import { pathOf, screenshot } from './harness/shell_helpers';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const ROUTE_CHUNKS = [
+  'register_flow_page',
+  'login_page',
+  'otp_verification_page',
+  'terms_acceptance_page',
+  'business_create_page',
+  'home_dispatcher_page',
+  'bar_shell_page',
+  'boutique_shell_page',
+  'pharmacy_shell_page',
+  'salon_shell_page',
+  'motard_shell_page',
+  'chat_conversations_page',
+  'chat_detail_page',
+  'incoming_call_page',
+];
+// What only a signed-in start needs.
+const SESSION_CHUNKS = /\/assets\/(app_database|sync_service|sync_providers|database_providers|sqlite\.worker|workmanager_service)-/;
+
+function scripts(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script' || r.url().endsWith('.js')) urls.push(new URL(r.url()).pathname);
+  });
+  return urls;
+}
+
+async function noWorkerContext(): Promise<BrowserContext> {
+  // Requests the service worker would answer are not seen by the test's routes.
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Kinshasa',
+    serviceWorkers: 'block',
+  });
+}
+
+describe('a newcomer’s start', () => {
+  it('keeps the splash on screen while the next page’s chunk loads, then loads the sign-in page only when asked', async () => {
+    const context = await noWorkerContext();
+    let releaseRegister!: () => void;
+    const registerHeld = new Promise<void>((r) => (releaseRegister = r));
+    await context.route(/\/assets\/register_flow_page-[\w-]+\.js$/, async (route) => {
+      await registerHeld;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    const loaded = scripts(page);
+    await page.goto(`${previewUrl()}/`);
+    const splash = page.getByRole('progressbar', { name: 'Chargement' });
+    await splash.waitFor();
+    expect(await page.getByRole('heading', { name: 'Sokavi' }).isVisible()).toBe(true);
+    await expectAccessible(page, 'splash');
+    await screenshot(page, 'startup-splash');
+    releaseRegister();
+    await page.getByText('Qui êtes-vous ?').waitFor();
+    expect(pathOf(page)).toBe('/register');
+
+    expect(loaded.filter((u) => SESSION_CHUNKS.test(u))).toEqual([]);
+    expect(loaded.some((u) => /\/assets\/login_page-/.test(u))).toBe(false);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+    await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    expect(loaded.some((u) => /\/assets\/login_page-/.test(u))).toBe(true);
+    await expectAccessible(page, 'login');
+    expect(loaded.filter((u) => SESSION_CHUNKS.test(u))).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the error page with "Réessayer" when a page’s chunk cannot load, and gets there on retry', async () => {
+    const context = await noWorkerContext();
+    let failing = true;
+    await context.route(/\/assets\/login_page-[\w-]+\.js$/, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+    const page = await context.newPage();
+    await page.goto(`${previewUrl()}/`);
+    await page.getByText('Qui êtes-vous ?').waitFor();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    const retry = page.getByRole('button', { name: 'Réessayer' });
+    await retry.waitFor();
+    expect(await page.textContent('main')).toContain('Cette page n’a pas pu être chargée.');
+    await expectAccessible(page, 'chunk error');
+    await screenshot(page, 'startup-chunk-error');
+    failing = false;
+    await retry.click();
+    // The app starts again and lands on the step's page.
+    await page.getByText('Qui êtes-vous ?').waitFor();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+    await context.close();
+  });
+});
+
+describe('offline after one visit', () => {
+  it('has every route’s chunk in the precache, and opens and navigates without a network', async () => {
+    const built = readdirSync('dist-e2e/assets').filter((f) => f.endsWith('.js'));
+    const expected = ROUTE_CHUNKS.map((name) => {
+      const file = built.find((f) => f.startsWith(`${name}-`));
+      expect(file, name).toBeDefined();
+      return `/assets/${file}`;
+    });
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await page.goto(`${previewUrl()}/`);
+    await page.getByText('Qui êtes-vous ?').waitFor();
+    // The precache is complete once the worker is active.
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (registration.active?.state !== 'activated') {
+        await new Promise<void>((resolve) => registration.active?.addEventListener('statechange', () => resolve()));
+      }
+    });
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const n of await caches.keys()) for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname);
+      return urls;
+    });
+    expect(cached).toEqual(expect.arrayContaining(expected));
+    expect(cached.some((u) => u.includes('opfs-async-proxy'))).toBe(false);
+    expect(cached.some((u) => u.endsWith('.woff'))).toBe(false);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText('Qui êtes-vous ?').waitFor();
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+    await page.getByLabel('Numéro de téléphone').waitFor();
+    await expectAccessible(page, 'login offline');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
