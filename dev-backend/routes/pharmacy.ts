@@ -118,12 +118,13 @@ function handleLot(op: EntityOperation): EntityOutcome {
   if (op.op !== 'create') return op.applyDefault();
   const p = op.payload;
   const medicine = findRecord(op.business, 'medicaments', p.medicament_client_uuid, p.medicament_id);
-  if (!medicine) return missing('Médicament');
+  // A record of this device not pushed yet: the lot waits. An id the server does not know is kept as sent.
+  if (!medicine && typeof p.medicament_client_uuid === 'string') return missing('Médicament');
   const quantity = int(p.quantite_initiale_unite) ?? 0;
   const date = typeof p.date_peremption === 'string' ? p.date_peremption : '';
   const outcome = op.applyDefault({
-    medicament_id: medicine.id,
-    medicament_nom: medicine.data.nom_commercial ?? null,
+    medicament_id: medicine?.id ?? p.medicament_id ?? 0,
+    medicament_nom: medicine?.data.nom_commercial ?? null,
     numero_lot: '',
     date_peremption: date,
     quantite_initiale_unite: quantity,
@@ -164,12 +165,13 @@ function handleVente(op: EntityOperation): EntityOutcome {
   if (op.op !== 'create') return op.applyDefault();
   const p = op.payload;
   if (!Array.isArray(p.lignes)) return { error: 'lignes attendues', code: 'invalid', retry: false };
-  const resolved: { line: Json; lot: StoredRecord; medicine: StoredRecord | null; quantity: number }[] = [];
+  const resolved: { line: Json; lot: StoredRecord | null; medicine: StoredRecord | null; quantity: number }[] = [];
   for (const raw of p.lignes) {
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return { error: 'ligne illisible', code: 'invalid', retry: false };
     const line = raw as Json;
     const lot = findRecord(op.business, 'lots', line.lot_client_uuid, line.lot_id);
-    if (!lot) return missing('Lot');
+    if (!lot && typeof line.lot_client_uuid === 'string') return missing('Lot');
+    if (typeof line.medicament_client_uuid === 'string' && !findRecord(op.business, 'medicaments', line.medicament_client_uuid, undefined)) return missing('Médicament');
     const medicine =
       line.medicament_client_uuid !== undefined || line.medicament_id !== undefined
         ? findRecord(op.business, 'medicaments', line.medicament_client_uuid, line.medicament_id)
@@ -182,14 +184,14 @@ function handleVente(op: EntityOperation): EntityOutcome {
   const lignes: Json[] = [];
   for (const { line, lot, medicine, quantity } of resolved) {
     const { lot_client_uuid: _l, medicament_client_uuid: _m, ...rest } = line;
-    const price = num(line.prix_reel_applique, num(lot.data.prix_vente_unitaire));
+    const price = num(line.prix_reel_applique, num(lot?.data.prix_vente_unitaire));
     total += price * quantity;
-    const medId = medicine?.id ?? lot.data.medicament_id ?? null;
+    const medId = medicine?.id ?? lot?.data.medicament_id ?? line.medicament_id ?? null;
     lignes.push({
       ...rest,
-      lot_id: lot.id,
+      lot_id: lot?.id ?? line.lot_id ?? 0,
       medicament_id: medId,
-      medicament_nom: typeof line.medicament_nom === 'string' ? line.medicament_nom : (lot.data.medicament_nom ?? null),
+      medicament_nom: typeof line.medicament_nom === 'string' ? line.medicament_nom : (lot?.data.medicament_nom ?? null),
       quantite_vendue: quantity,
       prix_reel_applique: price,
       sous_total: num(line.sous_total, price * quantity),
@@ -206,6 +208,7 @@ function handleVente(op: EntityOperation): EntityOutcome {
   if ('error' in outcome) return outcome;
   // The sale was made and paid: it is kept even when another device emptied the lot first.
   for (const { lot, quantity } of resolved) {
+    if (!lot) continue;
     const taken = takeFromLot(op, lot, quantity);
     moveMedicineStock(op, findRecord(op.business, 'medicaments', undefined, lot.data.medicament_id), -taken);
   }
@@ -216,18 +219,18 @@ function handleSortie(op: EntityOperation): EntityOutcome {
   if (op.op !== 'create') return op.applyDefault();
   const p = op.payload;
   const lot = findRecord(op.business, 'lots', p.lot_client_uuid, p.lot_id);
-  if (!lot) return missing('Lot');
+  if (!lot && typeof p.lot_client_uuid === 'string') return missing('Lot');
   const quantity = int(p.quantite) ?? 0;
   if (quantity <= 0) return { error: 'quantité invalide', code: 'invalid', retry: false };
   const outcome = op.applyDefault({
-    lot_id: lot.id,
-    medicament_nom: lot.data.medicament_nom ?? null,
+    lot_id: lot?.id ?? p.lot_id ?? 0,
+    medicament_nom: lot?.data.medicament_nom ?? null,
     quantite: quantity,
     motif: typeof p.motif === 'string' ? p.motif : 'autre',
     commentaire: typeof p.commentaire === 'string' ? p.commentaire : null,
     date: deviceTime(op),
   });
-  if ('error' in outcome) return outcome;
+  if ('error' in outcome || !lot) return outcome;
   const taken = takeFromLot(op, lot, quantity);
   moveMedicineStock(op, findRecord(op.business, 'medicaments', undefined, lot.data.medicament_id), -taken);
   return outcome;
