@@ -9,6 +9,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -59,10 +60,12 @@ function ProductSearchSheet({ candidates, onChosen }: { candidates: readonly Med
       />
       <List aria-label="Produits" sx={{ maxHeight: '40dvh', overflowY: 'auto', mt: 1 }}>
         {shown.map((m) => (
-          <ListItemButton key={m.id} onClick={() => onChosen(m.id)} sx={{ minHeight: 56, borderRadius: '10px' }}>
-            <ListItemIcon sx={{ minWidth: 40, color: PHARMACY_RED }}><MedicationOutlined aria-hidden /></ListItemIcon>
-            <ListItemText primary={m.nomCommercial} secondary={`${m.stockTotal} en stock`} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
-          </ListItemButton>
+          <ListItem key={m.id} disablePadding>
+            <ListItemButton onClick={() => onChosen(m.id)} sx={{ minHeight: 56, borderRadius: '10px' }}>
+              <ListItemIcon sx={{ minWidth: 40, color: PHARMACY_RED }}><MedicationOutlined aria-hidden /></ListItemIcon>
+              <ListItemText primary={m.nomCommercial} secondary={`${m.stockTotal} en stock`} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Drawer>
@@ -210,7 +213,7 @@ export function PharmacyNewSaleWizard({ onClose, onRecorded }: { onClose: () => 
                 backgroundColor: selected ? PHARMACY_RED : AppColors.white,
                 color: selected ? AppColors.white : AppColors.strongText,
                 border: `1px solid ${selected ? PHARMACY_RED : AppColors.borderGrey}`,
-                '&:hover': { backgroundColor: selected ? AppColors.darkRed : AppColors.softSurface },
+                '&:hover, &.Mui-focusVisible': { backgroundColor: selected ? AppColors.darkRed : AppColors.softSurface },
               }}
             />
           );
@@ -223,7 +226,10 @@ export function PharmacyNewSaleWizard({ onClose, onRecorded }: { onClose: () => 
         onChange={(e) => setNote(e.target.value)}
         multiline
         minRows={2}
-        slotProps={{ input: { startAdornment: <InputAdornment position="start"><NotesRounded aria-hidden /></InputAdornment> } }}
+        slotProps={{
+          inputLabel: { shrink: true },
+          input: { startAdornment: <InputAdornment position="start"><NotesRounded aria-hidden /></InputAdornment> },
+        }}
       />
       {search !== null && (
         <ProductSearchSheet

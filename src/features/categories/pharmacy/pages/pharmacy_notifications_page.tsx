@@ -22,7 +22,7 @@ import { usePageBack } from '../../../../core/widgets/page_stack';
 import { logDebug } from '../../../../platform/logger/logger';
 import { pharmacyNotificationsProvider } from '../state/pharmacy_notifications_notifier';
 import { formatDayMonthTime } from '../utils/pharmacy_formatters';
-import { usePullToRefresh } from '../widgets/pharmacy_shared_ui';
+import { usePullToRefresh, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
 
 export function notificationIcon(type: string | null): SvgIconComponent {
   switch (type) {
@@ -48,7 +48,6 @@ function NotificationTile({ row, onTap }: { row: PharmacyNotification; onTap: ()
   return (
     <ButtonBase
       onClick={unread ? onTap : undefined}
-      aria-label={`${row.title}${unread ? ', non lue' : ', lue'}`}
       sx={{
         width: '100%', display: 'flex', alignItems: 'flex-start', gap: '12px', textAlign: 'left', p: '12px', mb: '8px', borderRadius: '14px',
         backgroundColor: unread ? withOpacity(AppColors.brandRed, 0.05) : AppColors.white,
@@ -61,9 +60,10 @@ function NotificationTile({ row, onTap }: { row: PharmacyNotification; onTap: ()
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: unread ? 800 : 400, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{row.title}</Typography>
         {row.body !== '' && <Typography sx={{ color: AppColors.mediumText, fontSize: 14, overflowWrap: 'anywhere' }}>{row.body}</Typography>}
-        <Typography sx={{ color: AppColors.softText, fontSize: 12, mt: '2px' }}>{formatDayMonthTime(row.createdAt)}</Typography>
+        <Typography sx={{ color: AppColors.mediumText, fontSize: 12, mt: '2px' }}>{formatDayMonthTime(row.createdAt)}</Typography>
       </Box>
       <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', mt: '6px', backgroundColor: unread ? tone : 'transparent' }} />
+      <VisuallyHidden>{unread ? ', non lue' : ', lue'}</VisuallyHidden>
     </ButtonBase>
   );
 }

@@ -30,7 +30,7 @@ export interface PharmacySnack {
 
 export function PharmacySnackbar({ snack, onClose }: { snack: PharmacySnack | null; onClose: () => void }) {
   return (
-    <Snackbar open={snack !== null} autoHideDuration={4000} onClose={onClose} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 96 } }}>
+    <Snackbar open={snack !== null} autoHideDuration={4000} onClose={onClose} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 156 } }}>
       <SnackbarContent
         role={snack?.tone === 'error' ? 'alert' : 'status'}
         message={snack?.text ?? ''}

@@ -102,7 +102,8 @@ function useCurrentPersonnel(): Personnel | null {
 
 function NavItem(props: { page: ShellPage; selected: boolean; onTap: () => void }) {
   const Icon = props.selected ? props.page.selectedIcon : props.page.icon;
-  const color = props.selected ? AppColors.white : 'rgba(255,255,255,0.7)';
+  // Labels stay white on the red bar (a lighter white would be unreadable); the pill and the weight tell the page.
+  const color = AppColors.white;
   return (
     <ButtonBase
       onClick={props.onTap}
@@ -110,7 +111,7 @@ function NavItem(props: { page: ShellPage; selected: boolean; onTap: () => void 
       sx={{ flex: 1, minWidth: 0, minHeight: 60, display: 'flex', flexDirection: 'column', gap: '2px', color, py: '6px' }}
     >
       <Box sx={{ px: '14px', py: '3px', borderRadius: '999px', transition: 'background-color 200ms', backgroundColor: props.selected ? 'rgba(255,255,255,0.2)' : 'transparent' }}>
-        <Icon aria-hidden sx={{ fontSize: 24, display: 'block' }} />
+        <Icon aria-hidden sx={{ fontSize: 24, display: 'block', opacity: props.selected ? 1 : 0.75 }} />
       </Box>
       <Typography noWrap sx={{ fontSize: 12, fontWeight: props.selected ? 800 : 600, color, maxWidth: '100%' }}>{props.page.label}</Typography>
     </ButtonBase>
@@ -125,11 +126,11 @@ function WaitingScreen({ failed, onRetry, onOffline }: { failed: boolean; onRetr
         {failed ? <CloudOffOutlined aria-hidden sx={{ fontSize: 48 }} /> : <LocalPharmacyOutlined aria-hidden sx={{ fontSize: 48 }} />}
       </Box>
       {!failed && <CircularProgress aria-label="Synchronisation" sx={{ color: AppColors.white }} />}
-      <Typography role="status" sx={{ fontWeight: 600, fontSize: 20 }}>
+      <Typography role="status" sx={{ fontWeight: 600, fontSize: 20, color: AppColors.white }}>
         {failed ? 'La synchronisation a échoué.' : 'Synchronisation en cours…'}
       </Typography>
-      <Typography sx={{ color: 'rgba(255,255,255,0.85)' }}>Chargement de vos données pharmacie</Typography>
-      <Button startIcon={<RefreshRounded />} onClick={onRetry} sx={{ color: 'rgba(255,255,255,0.9)', minHeight: 48, fontWeight: 700 }}>
+      <Typography sx={{ color: AppColors.white }}>Chargement de vos données pharmacie</Typography>
+      <Button startIcon={<RefreshRounded />} onClick={onRetry} sx={{ color: AppColors.white, minHeight: 48, fontWeight: 700 }}>
         Réessayer
       </Button>
       {failed && (
@@ -317,6 +318,7 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
         onClose={() => setDrawerOpen(false)}
         swipeAreaWidth={16}
         disableDiscovery
+        slotProps={{ paper: { 'aria-label': 'Menu de la pharmacie' } as object }}
       >
         <PharmacyDrawer
           userName={names.user}
@@ -331,10 +333,10 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
             container.read(authNotifierProvider.notifier).logout().catch((error: unknown) => logDebug(`[Pharmacy] logout failed: ${String(error)}`));
           }}
           onSwitchPage={goTo}
-          onNotifications={() => pages.push(<PharmacyNotificationsPage />)}
-          onSettings={() => pages.push(<SettingsPage />)}
-          onCgu={() => pages.push(<CguPage />)}
-          onReports={() => pages.push(<PharmacyReportsPage />)}
+          onNotifications={() => pages.push(<PharmacyNotificationsPage />, 'Notifications')}
+          onSettings={() => pages.push(<SettingsPage />, 'Paramètres')}
+          onCgu={() => pages.push(<CguPage />, 'CGU & Confidentialité')}
+          onReports={() => pages.push(<PharmacyReportsPage />, 'Rapports globaux')}
         />
       </SwipeableDrawer>
       {pages.host}

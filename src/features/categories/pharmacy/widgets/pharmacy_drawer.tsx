@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -21,7 +22,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { useProvider } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { pharmacyNotificationsProvider, type PharmacyNotificationsState } from '../state/pharmacy_notifications_notifier';
-import { PHARMACY_RED } from './pharmacy_shared_ui';
+import { PHARMACY_RED, VisuallyHidden } from './pharmacy_shared_ui';
 
 export interface PharmacyDrawerProps {
   userName: string;
@@ -40,11 +41,13 @@ export interface PharmacyDrawerProps {
 function DrawerItem(props: { icon: SvgIconComponent; label: string; onTap: () => void; color?: string; trailing?: ReactNode }) {
   const color = props.color ?? AppColors.strongText;
   return (
-    <ListItemButton dense onClick={props.onTap} sx={{ minHeight: 48, px: '20px' }}>
-      <ListItemIcon sx={{ minWidth: 40, color }}><props.icon aria-hidden /></ListItemIcon>
-      <ListItemText primary={props.label} slotProps={{ primary: { sx: { color, fontWeight: 600, fontSize: 15 } } }} />
-      {props.trailing}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton dense onClick={props.onTap} sx={{ minHeight: 48, px: '20px' }}>
+        <ListItemIcon sx={{ minWidth: 40, color }}><props.icon aria-hidden /></ListItemIcon>
+        <ListItemText primary={props.label} slotProps={{ primary: { sx: { color, fontWeight: 600, fontSize: 15 } } }} />
+        {props.trailing}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -74,8 +77,8 @@ export function PharmacyDrawer(props: PharmacyDrawerProps) {
         <Box sx={{ width: 56, height: 56, borderRadius: '50%', backgroundColor: 'rgba(255,255,255,0.2)', display: 'grid', placeItems: 'center', mb: 1 }}>
           <PersonRounded aria-hidden sx={{ fontSize: 32 }} />
         </Box>
-        <Typography sx={{ fontWeight: 800, fontSize: 17, minHeight: 24, overflowWrap: 'anywhere' }}>{props.userName}</Typography>
-        <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 14, overflowWrap: 'anywhere' }}>{props.businessName}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 17, minHeight: 24, overflowWrap: 'anywhere', color: AppColors.white }}>{props.userName}</Typography>
+        <Typography sx={{ color: AppColors.white, fontSize: 14, overflowWrap: 'anywhere' }}>{props.businessName}</Typography>
       </Box>
       <Box component="nav" aria-label="Menu de la pharmacie" sx={{ flex: 1, overflowY: 'auto' }}>
         <List disablePadding>
@@ -84,28 +87,35 @@ export function PharmacyDrawer(props: PharmacyDrawerProps) {
             label="Notifications"
             onTap={then(props.onNotifications)}
             trailing={unread > 0 && (
-              <Box component="span" aria-label={`${unread} non lues`} sx={{ backgroundColor: PHARMACY_RED, color: AppColors.white, fontWeight: 800, fontSize: 11, borderRadius: '999px', px: '8px', py: '2px', minWidth: 20, textAlign: 'center' }}>
+              <Box component="span" data-testid="notifications-badge" sx={{ backgroundColor: PHARMACY_RED, color: AppColors.white, fontWeight: 800, fontSize: 11, borderRadius: '999px', px: '8px', py: '2px', minWidth: 20, textAlign: 'center' }}>
                 {unread}
+                <VisuallyHidden> non lues</VisuallyHidden>
               </Box>
             )}
           />
-          <Divider />
-          <DrawerSectionTitle text="Ma Gestion" />
+        </List>
+        <Divider />
+        <DrawerSectionTitle text="Ma Gestion" />
+        <List disablePadding>
           <DrawerItem icon={AccountBalanceWalletOutlined} label="Dépenses" onTap={then(() => props.onSwitchPage(2))} />
           <DrawerItem icon={Inventory2Outlined} label="Mon Stock" onTap={then(() => props.onSwitchPage(3))} />
-          <Divider />
-          <DrawerSectionTitle text="Mes Infos" />
+        </List>
+        <Divider />
+        <DrawerSectionTitle text="Mes Infos" />
+        <List disablePadding>
           <DrawerItem icon={StorefrontOutlined} label="Informations pharmacie" onTap={props.onBusinessInfo} />
           <DrawerItem icon={SettingsOutlined} label="Paramètres" onTap={then(props.onSettings)} />
           <DrawerItem icon={DescriptionOutlined} label="CGU & Confidentialité" onTap={then(props.onCgu)} />
-          <Divider />
+        </List>
+        <Divider />
+        <List disablePadding>
           <DrawerItem icon={BarChartRounded} label="Rapports globaux" onTap={then(props.onReports)} />
         </List>
       </Box>
       <Divider />
-      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+      <List disablePadding sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         <DrawerItem icon={LogoutRounded} label="Déconnexion" color={AppColors.darkRed} onTap={props.onLogout} />
-      </Box>
+      </List>
     </Box>
   );
 }

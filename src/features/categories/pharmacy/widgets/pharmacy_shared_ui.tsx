@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -66,17 +67,18 @@ export function PharmacyThreeDotMenu({ actions, label = 'Actions' }: { actions: 
         <PharmacySheetHandle />
         <List>
           {actions.map((a) => (
-            <ListItemButton
-              key={a.label}
-              sx={{ minHeight: 48 }}
-              onClick={() => {
-                setOpen(false);
-                a.onSelected();
-              }}
-            >
-              <ListItemIcon sx={{ color: AppColors.strongText }}><a.icon /></ListItemIcon>
-              <ListItemText primary={a.label} />
-            </ListItemButton>
+            <ListItem key={a.label} disablePadding>
+              <ListItemButton
+                sx={{ minHeight: 48 }}
+                onClick={() => {
+                  setOpen(false);
+                  a.onSelected();
+                }}
+              >
+                <ListItemIcon sx={{ color: AppColors.strongText }}><a.icon /></ListItemIcon>
+                <ListItemText primary={a.label} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       </Drawer>
