@@ -178,7 +178,7 @@ export class PharmacyRepository {
   async createVente(request: VenteCreateRequest): Promise<Vente> {
     const vente = await this._db.transaction(async (tx) => {
       // Every check runs before the first write.
-      const payload = await this._buildVenteSyncPayload(tx, request);
+      const { payload, lots } = await this._buildVenteSyncPayload(tx, request);
       const id = await this._newIdentity(tx, pharmacyVentes);
       let total = 0;
       for (const line of request.lignes) total += (line.prixReelApplique ?? 0) * line.quantiteVendue;
@@ -197,12 +197,14 @@ export class PharmacyRepository {
         payloadJson: JSON.stringify(record.toJson()),
         syncStatus: 'pending',
       });
-      for (const line of request.lignes) {
-        const row = await tx.dao(PharmacyLotsDao).getRowById(line.lotId);
-        if (row === null) continue;
-        const taken = await this._decrementLocalLotStock(tx, row, line.quantiteVendue);
-        await this._updateLocalMedicamentStock(tx, row.medicamentId, -taken);
+      // One write per lot and per medicine, whatever the number of lines on them.
+      const medicineDeltas = new Map<number, number>();
+      for (const { row, lot, units } of lots.values()) {
+        const left = Math.max(0, lot.quantiteActuelleUnite - units);
+        await this._storeLot(tx, row.localUuid, new LotStock({ ...lot, quantiteActuelleUnite: left }));
+        medicineDeltas.set(row.medicamentId, (medicineDeltas.get(row.medicamentId) ?? 0) - (lot.quantiteActuelleUnite - left));
       }
+      for (const [medicamentId, delta] of medicineDeltas) await this._updateLocalMedicamentStock(tx, medicamentId, delta);
       await this._enqueue(tx, id, 'pharmacy.vente', payload);
       return record;
     });
@@ -275,9 +277,13 @@ export class PharmacyRepository {
    * uuid, and its medicine likewise. Refuses a lot not found here and a sale asking a lot for
    * more units than it holds (lines on one lot counted together).
    */
-  async _buildVenteSyncPayload(tx: DatabaseScope, request: VenteCreateRequest): Promise<Json> {
+  async _buildVenteSyncPayload(
+    tx: DatabaseScope,
+    request: VenteCreateRequest,
+  ): Promise<{ payload: Json; lots: Map<string, { row: PharmacyLot; lot: LotStock; units: number }> }> {
     const lines: Json[] = [];
-    const asked = new Map<string, { row: PharmacyLot; units: number }>();
+    const lots = new Map<string, { row: PharmacyLot; lot: LotStock; units: number }>();
+    const medicines = new Map<number, PharmacyMedicament | null>();
     for (const line of request.lignes) {
       const json = line.toJson();
       const row = await tx.dao(PharmacyLotsDao).getRowById(line.lotId);
@@ -290,36 +296,40 @@ export class PharmacyRepository {
         json.lot_client_uuid = row.localUuid;
       }
       if (line.medicamentId !== null) {
-        const med = await tx.dao(PharmacyMedicamentsDao).getRowById(line.medicamentId);
+        let med = medicines.get(line.medicamentId);
+        if (med === undefined) {
+          med = await tx.dao(PharmacyMedicamentsDao).getRowById(line.medicamentId);
+          medicines.set(line.medicamentId, med);
+        }
         if (med !== null && med.serverId !== null) json.medicament_id = med.serverId;
         else if (med !== null) {
           delete json.medicament_id;
           json.medicament_client_uuid = med.localUuid;
         }
       }
-      const entry = asked.get(row.localUuid) ?? { row, units: 0 };
+      const entry = lots.get(row.localUuid) ?? { row, lot: decodeLot(row), units: 0 };
       entry.units += line.quantiteVendue;
-      asked.set(row.localUuid, entry);
+      lots.set(row.localUuid, entry);
       lines.push(json);
     }
-    for (const { row, units } of asked.values()) {
-      const lot = decodeLot(row);
+    for (const { lot, units } of lots.values()) {
       if (lot.quantiteActuelleUnite < units) throw new PharmacyRuleError(insufficientLotStock(lot.numeroLot, lot.quantiteActuelleUnite));
     }
     const payload: Json = { type_paiement: request.typePaiement, lignes: lines };
     if (request.note !== null && request.note !== '') payload.note = request.note;
-    return payload;
+    return { payload, lots };
   }
 
   /** Lowers the lot's units left, floored at 0; gives the units actually taken. */
-  private async _decrementLocalLotStock(tx: DatabaseScope, staleRow: PharmacyLot, quantity: number): Promise<number> {
-    // Read again: an earlier line of the same write may have changed it.
-    const row = (await tx.dao(PharmacyLotsDao).getRowByLocalUuid(staleRow.localUuid)) ?? staleRow;
+  private async _decrementLocalLotStock(tx: DatabaseScope, row: PharmacyLot, quantity: number): Promise<number> {
     const lot = decodeLot(row);
     const left = Math.max(0, lot.quantiteActuelleUnite - quantity);
-    const next = new LotStock({ ...lot, quantiteActuelleUnite: left });
-    await tx.db.update(pharmacyLots).set({ payloadJson: JSON.stringify(next.toJson()) }).where(eq(pharmacyLots.localUuid, row.localUuid));
+    await this._storeLot(tx, row.localUuid, new LotStock({ ...lot, quantiteActuelleUnite: left }));
     return lot.quantiteActuelleUnite - left;
+  }
+
+  private async _storeLot(tx: DatabaseScope, localUuid: string, lot: LotStock): Promise<void> {
+    await tx.db.update(pharmacyLots).set({ payloadJson: JSON.stringify(lot.toJson()) }).where(eq(pharmacyLots.localUuid, localUuid));
   }
 
   private async _updateLocalMedicamentStock(tx: DatabaseScope, medicamentId: number, delta: number): Promise<void> {
