@@ -72,6 +72,8 @@ describe('a pharmacy sale', () => {
     await plus(page, 2);
     await page.getByRole('radio', { name: 'Mobile Money' }).click();
     await expect.poll(() => page.getByTestId('sale-total').textContent()).toBe('450 FC');
+    await page.getByRole('textbox', { name: 'Note (optionnel)' }).fill('Client régulier');
+    await page.waitForTimeout(400);
     await shot(page, '03-sale-wizard');
     await expectAccessible(page, 'sale wizard');
     await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
@@ -103,6 +105,7 @@ describe('a pharmacy sale', () => {
     const text = pdfText(file.base64, 'invoice');
     expect(text).toContain(`Heure: ${time}`);
     expect(text).toContain('Mode de paiement: Mobile Money');
+    expect(text).toContain('Client régulier');
     expect(text).toMatch(/Paracétamol 500mg\s+x3\s+150 FC\s+450 FC/);
     // The same document (its creation time aside).
     expect(pdfText(job.base64, 'invoice-print')).toBe(text);

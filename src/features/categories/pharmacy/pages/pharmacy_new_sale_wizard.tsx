@@ -221,13 +221,13 @@ export function PharmacyNewSaleWizard({ onClose, onRecorded }: { onClose: () => 
       </Box>
       <TextField
         fullWidth
-        label="Note (optionnel)"
+        placeholder="Note (optionnel)"
         value={note}
         onChange={(e) => setNote(e.target.value)}
         multiline
         minRows={2}
         slotProps={{
-          inputLabel: { shrink: true },
+          htmlInput: { 'aria-label': 'Note (optionnel)' },
           input: { startAdornment: <InputAdornment position="start"><NotesRounded aria-hidden /></InputAdornment> },
         }}
       />
