@@ -1,4 +1,4 @@
-// Pages of the shell whose features come later: each says so.
+// The reports page comes later: it says so.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ConstructionOutlined from '@mui/icons-material/ConstructionOutlined';
@@ -12,18 +12,6 @@ function Soon({ what }: { what: string }) {
       <Typography sx={{ color: AppColors.mediumText }}>{what} : bientôt disponible</Typography>
     </Box>
   );
-}
-
-export function PharmacyDashboardPage() {
-  return <Soon what="Tableau de bord" />;
-}
-
-export function PharmacyExpensesPage() {
-  return <Soon what="Dépenses" />;
-}
-
-export function PharmacyStockPage() {
-  return <Soon what="Stock" />;
 }
 
 /** Brings its own title bar, in the shell and when pushed above it. */

@@ -17,20 +17,16 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { TypesPaiement } from '../models/pharmacy_labels';
 import type { Vente } from '../models/vente';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
+import type { PharmacySnack } from '../state/pharmacy_snack';
 import { formatFc, formatLocalTime } from '../utils/pharmacy_formatters';
 import { listedSales, saleTitle } from '../utils/pharmacy_sale_logic';
 import { PharmacyEmptyState, usePullToRefresh } from '../widgets/pharmacy_shared_ui';
 import { PharmacyInvoiceSheet } from './pharmacy_invoice_sheet';
 import { PharmacyNewSaleWizard } from './pharmacy_new_sale_wizard';
 
-export interface PharmacySnack {
-  text: string;
-  tone: 'success' | 'error';
-}
-
-export function PharmacySnackbar({ snack, onClose }: { snack: PharmacySnack | null; onClose: () => void }) {
+export function PharmacySnackbar({ snack, onClose }: { snack: Pick<PharmacySnack, 'text' | 'tone'> | null; onClose: () => void }) {
   return (
-    <Snackbar open={snack !== null} autoHideDuration={4000} onClose={onClose} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 156 } }}>
+    <Snackbar key={(snack as PharmacySnack | null)?.id} open={snack !== null} autoHideDuration={4000} onClose={onClose} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 156 } }}>
       <SnackbarContent
         role={snack?.tone === 'error' ? 'alert' : 'status'}
         message={snack?.text ?? ''}
@@ -70,7 +66,7 @@ export function PharmacySalesPage() {
   const [search, setSearch] = useState('');
   const [wizard, setWizard] = useState(0);
   const [detail, setDetail] = useState<Vente | null>(null);
-  const [snack, setSnack] = useState<PharmacySnack | null>(null);
+  const [snack, setSnack] = useState<Pick<PharmacySnack, 'text' | 'tone'> | null>(null);
 
   // A load's failure is shown once, then cleared.
   useEffect(() => {

@@ -39,11 +39,15 @@ import { businessNotifierProvider } from '../../../business/state/business_notif
 import { SettingsPage } from '../../../settings/pages/settings_page';
 import type { Personnel } from '../models/pharmacy_personnel';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
+import { pharmacySnackProvider } from '../state/pharmacy_snack';
 import { PharmacyDrawer } from '../widgets/pharmacy_drawer';
 import { PHARMACY_RED, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
 import { PharmacyNotificationsPage } from './pharmacy_notifications_page';
-import { PharmacyDashboardPage, PharmacyExpensesPage, PharmacyReportsPage, PharmacyStockPage } from './pharmacy_placeholder_pages';
-import { PharmacySalesPage } from './pharmacy_sales_page';
+import { PharmacyDashboardPage } from './pharmacy_dashboard_page';
+import { PharmacyExpensesPage } from './pharmacy_expenses_page';
+import { PharmacyReportsPage } from './pharmacy_placeholder_pages';
+import { PharmacySalesPage, PharmacySnackbar } from './pharmacy_sales_page';
+import { PharmacyStockPage } from './pharmacy_stock_page';
 
 export interface PharmacyShellPageProps {
   /** The page to open, 0 for the first; clamped to 0..4. */
@@ -279,11 +283,13 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
   const auth = useProvider(authNotifierProvider);
   const business = useProvider(businessNotifierProvider);
   const personnel = useCurrentPersonnel();
+  const snack = useProvider(pharmacySnackProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const names = drawerNames(personnel, auth.profile?.fullName ?? null, business.detail?.name ?? null);
   const current = PHARMACY_PAGES[index];
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground, pt: 'env(safe-area-inset-top)' }}>
+      <VisuallyHidden>Module Pharmacie</VisuallyHidden>
       {current.title !== null && (
         <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: AppColors.white, borderBottom: `1px solid ${AppColors.borderGrey}` }}>
           <Toolbar disableGutters sx={{ minHeight: '56px !important', px: '4px' }}>
@@ -340,6 +346,7 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
         />
       </SwipeableDrawer>
       {pages.host}
+      <PharmacySnackbar snack={snack} onClose={() => (container.read(pharmacySnackProvider.notifier).state = null)} />
     </Box>
   );
 }

@@ -91,13 +91,14 @@ export interface PharmacySheetProps {
   onClose: () => void;
   /** Height when it opens, as a share of the screen height. */
   initialShare: number;
+  /** Dragged down to this share, it closes (half by default). */
+  minShare?: number;
   label: string;
   children: ReactNode;
   /** Fixed below the scrolling content. */
   footer?: ReactNode;
 }
 
-const MIN_SHARE = 0.5;
 const MAX_SHARE = 0.95;
 
 /**
@@ -105,6 +106,7 @@ const MAX_SHARE = 0.95;
  * between half and 95 % of it; dragged down to half, it closes.
  */
 export function PharmacySheet(props: PharmacySheetProps) {
+  const MIN_SHARE = props.minShare ?? 0.5;
   const [share, setShare] = useState(props.initialShare);
   const drag = useRef<{ startY: number; startShare: number } | null>(null);
   const height = () => (typeof window === 'undefined' ? 800 : window.innerHeight);
