@@ -19,6 +19,8 @@ export interface PharmacyApp {
 export interface PharmacyAppOptions {
   /** Seeds the default pharmacy (three medicines, dated and undated lots). */
   seed?: boolean;
+  /** Seeds these medicines and lots instead (see "/__test__/pharmacy/seed"). */
+  catalogue?: { medicaments: Record<string, unknown>[]; lots: Record<string, unknown>[] };
   /** The user's next pulls that answer 500. */
   failPulls?: number;
   /** The page clock starts here. */
@@ -31,7 +33,8 @@ export async function openPharmacy(browser: Browser, options: PharmacyAppOptions
   const account = await createAccount();
   const businessId = 700_000 + account.id;
   await setBusiness(account.id, { id: businessId, name: 'Pharmacie du Fleuve', category_slug: 'pharmacie', category_name: 'Pharmacie' });
-  if (options.seed ?? true) await post('/__test__/pharmacy/seed', { business_id: businessId });
+  if (options.catalogue) await post('/__test__/pharmacy/seed', { business_id: businessId, ...options.catalogue });
+  else if (options.seed ?? true) await post('/__test__/pharmacy/seed', { business_id: businessId });
   if (options.failPulls) await failPulls(account.id, options.failPulls);
   const page = await blankPage(context);
   await seedSession(page, { userId: account.id, phone: account.phone, businessId, hasBusiness: true, module: 'pharmacy' });

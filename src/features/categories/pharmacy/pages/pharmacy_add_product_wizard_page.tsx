@@ -172,7 +172,6 @@ export function AddProductWizardPage() {
                 value={forme}
                 onChange={(e) => setForme(e.target.value || 'comprime')}
                 labelId="forme-label"
-                inputProps={{ 'aria-labelledby': 'forme-label' }}
                 startAdornment={<CategoryOutlined aria-hidden sx={{ ml: '4px', mr: '8px', color: AppColors.softText, fontSize: 20 }} />}
                 sx={{ minHeight: 48, backgroundColor: AppColors.white }}
               >

@@ -113,7 +113,7 @@ function NewExpenseSheet({ onClose, onDone }: { onClose: () => void; onDone: () 
             setType(next);
             if (next !== 'autre') setPrecision('');
           }}
-          inputProps={{ 'aria-labelledby': 'depense-type-label' }}
+          labelId="depense-type-label"
           sx={{ minHeight: 48, backgroundColor: AppColors.white }}
         >
           {TypesDepense.all.map((t) => <MenuItem key={t} value={t} sx={{ minHeight: 48 }}>{TypesDepense.label(t)}</MenuItem>)}
@@ -139,8 +139,24 @@ export function PharmacyExpensesPage() {
     container.read(pharmacyNotifierProvider.notifier).clearError();
   }, [state.error, container]);
 
+  // The sheet stays mounted while a save reloads the list.
+  const sheetView = sheet > 0 && (
+    <NewExpenseSheet
+      key={sheet}
+      onClose={() => setSheet(0)}
+      onDone={() => {
+        setSheet(0);
+        container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Dépense enregistrée avec succès');
+      }}
+    />
+  );
   if (state.depenses.length === 0 && state.isLoading) {
-    return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}><CircularProgress aria-label="Chargement des dépenses" sx={{ color: PHARMACY_RED }} /></Box>;
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Chargement des dépenses" sx={{ color: PHARMACY_RED }} />
+        {sheetView}
+      </Box>
+    );
   }
   return (
     <Box {...pull.handlers} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
@@ -167,16 +183,7 @@ export function PharmacyExpensesPage() {
         </Box>
       )}
       <Box sx={{ height: 32 }} />
-      {sheet > 0 && (
-        <NewExpenseSheet
-          key={sheet}
-          onClose={() => setSheet(0)}
-          onDone={() => {
-            setSheet(0);
-            container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Dépense enregistrée avec succès');
-          }}
-        />
-      )}
+      {sheetView}
     </Box>
   );
 }

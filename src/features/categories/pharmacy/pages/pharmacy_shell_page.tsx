@@ -199,10 +199,15 @@ export function PharmacyShellPage({ tab }: PharmacyShellPageProps) {
     [container, startLoadAll],
   );
 
+  // While the view animates to a page, the pages it passes do not become current.
+  const target = useRef<number | null>(null);
   const goTo = useCallback((i: number) => {
     setIndex(i);
     const el = viewRef.current;
-    el?.scrollTo?.({ left: i * el.clientWidth, behavior: 'smooth' });
+    if (!el || typeof el.scrollTo !== 'function' || el.clientWidth === 0) return;
+    target.current = i;
+    // A jump, not an animation: a smooth scroll fought the snap points and left the view moving.
+    el.scrollTo({ left: i * el.clientWidth, behavior: 'instant' });
   }, []);
 
   useEffect(
@@ -230,7 +235,12 @@ export function PharmacyShellPage({ tab }: PharmacyShellPageProps) {
     const el = viewRef.current;
     if (!el || el.clientWidth === 0) return;
     const i = Math.round(el.scrollLeft / el.clientWidth);
-    if (Math.abs(el.scrollLeft - i * el.clientWidth) < 2 && i !== index) setIndex(clampPharmacyTab(i));
+    if (Math.abs(el.scrollLeft - i * el.clientWidth) >= 2) return;
+    if (target.current !== null) {
+      if (i === target.current) target.current = null;
+      return;
+    }
+    if (i !== index) setIndex(clampPharmacyTab(i));
   };
 
   const retry = async () => {

@@ -41,13 +41,14 @@ import { AddStockPage } from './pharmacy_add_stock_page';
 
 const GREEN = '#15803D';
 const GREY = AppColors.hintGrey;
-const AMBER = '#B45309';
+const AMBER_INK = '#92400E';
 
 const statusColour = (lot: LotStock) => ({ expired: PHARMACY_RED, empty: GREY, available: GREEN })[lotStatus(lot)];
 
-function ProActionButton(props: { label: string; icon: SvgIconComponent; colour: string; onTap: (() => void) | null }) {
+function ProActionButton(props: { label: string; icon: SvgIconComponent; colour: string; ink: string; onTap: (() => void) | null }) {
   const enabled = props.onTap !== null;
-  const colour = enabled ? props.colour : AppColors.mediumText;
+  // The label takes a darker shade of the tile's colour, readable on its tint.
+  const colour = enabled ? props.ink : AppColors.mediumText;
   return (
     <ButtonBase
       disabled={!enabled}
@@ -92,7 +93,7 @@ function MedicamentStockCard({ medicament, lots, onTap }: { medicament: Medicame
   const alert = cardInAlert(medicament);
   return (
     <Box sx={{ backgroundColor: AppColors.white, borderRadius: '16px', border: `1px solid ${alert ? withOpacity(PHARMACY_RED, 0.2) : AppColors.borderGrey}`, boxShadow: '0 1px 3px rgba(0,0,0,0.05)', mb: '10px', overflow: 'hidden' }}>
-      <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', p: '12px' }} aria-label={`${medicament.nomCommercial}, détails des lots`}>
+      <ButtonBase onClick={onTap} data-testid={`stock-card-${medicament.nomCommercial}`} sx={{ display: 'block', width: '100%', textAlign: 'left', p: '12px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <Box sx={{ width: 40, height: 40, borderRadius: '10px', backgroundColor: withOpacity(PHARMACY_RED, 0.1), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
             {alert ? <WarningAmberRounded aria-hidden sx={{ color: PHARMACY_RED }} /> : <MedicationOutlined aria-hidden sx={{ color: PHARMACY_RED }} />}
@@ -221,7 +222,7 @@ function NewSortieSheet({ onClose, onDone }: { onClose: () => void; onDone: () =
           displayEmpty
           value={lotId === null ? '' : String(lotId)}
           onChange={(e) => setLotId(e.target.value === '' ? null : Number(e.target.value))}
-          inputProps={{ 'aria-labelledby': 'sortie-lot-label' }}
+          labelId="sortie-lot-label"
           error={Boolean(errors.lot)}
           sx={{ minHeight: 48, backgroundColor: AppColors.white }}
           renderValue={(v) => (v === '' ? <Typography component="span" sx={{ color: AppColors.mediumText }}>Choisir un lot</Typography> : exitLotLabel(options.find((l) => String(l.id) === v) ?? options[0]))}
@@ -233,7 +234,7 @@ function NewSortieSheet({ onClose, onDone }: { onClose: () => void; onDone: () =
       <PharmacyField label="Quantité *" inputMode="numeric" value={quantity} onChange={setQuantity} error={errors.quantity} />
       <Box sx={{ mb: '14px' }}>
         <Typography id="sortie-motif-label" sx={{ fontWeight: 600, fontSize: 14, mb: '6px' }}>Motif *</Typography>
-        <Select fullWidth value={motif} onChange={(e) => setMotif(e.target.value || 'autre')} inputProps={{ 'aria-labelledby': 'sortie-motif-label' }} sx={{ minHeight: 48, backgroundColor: AppColors.white }}>
+        <Select fullWidth value={motif} onChange={(e) => setMotif(e.target.value || 'autre')} labelId="sortie-motif-label" sx={{ minHeight: 48, backgroundColor: AppColors.white }}>
           {MotifsSortie.all.map((m) => <MenuItem key={m} value={m} sx={{ minHeight: 48 }}>{MotifsSortie.label(m)}</MenuItem>)}
         </Select>
       </Box>
@@ -264,10 +265,27 @@ export function PharmacyStockPage() {
     await notifier().loadMedicaments();
   });
 
+  const sheets = (
+    <>
+      {details !== null && <LotDetailsSheet medicament={details.medicament} lots={details.lots} onClose={() => setDetails(null)} />}
+      {exit > 0 && (
+        <NewSortieSheet
+          key={exit}
+          onClose={() => setExit(0)}
+          onDone={() => {
+            setExit(0);
+            container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Sortie enregistrée avec succès !');
+          }}
+        />
+      )}
+      {pages.host}
+    </>
+  );
   if (state.isLoading && !state.medicamentsLoaded && !state.lotsLoaded) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
         <CircularProgress aria-label="Chargement du stock" sx={{ color: PHARMACY_RED }} />
+        {sheets}
       </Box>
     );
   }
@@ -288,9 +306,9 @@ export function PharmacyStockPage() {
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
-        <ProActionButton label="Nouv. Produit" icon={AddBoxOutlined} colour={AppColors.darkRed} onTap={() => pages.push(<AddProductWizardPage />, 'Nouveau produit')} />
-        <ProActionButton label="Entrée Stock" icon={Inventory2Outlined} colour={GREEN} onTap={state.medicaments.length > 0 ? () => pages.push(<AddStockPage />, 'Ajouter un lot de stock') : null} />
-        <ProActionButton label="Sortie" icon={OutputRounded} colour={AMBER} onTap={state.lots.length > 0 ? () => setExit((k) => k + 1) : null} />
+        <ProActionButton label="Nouv. Produit" icon={AddBoxOutlined} colour={PHARMACY_RED} ink={AppColors.darkRed} onTap={() => pages.push(<AddProductWizardPage />, 'Nouveau produit')} />
+        <ProActionButton label="Entrée Stock" icon={Inventory2Outlined} colour={GREEN} ink="#166534" onTap={state.medicaments.length > 0 ? () => pages.push(<AddStockPage />, 'Ajouter un lot de stock') : null} />
+        <ProActionButton label="Sortie" icon={OutputRounded} colour="#F59E0B" ink={AMBER_INK} onTap={state.lots.length > 0 ? () => setExit((k) => k + 1) : null} />
       </Box>
       <TextField
         fullWidth
@@ -341,18 +359,7 @@ export function PharmacyStockPage() {
         </Box>
       )}
       <Box sx={{ height: 32 }} />
-      {details !== null && <LotDetailsSheet medicament={details.medicament} lots={details.lots} onClose={() => setDetails(null)} />}
-      {exit > 0 && (
-        <NewSortieSheet
-          key={exit}
-          onClose={() => setExit(0)}
-          onDone={() => {
-            setExit(0);
-            container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Sortie enregistrée avec succès !');
-          }}
-        />
-      )}
-      {pages.host}
+      {sheets}
     </Box>
   );
 }
