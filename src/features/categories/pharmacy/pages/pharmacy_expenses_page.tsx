@@ -169,9 +169,9 @@ export function PharmacyExpensesPage() {
         </Box>
         <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{state.depenses.length} dépense(s)</Typography>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '10px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px', mb: '10px' }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>Historique</Typography>
-        <Button variant="contained" startIcon={<AddRounded />} onClick={() => setSheet((k) => k + 1)} sx={{ minHeight: 44, fontWeight: 800, backgroundColor: PHARMACY_RED, '&:hover': { backgroundColor: AppColors.darkRed } }}>
+        <Button variant="contained" startIcon={<AddRounded />} onClick={() => setSheet((k) => k + 1)} sx={{ width: 'auto', flexShrink: 0, px: '16px', minHeight: 44, fontWeight: 800, backgroundColor: PHARMACY_RED, '&:hover': { backgroundColor: AppColors.darkRed } }}>
           Nouvelle dépense
         </Button>
       </Box>

@@ -7,7 +7,10 @@ import { Personnel } from '../models/pharmacy_personnel';
 import { LigneVente, VenteCreateRequest } from '../models/vente';
 import { DepenseCreateRequest } from '../models/depense';
 import type { PharmacyApiClient } from '../services/pharmacy_api_client';
-import { LOT_NOT_FOUND_FOR_SALE, PharmacyRepository, insufficientLotStock } from '../services/pharmacy_repository';
+import { LOT_NOT_FOUND_FOR_EXIT, LOT_NOT_FOUND_FOR_SALE, PharmacyRepository, insufficientLotStock } from '../services/pharmacy_repository';
+import { SortieCreateRequest } from '../models/sortie_stock';
+import { LotCreateRequest } from '../models/lot_stock';
+import { MedicamentCreateRequest } from '../models/medicament';
 import { PharmacyNotifier, pharmacyCurrentRoleProvider, pharmacyNotifierProvider } from './pharmacy_notifier';
 import { PharmacieRole } from './pharmacy_state';
 
@@ -67,6 +70,23 @@ describe('PharmacyNotifier', () => {
     const result = await n.createVente(request(lot.id));
     expect(result).toEqual({ ok: false, value: null, error: message });
     expect(n.state).toMatchObject({ isLoading: false, error: null, ventes: [] });
+  });
+
+  it('hands each form its own message: a rule refusal as written, and a new medicine and lot appended', async () => {
+    const n = notifierWith();
+    await n.loadAll();
+    expect(await n.createSortie(new SortieCreateRequest({ lotId: 999_999, quantite: 1, motif: 'casse' }))).toEqual({ ok: false, value: null, error: LOT_NOT_FOUND_FOR_EXIT });
+    expect(n.state.error).toBeNull();
+    const med = await n.createMedicament(new MedicamentCreateRequest({ nomCommercial: 'Zinc', forme: 'comprime', stockAlerte: 5, isActive: true }));
+    expect(med.ok && n.state.medicaments.at(-1)?.id === med.value.id).toBe(true);
+    const lot = await n.createLot(new LotCreateRequest({ medicamentId: med.value!.id, quantiteInitialeUnite: 8, prixAchatUnitaire: 10, prixVenteUnitaire: 20 }));
+    expect(lot.ok && n.state.lots.at(-1)?.id === lot.value.id).toBe(true);
+    // The reload synchronised: the records now carry their server ids, and a page's provisional id still finds them.
+    expect(n.state.medicaments.find((m) => m.nomCommercial === 'Zinc')?.stockTotal).toBe(8);
+    const exit = await n.createSortie(new SortieCreateRequest({ lotId: lot.value!.id, quantite: 3, motif: 'casse' }));
+    expect(exit.ok).toBe(true);
+    expect(n.state.lots.find((l) => l.medicamentNom === 'Zinc')?.quantiteActuelleUnite).toBe(5);
+    expect(n.state.medicaments.find((m) => m.nomCommercial === 'Zinc')?.stockTotal).toBe(5);
   });
 
   it('gives a fixed message for a failure that is not a rule or an API error', async () => {
