@@ -24,7 +24,7 @@ import { PharmacyAlertCard } from '../widgets/pharmacy_alert_card';
 import { PHARMACY_RED, usePullToRefresh } from '../widgets/pharmacy_shared_ui';
 import { AddProductWizardPage } from './pharmacy_add_product_wizard_page';
 import { AddStockPage } from './pharmacy_add_stock_page';
-import { PharmacyReportsPage } from './pharmacy_placeholder_pages';
+import { PharmacyReportsPage } from './pharmacy_reports_page';
 
 function MiniStatPill({ icon: Icon, label, amount, faded }: { icon: SvgIconComponent; label: string; amount: number; faded?: boolean }) {
   return (
@@ -104,7 +104,7 @@ export function PharmacyDashboardPage() {
       <Box sx={{ display: 'flex', mb: '18px' }}>
         <QuickActionBtn icon={AddBoxOutlined} label={'Nouv.\nProduit'} colour="#DC2626" onTap={() => pages.push(<AddProductWizardPage />, 'Nouveau produit')} />
         <QuickActionBtn icon={Inventory2Outlined} label={'Ajouter\nStock'} colour="#16A34A" onTap={() => pages.push(<AddStockPage />, 'Ajouter un lot de stock')} />
-        <QuickActionBtn icon={BarChartRounded} label={'Mes\nRapports'} colour="#0EA5E9" onTap={() => pages.push(<PharmacyReportsPage />, 'Rapports')} />
+        <QuickActionBtn icon={BarChartRounded} label={'Mes\nRapports'} colour="#0EA5E9" onTap={() => pages.push(<PharmacyReportsPage />, 'Rapports Globaux')} />
         <QuickActionBtn icon={AccountBalanceWalletOutlined} label={'Mes\nDépenses'} colour="#F59E0B" onTap={() => {
           container.read(pharmacyShellTabProvider.notifier).state = 2;
         }} />

@@ -45,7 +45,7 @@ import { PHARMACY_RED, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
 import { PharmacyNotificationsPage } from './pharmacy_notifications_page';
 import { PharmacyDashboardPage } from './pharmacy_dashboard_page';
 import { PharmacyExpensesPage } from './pharmacy_expenses_page';
-import { PharmacyReportsPage } from './pharmacy_placeholder_pages';
+import { PharmacyReportsPage } from './pharmacy_reports_page';
 import { PharmacySalesPage, PharmacySnackbar } from './pharmacy_sales_page';
 import { PharmacyStockPage } from './pharmacy_stock_page';
 
@@ -72,8 +72,12 @@ export const PHARMACY_PAGES: readonly ShellPage[] = [
   { label: 'Ventes', title: 'Ventes', icon: ShoppingCartOutlined, selectedIcon: ShoppingCart, page: PharmacySalesPage },
   { label: 'Dépenses', title: 'Dépenses', icon: AccountBalanceWalletOutlined, selectedIcon: AccountBalanceWallet, page: PharmacyExpensesPage },
   { label: 'Stock', title: 'Stock', icon: Inventory2Outlined, selectedIcon: Inventory2, page: PharmacyStockPage },
-  { label: 'Rapport', title: null, icon: AssessmentOutlined, selectedIcon: Assessment, page: PharmacyReportsPage },
+  { label: 'Rapport', title: null, icon: AssessmentOutlined, selectedIcon: Assessment, page: ReportsInShell },
 ];
+
+function ReportsInShell() {
+  return <PharmacyReportsPage inShell />;
+}
 
 const qualifies = (step: AuthFlowStep) => step === AuthFlowStep.verifiedNeedsBusiness || step === AuthFlowStep.fullyOnboarded;
 
@@ -352,7 +356,7 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
           onNotifications={() => pages.push(<PharmacyNotificationsPage />, 'Notifications')}
           onSettings={() => pages.push(<SettingsPage />, 'Paramètres')}
           onCgu={() => pages.push(<CguPage />, 'CGU & Confidentialité')}
-          onReports={() => pages.push(<PharmacyReportsPage />, 'Rapports globaux')}
+          onReports={() => pages.push(<PharmacyReportsPage />, 'Rapports Globaux')}
         />
       </SwipeableDrawer>
       {pages.host}
