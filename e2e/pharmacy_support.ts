@@ -67,7 +67,7 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
-/** The text of a PDF (poppler's pdftotext), and a PNG of its first page beside the screenshots. */
+/** The text of a PDF (poppler's pdftotext), and PNGs of its pages beside the screenshots. */
 export function pdfText(base64: string, name: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'pharmacy-pdf-'));
   const file = join(dir, `${name}.pdf`);
@@ -75,7 +75,7 @@ export function pdfText(base64: string, name: string): string {
   const shots = process.env.SOKAVI_SHOTS ?? '/tmp/shots/pharmacy';
   mkdirSync(shots, { recursive: true });
   try {
-    execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', file, join(shots, name)]);
+    execFileSync('pdftoppm', ['-png', '-r', '60', file, join(shots, name)]);
   } catch {
     // Only for looking at; the text below is what the test reads.
   }
