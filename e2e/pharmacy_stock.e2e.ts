@@ -67,7 +67,7 @@ describe('stock and dashboard', () => {
     await expectAccessible(page, 'wizard step 1');
     await page.getByRole('button', { name: 'Enregistrer et continuer' }).click();
     await page.getByText('Produit créé avec succès !').waitFor();
-    await page.getByText('Ibuprofène 400mg', { exact: true }).waitFor();
+    await page.getByText(/^Ajout de stock pour:\s*Ibuprofène 400mg$/).waitFor();
     await field(page, 'Quantité achetée *').fill('3');
     await field(page, "Prix total d'achat (FC) *").fill('1000');
     await page.getByText("Prix d'achat unitaire : 333.33 FC").waitFor();
