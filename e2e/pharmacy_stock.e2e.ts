@@ -23,6 +23,8 @@ const shellPage = (page: Page, index: number) => page.getByTestId(`pharmacy-page
 async function choose(page: Page, label: string, option: string | RegExp): Promise<void> {
   await page.getByRole('combobox', { name: label }).click();
   await page.getByRole('option', { name: option }).click();
+  // The menu fades out: wait until it is gone before looking at the page.
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
 async function addProduct(page: Page, name: string, lot: { quantity: string; total: string; sale: string }): Promise<void> {
