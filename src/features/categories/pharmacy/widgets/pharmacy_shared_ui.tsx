@@ -1,4 +1,4 @@
-// Small presentation pieces that several pharmacy pages share.
+// Small presentation widgets that several pharmacy pages share.
 import { useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
