@@ -1,6 +1,135 @@
-import { PlaceholderPage } from '../../../../core/router/placeholder_page';
+// The business notifications received on this device, newest first; a tap marks one read.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PaymentOutlined from '@mui/icons-material/PaymentOutlined';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useNavigate } from 'react-router';
+import { useContainer, useProvider } from '../../../../core/providers';
+import type { PharmacyNotification } from '../../../../core/database/tables/pharmacy';
+import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { usePageBack } from '../../../../core/widgets/page_stack';
+import { logDebug } from '../../../../platform/logger/logger';
+import { pharmacyNotificationsProvider } from '../state/pharmacy_notifications_notifier';
+import { formatDayMonthTime } from '../utils/pharmacy_formatters';
+import { usePullToRefresh, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
 
-// Stands for the page until its feature is built.
+export function notificationIcon(type: string | null): SvgIconComponent {
+  switch (type) {
+    case 'STOCK_ALERT':
+      return Inventory2Outlined;
+    case 'SALE':
+      return ShoppingCartOutlined;
+    case 'EXPENSE':
+      return PaymentOutlined;
+    default:
+      return NotificationsOutlined;
+  }
+}
+
+function logged(job: Promise<void>): void {
+  job.catch((error: unknown) => logDebug(`[Pharmacy] notification mark failed: ${error instanceof Error ? error.message : String(error)}`));
+}
+
+function NotificationTile({ row, onTap }: { row: PharmacyNotification; onTap: () => void }) {
+  const unread = !row.isRead;
+  const Icon = notificationIcon(row.type);
+  const tone = unread ? AppColors.brandRed : AppColors.hintGrey;
+  return (
+    <ButtonBase
+      onClick={unread ? onTap : undefined}
+      sx={{
+        width: '100%', display: 'flex', alignItems: 'flex-start', gap: '12px', textAlign: 'left', p: '12px', mb: '8px', borderRadius: '14px',
+        backgroundColor: unread ? withOpacity(AppColors.brandRed, 0.05) : AppColors.white,
+        border: `1px solid ${unread ? withOpacity(AppColors.brandRed, 0.4) : AppColors.borderGrey}`,
+      }}
+    >
+      <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', flexShrink: 0, backgroundColor: withOpacity(unread ? AppColors.brandRed : '#57534E', 0.1) }}>
+        <Icon aria-hidden sx={{ color: unread ? AppColors.darkRed : AppColors.mediumText }} data-kind={row.type ?? 'general'} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: unread ? 800 : 400, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{row.title}</Typography>
+        {row.body !== '' && <Typography sx={{ color: AppColors.mediumText, fontSize: 14, overflowWrap: 'anywhere' }}>{row.body}</Typography>}
+        <Typography sx={{ color: AppColors.mediumText, fontSize: 12, mt: '2px' }}>{formatDayMonthTime(row.createdAt)}</Typography>
+      </Box>
+      <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', mt: '6px', backgroundColor: unread ? tone : 'transparent' }} />
+      <VisuallyHidden>{unread ? ', non lue' : ', lue'}</VisuallyHidden>
+    </ButtonBase>
+  );
+}
+
 export function PharmacyNotificationsPage() {
-  return <PlaceholderPage title="Notifications de la pharmacie" />;
+  const state = useProvider(pharmacyNotificationsProvider);
+  const container = useContainer();
+  const notifier = () => container.read(pharmacyNotificationsProvider.notifier);
+  const pushedBack = usePageBack();
+  const navigate = useNavigate();
+  const back = pushedBack ?? (() => void navigate(-1));
+  const pull = usePullToRefresh(() => notifier().loadNotifications());
+
+  let body;
+  if (state.status === 'loading') {
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Chargement des notifications" sx={{ color: AppColors.brandRed }} />
+      </Box>
+    );
+  } else if (state.status === 'error') {
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
+        <Typography sx={{ color: AppColors.darkRed, textAlign: 'center' }}>Erreur: {state.error instanceof Error ? state.error.message : String(state.error)}</Typography>
+      </Box>
+    );
+  } else if (state.value.length === 0) {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+        <NotificationsOutlined aria-hidden sx={{ fontSize: 72, color: AppColors.borderGrey }} />
+        <Typography sx={{ color: AppColors.mediumText }}>Aucune notification pour le moment</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box component="ul" aria-label="Notifications" sx={{ listStyle: 'none', m: 0, p: '12px 16px' }}>
+        {state.value.map((row) => (
+          <li key={row.localUuid}>
+            <NotificationTile row={row} onTap={() => logged(notifier().markAsRead(row.localUuid))} />
+          </li>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.brandRed, color: AppColors.white }}>
+        <Toolbar disableGutters sx={{ minHeight: '56px !important', pr: '4px' }}>
+          <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 56, height: 56 }}>
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="titleLarge" sx={{ flex: 1, color: 'inherit' }}>Notifications</Typography>
+          <Tooltip title="Tout marquer comme lu">
+            <IconButton aria-label="Tout marquer comme lu" onClick={() => logged(notifier().markAllAsRead())} sx={{ color: 'inherit', width: 48, height: 48 }}>
+              <DoneAllRounded />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" {...pull.handlers} sx={{ flex: 1, overflowY: 'auto' }}>
+        {pull.refreshing && state.status !== 'loading' && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}><CircularProgress size={24} aria-label="Actualisation" /></Box>
+        )}
+        {body}
+      </Box>
+    </Box>
+  );
 }

@@ -1,3 +1,4 @@
+import { resetOnSignOut } from '../../../auth/state/sign_out_resets';
 import { StateNotifier, notifierProvider, type AsyncValue, type NotifierProvider } from '../../../../core/providers';
 import type { PharmacyNotification } from '../../../../core/database/tables/pharmacy';
 import {
@@ -43,3 +44,5 @@ export const pharmacyNotificationsProvider: NotifierProvider<PharmacyNotificatio
     void notifier.loadNotifications();
     return notifier;
   }, 'pharmacyNotificationsProvider');
+
+resetOnSignOut(pharmacyNotificationsProvider.notifier);

@@ -1,0 +1,243 @@
+// The pharmacy in Chromium at phone size against the built app and the development back end:
+// the waiting screen, a sale on the lot that expires first with its invoice PDF and printing,
+// sales offline then synchronised once, the lot bound of a sale, business notifications, a
+// failing full pull, and the local day of a sale made after midnight.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { expectAccessible, launchBrowser } from './support';
+import { pushMessage } from './harness/shell_helpers';
+import { bodyText, failPulls, openPharmacy, pdfText, serverPharmacy, shot } from './pharmacy_support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const nav = (page: Page, label: string) => page.getByRole('navigation', { name: 'Pages de la pharmacie' }).getByRole('button', { name: label });
+
+async function openSales(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor({ timeout: 20000 });
+  await nav(page, 'Ventes').click();
+  await page.getByRole('heading', { name: 'Ventes', exact: true }).waitFor();
+  await page.getByText('VENTES DU JOUR').waitFor();
+}
+
+/** Starts a sale (the search opens by itself) and adds each medicine once. */
+async function startSale(page: Page, medicines: string[]): Promise<void> {
+  await page.getByRole('button', { name: 'NOUVELLE VENTE' }).click();
+  for (const [i, name] of medicines.entries()) {
+    if (i > 0) await page.getByRole('button', { name: 'Chercher et ajouter un autre produit' }).click();
+    const search = page.getByRole('dialog', { name: 'Rechercher un produit' });
+    await search.waitFor();
+    await search.getByText(name, { exact: true }).click();
+    await search.waitFor({ state: 'detached' });
+  }
+}
+
+async function plus(page: Page, times: number, nth = 0): Promise<void> {
+  for (let i = 0; i < times; i++) await page.getByRole('button', { name: 'Augmenter la quantité' }).nth(nth).click();
+}
+
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+}
+
+const kinshasaTime = (iso: string) =>
+  new Intl.DateTimeFormat('fr-FR', { timeZone: 'Africa/Kinshasa', hour: '2-digit', minute: '2-digit', hour12: false }).format(new Date(iso));
+
+describe('a pharmacy sale', () => {
+  it('sells on the lot that expires first, prints and exports the invoice with the local time', async () => {
+    const { context, page, businessId, errors } = await openPharmacy(browser);
+    await openSales(page);
+    await shot(page, '01-shell-sales-empty');
+    await expectAccessible(page, 'sales page');
+
+    await page.getByRole('button', { name: 'NOUVELLE VENTE' }).click();
+    const search = page.getByRole('dialog', { name: 'Rechercher un produit' });
+    await search.waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Rechercher un produit');
+    await shot(page, '02-product-search');
+    await expectAccessible(page, 'product search');
+    await search.getByText('Paracétamol 500mg', { exact: true }).click();
+    // PARA-A expires before PARA-B, though it comes second.
+    await page.getByText('Lot FEFO pré-sélectionné : PARA-A (10u disp.)').waitFor();
+    await plus(page, 2);
+    await page.getByRole('radio', { name: 'Mobile Money' }).click();
+    await expect.poll(() => page.getByTestId('sale-total').textContent()).toBe('450 FC');
+    await page.getByRole('textbox', { name: 'Note (optionnel)' }).fill('Client régulier');
+    await page.waitForTimeout(400);
+    await shot(page, '03-sale-wizard');
+    await expectAccessible(page, 'sale wizard');
+    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await page.getByText('Vente enregistrée avec succès').waitFor();
+    await expect.poll(() => page.getByTestId('pharmacy-takings').textContent()).toBe('450 FC');
+    await page.getByRole('list', { name: 'Ventes du jour' }).getByText('Paracétamol 500mg x3').waitFor();
+    await shot(page, '04-sale-recorded');
+
+    await expect.poll(async () => (await serverPharmacy(businessId)).ventes.length, { timeout: 15000 }).toBe(1);
+    const held = await serverPharmacy(businessId);
+    const time = kinshasaTime(String(held.ventes[0].date_heure));
+
+    await page.getByRole('list', { name: 'Ventes du jour' }).getByRole('button').first().click();
+    const invoice = page.getByRole('dialog', { name: 'Facture' });
+    await invoice.getByText('TOTAL À PAYER').waitFor();
+    expect(await invoice.textContent()).toContain(time);
+    await shot(page, '05-invoice-sheet');
+    await expectAccessible(page, 'invoice sheet');
+
+    await invoice.getByRole('button', { name: 'Exporter PDF' }).click();
+    await invoice.getByRole('button', { name: 'Imprimer' }).click();
+    await expect.poll(() => page.evaluate(() => (window.__sokaviTestSharedFiles ?? []).length)).toBe(1);
+    await expect.poll(() => page.evaluate(() => (window.__sokaviTestPrintJobs ?? []).length)).toBe(1);
+    const [file] = await page.evaluate(() => window.__sokaviTestSharedFiles ?? []);
+    const [job] = await page.evaluate(() => window.__sokaviTestPrintJobs ?? []);
+    const saleId = /#(\d+)/.exec((await invoice.textContent()) ?? '')?.[1];
+    expect(file).toMatchObject({ fileName: `facture_${saleId}.pdf`, mimeType: 'application/pdf', via: 'share' });
+    expect(job.jobName).toBe(`Facture_${saleId}`);
+    const text = pdfText(file.base64, 'invoice');
+    expect(text).toContain(`Heure: ${time}`);
+    expect(text).toContain('Mode de paiement: Mobile Money');
+    expect(text).toContain('Client régulier');
+    expect(text).toMatch(/Paracétamol 500mg\s+x3\s+150 FC\s+450 FC/);
+    // The same document (its creation time aside).
+    expect(pdfText(job.base64, 'invoice-print')).toBe(text);
+
+    await invoice.getByRole('button', { name: 'Fermer' }).click();
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.getByText('Ma Gestion').waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, '06-drawer');
+    await expectAccessible(page, 'drawer');
+    await page.getByRole('button', { name: 'Mon Stock' }).click();
+    await page.getByRole('heading', { name: 'Stock', exact: true }).waitFor();
+    await nav(page, 'Accueil').click();
+    await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await shot(page, '07-dashboard-placeholder');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('records two sales offline, keeps them over a reload, and the server holds each once', async () => {
+    const { context, page, businessId, errors } = await openPharmacy(browser);
+    await openSales(page);
+    await waitForServiceWorker(page);
+    await context.setOffline(true);
+    await startSale(page, ['Amoxicilline 250mg']);
+    // The undated lot goes first.
+    await page.getByText('Lot FEFO pré-sélectionné : AMOX-S (12u disp.)').waitFor();
+    await plus(page, 1);
+    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await page.getByText('Vente enregistrée avec succès').waitFor();
+    await startSale(page, ['Paracétamol 500mg']);
+    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await expect.poll(() => page.getByTestId('pharmacy-takings').textContent()).toBe('1 150 FC');
+
+    await page.reload();
+    await openSales(page);
+    await expect.poll(() => page.getByTestId('pharmacy-takings').textContent()).toBe('1 150 FC');
+    expect((await serverPharmacy(businessId)).ventes).toHaveLength(0);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await serverPharmacy(businessId)).ventes.length, { timeout: 20000 }).toBe(2);
+    const held = await serverPharmacy(businessId);
+    expect(Object.values(held.applied).every((n) => n === 1)).toBe(true);
+    const lot = (n: string) => held.lots.find((l) => l.numero_lot === n)?.quantite_actuelle_unite;
+    expect([lot('AMOX-S'), lot('PARA-A')]).toEqual([10, 9]);
+    const med = (n: string) => held.medicaments.find((m) => m.nom_commercial === n)?.stock_total;
+    expect([med('Amoxicilline 250mg'), med('Paracétamol 500mg')]).toEqual([40, 49]);
+    expect(held.ventes.map((v) => v.total_paye).sort()).toEqual([1000, 150].sort());
+
+    // Two lines on one lot cannot take more than it holds; the expired syrup lot is never offered.
+    await startSale(page, ['Sirop toux enfant', 'Sirop toux enfant']);
+    await expect.poll(() => page.getByText('Lot FEFO pré-sélectionné : SIROP-NEW (8u disp.)').count()).toBe(2);
+    await plus(page, 7, 0);
+    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await page.getByText('Stock insuffisant pour le lot SIROP-NEW : 8 unité(s) disponible(s).').waitFor();
+    await shot(page, '08-refused-sale');
+    expect(await page.getByText('Stock insuffisant pour le lot SIROP-NEW').count()).toBe(1);
+    expect((await serverPharmacy(businessId)).ventes).toHaveLength(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lists a sale made at 00:10 local among the sales of the day at 00:30', async () => {
+    const { context, page, errors } = await openPharmacy(browser, { clock: new Date('2026-03-02T00:10:00+01:00') });
+    await openSales(page);
+    await startSale(page, ['Paracétamol 500mg']);
+    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await page.getByText('Vente enregistrée avec succès').waitFor();
+    await page.clock.fastForward('20:00');
+    await page.getByRole('textbox', { name: 'Rechercher une vente' }).fill('para');
+    await page.getByRole('textbox', { name: 'Rechercher une vente' }).fill('');
+    await page.getByRole('list', { name: 'Ventes du jour' }).getByText('Paracétamol 500mg x1').waitFor();
+    expect(await page.getByRole('list', { name: 'Ventes du jour' }).textContent()).toContain('00:10');
+    expect(await page.getByTestId('pharmacy-takings').textContent()).toBe('150 FC');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('business notifications', () => {
+  it('counts an unread push in the drawer, lists it unread and marks it read on a tap', async () => {
+    const { context, page, errors } = await openPharmacy(browser, { seed: false });
+    await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor({ timeout: 20000 });
+    await pushMessage(page, { data: { type: 'vente', notif_type: 'SALE', title: 'Nouvelle vente', body: '3 boîtes de paracétamol' } });
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await expect.poll(() => page.getByTestId('notifications-badge').textContent()).toBe('1 non lues');
+    await page.getByRole('button', { name: /^Notifications/ }).click();
+    await page.getByRole('heading', { name: 'Notifications', exact: true }).waitFor();
+    const row = page.getByRole('button', { name: /^Nouvelle vente.*, non lue$/ });
+    await row.waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, '09-notifications');
+    await expectAccessible(page, 'notifications page');
+    await row.click();
+    await page.getByRole('button', { name: /^Nouvelle vente.*, lue$/ }).waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await page.getByText('Ma Gestion').waitFor();
+    expect(await page.getByTestId('notifications-badge').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a failing full pull', () => {
+  it('says so, continues offline on the local data, and a later retry succeeds', async () => {
+    const { context, page, userId, errors } = await openPharmacy(browser);
+    await openSales(page);
+    await startSale(page, ['Paracétamol 500mg']);
+    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await page.getByText('Vente enregistrée avec succès').waitFor();
+
+    await failPulls(userId, 2);
+    await page.reload();
+    await page.getByText('La synchronisation a échoué.').waitFor({ timeout: 20000 });
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await shot(page, '10-pull-failed');
+    await expectAccessible(page, 'waiting screen');
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByText('La synchronisation a échoué.').waitFor();
+    await page.getByRole('button', { name: 'Continuer hors ligne' }).click();
+    await openSales(page);
+    await page.getByRole('list', { name: 'Ventes du jour' }).getByText('Paracétamol 500mg x1').waitFor();
+
+    await failPulls(userId, 1);
+    await page.reload();
+    await page.getByText('La synchronisation a échoué.').waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor({ timeout: 20000 });
+    expect(await bodyText(page)).not.toContain('La synchronisation a échoué.');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

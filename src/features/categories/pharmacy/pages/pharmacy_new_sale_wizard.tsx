@@ -1,0 +1,248 @@
+// The sheet of a new sale: medicines picked one at a time, each on the lot that expires first.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import RemoveRounded from '@mui/icons-material/RemoveRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import { useContainer } from '../../../../core/providers';
+import { AppColors } from '../../../../core/theme/app_colors';
+import type { Medicament } from '../models/medicament';
+import { TypesPaiement } from '../models/pharmacy_labels';
+import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
+import { formatFc } from '../utils/pharmacy_formatters';
+import {
+  buildVenteRequest, candidateMedicines, chooseLot, linesTotal, matchingMedicines, saleLineFor, type SaleLine,
+} from '../utils/pharmacy_sale_logic';
+import { PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
+
+function ProductSearchSheet({ candidates, onChosen }: { candidates: readonly Medicament[]; onChosen: (id: number | null) => void }) {
+  const [query, setQuery] = useState('');
+  const shown = matchingMedicines(candidates, query);
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={() => onChosen(null)}
+      slotProps={{ paper: { role: 'dialog', 'aria-label': 'Rechercher un produit', sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, px: '16px', pb: '16px' } } as object }}
+    >
+      <PharmacySheetHandle />
+      <TextField
+        autoFocus
+        fullWidth
+        size="small"
+        value={query}
+        onChange={(e) => setQuery(e.target.value)}
+        placeholder="Rechercher un produit..."
+        slotProps={{
+          htmlInput: { 'aria-label': 'Rechercher un produit' },
+          input: { startAdornment: <InputAdornment position="start"><SearchRounded aria-hidden /></InputAdornment>, sx: { minHeight: 48, borderRadius: '12px' } },
+        }}
+      />
+      <List aria-label="Produits" sx={{ maxHeight: '40dvh', overflowY: 'auto', mt: 1 }}>
+        {shown.map((m) => (
+          <ListItem key={m.id} disablePadding>
+            <ListItemButton onClick={() => onChosen(m.id)} sx={{ minHeight: 56, borderRadius: '10px' }}>
+              <ListItemIcon sx={{ minWidth: 40, color: PHARMACY_RED }}><MedicationOutlined aria-hidden /></ListItemIcon>
+              <ListItemText primary={m.nomCommercial} secondary={`${m.stockTotal} en stock`} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+    </Drawer>
+  );
+}
+
+function SaleLineCard({ line, onQuantity, onRemove }: { line: SaleLine; onQuantity: (q: number) => void; onRemove: () => void }) {
+  return (
+    <Box sx={{ border: `1px solid ${AppColors.borderGrey}`, borderRadius: '14px', p: '12px', mb: '10px', backgroundColor: AppColors.softSurface }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1, fontWeight: 800, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{line.medicamentNom}</Typography>
+        <IconButton aria-label={`Retirer ${line.medicamentNom}`} onClick={onRemove} sx={{ width: 48, height: 48 }}>
+          <CloseRounded />
+        </IconButton>
+      </Box>
+      <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>
+        Lot FEFO pré-sélectionné : {line.numeroLot} ({line.available}u disp.)
+      </Typography>
+      <Divider sx={{ my: 1 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ fontSize: 14, color: AppColors.mediumText }}>Qté :</Typography>
+        <IconButton aria-label="Diminuer la quantité" disabled={line.quantity <= 1} onClick={() => onQuantity(line.quantity - 1)} sx={{ width: 48, height: 48 }}>
+          <RemoveRounded />
+        </IconButton>
+        <Typography aria-label="Quantité" sx={{ fontSize: 22, fontWeight: 800, minWidth: 32, textAlign: 'center' }}>{line.quantity}</Typography>
+        <IconButton aria-label="Augmenter la quantité" disabled={line.quantity >= line.available} onClick={() => onQuantity(line.quantity + 1)} sx={{ width: 48, height: 48 }}>
+          <AddRounded />
+        </IconButton>
+        <Typography sx={{ ml: 'auto', fontWeight: 800, color: AppColors.strongText }}>{formatFc(line.quantity * line.unitPrice)}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function PharmacyNewSaleWizard({ onClose, onRecorded }: { onClose: () => void; onRecorded: () => void }) {
+  const container = useContainer();
+  const [lines, setLines] = useState<SaleLine[]>([]);
+  const [payment, setPayment] = useState('cash');
+  const [note, setNote] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [search, setSearch] = useState<readonly Medicament[] | null>(null);
+  const [noLot, setNoLot] = useState(false);
+  const alive = useRef(true);
+  const nextKey = useRef(1);
+
+  const openSearch = () => setSearch(candidateMedicines(container.read(pharmacyNotifierProvider).medicaments));
+
+  useEffect(() => {
+    alive.current = true;
+    // Every new sale starts in the product search.
+    const frame = requestAnimationFrame(() => {
+      if (alive.current) setSearch(candidateMedicines(container.read(pharmacyNotifierProvider).medicaments));
+    });
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [container]);
+
+  const addLineFor = (medicamentId: number) => {
+    const state = container.read(pharmacyNotifierProvider);
+    const medicament = state.medicaments.find((m) => m.id === medicamentId);
+    if (!medicament) return;
+    const lot = chooseLot(state.lots, medicament);
+    if (lot === null) {
+      setNoLot(true);
+      return;
+    }
+    const line = saleLineFor(nextKey.current++, medicament, lot);
+    setLines((ls) => [...ls, line]);
+  };
+
+  const submit = async () => {
+    setError(null);
+    const kept = lines.filter((l) => l.quantity > 0);
+    if (kept.length === 0) {
+      setError('Ajoutez au moins une ligne valide.');
+      return;
+    }
+    setSubmitting(true);
+    const result = await container.read(pharmacyNotifierProvider.notifier).createVente(buildVenteRequest(kept, payment, note));
+    if (!alive.current) return;
+    setSubmitting(false);
+    if (result.ok) onRecorded();
+    else setError(result.error === '' ? 'Erreur inconnue' : result.error);
+  };
+
+  const footer = (
+    <Box sx={{ borderTop: `1px solid ${AppColors.borderGrey}`, p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))', backgroundColor: AppColors.white }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 1 }}>
+        <Typography sx={{ fontWeight: 800, color: AppColors.mediumText, fontSize: 13 }}>TOTAL GÉNÉRAL</Typography>
+        <Typography data-testid="sale-total" sx={{ fontWeight: 800, fontSize: 22, color: AppColors.strongText }}>{formatFc(linesTotal(lines))}</Typography>
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={lines.length === 0 || submitting}
+        onClick={() => void submit()}
+        aria-label="ENCAISSER LA VENTE"
+        sx={{ minHeight: 52, fontWeight: 800, backgroundColor: PHARMACY_RED, '&:hover': { backgroundColor: AppColors.darkRed } }}
+      >
+        {submitting ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'ENCAISSER LA VENTE'}
+      </Button>
+    </Box>
+  );
+
+  return (
+    <PharmacySheet open onClose={onClose} initialShare={0.9} label="Nouvelle vente" footer={footer}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+        <ShoppingCartOutlined aria-hidden sx={{ color: PHARMACY_RED }} />
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: AppColors.strongText }}>Wizard de Vente</Typography>
+      </Box>
+      {error !== null && <PharmacyErrorBanner message={error} />}
+      {lines.map((l) => (
+        <SaleLineCard
+          key={l.key}
+          line={l}
+          onQuantity={(q) => setLines((ls) => ls.map((x) => (x.key === l.key ? { ...x, quantity: q } : x)))}
+          onRemove={() => setLines((ls) => ls.filter((x) => x.key !== l.key))}
+        />
+      ))}
+      <Button
+        fullWidth
+        variant="outlined"
+        startIcon={<SearchRounded />}
+        onClick={openSearch}
+        sx={{ minHeight: 48, borderStyle: 'dashed', color: PHARMACY_RED, borderColor: PHARMACY_RED, fontWeight: 700, mb: 2 }}
+      >
+        Chercher et ajouter un autre produit
+      </Button>
+      <Typography component="h3" sx={{ fontWeight: 700, color: AppColors.strongText, mb: 1 }}>Mode de paiement</Typography>
+      <Box role="radiogroup" aria-label="Mode de paiement" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
+        {TypesPaiement.all.map((code) => {
+          const selected = code === payment;
+          return (
+            <Chip
+              key={code}
+              role="radio"
+              aria-checked={selected}
+              label={TypesPaiement.label(code)}
+              onClick={() => setPayment(code)}
+              sx={{
+                minHeight: 40, fontWeight: 700, px: 0.5,
+                backgroundColor: selected ? PHARMACY_RED : AppColors.white,
+                color: selected ? AppColors.white : AppColors.strongText,
+                border: `1px solid ${selected ? PHARMACY_RED : AppColors.borderGrey}`,
+                '&:hover, &.Mui-focusVisible': { backgroundColor: selected ? AppColors.darkRed : AppColors.softSurface },
+              }}
+            />
+          );
+        })}
+      </Box>
+      <TextField
+        fullWidth
+        placeholder="Note (optionnel)"
+        value={note}
+        onChange={(e) => setNote(e.target.value)}
+        multiline
+        minRows={2}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Note (optionnel)' },
+          input: { startAdornment: <InputAdornment position="start"><NotesRounded aria-hidden /></InputAdornment> },
+        }}
+      />
+      {search !== null && (
+        <ProductSearchSheet
+          candidates={search}
+          onChosen={(id) => {
+            setSearch(null);
+            if (id !== null) addLineFor(id);
+          }}
+        />
+      )}
+      <Snackbar open={noLot} autoHideDuration={4000} onClose={() => setNoLot(false)} anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
+        <SnackbarContent role="alert" message="Aucun lot valide trouvé pour ce produit." sx={{ backgroundColor: AppColors.darkRed, color: AppColors.white }} />
+      </Snackbar>
+    </PharmacySheet>
+  );
+}

@@ -1,0 +1,365 @@
+// The medicines with their stock and lots, the lot details, and the stock exit.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
+import OutputRounded from '@mui/icons-material/OutputRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { useContainer, useProvider } from '../../../../core/providers';
+import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { usePageStack } from '../../../../core/widgets/page_stack';
+import type { LotStock } from '../models/lot_stock';
+import type { Medicament } from '../models/medicament';
+import { MedicamentFormes, MotifsSortie } from '../models/pharmacy_labels';
+import { SortieCreateRequest } from '../models/sortie_stock';
+import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
+import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
+import { formatLocalDate } from '../utils/pharmacy_formatters';
+import {
+  activeLotCount, cardInAlert, exitLotLabel, exitLotOptions, exitQuantityError, lotMargins, lotsOfMedicament, lotStatus,
+  plainFc, readWholeNumber, visibleMedicaments,
+} from '../utils/pharmacy_stock_logic';
+import { PharmacyField } from '../widgets/pharmacy_field';
+import { PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PHARMACY_RED, usePullToRefresh } from '../widgets/pharmacy_shared_ui';
+import { AddProductWizardPage, SubmitButton } from './pharmacy_add_product_wizard_page';
+import { AddStockPage } from './pharmacy_add_stock_page';
+
+const GREEN = '#15803D';
+const GREY = AppColors.hintGrey;
+const AMBER_INK = '#92400E';
+
+const statusColour = (lot: LotStock) => ({ expired: PHARMACY_RED, empty: GREY, available: GREEN })[lotStatus(lot)];
+
+function ProActionButton(props: { label: string; icon: SvgIconComponent; colour: string; ink: string; onTap: (() => void) | null }) {
+  const enabled = props.onTap !== null;
+  // The label takes a darker shade of the tile's colour, readable on its tint.
+  const colour = enabled ? props.ink : AppColors.mediumText;
+  return (
+    <ButtonBase
+      disabled={!enabled}
+      onClick={props.onTap ?? undefined}
+      sx={{
+        flex: 1, minHeight: 72, flexDirection: 'column', gap: '4px', borderRadius: '14px', p: '8px',
+        backgroundColor: enabled ? withOpacity(props.colour, 0.1) : AppColors.dividerGrey,
+        border: `1px solid ${enabled ? withOpacity(props.colour, 0.3) : AppColors.borderGrey}`, color: colour,
+      }}
+    >
+      <props.icon aria-hidden />
+      <Typography sx={{ fontWeight: 800, fontSize: 13, color: colour, textAlign: 'center' }}>{props.label}</Typography>
+    </ButtonBase>
+  );
+}
+
+function StatusItem({ label, value, unit, colour }: { label: string; value: string; unit: string; colour: string }) {
+  return (
+    <Box sx={{ minWidth: 0 }}>
+      <Typography sx={{ fontSize: 11, fontWeight: 800, color: AppColors.mediumText }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 800, color: colour, fontSize: 15 }}>
+        {value} <Box component="span" sx={{ fontWeight: 400, fontSize: 12, color: AppColors.mediumText }}>{unit}</Box>
+      </Typography>
+    </Box>
+  );
+}
+
+function LotInlineRow({ lot }: { lot: LotStock }) {
+  const expired = lot.estPerime;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '8px 10px', borderRadius: '10px', backgroundColor: expired ? withOpacity(PHARMACY_RED, 0.06) : AppColors.softSurface }}>
+      <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: statusColour(lot), flexShrink: 0 }} />
+      <Typography noWrap sx={{ fontWeight: 600, fontSize: 13, color: expired ? AppColors.darkRed : AppColors.strongText, flex: 1, minWidth: 0 }}>Lot {lot.numeroLot}</Typography>
+      {lot.datePeremption !== '' && <Typography sx={{ fontSize: 12, color: AppColors.mediumText, flexShrink: 0 }}>Exp: {lot.datePeremption}</Typography>}
+      <Typography sx={{ fontWeight: 800, fontSize: 13, color: expired ? AppColors.darkRed : lotStatus(lot) === 'empty' ? AppColors.mediumText : GREEN, flexShrink: 0 }}>{lot.quantiteActuelleUnite} u</Typography>
+      <Typography sx={{ fontSize: 13, color: AppColors.darkRed, flexShrink: 0 }}>{plainFc(lot.prixVenteUnitaire)}</Typography>
+    </Box>
+  );
+}
+
+function MedicamentStockCard({ medicament, lots, onTap }: { medicament: Medicament; lots: LotStock[]; onTap: () => void }) {
+  const alert = cardInAlert(medicament);
+  return (
+    <Box sx={{ backgroundColor: AppColors.white, borderRadius: '16px', border: `1px solid ${alert ? withOpacity(PHARMACY_RED, 0.2) : AppColors.borderGrey}`, boxShadow: '0 1px 3px rgba(0,0,0,0.05)', mb: '10px', overflow: 'hidden' }}>
+      <ButtonBase onClick={onTap} data-testid={`stock-card-${medicament.nomCommercial}`} sx={{ display: 'block', width: '100%', textAlign: 'left', p: '12px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <Box sx={{ width: 40, height: 40, borderRadius: '10px', backgroundColor: withOpacity(PHARMACY_RED, 0.1), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+            {alert ? <WarningAmberRounded aria-hidden sx={{ color: PHARMACY_RED }} /> : <MedicationOutlined aria-hidden sx={{ color: PHARMACY_RED }} />}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{medicament.nomCommercial}</Typography>
+            <Typography noWrap sx={{ fontSize: 12, color: AppColors.mediumText }}>{MedicamentFormes.label(medicament.forme)} • Code: {medicament.codeInterne}</Typography>
+          </Box>
+          <ChevronRightRounded aria-hidden sx={{ color: AppColors.hintGrey }} />
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px', mt: '10px' }}>
+          <StatusItem label="STOCK TOTAL" value={String(medicament.stockTotal)} unit={medicament.uniteDetail ?? 'unités'} colour={alert ? AppColors.darkRed : GREEN} />
+          <StatusItem label="PRIX MOYEN" value={medicament.prixVenteUnitaire === null ? '-' : plainFc(medicament.prixVenteUnitaire)} unit="Vente" colour={AppColors.darkRed} />
+          <StatusItem label="LOTS ACTIFS" value={String(activeLotCount(lots))} unit="en rayons" colour={AppColors.strongText} />
+        </Box>
+        {lots.length > 0 && (
+          <>
+            <Divider sx={{ my: '10px' }} />
+            <Box sx={{ display: 'grid', gap: '6px' }}>{lots.map((l) => <LotInlineRow key={l.id} lot={l} />)}</Box>
+          </>
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function LotInfoItem({ label, value, colour }: { label: string; value: string; colour?: string }) {
+  return (
+    <Box sx={{ minWidth: 96 }}>
+      <Typography sx={{ fontSize: 11, fontWeight: 600, color: AppColors.mediumText }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: 14, color: colour ?? AppColors.strongText }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function LotDetailsSheet({ medicament, lots, onClose }: { medicament: Medicament; lots: LotStock[]; onClose: () => void }) {
+  return (
+    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { role: 'dialog', 'aria-label': 'Détails des lots', sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, backgroundColor: '#FAFAF9', px: '16px', pb: '24px' } } as object }}>
+      <PharmacySheetHandle />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, overflowWrap: 'anywhere' }}>{medicament.nomCommercial}</Typography>
+          <Typography sx={{ color: AppColors.mediumText, fontSize: 13 }}>Détails des lots en stock</Typography>
+        </Box>
+        <Box sx={{ px: '10px', py: '4px', borderRadius: '999px', backgroundColor: withOpacity(PHARMACY_RED, 0.1), color: AppColors.darkRed, fontWeight: 800, fontSize: 13 }}>{medicament.stockTotal} au total</Box>
+      </Box>
+      <Box sx={{ maxHeight: '60dvh', overflowY: 'auto', display: 'grid', gap: '10px' }}>
+        {lots.map((lot) => {
+          const { margin, profit } = lotMargins(lot);
+          return (
+            <Box key={lot.id} sx={{ backgroundColor: AppColors.white, borderRadius: '12px', p: '12px', border: `1px solid ${lot.estPerime ? withOpacity(PHARMACY_RED, 0.3) : AppColors.borderGrey}` }}>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+                <Box>
+                  <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>Lot N° {lot.numeroLot}</Typography>
+                  {lot.estPerime && <Typography sx={{ color: AppColors.darkRed, fontWeight: 800, fontSize: 12 }}>PÉRIMÉ</Typography>}
+                </Box>
+                <Box sx={{ textAlign: 'right' }}>
+                  <Typography sx={{ color: AppColors.darkRed, fontWeight: 800 }}>{lot.quantiteActuelleUnite} restants</Typography>
+                  <Typography sx={{ color: AppColors.mediumText, fontSize: 12 }}>sur {lot.quantiteInitialeUnite} achetés</Typography>
+                </Box>
+              </Box>
+              <Divider sx={{ my: '8px' }} />
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px 16px' }}>
+                <LotInfoItem label="PRIX ACHAT" value={plainFc(lot.prixAchatUnitaire)} />
+                <LotInfoItem label="PRIX VENTE" value={plainFc(lot.prixVenteUnitaire)} />
+                <LotInfoItem label="MARGE /UNITÉ" value={plainFc(margin)} colour={GREEN} />
+                <LotInfoItem label="BÉNÉF. TOTAL" value={plainFc(profit)} colour={AppColors.darkRed} />
+                <LotInfoItem label="ACHETÉ LE" value={lot.createdAt === null ? '-' : formatLocalDate(lot.createdAt) || '-'} />
+                <LotInfoItem label="EXPIRATION" value={lot.datePeremption} colour={lot.estPerime ? AppColors.darkRed : undefined} />
+              </Box>
+            </Box>
+          );
+        })}
+      </Box>
+    </Drawer>
+  );
+}
+
+function NewSortieSheet({ onClose, onDone }: { onClose: () => void; onDone: () => void }) {
+  const container = useContainer();
+  const state = useProvider(pharmacyNotifierProvider);
+  const [lotId, setLotId] = useState<number | null>(null);
+  const [motif, setMotif] = useState('perime');
+  const [quantity, setQuantity] = useState('');
+  const [comment, setComment] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<{ lot?: string; quantity?: string }>({});
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const options = exitLotOptions(state.lots);
+  const chosen = options.find((l) => l.id === lotId) ?? null;
+
+  const submit = async () => {
+    setError(null);
+    const found: { lot?: string; quantity?: string } = {};
+    if (lotId === null) found.lot = 'Sélectionnez un lot';
+    const q = exitQuantityError(quantity, chosen);
+    if (q) found.quantity = q;
+    setErrors(found);
+    if (Object.keys(found).length > 0 || lotId === null) return;
+    setBusy(true);
+    const c = comment.trim();
+    const result = await container
+      .read(pharmacyNotifierProvider.notifier)
+      .createSortie(new SortieCreateRequest({ lotId, quantite: readWholeNumber(quantity.trim()) ?? 0, motif, commentaire: c === '' ? null : c }));
+    if (!alive.current) return;
+    setBusy(false);
+    if (result.ok) onDone();
+    else setError(result.error || 'Erreur lors de la sortie');
+  };
+
+  return (
+    <PharmacySheet open onClose={onClose} initialShare={0.7} minShare={0.4} label="Sortie de stock">
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, mb: 2 }}>Sortie de stock</Typography>
+      {error !== null && <PharmacyErrorBanner message={error} />}
+      <Box sx={{ mb: '14px' }}>
+        <Typography id="sortie-lot-label" sx={{ fontWeight: 600, fontSize: 14, mb: '6px' }}>Lot concerné *</Typography>
+        <Select
+          fullWidth
+          displayEmpty
+          value={lotId === null ? '' : String(lotId)}
+          onChange={(e) => setLotId(e.target.value === '' ? null : Number(e.target.value))}
+          labelId="sortie-lot-label"
+          error={Boolean(errors.lot)}
+          sx={{ minHeight: 48, backgroundColor: AppColors.white }}
+          renderValue={(v) => (v === '' ? <Typography component="span" sx={{ color: AppColors.mediumText }}>Choisir un lot</Typography> : exitLotLabel(options.find((l) => String(l.id) === v) ?? options[0]))}
+        >
+          {options.map((l) => <MenuItem key={l.id} value={String(l.id)} sx={{ minHeight: 48 }}><Typography noWrap>{exitLotLabel(l)}</Typography></MenuItem>)}
+        </Select>
+        {errors.lot && <Typography role="alert" sx={{ fontSize: 12, color: AppColors.darkRed, mt: '4px', mx: '4px' }}>{errors.lot}</Typography>}
+      </Box>
+      <PharmacyField label="Quantité *" inputMode="numeric" value={quantity} onChange={setQuantity} error={errors.quantity} />
+      <Box sx={{ mb: '14px' }}>
+        <Typography id="sortie-motif-label" sx={{ fontWeight: 600, fontSize: 14, mb: '6px' }}>Motif *</Typography>
+        <Select fullWidth value={motif} onChange={(e) => setMotif(e.target.value || 'autre')} labelId="sortie-motif-label" sx={{ minHeight: 48, backgroundColor: AppColors.white }}>
+          {MotifsSortie.all.map((m) => <MenuItem key={m} value={m} sx={{ minHeight: 48 }}>{MotifsSortie.label(m)}</MenuItem>)}
+        </Select>
+      </Box>
+      <PharmacyField label="Commentaire (optionnel)" value={comment} onChange={setComment} />
+      <SubmitButton label="Enregistrer la sortie" busy={busy} onClick={() => void submit()} />
+    </PharmacySheet>
+  );
+}
+
+export function PharmacyStockPage() {
+  const container = useContainer();
+  const state = useProvider(pharmacyNotifierProvider);
+  const pages = usePageStack();
+  const [search, setSearch] = useState('');
+  const [forme, setForme] = useState<string | null>(null);
+  const [details, setDetails] = useState<{ medicament: Medicament; lots: LotStock[] } | null>(null);
+  const [exit, setExit] = useState(0);
+  const notifier = () => container.read(pharmacyNotifierProvider.notifier);
+
+  useEffect(() => {
+    if (state.error === null) return;
+    container.read(pharmacySnackProvider.notifier).state = pharmacySnack(state.error, 'error');
+    container.read(pharmacyNotifierProvider.notifier).clearError();
+  }, [state.error, container]);
+
+  const pull = usePullToRefresh(async () => {
+    await notifier().loadLots();
+    await notifier().loadMedicaments();
+  });
+
+  const sheets = (
+    <>
+      {details !== null && <LotDetailsSheet medicament={details.medicament} lots={details.lots} onClose={() => setDetails(null)} />}
+      {exit > 0 && (
+        <NewSortieSheet
+          key={exit}
+          onClose={() => setExit(0)}
+          onDone={() => {
+            setExit(0);
+            container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Sortie enregistrée avec succès !');
+          }}
+        />
+      )}
+      {pages.host}
+    </>
+  );
+  if (state.isLoading && !state.medicamentsLoaded && !state.lotsLoaded) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Chargement du stock" sx={{ color: PHARMACY_RED }} />
+        {sheets}
+      </Box>
+    );
+  }
+  const visible = visibleMedicaments(state.medicaments, search, forme);
+  const alerts = state.medicamentsEnAlerte;
+  return (
+    <Box {...pull.handlers} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
+      {pull.refreshing && <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}><CircularProgress size={24} aria-label="Actualisation" /></Box>}
+      {alerts.length > 0 && (
+        <Box sx={{ p: '12px', mb: '12px', borderRadius: '14px', backgroundColor: withOpacity(PHARMACY_RED, 0.06), border: `1px solid ${withOpacity(PHARMACY_RED, 0.2)}` }}>
+          <Typography component="h2" sx={{ fontWeight: 800, color: AppColors.darkRed, mb: '4px' }}>Alertes stock</Typography>
+          {alerts.map((m) => (
+            <Box key={m.id} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, color: AppColors.darkRed, fontSize: 13, py: '2px' }}>
+              <Typography sx={{ fontSize: 13, color: 'inherit', minWidth: 0, overflowWrap: 'anywhere' }}>{m.nomCommercial} (Seuil: {m.stockAlerte})</Typography>
+              <Typography sx={{ fontSize: 13, color: 'inherit', fontWeight: 800, flexShrink: 0 }}>{m.stockTotal} en stock</Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
+        <ProActionButton label="Nouv. Produit" icon={AddBoxOutlined} colour={PHARMACY_RED} ink={AppColors.darkRed} onTap={() => pages.push(<AddProductWizardPage />, 'Nouveau produit')} />
+        <ProActionButton label="Entrée Stock" icon={Inventory2Outlined} colour={GREEN} ink="#166534" onTap={state.medicaments.length > 0 ? () => pages.push(<AddStockPage />, 'Ajouter un lot de stock') : null} />
+        <ProActionButton label="Sortie" icon={OutputRounded} colour="#F59E0B" ink={AMBER_INK} onTap={state.lots.length > 0 ? () => setExit((k) => k + 1) : null} />
+      </Box>
+      <TextField
+        fullWidth
+        size="small"
+        value={search}
+        onChange={(e) => setSearch(e.target.value)}
+        placeholder="Rechercher dans le stock (nom, lot)..."
+        slotProps={{
+          htmlInput: { 'aria-label': 'Rechercher dans le stock' },
+          input: { startAdornment: <InputAdornment position="start"><SearchRounded aria-hidden /></InputAdornment>, sx: { minHeight: 48, borderRadius: '12px', backgroundColor: AppColors.white } },
+        }}
+      />
+      <Box role="group" aria-label="Formes" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '10px' }}>
+        {[null, ...MedicamentFormes.all].map((code) => {
+          const selected = code === forme;
+          return (
+            <Chip
+              key={code ?? 'tous'}
+              label={code === null ? 'Tous' : MedicamentFormes.label(code)}
+              aria-pressed={selected}
+              icon={selected ? <CheckRounded sx={{ color: `${AppColors.darkRed} !important` }} /> : undefined}
+              onClick={() => setForme(code)}
+              sx={{
+                minHeight: 40, flexShrink: 0, fontWeight: selected ? 800 : 500,
+                color: selected ? AppColors.darkRed : AppColors.strongText,
+                backgroundColor: selected ? withOpacity(PHARMACY_RED, 0.1) : AppColors.white,
+                border: `1px solid ${selected ? PHARMACY_RED : AppColors.borderGrey}`,
+              }}
+            />
+          );
+        })}
+      </Box>
+      {state.medicaments.length === 0 ? (
+        <Box sx={{ textAlign: 'center', py: 8 }}>
+          <Inventory2Outlined aria-hidden sx={{ fontSize: 72, color: AppColors.borderGrey }} />
+          <Typography sx={{ color: AppColors.mediumText }}>Aucun produit en stock</Typography>
+        </Box>
+      ) : (
+        <Box component="ul" aria-label="Produits en stock" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+          {visible.map((m) => {
+            const lots = lotsOfMedicament(state.lots, m);
+            return (
+              <li key={m.id}>
+                <MedicamentStockCard medicament={m} lots={lots} onTap={() => setDetails({ medicament: m, lots })} />
+              </li>
+            );
+          })}
+        </Box>
+      )}
+      <Box sx={{ height: 32 }} />
+      {sheets}
+    </Box>
+  );
+}

@@ -1,0 +1,372 @@
+// The pharmacy's only access to its data. Every write stores its record, moves the stock it
+// touches and queues its operation in ONE transaction; the synchronisation starts after the commit.
+import { eq } from 'drizzle-orm';
+import { provider, type ProviderBase } from '../../../../core/providers';
+import type { AppDatabase } from '../../../../core/database/app_database';
+import { appDatabaseProvider } from '../../../../core/database/database_providers';
+import {
+  PharmacyDepensesDao, PharmacyLotsDao, PharmacyMedicamentsDao, PharmacySortiesDao, PharmacyVentesDao,
+} from '../../../../core/database/daos/pharmacy_daos';
+import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
+import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
+import type { DatabaseScope } from '../../../../core/database/scope';
+import {
+  pharmacyDepenses, pharmacyLots, pharmacyMedicaments, pharmacySorties, pharmacyVentes,
+  type PharmacyLot, type PharmacyMedicament,
+} from '../../../../core/database/tables/pharmacy';
+import { syncServiceProvider } from '../../../../core/sync/sync_providers';
+import { logDebug } from '../../../../platform/logger/logger';
+import { systemClock, type Clock } from '../../../../platform/clock/clock';
+import { uuidV4 } from '../../../../platform/uuid/uuid';
+import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { Depense, type DepenseCreateRequest } from '../models/depense';
+import { LotStock, type LotCreateRequest } from '../models/lot_stock';
+import { Medicament, type MedicamentCreateRequest } from '../models/medicament';
+import type { Personnel } from '../models/pharmacy_personnel';
+import { SortieStock, type SortieCreateRequest } from '../models/sortie_stock';
+import { Vente, type VenteCreateRequest } from '../models/vente';
+import type { PharmacyApiClient } from './pharmacy_api_client';
+
+export const LOT_NOT_FOUND_FOR_SALE = 'Lot introuvable localement. Synchronisez le stock avant de vendre.';
+export const LOT_NOT_SYNCABLE = "Ce lot local n'est pas synchronisable. Recréez ou synchronisez le lot avant la vente.";
+export const LOT_NOT_FOUND_FOR_EXIT = 'Lot introuvable localement. Synchronisez le stock.';
+
+export function insufficientLotStock(numeroLot: string, unitsLeft: number): string {
+  return `Stock insuffisant pour le lot ${numeroLot} : ${unitsLeft} unité(s) disponible(s).`;
+}
+
+/** A write refused by the pharmacy's rules; its message is shown as it is. */
+export class PharmacyRuleError extends Error {
+  override readonly name = 'PharmacyRuleError';
+}
+
+export interface PharmacySync {
+  syncNow(): Promise<void>;
+}
+
+type Json = Record<string, unknown>;
+
+interface Identity {
+  localUuid: string;
+  localId: number;
+  deviceTime: string;
+}
+
+function decodeLot(row: PharmacyLot): LotStock {
+  return LotStock.fromJson(JSON.parse(row.payloadJson));
+}
+
+function decodeMedicament(row: PharmacyMedicament): Medicament {
+  return Medicament.fromJson(JSON.parse(row.payloadJson));
+}
+
+function isPositiveCount(n: number): boolean {
+  return Number.isSafeInteger(n) && n > 0;
+}
+
+export class PharmacyRepository {
+  constructor(
+    private readonly _db: AppDatabase,
+    private readonly _sync: PharmacySync,
+    private readonly _clock: Clock = systemClock,
+  ) {}
+
+  // ---- reads ----
+
+  getMedicaments(): Promise<Medicament[]> {
+    return this._db.dao(PharmacyMedicamentsDao).getAllActive();
+  }
+
+  getLots(): Promise<LotStock[]> {
+    return this._db.dao(PharmacyLotsDao).getByMedicamentId();
+  }
+
+  getVentes(): Promise<Vente[]> {
+    return this._db.dao(PharmacyVentesDao).getAll();
+  }
+
+  getSorties(): Promise<SortieStock[]> {
+    return this._db.dao(PharmacySortiesDao).getAll();
+  }
+
+  getDepenses(): Promise<Depense[]> {
+    return this._db.dao(PharmacyDepensesDao).getAll();
+  }
+
+  syncNow(): Promise<void> {
+    return this._sync.syncNow();
+  }
+
+  getPersonnelMe(apiClient: PharmacyApiClient): Promise<Personnel> {
+    return apiClient.getPersonnelMe();
+  }
+
+  // ---- writes ----
+
+  async createMedicament(request: MedicamentCreateRequest): Promise<Medicament> {
+    const medicament = await this._db.transaction(async (tx) => {
+      const id = await this._newIdentity(tx, pharmacyMedicaments);
+      const record = new Medicament({
+        id: id.localId,
+        clientUuid: id.localUuid,
+        codeInterne: '',
+        nomCommercial: request.nomCommercial,
+        forme: request.forme,
+        stockAlerte: request.stockAlerte,
+        isActive: true,
+        stockTotal: 0,
+        enAlerte: false,
+      });
+      await tx.dao(PharmacyMedicamentsDao).upsert({
+        localUuid: id.localUuid,
+        localId: id.localId,
+        businessId: 1,
+        isActive: true,
+        payloadJson: JSON.stringify(record.toJson()),
+        syncStatus: 'pending',
+      });
+      await this._enqueue(tx, id, 'pharmacy.medicament', request.toJson());
+      return record;
+    });
+    this._startSync();
+    return medicament;
+  }
+
+  async createLot(request: LotCreateRequest): Promise<LotStock> {
+    const lot = await this._db.transaction(async (tx) => {
+      const id = await this._newIdentity(tx, pharmacyLots);
+      const medRow = await tx.dao(PharmacyMedicamentsDao).getRowById(request.medicamentId);
+      const medicament = medRow === null ? null : decodeMedicament(medRow);
+      const record = new LotStock({
+        id: id.localId,
+        clientUuid: id.localUuid,
+        medicamentId: request.medicamentId,
+        medicamentNom: medicament?.nomCommercial ?? null,
+        numeroLot: `OFFLINE-${id.localUuid.slice(0, 8)}`,
+        datePeremption: request.datePeremption ?? '',
+        quantiteInitialeUnite: request.quantiteInitialeUnite,
+        quantiteActuelleUnite: request.quantiteInitialeUnite,
+        prixAchatUnitaire: request.prixAchatUnitaire,
+        prixVenteUnitaire: request.prixVenteUnitaire,
+        estPerime: false,
+        createdAt: id.deviceTime,
+      });
+      await tx.dao(PharmacyLotsDao).upsert({
+        localUuid: id.localUuid,
+        localId: id.localId,
+        medicamentId: request.medicamentId,
+        datePeremption: request.datePeremption === null || request.datePeremption === '' ? null : request.datePeremption,
+        payloadJson: JSON.stringify(record.toJson()),
+        syncStatus: 'pending',
+      });
+      await this._updateLocalMedicamentStock(tx, request.medicamentId, request.quantiteInitialeUnite);
+      const payload = request.toJson();
+      if (medRow !== null) {
+        if (medRow.serverId !== null) payload.medicament_id = medRow.serverId;
+        else {
+          delete payload.medicament_id;
+          payload.medicament_client_uuid = medRow.localUuid;
+        }
+      }
+      await this._enqueue(tx, id, 'pharmacy.lot', payload);
+      return record;
+    });
+    this._startSync();
+    return lot;
+  }
+
+  async createVente(request: VenteCreateRequest): Promise<Vente> {
+    const vente = await this._db.transaction(async (tx) => {
+      // Every check runs before the first write.
+      const { payload, lots } = await this._buildVenteSyncPayload(tx, request);
+      const id = await this._newIdentity(tx, pharmacyVentes);
+      let total = 0;
+      for (const line of request.lignes) total += (line.prixReelApplique ?? 0) * line.quantiteVendue;
+      const record = new Vente({
+        id: id.localId,
+        dateHeure: id.deviceTime,
+        totalPaye: total,
+        typePaiement: request.typePaiement,
+        note: request.note,
+        lignes: request.lignes,
+      });
+      await tx.dao(PharmacyVentesDao).insertVente({
+        localUuid: id.localUuid,
+        localId: id.localId,
+        dateHeure: id.deviceTime,
+        payloadJson: JSON.stringify(record.toJson()),
+        syncStatus: 'pending',
+      });
+      // One write per lot and per medicine, whatever the number of lines on them.
+      const medicineDeltas = new Map<number, number>();
+      for (const { row, lot, units } of lots.values()) {
+        const left = Math.max(0, lot.quantiteActuelleUnite - units);
+        await this._storeLot(tx, row.localUuid, new LotStock({ ...lot, quantiteActuelleUnite: left }));
+        medicineDeltas.set(row.medicamentId, (medicineDeltas.get(row.medicamentId) ?? 0) - (lot.quantiteActuelleUnite - left));
+      }
+      for (const [medicamentId, delta] of medicineDeltas) await this._updateLocalMedicamentStock(tx, medicamentId, delta);
+      await this._enqueue(tx, id, 'pharmacy.vente', payload);
+      return record;
+    });
+    this._startSync();
+    return vente;
+  }
+
+  async createSortie(request: SortieCreateRequest): Promise<SortieStock> {
+    const sortie = await this._db.transaction(async (tx) => {
+      const lotRow = await tx.dao(PharmacyLotsDao).getRowById(request.lotId);
+      if (lotRow === null) throw new PharmacyRuleError(LOT_NOT_FOUND_FOR_EXIT);
+      if (!isPositiveCount(request.quantite)) throw new PharmacyRuleError('La quantité doit être un nombre entier positif.');
+      const payload = request.toJson();
+      if (lotRow.serverId !== null) payload.lot_id = lotRow.serverId;
+      else {
+        if (lotRow.localUuid === '') throw new PharmacyRuleError(LOT_NOT_SYNCABLE);
+        delete payload.lot_id;
+        payload.lot_client_uuid = lotRow.localUuid;
+      }
+      const id = await this._newIdentity(tx, pharmacySorties);
+      const record = new SortieStock({
+        id: id.localId,
+        lotId: request.lotId,
+        quantite: request.quantite,
+        motif: request.motif,
+        date: id.deviceTime,
+      });
+      await tx.dao(PharmacySortiesDao).upsert({
+        localUuid: id.localUuid,
+        localId: id.localId,
+        payloadJson: JSON.stringify(record.toJson()),
+        syncStatus: 'pending',
+      });
+      const taken = await this._decrementLocalLotStock(tx, lotRow, request.quantite);
+      await this._updateLocalMedicamentStock(tx, lotRow.medicamentId, -taken);
+      await this._enqueue(tx, id, 'pharmacy.sortie', payload);
+      return record;
+    });
+    this._startSync();
+    return sortie;
+  }
+
+  async createDepense(request: DepenseCreateRequest): Promise<Depense> {
+    const depense = await this._db.transaction(async (tx) => {
+      const id = await this._newIdentity(tx, pharmacyDepenses);
+      const record = new Depense({
+        id: id.localId,
+        montant: request.montant,
+        motif: request.motif,
+        typeDepense: request.typeDepense,
+        date: request.date,
+      });
+      await tx.dao(PharmacyDepensesDao).upsert({
+        localUuid: id.localUuid,
+        localId: id.localId,
+        payloadJson: JSON.stringify(record.toJson()),
+        syncStatus: 'pending',
+      });
+      await this._enqueue(tx, id, 'pharmacy.depense', request.toJson());
+      return record;
+    });
+    this._startSync();
+    return depense;
+  }
+
+  // ---- steps ----
+
+  /**
+   * The queue payload of a sale: each line names its lot by server id, else by the lot row's
+   * uuid, and its medicine likewise. Refuses a lot not found here and a sale asking a lot for
+   * more units than it holds (lines on one lot counted together).
+   */
+  async _buildVenteSyncPayload(
+    tx: DatabaseScope,
+    request: VenteCreateRequest,
+  ): Promise<{ payload: Json; lots: Map<string, { row: PharmacyLot; lot: LotStock; units: number }> }> {
+    const lines: Json[] = [];
+    const lots = new Map<string, { row: PharmacyLot; lot: LotStock; units: number }>();
+    const medicines = new Map<number, PharmacyMedicament | null>();
+    for (const line of request.lignes) {
+      const json = line.toJson();
+      const row = await tx.dao(PharmacyLotsDao).getRowById(line.lotId);
+      if (row === null) throw new PharmacyRuleError(LOT_NOT_FOUND_FOR_SALE);
+      if (!isPositiveCount(line.quantiteVendue)) throw new PharmacyRuleError('La quantité doit être un nombre entier positif.');
+      if (row.serverId !== null) json.lot_id = row.serverId;
+      else {
+        if (row.localUuid === '') throw new PharmacyRuleError(LOT_NOT_SYNCABLE);
+        delete json.lot_id;
+        json.lot_client_uuid = row.localUuid;
+      }
+      if (line.medicamentId !== null) {
+        let med = medicines.get(line.medicamentId);
+        if (med === undefined) {
+          med = await tx.dao(PharmacyMedicamentsDao).getRowById(line.medicamentId);
+          medicines.set(line.medicamentId, med);
+        }
+        if (med !== null && med.serverId !== null) json.medicament_id = med.serverId;
+        else if (med !== null) {
+          delete json.medicament_id;
+          json.medicament_client_uuid = med.localUuid;
+        }
+      }
+      const entry = lots.get(row.localUuid) ?? { row, lot: decodeLot(row), units: 0 };
+      entry.units += line.quantiteVendue;
+      lots.set(row.localUuid, entry);
+      lines.push(json);
+    }
+    for (const { lot, units } of lots.values()) {
+      if (lot.quantiteActuelleUnite < units) throw new PharmacyRuleError(insufficientLotStock(lot.numeroLot, lot.quantiteActuelleUnite));
+    }
+    const payload: Json = { type_paiement: request.typePaiement, lignes: lines };
+    if (request.note !== null && request.note !== '') payload.note = request.note;
+    return { payload, lots };
+  }
+
+  /** Lowers the lot's units left, floored at 0; gives the units actually taken. */
+  private async _decrementLocalLotStock(tx: DatabaseScope, row: PharmacyLot, quantity: number): Promise<number> {
+    const lot = decodeLot(row);
+    const left = Math.max(0, lot.quantiteActuelleUnite - quantity);
+    await this._storeLot(tx, row.localUuid, new LotStock({ ...lot, quantiteActuelleUnite: left }));
+    return lot.quantiteActuelleUnite - left;
+  }
+
+  private async _storeLot(tx: DatabaseScope, localUuid: string, lot: LotStock): Promise<void> {
+    await tx.db.update(pharmacyLots).set({ payloadJson: JSON.stringify(lot.toJson()) }).where(eq(pharmacyLots.localUuid, localUuid));
+  }
+
+  private async _updateLocalMedicamentStock(tx: DatabaseScope, medicamentId: number, delta: number): Promise<void> {
+    const row = await tx.dao(PharmacyMedicamentsDao).getRowById(medicamentId);
+    if (row === null) return;
+    const med = decodeMedicament(row);
+    const total = med.stockTotal + delta;
+    const next = med.copyWith(total, total <= med.stockAlerte);
+    await tx.db
+      .update(pharmacyMedicaments)
+      .set({ payloadJson: JSON.stringify(next.toJson()) })
+      .where(eq(pharmacyMedicaments.localUuid, row.localUuid));
+  }
+
+  private async _newIdentity(tx: DatabaseScope, table: SQLiteTable): Promise<Identity> {
+    const localUuid = uuidV4();
+    const localId = await freeLocalId(tx, table, textHashCode(localUuid));
+    return { localUuid, localId, deviceTime: this._clock.now().toISOString() };
+  }
+
+  private async _enqueue(tx: DatabaseScope, id: Identity, entity: string, payload: Json): Promise<void> {
+    await tx.dao(SyncQueueDao).enqueue({
+      clientUuid: id.localUuid,
+      deviceTimestamp: id.deviceTime,
+      entity,
+      operation: 'create',
+      serverId: null,
+      payload: JSON.stringify(payload),
+    });
+  }
+
+  private _startSync(): void {
+    this._sync.syncNow().catch((error: unknown) => logDebug(`Sync failed: ${error instanceof Error ? error.message : String(error)}`));
+  }
+}
+
+export const pharmacyRepositoryProvider: ProviderBase<PharmacyRepository> = provider(
+  (ref) => new PharmacyRepository(ref.watch(appDatabaseProvider), ref.watch(syncServiceProvider)),
+  'pharmacyRepositoryProvider',
+);

@@ -1,0 +1,129 @@
+// The whole working state of the pharmacy, replaced as one immutable value on each change.
+import type { Depense } from '../models/depense';
+import type { LotStock } from '../models/lot_stock';
+import type { Medicament } from '../models/medicament';
+import type { Personnel } from '../models/pharmacy_personnel';
+import type { SortieStock } from '../models/sortie_stock';
+import type { Vente } from '../models/vente';
+
+export interface PharmacyStateFields {
+  isLoading: boolean;
+  error: string | null;
+  medicaments: readonly Medicament[];
+  medicamentsLoaded: boolean;
+  lots: readonly LotStock[];
+  lotsLoaded: boolean;
+  ventes: readonly Vente[];
+  ventesLoaded: boolean;
+  sorties: readonly SortieStock[];
+  sortiesLoaded: boolean;
+  depenses: readonly Depense[];
+  depensesLoaded: boolean;
+  currentPersonnel: Personnel | null;
+  currentPersonnelLoaded: boolean;
+}
+
+/** Fields given as undefined or null keep their value, except `error`, which is cleared unless given. */
+export type PharmacyStateChanges = { [K in keyof PharmacyStateFields]?: PharmacyStateFields[K] | null };
+
+export class PharmacyState implements PharmacyStateFields {
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  readonly medicaments: readonly Medicament[];
+  readonly medicamentsLoaded: boolean;
+  readonly lots: readonly LotStock[];
+  readonly lotsLoaded: boolean;
+  readonly ventes: readonly Vente[];
+  readonly ventesLoaded: boolean;
+  readonly sorties: readonly SortieStock[];
+  readonly sortiesLoaded: boolean;
+  readonly depenses: readonly Depense[];
+  readonly depensesLoaded: boolean;
+  readonly currentPersonnel: Personnel | null;
+  readonly currentPersonnelLoaded: boolean;
+
+  constructor(f: Partial<PharmacyStateFields> = {}) {
+    this.isLoading = f.isLoading ?? false;
+    this.error = f.error ?? null;
+    this.medicaments = f.medicaments ?? [];
+    this.medicamentsLoaded = f.medicamentsLoaded ?? false;
+    this.lots = f.lots ?? [];
+    this.lotsLoaded = f.lotsLoaded ?? false;
+    this.ventes = f.ventes ?? [];
+    this.ventesLoaded = f.ventesLoaded ?? false;
+    this.sorties = f.sorties ?? [];
+    this.sortiesLoaded = f.sortiesLoaded ?? false;
+    this.depenses = f.depenses ?? [];
+    this.depensesLoaded = f.depensesLoaded ?? false;
+    this.currentPersonnel = f.currentPersonnel ?? null;
+    this.currentPersonnelLoaded = f.currentPersonnelLoaded ?? false;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: PharmacyStateChanges = {}): PharmacyState {
+    const keep = <K extends keyof PharmacyStateFields>(k: K): PharmacyStateFields[K] =>
+      (changes[k] ?? this[k]) as PharmacyStateFields[K];
+    return new PharmacyState({
+      isLoading: keep('isLoading'),
+      error: changes.error ?? null,
+      medicaments: keep('medicaments'),
+      medicamentsLoaded: keep('medicamentsLoaded'),
+      lots: keep('lots'),
+      lotsLoaded: keep('lotsLoaded'),
+      ventes: keep('ventes'),
+      ventesLoaded: keep('ventesLoaded'),
+      sorties: keep('sorties'),
+      sortiesLoaded: keep('sortiesLoaded'),
+      depenses: keep('depenses'),
+      depensesLoaded: keep('depensesLoaded'),
+      currentPersonnel: keep('currentPersonnel'),
+      currentPersonnelLoaded: keep('currentPersonnelLoaded'),
+    });
+  }
+
+  get totalDepenses(): number {
+    let total = 0;
+    for (const d of this.depenses) total += d.montant;
+    return total;
+  }
+
+  get medicamentsEnAlerte(): Medicament[] {
+    return this.medicaments.filter((m) => m.enAlerte);
+  }
+}
+
+export enum PharmacieRole {
+  gerant = 'gerant',
+  pharmacien = 'pharmacien',
+  technicien = 'technicien',
+  vendeur = 'vendeur',
+  autre = 'autre',
+}
+
+export function pharmacieRoleFromString(text: string): PharmacieRole {
+  switch (text) {
+    case 'owner':
+    case 'gerant':
+      return PharmacieRole.gerant;
+    case 'pharmacien':
+      return PharmacieRole.pharmacien;
+    case 'technicien':
+      return PharmacieRole.technicien;
+    case 'vendeur':
+      return PharmacieRole.vendeur;
+    default:
+      return PharmacieRole.autre;
+  }
+}
+
+/** The text form of a role, "PharmacieRole." and its name. */
+export function pharmacieRoleText(role: PharmacieRole): string {
+  return `PharmacieRole.${role}`;
+}
+
+/** The role of the signed-in staff member: none gives `autre`, an owner `gerant`. */
+export function roleOfPersonnel(personnel: Personnel | null): PharmacieRole {
+  if (personnel === null) return PharmacieRole.autre;
+  if (personnel.isOwner) return PharmacieRole.gerant;
+  return pharmacieRoleFromString(personnel.role);
+}

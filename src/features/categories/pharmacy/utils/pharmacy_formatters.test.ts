@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  formatLocalDate, formatLocalTime, formatPharmacyNumber, isLocalToday, parseJsonDouble,
+} from './pharmacy_formatters';
+
+describe('parseJsonDouble', () => {
+  it.each<[unknown, number]>([
+    [12, 12], [12.5, 12.5], ['12.5', 12.5], ['  7 ', 7], ['-1e3', -1000], ['abc', 0], ['', 0], ['12,5', 0],
+    [null, 0], [undefined, 0], [true, 0], [[1], 0], [{}, 0],
+  ])('%j gives %d', (value, expected) => {
+    expect(parseJsonDouble(value)).toBe(expected);
+  });
+});
+
+describe('formatPharmacyNumber', () => {
+  it.each<[number, string]>([
+    [0, '0'], [999, '999'], [1000, '1 000'], [1234567.4, '1 234 567'], [1234567.5, '1 234 568'],
+    [-1234.5, '-1 235'], [-0.4, '0'], [2.5, '3'], [-2.5, '-3'], [100000, '100 000'],
+  ])('%d gives "%s"', (value, expected) => {
+    expect(formatPharmacyNumber(value)).toBe(expected);
+  });
+});
+
+describe('local dates of records', () => {
+  const previous = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Africa/Kinshasa';
+  });
+  afterAll(() => {
+    process.env.TZ = previous;
+  });
+
+  it.each<[string, string, string]>([
+    ['2026-03-01T13:30:00.000Z', '01/03/2026', '14:30'],
+    ['2026-03-01T23:30:00Z', '02/03/2026', '00:30'],
+    ['2026-03-01T10:00:00+01:00', '01/03/2026', '10:00'],
+    ['2026-03-01T10:00:00', '01/03/2026', '10:00'],
+    ['pas une date', '', ''],
+    ['', '', ''],
+  ])('%s prints %s %s', (text, date, time) => {
+    expect([formatLocalDate(text), formatLocalTime(text)]).toEqual([date, time]);
+  });
+
+  it.each<[string, boolean]>([
+    ['2026-03-01T23:10:00.000Z', true],
+    ['2026-03-01T22:59:00.000Z', false],
+    ['2026-03-02T00:20:00+01:00', true],
+    ['2026-03-02T22:59:59Z', true],
+    ['2026-03-02T23:00:00Z', false],
+    ['nope', false],
+  ])('%s is today at 00:30 on 2 March: %s', (text, expected) => {
+    expect(isLocalToday(text, new Date('2026-03-01T23:30:00Z'))).toBe(expected);
+  });
+});

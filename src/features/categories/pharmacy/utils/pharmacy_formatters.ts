@@ -1,0 +1,65 @@
+// Number and date helpers of the pharmacy screens and documents.
+import { decimalTextValue } from '../../../../core/utils/json_read';
+import { parseIsoDateTimeParts } from '../../../../core/utils/utc_date';
+
+/** Any JSON value to a decimal: numbers as they are, numeric texts parsed, anything else 0. */
+export function parseJsonDouble(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string') return decimalTextValue(value) ?? 0;
+  return 0;
+}
+
+/** Whole francs, halves away from zero, groups of three separated by spaces; no currency. */
+export function formatPharmacyNumber(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  const negative = rounded < 0;
+  const digits = BigInt(Math.abs(rounded)).toString();
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ' ';
+    out += digits[i];
+  }
+  return negative ? `-${out}` : out;
+}
+
+/** An amount as the pharmacy screens write it. */
+export function formatFc(value: number): string {
+  return `${formatPharmacyNumber(value)} FC`;
+}
+
+/** The instant of an ISO-8601 text (a text without zone is local time), or null. */
+export function parseRecordDate(text: string | null | undefined): Date | null {
+  const parts = parseIsoDateTimeParts(text?.trim() ?? null);
+  return parts === null ? null : new Date(parts.epochMs);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day of an instant, "YYYY-MM-DD". */
+export function localDayKey(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** True when the text names an instant of the device's current local day. */
+export function isLocalToday(text: string | null | undefined, now: Date): boolean {
+  const date = parseRecordDate(text);
+  return date !== null && localDayKey(date) === localDayKey(now);
+}
+
+/** "dd/MM/yyyy" in local time; empty when the text does not parse. */
+export function formatLocalDate(text: string | null | undefined): string {
+  const d = parseRecordDate(text);
+  return d === null ? '' : `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+}
+
+/** "HH:mm" in local time; empty when the text does not parse. */
+export function formatLocalTime(text: string | null | undefined): string {
+  const d = parseRecordDate(text);
+  return d === null ? '' : `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** "dd/MM HH:mm" of an instant, in local time. */
+export function formatDayMonthTime(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
