@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
 import { issueTokens } from './auth_core';
 import { syncBackend } from './sync';
+import { testBusinessOverrides } from './tenant';
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -75,6 +76,7 @@ describe('pharmacy back end', () => {
     expect(seeded.lots.some((l: { date_peremption: string }) => l.date_peremption === '')).toBe(true);
     const lot = seeded.lots.find((l: { numero_lot: string }) => l.numero_lot === 'PARA-A');
     syncBackend(backend.state).edit(o.businessId, 'pharmacy', 'lots', lot.id, { date_peremption: '2021-05-05' });
+    testBusinessOverrides(backend.state).set(4242, 901);
     const other = issueTokens(backend.state, 4242).access;
     await call('POST', '/__test__/pharmacy/fail-pull', { user_id: o.id, times: 1 });
     expect((await call('GET', '/api/sync/pull/?modules=pharmacy', undefined, other)).status).toBe(200);

@@ -6,6 +6,7 @@ import type { DevState } from '../state';
 import { authenticate, isUserId, objectBody, requireAuth } from './auth_core';
 import { accountsArea } from './accounts';
 import { businessArea } from './business_core';
+import { businessOfUser } from './tenant';
 import {
   registerEntityHandler, syncBackend, type BusinessData, type SyncBackend, type EntityOperation, type EntityOutcome, type Json,
   type StoredRecord,
@@ -40,17 +41,15 @@ function pharmacyArea(state: DevState): PharmacyArea {
   return areaOf(syncBackend(state));
 }
 
-// The one place that says which business a pharmacy request belongs to: the owner's business,
-// else the employer of a staff account, else the space a test gave the user; none is refused.
+// The business of a pharmacy request is the tenant rule's; this adds the name and whether the
+// user owns it, for the staff record.
 export function pharmacyBusinessOf(state: DevState, userId: number): { id: number; name: string | null; owner: boolean } | null {
+  const id = businessOfUser(state, userId);
+  if (id === null) return null;
   const own = businessArea(state).byUser.get(userId);
-  if (own && typeof own.id === 'number') return { id: own.id, name: typeof own.name === 'string' ? own.name : null, owner: true };
-  const user = accountsArea(state).users.get(userId);
-  const employer = user?.staffBusinessId ?? syncBackend(state).userBusiness.get(userId) ?? null;
-  if (employer === null) return null;
   let name: string | null = null;
-  for (const b of businessArea(state).byUser.values()) if (b.id === employer && typeof b.name === 'string') name = b.name;
-  return { id: employer, name, owner: false };
+  for (const b of businessArea(state).byUser.values()) if (b.id === id && typeof b.name === 'string') name = b.name;
+  return { id, name, owner: own?.id === id };
 }
 
 const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
