@@ -75,10 +75,6 @@ function lowerLot(backend: SyncBackend, b: BusinessData, lot: StoredRecord, quan
   backend.touch(b, lot);
 }
 
-function created(record: StoredRecord): Outcome {
-  return { status: 'created', serverId: String(record.id) };
-}
-
 function recordOf(b: BusinessData, clientUuid: string): StoredRecord {
   const record = b.byClientUuid.get(clientUuid);
   if (!record) throw new Error(`no record made from ${clientUuid}`);
