@@ -1,6 +1,6 @@
-import { PlaceholderPage } from '../../../../core/router/placeholder_page';
+import { BoutiquePlaceholder } from '../widgets/boutique_shared_ui';
 
 // Stands for the page until its feature is built.
 export function BoutiqueProduitsPage() {
-  return <PlaceholderPage title="Produits de la boutique" />;
+  return <BoutiquePlaceholder title="Produits" />;
 }
