@@ -75,7 +75,7 @@ describe('pushed shop entities', () => {
   });
 
   it.each([
-    ['a count', { entity: 'boutique.inventaire', payload: { produit_client_uuid: 'nobody', stock_physique: '1.0' } }, 'error'],
+    ['a count of a product still to come', { entity: 'boutique.inventaire', payload: { produit_client_uuid: 'nobody', stock_physique: '1.0' } }, 'error'],
     ['an expense of no amount', { entity: 'boutique.depense', payload: { montant: 'x', motif: 'm', type_depense: 'autre' } }, 'rejected'],
     ['a lot of an unknown product', { entity: 'boutique.lot_stock', payload: { produit_id: 999, nombre_conditionnements: '1.0', prix_achat_total: '1.0' } }, 'error'],
   ])('%s that cannot apply is not stored', async (_label, operation, status) => {

@@ -190,8 +190,8 @@ interface SaleLine {
 function onVente(op: EntityOperation): Outcome {
   if (op.op !== 'create') return refuse('Une vente ne se modifie pas');
   const b = op.business;
-  const raw = Array.isArray(op.payload.lignes) ? op.payload.lignes : null;
-  if (raw === null || raw.length === 0) return refuse('Vente sans ligne');
+  const raw = op.payload.lignes === undefined ? [] : Array.isArray(op.payload.lignes) ? op.payload.lignes : null;
+  if (raw === null) return refuse('Lignes illisibles');
   // Every line is checked before anything moves.
   const lines: SaleLine[] = [];
   for (const item of raw) {
@@ -279,15 +279,16 @@ function onSortie(op: EntityOperation): Outcome {
 function onInventaire(op: EntityOperation): Outcome {
   if (op.op !== 'create') return refuse('Un inventaire ne se modifie pas');
   const produit = resolve(op.business, 'produits', op.payload, 'produit_id', 'produit_client_uuid');
-  if (!produit) return missing('Produit inconnu');
+  // A product made on a device may come later; one named by a server id the server lacks is counted against nothing.
+  if (!produit && typeof op.payload.produit_client_uuid === 'string') return missing('Produit inconnu');
   const physique = decimalOf(op.payload.stock_physique);
   if (physique === null) return refuse('Stock compté illisible');
-  const theorique = num(produit.data.stock_total_unites);
+  const theorique = produit ? num(produit.data.stock_total_unites) : 0;
   return op.applyDefault({
-    produit_id: produit.id,
-    produit_nom: produit.data.nom ?? null,
+    produit_id: produit ? produit.id : (op.payload.produit_id ?? 0),
+    produit_nom: produit?.data.nom ?? null,
     lot_id: null,
-    unite_stock: produit.data.unite_stock ?? null,
+    unite_stock: produit?.data.unite_stock ?? null,
     stock_theorique: theorique,
     stock_physique: physique,
     ecart: physique - theorique,

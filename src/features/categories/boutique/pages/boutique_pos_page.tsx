@@ -122,7 +122,7 @@ export function BoutiquePosPage() {
   const state = useProvider(boutiqueNotifierProvider);
   const read = useReader();
   const notifier = () => read(boutiqueNotifierProvider.notifier);
-  const messages = useBoutiqueMessages({ bottomOffset: 80 });
+  const messages = useBoutiqueMessages({ topOffset: 64 });
   const [recherche, setRecherche] = useState('');
   const [filtre, setFiltre] = useState<string | null>(null);
   const [selected, setSelected] = useState<number | null>(null);

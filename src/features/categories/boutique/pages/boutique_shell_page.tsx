@@ -2,7 +2,7 @@
 // pages shown in place of the tabs. It starts the shop's first full load once, when the
 // sign-in step allows it, and obeys the tab and drawer-page requests of the other pages.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
+import { useInRouterContext, useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -111,8 +111,7 @@ export function BoutiqueShellPage() {
   const tabRequest = useProvider(boutiqueShellTabProvider);
   const pageRequest = useProvider(boutiqueDrawerPageProvider);
   const read = useReader();
-  const navigate = useNavigate();
-  const pages = usePageStack();
+  const inRouter = useInRouterContext();
   const [tab, setTab] = useState(0);
   const [drawerPage, setDrawerPage] = useState<string | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -161,10 +160,6 @@ export function BoutiqueShellPage() {
   const openPage = isDrawerPage(drawerPage) ? DRAWER_PAGES[drawerPage] : null;
   const title = openPage ? openPage.title : TABS[tab].label;
   const showAppBar = openPage !== null || tab !== 0;
-  const closeDrawerThen = (action: () => void) => {
-    setDrawerOpen(false);
-    action();
-  };
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
@@ -188,8 +183,9 @@ export function BoutiqueShellPage() {
       )}
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         {!showAppBar && (
+          // The home tab has no app bar: its heading, for screen readers, names the module.
           <Typography component="h1" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
-            {title}
+            Module Boutique
           </Typography>
         )}
         {openPage ? (
@@ -217,21 +213,55 @@ export function BoutiqueShellPage() {
           ))}
         </Box>
       )}
-      {!openPage && (
-        <SwipeableDrawer anchor="left" open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} disableSwipeToOpen={false}>
-          <BoutiqueDrawer
-            userName={auth.profile?.fullName ?? ''}
-            businessName={business.detail?.name ?? 'Ma Boutique'}
-            onOpenPage={(key) => closeDrawerThen(() => setDrawerPage(key))}
-            onProfile={() => closeDrawerThen(() => void navigate(AppRoutes.profileEdit))}
-            onBusiness={() => closeDrawerThen(() => void navigate(AppRoutes.businessDetail))}
-            onSettings={() => closeDrawerThen(() => pages.push(<SettingsPage />))}
-            onTerms={() => closeDrawerThen(() => pages.push(<CguPage />))}
-            onLogout={() => closeDrawerThen(() => void read(authNotifierProvider.notifier).logout())}
-          />
-        </SwipeableDrawer>
+      {!openPage && inRouter && (
+        <ShellMenu
+          open={drawerOpen}
+          setOpen={setDrawerOpen}
+          userName={auth.profile?.fullName ?? ''}
+          businessName={business.detail?.name ?? 'Ma Boutique'}
+          onOpenPage={setDrawerPage}
+        />
       )}
-      {pages.host}
     </Box>
+  );
+}
+
+/** The side menu and the pages it pushes; it navigates, so it lives under the router. */
+function ShellMenu(props: {
+  open: boolean;
+  setOpen: (open: boolean) => void;
+  userName: string;
+  businessName: string;
+  onOpenPage: (key: string) => void;
+}) {
+  const read = useReader();
+  const navigate = useNavigate();
+  const pages = usePageStack();
+  const closeThen = (action: () => void) => {
+    props.setOpen(false);
+    action();
+  };
+  return (
+    <>
+      <SwipeableDrawer
+        anchor="left"
+        open={props.open}
+        onOpen={() => props.setOpen(true)}
+        onClose={() => props.setOpen(false)}
+        slotProps={{ paper: { 'aria-label': 'Menu' } }}
+      >
+        <BoutiqueDrawer
+          userName={props.userName}
+          businessName={props.businessName}
+          onOpenPage={(key) => closeThen(() => props.onOpenPage(key))}
+          onProfile={() => closeThen(() => void navigate(AppRoutes.profileEdit))}
+          onBusiness={() => closeThen(() => void navigate(AppRoutes.businessDetail))}
+          onSettings={() => closeThen(() => pages.push(<SettingsPage />))}
+          onTerms={() => closeThen(() => pages.push(<CguPage />))}
+          onLogout={() => closeThen(() => void read(authNotifierProvider.notifier).logout())}
+        />
+      </SwipeableDrawer>
+      {pages.host}
+    </>
   );
 }

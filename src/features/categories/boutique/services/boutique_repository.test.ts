@@ -147,6 +147,16 @@ describe('a sale', () => {
     expect(after.quantiteActuelle).toBe(3);
   });
 
+  it('a lot the page knew by its provisional id goes by its server id once it has one', async () => {
+    await seedServerProduct({ id: 10, stock: 0, lotId: 20, lotQty: 0 });
+    const { repository } = repo();
+    const lot = await repository.createLot(new LotCreateRequest({ produitId: 10, nombreConditionnements: 5, prixAchatTotal: 100 }));
+    await holder.db.exec(`UPDATE boutique_lots SET server_id = 77 WHERE local_id = ?`, [lot.id]);
+    await repository.createVente(new VenteCreateRequest({ typePaiement: 'cash', lignes: [ligne({ lotId: lot.id, quantiteUniteVente: 1 })] }));
+    const sale = (await queue()).find((i) => i.entity === 'boutique.vente')!;
+    expect((sale.payload.lignes as JsonMap[])[0]).toEqual({ lot_id: 77, quantite_unite_vente: 1, quantite_stock_deduite: '1.0' });
+  });
+
   it('a line whose lot is unknown here moves no stock but the sale is still recorded', async () => {
     const { repository } = repo();
     await repository.createVente(new VenteCreateRequest({ typePaiement: 'cash', lignes: [ligne({ lotId: 999, quantiteUniteVente: 1 })] }));

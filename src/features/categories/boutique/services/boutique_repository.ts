@@ -57,7 +57,7 @@ import {
   type VenteCreateRequest,
 } from '../models';
 import type { BoutiqueApiClient } from './boutique_api_client';
-import { takeArmedWriteFailure } from './boutique_write_faults';
+import { installWriteFaultHook, takeArmedWriteFailure } from './boutique_write_faults';
 
 export const PRODUIT_INTROUVABLE = 'Produit introuvable';
 export const DEPENSE_EN_COURS = 'Dépense en cours de synchronisation, réessayez dans un instant.';
@@ -599,7 +599,7 @@ export class BoutiqueRepository {
 }
 
 /** A fresh repository for each user's database and each engine. */
-export const boutiqueRepositoryProvider: ProviderBase<BoutiqueRepository> = provider(
-  (ref) => new BoutiqueRepository(ref.watch(appDatabaseProvider), ref.watch(syncServiceProvider)),
-  'boutiqueRepositoryProvider',
-);
+export const boutiqueRepositoryProvider: ProviderBase<BoutiqueRepository> = provider((ref) => {
+  installWriteFaultHook();
+  return new BoutiqueRepository(ref.watch(appDatabaseProvider), ref.watch(syncServiceProvider));
+}, 'boutiqueRepositoryProvider');

@@ -28,6 +28,8 @@ interface FaultHooks {
   __sokaviBoutiqueFailNextSale?: () => void;
 }
 
-if (testHooksEnabled()) {
+/** Gives the browser tests their way to arm a failing sale; nothing in other builds. */
+export function installWriteFaultHook(): void {
+  if (!testHooksEnabled()) return;
   (globalThis as FaultHooks).__sokaviBoutiqueFailNextSale = () => armWriteFailure('boutique.vente');
 }

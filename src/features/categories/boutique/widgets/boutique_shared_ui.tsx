@@ -140,8 +140,11 @@ export interface BoutiqueMessages {
   node: ReactNode;
 }
 
-/** The shop's floating message bar: each message replaces the one on screen. */
-export function useBoutiqueMessages(options: { bottomOffset?: number } = {}): BoutiqueMessages {
+/**
+ * The shop's floating message bar: each message replaces the one on screen. `topOffset` puts it
+ * at the top, under the app bar, where it hides neither the cart nor its checkout button.
+ */
+export function useBoutiqueMessages(options: { topOffset?: number } = {}): BoutiqueMessages {
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
   const show = useCallback((text: string, tone: MessageTone, durationMs = 4000) => {
@@ -156,8 +159,12 @@ export function useBoutiqueMessages(options: { bottomOffset?: number } = {}): Bo
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: `calc(${16 + (options.bottomOffset ?? 0)}px + env(safe-area-inset-bottom, 0px))` }}
+      anchorOrigin={{ vertical: options.topOffset === undefined ? 'bottom' : 'top', horizontal: 'center' }}
+      sx={
+        options.topOffset === undefined
+          ? { bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }
+          : { top: `calc(${options.topOffset}px + env(safe-area-inset-top, 0px)) !important` }
+      }
     >
       <Box
         role={shown?.tone === 'error' ? 'alert' : 'status'}

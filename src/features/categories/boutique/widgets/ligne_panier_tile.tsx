@@ -34,6 +34,7 @@ export interface LignePanierTileProps {
 /** One cart line: name and unit, price (amber when changed), quantity buttons, line total. */
 export function LignePanierTile({ ligne, onIncrement, onDecrement, onRemove, onEditPrice }: LignePanierTileProps) {
   const changed = ligne.prixModifie;
+  const prixText = `${formatMoney(ligne.prixApplique)} / unité`;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', py: '6px' }} data-testid="ligne-panier">
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -48,11 +49,11 @@ export function LignePanierTile({ ligne, onIncrement, onDecrement, onRemove, onE
         </Box>
         <ButtonBase
           onClick={onEditPrice}
-          aria-label={`Modifier le prix de ${ligne.produit.nom}`}
+          aria-label={`${prixText} — modifier le prix de ${ligne.produit.nom}`}
           sx={{ mt: '2px', minHeight: 24, borderRadius: '6px', px: '2px', ml: '-2px' }}
         >
           <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: changed ? BoutiqueColors.amberText : AppColors.mediumText }}>
-            {`${formatMoney(ligne.prixApplique)} / unité`}
+            {prixText}
           </Typography>
         </ButtonBase>
       </Box>

@@ -53,15 +53,16 @@ function PrixDialog(props: { ligne: LignePanier; onClose: (prix: number | null) 
         <Typography variant="bodySmall" component="p" sx={{ mt: '4px', color: AppColors.mediumText }}>
           {`Prix suggéré : ${formatMoney(ligne.uniteVente.prixSuggere)}`}
         </Typography>
+        <Typography component="label" htmlFor="nouveau-prix" variant="labelMedium" sx={{ display: 'block', mt: '16px', mb: '6px' }}>
+          Nouveau prix
+        </Typography>
         <TextField
           autoFocus
           fullWidth
-          label="Nouveau prix"
           value={text}
           onChange={(e) => setText(e.target.value)}
-          sx={{ mt: '16px' }}
           slotProps={{
-            htmlInput: { inputMode: 'decimal' },
+            htmlInput: { id: 'nouveau-prix', inputMode: 'decimal' },
             input: { endAdornment: <InputAdornment position="end">FC</InputAdornment> },
           }}
         />
