@@ -14,7 +14,8 @@ import {
   VenteCreateRequest,
   type JsonMap,
 } from '../models';
-import { BoutiqueRepository, DEPENSE_EN_COURS, PRODUIT_INTROUVABLE, rentabiliteLines } from './boutique_repository';
+import { rentabiliteLines } from '../utils/restocking';
+import { BoutiqueRepository, DEPENSE_EN_COURS, PRODUIT_INTROUVABLE } from './boutique_repository';
 import { armWriteFailure, disarmWriteFailures, SIMULATED_WRITE_FAILURE } from './boutique_write_faults';
 
 const holder = memoryDatabasePerTest();

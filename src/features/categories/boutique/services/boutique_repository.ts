@@ -40,7 +40,6 @@ import {
   StockResume,
   UniteVente,
   Vente,
-  formatMoney,
   formatStock,
   parseJsonObject,
   toDecimalText,
@@ -57,6 +56,7 @@ import {
   type VenteCreateRequest,
 } from '../models';
 import type { BoutiqueApiClient } from './boutique_api_client';
+import { rentabiliteLines } from '../utils/restocking';
 import { installWriteFaultHook, takeArmedWriteFailure } from './boutique_write_faults';
 
 export const PRODUIT_INTROUVABLE = 'Produit introuvable';
@@ -87,26 +87,6 @@ interface WriteIds {
 /** The alert rule of the shop: a product at or under its minimum is in alert. */
 export function estEnAlerte(stockMinimum: number, stockTotal: number): boolean {
   return stockMinimum >= stockTotal;
-}
-
-/** Rounded to a whole number, halves away from zero. */
-function roundHalfAway(value: number): number {
-  const r = Math.sign(value) * Math.round(Math.abs(value));
-  return r === 0 ? 0 : r;
-}
-
-/** The unit purchase price and margin lines of a restocking, in the words of the creation wizard. */
-export function rentabiliteLines(quantite: number, prixTotal: number, prixVente: number | null): { lines: string[]; marge: number } {
-  if (!(quantite > 0) || !(prixTotal > 0)) return { lines: [], marge: 0 };
-  const unitaire = prixTotal / quantite;
-  const lines = [`Prix d'achat unitaire : ${formatMoney(unitaire)}`];
-  if (prixVente === null || !(prixVente > 0)) return { lines, marge: 0 };
-  const marge = prixVente - unitaire;
-  const pct = roundHalfAway((marge / unitaire) * 100);
-  if (marge > 0) lines.push(`Bénéfice : ${formatMoney(marge)}/unité (+${pct}%)`);
-  else if (marge < 0) lines.push(`Perte : ${formatMoney(-marge)}/unité (${pct}%)`);
-  else lines.push('Aucun bénéfice — tu vends au prix d\u2019achat');
-  return { lines, marge };
 }
 
 export class BoutiqueRepository {
