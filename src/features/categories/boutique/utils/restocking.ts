@@ -170,7 +170,7 @@ export function calculator(parCarton: number, prixVente: number, fields: Pick<Pu
   const conversion = recalculate(parCarton, fields.cartons, fields.pieces);
   const out: CalculatorTexts = { ...conversion, prixUnitaire: '', marge: '', margeTone: 'neutral' };
   if (conversion.incoherence !== null) return out;
-  let quantite = 0;
+  let quantite: number;
   if (parCarton > 0) {
     const c = valueOf(readWhole(fields.cartons)) ?? 0;
     const p = valueOf(readWhole(fields.pieces)) ?? 0;
