@@ -296,7 +296,7 @@ export class BoutiqueRepository {
       new ApproConversion(quantite, formatStock(quantite, { unite: produit.uniteStock })),
       new ApproRentabilite(lines.join('\n'), marge),
       new ApproSuggestion(produit.prixVenteUnitaire ?? 0, []),
-      new ApproStockApres(apres.stockTotalUnites, apres.enAlerte),
+      new ApproStockApres(apres.stockTotalUnites, apres.enAlerte, apres.uniteStock),
     );
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatJourLocal } from './boutique_dates';
+import { byCreatedAtDesc, formatJourLocal, jourLocalIso } from './boutique_dates';
 
 describe('formatJourLocal', () => {
   // The tests run in the time zone of the setup file; the instant's local day is what counts.
@@ -31,5 +31,24 @@ describe('in Kinshasa', () => {
       if (before === undefined) delete process.env.TZ;
       else process.env.TZ = before;
     }
+  });
+});
+
+describe('lot days and order', () => {
+  it('a purchase at 23:30 UTC is the next local day in Kinshasa', () => {
+    const before = process.env.TZ;
+    process.env.TZ = 'Africa/Kinshasa';
+    try {
+      expect(jourLocalIso('2026-01-04T23:30:00Z')).toBe('2026-01-05');
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
+    expect(jourLocalIso(null)).toBeNull();
+  });
+
+  it('sorts newest first, undated last', () => {
+    const list = [{ createdAt: '2026-01-02T00:00:00Z' }, { createdAt: null }, { createdAt: '2026-01-05T00:00:00Z' }];
+    expect([...list].sort(byCreatedAtDesc).map((l) => l.createdAt)).toEqual(['2026-01-05T00:00:00Z', '2026-01-02T00:00:00Z', null]);
   });
 });
