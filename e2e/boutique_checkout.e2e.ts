@@ -164,7 +164,10 @@ describe('the till', () => {
     await expect.poll(() => pathOf(page), { timeout: 20000 }).toBe('/home');
     await tab(page, 'Vente');
     await expect.poll(() => productRow(page, 'Lait en poudre').textContent(), { timeout: 20000 }).toContain('24 pièce');
-    const offlineTexts = await Promise.all(['Lait en poudre', 'Savon de Marseille', 'Riz parfumé'].map((n) => productRow(page, n).textContent()));
+    // The stock figure of each row; the pulled rows add the server's stock in cartons in brackets.
+    const figures = () =>
+      Promise.all(['Lait en poudre', 'Savon de Marseille', 'Riz parfumé'].map(async (n) => ((await productRow(page, n).textContent()) ?? '').replace(/ \([^)]*\)/, '')));
+    const offlineTexts = await figures();
     await shot(page, '10-offline-reload');
     await settled(page).catch(() => {});
     await expectAccessible(page, 'till offline');
@@ -187,9 +190,8 @@ describe('the till', () => {
     await expect.poll(() => pathOf(page), { timeout: 20000 }).toBe('/home');
     await tab(page, 'Vente');
     await productRow(page, 'Lait en poudre').waitFor();
-    await expect
-      .poll(() => Promise.all(['Lait en poudre', 'Savon de Marseille', 'Riz parfumé'].map((n) => productRow(page, n).textContent())))
-      .toEqual(offlineTexts);
+    await expect.poll(figures).toEqual(offlineTexts);
+    expect(await productRow(page, 'Lait en poudre').textContent()).toContain('(1 carton(s))');
     await context.close();
   });
 

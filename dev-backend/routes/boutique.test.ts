@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../server';
 import { issueTokens } from './auth_core';
 import { syncBackend, type Json } from './sync';
+import { stockEnCartons } from './boutique';
 
 let backend: DevBackend;
 let token = '';
@@ -92,5 +93,17 @@ describe('pushed shop entities', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('stock in cartons', () => {
+  it.each([
+    [{ type_stockage: 'carton', nombre_unites_par_carton: 24, stock_total_unites: 48 }, '2 carton(s)'],
+    [{ type_stockage: 'carton', nombre_unites_par_carton: 24, stock_total_unites: 45 }, '1 carton(s) et 21 pièce(s)'],
+    [{ type_stockage: 'carton', nombre_unites_par_carton: 24, stock_total_unites: -3 }, '0 carton(s)'],
+    [{ type_stockage: 'carton', nombre_unites_par_carton: null, stock_total_unites: 5 }, null],
+    [{ type_stockage: 'piece', stock_total_unites: 5 }, null],
+  ])('%j reads %j', (produit, text) => {
+    expect(stockEnCartons(produit)).toBe(text);
   });
 });

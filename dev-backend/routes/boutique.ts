@@ -61,9 +61,20 @@ function nowIso(): string {
 /** The shop's alert rule, as the app applies it. */
 const enAlerte = (produit: Json): boolean => num(produit.stock_minimum) >= num(produit.stock_total_unites);
 
+/** The stock of a carton product in cartons and pieces ("2 carton(s) et 3 pièce(s)"); null for other products. */
+export function stockEnCartons(produit: Json): string | null {
+  const n = produit.nombre_unites_par_carton;
+  if (produit.type_stockage !== 'carton' || typeof n !== 'number' || !(n > 0)) return null;
+  const stock = Math.max(0, num(produit.stock_total_unites));
+  const cartons = Math.floor(stock / n);
+  const reste = Math.round((stock - cartons * n) * 1000) / 1000;
+  return reste > 0 ? `${cartons} carton(s) et ${reste} pièce(s)` : `${cartons} carton(s)`;
+}
+
 function moveProductStock(backend: SyncBackend, b: BusinessData, produit: StoredRecord, delta: number): void {
   produit.data.stock_total_unites = num(produit.data.stock_total_unites) + delta;
   produit.data.en_alerte = enAlerte(produit.data);
+  produit.data.stock_en_cartons = stockEnCartons(produit.data);
   backend.touch(b, produit);
 }
 
@@ -117,6 +128,7 @@ function onProduit(op: EntityOperation): Outcome {
     unites_vente: [],
     conditionnements: [],
   };
+  data.stock_en_cartons = stockEnCartons(data);
   const outcome = op.applyDefault(data);
   if ('error' in outcome) return outcome;
   const record = recordOf(op.business, op.clientUuid);
@@ -466,7 +478,8 @@ export async function registerBoutiqueRoutes(app: FastifyInstance, state: DevSta
 export function seedShop(sync: SyncBackend, businessId: number): Json {
   const categorie = sync.seed(businessId, 'boutique', 'categories', { nom: 'Alimentation', description: null, is_active: true, created_at: '2026-01-02T08:00:00Z' });
   const base = { code_interne: '', categorie_id: categorie.id, categorie_nom: 'Alimentation', is_active: true, stock_en_cartons: null, conditionnements: [], created_at: '2026-01-02T08:00:00Z' };
-  const produit = (data: Json) => sync.seed(businessId, 'boutique', 'produits', { ...base, ...data, en_alerte: num(data.stock_minimum) >= num(data.stock_total_unites) });
+  const produit = (data: Json) =>
+    sync.seed(businessId, 'boutique', 'produits', { ...base, ...data, en_alerte: num(data.stock_minimum) >= num(data.stock_total_unites), stock_en_cartons: stockEnCartons(data) });
   const carton = produit({ nom: 'Lait en poudre', code_interne: 'LAIT-24', type_stockage: 'carton', unite_stock: 'pièce', stock_minimum: 6, stock_total_unites: 48, nombre_unites_par_carton: 24, prix_vente_unitaire: 1500, unites_vente: [] });
   const piece = produit({ nom: 'Savon de Marseille', code_interne: 'SAV-1', type_stockage: 'piece', unite_stock: 'pièce', stock_minimum: 3, stock_total_unites: 20, nombre_unites_par_carton: null, prix_vente_unitaire: 800, unites_vente: [] });
   const mesure = produit({ nom: 'Riz parfumé', code_interne: 'RIZ-KG', type_stockage: 'mesure', unite_stock: 'kg', stock_minimum: 5, stock_total_unites: 25, nombre_unites_par_carton: null, prix_vente_unitaire: 2000, unites_vente: [] });

@@ -11,7 +11,7 @@ function RestockEntry() {
   const pages = usePageStack();
   return (
     <>
-      <Button variant="outlined" startIcon={<LocalShippingOutlined />} onClick={() => pages.push(<BoutiqueApprovisionnementPage />)} sx={{ minHeight: 48, color: BoutiqueColors.redText, borderColor: BoutiqueColors.red }}>
+      <Button variant="outlined" startIcon={<LocalShippingOutlined />} onClick={() => pages.push(<BoutiqueApprovisionnementPage />, 'Approvisionnements')} sx={{ minHeight: 48, color: BoutiqueColors.redText, borderColor: BoutiqueColors.red }}>
         Approvisionnements
       </Button>
       {pages.host}

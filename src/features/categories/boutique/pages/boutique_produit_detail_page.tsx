@@ -14,7 +14,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { BoutiqueSheet as BottomSheet } from '../widgets/boutique_sheet';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import {
   ConditionnementCreateRequest,

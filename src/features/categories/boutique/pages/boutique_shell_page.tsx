@@ -256,8 +256,8 @@ function ShellMenu(props: {
           onOpenPage={(key) => closeThen(() => props.onOpenPage(key))}
           onProfile={() => closeThen(() => void navigate(AppRoutes.profileEdit))}
           onBusiness={() => closeThen(() => void navigate(AppRoutes.businessDetail))}
-          onSettings={() => closeThen(() => pages.push(<SettingsPage />))}
-          onTerms={() => closeThen(() => pages.push(<CguPage />))}
+          onSettings={() => closeThen(() => pages.push(<SettingsPage />, 'Paramètres'))}
+          onTerms={() => closeThen(() => pages.push(<CguPage />, 'CGU & Confidentialité'))}
           onLogout={() => closeThen(() => void read(authNotifierProvider.notifier).logout())}
         />
       </SwipeableDrawer>

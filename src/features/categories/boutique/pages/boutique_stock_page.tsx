@@ -20,7 +20,7 @@ import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppRoutes } from '../../../../core/router/app_routes';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { BoutiqueSheet as BottomSheet } from '../widgets/boutique_sheet';
 import { formatMoney, formatStock, type LotStock, type Produit } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc, jourLocalIso } from '../utils/boutique_dates';

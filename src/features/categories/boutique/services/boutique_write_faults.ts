@@ -26,10 +26,12 @@ export function takeArmedWriteFailure(entity: string): void {
 
 interface FaultHooks {
   __sokaviBoutiqueFailNextSale?: () => void;
+  __sokaviBoutiqueFailNextWrite?: (entity: string) => void;
 }
 
 /** Gives the browser tests their way to arm a failing sale; nothing in other builds. */
 export function installWriteFaultHook(): void {
   if (!testHooksEnabled()) return;
   (globalThis as FaultHooks).__sokaviBoutiqueFailNextSale = () => armWriteFailure('boutique.vente');
+  (globalThis as FaultHooks).__sokaviBoutiqueFailNextWrite = (entity: string) => armWriteFailure(entity);
 }

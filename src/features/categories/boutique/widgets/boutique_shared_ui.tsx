@@ -2,6 +2,7 @@
 // empty state, a placeholder for pages still to come, and the shop's message bar.
 import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
@@ -141,48 +142,49 @@ export interface BoutiqueMessages {
 }
 
 /**
- * The shop's floating message bar: each message replaces the one on screen. `topOffset` puts it
- * at the top, under the app bar, where it hides neither the cart nor its checkout button.
+ * The shop's floating message bar: each message replaces the one on screen. It shows at the top,
+ * under the app bar, where it hides neither the cart nor the buttons of a sheet.
  */
 export function useBoutiqueMessages(options: { topOffset?: number } = {}): BoutiqueMessages {
+  const topOffset = options.topOffset ?? 64;
   const [shown, setShown] = useState<Shown | null>(null);
   const [open, setOpen] = useState(false);
   const show = useCallback((text: string, tone: MessageTone, durationMs = 4000) => {
     setShown((previous) => ({ key: (previous?.key ?? 0) + 1, text, tone, durationMs }));
     setOpen(true);
   }, []);
-  const node = (
-    <Snackbar
-      key={shown?.key}
-      open={open && shown !== null}
-      autoHideDuration={shown?.durationMs ?? 4000}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      anchorOrigin={{ vertical: options.topOffset === undefined ? 'bottom' : 'top', horizontal: 'center' }}
-      sx={
-        options.topOffset === undefined
-          ? { bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }
-          : { top: `calc(${options.topOffset}px + env(safe-area-inset-top, 0px)) !important` }
-      }
-    >
-      <Box
-        role={shown?.tone === 'error' ? 'alert' : 'status'}
-        sx={{
-          px: '16px',
-          py: '12px',
-          borderRadius: '12px',
-          backgroundColor: TONES[shown?.tone ?? 'info'],
-          color: AppColors.white,
-          fontSize: 14,
-          fontWeight: 600,
-          boxShadow: '0 6px 16px rgba(0,0,0,0.18)',
-          maxWidth: 'calc(100vw - 32px)',
-        }}
-      >
-        {shown?.text}
-      </Box>
-    </Snackbar>
-  );
+  // Each message gets a node of its own at the end of the page, so that it shows (and is read
+  // out) above a page or sheet opened after the one that speaks.
+  const node =
+    shown === null ? null : (
+      <Portal key={shown.key}>
+        <Snackbar
+          open={open}
+          autoHideDuration={shown.durationMs}
+          onClose={(_e, reason) => {
+            if (reason !== 'clickaway') setOpen(false);
+          }}
+          anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+          sx={{ top: `calc(${topOffset}px + env(safe-area-inset-top, 0px)) !important` }}
+        >
+          <Box
+            role={shown.tone === 'error' ? 'alert' : 'status'}
+            sx={{
+              px: '16px',
+              py: '12px',
+              borderRadius: '12px',
+              backgroundColor: TONES[shown.tone],
+              color: AppColors.white,
+              fontSize: 14,
+              fontWeight: 600,
+              boxShadow: '0 6px 16px rgba(0,0,0,0.18)',
+              maxWidth: 'calc(100vw - 32px)',
+            }}
+          >
+            {shown.text}
+          </Box>
+        </Snackbar>
+      </Portal>
+    );
   return { show, node };
 }

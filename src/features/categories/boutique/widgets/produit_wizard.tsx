@@ -26,7 +26,7 @@ import Straighten from '@mui/icons-material/Straighten';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { BoutiqueSheet as BottomSheet } from './boutique_sheet';
 import { useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import type { ApprovisionnementResponse, CategorieProduit } from '../models';
@@ -88,7 +88,7 @@ function TypeButton(props: (typeof TYPES)[number] & { onTap: () => void }) {
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="span" sx={{ display: 'block', fontSize: 15, fontWeight: 700, color: look.text }}>{props.title}</Typography>
         <Typography component="span" sx={{ display: 'block', fontSize: 13, color: AppColors.mediumText }}>{props.description}</Typography>
-        <Typography component="span" sx={{ display: 'block', fontSize: 12, fontStyle: 'italic', color: AppColors.softText }}>{props.examples}</Typography>
+        <Typography component="span" sx={{ display: 'block', fontSize: 12, fontStyle: 'italic', color: AppColors.mediumText }}>{props.examples}</Typography>
       </Box>
       <ChevronRight aria-hidden sx={{ color: withOpacity(look.color, 0.5) }} />
     </ButtonBase>
@@ -134,7 +134,7 @@ function StepInfo(props: { type: TypeStockage; categories: readonly CategoriePro
       {props.categories.length > 0 && (
         <Box>
           <Typography id="categorie-label" component="label" variant="labelMedium" sx={{ display: 'block', mb: '6px', fontWeight: 600, color: AppColors.strongText }}>Catégorie (optionnel)</Typography>
-          <Select fullWidth value={f.categorieId === null ? '' : String(f.categorieId)} displayEmpty onChange={(e) => set('categorieId', e.target.value === '' ? null : Number(e.target.value))} inputProps={{ 'aria-labelledby': 'categorie-label' }} sx={{ minHeight: 48, borderRadius: '12px' }}>
+          <Select fullWidth value={f.categorieId === null ? '' : String(f.categorieId)} displayEmpty onChange={(e) => set('categorieId', e.target.value === '' ? null : Number(e.target.value))} labelId="categorie-label" sx={{ minHeight: 48, borderRadius: '12px' }}>
             <MenuItem value="">Aucune</MenuItem>
             {props.categories.map((c) => (
               <MenuItem key={c.id} value={String(c.id)}>{c.nom}</MenuItem>
@@ -154,7 +154,7 @@ function StepInfo(props: { type: TypeStockage; categories: readonly CategoriePro
         <>
           <Box>
             <Typography id="unite-base" component="label" variant="labelMedium" sx={{ display: 'block', mb: '6px', fontWeight: 600, color: AppColors.strongText }}>Unité de base</Typography>
-            <Select fullWidth value={f.uniteStock} onChange={(e) => set('uniteStock', e.target.value)} inputProps={{ 'aria-labelledby': 'unite-base' }} sx={{ minHeight: 48, borderRadius: '12px' }}>
+            <Select fullWidth value={f.uniteStock} onChange={(e) => set('uniteStock', e.target.value)} labelId="unite-base" sx={{ minHeight: 48, borderRadius: '12px' }}>
               {['pièce', 'kg', 'litre'].map((u) => (
                 <MenuItem key={u} value={u}>{u}</MenuItem>
               ))}

@@ -1,7 +1,7 @@
 // What a recorded purchase did: its message, the unit cost and margin, the stock after it.
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Remove from '@mui/icons-material/Remove';
-import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { BoutiqueSheet as BottomSheet } from './boutique_sheet';
 import { formatStock, type ApprovisionnementResponse } from '../models';
 import { BoutiqueColors } from './boutique_shared_ui';
 import { ResultCard, ResultSheetBody } from './boutique_sheet_ui';

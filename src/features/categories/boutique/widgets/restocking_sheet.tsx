@@ -13,7 +13,7 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Straighten from '@mui/icons-material/Straighten';
-import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { BoutiqueSheet as BottomSheet } from './boutique_sheet';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { formatStock, type ApprovisionnementResponse, type Produit } from '../models';
@@ -128,7 +128,7 @@ function SheetBody(props: RestockingSheetProps) {
               setFields((f) => ({ ...f, cartons: '', pieces: '' }));
               setErrors({});
             }}
-            inputProps={{ 'aria-labelledby': 'quel-produit' }}
+            labelId="quel-produit"
             startAdornment={<Inventory2Outlined aria-hidden sx={{ mr: '8px', color: AppColors.softText }} />}
             sx={{ minHeight: 48, borderRadius: '12px' }}
           >
