@@ -118,6 +118,11 @@ describe('shop stock', () => {
     await field(page, 'Pièces').fill('48');
     await sheet(page).getByText('2 carton(s) = 48 pièces ✓').waitFor();
     await field(page, "Prix d'achat total (FC)").fill('30000');
+    // A purchase that cannot be written keeps the sheet and what was typed.
+    await page.evaluate(() => (window as unknown as { __sokaviBoutiqueFailNextWrite(e: string): void }).__sokaviBoutiqueFailNextWrite('boutique.lot_stock'));
+    await sheet(page).getByRole('button', { name: "Enregistrer l'achat" }).click();
+    await page.getByRole('alert').filter({ hasText: "Impossible d'enregistrer l'approvisionnement." }).waitFor();
+    expect(await field(page, 'Pièces').inputValue()).toBe('48');
     await sheet(page).getByRole('button', { name: "Enregistrer l'achat" }).click();
     await expect.poll(() => stockRow(page, 'Lait en poudre').textContent()).toContain('96 sur 96 pièce');
     await stockRow(page, 'Lait en poudre').click();
