@@ -6,6 +6,7 @@ import { registerAuthCoreRoutes } from './auth_core';
 import { registerAccountRoutes } from './accounts';
 import { registerBusinessRoutes } from './businesses';
 import { registerLocationRoutes } from './locations';
+import { registerBoutiqueRoutes } from './boutique';
 import { registerPharmacyRoutes } from './pharmacy';
 import { registerChatRoutes } from './chat';
 import { registerCallRoutes } from './calls';
@@ -31,6 +32,7 @@ export async function registerRoutes(app: FastifyInstance, state: DevState, opti
   await registerChatRoutes(app, state, options);
   await registerCallRoutes(app, state, options);
   await registerPharmacyRoutes(app, state, options);
+  await registerBoutiqueRoutes(app, state, options);
   if (options.testRoutes) {
     app.post('/__test__/reset', async () => {
       state.reset();

@@ -100,6 +100,17 @@ export class BoutiqueProduitsDao {
     return selectByServerId(this.scope.db, boutiqueProduits, id);
   }
 
+  /** Sets the stock total and the alert flag in the payload and the alert column; other payload keys stay. */
+  updateStock(localUuid: string, stockTotalUnites: number, enAlerte: boolean): Promise<void> {
+    return patchPayloadAndColumns(
+      this.scope,
+      boutiqueProduits,
+      localUuid,
+      { stock_total_unites: stockTotalUnites, en_alerte: enAlerte },
+      { enAlerte },
+    );
+  }
+
   /** A companion, or a whole row record (its non-null columns are written back). */
   upsert(value: BoutiqueProduitsCompanion | BoutiqueProduit): Promise<number> {
     return upsertValues(
@@ -131,6 +142,17 @@ export class BoutiqueLotsDao {
   /** The server id comes as decimal text from the push result. */
   async updateServerId(localUuid: string, serverId: string): Promise<void> {
     return writeServerId(this.scope.db, boutiqueLots, localUuid, parseServerIdText(serverId));
+  }
+
+  /** Sets what is left of the lot, in the payload, and the used-up flag in the payload and its column. */
+  updateQuantiteActuelle(localUuid: string, quantiteActuelle: number, estEpuise: boolean): Promise<void> {
+    return patchPayloadAndColumns(
+      this.scope,
+      boutiqueLots,
+      localUuid,
+      { quantite_actuelle: quantiteActuelle, est_epuise: estEpuise },
+      { estEpuise },
+    );
   }
 
   upsert(companion: BoutiqueLotsCompanion): Promise<number> {
@@ -172,6 +194,15 @@ export class BoutiqueDepensesDao {
 
   getRowByServerId(id: number): Promise<BoutiqueDepense | null> {
     return selectByServerId(this.scope.db, boutiqueDepenses, id);
+  }
+
+  /** The row of the expense a record names, by its server id first, else by its provisional id. */
+  getRowByDepenseId(id: number): Promise<BoutiqueDepense | null> {
+    return selectByEitherId(this.scope.db, boutiqueDepenses, id);
+  }
+
+  deleteByLocalUuid(localUuid: string): Promise<void> {
+    return this.scope.exec('DELETE FROM "boutique_depenses" WHERE "local_uuid" = ?', [localUuid]);
   }
 
   upsert(companion: BoutiqueDepensesCompanion): Promise<number> {

@@ -207,6 +207,7 @@ export class ApproStockApres {
   constructor(
     readonly stockTotalUnites: number,
     readonly enAlerte: boolean,
+    readonly uniteStock: string = '',
   ) {
     Object.freeze(this);
   }

@@ -1,6 +1,267 @@
-import { PlaceholderPage } from '../../../../core/router/placeholder_page';
+// The frame of a shop business: five bottom tabs, an app bar, the side menu and the drawer
+// pages shown in place of the tabs. It starts the shop's first full load once, when the
+// sign-in step allows it, and obeys the tab and drawer-page requests of the other pages.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useInRouterContext, useNavigate } from 'react-router';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import BarChart from '@mui/icons-material/BarChart';
+import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import Menu from '@mui/icons-material/Menu';
+import MoneyOff from '@mui/icons-material/MoneyOff';
+import MoneyOffOutlined from '@mui/icons-material/MoneyOffOutlined';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import PointOfSaleOutlined from '@mui/icons-material/PointOfSaleOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useProvider, useReader } from '../../../../core/providers';
+import { AppRoutes } from '../../../../core/router/app_routes';
+import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { usePageStack } from '../../../../core/widgets/page_stack';
+import { CguPage } from '../../../auth/pages/cgu_page';
+import { authNotifierProvider } from '../../../auth/state/auth_notifier';
+import { AuthFlowStep } from '../../../auth/state/auth_state';
+import { businessNotifierProvider } from '../../../business/state/business_notifier';
+import { SettingsPage } from '../../../settings/pages/settings_page';
+import { boutiqueDrawerPageProvider, boutiqueNotifierProvider, boutiqueShellTabProvider } from '../state/boutique_notifier';
+import { BoutiqueDrawer } from '../widgets/boutique_drawer';
+import { BoutiqueColors } from '../widgets/boutique_shared_ui';
+import { BoutiqueDashboardPage } from './boutique_dashboard_page';
+import { BoutiqueDepensesPage } from './boutique_depenses_page';
+import { BoutiqueInventairePage } from './boutique_inventaire_page';
+import { BoutiquePersonnelPage } from './boutique_personnel_page';
+import { BoutiquePosPage } from './boutique_pos_page';
+import { BoutiqueProduitsPage } from './boutique_produits_page';
+import { BoutiqueRapportsPage } from './boutique_rapports_page';
+import { BoutiqueSortiesPage } from './boutique_sorties_page';
+import { BoutiqueStockPage } from './boutique_stock_page';
+import { BoutiqueVentesPage } from './boutique_ventes_page';
 
-// Stands for the page until its feature is built.
+interface Tab {
+  label: string;
+  icon: SvgIconComponent;
+  selectedIcon: SvgIconComponent;
+  page: () => ReactNode;
+}
+
+const TABS: readonly Tab[] = [
+  { label: 'Accueil', icon: HomeOutlined, selectedIcon: Home, page: () => <BoutiqueDashboardPage /> },
+  { label: 'Vente', icon: PointOfSaleOutlined, selectedIcon: PointOfSale, page: () => <BoutiquePosPage /> },
+  { label: 'Stock', icon: Inventory2Outlined, selectedIcon: Inventory2, page: () => <BoutiqueStockPage /> },
+  { label: 'Dépenses', icon: MoneyOffOutlined, selectedIcon: MoneyOff, page: () => <BoutiqueDepensesPage /> },
+  { label: 'Rapports', icon: BarChartOutlined, selectedIcon: BarChart, page: () => <BoutiqueRapportsPage /> },
+];
+
+export const DRAWER_PAGES: Readonly<Record<string, { title: string; page: () => ReactNode }>> = {
+  produits: { title: 'Produits', page: () => <BoutiqueProduitsPage /> },
+  inventaire: { title: 'Inventaire', page: () => <BoutiqueInventairePage /> },
+  sorties: { title: 'Sorties de stock', page: () => <BoutiqueSortiesPage /> },
+  ventes: { title: 'Historique des ventes', page: () => <BoutiqueVentesPage /> },
+  personnel: { title: 'Personnel', page: () => <BoutiquePersonnelPage /> },
+};
+
+const isDrawerPage = (key: string | null): key is string =>
+  key !== null && Object.prototype.hasOwnProperty.call(DRAWER_PAGES, key);
+
+const LOAD_STEPS = new Set([AuthFlowStep.verifiedNeedsBusiness, AuthFlowStep.fullyOnboarded]);
+
+function BottomNavItem(props: { tab: Tab; selected: boolean; onTap: () => void }) {
+  const Icon = props.selected ? props.tab.selectedIcon : props.tab.icon;
+  const color = props.selected ? BoutiqueColors.redText : AppColors.mediumText;
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      aria-current={props.selected ? 'page' : undefined}
+      sx={{ flex: 1, minHeight: 60, display: 'flex', flexDirection: 'column', gap: '2px', py: '6px' }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          px: '14px',
+          py: '3px',
+          borderRadius: '999px',
+          backgroundColor: props.selected ? withOpacity(BoutiqueColors.red, 0.12) : 'transparent',
+          color: props.selected ? BoutiqueColors.red : AppColors.mediumText,
+          transition: 'background-color 200ms, color 200ms',
+          display: 'flex',
+        }}
+      >
+        <Icon sx={{ fontSize: 22 }} />
+      </Box>
+      <Typography component="span" sx={{ fontSize: 11.5, fontWeight: props.selected ? 700 : 500, color, transition: 'color 200ms' }}>
+        {props.tab.label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
 export function BoutiqueShellPage() {
-  return <PlaceholderPage title="Module Boutique" />;
+  const auth = useProvider(authNotifierProvider);
+  const business = useProvider(businessNotifierProvider);
+  const tabRequest = useProvider(boutiqueShellTabProvider);
+  const pageRequest = useProvider(boutiqueDrawerPageProvider);
+  const read = useReader();
+  const inRouter = useInRouterContext();
+  const [tab, setTab] = useState(0);
+  const [drawerPage, setDrawerPage] = useState<string | null>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const loadStarted = useRef(false);
+
+  const allowed = LOAD_STEPS.has(auth.step);
+
+  // Once per shell, as soon as the step allows it; the flag is set before the load starts.
+  const tryInitialLoad = () => {
+    if (loadStarted.current) return;
+    if (!LOAD_STEPS.has(read(authNotifierProvider).step)) return;
+    loadStarted.current = true;
+    void read(boutiqueNotifierProvider.notifier).loadAll();
+  };
+
+  useEffect(() => {
+    queueMicrotask(tryInitialLoad);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [auth.step]);
+
+  useEffect(() => {
+    if (tabRequest === null) return;
+    if (Number.isInteger(tabRequest) && tabRequest >= 0 && tabRequest < TABS.length) {
+      setTab(tabRequest);
+      setDrawerPage(null);
+    }
+    read(boutiqueShellTabProvider.notifier).state = null;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tabRequest]);
+
+  useEffect(() => {
+    if (!isDrawerPage(pageRequest)) return;
+    setDrawerPage(pageRequest);
+    read(boutiqueDrawerPageProvider.notifier).state = null;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pageRequest]);
+
+  if (!allowed) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Chargement" sx={{ color: BoutiqueColors.red }} />
+      </Box>
+    );
+  }
+
+  const openPage = isDrawerPage(drawerPage) ? DRAWER_PAGES[drawerPage] : null;
+  const title = openPage ? openPage.title : TABS[tab].label;
+  const showAppBar = openPage !== null || tab !== 0;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
+      {showAppBar && (
+        <AppBar position="static" elevation={0} sx={{ backgroundColor: BoutiqueColors.red, color: AppColors.white }}>
+          <Toolbar disableGutters sx={{ minHeight: '56px !important', pl: '4px', pr: '16px', gap: '4px' }}>
+            {openPage ? (
+              <IconButton aria-label="Retour" onClick={() => setDrawerPage(null)} sx={{ color: 'inherit', width: 48, height: 48 }}>
+                <ArrowBack />
+              </IconButton>
+            ) : (
+              <IconButton aria-label="Ouvrir le menu" onClick={() => setDrawerOpen(true)} sx={{ color: 'inherit', width: 48, height: 48 }}>
+                <Menu />
+              </IconButton>
+            )}
+            <Typography component="h1" variant="titleLarge" noWrap sx={{ color: 'inherit', flex: 1 }}>
+              {title}
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        {!showAppBar && (
+          // The home tab has no app bar: its heading, for screen readers, names the module.
+          <Typography component="h1" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
+            Module Boutique
+          </Typography>
+        )}
+        {openPage ? (
+          <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{openPage.page()}</Box>
+        ) : (
+          TABS.map((t, i) => (
+            <Box key={t.label} hidden={i !== tab} sx={{ height: '100%', overflowY: i === 1 ? 'hidden' : 'auto', display: i === tab ? 'flex' : 'none', flexDirection: 'column' }}>
+              {t.page()}
+            </Box>
+          ))
+        )}
+      </Box>
+      {!openPage && (
+        <Box component="nav" aria-label="Onglets de la boutique" sx={{ display: 'flex', backgroundColor: AppColors.white, boxShadow: '0 -2px 10px rgba(0,0,0,0.06)', pb: 'env(safe-area-inset-bottom, 0px)', flexShrink: 0 }}>
+          {TABS.map((t, i) => (
+            <BottomNavItem
+              key={t.label}
+              tab={t}
+              selected={i === tab}
+              onTap={() => {
+                setTab(i);
+                setDrawerPage(null);
+              }}
+            />
+          ))}
+        </Box>
+      )}
+      {!openPage && inRouter && (
+        <ShellMenu
+          open={drawerOpen}
+          setOpen={setDrawerOpen}
+          userName={auth.profile?.fullName ?? ''}
+          businessName={business.detail?.name ?? 'Ma Boutique'}
+          onOpenPage={setDrawerPage}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The side menu and the pages it pushes; it navigates, so it lives under the router. */
+function ShellMenu(props: {
+  open: boolean;
+  setOpen: (open: boolean) => void;
+  userName: string;
+  businessName: string;
+  onOpenPage: (key: string) => void;
+}) {
+  const read = useReader();
+  const navigate = useNavigate();
+  const pages = usePageStack();
+  const closeThen = (action: () => void) => {
+    props.setOpen(false);
+    action();
+  };
+  return (
+    <>
+      <SwipeableDrawer
+        anchor="left"
+        open={props.open}
+        onOpen={() => props.setOpen(true)}
+        onClose={() => props.setOpen(false)}
+        slotProps={{ paper: { 'aria-label': 'Menu' } }}
+      >
+        <BoutiqueDrawer
+          userName={props.userName}
+          businessName={props.businessName}
+          onOpenPage={(key) => closeThen(() => props.onOpenPage(key))}
+          onProfile={() => closeThen(() => void navigate(AppRoutes.profileEdit))}
+          onBusiness={() => closeThen(() => void navigate(AppRoutes.businessDetail))}
+          onSettings={() => closeThen(() => pages.push(<SettingsPage />, 'Paramètres'))}
+          onTerms={() => closeThen(() => pages.push(<CguPage />, 'CGU & Confidentialité'))}
+          onLogout={() => closeThen(() => void read(authNotifierProvider.notifier).logout())}
+        />
+      </SwipeableDrawer>
+      {pages.host}
+    </>
+  );
 }

@@ -1,0 +1,215 @@
+// Reports by period: receipts, expenses and estimated profit, sums by payment and by expense
+// type, stock counts, and the same period as a PDF handed to the share layer.
+import { useRef, useState, useEffect, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import MoneyOff from '@mui/icons-material/MoneyOff';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import SummarizeOutlined from '@mui/icons-material/SummarizeOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useProvider } from '../../../../core/providers';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { renderPdf } from '../../../../core/utils/pdf_document';
+import { shareService } from '../../../../platform/share/share_service';
+import { TypesDepense, formatMoney, type Depense, type Vente } from '../models';
+import { boutiqueNotifierProvider } from '../state/boutique_notifier';
+import {
+  depensesDePeriode,
+  filterLabel,
+  getRange,
+  paiementLabel,
+  rapportPdfDefinition,
+  somme,
+  sommesPar,
+  ventesDePeriode,
+  type RapportFiltre,
+} from '../utils/boutique_periods';
+import { BoutiqueColors, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
+import { DateFilterChipLight } from '../widgets/date_filter_chip';
+
+const TEAL_TEXT = '#0F766E';
+
+function Section(props: { title: string; icon: SvgIconComponent; color: string; children: ReactNode }) {
+  const Icon = props.icon;
+  return (
+    <Box component="section" aria-label={props.title} sx={{ p: '14px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
+        <Icon aria-hidden sx={{ fontSize: 18, color: props.color }} />
+        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: props.color }}>{props.title}</Typography>
+      </Box>
+      {props.children}
+    </Box>
+  );
+}
+
+function Row(props: { label: string; value: string; color?: string; bold?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '3px' }}>
+      <Typography component="span" sx={{ flex: 1, fontSize: 13, color: AppColors.mediumText, fontWeight: props.bold ? 700 : 400, whiteSpace: 'pre' }}>{props.label}</Typography>
+      <Typography component="span" sx={{ fontSize: 13, color: props.color ?? AppColors.strongText, fontWeight: props.bold ? 700 : 600 }}>{props.value}</Typography>
+    </Box>
+  );
+}
+
+const Grey = (props: { text: string }) => <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText }}>{props.text}</Typography>;
+
+const two = (n: number) => String(n).padStart(2, '0');
+const inputValue = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const dayOf = (text: string): Date | null => {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+};
+
+function RangePicker(props: { onClose: (range: [Date, Date] | null) => void }) {
+  const today = inputValue(new Date());
+  const [from, setFrom] = useState(today);
+  const [to, setTo] = useState(today);
+  const start = dayOf(from);
+  const end = dayOf(to);
+  const valid = start !== null && end !== null && start.getTime() <= end.getTime();
+  const input = (label: string, value: string, set: (v: string) => void) => (
+    <Box sx={{ mt: '8px' }}>
+      <Typography component="label" variant="labelMedium" sx={{ display: 'block', mb: '4px', fontWeight: 600 }}>
+        {label}
+        <Box component="input" type="date" value={value} min="2020-01-01" max={today} onChange={(e: React.ChangeEvent<HTMLInputElement>) => set(e.target.value)} sx={{ display: 'block', mt: '4px', width: '100%', minHeight: 48, fontSize: 16, px: '12px', borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}` }} />
+      </Typography>
+    </Box>
+  );
+  return (
+    <Dialog open onClose={() => props.onClose(null)} aria-labelledby="periode-titre" fullWidth maxWidth="xs">
+      <DialogTitle id="periode-titre">Choisir une période</DialogTitle>
+      <DialogContent>
+        {input('Du', from, setFrom)}
+        {input('Au', to, setTo)}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onClose(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>Annuler</Button>
+        <Button disabled={!valid} onClick={() => valid && props.onClose([start, end])} sx={{ minHeight: 48, color: BoutiqueColors.redText, fontWeight: 700 }}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const CHIPS: readonly { filtre: Exclude<RapportFiltre, 'custom'>; label: string }[] = [
+  { filtre: 'today', label: "Aujourd'hui" },
+  { filtre: 'yesterday', label: 'Hier' },
+  { filtre: 'thisWeek', label: 'Cette semaine' },
+  { filtre: 'thisMonth', label: 'Ce mois' },
+];
+
+export function BoutiqueRapportsPage() {
+  const state = useProvider(boutiqueNotifierProvider);
+  const messages = useBoutiqueMessages();
+  const [filtre, setFiltre] = useState<RapportFiltre>('today');
+  const [customStart, setCustomStart] = useState<Date | null>(null);
+  const [customEnd, setCustomEnd] = useState<Date | null>(null);
+  const [exporting, setExporting] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const now = new Date();
+  const periode = getRange(filtre, now, customStart, customEnd);
+  const label = filterLabel(filtre, customStart, customEnd);
+  const ventes = ventesDePeriode(state.ventes, periode);
+  const depenses = depensesDePeriode(state.depenses, periode);
+  const recettes = somme(ventes, (v) => v.total);
+  const totalDepenses = somme(depenses, (d) => d.montant);
+  const benefice = recettes - totalDepenses;
+  const parPaiement = sommesPar(ventes, (v) => v.typePaiement, (v) => v.total);
+  const parType = sommesPar(depenses, (d) => d.typeDepense, (d) => d.montant);
+  const actifs = state.produits.filter((p) => p.isActive).length;
+  const enAlerte = state.produits.filter((p) => p.enAlerte).length;
+  const lotsActifs = state.lots.filter((l) => !l.estEpuise && !l.estPerime).length;
+
+  const exportAndShare = async (periodVentes: readonly Vente[], periodDepenses: readonly Depense[]) => {
+    setExporting(true);
+    try {
+      const at = new Date();
+      const bytes = await renderPdf(rapportPdfDefinition({ label, periode: getRange(filtre, at, customStart, customEnd), ventes: periodVentes, depenses: periodDepenses, now: at }));
+      await shareService().shareFile({ fileName: `rapport_boutique_${Date.now()}.pdf`, mimeType: 'application/pdf', bytes, text: `Rapport Boutique — ${label}` });
+    } catch (error) {
+      if (shown.current) messages.show(`Erreur lors de l'export: ${error instanceof Error ? error.message : String(error)}`, 'error');
+    } finally {
+      if (shown.current) setExporting(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <Box sx={{ px: '16px', pt: '12px', pb: '12px', backgroundColor: AppColors.white, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box role="group" aria-label="Période" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px' }}>
+          {CHIPS.map((c) => (
+            <DateFilterChipLight key={c.filtre} label={c.label} selected={filtre === c.filtre} onTap={() => setFiltre(c.filtre)} />
+          ))}
+          <DateFilterChipLight label={filtre === 'custom' && customStart !== null ? label : 'Personnalisé'} selected={filtre === 'custom'} onTap={() => setPicking(true)} />
+        </Box>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={exporting}
+          onClick={() => void exportAndShare(ventes, depenses)}
+          startIcon={exporting ? <CircularProgress size={18} aria-hidden sx={{ color: BoutiqueColors.red }} /> : <PictureAsPdfOutlined />}
+          sx={{ minHeight: 48, color: BoutiqueColors.redText, borderColor: BoutiqueColors.red, fontWeight: 700 }}
+        >
+          {exporting ? 'Génération du PDF…' : 'Exporter en PDF et partager'}
+        </Button>
+      </Box>
+      <Box sx={{ p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Section title={`Résumé — ${label}`} icon={SummarizeOutlined} color={BoutiqueColors.redText}>
+          <Row label="Recettes (ventes)" value={formatMoney(recettes)} color={BoutiqueColors.greenText} />
+          <Row label="Dépenses" value={formatMoney(totalDepenses)} color={BoutiqueColors.redText} />
+          <Divider sx={{ my: '4px' }} />
+          <Row label="Bénéfice estimé" value={formatMoney(benefice)} color={benefice >= 0 ? BoutiqueColors.greenText : BoutiqueColors.redText} bold />
+        </Section>
+        <Section title={`Ventes (${ventes.length})`} icon={PointOfSale} color={BoutiqueColors.greenText}>
+          {ventes.length === 0 ? <Grey text="Aucune vente sur cette période." /> : (
+            <>
+              <Row label="Total encaissé" value={formatMoney(recettes)} bold />
+              {parPaiement.map(([key, sum]) => <Row key={key} label={`  ${paiementLabel(key)}`} value={formatMoney(sum)} />)}
+            </>
+          )}
+        </Section>
+        <Section title={`Dépenses (${depenses.length})`} icon={MoneyOff} color={BoutiqueColors.redText}>
+          {depenses.length === 0 ? <Grey text="Aucune dépense sur cette période." /> : (
+            <>
+              <Row label="Total dépensé" value={formatMoney(totalDepenses)} bold />
+              {parType.map(([key, sum]) => <Row key={key} label={`  ${TypesDepense.label(key)}`} value={formatMoney(sum)} />)}
+            </>
+          )}
+        </Section>
+        <Section title="Stock" icon={Inventory2Outlined} color={TEAL_TEXT}>
+          <Row label="Produits actifs" value={String(actifs)} />
+          <Row label="Produits en alerte" value={String(enAlerte)} color={enAlerte > 0 ? BoutiqueColors.amberText : undefined} />
+          <Row label="Lots actifs (non épuisés)" value={String(lotsActifs)} />
+        </Section>
+      </Box>
+      {picking && (
+        <RangePicker
+          onClose={(range) => {
+            setPicking(false);
+            if (range === null || !shown.current) return;
+            setCustomStart(range[0]);
+            setCustomEnd(range[1]);
+            setFiltre('custom');
+          }}
+        />
+      )}
+      {messages.node}
+    </Box>
+  );
+}

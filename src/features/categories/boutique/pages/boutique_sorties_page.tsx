@@ -1,0 +1,6 @@
+import { BoutiquePlaceholder } from '../widgets/boutique_shared_ui';
+
+// Stands for the page until its feature is built.
+export function BoutiqueSortiesPage() {
+  return <BoutiquePlaceholder title="Sorties de stock" />;
+}

@@ -1,0 +1,174 @@
+// The sales history: today, yesterday, this week or a day picked in the calendar, with the total
+// of what is shown; each sale unfolds into its lines.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
+import { useProvider, useReader } from '../../../../core/providers';
+import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { TypesPaiement, formatMoney, type Vente } from '../models';
+import { boutiqueNotifierProvider } from '../state/boutique_notifier';
+import { dateHeureLocale, somme, ventesFiltrees, type HistoriqueFiltre } from '../utils/boutique_periods';
+import { BoutiqueColors, BoutiqueEmptyState, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
+import { useBoutiqueErrorListener } from './boutique_produits_page';
+
+const two = (n: number) => String(n).padStart(2, '0');
+const inputValue = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
+export function DateFilterChip(props: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      aria-pressed={props.selected}
+      sx={{
+        minHeight: 36,
+        px: '14px',
+        borderRadius: '999px',
+        fontSize: 13,
+        whiteSpace: 'nowrap',
+        fontWeight: props.selected ? 700 : 500,
+        color: props.selected ? BoutiqueColors.redText : AppColors.white,
+        backgroundColor: props.selected ? AppColors.white : 'rgba(255,255,255,0.2)',
+        transition: 'background-color 150ms, color 150ms',
+      }}
+    >
+      {props.label}
+    </ButtonBase>
+  );
+}
+
+function VenteCard(props: { vente: Vente }) {
+  const { vente } = props;
+  const [open, setOpen] = useState(false);
+  return (
+    <Box component="li" sx={{ borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}`, overflow: 'hidden' }}>
+      <ButtonBase onClick={() => setOpen((o) => !o)} aria-expanded={open} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '12px', textAlign: 'left', justifyContent: 'flex-start' }}>
+        <Box aria-hidden sx={{ width: 36, height: 36, borderRadius: '10px', backgroundColor: withOpacity(BoutiqueColors.green, 0.12), color: BoutiqueColors.green, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <ReceiptLongOutlined fontSize="small" />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="span" sx={{ display: 'block', fontSize: 15, fontWeight: 700 }}>{formatMoney(vente.total)}</Typography>
+          <Typography component="span" sx={{ display: 'block', fontSize: 12, color: AppColors.mediumText }}>{`${dateHeureLocale(vente.dateHeure)} · ${TypesPaiement.label(vente.typePaiement)}`}</Typography>
+        </Box>
+        <ExpandMore aria-hidden sx={{ color: AppColors.mediumText, transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
+      </ButtonBase>
+      <Collapse in={open} unmountOnExit>
+        <Divider />
+        <Box sx={{ p: '8px 12px 12px' }}>
+          {vente.lignes.map((l, i) => (
+            <Box key={i} sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '3px' }}>
+              <Typography component="span" sx={{ flex: 1, fontSize: 13 }}>{`${l.produitNom ?? '—'} × ${l.quantiteUniteVente}`}</Typography>
+              <Typography component="span" sx={{ fontSize: 12, color: AppColors.mediumText }}>{l.uniteVenteNom ?? ''}</Typography>
+              <Typography component="span" sx={{ fontSize: 13, fontWeight: 600 }}>{formatMoney(l.sousTotal ?? 0)}</Typography>
+            </Box>
+          ))}
+          {vente.note && <Typography component="p" sx={{ fontSize: 12, fontStyle: 'italic', color: AppColors.mediumText }}>{`Note: ${vente.note}`}</Typography>}
+        </Box>
+      </Collapse>
+    </Box>
+  );
+}
+
+function DayPicker(props: { onClose: (day: Date | null) => void }) {
+  const [text, setText] = useState(inputValue(new Date()));
+  const confirm = () => {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    props.onClose(m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null);
+  };
+  return (
+    <Dialog open onClose={() => props.onClose(null)} aria-labelledby="jour-titre" fullWidth maxWidth="xs">
+      <DialogTitle id="jour-titre">Choisir un jour</DialogTitle>
+      <DialogContent>
+        <Box component="input" type="date" aria-label="Jour" value={text} max={inputValue(new Date())} min="2020-01-01" onChange={(e: React.ChangeEvent<HTMLInputElement>) => setText(e.target.value)} sx={{ width: '100%', minHeight: 48, fontSize: 16, px: '12px', borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}` }} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onClose(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>Annuler</Button>
+        <Button onClick={confirm} sx={{ minHeight: 48, color: BoutiqueColors.redText, fontWeight: 700 }}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function BoutiqueVentesPage() {
+  const state = useProvider(boutiqueNotifierProvider);
+  const read = useReader();
+  const messages = useBoutiqueMessages();
+  useBoutiqueErrorListener(messages);
+  const [filtre, setFiltre] = useState<HistoriqueFiltre>('today');
+  const [jour, setJour] = useState<Date | null>(null);
+  const [picking, setPicking] = useState(false);
+  const now = new Date();
+  const ventes = ventesFiltrees(state.ventes, filtre, now, jour);
+  const total = somme(ventes, (v) => v.total);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <Box sx={{ px: '16px', pt: '12px', pb: '12px', background: `linear-gradient(135deg, ${AppColors.brandRed}, ${AppColors.darkRed})`, color: AppColors.white }}>
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box sx={{ flex: 1 }}>
+            <Typography component="p" sx={{ fontSize: 13, color: 'rgba(255,255,255,0.9)' }}>Total des ventes</Typography>
+            <Typography component="p" data-testid="historique-total" sx={{ fontSize: 26, fontWeight: 800, color: AppColors.white }}>{formatMoney(total)}</Typography>
+          </Box>
+          <IconButton aria-label="Actualiser" onClick={() => void read(boutiqueNotifierProvider.notifier).loadVentes()} sx={{ width: 48, height: 48, color: AppColors.white }}>
+            <RefreshRounded />
+          </IconButton>
+        </Box>
+        <Box role="group" aria-label="Période" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '8px' }}>
+          {(['today', 'yesterday', 'thisWeek'] as const).map((key) => (
+            <DateFilterChip
+              key={key}
+              label={{ today: "Aujourd'hui", yesterday: 'Hier', thisWeek: 'Cette semaine' }[key]}
+              selected={filtre === key}
+              onTap={() => {
+                setFiltre(key);
+                setJour(null);
+              }}
+            />
+          ))}
+          <DateFilterChip label="Calendrier" selected={filtre === 'custom'} onTap={() => setPicking(true)} />
+        </Box>
+        {filtre === 'custom' && jour && (
+          <Typography component="p" sx={{ mt: '8px', fontSize: 13, color: AppColors.white }}>{`Date sélectionnée: ${jour.getDate()}/${jour.getMonth() + 1}/${jour.getFullYear()}`}</Typography>
+        )}
+      </Box>
+      {state.isLoading && !state.ventesLoaded ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
+          <CircularProgress aria-label="Chargement des ventes" sx={{ color: BoutiqueColors.red }} />
+        </Box>
+      ) : ventes.length === 0 ? (
+        <Box sx={{ pt: '64px' }}>
+          <BoutiqueEmptyState icon={ReceiptLongOutlined} title="Aucune vente" hint="Aucune vente pour cette période." />
+        </Box>
+      ) : (
+        <Box component="ul" aria-label="Ventes" sx={{ listStyle: 'none', m: 0, p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {ventes.map((v) => (
+            <VenteCard key={v.id} vente={v} />
+          ))}
+        </Box>
+      )}
+      {picking && (
+        <DayPicker
+          onClose={(day) => {
+            setPicking(false);
+            if (day === null) return;
+            setJour(day);
+            setFiltre('custom');
+          }}
+        />
+      )}
+      {messages.node}
+    </Box>
+  );
+}

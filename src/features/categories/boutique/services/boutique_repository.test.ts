@@ -1,0 +1,287 @@
+import { describe, expect, it } from 'vitest';
+import { memoryDatabasePerTest } from '../../../../test/memory_database';
+import { FixedClock } from '../../../../platform/clock/clock';
+import { serverIdHash } from '../../../../core/database/local_id';
+import type { AppDatabase } from '../../../../core/database/app_database';
+import {
+  ApprovisionnementRequest,
+  DepenseCreateRequest,
+  LigneVente,
+  LotCreateRequest,
+  ProduitCreateRequest,
+  SortieCreateRequest,
+  UniteVenteCreateRequest,
+  VenteCreateRequest,
+  type JsonMap,
+} from '../models';
+import { rentabiliteLines } from '../utils/restocking';
+import { BoutiqueRepository, DEPENSE_EN_COURS, PRODUIT_INTROUVABLE } from './boutique_repository';
+import { armWriteFailure, disarmWriteFailures, SIMULATED_WRITE_FAILURE } from './boutique_write_faults';
+
+const holder = memoryDatabasePerTest();
+
+class CountingSync {
+  calls = 0;
+  readonly businessId = 7;
+  async syncNow(): Promise<void> {
+    this.calls++;
+  }
+}
+
+function repo(db: AppDatabase = holder.db) {
+  const sync = new CountingSync();
+  return { sync, repository: new BoutiqueRepository(db, sync, new FixedClock(new Date('2026-03-01T10:15:30.123Z'))) };
+}
+
+const queue = async () =>
+  (await holder.db.query<{ entity: string; operation: string; payload: string; server_id: string | null; status: string; client_uuid: string }>(
+    'SELECT * FROM sync_queue ORDER BY id',
+  )).map((r) => ({ ...r, payload: JSON.parse(r.payload) as JsonMap }));
+
+const count = async (table: string) => (await holder.db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM "${table}"`))[0].n;
+
+/** A product and a lot as the pull stores them (server ids known). */
+async function seedServerProduct(options: { id: number; stock: number; minimum?: number; lotId: number; lotQty: number; parCarton?: number }) {
+  const produit = {
+    id: options.id,
+    nom: `Produit ${options.id}`,
+    type_stockage: options.parCarton ? 'carton' : 'piece',
+    unite_stock: 'pièce',
+    stock_minimum: options.minimum ?? 0,
+    stock_total_unites: options.stock,
+    nombre_unites_par_carton: options.parCarton ?? null,
+    prix_vente_unitaire: 500,
+    client_uuid: 'kept-by-the-server',
+  };
+  await holder.db.exec(
+    `INSERT INTO boutique_produits (local_uuid, local_id, server_id, type_stockage, payload_json) VALUES (?, ?, ?, ?, ?)`,
+    [`p-${options.id}`, serverIdHash(options.id), options.id, produit.type_stockage, JSON.stringify(produit)],
+  );
+  const lot = { id: options.lotId, produit_id: options.id, quantite_initiale: options.lotQty, quantite_actuelle: options.lotQty };
+  await holder.db.exec(`INSERT INTO boutique_lots (local_uuid, local_id, server_id, produit_id, payload_json) VALUES (?, ?, ?, ?, ?)`, [
+    `l-${options.lotId}`,
+    serverIdHash(options.lotId),
+    options.lotId,
+    options.id,
+    JSON.stringify(lot),
+  ]);
+}
+
+const ligne = (f: Partial<ConstructorParameters<typeof LigneVente>[0]> & { lotId: number }) =>
+  new LigneVente({
+    id: null,
+    uniteVenteId: null,
+    produitNom: null,
+    uniteVenteNom: null,
+    quantiteUniteVente: 1,
+    quantiteStockDeduite: null,
+    prixUnitaireApplique: null,
+    sousTotal: null,
+    ...f,
+  });
+
+describe('a sale', () => {
+  it('writes the row, lowers product and lot, queues the sale and then starts a sync', async () => {
+    await seedServerProduct({ id: 10, stock: 10, lotId: 20, lotQty: 10 });
+    const { repository, sync } = repo();
+    const vente = await repository.createVente(
+      new VenteCreateRequest({
+        typePaiement: 'cash',
+        lignes: [ligne({ lotId: 20, uniteVenteId: 5, quantiteUniteVente: 2, quantiteStockDeduite: 12, prixUnitaireApplique: 1500 })],
+      }),
+    );
+    expect(vente.total).toBe(3000);
+    expect(vente.dateHeure).toBe('2026-03-01T10:15:30.123Z');
+    const produit = await repository.getProduit(10);
+    expect([produit.stockTotalUnites, produit.enAlerte]).toEqual([-2, true]);
+    const [lot] = await repository.getLots();
+    expect([lot.quantiteActuelle, lot.estEpuise]).toEqual([0, true]);
+    expect((await holder.db.query('SELECT est_epuise FROM boutique_lots'))[0]).toEqual({ est_epuise: 1 });
+    // Keys the pull gave the product stay in its payload.
+    const raw = (await holder.db.query<{ payload_json: string }>('SELECT payload_json FROM boutique_produits'))[0];
+    expect(JSON.parse(raw.payload_json)).toMatchObject({ client_uuid: 'kept-by-the-server', stock_total_unites: -2 });
+    const [item] = await queue();
+    expect(item.entity).toBe('boutique.vente');
+    expect(item.payload).toEqual({
+      type_paiement: 'cash',
+      lignes: [{ lot_id: 20, quantite_unite_vente: 2, unite_vente_id: 5, prix_unitaire_applique: '1500.0' }],
+      date_heure: '2026-03-01T10:15:30.123Z',
+    });
+    expect(sync.calls).toBe(1);
+    expect((await repository.getVentes())[0].total).toBe(3000);
+  });
+
+  it.each([
+    ['a deduction given', 4, 1, 6],
+    ['no deduction: the quantity', null, 3, 7],
+  ])('takes stock by %s', async (_label, deduite, quantite, expected) => {
+    await seedServerProduct({ id: 10, stock: 10, minimum: 5, lotId: 20, lotQty: 10 });
+    const { repository } = repo();
+    await repository.createVente(
+      new VenteCreateRequest({ typePaiement: 'cash', lignes: [ligne({ lotId: 20, quantiteUniteVente: quantite, quantiteStockDeduite: deduite })] }),
+    );
+    expect((await repository.getProduit(10)).stockTotalUnites).toBe(expected);
+  });
+
+  it('a made-up unit line goes without unit id and with its deduction as decimal text', async () => {
+    await seedServerProduct({ id: 10, stock: 48, lotId: 20, lotQty: 48, parCarton: 24 });
+    const { repository } = repo();
+    await repository.createVente(
+      new VenteCreateRequest({ typePaiement: 'mobile_money', lignes: [ligne({ lotId: 20, quantiteUniteVente: 1, quantiteStockDeduite: 24, prixUnitaireApplique: 12000 })] }),
+    );
+    const [item] = await queue();
+    expect((item.payload.lignes as JsonMap[])[0]).toEqual({ lot_id: 20, quantite_unite_vente: 1, prix_unitaire_applique: '12000.0', quantite_stock_deduite: '24.0' });
+  });
+
+  it('names a lot made on this device by its local uuid, never by its provisional id', async () => {
+    await seedServerProduct({ id: 10, stock: 0, lotId: 20, lotQty: 0 });
+    const { repository } = repo();
+    const lot = await repository.createLot(new LotCreateRequest({ produitId: 10, nombreConditionnements: 5, prixAchatTotal: 1000 }));
+    await repository.createVente(new VenteCreateRequest({ typePaiement: 'cash', lignes: [ligne({ lotId: lot.id, quantiteUniteVente: 2 })] }));
+    const items = await queue();
+    const lotItem = items.find((i) => i.entity === 'boutique.lot_stock')!;
+    expect(lotItem.payload).toEqual({ produit_id: 10, nombre_conditionnements: '5.0', prix_achat_total: '1000.0' });
+    const line = (items.find((i) => i.entity === 'boutique.vente')!.payload.lignes as JsonMap[])[0];
+    expect(line).toEqual({ lot_client_uuid: lotItem.client_uuid, quantite_unite_vente: 2, quantite_stock_deduite: '2.0' });
+    expect((await repository.getProduit(10)).stockTotalUnites).toBe(3);
+    const after = (await repository.getLots()).find((l) => l.id === lot.id)!;
+    expect(after.quantiteActuelle).toBe(3);
+  });
+
+  it('a lot the page knew by its provisional id goes by its server id once it has one', async () => {
+    await seedServerProduct({ id: 10, stock: 0, lotId: 20, lotQty: 0 });
+    const { repository } = repo();
+    const lot = await repository.createLot(new LotCreateRequest({ produitId: 10, nombreConditionnements: 5, prixAchatTotal: 100 }));
+    await holder.db.exec(`UPDATE boutique_lots SET server_id = 77 WHERE local_id = ?`, [lot.id]);
+    await repository.createVente(new VenteCreateRequest({ typePaiement: 'cash', lignes: [ligne({ lotId: lot.id, quantiteUniteVente: 1 })] }));
+    const sale = (await queue()).find((i) => i.entity === 'boutique.vente')!;
+    expect((sale.payload.lignes as JsonMap[])[0]).toEqual({ lot_id: 77, quantite_unite_vente: 1, quantite_stock_deduite: '1.0' });
+  });
+
+  it('a line whose lot is unknown here moves no stock but the sale is still recorded', async () => {
+    const { repository } = repo();
+    await repository.createVente(new VenteCreateRequest({ typePaiement: 'cash', lignes: [ligne({ lotId: 999, quantiteUniteVente: 1 })] }));
+    expect(await count('boutique_ventes')).toBe(1);
+    expect((await queue()).length).toBe(1);
+  });
+
+  it('a failing queue insert leaves nothing: no sale row, no stock move, no sync', async () => {
+    await seedServerProduct({ id: 10, stock: 10, lotId: 20, lotQty: 10 });
+    const { repository, sync } = repo();
+    armWriteFailure('boutique.vente');
+    try {
+      await expect(
+        repository.createVente(new VenteCreateRequest({ typePaiement: 'cash', lignes: [ligne({ lotId: 20, quantiteUniteVente: 4 })] })),
+      ).rejects.toThrow(SIMULATED_WRITE_FAILURE);
+    } finally {
+      disarmWriteFailures();
+    }
+    expect(await count('boutique_ventes')).toBe(0);
+    expect(await count('sync_queue')).toBe(0);
+    expect((await repository.getProduit(10)).stockTotalUnites).toBe(10);
+    expect((await repository.getLots())[0].quantiteActuelle).toBe(10);
+    expect(sync.calls).toBe(0);
+  });
+});
+
+describe('lots and restocking', () => {
+  it.each([
+    [{ nombreCartons: 2, nombreUnites: 3 }, 12, 27],
+    [{ nombreCartons: 2, nombreUnites: 3 }, undefined, 5],
+    [{ nombreUnites: 7 }, 12, 7],
+  ])('restocking %j with %s pieces per carton makes a lot of %s units', async (counts, parCarton, units) => {
+    await seedServerProduct({ id: 10, stock: 0, lotId: 20, lotQty: 0, parCarton });
+    const { repository } = repo();
+    const response = await repository.approvisionner(new ApprovisionnementRequest({ produitId: 10, prixTotalAchat: 2700, ...counts }));
+    expect(response.message).toBe(`Lot de ${units} pièce enregistré`);
+    expect(response.stockApres.stockTotalUnites).toBe(units);
+    expect((await repository.getLots()).some((l) => l.quantiteInitiale === units && l.quantiteActuelle === units)).toBe(true);
+  });
+
+  it('the restocking result speaks of unit cost and margin', () => {
+    expect(rentabiliteLines(48, 9600, 500).lines).toEqual(['Prix d\'achat unitaire : 200 FC', 'Bénéfice : 300 FC/unité (+150%)']);
+    expect(rentabiliteLines(10, 6000, 500).lines[1]).toBe('Perte : 100 FC/unité (-17%)');
+    expect(rentabiliteLines(10, 5000, 500).lines[1]).toBe('Aucun bénéfice — tu vends au prix d\u2019achat');
+    expect(rentabiliteLines(0, 5000, 500).lines).toEqual([]);
+    expect(rentabiliteLines(10, 5000, null).lines).toEqual(["Prix d'achat unitaire : 500 FC"]);
+  });
+
+  it('an unknown product is refused before any write', async () => {
+    const { repository } = repo();
+    await expect(repository.approvisionner(new ApprovisionnementRequest({ produitId: 4, prixTotalAchat: 1 }))).rejects.toThrow(PRODUIT_INTROUVABLE);
+    await expect(repository.createLot(new LotCreateRequest({ produitId: 4, nombreConditionnements: 1, prixAchatTotal: 1 }))).rejects.toThrow(PRODUIT_INTROUVABLE);
+    expect(await count('boutique_lots')).toBe(0);
+    expect(await count('sync_queue')).toBe(0);
+  });
+
+  it('restocking from 4 to 6 over a minimum of 5 leaves the alert; reaching 5 exactly is an alert', async () => {
+    await seedServerProduct({ id: 10, stock: 4, minimum: 5, lotId: 20, lotQty: 4 });
+    const { repository } = repo();
+    await repository.createLot(new LotCreateRequest({ produitId: 10, nombreConditionnements: 2, prixAchatTotal: 10 }));
+    expect((await repository.getProduit(10)).enAlerte).toBe(false);
+    await repository.createSortie(new SortieCreateRequest({ lotId: 20, quantite: 1, motif: 'casse' }));
+    expect((await repository.getProduit(10)).enAlerte).toBe(true);
+  });
+
+  it('a product made offline goes by its local uuid in the lots and units queued for it', async () => {
+    const { repository } = repo();
+    const produit = await repository.createProduit(new ProduitCreateRequest({ nom: 'Riz', typeStockage: 'mesure', stockAlerte: 2, uniteStock: 'kg' }));
+    await repository.createLot(new LotCreateRequest({ produitId: produit.id, nombreConditionnements: 25, prixAchatTotal: 50000 }));
+    await repository.createUniteVente(new UniteVenteCreateRequest({ produitId: produit.id, nom: '1/2 kg', equivalenceStock: 0.5, prixSuggere: 1200, ordre: 1 }));
+    const items = await queue();
+    const uuid = items[0].client_uuid;
+    expect(items.map((i) => i.entity)).toEqual(['boutique.produit', 'boutique.lot_stock', 'boutique.unite_vente']);
+    expect(items[1].payload).toEqual({ produit_client_uuid: uuid, nombre_conditionnements: '25.0', prix_achat_total: '50000.0' });
+    expect(items[2].payload).toEqual({ produit_client_uuid: uuid, nom: '1/2 kg', equivalence_stock: '0.5', prix_suggere: '1200.0', ordre: 1 });
+    expect((await repository.getProduit(produit.id)).stockTotalUnites).toBe(25);
+  });
+});
+
+describe('an exit', () => {
+  it('from a lot made offline finds it by its provisional id and lowers both', async () => {
+    await seedServerProduct({ id: 10, stock: 0, lotId: 20, lotQty: 0 });
+    const { repository } = repo();
+    const lot = await repository.createLot(new LotCreateRequest({ produitId: 10, nombreConditionnements: 5, prixAchatTotal: 100 }));
+    await repository.createSortie(new SortieCreateRequest({ lotId: lot.id, quantite: 7, motif: 'vol' }));
+    expect((await repository.getProduit(10)).stockTotalUnites).toBe(-2);
+    const after = (await repository.getLots()).find((l) => l.id === lot.id)!;
+    expect([after.quantiteActuelle, after.estEpuise]).toEqual([0, true]);
+    const exit = (await queue()).find((i) => i.entity === 'boutique.sortie_stock')!;
+    expect(exit.payload).toEqual({ lot_client_uuid: expect.any(String), quantite: '7.0', motif: 'vol' });
+  });
+});
+
+describe('deleting an expense', () => {
+  it('with a server id: the row goes and the delete is queued with that id', async () => {
+    await holder.db.exec(`INSERT INTO boutique_depenses (local_uuid, local_id, server_id, payload_json) VALUES ('d', 5, 42, '{"id":42}')`);
+    const { repository } = repo();
+    await repository.deleteDepense(42);
+    expect(await count('boutique_depenses')).toBe(0);
+    const [item] = await queue();
+    expect([item.entity, item.operation, item.server_id, item.payload]).toEqual(['boutique.depense', 'delete', '42', { id: 42 }]);
+    expect(item.client_uuid).not.toBe('d');
+  });
+
+  it('still queued: the row and its create go, nothing is queued', async () => {
+    const { repository } = repo();
+    const depense = await repository.createDepense(new DepenseCreateRequest({ montant: 500, motif: 'Taxi', typeDepense: 'transport' }));
+    await repository.deleteDepense(depense.id);
+    expect(await count('boutique_depenses')).toBe(0);
+    expect(await count('sync_queue')).toBe(0);
+  });
+
+  it('being pushed: refused, the row stays', async () => {
+    const { repository } = repo();
+    const depense = await repository.createDepense(new DepenseCreateRequest({ montant: 500, motif: 'Taxi', typeDepense: 'transport' }));
+    await holder.db.exec(`UPDATE sync_queue SET status = 'in_progress'`);
+    await expect(repository.deleteDepense(depense.id)).rejects.toThrow(DEPENSE_EN_COURS);
+    expect(await count('boutique_depenses')).toBe(1);
+    expect(await count('sync_queue')).toBe(1);
+  });
+
+  it('an expense date given as empty text is kept as given', async () => {
+    const { repository } = repo();
+    const depense = await repository.createDepense(new DepenseCreateRequest({ montant: 1, motif: 'x', typeDepense: 'autre', date: '' }));
+    expect(depense.date).toBe('');
+  });
+});

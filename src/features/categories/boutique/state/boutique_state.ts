@@ -1,0 +1,113 @@
+// The shop module's one immutable state, replaced as a whole through copyWith.
+import type {
+  CategorieProduit,
+  Depense,
+  Inventaire,
+  LotStock,
+  Personnel,
+  Produit,
+  SortieStock,
+  Vente,
+} from '../models';
+
+export interface BoutiqueStateFields {
+  isLoading: boolean;
+  error: string | null;
+  categories: readonly CategorieProduit[];
+  categoriesLoaded: boolean;
+  produits: readonly Produit[];
+  produitsLoaded: boolean;
+  produitsDetail: ReadonlyMap<number, Produit>;
+  lots: readonly LotStock[];
+  lotsLoaded: boolean;
+  ventes: readonly Vente[];
+  ventesLoaded: boolean;
+  sorties: readonly SortieStock[];
+  sortiesLoaded: boolean;
+  inventaires: readonly Inventaire[];
+  inventairesLoaded: boolean;
+  depenses: readonly Depense[];
+  depensesLoaded: boolean;
+  personnel: readonly Personnel[];
+  personnelLoaded: boolean;
+}
+
+const EMPTY_DETAIL: ReadonlyMap<number, Produit> = new Map();
+
+/** Dates compared as text, undated last. */
+function byPeremption(a: LotStock, b: LotStock): number {
+  const x = a.datePeremption;
+  const y = b.datePeremption;
+  if (x === null && y === null) return 0;
+  if (x === null) return 1;
+  if (y === null) return -1;
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export class BoutiqueState implements BoutiqueStateFields {
+  declare readonly isLoading: boolean;
+  declare readonly error: string | null;
+  declare readonly categories: readonly CategorieProduit[];
+  declare readonly categoriesLoaded: boolean;
+  declare readonly produits: readonly Produit[];
+  declare readonly produitsLoaded: boolean;
+  declare readonly produitsDetail: ReadonlyMap<number, Produit>;
+  declare readonly lots: readonly LotStock[];
+  declare readonly lotsLoaded: boolean;
+  declare readonly ventes: readonly Vente[];
+  declare readonly ventesLoaded: boolean;
+  declare readonly sorties: readonly SortieStock[];
+  declare readonly sortiesLoaded: boolean;
+  declare readonly inventaires: readonly Inventaire[];
+  declare readonly inventairesLoaded: boolean;
+  declare readonly depenses: readonly Depense[];
+  declare readonly depensesLoaded: boolean;
+  declare readonly personnel: readonly Personnel[];
+  declare readonly personnelLoaded: boolean;
+
+  constructor(fields: Partial<BoutiqueStateFields> = {}) {
+    Object.assign(this, {
+      isLoading: false,
+      error: null,
+      categories: [],
+      categoriesLoaded: false,
+      produits: [],
+      produitsLoaded: false,
+      produitsDetail: EMPTY_DETAIL,
+      lots: [],
+      lotsLoaded: false,
+      ventes: [],
+      ventesLoaded: false,
+      sorties: [],
+      sortiesLoaded: false,
+      inventaires: [],
+      inventairesLoaded: false,
+      depenses: [],
+      depensesLoaded: false,
+      personnel: [],
+      personnelLoaded: false,
+      ...fields,
+    });
+    Object.freeze(this);
+  }
+
+  /** Every member not given keeps its value, except `error`, which is cleared unless given. */
+  copyWith(changes: Partial<BoutiqueStateFields> = {}): BoutiqueState {
+    return new BoutiqueState({ ...this, error: null, ...changes });
+  }
+
+  /** The products in alert, in list order. */
+  get produitsEnAlerte(): Produit[] {
+    return this.produits.filter((p) => p.enAlerte);
+  }
+
+  /** The live lots of a product (neither expired nor used up), the first to expire first, undated last. */
+  lotsForProduit(produitId: number): LotStock[] {
+    return this.lots.filter((l) => l.produitId === produitId && !l.estPerime && !l.estEpuise).sort(byPeremption);
+  }
+
+  /** The lot a sale of the product takes from, or null when it has no live lot. */
+  lotPourVente(produitId: number): LotStock | null {
+    return this.lotsForProduit(produitId)[0] ?? null;
+  }
+}

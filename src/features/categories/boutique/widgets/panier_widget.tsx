@@ -1,0 +1,228 @@
+// The cart panel under the till: its lines, the total and the checkout. The sale is handed to
+// the page's save action and the cart is emptied only once that action says it is recorded.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
+import { useProvider, useReader } from '../../../../core/providers';
+import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { decimalTextValue } from '../../../../core/utils/json_read';
+import { TypesPaiement, formatMoney, type VenteCreateRequest } from '../models';
+import { panierNotifierProvider } from '../state/panier_notifier';
+import type { LignePanier } from '../state/panier_state';
+import { BoutiqueColors, type MessageTone } from './boutique_shared_ui';
+import { LignePanierTile } from './ligne_panier_tile';
+
+export const PAYMENT_CODES = ['cash', 'mobile_money', 'carte', 'credit', 'mixte', 'autre'] as const;
+export const SALE_SAVED = 'Vente enregistrée !';
+export const SALE_FAILED = 'Erreur lors de la vente.';
+
+/** The price a user typed: a finite number above 0 with a decimal point, else null. */
+export function parsePrix(text: string): number | null {
+  const value = decimalTextValue(text);
+  return value !== null && value > 0 ? value : null;
+}
+
+export interface PanierWidgetProps {
+  /** Records the sale; true once it is recorded. Without it checkout is refused. */
+  onVente?: (request: VenteCreateRequest) => Promise<boolean>;
+  show: (text: string, tone: MessageTone, durationMs?: number) => void;
+}
+
+function PrixDialog(props: { ligne: LignePanier; onClose: (prix: number | null) => void }) {
+  const { ligne } = props;
+  const [text, setText] = useState(String(Math.trunc(ligne.prixApplique)));
+  return (
+    <Dialog open onClose={() => props.onClose(null)} fullWidth maxWidth="xs" aria-labelledby="prix-dialog-title">
+      <DialogTitle id="prix-dialog-title">Modifier le prix</DialogTitle>
+      <DialogContent>
+        <Typography variant="bodyMedium" component="p">
+          {`${ligne.produit.nom} — ${ligne.uniteVente.nom}`}
+        </Typography>
+        <Typography variant="bodySmall" component="p" sx={{ mt: '4px', color: AppColors.mediumText }}>
+          {`Prix suggéré : ${formatMoney(ligne.uniteVente.prixSuggere)}`}
+        </Typography>
+        <Typography component="label" htmlFor="nouveau-prix" variant="labelMedium" sx={{ display: 'block', mt: '16px', mb: '6px' }}>
+          Nouveau prix
+        </Typography>
+        <TextField
+          autoFocus
+          fullWidth
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{
+            htmlInput: { id: 'nouveau-prix', inputMode: 'decimal' },
+            input: { endAdornment: <InputAdornment position="end">FC</InputAdornment> },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onClose(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
+          Annuler
+        </Button>
+        <Button onClick={() => props.onClose(parsePrix(text))} sx={{ minHeight: 48, color: BoutiqueColors.redText, fontWeight: 700 }}>
+          Valider
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function EncaisserDialog(props: { total: number; onClose: (code: string | null) => void }) {
+  const [code, setCode] = useState<string>('cash');
+  return (
+    <Dialog open onClose={() => props.onClose(null)} fullWidth maxWidth="xs" aria-labelledby="encaisser-dialog-title">
+      <DialogTitle id="encaisser-dialog-title">Encaisser</DialogTitle>
+      <DialogContent>
+        <Typography variant="titleMedium" component="p">
+          {`Total : ${formatMoney(props.total)}`}
+        </Typography>
+        <Typography id="mode-paiement" variant="bodyMedium" component="p" sx={{ mt: '16px', mb: '8px' }}>
+          Mode de paiement :
+        </Typography>
+        <Box role="radiogroup" aria-labelledby="mode-paiement" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          {PAYMENT_CODES.map((c) => {
+            const selected = c === code;
+            return (
+              <ButtonBase
+                key={c}
+                role="radio"
+                aria-checked={selected}
+                onClick={() => setCode(c)}
+                sx={{
+                  minHeight: 44,
+                  px: '14px',
+                  borderRadius: '999px',
+                  border: `1px solid ${selected ? BoutiqueColors.red : AppColors.borderGrey}`,
+                  backgroundColor: selected ? withOpacity(BoutiqueColors.red, 0.1) : AppColors.white,
+                  color: selected ? BoutiqueColors.redText : AppColors.strongText,
+                  fontWeight: selected ? 600 : 400,
+                  fontSize: 14,
+                }}
+              >
+                {TypesPaiement.label(c)}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onClose(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
+          Annuler
+        </Button>
+        <Button variant="contained" onClick={() => props.onClose(code)} sx={{ minHeight: 48, backgroundColor: BoutiqueColors.red }}>
+          Confirmer
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function PanierWidget({ onVente, show }: PanierWidgetProps) {
+  const panier = useProvider(panierNotifierProvider);
+  const read = useReader();
+  const cart = () => read(panierNotifierProvider.notifier);
+  const [editing, setEditing] = useState<{ ligne: LignePanier; index: number } | null>(null);
+  const [checkout, setCheckout] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  const processVente = async (code: string) => {
+    if (!onVente) {
+      show(SALE_FAILED, 'error');
+      return;
+    }
+    setSaving(true);
+    let saved: boolean;
+    try {
+      saved = await onVente(cart().buildVenteRequest(code));
+    } catch {
+      saved = false;
+      show(SALE_FAILED, 'error');
+    }
+    setSaving(false);
+    if (!saved) return;
+    cart().viderPanier();
+    show(SALE_SAVED, 'success', 2000);
+  };
+
+  if (!panier.isNotEmpty) return null;
+  return (
+    <Box
+      component="section"
+      aria-label="Panier"
+      sx={{ backgroundColor: AppColors.white, boxShadow: '0 -4px 12px rgba(0,0,0,0.08)', px: '16px', pt: '8px', pb: '12px', flexShrink: 0 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <ShoppingCartOutlined aria-hidden sx={{ color: BoutiqueColors.red }} />
+        <Typography variant="titleMedium" component="h2" sx={{ flex: 1 }}>
+          {`Panier (${panier.nombreArticles})`}
+        </Typography>
+        <Button onClick={() => cart().viderPanier()} disabled={saving} sx={{ minHeight: 44, color: BoutiqueColors.redText, fontWeight: 700 }}>
+          Vider
+        </Button>
+      </Box>
+      <Box sx={{ maxHeight: '30vh', overflowY: 'auto' }}>
+        {panier.lignes.map((ligne, index) => (
+          <Box key={`${ligne.lot.id}/${ligne.uniteVente.id}`}>
+            {index > 0 && <Divider />}
+            <LignePanierTile
+              ligne={ligne}
+              onIncrement={() => cart().incrementerQuantite(index)}
+              onDecrement={() => cart().decrementerQuantite(index)}
+              onRemove={() => cart().supprimerLigne(index)}
+              onEditPrice={() => setEditing({ ligne, index })}
+            />
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '8px' }}>
+        <Box sx={{ flex: 1 }}>
+          <Typography variant="bodySmall" component="p" sx={{ color: AppColors.mediumText }}>
+            Total
+          </Typography>
+          <Typography variant="headlineSmall" component="p" data-testid="panier-total">
+            {formatMoney(panier.total)}
+          </Typography>
+        </Box>
+        <Button
+          variant="contained"
+          disabled={saving}
+          startIcon={saving ? <CircularProgress size={18} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : <CheckRounded />}
+          onClick={() => setCheckout(true)}
+          sx={{ minHeight: 52, px: '24px', flex: 1.2, backgroundColor: BoutiqueColors.red, fontWeight: 700, letterSpacing: 0.5 }}
+        >
+          ENCAISSER
+        </Button>
+      </Box>
+      {editing && (
+        <PrixDialog
+          ligne={editing.ligne}
+          onClose={(prix) => {
+            if (prix !== null) cart().modifierPrix(editing.index, prix);
+            setEditing(null);
+          }}
+        />
+      )}
+      {checkout && (
+        <EncaisserDialog
+          total={panier.total}
+          onClose={(code) => {
+            setCheckout(false);
+            if (code !== null) void processVente(code);
+          }}
+        />
+      )}
+    </Box>
+  );
+}
