@@ -1,13 +1,14 @@
 // Synchronisation benchmarks (`npm run bench`), in Node against the development back end over
 // HTTP on 127.0.0.1, with in-memory SQLite:
-//  (a) one push of 5,000 queued operations of the four modules: request, server, results applied;
+//  (a) one push of 10,000 queued operations of the four modules in batches (request, server,
+//      results applied per batch), as a ratio against one request carrying the whole queue;
 //  (b) one full pull of 10,000 records: request, merge into the module tables, cursor.
 // The merge of (b) is also timed alone, on an answer already read.
 import { performance } from 'node:perf_hooks';
 import { setLogger } from '../src/platform/logger/logger';
-import { openDevice, startSyncServer, writeLocal, type LocalWrite } from '../src/test/sync_fixtures';
+import { openDevice, startSyncServer, writeLocal, type LocalWrite, type SyncServer } from '../src/test/sync_fixtures';
 
-const PUSH_OPS = Number(process.env.BENCH_PUSH_OPS ?? 5000);
+const PUSH_OPS = Number(process.env.BENCH_PUSH_OPS ?? 10_000);
 const PULL_ROWS = Number(process.env.BENCH_PULL_ROWS ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
@@ -22,25 +23,37 @@ const writes: ((i: number) => LocalWrite)[] = [
   () => ({ entity: 'salon.prestation', payload: { agent_id: 'a', service_id: 's' }, row: { columns: { date: new Date().toISOString() } } }),
 ];
 
-async function benchPush(): Promise<number> {
+/** Queues `count` operations, then times one push of the whole queue with the given request limits. */
+async function timePush(server: SyncServer, round: number, count: number, limits?: { operations: number; bytes: number }): Promise<number> {
+  const id = 100 + round * 2 + (limits ? 1 : 0);
+  const device = await openDevice(server, { userId: id, businessId: id, timeoutMs: 120_000 });
+  await device.db.transaction(async (tx) => {
+    for (let i = 0; i < count; i++) await writeLocal(tx, writes[i % writes.length](i));
+  });
+  const engine = device.engine(limits ? { pushLimits: limits } : {});
+  const t0 = performance.now();
+  await engine._pushPendingOperations();
+  const ms = performance.now() - t0;
+  const [{ n }] = await device.db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM sync_queue WHERE status = 'synced'`);
+  if (n !== count) throw new Error(`push left ${count - n} operations unsynced`);
+  await device.db.close();
+  return ms;
+}
+
+/** The push in batches (500 operations, 1 MB) against a single request of the same queue, same run. */
+async function benchPush(): Promise<{ batched: number; single: number }> {
   const server = await startSyncServer();
-  const times: number[] = [];
+  const batched: number[] = [];
+  const single: number[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      const device = await openDevice(server, { userId: 100 + round, businessId: 100 + round, timeoutMs: 120_000 });
-      for (let i = 0; i < PUSH_OPS; i++) await writeLocal(device.db, writes[i % writes.length](i));
-      const engine = device.engine();
-      const t0 = performance.now();
-      await engine._pushPendingOperations();
-      times.push(performance.now() - t0);
-      const [{ n }] = await device.db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM sync_queue WHERE status = 'synced'`);
-      if (n !== PUSH_OPS) throw new Error(`push left ${PUSH_OPS - n} operations unsynced`);
-      await device.db.close();
+      single.push(await timePush(server, round, PUSH_OPS, { operations: Infinity, bytes: Infinity }));
+      batched.push(await timePush(server, round, PUSH_OPS));
     }
   } finally {
     await server.close();
   }
-  return median(times);
+  return { batched: median(batched), single: median(single) };
 }
 
 async function benchPull(): Promise<{ pull: number; merge: number }> {
@@ -94,9 +107,11 @@ async function benchPull(): Promise<{ pull: number; merge: number }> {
 const push = await benchPush();
 const { pull, merge } = await benchPull();
 const rows = [
-  [`push of ${PUSH_OPS} queued operations (one request, results applied)`, push],
-  [`full pull of ${PULL_ROWS} records (request, merge, cursor)`, pull],
-  [`merge alone of the ${PULL_ROWS}-record answer`, merge],
+  [`push of ${PUSH_OPS} queued operations, batches of 500 / 1 MB`, push.batched, PUSH_OPS],
+  [`push of the same queue in one request (baseline)`, push.single, PUSH_OPS],
+  [`full pull of ${PULL_ROWS} records (request, merge, cursor)`, pull, PULL_ROWS],
+  [`merge alone of the ${PULL_ROWS}-record answer`, merge, PULL_ROWS],
 ] as const;
 console.log(`median of ${ROUNDS} runs, Node, in-memory SQLite, HTTP on 127.0.0.1`);
-for (const [label, ms] of rows) console.log(`${label.padEnd(64)} ${ms.toFixed(0).padStart(7)} ms  (${((ms * 1000) / (label.startsWith('push') ? PUSH_OPS : PULL_ROWS)).toFixed(0)} µs each)`);
+for (const [label, ms, n] of rows) console.log(`${label.padEnd(64)} ${ms.toFixed(0).padStart(7)} ms  (${((ms * 1000) / n).toFixed(0)} µs each)`);
+console.log(`${'push in batches / push in one request'.padEnd(64)} ${(push.batched / push.single).toFixed(2).padStart(7)}`);

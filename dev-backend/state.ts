@@ -1,5 +1,11 @@
 // In-memory state of the development back end; each area keeps its own slice.
+/** How long an access token works, by default. */
+export const ACCESS_TOKEN_LIFETIME_MS = 3_600_000;
+
 export class DevState {
+  /** Kept across `reset()`: a setting of the server, not data. */
+  accessTokenLifetimeMs = ACCESS_TOKEN_LIFETIME_MS;
+
   /** Test hooks and per-area data are added by the route modules. */
   readonly areas = new Map<string, unknown>();
 

@@ -7,7 +7,12 @@ const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const built = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
 
-const backend = spawn('node', ['--import', 'tsx', 'dev-backend/main.ts', String(backendPort)], { stdio: 'inherit' });
+// The app's pages are the only ones that may call the back end.
+const appOrigins = [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`].join(',');
+const backend = spawn('node', ['--import', 'tsx', 'dev-backend/main.ts', String(backendPort)], {
+  stdio: 'inherit',
+  env: { ...process.env, APP_ORIGINS: process.env.APP_ORIGINS ?? appOrigins },
+});
 const server = spawn(
   'node',
   ['--import', 'tsx', 'scripts/serve.ts', String(appPort), `http://127.0.0.1:${backendPort}`],

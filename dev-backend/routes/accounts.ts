@@ -1,7 +1,7 @@
 // Dev back end: accounts, one-time codes, profile, credentials and account deletion, with test
 // hooks to read the codes, create staff accounts and make one of these endpoints fail.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import type { DevState } from '../state';
 import { issueTokens, objectBody as body, requireAuth, revokeUserTokens } from './auth_core';
 import { businessArea } from './business_core';
@@ -48,6 +48,10 @@ interface AccountsArea {
   readonly faults: Map<string, Fault>;
   /** Bodies received, by endpoint, for the tests. */
   readonly requests: { endpoint: string; body: unknown }[];
+  /** Phone -> when its password was last checked by a login (a login code may be resent until 10 minutes after). */
+  readonly passwordChecked: Map<string, number>;
+  /** "kind:phone" -> times of recent events counted against a limit (wrong passwords, wrong codes, resends). */
+  readonly events: Map<string, number[]>;
   nextId: number;
 }
 
@@ -58,6 +62,8 @@ export function accountsArea(state: DevState): AccountsArea {
     sentCodes: [],
     faults: new Map(),
     requests: [],
+    passwordChecked: new Map(),
+    events: new Map(),
     nextId: 1,
   }));
 }
@@ -68,20 +74,53 @@ const MAX_ATTEMPTS = 5;
 const PHONE = /^\+243\d{9}$/;
 const ADDRESS_KEYS = ['country_code', 'country_name', 'province', 'city', 'commune', 'neighborhood', 'street_name', 'street_number', 'address_reference'];
 
-function hash(salt: string, password: string): string {
-  return createHash('sha256').update(`${salt}:${password}`).digest('hex');
+const LOGIN_RESEND_WINDOW_MS = 10 * 60_000;
+const MAX_RESENDS_PER_HOUR = 3;
+const MAX_FAILURES_PER_MINUTE = 10;
+
+// A slow salted hash (scrypt), so that a copy of the users cannot be tried quickly.
+function hash(salt: string, password: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, Buffer.from(salt, 'hex'), 32, { N: 16384, r: 8, p: 1 }, (error, key) => (error ? reject(error) : resolve(key.toString('hex'))));
+  });
 }
 
-function setPassword(user: DevUser, password: string): void {
-  user.passwordSalt = randomBytes(12).toString('hex');
-  user.passwordHash = hash(user.passwordSalt, password);
+async function setPassword(user: DevUser, password: string): Promise<void> {
+  user.passwordSalt = randomBytes(16).toString('hex');
+  user.passwordHash = await hash(user.passwordSalt, password);
 }
 
-function passwordMatches(user: DevUser, password: unknown): boolean {
-  if (typeof password !== 'string') return false;
-  const a = Buffer.from(hash(user.passwordSalt, password), 'hex');
+async function passwordMatches(user: DevUser, password: unknown): Promise<boolean> {
+  if (typeof password !== 'string' || user.passwordHash === '') return false;
+  const a = Buffer.from(await hash(user.passwordSalt, password), 'hex');
   const b = Buffer.from(user.passwordHash, 'hex');
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Seconds until one more event of this kind is allowed, or 0 when it is allowed now. */
+function waitBeforeNext(state: DevState, key: string, max: number, windowMs: number): number {
+  const now = Date.now();
+  const events = accountsArea(state).events;
+  const recent = (events.get(key) ?? []).filter((t) => t > now - windowMs);
+  events.set(key, recent);
+  if (recent.length < max) return 0;
+  return Math.max(1, Math.ceil((recent[0] + windowMs - now) / 1000));
+}
+
+function countEvent(state: DevState, key: string): void {
+  const events = accountsArea(state).events;
+  events.set(key, [...(events.get(key) ?? []), Date.now()]);
+}
+
+/** Answers 429 when the phone already had too many failures of this kind this minute; true when it did. */
+function throttled(state: DevState, kind: 'password' | 'code', phone: string, reply: FastifyReply): boolean {
+  const wait = waitBeforeNext(state, `${kind}:${phone}`, MAX_FAILURES_PER_MINUTE, 60_000);
+  if (wait === 0) return false;
+  void reply
+    .code(429)
+    .header('Retry-After', String(wait))
+    .send({ success: false, code: 'too_many_attempts', message: `Trop de tentatives. Réessayez dans ${wait} s.`, retry_after: wait });
+  return true;
 }
 
 function userByPhone(state: DevState, phone: unknown): DevUser | undefined {
@@ -139,11 +178,14 @@ function checkCode(state: DevState, phone: string, purpose: 'registration' | 'lo
   const key = `${purpose}:${phone}`;
   const pending = area.codes.get(key);
   if (!pending || pending.expiresAt < Date.now()) {
+    // A guess at a code that is gone counts as a wrong code too.
+    if (code !== undefined && code !== null) countEvent(state, `code:${phone}`);
     area.codes.delete(key);
     void reply.code(400).send({ success: false, code: 'otp_expired', message: 'Code expiré. Demandez un nouveau code.' });
     return false;
   }
   if (typeof code !== 'string' || code !== pending.code) {
+    countEvent(state, `code:${phone}`);
     pending.attempts++;
     const remaining = Math.max(0, MAX_ATTEMPTS - pending.attempts);
     if (remaining === 0) area.codes.delete(key);
@@ -162,7 +204,7 @@ function sessionData(state: DevState, user: DevUser, defaultNextStep: string): R
     access: tokens.access,
     refresh: tokens.refresh,
     token_type: 'Bearer',
-    access_expires_in: 3600,
+    access_expires_in: Math.round(state.accessTokenLifetimeMs / 1000),
     refresh_expires_in: 1_209_600,
     role: profile.role,
     has_business: hasBusiness,
@@ -199,7 +241,7 @@ export function answerFault(state: DevState, request: FastifyRequest, reply: Fas
   return true;
 }
 
-export async function registerAccountRoutes(app: FastifyInstance, state: DevState, options: { logCodes: boolean }): Promise<void> {
+export async function registerAccountRoutes(app: FastifyInstance, state: DevState, options: { logCodes: boolean; testRoutes: boolean }): Promise<void> {
   const faulted = (request: FastifyRequest, reply: FastifyReply) => answerFault(state, request, reply);
 
   app.post('/api/users/register/', async (request, reply) => {
@@ -240,7 +282,7 @@ export async function registerAccountRoutes(app: FastifyInstance, state: DevStat
       };
       area.users.set(user.id, user);
     }
-    setPassword(user, password);
+    await setPassword(user, password);
     user.firstName = firstName;
     user.lastName = lastName;
     user.email = text(b.email);
@@ -261,6 +303,7 @@ export async function registerAccountRoutes(app: FastifyInstance, state: DevStat
     if (user.phoneVerified) {
       return reply.code(400).send({ success: false, code: 'phone_already_verified', message: 'Ce numéro est déjà vérifié. Connectez-vous.' });
     }
+    if (throttled(state, 'code', user.phone, reply)) return reply;
     if (!checkCode(state, user.phone, 'registration', b.otp_code, reply)) return reply;
     user.phoneVerified = true;
     return { success: true, code: 'phone_verified', message: 'Numéro vérifié.', data: sessionData(state, user, 'create_business') };
@@ -269,10 +312,14 @@ export async function registerAccountRoutes(app: FastifyInstance, state: DevStat
   app.post('/api/users/login/', async (request, reply) => {
     if (faulted(request, reply)) return reply;
     const b = body(request);
-    const user = userByPhone(state, b.phone);
-    if (!user || !passwordMatches(user, b.password)) {
+    const phone = text(b.phone) ?? '';
+    if (throttled(state, 'password', phone, reply)) return reply;
+    const user = userByPhone(state, phone);
+    if (!user || !(await passwordMatches(user, b.password))) {
+      countEvent(state, `password:${phone}`);
       return reply.code(400).send({ success: false, code: 'invalid_credentials', message: 'Numéro ou mot de passe incorrect.' });
     }
+    accountsArea(state).passwordChecked.set(user.phone, Date.now());
     if (user.module !== null) {
       const data = sessionData(state, user, 'workspace');
       return {
@@ -296,6 +343,7 @@ export async function registerAccountRoutes(app: FastifyInstance, state: DevStat
     const b = body(request);
     const user = userByPhone(state, b.phone);
     if (!user) return reply.code(404).send({ success: false, code: 'user_not_found', message: 'Aucun compte pour ce numéro.' });
+    if (throttled(state, 'code', user.phone, reply)) return reply;
     if (!checkCode(state, user.phone, 'login', b.otp_code, reply)) return reply;
     user.phoneVerified = true;
     return { success: true, code: 'login_verified', message: 'Connexion réussie.', data: sessionData(state, user, 'business_dashboard') };
@@ -308,6 +356,23 @@ export async function registerAccountRoutes(app: FastifyInstance, state: DevStat
     const user = userByPhone(state, b.phone);
     if (!purpose) return reply.code(400).send({ success: false, code: 'validation_error', message: 'Motif invalide.' });
     if (!user) return reply.code(404).send({ success: false, code: 'user_not_found', message: 'Aucun compte pour ce numéro.' });
+    // A code only goes to whoever proved the password (login) or is still signing up (registration).
+    const checkedAt = accountsArea(state).passwordChecked.get(user.phone);
+    if (purpose === 'login' && (checkedAt === undefined || Date.now() - checkedAt > LOGIN_RESEND_WINDOW_MS)) {
+      return reply.code(400).send({ success: false, code: 'login_required', message: 'Connectez-vous avec votre mot de passe pour recevoir un code.' });
+    }
+    if (purpose === 'registration' && user.phoneVerified) {
+      return reply.code(400).send({ success: false, code: 'phone_already_verified', message: 'Ce numéro est déjà vérifié. Connectez-vous.' });
+    }
+    const resendKey = `resend:${purpose}:${user.phone}`;
+    const wait = waitBeforeNext(state, resendKey, MAX_RESENDS_PER_HOUR, 3_600_000);
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(wait))
+        .send({ success: false, code: 'too_many_resends', message: `Trop de codes demandés. Réessayez dans ${Math.ceil(wait / 60)} min.`, retry_after: wait });
+    }
+    countEvent(state, resendKey);
     const code = sendCode(state, user.phone, purpose, options.logCodes);
     return {
       success: true,
@@ -365,7 +430,7 @@ export async function registerAccountRoutes(app: FastifyInstance, state: DevStat
     const user = currentUser(request, reply);
     if (!user) return reply;
     const b = body(request);
-    if (!passwordMatches(user, b.current_password)) {
+    if (!(await passwordMatches(user, b.current_password))) {
       const message = 'Mot de passe actuel incorrect.';
       return reply.code(400).send({ success: false, code: 'invalid_password', message, errors: { current_password: [message] } });
     }
@@ -394,7 +459,7 @@ export async function registerAccountRoutes(app: FastifyInstance, state: DevStat
       }
     }
     if (newPhone !== null) user.phone = newPhone;
-    if (newPassword !== null) setPassword(user, newPassword);
+    if (newPassword !== null) await setPassword(user, newPassword);
     // Other sessions end; this device gets a new pair.
     revokeUserTokens(state, user.id);
     const tokens = issueTokens(state, user.id);
@@ -405,7 +470,7 @@ export async function registerAccountRoutes(app: FastifyInstance, state: DevStat
     if (faulted(request, reply)) return reply;
     const user = currentUser(request, reply);
     if (!user) return reply;
-    if (!passwordMatches(user, body(request).current_password)) {
+    if (!(await passwordMatches(user, body(request).current_password))) {
       const message = 'Mot de passe incorrect.';
       return reply.code(400).send({ success: false, code: 'invalid_password', message, errors: { current_password: [message] } });
     }
@@ -414,6 +479,8 @@ export async function registerAccountRoutes(app: FastifyInstance, state: DevStat
     revokeUserTokens(state, user.id);
     return { success: true, message: 'Compte supprimé.' };
   });
+
+  if (!options.testRoutes) return;
 
   // ---- test hooks ----
 
@@ -449,8 +516,8 @@ export async function registerAccountRoutes(app: FastifyInstance, state: DevStat
       module: text(b.module),
       staffBusinessId: typeof b.business_id === 'number' ? b.business_id : null,
     };
-    setPassword(user, password);
     area.users.set(user.id, user);
+    await setPassword(user, password);
     return { id: user.id };
   });
 

@@ -29,17 +29,41 @@ describe('dev back end tokens', () => {
     expect((await call('GET', '/api/users/me/', undefined, access)).status).toBe(401);
   });
 
-  it('refreshes with rotation: the new access works, the old refresh token is spent', async () => {
+  it('refreshes with rotation: the new access works, the old access and refresh tokens stop working', async () => {
     const issued = await call('POST', '/__test__/auth/tokens', { user_id: 3 });
     const refresh = issued.body.refresh as string;
     const first = await call('POST', '/api/users/token/refresh/', { refresh });
     expect(first.status).toBe(200);
     expect(Object.keys(first.body).sort()).toEqual(['access', 'refresh']);
     expect(await call('GET', '/api/users/me/', undefined, first.body.access as string)).toEqual({ status: 200, body: { id: 3 } });
-    expect((await call('POST', '/api/users/token/refresh/', { refresh })).status).toBe(401);
-    expect((await call('POST', '/api/users/token/refresh/', { refresh: first.body.refresh })).status).toBe(200);
+    expect((await call('GET', '/api/users/me/', undefined, issued.body.access as string)).status).toBe(401);
+    const second = await call('POST', '/api/users/token/refresh/', { refresh: first.body.refresh });
+    expect(second.status).toBe(200);
     expect((await call('POST', '/api/users/token/refresh/', {})).status).toBe(400);
-    expect((await call('GET', '/__test__/auth/log')).body.refresh_calls).toBe(4);
+    expect((await call('GET', '/__test__/auth/log')).body.refresh_calls).toBe(3);
+  });
+
+  it("revokes the session's tokens when a spent refresh token is used again, and leaves other sessions alone", async () => {
+    const stolen = issueTokens(backend.state, 3);
+    const other = issueTokens(backend.state, 3);
+    const rotated = await call('POST', '/api/users/token/refresh/', { refresh: stolen.refresh });
+    expect((await call('POST', '/api/users/token/refresh/', { refresh: stolen.refresh })).status).toBe(401);
+    expect((await call('GET', '/api/users/me/', undefined, rotated.body.access as string)).status).toBe(401);
+    expect((await call('POST', '/api/users/token/refresh/', { refresh: rotated.body.refresh })).status).toBe(401);
+    expect((await call('GET', '/api/users/me/', undefined, other.access)).status).toBe(200);
+  });
+
+  it('lets an access token expire after the lifetime the server is set to', async () => {
+    const lifetime = backend.state.accessTokenLifetimeMs;
+    backend.state.accessTokenLifetimeMs = 40;
+    try {
+      const { access } = issueTokens(backend.state, 3);
+      expect((await call('GET', '/api/users/me/', undefined, access)).status).toBe(200);
+      await new Promise((r) => setTimeout(r, 60));
+      expect(await call('GET', '/api/users/me/', undefined, access)).toMatchObject({ status: 401, body: { code: 'token_not_valid' } });
+    } finally {
+      backend.state.accessTokenLifetimeMs = lifetime;
+    }
   });
 
   it.each<[Record<string, unknown>, number, ((b: Record<string, unknown>) => void) | undefined]>([

@@ -6,12 +6,21 @@ import { randomBytes } from 'node:crypto';
 import type { DevState } from '../state';
 import { dropConnection, sleep } from './faults';
 
+/** One access token: its user, its session and when it stops working. */
+interface AccessGrant {
+  userId: number;
+  session: number;
+  expiresAt: number;
+}
+
 /** The token tables, shared with every area that checks a bearer ("auth" slice). */
 interface TokenTables {
-  /** Access token -> user id. */
-  readonly accessTokens: Map<string, number>;
-  /** Refresh token -> user id. */
-  readonly refreshTokens: Map<string, number>;
+  readonly accessTokens: Map<string, AccessGrant>;
+  /** Live refresh token -> user id and session. */
+  readonly refreshTokens: Map<string, { userId: number; session: number }>;
+  /** Refresh tokens already exchanged -> their session: a second use means a copied token. */
+  readonly spentRefreshTokens: Map<string, number>;
+  nextSession: number;
 }
 
 /** How the refresh endpoint answers; the default is a normal rotation. */
@@ -44,7 +53,25 @@ interface AuthHooks {
 }
 
 function tables(state: DevState): TokenTables {
-  return state.area<TokenTables>('auth', () => ({ accessTokens: new Map(), refreshTokens: new Map() }));
+  return state.area<TokenTables>('auth', () => ({
+    accessTokens: new Map(),
+    refreshTokens: new Map(),
+    spentRefreshTokens: new Map(),
+    nextSession: 1,
+  }));
+}
+
+function grantAccess(state: DevState, userId: number, session: number): string {
+  const access = newToken('access');
+  tables(state).accessTokens.set(access, { userId, session, expiresAt: Date.now() + state.accessTokenLifetimeMs });
+  return access;
+}
+
+/** Ends every token of one session. */
+function revokeSession(state: DevState, session: number): void {
+  const t = tables(state);
+  for (const [token, grant] of t.accessTokens) if (grant.session === session) t.accessTokens.delete(token);
+  for (const [token, grant] of t.refreshTokens) if (grant.session === session) t.refreshTokens.delete(token);
 }
 
 export function authHooks(state: DevState): AuthHooks {
@@ -56,10 +83,10 @@ const newToken = (kind: string) => `dev-${kind}-${randomBytes(18).toString('base
 /** Opens a session for a user: a fresh access and refresh token pair. */
 export function issueTokens(state: DevState, userId: number): { access: string; refresh: string } {
   const t = tables(state);
-  const access = newToken('access');
+  const session = t.nextSession++;
+  const access = grantAccess(state, userId, session);
   const refresh = newToken('refresh');
-  t.accessTokens.set(access, userId);
-  t.refreshTokens.set(refresh, userId);
+  t.refreshTokens.set(refresh, { userId, session });
   return { access, refresh };
 }
 
@@ -75,7 +102,7 @@ export function expireAccessToken(state: DevState, access: string): boolean {
 export function revokeUserTokens(state: DevState, userId: number): void {
   const t = tables(state);
   for (const map of [t.accessTokens, t.refreshTokens]) {
-    for (const [token, owner] of map) if (owner === userId) map.delete(token);
+    for (const [token, grant] of map) if (grant.userId === userId) map.delete(token);
   }
 }
 
@@ -93,7 +120,14 @@ function bearer(request: FastifyRequest): string | null {
 /** The user of the request's bearer token, or null for a missing, expired or unknown one. */
 export function authenticate(state: DevState, request: FastifyRequest): number | null {
   const token = bearer(request);
-  return token === null ? null : (tables(state).accessTokens.get(token) ?? null);
+  if (token === null) return null;
+  const grant = tables(state).accessTokens.get(token);
+  if (!grant) return null;
+  if (grant.expiresAt <= Date.now()) {
+    tables(state).accessTokens.delete(token);
+    return null;
+  }
+  return grant.userId;
 }
 
 /** The request's user; otherwise answers 401 and gives null. */
@@ -118,7 +152,7 @@ export function objectBody(request: FastifyRequest): Record<string, unknown> {
   return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
-export async function registerAuthCoreRoutes(app: FastifyInstance, state: DevState): Promise<void> {
+export async function registerAuthCoreRoutes(app: FastifyInstance, state: DevState, options: { testRoutes: boolean }): Promise<void> {
   // Hung refresh calls are answered when the server closes, so that close() does not wait forever.
   const hung = new Set<() => void>();
   app.addHook('preClose', async () => {
@@ -154,25 +188,34 @@ export async function registerAuthCoreRoutes(app: FastifyInstance, state: DevSta
       return reply.code(400).send({ detail: 'Le jeton de rafraîchissement est requis.', errors: { refresh: ['Ce champ est obligatoire.'] } });
     }
     const t = tables(state);
-    const userId = t.refreshTokens.get(refresh);
-    if (userId === undefined) return reply.code(401).send({ detail: 'Le jeton est invalide ou expiré.', code: 'token_not_valid' });
+    const grant = t.refreshTokens.get(refresh);
+    if (grant === undefined) {
+      const spent = t.spentRefreshTokens.get(refresh);
+      // A refresh token used twice was copied: the whole session ends.
+      if (spent !== undefined) revokeSession(state, spent);
+      return reply.code(401).send({ detail: 'Le jeton est invalide ou expiré.', code: 'token_not_valid' });
+    }
     // Only a plain 200 changes the server's tokens.
     if (status !== 200) return reply.code(status).send({ detail: 'Rien à faire.' });
 
-    const access = newToken('access');
-    t.accessTokens.set(access, userId);
+    // The session's earlier access tokens stop working.
+    for (const [token, g] of t.accessTokens) if (g.session === grant.session) t.accessTokens.delete(token);
+    const access = grantAccess(state, grant.userId, grant.session);
     const tokens: Record<string, string> = { access };
     const mode = behaviour.refresh ?? 'rotate';
     if (mode === 'rotate') {
       const next = newToken('refresh');
       t.refreshTokens.delete(refresh);
-      t.refreshTokens.set(next, userId);
+      t.spentRefreshTokens.set(refresh, grant.session);
+      t.refreshTokens.set(next, grant);
       tokens.refresh = next;
     } else if (mode === 'empty') {
       tokens.refresh = '';
     }
     return reply.code(200).send(behaviour.envelope ? { success: true, data: tokens } : tokens);
   });
+
+  if (!options.testRoutes) return;
 
   // Test hooks.
   app.post('/__test__/auth/tokens', async (request, reply) => {

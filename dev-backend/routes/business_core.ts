@@ -23,7 +23,7 @@ export function businessArea(state: DevState): BusinessArea {
   return state.area<BusinessArea>('business', () => ({ byUser: new Map(), pushTokens: [], salonAgents: new Map() }));
 }
 
-export async function registerBusinessCoreRoutes(app: FastifyInstance, state: DevState): Promise<void> {
+export async function registerBusinessCoreRoutes(app: FastifyInstance, state: DevState, options: { testRoutes: boolean }): Promise<void> {
   app.get('/api/businesses/me/', async (req, reply) => {
     const userId = requireAuth(state, req, reply);
     if (userId === null) return reply;
@@ -65,6 +65,8 @@ export async function registerBusinessCoreRoutes(app: FastifyInstance, state: De
       return { success: true };
     });
   }
+
+  if (!options.testRoutes) return;
 
   // Test hooks.
   app.post('/__test__/business', async (req, reply) => {

@@ -10,22 +10,25 @@ import { registerBoutiqueRoutes } from './boutique';
 
 export interface RouteOptions {
   logCodes: boolean;
-  /** Registers the "/__test__" routes. */
+  /** Registers the "/__test__" routes (no authentication: the tests only, never a developer's `npm start`). */
   testRoutes: boolean;
 }
 
 // Each area registers its own endpoints here.
 export async function registerRoutes(app: FastifyInstance, state: DevState, options: RouteOptions): Promise<void> {
   app.get('/api/health/', async () => ({ ok: true }));
-  await registerSyncRoutes(app, state);
-  await registerBusinessCoreRoutes(app, state);
-  await registerAuthCoreRoutes(app, state);
+  await registerSyncRoutes(app, state, options);
+  await registerBusinessCoreRoutes(app, state, options);
+  await registerAuthCoreRoutes(app, state, options);
   await registerAccountRoutes(app, state, options);
   await registerBusinessRoutes(app, state);
-  await registerLocationRoutes(app, state);
+  await registerLocationRoutes(app, state, options);
+  // Module areas register their routes below, one line each.
   await registerBoutiqueRoutes(app, state, options);
-  app.post('/__test__/reset', async () => {
-    state.reset();
-    return { ok: true };
-  });
+  if (options.testRoutes) {
+    app.post('/__test__/reset', async () => {
+      state.reset();
+      return { ok: true };
+    });
+  }
 }

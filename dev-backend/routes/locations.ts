@@ -74,7 +74,7 @@ function idParam(value: unknown): number | null {
   return Number(value);
 }
 
-export async function registerLocationRoutes(app: FastifyInstance, state: DevState): Promise<void> {
+export async function registerLocationRoutes(app: FastifyInstance, state: DevState, options: { testRoutes: boolean }): Promise<void> {
   const answer = (level: string, list: Record<string, unknown>[]) => {
     const area = locationsArea(state);
     area.requests.push(level);
@@ -102,6 +102,8 @@ export async function registerLocationRoutes(app: FastifyInstance, state: DevSta
     if (id === null) return reply.code(400).send({ detail: 'city_id est requis.' });
     return answer(`communes_${id}`, devCommunes(id));
   });
+
+  if (!options.testRoutes) return;
 
   // ---- test hooks ----
 

@@ -7,6 +7,7 @@ import { isSecretKey } from '../../src/core/database/secret_fields';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevState } from '../state';
 import { authenticate } from './auth_core';
+import { businessOfUser, testBusinessOverrides } from './tenant';
 import { dropConnection, sleep } from './faults';
 
 export type Json = { [key: string]: unknown };
@@ -160,7 +161,14 @@ export interface EndpointFaults {
   malformedReply?: number;
   /** Waits this long before handling each request. */
   delayMs?: number;
+  /** The next N requests are handled normally before the counted faults above apply. */
+  passFirst?: number;
+  /** Push bodies larger than this many bytes are answered 413, as a server with a smaller limit would. */
+  maxBodyBytes?: number;
 }
+
+/** The largest push body the server takes, as a production server limits it. */
+export const PUSH_BODY_LIMIT = 4 * 1024 * 1024;
 
 export interface ResultFault {
   status: 'error' | 'rejected';
@@ -183,6 +191,11 @@ export interface ChaosFaults {
 export type SyncFaultEvent = { endpoint: Endpoint; kind: 'drop' | 'drop_reply' | '500' | 'malformed' | 'error_result' };
 
 export class SyncBackend {
+  constructor(
+    /** Business of a user set by tests, for users that exist only as tokens. */
+    readonly userBusiness: Map<number, number> = new Map(),
+  ) {}
+
   readonly epoch = randomUUID().slice(0, 8);
   private readonly _businesses = new Map<number, BusinessData>();
   readonly faults: Record<Endpoint, EndpointFaults> = { push: {}, pull: {} };
@@ -193,12 +206,12 @@ export class SyncBackend {
   pullCount = 0;
   /** Operations of each push as received, for tests. */
   readonly pushLog: Json[][] = [];
+  /** Body size of each push answered 413, for tests. */
+  readonly tooLargeLog: number[] = [];
   /** Query of each pull as received, for tests. */
   readonly pullLog: { since: string | null; modules: string | null; url: string }[] = [];
   /** Rewrites a reply body before it is sent, for tests of odd answers. */
   transformReply: ((endpoint: Endpoint, body: Json) => unknown) | null = null;
-  /** Business of a user set by tests, when the user has no business of the business area. */
-  readonly userBusiness = new Map<number, number>();
 
   business(businessId: number): BusinessData {
     let b = this._businesses.get(businessId);
@@ -479,7 +492,7 @@ function isObject(value: unknown): value is Json {
 }
 
 export function syncBackend(state: DevState): SyncBackend {
-  return state.area('sync', () => new SyncBackend());
+  return state.area('sync', () => new SyncBackend(testBusinessOverrides(state)));
 }
 
 function takeFault(faults: EndpointFaults, key: 'dropRequest' | 'dropReplyAfterApply' | 'fail500' | 'malformedReply'): boolean {
@@ -489,19 +502,20 @@ function takeFault(faults: EndpointFaults, key: 'dropRequest' | 'dropReplyAfterA
   return true;
 }
 
-export async function registerSyncRoutes(app: FastifyInstance, state: DevState): Promise<void> {
-  // The business of the request's user: the one GET /api/businesses/me/ answers, else one set
-  // by a test, else a space of the user's own.
+export async function registerSyncRoutes(app: FastifyInstance, state: DevState, options: { testRoutes: boolean }): Promise<void> {
+  // The business of the request's user: the one it owns, else its employer's; none, a refusal.
   const principal = (request: FastifyRequest, reply: FastifyReply): number | null => {
     const userId = authenticate(state, request);
     if (userId === null) {
       void reply.code(401).send({ detail: 'Le jeton est invalide ou expiré.', code: 'token_not_valid' });
       return null;
     }
-    const area = state.areas.get('business') as { byUser?: Map<number, Record<string, unknown>> } | undefined;
-    const id = area?.byUser?.get(userId)?.id;
-    if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
-    return syncBackend(state).userBusiness.get(userId) ?? userId;
+    const businessId = businessOfUser(state, userId);
+    if (businessId === null) {
+      void reply.code(403).send({ success: false, code: 'NO_BUSINESS', message: "Aucun business n'est associé à ce compte." });
+      return null;
+    }
+    return businessId;
   };
 
   // Draws this request's fault: "apply" means go on normally.
@@ -512,6 +526,10 @@ export async function registerSyncRoutes(app: FastifyInstance, state: DevState):
     const chaos = sync.chaos;
     if (chaos?.maxDelayMs) await sleep(Math.floor(chaos.random() * chaos.maxDelayMs));
     let kind: 'apply' | 'drop' | 'drop_reply' | '500' | 'malformed' = 'apply';
+    if ((faults.passFirst ?? 0) > 0) {
+      faults.passFirst = (faults.passFirst ?? 0) - 1;
+      return 'apply';
+    }
     if (takeFault(faults, 'dropRequest')) kind = 'drop';
     else if (takeFault(faults, 'fail500')) kind = '500';
     else if (takeFault(faults, 'dropReplyAfterApply')) kind = 'drop_reply';
@@ -529,10 +547,15 @@ export async function registerSyncRoutes(app: FastifyInstance, state: DevState):
     return kind;
   };
 
-  app.post('/api/sync/push/', async (request, reply) => {
+  app.post('/api/sync/push/', { bodyLimit: PUSH_BODY_LIMIT }, async (request, reply) => {
     const businessId = principal(request, reply);
     if (businessId === null) return reply;
     const sync = syncBackend(state);
+    const limit = sync.faults.push.maxBodyBytes;
+    if (limit !== undefined && Number(request.headers['content-length'] ?? 0) > limit) {
+      sync.tooLargeLog.push(Number(request.headers['content-length']));
+      return reply.code(413).send({ success: false, code: 'PAYLOAD_TOO_LARGE', message: 'Requête trop volumineuse' });
+    }
     const body = request.body;
     if (!isObject(body) || !Array.isArray(body.operations)) {
       return reply.code(400).send({ success: false, code: 'INVALID', message: 'Le corps doit contenir "operations"' });
@@ -566,6 +589,8 @@ export async function registerSyncRoutes(app: FastifyInstance, state: DevState):
     const answer = { success: true, code: 'SYNC_PULL_OK', data };
     return reply.send(sync.transformReply ? sync.transformReply('pull', answer) : answer);
   });
+
+  if (!options.testRoutes) return;
 
   // ---- test hooks ----
 

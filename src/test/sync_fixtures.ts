@@ -17,6 +17,9 @@ import { MemoryPreferences } from '../platform/preferences/preferences';
 import { MemorySqlite } from '../platform/sqlite/sqlite_files';
 import { uuidV4 } from '../platform/uuid/uuid';
 import { openMemoryDatabase } from './memory_database';
+import { ApiClient } from '../core/network/api_client';
+import { SecureTokenStorage } from '../core/storage/secure_token_storage';
+import { MemorySecureStore } from '../platform/secure_storage/secure_store';
 
 export interface SyncServer {
   backend: DevBackend;
@@ -49,6 +52,8 @@ export interface DeviceOptions {
   /** Reuse the files of another device object: the same phone after a restart. */
   opener?: MemorySqlite;
   preferences?: MemoryPreferences;
+  /** Tokens in a session store, refreshed by a REST client on a 401, as the app does; else a fixed token. */
+  session?: boolean;
 }
 
 export interface Device {
@@ -59,6 +64,9 @@ export interface Device {
   preferences: MemoryPreferences;
   api: SyncApiClient;
   token: string;
+  /** With `session`: the stored tokens and the REST client whose refresh the sync client uses. */
+  session: SecureTokenStorage | null;
+  rest: ApiClient | null;
   engine(options?: SyncServiceOptions): SyncService;
 }
 
@@ -69,7 +77,29 @@ export async function openDevice(server: SyncServer, options: DeviceOptions = {}
   const db = await openMemoryDatabase({ userId, opener });
   const preferences = options.preferences ?? new MemoryPreferences();
   const token = server.tokenFor(userId, businessId);
-  const api = createSyncApiClient(createSyncHttpClient({ baseURL: server.backend.url, accessToken: token, timeoutMs: options.timeoutMs ?? 10_000 }));
+  const timeoutMs = options.timeoutMs ?? 10_000;
+  let session: SecureTokenStorage | null = null;
+  let rest: ApiClient | null = null;
+  let api: SyncApiClient;
+  if (options.session) {
+    const { access, refresh } = issueTokens(server.backend.state, userId);
+    const store = new SecureTokenStorage(new MemorySecureStore());
+    await store.saveTokens(access, refresh);
+    await store.saveUserId(userId);
+    const restClient = new ApiClient(store, { baseUrl: server.backend.url, timeoutMs });
+    api = createSyncApiClient(
+      createSyncHttpClient({
+        baseURL: server.backend.url,
+        timeoutMs,
+        getAccessToken: () => store.getAccessToken(),
+        refreshAccessToken: (refused) => restClient.refreshAfterRefusal(refused),
+      }),
+    );
+    session = store;
+    rest = restClient;
+  } else {
+    api = createSyncApiClient(createSyncHttpClient({ baseURL: server.backend.url, accessToken: token, timeoutMs }));
+  }
   return {
     userId,
     businessId,
@@ -78,6 +108,8 @@ export async function openDevice(server: SyncServer, options: DeviceOptions = {}
     preferences,
     api,
     token,
+    session,
+    rest,
     engine: (engineOptions = {}) => new SyncService(api, db, preferences, userId, { businessId, ...engineOptions }),
   };
 }

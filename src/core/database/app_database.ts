@@ -88,22 +88,34 @@ export class AppDatabase extends Scope {
 
   /**
    * Removes every row the server knows from the catalogue tables; rows created here and not yet
-   * acknowledged stay. Nests inside a caller's transaction.
+   * acknowledged stay. Nests inside a caller's transaction; one list of statements. Gives back,
+   * per table, the identity each removed row had under its server key, so that a row the
+   * snapshot brings back keeps it.
    */
-  clearCatalogData(scope: DatabaseScope = this): Promise<void> {
+  clearCatalogData(scope: DatabaseScope = this): Promise<PurgedIdentities> {
     return scope.transaction(async (tx) => {
-      for (const [table, key] of CATALOG_CLEARS) {
-        await tx.exec(`DELETE FROM "${table}" WHERE "${key}" IS NOT NULL`);
-      }
+      const results = await (tx as Scope).execute(
+        CATALOG_CLEARS.map(([table, key]) => ({
+          sql: `DELETE FROM "${table}" WHERE "${key}" IS NOT NULL RETURNING local_uuid, local_id, "${key}" AS key`,
+          method: 'objects' as const,
+        })),
+      );
+      const purged: PurgedIdentities = new Map();
+      CATALOG_CLEARS.forEach(([table], i) => {
+        const byKey = new Map<string, PurgedIdentity>();
+        for (const row of results[i].rows as { local_uuid: string; local_id: number | null; key: unknown }[]) {
+          byKey.set(String(row.key), { localUuid: row.local_uuid, localId: row.local_id });
+        }
+        if (byKey.size > 0) purged.set(table, byKey);
+      });
+      return purged;
     });
   }
 
-  /** Empties every table of the user's business, the queue first. Nests inside a caller's transaction. */
+  /** Empties every table of the user's business, the queue first. Nests inside a caller's transaction; one list of statements. */
   clearAllUserData(scope: DatabaseScope = this): Promise<void> {
     return scope.transaction(async (tx) => {
-      for (const table of USER_DATA_TABLES) {
-        await tx.exec(`DELETE FROM "${table}"`);
-      }
+      await (tx as Scope).execute(USER_DATA_TABLES.map((table) => ({ sql: `DELETE FROM "${table}"`, method: 'run' as const })));
     });
   }
 
@@ -188,6 +200,15 @@ async function migrate(file: SqliteFile, schema: SchemaSteps): Promise<void> {
   });
 }
 
+/** The identity a purged row had. */
+export interface PurgedIdentity {
+  localUuid: string;
+  localId: number | null;
+}
+
+/** Table -> server key (as text) -> identity of the row removed by the catalogue purge. */
+export type PurgedIdentities = Map<string, Map<string, PurgedIdentity>>;
+
 /** Tables cleared of their server-known rows before a full snapshot, with their server key. */
 export const CATALOG_CLEARS: readonly (readonly [table: string, serverKey: string])[] = [
   ['boutique_categories', 'server_id'],
@@ -208,6 +229,8 @@ export const CATALOG_CLEARS: readonly (readonly [table: string, serverKey: strin
   ['bar_produits', 'server_id'],
   ['bar_lots', 'server_id'],
   ['bar_consignes', 'server_id'],
+  // Expenses removed on the server leave a full snapshot without a trace: their rows must go too.
+  ['bar_depenses', 'server_id'],
 ];
 
 /** Every table of a business, the queue first (creation order); staff too, so nothing of a previous business stays. */

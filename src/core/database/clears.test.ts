@@ -57,11 +57,11 @@ describe('table lists', () => {
 });
 
 describe('clearCatalogData', () => {
-  it('removes the server-known rows of the 18 catalogue tables and nothing else', async () => {
+  it('removes the server-known rows of the 19 catalogue tables and nothing else', async () => {
     await fillEveryTable();
     await db.clearCatalogData();
     const cleared = new Map(CATALOG_CLEARS.map(([t, key]) => [t, key]));
-    expect(cleared.size).toBe(18);
+    expect(cleared.size).toBe(19);
     for (const t of tables) {
       const key = cleared.get(t);
       if (key) {
@@ -70,6 +70,15 @@ describe('clearCatalogData', () => {
         expect({ t, rows: await count(t) }).toEqual({ t, rows: 2 });
       }
     }
+  });
+
+  it('gives back, per table, the identity each removed row had under its server key', async () => {
+    await db.exec(`INSERT INTO bar_produits (local_uuid, local_id, server_id, payload_json) VALUES ('p-1', 11, 501, '{}'), ('p-2', 12, NULL, '{}')`);
+    await db.exec(`INSERT INTO salon_services (local_uuid, local_id, server_uuid, payload_json) VALUES ('s-1', 21, 'srv-a', '{}')`);
+    const purged = await db.clearCatalogData();
+    expect([...purged.keys()].sort()).toEqual(['bar_produits', 'salon_services']);
+    expect(purged.get('bar_produits')).toEqual(new Map([['501', { localUuid: 'p-1', localId: 11 }]]));
+    expect(purged.get('salon_services')).toEqual(new Map([['srv-a', { localUuid: 's-1', localId: 21 }]]));
   });
 
   it('commits with the transaction it is nested in, and is undone when that one fails', async () => {

@@ -1,12 +1,14 @@
-// PINs and passwords stay with the back end: neither the tables nor the sent queue keep them.
+// PINs, passwords and tokens stay with the back end: neither the tables, the sent queue nor a
+// log line keep them.
 const PASSWORD_KEY = /password|passwd|mot_de_passe/i;
+const SECRET_KEYS: ReadonlySet<string> = new Set(['code_pin', 'access_token', 'refresh_token', 'token']);
 
-/** True for a payload key that holds a PIN or a password. */
+/** True for a payload key that holds a PIN, a password or a token. */
 export function isSecretKey(key: string): boolean {
-  return key === 'code_pin' || PASSWORD_KEY.test(key);
+  return SECRET_KEYS.has(key) || PASSWORD_KEY.test(key);
 }
 
-/** A JSON value with every PIN and password key left out, at any depth. */
+/** A JSON value with every secret key left out, at any depth. */
 export function withoutSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutSecrets);
   if (typeof value === 'object' && value !== null) {

@@ -87,6 +87,14 @@ export class ApiClient {
     };
   }
 
+  /**
+   * The shared refresh for another client refused with `refusedToken` (the synchronisation
+   * client): the new access token, or null when there is none (a refused refresh ends the session).
+   */
+  refreshAfterRefusal(refusedToken: string | null): Promise<string | null> {
+    return this._freshToken(refusedToken);
+  }
+
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const meta = metaOf(config);
     if (meta.isRefresh) {

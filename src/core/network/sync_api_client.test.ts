@@ -1,3 +1,4 @@
+import { consoleLogger, MemoryLogger, setLogger } from '../../platform/logger/logger';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -72,10 +73,22 @@ describe('pull records', () => {
   it.each([
     ['a module entry that is a list', { pharmacy: [] }],
     ['a list that is an object', { bar: { ventes: {} } }],
-    ['a list element that is not an object', { bar: { ventes: [1] } }],
     ['entities that is a list', []],
   ])('fails on %s', (_name, entities) => {
     expect(() => SyncPullResponse.fromJson(pull(entities))).toThrow(SyncFormatError);
+  });
+
+  it('leaves out and logs list items that are not objects, keeping the others', () => {
+    const log = new MemoryLogger();
+    setLogger(log);
+    try {
+      const r = SyncPullResponse.fromJson(pull({ bar: { ventes: [null, 1, 'x', [{ id: 9 }], { id: 2 }, true] } }));
+      expect(r.data.entities.bar!.ventes).toEqual([{ id: 2 }]);
+      expect(log.lines.filter((l) => l.startsWith('SYNC PULL | skipped BarEntities ventes['))).toHaveLength(5);
+      expect(log.lines).toContain('SYNC PULL | skipped BarEntities ventes[3]: an object is expected, got list');
+    } finally {
+      setLogger(consoleLogger);
+    }
   });
 
   it('reads absent modules, absent or null lists as empty, and ignores unknown keys', () => {

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import axios, { isAxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
 import { SyncFormatError, SyncPullResponse, SyncPushResponse, type SyncPushRequest } from './sync_models';
 
 /** REST client of the synchronisation endpoints. */
@@ -19,24 +19,56 @@ export interface SyncHttpClientOptions {
   baseURL: string;
   /** Read before every request; a token adds "Authorization: Bearer <token>". */
   getAccessToken?: () => Promise<string | null>;
-  /** A fixed bearer token, for the background run. */
+  /** A fixed bearer token (tests). */
   accessToken?: string;
   timeoutMs?: number;
+  /**
+   * On a 401: the token to send the request once more with, from the shared refresh of the
+   * REST client (which ends the session when the server refuses it), or null.
+   */
+  refreshAccessToken?: (refusedToken: string | null) => Promise<string | null>;
 }
 
-/** The HTTP client of the synchronisation endpoints: no refresh, no retry. */
+type WithSyncAuth = { sokaviSyncAuth?: { sentToken: string | null; isReplay?: boolean } };
+
+/** True for the answer of a server that will not take a request this large (HTTP 413). */
+export function isPayloadTooLarge(error: unknown): boolean {
+  return isAxiosError(error) && error.response?.status === 413;
+}
+
+/** The HTTP client of the synchronisation endpoints: on a 401, one shared refresh and one replay; no other retry. */
 export function createSyncHttpClient(options: SyncHttpClientOptions): AxiosInstance {
   const http = axios.create({
     baseURL: options.baseURL,
+    // A path never carries its own origin: the bearer token only goes to our back end.
+    allowAbsoluteUrls: false,
     timeout: options.timeoutMs ?? SYNC_TIMEOUT_MS,
     headers: options.accessToken ? { Authorization: `Bearer ${options.accessToken}` } : {},
   });
   const getAccessToken = options.getAccessToken;
-  if (getAccessToken) {
-    http.interceptors.request.use(async (config) => {
-      const token = await getAccessToken();
+  http.interceptors.request.use(async (config) => {
+    const meta = (config as InternalAxiosRequestConfig & WithSyncAuth).sokaviSyncAuth;
+    if (meta?.isReplay) return config;
+    let token: string | null = options.accessToken ?? null;
+    if (getAccessToken) {
+      token = await getAccessToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      return config;
+    }
+    (config as InternalAxiosRequestConfig & WithSyncAuth).sokaviSyncAuth = { sentToken: token };
+    return config;
+  });
+  const refresh = options.refreshAccessToken;
+  if (refresh) {
+    http.interceptors.response.use(undefined, async (error: unknown) => {
+      if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
+      const config = error.config as InternalAxiosRequestConfig & WithSyncAuth;
+      const meta = config.sokaviSyncAuth;
+      if (meta?.isReplay) throw error;
+      const token = await refresh(meta?.sentToken ?? null);
+      if (token === null) throw error;
+      const replay: InternalAxiosRequestConfig & WithSyncAuth = { ...config, sokaviSyncAuth: { sentToken: token, isReplay: true } };
+      replay.headers.set('Authorization', `Bearer ${token}`);
+      return http.request(replay);
     });
   }
   return http;

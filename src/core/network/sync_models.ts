@@ -2,6 +2,7 @@
 // wrong type fails the whole reading, an absent or null key takes the member's default (or fails
 // when the member is required).
 import { isJsonMap } from '../utils/json_read';
+import { logDebug } from '../../platform/logger/logger';
 
 export type JsonObject = { [key: string]: unknown };
 
@@ -452,12 +453,13 @@ function readLists(json: JsonObject, lists: ListKeys, record: string): Record<st
       continue;
     }
     if (!Array.isArray(value)) fail(record, key, 'a list', value);
-    out[field] = frozenList(
-      value.map((item, i) => {
-        if (!isJsonObject(item)) fail(record, `${key}[${i}]`, 'an object', item);
-        return deepFreeze(item);
-      }),
-    );
+    const items: JsonObject[] = [];
+    value.forEach((item: unknown, i) => {
+      // One unreadable item must not hold every later pull: it is left out, the rest applies.
+      if (isJsonObject(item)) items.push(deepFreeze(item));
+      else logDebug(`SYNC PULL | skipped ${record} ${key}[${i}]: an object is expected, got ${jsonTypeName(item)}`);
+    });
+    out[field] = frozenList(items);
   }
   return out;
 }

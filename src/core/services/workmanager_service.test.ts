@@ -18,7 +18,6 @@ import { MemorySqlite } from '../../platform/sqlite/sqlite_files';
 import { consoleLogger, MemoryLogger, setLogger } from '../../platform/logger/logger';
 import { openMemoryDatabase } from '../../test/memory_database';
 import { queueRows, startSyncServer, writeLocal, type SyncServer } from '../../test/sync_fixtures';
-import { issueTokens } from '../../../dev-backend/routes/auth_core';
 
 let server: SyncServer;
 let log: MemoryLogger;
@@ -77,7 +76,7 @@ describe('engine providers', () => {
     c.read(currentUserIdProvider.notifier).state = 3;
     const api = c.read(syncApiClientProvider);
     await expect(api.syncPull(null, 'bar')).rejects.toThrow(/401/);
-    await store.write('access_token', issueTokens(server.backend.state, 3).access);
+    await store.write('access_token', server.tokenFor(3, 3));
     await expect(api.syncPull(null, 'bar')).resolves.toMatchObject({ success: true });
     c.dispose();
   });

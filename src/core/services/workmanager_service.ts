@@ -3,6 +3,7 @@
 // service worker relayed to an open page), through the same database worker as the page.
 import { AppDatabase } from '../database/app_database';
 import { appConfig } from '../constants/app_config';
+import { ApiClient } from '../network/api_client';
 import { createSyncApiClient, createSyncHttpClient } from '../network/sync_api_client';
 import { SecureTokenStorage } from '../storage/secure_token_storage';
 import { activeBusinessKey, SyncService } from '../sync/sync_service';
@@ -25,6 +26,8 @@ export interface BackgroundSyncEnvironment {
   session(): SecureTokenStorage;
   opener(): SqliteOpener;
   baseURL(): string;
+  /** The REST client whose refresh the run uses; by default one of its own on the session. */
+  apiClient?(session: SecureTokenStorage): ApiClient;
 }
 
 const browserEnvironment: BackgroundSyncEnvironment = {
@@ -84,7 +87,7 @@ export function setupBackgroundSync(): void {
 
 /**
  * One synchronisation with objects of its own: nothing without a stored access token; otherwise
- * the stored user's database, a client with that token and the engine of the business whose
+ * the stored user's database, a client with the stored tokens (refreshed on a 401) and the engine of the business whose
  * data that database holds. Always true: failures of the run are logged by the engine.
  */
 export async function handleSyncTask(): Promise<boolean> {
@@ -96,7 +99,15 @@ export async function handleSyncTask(): Promise<boolean> {
   const userId = await session.getUserId();
   const database = new AppDatabase(userId ?? 0, { opener: env.opener() });
   try {
-    const api = createSyncApiClient(createSyncHttpClient({ baseURL: env.baseURL(), accessToken: token }));
+    // The same shared refresh as the page's REST client: taken in turns across tabs, and a refused one ends the session.
+    const rest = env.apiClient?.(session) ?? new ApiClient(session, { baseUrl: env.baseURL() });
+    const api = createSyncApiClient(
+      createSyncHttpClient({
+        baseURL: env.baseURL(),
+        getAccessToken: () => session.getAccessToken(),
+        refreshAccessToken: (refused) => rest.refreshAfterRefusal(refused),
+      }),
+    );
     const stored = preferences.getString(activeBusinessKey(userId));
     const businessId = stored === null ? null : parseServerId(stored);
     await new SyncService(api, database, preferences, userId, { businessId }).syncNow();

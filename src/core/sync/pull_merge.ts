@@ -2,14 +2,17 @@
 // server's copy wins: a matched row takes the item's payload and copy columns. A record made on
 // this device is matched through its client uuid too, so the pull never inserts it twice. An
 // item that cannot be read is skipped and logged; the rest of the pull applies.
-import { freeLocalId, serverIdHash, textHashCode } from '../database/local_id';
+import type { PurgedIdentities } from '../database/app_database';
+import { nextLocalId, serverIdHash, textHashCode } from '../database/local_id';
 import type { DatabaseScope } from '../database/scope';
+import type { SqlStatement } from '../../platform/sqlite/types';
 import { withoutSecrets } from '../database/secret_fields';
 import { jsonTypeName, type BarEntities, type BoutiqueEntities, type JsonObject, type PharmacyEntities, type SalonEntities } from '../network/sync_models';
 import { logDebug } from '../../platform/logger/logger';
 import { systemClock, type Clock } from '../../platform/clock/clock';
 import { uuidV4 } from '../../platform/uuid/uuid';
-import { updateLocalLotsForMedicament } from './server_id_writeback';
+import { lotsRepointFor } from './server_id_writeback';
+import { executeStatements, runStatement } from './statement_batch';
 
 /** An item whose keys do not have the types the merge reads. */
 export class UnreadableItemError extends TypeError {
@@ -178,60 +181,78 @@ interface LocalRow {
   key: number | string | null;
 }
 
-/** Lookups by server key: per item for short lists, from one read of the table for long ones. */
-class ServerKeyIndex {
-  private _byKey: Map<string, LocalRow | 'ambiguous'> | null = null;
-  private readonly _keyOfUuid = new Map<string, string>();
+/**
+ * The rows of one table as the merge needs them, read once: by server key, by local uuid, and
+ * the `local_id` values taken. The merge keeps it current as it queues its writes.
+ */
+class TableIndex {
+  private readonly _byKey = new Map<string, LocalRow[]>();
+  private readonly _byUuid = new Map<string, LocalRow>();
+  private readonly _takenIds = new Set<number>();
 
-  constructor(
-    private readonly _tx: DatabaseScope,
-    private readonly _table: string,
-    private readonly _keyCol: string,
-  ) {}
+  private constructor(private readonly _table: string, private readonly _keyCol: string) {}
 
-  async prefetch(): Promise<void> {
-    const rows = await this._tx.query<LocalRow>(
-      `SELECT local_uuid, local_id, "${this._keyCol}" AS key FROM "${this._table}" WHERE "${this._keyCol}" IS NOT NULL`,
-    );
-    const map = new Map<string, LocalRow | 'ambiguous'>();
-    for (const r of rows) {
-      const k = String(r.key);
-      map.set(k, map.has(k) ? 'ambiguous' : r);
-      this._keyOfUuid.set(r.local_uuid, k);
-    }
-    this._byKey = map;
+  static async load(tx: DatabaseScope, table: string, keyCol: string): Promise<TableIndex> {
+    const index = new TableIndex(table, keyCol);
+    const rows = await tx.query<LocalRow>(`SELECT local_uuid, local_id, "${keyCol}" AS key FROM "${table}"`);
+    for (const r of rows) index._add(r);
+    return index;
   }
 
-  async find(key: number | string): Promise<LocalRow | null> {
-    if (this._byKey) {
-      const hit = this._byKey.get(String(key));
-      if (hit === 'ambiguous') throw new UnreadableItemError(`several rows of ${this._table} hold ${this._keyCol} ${key}`);
-      return hit ?? null;
-    }
-    const rows = await this._tx.query<LocalRow>(
-      `SELECT local_uuid, local_id, "${this._keyCol}" AS key FROM "${this._table}" WHERE "${this._keyCol}" = ? LIMIT 2`,
-      [key],
-    );
-    if (rows.length > 1) throw new UnreadableItemError(`several rows of ${this._table} hold ${this._keyCol} ${key}`);
-    return rows[0] ?? null;
+  private _add(row: LocalRow): void {
+    this._byUuid.set(row.local_uuid, row);
+    if (row.local_id !== null) this._takenIds.add(row.local_id);
+    if (row.key === null) return;
+    const k = String(row.key);
+    const list = this._byKey.get(k);
+    if (list) list.push(row);
+    else this._byKey.set(k, [row]);
   }
 
-  written(key: number | string, row: LocalRow): void {
-    if (!this._byKey) return;
-    const k = String(key);
-    // The row no longer answers to the key it held before.
-    const previous = this._keyOfUuid.get(row.local_uuid);
-    if (previous !== undefined && previous !== k) this._byKey.delete(previous);
-    this._byKey.set(k, row);
-    this._keyOfUuid.set(row.local_uuid, k);
+  private _remove(row: LocalRow): void {
+    this._byUuid.delete(row.local_uuid);
+    if (row.local_id !== null) this._takenIds.delete(row.local_id);
+    if (row.key === null) return;
+    const k = String(row.key);
+    const list = this._byKey.get(k)?.filter((r) => r.local_uuid !== row.local_uuid) ?? [];
+    if (list.length > 0) this._byKey.set(k, list);
+    else this._byKey.delete(k);
+  }
+
+  find(key: number | string): LocalRow | null {
+    const hits = this._byKey.get(String(key)) ?? [];
+    if (hits.length > 1) throw new UnreadableItemError(`several rows of ${this._table} hold ${this._keyCol} ${key}`);
+    return hits[0] ?? null;
+  }
+
+  byLocalUuid(localUuid: string): LocalRow | null {
+    return this._byUuid.get(localUuid) ?? null;
+  }
+
+  isIdTaken(localId: number): boolean {
+    return this._takenIds.has(localId);
+  }
+
+  /** `candidate` when no row holds it as `local_id`, else the next free value. */
+  freeLocalId(candidate: number): number {
+    let value = candidate;
+    for (let probes = 0; probes <= this._takenIds.size; probes++) {
+      if (!this._takenIds.has(value)) return value;
+      value = nextLocalId(value);
+    }
+    throw new Error(`Aucun local_id libre dans ${this._table}`);
+  }
+
+  written(row: LocalRow): void {
+    const previous = this._byUuid.get(row.local_uuid);
+    if (previous) this._remove(previous);
+    this._add(row);
   }
 
   deleted(key: number | string): void {
-    this._byKey?.delete(String(key));
+    for (const row of [...(this._byKey.get(String(key)) ?? [])]) this._remove(row);
   }
 }
-
-const PREFETCH_FROM = 64;
 
 export interface MergeContext {
   tx: DatabaseScope;
@@ -239,9 +260,14 @@ export interface MergeContext {
   businessId: number | null;
   clock?: Clock;
   tag: string;
+  /** Rows the catalogue purge of this full snapshot just removed: a row brought back keeps its identity. */
+  purged?: PurgedIdentities;
 }
 
-/** Merges one module's lists in the table order; returns the items written per list. */
+/**
+ * Merges one module's lists in the table order; returns the items written per list. Each table
+ * is read once, and its writes go out as lists of statements before the next table is read.
+ */
 export async function mergeModule(
   ctx: MergeContext,
   tables: readonly MergeTable[],
@@ -253,34 +279,37 @@ export async function mergeModule(
     counts[entry.list] = 0;
     if (items.length === 0) continue;
     const keyCol = entry.idKind === 'int' ? 'server_id' : 'server_uuid';
-    const index = new ServerKeyIndex(ctx.tx, entry.table, keyCol);
-    if (items.length >= PREFETCH_FROM) await index.prefetch();
+    const index = await TableIndex.load(ctx.tx, entry.table, keyCol);
+    const statements: SqlStatement[] = [];
     for (const [position, item] of items.entries()) {
       try {
-        if (await mergeItem(ctx, entry, keyCol, index, item)) counts[entry.list]++;
+        const written = mergeItem(ctx, entry, keyCol, index, item);
+        if (written === null) continue;
+        statements.push(...written);
+        counts[entry.list]++;
       } catch (error) {
         if (!(error instanceof UnreadableItemError)) throw error;
         logDebug(`${ctx.tag} | skipped ${entry.table} item ${position}: ${error.message}`);
       }
     }
+    await executeStatements(ctx.tx, statements);
   }
   return counts;
 }
 
-/** Writes one item; false when it was filtered out. Read errors come before any write. */
-async function mergeItem(ctx: MergeContext, entry: MergeTable, keyCol: string, index: ServerKeyIndex, item: JsonObject): Promise<boolean> {
+/** The statements that write one item; null when it was filtered out. Read errors come before any write. */
+function mergeItem(ctx: MergeContext, entry: MergeTable, keyCol: string, index: TableIndex, item: JsonObject): SqlStatement[] | null {
   if (entry.businessFilter && ctx.businessId !== null) {
     const businessId = readKey(item, 'business_id', 'int');
-    if (businessId !== undefined && businessId !== ctx.businessId) return false;
+    if (businessId !== undefined && businessId !== ctx.businessId) return null;
   }
   const key = readFirst(item, entry.idKeys, entry.idKind === 'int' ? 'int' : 'text') as number | string | undefined;
   if (key === undefined) throw new UnreadableItemError(`"${entry.idKeys.join('" or "')}" is required`);
   const clientUuid = readKey(item, 'client_uuid', 'text') as string | undefined;
 
   if (entry.deletable && item.is_deleted === true) {
-    await ctx.tx.exec(`DELETE FROM "${entry.table}" WHERE server_id = ?`, [key]);
     index.deleted(key);
-    return true;
+    return [runStatement(`DELETE FROM "${entry.table}" WHERE server_id = ?`, [key])];
   }
 
   const values: Record<string, unknown> = {};
@@ -294,26 +323,33 @@ async function mergeItem(ctx: MergeContext, entry: MergeTable, keyCol: string, i
   }
   Object.assign(values, entry.derive?.(values));
 
-  let row = await index.find(key);
-  if (!row && clientUuid !== undefined) {
-    const [byUuid] = await ctx.tx.query<LocalRow>(
-      `SELECT local_uuid, local_id, "${keyCol}" AS key FROM "${entry.table}" WHERE local_uuid = ?`,
-      [clientUuid],
-    );
-    row = byUuid ?? null;
-  }
+  const statements: SqlStatement[] = [];
+  let row = index.find(key);
+  if (!row && clientUuid !== undefined) row = index.byLocalUuid(clientUuid);
   if (entry.repointLots && row && row.key === null && row.local_id !== null) {
-    await updateLocalLotsForMedicament(ctx.tx, row.local_id, key as number);
+    statements.push(lotsRepointFor(row.local_id, key as number));
   }
 
-  const localUuid = row?.local_uuid ?? (entry.clientUuidAsLocal && clientUuid !== undefined ? clientUuid : uuidV4());
-  const columns: Record<string, unknown> = { local_uuid: localUuid };
-  let localId = row?.local_id ?? null;
-  if (!row) {
-    const hash = entry.idKind === 'int' ? serverIdHash(key as number) : textHashCode(key as string);
-    localId = await freeLocalId(ctx.tx, entry.table, hash);
+  const columns: Record<string, unknown> = {};
+  let localUuid: string;
+  let localId: number | null;
+  if (row) {
+    localUuid = row.local_uuid;
+    localId = row.local_id;
+  } else {
+    const kept = ctx.purged?.get(entry.table)?.get(String(key));
+    if (kept && index.byLocalUuid(kept.localUuid) === null && (kept.localId === null || !index.isIdTaken(kept.localId))) {
+      // The snapshot brings back a row its purge removed: same identity, so what held it still finds it.
+      localUuid = kept.localUuid;
+      localId = kept.localId;
+    } else {
+      localUuid = entry.clientUuidAsLocal && clientUuid !== undefined && index.byLocalUuid(clientUuid) === null ? clientUuid : uuidV4();
+      const hash = entry.idKind === 'int' ? serverIdHash(key as number) : textHashCode(key as string);
+      localId = index.freeLocalId(hash);
+    }
     columns.local_id = localId;
   }
+  columns.local_uuid = localUuid;
   columns[keyCol] = key;
   Object.assign(columns, values);
   // The app never reads a PIN or a password back from its tables (a pulled agent carries its PIN).
@@ -322,11 +358,13 @@ async function mergeItem(ctx: MergeContext, entry: MergeTable, keyCol: string, i
 
   const names = Object.keys(columns);
   const updates = names.filter((n) => n !== 'local_uuid').map((n) => `"${n}" = excluded."${n}"`);
-  await ctx.tx.exec(
-    `INSERT INTO "${entry.table}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})
+  statements.push(
+    runStatement(
+      `INSERT INTO "${entry.table}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})
      ON CONFLICT(local_uuid) DO UPDATE SET ${updates.join(', ')}`,
-    names.map((n) => columns[n]),
+      names.map((n) => columns[n]),
+    ),
   );
-  index.written(key, { local_uuid: localUuid, local_id: localId, key });
-  return true;
+  index.written({ local_uuid: localUuid, local_id: localId, key });
+  return statements;
 }

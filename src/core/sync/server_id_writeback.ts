@@ -1,11 +1,9 @@
 // Writes the server id of an acknowledged operation into the local row it created. The table
 // comes from this fixed map of the queue row's entity, never from text the server sends.
 import type { DatabaseScope } from '../database/scope';
-import { logDebug } from '../../platform/logger/logger';
-import { SqliteError } from '../../platform/sqlite/types';
-import { BarVentesDao } from '../database/daos/bar_daos';
+import type { SqlStatement } from '../../platform/sqlite/types';
 import { parseServerId } from '../database/daos/module_dao_support';
-import { isJsonMap } from '../utils/json_read';
+import { executeStatements, runStatement } from './statement_batch';
 
 type Kind = 'integer' | 'text';
 
@@ -41,65 +39,67 @@ export const SERVER_ID_TABLES: Readonly<Record<string, { table: string; kind: Ki
   'salon.paiement_agent': { table: 'salon_paiements', kind: 'text' },
 };
 
-export async function updateServerIdInLocalDb(scope: DatabaseScope, entity: string, clientUuid: string, serverId: string): Promise<void> {
+/**
+ * The statements that write a server id back, in order. A medicine that gets its first server id
+ * takes its local lots along (read inside the statement, before the medicine's own update).
+ */
+export function serverIdStatements(entity: string, clientUuid: string, serverId: string): SqlStatement[] {
   const target = SERVER_ID_TABLES[entity];
-  if (!target) return;
+  if (!target) return [];
   if (target.kind === 'text') {
-    await scope.exec(`UPDATE "${target.table}" SET server_uuid = ? WHERE local_uuid = ?`, [serverId, clientUuid]);
-    return;
+    return [runStatement(`UPDATE "${target.table}" SET server_uuid = ? WHERE local_uuid = ?`, [serverId, clientUuid])];
   }
   const id = parseServerId(serverId);
-  if (id === null) return;
+  if (id === null) return [];
   if (entity !== 'pharmacy.medicament') {
-    await scope.exec(`UPDATE "${target.table}" SET server_id = ? WHERE local_uuid = ?`, [id, clientUuid]);
-    return;
+    return [runStatement(`UPDATE "${target.table}" SET server_id = ? WHERE local_uuid = ?`, [id, clientUuid])];
   }
-  const [row] = await scope.query<{ local_id: number | null; server_id: number | null }>(
-    'SELECT local_id, server_id FROM pharmacy_medicaments WHERE local_uuid = ?',
-    [clientUuid],
-  );
-  if (!row) return;
-  await scope.exec('UPDATE pharmacy_medicaments SET server_id = ? WHERE local_uuid = ?', [id, clientUuid]);
   // A pushed update of a known medicine leaves its lots alone.
-  if (row.server_id === null && row.local_id !== null) await updateLocalLotsForMedicament(scope, row.local_id, id);
+  return [
+    lotsRepointStatement(
+      '(SELECT local_id FROM pharmacy_medicaments WHERE local_uuid = ? AND server_id IS NULL AND local_id IS NOT NULL)',
+      [clientUuid],
+      id,
+    ),
+    runStatement('UPDATE pharmacy_medicaments SET server_id = ? WHERE local_uuid = ?', [id, clientUuid]),
+  ];
+}
+
+// The column always moves, so a lot stays with its medicine; an unreadable payload is left as it is.
+function lotsRepointStatement(localIdSql: string, localIdParams: readonly unknown[], serverId: number): SqlStatement {
+  return runStatement(
+    `UPDATE pharmacy_lots SET medicament_id = ?,
+       payload_json = CASE WHEN json_valid(payload_json) AND json_type(payload_json) = 'object'
+         THEN json_set(payload_json, '$.medicament_id', ?) ELSE payload_json END
+     WHERE medicament_id = ${localIdSql}`,
+    [serverId, serverId, ...localIdParams],
+  );
+}
+
+export async function updateServerIdInLocalDb(scope: DatabaseScope, entity: string, clientUuid: string, serverId: string): Promise<void> {
+  await executeStatements(scope, serverIdStatements(entity, clientUuid, serverId));
 }
 
 /** Moves the local lots of a medicine from its provisional id to its server id, column and payload. */
-export async function updateLocalLotsForMedicament(scope: DatabaseScope, localId: number, serverId: number): Promise<void> {
-  const lots = await scope.query<{ local_uuid: string; payload_json: string }>(
-    'SELECT local_uuid, payload_json FROM pharmacy_lots WHERE medicament_id = ?',
-    [localId],
-  );
-  for (const lot of lots) {
-    let payload: unknown;
-    try {
-      payload = JSON.parse(lot.payload_json);
-    } catch {
-      payload = null;
-    }
-    if (!isJsonMap(payload)) {
-      // The column still moves, so the lot stays with its medicine; the unreadable payload is left as it is.
-      logDebug(`SYNC PUSH | lot ${lot.local_uuid}: unreadable payload, medicament_id column moved only`);
-      await scope.exec('UPDATE pharmacy_lots SET medicament_id = ? WHERE local_uuid = ?', [serverId, lot.local_uuid]);
-      continue;
-    }
-    payload.medicament_id = serverId;
-    await scope.exec('UPDATE pharmacy_lots SET medicament_id = ?, payload_json = ? WHERE local_uuid = ?', [
-      serverId,
-      JSON.stringify(payload),
-      lot.local_uuid,
-    ]);
-  }
+export function lotsRepointFor(localId: number, serverId: number): SqlStatement {
+  return lotsRepointStatement('?', [localId], serverId);
 }
 
-/** Sets a bar sale's statut, column and payload; nothing when the sale is not here. */
+export async function updateLocalLotsForMedicament(scope: DatabaseScope, localId: number, serverId: number): Promise<void> {
+  await executeStatements(scope, [lotsRepointFor(localId, serverId)]);
+}
+
+/** Sets a bar sale's statut, column and payload; nothing when the sale is not here; an unreadable payload keeps its text. */
+export function barVenteStatutStatement(localUuid: string, statut: string): SqlStatement {
+  return runStatement(
+    `UPDATE bar_ventes SET statut = ?,
+       payload_json = CASE WHEN json_valid(payload_json) AND json_type(payload_json) = 'object'
+         THEN json_set(payload_json, '$.statut', ?) ELSE payload_json END
+     WHERE local_uuid = ?`,
+    [statut, statut, localUuid],
+  );
+}
+
 export async function updateBarVenteStatut(scope: DatabaseScope, localUuid: string, statut: string): Promise<void> {
-  try {
-    await scope.dao(BarVentesDao).updateStatut(localUuid, statut);
-  } catch (error) {
-    if (error instanceof SqliteError) throw error;
-    // An unreadable stored sale must not hold the queue: the column still takes the status.
-    logDebug(`SYNC PUSH | sale ${localUuid}: ${error instanceof Error ? error.message : String(error)}; statut column set only`);
-    await scope.exec('UPDATE bar_ventes SET statut = ? WHERE local_uuid = ?', [statut, localUuid]);
-  }
+  await executeStatements(scope, [barVenteStatutStatement(localUuid, statut)]);
 }

@@ -4,14 +4,20 @@ import { currentBusinessIdProvider, currentUserIdProvider, sharedPreferencesProv
 import { appDatabaseProvider } from '../database/database_providers';
 import { appConfig } from '../constants/app_config';
 import { secureStorageProvider } from '../storage/secure_token_storage';
+import { apiClientProvider } from '../network/providers';
 import { createSyncApiClient, createSyncHttpClient, type SyncApiClient } from '../network/sync_api_client';
 import { SyncService } from './sync_service';
 
-/** The synchronisation REST client: the stored bearer token on every request, no refresh, no retry. */
+/** The synchronisation REST client: the stored bearer token on every request; on a 401, the REST client's shared refresh and one replay. */
 export const syncApiClientProvider: ProviderBase<SyncApiClient> = provider((ref) => {
   const storage = ref.watch(secureStorageProvider);
+  const rest = ref.watch(apiClientProvider);
   return createSyncApiClient(
-    createSyncHttpClient({ baseURL: appConfig.apiBaseUrl, getAccessToken: () => storage.getAccessToken() }),
+    createSyncHttpClient({
+      baseURL: appConfig.apiBaseUrl,
+      getAccessToken: () => storage.getAccessToken(),
+      refreshAccessToken: (refused) => rest.refreshAfterRefusal(refused),
+    }),
   );
 }, 'syncApiClientProvider');
 

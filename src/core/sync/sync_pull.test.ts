@@ -4,6 +4,7 @@ import { localRow, queueRows, syncTestBed, writeLocal } from '../../test/sync_fi
 import { BarEntities, BoutiqueEntities, PharmacyEntities, SalonEntities, type JsonObject } from '../network/sync_models';
 import { textHashCode } from '../database/local_id';
 import { SyncService } from './sync_service';
+import type { SyncBackend } from '../../../dev-backend/routes/sync';
 
 const bed = syncTestBed();
 
@@ -105,25 +106,50 @@ describe('pull frame', () => {
 });
 
 describe('fullPull', () => {
-  it('purges on a real change of business, pulls everything and stores the new business', async () => {
-    bed.device.preferences.getKeys();
+  it('pushes first, then purges on a real change of business, pulls everything and stores the new business', async () => {
     await bed.device.preferences.setString('active_business_id_1', '7');
     await bed.device.preferences.setString('last_sync_1', 'old');
-    await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 1 } });
+    const w = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 1 } });
     const engine = new SyncService(bed.device.api, bed.device.db, bed.device.preferences, 1, { businessId: 8 });
     const outcomes: boolean[] = [];
     engine.fullPullResults.subscribe((v) => outcomes.push(v));
     bed.server.sync.userBusiness.set(1, 8);
     bed.server.sync.seed(8, 'bar', 'categories', { id: 1 });
     expect(await engine.fullPull()).toBe(true);
+    expect(bed.server.sync.pushLog.map((ops) => ops.map((o) => o.client_uuid))).toEqual([[w.clientUuid]]);
     expect(bed.log.lines).toContain('SYNC | Business changed (7 → 8) — purging local data');
     expect(await queueRows(bed.device.db)).toEqual([]);
-    expect(await rows('bar_depenses')).toEqual([]);
-    expect(bed.server.sync.pushLog).toHaveLength(0);
+    // Only what the server holds came back, under a new local identity.
+    expect((await rows('bar_depenses')).map((r) => r.local_uuid)).not.toContain(w.clientUuid);
+    expect(await rows('bar_categories')).toHaveLength(1);
     expect(bed.server.sync.pullLog[0].since).toBeNull();
     expect(bed.device.preferences.getString('active_business_id_1')).toBe('8');
     expect(outcomes).toEqual([true]);
     expect(bed.log.lines).toContain('SYNC FULL PULL | ✅ Complete for business=8');
+  });
+
+  it.each([
+    ['the push fails', (s: SyncBackend) => s.setFaults('push', { fail500: 1 })],
+    ['an operation is answered "error"', (s: SyncBackend, uuid: string) => s.setResultFault(uuid, { status: 'error', times: 1 })],
+  ])('purges nothing and stores no business when %s on a change of business, and tries again next time', async (_name, fault) => {
+    await bed.device.preferences.setString('active_business_id_1', '7');
+    const w = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 1 } });
+    bed.server.sync.userBusiness.set(1, 8);
+    fault(bed.server.sync, w.clientUuid);
+    const engine = new SyncService(bed.device.api, bed.device.db, bed.device.preferences, 1, { businessId: 8 });
+    expect(await engine.fullPull()).toBe(false);
+    expect((await queueRows(bed.device.db)).map((r) => r.status)).toEqual(['pending']);
+    expect((await rows('bar_depenses')).map((r) => r.local_uuid)).toEqual([w.clientUuid]);
+    expect(bed.device.preferences.getString('active_business_id_1')).toBe('7');
+    expect(bed.server.sync.pullCount).toBe(0);
+    // Meanwhile a plain run pushes but merges nothing of the new business into the old data.
+    await engine.syncNow();
+    expect(bed.server.sync.pullCount).toBe(0);
+    expect(bed.log.lines).toContain('SYNC PULL | skipped: the local data is of another business until the full pull succeeds');
+    expect(await engine.fullPull()).toBe(true);
+    expect(bed.server.sync.applyCountOf(8, w.clientUuid)).toBe(1);
+    expect(bed.device.preferences.getString('active_business_id_1')).toBe('8');
+    expect(await queueRows(bed.device.db)).toEqual([]);
   });
 
   it.each([

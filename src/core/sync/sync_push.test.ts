@@ -163,7 +163,7 @@ describe('push', () => {
     expect((await localRow(bed.device.db, 'bar_ventes', w.clientUuid))?.server_id).toBe(bed.server.sync.records(7, 'bar', 'ventes')[0].id);
   });
 
-  it('keeps the final status of results applied before a failing one', async () => {
+  it('undoes the whole batch when one of its results cannot be written, and sends it again', async () => {
     const first = await writeLocal(bed.device.db, vente());
     const second = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 9 } });
     bed.server.sync.setResultFault(first.clientUuid, { status: 'rejected', times: 1 });
@@ -172,15 +172,18 @@ describe('push', () => {
     await bed.device.db.exec(
       `CREATE TRIGGER boom BEFORE UPDATE OF server_id ON bar_depenses BEGIN SELECT RAISE(ABORT, 'disque plein'); END`,
     );
-    await bed.device.engine().syncNow();
-    expect((await queueRow(bed.device.db, first.clientUuid)).status).toBe('rejected');
-    expect((await queueRow(bed.device.db, second.clientUuid)).status).toBe('pending');
-    expect((await queueRow(bed.device.db, third.clientUuid)).status).toBe('pending');
+    const conflicts: unknown[] = [];
+    const engine = bed.device.engine();
+    engine.conflicts.subscribe((c) => conflicts.push(c));
+    await engine.syncNow();
+    expect((await queueRows(bed.device.db)).map((r) => r.status)).toEqual(['pending', 'pending', 'pending']);
+    expect(conflicts).toEqual([]);
     expect(bed.log.lines.some((l) => l.startsWith('Sync failed: ') && l.includes('disque plein'))).toBe(true);
     await bed.device.db.exec('DROP TRIGGER boom');
-    await bed.device.engine().syncNow();
-    expect(bed.server.sync.pushLog[1].map((o) => o.client_uuid)).toEqual([second.clientUuid, third.clientUuid]);
-    expect((await queueRows(bed.device.db)).map((r) => r.status)).toEqual(['rejected', 'synced', 'synced']);
+    await engine.syncNow();
+    expect(bed.server.sync.pushLog[1].map((o) => o.client_uuid)).toEqual([first, second, third].map((w) => w.clientUuid));
+    expect((await queueRows(bed.device.db)).map((r) => r.status)).toEqual(['synced', 'synced', 'synced']);
+    for (const w of [second, third]) expect(bed.server.sync.applyCountOf(7, w.clientUuid)).toBe(1);
   });
 
   it('marks a row whose payload is not a JSON object failed and pushes the others', async () => {

@@ -1,6 +1,9 @@
 // The queue statements of the push. Each is one statement with bound values; lists of ids go
-// in as one JSON array so that a batch of any size stays one statement.
+// in as one JSON array so that a batch of any size stays one statement. The end states are
+// statement builders, so that a batch's results go to the database as one list.
 import type { DatabaseScope } from '../database/scope';
+import type { SqlStatement } from '../../platform/sqlite/types';
+import { rowsStatement, runStatement } from './statement_batch';
 
 /** A queue row as the push reads it. */
 export interface QueueRow {
@@ -35,34 +38,57 @@ export function claimPending(scope: DatabaseScope): Promise<QueueRow[]> {
   );
 }
 
+/** The number of rows still to send ("pending" or "in_progress"). */
+export async function countUnsent(scope: DatabaseScope): Promise<number> {
+  const [row] = await scope.query<{ n: number }>(`SELECT COUNT(*) AS n FROM sync_queue WHERE status IN ('pending', 'in_progress')`);
+  return row?.n ?? 0;
+}
+
 /** "synced"; the payload is replaced when its secrets were blanked. */
-export async function markSynced(scope: DatabaseScope, id: number, payload: string | null): Promise<void> {
-  if (payload === null) await scope.exec(`UPDATE sync_queue SET status = 'synced' WHERE id = ?`, [id]);
-  else await scope.exec(`UPDATE sync_queue SET status = 'synced', payload = ? WHERE id = ?`, [payload, id]);
+export function syncedStatement(id: number, payload: string | null): SqlStatement {
+  return payload === null
+    ? runStatement(`UPDATE sync_queue SET status = 'synced' WHERE id = ?`, [id])
+    : runStatement(`UPDATE sync_queue SET status = 'synced', payload = ? WHERE id = ?`, [payload, id]);
 }
 
-export async function markRejected(scope: DatabaseScope, id: number, message: string): Promise<void> {
-  await scope.exec(`UPDATE sync_queue SET status = 'rejected', error_msg = ? WHERE id = ?`, [message, id]);
+export function rejectedStatement(id: number, message: string, payload: string | null): SqlStatement {
+  return runStatement(`UPDATE sync_queue SET status = 'rejected', error_msg = ?, payload = COALESCE(?, payload) WHERE id = ?`, [
+    message,
+    payload,
+    id,
+  ]);
 }
 
-/** An "error" answer: one more attempt; back to "pending" until the last one, then "failed". */
-export async function recordError(scope: DatabaseScope, id: number, message: string | null): Promise<{ attempts: number; status: string }> {
-  const [row] = await scope.query<{ attempts: number; status: string }>(
+/**
+ * An "error" answer: one more attempt; back to "pending" until the last one, then "failed" with
+ * the blanked payload. Its rows: the attempts and the status the row took.
+ */
+export function errorStatement(id: number, message: string | null, blankedPayload: string | null): SqlStatement {
+  return rowsStatement(
     `UPDATE sync_queue SET attempts = attempts + 1,
        status = CASE WHEN attempts + 1 >= ? THEN 'failed' ELSE 'pending' END,
+       payload = CASE WHEN attempts + 1 >= ? THEN COALESCE(?, payload) ELSE payload END,
        error_msg = ?
      WHERE id = ? RETURNING attempts, status`,
-    [MAX_ATTEMPTS, message, id],
+    [MAX_ATTEMPTS, MAX_ATTEMPTS, blankedPayload, message, id],
   );
-  return row ?? { attempts: 0, status: 'missing' };
 }
 
 /** A row that can never be sent as it is. */
-export async function markFailed(scope: DatabaseScope, id: number, message: string): Promise<void> {
-  await scope.exec(`UPDATE sync_queue SET status = 'failed', error_msg = ? WHERE id = ?`, [message, id]);
+export function failedStatement(id: number, message: string, payload: string | null): SqlStatement {
+  return runStatement(`UPDATE sync_queue SET status = 'failed', error_msg = ?, payload = COALESCE(?, payload) WHERE id = ?`, [
+    message,
+    payload,
+    id,
+  ]);
 }
 
-/** After a failed push: the rows of the batch still "in_progress" go back to "pending"; final ones stay. */
+/** Back to "pending" with the reason it could not go out this time; it is sent again by the next push. */
+export function retryLaterStatement(id: number, message: string): SqlStatement {
+  return runStatement(`UPDATE sync_queue SET status = 'pending', error_msg = ? WHERE id = ? AND status = 'in_progress'`, [message, id]);
+}
+
+/** After a failed push: the given rows still "in_progress" go back to "pending"; final ones stay. */
 export async function resetUnfinished(scope: DatabaseScope, ids: readonly number[]): Promise<void> {
   if (ids.length === 0) return;
   await scope.exec(`UPDATE sync_queue SET status = 'pending' WHERE status = 'in_progress' AND id IN (${IDS})`, [JSON.stringify(ids)]);

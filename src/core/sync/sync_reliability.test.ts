@@ -1,21 +1,42 @@
-// Many local operations of the four modules under a bad network: every operation must reach the
-// server exactly once, and the device must end with the server's data. The run is seeded
-// (SYNC_SEED=n to replay one); the seed is printed when it fails.
+// Many local operations of the four modules, on two devices of one business, under a bad
+// network, expiring access tokens, an operation too large for the server and pulls carrying
+// unreadable items: every operation must reach the server exactly once (the one too large never),
+// and each device must end with the server's data. Runs are seeded: SYNC_SEED=n replays one,
+// SYNC_SEEDS=a,b,c runs several (`npm run bench` runs many); a failing seed is printed.
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import { expireAccessToken } from '../../../dev-backend/routes/auth_core';
 import { SYNC_MODULE_LISTS } from '../../../dev-backend/routes/sync';
+import { isSecretKey } from '../database/secret_fields';
+import { isJsonObject } from '../network/sync_models';
 import { consoleLogger, MemoryLogger, setLogger } from '../../platform/logger/logger';
 import { openMemoryDatabase } from '../../test/memory_database';
-import { openDevice, queueRows, seededRandom, startSyncServer, writeLocal, type LocalWrite, type SyncServer } from '../../test/sync_fixtures';
+import { openDevice, queueRows, seededRandom, startSyncServer, writeLocal, type Device, type LocalWrite, type QueueState, type SyncServer } from '../../test/sync_fixtures';
 import type { AppDatabase } from '../database/app_database';
 import type { SyncApiClient } from '../network/sync_api_client';
 import type { JsonObject } from '../network/sync_models';
-import { SyncService } from './sync_service';
+import { OVERSIZE_MESSAGE, SyncService } from './sync_service';
 
-const SEED = Number(process.env.SYNC_SEED ?? 20260301);
+const SEEDS: readonly number[] = process.env.SYNC_SEED
+  ? [Number(process.env.SYNC_SEED)]
+  : (process.env.SYNC_SEEDS ?? '20260301,16').split(',').map((n) => Number(n.trim()));
 const ROUNDS = 30;
 const OPS_PER_ROUND = 40;
 const BUSINESS = 7;
 const USER = 1;
+const OTHER_USER = 2;
+const OTHER_BUSINESS = 8;
+// Over the server's body limit even alone: it can only end "failed".
+const OVERSIZE_NOTE = 'z'.repeat(4_300_000);
+
+/** Every PIN, password and token of a payload left blank. */
+function secretsBlanked(value: unknown): boolean {
+  if (Array.isArray(value)) return value.every(secretsBlanked);
+  if (!isJsonObject(value)) return true;
+  return Object.entries(value).every(([k, v]) => (isSecretKey(k) ? v === '' || v === null : secretsBlanked(v)));
+}
+
+/** The unreadable items a pull may carry besides the real ones. */
+const JUNK_ITEMS: unknown[] = [null, 7, 'texte', [{ id: 1 }], { id: 'pas un entier' }, { nom: 'sans id' }];
 
 /** The local table of each pulled list. */
 const TABLES: Record<string, Record<string, string>> = {
@@ -71,16 +92,23 @@ describe('synchronisation under faults', () => {
     await server.close();
   });
 
-  it(`applies every operation exactly once and converges (seed ${SEED})`, { timeout: 60_000 }, async () => {
+  it.each(SEEDS)('applies every operation exactly once and converges (seed %i)', { timeout: 90_000 }, async (SEED) => {
     onTestFailed(() => {
       console.error(`sync reliability failed with SYNC_SEED=${SEED}; last log lines:\n${log.lines.slice(-30).join('\n')}`);
     });
+    server.backend.state.reset();
+    log.lines.length = 0;
     const rng = seededRandom(SEED);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(rng() * items.length)];
     const chance = (p: number) => rng() < p;
 
-    const first = await openDevice(server, { userId: USER, businessId: BUSINESS });
+    const first = await openDevice(server, { userId: USER, businessId: BUSINESS, session: true });
     const { opener, preferences, api } = first;
+    const second: Device = await openDevice(server, { userId: OTHER_USER, businessId: BUSINESS, session: true });
+    const secondEngine = second.engine();
+    const secondMade: Made[] = [];
+    const oversize = new Set<string>();
+    const deleted = new Set<string>();
     let db: AppDatabase = first.db;
     let engine = new SyncService(api, db, preferences, USER, { businessId: BUSINESS });
     await engine.fullPull();
@@ -101,7 +129,7 @@ describe('synchronisation under faults', () => {
     // One local operation, written as the module's repository writes it.
     const localOperation = async (): Promise<void> => {
       const now = new Date().toISOString();
-      const kind = Math.floor(rng() * 18);
+      const kind = Math.floor(rng() * 20);
       let write: LocalWrite;
       switch (kind) {
         case 0:
@@ -208,6 +236,27 @@ describe('synchronisation under faults', () => {
               : { entity: 'salon.prestation', payload: { agent_id: 'a', service_id: 's', note: '' }, row: { columns: { date: now } } };
           break;
         }
+        case 18:
+        case 19: {
+          // An edit or a removal of one of this device's expenses that the server knows.
+          const own = (made['bar.depense'] ?? []).filter((m) => !deleted.has(m.clientUuid));
+          if (own.length === 0) return localOperation();
+          const target = pick(own);
+          const serverId = await serverIdOf('bar_depenses', target);
+          if (serverId === null) return localOperation();
+          if (kind === 18) {
+            write = { entity: 'bar.depense', operation: 'update', serverId: String(serverId), payload: { montant: 5000 + opCount } };
+            break;
+          }
+          deleted.add(target.clientUuid);
+          // The repository removes the row with the queued operation, in one transaction.
+          await db.transaction(async (tx) => {
+            await tx.exec('DELETE FROM bar_depenses WHERE local_uuid = ?', [target.clientUuid]);
+            await writeLocal(tx, { entity: 'bar.depense', operation: 'delete', serverId: String(serverId), payload: { id: serverId } });
+          });
+          opCount++;
+          return;
+        }
         default:
           write = { entity: 'salon.depense', payload: { montant: 150, motif: 'Gel' } };
       }
@@ -238,11 +287,54 @@ describe('synchronisation under faults', () => {
       engine = new SyncService(api, db, preferences, USER, { businessId: BUSINESS });
     };
 
+    // The other phone of the business: its own expenses and sales, and edits of its own expenses.
+    const secondOperation = async (): Promise<void> => {
+      const own = secondMade.filter(() => true);
+      if (own.length > 0 && chance(0.3)) {
+        const target = pick(own);
+        const [row] = await second.db.query<{ server_id: number | null }>('SELECT server_id FROM bar_depenses WHERE local_uuid = ?', [target.clientUuid]);
+        if (row?.server_id != null) {
+          await writeLocal(second.db, { entity: 'bar.depense', operation: 'update', serverId: String(row.server_id), payload: { motif: `Modifié ${opCount}` } });
+          opCount++;
+          return;
+        }
+      }
+      if (chance(0.5)) {
+        secondMade.push(await writeLocal(second.db, { entity: 'bar.depense', payload: { montant: 700 + opCount, motif: 'Glace' } }));
+      } else {
+        await writeLocal(second.db, { entity: 'boutique.vente', payload: { lignes: [], total: 900 }, row: { columns: { date_heure: new Date().toISOString() } } });
+      }
+      opCount++;
+    };
+
+    const expireToken = async (device: Device): Promise<void> => {
+      const access = await device.session!.getAccessToken();
+      if (access) expireAccessToken(server.backend.state, access);
+    };
+
     const inFlight: Promise<unknown>[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       server.sync.chaos = { random: seededRandom(SEED * 31 + round), dropRequest: 0.1, fail500: 0.1, dropReplyAfterApply: 0.15, errorResult: 0.04 };
+      const junk = chance(0.3);
+      server.sync.transformReply = (endpoint, body) => {
+        const entities = (body.data as { entities?: Record<string, Record<string, unknown[]>> } | undefined)?.entities;
+        if (endpoint === 'pull' && junk && entities?.bar) {
+          entities.bar.ventes = [...JUNK_ITEMS, ...entities.bar.ventes];
+          entities.boutique.produits = [...entities.boutique.produits, ...JUNK_ITEMS];
+        }
+        return body;
+      };
+      if (round === 2) {
+        const w = await writeLocal(db, { entity: 'bar.depense', payload: { montant: 1, note: OVERSIZE_NOTE }, row: false });
+        oversize.add(w.clientUuid);
+        opCount++;
+      }
       for (let i = 0; i < OPS_PER_ROUND; i++) {
         await localOperation();
+        if (chance(0.3)) await secondOperation();
+        if (chance(0.02)) await expireToken(first);
+        if (chance(0.02)) await expireToken(second);
+        if (chance(0.08)) inFlight.push(secondEngine.syncNow());
         const r = rng();
         if (r < 0.1) inFlight.push(engine.syncNow());
         else if (r < 0.13) inFlight.push(engine.syncNow(), engine.syncNow(), engine.syncNow());
@@ -263,22 +355,29 @@ describe('synchronisation under faults', () => {
 
     // Heal, then synchronise until nothing is left to send.
     server.sync.heal();
+    const open = (rows: QueueState[]) => rows.filter((r) => r.status === 'pending' || r.status === 'in_progress');
     for (let i = 0; i < 10; i++) {
       await engine.syncNow();
-      const open = (await queueRows(db)).filter((r) => r.status === 'pending' || r.status === 'in_progress');
-      if (open.length === 0) break;
+      await secondEngine.syncNow();
+      if (open(await queueRows(db)).length === 0 && open(await queueRows(second.db)).length === 0) break;
     }
+    // Both again, so that each has pulled what the other pushed last.
+    await engine.syncNow();
+    await secondEngine.syncNow();
     await engine.syncNow();
 
     const queue = await queueRows(db);
+    const secondQueue = await queueRows(second.db);
     expect(opCount).toBeGreaterThanOrEqual(ROUNDS * OPS_PER_ROUND);
-    expect(queue).toHaveLength(opCount);
-    expect(queue.filter((r) => r.status !== 'synced').map((r) => `${r.entity} ${r.status} ${r.error_msg}`)).toEqual([]);
-    // Every operation applied once on the server.
-    const counts = queue.map((r) => server.sync.applyCountOf(BUSINESS, r.client_uuid));
-    expect(counts.filter((c) => c !== 1)).toEqual([]);
-    // Credentials did not stay in the queue.
-    expect(queue.some((r) => /1234|motdepasse/.test(r.payload))).toBe(false);
+    expect(queue.length + secondQueue.length).toBe(opCount);
+    const unexpected = (r: QueueState) => (oversize.has(r.client_uuid) ? r.status !== 'failed' || r.error_msg !== OVERSIZE_MESSAGE : r.status !== 'synced');
+    expect([...queue, ...secondQueue].filter(unexpected).map((r) => `${r.entity} ${r.status} ${r.error_msg}`)).toEqual([]);
+    // Every operation applied once on the server; the one too large never.
+    const counts = [...queue, ...secondQueue].map((r) => server.sync.applyCountOf(BUSINESS, r.client_uuid) - (oversize.has(r.client_uuid) ? 0 : 1));
+    expect(counts.filter((c) => c !== 0)).toEqual([]);
+    // Credentials did not stay in the queue: every secret key of an ended row is blank.
+    expect([...queue, ...secondQueue].filter((r) => !secretsBlanked(JSON.parse(r.payload))).map((r) => r.entity)).toEqual([]);
+    expect(log.lines.some((l) => l.startsWith('SYNC PULL | skipped'))).toBe(true);
     // Some of each fault really happened.
     const kinds = new Set(server.sync.faultLog.map((f) => f.kind));
     if (process.env.SYNC_STATS) {
@@ -288,7 +387,7 @@ describe('synchronisation under faults', () => {
     }
     expect([...kinds].sort()).toEqual(['500', 'drop', 'drop_reply', 'error_result']);
 
-    const compare = async () => {
+    const compare = async (db: AppDatabase) => {
       for (const [module, lists] of Object.entries(SYNC_MODULE_LISTS)) {
         for (const list of lists) {
           const table = TABLES[module][list];
@@ -305,12 +404,36 @@ describe('synchronisation under faults', () => {
         }
       }
     };
-    await compare();
+    await compare(db);
+    await compare(second.db);
     // A full pull from scratch of the cursor gives the same tables.
     expect(await engine.fullPull()).toBe(true);
-    await compare();
+    await compare(db);
     const cashed = await db.query<{ statut: string; payload_json: string }>(`SELECT statut, payload_json FROM bar_ventes`);
     expect(cashed.every((r) => r.statut === (JSON.parse(r.payload_json).statut ?? 'encaisse'))).toBe(true);
+
+    // A change of business with operations still unsent: nothing is purged until they are out.
+    const countDepenses = async () => (await db.query<{ n: number }>('SELECT COUNT(*) AS n FROM bar_depenses'))[0].n;
+    const kept = await countDepenses();
+    const late = [];
+    for (let i = 0; i < 5; i++) late.push(await writeLocal(db, { entity: 'bar.depense', payload: { montant: 10 + i } }));
+    server.sync.userBusiness.set(USER, OTHER_BUSINESS);
+    server.sync.setFaults('push', { fail500: 1 });
+    const moved = new SyncService(api, db, preferences, USER, { businessId: OTHER_BUSINESS });
+    expect(await moved.fullPull()).toBe(false);
+    expect(preferences.getString(`active_business_id_${USER}`)).toBe(String(BUSINESS));
+    expect(await countDepenses()).toBe(kept + 5);
+    server.sync.chaos = { random: seededRandom(SEED * 97), dropRequest: 0.2, fail500: 0.2, dropReplyAfterApply: 0.2 };
+    let done = false;
+    for (let i = 0; i < 30 && !done; i++) done = await moved.fullPull();
+    server.sync.heal();
+    if (!done) done = await moved.fullPull();
+    expect(done).toBe(true);
+    expect(late.map((w) => server.sync.applyCountOf(OTHER_BUSINESS, w.clientUuid))).toEqual([1, 1, 1, 1, 1]);
+    expect(preferences.getString(`active_business_id_${USER}`)).toBe(String(OTHER_BUSINESS));
+    expect(await queueRows(db)).toEqual([]);
+    expect(await countDepenses()).toBe(5);
     await db.close();
+    await second.db.close();
   });
 });

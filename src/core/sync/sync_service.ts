@@ -1,9 +1,9 @@
 // The synchronisation engine of one signed-in user: pushes the queue in priority order, applies
 // each result, then pulls the server's changes since the stored cursor and merges them.
-import type { AppDatabase } from '../database/app_database';
+import type { AppDatabase, PurgedIdentities } from '../database/app_database';
 import type { DatabaseScope } from '../database/scope';
 import { isSecretKey } from '../database/secret_fields';
-import type { SyncApiClient } from '../network/sync_api_client';
+import { isPayloadTooLarge, type SyncApiClient } from '../network/sync_api_client';
 import {
   isJsonObject,
   SyncOperation,
@@ -18,18 +18,23 @@ import {
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { Clock } from '../../platform/clock/clock';
 import { logDebug } from '../../platform/logger/logger';
+import type { SqlStatement } from '../../platform/sqlite/types';
 import { BAR_MERGE, BOUTIQUE_MERGE, mergeModule, PHARMACY_MERGE, SALON_MERGE, type MergeContext } from './pull_merge';
 import { Broadcast, runGateFor, type RunGate } from './run_gate';
-import { updateBarVenteStatut, updateLocalLotsForMedicament, updateServerIdInLocalDb } from './server_id_writeback';
+import { pushPayloadHooks, type PushPayload } from './push_payload_hooks';
+import { barVenteStatutStatement, serverIdStatements, updateLocalLotsForMedicament, updateServerIdInLocalDb } from './server_id_writeback';
+import { executeStatements } from './statement_batch';
 import {
   claimPending,
-  markFailed,
-  markRejected,
-  markSynced,
+  countUnsent,
+  errorStatement,
+  failedStatement,
   MAX_ATTEMPTS,
-  recordError,
+  rejectedStatement,
   resetStaleInProgress,
   resetUnfinished,
+  retryLaterStatement,
+  syncedStatement,
   type QueueRow,
 } from './sync_queue_ops';
 
@@ -38,6 +43,8 @@ export interface SyncServiceOptions {
   clock?: Clock;
   /** The run gate; by default the one of the database file. */
   gate?: RunGate;
+  /** Limits of one push request; by default 500 operations and 1 MB. */
+  pushLimits?: { operations: number; bytes: number };
 }
 
 /** One rejected operation. */
@@ -85,13 +92,57 @@ export function blankSecrets(payload: JsonObject): JsonObject | null {
   return changed ? result : null;
 }
 
+/** Tells the push payload hooks that the user's business data is gone (change of business, account deletion). */
+export async function notifyLocalDataPurged(userId: number | null): Promise<void> {
+  for (const hook of pushPayloadHooks()) {
+    try {
+      await hook.purged(userId);
+    } catch (error) {
+      logDebug(`SYNC | push hook purge failed: ${errorText(error)}`);
+    }
+  }
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Operations per push request, at most. */
+export const MAX_BATCH_OPERATIONS = 500;
+/** JSON bytes per push request, at most (one larger operation goes alone). */
+export const MAX_BATCH_BYTES = 1024 * 1024;
+export const OVERSIZE_MESSAGE = 'Opération trop volumineuse';
+const UNREADABLE_PAYLOAD = 'Payload illisible : un objet JSON est attendu';
+
 interface BatchItem {
   row: QueueRow;
+  /** The stored payload. */
   payload: JsonObject;
+  /** What goes out: the payload as the hooks restored it. */
+  operation: SyncOperation;
+  bytes: number;
+}
+
+/** UTF-8 length of a text, without encoding it. */
+function utf8Length(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** The payload text to store once the row has ended: its secrets blanked, or null when it holds none. */
+function endedPayload(payload: JsonObject | null): string | null {
+  if (payload === null) return null;
+  const blanked = blankSecrets(payload);
+  return blanked === null ? null : JSON.stringify(blanked);
 }
 
 export class SyncService {
@@ -102,6 +153,9 @@ export class SyncService {
   readonly fullPullResults = new Broadcast<boolean>();
   private readonly _gate: RunGate;
   private readonly _clock: Clock | undefined;
+  /** The identities the catalogue purge of the pull under way removed. */
+  private _purged: PurgedIdentities | undefined;
+  private readonly _pushLimits: { operations: number; bytes: number };
 
   constructor(
     private readonly _api: SyncApiClient,
@@ -113,6 +167,7 @@ export class SyncService {
     this.businessId = options.businessId ?? null;
     this._gate = options.gate ?? runGateFor(_database.fileName);
     this._clock = options.clock;
+    this._pushLimits = options.pushLimits ?? { operations: MAX_BATCH_OPERATIONS, bytes: MAX_BATCH_BYTES };
   }
 
   get userId(): number | null {
@@ -128,6 +183,11 @@ export class SyncService {
     return this._gate.run(this, 'syncNow', async () => {
       try {
         await this._pushPendingOperations();
+        if (this._businessChanged()) {
+          // The data here is still the previous business's: only the full pull may replace it.
+          logDebug('SYNC PULL | skipped: the local data is of another business until the full pull succeeds');
+          return;
+        }
         await this._pullServerChanges();
       } catch (error) {
         logDebug(`Sync failed: ${errorText(error)}`);
@@ -135,19 +195,29 @@ export class SyncService {
     });
   }
 
-  /** Purges on a real change of business, forgets the cursor, pushes and pulls; true on success. */
+  /**
+   * Forgets the cursor, pushes and pulls; true on success. On a real change of business the
+   * queue is pushed first and the local data purged only when nothing is left to send;
+   * otherwise nothing is purged, the business is not stored and the next run tries again.
+   */
   fullPull(): Promise<boolean> {
     return this._gate.run(this, 'fullPull', async () => {
       try {
         const key = activeBusinessKey(this._userId);
         const stored = this._preferences.getString(key);
         const current = this.businessId === null ? null : String(this.businessId);
-        if (stored !== null && current !== null && stored !== current) {
-          logDebug(`SYNC | Business changed (${stored} → ${current}) — purging local data`);
-          await this._database.clearAllUserData();
-        }
-        void this.clearSyncTimestamp();
+        await this.clearSyncTimestamp();
         await this._pushPendingOperations();
+        if (this._businessChanged()) {
+          const unsent = await countUnsent(this._database);
+          if (unsent > 0) {
+            logDebug(`SYNC FULL PULL | ❌ Business changed (${stored} → ${current}) with ${unsent} operations unsent: nothing purged`);
+            this.fullPullResults.emit(false);
+            return false;
+          }
+          logDebug(`SYNC | Business changed (${stored} → ${current}) — purging local data`);
+          await this.purgeLocalData();
+        }
         await this._pullServerChanges();
         if (current !== null) await this._preferences.setString(key, current);
         this.fullPullResults.emit(true);
@@ -159,6 +229,18 @@ export class SyncService {
         return false;
       }
     });
+  }
+
+  /** True when the local data is of a business other than this engine's. */
+  private _businessChanged(): boolean {
+    const stored = this._preferences.getString(activeBusinessKey(this._userId));
+    return stored !== null && this.businessId !== null && stored !== String(this.businessId);
+  }
+
+  /** Empties every table of the user's data, the queue included, and tells the push hooks (change of business, account deletion). */
+  async purgeLocalData(): Promise<void> {
+    await this._database.clearAllUserData();
+    await notifyLocalDataPurged(this._userId);
   }
 
   /** Forgets the pull cursor; a read right after already sees none. */
@@ -176,6 +258,11 @@ export class SyncService {
     return PRIORITY[entity] ?? 100;
   }
 
+  /**
+   * Sends the claimed rows in priority order as consecutive batches (at most 500 operations and
+   * 1 MB of JSON each), applying each batch's results in its own transaction before the next. A
+   * failure puts back the failed batch and the rows not yet sent, then is rethrown.
+   */
   async _pushPendingOperations(): Promise<void> {
     const db = this._database;
     // No other run of this file is under way (the gate), so these rows belong to a run that ended
@@ -185,30 +272,97 @@ export class SyncService {
     const claimed = await claimPending(db);
     if (claimed.length === 0) return;
 
-    const ids = claimed.map((r) => r.id);
+    const unsent = new Set(claimed.map((r) => r.id));
     try {
-      const batch: BatchItem[] = [];
-      for (const row of claimed) {
-        const payload = this._decodePayload(row.payload);
-        if (payload === null) {
-          await markFailed(db, row.id, 'Payload illisible : un objet JSON est attendu');
-          logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: unreadable payload, marked failed`);
-        } else batch.push({ row, payload });
-      }
-      if (batch.length === 0) return;
-      batch.sort((a, b) => this._compareSyncQueueItems(a.row, b.row));
-      const operations = batch.map(
-        ({ row, payload }) => new SyncOperation(row.operation, row.entity, row.client_uuid, row.server_id, row.device_timestamp, payload),
-      );
-      logDebug(`SYNC PUSH | operations=${operations.length}`);
-      const response = await this._api.syncPush(new SyncPushRequest(operations));
-      const s = response.data.summary;
-      logDebug(`SYNC PUSH | results: created=${s.created} skipped=${s.skipped} rejected=${s.rejected} errors=${s.errors}`);
-      await this._applyResults(batch, response.data.results);
+      const items = await this._prepare(claimed, unsent);
+      if (items.length === 0) return;
+      items.sort((a, b) => this._compareSyncQueueItems(a.row, b.row));
+      const batches = this._batches(items);
+      logDebug(`SYNC PUSH | operations=${items.length}${batches.length > 1 ? ` batches=${batches.length}` : ''}`);
+      for (const batch of batches) await this._sendBatch(batch, unsent);
     } catch (error) {
-      await resetUnfinished(db, ids);
+      await resetUnfinished(db, [...unsent]);
       throw error;
     }
+  }
+
+  /** Decodes and restores each row; unreadable ones end "failed", those a hook cannot restore wait for the next push. */
+  private async _prepare(claimed: readonly QueueRow[], unsent: Set<number>): Promise<BatchItem[]> {
+    const items: BatchItem[] = [];
+    const statements: SqlStatement[] = [];
+    const ended: QueueRow[] = [];
+    for (const row of claimed) {
+      const payload = this._decodePayload(row.payload);
+      if (payload === null) {
+        statements.push(failedStatement(row.id, UNREADABLE_PAYLOAD, null));
+        ended.push(row);
+        unsent.delete(row.id);
+        logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: unreadable payload, marked failed`);
+        continue;
+      }
+      let sent: PushPayload = payload;
+      try {
+        for (const hook of pushPayloadHooks()) sent = await hook.restore(this._userId, row, sent);
+      } catch (error) {
+        // Never half a payload: the row waits, with its reason, for the next push.
+        statements.push(retryLaterStatement(row.id, errorText(error)));
+        unsent.delete(row.id);
+        logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: payload not restored, kept pending`);
+        continue;
+      }
+      const operation = new SyncOperation(row.operation, row.entity, row.client_uuid, row.server_id, row.device_timestamp, sent as JsonObject);
+      items.push({ row, payload, operation, bytes: utf8Length(JSON.stringify(operation.toJson())) });
+    }
+    if (statements.length > 0) await this._database.transaction((tx) => executeStatements(tx, statements));
+    await this._ended(ended);
+    return items;
+  }
+
+  /** Consecutive batches within the operation and byte limits; an operation over the byte limit goes alone. */
+  private _batches(items: readonly BatchItem[]): BatchItem[][] {
+    // {"operations":[ ... ]} and a comma between operations.
+    const frame = utf8Length('{"operations":[]}');
+    const batches: BatchItem[][] = [];
+    let current: BatchItem[] = [];
+    let bytes = frame;
+    for (const item of items) {
+      const added = item.bytes + (current.length > 0 ? 1 : 0);
+      if (current.length > 0 && (current.length >= this._pushLimits.operations || bytes + added > this._pushLimits.bytes)) {
+        batches.push(current);
+        current = [];
+        bytes = frame;
+      }
+      bytes += item.bytes + (current.length > 0 ? 1 : 0);
+      current.push(item);
+    }
+    if (current.length > 0) batches.push(current);
+    return batches;
+  }
+
+  private async _sendBatch(batch: readonly BatchItem[], unsent: Set<number>): Promise<void> {
+    let response;
+    try {
+      response = await this._api.syncPush(new SyncPushRequest(batch.map((i) => i.operation)));
+    } catch (error) {
+      if (!isPayloadTooLarge(error)) throw error;
+      if (batch.length === 1) {
+        const [{ row, payload }] = batch;
+        await this._database.transaction((tx) => executeStatements(tx, [failedStatement(row.id, OVERSIZE_MESSAGE, endedPayload(payload))]));
+        unsent.delete(row.id);
+        logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: too large for the server, marked failed`);
+        await this._ended([row]);
+        return;
+      }
+      const half = Math.ceil(batch.length / 2);
+      logDebug(`SYNC PUSH | ${batch.length} operations too large for one request: split in two`);
+      await this._sendBatch(batch.slice(0, half), unsent);
+      await this._sendBatch(batch.slice(half), unsent);
+      return;
+    }
+    const s = response.data.summary;
+    logDebug(`SYNC PUSH | results: created=${s.created} skipped=${s.skipped} rejected=${s.rejected} errors=${s.errors}`);
+    await this._applyResults(batch, response.data.results);
+    for (const item of batch) unsent.delete(item.row.id);
   }
 
   private _decodePayload(text: string): JsonObject | null {
@@ -220,62 +374,68 @@ export class SyncService {
     }
   }
 
-  /** Each result in its own savepoint: a failing one is undone alone and ends the push; earlier ones stay. */
+  /**
+   * One batch's results as one list of statements in one transaction: a failing statement undoes
+   * the whole batch, whose rows go back to pending and are sent again (the server skips them).
+   */
   private async _applyResults(batch: readonly BatchItem[], results: readonly SyncOperationResult[]): Promise<void> {
     const byUuid = new Map<string, BatchItem>();
     for (const item of batch) byUuid.set(item.row.client_uuid, item);
     const done = new Set<string>();
+    const statements: SqlStatement[] = [];
+    const ended: QueueRow[] = [];
+    const errors: { row: QueueRow; at: number }[] = [];
     let conflicts = 0;
-    let failure: { error: unknown } | null = null;
-    await this._database.transaction(async (tx) => {
-      for (const result of results) {
-        const item = byUuid.get(result.clientUuid);
-        if (!item || done.has(result.clientUuid)) {
-          logDebug(`SYNC PUSH | result for ${result.clientUuid} (${result.status}) matches no operation of this push: skipped`);
-          continue;
+    for (const result of results) {
+      const item = byUuid.get(result.clientUuid);
+      if (!item || done.has(result.clientUuid)) {
+        logDebug(`SYNC PUSH | result for ${result.clientUuid} (${result.status}) matches no operation of this push: skipped`);
+        continue;
+      }
+      done.add(result.clientUuid);
+      const { row, payload } = item;
+      if (SUCCESS.has(result.status)) {
+        statements.push(syncedStatement(row.id, endedPayload(payload)));
+        if (result.serverId !== null) statements.push(...serverIdStatements(row.entity, row.client_uuid, result.serverId));
+        const statut = row.entity === 'bar.encaissement_vente' ? 'encaisse' : row.entity === 'bar.annulation_vente' ? 'annulee' : null;
+        if (statut !== null && typeof payload.vente_client_uuid === 'string') {
+          statements.push(barVenteStatutStatement(payload.vente_client_uuid, statut));
         }
+        ended.push(row);
+      } else if (result.status === 'rejected') {
+        statements.push(rejectedStatement(row.id, result.error ?? '', endedPayload(payload)));
+        ended.push(row);
+        conflicts++;
+      } else if (result.status === 'error') {
+        errors.push({ row, at: statements.length });
+        statements.push(errorStatement(row.id, result.error, endedPayload(payload)));
+      }
+      // Any other status: the row stays "in_progress" and the next push sends it again.
+    }
+    const written = await this._database.transaction((tx) => executeStatements(tx, statements));
+    for (const { row, at } of errors) {
+      const outcome = written[at].rows[0] as { attempts: number; status: string } | undefined;
+      if (outcome?.status !== 'failed') continue;
+      logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: failed after ${outcome.attempts} attempts (max ${MAX_ATTEMPTS})`);
+      ended.push(row);
+    }
+    for (let i = 0; i < conflicts; i++) this.conflicts.emit({});
+    await this._ended(ended);
+  }
+
+  /** Tells the hooks that these rows reached an end state; a hook's failure is logged, never the push's. */
+  private async _ended(rows: readonly QueueRow[]): Promise<void> {
+    const hooks = pushPayloadHooks();
+    if (hooks.length === 0) return;
+    for (const row of rows) {
+      for (const hook of hooks) {
         try {
-          const rejected = await tx.transaction((sp) => this._applyResult(sp, item, result));
-          done.add(result.clientUuid);
-          if (rejected) conflicts++;
+          await hook.ended(this._userId, row);
         } catch (error) {
-          failure = { error };
-          return;
+          logDebug(`SYNC PUSH | push hook end failed for ${row.client_uuid}: ${errorText(error)}`);
         }
       }
-    });
-    for (let i = 0; i < conflicts; i++) this.conflicts.emit({});
-    if (failure) throw (failure as { error: unknown }).error;
-  }
-
-  /** True when the operation was rejected. */
-  private async _applyResult(tx: DatabaseScope, item: BatchItem, result: SyncOperationResult): Promise<boolean> {
-    const { row, payload } = item;
-    if (SUCCESS.has(result.status)) {
-      const blanked = blankSecrets(payload);
-      await markSynced(tx, row.id, blanked === null ? null : JSON.stringify(blanked));
-      if (result.serverId !== null) await this._updateServerIdInLocalDb(row.entity, row.client_uuid, result.serverId, tx);
-      if (row.entity === 'bar.encaissement_vente') await this._handleVenteStatusResult(tx, payload, 'encaisse');
-      else if (row.entity === 'bar.annulation_vente') await this._handleVenteStatusResult(tx, payload, 'annulee');
-      return false;
     }
-    if (result.status === 'rejected') {
-      await markRejected(tx, row.id, result.error ?? '');
-      return true;
-    }
-    if (result.status === 'error') {
-      const { attempts, status } = await recordError(tx, row.id, result.error);
-      if (status === 'failed') logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: failed after ${attempts} attempts (max ${MAX_ATTEMPTS})`);
-      return false;
-    }
-    // Any other status: the row stays "in_progress" and the next push sends it again.
-    return false;
-  }
-
-  private async _handleVenteStatusResult(tx: DatabaseScope, payload: JsonObject, statut: string): Promise<void> {
-    const venteUuid = payload.vente_client_uuid;
-    if (typeof venteUuid !== 'string') return;
-    await updateBarVenteStatut(tx, venteUuid, statut);
   }
 
   _updateServerIdInLocalDb(entity: string, clientUuid: string, serverId: string, scope: DatabaseScope = this._database): Promise<void> {
@@ -296,18 +456,22 @@ export class SyncService {
     const data = response.data;
     const entities = data.entities;
     await this._database.transaction(async (tx) => {
-      if (data.isFullSnapshot === true) await this._database.clearCatalogData(tx);
-      if (entities.boutique) await this._upsertBoutiqueData(entities.boutique, tx);
-      if (entities.pharmacy) await this._upsertPharmacyData(entities.pharmacy, tx);
-      if (entities.salon) await this._upsertSalonData(entities.salon, tx);
-      if (entities.bar) await this._upsertBarData(entities.bar, tx);
+      this._purged = data.isFullSnapshot === true ? await this._database.clearCatalogData(tx) : undefined;
+      try {
+        if (entities.boutique) await this._upsertBoutiqueData(entities.boutique, tx);
+        if (entities.pharmacy) await this._upsertPharmacyData(entities.pharmacy, tx);
+        if (entities.salon) await this._upsertSalonData(entities.salon, tx);
+        if (entities.bar) await this._upsertBarData(entities.bar, tx);
+      } finally {
+        this._purged = undefined;
+      }
     });
     await this._preferences.setString(key, data.serverTimestamp);
     logDebug(`SYNC PULL | ✅ server_timestamp=${data.serverTimestamp} full_snapshot=${data.isFullSnapshot ?? 'null'}`);
   }
 
   private _mergeContext(tx: DatabaseScope): MergeContext {
-    return { tx, businessId: this.businessId, clock: this._clock, tag: 'SYNC PULL' };
+    return { tx, businessId: this.businessId, clock: this._clock, tag: 'SYNC PULL', purged: this._purged };
   }
 
   async _upsertBoutiqueData(entities: BoutiqueEntities, tx: DatabaseScope): Promise<void> {

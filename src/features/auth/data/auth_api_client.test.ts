@@ -78,6 +78,13 @@ describe('envelope and records', () => {
     });
   });
 
+  it.each(['access_token', 'refresh_token', 'token', 'code_pin', 'password', 'new_password_confirm', 'mot_de_passe'])(
+    'masks "%s" at any depth for the log',
+    (key) => {
+      expect(maskSecrets({ data: [{ [key]: 'S3cret', phone: '+243' }] })).toEqual({ data: [{ [key]: '***', phone: '+243' }] });
+    },
+  );
+
   it('sends no e-mail key for an empty e-mail', () => {
     expect(new RegisterRequest('+243810000001', 'p', 'A', 'B', '').toJson()).toEqual({ phone: '+243810000001', password: 'p', first_name: 'A', last_name: 'B' });
   });

@@ -1,5 +1,6 @@
 // Request and response records of the account endpoints under "/api/users/".
 import { checkKeys, optBool, optInt, optText, type JsonMap } from './json_read';
+import { isSecretKey } from '../../../core/database/secret_fields';
 
 export class LoginRequest {
   constructor(
@@ -131,8 +132,12 @@ export function extractDevOtp(data: JsonMap): string | null {
   return null;
 }
 
-/** The keys whose values never reach a log line. */
+/** The keys whose values never reach a log line, besides those of the shared secret rule. */
 export const SECRET_RESPONSE_KEYS: readonly string[] = ['access', 'refresh', ...DEV_OTP_KEYS];
+
+function isLoggedSecret(key: string): boolean {
+  return SECRET_RESPONSE_KEYS.includes(key) || isSecretKey(key);
+}
 
 /** A copy of a response body with the tokens and codes masked, for the debug log. */
 export function maskSecrets(body: unknown): unknown {
@@ -140,7 +145,7 @@ export function maskSecrets(body: unknown): unknown {
   if (typeof body !== 'object' || body === null) return body;
   const out: JsonMap = {};
   for (const [key, value] of Object.entries(body as JsonMap)) {
-    out[key] = SECRET_RESPONSE_KEYS.includes(key) && value !== null && value !== undefined ? '***' : maskSecrets(value);
+    out[key] = isLoggedSecret(key) && value !== null && value !== undefined ? '***' : maskSecrets(value);
   }
   return out;
 }

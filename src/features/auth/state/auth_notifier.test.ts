@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerPushPayloadHook } from '../../../core/sync/push_payload_hooks';
 import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
 import { expireAccessToken, issueTokens, revokeRefreshToken } from '../../../../dev-backend/routes/auth_core';
 import { currentBusinessIdProvider, currentUserIdProvider } from '../../../core/providers/app_providers';
@@ -114,7 +115,8 @@ describe('initialize, online', () => {
     expect(notifier.state.profile?.fullName).toBe('Awa Mbuyi');
     expect(notifier.state.phone).toBe(PHONE);
     expect(container.read(currentUserIdProvider)).toBe(id);
-    expect(container.read(initialPullCompleteProvider)).toBe(true);
+    // No business yet: the server gives its sync data to nobody.
+    expect(container.read(initialPullCompleteProvider)).toBe(false);
   });
 
   it('sends an account whose phone is not verified to the code page', async () => {
@@ -195,7 +197,8 @@ describe('registration and its code', () => {
     expect(stored).toMatchObject({ phone_verified: 'true', next_step: 'create_business', user_role: 'user', has_business: 'false', user_id: String(userId) });
     expect(stored.access_token).toMatch(/^dev-access-/);
     expect(stored.business_id).toBeUndefined();
-    expect(container.read(initialPullCompleteProvider)).toBe(true);
+    // No business yet: the server gives its sync data to nobody.
+    expect(container.read(initialPullCompleteProvider)).toBe(false);
     await expect.poll(async () => (await call(backend.url, 'GET', '/__test__/push-tokens')).body).toMatchObject([{ path: '/api/businesses/fcm/', token: 'push-token-1' }]);
   });
 
@@ -473,9 +476,16 @@ describe('sign-out and account deletion', () => {
     await expect.poll(async () => (await pushTokens()).length).toBe(1);
   });
 
-  it('a deletion does what sign-out does and erases the user database', async () => {
+  it('a deletion does what sign-out does, erases the user database and tells the push payload hooks', async () => {
     const d = await onboarded();
-    expect(await d.notifier.deleteAccount(PASSWORD)).toBe(true);
+    const purged: (number | null)[] = [];
+    const remove = registerPushPayloadHook({ restore: async (_u, _r, p) => p, ended: async () => {}, purged: async (u) => void purged.push(u) });
+    try {
+      expect(await d.notifier.deleteAccount(PASSWORD)).toBe(true);
+    } finally {
+      remove();
+    }
+    expect(purged).toEqual([d.id]);
     expect(await requestsTo(backend.url, 'DELETE /api/users/me/')).toEqual([{ current_password: PASSWORD }]);
     expect(await pushTokens()).toEqual([]);
     expect(d.store.snapshot()).toEqual({});

@@ -10,6 +10,7 @@ import type { ApiClient } from '../../../core/network/api_client';
 import { apiClientProvider } from '../../../core/network/providers';
 import { FcmTokenService, fcmPathForModule } from '../../../core/services/fcm_token_service';
 import { initialPullCompleteProvider, syncServiceProvider } from '../../../core/sync/sync_providers';
+import { notifyLocalDataPurged } from '../../../core/sync/sync_service';
 import { logDebug } from '../../../platform/logger/logger';
 import { businessNotifierProvider } from '../../business/state/business_notifier';
 import { authRepositoryProvider, type AuthRepository, type SessionInfo } from '../data/auth_repository';
@@ -333,6 +334,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     const userId = this._ref.read(currentUserIdProvider);
     this._forgetAccount();
     if (userId !== null) {
+      // What modules keep outside the database for queued rows goes with it.
+      void notifyLocalDataPurged(userId);
       // The database closes when its user is forgotten; the eraser waits for it.
       const fileName = databaseFileName(userId);
       this._ref
