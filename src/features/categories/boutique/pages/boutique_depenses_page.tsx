@@ -38,6 +38,7 @@ import {
   RefreshableList,
   SheetField,
   useErrorMessages,
+  MessagePortal,
 } from '../widgets/back_office_sheet';
 import { BoutiqueColors, BoutiqueEmptyState, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
 import { DateRangeDialog } from '../widgets/date_range_dialog';
@@ -208,7 +209,7 @@ export function BoutiqueDepensesPage() {
           }}
         />
       )}
-      {messages.node}
+      <MessagePortal>{messages.node}</MessagePortal>
     </BackOfficeFrame>
   );
 }

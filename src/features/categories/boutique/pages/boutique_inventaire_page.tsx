@@ -21,6 +21,7 @@ import {
   RefreshableList,
   SheetField,
   useErrorMessages,
+  MessagePortal,
 } from '../widgets/back_office_sheet';
 import { BoutiqueEmptyState, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
 
@@ -92,7 +93,9 @@ export function BoutiqueInventairePage() {
 
   useEffect(() => {
     queueMicrotask(() => void read(boutiqueNotifierProvider.notifier).loadInventaires());
-  }, [read]);
+    // Once, when the page is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const open = () => {
     const produits = read(boutiqueNotifierProvider).produits.filter((p) => p.isActive);
@@ -128,7 +131,7 @@ export function BoutiqueInventairePage() {
       </RefreshableList>
       <AddFab label="Nouvel inventaire" onClick={open} />
       {offered !== null && <InventaireSheet produits={offered} onClose={() => setOffered(null)} />}
-      {messages.node}
+      <MessagePortal>{messages.node}</MessagePortal>
     </BackOfficeFrame>
   );
 }

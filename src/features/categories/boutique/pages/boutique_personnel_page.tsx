@@ -16,7 +16,7 @@ import { RolesPersonnelBoutique, type Personnel, type PersonnelCreateRequest } f
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { ROLES_PERSONNEL } from '../utils/back_office';
 import { PersonnelCard } from '../widgets/back_office_cards';
-import { AddFab, BackOfficeFrame, CardList, CenteredProgress, FormSheet, RefreshableList } from '../widgets/back_office_sheet';
+import { AddFab, BackOfficeFrame, CardList, CenteredProgress, FormSheet, MessagePortal, RefreshableList } from '../widgets/back_office_sheet';
 import { BoutiqueColors, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
 import { PersonnelForm } from '../widgets/personnel_form';
 
@@ -57,7 +57,9 @@ export function BoutiquePersonnelPage() {
     return () => {
       shown.current = false;
     };
-  }, [read]);
+    // Once, when the page is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const submit = async (membre: Personnel | null, request: PersonnelCreateRequest) => {
     const saved = membre === null ? await notifier().createPersonnel(request) : await notifier().updatePersonnel(membre.id, request);
@@ -117,7 +119,7 @@ export function BoutiquePersonnelPage() {
           }}
         />
       )}
-      {messages.node}
+      <MessagePortal>{messages.node}</MessagePortal>
     </BackOfficeFrame>
   );
 }

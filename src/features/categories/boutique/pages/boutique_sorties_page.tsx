@@ -19,6 +19,7 @@ import {
   RefreshableList,
   SheetField,
   useErrorMessages,
+  MessagePortal,
 } from '../widgets/back_office_sheet';
 import { BoutiqueEmptyState, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
 
@@ -101,7 +102,9 @@ export function BoutiqueSortiesPage() {
 
   useEffect(() => {
     queueMicrotask(() => void read(boutiqueNotifierProvider.notifier).loadSorties());
-  }, [read]);
+    // Once, when the page is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const open = () => {
     const lots = lotsSortables(read(boutiqueNotifierProvider).lots);
@@ -137,7 +140,7 @@ export function BoutiqueSortiesPage() {
       </RefreshableList>
       <AddFab label="Nouvelle sortie" onClick={open} />
       {offered !== null && <SortieSheet lots={offered} onClose={() => setOffered(null)} />}
-      {messages.node}
+      <MessagePortal>{messages.node}</MessagePortal>
     </BackOfficeFrame>
   );
 }

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
+import Portal from '@mui/material/Portal';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -95,7 +96,8 @@ export function useErrorMessages(messages: BoutiqueMessages, root: RefObject<HTM
     if (element === null || element.closest('[hidden]') !== null) return;
     show(error, 'error');
     read(boutiqueNotifierProvider.notifier).clearError();
-  }, [error, show, read, root]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [error, show]);
 }
 
 const PULL_DISTANCE = 70;
@@ -163,4 +165,12 @@ export function CardList(props: { label: string; children: ReactNode }) {
 /** The frame of a back-office page: the list area fills it and the floating button stays over it. */
 export function BackOfficeFrame(props: { children: ReactNode; frameRef?: RefObject<HTMLDivElement | null> }) {
   return <Box ref={props.frameRef} sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>{props.children}</Box>;
+}
+
+/**
+ * The page's messages, mounted at the end of the document when they show: an open sheet hides
+ * what was there before it from screen readers, not what comes after.
+ */
+export function MessagePortal(props: { children: ReactNode }) {
+  return <Portal>{props.children}</Portal>;
 }
