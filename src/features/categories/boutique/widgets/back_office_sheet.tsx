@@ -42,8 +42,32 @@ export function FormSheet(props: { open: boolean; title: string; onClose: () => 
   );
 }
 
-export function SheetField(props: TextFieldProps & { label: string }) {
-  return <TextField fullWidth {...props} />;
+/**
+ * A text field (or a drop-down with `select`) under its own label: the theme withdraws a label
+ * that would float, so the label stands above the field and always names it.
+ */
+export function SheetField(props: Omit<TextFieldProps, 'label'> & { label: string }) {
+  const { label, slotProps, select, ...rest } = props;
+  const id = useId();
+  const labelId = `${id}-label`;
+  const given = (slotProps ?? {}) as Record<string, object | undefined>;
+  return (
+    <Box>
+      <Typography component="label" id={labelId} htmlFor={id} variant="labelMedium" sx={{ display: 'block', mb: '6px', color: AppColors.strongText }}>
+        {label}
+      </Typography>
+      <TextField
+        fullWidth
+        id={id}
+        select={select}
+        {...rest}
+        slotProps={{
+          ...given,
+          ...(select ? { select: { ...given.select, SelectDisplayProps: { 'aria-labelledby': labelId } as object } } : {}),
+        }}
+      />
+    </Box>
+  );
 }
 
 export function RedButton(props: { label: string; onClick: () => void; busy?: boolean; disabled?: boolean }) {

@@ -5,9 +5,9 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { jourOf, jourText, parseJour, type Jour } from '../utils/back_office';
+import { SheetField } from './back_office_sheet';
 import { BoutiqueColors } from './boutique_shared_ui';
 
 const FIRST_DAY = '2020-01-01';
@@ -24,20 +24,8 @@ export function DateRangeDialog(props: { onClose: (range: { start: Jour; end: Jo
     <Dialog open onClose={() => props.onClose(null)} fullWidth maxWidth="xs" aria-labelledby="periode-title">
       <DialogTitle id="periode-title">Choisir la période</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px !important' }}>
-        <TextField
-          label="Du"
-          type="date"
-          value={start}
-          onChange={(ev) => setStart(ev.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: FIRST_DAY, max: today } }}
-        />
-        <TextField
-          label="Au"
-          type="date"
-          value={end}
-          onChange={(ev) => setEnd(ev.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: start || FIRST_DAY, max: today } }}
-        />
+        <SheetField label="Du" type="date" value={start} onChange={(ev) => setStart(ev.target.value)} slotProps={{ htmlInput: { min: FIRST_DAY, max: today } }} />
+        <SheetField label="Au" type="date" value={end} onChange={(ev) => setEnd(ev.target.value)} slotProps={{ htmlInput: { min: start || FIRST_DAY, max: today } }} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.onClose(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
