@@ -44,7 +44,8 @@ function ConfirmDelete(props: { personnel: Personnel; onClose: (yes: boolean) =>
 export function BoutiquePersonnelPage() {
   const state = useProvider(boutiqueNotifierProvider);
   const read = useReader();
-  const messages = useBoutiqueMessages();
+  // At the top, where it hides neither the form's button nor the list's.
+  const messages = useBoutiqueMessages({ topOffset: 64 });
   // undefined: no sheet; null: a new member.
   const [form, setForm] = useState<Personnel | null | undefined>(undefined);
   const [deleting, setDeleting] = useState<Personnel | null>(null);

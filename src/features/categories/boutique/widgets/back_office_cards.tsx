@@ -189,7 +189,7 @@ export function DepFilterChip(props: { label: string; selected: boolean; onTap: 
         px: '4px',
         flexShrink: 0,
         // The pill is drawn inside a taller touch area.
-        '& > span': {
+        '& > .chip-pill': {
           display: 'inline-flex',
           alignItems: 'center',
           minHeight: 34,
@@ -205,7 +205,7 @@ export function DepFilterChip(props: { label: string; selected: boolean; onTap: 
         },
       }}
     >
-      <span>{props.label}</span>
+      <span className="chip-pill">{props.label}</span>
     </ButtonBase>
   );
 }
