@@ -145,6 +145,11 @@ describe('count and exit sheets', () => {
     expect(await count('boutique_inventaires')).toBe(0);
     await userEvent.clear(field('Stock physique (kg)'));
     await userEvent.type(field('Stock physique (kg)'), '12.5');
+    armWriteFailure('boutique.inventaire');
+    await userEvent.click(within(sheet()).getByRole('button', { name: "Enregistrer l'inventaire" }));
+    expect((await screen.findByRole('alert')).textContent).toBe("Impossible de créer l'inventaire.");
+    expect((field('Stock physique (kg)') as HTMLInputElement).value).toBe('12.5');
+    expect(await count('boutique_inventaires')).toBe(0);
     await userEvent.click(within(sheet()).getByRole('button', { name: "Enregistrer l'inventaire" }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const card = screen.getByRole('list', { name: 'Inventaires' });
