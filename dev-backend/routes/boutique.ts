@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevState } from '../state';
 import { authenticate } from './auth_core';
+import { businessOfUser } from './tenant';
 import {
   registerEntityHandler,
   syncBackend,
@@ -344,17 +345,11 @@ function area(state: DevState): BoutiqueArea {
 
 const hashPin = (salt: string, pin: string) => createHash('sha256').update(`${salt}:${pin}`).digest('hex');
 
-/**
- * The business a shop request acts on: the caller's own business (the one "/api/businesses/me/"
- * answers), else the one a test set for the user. Kept here alone so a stricter rule fits in one place.
- */
-export function boutiqueBusinessOf(state: DevState, request: FastifyRequest): number | 'unauthenticated' {
+/** The business a shop request acts on: the tenant rule's (owned, else employer); none reaches no data. */
+export function boutiqueBusinessOf(state: DevState, request: FastifyRequest): number | 'unauthenticated' | 'none' {
   const userId = authenticate(state, request);
   if (userId === null) return 'unauthenticated';
-  const businesses = state.areas.get('business') as { byUser?: Map<number, Record<string, unknown>> } | undefined;
-  const id = businesses?.byUser?.get(userId)?.id;
-  if (typeof id === 'number' && Number.isSafeInteger(id)) return id;
-  return syncBackend(state).userBusiness.get(userId) ?? userId;
+  return businessOfUser(state, userId) ?? 'none';
 }
 
 const ROLES = new Set(['gerant', 'vendeur', 'caissier', 'autre']);
@@ -396,6 +391,10 @@ export async function registerBoutiqueRoutes(app: FastifyInstance, state: DevSta
     const businessId = boutiqueBusinessOf(state, request);
     if (businessId === 'unauthenticated') {
       void reply.code(401).send({ detail: 'Le jeton est invalide ou expiré.', code: 'token_not_valid' });
+      return null;
+    }
+    if (businessId === 'none') {
+      void reply.code(403).send({ success: false, code: 'NO_BUSINESS', message: 'Aucun business pour cet utilisateur.' });
       return null;
     }
     return businessId;

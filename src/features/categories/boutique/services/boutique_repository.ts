@@ -389,7 +389,8 @@ export class BoutiqueRepository {
         syncStatus: 'pending',
       });
       localId = await this._storedLocalId(tx, 'boutique_depenses', ids);
-      await this._enqueue(tx, ids, 'boutique.depense', request.toJson());
+      // The server keeps the day recorded here, not the day the push reaches it.
+      await this._enqueue(tx, ids, 'boutique.depense', date ? { ...request.toJson(), date } : request.toJson());
     });
     this._startSync();
     return localId === depense.id ? depense : new Depense({ ...depense, id: localId });

@@ -1,0 +1,74 @@
+// The staff member form: checked when its button is pressed, it hands a request to the page's
+// save action and stays filled when that action fails. The PIN is only ever sent.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import type { Personnel, PersonnelCreateRequest } from '../models';
+import { buildPersonnelRequest, nomError, pinError } from '../utils/back_office';
+import { RedButton, SheetField } from './back_office_sheet';
+import { BoutiqueColors } from './boutique_shared_ui';
+
+export interface PersonnelFormProps {
+  personnel: Personnel | null;
+  roles: readonly string[];
+  roleLabel: (code: string) => string;
+  /** Saves the request; resolves once it has answered. */
+  onSubmit: (request: PersonnelCreateRequest) => Promise<void>;
+}
+
+export function PersonnelForm(props: PersonnelFormProps) {
+  const editing = props.personnel !== null;
+  const [nom, setNom] = useState(props.personnel?.nomComplet ?? '');
+  const [telephone, setTelephone] = useState(props.personnel?.telephone ?? '');
+  const [pin, setPin] = useState('');
+  const [role, setRole] = useState(props.personnel?.role ?? 'gerant');
+  const [isActive, setIsActive] = useState(props.personnel?.isActive ?? true);
+  const [errors, setErrors] = useState<{ nom: string | null; pin: string | null }>({ nom: null, pin: null });
+  const [saving, setSaving] = useState(false);
+
+  const submit = async () => {
+    if (saving) return;
+    const next = { nom: nomError(nom), pin: pinError(pin, editing) };
+    setErrors(next);
+    if (next.nom !== null || next.pin !== null) return;
+    setSaving(true);
+    try {
+      await props.onSubmit(buildPersonnelRequest({ nom, telephone, role, isActive, pin }));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <SheetField label="Nom complet *" value={nom} onChange={(e) => setNom(e.target.value)} error={errors.nom !== null} helperText={errors.nom} autoComplete="off" />
+      <SheetField label="Téléphone" value={telephone} onChange={(e) => setTelephone(e.target.value)} slotProps={{ htmlInput: { inputMode: 'tel' } }} autoComplete="off" />
+      <SheetField select label="Rôle *" value={role} onChange={(e) => setRole(e.target.value)}>
+        {props.roles.map((code) => (
+          <MenuItem key={code} value={code} sx={{ minHeight: 48 }}>
+            {props.roleLabel(code)}
+          </MenuItem>
+        ))}
+      </SheetField>
+      <SheetField
+        label={editing ? 'Nouveau PIN (laisser vide si inchangé)' : 'PIN (4-6 chiffres)'}
+        type="password"
+        value={pin}
+        onChange={(e) => setPin(e.target.value.slice(0, 6))}
+        error={errors.pin !== null}
+        helperText={errors.pin ?? `${pin.length}/6`}
+        autoComplete="new-password"
+        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6 } }}
+      />
+      <FormControlLabel
+        control={<Switch checked={isActive} onChange={(e) => setIsActive(e.target.checked)} sx={{ '& .Mui-checked': { color: `${BoutiqueColors.red} !important` }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: `${BoutiqueColors.red} !important` } }} />}
+        label="Actif"
+        sx={{ minHeight: 48, ml: 0, justifyContent: 'space-between' }}
+        labelPlacement="start"
+      />
+      <RedButton label={editing ? 'Enregistrer' : 'Ajouter'} busy={saving} onClick={() => void submit()} />
+    </Box>
+  );
+}
