@@ -1,8 +1,9 @@
 // Start-up: the environment asset (preloaded by index.html), the box store and the preferences
-// are read together; the push layer and the notifications follow the environment; then the root.
-// The periodic synchronisation (database and engine) is set up on the first signed-in step, so
-// a newcomer's start carries none of that code. Portrait orientation and the status bar come from the
-// web manifest and the theme-color meta.
+// are read together; the push layer follows the environment; the notifications are set up beside
+// the first render; the service worker registers once the first screen is shown. The periodic
+// synchronisation (database and engine) is set up on the first signed-in step, so a newcomer's
+// start carries none of that code. Portrait orientation and the status bar come from the web
+// manifest and the theme-color meta.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderContainer, ProviderScope } from './core/providers';

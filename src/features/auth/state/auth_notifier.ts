@@ -11,7 +11,6 @@ import { apiClientProvider } from '../../../core/network/providers';
 import { FcmTokenService, fcmPathForModule } from '../../../core/services/fcm_token_service';
 import { notifyLocalDataPurged } from '../../../core/sync/push_payload_hooks';
 import { logDebug } from '../../../platform/logger/logger';
-import { businessNotifierProvider } from '../../business/state/business_notifier';
 import { authRepositoryProvider, type AuthRepository, type SessionInfo } from '../data/auth_repository';
 import { databaseFileEraserProvider } from '../data/database_file_eraser_provider';
 import { VerifyLoginOtpRequest, VerifyOtpRequest, type LoginRequest, type RegisterRequest, type UpdateProfileRequest } from '../models/auth_models';
@@ -35,6 +34,8 @@ function codeSent(sent: { readonly expiresIn: number; readonly resendIn: number;
 // The synchronisation engine and the database load with the first signed-in step, not with the
 // first screen of someone without a session.
 const syncModule = () => import('../../../core/sync/sync_providers');
+// The business state belongs to the signed-in pages: not in the first screen's script.
+const businessModule = () => import('../../business/state/business_notifier');
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
@@ -380,6 +381,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** The engine's cursor, the current ids, the initial-pull flag and the notifiers of the account. */
   private async _forgetAccount(): Promise<void> {
+    const business = await businessModule().catch((error: unknown) => {
+      logDebug(`[Auth] business state not reset: ${describe(error)}`);
+      return null;
+    });
     try {
       const { initialPullCompleteProvider, syncServiceProvider } = await syncModule();
       try {
@@ -396,7 +401,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
     this._ref.read(currentUserIdProvider.notifier).state = null;
     this._ref.read(currentBusinessIdProvider.notifier).state = null;
-    for (const p of [businessNotifierProvider.notifier, ...signOutResets()]) this._ref.container.invalidate(p);
+    if (business) this._ref.container.invalidate(business.businessNotifierProvider.notifier);
+    for (const p of signOutResets()) this._ref.container.invalidate(p);
   }
 
   /** The user id, the business id, then the full pull of that user's engine. */
