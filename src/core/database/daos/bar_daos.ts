@@ -1,6 +1,6 @@
 // Data access objects of the bar tables. Reads decode the stored payloads into the bar's own
 // records; patches change a column and its payload key together.
-import { and, asc, desc, eq, gt, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, gt, inArray, sql } from 'drizzle-orm';
 import {
   BarBrouillon,
   BarCategorie,
@@ -105,6 +105,26 @@ export class BarProduitsDao {
     return selectByServerId(this.scope.db, barProduits, id);
   }
 
+  /** Every product row, active or not. */
+  getAllRows(): Promise<BarProduitRow[]> {
+    return selectRows(this.scope.db, barProduits);
+  }
+
+  /** Sets the bottle count and the alert flag, columns and payload together. */
+  updateStock(localUuid: string, stockTotalBouteilles: number, enAlerte: boolean): Promise<void> {
+    return patchPayloadAndColumns(
+      this.scope,
+      barProduits,
+      localUuid,
+      { stock_total_bouteilles: stockTotalBouteilles, en_alerte: enAlerte },
+      { stockTotalBouteilles, enAlerte },
+    );
+  }
+
+  updateServerId(localUuid: string, id: number): Promise<void> {
+    return writeServerId(this.scope.db, barProduits, localUuid, id);
+  }
+
   upsert(companion: BarProduitsCompanion): Promise<number> {
     return upsertValues(this.scope, barProduits, BarProduitsCompanion, companion);
   }
@@ -130,6 +150,23 @@ export class BarLotsDao {
       and(eq(barLots.produitId, produitId), eq(barLots.estEpuise, false), gt(barLots.quantiteActuelle, 0)),
       [sql`NULLIF(${barLots.datePeremption}, '') ASC NULLS LAST`, asc(barLots.localId)],
     );
+  }
+
+  /**
+   * Live lots filed under any of `produitIds` (a product's provisional and server ids), in the
+   * same first-expiring-first order.
+   */
+  getRowsForFifoOfProducts(produitIds: readonly number[]): Promise<BarLotRow[]> {
+    return selectRows(
+      this.scope.db,
+      barLots,
+      and(inArray(barLots.produitId, [...produitIds]), eq(barLots.estEpuise, false), gt(barLots.quantiteActuelle, 0)),
+      [sql`NULLIF(${barLots.datePeremption}, '') ASC NULLS LAST`, asc(barLots.localId)],
+    );
+  }
+
+  getRowByLocalUuid(localUuid: string): Promise<BarLotRow | null> {
+    return selectByLocalUuid(this.scope.db, barLots, localUuid);
   }
 
   /** The lot a sale line names, by its server id first, else by its provisional id. */
@@ -273,6 +310,11 @@ export class BarConsignesDao {
   async getAll(): Promise<BarConsigne[]> {
     const rows = await selectRows(this.scope.db, barConsignes);
     return rows.map((row) => decode(row, BarConsigne.fromJson));
+  }
+
+  /** Sets the crates to give back, column and payload together. */
+  updateQuantite(localUuid: string, quantiteActuelle: number): Promise<void> {
+    return patchPayloadAndColumns(this.scope, barConsignes, localUuid, { quantite_actuelle: quantiteActuelle }, { quantiteActuelle });
   }
 
   /** The deposit balance of a product (its server id). */
