@@ -587,7 +587,11 @@ export async function registerBarRoutes(app: FastifyInstance, state: DevState, o
     const sync = backendOf();
     const b = sync.business(id);
     const out: Json = {};
-    for (const list of ['categories', 'produits', 'lots', 'ventes', 'personnel']) out[list] = live(listOf(b, list).values()).map((r) => r.data);
+    for (const list of ['categories', 'produits', 'lots', 'ventes', 'personnel']) {
+      out[list] = live(listOf(b, list).values())
+        .sort((x, y) => (x.id as number) - (y.id as number))
+        .map((r) => r.data);
+    }
     out.applied = Object.fromEntries(b.applyCount);
     return out;
   });
