@@ -1,6 +1,6 @@
-import { PlaceholderPage } from '../../../../core/router/placeholder_page';
+import { BarPosPage } from './bar_pos_page';
 
-// Stands for the page until its feature is built.
+// The bar's entry: the till, until the staff choice and the manager's shell come.
 export function BarShellPage() {
-  return <PlaceholderPage title="Module Bar" />;
+  return <BarPosPage modeGerant={false} />;
 }
