@@ -34,7 +34,7 @@ export function SaleUnitSheet({ produit, onAnswer }: { produit: BarProduit; onAn
           <ButtonBase
             key={choice.libelle}
             onClick={() => onAnswer(choice)}
-            sx={{ display: 'flex', width: '100%', justifyContent: 'space-between', alignItems: 'center', textAlign: 'left', minHeight: 60, px: '12px', my: '4px', borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}` }}
+            sx={{ fontFamily: 'inherit', display: 'flex', width: '100%', justifyContent: 'space-between', alignItems: 'center', textAlign: 'left', minHeight: 60, px: '12px', my: '4px', borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}` }}
           >
             <Box>
               <Typography sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText }}>{choice.libelle}</Typography>
@@ -59,7 +59,7 @@ export function MessageDialog({ title, text, button, icon, onAnswer }: { title: 
         <Typography sx={{ whiteSpace: 'pre-line', color: AppColors.mediumText, fontSize: 14 }}>{text}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onAnswer} sx={{ minHeight: 48, color: POS_RED, fontWeight: 700 }}>
+        <Button onClick={onAnswer} sx={{ minHeight: 48, color: AppColors.darkRed, fontWeight: 700 }}>
           {button}
         </Button>
       </DialogActions>
@@ -181,7 +181,7 @@ export function EncaisserSheet({ vente, onAnswer }: { vente: BarVente; onAnswer:
                 role="radio"
                 aria-checked={selected}
                 onClick={() => setMode(code)}
-                sx={{ flex: 1, minHeight: 48, borderRadius: '24px', fontSize: 14, fontWeight: 600, border: `1px solid ${selected ? POS_RED : AppColors.borderGrey}`, color: selected ? AppColors.white : AppColors.mediumText, backgroundColor: selected ? POS_RED : AppColors.white }}
+                sx={{ fontFamily: 'inherit', flex: 1, minHeight: 48, borderRadius: '24px', fontSize: 14, fontWeight: 600, border: `1px solid ${selected ? POS_RED : AppColors.borderGrey}`, color: selected ? AppColors.white : AppColors.mediumText, backgroundColor: selected ? POS_RED : AppColors.white }}
               >
                 {TypesPaiementBar.label(code)}
               </ButtonBase>

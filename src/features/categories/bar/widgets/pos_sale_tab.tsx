@@ -45,7 +45,7 @@ export function CategoryChips(props: { categories: readonly BarCategorie[]; sele
       key={key}
       onClick={onClick}
       aria-pressed={active}
-      sx={{
+      sx={{ fontFamily: 'inherit',
         flexShrink: 0,
         minHeight: 36,
         px: '14px',
@@ -54,8 +54,8 @@ export function CategoryChips(props: { categories: readonly BarCategorie[]; sele
         fontSize: 14,
         fontWeight: 600,
         color: active ? POS_RED : AppColors.white,
-        backgroundColor: active ? AppColors.white : withOpacity('#FFFFFF', 0.18),
-        border: `1px solid ${withOpacity('#FFFFFF', 0.6)}`,
+        backgroundColor: active ? AppColors.white : 'transparent',
+        border: `1px solid ${AppColors.white}`,
       }}
     >
       {label}
@@ -76,8 +76,7 @@ function ProductCard({ produit, bouteilles, onTap }: { produit: BarProduit; bout
   return (
     <ButtonBase
       onClick={onTap}
-      aria-label={`${produit.nom}, ${formatMontant(produit.prixVenteSuggereUnitaire)} CDF, ${produit.stockTotalBouteilles} btl${inCart ? `, ${bouteilles} au panier` : ''}`}
-      sx={{
+      sx={{ fontFamily: 'inherit',
         position: 'relative',
         display: 'flex',
         flexDirection: 'column',
@@ -202,7 +201,7 @@ export function BottomBar(p: BottomBarProps) {
               key={code}
               aria-pressed={active}
               onClick={() => p.onPaiement(code)}
-              sx={{ flex: 1, minHeight: 48, borderRadius: '10px', fontSize: 14, fontWeight: 600, color: active ? AppColors.white : AppColors.mediumText, backgroundColor: active ? POS_RED : AppColors.dividerGrey }}
+              sx={{ fontFamily: 'inherit', flex: 1, minHeight: 48, borderRadius: '10px', fontSize: 14, fontWeight: 600, color: active ? AppColors.white : AppColors.mediumText, backgroundColor: active ? POS_RED : AppColors.dividerGrey }}
             >
               {TypesPaiementBar.label(code)}
             </ButtonBase>
@@ -217,7 +216,7 @@ export function BottomBar(p: BottomBarProps) {
               key={String(enAttente)}
               aria-pressed={active}
               onClick={() => p.onMode(enAttente)}
-              sx={{ flex: 1, minHeight: 48, gap: '6px', fontSize: 14, fontWeight: 600, color: active ? AppColors.white : AppColors.mediumText, backgroundColor: active ? (enAttente ? POS_ORANGE : POS_RED) : AppColors.white }}
+              sx={{ fontFamily: 'inherit', flex: 1, minHeight: 48, gap: '6px', fontSize: 14, fontWeight: 600, color: active ? AppColors.white : AppColors.mediumText, backgroundColor: active ? (enAttente ? POS_ORANGE : POS_RED) : AppColors.white }}
             >
               {enAttente ? <HourglassTop fontSize="small" aria-hidden /> : <Payments fontSize="small" aria-hidden />}
               {enAttente ? 'En attente' : 'Encaisser'}
