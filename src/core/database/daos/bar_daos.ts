@@ -51,6 +51,7 @@ import {
 } from '../tables/bar';
 import {
   insertValues,
+  parsePayload,
   parseServerIdText,
   patchPayloadAndColumns,
   selectByEitherId,
@@ -125,6 +126,18 @@ export class BarProduitsDao {
     return writeServerId(this.scope.db, barProduits, localUuid, id);
   }
 
+  /** As `updateStock`, from a row the caller read in its transaction: one statement. */
+  async writeStock(row: BarProduitRow, stockTotalBouteilles: number, enAlerte: boolean): Promise<void> {
+    const payload = parsePayload(barProduits, row);
+    payload.stock_total_bouteilles = stockTotalBouteilles;
+    payload.en_alerte = enAlerte;
+    await this.scope.db
+      .update(barProduits)
+      .set({ stockTotalBouteilles, enAlerte, payloadJson: JSON.stringify(payload) })
+      .where(eq(barProduits.localUuid, row.localUuid))
+      .run();
+  }
+
   upsert(companion: BarProduitsCompanion): Promise<number> {
     return upsertValues(this.scope, barProduits, BarProduitsCompanion, companion);
   }
@@ -190,6 +203,20 @@ export class BarLotsDao {
       { quantite_actuelle: quantiteActuelle },
       { quantiteActuelle, estEpuise: quantiteActuelle <= 0 },
     );
+  }
+
+  /** As `updateLotQuantite`, from a row the caller read in its transaction: one statement. */
+  async writeLotQuantite(row: BarLotRow, quantiteActuelle: number): Promise<void> {
+    if (!Number.isSafeInteger(quantiteActuelle)) {
+      throw new RangeError(`Quantité de lot non entière : ${String(quantiteActuelle)}`);
+    }
+    const payload = parsePayload(barLots, row);
+    payload.quantite_actuelle = quantiteActuelle;
+    await this.scope.db
+      .update(barLots)
+      .set({ quantiteActuelle, estEpuise: quantiteActuelle <= 0, payloadJson: JSON.stringify(payload) })
+      .where(eq(barLots.localUuid, row.localUuid))
+      .run();
   }
 
   /** The server id comes as decimal text from the push result. */

@@ -332,14 +332,14 @@ export class BarRepository {
         if (tirages !== null) {
           for (const tirage of tirages) {
             const lot = await lots.getRowByLocalUuid(tirage.lot);
-            if (lot !== null) await lots.updateLotQuantite(lot.localUuid, lot.quantiteActuelle + tirage.quantite);
+            if (lot !== null) await lots.writeLotQuantite(lot, lot.quantiteActuelle + tirage.quantite);
           }
         } else {
           // A copy from the server: its lines name one lot each; the next pull brings the server's figures.
           for (const line of vente.lignes) {
             if (line.lotId === null) continue;
             const lot = await lots.getRowById(line.lotId);
-            if (lot !== null) await lots.updateLotQuantite(lot.localUuid, lot.quantiteActuelle + line.quantiteBouteilles);
+            if (lot !== null) await lots.writeLotQuantite(lot, lot.quantiteActuelle + line.quantiteBouteilles);
           }
         }
         for (const line of vente.lignes) await this._updateLocalProduitStock(tx, line.produitId, line.quantiteBouteilles);
@@ -642,7 +642,7 @@ export class BarRepository {
       if (remaining <= 0) break;
       const take = Math.min(remaining, lot.quantiteActuelle);
       if (lotId === null) lotId = lot.serverId ?? lot.localId;
-      await lots.updateLotQuantite(lot.localUuid, lot.quantiteActuelle - take);
+      await lots.writeLotQuantite(lot, lot.quantiteActuelle - take);
       takes.push({ lotUuid: lot.localUuid, quantite: take });
       remaining -= take;
     }
@@ -657,7 +657,7 @@ export class BarRepository {
     if (row === null) return;
     const produit = BarProduit.fromJson(parseJsonObject(row.payloadJson));
     const stock = clampStock(produit.stockTotalBouteilles + delta);
-    await dao.updateStock(row.localUuid, stock, stock <= produit.stockAlerte);
+    await dao.writeStock(row, stock, stock <= produit.stockAlerte);
   }
 
   private async _updateLocalConsigne(tx: DatabaseScope, produitId: number, type: string, quantite: number): Promise<void> {

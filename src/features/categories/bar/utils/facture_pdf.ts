@@ -1,7 +1,7 @@
 // The one-page A4 invoice of a cart, printed from the sale confirmation.
 import type { PdfDefinition } from '../../../../core/utils/pdf_document';
 import { TypesPaiementBar } from '../models';
-import { formatDateTime, formatMontant } from './bar_format';
+import { formatDateTime, formatMontantPdf as formatMontant } from './bar_format';
 import { totalPanier, uniteAbrev, type PosLine } from './pos_logic';
 
 // A4 is 595.28 points wide; 26 points of margin on each side.

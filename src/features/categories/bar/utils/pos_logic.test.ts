@@ -115,13 +115,13 @@ describe('invoice', () => {
   const cart = [line({ libelle: 'Casier', bouteillesParUnite: 24, quantite: 2, prixUnitaire: 30000 })];
 
   it('groups amounts the French way and leaves out the seller when there is none', () => {
-    expect(formatMontant(60000)).toBe('60\u202f000');
+    expect([formatMontant(60000), formatMontant(1500), formatMontant(999), formatMontant(-0.4)]).toEqual(['60\u202f000', '1\u202f500', '999', '0']);
     const text = JSON.stringify(buildFactureDefinition({ cart, typePaiement: 'mobile_money', vendeurNom: null, now: new Date(2026, 2, 1, 9, 5) }));
     expect(text).toContain('FACTURE BAR');
     expect(text).toContain('Date: 01/03/2026 09:05');
     expect(text).toContain('Paiement: Mobile Money');
     expect(text).toContain('2 cas');
-    expect(text).toContain('TOTAL: 60\u202f000 CDF');
+    expect(text).toContain('TOTAL: 60\u00a0000 CDF');
     expect(text).not.toContain('Vendeur');
   });
 
