@@ -147,15 +147,15 @@ interface SaleInput {
 }
 
 /** Checks, draws and prices a sale's lines; an error outcome when a line names no product. */
-function buildSale(backend: SyncBackend, b: BusinessData, input: SaleInput): { data: Json; draws: Draw[] } | { error: string } {
-  if (!Array.isArray(input.lignes) || input.lignes.length === 0) return { error: 'Une vente doit avoir au moins une ligne.' };
+function buildSale(backend: SyncBackend, b: BusinessData, input: SaleInput): { data: Json; draws: Draw[] } | { error: string; lenient: boolean } {
+  if (!Array.isArray(input.lignes) || input.lignes.length === 0) return { error: 'Une vente doit avoir au moins une ligne.', lenient: true };
   const lines: { produit: StoredRecord; line: Json; bottles: number }[] = [];
   for (const raw of input.lignes) {
-    if (!isObject(raw)) return { error: 'Ligne de vente mal formée.' };
+    if (!isObject(raw)) return { error: 'Ligne de vente mal formée.', lenient: false };
     const produit = productOf(b, raw.produit_id);
     const bottles = int(raw.quantite_bouteilles);
-    if (!produit || produit.deleted) return { error: `Produit inconnu : ${String(raw.produit_id)}` };
-    if (bottles === null || bottles <= 0) return { error: 'Quantité de bouteilles invalide.' };
+    if (!produit || produit.deleted) return { error: `Produit inconnu : ${String(raw.produit_id)}`, lenient: true };
+    if (bottles === null || bottles <= 0) return { error: 'Quantité de bouteilles invalide.', lenient: true };
     lines.push({ produit, line: raw, bottles });
   }
   const allDraws: Draw[] = [];
@@ -213,7 +213,8 @@ function pushedSale(statut: 'encaisse' | 'en_attente') {
         table_ref: typeof p.table_ref === 'string' ? p.table_ref : null,
       },
     });
-    if ('error' in built) return refused(built.error);
+    // Lines the app would never send (unknown product, no bottle count): stored as sent, no stock effect.
+    if ('error' in built) return built.lenient ? op.applyDefault() : refused(built.error);
     const outcome = op.applyDefault({ ...p, ...built.data });
     if ('serverId' in outcome && outcome.serverId !== null) sideOf(op.business).draws.set(Number(outcome.serverId), built.draws);
     return outcome;
@@ -256,6 +257,9 @@ function closeSale(backend: SyncBackend, b: BusinessData, sale: StoredRecord, st
   backend.touch(b, sale);
 }
 
+/** A sale already cashed (after it was pending) or cancelled. */
+const closed = (sale: StoredRecord) => sale.data.statut === 'annulee' || (sale.data.statut === 'encaisse' && typeof sale.data.closed_at === 'string');
+
 function registerBarEntities(): void {
   registerEntityHandler('bar.produit', (op) => {
     if (op.op !== 'create') return op.applyDefault();
@@ -268,8 +272,8 @@ function registerBarEntities(): void {
     if (op.op !== 'create') return op.applyDefault();
     const produit = productOf(op.business, op.payload.produit_id);
     const quantite = int(op.payload.quantite_initiale);
-    if (!produit) return { error: 'Produit inconnu', code: 'missing_reference', retry: true };
-    if (quantite === null || quantite < 0) return refused('Quantité initiale invalide.');
+    // A lot of a product this server does not hold is kept as sent, without stock effect.
+    if (!produit || quantite === null || quantite < 0) return op.applyDefault();
     const outcome = op.applyDefault({
       ...op.payload,
       produit: produit.id,
@@ -284,7 +288,7 @@ function registerBarEntities(): void {
   registerEntityHandler('bar.vente_en_attente', pushedSale('en_attente'));
   registerEntityHandler('bar.encaissement_vente', (op) => {
     const sale = saleByClientUuid(op.business, op.payload);
-    if (sale && sale.data.statut !== 'en_attente') return refused("Cette vente n'est plus en attente.", 'not_pending');
+    if (sale && closed(sale)) return refused("Cette vente n'est plus en attente.", 'not_pending');
     const outcome = op.applyDefault();
     if (sale && !('error' in outcome)) {
       const changes: Json = {};
@@ -296,7 +300,7 @@ function registerBarEntities(): void {
   });
   registerEntityHandler('bar.annulation_vente', (op) => {
     const sale = saleByClientUuid(op.business, op.payload);
-    if (sale && sale.data.statut !== 'en_attente') return refused("Cette vente n'est plus en attente.", 'not_pending');
+    if (sale && (closed(sale) || sale.data.statut === 'encaisse')) return refused("Cette vente n'est plus en attente.", 'not_pending');
     if (sale) giveBack(op.backend, op.business, sale);
     return op.applyDefault();
   });
