@@ -32,11 +32,13 @@ export interface BarOwner {
 }
 
 /** An account that owns a bar business, its catalogue seeded on the back end. */
-export async function barOwner(): Promise<BarOwner> {
+export async function barOwner(options: { personnel?: boolean } = {}): Promise<BarOwner> {
   const account = await createAccount();
   const businessId = 900_000 + account.id;
   await setBusiness(account.id, { id: businessId, name: 'Chez Mama Nzuzi', category_slug: 'bar', category_name: 'Bar' });
-  const seeded = (await call('POST', '/__test__/bar/seed', { business_id: businessId })) as { produits: { id: number; nom: string }[] };
+  const seeded = (await call('POST', '/__test__/bar/seed', { business_id: businessId, personnel: options.personnel ?? true })) as {
+    produits: { id: number; nom: string }[];
+  };
   return { userId: account.id, phone: account.phone, businessId, produits: seeded.produits };
 }
 
@@ -63,7 +65,34 @@ export async function signIn(page: Page, owner: BarOwner): Promise<void> {
     await page.getByRole('button', { name: 'Accepter et accéder à mon espace' }).click();
   }
   await expect.poll(() => pathOf(page), { timeout: 20000 }).toBe('/home');
-  await page.getByRole('heading', { name: 'Caisse' }).waitFor({ timeout: 20000 });
+  await page.getByText('Sélectionnez votre profil').waitFor({ timeout: 20000 });
+}
+
+/** Types a four-digit code on the pad of the open dialog. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  for (const digit of code) await dialog.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Through the manager entry (choosing the code the first time) to the manager's shell. */
+export async function enterAsManager(page: Page, code = '2580'): Promise<void> {
+  await page.getByRole('button', { name: /Accès Gérant/ }).first().click();
+  const dialog = page.getByRole('dialog', { name: 'Code gérant' });
+  await dialog.waitFor();
+  await expect.poll(async () => (await dialog.textContent()) ?? '').toMatch(/Choisissez un code gérant|Entrez le code gérant/);
+  if ((await dialog.textContent())?.includes('Choisissez un code gérant')) {
+    await typeCode(page, code);
+    await dialog.getByText('Confirmez le code gérant').waitFor();
+  }
+  await typeCode(page, code);
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByRole('navigation', { name: 'Navigation du bar' }).waitFor();
+}
+
+/** The manager's till: the shell's "Vente" tab. */
+export async function openTill(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Navigation du bar' }).getByRole('button', { name: 'Vente' }).click();
+  await page.getByRole('heading', { name: 'Caisse' }).waitFor();
 }
 
 /** Waits until the service worker controls the page, so that it opens offline. */
@@ -91,6 +120,8 @@ export async function serverPendingSale(owner: BarOwner, produitIndex: number, b
   const made = await call('POST', '/__test__/bar/pending-sale', {
     business_id: owner.businessId,
     table_ref: 'Table 3',
+    // The manager's till lists the sales of its own entry, staff id 0.
+    serveur_id: 0,
     lignes: [{ produit_id: owner.produits[produitIndex].id, produit_nom: owner.produits[produitIndex].nom, quantite_bouteilles: bouteilles, prix_unitaire_applique: 2500 }],
   });
   return made.vente as { id: number; numero: string };
@@ -105,4 +136,18 @@ export async function cardStock(page: Page, nom: string): Promise<number> {
   const text = await page.getByRole('button', { name: new RegExp(`^${nom}`) }).textContent();
   const m = /(\d+) btl/.exec(text ?? '');
   return m ? Number(m[1]) : NaN;
+}
+
+/** A record put on the back end as if made there. */
+export async function seedRecord(owner: BarOwner, list: string, record: Record<string, unknown>): Promise<void> {
+  await call('POST', '/__test__/sync/seed', { business_id: owner.businessId, module: 'bar', list, record });
+}
+
+/** Prints the failing nodes of the serious accessibility checks (a debugging aid). */
+export async function printAxe(page: Page): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).analyze();
+  for (const v of results.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
+    for (const n of v.nodes) console.log(`AXE ${v.id}: ${n.html} :: ${n.failureSummary}`);
+  }
 }

@@ -11,6 +11,8 @@ import {
   failNextCashing,
   SHOTS,
   serverBar,
+  enterAsManager,
+  openTill,
   serverPendingSale,
   serviceWorkerInControl,
   shot,
@@ -57,6 +59,8 @@ const snack = (text: string) => page.getByText(text, { exact: true });
 describe('the bar till', () => {
   it('gets the catalogue by the pull, sells a bottle and a crate, and shows the lower stock', async () => {
     await signIn(page, owner);
+    await enterAsManager(page);
+    await openTill(page);
     await card('Primus 72cl').waitFor();
     await expectAccessible(page, 'till, sale tab');
     await shot(page, '01-sale-tab');
@@ -157,7 +161,9 @@ describe('the bar till', () => {
     await snack("✓ Vente en attente enregistrée. Encaissement depuis l'onglet En attente.").waitFor();
 
     await page.reload();
-    await page.getByRole('heading', { name: 'Caisse' }).waitFor({ timeout: 20000 });
+    await page.getByText('Sélectionnez votre profil').waitFor({ timeout: 20000 });
+    await enterAsManager(page);
+    await openTill(page);
     await page.getByRole('tab', { name: /Commandes/ }).click();
     const offlineSale = page.getByRole('article').filter({ hasText: 'Hors ligne' });
     await offlineSale.waitFor();
@@ -201,6 +207,8 @@ describe('the bar till', () => {
     expect({ primus: stockOf('Primus 72cl'), turbo: stockOf('Turbo King'), fanta: stockOf('Fanta Orange') }).toEqual(shown);
     // The pull after the push leaves the page's figures as they were.
     await page.reload();
+    await enterAsManager(page);
+    await openTill(page);
     await card('Primus 72cl').waitFor();
     expect({ primus: await cardStock(page, 'Primus 72cl'), turbo: await cardStock(page, 'Turbo King'), fanta: await cardStock(page, 'Fanta Orange') }).toEqual(shown);
     expect(errors).toEqual([]);

@@ -504,6 +504,8 @@ export async function registerBarRoutes(app: FastifyInstance, state: DevState, o
     if (!b) return reply.code(400).send({ ok: false });
     const sync = backendOf();
     const id = b.businessId;
+    // "personnel": false leaves the staff out (a bar just opened).
+    const withStaff = body.personnel !== false;
     const bieres = sync.seed(id, 'bar', 'categories', { nom: 'Bières', is_active: true });
     const sucres = sync.seed(id, 'bar', 'categories', { nom: 'Sucrés', is_active: true });
     const drink = (nom: string, categorie: StoredRecord, bottle: number, crate: number, perCrate: number, stockAlerte: number) => {
@@ -542,14 +544,13 @@ export async function registerBarRoutes(app: FastifyInstance, state: DevState, o
     lot(primus, 36, '2027-01-15');
     lot(turbo, 30, '2027-06-30');
     lot(fanta, 48, null);
-    const serveur = sync.seed(id, 'bar', 'personnel', { nom_complet: 'Jean Kabeya', telephone: '+243990000001', role: 'serveur', is_active: true });
-    setPin(b, serveur.id as number, '1234');
-    return {
-      ok: true,
-      categories: [bieres.data, sucres.data],
-      produits: [primus.data, turbo.data, fanta.data],
-      personnel: [serveur.data],
-    };
+    const personnel: Json[] = [];
+    if (withStaff) {
+      const serveur = sync.seed(id, 'bar', 'personnel', { nom_complet: 'Jean Kabeya', telephone: '+243990000001', role: 'serveur', is_active: true });
+      setPin(b, serveur.id as number, '1234');
+      personnel.push(serveur.data);
+    }
+    return { ok: true, categories: [bieres.data, sucres.data], produits: [primus.data, turbo.data, fanta.data], personnel };
   });
 
   /** A pending sale made on the server side (no client uuid), as a back office would. */

@@ -219,7 +219,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, modeGerant
   ) : null;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', backgroundColor: AppColors.softSurface }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: modeGerant ? '100%' : '100dvh', backgroundColor: AppColors.softSurface }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: POS_RED, color: AppColors.white }}>
         <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', gap: '4px' }}>
           {leading ?? <Box sx={{ width: 12 }} />}
@@ -228,7 +228,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, modeGerant
               Caisse
             </Typography>
             {personnelNom && (
-              <Typography noWrap sx={{ fontSize: 12, opacity: 0.9, color: 'inherit' }}>
+              <Typography noWrap sx={{ fontSize: 12, color: 'inherit' }}>
                 {personnelNom}
               </Typography>
             )}

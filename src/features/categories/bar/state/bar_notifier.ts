@@ -241,10 +241,15 @@ export class BarNotifier extends StateNotifier<BarState> {
     }
   }
 
+  /** The failure of the last PIN check, for the dialog to tell a refusal from no answer at all. */
+  lastPinError: unknown = null;
+
   async verifierPin(personnelId: number, pin: string): Promise<PinVerifyResult | null> {
+    this.lastPinError = null;
     try {
       return await this._api.verifierPin(personnelId, pin);
     } catch (error) {
+      this.lastPinError = error;
       this._set((s) => s.copyWith({ error: failureText(error) }));
       return null;
     }
