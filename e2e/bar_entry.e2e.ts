@@ -3,8 +3,8 @@
 // included), offline start, and the dashboard's local day under a page clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, expectAccessible, launchBrowser, phoneContext, previewUrl } from './support';
-import { barOwner, enterAsManager, seedRecord, serviceWorkerInControl, shot, signIn, typeCode, type BarOwner } from './bar_support';
+import { collectErrors, launchBrowser, phoneContext, previewUrl } from './support';
+import { barOwner, checkAccessible, enterAsManager, seedRecord, serviceWorkerInControl, shot, signIn, typeCode, type BarOwner } from './bar_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,12 +29,12 @@ describe('the bar entry', () => {
     errors = collectErrors(page);
     await signIn(page, owner);
     await page.getByText('Aucun personnel configuré').waitFor();
-    await expectAccessible(page, 'chooser without staff');
+    await checkAccessible(page, 'chooser without staff');
     await shot(page, 'entry-01-chooser-empty');
 
     await page.getByRole('button', { name: 'Accès Gérant' }).click();
     await codeDialog(page).getByText('Choisissez un code gérant (4 chiffres)').waitFor();
-    await expectAccessible(page, 'manager code dialog');
+    await checkAccessible(page, 'manager code dialog');
     await shot(page, 'entry-02-code-choose');
     await typeCode(page, '2580');
     await codeDialog(page).getByText('Confirmez le code gérant').waitFor();
@@ -44,7 +44,7 @@ describe('the bar entry', () => {
     await typeCode(page, '2580');
     await page.getByRole('heading', { name: /^Bonjour, / }).waitFor();
     await page.getByText("CHIFFRE D'AFFAIRES RÉEL").waitFor();
-    await expectAccessible(page, 'dashboard');
+    await checkAccessible(page, 'dashboard');
     await shot(page, 'entry-03-dashboard');
 
     await page.reload();
@@ -61,7 +61,7 @@ describe('the bar entry', () => {
     await page.getByRole('button', { name: 'Menu' }).first().click();
     const drawer = page.getByRole('dialog', { name: 'Menu du bar' });
     await drawer.getByText('Personnel').waitFor();
-    await expectAccessible(page, 'drawer');
+    await checkAccessible(page, 'drawer');
     await shot(page, 'entry-04-drawer');
     await drawer.getByText('Personnel').click();
     await page.getByRole('heading', { name: 'Personnel' }).waitFor();
@@ -84,7 +84,7 @@ describe('the bar entry', () => {
     await edit.getByRole('button', { name: 'Enregistrer' }).click();
     await edit.waitFor({ state: 'detached' });
     await page.getByRole('article', { name: 'Paul Mbala K.' }).waitFor();
-    await expectAccessible(page, 'staff page');
+    await checkAccessible(page, 'staff page');
     await shot(page, 'entry-06-staff-page');
     await page.getByRole('button', { name: 'Retour' }).click();
 
@@ -97,7 +97,7 @@ describe('the bar entry', () => {
     await page.getByRole('button', { name: /Paul Mbala K\./ }).click();
     const pin = page.getByRole('dialog', { name: 'Paul Mbala K.' });
     await pin.getByText('Entrez votre code PIN').waitFor();
-    await expectAccessible(page, 'PIN dialog');
+    await checkAccessible(page, 'PIN dialog');
     await shot(page, 'entry-08-pin');
     await typeCode(page, '4321');
     await page.getByRole('heading', { name: 'Caisse' }).waitFor();
@@ -136,7 +136,7 @@ describe('the bar entry', () => {
     await page.getByRole('button', { name: /Paul Mbala K\./ }).click();
     const blocked = page.getByRole('dialog', { name: 'PIN bloqué' });
     await blocked.getByText(/Le PIN de Paul Mbala K\. est temporairement bloqué suite à 3 tentatives incorrectes\./).waitFor();
-    await expectAccessible(page, 'blocked dialog');
+    await checkAccessible(page, 'blocked dialog');
     await shot(page, 'entry-09-blocked');
     await blocked.getByRole('button', { name: 'OK' }).click();
     expect(errors).toEqual([]);
@@ -146,7 +146,7 @@ describe('the bar entry', () => {
 
 describe('the dashboard at 00:30 local', () => {
   it('counts a sale of 00:20 today, no cancelled sale, swipes with the bottom bar, and reloads every minute', async () => {
-    const owner = await barOwner({ personnel: false });
+    const owner = await barOwner({ personnel: false, catalogue: false });
     const at = (h: number, m: number, day = 20) => new Date(`2026-12-${day}T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00+01:00`).toISOString();
     await seedRecord(owner, 'ventes', { numero: 'BAR-90001', statut: 'encaisse', type_paiement: 'cash', total_paye: 12000, date_heure: at(0, 20), lignes: [] });
     await seedRecord(owner, 'ventes', { numero: 'BAR-90002', statut: 'annulee', type_paiement: 'cash', total_paye: 5000, date_heure: at(0, 25), lignes: [] });

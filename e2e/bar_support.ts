@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backendUrl, previewUrl } from './support';
+import { backendUrl, expectAccessible, previewUrl } from './support';
 import { createAccount, setBusiness } from './harness/shell_helpers';
 
 export const SHOTS = '/tmp/shots/bar';
@@ -32,11 +32,11 @@ export interface BarOwner {
 }
 
 /** An account that owns a bar business, its catalogue seeded on the back end. */
-export async function barOwner(options: { personnel?: boolean } = {}): Promise<BarOwner> {
+export async function barOwner(options: { personnel?: boolean; catalogue?: boolean } = {}): Promise<BarOwner> {
   const account = await createAccount();
   const businessId = 900_000 + account.id;
   await setBusiness(account.id, { id: businessId, name: 'Chez Mama Nzuzi', category_slug: 'bar', category_name: 'Bar' });
-  const seeded = (await call('POST', '/__test__/bar/seed', { business_id: businessId, personnel: options.personnel ?? true })) as {
+  const seeded = (await call('POST', '/__test__/bar/seed', { business_id: businessId, personnel: options.personnel ?? true, catalogue: options.catalogue ?? true })) as {
     produits: { id: number; nom: string }[];
   };
   return { userId: account.id, phone: account.phone, businessId, produits: seeded.produits };
@@ -150,4 +150,10 @@ export async function printAxe(page: Page): Promise<void> {
   for (const v of results.violations.filter((x) => x.impact === 'serious' || x.impact === 'critical')) {
     for (const n of v.nodes) console.log(`AXE ${v.id}: ${n.html} :: ${n.failureSummary}`);
   }
+}
+
+/** The accessibility check once the dialogs' entrance animations have ended. */
+export async function checkAccessible(page: Page, label: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await expectAccessible(page, label);
 }

@@ -4,9 +4,10 @@
 import { writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, expectAccessible, launchBrowser, phoneContext } from './support';
+import { collectErrors, launchBrowser, phoneContext } from './support';
 import {
   barOwner,
+  checkAccessible,
   cardStock,
   failNextCashing,
   SHOTS,
@@ -62,7 +63,7 @@ describe('the bar till', () => {
     await enterAsManager(page);
     await openTill(page);
     await card('Primus 72cl').waitFor();
-    await expectAccessible(page, 'till, sale tab');
+    await checkAccessible(page, 'till, sale tab');
     await shot(page, '01-sale-tab');
 
     await page.getByLabel('Rechercher un produit').fill('fan');
@@ -86,7 +87,7 @@ describe('the bar till', () => {
     await page.getByRole('button', { name: /^ENCAISSER\s+\S/ }).click();
     const dialog = page.getByRole('dialog', { name: 'Confirmation commande' });
     await dialog.waitFor();
-    await expectAccessible(page, 'confirmation dialog');
+    await checkAccessible(page, 'confirmation dialog');
     await shot(page, '04-confirmation');
     await dialog.getByRole('button', { name: 'Imprimer / PDF' }).click();
     await expect.poll(() => page.evaluate(() => window.__sokaviTestPrintJobs?.length ?? 0)).toBe(1);
@@ -116,12 +117,12 @@ describe('the bar till', () => {
     const sale = page.getByRole('article', { name: made.numero });
     await sale.waitFor();
     await expect.poll(() => sale.textContent()).toContain('Table 3');
-    await expectAccessible(page, 'till, orders tab');
+    await checkAccessible(page, 'till, orders tab');
     await shot(page, '05-orders-tab');
     await sale.getByRole('button', { name: 'Encaisser' }).click();
     const sheet = page.getByRole('dialog', { name: `Encaisser ${made.numero}` });
     await sheet.getByText('Table : Table 3').waitFor();
-    await expectAccessible(page, 'cashing sheet');
+    await checkAccessible(page, 'cashing sheet');
     await shot(page, '06-cashing-sheet');
     await sheet.getByRole('button', { name: 'Encaisser 25\u202f000 CDF' }).click();
     await page.getByRole('alert').filter({ hasText: 'Stock modifié entre-temps : vérifiez les quantités.' }).waitFor();
@@ -139,7 +140,7 @@ describe('the bar till', () => {
     await page.getByRole('button', { name: /^ENCAISSER\s+\S/ }).click();
     const stock = page.getByRole('dialog', { name: 'Stock insuffisant' });
     await stock.getByText('Il vous reste seulement 20 bouteilles de « Turbo King » en stock.', { exact: false }).waitFor();
-    await expectAccessible(page, 'stock dialog');
+    await checkAccessible(page, 'stock dialog');
     await shot(page, '08-stock-dialog');
     await stock.getByRole('button', { name: 'Compris' }).click();
     await page.getByRole('button', { name: 'Supprimer Turbo King' }).click();

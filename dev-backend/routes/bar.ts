@@ -506,6 +506,8 @@ export async function registerBarRoutes(app: FastifyInstance, state: DevState, o
     const id = b.businessId;
     // "personnel": false leaves the staff out (a bar just opened).
     const withStaff = body.personnel !== false;
+    // "catalogue": false leaves categories and drinks out too.
+    if (body.catalogue === false) return { ok: true, categories: [], produits: [], personnel: [] };
     const bieres = sync.seed(id, 'bar', 'categories', { nom: 'Bières', is_active: true });
     const sucres = sync.seed(id, 'bar', 'categories', { nom: 'Sucrés', is_active: true });
     const drink = (nom: string, categorie: StoredRecord, bottle: number, crate: number, perCrate: number, stockAlerte: number) => {

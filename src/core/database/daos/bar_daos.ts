@@ -318,6 +318,22 @@ export class BarDepensesDao {
     return depenses;
   }
 
+  /** As `getAll`, each expense telling whether its row has its server id yet. */
+  async getAllWithSyncFlag(): Promise<BarDepense[]> {
+    const rows = await selectRows(this.scope.db, barDepenses);
+    const depenses: BarDepense[] = [];
+    for (const row of rows) {
+      try {
+        const json = parseJsonObject(row.payloadJson);
+        json.is_synced_server = row.serverId !== null;
+        depenses.push(BarDepense.fromJson(json));
+      } catch (error) {
+        logDebug(`DB | bar_depenses ${row.localUuid} ignorée : ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    return depenses;
+  }
+
   getRowByServerId(id: number): Promise<BarDepenseRow | null> {
     return selectByServerId(this.scope.db, barDepenses, id);
   }

@@ -20,7 +20,7 @@ import Edit from '@mui/icons-material/Edit';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { BarSheet } from '../widgets/bar_sheet';
 import { usePageBack } from '../../../../core/widgets/page_stack';
 import { PersonnelCreateRequest, RolesPersonnelBar, type Personnel } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
@@ -83,7 +83,7 @@ function PersonnelForm({ member, onSubmit }: { member: Personnel | null; onSubmi
       </Typography>
       <TextField label="Nom complet *" value={nom} onChange={(e) => setNom(e.target.value)} error={!!errors.nom} helperText={errors.nom} />
       <TextField label="Téléphone" value={telephone} onChange={(e) => setTelephone(e.target.value)} slotProps={{ htmlInput: { inputMode: 'tel' } }} />
-      <TextField select label="Rôle *" value={role} onChange={(e) => setRole(e.target.value)}>
+      <TextField select label="Rôle *" value={role} onChange={(e) => setRole(e.target.value)} slotProps={{ select: { MenuProps: { sx: { zIndex: 1500 } } } }}>
         {ROLES.map((code) => (
           <MenuItem key={code} value={code}>
             {RolesPersonnelBar.label(code)}
@@ -216,9 +216,9 @@ export function BarPersonnelPage() {
         Ajouter
       </Fab>
       {sheet && (
-        <BottomSheet open onClose={() => setSheet(null)} label={sheet.member ? 'Modifier le personnel' : 'Ajouter un membre'}>
+        <BarSheet open onClose={() => setSheet(null)} label={sheet.member ? 'Modifier le personnel' : 'Ajouter un membre'}>
           <PersonnelForm member={sheet.member} onSubmit={(request) => save(sheet.member, request)} />
-        </BottomSheet>
+        </BarSheet>
       )}
       {confirm}
       {snackbar.node}

@@ -136,7 +136,7 @@ export class BarRepository {
   }
 
   getDepenses(): Promise<BarDepense[]> {
-    return this._db.dao(BarDepensesDao).getAll();
+    return this._db.dao(BarDepensesDao).getAllWithSyncFlag();
   }
 
   getPersonnel(): Promise<Personnel[]> {
@@ -528,6 +528,7 @@ export class BarRepository {
         motif: request.motif,
         typeDepense: request.typeDepense,
         date: now,
+        isSyncedServer: false,
       });
       await tx.dao(BarDepensesDao).upsert({ localUuid: uuid, localId, payloadJson: JSON.stringify(created.toJson()), syncStatus: 'pending' });
       await this._enqueue(tx, uuid, 'bar.depense', request.toJson(), now);

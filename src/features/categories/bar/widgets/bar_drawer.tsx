@@ -45,8 +45,8 @@ export interface BarDrawerProps {
   onSignOut: () => void;
   /** The manager shell's tab switch; absent elsewhere. */
   onTab?: (index: number) => void;
-  /** Shows a page over the current one. */
-  push: (page: ReactNode) => void;
+  /** Shows a page over the current one, named for screen readers. */
+  push: (page: ReactNode, label?: string) => void;
 }
 
 function Item({ icon, label, onTap, color }: { icon: ReactNode; label: string; onTap: () => void; color?: string }) {
@@ -67,9 +67,9 @@ function SectionLabel({ children }: { children: string }) {
 }
 
 export function BarDrawer(p: BarDrawerProps) {
-  const open = (page: ReactNode) => {
+  const open = (page: ReactNode, label: string) => {
     p.onClose();
-    p.push(page);
+    p.push(page, label);
   };
   const goTab = (index: number) => {
     p.onClose();
@@ -93,23 +93,23 @@ export function BarDrawer(p: BarDrawerProps) {
       </Box>
       <Box component="nav" sx={{ flex: 1, overflowY: 'auto' }}>
         <SectionLabel>Actions</SectionLabel>
-        <List dense disablePadding>
+        <List dense disablePadding component="div">
           <Item icon={<Dashboard />} label="Tableau de bord" onTap={() => (inShell ? goTab(0) : p.onClose())} />
-          <Item icon={<PointOfSale />} label="Point de vente" onTap={() => (inShell ? goTab(1) : open(<BarPosPage modeGerant={false} />))} />
-          <Item icon={<LocalDrink />} label="Produits" onTap={() => (inShell ? goTab(2) : open(<BarProduitsPage dansShell={false} />))} />
-          <Item icon={<Inventory2 />} label="Brouillons" onTap={() => open(<BarBrouillonsPage />)} />
-          <Item icon={<Payments />} label="Dépenses" onTap={() => (inShell ? goTab(3) : open(<BarDepensesPage />))} />
-          <Item icon={<Inventory />} label="Consigne" onTap={() => open(<BarConsignePage />)} />
-          <Item icon={<People />} label="Personnel" onTap={() => open(<BarPersonnelPage />)} />
+          <Item icon={<PointOfSale />} label="Point de vente" onTap={() => (inShell ? goTab(1) : open(<BarPosPage modeGerant={false} />, 'Point de vente'))} />
+          <Item icon={<LocalDrink />} label="Produits" onTap={() => (inShell ? goTab(2) : open(<BarProduitsPage dansShell={false} />, 'Produits'))} />
+          <Item icon={<Inventory2 />} label="Brouillons" onTap={() => open(<BarBrouillonsPage />, "Brouillons")} />
+          <Item icon={<Payments />} label="Dépenses" onTap={() => (inShell ? goTab(3) : open(<BarDepensesPage />, 'Dépenses'))} />
+          <Item icon={<Inventory />} label="Consigne" onTap={() => open(<BarConsignePage />, "Consigne")} />
+          <Item icon={<People />} label="Personnel" onTap={() => open(<BarPersonnelPage />, "Personnel")} />
         </List>
         <Divider sx={{ my: '6px' }} />
         <SectionLabel>Compte</SectionLabel>
-        <List dense disablePadding>
-          <Item icon={<Person />} label="Profil" onTap={() => open(<ProfilePage />)} />
-          <Item icon={<Business />} label="Informations société" onTap={() => open(<BusinessDetailPage />)} />
-          <Item icon={<Settings />} label="Paramètres" onTap={() => open(<SettingsPage />)} />
-          <Item icon={<Notifications />} label="Notifications" onTap={() => open(<BarNotificationsPage />)} />
-          <Item icon={<Description />} label="CGU & Confidentialité" onTap={() => open(<CguPage />)} />
+        <List dense disablePadding component="div">
+          <Item icon={<Person />} label="Profil" onTap={() => open(<ProfilePage />, "Profil")} />
+          <Item icon={<Business />} label="Informations société" onTap={() => open(<BusinessDetailPage />, "Informations société")} />
+          <Item icon={<Settings />} label="Paramètres" onTap={() => open(<SettingsPage />, "Paramètres")} />
+          <Item icon={<Notifications />} label="Notifications" onTap={() => open(<BarNotificationsPage />, "Notifications")} />
+          <Item icon={<Description />} label="CGU & Confidentialité" onTap={() => open(<CguPage />, "CGU & Confidentialité")} />
         </List>
       </Box>
       <Divider />
