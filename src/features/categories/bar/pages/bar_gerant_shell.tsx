@@ -89,8 +89,8 @@ export function BarGerantShell({ nomComplet, personnelId }: { nomComplet: string
   };
 
   const page = (i: number): ReactNode => {
-    // Only the page in view and its neighbours live; a page that leaves starts afresh when it comes back.
-    if (Math.abs(i - index) > 1) return null;
+    // Only the page in view lives; a page that leaves starts afresh when it comes back.
+    if (i !== index) return null;
     switch (i) {
       case 0:
         return <BarDashboardPage onNouvelleVente={() => goTo(1)} onVoirStock={() => goTo(2)} onOpenDrawer={openDrawer} />;

@@ -1,0 +1,99 @@
+// The bar's expense book in Chromium at phone size: recording, day groups on the local day under a
+// page clock, filters, a refused amount, and an expense recorded offline that the back end gets once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { backendUrl, collectErrors, launchBrowser, phoneContext } from './support';
+import { barOwner, checkAccessible, enterAsManager, serviceWorkerInControl, shot, signIn } from './bar_support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openDepenses(page: Page): Promise<void> {
+  await page.getByRole('navigation', { name: 'Navigation du bar' }).getByRole('button', { name: 'Dépenses' }).click();
+  await page.getByRole('heading', { name: 'Dépenses' }).waitFor();
+}
+
+async function addDepense(page: Page, montant: string, motif: string, type: string, precision?: string): Promise<void> {
+  await page.getByRole('button', { name: 'Ajouter' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense' });
+  await sheet.getByLabel('Montant (CDF)').fill(montant);
+  await sheet.getByLabel('Motif / Description').fill(motif);
+  await sheet.getByRole('combobox', { name: 'Catégorie (optionnel)' }).click();
+  await page.getByRole('option', { name: type, exact: true }).click();
+  if (precision) await sheet.getByLabel('Précisez le type de dépense').fill(precision);
+  await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+}
+
+describe('the expense book', () => {
+  it('groups by the local day, filters, refuses an unreadable amount, and syncs an offline expense once', async () => {
+    const owner = await barOwner({ personnel: false, catalogue: false });
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    // 00:20 in Kinshasa is still the day before in UTC.
+    await page.clock.install({ time: new Date('2026-12-20T00:20:00+01:00') });
+    await signIn(page, owner);
+    await enterAsManager(page);
+    await openDepenses(page);
+    await page.getByText('Aucune dépense').waitFor();
+
+    await addDepense(page, '12 500', 'Facture électricité', 'Électricité');
+    const today = page.getByRole('region', { name: "Aujourd'hui" });
+    await today.getByRole('article', { name: 'Facture électricité' }).waitFor();
+    expect(await today.textContent()).toContain('12\u202f500 CDF');
+    await addDepense(page, '3000', 'Pièce de frigo', 'Autre', 'Réparation machine');
+    await today.getByText('Réparation machine').waitFor();
+    await checkAccessible(page, 'expenses');
+    await shot(page, 'money-01-expenses');
+
+    await page.getByRole('button', { name: 'Autre', exact: true }).click();
+    await page.getByText('Aucune dépense').waitFor();
+    await page.getByRole('button', { name: 'Électricité', exact: true }).click();
+    await expect.poll(() => page.getByRole('article').count()).toBe(1);
+    await page.getByRole('button', { name: 'Électricité', exact: true }).click();
+    await page.getByRole('button', { name: 'Ce mois', exact: true }).click();
+    await expect.poll(() => page.getByRole('article').count()).toBe(2);
+    await page.getByRole('button', { name: 'Ce mois', exact: true }).click();
+
+    await page.getByRole('button', { name: 'Ajouter' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense' });
+    await sheet.getByLabel('Montant (CDF)').fill('12,5');
+    await sheet.getByLabel('Motif / Description').fill('Essai');
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await sheet.getByText('Nombre invalide').waitFor();
+    await checkAccessible(page, 'expense sheet');
+    await shot(page, 'money-02-sheet-invalid');
+    await page.keyboard.press('Escape');
+
+    await serviceWorkerInControl(page);
+    await context.setOffline(true);
+    await addDepense(page, '2000', 'Glace', 'Consommables');
+    const offline = today.getByRole('article', { name: 'Glace' });
+    await offline.getByText('En attente').waitFor();
+    await page.reload();
+    await enterAsManager(page);
+    await openDepenses(page);
+    await page.getByRole('region', { name: "Aujourd'hui" }).getByRole('article', { name: 'Glace' }).getByText('En attente').waitFor();
+    await context.setOffline(false);
+
+    const held = async () => {
+      const r = await fetch(`${backendUrl()}/__test__/sync/records?business_id=${owner.businessId}`);
+      const body = (await r.json()) as { bar: { depenses: { motif: string }[] } };
+      return body.bar.depenses.map((d) => d.motif).sort();
+    };
+    await expect.poll(held, { timeout: 20000 }).toEqual(['Facture électricité', 'Glace', 'Pièce de frigo']);
+    await page.reload();
+    await enterAsManager(page);
+    await openDepenses(page);
+    const glace = page.getByRole('article', { name: 'Glace' });
+    await glace.waitFor();
+    await expect.poll(() => glace.getByText('En attente').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
