@@ -121,8 +121,8 @@ function AddDepenseSheet({ onClose, onError }: { onClose: () => void; onError: (
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         Nouvelle dépense
       </Typography>
-      <TextField label="Montant (CDF)" value={montant} onChange={(e) => setMontant(e.target.value)} error={invalid} helperText={invalid ? 'Nombre invalide' : undefined} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
-      <TextField label="Motif / Description" value={motif} onChange={(e) => setMotif(e.target.value)} />
+      <TextField label="Montant (CDF)" value={montant} onChange={(e) => setMontant(e.target.value)} error={invalid} helperText={invalid ? 'Nombre invalide' : undefined} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Montant (CDF)' } }} />
+      <TextField label="Motif / Description" slotProps={{ htmlInput: { 'aria-label': 'Motif / Description' } }} value={motif} onChange={(e) => setMotif(e.target.value)} />
       <TextField
         select
         label="Catégorie (optionnel)"
@@ -139,7 +139,7 @@ function AddDepenseSheet({ onClose, onError }: { onClose: () => void; onError: (
           </MenuItem>
         ))}
       </TextField>
-      {type === 'autre' && <TextField autoFocus label="Précisez le type de dépense" placeholder="ex: Réparation machine" value={precision} onChange={(e) => setPrecision(e.target.value)} />}
+      {type === 'autre' && <TextField autoFocus label="Précisez le type de dépense" slotProps={{ htmlInput: { 'aria-label': 'Précisez le type de dépense' } }} placeholder="ex: Réparation machine" value={precision} onChange={(e) => setPrecision(e.target.value)} />}
       <Button type="submit" variant="contained" disableElevation disabled={enCours} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
         {enCours ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Enregistrer'}
       </Button>

@@ -81,8 +81,8 @@ function PersonnelForm({ member, onSubmit }: { member: Personnel | null; onSubmi
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {member ? 'Modifier le personnel' : 'Ajouter un membre'}
       </Typography>
-      <TextField label="Nom complet *" value={nom} onChange={(e) => setNom(e.target.value)} error={!!errors.nom} helperText={errors.nom} />
-      <TextField label="Téléphone" value={telephone} onChange={(e) => setTelephone(e.target.value)} slotProps={{ htmlInput: { inputMode: 'tel' } }} />
+      <TextField label="Nom complet *" slotProps={{ htmlInput: { 'aria-label': 'Nom complet *' } }} value={nom} onChange={(e) => setNom(e.target.value)} error={!!errors.nom} helperText={errors.nom} />
+      <TextField label="Téléphone" value={telephone} onChange={(e) => setTelephone(e.target.value)} slotProps={{ htmlInput: { inputMode: 'tel', 'aria-label': 'Téléphone' } }} />
       <TextField select label="Rôle *" value={role} onChange={(e) => setRole(e.target.value)} slotProps={{ select: { MenuProps: { sx: { zIndex: 1500 } } } }}>
         {ROLES.map((code) => (
           <MenuItem key={code} value={code}>
@@ -97,7 +97,7 @@ function PersonnelForm({ member, onSubmit }: { member: Personnel | null; onSubmi
         onChange={(e) => setPin(e.target.value)}
         error={!!errors.pin}
         helperText={errors.pin}
-        slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'new-password' } }}
+        slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'new-password', 'aria-label': member ? 'Nouveau PIN (laisser vide si inchangé)' : 'PIN (4 chiffres)' } }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography component="label" htmlFor="personnel-actif">
