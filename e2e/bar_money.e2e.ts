@@ -97,3 +97,41 @@ describe('the expense book', () => {
     await context.close();
   });
 });
+
+describe('crate deposits', () => {
+  it('shows the crates to give back, and a return larger than the balance leaves 0', async () => {
+    const owner = await barOwner({ personnel: false, consignes: [4, 0, 2] });
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await signIn(page, owner);
+    await enterAsManager(page);
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.getByRole('dialog', { name: 'Menu du bar' }).getByText('Consigne').click();
+    await page.getByText('Total à rendre : 6 casier(s)').waitFor();
+    await checkAccessible(page, 'deposits');
+    await shot(page, 'money-03-deposits');
+    const primus = page.getByRole('article', { name: 'Primus 72cl' });
+    await primus.getByRole('button', { name: 'Mouvement' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Mouvement consigne' });
+    await sheet.getByText('Stock actuel : 4 casier(s)').waitFor();
+    expect(await sheet.getByRole('button', { name: 'Retour fournisseur' }).getAttribute('aria-pressed')).toBe('true');
+    await sheet.getByLabel('Quantité').fill('abc');
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await sheet.getByText('Nombre invalide').waitFor();
+    await checkAccessible(page, 'movement sheet');
+    await shot(page, 'money-04-movement');
+    await sheet.getByLabel('Quantité').fill('10');
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('Total à rendre : 2 casier(s)').waitFor();
+    expect(await primus.textContent()).toContain('0 casier(s) à rendre');
+    await page.getByRole('article', { name: 'Fanta Orange' }).getByRole('button', { name: 'Mouvement' }).click();
+    await sheet.getByRole('button', { name: 'Réception' }).click();
+    await sheet.getByLabel('Quantité').fill(' 5 ');
+    await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText('Total à rendre : 7 casier(s)').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -284,6 +284,38 @@ function registerBarEntities(): void {
     if (!('error' in outcome)) moveStock(op.backend, op.business, produit, quantite);
     return outcome;
   });
+  registerEntityHandler('bar.brouillon', (op) => {
+    if (op.op === 'create') {
+      // Estimated cost and profit from the products: packs × bottles per pack × prices per bottle.
+      let cout = 0;
+      let benefice = 0;
+      const lignes = Array.isArray(op.payload.lignes) ? op.payload.lignes.filter(isObject) : [];
+      for (const l of lignes) {
+        const produit = productOf(op.business, l.produit_id);
+        if (!produit) continue;
+        const packs = num(l.nb_conditionnements, 1);
+        const conds = Array.isArray(produit.data.conditionnements) ? produit.data.conditionnements.filter(isObject) : [];
+        const perPack = Math.max(1, ...conds.map((c) => num(c.nb_unites, 1)));
+        const units = Array.isArray(produit.data.unites_vente) ? produit.data.unites_vente.filter(isObject) : [];
+        const bottlePrice = num(units.find((u) => u.equivalence_bouteilles === 1)?.prix_suggere);
+        const achat = num(produit.data.prix_achat_moyen_bouteille);
+        cout += packs * perPack * achat;
+        benefice += packs * perPack * (bottlePrice - achat);
+      }
+      return op.applyDefault({ ...op.payload, statut: 'brouillon', cout_total_estime: cout, benefice_estime: benefice });
+    }
+    if (op.op === 'update') {
+      const action = op.payload.action;
+      if (action !== 'valider' && action !== 'annuler') return refused('Action inconnue.');
+      const changes: Json = { statut: action === 'valider' ? 'valide' : 'annule' };
+      if (action === 'valider') {
+        changes.valide_at = new Date().toISOString();
+        if (typeof op.payload.fournisseur === 'string') changes.fournisseur = op.payload.fournisseur;
+      }
+      return op.applyDefault(changes);
+    }
+    return op.applyDefault();
+  });
   registerEntityHandler('bar.vente', pushedSale('encaisse'));
   registerEntityHandler('bar.vente_en_attente', pushedSale('en_attente'));
   registerEntityHandler('bar.encaissement_vente', (op) => {
@@ -546,6 +578,13 @@ export async function registerBarRoutes(app: FastifyInstance, state: DevState, o
     lot(primus, 36, '2027-01-15');
     lot(turbo, 30, '2027-06-30');
     lot(fanta, 48, null);
+    // Crates to give back per drink, when asked: {"consignes": [4, 0, 2]}.
+    if (Array.isArray(body.consignes)) {
+      [primus, turbo, fanta].forEach((p, i) => {
+        const q = int((body.consignes as unknown[])[i]);
+        if (q !== null) sync.seed(id, 'bar', 'consignes', { produit: p.id, produit_nom: p.data.nom, quantite_actuelle: q });
+      });
+    }
     const personnel: Json[] = [];
     if (withStaff) {
       const serveur = sync.seed(id, 'bar', 'personnel', { nom_complet: 'Jean Kabeya', telephone: '+243990000001', role: 'serveur', is_active: true });

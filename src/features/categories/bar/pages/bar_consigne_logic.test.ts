@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { BarConsigne } from '../models';
+import { nomConsigne, readQuantite, totalARendre } from './bar_consigne_page';
+
+describe('crate deposits', () => {
+  it.each([
+    [' 5 ', 5],
+    ['0', 0],
+    ['-3', -3],
+    ['', null],
+    ['abc', 'invalid'],
+    ['2.5', 'invalid'],
+  ])('reads the quantity %j as %j', (text, value) => {
+    expect(readQuantite(text)).toBe(value);
+  });
+
+  it('adds the balances and names a balance without product name by its id', () => {
+    const list = [BarConsigne.fromJson({ id: 1, produit: 3, quantite_actuelle: 4 }), BarConsigne.fromJson({ id: 2, produit: 9, produit_nom: 'Fanta', quantite_actuelle: 2 })];
+    expect(totalARendre(list)).toBe(6);
+    expect(totalARendre([])).toBe(0);
+    expect(list.map(nomConsigne)).toEqual(['Produit #3', 'Fanta']);
+  });
+});
