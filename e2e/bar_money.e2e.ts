@@ -135,3 +135,83 @@ describe('crate deposits', () => {
     await context.close();
   });
 });
+
+describe('purchase forecasts', () => {
+  it('refuses to validate a forecast made offline, validates it with a supplier once synchronised, and cancels another', async () => {
+    const owner = await barOwner({ personnel: false });
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await signIn(page, owner);
+    await enterAsManager(page);
+    await serviceWorkerInControl(page);
+    const openForecasts = async () => {
+      await page.getByRole('button', { name: 'Menu' }).first().click();
+      await page.getByRole('dialog', { name: 'Menu du bar' }).getByText('Brouillons').click();
+      await page.getByRole('heading', { name: "Prévisions d'achat" }).waitFor();
+    };
+    const create = async (budget: string) => {
+      await page.getByRole('button', { name: 'Nouvelle prévision' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Nouvelle prévision' });
+      await sheet.getByLabel('Budget max (CDF, optionnel)').fill(budget);
+      for (const nom of ['Primus 72cl', 'Fanta Orange']) {
+        await sheet.getByRole('button', { name: 'Ajouter un produit' }).click();
+        await page.getByRole('dialog', { name: 'Choisir un produit' }).getByRole('button', { name: nom }).click();
+      }
+      await sheet.getByRole('button', { name: 'Plus de Primus 72cl' }).click();
+      return sheet;
+    };
+    await openForecasts();
+    await page.getByText('Aucune prévision').waitFor();
+
+    await context.setOffline(true);
+    const sheet = await create('abc');
+    await sheet.getByRole('button', { name: 'Créer la prévision' }).click();
+    await sheet.getByText('Nombre invalide').waitFor();
+    await checkAccessible(page, 'forecast sheet');
+    await shot(page, 'money-05-forecast-sheet');
+    await sheet.getByLabel('Budget max (CDF, optionnel)').fill('150000');
+    await sheet.getByRole('button', { name: 'Créer la prévision' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const card = page.getByRole('article').first();
+    await card.getByText('En cours').waitFor();
+    expect(await card.textContent()).toContain('2 produit(s)');
+    await card.getByRole('button', { name: 'Valider' }).click();
+    await page.getByRole('dialog', { name: 'Valider la prévision' }).getByRole('button', { name: 'Valider' }).click();
+    await page.getByText('Erreur lors de la validation', { exact: true }).waitFor();
+
+    await context.setOffline(false);
+    await expect
+      .poll(async () => {
+        const r = await fetch(`${backendUrl()}/__test__/sync/records?business_id=${owner.businessId}`);
+        return ((await r.json()) as { bar: { brouillons: unknown[] } }).bar.brouillons.length;
+      }, { timeout: 20000 })
+      .toBe(1);
+    await card.getByRole('button', { name: 'Valider' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Valider la prévision' });
+    await dialog.getByLabel('Fournisseur (optionnel)').fill('Dépôt Central');
+    await checkAccessible(page, 'validation dialog');
+    await dialog.getByRole('button', { name: 'Valider' }).click();
+    await page.getByText('Prévision validée !', { exact: true }).waitFor();
+    await card.getByText('Validé').waitFor();
+    expect(await card.getByRole('button').count()).toBe(0);
+
+    const second = await create('');
+    await second.getByRole('button', { name: 'Créer la prévision' }).click();
+    await second.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => {
+        const r = await fetch(`${backendUrl()}/__test__/sync/records?business_id=${owner.businessId}`);
+        return ((await r.json()) as { bar: { brouillons: unknown[] } }).bar.brouillons.length;
+      }, { timeout: 20000 })
+      .toBe(2);
+    const open = page.getByRole('article').filter({ hasText: 'En cours' });
+    await open.getByRole('button', { name: 'Annuler' }).click();
+    await page.getByRole('dialog', { name: 'Annuler cette prévision ?' }).getByRole('button', { name: 'Oui' }).click();
+    await page.getByText('Annulé').waitFor();
+    await checkAccessible(page, 'forecasts');
+    await shot(page, 'money-06-forecasts');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -75,6 +75,29 @@ describe('bar endpoints of the development back end', () => {
     expect(state.produits[0].stock_total_bouteilles).toBe(60);
   });
 
+  it('estimates a pushed forecast from the products, then validates it with its supplier', async () => {
+    const token = owner();
+    const seeded = (await call('POST', '/__test__/bar/seed', { business_id: 7, consignes: [4] })).body as { produits: { id: number }[] };
+    const push = (operations: unknown[]) => call('POST', '/api/sync/push/', { operations }, token);
+    const op = (entity: string, payload: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+      op: 'create',
+      entity,
+      client_uuid: `u-${Math.random()}`,
+      device_timestamp: new Date().toISOString(),
+      server_id: null,
+      payload,
+      ...extra,
+    });
+    // Primus: crates of 12, 2 500 a bottle, bought 1 750.
+    await push([op('bar.brouillon', { client_uuid: 'b-1', lignes: [{ produit_id: seeded.produits[0].id, nb_conditionnements: 2 }] }, { client_uuid: 'b-1' })]);
+    const [forecast] = syncBackend(backend.state).records(7, 'bar', 'brouillons');
+    expect(forecast.data).toMatchObject({ statut: 'brouillon', cout_total_estime: 42000, benefice_estime: 18000 });
+    await push([op('bar.brouillon', { action: 'valider', fournisseur: 'Dépôt Central' }, { op: 'update', server_id: String(forecast.id) })]);
+    expect(forecast.data).toMatchObject({ statut: 'valide', fournisseur: 'Dépôt Central' });
+    await push([op('bar.mouvement_consigne', { produit_id: seeded.produits[0].id, type_mouvement: 'sortie', quantite: 10 })]);
+    expect(syncBackend(backend.state).records(7, 'bar', 'consignes')[0].data.quantite_actuelle).toBe(0);
+  });
+
   it('refuses a request without a valid token', async () => {
     expect((await call('GET', '/api/bar/categories/')).status).toBe(401);
   });

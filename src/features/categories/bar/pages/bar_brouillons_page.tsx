@@ -31,12 +31,13 @@ import { BarSheet } from '../widgets/bar_sheet';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 const GREEN = '#15803D';
-const ORANGE = '#C2410C';
+const ORANGE = '#9A3412';
 
 /** The pill of a forecast's status. */
 export function statutPill(statut: string): { text: string; color: string } {
-  if (statut === 'valide') return { text: 'Validé', color: GREEN };
-  if (statut === 'annule') return { text: 'Annulé', color: AppColors.darkRed };
+  // Dark tones: the pill's text is small on a tint of its own colour.
+  if (statut === 'valide') return { text: 'Validé', color: '#166534' };
+  if (statut === 'annule') return { text: 'Annulé', color: '#991B1B' };
   return { text: 'En cours', color: ORANGE };
 }
 

@@ -21,3 +21,15 @@ describe('crate deposits', () => {
     expect(list.map(nomConsigne)).toEqual(['Produit #3', 'Fanta']);
   });
 });
+
+describe('forecast pills', () => {
+  it.each([
+    ['brouillon', 'En cours'],
+    ['valide', 'Validé'],
+    ['annule', 'Annulé'],
+    ['autre chose', 'En cours'],
+  ])('%s reads %s', async (statut, text) => {
+    const { statutPill } = await import('./bar_brouillons_page');
+    expect(statutPill(statut).text).toBe(text);
+  });
+});
