@@ -33,3 +33,14 @@ describe('forecast pills', () => {
     expect(statutPill(statut).text).toBe(text);
   });
 });
+
+describe('products page search', () => {
+  it('matches the untrimmed text case-insensitively and lists the highest id first', async () => {
+    const { produitsFiltres } = await import('./bar_produits_page');
+    const { BarProduit } = await import('../models');
+    const list = [BarProduit.fromJson({ id: 1, nom: 'Primus' }), BarProduit.fromJson({ id: 5, nom: 'Primus 72cl' }), BarProduit.fromJson({ id: 3, nom: 'Fanta' })];
+    expect(produitsFiltres(list, 'PRIM').map((p) => p.id)).toEqual([5, 1]);
+    expect(produitsFiltres(list, 'primus ').map((p) => p.id)).toEqual([5]);
+    expect(produitsFiltres(list, 'primus  ')).toEqual([]);
+  });
+});

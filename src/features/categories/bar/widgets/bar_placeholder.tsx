@@ -9,8 +9,9 @@ import { usePageBack } from '../../../../core/widgets/page_stack';
 import { POS_RED } from './pos_sale_tab';
 
 /** A bar page not built yet: its red title bar (menu in the shell, back arrow when pushed) and a notice. */
-export function BarPlaceholder({ title, onOpenDrawer }: { title: string; onOpenDrawer?: () => void }) {
-  const back = usePageBack();
+export function BarPlaceholder({ title, onOpenDrawer, onBack }: { title: string; onOpenDrawer?: () => void; onBack?: () => void }) {
+  const pushedBack = usePageBack();
+  const back = onBack ?? pushedBack;
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.softSurface }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
