@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { collectErrors, launchBrowser, phoneContext } from './support';
-import { barOwner, checkAccessible, enterAsManager, serverBar, shot, signIn } from './bar_support';
+import { barOwner, checkAccessible, enterAsManager, seedRecord, serverBar, shot, signIn } from './bar_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,6 +16,9 @@ afterAll(async () => {
 describe('the stock tab', () => {
   it('lists products and lots with margins, refuses an unreadable quantity, and receives a delivery', async () => {
     const owner = await barOwner({ personnel: false });
+    const now = new Date().toISOString();
+    await seedRecord(owner, 'ventes', { numero: 'BAR-80001', statut: 'encaisse', type_paiement: 'cash', vendeur_nom: 'Awa', total_paye: 4000, date_heure: now, lignes: [] });
+    await seedRecord(owner, 'ventes', { numero: 'BAR-80002', statut: 'annulee', type_paiement: 'cash', vendeur_nom: 'Awa', total_paye: 9000, date_heure: now, lignes: [] });
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const errors = collectErrors(page);
@@ -60,6 +63,21 @@ describe('the stock tab', () => {
     await checkAccessible(page, 'lot sheet');
     await shot(page, 'stock-03-lots');
     await expect.poll(async () => (await serverBar(owner.businessId)).lots.length, { timeout: 20000 }).toBe(5);
+
+    // Reports: a cancelled sale changes no figure.
+    await page.keyboard.press('Escape');
+    await page.getByRole('navigation', { name: 'Navigation du bar' }).getByRole('button', { name: 'Rapports' }).click();
+    await page.getByRole('heading', { name: 'Rapports' }).waitFor();
+    // The pager scrolls smoothly to the last tab: let it settle.
+    await shot(page, 'stock-04-reports-week');
+    await page.getByRole('button', { name: 'Auj.' }).click();
+    const ventes = page.getByRole('region', { name: 'Ventes' });
+    await expect.poll(() => ventes.textContent()).toContain('Nombre de transactions1');
+    expect(await ventes.textContent()).toContain('Moy. par vente4\u202f000 CDF');
+    await page.getByRole('button', { name: 'Awa' }).click();
+    await expect.poll(() => ventes.textContent()).toContain('Nombre de transactions1');
+    await checkAccessible(page, 'reports');
+    await shot(page, 'stock-05-reports-today');
     expect(errors).toEqual([]);
     await context.close();
   });
