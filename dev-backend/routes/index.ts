@@ -6,6 +6,7 @@ import { registerAuthCoreRoutes } from './auth_core';
 import { registerAccountRoutes } from './accounts';
 import { registerBusinessRoutes } from './businesses';
 import { registerLocationRoutes } from './locations';
+import { registerBarRoutes } from './bar';
 import { registerBoutiqueRoutes } from './boutique';
 import { registerPharmacyRoutes } from './pharmacy';
 import { registerChatRoutes } from './chat';
@@ -33,6 +34,7 @@ export async function registerRoutes(app: FastifyInstance, state: DevState, opti
   await registerCallRoutes(app, state, options);
   await registerPharmacyRoutes(app, state, options);
   await registerBoutiqueRoutes(app, state, options);
+  await registerBarRoutes(app, state, options);
   if (options.testRoutes) {
     app.post('/__test__/reset', async () => {
       state.reset();

@@ -143,6 +143,15 @@ export class SecureTokenStorage {
     return this._store.deleteAll();
   }
 
+  /** A module's own secret of this device (a hash, never a clear code); sign-out erases it with the rest. */
+  readValue(key: string): Promise<string | null> {
+    return this._store.read(key);
+  }
+
+  writeValue(key: string, value: string): Promise<void> {
+    return this._store.write(key, value);
+  }
+
   /**
    * Runs `task` alone among the session tasks of every context sharing this store (the token
    * refresh: two tabs must not spend the same refresh token).

@@ -1,15 +1,19 @@
 // Short vibrations for touch feedback. Browsers without the Vibration API (iOS, desktop)
 // simply give none.
-export type HapticKind = 'lightImpact' | 'selectionClick';
+export type HapticKind = 'lightImpact' | 'mediumImpact' | 'selectionClick';
 
 export interface Haptics {
   lightImpact(): void;
+  mediumImpact(): void;
   selectionClick(): void;
 }
 
 export const browserHaptics: Haptics = {
   lightImpact() {
     vibrate(10);
+  },
+  mediumImpact() {
+    vibrate(20);
   },
   selectionClick() {
     vibrate(5);
@@ -29,6 +33,9 @@ export class MemoryHaptics implements Haptics {
   readonly events: HapticKind[] = [];
   lightImpact(): void {
     this.events.push('lightImpact');
+  }
+  mediumImpact(): void {
+    this.events.push('mediumImpact');
   }
   selectionClick(): void {
     this.events.push('selectionClick');

@@ -1,6 +1,6 @@
 // Data access objects of the bar tables. Reads decode the stored payloads into the bar's own
 // records; patches change a column and its payload key together.
-import { and, asc, desc, eq, gt, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, gt, inArray, sql } from 'drizzle-orm';
 import {
   BarBrouillon,
   BarCategorie,
@@ -51,6 +51,7 @@ import {
 } from '../tables/bar';
 import {
   insertValues,
+  parsePayload,
   parseServerIdText,
   patchPayloadAndColumns,
   selectByEitherId,
@@ -105,6 +106,38 @@ export class BarProduitsDao {
     return selectByServerId(this.scope.db, barProduits, id);
   }
 
+  /** Every product row, active or not. */
+  getAllRows(): Promise<BarProduitRow[]> {
+    return selectRows(this.scope.db, barProduits);
+  }
+
+  /** Sets the bottle count and the alert flag, columns and payload together. */
+  updateStock(localUuid: string, stockTotalBouteilles: number, enAlerte: boolean): Promise<void> {
+    return patchPayloadAndColumns(
+      this.scope,
+      barProduits,
+      localUuid,
+      { stock_total_bouteilles: stockTotalBouteilles, en_alerte: enAlerte },
+      { stockTotalBouteilles, enAlerte },
+    );
+  }
+
+  updateServerId(localUuid: string, id: number): Promise<void> {
+    return writeServerId(this.scope.db, barProduits, localUuid, id);
+  }
+
+  /** As `updateStock`, from a row the caller read in its transaction: one statement. */
+  async writeStock(row: BarProduitRow, stockTotalBouteilles: number, enAlerte: boolean): Promise<void> {
+    const payload = parsePayload(barProduits, row);
+    payload.stock_total_bouteilles = stockTotalBouteilles;
+    payload.en_alerte = enAlerte;
+    await this.scope.db
+      .update(barProduits)
+      .set({ stockTotalBouteilles, enAlerte, payloadJson: JSON.stringify(payload) })
+      .where(eq(barProduits.localUuid, row.localUuid))
+      .run();
+  }
+
   upsert(companion: BarProduitsCompanion): Promise<number> {
     return upsertValues(this.scope, barProduits, BarProduitsCompanion, companion);
   }
@@ -132,6 +165,23 @@ export class BarLotsDao {
     );
   }
 
+  /**
+   * Live lots filed under any of `produitIds` (a product's provisional and server ids), in the
+   * same first-expiring-first order.
+   */
+  getRowsForFifoOfProducts(produitIds: readonly number[]): Promise<BarLotRow[]> {
+    return selectRows(
+      this.scope.db,
+      barLots,
+      and(inArray(barLots.produitId, [...produitIds]), eq(barLots.estEpuise, false), gt(barLots.quantiteActuelle, 0)),
+      [sql`NULLIF(${barLots.datePeremption}, '') ASC NULLS LAST`, asc(barLots.localId)],
+    );
+  }
+
+  getRowByLocalUuid(localUuid: string): Promise<BarLotRow | null> {
+    return selectByLocalUuid(this.scope.db, barLots, localUuid);
+  }
+
   /** The lot a sale line names, by its server id first, else by its provisional id. */
   getRowById(id: number): Promise<BarLotRow | null> {
     return selectByEitherId(this.scope.db, barLots, id);
@@ -153,6 +203,20 @@ export class BarLotsDao {
       { quantite_actuelle: quantiteActuelle },
       { quantiteActuelle, estEpuise: quantiteActuelle <= 0 },
     );
+  }
+
+  /** As `updateLotQuantite`, from a row the caller read in its transaction: one statement. */
+  async writeLotQuantite(row: BarLotRow, quantiteActuelle: number): Promise<void> {
+    if (!Number.isSafeInteger(quantiteActuelle)) {
+      throw new RangeError(`Quantité de lot non entière : ${String(quantiteActuelle)}`);
+    }
+    const payload = parsePayload(barLots, row);
+    payload.quantite_actuelle = quantiteActuelle;
+    await this.scope.db
+      .update(barLots)
+      .set({ quantiteActuelle, estEpuise: quantiteActuelle <= 0, payloadJson: JSON.stringify(payload) })
+      .where(eq(barLots.localUuid, row.localUuid))
+      .run();
   }
 
   /** The server id comes as decimal text from the push result. */
@@ -254,6 +318,22 @@ export class BarDepensesDao {
     return depenses;
   }
 
+  /** As `getAll`, each expense telling whether its row has its server id yet. */
+  async getAllWithSyncFlag(): Promise<BarDepense[]> {
+    const rows = await selectRows(this.scope.db, barDepenses);
+    const depenses: BarDepense[] = [];
+    for (const row of rows) {
+      try {
+        const json = parseJsonObject(row.payloadJson);
+        json.is_synced_server = row.serverId !== null;
+        depenses.push(BarDepense.fromJson(json));
+      } catch (error) {
+        logDebug(`DB | bar_depenses ${row.localUuid} ignorée : ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+    return depenses;
+  }
+
   getRowByServerId(id: number): Promise<BarDepenseRow | null> {
     return selectByServerId(this.scope.db, barDepenses, id);
   }
@@ -273,6 +353,11 @@ export class BarConsignesDao {
   async getAll(): Promise<BarConsigne[]> {
     const rows = await selectRows(this.scope.db, barConsignes);
     return rows.map((row) => decode(row, BarConsigne.fromJson));
+  }
+
+  /** Sets the crates to give back, column and payload together. */
+  updateQuantite(localUuid: string, quantiteActuelle: number): Promise<void> {
+    return patchPayloadAndColumns(this.scope, barConsignes, localUuid, { quantite_actuelle: quantiteActuelle }, { quantiteActuelle });
   }
 
   /** The deposit balance of a product (its server id). */

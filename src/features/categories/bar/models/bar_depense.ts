@@ -1,4 +1,4 @@
-import { optText, reqInt, reqReal, textOr, type JsonMap } from './json_read';
+import { flagOr, optText, reqInt, reqReal, textOr, type JsonMap } from './json_read';
 import type { RecordFields } from './record';
 
 /** An expense of the bar. */
@@ -10,6 +10,8 @@ export class BarDepense {
   declare readonly motif: string;
   declare readonly typeDepense: string | null;
   declare readonly date: string;
+  /** Whether the row has its server id: a local read says so; a record read elsewhere counts as synchronised. */
+  declare readonly isSyncedServer: boolean;
 
   constructor(fields: RecordFields<BarDepense>) {
     Object.assign(this, fields);
@@ -25,6 +27,7 @@ export class BarDepense {
       motif: textOr(json, 'motif', ''),
       typeDepense: optText(json, 'type_depense'),
       date: textOr(json, ['date', 'created_at'], ''),
+      isSyncedServer: flagOr(json, 'is_synced_server', true),
     });
   }
 

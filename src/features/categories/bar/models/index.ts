@@ -10,3 +10,4 @@ export * from './labels';
 export * from './personnel';
 export * from './requests';
 export { BarJsonError, parseJsonObject, type JsonMap } from './json_read';
+export * from './pin_verify_result';

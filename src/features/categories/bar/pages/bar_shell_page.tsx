@@ -1,6 +1,38 @@
-import { PlaceholderPage } from '../../../../core/router/placeholder_page';
+import Box from '@mui/material/Box';
+import { useProvider, useReader } from '../../../../core/providers';
+import { barSessionProvider } from '../state/bar_session';
+import { BarGerantShell } from './bar_gerant_shell';
+import { BarPosPage } from './bar_pos_page';
+import { BarRoleSelectPage } from './bar_role_select_page';
 
-// Stands for the page until its feature is built.
+// The bar's entry on a phone shared at the counter: the profile chooser, a waiter's or cashier's
+// till, or the manager's shell.
 export function BarShellPage() {
-  return <PlaceholderPage title="Module Bar" />;
+  const session = useProvider(barSessionProvider);
+  const read = useReader();
+  let content;
+  if (session !== null && (session.role === 'serveur' || session.role === 'caissier')) {
+    content = (
+      <BarPosPage
+        personnelNom={session.nomComplet}
+        personnelId={session.personnelId}
+        modeGerant={false}
+        // Hands the phone back: the chooser returns.
+        onBack={() => {
+          read(barSessionProvider.notifier).state = null;
+        }}
+      />
+    );
+  } else if (session !== null && session.role === 'gerant') {
+    content = <BarGerantShell nomComplet={session.nomComplet} personnelId={session.personnelId} />;
+  } else content = <BarRoleSelectPage />;
+  return (
+    <>
+      {/* Names the module for screen readers; each page's own title follows. */}
+      <Box component="span" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap', color: '#FFFFFF', backgroundColor: '#000000' }}>
+        Module Bar
+      </Box>
+      {content}
+    </>
+  );
 }

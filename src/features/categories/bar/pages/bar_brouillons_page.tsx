@@ -1,0 +1,270 @@
+// Purchase forecasts: planned orders of packs per product, validated with a supplier once the
+// back end knows them, or cancelled.
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
+import Remove from '@mui/icons-material/Remove';
+import { useProvider, useReader } from '../../../../core/providers';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { usePageBack } from '../../../../core/widgets/page_stack';
+import { uuidV4 } from '../../../../platform/uuid/uuid';
+import { BrouillonCreateRequest, LigneBrouillon, type BarBrouillon, type BarProduit } from '../models';
+import { barNotifierProvider } from '../state/bar_notifier';
+import { formatMontant } from '../utils/bar_format';
+import { readAmount } from '../utils/depenses_logic';
+import { useBarSnackbar } from '../widgets/bar_snackbar';
+import { BarSheet } from '../widgets/bar_sheet';
+import { POS_RED } from '../widgets/pos_sale_tab';
+
+const GREEN = '#15803D';
+const ORANGE = '#9A3412';
+
+/** The pill of a forecast's status. */
+export function statutPill(statut: string): { text: string; color: string } {
+  // Dark tones: the pill's text is small on a tint of its own colour.
+  if (statut === 'valide') return { text: 'Validé', color: '#166534' };
+  if (statut === 'annule') return { text: 'Annulé', color: '#991B1B' };
+  return { text: 'En cours', color: ORANGE };
+}
+
+interface LigneDraft {
+  produit: BarProduit;
+  quantite: number;
+}
+
+function BrouillonCard({ b, onValider, onAnnuler }: { b: BarBrouillon; onValider?: () => void; onAnnuler?: () => void }) {
+  const pill = statutPill(b.statut);
+  return (
+    <Box component="article" aria-label={`Prévision ${b.clientUuid.slice(0, 8)}`} sx={{ mx: '12px', mb: '10px', p: '14px', borderRadius: '10px', backgroundColor: AppColors.white, boxShadow: '0 1px 3px rgba(0,0,0,0.06)' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Box component="span" sx={{ px: '10px', py: '2px', borderRadius: '12px', fontSize: 12, fontWeight: 700, color: pill.color, border: `1px solid ${pill.color}`, backgroundColor: `${pill.color}1A` }}>
+          {pill.text}
+        </Box>
+        <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{b.lignes.length} produit(s)</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '10px' }}>
+        <Box>
+          <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>Coût estimé</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{formatMontant(b.coutTotalEstime)} CDF</Typography>
+        </Box>
+        <Box sx={{ textAlign: 'right' }}>
+          <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>Bénéfice estimé</Typography>
+          <Typography sx={{ fontWeight: 700, color: GREEN }}>{formatMontant(b.beneficeEstime)} CDF</Typography>
+        </Box>
+      </Box>
+      {b.note && <Typography sx={{ mt: '8px', fontSize: 13, color: AppColors.mediumText }}>{b.note}</Typography>}
+      {(onValider || onAnnuler) && (
+        <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
+          {onValider && (
+            <Button fullWidth variant="contained" disableElevation onClick={onValider} sx={{ minHeight: 48, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
+              Valider
+            </Button>
+          )}
+          {onAnnuler && (
+            <Button fullWidth variant="outlined" onClick={onAnnuler} sx={{ minHeight: 48, color: AppColors.darkRed, borderColor: AppColors.darkRed }}>
+              Annuler
+            </Button>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProduit[]; onDone: () => void; onError: (text: string) => void }) {
+  const read = useReader();
+  const [budget, setBudget] = useState('');
+  const [note, setNote] = useState('');
+  const [lignes, setLignes] = useState<LigneDraft[]>([]);
+  const [choosing, setChoosing] = useState(false);
+  const [invalid, setInvalid] = useState(false);
+  const [enCours, setEnCours] = useState(false);
+
+  const submit = async () => {
+    const amount = readAmount(budget);
+    setInvalid(amount === 'invalid');
+    if (amount === 'invalid' || lignes.length === 0) return;
+    setEnCours(true);
+    const n = read(barNotifierProvider.notifier);
+    const created = await n.createBrouillon(
+      new BrouillonCreateRequest({
+        clientUuid: uuidV4(),
+        budgetMax: amount,
+        note: note.trim() === '' ? null : note.trim(),
+        lignes: lignes.map(
+          (l) => new LigneBrouillon({ id: null, produitId: l.produit.id, conditionnementId: null, nbConditionnements: l.quantite, prixAchatUnitaireSnapshot: null }),
+        ),
+      }),
+    );
+    setEnCours(false);
+    if (created) onDone();
+    else onError(n.state.error ?? 'Erreur lors de la création');
+  };
+
+  return (
+    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ px: '20px', pt: '4px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        Nouvelle prévision
+      </Typography>
+      <TextField label="Budget max (CDF, optionnel)" value={budget} onChange={(e) => setBudget(e.target.value)} error={invalid} helperText={invalid ? 'Nombre invalide' : undefined} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Budget max (CDF, optionnel)' } }} />
+      <TextField label="Note (optionnel)" value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Note (optionnel)' } }} />
+      <Typography component="h3" sx={{ fontWeight: 700 }}>
+        Produits
+      </Typography>
+      {lignes.map((l, i) => (
+        <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+          <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
+            {l.produit.nom}
+          </Typography>
+          <IconButton aria-label={`Moins de ${l.produit.nom}`} disabled={l.quantite <= 1} onClick={() => setLignes((ls) => ls.map((x, j) => (j === i ? { ...x, quantite: x.quantite - 1 } : x)))} sx={{ width: 48, height: 48 }}>
+            <Remove />
+          </IconButton>
+          <Typography sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>{l.quantite}</Typography>
+          <IconButton aria-label={`Plus de ${l.produit.nom}`} onClick={() => setLignes((ls) => ls.map((x, j) => (j === i ? { ...x, quantite: x.quantite + 1 } : x)))} sx={{ width: 48, height: 48 }}>
+            <Add />
+          </IconButton>
+          <IconButton aria-label={`Retirer ${l.produit.nom}`} onClick={() => setLignes((ls) => ls.filter((_x, j) => j !== i))} sx={{ width: 48, height: 48, color: AppColors.darkRed }}>
+            <Close />
+          </IconButton>
+        </Box>
+      ))}
+      <Button startIcon={<Add />} onClick={() => setChoosing(true)} sx={{ alignSelf: 'flex-start', minHeight: 48, color: AppColors.darkRed }}>
+        Ajouter un produit
+      </Button>
+      <Button type="submit" variant="contained" disableElevation disabled={enCours || lignes.length === 0} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
+        {enCours ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Créer la prévision'}
+      </Button>
+      <Dialog open={choosing} onClose={() => setChoosing(false)} aria-labelledby="choose-title" sx={{ zIndex: 1500 }}>
+        <DialogTitle id="choose-title">Choisir un produit</DialogTitle>
+        <List component="div">
+          {produits.map((p) => (
+            <ListItemButton
+              key={p.id}
+              onClick={() => {
+                setChoosing(false);
+                setLignes((ls) => [...ls, { produit: p, quantite: 1 }]);
+              }}
+              sx={{ minHeight: 48 }}
+            >
+              {p.nom}
+            </ListItemButton>
+          ))}
+        </List>
+      </Dialog>
+    </Box>
+  );
+}
+
+function ValiderDialog({ onAnswer }: { onAnswer: (fournisseur: string | null) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <Dialog open onClose={() => onAnswer(null)} aria-labelledby="valider-title" slotProps={{ paper: { sx: { borderRadius: '16px', m: '16px', width: 'calc(100% - 32px)' } } }}>
+      <DialogTitle id="valider-title">Valider la prévision</DialogTitle>
+      <DialogContent>
+        <TextField fullWidth label="Fournisseur (optionnel)" value={text} onChange={(e) => setText(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Fournisseur (optionnel)' } }} sx={{ mt: '6px' }} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
+          Annuler
+        </Button>
+        <Button variant="contained" disableElevation onClick={() => onAnswer(text.trim())} sx={{ minHeight: 48, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
+          Valider
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
+  const state = useProvider(barNotifierProvider);
+  const read = useReader();
+  const back = usePageBack();
+  const snackbar = useBarSnackbar();
+  const [creating, setCreating] = useState(false);
+  const [valider, setValider] = useState<BarBrouillon | null>(null);
+  const [annuler, setAnnuler] = useState<BarBrouillon | null>(null);
+
+  useEffect(() => {
+    const n = read(barNotifierProvider.notifier);
+    void n.loadBrouillons();
+    void n.loadProduits();
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onValider = async (b: BarBrouillon, fournisseur: string | null) => {
+    setValider(null);
+    if (fournisseur === null) return;
+    const ok = await read(barNotifierProvider.notifier).validerBrouillon(b.clientUuid, fournisseur);
+    snackbar.show(ok ? 'Prévision validée !' : 'Erreur lors de la validation', ok ? 'success' : 'error');
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.softSurface }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
+        {back && (
+          <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit', pl: back ? 0 : '12px' }}>
+          Prévisions d&apos;achat
+        </Typography>
+      </Box>
+      <Box component="main" sx={{ pt: '12px', pb: '96px' }}>
+        {state.brouillons.length === 0 && !state.isLoading ? (
+          <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucune prévision</Typography>
+        ) : (
+          state.brouillons.map((b) => (
+            <BrouillonCard key={b.clientUuid} b={b} onValider={b.statut === 'brouillon' ? () => setValider(b) : undefined} onAnnuler={b.isEnCours ? () => setAnnuler(b) : undefined} />
+          ))
+        )}
+      </Box>
+      <Fab variant="extended" disabled={state.produits.length === 0} onClick={() => setCreating(true)} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: POS_RED, color: AppColors.white, '&:hover': { backgroundColor: POS_RED } }}>
+        <Add sx={{ mr: '6px' }} />
+        Nouvelle prévision
+      </Fab>
+      {creating && (
+        <BarSheet open onClose={() => setCreating(false)} label="Nouvelle prévision">
+          <CreateSheet produits={state.produits} onDone={() => setCreating(false)} onError={(text) => snackbar.show(text, 'error')} />
+        </BarSheet>
+      )}
+      {valider && <ValiderDialog onAnswer={(f) => void onValider(valider, f)} />}
+      {annuler && (
+        <Dialog open onClose={() => setAnnuler(null)} aria-labelledby="annuler-title" slotProps={{ paper: { sx: { borderRadius: '16px', m: '16px' } } }}>
+          <DialogTitle id="annuler-title">Annuler cette prévision ?</DialogTitle>
+          <DialogActions>
+            <Button onClick={() => setAnnuler(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
+              Non
+            </Button>
+            <Button
+              onClick={() => {
+                const b = annuler;
+                setAnnuler(null);
+                void read(barNotifierProvider.notifier).annulerBrouillon(b.clientUuid);
+              }}
+              sx={{ minHeight: 48, color: AppColors.darkRed, fontWeight: 700 }}
+            >
+              Oui
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+      {snackbar.node}
+    </Box>
+  );
+}

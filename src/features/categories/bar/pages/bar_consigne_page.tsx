@@ -1,0 +1,150 @@
+// Crate deposits: per product, the crates still to give back, and the movements that change them
+// (kept locally and queued).
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import Inventory2 from '@mui/icons-material/Inventory2';
+import { useProvider, useReader } from '../../../../core/providers';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { usePageBack } from '../../../../core/widgets/page_stack';
+import { MouvementConsigneRequest, type BarConsigne } from '../models';
+import { barNotifierProvider } from '../state/bar_notifier';
+import { useBarSnackbar } from '../widgets/bar_snackbar';
+import { BarSheet } from '../widgets/bar_sheet';
+
+export const BROWN = '#78350F';
+const DARK_ORANGE = '#9A3412';
+const GREEN = '#15803D';
+
+/** Crates of a movement: empty gives null (nothing to do), not a whole number "invalid". */
+export function readQuantite(text: string): number | null | 'invalid' {
+  const t = text.trim();
+  if (t === '') return null;
+  if (!/^[+-]?\d+$/.test(t)) return 'invalid';
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : 'invalid';
+}
+
+export const totalARendre = (consignes: readonly BarConsigne[]): number => consignes.reduce((s, c) => s + c.quantiteActuelle, 0);
+
+export const nomConsigne = (c: BarConsigne): string => c.produitNom ?? `Produit #${c.produit}`;
+
+function TypeButton({ label, icon, selected, onTap }: { label: string; icon: React.ReactNode; selected: boolean; onTap: () => void }) {
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      onClick={onTap}
+      sx={{ fontFamily: 'inherit', flex: 1, flexDirection: 'column', gap: '2px', minHeight: 56, borderRadius: '8px', fontSize: 13, fontWeight: 600, border: `1px solid ${selected ? BROWN : AppColors.borderGrey}`, backgroundColor: selected ? BROWN : AppColors.dividerGrey, color: selected ? AppColors.white : AppColors.mediumText }}
+    >
+      {icon}
+      {label}
+    </ButtonBase>
+  );
+}
+
+function MouvementSheet({ consigne, onDone, onError }: { consigne: BarConsigne; onDone: () => void; onError: (text: string) => void }) {
+  const read = useReader();
+  const [type, setType] = useState('sortie');
+  const [quantite, setQuantite] = useState('');
+  const [note, setNote] = useState('');
+  const [invalid, setInvalid] = useState(false);
+  const [enCours, setEnCours] = useState(false);
+
+  const submit = async () => {
+    const q = readQuantite(quantite);
+    setInvalid(q === 'invalid');
+    if (q === 'invalid' || q === null || q <= 0) return;
+    setEnCours(true);
+    const n = read(barNotifierProvider.notifier);
+    const ok = await n.createMouvementConsigne(new MouvementConsigneRequest({ produitId: consigne.produit, typeMouvement: type, quantite: q, note: note.trim() === '' ? null : note.trim() }));
+    setEnCours(false);
+    if (ok) onDone();
+    else onError(n.state.error ?? 'Erreur');
+  };
+
+  return (
+    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ px: '20px', pt: '4px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        Mouvement consigne — {consigne.produitNom ?? ''}
+      </Typography>
+      <Typography sx={{ color: AppColors.mediumText }}>Stock actuel : {consigne.quantiteActuelle} casier(s)</Typography>
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <TypeButton label="Retour fournisseur" icon={<ArrowUpward sx={{ fontSize: 20 }} />} selected={type === 'sortie'} onTap={() => setType('sortie')} />
+        <TypeButton label="Réception" icon={<ArrowDownward sx={{ fontSize: 20 }} />} selected={type === 'entree'} onTap={() => setType('entree')} />
+      </Box>
+      <TextField label="Quantité" value={quantite} onChange={(e) => setQuantite(e.target.value)} error={invalid} helperText={invalid ? 'Nombre invalide' : undefined} slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Quantité' } }} />
+      <TextField label="Note (optionnel)" slotProps={{ htmlInput: { 'aria-label': 'Note (optionnel)' } }} value={note} onChange={(e) => setNote(e.target.value)} />
+      <Button type="submit" variant="contained" disableElevation disabled={enCours} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: BROWN, '&:hover': { backgroundColor: BROWN } }}>
+        {enCours ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Enregistrer'}
+      </Button>
+    </Box>
+  );
+}
+
+export function BarConsignePage(_props: { onOpenDrawer?: () => void }) {
+  const state = useProvider(barNotifierProvider);
+  const read = useReader();
+  const back = usePageBack();
+  const snackbar = useBarSnackbar();
+  const [sheet, setSheet] = useState<BarConsigne | null>(null);
+
+  useEffect(() => {
+    const n = read(barNotifierProvider.notifier);
+    void n.loadConsignes();
+    void n.loadProduits();
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.softSurface }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: BROWN, color: AppColors.white }}>
+        {back && (
+          <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit', pl: back ? 0 : '12px' }}>
+          Gestion consigne
+        </Typography>
+      </Box>
+      <Box sx={{ px: '16px', py: '10px', backgroundColor: '#451A03', color: AppColors.white, fontWeight: 700 }}>Total à rendre : {totalARendre(state.consignes)} casier(s)</Box>
+      <Box component="main" sx={{ pt: '12px', pb: '24px' }}>
+        {state.consignes.length === 0 && !state.isLoading ? (
+          <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucune consigne enregistrée</Typography>
+        ) : (
+          state.consignes.map((c) => (
+            <Box component="article" key={c.id} aria-label={nomConsigne(c)} sx={{ display: 'flex', alignItems: 'center', gap: '12px', mx: '12px', mb: '8px', p: '12px', borderRadius: '10px', backgroundColor: AppColors.white, boxShadow: '0 1px 3px rgba(0,0,0,0.06)' }}>
+              <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#FEF3C7', color: BROWN }}>
+                <Inventory2 fontSize="small" />
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 600 }}>
+                  {nomConsigne(c)}
+                </Typography>
+                <Typography sx={{ fontSize: 13, color: c.quantiteActuelle > 0 ? DARK_ORANGE : GREEN }}>{c.quantiteActuelle} casier(s) à rendre</Typography>
+              </Box>
+              <Button onClick={() => setSheet(c)} sx={{ minHeight: 48, color: BROWN, fontWeight: 700 }}>
+                Mouvement
+              </Button>
+            </Box>
+          ))
+        )}
+      </Box>
+      {sheet && (
+        <BarSheet open onClose={() => setSheet(null)} label="Mouvement consigne">
+          <MouvementSheet consigne={sheet} onDone={() => setSheet(null)} onError={(text) => snackbar.show(text, 'error')} />
+        </BarSheet>
+      )}
+      {snackbar.node}
+    </Box>
+  );
+}

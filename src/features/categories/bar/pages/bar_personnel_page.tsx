@@ -1,0 +1,227 @@
+// The bar's staff: list, add, edit, remove. Writes go through the notifier to the back end first,
+// then to the local mirror.
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Delete from '@mui/icons-material/Delete';
+import Edit from '@mui/icons-material/Edit';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import { useProvider, useReader } from '../../../../core/providers';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { BarSheet } from '../widgets/bar_sheet';
+import { usePageBack } from '../../../../core/widgets/page_stack';
+import { PersonnelCreateRequest, RolesPersonnelBar, type Personnel } from '../models';
+import { barNotifierProvider } from '../state/bar_notifier';
+import { useBarSnackbar } from '../widgets/bar_snackbar';
+import { POS_RED } from '../widgets/pos_sale_tab';
+
+const ROLES = ['gerant', 'serveur', 'caissier', 'autre'];
+const PIN_FORMAT = /^\d{4}$/;
+
+export interface PersonnelFormErrors {
+  nom?: string;
+  pin?: string;
+}
+
+/** The form's checks: a name, and a PIN of exactly 4 digits (required for a new member). */
+export function validatePersonnelForm(nom: string, pin: string, editing: boolean): PersonnelFormErrors {
+  const errors: PersonnelFormErrors = {};
+  if (nom.trim() === '') errors.nom = 'Requis';
+  if (!editing && pin === '') errors.pin = 'PIN requis pour un nouveau membre';
+  else if (pin !== '' && !PIN_FORMAT.test(pin)) errors.pin = '4 chiffres';
+  return errors;
+}
+
+export function buildPersonnelRequest(f: { nom: string; telephone: string; role: string; isActive: boolean; pin: string }): PersonnelCreateRequest {
+  const telephone = f.telephone.trim();
+  return new PersonnelCreateRequest({
+    nomComplet: f.nom.trim(),
+    telephone: telephone === '' ? null : telephone,
+    role: f.role,
+    isActive: f.isActive,
+    codePin: f.pin === '' ? null : f.pin,
+  });
+}
+
+function PersonnelForm({ member, onSubmit }: { member: Personnel | null; onSubmit: (request: PersonnelCreateRequest) => Promise<void> }) {
+  const [nom, setNom] = useState(member?.nomComplet ?? '');
+  const [telephone, setTelephone] = useState(member?.telephone ?? '');
+  const [pin, setPin] = useState('');
+  const [role, setRole] = useState(member?.role ?? 'gerant');
+  const [isActive, setIsActive] = useState(member?.isActive ?? true);
+  const [errors, setErrors] = useState<PersonnelFormErrors>({});
+  const [saving, setSaving] = useState(false);
+
+  const submit = async () => {
+    const found = validatePersonnelForm(nom, pin, member !== null);
+    setErrors(found);
+    if (found.nom || found.pin) return;
+    setSaving(true);
+    try {
+      await onSubmit(buildPersonnelRequest({ nom, telephone, role, isActive, pin }));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ px: '20px', pt: '8px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {member ? 'Modifier le personnel' : 'Ajouter un membre'}
+      </Typography>
+      <TextField label="Nom complet *" slotProps={{ htmlInput: { 'aria-label': 'Nom complet *' } }} value={nom} onChange={(e) => setNom(e.target.value)} error={!!errors.nom} helperText={errors.nom} />
+      <TextField label="Téléphone" value={telephone} onChange={(e) => setTelephone(e.target.value)} slotProps={{ htmlInput: { inputMode: 'tel', 'aria-label': 'Téléphone' } }} />
+      <TextField select label="Rôle *" value={role} onChange={(e) => setRole(e.target.value)} slotProps={{ select: { MenuProps: { sx: { zIndex: 1500 } } } }}>
+        {ROLES.map((code) => (
+          <MenuItem key={code} value={code}>
+            {RolesPersonnelBar.label(code)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField
+        label={member ? 'Nouveau PIN (laisser vide si inchangé)' : 'PIN (4 chiffres)'}
+        type="password"
+        value={pin}
+        onChange={(e) => setPin(e.target.value)}
+        error={!!errors.pin}
+        helperText={errors.pin}
+        slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'new-password', 'aria-label': member ? 'Nouveau PIN (laisser vide si inchangé)' : 'PIN (4 chiffres)' } }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography component="label" htmlFor="personnel-actif">
+          Actif
+        </Typography>
+        <Switch id="personnel-actif" checked={isActive} onChange={(e) => setIsActive(e.target.checked)} sx={{ '& .Mui-checked': { color: POS_RED }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: POS_RED } }} />
+      </Box>
+      <Button type="submit" variant="contained" disableElevation disabled={saving} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
+        {saving ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : member ? 'Enregistrer' : 'Ajouter'}
+      </Button>
+    </Box>
+  );
+}
+
+function PersonnelCard({ member, onEdit, onDelete }: { member: Personnel; onEdit: () => void; onDelete: () => void }) {
+  const initial = member.nomComplet.length > 0 ? member.nomComplet[0].toUpperCase() : '?';
+  return (
+    <Box component="article" aria-label={member.nomComplet} sx={{ display: 'flex', alignItems: 'center', gap: '12px', mx: '12px', mb: '8px', p: '12px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+      <Box aria-hidden sx={{ width: 44, height: 44, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, backgroundColor: member.isActive ? AppColors.softRed : AppColors.dividerGrey, color: member.isActive ? AppColors.darkRed : AppColors.mediumText }}>
+        {initial}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {member.nomComplet}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{RolesPersonnelBar.label(member.role)}</Typography>
+        {member.telephone && <Typography sx={{ fontSize: 12, color: AppColors.softText }}>{member.telephone}</Typography>}
+      </Box>
+      {!member.isActive && (
+        <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '10px', fontSize: 12, backgroundColor: AppColors.dividerGrey, color: AppColors.mediumText }}>
+          Inactif
+        </Box>
+      )}
+      <IconButton aria-label={`Modifier ${member.nomComplet}`} onClick={onEdit} sx={{ color: AppColors.darkRed, width: 48, height: 48 }}>
+        <Edit />
+      </IconButton>
+      <IconButton aria-label={`Supprimer ${member.nomComplet}`} onClick={onDelete} sx={{ color: AppColors.darkRed, width: 48, height: 48 }}>
+        <Delete />
+      </IconButton>
+    </Box>
+  );
+}
+
+export function BarPersonnelPage() {
+  const state = useProvider(barNotifierProvider);
+  const read = useReader();
+  const notifier = () => read(barNotifierProvider.notifier);
+  const back = usePageBack();
+  const snackbar = useBarSnackbar();
+  const [sheet, setSheet] = useState<{ member: Personnel | null } | null>(null);
+  const [confirm, setConfirm] = useState<ReactNode>(null);
+
+  useEffect(() => {
+    void read(barNotifierProvider.notifier).loadPersonnel({ force: true });
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const save = async (member: Personnel | null, request: PersonnelCreateRequest) => {
+    const n = notifier();
+    const ok = member ? await n.updatePersonnel(member.id, request) : await n.createPersonnel(request);
+    if (ok) setSheet(null);
+    else snackbar.show(n.state.error ?? 'Erreur', 'error');
+  };
+
+  const confirmDelete = (member: Personnel) => {
+    setConfirm(
+      <Dialog open onClose={() => setConfirm(null)} aria-labelledby="delete-title" slotProps={{ paper: { sx: { borderRadius: '16px', m: '16px' } } }}>
+        <DialogTitle id="delete-title">Supprimer</DialogTitle>
+        <DialogContent>
+          <Typography>Supprimer {member.nomComplet} ?</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirm(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
+            Annuler
+          </Button>
+          <Button
+            onClick={() => {
+              setConfirm(null);
+              void notifier().deletePersonnel(member.id);
+            }}
+            sx={{ minHeight: 48, color: AppColors.darkRed, fontWeight: 700 }}
+          >
+            Supprimer
+          </Button>
+        </DialogActions>
+      </Dialog>,
+    );
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.softSurface }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
+        {back && (
+          <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit', pl: back ? 0 : '12px' }}>
+          Personnel
+        </Typography>
+      </Box>
+      <Box component="main" sx={{ pt: '12px', pb: '96px' }}>
+        {state.isLoading && state.personnel.length === 0 ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
+            <CircularProgress sx={{ color: POS_RED }} aria-label="Chargement" />
+          </Box>
+        ) : state.personnel.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucun membre du personnel</Typography>
+        ) : (
+          state.personnel.map((m) => <PersonnelCard key={m.id} member={m} onEdit={() => setSheet({ member: m })} onDelete={() => confirmDelete(m)} />)
+        )}
+      </Box>
+      <Fab variant="extended" onClick={() => setSheet({ member: null })} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: POS_RED, color: AppColors.white, '&:hover': { backgroundColor: POS_RED } }}>
+        <PersonAdd sx={{ mr: '8px' }} />
+        Ajouter
+      </Fab>
+      {sheet && (
+        <BarSheet open onClose={() => setSheet(null)} label={sheet.member ? 'Modifier le personnel' : 'Ajouter un membre'}>
+          <PersonnelForm member={sheet.member} onSubmit={(request) => save(sheet.member, request)} />
+        </BarSheet>
+      )}
+      {confirm}
+      {snackbar.node}
+    </Box>
+  );
+}

@@ -1,0 +1,324 @@
+// The bar's counter screen: "Vente" composes and records a sale (cashed at once or pending),
+// "Commandes" settles the pending ones.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Menu from '@mui/icons-material/Menu';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import { useProvider, useReader } from '../../../../core/providers';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { usePageBack } from '../../../../core/widgets/page_stack';
+import { haptics } from '../../../../platform/haptics/haptics';
+import { printService } from '../../../../platform/print/print_service';
+import { VenteBarCreateRequest, VenteEncaisserRequest, VenteEnAttenteCreateRequest, type BarProduit, type BarVente } from '../models';
+import { barNotifierProvider } from '../state/bar_notifier';
+import { formatMontant } from '../utils/bar_format';
+import { buildFacturePdf } from '../utils/facture_pdf';
+import {
+  addOrIncrement,
+  firstShortLine,
+  lignesFromCart,
+  produitsAffiches,
+  stockInsuffisantText,
+  totalPanier,
+  ventesEnAttenteFiltrees,
+  type PosLine,
+  type SaleUnitChoice,
+} from '../utils/pos_logic';
+import { useBarSnackbar } from '../widgets/bar_snackbar';
+import { AnnulerVenteDialog, ConfirmFactureDialog, EncaisserSheet, MessageDialog, SaleUnitSheet } from '../widgets/pos_dialogs';
+import { VentesEnAttenteTab } from '../widgets/pos_pending_tab';
+import { BottomBar, CategoryChips, OrderSummary, POS_ORANGE, POS_RED, ProductGrid, SearchBar } from '../widgets/pos_sale_tab';
+
+export interface BarPosPageProps {
+  /** Name of the person selling: under the title and on every cashed sale. */
+  personnelNom?: string | null;
+  /** Staff id of the person selling: filters the pending sales and goes on each pending sale. */
+  personnelId?: number | null;
+  /** A tab of the manager shell: a menu button instead of the back arrow. */
+  modeGerant: boolean;
+  onOpenDrawer?: () => void;
+  /** Where the back arrow goes, when the page was not pushed. */
+  onBack?: () => void;
+}
+
+/** One modal at a time; `ask` resolves with the modal's answer. */
+function useModal() {
+  const [content, setContent] = useState<ReactNode>(null);
+  const ask = useCallback(
+    <T,>(render: (answer: (value: T) => void) => ReactNode) =>
+      new Promise<T>((resolve) => {
+        setContent(
+          render((value) => {
+            setContent(null);
+            resolve(value);
+          }),
+        );
+      }),
+    [],
+  );
+  return { node: content, ask };
+}
+
+export function BarPosPage({ personnelNom = null, personnelId = null, modeGerant, onOpenDrawer, onBack }: BarPosPageProps) {
+  const state = useProvider(barNotifierProvider);
+  const read = useReader();
+  const notifier = () => read(barNotifierProvider.notifier);
+  const pushedBack = usePageBack();
+  const back = onBack ?? pushedBack;
+  const modal = useModal();
+  const snackbar = useBarSnackbar();
+  const mounted = useRef(true);
+
+  const [tab, setTab] = useState(0);
+  const [panier, setPanier] = useState<PosLine[]>([]);
+  const [typePaiement, setTypePaiement] = useState('cash');
+  const [recherche, setRecherche] = useState('');
+  const [categorieId, setCategorieId] = useState<number | null>(null);
+  const [enCours, setEnCours] = useState(false);
+  const [modeEnAttente, setModeEnAttente] = useState(false);
+  const [now, setNow] = useState(() => new Date());
+
+  useEffect(() => {
+    mounted.current = true;
+    const n = read(barNotifierProvider.notifier);
+    void n.loadProduits({ force: true });
+    void n.loadLots({ force: true });
+    void n.loadVentesEnAttente({ force: true });
+    void n.loadCategories();
+    return () => {
+      mounted.current = false;
+    };
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The cards' ages move on with the clock.
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 30_000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const changeTab = (index: number) => {
+    setTab(index);
+    if (index === 1) void notifier().loadVentesEnAttente({ force: true });
+  };
+
+  const enAttente = ventesEnAttenteFiltrees(state.ventesEnAttente, personnelId);
+  const produits = produitsAffiches(state.produitsEnStock, recherche, categorieId);
+  const total = totalPanier(panier);
+
+  const pickAndAdd = async (produit: BarProduit) => {
+    const choice = await modal.ask<SaleUnitChoice | null>((answer) => <SaleUnitSheet produit={produit} onAnswer={answer} />);
+    if (!choice || !mounted.current) return;
+    haptics().lightImpact();
+    setPanier((cart) => addOrIncrement(cart, produit, choice));
+  };
+
+  const printFacture = async () => {
+    const bytes = await buildFacturePdf({ cart: panier, typePaiement, vendeurNom: personnelNom, now: new Date() });
+    await printService().printPdf(bytes, 'Facture bar');
+  };
+
+  const confirmerVente = async () => {
+    const short = firstShortLine(panier, state.produits, state.lots);
+    if (short) {
+      await modal.ask<void>((answer) => (
+        <MessageDialog title="Stock insuffisant" icon="stock" text={stockInsuffisantText(short.disponible, short.line.produitNom)} button="Compris" onAnswer={() => answer()} />
+      ));
+      return;
+    }
+    const confirmed = await modal.ask<boolean>((answer) => (
+      <ConfirmFactureDialog cart={panier} typePaiement={typePaiement} vendeurNom={personnelNom} now={new Date()} onPrint={printFacture} onAnswer={answer} />
+    ));
+    if (!confirmed || !mounted.current) return;
+    try {
+      haptics().lightImpact();
+      setEnCours(true);
+      const lignes = lignesFromCart(panier);
+      const n = notifier();
+      const vente = modeEnAttente
+        ? await n.createVenteEnAttente(new VenteEnAttenteCreateRequest({ serveurId: personnelId, typePaiementPrevu: typePaiement, lignes }))
+        : await n.createVente(new VenteBarCreateRequest({ typePaiement, vendeurNom: personnelNom, lignes }));
+      const error = n.state.error;
+      if (!mounted.current) return;
+      setEnCours(false);
+      if (vente) {
+        setPanier([]);
+        haptics().mediumImpact();
+        snackbar.show(modeEnAttente ? "✓ Vente en attente enregistrée. Encaissement depuis l'onglet En attente." : '✓ Vente encaissée avec succès.', 'success');
+      } else {
+        await modal.ask<void>((answer) => (
+          <MessageDialog title="Erreur" text={error ?? "Une erreur est survenue lors de l'enregistrement."} button="OK" onAnswer={() => answer()} />
+        ));
+      }
+    } catch (e) {
+      if (!mounted.current) return;
+      setEnCours(false);
+      snackbar.show(`Erreur lors de la validation: ${e instanceof Error ? e.message : String(e)}`, 'error');
+    }
+  };
+
+  const encaisserVente = async (vente: BarVente) => {
+    if (enCours) return;
+    const mode = await modal.ask<string | null>((answer) => <EncaisserSheet vente={vente} onAnswer={answer} />);
+    if (mode === null || !mounted.current) return;
+    setEnCours(true);
+    const n = notifier();
+    await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: mode, vendeurNom: personnelNom }), vente.clientUuid, vente.id);
+    if (!mounted.current) return;
+    setEnCours(false);
+    const error = n.state.error;
+    if (error === null) {
+      haptics().mediumImpact();
+      setTab(0);
+      snackbar.show(`✓ ${vente.numero ?? 'Vente'} encaissée — ${formatMontant(vente.totalPaye)} CDF`, 'success');
+    } else snackbar.show(error, 'error');
+  };
+
+  const annulerVente = async (vente: BarVente) => {
+    if (enCours) return;
+    const yes = await modal.ask<boolean>((answer) => <AnnulerVenteDialog vente={vente} onAnswer={answer} />);
+    if (!yes || !mounted.current) return;
+    setEnCours(true);
+    const n = notifier();
+    await n.annulerVente(vente.clientUuid, vente.id);
+    if (!mounted.current) return;
+    setEnCours(false);
+    const error = n.state.error;
+    if (error === null) {
+      haptics().mediumImpact();
+      snackbar.show(`${vente.numero ?? 'Vente'} annulée.`, 'neutral');
+    } else snackbar.show(error, 'error');
+  };
+
+  const leading = modeGerant ? (
+    <IconButton
+      aria-label="Menu"
+      onClick={() => {
+        haptics().lightImpact();
+        onOpenDrawer?.();
+      }}
+      sx={{ color: 'inherit', width: 48, height: 48 }}
+    >
+      <Menu />
+    </IconButton>
+  ) : back ? (
+    <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
+      <ArrowBack />
+    </IconButton>
+  ) : null;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: modeGerant ? '100%' : '100dvh', backgroundColor: AppColors.softSurface }}>
+      <AppBar position="static" elevation={0} sx={{ backgroundColor: POS_RED, color: AppColors.white }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', gap: '4px' }}>
+          {leading ?? <Box sx={{ width: 12 }} />}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit', lineHeight: 1.2 }}>
+              Caisse
+            </Typography>
+            {personnelNom && (
+              <Typography noWrap sx={{ fontSize: 12, color: 'inherit' }}>
+                {personnelNom}
+              </Typography>
+            )}
+          </Box>
+          {panier.length > 0 && (
+            <Typography sx={{ fontWeight: 800, fontSize: 16, pr: '12px', color: 'inherit' }} aria-label={`Total du panier ${formatMontant(total)} CDF`}>
+              {formatMontant(total)} CDF
+            </Typography>
+          )}
+        </Box>
+        <Tabs
+          value={tab}
+          onChange={(_e, v: number) => changeTab(v)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { backgroundColor: AppColors.white, height: 3 } } }}
+          sx={{ minHeight: 48 }}
+        >
+          <Tab icon={<PointOfSale fontSize="small" />} iconPosition="start" label="Vente" sx={{ minHeight: 48, color: AppColors.white, opacity: 1, fontWeight: 600 }} />
+          <Tab
+            icon={
+              <Badge
+                badgeContent={enAttente.length}
+                invisible={enAttente.length === 0}
+                sx={{ '& .MuiBadge-badge': { backgroundColor: POS_ORANGE, color: AppColors.white, fontWeight: 700 } }}
+              >
+                <ReceiptLong fontSize="small" />
+              </Badge>
+            }
+            iconPosition="start"
+            label="Commandes"
+            sx={{ minHeight: 48, color: AppColors.white, opacity: 1, fontWeight: 600, gap: '6px' }}
+          />
+        </Tabs>
+      </AppBar>
+
+      {tab === 0 ? (
+        <>
+          <Box sx={{ backgroundColor: POS_RED, pt: '4px' }}>
+            <SearchBar onChanged={setRecherche} />
+            {state.categories.length > 0 && <CategoryChips categories={state.categories} selected={categorieId} onSelected={setCategorieId} />}
+          </Box>
+          <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+            {state.isLoading && state.produits.length === 0 ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
+                <CircularProgress sx={{ color: POS_RED }} aria-label="Chargement des produits" />
+              </Box>
+            ) : produits.length > 0 ? (
+              <ProductGrid produits={produits} cart={panier} onTap={(p) => void pickAndAdd(p)} />
+            ) : (
+              <Typography sx={{ textAlign: 'center', color: AppColors.softText, pt: '48px' }}>Aucun produit en stock</Typography>
+            )}
+          </Box>
+          {panier.length > 0 && (
+            <>
+              <Divider />
+              <OrderSummary
+                cart={panier}
+                onRemove={(index) => setPanier((cart) => cart.filter((_l, i) => i !== index))}
+                onQuantity={(index, quantite) => setPanier((cart) => cart.map((l, i) => (i === index ? { ...l, quantite } : l)))}
+              />
+            </>
+          )}
+          <BottomBar
+            total={total}
+            typePaiement={typePaiement}
+            hasLines={panier.length > 0}
+            busy={enCours}
+            modeEnAttente={modeEnAttente}
+            onPaiement={setTypePaiement}
+            onMode={setModeEnAttente}
+            onConfirm={() => void confirmerVente()}
+          />
+        </>
+      ) : (
+        <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
+          <VentesEnAttenteTab
+            ventes={enAttente}
+            loaded={state.ventesEnAttenteLoaded}
+            loading={state.isLoading}
+            busy={enCours}
+            now={now}
+            onEncaisser={(v) => void encaisserVente(v)}
+            onAnnuler={(v) => void annulerVente(v)}
+            onRefresh={() => void notifier().loadVentesEnAttente({ force: true })}
+          />
+        </Box>
+      )}
+      {modal.node}
+      {snackbar.node}
+    </Box>
+  );
+}

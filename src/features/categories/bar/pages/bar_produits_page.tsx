@@ -1,0 +1,294 @@
+// Stock: the products in bottles ("Tous", "En alerte"), each product's live lots with their
+// margins, and the reception of a delivery as a new lot.
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import MenuItem from '@mui/material/MenuItem';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddBox from '@mui/icons-material/AddBox';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import LocalDrink from '@mui/icons-material/LocalDrink';
+import Menu from '@mui/icons-material/Menu';
+import Search from '@mui/icons-material/Search';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import { useProvider, useReader } from '../../../../core/providers';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { usePageBack } from '../../../../core/widgets/page_stack';
+import { haptics } from '../../../../platform/haptics/haptics';
+import { LotBarCreateRequest, type BarLot, type BarProduit } from '../models';
+import { barNotifierProvider } from '../state/bar_notifier';
+import { formatMontant } from '../utils/bar_format';
+import { readAmount } from '../utils/depenses_logic';
+import { lotFigures, montantEntier } from '../utils/lot_figures';
+import { useBarSnackbar } from '../widgets/bar_snackbar';
+import { BarPlaceholder } from '../widgets/bar_placeholder';
+import { BarSheet } from '../widgets/bar_sheet';
+import { POS_RED } from '../widgets/pos_sale_tab';
+import { readQuantite } from './bar_consigne_page';
+
+const GREEN = '#15803D';
+const cdf = (v: number) => `${formatMontant(montantEntier(v))} CDF`;
+
+/** The products a tab shows: named like the search (not trimmed), highest id first. */
+export function produitsFiltres(list: readonly BarProduit[], recherche: string): BarProduit[] {
+  const needle = recherche.toLowerCase();
+  return list.filter((p) => p.nom.toLowerCase().includes(needle)).sort((a, b) => b.id - a.id);
+}
+
+function LotCard({ lot, prixVente }: { lot: BarLot; prixVente: number }) {
+  const f = lotFigures(lot, prixVente);
+  const col = (label: string, value: string, color: string) => (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography sx={{ fontSize: 11, color: AppColors.mediumText }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, color }}>{value}</Typography>
+    </Box>
+  );
+  const amount = (label: string, value: number, color: string = AppColors.strongText) => (
+    <Typography key={label} sx={{ fontSize: 12, color: AppColors.mediumText }}>
+      {label} : <Box component="span" sx={{ fontWeight: 700, color }}>{cdf(value)}</Box>
+    </Typography>
+  );
+  return (
+    <Box component="article" aria-label={lot.reference ?? `Lot #${lot.id}`} sx={{ p: '12px', mb: '8px', borderRadius: '12px', backgroundColor: f.epuise ? AppColors.dividerGrey : '#F1F5F9' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mb: '8px' }}>
+        <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '10px', fontSize: 12, fontWeight: 700, color: f.epuise ? AppColors.mediumText : GREEN, backgroundColor: f.epuise ? AppColors.borderGrey : '#DCFCE7' }}>
+          {lot.reference ?? `Lot #${lot.id}`}
+        </Box>
+        {lot.fournisseur && <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{lot.fournisseur}</Typography>}
+      </Box>
+      <Box sx={{ display: 'flex', gap: '6px' }}>
+        {col('Restant', `${f.restant} btl`, f.epuise ? AppColors.mediumText : GREEN)}
+        {col('Acheté', `${f.achete} btl`, AppColors.strongText)}
+        {col('Vendu', `${f.vendu} btl`, AppColors.darkRed)}
+        {col('% restant', `${f.pourcentRestant}%`, '#475569')}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '12px', mt: '6px' }}>
+        {lot.prixAchatTotal !== null && amount('P.A. total', lot.prixAchatTotal)}
+        {f.prixUnitaire > 0 && amount('P.A. unitaire', f.prixUnitaire)}
+        {f.margeBtl !== null && amount('Marge/btl', f.margeBtl, f.margeBtl >= 0 ? GREEN : AppColors.darkRed)}
+        {f.margeGlobale !== null && amount('Marge globale', f.margeGlobale, f.margeGlobale >= 0 ? GREEN : AppColors.darkRed)}
+      </Box>
+      {f.dateReception && <Typography sx={{ mt: '4px', fontSize: 12, color: AppColors.mediumText }}>Date réception : {f.dateReception}</Typography>}
+    </Box>
+  );
+}
+
+function LotSheet({ produit, lots }: { produit: BarProduit; lots: readonly BarLot[] }) {
+  const color = produit.enAlerte ? AppColors.darkRed : GREEN;
+  const prix = produit.prixVenteSuggereUnitaire;
+  const row = (label: string, value: string, valueColor: string) => (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: '4px' }}>
+      <Typography sx={{ color: AppColors.mediumText, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color: valueColor, fontSize: 14 }}>{value}</Typography>
+    </Box>
+  );
+  return (
+    <Box sx={{ px: '16px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', maxHeight: '80vh', overflowY: 'auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px' }}>
+        <LocalDrink sx={{ color }} aria-hidden />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+            {produit.nom}
+          </Typography>
+          {produit.categorieNom && <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{produit.categorieNom}</Typography>}
+        </Box>
+        {produit.enAlerte && (
+          <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '10px', fontSize: 11, fontWeight: 800, color: AppColors.darkRed, backgroundColor: AppColors.softRed }}>
+            EN ALERTE
+          </Box>
+        )}
+      </Box>
+      {row('Stock total', `${produit.stockTotalBouteilles} bouteilles`, color)}
+      {row("Stock d'alerte", `${produit.stockAlerte} bouteilles`, '#9A3412')}
+      {prix > 0 && row('Prix vente unitaire', cdf(prix), '#0F766E')}
+      <Typography component="h3" sx={{ fontWeight: 700, mt: '12px', mb: '8px' }}>
+        Lots en stock
+      </Typography>
+      {lots.length === 0 ? <Typography sx={{ color: AppColors.mediumText }}>Aucun lot actif</Typography> : lots.map((l) => <LotCard key={`${l.id}-${l.clientUuid ?? ''}`} lot={l} prixVente={prix} />)}
+    </Box>
+  );
+}
+
+function ReceptionSheet({ produits, onDone, onError }: { produits: readonly BarProduit[]; onDone: () => void; onError: (text: string) => void }) {
+  const read = useReader();
+  const [produitId, setProduitId] = useState<string>('');
+  const [quantite, setQuantite] = useState('');
+  const [prix, setPrix] = useState('');
+  const [fournisseur, setFournisseur] = useState('');
+  const [invalid, setInvalid] = useState<{ q?: boolean; p?: boolean }>({});
+  const [saving, setSaving] = useState(false);
+
+  const submit = async () => {
+    const produit = produits.find((p) => String(p.id) === produitId);
+    const q = readQuantite(quantite);
+    const p = readAmount(prix);
+    setInvalid({ q: q === 'invalid', p: p === 'invalid' });
+    if (!produit || q === 'invalid' || p === 'invalid' || q === null || q <= 0) return;
+    setSaving(true);
+    const n = read(barNotifierProvider.notifier);
+    const lot = await n.createLot(new LotBarCreateRequest({ produitId: produit.id, quantiteInitiale: q, prixAchatTotal: p, fournisseur: fournisseur.trim() === '' ? null : fournisseur.trim() }));
+    setSaving(false);
+    if (lot) onDone();
+    else onError(n.state.error ?? 'Erreur');
+  };
+
+  return (
+    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ px: '20px', pt: '4px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        Réceptionner un stock
+      </Typography>
+      <TextField select label="Choisir un produit" value={produitId} onChange={(e) => setProduitId(e.target.value)} slotProps={{ select: { MenuProps: { sx: { zIndex: 1500 } } } }}>
+        {produits.map((p) => (
+          <MenuItem key={p.id} value={String(p.id)}>
+            {p.nom}
+          </MenuItem>
+        ))}
+      </TextField>
+      <TextField label="Quantité (bouteilles)" value={quantite} onChange={(e) => setQuantite(e.target.value)} error={!!invalid.q} helperText={invalid.q ? 'Nombre invalide' : undefined} slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Quantité (bouteilles)' } }} />
+      <TextField label="Prix achat total (CDF)" value={prix} onChange={(e) => setPrix(e.target.value)} error={!!invalid.p} helperText={invalid.p ? 'Nombre invalide' : undefined} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Prix achat total (CDF)' } }} />
+      <TextField label="Fournisseur (optionnel)" value={fournisseur} onChange={(e) => setFournisseur(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Fournisseur (optionnel)' } }} />
+      <Button type="submit" variant="contained" disableElevation disabled={saving} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
+        {saving ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Enregistrer'}
+      </Button>
+    </Box>
+  );
+}
+
+export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDrawer?: () => void; dansShell?: boolean }) {
+  const state = useProvider(barNotifierProvider);
+  const read = useReader();
+  const back = usePageBack();
+  const snackbar = useBarSnackbar();
+  const [tab, setTab] = useState(0);
+  const [recherche, setRecherche] = useState('');
+  const [lotsDe, setLotsDe] = useState<{ produit: BarProduit; lots: BarLot[] } | null>(null);
+  const [reception, setReception] = useState<readonly BarProduit[] | null>(null);
+  const [nouveau, setNouveau] = useState(false);
+
+  useEffect(() => {
+    const n = read(barNotifierProvider.notifier);
+    void n.loadCategories();
+    void n.loadProduits();
+    void n.loadLots();
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const list = produitsFiltres(tab === 0 ? state.produits : state.produitsEnAlerte, recherche);
+  const openReception = () => {
+    if (state.produits.length === 0) snackbar.show('Aucun produit disponible pour réception', 'neutral');
+    else setReception(state.produits);
+  };
+
+  if (nouveau) return <BarPlaceholder title="Nouveau produit" onBack={() => setNouveau(false)} />;
+
+  return (
+    <Box sx={{ minHeight: dansShell ? '100%' : '100dvh', backgroundColor: AppColors.softSurface }}>
+      <Box sx={{ backgroundColor: POS_RED, color: AppColors.white }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px' }}>
+          {dansShell && onOpenDrawer ? (
+            <IconButton
+              aria-label="Menu"
+              onClick={() => {
+                haptics().lightImpact();
+                onOpenDrawer();
+              }}
+              sx={{ color: 'inherit', width: 48, height: 48 }}
+            >
+              <Menu />
+            </IconButton>
+          ) : back ? (
+            <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
+              <ArrowBack />
+            </IconButton>
+          ) : (
+            <Box sx={{ width: 12 }} />
+          )}
+          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 19, color: 'inherit' }}>
+            Stock &amp; Produits
+          </Typography>
+          <IconButton aria-label="Nouveau produit" title="Nouveau produit" onClick={() => setNouveau(true)} sx={{ color: 'inherit', width: 48, height: 48 }}>
+            <AddBox />
+          </IconButton>
+        </Box>
+        <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" textColor="inherit" slotProps={{ indicator: { sx: { backgroundColor: AppColors.white, height: 3 } } }}>
+          <Tab label="Tous" sx={{ color: AppColors.white, opacity: 1, fontWeight: 600, minHeight: 48 }} />
+          <Tab label="En alerte" sx={{ color: AppColors.white, opacity: 1, fontWeight: 600, minHeight: 48 }} />
+        </Tabs>
+      </Box>
+      <Box sx={{ p: '12px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', height: 48, borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+          <Search sx={{ color: AppColors.softText }} aria-hidden />
+          <InputBase fullWidth placeholder="Rechercher..." inputProps={{ 'aria-label': 'Rechercher un produit', type: 'search' }} value={recherche} onChange={(e) => setRecherche(e.target.value)} />
+        </Box>
+      </Box>
+      <Box component="main" sx={{ pb: '160px' }}>
+        {state.isLoading && list.length === 0 ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
+            <CircularProgress sx={{ color: POS_RED }} aria-label="Chargement" />
+          </Box>
+        ) : list.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucun produit</Typography>
+        ) : (
+          list.map((p) => {
+            const lots = state.lotsForProduit(p.id);
+            const color = p.enAlerte ? AppColors.darkRed : GREEN;
+            return (
+              <ButtonBase
+                key={p.id}
+                onClick={() => setLotsDe({ produit: p, lots })}
+                sx={{ fontFamily: 'inherit', display: 'flex', width: 'calc(100% - 24px)', mx: '12px', mb: '8px', p: '12px', gap: '12px', textAlign: 'left', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${p.enAlerte ? '#FCA5A5' : AppColors.borderGrey}` }}
+              >
+                <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color, backgroundColor: `${color}1A` }}>
+                  <LocalDrink />
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography noWrap sx={{ fontWeight: 600 }}>
+                    {p.nom}
+                  </Typography>
+                  <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{p.categorieNom ?? '—'}</Typography>
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '2px' }}>
+                    <Typography sx={{ fontWeight: 700, color, fontSize: 14 }}>{p.stockTotalBouteilles} btl</Typography>
+                    {p.enAlerte && <Typography sx={{ fontSize: 11, fontWeight: 800, color: AppColors.darkRed }}>EN ALERTE</Typography>}
+                    {lots.length > 0 && <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{lots.length} lot(s)</Typography>}
+                  </Box>
+                </Box>
+                <ChevronRight sx={{ color: AppColors.softText, alignSelf: 'center' }} aria-hidden />
+              </ButtonBase>
+            );
+          })
+        )}
+      </Box>
+      <Box sx={{ position: 'fixed', right: 16, bottom: dansShell ? 'calc(80px + env(safe-area-inset-bottom, 0px))' : 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '10px' }}>
+        <Fab variant="extended" onClick={() => setNouveau(true)} sx={{ backgroundColor: '#475569', color: AppColors.white, '&:hover': { backgroundColor: '#475569' } }}>
+          <AddBox sx={{ mr: '6px' }} />
+          Nouveau produit
+        </Fab>
+        <Fab variant="extended" onClick={openReception} sx={{ backgroundColor: POS_RED, color: AppColors.white, '&:hover': { backgroundColor: POS_RED } }}>
+          <ShoppingCart sx={{ mr: '6px' }} />
+          Réceptionner
+        </Fab>
+      </Box>
+      {lotsDe && (
+        <BarSheet open onClose={() => setLotsDe(null)} label={lotsDe.produit.nom}>
+          <LotSheet produit={lotsDe.produit} lots={lotsDe.lots} />
+        </BarSheet>
+      )}
+      {reception && (
+        <BarSheet open onClose={() => setReception(null)} label="Réceptionner un stock">
+          <ReceptionSheet produits={reception} onDone={() => setReception(null)} onError={(text) => snackbar.show(text, 'error')} />
+        </BarSheet>
+      )}
+      {snackbar.node}
+    </Box>
+  );
+}

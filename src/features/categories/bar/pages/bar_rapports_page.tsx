@@ -1,0 +1,222 @@
+// The period's figures: sales (one seller or all), expenses, profit, stock and expenses by type.
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import Check from '@mui/icons-material/Check';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Inventory from '@mui/icons-material/Inventory';
+import Menu from '@mui/icons-material/Menu';
+import Payments from '@mui/icons-material/Payments';
+import PieChart from '@mui/icons-material/PieChart';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import Warning from '@mui/icons-material/Warning';
+import { useProvider, useReader } from '../../../../core/providers';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { haptics } from '../../../../platform/haptics/haptics';
+import { TypesDepenseBar } from '../models';
+import { barNotifierProvider } from '../state/bar_notifier';
+import { formatMontant } from '../utils/bar_format';
+import { groupDepensesByType, periodeDe, rapportFigures, stockListe, top5Produits, vendeurs } from '../utils/rapport_figures';
+import { POS_RED } from '../widgets/pos_sale_tab';
+
+const GREEN = '#15803D';
+const AMBER = '#B45309';
+const PURPLE = '#6D28D9';
+const PERIODES: [number, string][] = [
+  [1, 'Auj.'],
+  [7, '7j'],
+  [30, '30j'],
+  [90, '90j'],
+];
+
+function InfoRow({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: '5px' }}>
+      <Typography sx={{ fontSize: 14, color: AppColors.mediumText }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: color ?? AppColors.strongText }}>{value}</Typography>
+    </Box>
+  );
+}
+
+function Section({ title, icon, color, open, onToggle, children }: { title: string; icon: ReactNode; color: string; open: boolean; onToggle: () => void; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title} sx={{ mx: '12px', mb: '10px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+      <ButtonBase aria-expanded={open} onClick={onToggle} sx={{ fontFamily: 'inherit', display: 'flex', width: '100%', gap: '10px', p: '12px', minHeight: 56, textAlign: 'left' }}>
+        <Box aria-hidden sx={{ width: 34, height: 34, borderRadius: '9px', display: 'flex', alignItems: 'center', justifyContent: 'center', color, backgroundColor: `${color}1A` }}>
+          {icon}
+        </Box>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 16 }}>
+          {title}
+        </Typography>
+        <ExpandMore aria-hidden sx={{ transition: 'transform 200ms', transform: open ? 'rotate(180deg)' : 'none', color: AppColors.softText }} />
+      </ButtonBase>
+      {open && <Box sx={{ borderTop: `1px solid ${AppColors.dividerGrey}`, px: '14px', py: '8px' }}>{children}</Box>}
+    </Box>
+  );
+}
+
+export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
+  const state = useProvider(barNotifierProvider);
+  const read = useReader();
+  const [jours, setJours] = useState(7);
+  const [vendeur, setVendeur] = useState<string | null>(null);
+  const [open, setOpen] = useState({ ventes: true, stock: false, financier: false });
+
+  useEffect(() => {
+    const n = read(barNotifierProvider.notifier);
+    void n.loadVentes();
+    void n.loadDepenses();
+    void n.loadProduits();
+    // Once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const f = rapportFigures(state.ventes, state.depenses, state.produits, periodeDe(jours, new Date()), vendeur);
+  const sellers = vendeurs(state.ventes);
+  const alertes = state.produitsEnAlerte;
+  const top = top5Produits(f.ventes);
+  const parType = groupDepensesByType(f.depenses);
+  const profitColor = f.profit >= 0 ? GREEN : POS_RED;
+  const card = (label: string, value: number, color: string, icon: ReactNode) => (
+    <Box sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+      <Box sx={{ color }} aria-hidden>
+        {icon}
+      </Box>
+      <Typography noWrap sx={{ fontWeight: 800, color, fontSize: 15 }}>
+        {formatMontant(value)}
+      </Typography>
+      <Typography sx={{ fontSize: 11, color: AppColors.mediumText }}>CDF</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{label}</Typography>
+    </Box>
+  );
+  const toggle = (key: keyof typeof open) => setOpen((o) => ({ ...o, [key]: !o[key] }));
+
+  return (
+    <Box sx={{ minHeight: '100%', backgroundColor: AppColors.softSurface, pb: '100px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
+        {onOpenDrawer ? (
+          <IconButton
+            aria-label="Menu"
+            onClick={() => {
+              haptics().lightImpact();
+              onOpenDrawer();
+            }}
+            sx={{ color: 'inherit', width: 48, height: 48 }}
+          >
+            <Menu />
+          </IconButton>
+        ) : (
+          <Box sx={{ width: 12 }} />
+        )}
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit' }}>
+          Rapports
+        </Typography>
+      </Box>
+      <Box role="group" aria-label="Période" sx={{ display: 'flex', m: '12px', p: '3px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+        {PERIODES.map(([d, label]) => (
+          <ButtonBase
+            key={d}
+            aria-pressed={jours === d}
+            onClick={() => setJours(d)}
+            sx={{ fontFamily: 'inherit', flex: 1, minHeight: 44, borderRadius: '9px', fontWeight: 700, fontSize: 14, transition: 'background-color 200ms', color: jours === d ? AppColors.white : AppColors.mediumText, backgroundColor: jours === d ? POS_RED : 'transparent' }}
+          >
+            {label}
+          </ButtonBase>
+        ))}
+      </Box>
+      {sellers.length > 0 && (
+        <Box role="group" aria-label="Vendeur" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', pb: '10px' }}>
+          {[null, ...sellers].map((name) => {
+            const selected = vendeur === name;
+            return (
+              <ButtonBase
+                key={name ?? 'tous'}
+                aria-pressed={selected}
+                onClick={() => setVendeur(name === null || selected ? null : name)}
+                sx={{ fontFamily: 'inherit', flexShrink: 0, gap: '4px', minHeight: 36, px: '12px', borderRadius: '16px', fontSize: 13, fontWeight: 600, border: `1px solid ${selected ? POS_RED : AppColors.borderGrey}`, color: selected ? AppColors.darkRed : AppColors.mediumText, backgroundColor: selected ? AppColors.softRed : AppColors.white }}
+              >
+                {selected && <Check sx={{ fontSize: 16 }} aria-hidden />}
+                {name ?? 'Tous'}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: '8px', px: '12px', mb: '12px' }}>
+        {card('Ventes', f.totalVentes, POS_RED, <PointOfSale fontSize="small" />)}
+        {card('Dépenses', f.totalDepenses, AMBER, <Payments fontSize="small" />)}
+        {card('Profit', f.profit, profitColor, <TrendingUp fontSize="small" />)}
+      </Box>
+      <Box component="main">
+        <Section title="Ventes" icon={<PointOfSale fontSize="small" />} color={POS_RED} open={open.ventes} onToggle={() => toggle('ventes')}>
+          <InfoRow label="Nombre de transactions" value={String(f.ventes.length)} />
+          <InfoRow label="Moy. par vente" value={`${formatMontant(f.moyenne)} CDF`} />
+          {f.ventes.length > 0 && (
+            <>
+              <Typography component="h3" sx={{ fontWeight: 700, mt: '10px', mb: '4px' }}>
+                Top 5 produits
+              </Typography>
+              {top.length === 0 ? (
+                <Typography sx={{ color: AppColors.mediumText }}>Aucune donnée</Typography>
+              ) : (
+                top.map((t, i) => <InfoRow key={t.nom} label={`${i + 1}. ${t.nom}`} value={`${formatMontant(t.montant)} CDF`} color={POS_RED} />)
+              )}
+            </>
+          )}
+        </Section>
+        <Section title="Stock" icon={<Inventory fontSize="small" />} color={GREEN} open={open.stock} onToggle={() => toggle('stock')}>
+          <InfoRow label="Produits actifs" value={String(state.produits.filter((p) => p.isActive).length)} />
+          <InfoRow label="Produits en alerte" value={String(alertes.length)} color={alertes.length > 0 ? AppColors.darkRed : GREEN} />
+          <InfoRow label="Valeur stock estimée" value={`${formatMontant(f.valeurStock)} CDF`} />
+          {alertes.map((p) => (
+            <Box key={p.id} sx={{ display: 'flex', alignItems: 'center', gap: '6px', p: '6px', my: '4px', borderRadius: '8px', backgroundColor: AppColors.softRed }}>
+              <Warning sx={{ fontSize: 16, color: AppColors.darkRed }} aria-hidden />
+              <Typography sx={{ flex: 1, fontSize: 13 }}>{p.nom}</Typography>
+              <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.darkRed }}>{p.stockTotalBouteilles} btl</Typography>
+            </Box>
+          ))}
+          {stockListe(state.produits).length > 0 && (
+            <>
+              <Typography component="h3" sx={{ fontWeight: 700, mt: '10px', mb: '4px' }}>
+                Stock restant — Tous les produits
+              </Typography>
+              {stockListe(state.produits).map((p) => (
+                <InfoRow key={p.id} label={p.nom} value={`${p.stockTotalBouteilles} btl`} color={p.enAlerte ? AppColors.darkRed : GREEN} />
+              ))}
+            </>
+          )}
+        </Section>
+        <Section title="Financier" icon={<PieChart fontSize="small" />} color={PURPLE} open={open.financier} onToggle={() => toggle('financier')}>
+          <InfoRow label="Chiffre d'affaires" value={`${formatMontant(f.totalVentes)} CDF`} />
+          <InfoRow label="Total dépenses" value={`${formatMontant(f.totalDepenses)} CDF`} />
+          <InfoRow label="Bénéfice net" value={`${formatMontant(f.profit)} CDF`} color={profitColor} />
+          {f.margeNette !== null && <InfoRow label="Marge nette" value={f.margeNette} color={profitColor} />}
+          {parType.length > 0 && (
+            <>
+              <Typography component="h3" sx={{ fontWeight: 700, mt: '10px', mb: '4px' }}>
+                Dépenses par catégorie
+              </Typography>
+              {parType.map(([type, sum]) => {
+                const share = f.totalDepenses > 0 ? (sum / f.totalDepenses) * 100 : 0;
+                return (
+                  <Box key={type} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}>
+                    <Typography noWrap sx={{ width: 90, fontSize: 13 }}>
+                      {TypesDepenseBar.label(type)}
+                    </Typography>
+                    <Box sx={{ flex: 1, height: 8, borderRadius: '4px', backgroundColor: AppColors.dividerGrey }}>
+                      <Box sx={{ width: `${share}%`, height: '100%', borderRadius: '4px', backgroundColor: '#F59E0B' }} />
+                    </Box>
+                    <Typography sx={{ fontSize: 13, width: 40, textAlign: 'right' }}>{Math.round(share)}%</Typography>
+                  </Box>
+                );
+              })}
+            </>
+          )}
+        </Section>
+      </Box>
+    </Box>
+  );
+}

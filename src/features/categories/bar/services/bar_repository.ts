@@ -1,0 +1,707 @@
+// The bar's data: reads of the local tables, and the offline writes. Every write runs its checks,
+// stock moves, row and queue item in one transaction, and starts the synchronisation after the
+// commit: a failure at any step leaves no trace.
+import { appDatabaseProvider } from '../../../../core/database/database_providers';
+import {
+  BarBrouillonsDao,
+  BarCategoriesDao,
+  BarConsignesDao,
+  BarDepensesDao,
+  BarLotsDao,
+  BarPersonnelDao,
+  BarProduitsDao,
+  BarVentesDao,
+} from '../../../../core/database/daos/bar_daos';
+import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
+import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
+import type { DatabaseScope } from '../../../../core/database/scope';
+import type { BarProduitRow } from '../../../../core/database/tables/bar';
+import { provider, type ProviderBase } from '../../../../core/providers';
+import { syncServiceProvider } from '../../../../core/sync/sync_providers';
+import { isJsonMap } from '../../../../core/utils/json_read';
+import { systemClock, type Clock } from '../../../../platform/clock/clock';
+import { logDebug } from '../../../../platform/logger/logger';
+import { uuidV4 } from '../../../../platform/uuid/uuid';
+import {
+  BarBrouillon,
+  BarCategorie,
+  BarConsigne,
+  BarDepense,
+  BarLot,
+  BarMouvementConsigne,
+  BarProduit,
+  BarVente,
+  LigneVenteBar,
+  parseJsonObject,
+  Personnel,
+  type BrouillonCreateRequest,
+  type DepenseBarCreateRequest,
+  type JsonMap,
+  type LotBarCreateRequest,
+  type MouvementConsigneRequest,
+  type PersonnelCreateRequest,
+  type VenteBarCreateRequest,
+  type VenteEncaisserRequest,
+  type VenteEnAttenteCreateRequest,
+} from '../models';
+import { optInt } from '../models/json_read';
+import type { BarApiClient } from './bar_api_client';
+
+/** What the repository needs of the engine. */
+export interface SyncRunner {
+  syncNow(): Promise<void>;
+}
+
+export const STOCK_MAX = 999_999;
+
+/**
+ * Local payload key of a pending sale: what each line took from each lot, so that a cancel gives
+ * every lot back its own share. The server never sees it; a pulled copy of the sale has none.
+ */
+export const TIRAGES_KEY = 'tirages_lots_locaux';
+
+interface Tirage {
+  ligne: number;
+  lot: string;
+  quantite: number;
+}
+
+/** Bottles taken from one lot. */
+interface LotTake {
+  lotUuid: string;
+  quantite: number;
+}
+
+const clampStock = (value: number) => Math.min(STOCK_MAX, Math.max(0, value));
+
+const notSyncedVente = (id: number) =>
+  `Le produit ${id} n'est pas encore synchronisé avec le serveur. Veuillez synchroniser puis réessayer.`;
+
+/** The lines of a sale checked before any write: the product row and its server id. */
+interface CheckedLine {
+  line: LigneVenteBar;
+  row: BarProduitRow;
+  serverId: number;
+}
+
+function readTirages(payload: JsonMap): Tirage[] | null {
+  const value = payload[TIRAGES_KEY];
+  if (!Array.isArray(value)) return null;
+  const out: Tirage[] = [];
+  for (const item of value) {
+    if (!isJsonMap(item)) return null;
+    const { ligne, lot, quantite } = item;
+    if (typeof ligne !== 'number' || typeof lot !== 'string' || typeof quantite !== 'number' || !Number.isSafeInteger(quantite)) return null;
+    out.push({ ligne, lot, quantite });
+  }
+  return out;
+}
+
+export class BarRepository {
+  constructor(
+    private readonly _db: DatabaseScope,
+    private readonly _sync: SyncRunner,
+    private readonly _clock: Clock = systemClock,
+  ) {}
+
+  // ---- reads ----
+
+  getProduits(): Promise<BarProduit[]> {
+    return this._db.dao(BarProduitsDao).getAllActive();
+  }
+
+  getAllLots(): Promise<BarLot[]> {
+    return this._db.dao(BarLotsDao).getAllActive();
+  }
+
+  getCategories(): Promise<BarCategorie[]> {
+    return this._db.dao(BarCategoriesDao).getAll();
+  }
+
+  getVentes(): Promise<BarVente[]> {
+    return this._db.dao(BarVentesDao).getAll();
+  }
+
+  async getVentesEnAttenteLocales(): Promise<BarVente[]> {
+    const rows = await this._db.dao(BarVentesDao).getEnAttente();
+    return rows.map((row) => BarVente.fromJson(parseJsonObject(row.payloadJson)));
+  }
+
+  getBrouillons(): Promise<BarBrouillon[]> {
+    return this._db.dao(BarBrouillonsDao).getAll();
+  }
+
+  getConsignes(): Promise<BarConsigne[]> {
+    return this._db.dao(BarConsignesDao).getAll();
+  }
+
+  getDepenses(): Promise<BarDepense[]> {
+    return this._db.dao(BarDepensesDao).getAllWithSyncFlag();
+  }
+
+  getPersonnel(): Promise<Personnel[]> {
+    return this._db.dao(BarPersonnelDao).getAll();
+  }
+
+  // ---- services ----
+
+  syncNow(): Promise<void> {
+    return this._sync.syncNow();
+  }
+
+  /**
+   * Gives a product row without server id the integer "id" of its payload as server id. A payload
+   * "id" equal to the row's `local_id` is the provisional id of a product made here: left alone.
+   */
+  async backfillServerIds(): Promise<void> {
+    const dao = this._db.dao(BarProduitsDao);
+    for (const row of await dao.getAllRows()) {
+      if (row.serverId !== null) continue;
+      const id = optInt(parseJsonObject(row.payloadJson), 'id');
+      if (id !== null && id !== row.localId) await dao.updateServerId(row.localUuid, id);
+    }
+  }
+
+  // ---- sales ----
+
+  async createVente(request: VenteBarCreateRequest): Promise<BarVente> {
+    const uuid = uuidV4();
+    const now = this._deviceTime();
+    const vente = await this._db.transaction(async (tx) => {
+      const checked = await this._checkLines(tx, request.lignes, {
+        missing: 'Produit introuvable pour la vente.',
+        notSynced: notSyncedVente,
+        short: (nom, asked, stock) => `Stock insuffisant pour ${nom}. Demandé : ${asked} bouteilles. Disponible : ${stock}.`,
+      });
+      const lignes: LigneVenteBar[] = [];
+      let total = 0;
+      for (const { line, row } of checked) {
+        const { lotId } = await this._drawLots(tx, row, line.quantiteBouteilles, 'Stock local insuffisant pour terminer la vente.');
+        await this._updateLocalProduitStock(tx, line.produitId, -line.quantiteBouteilles);
+        lignes.push(
+          new LigneVenteBar({
+            id: null,
+            lotId,
+            produitId: line.produitId,
+            produitNom: null,
+            uniteVenteId: null,
+            quantiteBouteilles: line.quantiteBouteilles,
+            prixUnitaireApplique: line.prixUnitaireApplique,
+            sousTotal: null,
+          }),
+        );
+        total += line.quantiteBouteilles * line.prixUnitaireApplique;
+      }
+      const localId = await freeLocalId(tx, 'bar_ventes', textHashCode(uuid));
+      const dateHeure = request.dateHeure ?? now;
+      const created = new BarVente({
+        id: localId,
+        numero: null,
+        clientUuid: null,
+        dateHeure,
+        statut: 'encaisse',
+        typePaiement: request.typePaiement,
+        typePaiementPrevu: null,
+        vendeurNom: request.vendeurNom,
+        note: null,
+        totalPaye: total,
+        lignes,
+        serveurId: null,
+        serveurNom: null,
+        tableRef: null,
+        closedAt: null,
+      });
+      await tx.dao(BarVentesDao).insert({
+        localUuid: uuid,
+        localId,
+        dateHeure,
+        payloadJson: JSON.stringify(created.toJson()),
+        syncStatus: 'pending',
+      });
+      const queueJson: JsonMap = { type_paiement: request.typePaiement };
+      if (request.vendeurNom !== null) queueJson.vendeur_nom = request.vendeurNom;
+      queueJson.date_heure = dateHeure;
+      queueJson.lignes = checked.map(({ line, serverId }) => {
+        const json: JsonMap = {
+          produit_id: serverId,
+          quantite_bouteilles: line.quantiteBouteilles,
+          prix_unitaire_applique: line.prixUnitaireApplique,
+        };
+        if (line.uniteVenteId !== null) json.unite_vente_id = line.uniteVenteId;
+        return json;
+      });
+      await this._enqueue(tx, uuid, 'bar.vente', queueJson, now);
+      return created;
+    });
+    this._startSync();
+    return vente;
+  }
+
+  async createVenteEnAttenteOffline(request: VenteEnAttenteCreateRequest): Promise<BarVente> {
+    const uuid = uuidV4();
+    const now = this._deviceTime();
+    const vente = await this._db.transaction(async (tx) => {
+      const checked = await this._checkLines(tx, request.lignes, {
+        missing: 'Produit introuvable.',
+        notSynced: (id) => `Le produit ${id} n'est pas encore synchronisé. Veuillez synchroniser puis réessayer.`,
+        short: (nom, _asked, stock) => `Stock insuffisant pour ${nom}. Disponible : ${stock} bouteille(s).`,
+      });
+      const lignes: LigneVenteBar[] = [];
+      const tirages: Tirage[] = [];
+      let total = 0;
+      for (const [index, { line, row }] of checked.entries()) {
+        const { lotId, takes } = await this._drawLots(tx, row, line.quantiteBouteilles, 'Stock local insuffisant.');
+        for (const take of takes) tirages.push({ ligne: index, lot: take.lotUuid, quantite: take.quantite });
+        await this._updateLocalProduitStock(tx, line.produitId, -line.quantiteBouteilles);
+        const sousTotal = line.quantiteBouteilles * line.prixUnitaireApplique;
+        lignes.push(
+          new LigneVenteBar({
+            id: null,
+            lotId,
+            produitId: line.produitId,
+            produitNom: line.produitNom,
+            uniteVenteId: line.uniteVenteId,
+            quantiteBouteilles: line.quantiteBouteilles,
+            prixUnitaireApplique: line.prixUnitaireApplique,
+            sousTotal,
+          }),
+        );
+        total += sousTotal;
+      }
+      const localId = await freeLocalId(tx, 'bar_ventes', textHashCode(uuid));
+      const created = new BarVente({
+        id: localId,
+        numero: null,
+        clientUuid: uuid,
+        dateHeure: now,
+        statut: 'en_attente',
+        typePaiement: request.typePaiementPrevu,
+        typePaiementPrevu: request.typePaiementPrevu,
+        vendeurNom: null,
+        note: null,
+        totalPaye: total,
+        lignes,
+        serveurId: request.serveurId,
+        serveurNom: null,
+        tableRef: null,
+        closedAt: null,
+      });
+      await tx.dao(BarVentesDao).upsert({
+        localUuid: uuid,
+        localId,
+        dateHeure: now,
+        statut: 'en_attente',
+        serveurId: request.serveurId,
+        tableRef: '',
+        typePaiementPrevu: request.typePaiementPrevu,
+        payloadJson: JSON.stringify({ ...created.toJson(), [TIRAGES_KEY]: tirages }),
+        syncStatus: 'pending',
+      });
+      const queueJson: JsonMap = { client_uuid: uuid };
+      if (request.serveurId !== null) queueJson.serveur_id = request.serveurId;
+      queueJson.type_paiement_prevu = request.typePaiementPrevu;
+      queueJson.lignes = checked.map(({ line, serverId }) => {
+        const json: JsonMap = {
+          produit_id: serverId,
+          quantite_bouteilles: line.quantiteBouteilles,
+          prix_unitaire_applique: line.prixUnitaireApplique,
+        };
+        if (line.uniteVenteId !== null) json.unite_vente_id = line.uniteVenteId;
+        if (line.produitNom !== null) json.produit_nom = line.produitNom;
+        return json;
+      });
+      await this._enqueue(tx, uuid, 'bar.vente_en_attente', queueJson, now);
+      return created;
+    });
+    this._startSync();
+    return vente;
+  }
+
+  /** Cancels a pending sale made here; each lot gets back what the sale took from it. */
+  async annulerVenteOffline(clientUuid: string): Promise<void> {
+    const now = this._deviceTime();
+    await this._db.transaction(async (tx) => {
+      const ventes = tx.dao(BarVentesDao);
+      const row = await ventes.getByLocalUuid(clientUuid);
+      if (row !== null) {
+        if (row.statut !== 'en_attente') throw new Error("Cette vente n'est plus en attente.");
+        const payload = parseJsonObject(row.payloadJson);
+        const vente = BarVente.fromJson(payload);
+        const tirages = readTirages(payload);
+        const lots = tx.dao(BarLotsDao);
+        if (tirages !== null) {
+          for (const tirage of tirages) {
+            const lot = await lots.getRowByLocalUuid(tirage.lot);
+            if (lot !== null) await lots.writeLotQuantite(lot, lot.quantiteActuelle + tirage.quantite);
+          }
+        } else {
+          // A copy from the server: its lines name one lot each; the next pull brings the server's figures.
+          for (const line of vente.lignes) {
+            if (line.lotId === null) continue;
+            const lot = await lots.getRowById(line.lotId);
+            if (lot !== null) await lots.writeLotQuantite(lot, lot.quantiteActuelle + line.quantiteBouteilles);
+          }
+        }
+        for (const line of vente.lignes) await this._updateLocalProduitStock(tx, line.produitId, line.quantiteBouteilles);
+        await ventes.updateStatut(clientUuid, 'annulee');
+      }
+      await this._enqueue(tx, uuidV4(), 'bar.annulation_vente', { vente_client_uuid: clientUuid }, now);
+    });
+    this._startSync();
+  }
+
+  async encaisserVenteOffline(clientUuid: string, request: VenteEncaisserRequest): Promise<void> {
+    const now = this._deviceTime();
+    await this._db.transaction(async (tx) => {
+      const ventes = tx.dao(BarVentesDao);
+      const row = await ventes.getByLocalUuid(clientUuid);
+      if (row !== null) {
+        if (row.statut !== 'en_attente') throw new Error("Cette vente n'est plus en attente.");
+        await ventes.updateStatut(clientUuid, 'encaisse');
+      }
+      await this._enqueue(tx, uuidV4(), 'bar.encaissement_vente', { vente_client_uuid: clientUuid, ...request.toJson() }, now);
+    });
+    this._startSync();
+  }
+
+  // ---- lots and products ----
+
+  async createLot(request: LotBarCreateRequest): Promise<BarLot> {
+    const uuid = uuidV4();
+    const now = this._deviceTime();
+    const lot = await this._db.transaction(async (tx) => {
+      const row = await tx.dao(BarProduitsDao).getRowById(request.produitId);
+      const serverId = row === null ? null : await this._resolveServerProduitId(tx, row);
+      if (serverId === null) throw new Error(notSyncedVente(request.produitId));
+      const localId = await freeLocalId(tx, 'bar_lots', textHashCode(uuid));
+      const created = new BarLot({
+        id: localId,
+        numero: null,
+        clientUuid: uuid,
+        produit: request.produitId,
+        produitNom: null,
+        conditionnement: null,
+        conditionnementNom: null,
+        nbConditionnements: request.nbConditionnements,
+        quantiteInitiale: request.quantiteInitiale,
+        quantiteActuelle: request.quantiteInitiale,
+        prixAchatTotal: request.prixAchatTotal,
+        prixAchatUnitaire: null,
+        fournisseur: request.fournisseur,
+        fournisseurRef: null,
+        reference: null,
+        datePeremption: null,
+        createdAt: now,
+      });
+      await tx.dao(BarLotsDao).upsert({
+        localUuid: uuid,
+        localId,
+        produitId: request.produitId,
+        quantiteActuelle: request.quantiteInitiale,
+        datePeremption: null,
+        payloadJson: JSON.stringify(created.toJson()),
+        syncStatus: 'pending',
+      });
+      await this._updateLocalProduitStock(tx, request.produitId, request.quantiteInitiale);
+      await this._enqueue(tx, uuid, 'bar.lot_stock', { ...request.toJson(), produit_id: serverId }, now);
+      return created;
+    });
+    this._startSync();
+    return lot;
+  }
+
+  async createProduit(fields: JsonMap): Promise<BarProduit> {
+    const uuid = uuidV4();
+    const now = this._deviceTime();
+    const produit = await this._db.transaction(async (tx) => {
+      const localId = await freeLocalId(tx, 'bar_produits', textHashCode(uuid));
+      const created = BarProduit.fromJson({ ...fields, id: localId });
+      await tx.dao(BarProduitsDao).upsert({
+        localUuid: uuid,
+        localId,
+        categorieId: created.categorieId,
+        payloadJson: JSON.stringify(created.toJson()),
+        enAlerte: false,
+        stockTotalBouteilles: 0,
+        syncStatus: 'pending',
+      });
+      const { id: _provisional, ...queued } = fields;
+      await this._enqueue(tx, uuid, 'bar.produit', queued, now);
+      return created;
+    });
+    this._startSync();
+    return produit;
+  }
+
+  // ---- forecasts, deposits, expenses ----
+
+  async createBrouillon(request: BrouillonCreateRequest): Promise<BarBrouillon> {
+    const uuid = request.clientUuid;
+    const now = this._deviceTime();
+    const brouillon = await this._db.transaction(async (tx) => {
+      const localId = await freeLocalId(tx, 'bar_brouillons', textHashCode(uuid), uuid);
+      const cout = request.lignes.reduce((sum, l) => sum + l.nbConditionnements * (l.prixAchatUnitaireSnapshot ?? 0), 0);
+      const created = new BarBrouillon({
+        id: localId,
+        clientUuid: uuid,
+        statut: 'brouillon',
+        budgetMax: request.budgetMax,
+        coutTotalEstime: cout,
+        beneficeEstime: 0,
+        budgetRestant: null,
+        note: request.note,
+        fournisseur: null,
+        valideAt: null,
+        createdAt: null,
+        lignes: request.lignes,
+      });
+      await tx.dao(BarBrouillonsDao).upsert({
+        localUuid: uuid,
+        localId,
+        statut: 'brouillon',
+        payloadJson: JSON.stringify(created.toJson()),
+        syncStatus: 'pending',
+      });
+      await this._enqueue(tx, uuid, 'bar.brouillon', request.toJson(), now);
+      return created;
+    });
+    this._startSync();
+    return brouillon;
+  }
+
+  validerBrouillon(localUuid: string, fournisseur: string): Promise<void> {
+    const payload: JsonMap = { action: 'valider' };
+    if (fournisseur !== '') payload.fournisseur = fournisseur;
+    return this._closeBrouillon(localUuid, 'valide', payload);
+  }
+
+  annulerBrouillon(localUuid: string): Promise<void> {
+    return this._closeBrouillon(localUuid, 'annule', { action: 'annuler' });
+  }
+
+  private async _closeBrouillon(localUuid: string, statut: string, payload: JsonMap): Promise<void> {
+    const now = this._deviceTime();
+    const queued = await this._db.transaction(async (tx) => {
+      const dao = tx.dao(BarBrouillonsDao);
+      const row = await dao.getRowByLocalUuid(localUuid);
+      if (row === null) return false;
+      if (row.serverId === null) {
+        throw new Error("Ce brouillon n'est pas encore synchronisé avec le serveur. Veuillez synchroniser puis réessayer.");
+      }
+      await dao.updateStatut(localUuid, statut);
+      await this._enqueue(tx, uuidV4(), 'bar.brouillon', payload, now, 'update', String(row.serverId));
+      return true;
+    });
+    if (queued) this._startSync();
+  }
+
+  async createMouvementConsigne(request: MouvementConsigneRequest): Promise<BarMouvementConsigne> {
+    const uuid = uuidV4();
+    const now = this._deviceTime();
+    const mouvement = new BarMouvementConsigne({
+      id: textHashCode(uuid),
+      produit: request.produitId,
+      produitNom: '',
+      typeMouvement: request.typeMouvement,
+      quantite: request.quantite,
+      note: request.note,
+      date: now,
+    });
+    await this._db.transaction(async (tx) => {
+      await this._updateLocalConsigne(tx, request.produitId, request.typeMouvement, request.quantite);
+      await this._enqueue(tx, uuid, 'bar.mouvement_consigne', request.toJson(), now);
+    });
+    this._startSync();
+    return mouvement;
+  }
+
+  async createDepense(request: DepenseBarCreateRequest): Promise<BarDepense> {
+    const uuid = uuidV4();
+    const now = this._deviceTime();
+    const depense = await this._db.transaction(async (tx) => {
+      const localId = await freeLocalId(tx, 'bar_depenses', textHashCode(uuid));
+      const created = new BarDepense({
+        id: localId,
+        numero: null,
+        clientUuid: uuid,
+        montant: request.montant,
+        motif: request.motif,
+        typeDepense: request.typeDepense,
+        date: now,
+        isSyncedServer: false,
+      });
+      await tx.dao(BarDepensesDao).upsert({ localUuid: uuid, localId, payloadJson: JSON.stringify(created.toJson()), syncStatus: 'pending' });
+      await this._enqueue(tx, uuid, 'bar.depense', request.toJson(), now);
+      return created;
+    });
+    this._startSync();
+    return depense;
+  }
+
+  // ---- staff: the back end first, then the local mirror ----
+
+  async createPersonnel(request: PersonnelCreateRequest, api: BarApiClient): Promise<Personnel> {
+    const member = await api.createPersonnel(request);
+    await this._db.dao(BarPersonnelDao).upsert({
+      localUuid: uuidV4(),
+      serverId: member.id,
+      isActive: member.isActive,
+      payloadJson: JSON.stringify(member.toJson()),
+      syncStatus: 'synced',
+    });
+    return member;
+  }
+
+  async updatePersonnel(id: number, request: PersonnelCreateRequest, api: BarApiClient): Promise<Personnel> {
+    const member = await api.updatePersonnel(id, request);
+    await this._db.transaction(async (tx) => {
+      const dao = tx.dao(BarPersonnelDao);
+      const row = await dao.getRowByServerId(id);
+      if (row === null) return;
+      await dao.upsert({
+        localUuid: row.localUuid,
+        isActive: member.isActive,
+        payloadJson: JSON.stringify(member.toJson()),
+        syncStatus: 'synced',
+      });
+    });
+    return member;
+  }
+
+  async deletePersonnel(id: number, api: BarApiClient): Promise<void> {
+    await api.deletePersonnel(id);
+    await this._db.transaction(async (tx) => {
+      const dao = tx.dao(BarPersonnelDao);
+      const row = await dao.getRowByServerId(id);
+      if (row !== null) await dao.deactivate(row.localUuid);
+    });
+  }
+
+  // ---- steps shared by the writes (each inside the caller's transaction) ----
+
+  /**
+   * Every line's product must be here and synchronised; the bottles of all lines of one product,
+   * bottle and crate lines together, must fit its stock.
+   */
+  private async _checkLines(
+    tx: DatabaseScope,
+    lines: readonly LigneVenteBar[],
+    texts: { missing: string; notSynced: (id: number) => string; short: (nom: string, asked: number, stock: number) => string },
+  ): Promise<CheckedLine[]> {
+    const checked: CheckedLine[] = [];
+    const asked = new Map<string, { row: BarProduitRow; bottles: number }>();
+    for (const line of lines) {
+      const row = await tx.dao(BarProduitsDao).getRowById(line.produitId);
+      if (row === null) throw new Error(texts.missing);
+      const serverId = await this._resolveServerProduitId(tx, row);
+      if (serverId === null) throw new Error(texts.notSynced(line.produitId));
+      checked.push({ line, row, serverId });
+      const entry = asked.get(row.localUuid) ?? { row, bottles: 0 };
+      entry.bottles += line.quantiteBouteilles;
+      asked.set(row.localUuid, entry);
+    }
+    for (const { row, bottles } of asked.values()) {
+      if (row.stockTotalBouteilles < bottles) {
+        const produit = BarProduit.fromJson(parseJsonObject(row.payloadJson));
+        throw new Error(texts.short(produit.nom, bottles, row.stockTotalBouteilles));
+      }
+    }
+    return checked;
+  }
+
+  /**
+   * The product's server id. A payload "id" is taken as one (and written back) only when it is
+   * not the row's provisional `local_id`: such a product is not synchronised yet.
+   */
+  private async _resolveServerProduitId(tx: DatabaseScope, row: BarProduitRow): Promise<number | null> {
+    if (row.serverId !== null) return row.serverId;
+    const id = optInt(parseJsonObject(row.payloadJson), 'id');
+    if (id === null || id === row.localId) return null;
+    await tx.dao(BarProduitsDao).updateServerId(row.localUuid, id);
+    return id;
+  }
+
+  /**
+   * Takes bottles from the product's live lots, first-expiring first. A product made here has
+   * lots under its provisional id and, once synchronised, under its server id: both are drawn.
+   */
+  private async _drawLots(
+    tx: DatabaseScope,
+    row: BarProduitRow,
+    bottles: number,
+    shortText: string,
+  ): Promise<{ lotId: number | null; takes: LotTake[] }> {
+    const ids = new Set<number>();
+    if (row.serverId !== null) ids.add(row.serverId);
+    if (row.localId !== null && (row.serverId === null || row.localId === textHashCode(row.localUuid))) ids.add(row.localId);
+    const lots = tx.dao(BarLotsDao);
+    const rows = ids.size === 0 ? [] : await lots.getRowsForFifoOfProducts([...ids]);
+    let remaining = bottles;
+    let lotId: number | null = null;
+    const takes: LotTake[] = [];
+    for (const lot of rows) {
+      if (remaining <= 0) break;
+      const take = Math.min(remaining, lot.quantiteActuelle);
+      if (lotId === null) lotId = lot.serverId ?? lot.localId;
+      await lots.writeLotQuantite(lot, lot.quantiteActuelle - take);
+      takes.push({ lotUuid: lot.localUuid, quantite: take });
+      remaining -= take;
+    }
+    if (remaining > 0) throw new Error(shortText);
+    return { lotId, takes };
+  }
+
+  /** Adds a signed number of bottles to a product (by server or local id), held in 0..999999. */
+  private async _updateLocalProduitStock(tx: DatabaseScope, produitId: number, delta: number): Promise<void> {
+    const dao = tx.dao(BarProduitsDao);
+    const row = await dao.getRowById(produitId);
+    if (row === null) return;
+    const produit = BarProduit.fromJson(parseJsonObject(row.payloadJson));
+    const stock = clampStock(produit.stockTotalBouteilles + delta);
+    await dao.writeStock(row, stock, stock <= produit.stockAlerte);
+  }
+
+  private async _updateLocalConsigne(tx: DatabaseScope, produitId: number, type: string, quantite: number): Promise<void> {
+    const dao = tx.dao(BarConsignesDao);
+    const row = await dao.getRowByProduitId(produitId);
+    if (row === null) return;
+    const consigne = BarConsigne.fromJson(parseJsonObject(row.payloadJson));
+    const next = clampStock(type === 'entree' ? consigne.quantiteActuelle + quantite : consigne.quantiteActuelle - quantite);
+    await dao.updateQuantite(row.localUuid, next);
+  }
+
+  private async _enqueue(
+    tx: DatabaseScope,
+    clientUuid: string,
+    entity: string,
+    payload: JsonMap,
+    deviceTimestamp: string,
+    operation: 'create' | 'update' = 'create',
+    serverId: string | null = null,
+  ): Promise<void> {
+    await tx.dao(SyncQueueDao).enqueue({
+      clientUuid,
+      operation,
+      entity,
+      serverId,
+      payload: JSON.stringify(payload),
+      deviceTimestamp,
+    });
+  }
+
+  private _deviceTime(): string {
+    return this._clock.now().toISOString();
+  }
+
+  // After the commit, never awaited: the engine logs its own failures.
+  private _startSync(): void {
+    this._sync.syncNow().catch((error: unknown) => {
+      logDebug(`BAR | syncNow error: ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+}
+
+export const barRepositoryProvider: ProviderBase<BarRepository> = provider(
+  (ref) => new BarRepository(ref.watch(appDatabaseProvider), ref.watch(syncServiceProvider)),
+  'barRepositoryProvider',
+);

@@ -1,0 +1,423 @@
+// The pages' only way to the bar's data: loads each list, runs every write, then reloads what
+// the write changed. Failures end in `BarState.error` (or a debug line), never in the caller.
+import { ApiException } from '../../../../core/network/api_exceptions';
+import { notifierProvider, StateNotifier, type NotifierProvider } from '../../../../core/providers';
+import { logDebug } from '../../../../platform/logger/logger';
+import { resetOnSignOut } from '../../../auth/state/sign_out_resets';
+import type {
+  BarBrouillon,
+  BarDepense,
+  BarLot,
+  BarProduit,
+  BarVente,
+  BrouillonCreateRequest,
+  DepenseBarCreateRequest,
+  JsonMap,
+  LotBarCreateRequest,
+  MouvementConsigneRequest,
+  PersonnelCreateRequest,
+  PinVerifyResult,
+  VenteBarCreateRequest,
+  VenteEncaisserRequest,
+  VenteEnAttenteCreateRequest,
+} from '../models';
+import { barApiClientProvider, type BarApiClient } from '../services/bar_api_client';
+import { barRepositoryProvider, type BarRepository } from '../services/bar_repository';
+import { BarState } from './bar_state';
+
+/** The text a failure leaves in the state: the REST error's own form, else "Exception: " + message. */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.toString();
+  if (error instanceof Error) return `Exception: ${error.message}`;
+  return `Exception: ${String(error)}`;
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The back end's pending sales, then the local ones it does not list; a local one without uuid is dropped. */
+export function mergeVentesEnAttente(serveur: readonly BarVente[], locales: readonly BarVente[]): BarVente[] {
+  const known = new Set<string>();
+  for (const v of serveur) if (v.clientUuid !== null) known.add(v.clientUuid);
+  return [...serveur, ...locales.filter((v) => v.clientUuid !== null && !known.has(v.clientUuid))];
+}
+
+export class BarNotifier extends StateNotifier<BarState> {
+  constructor(
+    private readonly _repository: BarRepository,
+    private readonly _api: BarApiClient,
+  ) {
+    super(new BarState());
+    this._repository.backfillServerIds().catch((error: unknown) => logDebug(`backfillServerIds error: ${describe(error)}`));
+  }
+
+  private _set(change: (state: BarState) => BarState): void {
+    this.state = change(this.state);
+  }
+
+  private _fail(error: unknown): void {
+    this._set((s) => s.copyWith({ isLoading: false, error: failureText(error) }));
+  }
+
+  // ---- loads ----
+
+  async loadProduits({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (this.state.produitsLoaded && !force) return;
+    try {
+      const produits = await this._repository.getProduits();
+      this._set((s) => s.copyWith({ produits, produitsLoaded: true, clearError: true }));
+    } catch (error) {
+      this._set((s) => s.copyWith({ error: failureText(error) }));
+    }
+  }
+
+  async loadLots({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (this.state.lotsLoaded && !force) return;
+    try {
+      const lots = await this._repository.getAllLots();
+      this._set((s) => s.copyWith({ lots, lotsLoaded: true, clearError: true }));
+    } catch (error) {
+      this._set((s) => s.copyWith({ error: failureText(error) }));
+    }
+  }
+
+  async loadPersonnel({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (this.state.personnelLoaded && !force) return;
+    this._set((s) => s.copyWith({ isLoading: true }));
+    try {
+      const personnel = await this._repository.getPersonnel();
+      this._set((s) => s.copyWith({ personnel, personnelLoaded: true, isLoading: false }));
+    } catch (error) {
+      this._fail(error);
+    }
+  }
+
+  async loadFournisseurs(): Promise<void> {
+    if (this.state.fournisseursLoaded) return;
+    this._set((s) => s.copyWith({ isLoading: true }));
+    try {
+      const fournisseurs = await this._api.getFournisseurs();
+      this._set((s) => s.copyWith({ fournisseurs, fournisseursLoaded: true, isLoading: false }));
+    } catch (error) {
+      this._fail(error);
+    }
+  }
+
+  async loadCategories(): Promise<void> {
+    if (this.state.categories.length > 0) return;
+    try {
+      const categories = await this._api.getCategories();
+      this._set((s) => s.copyWith({ categories }));
+    } catch (error) {
+      logDebug(`loadCategories error: ${describe(error)}`);
+      try {
+        const locales = await this._repository.getCategories();
+        if (locales.length > 0) this._set((s) => s.copyWith({ categories: locales }));
+      } catch {
+        // The chips stay hidden; the sale works without them.
+      }
+    }
+  }
+
+  async loadVentesEnAttente({ force = false }: { force?: boolean } = {}): Promise<void> {
+    if (this.state.ventesEnAttenteLoaded && !force) return;
+    try {
+      const ventesEnAttente = await this._mergedVentesEnAttente();
+      this._set((s) => s.copyWith({ ventesEnAttente, ventesEnAttenteLoaded: true, clearError: true }));
+    } catch (error) {
+      logDebug(`loadVentesEnAttente error: ${describe(error)}`);
+      try {
+        const ventesEnAttente = await this._repository.getVentesEnAttenteLocales();
+        this._set((s) => s.copyWith({ ventesEnAttente, ventesEnAttenteLoaded: true }));
+      } catch {
+        // Nothing readable: the list stays as it was.
+      }
+    }
+  }
+
+  async loadBrouillons(): Promise<void> {
+    await this._reread('loadBrouillons', async () => {
+      const brouillons = await this._repository.getBrouillons();
+      this._set((s) => s.copyWith({ brouillons }));
+    });
+  }
+
+  async loadConsignes(): Promise<void> {
+    await this._reread('loadConsignes', async () => {
+      const consignes = await this._repository.getConsignes();
+      this._set((s) => s.copyWith({ consignes }));
+    });
+  }
+
+  async loadDepenses(): Promise<void> {
+    await this._reread('loadDepenses', async () => {
+      const depenses = await this._repository.getDepenses();
+      this._set((s) => s.copyWith({ depenses }));
+    });
+  }
+
+  async loadVentes(): Promise<void> {
+    await this._reread('loadVentes', async () => {
+      const ventes = await this._repository.getVentes();
+      this._set((s) => s.copyWith({ ventes }));
+    });
+  }
+
+  private async _reread(name: string, read: () => Promise<void>): Promise<void> {
+    try {
+      await read();
+    } catch (error) {
+      logDebug(`${name} error: ${describe(error)}`);
+    }
+  }
+
+  private async _mergedVentesEnAttente(): Promise<BarVente[]> {
+    const serveur = await this._api.getVentesEnAttente();
+    const locales = await this._repository.getVentesEnAttenteLocales();
+    return mergeVentesEnAttente(serveur, locales);
+  }
+
+  // ---- sales, lots, products ----
+
+  async createVente(request: VenteBarCreateRequest): Promise<BarVente | null> {
+    this._set((s) => s.copyWith({ isLoading: true }));
+    try {
+      const vente = await this._repository.createVente(request);
+      await this.loadVentes();
+      await this.loadProduits({ force: true });
+      await this.loadLots({ force: true });
+      this._set((s) => s.copyWith({ isLoading: false }));
+      return vente;
+    } catch (error) {
+      this._fail(error);
+      return null;
+    }
+  }
+
+  async createVenteEnAttente(request: VenteEnAttenteCreateRequest): Promise<BarVente | null> {
+    this._set((s) => s.copyWith({ isLoading: true }));
+    try {
+      const vente = await this._repository.createVenteEnAttenteOffline(request);
+      try {
+        const ventesEnAttente = await this._mergedVentesEnAttente();
+        this._set((s) => s.copyWith({ ventesEnAttente, ventesEnAttenteLoaded: true }));
+      } catch (error) {
+        logDebug(`loadVentesEnAttente error: ${describe(error)}`);
+        this._set((s) => s.copyWith({ ventesEnAttente: [...s.ventesEnAttente, vente], ventesEnAttenteLoaded: true }));
+      }
+      await this.loadProduits({ force: true });
+      await this.loadLots({ force: true });
+      this._set((s) => s.copyWith({ isLoading: false, clearError: true }));
+      return vente;
+    } catch (error) {
+      this._fail(error);
+      return null;
+    }
+  }
+
+  async createLot(request: LotBarCreateRequest): Promise<BarLot | null> {
+    this._set((s) => s.copyWith({ isLoading: true }));
+    try {
+      const lot = await this._repository.createLot(request);
+      await this.loadProduits({ force: true });
+      await this.loadLots({ force: true });
+      this._set((s) => s.copyWith({ isLoading: false }));
+      return lot;
+    } catch (error) {
+      this._fail(error);
+      return null;
+    }
+  }
+
+  async createProduit(fields: JsonMap): Promise<BarProduit | null> {
+    this._set((s) => s.copyWith({ isLoading: true }));
+    try {
+      const produit = await this._repository.createProduit(fields);
+      await this.loadProduits({ force: true });
+      this._set((s) => s.copyWith({ isLoading: false }));
+      return produit;
+    } catch (error) {
+      this._fail(error);
+      return null;
+    }
+  }
+
+  /** The failure of the last PIN check, for the dialog to tell a refusal from no answer at all. */
+  lastPinError: unknown = null;
+
+  async verifierPin(personnelId: number, pin: string): Promise<PinVerifyResult | null> {
+    this.lastPinError = null;
+    try {
+      return await this._api.verifierPin(personnelId, pin);
+    } catch (error) {
+      this.lastPinError = error;
+      this._set((s) => s.copyWith({ error: failureText(error) }));
+      return null;
+    }
+  }
+
+  // ---- pending sales: cash or cancel ----
+
+  async encaisserVente(request: VenteEncaisserRequest, clientUuid: string | null, id: number): Promise<void> {
+    await this._settle(
+      clientUuid,
+      id,
+      () => (clientUuid === null ? this._api.encaisserVente(id, request) : this._repository.encaisserVenteOffline(clientUuid, request)),
+      true,
+    );
+  }
+
+  async annulerVente(clientUuid: string | null, id: number): Promise<void> {
+    await this._settle(
+      clientUuid,
+      id,
+      () => (clientUuid === null ? this._api.annulerVente(id) : this._repository.annulerVenteOffline(clientUuid)),
+      false,
+    );
+  }
+
+  private async _settle(clientUuid: string | null, id: number, run: () => Promise<void>, refreshOnConflict: boolean): Promise<void> {
+    this._set((s) => s.copyWith({ isLoading: true }));
+    try {
+      await run();
+      this._set((s) =>
+        s.copyWith({
+          ventesEnAttente: s.ventesEnAttente.filter((v) => (clientUuid !== null ? v.clientUuid !== clientUuid : v.id !== id)),
+          isLoading: false,
+          clearError: true,
+        }),
+      );
+      await this._refreshFromServerSnapshot();
+    } catch (error) {
+      if (error instanceof ApiException) {
+        if (refreshOnConflict && error.code === 'stock_conflict') {
+          try {
+            await this._refreshFromServerSnapshot();
+          } catch (refreshError) {
+            logDebug(`_refreshFromServerSnapshot error: ${describe(refreshError)}`);
+          }
+        }
+        this._set((s) => s.copyWith({ isLoading: false, error: error.message }));
+      } else this._fail(error);
+    }
+  }
+
+  async _refreshFromServerSnapshot(): Promise<void> {
+    try {
+      await this._repository.syncNow();
+    } catch (error) {
+      logDebug(`_refreshFromServerSnapshot syncNow error: ${describe(error)}`);
+    }
+    const produits = await this._repository.getProduits();
+    const lots = await this._repository.getAllLots();
+    const ventes = await this._repository.getVentes();
+    const noted = this.state.ventesEnAttente;
+    let ventesEnAttente: readonly BarVente[];
+    try {
+      ventesEnAttente = await this._mergedVentesEnAttente();
+    } catch (error) {
+      logDebug(`refresh ventesEnAttente error: ${describe(error)}`);
+      try {
+        ventesEnAttente = await this._repository.getVentesEnAttenteLocales();
+      } catch {
+        ventesEnAttente = noted;
+      }
+    }
+    this._set((s) =>
+      s.copyWith({
+        produits,
+        lots,
+        ventes,
+        ventesEnAttente,
+        produitsLoaded: true,
+        lotsLoaded: true,
+        ventesEnAttenteLoaded: true,
+        clearError: true,
+      }),
+    );
+  }
+
+  // ---- forecasts, deposits, expenses, staff ----
+
+  async createBrouillon(request: BrouillonCreateRequest): Promise<BarBrouillon | null> {
+    return this._write(async () => {
+      const brouillon = await this._repository.createBrouillon(request);
+      await this.loadBrouillons();
+      return brouillon;
+    }, null);
+  }
+
+  async validerBrouillon(localUuid: string, fournisseur: string): Promise<boolean> {
+    return this._write(async () => {
+      await this._repository.validerBrouillon(localUuid, fournisseur);
+      await this.loadBrouillons();
+      await this.loadProduits({ force: true });
+      return true;
+    }, false);
+  }
+
+  async annulerBrouillon(localUuid: string): Promise<boolean> {
+    return this._write(async () => {
+      await this._repository.annulerBrouillon(localUuid);
+      await this.loadBrouillons();
+      return true;
+    }, false);
+  }
+
+  async createMouvementConsigne(request: MouvementConsigneRequest): Promise<boolean> {
+    return this._write(async () => {
+      await this._repository.createMouvementConsigne(request);
+      await this.loadConsignes();
+      return true;
+    }, false);
+  }
+
+  async createDepense(request: DepenseBarCreateRequest): Promise<BarDepense | null> {
+    return this._write(async () => {
+      const depense = await this._repository.createDepense(request);
+      await this.loadDepenses();
+      return depense;
+    }, null);
+  }
+
+  async createPersonnel(request: PersonnelCreateRequest): Promise<boolean> {
+    return this._write(async () => {
+      const member = await this._repository.createPersonnel(request, this._api);
+      this._set((s) => s.copyWith({ personnel: [...s.personnel, member] }));
+      return true;
+    }, false);
+  }
+
+  async updatePersonnel(id: number, request: PersonnelCreateRequest): Promise<boolean> {
+    return this._write(async () => {
+      const member = await this._repository.updatePersonnel(id, request, this._api);
+      this._set((s) => s.copyWith({ personnel: s.personnel.map((p) => (p.id === id ? member : p)) }));
+      return true;
+    }, false);
+  }
+
+  async deletePersonnel(id: number): Promise<boolean> {
+    return this._write(async () => {
+      await this._repository.deletePersonnel(id, this._api);
+      this._set((s) => s.copyWith({ personnel: s.personnel.filter((p) => p.id !== id) }));
+      return true;
+    }, false);
+  }
+
+  private async _write<T>(run: () => Promise<T>, onFailure: T): Promise<T> {
+    this._set((s) => s.copyWith({ isLoading: true }));
+    try {
+      const result = await run();
+      this._set((s) => s.copyWith({ isLoading: false }));
+      return result;
+    } catch (error) {
+      this._fail(error);
+      return onFailure;
+    }
+  }
+}
+
+export const barNotifierProvider: NotifierProvider<BarNotifier, BarState> = notifierProvider(
+  (ref) => new BarNotifier(ref.watch(barRepositoryProvider), ref.watch(barApiClientProvider)),
+  'barNotifierProvider',
+);
+resetOnSignOut(barNotifierProvider.notifier);

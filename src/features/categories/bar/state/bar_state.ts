@@ -1,0 +1,101 @@
+import type {
+  BarBrouillon,
+  BarCategorie,
+  BarConsigne,
+  BarDepense,
+  BarFournisseur,
+  BarLot,
+  BarProduit,
+  BarVente,
+  Personnel,
+} from '../models';
+
+export interface BarStateFields {
+  readonly categories: readonly BarCategorie[];
+  readonly produits: readonly BarProduit[];
+  readonly lots: readonly BarLot[];
+  readonly ventesEnAttente: readonly BarVente[];
+  readonly ventes: readonly BarVente[];
+  readonly depenses: readonly BarDepense[];
+  readonly brouillons: readonly BarBrouillon[];
+  readonly consignes: readonly BarConsigne[];
+  readonly personnel: readonly Personnel[];
+  readonly fournisseurs: readonly BarFournisseur[];
+  readonly produitsLoaded: boolean;
+  readonly lotsLoaded: boolean;
+  readonly ventesEnAttenteLoaded: boolean;
+  readonly personnelLoaded: boolean;
+  readonly fournisseursLoaded: boolean;
+  readonly isLoading: boolean;
+  readonly error: string | null;
+}
+
+const INITIAL: BarStateFields = {
+  categories: [],
+  produits: [],
+  lots: [],
+  ventesEnAttente: [],
+  ventes: [],
+  depenses: [],
+  brouillons: [],
+  consignes: [],
+  personnel: [],
+  fournisseurs: [],
+  produitsLoaded: false,
+  lotsLoaded: false,
+  ventesEnAttenteLoaded: false,
+  personnelLoaded: false,
+  fournisseursLoaded: false,
+  isLoading: false,
+  error: null,
+};
+
+/** The bar module's one immutable state. */
+export class BarState implements BarStateFields {
+  declare readonly categories: readonly BarCategorie[];
+  declare readonly produits: readonly BarProduit[];
+  declare readonly lots: readonly BarLot[];
+  declare readonly ventesEnAttente: readonly BarVente[];
+  declare readonly ventes: readonly BarVente[];
+  declare readonly depenses: readonly BarDepense[];
+  declare readonly brouillons: readonly BarBrouillon[];
+  declare readonly consignes: readonly BarConsigne[];
+  declare readonly personnel: readonly Personnel[];
+  declare readonly fournisseurs: readonly BarFournisseur[];
+  declare readonly produitsLoaded: boolean;
+  declare readonly lotsLoaded: boolean;
+  declare readonly ventesEnAttenteLoaded: boolean;
+  declare readonly personnelLoaded: boolean;
+  declare readonly fournisseursLoaded: boolean;
+  declare readonly isLoading: boolean;
+  declare readonly error: string | null;
+
+  constructor(fields: Partial<BarStateFields> = {}) {
+    Object.assign(this, INITIAL, fields);
+    Object.freeze(this);
+  }
+
+  /**
+   * A copy with the given fields replaced. `error` is replaced only by a given text, and
+   * emptied only by `clearError`.
+   */
+  copyWith(changes: Partial<Omit<BarStateFields, 'error'>> & { error?: string; clearError?: boolean }): BarState {
+    const { clearError, error, ...rest } = changes;
+    return new BarState({ ...this, ...rest, error: clearError ? null : (error ?? this.error) });
+  }
+
+  /** Active products with at least one bottle, in list order. */
+  get produitsEnStock(): BarProduit[] {
+    return this.produits.filter((p) => p.isActive && p.stockTotalBouteilles > 0);
+  }
+
+  /** Active products flagged on alert. */
+  get produitsEnAlerte(): BarProduit[] {
+    return this.produits.filter((p) => p.enAlerte && p.isActive);
+  }
+
+  /** The lots of a product that still hold bottles. */
+  lotsForProduit(produitId: number): BarLot[] {
+    return this.lots.filter((l) => l.produit === produitId && l.quantiteActuelle > 0);
+  }
+}

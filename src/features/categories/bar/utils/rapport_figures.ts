@@ -1,0 +1,91 @@
+// The reports page's figures over a period: sales (cancelled ones left out), expenses, stock.
+import { parseIsoDateTimeParts } from '../../../../core/utils/utc_date';
+import type { BarDepense, BarProduit, BarVente } from '../models';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface Periode {
+  start: Date;
+  end: Date;
+}
+
+/** The preset's window: `days` of 24 hours ending now. */
+export function periodeDe(days: number, now: Date): Periode {
+  return { start: new Date(now.getTime() - days * DAY_MS), end: now };
+}
+
+/** Inclusive on both ends, the end widened by a day; an unreadable date is never inside. */
+export function dansPeriode(text: string, p: Periode): boolean {
+  const parts = parseIsoDateTimeParts(text);
+  if (parts === null) return false;
+  return parts.epochMs >= p.start.getTime() && parts.epochMs <= p.end.getTime() + DAY_MS;
+}
+
+export interface RapportFigures {
+  ventes: BarVente[];
+  depenses: BarDepense[];
+  totalVentes: number;
+  totalDepenses: number;
+  profit: number;
+  moyenne: number;
+  margeNette: string | null;
+  valeurStock: number;
+}
+
+/** Cancelled sales gave their bottles back: they count in no sales figure. */
+export function rapportFigures(ventes: readonly BarVente[], depenses: readonly BarDepense[], produits: readonly BarProduit[], p: Periode, vendeur: string | null): RapportFigures {
+  const vs = ventes.filter((v) => v.statut !== 'annulee' && dansPeriode(v.dateHeure, p) && (vendeur === null || v.vendeurNom === vendeur));
+  const ds = depenses.filter((d) => dansPeriode(d.date, p));
+  const totalVentes = vs.reduce((s, v) => s + v.totalPaye, 0);
+  const totalDepenses = ds.reduce((s, d) => s + d.montant, 0);
+  const profit = totalVentes - totalDepenses;
+  return {
+    ventes: vs,
+    depenses: ds,
+    totalVentes,
+    totalDepenses,
+    profit,
+    moyenne: vs.length > 0 ? totalVentes / vs.length : 0,
+    margeNette: totalVentes > 0 ? `${((profit / totalVentes) * 100).toFixed(1)}%` : null,
+    valeurStock: produits.reduce((s, pr) => s + pr.stockTotalBouteilles * pr.prixAchatMoyen, 0),
+  };
+}
+
+/** Sum per expense type ("autre" when none), largest first, ties in first-met order. */
+export function groupDepensesByType(depenses: readonly BarDepense[]): [string, number][] {
+  const sums = new Map<string, number>();
+  for (const d of depenses) {
+    const key = d.typeDepense ?? 'autre';
+    sums.set(key, (sums.get(key) ?? 0) + d.montant);
+  }
+  return [...sums.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+/** The five products that sold the most, by amount; ties in first-met order. */
+export function top5Produits(ventes: readonly BarVente[]): { nom: string; montant: number }[] {
+  const stats = new Map<number, { nom: string; montant: number }>();
+  for (const v of ventes) {
+    for (const l of v.lignes) {
+      let s = stats.get(l.produitId);
+      if (!s) {
+        s = { nom: l.produitNom ?? `Produit ${l.produitId}`, montant: 0 };
+        stats.set(l.produitId, s);
+      }
+      s.montant += l.sousTotal ?? l.prixUnitaireApplique * l.quantiteBouteilles;
+    }
+  }
+  return [...stats.values()].sort((a, b) => b.montant - a.montant).slice(0, 5);
+}
+
+/** Every seller name of the sales, sorted by character codes. */
+export function vendeurs(ventes: readonly BarVente[]): string[] {
+  const names = new Set<string>();
+  for (const v of ventes) if (v.vendeurNom) names.add(v.vendeurNom);
+  return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** Active products by lower-cased name. */
+export function stockListe(produits: readonly BarProduit[]): BarProduit[] {
+  const key = (p: BarProduit) => p.nom.toLowerCase();
+  return produits.filter((p) => p.isActive).sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+}
