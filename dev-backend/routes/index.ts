@@ -6,6 +6,7 @@ import { registerAuthCoreRoutes } from './auth_core';
 import { registerAccountRoutes } from './accounts';
 import { registerBusinessRoutes } from './businesses';
 import { registerLocationRoutes } from './locations';
+import { registerMotardRoutes } from './motard';
 
 export interface RouteOptions {
   logCodes: boolean;
@@ -22,6 +23,7 @@ export async function registerRoutes(app: FastifyInstance, state: DevState, opti
   await registerAccountRoutes(app, state, options);
   await registerBusinessRoutes(app, state);
   await registerLocationRoutes(app, state);
+  await registerMotardRoutes(app, state, options);
   app.post('/__test__/reset', async () => {
     state.reset();
     return { ok: true };

@@ -1,0 +1,450 @@
+// Dev back end: the moto-taxi module. Each driver's data lives in the space of their business;
+// the figures the pages show (day totals, report, insights) are computed here.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DevState } from '../state';
+import type { RouteOptions } from './index';
+import { authenticate, isUserId, objectBody } from './auth_core';
+import { businessArea } from './business_core';
+
+const ZONE = 'Africa/Kinshasa';
+
+interface Depense {
+  id: number;
+  categorie: string;
+  montant: number;
+  note: string;
+  created_at: string;
+}
+
+interface Journee {
+  id: number;
+  date: string;
+  recette_brute: number;
+  budget_essence_lendemain: number | null;
+  notes: string;
+  depenses: Depense[];
+}
+
+/** A savings deposit or a group contribution, dated by its day. */
+interface DayOutgoing {
+  id: number;
+  date: string;
+  montant: number;
+  name: string;
+  note?: string | null;
+}
+
+export interface MotardSpace {
+  journees: Map<string, Journee>;
+  epargnes: DayOutgoing[];
+  cotisations: DayOutgoing[];
+  sos: Record<string, unknown>[];
+  incidents: Record<string, unknown>[];
+  tontines: Record<string, unknown>[];
+  objectifs: Record<string, unknown>[];
+  motos: Record<string, unknown>[];
+  urgence: Record<string, unknown> | null;
+  /** The back end's clock for this space (tests); null is the real time. */
+  now: Date | null;
+  /** GETs of a day that fail before the next one answers. */
+  failDayGets: number;
+}
+
+interface MotardArea {
+  spaces: Map<number, MotardSpace>;
+  nextId: number;
+}
+
+const CATEGORIES: Readonly<Record<string, string>> = {
+  ESSENCE: 'Essence',
+  REPARATION: 'Réparation moto',
+  NOURRITURE: 'Nourriture',
+  PARKING: 'Parking',
+  AMENDE: 'Amende / tracasserie',
+  COMMUNICATION: 'Téléphone / crédit',
+  SANTE: 'Santé',
+  AUTRE: 'Autre',
+};
+
+function area(state: DevState): MotardArea {
+  return state.area<MotardArea>('motard', () => ({ spaces: new Map(), nextId: 1 }));
+}
+
+const nextId = (state: DevState) => area(state).nextId++;
+
+/** The moto-taxi space of a user: their business's, else their own. Kept in this one place. */
+export function motardSpaceKey(state: DevState, userId: number): number {
+  const id = businessArea(state).byUser.get(userId)?.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : -userId;
+}
+
+export function motardSpace(state: DevState, userId: number): MotardSpace {
+  const key = motardSpaceKey(state, userId);
+  const spaces = area(state).spaces;
+  let space = spaces.get(key);
+  if (!space) {
+    space = {
+      journees: new Map(),
+      epargnes: [],
+      cotisations: [],
+      sos: [],
+      incidents: [],
+      tontines: [],
+      objectifs: [],
+      motos: [],
+      urgence: null,
+      now: null,
+      failDayGets: 0,
+    };
+    spaces.set(key, space);
+  }
+  return space;
+}
+
+/** The request's space; otherwise answers 401 and gives null. */
+function spaceOf(state: DevState, request: FastifyRequest, reply: FastifyReply): MotardSpace | null {
+  const userId = authenticate(state, request);
+  if (userId === null) {
+    void reply.code(401).send({ detail: 'Le jeton est invalide ou expiré.', code: 'token_not_valid' });
+    return null;
+  }
+  return motardSpace(state, userId);
+}
+
+/** The calendar day of `date` in Kinshasa, YYYY-MM-DD. */
+export function kinshasaDay(date: Date): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(date);
+}
+
+function shiftDay(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d + days));
+  return `${t.getUTCFullYear()}-${String(t.getUTCMonth() + 1).padStart(2, '0')}-${String(t.getUTCDate()).padStart(2, '0')}`;
+}
+
+const today = (space: MotardSpace) => kinshasaDay(space.now ?? new Date());
+const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
+
+/** A decimal amount of a request body (number or decimal text), else null. */
+function amountOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
+  return null;
+}
+
+function totals(space: MotardSpace, j: Journee) {
+  const depenses = j.depenses.reduce((s, d) => s + d.montant, 0);
+  const epargne = space.epargnes.filter((e) => e.date === j.date).reduce((s, e) => s + e.montant, 0);
+  const tontine = space.cotisations.filter((c) => c.date === j.date).reduce((s, c) => s + c.montant, 0);
+  const sorties = depenses + epargne + tontine;
+  return { depenses, epargne, tontine, sorties, net: j.recette_brute - sorties };
+}
+
+function depenseJson(d: Depense) {
+  return { id: d.id, categorie: d.categorie, categorie_label: CATEGORIES[d.categorie] ?? 'Autre', montant: money(d.montant), note: d.note, created_at: d.created_at };
+}
+
+function journeeJson(space: MotardSpace, j: Journee) {
+  const t = totals(space, j);
+  return {
+    id: j.id,
+    date: j.date,
+    recette_brute: money(j.recette_brute),
+    budget_essence_lendemain: j.budget_essence_lendemain === null ? null : money(j.budget_essence_lendemain),
+    notes: j.notes,
+    depenses: j.depenses.map(depenseJson),
+    total_depenses_manuelles: money(t.depenses),
+    total_epargne_du_jour: money(t.epargne),
+    total_tontine_du_jour: money(t.tontine),
+    total_sorties: money(t.sorties),
+    chiffre_affaires_net: money(t.net),
+  };
+}
+
+function bilanJson(space: MotardSpace, j: Journee) {
+  return {
+    journee: journeeJson(space, j),
+    epargnes_du_jour: space.epargnes.filter((e) => e.date === j.date).map((e) => ({ id: e.id, montant: money(e.montant), note: e.note ?? null, objectif: e.name })),
+    tontines_du_jour: space.cotisations.filter((c) => c.date === j.date).map((c) => ({ id: c.id, montant: money(c.montant), groupe: c.name })),
+  };
+}
+
+/** The number of days of a report or insights query: 1 to 90, 7 when absent. */
+function periodOf(request: FastifyRequest): number | null {
+  const raw = (request.query as Record<string, unknown>).jours;
+  if (raw === undefined) return 7;
+  const n = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
+  return n >= 1 && n <= 90 ? n : null;
+}
+
+function period(space: MotardSpace, jours: number) {
+  const fin = today(space);
+  const debut = shiftDay(fin, -(jours - 1));
+  const days = [...space.journees.values()].filter((j) => j.date >= debut && j.date <= fin).sort((a, b) => a.date.localeCompare(b.date));
+  return { debut, fin, days };
+}
+
+const round1 = (n: number) => Math.round(n * 10) / 10;
+
+function adviceFor(rate: number, worked: number): string {
+  if (worked === 0) return 'Enregistre tes journées pour recevoir des conseils.';
+  if (rate >= 15) return 'Bravo ! Tu mets de côté une bonne part de tes recettes. Continue ainsi.';
+  if (rate >= 10) return 'Tu épargnes un peu : vise 15 % de tes recettes pour être à l’abri.';
+  return 'Tu épargnes peu. Essaie de mettre de côté au moins 10 % de chaque recette.';
+}
+
+export async function registerMotardRoutes(app: FastifyInstance, state: DevState, options: RouteOptions): Promise<void> {
+  const lists = { sos: 'sos', incidents: 'incidents', tontines: 'tontines', objectifs: 'objectifs', motos: 'motos' } as const;
+  for (const [path, key] of Object.entries(lists)) {
+    app.get(`/api/motard/${path}/`, async (req, reply) => {
+      const space = spaceOf(state, req, reply);
+      if (!space) return reply;
+      return { success: true, data: space[key] };
+    });
+  }
+
+  app.get('/api/motard/urgence/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    if (!space.urgence) return reply.code(404).send({ detail: "Aucun profil d'urgence." });
+    return { success: true, data: space.urgence };
+  });
+
+  // ---- day book ----
+
+  app.post('/api/motard/journees/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const body = objectBody(req);
+    const recette = amountOf(body.recette_brute);
+    const budget = body.budget_essence_lendemain === undefined || body.budget_essence_lendemain === null ? null : amountOf(body.budget_essence_lendemain);
+    const errors: Record<string, string[]> = {};
+    if (recette === null || recette < 0) errors.recette_brute = ['Un nombre positif est requis.'];
+    if (budget === null && body.budget_essence_lendemain !== undefined && body.budget_essence_lendemain !== null) errors.budget_essence_lendemain = ['Un nombre valide est requis.'];
+    if (body.notes !== undefined && typeof body.notes !== 'string') errors.notes = ['Un texte est requis.'];
+    if (Object.keys(errors).length > 0 || recette === null) {
+      return reply.code(400).send({ success: false, message: 'Données invalides.', errors });
+    }
+    const date = today(space);
+    const existing = space.journees.get(date);
+    const journee: Journee = {
+      id: existing?.id ?? nextId(state),
+      date,
+      recette_brute: recette,
+      budget_essence_lendemain: budget,
+      notes: typeof body.notes === 'string' ? body.notes : '',
+      depenses: existing?.depenses ?? [],
+    };
+    space.journees.set(date, journee);
+    return reply.code(existing ? 200 : 201).send({ success: true, message: 'Journée enregistrée.', data: journeeJson(space, journee) });
+  });
+
+  const dayParam = (req: FastifyRequest, reply: FastifyReply): string | null => {
+    const { jour } = req.params as { jour: string };
+    if (!DAY.test(jour)) {
+      void reply.code(400).send({ detail: 'Date invalide (AAAA-MM-JJ).' });
+      return null;
+    }
+    return jour;
+  };
+
+  // Fixed paths first: fastify prefers static segments over the parameter.
+  app.get('/api/motard/journees/rapport/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const jours = periodOf(req);
+    if (jours === null) return reply.code(400).send({ detail: 'jours doit être entre 1 et 90.' });
+    const { debut, fin, days } = period(space, jours);
+    const rows = days.map((j) => ({ j, t: totals(space, j) }));
+    return {
+      debut,
+      fin,
+      nb_jours: jours,
+      nb_jours_travailles: days.length,
+      total_recettes_brutes: money(rows.reduce((s, r) => s + r.j.recette_brute, 0)),
+      total_sorties: money(rows.reduce((s, r) => s + r.t.sorties, 0)),
+      chiffre_affaires_net_total: money(rows.reduce((s, r) => s + r.t.net, 0)),
+      jours: rows.map((r) => ({ date: r.j.date, recette_brute: money(r.j.recette_brute), total_sorties: money(r.t.sorties), chiffre_affaires_net: money(r.t.net) })),
+    };
+  });
+
+  app.get('/api/motard/journees/insights/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const jours = periodOf(req);
+    if (jours === null) return reply.code(400).send({ detail: 'jours doit être entre 1 et 90.' });
+    const { days } = period(space, jours);
+    const t = days.map((j) => totals(space, j));
+    const sum = (f: (x: ReturnType<typeof totals>) => number) => t.reduce((s, x) => s + f(x), 0);
+    const recette = days.reduce((s, j) => s + j.recette_brute, 0);
+    const depenses = sum((x) => x.depenses);
+    const epargne = sum((x) => x.epargne);
+    const tontine = sum((x) => x.tontine);
+    const net = sum((x) => x.net);
+    const per = Math.max(1, days.length);
+    const rate = recette > 0 ? round1(((epargne + tontine) / recette) * 100) : 0;
+    let alerte: string | null = null;
+    if (net < 0) alerte = 'Tes sorties dépassent tes recettes sur la période.';
+    else if (recette > 0 && depenses / recette > 0.5) alerte = 'Tes dépenses dépassent la moitié de tes recettes.';
+    return {
+      success: true,
+      data: {
+        periode_jours: jours,
+        nb_jours_enregistres: days.length,
+        totaux: { recette_brute: money(recette), depenses: money(depenses), epargne: money(epargne), tontine: money(tontine), net: money(net) },
+        moyennes: { recette_brute_par_jour: money(recette / per), depenses_par_jour: money(depenses / per), net_par_jour: money(net / per) },
+        taux_epargne_pct: rate,
+        conseil: adviceFor(rate, days.length),
+        alerte,
+      },
+    };
+  });
+
+  app.get('/api/motard/journees/:jour/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const jour = dayParam(req, reply);
+    if (jour === null) return reply;
+    if (space.failDayGets > 0) {
+      space.failDayGets--;
+      return reply.code(500).send({ detail: 'Erreur serveur (test).' });
+    }
+    const journee = space.journees.get(jour);
+    if (!journee) return reply.code(404).send({ detail: 'Aucune journée enregistrée pour cette date.' });
+    return bilanJson(space, journee);
+  });
+
+  app.post('/api/motard/journees/:jour/depenses/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const jour = dayParam(req, reply);
+    if (jour === null) return reply;
+    const journee = space.journees.get(jour);
+    if (!journee) return reply.code(404).send({ detail: 'Enregistrez d’abord la journée.' });
+    const body = objectBody(req);
+    const montant = amountOf(body.montant);
+    const errors: Record<string, string[]> = {};
+    if (typeof body.categorie !== 'string' || !(body.categorie in CATEGORIES)) errors.categorie = ['Catégorie inconnue.'];
+    if (montant === null || montant <= 0) errors.montant = ['Un montant positif est requis.'];
+    if (body.note !== undefined && typeof body.note !== 'string') errors.note = ['Un texte est requis.'];
+    if (Object.keys(errors).length > 0 || montant === null) return reply.code(400).send({ success: false, message: 'Données invalides.', errors });
+    const depense: Depense = {
+      id: nextId(state),
+      categorie: body.categorie as string,
+      montant,
+      note: typeof body.note === 'string' ? body.note : '',
+      created_at: new Date().toISOString(),
+    };
+    journee.depenses.push(depense);
+    return reply.code(201).send({ success: true, data: depenseJson(depense) });
+  });
+
+  app.delete('/api/motard/journees/:jour/depenses/:id/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const jour = dayParam(req, reply);
+    if (jour === null) return reply;
+    const id = Number((req.params as { id: string }).id);
+    const journee = space.journees.get(jour);
+    const index = journee?.depenses.findIndex((d) => d.id === id) ?? -1;
+    if (!journee || index < 0) return reply.code(404).send({ detail: 'Dépense introuvable.' });
+    journee.depenses.splice(index, 1);
+    return reply.code(204).send();
+  });
+
+  if (options.testRoutes) registerMotardTestRoutes(app, state);
+}
+
+function registerMotardTestRoutes(app: FastifyInstance, state: DevState): void {
+  const userOf = (req: FastifyRequest, reply: FastifyReply): number | null => {
+    const body = objectBody(req);
+    const query = req.query as Record<string, unknown>;
+    const raw = body.user_id ?? (typeof query.user_id === 'string' ? Number(query.user_id) : undefined);
+    if (!isUserId(raw)) {
+      void reply.code(400).send({ detail: 'user_id' });
+      return null;
+    }
+    return raw;
+  };
+
+  // The next `count` GETs of a day fail with 500 (a write before them still succeeds).
+  app.post('/__test__/motard/fail-day-gets', async (req, reply) => {
+    const userId = userOf(req, reply);
+    if (userId === null) return reply;
+    const count = objectBody(req).count;
+    motardSpace(state, userId).failDayGets = typeof count === 'number' && count >= 0 ? count : 1;
+    return { ok: true };
+  });
+
+  // The back end's clock for this user's space; null goes back to the real time.
+  app.post('/__test__/motard/now', async (req, reply) => {
+    const userId = userOf(req, reply);
+    if (userId === null) return reply;
+    const now = objectBody(req).now;
+    const date = typeof now === 'string' ? new Date(now) : null;
+    if (date !== null && Number.isNaN(date.getTime())) return reply.code(400).send({ detail: 'now' });
+    motardSpace(state, userId).now = date;
+    return { ok: true, today: kinshasaDay(date ?? new Date()) };
+  });
+
+  // Lists and records of a space, as the feature routes would have made them.
+  app.post('/__test__/motard/seed', async (req, reply) => {
+    const userId = userOf(req, reply);
+    if (userId === null) return reply;
+    const body = objectBody(req);
+    const space = motardSpace(state, userId);
+    for (const key of ['sos', 'incidents', 'tontines', 'objectifs', 'motos'] as const) {
+      const list = body[key];
+      if (Array.isArray(list)) space[key] = list.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null);
+    }
+    if (body.urgence !== undefined) space.urgence = (body.urgence as Record<string, unknown> | null) ?? null;
+    for (const key of ['epargnes', 'cotisations'] as const) {
+      const list = body[key];
+      if (Array.isArray(list)) {
+        space[key] = list.map((x) => {
+          const o = x as Record<string, unknown>;
+          return { id: nextId(state), date: String(o.date), montant: Number(o.montant), name: String(o.name ?? ''), note: (o.note as string | null) ?? null };
+        });
+      }
+    }
+    const journees = body.journees;
+    if (Array.isArray(journees)) {
+      for (const x of journees) {
+        const o = x as Record<string, unknown>;
+        const date = String(o.date);
+        const depenses = Array.isArray(o.depenses) ? o.depenses : [];
+        space.journees.set(date, {
+          id: nextId(state),
+          date,
+          recette_brute: Number(o.recette_brute ?? 0),
+          budget_essence_lendemain: o.budget_essence_lendemain === undefined ? null : Number(o.budget_essence_lendemain),
+          notes: String(o.notes ?? ''),
+          depenses: depenses.map((d) => {
+            const r = d as Record<string, unknown>;
+            return { id: nextId(state), categorie: String(r.categorie ?? 'AUTRE'), montant: Number(r.montant), note: String(r.note ?? ''), created_at: new Date().toISOString() };
+          }),
+        });
+      }
+    }
+    return { ok: true };
+  });
+
+  // What the server holds for a user's space.
+  app.get('/__test__/motard/state', async (req, reply) => {
+    const userId = userOf(req, reply);
+    if (userId === null) return reply;
+    const space = motardSpace(state, userId);
+    return {
+      today: today(space),
+      journees: [...space.journees.values()].sort((a, b) => a.date.localeCompare(b.date)),
+      motos: space.motos,
+      sos: space.sos,
+      incidents: space.incidents,
+      tontines: space.tontines,
+      objectifs: space.objectifs,
+      urgence: space.urgence,
+    };
+  });
+}

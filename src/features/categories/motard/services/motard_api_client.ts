@@ -1,0 +1,137 @@
+// The moto-taxi REST client: every path under "/api/motard/", answers unwrapped from their
+// envelope, transport failures turned into ApiException.
+import { ApiConstants } from '../../../../core/constants/api_constants';
+import type { ApiClient } from '../../../../core/network/api_client';
+import { ApiException, isTransportError } from '../../../../core/network/api_exceptions';
+import { provider, type ProviderBase } from '../../../../core/providers';
+import { apiClientProvider } from '../../../../core/network/providers';
+import { isJsonMap, type JsonMap } from '../../../../core/utils/json_read';
+import { BilanJournee, DepenseJournaliere, JourneeMotard, RapportJournee, type DepenseRequest, type JourneeRequest } from '../models/journee';
+import { JourneeInsights } from '../models/insights';
+import { IncidentLog } from '../models/incident';
+import { MotoProfile } from '../models/moto';
+import { SavingsGoal } from '../models/objectif';
+import { SOSAlert } from '../models/sos';
+import { TontineGroup } from '../models/tontine';
+import { EmergencyProfile } from '../models/urgence';
+
+export const INVALID_RESPONSE = 'Réponse invalide du serveur.';
+
+/** A single record: "data" when it is an object, else the body itself. */
+export function unwrapMap(body: unknown): JsonMap {
+  if (!isJsonMap(body)) throw new ApiException(INVALID_RESPONSE, { errors: {} });
+  return isJsonMap(body.data) ? body.data : body;
+}
+
+/** A list: the body, "data", "data"."results" or "results"; anything else is an empty list. */
+export function unwrapList(body: unknown): unknown[] {
+  if (Array.isArray(body)) return body;
+  if (!isJsonMap(body)) return [];
+  if (Array.isArray(body.data)) return body.data;
+  if (isJsonMap(body.data) && 'results' in body.data) return asList(body.data.results);
+  if ('results' in body) return asList(body.results);
+  return [];
+}
+
+function asList(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new TypeError('Réponse illisible du serveur : « results » doit être une liste.');
+  return value;
+}
+
+function mapped(error: unknown): unknown {
+  return isTransportError(error) ? ApiException.fromTransportException(error) : error;
+}
+
+export class MotardApiClient {
+  constructor(private readonly _api: ApiClient) {}
+
+  private async _get(path: string, query?: Record<string, unknown>): Promise<unknown> {
+    try {
+      return (await this._api.get(path, query)).data;
+    } catch (error) {
+      throw mapped(error);
+    }
+  }
+
+  private async _post(path: string, body: unknown): Promise<unknown> {
+    try {
+      return (await this._api.post(path, body)).data;
+    } catch (error) {
+      throw mapped(error);
+    }
+  }
+
+  private async _delete(path: string): Promise<unknown> {
+    try {
+      return (await this._api.delete(path)).data;
+    } catch (error) {
+      throw mapped(error);
+    }
+  }
+
+  // ---- lists of the full load ----
+
+  async getSosAlerts(): Promise<SOSAlert[]> {
+    return SOSAlert.fromJsonList(unwrapList(await this._get(ApiConstants.motardSos)));
+  }
+
+  async getIncidents(): Promise<IncidentLog[]> {
+    return IncidentLog.fromJsonList(unwrapList(await this._get(ApiConstants.motardIncidents)));
+  }
+
+  async getTontines(): Promise<TontineGroup[]> {
+    return TontineGroup.fromJsonList(unwrapList(await this._get(ApiConstants.motardTontines)));
+  }
+
+  async getObjectifs(): Promise<SavingsGoal[]> {
+    return SavingsGoal.fromJsonList(unwrapList(await this._get(ApiConstants.motardObjectifs)));
+  }
+
+  async getMotos(): Promise<MotoProfile[]> {
+    return MotoProfile.fromJsonList(unwrapList(await this._get(ApiConstants.motardMotos)));
+  }
+
+  async getUrgence(): Promise<EmergencyProfile> {
+    return EmergencyProfile.fromJson(unwrapMap(await this._get(ApiConstants.motardUrgence)));
+  }
+
+  // ---- day book ----
+
+  /** The day's detail, or null when the back end has no record for it (404). */
+  async getJourneeDetail(jour: string): Promise<BilanJournee | null> {
+    let body: unknown;
+    try {
+      body = (await this._api.get(ApiConstants.motardJourneeDetail(jour))).data;
+    } catch (error) {
+      const e = mapped(error);
+      if (e instanceof ApiException && e.statusCode === 404) return null;
+      throw e;
+    }
+    return BilanJournee.fromJson(unwrapMap(body));
+  }
+
+  async createOrUpdateJournee(request: JourneeRequest): Promise<JourneeMotard> {
+    return JourneeMotard.fromJson(unwrapMap(await this._post(ApiConstants.motardJournees, request.toJson())));
+  }
+
+  async addDepense(jour: string, request: DepenseRequest): Promise<DepenseJournaliere> {
+    return DepenseJournaliere.fromJson(unwrapMap(await this._post(ApiConstants.motardJourneeDepenses(jour), request.toJson())));
+  }
+
+  async deleteDepense(jour: string, depenseId: number): Promise<void> {
+    await this._delete(ApiConstants.motardJourneeDepenseDelete(jour, depenseId));
+  }
+
+  async getRapportJournees(jours: number): Promise<RapportJournee> {
+    return RapportJournee.fromJson(unwrapMap(await this._get(ApiConstants.motardJourneesRapport, { jours })));
+  }
+
+  async getInsights(jours: number): Promise<JourneeInsights> {
+    return JourneeInsights.fromJson(unwrapMap(await this._get(ApiConstants.motardJourneesInsights, { jours })));
+  }
+}
+
+export const motardApiClientProvider: ProviderBase<MotardApiClient> = provider(
+  (ref) => new MotardApiClient(ref.watch(apiClientProvider)),
+  'motardApiClientProvider',
+);

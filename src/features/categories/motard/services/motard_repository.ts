@@ -1,0 +1,45 @@
+// Every moto-taxi operation first checks that the phone has a connection: the module keeps
+// nothing on the phone, so there is nothing to do offline.
+import { ApiException } from '../../../../core/network/api_exceptions';
+import type { ConnectivityService } from '../../../../core/network/connectivity_service';
+import { connectivityServiceProvider } from '../../../../core/network/providers';
+import { provider, type ProviderBase } from '../../../../core/providers';
+import type { DepenseRequest, JourneeRequest } from '../models/journee';
+import { motardApiClientProvider, type MotardApiClient } from './motard_api_client';
+
+export const NETWORK_REQUIRED = 'Connexion internet requise';
+
+export class MotardRepository {
+  constructor(
+    private readonly _client: MotardApiClient,
+    private readonly _connectivity: ConnectivityService,
+  ) {}
+
+  private async _requireNetwork(): Promise<void> {
+    if (!(await this._connectivity.isConnected)) throw new ApiException(NETWORK_REQUIRED, { errors: {} });
+  }
+
+  private async _online<T>(call: (client: MotardApiClient) => Promise<T>): Promise<T> {
+    await this._requireNetwork();
+    return call(this._client);
+  }
+
+  getSosAlerts = () => this._online((c) => c.getSosAlerts());
+  getIncidents = () => this._online((c) => c.getIncidents());
+  getTontines = () => this._online((c) => c.getTontines());
+  getObjectifs = () => this._online((c) => c.getObjectifs());
+  getMotos = () => this._online((c) => c.getMotos());
+  getUrgence = () => this._online((c) => c.getUrgence());
+
+  getJourneeDetail = (jour: string) => this._online((c) => c.getJourneeDetail(jour));
+  createOrUpdateJournee = (request: JourneeRequest) => this._online((c) => c.createOrUpdateJournee(request));
+  addDepense = (jour: string, request: DepenseRequest) => this._online((c) => c.addDepense(jour, request));
+  deleteDepense = (jour: string, depenseId: number) => this._online((c) => c.deleteDepense(jour, depenseId));
+  getRapportJournees = (jours: number) => this._online((c) => c.getRapportJournees(jours));
+  getInsights = (jours: number) => this._online((c) => c.getInsights(jours));
+}
+
+export const motardRepositoryProvider: ProviderBase<MotardRepository> = provider(
+  (ref) => new MotardRepository(ref.watch(motardApiClientProvider), ref.watch(connectivityServiceProvider)),
+  'motardRepositoryProvider',
+);

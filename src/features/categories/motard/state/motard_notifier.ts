@@ -1,0 +1,209 @@
+// The moto-taxi notifier: pages call its operations, it stores answers and error texts in
+// MotardState and never throws. Each copy starts from the state current at that moment, so
+// operations that overlap keep each other's fields.
+import { ApiException } from '../../../../core/network/api_exceptions';
+import { notifierProvider, StateNotifier, type NotifierProvider } from '../../../../core/providers';
+import { resetOnSignOut } from '../../../auth/state/sign_out_resets';
+import { logDebug } from '../../../../platform/logger/logger';
+import type { BilanJournee, DepenseJournaliere, DepenseRequest, JourneeMotard, JourneeRequest } from '../models/journee';
+import { motardRepositoryProvider, type MotardRepository } from '../services/motard_repository';
+import { localDayKey } from '../utils/day_key';
+import { MotardState } from './motard_state';
+
+export const LOAD_ALL_FAILED = 'Impossible de charger les données.';
+export const SAVE_JOURNEE_FAILED = "Impossible d'enregistrer la journée.";
+export const RELOAD_JOURNEE_FAILED = 'Enregistré, mais la journée n’a pas pu être rechargée.';
+
+const messageOf = (error: unknown, fallback: string | null): string | null =>
+  error instanceof ApiException ? error.message : fallback;
+
+const describe = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : 'error');
+
+export class MotardNotifier extends StateNotifier<MotardState> {
+  constructor(
+    private readonly _repository: MotardRepository,
+    private readonly _now: () => Date = () => new Date(),
+  ) {
+    super(new MotardState());
+  }
+
+  /** Today's key on the phone's local calendar, afresh at each call. */
+  _todayDate(): string {
+    return localDayKey(this._now());
+  }
+
+  // ---- full load ----
+
+  async loadAll(): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    const r = this._repository;
+    try {
+      const [sosAlerts, incidents, tontines, objectifs, motos] = await Promise.all([
+        r.getSosAlerts(),
+        r.getIncidents(),
+        r.getTontines(),
+        r.getObjectifs(),
+        r.getMotos(),
+      ]);
+      this.state = this.state.copyWith({
+        sosAlerts,
+        incidents,
+        tontines,
+        objectifs,
+        motos,
+        sosLoaded: true,
+        incidentsLoaded: true,
+        tontinesLoaded: true,
+        objectifsLoaded: true,
+        motosLoaded: true,
+        isLoading: false,
+      });
+    } catch (error) {
+      logDebug(`[Motard] full load failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, LOAD_ALL_FAILED) });
+      return;
+    }
+    void this._loadUrgenceBackground();
+  }
+
+  async _loadUrgenceBackground(): Promise<void> {
+    try {
+      const urgence = await this._repository.getUrgence();
+      this.state = this.state.copyWith({ urgence, urgenceLoaded: true, error: this.state.error });
+    } catch {
+      // No profile yet (404) or no network: the emergency page asks again itself.
+    }
+  }
+
+  // ---- day book ----
+
+  async loadJourneeAujourdhui(): Promise<void> {
+    const jour = this._todayDate();
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const detail = await this._repository.getJourneeDetail(jour);
+      this.state = this.state.copyWith({ bilanAujourdhui: detail, journeeLoaded: true, isLoading: false });
+    } catch (error) {
+      logDebug(`[Motard] day load failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ journeeLoaded: true, isLoading: false, error: messageOf(error, null) });
+    }
+  }
+
+  async loadRapportJournees(jours: number): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const rapportJournees = await this._repository.getRapportJournees(jours);
+      this.state = this.state.copyWith({ rapportJournees, isLoading: false });
+    } catch (error) {
+      logDebug(`[Motard] report load failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, null) });
+    }
+  }
+
+  async loadInsights(jours: number): Promise<void> {
+    try {
+      const insights = await this._repository.getInsights(jours);
+      this.state = this.state.copyWith({ insights, insightsLoaded: true });
+    } catch (error) {
+      logDebug(`[Motard] insights load failed: ${describe(error)}`);
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+    }
+  }
+
+  /**
+   * Saves the day, then reloads its detail. The result is the save's answer: when only the
+   * reload fails, the saved day is kept in the state and `error` says the reload failed, so
+   * that the driver does not enter the day a second time.
+   */
+  async createOrUpdateJournee(request: JourneeRequest): Promise<JourneeMotard | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    let saved: JourneeMotard;
+    try {
+      saved = await this._repository.createOrUpdateJournee(request);
+    } catch (error) {
+      logDebug(`[Motard] day save failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SAVE_JOURNEE_FAILED) });
+      return null;
+    }
+    try {
+      const detail = await this._repository.getJourneeDetail(saved.date);
+      this.state = this.state.copyWith({ bilanAujourdhui: detail, journeeLoaded: true, isLoading: false });
+    } catch (error) {
+      logDebug(`[Motard] day reload after save failed: ${describe(error)}`);
+      const current = this.state.bilanAujourdhui;
+      const kept: BilanJournee =
+        current && current.journee.date === saved.date
+          ? { ...current, journee: saved }
+          : { journee: saved, epargnesDuJour: [], tontinesDuJour: [] };
+      this.state = this.state.copyWith({
+        bilanAujourdhui: kept,
+        journeeLoaded: true,
+        isLoading: false,
+        error: messageOf(error, RELOAD_JOURNEE_FAILED),
+      });
+    }
+    return saved;
+  }
+
+  /** Adds an expense to `jour`; the result is the created expense even when the reload fails. */
+  async addDepense(jour: string, request: DepenseRequest): Promise<DepenseJournaliere | null> {
+    let created: DepenseJournaliere;
+    try {
+      created = await this._repository.addDepense(jour, request);
+    } catch (error) {
+      logDebug(`[Motard] expense add failed: ${describe(error)}`);
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return null;
+    }
+    await this._reloadAfterWrite(jour, (journee) => withDepenses(journee, [...journee.depenses, created], created.montant));
+    return created;
+  }
+
+  /** Deletes an expense of `jour`; true once the deletion succeeded, even when the reload fails. */
+  async deleteDepense(jour: string, depenseId: number): Promise<boolean> {
+    try {
+      await this._repository.deleteDepense(jour, depenseId);
+    } catch (error) {
+      logDebug(`[Motard] expense delete failed: ${describe(error)}`);
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return false;
+    }
+    await this._reloadAfterWrite(jour, (journee) => {
+      const removed = journee.depenses.find((d) => d.id === depenseId);
+      if (!removed) return journee;
+      return withDepenses(journee, journee.depenses.filter((d) => d !== removed), -removed.montant);
+    });
+    return true;
+  }
+
+  /** Reloads the day after a write; when that fails, applies the write's answer to the shown day. */
+  private async _reloadAfterWrite(jour: string, merge: (journee: JourneeMotard) => JourneeMotard): Promise<void> {
+    try {
+      const detail = await this._repository.getJourneeDetail(jour);
+      this.state = this.state.copyWith({ bilanAujourdhui: detail });
+    } catch (error) {
+      logDebug(`[Motard] day reload after expense change failed: ${describe(error)}`);
+      const current = this.state.bilanAujourdhui;
+      const merged = current && current.journee.date === jour ? { ...current, journee: merge(current.journee) } : current;
+      this.state = this.state.copyWith({ bilanAujourdhui: merged, error: messageOf(error, RELOAD_JOURNEE_FAILED) });
+    }
+  }
+}
+
+/** The day with another expense list; its totals follow the change of `delta` francs of expenses. */
+function withDepenses(journee: JourneeMotard, depenses: readonly DepenseJournaliere[], delta: number): JourneeMotard {
+  return {
+    ...journee,
+    depenses,
+    totalDepensesManuelles: journee.totalDepensesManuelles + delta,
+    totalSorties: journee.totalSorties + delta,
+    chiffreAffairesNet: journee.chiffreAffairesNet - delta,
+  };
+}
+
+export const motardNotifierProvider: NotifierProvider<MotardNotifier, MotardState> = notifierProvider(
+  (ref) => new MotardNotifier(ref.watch(motardRepositoryProvider)),
+  'motardNotifierProvider',
+);
+
+resetOnSignOut(motardNotifierProvider.notifier);

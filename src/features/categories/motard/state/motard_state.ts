@@ -1,0 +1,122 @@
+// The one immutable state of the moto-taxi pages, replaced as a whole on every change.
+import type { BilanJournee, RapportJournee } from '../models/journee';
+import type { JourneeInsights } from '../models/insights';
+import { IncidentLog } from '../models/incident';
+import { MotoProfile } from '../models/moto';
+import { SavingsGoal } from '../models/objectif';
+import { SOSAlert } from '../models/sos';
+import type { TontineGroup } from '../models/tontine';
+import type { EmergencyProfile } from '../models/urgence';
+
+export interface MotardStateFields {
+  isLoading: boolean;
+  error: string | null;
+  sosAlerts: readonly SOSAlert[];
+  sosLoaded: boolean;
+  incidents: readonly IncidentLog[];
+  incidentsLoaded: boolean;
+  tontines: readonly TontineGroup[];
+  tontinesLoaded: boolean;
+  objectifs: readonly SavingsGoal[];
+  objectifsLoaded: boolean;
+  motos: readonly MotoProfile[];
+  motosLoaded: boolean;
+  urgence: EmergencyProfile | null;
+  urgenceLoaded: boolean;
+  bilanAujourdhui: BilanJournee | null;
+  journeeLoaded: boolean;
+  rapportJournees: RapportJournee | null;
+  insights: JourneeInsights | null;
+  insightsLoaded: boolean;
+}
+
+const INITIAL: MotardStateFields = {
+  isLoading: false,
+  error: null,
+  sosAlerts: [],
+  sosLoaded: false,
+  incidents: [],
+  incidentsLoaded: false,
+  tontines: [],
+  tontinesLoaded: false,
+  objectifs: [],
+  objectifsLoaded: false,
+  motos: [],
+  motosLoaded: false,
+  urgence: null,
+  urgenceLoaded: false,
+  bilanAujourdhui: null,
+  journeeLoaded: false,
+  rapportJournees: null,
+  insights: null,
+  insightsLoaded: false,
+};
+
+/** Fields a copy may clear by passing null explicitly. */
+const CLEARABLE = new Set<keyof MotardStateFields>(['bilanAujourdhui']);
+
+export type MotardStateChange = { [K in keyof MotardStateFields]?: MotardStateFields[K] | null };
+
+export class MotardState implements MotardStateFields {
+  readonly isLoading!: boolean;
+  readonly error!: string | null;
+  readonly sosAlerts!: readonly SOSAlert[];
+  readonly sosLoaded!: boolean;
+  readonly incidents!: readonly IncidentLog[];
+  readonly incidentsLoaded!: boolean;
+  readonly tontines!: readonly TontineGroup[];
+  readonly tontinesLoaded!: boolean;
+  readonly objectifs!: readonly SavingsGoal[];
+  readonly objectifsLoaded!: boolean;
+  readonly motos!: readonly MotoProfile[];
+  readonly motosLoaded!: boolean;
+  readonly urgence!: EmergencyProfile | null;
+  readonly urgenceLoaded!: boolean;
+  readonly bilanAujourdhui!: BilanJournee | null;
+  readonly journeeLoaded!: boolean;
+  readonly rapportJournees!: RapportJournee | null;
+  readonly insights!: JourneeInsights | null;
+  readonly insightsLoaded!: boolean;
+
+  constructor(fields: Partial<MotardStateFields> = {}) {
+    Object.assign(this, INITIAL, fields);
+    Object.freeze(this);
+  }
+
+  /**
+   * A new state: a field not given (or given as null) keeps its value, except `error`, which
+   * a copy that does not pass it clears, and the clearable records, which take null when passed.
+   */
+  copyWith(change: MotardStateChange = {}): MotardState {
+    const next: Record<string, unknown> = { ...this };
+    for (const [key, value] of Object.entries(change) as [keyof MotardStateFields, unknown][]) {
+      if (key === 'error') continue;
+      if (value === undefined) continue;
+      if (value === null && !CLEARABLE.has(key)) continue;
+      next[key] = value;
+    }
+    next.error = change.error ?? null;
+    return new MotardState(next as Partial<MotardStateFields>);
+  }
+
+  get sosActifs(): SOSAlert[] {
+    return this.sosAlerts.filter(SOSAlert.isActive);
+  }
+
+  get incidentsOuverts(): IncidentLog[] {
+    return this.incidents.filter(IncidentLog.isOpen);
+  }
+
+  get objectifsActifs(): SavingsGoal[] {
+    return this.objectifs.filter(SavingsGoal.isActive);
+  }
+
+  get premiereMoto(): MotoProfile | null {
+    return this.motos[0] ?? null;
+  }
+
+  /** Set once the maintenance alerts are loaded; none are before then. */
+  get hasUrgentMaintenance(): boolean {
+    return false;
+  }
+}
