@@ -309,7 +309,7 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     if (jour === null) return reply;
     if (space.failDayGets > 0) {
       space.failDayGets--;
-      return reply.code(500).send({ detail: 'Erreur serveur (test).' });
+      return reply.code(500).type('text/plain').send('Internal Server Error');
     }
     const journee = space.journees.get(jour);
     if (!journee) return reply.code(404).send({ detail: 'Aucune journée enregistrée pour cette date.' });

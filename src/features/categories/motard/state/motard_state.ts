@@ -88,7 +88,7 @@ export class MotardState implements MotardStateFields {
    * a copy that does not pass it clears, and the clearable records, which take null when passed.
    */
   copyWith(change: MotardStateChange = {}): MotardState {
-    const next: Record<string, unknown> = { ...this };
+    const next: Record<string, unknown> = { ...(this as MotardStateFields) };
     for (const [key, value] of Object.entries(change) as [keyof MotardStateFields, unknown][]) {
       if (key === 'error') continue;
       if (value === undefined) continue;
