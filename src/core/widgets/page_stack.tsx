@@ -27,8 +27,8 @@ const SlideIn = forwardRef(function SlideIn(props: TransitionProps & { children:
 });
 
 export interface PageStack {
-  /** Shows `page` over the current one until the user goes back. */
-  push(page: ReactNode): void;
+  /** Shows `page` over the current one until the user goes back; `label` names it for assistive technology. */
+  push(page: ReactNode, label?: string): void;
   /** Where the pushed pages are drawn; render it once in the pushing page. */
   host: ReactNode;
 }
@@ -38,13 +38,15 @@ export function usePageStack(): PageStack {
   const location = useLocation();
   const ownerId = useId();
   const pages = useRef(new Map<string, ReactNode>());
+  const labels = useRef(new Map<string, string>());
   const counter = useRef(0);
   const keys = pushedKeys(location.state);
 
   const push = useCallback(
-    (page: ReactNode) => {
+    (page: ReactNode, label?: string) => {
       const key = `${ownerId}#${++counter.current}`;
       pages.current.set(key, page);
+      if (label !== undefined) labels.current.set(key, label);
       const base = typeof location.state === 'object' && location.state !== null ? location.state : {};
       navigate(
         { pathname: location.pathname, search: location.search, hash: location.hash },
@@ -62,7 +64,7 @@ export function usePageStack(): PageStack {
     .map((key) => (
       <Dialog key={key} open fullScreen onClose={back} slots={{ transition: SlideIn }}
         transitionDuration={200}
-        slotProps={{ paper: { sx: { borderRadius: 0, boxShadow: 'none', backgroundColor: 'background.default' } } }}
+        slotProps={{ paper: { 'aria-label': labels.current.get(key), sx: { borderRadius: 0, boxShadow: 'none', backgroundColor: 'background.default' } } }}
       >
         <BackContext.Provider value={back}>{pages.current.get(key)}</BackContext.Provider>
       </Dialog>
