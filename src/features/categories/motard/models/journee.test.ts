@@ -15,7 +15,7 @@ describe('day book models', () => {
     [{ journee: { depenses: [1] } }, 'expense not an object'],
     [{ journee: { notes: 4 } }, 'notes not a text'],
     [{ journee: { recette_brute: 'beaucoup' } }, 'amount that is no number'],
-  ])('refuse %j (%s)', (json) => {
+  ] as [Record<string, unknown>, string][])('refuse %j (%s)', (json, _why) => {
     expect(() => BilanJournee.fromJson(json)).toThrow(TypeError);
   });
 
