@@ -5,6 +5,7 @@ import type { DevState } from '../state';
 import type { RouteOptions } from './index';
 import { authenticate, isUserId, objectBody } from './auth_core';
 import { businessArea } from './business_core';
+import { accountsArea } from './accounts';
 
 const ZONE = 'Africa/Kinshasa';
 
@@ -50,9 +51,33 @@ export interface MotardSpace {
   failDayGets: number;
 }
 
+interface SosRecord {
+  id: number;
+  sender: number;
+  lat: number;
+  lng: number;
+  reason: string;
+  message: string;
+  status: string;
+  created_at: string;
+  resolved_at: string | null;
+  alerted: number[];
+  responders: { user: number; status: string; distance_km: number; responded_at: string }[];
+}
+
+/** A push the back end would send, kept for the tests to hand to the app. */
+export interface KeptPush {
+  user_id: number;
+  data: Record<string, string>;
+}
+
 interface MotardArea {
   spaces: Map<number, MotardSpace>;
   nextId: number;
+  /** Last known position of each user (polls of nearby alerts, position reports). */
+  positions: Map<number, { lat: number; lng: number; at: string }>;
+  sos: SosRecord[];
+  pushes: KeptPush[];
 }
 
 const CATEGORIES: Readonly<Record<string, string>> = {
@@ -67,7 +92,7 @@ const CATEGORIES: Readonly<Record<string, string>> = {
 };
 
 function area(state: DevState): MotardArea {
-  return state.area<MotardArea>('motard', () => ({ spaces: new Map(), nextId: 1 }));
+  return state.area<MotardArea>('motard', () => ({ spaces: new Map(), nextId: 1, positions: new Map(), sos: [], pushes: [] }));
 }
 
 const nextId = (state: DevState) => area(state).nextId++;
@@ -100,6 +125,53 @@ export function motardSpace(state: DevState, userId: number): MotardSpace {
   }
   return space;
 }
+
+/** The request's user; otherwise answers 401 and gives null. */
+function userOfRequest(state: DevState, request: FastifyRequest, reply: FastifyReply): number | null {
+  const userId = authenticate(state, request);
+  if (userId === null) void reply.code(401).send({ detail: 'Le jeton est invalide ou expiré.', code: 'token_not_valid' });
+  return userId;
+}
+
+const NEARBY_KM = 5;
+
+/** Great-circle distance in km. */
+export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.lat - a.lat) * rad;
+  const dLng = (b.lng - a.lng) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(h));
+}
+
+function userName(state: DevState, userId: number): { nom: string; phone: string; first_name: string; last_name: string } {
+  const user = accountsArea(state).users.get(userId);
+  const first_name = user?.firstName ?? '';
+  const last_name = user?.lastName ?? '';
+  return { nom: `${first_name} ${last_name}`.trim(), phone: user?.phone ?? '', first_name, last_name };
+}
+
+function sosJson(state: DevState, r: SosRecord) {
+  const sender = userName(state, r.sender);
+  return {
+    id: r.id,
+    sender_phone: sender.phone,
+    sender_nom: sender.nom,
+    lat: r.lat,
+    lng: r.lng,
+    reason: r.reason,
+    message: r.message,
+    status: r.status,
+    nb_responders: r.responders.length > 0 ? r.responders.length : r.alerted.length,
+    created_at: r.created_at,
+    resolved_at: r.resolved_at,
+  };
+}
+
+const coordinate = (v: unknown, max: number): number | null => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && DECIMAL.test(v) ? Number(v) : NaN;
+  return Number.isFinite(n) && Math.abs(n) <= max ? n : null;
+};
 
 /** The request's space; otherwise answers 401 and gives null. */
 function spaceOf(state: DevState, request: FastifyRequest, reply: FastifyReply): MotardSpace | null {
@@ -196,7 +268,7 @@ function adviceFor(rate: number, worked: number): string {
 }
 
 export async function registerMotardRoutes(app: FastifyInstance, state: DevState, options: RouteOptions): Promise<void> {
-  const lists = { sos: 'sos', incidents: 'incidents', tontines: 'tontines', objectifs: 'objectifs', motos: 'motos' } as const;
+  const lists = { incidents: 'incidents', tontines: 'tontines', objectifs: 'objectifs', motos: 'motos' } as const;
   for (const [path, key] of Object.entries(lists)) {
     app.get(`/api/motard/${path}/`, async (req, reply) => {
       const space = spaceOf(state, req, reply);
@@ -204,6 +276,117 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
       return { success: true, data: space[key] };
     });
   }
+
+  // ---- SOS ----
+
+  app.get('/api/motard/sos/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const seeded = motardSpace(state, userId).sos;
+    const own = area(state).sos.filter((r) => r.sender === userId).reverse().map((r) => sosJson(state, r));
+    return { success: true, data: [...own, ...seeded] };
+  });
+
+  app.get('/api/motard/sos/actifs/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const q = req.query as Record<string, unknown>;
+    const lat = coordinate(q.lat, 90);
+    const lng = coordinate(q.lng, 180);
+    if (lat === null || lng === null) return reply.code(400).send({ detail: 'lat et lng sont requis.' });
+    const here = { lat, lng };
+    area(state).positions.set(userId, { ...here, at: new Date().toISOString() });
+    const near = area(state).sos.filter((r) => r.status === 'ACTIVE' && r.sender !== userId && distanceKm(here, r) <= NEARBY_KM);
+    return near.map((r) => sosJson(state, r));
+  });
+
+  app.post('/api/motard/sos/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const body = objectBody(req);
+    const lat = coordinate(body.lat, 90);
+    const lng = coordinate(body.lng, 180);
+    const reason = typeof body.reason === 'string' ? body.reason : 'AUTRE';
+    if (lat === null || lng === null) return reply.code(400).send({ success: false, message: 'Position invalide.', errors: { lat: ['Requis.'] } });
+    const a = area(state);
+    const here = { lat, lng };
+    const alerted = [...a.positions.entries()].filter(([other, p]) => other !== userId && distanceKm(here, p) <= NEARBY_KM).map(([other]) => other);
+    const record: SosRecord = {
+      id: nextId(state),
+      sender: userId,
+      lat,
+      lng,
+      reason,
+      message: typeof body.message === 'string' ? body.message : '',
+      status: 'ACTIVE',
+      created_at: new Date().toISOString(),
+      resolved_at: null,
+      alerted,
+      responders: [],
+    };
+    a.sos.push(record);
+    const sender = userName(state, userId);
+    for (const other of alerted) {
+      a.pushes.push({
+        user_id: other,
+        data: { alert_type: 'SOS_RING', sos_id: String(record.id), sender_name: sender.nom || sender.phone, reason, lat: String(lat), lng: String(lng) },
+      });
+    }
+    return reply.code(201).send({ success: true, message: 'SOS envoyé.', data: sosJson(state, record) });
+  });
+
+  const sosById = (req: FastifyRequest, reply: FastifyReply): SosRecord | null => {
+    const id = Number((req.params as { id: string }).id);
+    const record = area(state).sos.find((r) => r.id === id);
+    if (!record) void reply.code(404).send({ detail: 'Alerte introuvable.' });
+    return record ?? null;
+  };
+
+  app.patch('/api/motard/sos/:id/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const record = sosById(req, reply);
+    if (!record) return reply;
+    if (record.sender !== userId) return reply.code(403).send({ detail: 'Seul l’auteur peut résoudre cette alerte.' });
+    record.status = 'RESOLVED';
+    record.resolved_at = new Date().toISOString();
+    return { success: true, data: sosJson(state, record) };
+  });
+
+  app.post('/api/motard/sos/:id/respond/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const record = sosById(req, reply);
+    if (!record) return reply;
+    if (record.sender === userId) return reply.code(400).send({ detail: 'Vous ne pouvez pas répondre à votre propre alerte.' });
+    if (!record.responders.some((r) => r.user === userId)) {
+      const p = area(state).positions.get(userId);
+      record.responders.push({ user: userId, status: 'EN_ROUTE', distance_km: p ? Math.round(distanceKm(p, record) * 100) / 100 : 0, responded_at: new Date().toISOString() });
+    }
+    return { success: true };
+  });
+
+  app.get('/api/motard/sos/:id/responders/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const record = sosById(req, reply);
+    if (!record) return reply;
+    return record.responders.map((r) => {
+      const who = userName(state, r.user);
+      return { id: r.user, nom: who.nom || null, first_name: who.first_name, last_name: who.last_name, phone: who.phone, status: r.status, distance_km: r.distance_km, responded_at: r.responded_at };
+    });
+  });
+
+  app.post('/api/motard/location/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const body = objectBody(req);
+    const lat = coordinate(body.lat, 90);
+    const lng = coordinate(body.lng, 180);
+    if (lat === null || lng === null) return reply.code(400).send({ detail: 'lat et lng sont requis.' });
+    area(state).positions.set(userId, { lat, lng, at: new Date().toISOString() });
+    return { success: true };
+  });
 
   app.get('/api/motard/urgence/', async (req, reply) => {
     const space = spaceOf(state, req, reply);
@@ -431,6 +614,22 @@ function registerMotardTestRoutes(app: FastifyInstance, state: DevState): void {
     return { ok: true };
   });
 
+  // The pushes the back end would have sent to a user.
+  app.get('/__test__/motard/pushes', async (req, reply) => {
+    const userId = userOf(req, reply);
+    if (userId === null) return reply;
+    return area(state).pushes.filter((p) => p.user_id === userId);
+  });
+
+  // A user's last known position.
+  app.post('/__test__/motard/position', async (req, reply) => {
+    const userId = userOf(req, reply);
+    if (userId === null) return reply;
+    const body = objectBody(req);
+    area(state).positions.set(userId, { lat: Number(body.lat), lng: Number(body.lng), at: new Date().toISOString() });
+    return { ok: true };
+  });
+
   // What the server holds for a user's space.
   app.get('/__test__/motard/state', async (req, reply) => {
     const userId = userOf(req, reply);
@@ -445,6 +644,7 @@ function registerMotardTestRoutes(app: FastifyInstance, state: DevState): void {
       tontines: space.tontines,
       objectifs: space.objectifs,
       urgence: space.urgence,
+      sos_records: area(state).sos.filter((r) => r.sender === userId),
     };
   });
 }

@@ -11,7 +11,7 @@ import { JourneeInsights } from '../models/insights';
 import { IncidentLog } from '../models/incident';
 import { MotoProfile } from '../models/moto';
 import { SavingsGoal } from '../models/objectif';
-import { SOSAlert } from '../models/sos';
+import { SOSAlert, SosResponder, type SOSCreateRequest } from '../models/sos';
 import { TontineGroup } from '../models/tontine';
 import { EmergencyProfile } from '../models/urgence';
 
@@ -61,6 +61,14 @@ export class MotardApiClient {
     }
   }
 
+  private async _patch(path: string, body: unknown): Promise<unknown> {
+    try {
+      return (await this._api.patch(path, body)).data;
+    } catch (error) {
+      throw mapped(error);
+    }
+  }
+
   private async _delete(path: string): Promise<unknown> {
     try {
       return (await this._api.delete(path)).data;
@@ -93,6 +101,28 @@ export class MotardApiClient {
 
   async getUrgence(): Promise<EmergencyProfile> {
     return EmergencyProfile.fromJson(unwrapMap(await this._get(ApiConstants.motardUrgence)));
+  }
+
+  // ---- SOS ----
+
+  async getSosActifs(lat: number, lng: number): Promise<SOSAlert[]> {
+    return SOSAlert.fromJsonList(unwrapList(await this._get(ApiConstants.motardSosActifs, { lat, lng })));
+  }
+
+  async createSos(request: SOSCreateRequest): Promise<SOSAlert> {
+    return SOSAlert.fromJson(unwrapMap(await this._post(ApiConstants.motardSos, request.toJson())));
+  }
+
+  async resolveSos(id: number): Promise<SOSAlert> {
+    return SOSAlert.fromJson(unwrapMap(await this._patch(ApiConstants.motardSosResolve(id), {})));
+  }
+
+  async respondToSos(id: number): Promise<void> {
+    await this._post(ApiConstants.motardSosRespond(id), {});
+  }
+
+  async getSosResponders(id: number): Promise<SosResponder[]> {
+    return SosResponder.fromJsonList(unwrapList(await this._get(ApiConstants.motardSosResponders(id))));
   }
 
   // ---- day book ----

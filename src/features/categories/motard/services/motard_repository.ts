@@ -5,6 +5,7 @@ import type { ConnectivityService } from '../../../../core/network/connectivity_
 import { connectivityServiceProvider } from '../../../../core/network/providers';
 import { provider, type ProviderBase } from '../../../../core/providers';
 import type { DepenseRequest, JourneeRequest } from '../models/journee';
+import type { SOSCreateRequest } from '../models/sos';
 import { motardApiClientProvider, type MotardApiClient } from './motard_api_client';
 
 export const NETWORK_REQUIRED = 'Connexion internet requise';
@@ -30,6 +31,12 @@ export class MotardRepository {
   getObjectifs = () => this._online((c) => c.getObjectifs());
   getMotos = () => this._online((c) => c.getMotos());
   getUrgence = () => this._online((c) => c.getUrgence());
+
+  getSosActifs = (lat: number, lng: number) => this._online((c) => c.getSosActifs(lat, lng));
+  createSos = (request: SOSCreateRequest) => this._online((c) => c.createSos(request));
+  resolveSos = (id: number) => this._online((c) => c.resolveSos(id));
+  respondToSos = (id: number) => this._online((c) => c.respondToSos(id));
+  getSosResponders = (id: number) => this._online((c) => c.getSosResponders(id));
 
   getJourneeDetail = (jour: string) => this._online((c) => c.getJourneeDetail(jour));
   createOrUpdateJournee = (request: JourneeRequest) => this._online((c) => c.createOrUpdateJournee(request));

@@ -6,12 +6,15 @@ import { notifierProvider, StateNotifier, type NotifierProvider } from '../../..
 import { resetOnSignOut } from '../../../auth/state/sign_out_resets';
 import { logDebug } from '../../../../platform/logger/logger';
 import type { BilanJournee, DepenseJournaliere, DepenseRequest, JourneeMotard, JourneeRequest } from '../models/journee';
+import type { SOSAlert, SOSCreateRequest, SosResponder } from '../models/sos';
 import { motardRepositoryProvider, type MotardRepository } from '../services/motard_repository';
 import { localDayKey } from '../utils/day_key';
 import { MotardState } from './motard_state';
 
 export const LOAD_ALL_FAILED = 'Impossible de charger les données.';
 export const SAVE_JOURNEE_FAILED = "Impossible d'enregistrer la journée.";
+export const SEND_SOS_FAILED = "Impossible d'envoyer le SOS.";
+export const RESOLVE_SOS_FAILED = 'Erreur résolution SOS.';
 export const RELOAD_JOURNEE_FAILED = 'Enregistré, mais la journée n’a pas pu être rechargée.';
 
 const messageOf = (error: unknown, fallback: string | null): string | null =>
@@ -72,6 +75,63 @@ export class MotardNotifier extends StateNotifier<MotardState> {
       this.state = this.state.copyWith({ urgence, urgenceLoaded: true, error: this.state.error });
     } catch {
       // No profile yet (404) or no network: the emergency page asks again itself.
+    }
+  }
+
+  // ---- SOS ----
+
+  async loadSosActifs(lat: number, lng: number): Promise<void> {
+    try {
+      const sosActifsProximite = await this._repository.getSosActifs(lat, lng);
+      this.state = this.state.copyWith({ sosActifsProximite, sosActifsProximiteLoaded: true, error: this.state.error });
+    } catch {
+      // A failed poll keeps the previous list; the next tick tries again.
+    }
+  }
+
+  async createSos(request: SOSCreateRequest): Promise<SOSAlert | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this._repository.createSos(request);
+      this.state = this.state.copyWith({ sosAlerts: [created, ...this.state.sosAlerts], sosLoaded: true, isLoading: false });
+      return created;
+    } catch (error) {
+      logDebug(`[Motard] SOS send failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SEND_SOS_FAILED) });
+      return null;
+    }
+  }
+
+  async resolveSos(id: number): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const updated = await this._repository.resolveSos(id);
+      this.state = this.state.copyWith({ sosAlerts: this.state.sosAlerts.map((a) => (a.id === id ? updated : a)), isLoading: false });
+      return true;
+    } catch (error) {
+      logDebug(`[Motard] SOS resolve failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, RESOLVE_SOS_FAILED) });
+      return false;
+    }
+  }
+
+  async respondToSos(id: number): Promise<boolean> {
+    try {
+      await this._repository.respondToSos(id);
+      return true;
+    } catch (error) {
+      logDebug(`[Motard] SOS answer failed: ${describe(error)}`);
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return false;
+    }
+  }
+
+  async getSosResponders(id: number): Promise<SosResponder[]> {
+    try {
+      return await this._repository.getSosResponders(id);
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return [];
     }
   }
 

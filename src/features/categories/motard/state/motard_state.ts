@@ -13,6 +13,8 @@ export interface MotardStateFields {
   error: string | null;
   sosAlerts: readonly SOSAlert[];
   sosLoaded: boolean;
+  sosActifsProximite: readonly SOSAlert[];
+  sosActifsProximiteLoaded: boolean;
   incidents: readonly IncidentLog[];
   incidentsLoaded: boolean;
   tontines: readonly TontineGroup[];
@@ -35,6 +37,8 @@ const INITIAL: MotardStateFields = {
   error: null,
   sosAlerts: [],
   sosLoaded: false,
+  sosActifsProximite: [],
+  sosActifsProximiteLoaded: false,
   incidents: [],
   incidentsLoaded: false,
   tontines: [],
@@ -62,6 +66,8 @@ export class MotardState implements MotardStateFields {
   readonly error!: string | null;
   readonly sosAlerts!: readonly SOSAlert[];
   readonly sosLoaded!: boolean;
+  readonly sosActifsProximite!: readonly SOSAlert[];
+  readonly sosActifsProximiteLoaded!: boolean;
   readonly incidents!: readonly IncidentLog[];
   readonly incidentsLoaded!: boolean;
   readonly tontines!: readonly TontineGroup[];
