@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevBackend, type DevBackend } from '../../../../../dev-backend/server';
+import { accountDevice, call, createAccount, type AccountDevice } from '../../../../test/account_fixtures';
+import { SOSCreateRequest } from '../models/sos';
+import { motardRepositoryProvider } from '../services/motard_repository';
+import { MotardNotifier } from './motard_notifier';
+
+let backend: DevBackend;
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0, testRoutes: true });
+});
+afterAll(() => backend.close());
+
+interface Driver {
+  id: number;
+  device: AccountDevice;
+  notifier: MotardNotifier;
+}
+
+async function driver(phone: string, firstName: string): Promise<Driver> {
+  const device = accountDevice(backend.url);
+  const id = await createAccount(backend.url, { phone, password: 'Motdepasse1', first_name: firstName, last_name: 'Mbuyi' });
+  const tokens = (await call(backend.url, 'POST', '/__test__/auth/tokens', { user_id: id })).body as { access: string; refresh: string };
+  await device.storage.saveTokens(tokens.access, tokens.refresh);
+  return { id, device, notifier: new MotardNotifier(device.container.read(motardRepositoryProvider)) };
+}
+
+let a: Driver;
+let b: Driver;
+beforeEach(async () => {
+  backend.state.reset();
+  a = await driver('+243810000101', 'Awa');
+  b = await driver('+243810000102', 'Jean');
+});
+
+// About 1 km apart in Kinshasa.
+const A_POS = { lat: -4.3217, lng: 15.3222 };
+const B_POS = { lat: -4.3127, lng: 15.3222 };
+
+describe('SOS over HTTP', () => {
+  it('alerts the colleagues nearby, who see it, answer it, and the sender resolves it', async () => {
+    await b.notifier.loadSosActifs(B_POS.lat, B_POS.lng);
+    expect(b.notifier.state).toMatchObject({ sosActifsProximite: [], sosActifsProximiteLoaded: true });
+    const created = await a.notifier.createSos(new SOSCreateRequest(A_POS.lat, A_POS.lng, 'ACCIDENT'));
+    expect(created).toMatchObject({ reason: 'ACCIDENT', status: 'ACTIVE', nbResponders: 1, senderNom: 'Awa Mbuyi' });
+    expect(a.notifier.state.sosAlerts[0].id).toBe(created?.id);
+    const pushes = (await call(backend.url, 'GET', `/__test__/motard/pushes?user_id=${b.id}`)).body as { data: Record<string, string> }[];
+    expect(pushes).toMatchObject([{ data: { alert_type: 'SOS_RING', sos_id: String(created?.id), reason: 'ACCIDENT', sender_name: 'Awa Mbuyi' } }]);
+
+    await b.notifier.loadSosActifs(B_POS.lat, B_POS.lng);
+    expect(b.notifier.state.sosActifsProximite.map((s) => s.id)).toEqual([created?.id]);
+    expect(await b.notifier.respondToSos(created?.id ?? 0)).toBe(true);
+    const responders = await a.notifier.getSosResponders(created?.id ?? 0);
+    expect(responders).toMatchObject([{ nom: 'Jean Mbuyi', phone: '+243810000102', status: 'EN_ROUTE' }]);
+
+    expect(await a.notifier.resolveSos(created?.id ?? 0)).toBe(true);
+    expect(a.notifier.state.sosAlerts[0].status).toBe('RESOLVED');
+    expect(a.notifier.state.sosActifs).toEqual([]);
+    await b.notifier.loadSosActifs(B_POS.lat, B_POS.lng);
+    expect(b.notifier.state.sosActifsProximite).toEqual([]);
+  });
+
+  it('keeps the nearby list on a failed poll, and reports failed writes', async () => {
+    await a.notifier.createSos(new SOSCreateRequest(A_POS.lat, A_POS.lng, 'PANNE'));
+    await b.notifier.loadSosActifs(B_POS.lat, B_POS.lng);
+    expect(b.notifier.state.sosActifsProximite).toHaveLength(1);
+    b.device.monitor.goOffline();
+    await b.notifier.loadSosActifs(B_POS.lat, B_POS.lng);
+    expect(b.notifier.state).toMatchObject({ error: null });
+    expect(b.notifier.state.sosActifsProximite).toHaveLength(1);
+    expect(await b.notifier.createSos(new SOSCreateRequest(0, 0, 'PANNE'))).toBeNull();
+    expect(b.notifier.state.error).toBe('Connexion internet requise');
+    expect(await b.notifier.getSosResponders(1)).toEqual([]);
+    b.device.monitor.goOnline();
+    expect(await b.notifier.resolveSos(a.notifier.state.sosAlerts[0].id)).toBe(false);
+    expect(b.notifier.state.error).toBe('Seul l’auteur peut résoudre cette alerte.');
+  });
+});
