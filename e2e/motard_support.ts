@@ -45,9 +45,19 @@ export interface Driver {
 /** A moto-taxi driver with a business of their own, signed in at "/home". */
 export async function signedInDriver(
   browser: Browser,
-  options: { seed?: Record<string, unknown>; clock?: Date; backendNow?: string } = {},
+  options: {
+    seed?: Record<string, unknown>;
+    clock?: Date;
+    backendNow?: string;
+    geolocation?: { latitude: number; longitude: number };
+    /** Waits for the service worker, which shows the notifications. */
+    notifications?: boolean;
+  } = {},
 ): Promise<Driver> {
   const context = await phoneContext(browser);
+  const permissions = [...(options.geolocation ? ['geolocation'] : []), ...(options.notifications ? ['notifications'] : [])];
+  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: previewUrl() });
+  if (options.geolocation) await context.setGeolocation(options.geolocation);
   const account = await createAccount();
   const businessId = 500_000 + account.id;
   await setBusiness(account.id, { id: businessId, name: 'Moto Kin', category_slug: 'motard' });
@@ -60,8 +70,23 @@ export async function signedInDriver(
   await page.goto(`${previewUrl()}/`);
   await expect.poll(() => pathOf(page), { timeout: 20000 }).toBe('/home');
   await page.getByRole('navigation', { name: 'Onglets' }).waitFor({ timeout: 20000 });
+  if (options.notifications) {
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+    });
+  }
   return { context, page, id: account.id, phone: account.phone, errors };
 }
+
+/** The pushes the back end kept for a user. */
+export async function keptPushes(userId: number): Promise<{ data: Record<string, string> }[]> {
+  return (await backend('GET', `/__test__/motard/pushes?user_id=${userId}`)) as { data: Record<string, string> }[];
+}
+
+export const launchedUrls = (page: Page) => page.evaluate(() => (window as unknown as { __sokaviTestLaunchedUrls?: string[] }).__sokaviTestLaunchedUrls ?? []);
 
 export const tab = (page: Page, label: string) => page.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: label });
 

@@ -645,6 +645,7 @@ function registerMotardTestRoutes(app: FastifyInstance, state: DevState): void {
       objectifs: space.objectifs,
       urgence: space.urgence,
       sos_records: area(state).sos.filter((r) => r.sender === userId),
+      position: area(state).positions.get(userId) ?? null,
     };
   });
 }

@@ -211,7 +211,7 @@ function SosButton(props: { onTrigger: () => void }) {
       onPointerLeave={stop}
       onPointerCancel={stop}
       onContextMenu={(e) => e.preventDefault()}
-      sx={{ position: 'relative', overflow: 'hidden', width: '100%', height: 80, borderRadius: '18px', backgroundColor: withOpacity(RED, holding ? 1 : 0.85), color: AppColors.white, touchAction: 'none', userSelect: 'none' }}
+      sx={{ position: 'relative', overflow: 'hidden', width: '100%', height: 80, borderRadius: '18px', backgroundColor: holding ? '#B71C1C' : '#C62828', color: AppColors.white, touchAction: 'none', userSelect: 'none' }}
     >
       <Box data-testid="sos-progress" data-progress={progress.toFixed(2)} sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${progress * 90}%`, backgroundColor: 'rgba(255,255,255,0.15)' }} />
       <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: '10px' }}>
