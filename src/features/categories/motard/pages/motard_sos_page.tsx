@@ -236,7 +236,7 @@ function SosProximiteCard(props: { alert: SOSAlert; onHelp: () => void }) {
         <Typography sx={{ fontSize: 13, color: AppColors.strongText }}>{SosReasons.label(a.reason)}</Typography>
         <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{`${a.lat.toFixed(4)}, ${a.lng.toFixed(4)}`}</Typography>
       </Box>
-      <Button variant="contained" onClick={props.onHelp} sx={{ minHeight: 48, backgroundColor: MotardColors.red.text, fontWeight: 800 }}>
+      <Button variant="contained" onClick={props.onHelp} sx={{ minHeight: 48, width: 'auto', minWidth: 0, flexShrink: 0, px: '16px', backgroundColor: MotardColors.red.text, fontWeight: 800 }}>
         J&apos;Y VAIS
       </Button>
     </Box>
