@@ -395,6 +395,25 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     return { success: true, data: space.urgence };
   });
 
+  const URGENCE_FIELDS = ['blood_type', 'nom_complet', 'emergency_contact_name', 'emergency_contact_phone', 'emergency_contact_relation', 'emergency_contact_2_name', 'emergency_contact_2_phone', 'allergies', 'medical_conditions'];
+  app.post('/api/motard/urgence/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const body = objectBody(req);
+    const errors: Record<string, string[]> = {};
+    for (const key of URGENCE_FIELDS) if (body[key] !== undefined && typeof body[key] !== 'string') errors[key] = ['Un texte est requis.'];
+    for (const key of ['nom_complet', 'emergency_contact_name', 'emergency_contact_phone']) if (typeof body[key] !== 'string' || body[key] === '') errors[key] = ['Ce champ est requis.'];
+    if (Object.keys(errors).length > 0) return reply.code(400).send({ success: false, message: 'Données invalides.', errors });
+    const existing = space.urgence;
+    const token = typeof existing?.token === 'string' ? existing.token : `u${nextId(state)}${Math.random().toString(36).slice(2, 10)}`;
+    const profile: Record<string, unknown> = { id: existing?.id ?? nextId(state), token, qr_url_path: `/urgence/${token}/` };
+    for (const key of URGENCE_FIELDS) profile[key] = typeof body[key] === 'string' && body[key] !== '' ? body[key] : key.includes('_2_') || key === 'allergies' || key === 'medical_conditions' ? null : (body[key] ?? '');
+    if (existing?.qr_url_path !== undefined) profile.qr_url_path = existing.qr_url_path;
+    profile.updated_at = new Date().toISOString();
+    space.urgence = profile;
+    return reply.code(existing ? 200 : 201).send({ success: true, data: profile });
+  });
+
   // ---- day book ----
 
   app.post('/api/motard/journees/', async (req, reply) => {
@@ -619,6 +638,16 @@ function registerMotardTestRoutes(app: FastifyInstance, state: DevState): void {
     const userId = userOf(req, reply);
     if (userId === null) return reply;
     return area(state).pushes.filter((p) => p.user_id === userId);
+  });
+
+  // The public path the back end answers for a user's emergency profile (tests of hostile paths).
+  app.post('/__test__/motard/urgence-path', async (req, reply) => {
+    const userId = userOf(req, reply);
+    if (userId === null) return reply;
+    const space = motardSpace(state, userId);
+    if (!space.urgence) return reply.code(404).send({ detail: 'no profile' });
+    space.urgence.qr_url_path = objectBody(req).qr_url_path ?? null;
+    return { ok: true };
   });
 
   // A user's last known position.

@@ -13,7 +13,7 @@ import { MotoProfile } from '../models/moto';
 import { SavingsGoal } from '../models/objectif';
 import { SOSAlert, SosResponder, type SOSCreateRequest } from '../models/sos';
 import { TontineGroup } from '../models/tontine';
-import { EmergencyProfile } from '../models/urgence';
+import { EmergencyProfile, type EmergencyProfileRequest } from '../models/urgence';
 
 export const INVALID_RESPONSE = 'Réponse invalide du serveur.';
 
@@ -101,6 +101,10 @@ export class MotardApiClient {
 
   async getUrgence(): Promise<EmergencyProfile> {
     return EmergencyProfile.fromJson(unwrapMap(await this._get(ApiConstants.motardUrgence)));
+  }
+
+  async createOrUpdateUrgence(request: EmergencyProfileRequest): Promise<EmergencyProfile> {
+    return EmergencyProfile.fromJson(unwrapMap(await this._post(ApiConstants.motardUrgence, request.toJson())));
   }
 
   // ---- SOS ----

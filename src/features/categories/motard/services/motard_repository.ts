@@ -6,6 +6,7 @@ import { connectivityServiceProvider } from '../../../../core/network/providers'
 import { provider, type ProviderBase } from '../../../../core/providers';
 import type { DepenseRequest, JourneeRequest } from '../models/journee';
 import type { SOSCreateRequest } from '../models/sos';
+import type { EmergencyProfileRequest } from '../models/urgence';
 import { motardApiClientProvider, type MotardApiClient } from './motard_api_client';
 
 export const NETWORK_REQUIRED = 'Connexion internet requise';
@@ -31,6 +32,7 @@ export class MotardRepository {
   getObjectifs = () => this._online((c) => c.getObjectifs());
   getMotos = () => this._online((c) => c.getMotos());
   getUrgence = () => this._online((c) => c.getUrgence());
+  createOrUpdateUrgence = (request: EmergencyProfileRequest) => this._online((c) => c.createOrUpdateUrgence(request));
 
   getSosActifs = (lat: number, lng: number) => this._online((c) => c.getSosActifs(lat, lng));
   createSos = (request: SOSCreateRequest) => this._online((c) => c.createSos(request));

@@ -7,12 +7,14 @@ import { resetOnSignOut } from '../../../auth/state/sign_out_resets';
 import { logDebug } from '../../../../platform/logger/logger';
 import type { BilanJournee, DepenseJournaliere, DepenseRequest, JourneeMotard, JourneeRequest } from '../models/journee';
 import type { SOSAlert, SOSCreateRequest, SosResponder } from '../models/sos';
+import type { EmergencyProfile, EmergencyProfileRequest } from '../models/urgence';
 import { motardRepositoryProvider, type MotardRepository } from '../services/motard_repository';
 import { localDayKey } from '../utils/day_key';
 import { MotardState } from './motard_state';
 
 export const LOAD_ALL_FAILED = 'Impossible de charger les données.';
 export const SAVE_JOURNEE_FAILED = "Impossible d'enregistrer la journée.";
+export const SAVE_URGENCE_FAILED = "Impossible de sauvegarder le profil d'urgence.";
 export const SEND_SOS_FAILED = "Impossible d'envoyer le SOS.";
 export const RESOLVE_SOS_FAILED = 'Erreur résolution SOS.';
 export const RELOAD_JOURNEE_FAILED = 'Enregistré, mais la journée n’a pas pu être rechargée.';
@@ -75,6 +77,32 @@ export class MotardNotifier extends StateNotifier<MotardState> {
       this.state = this.state.copyWith({ urgence, urgenceLoaded: true, error: this.state.error });
     } catch {
       // No profile yet (404) or no network: the emergency page asks again itself.
+    }
+  }
+
+  // ---- emergency profile ----
+
+  /** Asks once per notifier; a failure only marks the profile as asked for. */
+  async loadUrgence(): Promise<void> {
+    if (this.state.urgenceLoaded) return;
+    try {
+      const urgence = await this._repository.getUrgence();
+      this.state = this.state.copyWith({ urgence, urgenceLoaded: true, error: this.state.error });
+    } catch {
+      this.state = this.state.copyWith({ urgenceLoaded: true, error: this.state.error });
+    }
+  }
+
+  async saveUrgence(request: EmergencyProfileRequest): Promise<EmergencyProfile | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const urgence = await this._repository.createOrUpdateUrgence(request);
+      this.state = this.state.copyWith({ urgence, urgenceLoaded: true, isLoading: false });
+      return urgence;
+    } catch (error) {
+      logDebug(`[Motard] emergency profile save failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SAVE_URGENCE_FAILED) });
+      return null;
     }
   }
 

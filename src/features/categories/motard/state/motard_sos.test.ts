@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../../../../dev-backend/server';
 import { accountDevice, call, createAccount, type AccountDevice } from '../../../../test/account_fixtures';
 import { SOSCreateRequest } from '../models/sos';
+import { EmergencyProfileRequest } from '../models/urgence';
 import { motardRepositoryProvider } from '../services/motard_repository';
 import { MotardNotifier } from './motard_notifier';
 
@@ -74,5 +75,22 @@ describe('SOS over HTTP', () => {
     b.device.monitor.goOnline();
     expect(await b.notifier.resolveSos(a.notifier.state.sosAlerts[0].id)).toBe(false);
     expect(b.notifier.state.error).toBe('Seul l’auteur peut résoudre cette alerte.');
+  });
+});
+
+describe('emergency profile over HTTP', () => {
+  const request = (nom: string) =>
+    new EmergencyProfileRequest({ bloodType: 'A+', nomComplet: nom, emergencyContactName: 'Marie', emergencyContactPhone: '0810000001', emergencyContactRelation: 'Sœur', emergencyContact2Name: '', emergencyContact2Phone: '', allergies: '', medicalConditions: '' });
+
+  it('loads none once, saves, and keeps the error of a refused save', async () => {
+    await a.notifier.loadUrgence();
+    expect(a.notifier.state).toMatchObject({ urgence: null, urgenceLoaded: true, error: null });
+    const saved = await a.notifier.saveUrgence(request('Awa Mbuyi'));
+    expect(saved).toMatchObject({ nomComplet: 'Awa Mbuyi', bloodType: 'A+' });
+    expect(saved?.token).not.toBe('');
+    expect(a.notifier.state.urgence?.nomComplet).toBe('Awa Mbuyi');
+    expect(await a.notifier.saveUrgence(request(''))).toBeNull();
+    expect(a.notifier.state).toMatchObject({ isLoading: false, error: 'Données invalides.' });
+    expect(a.notifier.state.urgence?.nomComplet).toBe('Awa Mbuyi');
   });
 });
