@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import TextField from '@mui/material/TextField';
@@ -211,16 +210,17 @@ function UrgenceForm(props: { notifier: MotardNotifier; profile: EmergencyProfil
 
   return (
     <BottomSheet open onClose={props.onClose} label={title}>
-      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', maxHeight: '85dvh', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
           {title}
         </Typography>
         <AppInputField label="Nom complet" value={f.nomComplet} onChanged={set('nomComplet')} prefixIcon={Person} />
-        <TextField select label="Groupe sanguin" value={f.bloodType} onChange={(e) => set('bloodType')(e.target.value)}>
+        {/* The phone's own picker: no menu to stack over the sheet. */}
+        <TextField id="urgence-blood-type" select label="Groupe sanguin" value={f.bloodType} onChange={(e) => set('bloodType')(e.target.value)} slotProps={{ select: { native: true }, inputLabel: { shrink: true }, htmlInput: { 'aria-label': 'Groupe sanguin' } }} sx={{ '& select': { minHeight: 24 } }}>
           {groups.map((g) => (
-            <MenuItem key={g} value={g} sx={{ minHeight: 48 }}>
+            <option key={g} value={g}>
               {g}
-            </MenuItem>
+            </option>
           ))}
         </TextField>
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText }}>
