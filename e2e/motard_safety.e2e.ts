@@ -74,3 +74,73 @@ describe('emergency profile', () => {
     expect(d.errors).toEqual([]);
   });
 });
+
+describe('incidents and fuel stations', () => {
+  let d: Driver;
+  afterAll(async () => {
+    await d?.context.close();
+  });
+
+  it('keeps the report sheet offline, lists the incident online, and resolves it with its downtime', async () => {
+    d = await signedInDriver(browser);
+    const { page } = d;
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'Incidents' }).click();
+    await page.getByText('Aucun incident enregistré.').waitFor();
+    await page.getByText('Rapport — 7 derniers jours').waitFor();
+    await page.getByRole('button', { name: 'Signaler' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Signaler un incident' });
+    await sheet.getByRole('radio', { name: 'Panne' }).click();
+    await field(page, 'Lieu (ex: Rond-point Victoire)').fill('Rond-point Victoire');
+    await shot(page, 'incidents-01-sheet', 'incident sheet');
+    await d.context.setOffline(true);
+    await sheet.getByRole('button', { name: 'Signaler' }).press('Enter');
+    await sheet.getByRole('alert').filter({ hasText: 'Connexion internet requise' }).waitFor();
+    await d.context.setOffline(false);
+    await sheet.getByRole('button', { name: 'Signaler' }).press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('En cours').waitFor();
+    await page.getByTestId('incident-ouvert').getByText('Rond-point Victoire').waitFor();
+
+    await page.getByRole('button', { name: 'Résoudre' }).click();
+    const dialog = page.getByRole('dialog', { name: "Résoudre l'incident" });
+    await field(page, "Durée d'arrêt (minutes)").fill('4,5');
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.getByText('Nombre invalide').waitFor();
+    await field(page, "Durée d'arrêt (minutes)").fill('45');
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('incident-clos').getByText('Arrêt : 45min').waitFor();
+    expect(await page.getByTestId('incident-ouvert').count()).toBe(0);
+    await shot(page, 'incidents-02-history', 'incidents page');
+    // The report follows at the next opening of the page.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'Incidents' }).click();
+    await page.getByLabel('Rapport').getByText('45min').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+  });
+
+  it('lists the stations, adds one and reports a status', async () => {
+    const { page } = d;
+    const name = `Total Gombe ${d.id}`;
+    await backend('POST', '/__test__/motard/stations', { stations: [{ name, address: 'Boulevard du 30 Juin', lat: -4.3, lng: 15.31 }] });
+    await page.getByRole('button', { name: 'Stations carburant' }).click();
+    const card = page.getByTestId('station').filter({ hasText: name });
+    await card.waitFor();
+    await card.getByText(/^\d+\.\d km$/).waitFor();
+    await card.getByRole('button', { name: "File d'attente" }).click();
+    await page.getByText('Signalement envoyé !').waitFor();
+    await expect.poll(() => card.getByTestId('station-status').textContent()).toBe("File d'attente");
+    await shot(page, 'stations-01-list', 'stations page');
+    await page.getByRole('button', { name: 'Ajouter une station' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Ajouter une station' });
+    await field(page, 'Nom de la station').fill(`Engen ${d.id}`);
+    await page.getByLabel('Marque').selectOption('ENGEN');
+    await shot(page, 'stations-02-add', 'station sheet');
+    await sheet.getByRole('button', { name: 'Ajouter' }).press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('station').filter({ hasText: `Engen ${d.id}` }).waitFor();
+    expect(d.errors).toEqual([]);
+  });
+});

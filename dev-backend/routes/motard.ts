@@ -173,6 +173,40 @@ const coordinate = (v: unknown, max: number): number | null => {
   return Number.isFinite(n) && Math.abs(n) <= max ? n : null;
 };
 
+interface Station {
+  id: number;
+  name: string;
+  brand: string;
+  address: string;
+  lat: number;
+  lng: number;
+  status: { code: string; report_id: number; at: string } | null;
+}
+
+const STATUS_LABELS: Readonly<Record<string, string>> = { AVAILABLE: 'Disponible', QUEUE: "File d'attente", EMPTY: 'Vide' };
+
+function stationArea(state: DevState): { stations: Station[] } {
+  return state.area('motard-stations', () => ({ stations: [] as Station[] }));
+}
+
+function stationJson(s: Station, distance: number) {
+  return {
+    id: s.id,
+    name: s.name,
+    brand: s.brand,
+    brand_label: s.brand,
+    address: s.address,
+    quartier: null,
+    commune: null,
+    lat: s.lat,
+    lng: s.lng,
+    distance_km: Math.round(distance * 100) / 100,
+    current_status: s.status
+      ? { status: s.status.code, status_label: STATUS_LABELS[s.status.code] ?? s.status.code, score: 1, report_id: s.status.report_id, expires_at: new Date(Date.parse(s.status.at) + 3 * 3600_000).toISOString() }
+      : null,
+  };
+}
+
 /** The request's space; otherwise answers 401 and gives null. */
 function spaceOf(state: DevState, request: FastifyRequest, reply: FastifyReply): MotardSpace | null {
   const userId = authenticate(state, request);
@@ -268,7 +302,7 @@ function adviceFor(rate: number, worked: number): string {
 }
 
 export async function registerMotardRoutes(app: FastifyInstance, state: DevState, options: RouteOptions): Promise<void> {
-  const lists = { incidents: 'incidents', tontines: 'tontines', objectifs: 'objectifs', motos: 'motos' } as const;
+  const lists = { tontines: 'tontines', objectifs: 'objectifs', motos: 'motos' } as const;
   for (const [path, key] of Object.entries(lists)) {
     app.get(`/api/motard/${path}/`, async (req, reply) => {
       const space = spaceOf(state, req, reply);
@@ -276,6 +310,118 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
       return { success: true, data: space[key] };
     });
   }
+
+  // ---- incidents ----
+
+  const INCIDENT_TYPES: Readonly<Record<string, string>> = { POLICE_TRACAS: 'Tracasserie policière', ACCIDENT: 'Accident', PANNE: 'Panne', AGRESSION: 'Agression', CONTROLE: 'Contrôle', AUTRE: 'Autre' };
+  const duree = (m: number) => (m <= 0 ? '0min' : m < 60 ? `${m}min` : m % 60 === 0 ? `${m / 60}h` : `${Math.floor(m / 60)}h${m % 60}min`);
+
+  app.get('/api/motard/incidents/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    return { success: true, data: space.incidents };
+  });
+
+  app.post('/api/motard/incidents/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const body = objectBody(req);
+    const type = typeof body.incident_type === 'string' && body.incident_type in INCIDENT_TYPES ? body.incident_type : null;
+    if (type === null || coordinate(body.lat, 90) === null || coordinate(body.lng, 180) === null) {
+      return reply.code(400).send({ success: false, message: 'Données invalides.', errors: { incident_type: ['Type inconnu.'] } });
+    }
+    const incident = {
+      id: nextId(state),
+      incident_type: type,
+      incident_type_label: INCIDENT_TYPES[type],
+      lieu_description: typeof body.lieu_description === 'string' ? body.lieu_description : '',
+      notes: typeof body.notes === 'string' ? body.notes : null,
+      lat: body.lat,
+      lng: body.lng,
+      status: 'OPEN',
+      status_label: 'En cours',
+      duree_arret_minutes: 0,
+      duree_formatee: '0min',
+      patron_notifie: false,
+      created_at: new Date().toISOString(),
+      resolved_at: null,
+    };
+    space.incidents.unshift(incident);
+    return reply.code(201).send({ success: true, data: incident });
+  });
+
+  app.get('/api/motard/incidents/rapport/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const raw = (req.query as Record<string, unknown>).weeks;
+    const weeks = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : 1;
+    const since = Date.now() - weeks * 7 * 86_400_000;
+    const recent = space.incidents.filter((i) => typeof i.created_at !== 'string' || Date.parse(i.created_at) >= since);
+    const minutes = recent.reduce((sum, i) => sum + (typeof i.duree_arret_minutes === 'number' ? i.duree_arret_minutes : 0), 0);
+    const byType = new Map<string, number>();
+    for (const i of recent) byType.set(String(i.incident_type), (byType.get(String(i.incident_type)) ?? 0) + 1);
+    return {
+      periode: weeks === 1 ? '7 derniers jours' : `${weeks} dernières semaines`,
+      total_incidents: recent.length,
+      total_arret_minutes: minutes,
+      total_arret_formate: duree(minutes),
+      par_type: [...byType].map(([incident_type, count]) => ({ incident_type, count })),
+    };
+  });
+
+  app.patch('/api/motard/incidents/:id/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const id = Number((req.params as { id: string }).id);
+    const incident = space.incidents.find((i) => i.id === id);
+    if (!incident) return reply.code(404).send({ detail: 'Incident introuvable.' });
+    const minutes = objectBody(req).duree_arret_minutes;
+    if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 0) return reply.code(400).send({ detail: 'duree_arret_minutes doit être un entier positif.' });
+    Object.assign(incident, { status: 'RESOLVED', status_label: 'Résolu', duree_arret_minutes: minutes, duree_formatee: duree(minutes), resolved_at: new Date().toISOString() });
+    return { success: true, data: incident };
+  });
+
+  // ---- fuel stations (shared by every driver) ----
+
+  app.get('/api/motard/stations/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const q = req.query as Record<string, unknown>;
+    const lat = coordinate(q.lat, 90);
+    const lng = coordinate(q.lng, 180);
+    const radius = coordinate(q.radius_km, 1000) ?? 5;
+    if (lat === null || lng === null) return reply.code(400).send({ detail: 'lat et lng sont requis.' });
+    const here = { lat, lng };
+    return stationArea(state)
+      .stations.map((s) => ({ s, d: distanceKm(here, s) }))
+      .filter((x) => x.d <= radius)
+      .sort((x, y) => x.d - y.d)
+      .map((x) => stationJson(x.s, x.d));
+  });
+
+  app.post('/api/motard/stations/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const body = objectBody(req);
+    const lat = coordinate(body.lat, 90);
+    const lng = coordinate(body.lng, 180);
+    if (typeof body.name !== 'string' || body.name === '' || lat === null || lng === null) return reply.code(400).send({ success: false, message: 'Données invalides.', errors: { name: ['Requis.'] } });
+    const station: Station = { id: nextId(state), name: body.name, brand: typeof body.brand === 'string' ? body.brand : 'OTHER', address: typeof body.address === 'string' ? body.address : '', lat, lng, status: null };
+    stationArea(state).stations.push(station);
+    return reply.code(201).send({ success: true, data: stationJson(station, 0) });
+  });
+
+  app.post('/api/motard/stations/:id/signaler/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const id = Number((req.params as { id: string }).id);
+    const station = stationArea(state).stations.find((s) => s.id === id);
+    if (!station) return reply.code(404).send({ detail: 'Station introuvable.' });
+    const status = objectBody(req).status;
+    if (status !== 'AVAILABLE' && status !== 'QUEUE' && status !== 'EMPTY') return reply.code(400).send({ detail: 'Statut inconnu.' });
+    station.status = { code: status, report_id: nextId(state), at: new Date().toISOString() };
+    return reply.code(201).send({ success: true });
+  });
 
   // ---- SOS ----
 
@@ -631,6 +777,16 @@ function registerMotardTestRoutes(app: FastifyInstance, state: DevState): void {
       }
     }
     return { ok: true };
+  });
+
+  // Stations near the fixed point, as other drivers would have added them.
+  app.post('/__test__/motard/stations', async (req) => {
+    const list = objectBody(req).stations;
+    for (const x of Array.isArray(list) ? list : []) {
+      const o = x as Record<string, unknown>;
+      stationArea(state).stations.push({ id: nextId(state), name: String(o.name), brand: String(o.brand ?? 'TOTAL'), address: String(o.address ?? ''), lat: Number(o.lat ?? -4.3217), lng: Number(o.lng ?? 15.3222), status: null });
+    }
+    return { ok: true, stations: stationArea(state).stations };
   });
 
   // The pushes the back end would have sent to a user.

@@ -8,7 +8,8 @@ import { apiClientProvider } from '../../../../core/network/providers';
 import { isJsonMap, type JsonMap } from '../../../../core/utils/json_read';
 import { BilanJournee, DepenseJournaliere, JourneeMotard, RapportJournee, type DepenseRequest, type JourneeRequest } from '../models/journee';
 import { JourneeInsights } from '../models/insights';
-import { IncidentLog } from '../models/incident';
+import { IncidentLog, IncidentRapport, type IncidentCreateRequest, type IncidentResolveRequest } from '../models/incident';
+import { FuelStation, type FuelStationCreateRequest, type FuelStatusSignalerRequest } from '../models/station';
 import { MotoProfile } from '../models/moto';
 import { SavingsGoal } from '../models/objectif';
 import { SOSAlert, SosResponder, type SOSCreateRequest } from '../models/sos';
@@ -105,6 +106,34 @@ export class MotardApiClient {
 
   async createOrUpdateUrgence(request: EmergencyProfileRequest): Promise<EmergencyProfile> {
     return EmergencyProfile.fromJson(unwrapMap(await this._post(ApiConstants.motardUrgence, request.toJson())));
+  }
+
+  // ---- incidents ----
+
+  async createIncident(request: IncidentCreateRequest): Promise<IncidentLog> {
+    return IncidentLog.fromJson(unwrapMap(await this._post(ApiConstants.motardIncidents, request.toJson())));
+  }
+
+  async resolveIncident(id: number, request: IncidentResolveRequest): Promise<IncidentLog> {
+    return IncidentLog.fromJson(unwrapMap(await this._patch(ApiConstants.motardIncidentResolve(id), request.toJson())));
+  }
+
+  async getIncidentsRapport(): Promise<IncidentRapport> {
+    return IncidentRapport.fromJson(unwrapMap(await this._get(ApiConstants.motardIncidentsRapport, { weeks: 1 })));
+  }
+
+  // ---- fuel stations ----
+
+  async getStations(): Promise<FuelStation[]> {
+    return FuelStation.fromJsonList(unwrapList(await this._get(ApiConstants.motardStations, { lat: -4.3217, lng: 15.3222, radius_km: 5.0 })));
+  }
+
+  async createStation(request: FuelStationCreateRequest): Promise<FuelStation> {
+    return FuelStation.fromJson(unwrapMap(await this._post(ApiConstants.motardStations, request.toJson())));
+  }
+
+  async signalerStation(id: number, request: FuelStatusSignalerRequest): Promise<void> {
+    await this._post(ApiConstants.motardStationSignaler(id), request.toJson());
   }
 
   // ---- SOS ----

@@ -6,6 +6,8 @@ import { connectivityServiceProvider } from '../../../../core/network/providers'
 import { provider, type ProviderBase } from '../../../../core/providers';
 import type { DepenseRequest, JourneeRequest } from '../models/journee';
 import type { SOSCreateRequest } from '../models/sos';
+import type { IncidentCreateRequest, IncidentResolveRequest } from '../models/incident';
+import type { FuelStationCreateRequest, FuelStatusSignalerRequest } from '../models/station';
 import type { EmergencyProfileRequest } from '../models/urgence';
 import { motardApiClientProvider, type MotardApiClient } from './motard_api_client';
 
@@ -33,6 +35,13 @@ export class MotardRepository {
   getMotos = () => this._online((c) => c.getMotos());
   getUrgence = () => this._online((c) => c.getUrgence());
   createOrUpdateUrgence = (request: EmergencyProfileRequest) => this._online((c) => c.createOrUpdateUrgence(request));
+
+  createIncident = (request: IncidentCreateRequest) => this._online((c) => c.createIncident(request));
+  resolveIncident = (id: number, request: IncidentResolveRequest) => this._online((c) => c.resolveIncident(id, request));
+  getIncidentsRapport = () => this._online((c) => c.getIncidentsRapport());
+  getStations = () => this._online((c) => c.getStations());
+  createStation = (request: FuelStationCreateRequest) => this._online((c) => c.createStation(request));
+  signalerStation = (id: number, request: FuelStatusSignalerRequest) => this._online((c) => c.signalerStation(id, request));
 
   getSosActifs = (lat: number, lng: number) => this._online((c) => c.getSosActifs(lat, lng));
   createSos = (request: SOSCreateRequest) => this._online((c) => c.createSos(request));

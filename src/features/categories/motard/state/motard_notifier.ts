@@ -8,6 +8,8 @@ import { logDebug } from '../../../../platform/logger/logger';
 import type { BilanJournee, DepenseJournaliere, DepenseRequest, JourneeMotard, JourneeRequest } from '../models/journee';
 import type { SOSAlert, SOSCreateRequest, SosResponder } from '../models/sos';
 import type { EmergencyProfile, EmergencyProfileRequest } from '../models/urgence';
+import type { IncidentCreateRequest, IncidentLog, IncidentResolveRequest } from '../models/incident';
+import type { FuelStation, FuelStationCreateRequest, FuelStatusSignalerRequest } from '../models/station';
 import { motardRepositoryProvider, type MotardRepository } from '../services/motard_repository';
 import { localDayKey } from '../utils/day_key';
 import { MotardState } from './motard_state';
@@ -15,6 +17,10 @@ import { MotardState } from './motard_state';
 export const LOAD_ALL_FAILED = 'Impossible de charger les données.';
 export const SAVE_JOURNEE_FAILED = "Impossible d'enregistrer la journée.";
 export const SAVE_URGENCE_FAILED = "Impossible de sauvegarder le profil d'urgence.";
+export const CREATE_INCIDENT_FAILED = "Impossible de signaler l'incident.";
+export const RESOLVE_INCIDENT_FAILED = 'Erreur résolution incident.';
+export const LOAD_STATIONS_FAILED = 'Impossible de charger les stations.';
+export const CREATE_STATION_FAILED = "Impossible d'ajouter la station.";
 export const SEND_SOS_FAILED = "Impossible d'envoyer le SOS.";
 export const RESOLVE_SOS_FAILED = 'Erreur résolution SOS.';
 export const RELOAD_JOURNEE_FAILED = 'Enregistré, mais la journée n’a pas pu être rechargée.';
@@ -103,6 +109,79 @@ export class MotardNotifier extends StateNotifier<MotardState> {
       logDebug(`[Motard] emergency profile save failed: ${describe(error)}`);
       this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SAVE_URGENCE_FAILED) });
       return null;
+    }
+  }
+
+  // ---- incidents ----
+
+  async createIncident(request: IncidentCreateRequest): Promise<IncidentLog | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this._repository.createIncident(request);
+      this.state = this.state.copyWith({ incidents: [created, ...this.state.incidents], incidentsLoaded: true, isLoading: false });
+      return created;
+    } catch (error) {
+      logDebug(`[Motard] incident report failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_INCIDENT_FAILED) });
+      return null;
+    }
+  }
+
+  async resolveIncident(id: number, request: IncidentResolveRequest): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const updated = await this._repository.resolveIncident(id, request);
+      this.state = this.state.copyWith({ incidents: this.state.incidents.map((i) => (i.id === id ? updated : i)), isLoading: false });
+      return true;
+    } catch (error) {
+      logDebug(`[Motard] incident resolve failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, RESOLVE_INCIDENT_FAILED) });
+      return false;
+    }
+  }
+
+  async loadRapport(): Promise<void> {
+    try {
+      const rapport = await this._repository.getIncidentsRapport();
+      this.state = this.state.copyWith({ rapport });
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+    }
+  }
+
+  // ---- fuel stations ----
+
+  async loadStations(): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const stations = await this._repository.getStations();
+      this.state = this.state.copyWith({ stations, isLoading: false });
+    } catch (error) {
+      logDebug(`[Motard] stations load failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, LOAD_STATIONS_FAILED) });
+    }
+  }
+
+  async createStation(request: FuelStationCreateRequest): Promise<FuelStation | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this._repository.createStation(request);
+      this.state = this.state.copyWith({ stations: [...this.state.stations, created], isLoading: false });
+      return created;
+    } catch (error) {
+      logDebug(`[Motard] station add failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_STATION_FAILED) });
+      return null;
+    }
+  }
+
+  async signalerStation(id: number, request: FuelStatusSignalerRequest): Promise<boolean> {
+    try {
+      await this._repository.signalerStation(id, request);
+      return true;
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return false;
     }
   }
 

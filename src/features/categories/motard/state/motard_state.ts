@@ -1,7 +1,8 @@
 // The one immutable state of the moto-taxi pages, replaced as a whole on every change.
 import type { BilanJournee, RapportJournee } from '../models/journee';
 import type { JourneeInsights } from '../models/insights';
-import { IncidentLog } from '../models/incident';
+import { IncidentLog, type IncidentRapport } from '../models/incident';
+import type { FuelStation } from '../models/station';
 import { MotoProfile } from '../models/moto';
 import { SavingsGoal } from '../models/objectif';
 import { SOSAlert } from '../models/sos';
@@ -17,6 +18,8 @@ export interface MotardStateFields {
   sosActifsProximiteLoaded: boolean;
   incidents: readonly IncidentLog[];
   incidentsLoaded: boolean;
+  rapport: IncidentRapport | null;
+  stations: readonly FuelStation[];
   tontines: readonly TontineGroup[];
   tontinesLoaded: boolean;
   objectifs: readonly SavingsGoal[];
@@ -41,6 +44,8 @@ const INITIAL: MotardStateFields = {
   sosActifsProximiteLoaded: false,
   incidents: [],
   incidentsLoaded: false,
+  rapport: null,
+  stations: [],
   tontines: [],
   tontinesLoaded: false,
   objectifs: [],
@@ -70,6 +75,8 @@ export class MotardState implements MotardStateFields {
   readonly sosActifsProximiteLoaded!: boolean;
   readonly incidents!: readonly IncidentLog[];
   readonly incidentsLoaded!: boolean;
+  readonly rapport!: IncidentRapport | null;
+  readonly stations!: readonly FuelStation[];
   readonly tontines!: readonly TontineGroup[];
   readonly tontinesLoaded!: boolean;
   readonly objectifs!: readonly SavingsGoal[];
