@@ -222,6 +222,11 @@ export function kinshasaDay(date: Date): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(date);
 }
 
+const ymd = (day: string): [number, number, number] => {
+  const [y, m, d] = day.split('-').map(Number);
+  return [y, m - 1, d];
+};
+
 function shiftDay(day: string, days: number): string {
   const [y, m, d] = day.split('-').map(Number);
   const t = new Date(Date.UTC(y, m - 1, d + days));
@@ -302,7 +307,7 @@ function adviceFor(rate: number, worked: number): string {
 }
 
 export async function registerMotardRoutes(app: FastifyInstance, state: DevState, options: RouteOptions): Promise<void> {
-  const lists = { tontines: 'tontines', objectifs: 'objectifs', motos: 'motos' } as const;
+  const lists = { tontines: 'tontines', motos: 'motos' } as const;
   for (const [path, key] of Object.entries(lists)) {
     app.get(`/api/motard/${path}/`, async (req, reply) => {
       const space = spaceOf(state, req, reply);
@@ -310,6 +315,66 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
       return { success: true, data: space[key] };
     });
   }
+
+  // ---- savings goals ----
+
+  const daysBetween = (from: string, to: string) => Math.round((Date.UTC(...ymd(to)) - Date.UTC(...ymd(from))) / 86_400_000);
+  const goalJson = (space: MotardSpace, g: Record<string, unknown>) => {
+    const target = Number(g.target_amount);
+    const current = Number(g.current_savings);
+    const days = typeof g.target_date === 'string' && DAY.test(g.target_date) ? daysBetween(today(space), g.target_date) : 0;
+    const remaining = Math.max(0, target - current);
+    return {
+      ...g,
+      target_amount: money(target),
+      current_savings: money(current),
+      remaining: money(remaining),
+      progress_percent: target > 0 ? Math.round((current / target) * 1000) / 10 : 0,
+      days_remaining: days,
+      daily_needed: money(days > 0 ? Math.ceil(remaining / days) : remaining),
+      daily_target: money(days > 0 ? Math.ceil(target / Math.max(1, days)) : target),
+      status: current >= target && target > 0 ? 'COMPLETED' : 'ACTIVE',
+      status_label: current >= target && target > 0 ? 'Atteint' : 'En cours',
+    };
+  };
+
+  app.get('/api/motard/objectifs/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    return { success: true, data: space.objectifs.map((g) => ('current_savings' in g ? goalJson(space, g) : g)) };
+  });
+
+  app.post('/api/motard/objectifs/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const body = objectBody(req);
+    const target = amountOf(body.target_amount);
+    const errors: Record<string, string[]> = {};
+    if (typeof body.title !== 'string' || body.title === '') errors.title = ['Ce champ est requis.'];
+    if (target === null || target <= 0) errors.target_amount = ['Un montant positif est requis.'];
+    if (typeof body.target_date !== 'string' || !DAY.test(body.target_date) || body.target_date <= today(space)) errors.target_date = ['Une date future (AAAA-MM-JJ) est requise.'];
+    if (Object.keys(errors).length > 0) return reply.code(400).send({ success: false, message: 'Données invalides.', errors });
+    const goal: Record<string, unknown> = { id: nextId(state), title: body.title, target_amount: target, current_savings: 0, target_date: body.target_date, currency: 'CDF', created_at: new Date().toISOString() };
+    space.objectifs.unshift(goal);
+    return reply.code(201).send({ success: true, data: goalJson(space, goal) });
+  });
+
+  app.post('/api/motard/objectifs/:id/epargner/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const id = Number((req.params as { id: string }).id);
+    const goal = space.objectifs.find((g) => g.id === id && 'current_savings' in g);
+    if (!goal) return reply.code(404).send({ detail: 'Objectif introuvable.' });
+    const body = objectBody(req);
+    const amount = amountOf(body.amount);
+    if (amount === null || amount <= 0) return reply.code(400).send({ success: false, message: 'Montant invalide.', errors: { amount: ['Un montant positif est requis.'] } });
+    goal.current_savings = Number(goal.current_savings) + amount;
+    const entry = { id: nextId(state), amount: money(amount), note: typeof body.note === 'string' ? body.note : '', created_at: new Date().toISOString() };
+    // The day book counts the saving among the day's automatic outgoings.
+    space.epargnes.push({ id: entry.id, date: today(space), montant: amount, name: String(goal.title), note: entry.note || null });
+    const answer = goalJson(space, goal);
+    return { success: true, data: { entry, goal: answer, message: `${money(amount).replace('.00', '')} FC mis de côté pour « ${String(goal.title)} ».` } };
+  });
 
   // ---- incidents ----
 

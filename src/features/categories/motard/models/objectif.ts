@@ -1,4 +1,5 @@
-import { readAmount, readInt, readObjectList, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { asMap, readAmount, readInt, readObjectList, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { twoDecimals } from '../utils/motard_formatters';
 
 export interface SavingsGoal {
   readonly id: number;
@@ -37,3 +38,53 @@ export const SavingsGoal = {
   fromJsonList: (list: unknown): SavingsGoal[] => readObjectList(list, 'objectifs', SavingsGoal.fromJson),
   isActive: (g: SavingsGoal): boolean => g.status === 'ACTIVE',
 };
+
+export interface SavingsEntry {
+  readonly id: number;
+  readonly amount: number;
+  readonly note: string;
+  readonly createdAt: string;
+}
+
+export interface EpargnerResponse {
+  readonly entry: SavingsEntry;
+  readonly goal: SavingsGoal;
+  readonly message: string;
+}
+
+export const EpargnerResponse = {
+  fromJson(json: JsonMap): EpargnerResponse {
+    const e = asMap(json.entry, 'entry');
+    return {
+      entry: { id: readInt(e, 'id'), amount: readAmount(e, 'amount'), note: readText(e, 'note', ''), createdAt: readText(e, 'created_at', '') },
+      goal: SavingsGoal.fromJson(asMap(json.goal, 'goal')),
+      message: readText(json, 'message', ''),
+    };
+  },
+};
+
+/** Reached on the card: 100 % or more, whatever the status. */
+export const isReached = (g: SavingsGoal): boolean => g.progressPercent >= 100;
+
+export class SavingsGoalCreateRequest {
+  constructor(
+    readonly title: string,
+    readonly targetAmount: number,
+    readonly targetDate: string,
+  ) {}
+  toJson() {
+    return { title: this.title, target_amount: twoDecimals(this.targetAmount), target_date: this.targetDate, currency: 'CDF' };
+  }
+}
+
+export class EpargnerRequest {
+  constructor(
+    readonly amount: number,
+    readonly note: string,
+  ) {}
+  toJson(): Record<string, string> {
+    const json: Record<string, string> = { amount: twoDecimals(this.amount) };
+    if (this.note !== '') json.note = this.note;
+    return json;
+  }
+}

@@ -11,7 +11,7 @@ import { JourneeInsights } from '../models/insights';
 import { IncidentLog, IncidentRapport, type IncidentCreateRequest, type IncidentResolveRequest } from '../models/incident';
 import { FuelStation, type FuelStationCreateRequest, type FuelStatusSignalerRequest } from '../models/station';
 import { MotoProfile } from '../models/moto';
-import { SavingsGoal } from '../models/objectif';
+import { EpargnerResponse, SavingsGoal, type EpargnerRequest, type SavingsGoalCreateRequest } from '../models/objectif';
 import { SOSAlert, SosResponder, type SOSCreateRequest } from '../models/sos';
 import { TontineGroup } from '../models/tontine';
 import { EmergencyProfile, type EmergencyProfileRequest } from '../models/urgence';
@@ -106,6 +106,16 @@ export class MotardApiClient {
 
   async createOrUpdateUrgence(request: EmergencyProfileRequest): Promise<EmergencyProfile> {
     return EmergencyProfile.fromJson(unwrapMap(await this._post(ApiConstants.motardUrgence, request.toJson())));
+  }
+
+  // ---- savings goals ----
+
+  async createObjectif(request: SavingsGoalCreateRequest): Promise<SavingsGoal> {
+    return SavingsGoal.fromJson(unwrapMap(await this._post(ApiConstants.motardObjectifs, request.toJson())));
+  }
+
+  async epargner(id: number, request: EpargnerRequest): Promise<EpargnerResponse> {
+    return EpargnerResponse.fromJson(unwrapMap(await this._post(ApiConstants.motardObjectifEpargner(id), request.toJson())));
   }
 
   // ---- incidents ----

@@ -6,6 +6,7 @@ import { connectivityServiceProvider } from '../../../../core/network/providers'
 import { provider, type ProviderBase } from '../../../../core/providers';
 import type { DepenseRequest, JourneeRequest } from '../models/journee';
 import type { SOSCreateRequest } from '../models/sos';
+import type { EpargnerRequest, SavingsGoalCreateRequest } from '../models/objectif';
 import type { IncidentCreateRequest, IncidentResolveRequest } from '../models/incident';
 import type { FuelStationCreateRequest, FuelStatusSignalerRequest } from '../models/station';
 import type { EmergencyProfileRequest } from '../models/urgence';
@@ -36,6 +37,8 @@ export class MotardRepository {
   getUrgence = () => this._online((c) => c.getUrgence());
   createOrUpdateUrgence = (request: EmergencyProfileRequest) => this._online((c) => c.createOrUpdateUrgence(request));
 
+  createObjectif = (request: SavingsGoalCreateRequest) => this._online((c) => c.createObjectif(request));
+  epargner = (id: number, request: EpargnerRequest) => this._online((c) => c.epargner(id, request));
   createIncident = (request: IncidentCreateRequest) => this._online((c) => c.createIncident(request));
   resolveIncident = (id: number, request: IncidentResolveRequest) => this._online((c) => c.resolveIncident(id, request));
   getIncidentsRapport = () => this._online((c) => c.getIncidentsRapport());

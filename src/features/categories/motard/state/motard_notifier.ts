@@ -8,6 +8,7 @@ import { logDebug } from '../../../../platform/logger/logger';
 import type { BilanJournee, DepenseJournaliere, DepenseRequest, JourneeMotard, JourneeRequest } from '../models/journee';
 import type { SOSAlert, SOSCreateRequest, SosResponder } from '../models/sos';
 import type { EmergencyProfile, EmergencyProfileRequest } from '../models/urgence';
+import type { EpargnerRequest, EpargnerResponse, SavingsGoal, SavingsGoalCreateRequest } from '../models/objectif';
 import type { IncidentCreateRequest, IncidentLog, IncidentResolveRequest } from '../models/incident';
 import type { FuelStation, FuelStationCreateRequest, FuelStatusSignalerRequest } from '../models/station';
 import { motardRepositoryProvider, type MotardRepository } from '../services/motard_repository';
@@ -17,6 +18,8 @@ import { MotardState } from './motard_state';
 export const LOAD_ALL_FAILED = 'Impossible de charger les données.';
 export const SAVE_JOURNEE_FAILED = "Impossible d'enregistrer la journée.";
 export const SAVE_URGENCE_FAILED = "Impossible de sauvegarder le profil d'urgence.";
+export const CREATE_OBJECTIF_FAILED = "Impossible de créer l'objectif.";
+export const EPARGNER_FAILED = "Impossible d'épargner.";
 export const CREATE_INCIDENT_FAILED = "Impossible de signaler l'incident.";
 export const RESOLVE_INCIDENT_FAILED = 'Erreur résolution incident.';
 export const LOAD_STATIONS_FAILED = 'Impossible de charger les stations.';
@@ -108,6 +111,34 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     } catch (error) {
       logDebug(`[Motard] emergency profile save failed: ${describe(error)}`);
       this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SAVE_URGENCE_FAILED) });
+      return null;
+    }
+  }
+
+  // ---- savings goals ----
+
+  async createObjectif(request: SavingsGoalCreateRequest): Promise<SavingsGoal | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this._repository.createObjectif(request);
+      this.state = this.state.copyWith({ objectifs: [created, ...this.state.objectifs], isLoading: false });
+      return created;
+    } catch (error) {
+      logDebug(`[Motard] goal creation failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_OBJECTIF_FAILED) });
+      return null;
+    }
+  }
+
+  async epargner(id: number, request: EpargnerRequest): Promise<EpargnerResponse | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const answer = await this._repository.epargner(id, request);
+      this.state = this.state.copyWith({ objectifs: this.state.objectifs.map((g) => (g.id === id ? answer.goal : g)), isLoading: false });
+      return answer;
+    } catch (error) {
+      logDebug(`[Motard] saving failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, EPARGNER_FAILED) });
       return null;
     }
   }

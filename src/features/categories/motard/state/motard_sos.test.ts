@@ -3,6 +3,7 @@ import { startDevBackend, type DevBackend } from '../../../../../dev-backend/ser
 import { accountDevice, call, createAccount, type AccountDevice } from '../../../../test/account_fixtures';
 import { SOSCreateRequest } from '../models/sos';
 import { EmergencyProfileRequest } from '../models/urgence';
+import { EpargnerRequest, SavingsGoalCreateRequest } from '../models/objectif';
 import { motardRepositoryProvider } from '../services/motard_repository';
 import { MotardNotifier } from './motard_notifier';
 
@@ -92,5 +93,19 @@ describe('emergency profile over HTTP', () => {
     expect(await a.notifier.saveUrgence(request(''))).toBeNull();
     expect(a.notifier.state).toMatchObject({ isLoading: false, error: 'Données invalides.' });
     expect(a.notifier.state.urgence?.nomComplet).toBe('Awa Mbuyi');
+  });
+});
+
+describe('savings goals over HTTP', () => {
+  it('creates a goal, saves for it with the back end figures, and counts the saving in the day book', async () => {
+    const goal = await a.notifier.createObjectif(new SavingsGoalCreateRequest('Pneu', 20000, '2099-01-01'));
+    expect(goal).toMatchObject({ title: 'Pneu', targetAmount: 20000, currentSavings: 0, status: 'ACTIVE' });
+    const answer = await a.notifier.epargner(goal?.id ?? 0, new EpargnerRequest(500, ''));
+    expect(answer?.goal).toMatchObject({ currentSavings: 500, progressPercent: 2.5 });
+    expect(answer?.message).toContain('Pneu');
+    expect(a.notifier.state.objectifs[0].currentSavings).toBe(500);
+    expect(await a.notifier.epargner(999, new EpargnerRequest(500, ''))).toBeNull();
+    expect(a.notifier.state.error).toBe('Objectif introuvable.');
+    expect(a.notifier.state.objectifs[0].currentSavings).toBe(500);
   });
 });
