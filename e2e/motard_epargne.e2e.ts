@@ -1,0 +1,63 @@
+// Savings goals in the "Épargne" tab: a goal with the proposed date, a saving, and a sheet that
+// stays open offline.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './support';
+import { held, shot, signedInDriver, tab } from './motard_support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const panel = (page: Page) => page.getByTestId('motard-tab-2');
+
+describe('savings goals', () => {
+  it('creates a goal 180 days ahead, saves for it, and keeps the sheet open offline', async () => {
+    // Noon on 1 January in Kinshasa: the proposed date is 30 June.
+    const { context, page, id, errors } = await signedInDriver(browser, { clock: new Date('2026-01-01T12:00:00+01:00'), backendNow: '2026-01-01T12:00:00+01:00' });
+    await tab(page, 'Épargne').click();
+    await panel(page).getByText("Aucun objectif d'épargne").waitFor();
+    await shot(page, 'epargne-01-empty', 'empty savings page');
+    await panel(page).getByRole('button', { name: 'Créer un objectif' }).click();
+    const create = page.getByRole('dialog', { name: 'Créer un objectif' });
+    await create.waitFor();
+    expect(await field(page, 'Date cible (YYYY-MM-DD)').inputValue()).toBe('2026-06-30');
+    await field(page, 'Objectif (ex: Nouveau pneu)').fill('Nouveau pneu');
+    await field(page, 'Montant cible (FC)').fill('0');
+    await create.getByRole('button', { name: 'Créer' }).click();
+    await page.waitForTimeout(200);
+    expect(await create.isVisible()).toBe(true);
+    await field(page, 'Montant cible (FC)').fill('20000');
+    await shot(page, 'epargne-02-create', 'goal sheet');
+    await create.getByRole('button', { name: 'Créer' }).click();
+    await create.waitFor({ state: 'detached' });
+    const card = panel(page).getByTestId('objectif');
+    await card.getByText('0 FC / 20.000 FC').waitFor();
+    await card.getByText(/^J-180 · Cible\/j : /).waitFor();
+
+    await card.getByRole('button', { name: '+Épargner' }).click();
+    const save = page.getByRole('dialog', { name: 'Épargner pour : Nouveau pneu' });
+    await save.waitFor();
+    await context.setOffline(true);
+    await field(page, 'Montant à épargner (FC)').fill('500');
+    await save.getByRole('button', { name: 'Épargner' }).press('Enter');
+    await save.getByRole('alert').filter({ hasText: 'Connexion internet requise' }).waitFor();
+    await context.setOffline(false);
+    await shot(page, 'epargne-03-save-offline', 'saving sheet offline');
+    await save.getByRole('button', { name: 'Épargner' }).press('Enter');
+    await save.waitFor({ state: 'detached' });
+    await page.getByText('500 FC mis de côté pour « Nouveau pneu ».').waitFor();
+    await card.getByText('500 FC / 20.000 FC').waitFor();
+    await shot(page, 'epargne-04-list', 'savings page');
+    // The saving shows among the day's automatic outgoings of the day book.
+    const state = (await held(id)) as unknown as { objectifs: { current_savings: number }[] };
+    expect(state.objectifs[0].current_savings).toBe(500);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
