@@ -49,6 +49,10 @@ export interface MotardSpace {
   now: Date | null;
   /** GETs of a day that fail before the next one answers. */
   failDayGets: number;
+  /** Alert fetches that fail before the next one answers. */
+  failAlertes: number;
+  /** Motorbike id -> its maintenance logs, newest first. */
+  maintenance?: Map<number, Record<string, unknown>[]>;
 }
 
 interface SosRecord {
@@ -120,6 +124,7 @@ export function motardSpace(state: DevState, userId: number): MotardSpace {
       urgence: null,
       now: null,
       failDayGets: 0,
+      failAlertes: 0,
     };
     spaces.set(key, space);
   }
@@ -307,7 +312,7 @@ function adviceFor(rate: number, worked: number): string {
 }
 
 export async function registerMotardRoutes(app: FastifyInstance, state: DevState, options: RouteOptions): Promise<void> {
-  const lists = { tontines: 'tontines', motos: 'motos' } as const;
+  const lists = { tontines: 'tontines' } as const;
   for (const [path, key] of Object.entries(lists)) {
     app.get(`/api/motard/${path}/`, async (req, reply) => {
       const space = spaceOf(state, req, reply);
@@ -315,6 +320,107 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
       return { success: true, data: space[key] };
     });
   }
+
+  // ---- motorbikes and maintenance ----
+
+  const CATALOGUE = [
+    { id: 1, code: 'VIDANGE', name: 'Vidange', description: 'Huile moteur', interval_km: 1000, interval_days: 30, is_critical: true, icon: null },
+    { id: 2, code: 'PNEUS', name: 'Pneus', description: null, interval_km: 8000, interval_days: 180, is_critical: false, icon: null },
+    { id: 3, code: 'FREINS', name: 'Plaquettes de frein', description: null, interval_km: 5000, interval_days: 120, is_critical: true, icon: null },
+  ];
+  const logsOf = (space: MotardSpace, motoId: number): Record<string, unknown>[] => (space.maintenance ??= new Map()).get(motoId) ?? [];
+  const alertsOf = (space: MotardSpace, moto: Record<string, unknown>) => {
+    const km = Number(moto.km_actuel ?? 0);
+    const start = Number(moto.km_depart ?? 0);
+    const alerts: Record<string, unknown>[] = [];
+    for (const t of CATALOGUE) {
+      const last = logsOf(space, Number(moto.id)).find((l) => l.maintenance_type_id === t.id);
+      const due = (last ? Number(last.km) : start) + t.interval_km;
+      const left = due - km;
+      if (left > 300) continue;
+      const urgency = left < 0 ? 'OVERDUE' : left <= 100 ? 'URGENT' : 'WARNING';
+      alerts.push({ maintenance_type_id: t.id, code: t.code, label: t.name, urgency, is_critical: t.is_critical, km_to_next: Math.max(0, left), km_overdue: Math.max(0, -left), icon: null });
+    }
+    return alerts;
+  };
+  const motoOf = (space: MotardSpace, req: FastifyRequest, reply: FastifyReply) => {
+    const id = Number((req.params as { id: string }).id);
+    const moto = space.motos.find((m) => m.id === id);
+    if (!moto) void reply.code(404).send({ detail: 'Moto introuvable.' });
+    return moto ?? null;
+  };
+
+  app.get('/api/motard/maintenance-types/', async (req, reply) => {
+    if (userOfRequest(state, req, reply) === null) return reply;
+    return CATALOGUE;
+  });
+
+  app.get('/api/motard/motos/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    return { success: true, data: space.motos };
+  });
+
+  app.post('/api/motard/motos/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const body = objectBody(req);
+    const km = body.km_actuel;
+    if (typeof body.surnom !== 'string' || typeof km !== 'number' || !Number.isInteger(km) || km < 0) {
+      return reply.code(400).send({ success: false, message: 'Données invalides.', errors: { km_actuel: ['Un entier positif est requis.'] } });
+    }
+    const moto = { id: nextId(state), surnom: body.surnom, marque: typeof body.marque === 'string' ? body.marque : null, modele: typeof body.modele === 'string' ? body.modele : null, annee: null, immatriculation: typeof body.immatriculation === 'string' ? body.immatriculation : null, couleur: null, km_actuel: km, km_depart: km };
+    space.motos.push(moto);
+    return reply.code(201).send({ success: true, data: moto });
+  });
+
+  app.post('/api/motard/motos/:id/km/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const moto = motoOf(space, req, reply);
+    if (!moto) return reply;
+    const km = objectBody(req).km;
+    if (typeof km !== 'number' || !Number.isInteger(km) || km < Number(moto.km_actuel ?? 0)) return reply.code(400).send({ success: false, message: 'Le kilométrage ne peut pas diminuer.' });
+    moto.km_actuel = km;
+    const entry = { id: nextId(state), km, source: typeof objectBody(req).source === 'string' ? objectBody(req).source : null, created_at: new Date().toISOString() };
+    return { success: true, data: { entry, km_actuel: km, alerts: alertsOf(space, moto) } };
+  });
+
+  app.get('/api/motard/motos/:id/alertes/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const moto = motoOf(space, req, reply);
+    if (!moto) return reply;
+    if (space.failAlertes > 0) {
+      space.failAlertes--;
+      return reply.code(500).type('text/plain').send('Internal Server Error');
+    }
+    return { success: true, data: { moto: moto.id, alerts: alertsOf(space, moto) } };
+  });
+
+  app.get('/api/motard/motos/:id/maintenance/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const moto = motoOf(space, req, reply);
+    if (!moto) return reply;
+    return logsOf(space, Number(moto.id));
+  });
+
+  app.post('/api/motard/motos/:id/maintenance/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const moto = motoOf(space, req, reply);
+    if (!moto) return reply;
+    const body = objectBody(req);
+    const type = CATALOGUE.find((t) => t.id === body.maintenance_type_id);
+    const cost = body.cost;
+    if (!type || typeof cost !== 'number' || !Number.isFinite(cost) || cost < 0) return reply.code(400).send({ success: false, message: 'Données invalides.' });
+    const km = Number(moto.km_actuel ?? 0);
+    const log = { id: nextId(state), maintenance_type_id: type.id, maintenance_type_name: type.name, cost, garage: typeof body.garage === 'string' ? body.garage : null, notes: null, km, next_km_alert: km + type.interval_km, created_at: new Date().toISOString() };
+    space.maintenance ??= new Map();
+    space.maintenance.set(Number(moto.id), [log, ...logsOf(space, Number(moto.id))]);
+    return reply.code(201).send({ success: true, data: log });
+  });
 
   // ---- savings goals ----
 
@@ -788,6 +894,15 @@ function registerMotardTestRoutes(app: FastifyInstance, state: DevState): void {
     if (userId === null) return reply;
     const count = objectBody(req).count;
     motardSpace(state, userId).failDayGets = typeof count === 'number' && count >= 0 ? count : 1;
+    return { ok: true };
+  });
+
+  // The next `count` fetches of a motorbike's alerts fail with 500.
+  app.post('/__test__/motard/fail-alertes', async (req, reply) => {
+    const userId = userOf(req, reply);
+    if (userId === null) return reply;
+    const count = objectBody(req).count;
+    motardSpace(state, userId).failAlertes = typeof count === 'number' && count >= 0 ? count : 1;
     return { ok: true };
   });
 

@@ -10,7 +10,8 @@ import { BilanJournee, DepenseJournaliere, JourneeMotard, RapportJournee, type D
 import { JourneeInsights } from '../models/insights';
 import { IncidentLog, IncidentRapport, type IncidentCreateRequest, type IncidentResolveRequest } from '../models/incident';
 import { FuelStation, type FuelStationCreateRequest, type FuelStatusSignalerRequest } from '../models/station';
-import { MotoProfile } from '../models/moto';
+import { KilometrageResponse, MaintenanceAlert, MaintenanceLog, MaintenanceType, MotoProfile, type KilometrageRequest, type MaintenanceLogRequest, type MotoCreateRequest } from '../models/moto';
+import { ownValue } from '../../../../core/utils/json_read';
 import { EpargnerResponse, SavingsGoal, type EpargnerRequest, type SavingsGoalCreateRequest } from '../models/objectif';
 import { SOSAlert, SosResponder, type SOSCreateRequest } from '../models/sos';
 import { TontineGroup } from '../models/tontine';
@@ -106,6 +107,33 @@ export class MotardApiClient {
 
   async createOrUpdateUrgence(request: EmergencyProfileRequest): Promise<EmergencyProfile> {
     return EmergencyProfile.fromJson(unwrapMap(await this._post(ApiConstants.motardUrgence, request.toJson())));
+  }
+
+  // ---- motorbikes and maintenance ----
+
+  async createMoto(request: MotoCreateRequest): Promise<MotoProfile> {
+    return MotoProfile.fromJson(unwrapMap(await this._post(ApiConstants.motardMotos, request.toJson())));
+  }
+
+  async updateKilometrage(id: number, request: KilometrageRequest): Promise<KilometrageResponse> {
+    return KilometrageResponse.fromJson(unwrapMap(await this._post(ApiConstants.motardMotoKm(id), request.toJson())));
+  }
+
+  async getMotoAlertes(id: number): Promise<MaintenanceAlert[]> {
+    const alerts = ownValue(unwrapMap(await this._get(ApiConstants.motardMotoAlertes(id))), 'alerts');
+    return alerts === undefined ? [] : MaintenanceAlert.fromJsonList(alerts);
+  }
+
+  async getMaintenanceLogs(id: number): Promise<MaintenanceLog[]> {
+    return MaintenanceLog.fromJsonList(unwrapList(await this._get(ApiConstants.motardMotoMaintenance(id))));
+  }
+
+  async getMaintenanceTypes(): Promise<MaintenanceType[]> {
+    return MaintenanceType.fromJsonList(unwrapList(await this._get(ApiConstants.motardMaintenanceTypes)));
+  }
+
+  async createMaintenanceLog(id: number, request: MaintenanceLogRequest): Promise<MaintenanceLog> {
+    return MaintenanceLog.fromJson(unwrapMap(await this._post(ApiConstants.motardMotoMaintenance(id), request.toJson())));
   }
 
   // ---- savings goals ----

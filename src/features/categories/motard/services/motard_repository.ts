@@ -6,6 +6,7 @@ import { connectivityServiceProvider } from '../../../../core/network/providers'
 import { provider, type ProviderBase } from '../../../../core/providers';
 import type { DepenseRequest, JourneeRequest } from '../models/journee';
 import type { SOSCreateRequest } from '../models/sos';
+import type { KilometrageRequest, MaintenanceLogRequest, MotoCreateRequest } from '../models/moto';
 import type { EpargnerRequest, SavingsGoalCreateRequest } from '../models/objectif';
 import type { IncidentCreateRequest, IncidentResolveRequest } from '../models/incident';
 import type { FuelStationCreateRequest, FuelStatusSignalerRequest } from '../models/station';
@@ -37,6 +38,12 @@ export class MotardRepository {
   getUrgence = () => this._online((c) => c.getUrgence());
   createOrUpdateUrgence = (request: EmergencyProfileRequest) => this._online((c) => c.createOrUpdateUrgence(request));
 
+  createMoto = (request: MotoCreateRequest) => this._online((c) => c.createMoto(request));
+  updateKilometrage = (id: number, request: KilometrageRequest) => this._online((c) => c.updateKilometrage(id, request));
+  getMotoAlertes = (id: number) => this._online((c) => c.getMotoAlertes(id));
+  getMaintenanceLogs = (id: number) => this._online((c) => c.getMaintenanceLogs(id));
+  getMaintenanceTypes = () => this._online((c) => c.getMaintenanceTypes());
+  createMaintenanceLog = (id: number, request: MaintenanceLogRequest) => this._online((c) => c.createMaintenanceLog(id, request));
   createObjectif = (request: SavingsGoalCreateRequest) => this._online((c) => c.createObjectif(request));
   epargner = (id: number, request: EpargnerRequest) => this._online((c) => c.epargner(id, request));
   createIncident = (request: IncidentCreateRequest) => this._online((c) => c.createIncident(request));

@@ -8,6 +8,7 @@ import { logDebug } from '../../../../platform/logger/logger';
 import type { BilanJournee, DepenseJournaliere, DepenseRequest, JourneeMotard, JourneeRequest } from '../models/journee';
 import type { SOSAlert, SOSCreateRequest, SosResponder } from '../models/sos';
 import type { EmergencyProfile, EmergencyProfileRequest } from '../models/urgence';
+import type { KilometrageRequest, KilometrageResponse, MaintenanceLogRequest, MotoCreateRequest, MotoProfile } from '../models/moto';
 import type { EpargnerRequest, EpargnerResponse, SavingsGoal, SavingsGoalCreateRequest } from '../models/objectif';
 import type { IncidentCreateRequest, IncidentLog, IncidentResolveRequest } from '../models/incident';
 import type { FuelStation, FuelStationCreateRequest, FuelStatusSignalerRequest } from '../models/station';
@@ -18,6 +19,10 @@ import { MotardState } from './motard_state';
 export const LOAD_ALL_FAILED = 'Impossible de charger les données.';
 export const SAVE_JOURNEE_FAILED = "Impossible d'enregistrer la journée.";
 export const SAVE_URGENCE_FAILED = "Impossible de sauvegarder le profil d'urgence.";
+export const SAVE_MAINTENANCE_FAILED = "Impossible d'enregistrer la maintenance.";
+export const UPDATE_KM_FAILED = 'Impossible de mettre à jour le kilométrage.';
+export const CREATE_MOTO_FAILED = "Impossible d'ajouter la moto.";
+export const RELOAD_ALERTES_FAILED = 'Enregistré, mais les alertes n’ont pas pu être rechargées.';
 export const CREATE_OBJECTIF_FAILED = "Impossible de créer l'objectif.";
 export const EPARGNER_FAILED = "Impossible d'épargner.";
 export const CREATE_INCIDENT_FAILED = "Impossible de signaler l'incident.";
@@ -113,6 +118,84 @@ export class MotardNotifier extends StateNotifier<MotardState> {
       this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SAVE_URGENCE_FAILED) });
       return null;
     }
+  }
+
+  // ---- motorbikes and maintenance ----
+
+  /** The catalogue is fetched once per notifier. */
+  async loadMaintenanceTypes(): Promise<void> {
+    if (this.state.maintenanceTypes.length > 0) return;
+    try {
+      const maintenanceTypes = await this._repository.getMaintenanceTypes();
+      this.state = this.state.copyWith({ maintenanceTypes });
+    } catch {
+      // The record sheet stays closed until the catalogue loads.
+    }
+  }
+
+  async loadMaintenanceLogs(motoId: number): Promise<void> {
+    try {
+      const logs = await this._repository.getMaintenanceLogs(motoId);
+      this.state = this.state.copyWith({ maintenanceLogs: new Map(this.state.maintenanceLogs).set(motoId, logs) });
+    } catch {
+      // The history stays as it was.
+    }
+  }
+
+  async createMoto(request: MotoCreateRequest): Promise<MotoProfile | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this._repository.createMoto(request);
+      this.state = this.state.copyWith({ motos: [...this.state.motos, created], isLoading: false });
+      return created;
+    } catch (error) {
+      logDebug(`[Motard] motorbike add failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_MOTO_FAILED) });
+      return null;
+    }
+  }
+
+  async updateKilometrage(motoId: number, request: KilometrageRequest): Promise<KilometrageResponse | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const answer = await this._repository.updateKilometrage(motoId, request);
+      this.state = this.state.copyWith({
+        motos: this.state.motos.map((m) => (m.id === motoId ? { ...m, kmActuel: answer.kmActuel } : m)),
+        maintenanceAlertes: new Map(this.state.maintenanceAlertes).set(motoId, answer.alerts),
+        isLoading: false,
+      });
+      return answer;
+    } catch (error) {
+      logDebug(`[Motard] mileage update failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UPDATE_KM_FAILED) });
+      return null;
+    }
+  }
+
+  /**
+   * Records a maintenance, then fetches the motorbike's alerts again. The result is the
+   * write's: when only the alerts fetch fails, the new log is still shown first and `error`
+   * says so, so that the driver does not record it (and its cost) twice.
+   */
+  async createMaintenanceLog(motoId: number, request: MaintenanceLogRequest): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    let created;
+    try {
+      created = await this._repository.createMaintenanceLog(motoId, request);
+    } catch (error) {
+      logDebug(`[Motard] maintenance record failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SAVE_MAINTENANCE_FAILED) });
+      return false;
+    }
+    const withLog = () => new Map(this.state.maintenanceLogs).set(motoId, [created, ...(this.state.maintenanceLogs.get(motoId) ?? [])]);
+    try {
+      const alerts = await this._repository.getMotoAlertes(motoId);
+      this.state = this.state.copyWith({ maintenanceLogs: withLog(), maintenanceAlertes: new Map(this.state.maintenanceAlertes).set(motoId, alerts), isLoading: false });
+    } catch (error) {
+      logDebug(`[Motard] alerts reload after maintenance failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ maintenanceLogs: withLog(), isLoading: false, error: messageOf(error, RELOAD_ALERTES_FAILED) });
+    }
+    return true;
   }
 
   // ---- savings goals ----

@@ -4,6 +4,7 @@ import { accountDevice, call, createAccount, type AccountDevice } from '../../..
 import { SOSCreateRequest } from '../models/sos';
 import { EmergencyProfileRequest } from '../models/urgence';
 import { EpargnerRequest, SavingsGoalCreateRequest } from '../models/objectif';
+import { KilometrageRequest, MaintenanceLogRequest, MotoCreateRequest } from '../models/moto';
 import { motardRepositoryProvider } from '../services/motard_repository';
 import { MotardNotifier } from './motard_notifier';
 
@@ -107,5 +108,26 @@ describe('savings goals over HTTP', () => {
     expect(await a.notifier.epargner(999, new EpargnerRequest(500, ''))).toBeNull();
     expect(a.notifier.state.error).toBe('Objectif introuvable.');
     expect(a.notifier.state.objectifs[0].currentSavings).toBe(500);
+  });
+});
+
+describe('motorbikes over HTTP', () => {
+  it('adds a motorbike, raises alerts with the mileage, and keeps a maintenance whose alerts reload fails', async () => {
+    const moto = await a.notifier.createMoto(new MotoCreateRequest('Éclair', 'TVS', 'HLX', '', 100));
+    expect(a.notifier.state.premiereMoto?.id).toBe(moto?.id);
+    const id = moto?.id ?? 0;
+    const km = await a.notifier.updateKilometrage(id, new KilometrageRequest(1150));
+    expect(km?.alerts.map((x) => x.urgency)).toEqual(['OVERDUE']);
+    expect(a.notifier.state.hasUrgentMaintenance).toBe(true);
+    expect(a.notifier.state.premiereMoto?.kmActuel).toBe(1150);
+    await a.notifier.loadMaintenanceTypes();
+    await call(backend.url, 'POST', '/__test__/motard/fail-alertes', { user_id: a.id, count: 1 });
+    expect(await a.notifier.createMaintenanceLog(id, new MaintenanceLogRequest(1, 5000, 'Garage Kin'))).toBe(true);
+    expect(a.notifier.state.maintenanceLogs.get(id)).toMatchObject([{ maintenanceTypeName: 'Vidange', cost: 5000 }]);
+    expect(a.notifier.state.error).toBe('Erreur serveur. Réessayez plus tard.');
+    await a.notifier.loadMaintenanceLogs(id);
+    expect(a.notifier.state.maintenanceLogs.get(id)).toHaveLength(1);
+    expect(await a.notifier.updateKilometrage(id, new KilometrageRequest(10))).toBeNull();
+    expect(a.notifier.state.error).toBe('Le kilométrage ne peut pas diminuer.');
   });
 });

@@ -3,7 +3,7 @@ import type { BilanJournee, RapportJournee } from '../models/journee';
 import type { JourneeInsights } from '../models/insights';
 import { IncidentLog, type IncidentRapport } from '../models/incident';
 import type { FuelStation } from '../models/station';
-import { MotoProfile } from '../models/moto';
+import { MaintenanceAlert, MotoProfile, type MaintenanceLog, type MaintenanceType } from '../models/moto';
 import { SavingsGoal } from '../models/objectif';
 import { SOSAlert } from '../models/sos';
 import type { TontineGroup } from '../models/tontine';
@@ -26,6 +26,9 @@ export interface MotardStateFields {
   objectifsLoaded: boolean;
   motos: readonly MotoProfile[];
   motosLoaded: boolean;
+  maintenanceTypes: readonly MaintenanceType[];
+  maintenanceLogs: ReadonlyMap<number, readonly MaintenanceLog[]>;
+  maintenanceAlertes: ReadonlyMap<number, readonly MaintenanceAlert[]>;
   urgence: EmergencyProfile | null;
   urgenceLoaded: boolean;
   bilanAujourdhui: BilanJournee | null;
@@ -52,6 +55,9 @@ const INITIAL: MotardStateFields = {
   objectifsLoaded: false,
   motos: [],
   motosLoaded: false,
+  maintenanceTypes: [],
+  maintenanceLogs: new Map(),
+  maintenanceAlertes: new Map(),
   urgence: null,
   urgenceLoaded: false,
   bilanAujourdhui: null,
@@ -83,6 +89,9 @@ export class MotardState implements MotardStateFields {
   readonly objectifsLoaded!: boolean;
   readonly motos!: readonly MotoProfile[];
   readonly motosLoaded!: boolean;
+  readonly maintenanceTypes!: readonly MaintenanceType[];
+  readonly maintenanceLogs!: ReadonlyMap<number, readonly MaintenanceLog[]>;
+  readonly maintenanceAlertes!: ReadonlyMap<number, readonly MaintenanceAlert[]>;
   readonly urgence!: EmergencyProfile | null;
   readonly urgenceLoaded!: boolean;
   readonly bilanAujourdhui!: BilanJournee | null;
@@ -128,8 +137,14 @@ export class MotardState implements MotardStateFields {
     return this.motos[0] ?? null;
   }
 
-  /** Set once the maintenance alerts are loaded; none are before then. */
   get hasUrgentMaintenance(): boolean {
+    for (const alerts of this.maintenanceAlertes.values()) {
+      if (alerts.some((a) => MaintenanceAlert.isUrgent(a) || MaintenanceAlert.isOverdue(a))) return true;
+    }
     return false;
+  }
+
+  alertesPourMoto(motoId: number): readonly MaintenanceAlert[] {
+    return this.maintenanceAlertes.get(motoId) ?? [];
   }
 }
