@@ -1,9 +1,9 @@
-// Savings goals in the "Épargne" tab: a goal with the proposed date, a saving, and a sheet that
-// stays open offline.
+// Savings goals in the "Épargne" tab (a goal with the proposed date, a saving, a sheet that stays
+// open offline) and the motorbike health book (mileage, alert, a maintenance recorded once).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './support';
-import { held, shot, signedInDriver, tab } from './motard_support';
+import { backend, held, shot, signedInDriver, tab } from './motard_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -57,6 +57,45 @@ describe('savings goals', () => {
     // The saving shows among the day's automatic outgoings of the day book.
     const state = (await held(id)) as unknown as { objectifs: { current_savings: number }[] };
     expect(state.objectifs[0].current_savings).toBe(500);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the motorbike health book', () => {
+  it('adds the motorbike, raises an alert with the mileage, and records a maintenance once', async () => {
+    const { context, page, id, errors } = await signedInDriver(browser);
+    await page.getByText('Configurer ma moto').click();
+    await page.getByText('Aucune moto enregistrée').waitFor();
+    await page.getByRole('button', { name: 'Ajouter ma moto' }).click();
+    const add = page.getByRole('dialog', { name: 'Ajouter une moto' });
+    await field(page, 'Surnom (ex: Ma Fidèle)').fill('Éclair');
+    await field(page, 'Km actuel').fill('12.5');
+    await add.getByRole('button', { name: 'Ajouter' }).click();
+    await add.getByText('Nombre invalide').waitFor();
+    await field(page, 'Km actuel').fill('100');
+    await add.getByRole('button', { name: 'Ajouter' }).click();
+    await add.waitFor({ state: 'detached' });
+    await page.getByTestId('moto-header').getByText('100 km').waitFor();
+
+    await page.getByRole('button', { name: 'Mettre à jour le kilométrage' }).click();
+    await field(page, 'Kilométrage actuel').fill('1150');
+    await page.getByRole('button', { name: 'Mettre à jour' }).click();
+    await page.getByText('1 alerte(s) maintenance détectée(s) !').waitFor();
+    await page.getByTestId('alerte').getByText('Dépassé — dépassé de 50 km').waitFor();
+    await shot(page, 'moto-01-alert', 'maintenance page with an alert');
+
+    await backend('POST', '/__test__/motard/fail-alertes', { user_id: id, count: 1 });
+    await page.getByTestId('alerte').getByRole('button', { name: 'Fait' }).click();
+    const log = page.getByRole('dialog', { name: 'Enregistrer une maintenance' });
+    await field(page, 'Coût (FC)').fill('5000');
+    await field(page, 'Garage').fill('Garage Kin');
+    await shot(page, 'moto-02-record', 'maintenance sheet');
+    await log.getByRole('button', { name: 'Enregistrer' }).click();
+    await log.waitFor({ state: 'detached' });
+    await page.getByTestId('maintenance').getByText('5.000 FC').waitFor();
+    expect(await page.getByTestId('maintenance').count()).toBe(1);
+    await shot(page, 'moto-03-history', 'maintenance history');
     expect(errors).toEqual([]);
     await context.close();
   });
