@@ -61,7 +61,7 @@ describe('the moto-taxi shell', () => {
     // A pushed page, then back.
     await tab(page, 'Accueil').click();
     await page.getByRole('button', { name: 'Stations carburant' }).click();
-    await page.getByRole('dialog', { name: 'Stations carburant' }).getByText('bientôt disponible').waitFor();
+    await page.getByRole('dialog', { name: 'Stations carburant' }).getByText('Stations Carburant').waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();
     await page.getByText('Configurer ma moto').waitFor();
     expect(errors).toEqual([]);
