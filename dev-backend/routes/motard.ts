@@ -51,6 +51,8 @@ export interface MotardSpace {
   failDayGets: number;
   /** Alert fetches that fail before the next one answers. */
   failAlertes: number;
+  /** Motorbike id -> its trips, newest first. */
+  trajets?: Map<number, Record<string, unknown>[]>;
   /** Motorbike id -> its maintenance logs, newest first. */
   maintenance?: Map<number, Record<string, unknown>[]>;
 }
@@ -420,6 +422,71 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     space.maintenance ??= new Map();
     space.maintenance.set(Number(moto.id), [log, ...logsOf(space, Number(moto.id))]);
     return reply.code(201).send({ success: true, data: log });
+  });
+
+  // ---- trips ----
+
+  const tripsOf = (space: MotardSpace, motoId: number): Record<string, unknown>[] => {
+    space.trajets ??= new Map();
+    let list = space.trajets.get(motoId);
+    if (!list) space.trajets.set(motoId, (list = []));
+    return list;
+  };
+
+  app.get('/api/motard/motos/:id/trajets/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const moto = motoOf(space, req, reply);
+    if (!moto) return reply;
+    const raw = (req.query as Record<string, unknown>).limit;
+    const limit = typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : 20;
+    return { success: true, data: { results: tripsOf(space, Number(moto.id)).slice(0, limit) } };
+  });
+
+  app.post('/api/motard/motos/:id/trajets/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const moto = motoOf(space, req, reply);
+    if (!moto) return reply;
+    const body = objectBody(req);
+    if (typeof body.km_depart !== 'number' || !Number.isInteger(body.km_depart) || body.km_depart < 0) return reply.code(400).send({ success: false, message: 'Kilométrage invalide.' });
+    const list = tripsOf(space, Number(moto.id));
+    if (list.some((t) => t.status === 'ONGOING')) return reply.code(400).send({ success: false, message: 'Un trajet est déjà en cours.' });
+    const trip = { id: nextId(state), moto: moto.id, status: 'ONGOING', status_label: 'En cours', started_at: new Date().toISOString(), ended_at: null, duree_minutes: null, distance_km: null, km_depart: body.km_depart, km_arrivee: null, notes: typeof body.notes === 'string' ? body.notes : null };
+    list.unshift(trip);
+    return reply.code(201).send({ success: true, data: trip });
+  });
+
+  const tripOf = (space: MotardSpace, req: FastifyRequest, reply: FastifyReply) => {
+    const { id, tid } = req.params as { id: string; tid: string };
+    const trip = tripsOf(space, Number(id)).find((t) => t.id === Number(tid));
+    if (!trip) void reply.code(404).send({ detail: 'Trajet introuvable.' });
+    return trip ?? null;
+  };
+
+  app.patch('/api/motard/motos/:id/trajets/:tid/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const trip = tripOf(space, req, reply);
+    if (!trip) return reply;
+    const body = objectBody(req);
+    const distance = amountOf(body.distance_km);
+    if (distance === null || distance < 0 || typeof body.km_arrivee !== 'number' || !Number.isInteger(body.km_arrivee)) return reply.code(400).send({ success: false, message: 'Valeurs invalides.' });
+    const ended = new Date();
+    Object.assign(trip, { status: 'DONE', status_label: 'Terminé', ended_at: ended.toISOString(), duree_minutes: Math.round((ended.getTime() - Date.parse(String(trip.started_at))) / 60000), distance_km: money(distance), km_arrivee: body.km_arrivee, notes: typeof body.notes === 'string' ? body.notes : trip.notes });
+    const moto = space.motos.find((m) => m.id === trip.moto);
+    if (moto && Number(moto.km_actuel) < body.km_arrivee) moto.km_actuel = body.km_arrivee;
+    return { success: true, data: trip };
+  });
+
+  app.delete('/api/motard/motos/:id/trajets/:tid/', async (req, reply) => {
+    const space = spaceOf(state, req, reply);
+    if (!space) return reply;
+    const trip = tripOf(space, req, reply);
+    if (!trip) return reply;
+    const list = tripsOf(space, Number(trip.moto));
+    list.splice(list.indexOf(trip), 1);
+    return reply.code(204).send();
   });
 
   // ---- savings goals ----

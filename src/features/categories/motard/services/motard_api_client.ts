@@ -12,6 +12,7 @@ import { IncidentLog, IncidentRapport, type IncidentCreateRequest, type Incident
 import { FuelStation, type FuelStationCreateRequest, type FuelStatusSignalerRequest } from '../models/station';
 import { KilometrageResponse, MaintenanceAlert, MaintenanceLog, MaintenanceType, MotoProfile, type KilometrageRequest, type MaintenanceLogRequest, type MotoCreateRequest } from '../models/moto';
 import { ownValue } from '../../../../core/utils/json_read';
+import { TrajetGPS, type TrajetEndRequest, type TrajetStartRequest } from '../models/trajet';
 import { EpargnerResponse, SavingsGoal, type EpargnerRequest, type SavingsGoalCreateRequest } from '../models/objectif';
 import { SOSAlert, SosResponder, type SOSCreateRequest } from '../models/sos';
 import { TontineGroup } from '../models/tontine';
@@ -134,6 +135,24 @@ export class MotardApiClient {
 
   async createMaintenanceLog(id: number, request: MaintenanceLogRequest): Promise<MaintenanceLog> {
     return MaintenanceLog.fromJson(unwrapMap(await this._post(ApiConstants.motardMotoMaintenance(id), request.toJson())));
+  }
+
+  // ---- trips ----
+
+  async getTrajets(motoId: number): Promise<TrajetGPS[]> {
+    return TrajetGPS.fromJsonList(unwrapList(await this._get(ApiConstants.motardMotoTrajets(motoId), { limit: 20 })));
+  }
+
+  async startTrajet(motoId: number, request: TrajetStartRequest): Promise<TrajetGPS> {
+    return TrajetGPS.fromJson(unwrapMap(await this._post(ApiConstants.motardMotoTrajets(motoId), request.toJson())));
+  }
+
+  async endTrajet(motoId: number, request: TrajetEndRequest, trajetId: number): Promise<TrajetGPS> {
+    return TrajetGPS.fromJson(unwrapMap(await this._patch(ApiConstants.motardMotoTrajetDetail(motoId, trajetId), request.toJson())));
+  }
+
+  async cancelTrajet(motoId: number, trajetId: number): Promise<void> {
+    await this._delete(ApiConstants.motardMotoTrajetDetail(motoId, trajetId));
   }
 
   // ---- savings goals ----

@@ -6,6 +6,7 @@ import { connectivityServiceProvider } from '../../../../core/network/providers'
 import { provider, type ProviderBase } from '../../../../core/providers';
 import type { DepenseRequest, JourneeRequest } from '../models/journee';
 import type { SOSCreateRequest } from '../models/sos';
+import type { TrajetEndRequest, TrajetStartRequest } from '../models/trajet';
 import type { KilometrageRequest, MaintenanceLogRequest, MotoCreateRequest } from '../models/moto';
 import type { EpargnerRequest, SavingsGoalCreateRequest } from '../models/objectif';
 import type { IncidentCreateRequest, IncidentResolveRequest } from '../models/incident';
@@ -44,6 +45,10 @@ export class MotardRepository {
   getMaintenanceLogs = (id: number) => this._online((c) => c.getMaintenanceLogs(id));
   getMaintenanceTypes = () => this._online((c) => c.getMaintenanceTypes());
   createMaintenanceLog = (id: number, request: MaintenanceLogRequest) => this._online((c) => c.createMaintenanceLog(id, request));
+  getTrajets = (motoId: number) => this._online((c) => c.getTrajets(motoId));
+  startTrajet = (motoId: number, request: TrajetStartRequest) => this._online((c) => c.startTrajet(motoId, request));
+  endTrajet = (motoId: number, request: TrajetEndRequest, trajetId: number) => this._online((c) => c.endTrajet(motoId, request, trajetId));
+  cancelTrajet = (motoId: number, trajetId: number) => this._online((c) => c.cancelTrajet(motoId, trajetId));
   createObjectif = (request: SavingsGoalCreateRequest) => this._online((c) => c.createObjectif(request));
   epargner = (id: number, request: EpargnerRequest) => this._online((c) => c.epargner(id, request));
   createIncident = (request: IncidentCreateRequest) => this._online((c) => c.createIncident(request));

@@ -9,6 +9,7 @@ import type { BilanJournee, DepenseJournaliere, DepenseRequest, JourneeMotard, J
 import type { SOSAlert, SOSCreateRequest, SosResponder } from '../models/sos';
 import type { EmergencyProfile, EmergencyProfileRequest } from '../models/urgence';
 import type { KilometrageRequest, KilometrageResponse, MaintenanceLogRequest, MotoCreateRequest, MotoProfile } from '../models/moto';
+import { TrajetGPS, type TrajetEndRequest, type TrajetStartRequest } from '../models/trajet';
 import type { EpargnerRequest, EpargnerResponse, SavingsGoal, SavingsGoalCreateRequest } from '../models/objectif';
 import type { IncidentCreateRequest, IncidentLog, IncidentResolveRequest } from '../models/incident';
 import type { FuelStation, FuelStationCreateRequest, FuelStatusSignalerRequest } from '../models/station';
@@ -23,6 +24,8 @@ export const SAVE_MAINTENANCE_FAILED = "Impossible d'enregistrer la maintenance.
 export const UPDATE_KM_FAILED = 'Impossible de mettre à jour le kilométrage.';
 export const CREATE_MOTO_FAILED = "Impossible d'ajouter la moto.";
 export const RELOAD_ALERTES_FAILED = 'Enregistré, mais les alertes n’ont pas pu être rechargées.';
+export const START_TRAJET_FAILED = 'Impossible de démarrer le trajet.';
+export const END_TRAJET_FAILED = 'Impossible de terminer le trajet.';
 export const CREATE_OBJECTIF_FAILED = "Impossible de créer l'objectif.";
 export const EPARGNER_FAILED = "Impossible d'épargner.";
 export const CREATE_INCIDENT_FAILED = "Impossible de signaler l'incident.";
@@ -196,6 +199,59 @@ export class MotardNotifier extends StateNotifier<MotardState> {
       this.state = this.state.copyWith({ maintenanceLogs: withLog(), isLoading: false, error: messageOf(error, RELOAD_ALERTES_FAILED) });
     }
     return true;
+  }
+
+  // ---- trips ----
+
+  async loadTrajets(motoId: number): Promise<void> {
+    try {
+      const list = await this._repository.getTrajets(motoId);
+      this.state = this.state.copyWith({
+        trajets: new Map(this.state.trajets).set(motoId, list),
+        trajetEnCours: list.find((t) => t.status === 'ONGOING') ?? null,
+      });
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+    }
+  }
+
+  async startTrajet(motoId: number, request: TrajetStartRequest): Promise<TrajetGPS | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this._repository.startTrajet(motoId, request);
+      this.state = this.state.copyWith({ trajets: new Map(this.state.trajets).set(motoId, [created, ...(this.state.trajets.get(motoId) ?? [])]), trajetEnCours: created, isLoading: false });
+      return created;
+    } catch (error) {
+      logDebug(`[Motard] trip start failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, START_TRAJET_FAILED) });
+      return null;
+    }
+  }
+
+  async endTrajet(motoId: number, request: TrajetEndRequest, trajetId: number): Promise<TrajetGPS | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const ended = await this._repository.endTrajet(motoId, request, trajetId);
+      const list = (this.state.trajets.get(motoId) ?? []).map((t) => (t.id === trajetId ? ended : t));
+      this.state = this.state.copyWith({ trajets: new Map(this.state.trajets).set(motoId, list), trajetEnCours: null, isLoading: false });
+      return ended;
+    } catch (error) {
+      logDebug(`[Motard] trip end failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, END_TRAJET_FAILED) });
+      return null;
+    }
+  }
+
+  async cancelTrajet(motoId: number, trajetId: number): Promise<boolean> {
+    try {
+      await this._repository.cancelTrajet(motoId, trajetId);
+      const list = (this.state.trajets.get(motoId) ?? []).filter((t) => t.id !== trajetId);
+      this.state = this.state.copyWith({ trajets: new Map(this.state.trajets).set(motoId, list), trajetEnCours: null });
+      return true;
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return false;
+    }
   }
 
   // ---- savings goals ----

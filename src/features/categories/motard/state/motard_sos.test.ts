@@ -5,6 +5,7 @@ import { SOSCreateRequest } from '../models/sos';
 import { EmergencyProfileRequest } from '../models/urgence';
 import { EpargnerRequest, SavingsGoalCreateRequest } from '../models/objectif';
 import { KilometrageRequest, MaintenanceLogRequest, MotoCreateRequest } from '../models/moto';
+import { TrajetEndRequest, TrajetStartRequest } from '../models/trajet';
 import { motardRepositoryProvider } from '../services/motard_repository';
 import { MotardNotifier } from './motard_notifier';
 
@@ -129,5 +130,24 @@ describe('motorbikes over HTTP', () => {
     expect(a.notifier.state.maintenanceLogs.get(id)).toHaveLength(1);
     expect(await a.notifier.updateKilometrage(id, new KilometrageRequest(10))).toBeNull();
     expect(a.notifier.state.error).toBe('Le kilométrage ne peut pas diminuer.');
+  });
+});
+
+describe('trips over HTTP', () => {
+  it('starts, ends and cancels trips, and follows the trip under way', async () => {
+    const moto = await a.notifier.createMoto(new MotoCreateRequest('Éclair', '', '', '', 1200));
+    const id = moto?.id ?? 0;
+    const first = await a.notifier.startTrajet(id, new TrajetStartRequest(1200, null));
+    expect(a.notifier.state.trajetEnCours?.id).toBe(first?.id);
+    const ended = await a.notifier.endTrajet(id, new TrajetEndRequest(2, 1202, null), first?.id ?? 0);
+    expect(ended).toMatchObject({ status: 'DONE', distanceKm: '2.00' });
+    expect(a.notifier.state.trajetEnCours).toBeNull();
+    const second = await a.notifier.startTrajet(id, new TrajetStartRequest(1202, 'marché'));
+    await a.notifier.loadTrajets(id);
+    expect(a.notifier.state.trajetEnCours?.id).toBe(second?.id);
+    expect(await a.notifier.cancelTrajet(id, second?.id ?? 0)).toBe(true);
+    expect(a.notifier.state.trajets.get(id)?.map((t) => t.id)).toEqual([first?.id]);
+    await a.notifier.loadTrajets(id);
+    expect(a.notifier.state.trajetEnCours).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import type { BilanJournee, RapportJournee } from '../models/journee';
 import type { JourneeInsights } from '../models/insights';
 import { IncidentLog, type IncidentRapport } from '../models/incident';
 import type { FuelStation } from '../models/station';
+import type { TrajetGPS } from '../models/trajet';
 import { MaintenanceAlert, MotoProfile, type MaintenanceLog, type MaintenanceType } from '../models/moto';
 import { SavingsGoal } from '../models/objectif';
 import { SOSAlert } from '../models/sos';
@@ -36,6 +37,8 @@ export interface MotardStateFields {
   rapportJournees: RapportJournee | null;
   insights: JourneeInsights | null;
   insightsLoaded: boolean;
+  trajets: ReadonlyMap<number, readonly TrajetGPS[]>;
+  trajetEnCours: TrajetGPS | null;
 }
 
 const INITIAL: MotardStateFields = {
@@ -65,10 +68,12 @@ const INITIAL: MotardStateFields = {
   rapportJournees: null,
   insights: null,
   insightsLoaded: false,
+  trajets: new Map(),
+  trajetEnCours: null,
 };
 
 /** Fields a copy may clear by passing null explicitly. */
-const CLEARABLE = new Set<keyof MotardStateFields>(['bilanAujourdhui']);
+const CLEARABLE = new Set<keyof MotardStateFields>(['bilanAujourdhui', 'trajetEnCours']);
 
 export type MotardStateChange = { [K in keyof MotardStateFields]?: MotardStateFields[K] | null };
 
@@ -99,6 +104,8 @@ export class MotardState implements MotardStateFields {
   readonly rapportJournees!: RapportJournee | null;
   readonly insights!: JourneeInsights | null;
   readonly insightsLoaded!: boolean;
+  readonly trajets!: ReadonlyMap<number, readonly TrajetGPS[]>;
+  readonly trajetEnCours!: TrajetGPS | null;
 
   constructor(fields: Partial<MotardStateFields> = {}) {
     Object.assign(this, INITIAL, fields);
