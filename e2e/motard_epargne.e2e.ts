@@ -100,3 +100,42 @@ describe('the motorbike health book', () => {
     await context.close();
   });
 });
+
+describe('GPS trips', () => {
+  it('ends a trip with the distance between its two fixes, and cancels another', async () => {
+    const A = { latitude: -4.3217, longitude: 15.3222 };
+    const B = { latitude: -4.3037, longitude: 15.3222 };
+    const { context, page, errors } = await signedInDriver(browser, { geolocation: A, seed: { motos: [{ id: 880_000 + Math.floor(Math.random() * 1000), surnom: 'Éclair', km_actuel: 1200 }] } });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Paramètres' }).click();
+    await page.getByText('Gérer les trajets de Éclair').click();
+    await page.getByText('Aucun trajet enregistré').waitFor();
+    await page.getByRole('button', { name: 'Démarrer un trajet' }).click();
+    const start = page.getByRole('dialog', { name: 'Démarrer un trajet' });
+    expect(await field(page, 'Kilométrage actuel (km)').inputValue()).toBe('1200');
+    await start.getByRole('button', { name: 'Démarrer' }).click();
+    await page.getByTestId('trajet-en-cours').waitFor();
+    await shot(page, 'trips-01-ongoing', 'trips page with a trip under way');
+    await context.setGeolocation(B);
+    await page.getByTestId('trajet-en-cours').getByRole('button', { name: 'Terminer' }).click();
+    const end = page.getByRole('dialog', { name: 'Terminer le trajet' });
+    await end.waitFor();
+    expect(await field(page, 'Distance parcourue (km)').inputValue()).toBe('2.00');
+    expect(await field(page, "Kilométrage à l'arrivée").inputValue()).toBe('1202');
+    await end.getByRole('button', { name: 'Terminer' }).click();
+    await page.getByTestId('trajet').getByText('2.00 km parcourus').waitFor();
+    expect(await page.getByTestId('trajet-en-cours').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Démarrer' }).click();
+    await page.getByRole('dialog', { name: 'Démarrer un trajet' }).getByRole('button', { name: 'Démarrer' }).click();
+    await page.getByTestId('trajet-en-cours').waitFor();
+    await page.getByTestId('trajet-en-cours').getByRole('button', { name: 'Annuler' }).click();
+    await page.getByText('Le trajet sera supprimé définitivement.').waitFor();
+    await page.getByRole('dialog', { name: 'Annuler le trajet ?' }).getByRole('button', { name: 'Annuler' }).click();
+    await expect.poll(() => page.getByTestId('trajet').count()).toBe(1);
+    expect(await page.getByTestId('trajet-en-cours').count()).toBe(0);
+    await shot(page, 'trips-02-list', 'trips page');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -121,7 +121,7 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
               <Typography sx={{ fontWeight: 800, color: 'inherit' }}>Trajet en cours</Typography>
             </Box>
             <Box sx={{ mt: '10px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-              <Button variant="outlined" onClick={() => setDialog({ kind: 'cancel', trip: ongoing })} sx={{ minHeight: 48, width: 'auto', minWidth: 0 }}>
+              <Button variant="outlined" onClick={() => setDialog({ kind: 'cancel', trip: ongoing })} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: MotardColors.cyan.text, borderColor: MotardColors.cyan.text, backgroundColor: AppColors.white }}>
                 Annuler
               </Button>
               <Button variant="contained" onClick={() => void askEnd(ongoing)} sx={{ minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: MotardColors.cyan.text }}>
