@@ -113,7 +113,12 @@ describe('GPS trips', () => {
     await page.getByRole('button', { name: 'Démarrer un trajet' }).click();
     const start = page.getByRole('dialog', { name: 'Démarrer un trajet' });
     expect(await field(page, 'Kilométrage actuel (km)').inputValue()).toBe('1200');
+    await context.setOffline(true);
     await start.getByRole('button', { name: 'Démarrer' }).click();
+    await start.getByRole('alert').filter({ hasText: 'Connexion internet requise' }).waitFor();
+    await context.setOffline(false);
+    await start.getByRole('button', { name: 'Démarrer' }).click();
+    await start.waitFor({ state: 'detached' });
     await page.getByTestId('trajet-en-cours').waitFor();
     await shot(page, 'trips-01-ongoing', 'trips page with a trip under way');
     await context.setGeolocation(B);

@@ -60,6 +60,8 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
   const notifier = container.read(motardNotifierProvider.notifier);
   const [dialog, setDialog] = useState<Dialogs>(null);
   const [snack, setSnack] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const startFix = useRef<Position | null>(null);
   const shown = useRef(true);
 
@@ -80,14 +82,19 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
       setSnack('Kilométrage invalide.');
       return;
     }
-    setDialog(null);
+    setBusy(true);
+    setFailure(null);
     const fix = await takeFix();
     if (!shown.current) return;
     startFix.current = fix;
     const notes = notesText.trim();
     const created = await notifier.startTrajet(moto.id, new TrajetStartRequest(km, notes === '' ? null : notes));
-    if (!created && shown.current) {
-      setSnack(notifier.state.error ?? 'Erreur de démarrage.');
+    if (!shown.current) return;
+    setBusy(false);
+    if (created) setDialog(null);
+    else {
+      // The dialog stays open with what was typed.
+      setFailure(notifier.state.error ?? 'Erreur de démarrage.');
       startFix.current = null;
     }
   };
@@ -95,7 +102,7 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
   const askEnd = async (trip: TrajetGPS) => {
     const end = await takeFix();
     if (!shown.current) return;
-    setDialog({ kind: 'end', trip, ...proposeEnd(startFix.current, end, trip.kmDepart) });
+    openDialog({ kind: 'end', trip, ...proposeEnd(startFix.current, end, trip.kmDepart) });
   };
 
   const finish = async (trip: TrajetGPS, distanceText: string, kmText: string, notes: string) => {
@@ -105,9 +112,20 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
       setSnack('Valeurs invalides.');
       return;
     }
-    setDialog(null);
-    await notifier.endTrajet(moto.id, new TrajetEndRequest(distance, km, notes === '' ? null : notes), trip.id);
-    if (shown.current) startFix.current = null;
+    setBusy(true);
+    setFailure(null);
+    const ended = await notifier.endTrajet(moto.id, new TrajetEndRequest(distance, km, notes === '' ? null : notes), trip.id);
+    if (!shown.current) return;
+    setBusy(false);
+    if (ended) {
+      setDialog(null);
+      startFix.current = null;
+    } else setFailure(notifier.state.error ?? 'Impossible de terminer le trajet.');
+  };
+
+  const openDialog = (d: Dialogs) => {
+    setFailure(null);
+    setDialog(d);
   };
 
   return (
@@ -121,7 +139,7 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
               <Typography sx={{ fontWeight: 800, color: 'inherit' }}>Trajet en cours</Typography>
             </Box>
             <Box sx={{ mt: '10px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-              <Button variant="outlined" onClick={() => setDialog({ kind: 'cancel', trip: ongoing })} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: MotardColors.cyan.text, borderColor: MotardColors.cyan.text, backgroundColor: AppColors.white }}>
+              <Button variant="outlined" onClick={() => openDialog({ kind: 'cancel', trip: ongoing })} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: MotardColors.cyan.text, borderColor: MotardColors.cyan.text, backgroundColor: AppColors.white }}>
                 Annuler
               </Button>
               <Button variant="contained" onClick={() => void askEnd(ongoing)} sx={{ minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: MotardColors.cyan.text }}>
@@ -140,7 +158,7 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
             <Typography component="h2" sx={{ fontWeight: 800, color: AppColors.strongText }}>
               Aucun trajet enregistré
             </Typography>
-            <Button variant="contained" startIcon={<PlayArrow />} onClick={() => setDialog({ kind: 'start' })} sx={{ mt: '16px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: MotardColors.cyan.text }}>
+            <Button variant="contained" startIcon={<PlayArrow />} onClick={() => openDialog({ kind: 'start' })} sx={{ mt: '16px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: MotardColors.cyan.text }}>
               Démarrer un trajet
             </Button>
           </Box>
@@ -153,29 +171,36 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
         )}
       </Box>
       {!ongoing && (
-        <Fab variant="extended" onClick={() => setDialog({ kind: 'start' })} sx={{ position: 'fixed', right: 16, bottom: 24, backgroundColor: MotardColors.cyan.text, color: AppColors.white, fontWeight: 800, '&:hover': { backgroundColor: MotardColors.cyan.text } }}>
+        <Fab variant="extended" onClick={() => openDialog({ kind: 'start' })} sx={{ position: 'fixed', right: 16, bottom: 24, backgroundColor: MotardColors.cyan.text, color: AppColors.white, fontWeight: 800, '&:hover': { backgroundColor: MotardColors.cyan.text } }}>
           <PlayArrow sx={{ mr: '6px' }} />
           Démarrer
         </Fab>
       )}
-      {dialog?.kind === 'start' && <StartDialog km={moto.kmActuel > 0 ? String(moto.kmActuel) : ''} onClose={() => setDialog(null)} onStart={(km, notes) => void start(km, notes)} />}
-      {dialog?.kind === 'end' && <EndDialog proposal={dialog} onClose={() => setDialog(null)} onEnd={(d, km, notes) => void finish(dialog.trip, d, km, notes)} />}
+      {dialog?.kind === 'start' && <StartDialog km={moto.kmActuel > 0 ? String(moto.kmActuel) : ''} busy={busy} error={failure} onClose={() => setDialog(null)} onStart={(km, notes) => void start(km, notes)} />}
+      {dialog?.kind === 'end' && <EndDialog proposal={dialog} busy={busy} error={failure} onClose={() => setDialog(null)} onEnd={(d, km, notes) => void finish(dialog.trip, d, km, notes)} />}
       {dialog?.kind === 'cancel' && (
         <Dialog open onClose={() => setDialog(null)} aria-labelledby="trip-cancel-title">
           <DialogTitle id="trip-cancel-title">Annuler le trajet ?</DialogTitle>
           <DialogContent>
             <DialogContentText>Le trajet sera supprimé définitivement.</DialogContentText>
+            <DialogError text={failure} />
           </DialogContent>
           <DialogActions>
             <Button onClick={() => setDialog(null)} sx={{ minHeight: 48 }}>
               Non
             </Button>
             <Button
+              disabled={busy}
               onClick={() => {
                 const trip = dialog.trip;
-                setDialog(null);
-                void notifier.cancelTrajet(moto.id, trip.id).then(() => {
-                  if (shown.current) startFix.current = null;
+                setBusy(true);
+                setFailure(null);
+                void notifier.cancelTrajet(moto.id, trip.id).then((ok) => {
+                  if (!shown.current) return;
+                  setBusy(false);
+                  startFix.current = null;
+                  if (ok) setDialog(null);
+                  else setFailure(notifier.state.error ?? 'Impossible d’annuler le trajet.');
                 });
               }}
               sx={{ minHeight: 48, color: MotardColors.red.text, fontWeight: 800 }}
@@ -213,7 +238,16 @@ function TrajetCard(props: { trip: TrajetGPS }) {
   );
 }
 
-function StartDialog(props: { km: string; onClose: () => void; onStart: (km: string, notes: string) => void }) {
+function DialogError(props: { text: string | null }) {
+  if (!props.text) return null;
+  return (
+    <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
+      {props.text}
+    </Typography>
+  );
+}
+
+function StartDialog(props: { km: string; busy: boolean; error: string | null; onClose: () => void; onStart: (km: string, notes: string) => void }) {
   const [km, setKm] = useState(props.km);
   const [notes, setNotes] = useState('');
   return (
@@ -222,12 +256,13 @@ function StartDialog(props: { km: string; onClose: () => void; onStart: (km: str
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <AppInputField label="Kilométrage actuel (km)" value={km} onChanged={setKm} keyboardType="number" />
         <AppInputField label="Notes (optionnel)" value={notes} onChanged={setNotes} />
+        <DialogError text={props.error} />
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose} sx={{ minHeight: 48 }}>
           Annuler
         </Button>
-        <Button onClick={() => props.onStart(km, notes)} sx={{ minHeight: 48, fontWeight: 800 }}>
+        <Button disabled={props.busy} onClick={() => props.onStart(km, notes)} sx={{ minHeight: 48, fontWeight: 800 }}>
           Démarrer
         </Button>
       </DialogActions>
@@ -235,7 +270,7 @@ function StartDialog(props: { km: string; onClose: () => void; onStart: (km: str
   );
 }
 
-function EndDialog(props: { proposal: { trip: TrajetGPS; distance: string; kmArrivee: string }; onClose: () => void; onEnd: (distance: string, km: string, notes: string) => void }) {
+function EndDialog(props: { proposal: { trip: TrajetGPS; distance: string; kmArrivee: string }; busy: boolean; error: string | null; onClose: () => void; onEnd: (distance: string, km: string, notes: string) => void }) {
   const [distance, setDistance] = useState(props.proposal.distance);
   const [km, setKm] = useState(props.proposal.kmArrivee);
   const [notes, setNotes] = useState(props.proposal.trip.notes ?? '');
@@ -246,12 +281,13 @@ function EndDialog(props: { proposal: { trip: TrajetGPS; distance: string; kmArr
         <AppInputField label="Distance parcourue (km)" value={distance} onChanged={setDistance} keyboardType="decimal" />
         <AppInputField label="Kilométrage à l'arrivée" value={km} onChanged={setKm} keyboardType="number" />
         <AppInputField label="Notes (optionnel)" value={notes} onChanged={setNotes} />
+        <DialogError text={props.error} />
       </DialogContent>
       <DialogActions>
         <Button onClick={props.onClose} sx={{ minHeight: 48 }}>
           Annuler
         </Button>
-        <Button onClick={() => props.onEnd(distance, km, notes)} sx={{ minHeight: 48, fontWeight: 800 }}>
+        <Button disabled={props.busy} onClick={() => props.onEnd(distance, km, notes)} sx={{ minHeight: 48, fontWeight: 800 }}>
           Terminer
         </Button>
       </DialogActions>
