@@ -102,7 +102,7 @@ describe('start-up and routes', () => {
     expect(await go('/terms-acceptance')).toBe('/home');
     expect(await go('/pharmacy?tab=2')).toBe('/pharmacy?tab=2');
     expect(await go('/sos-alert')).toBe('/sos-alert');
-    await expect.poll(() => bodyText(page)).toContain('Alerte SOS');
+    await expect.poll(() => bodyText(page)).toContain('SOS — COLLÈGUE EN DANGER');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -220,7 +220,7 @@ describe('home dispatcher', () => {
     [{ category: { id: 2, name: 'Boutique', slug: 'boutique' } }, 'Module Boutique', 'home-boutique'],
     [{ category_name: 'Pharmacie du Centre' }, 'Module Pharmacie', 'home-pharmacy'],
     [{ category_slug: 'salon-de-coiffure' }, 'Module Salon', 'home-salon'],
-    [{ category_slug: 'moto-taxi' }, 'Module Motard', 'home-motard'],
+    [{ category_slug: 'moto-taxi' }, 'Vezu Motard', 'home-motard'],
     [{ category_name: 'Boîte de nuit' }, 'Catégorie « Boîte de nuit » non supportée pour le moment.', 'home-unknown'],
   ])('a business of %j shows %s', async (category, text, shot) => {
     const { context, page, errors } = await signedInApp({ name: 'Mon business', ...category });

@@ -98,7 +98,11 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 
 async function startBackgroundSync(): Promise<void> {
   try {
-    const { WorkmanagerService, setupBackgroundSync } = await import('./core/services/workmanager_service');
+    const { WorkmanagerService, configureBackgroundWork, setupBackgroundSync } = await import('./core/services/workmanager_service');
+    // The drivers' position report runs under the same scheduler; its code loads with its first run.
+    configureBackgroundWork({
+      locationTask: async () => (await import('./core/services/location_service')).handleLocationTask(),
+    });
     await WorkmanagerService.initialize();
     setupBackgroundSync();
   } catch (error) {

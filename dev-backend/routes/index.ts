@@ -6,6 +6,7 @@ import { registerAuthCoreRoutes } from './auth_core';
 import { registerAccountRoutes } from './accounts';
 import { registerBusinessRoutes } from './businesses';
 import { registerLocationRoutes } from './locations';
+import { registerMotardRoutes } from './motard';
 import { registerBarRoutes } from './bar';
 import { registerBoutiqueRoutes } from './boutique';
 import { registerPharmacyRoutes } from './pharmacy';
@@ -35,6 +36,7 @@ export async function registerRoutes(app: FastifyInstance, state: DevState, opti
   await registerPharmacyRoutes(app, state, options);
   await registerBoutiqueRoutes(app, state, options);
   await registerBarRoutes(app, state, options);
+  await registerMotardRoutes(app, state, options);
   if (options.testRoutes) {
     app.post('/__test__/reset', async () => {
       state.reset();

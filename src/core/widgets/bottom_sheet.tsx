@@ -10,6 +10,8 @@ export function BottomSheet(props: { open: boolean; onClose: () => void; childre
       anchor="bottom"
       open={props.open}
       onClose={props.onClose}
+      // Above the full-screen pages pushed over a shell, from which sheets also open.
+      sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
       slotProps={{ paper: { role: 'dialog', 'aria-label': props.label, 'aria-modal': true } as object }}
     >
       <Box

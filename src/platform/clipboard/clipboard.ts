@@ -26,7 +26,7 @@ export function clipboard(): Clipboard {
   return current;
 }
 
-/** Tests put a memory clipboard in place. */
-export function setClipboard(next: Clipboard): void {
-  current = next;
+/** Tests put a memory clipboard in place; null puts the browser's back. */
+export function setClipboard(next: Clipboard | null): void {
+  current = next ?? browserClipboard;
 }

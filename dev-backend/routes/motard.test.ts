@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDevBackend, type DevBackend } from '../server';
+import { call, createAccount } from '../../src/test/account_fixtures';
+import { kinshasaDay } from './motard';
+
+let backend: DevBackend;
+let token: string;
+let userId: number;
+beforeAll(async () => {
+  backend = await startDevBackend({ port: 0, testRoutes: true });
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  backend.state.reset();
+  userId = await createAccount(backend.url, { phone: '+243810000077', password: 'Motdepasse1' });
+  token = ((await call(backend.url, 'POST', '/__test__/auth/tokens', { user_id: userId })).body as { access: string }).access;
+});
+
+const api = (method: string, path: string, body?: unknown) => call(backend.url, method, path, body, token);
+
+describe('dev back end moto-taxi day book', () => {
+  it.each([
+    ['2026-12-27T22:59:00Z', '2026-12-27'],
+    ['2026-12-27T23:00:00Z', '2026-12-28'],
+  ])('the day of %s in Kinshasa is %s', (instant, day) => {
+    expect(kinshasaDay(new Date(instant))).toBe(day);
+  });
+
+  it('saves the current Kinshasa day, answers it with "date", and 404s a day without record', async () => {
+    await call(backend.url, 'POST', '/__test__/motard/now', { user_id: userId, now: '2026-12-27T23:30:00Z' });
+    const saved = await api('POST', '/api/motard/journees/', { recette_brute: '1500.00' });
+    expect(saved.status).toBe(201);
+    expect((saved.body as { data: { date: string } }).data.date).toBe('2026-12-28');
+    expect((await api('GET', '/api/motard/journees/2026-12-27/')).status).toBe(404);
+    expect((await api('GET', '/api/motard/journees/2026-12-28/')).status).toBe(200);
+    expect((await api('POST', '/api/motard/journees/', { recette_brute: '1600.00' })).status).toBe(200);
+  });
+
+  it.each([
+    [{ recette_brute: 'abc' }],
+    [{ recette_brute: '-1.00' }],
+    [{ recette_brute: '10.00', budget_essence_lendemain: 'x' }],
+  ])('refuses a day %j', async (body) => {
+    expect((await api('POST', '/api/motard/journees/', body)).status).toBe(400);
+  });
+
+  it('refuses an expense on a day without record, of an unknown category or not positive', async () => {
+    expect((await api('POST', '/api/motard/journees/2026-01-01/depenses/', { categorie: 'ESSENCE', montant: '10.00' })).status).toBe(404);
+    const { date } = ((await api('POST', '/api/motard/journees/', { recette_brute: '10.00' })).body as { data: { date: string } }).data;
+    expect((await api('POST', `/api/motard/journees/${date}/depenses/`, { categorie: 'essence', montant: '10.00' })).status).toBe(400);
+    expect((await api('POST', `/api/motard/journees/${date}/depenses/`, { categorie: 'ESSENCE', montant: '0.00' })).status).toBe(400);
+    expect((await api('GET', '/api/motard/journees/rapport/?jours=0')).status).toBe(400);
+  });
+
+  it('keeps each user to their own space and answers 401 without a token', async () => {
+    await api('POST', '/api/motard/journees/', { recette_brute: '10.00' });
+    const other = await createAccount(backend.url, { phone: '+243810000078', password: 'Motdepasse1' });
+    const otherToken = ((await call(backend.url, 'POST', '/__test__/auth/tokens', { user_id: other })).body as { access: string }).access;
+    const report = await call(backend.url, 'GET', '/api/motard/journees/rapport/', undefined, otherToken);
+    expect((report.body as { nb_jours_travailles: number }).nb_jours_travailles).toBe(0);
+    expect((await call(backend.url, 'GET', '/api/motard/sos/')).status).toBe(401);
+  });
+});

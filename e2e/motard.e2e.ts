@@ -1,0 +1,259 @@
+// The moto-taxi driver in Chromium at phone size, against the built app and the development
+// back end: the shell and its drawer, the day book with its sheets, report and insights, offline
+// and failed reloads, a day shown across midnight, and sign-out.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, previewUrl } from './support';
+import { createAccount, pathOf, setBusiness } from './harness/shell_helpers';
+import { failDayGets, held, loginCode, openJournal, PASSWORD, shot, signedInDriver, tab } from './motard_support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
+const journal = (page: Page) => page.getByTestId('motard-tab-3');
+
+async function saveDay(page: Page, recette: string, budget = ''): Promise<void> {
+  const s = sheet(page, 'Enregistrer la journée');
+  await s.waitFor();
+  await field(page, 'Recette brute du jour (FC)').fill(recette);
+  if (budget) await field(page, 'Budget essence demain (FC, optionnel)').fill(budget);
+  await s.getByRole('button', { name: 'Enregistrer' }).click();
+}
+
+async function addExpense(page: Page, chip: string, montant: string): Promise<void> {
+  await journal(page).getByRole('button', { name: 'Ajouter' }).click();
+  const s = sheet(page, 'Ajouter une dépense');
+  await s.waitFor();
+  await s.getByRole('radio', { name: chip }).click();
+  await field(page, 'Montant (FC)').fill(montant);
+  await s.getByRole('button', { name: 'Ajouter' }).click();
+  await s.waitFor({ state: 'detached' });
+}
+
+describe('the moto-taxi shell', () => {
+  it('lands a new driver on the five tabs, the drawer and the set-up card', async () => {
+    const { context, page, errors } = await signedInDriver(browser);
+    const nav = page.getByRole('navigation', { name: 'Onglets' });
+    expect(await nav.getByRole('button').allTextContents()).toEqual(['Accueil', 'SOS', 'Épargne', 'Journal', 'Messages']);
+    await page.getByText('Configurer ma moto').waitFor();
+    for (const label of ['Incidents ouverts', 'Objectifs épargne', 'Tontines actives', 'SOS actifs']) await page.getByText(label).waitFor();
+    await shot(page, '01-dashboard', 'dashboard');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Menu du motard' });
+    await drawer.waitFor();
+    await page.getByText('Vezu Motard').last().waitFor();
+    // No motorbike yet: no "Ma Moto" entry.
+    expect(await drawer.getByRole('button', { name: 'Ma Moto' }).count()).toBe(0);
+    await shot(page, '02-drawer', 'drawer');
+    await drawer.getByRole('button', { name: 'Journal' }).click();
+    await expect.poll(() => tab(page, 'Journal').getAttribute('aria-current')).toBe('page');
+    await page.getByText('Journée non enregistrée').waitFor();
+    await shot(page, '03-journal-empty', 'empty day book');
+
+    // A pushed page, then back.
+    await tab(page, 'Accueil').click();
+    await page.getByRole('button', { name: 'Stations carburant' }).click();
+    await page.getByRole('dialog', { name: 'Stations carburant' }).getByText('Stations Carburant').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByText('Configurer ma moto').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the first motorbike and the counts of the full load', async () => {
+    const { context, page } = await signedInDriver(browser, {
+      seed: {
+        motos: [{ id: 7, surnom: 'Éclair', km_actuel: 12500 }],
+        incidents: [{ id: 1, status: 'OPEN' }],
+        sos: [{ id: 2, status: 'RESOLVED' }],
+        tontines: [{ id: 3, status: 'ACTIVE' }, { id: 4, status: 'PENDING' }],
+        objectifs: [{ id: 5, status: 'ACTIVE' }],
+      },
+    });
+    await page.getByText('Éclair — 12500 km').waitFor();
+    expect(await page.getByText('Configurer ma moto').count()).toBe(0);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByText('Éclair · 12500 km').waitFor();
+    await page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'Ma Moto' }).waitFor();
+    await shot(page, '04-drawer-moto', 'drawer with motorbike');
+    await context.close();
+  });
+});
+
+describe('the day book', () => {
+  it('records the day, its expenses and shows the net, the report and the insights', async () => {
+    const { context, page, id, errors } = await signedInDriver(browser);
+    await openJournal(page);
+    await journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }).click();
+    const s = sheet(page, 'Enregistrer la journée');
+    await s.waitFor();
+    // Unreadable and negative numbers are refused with a message; nothing is sent.
+    await field(page, 'Recette brute du jour (FC)').fill('15,000');
+    await field(page, 'Budget essence demain (FC, optionnel)').fill('-200');
+    await s.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.poll(() => s.getByText('Nombre invalide').count()).toBe(2);
+    await shot(page, '05-day-sheet', 'day sheet');
+    expect((await held(id)).journees).toEqual([]);
+    await field(page, 'Recette brute du jour (FC)').fill('15000');
+    await field(page, 'Budget essence demain (FC, optionnel)').fill('3000');
+    await s.getByRole('button', { name: 'Enregistrer' }).click();
+    await s.waitFor({ state: 'detached' });
+    await journal(page).getByText('15.000 FC').first().waitFor();
+    await journal(page).getByText('Budget essence demain : 3.000 FC').waitFor();
+
+    await journal(page).getByRole('button', { name: 'Ajouter' }).click();
+    await sheet(page, 'Ajouter une dépense').waitFor();
+    await shot(page, '06-expense-sheet', 'expense sheet');
+    await page.keyboard.press('Escape');
+    await sheet(page, 'Ajouter une dépense').waitFor({ state: 'detached' });
+    await addExpense(page, '⛽ Essence', '2000');
+    await addExpense(page, '🅿️ Parking', '500');
+    await expect.poll(() => journal(page).getByTestId('depense-row').count()).toBe(2);
+    const net = journal(page).getByTestId('ca-net');
+    await expect.poll(() => net.getByTestId('ca-net-amount').textContent()).toBe('12.500 FC');
+    expect(await net.getAttribute('data-tone')).toBe('positive');
+    await shot(page, '07-today', 'today tab');
+
+    await journal(page).getByRole('button', { name: 'Supprimer la dépense Parking' }).click();
+    await expect.poll(() => journal(page).getByTestId('depense-row').count()).toBe(1);
+    await expect.poll(() => net.getByTestId('ca-net-amount').textContent()).toBe('13.000 FC');
+    const day = (await held(id)).journees;
+    expect(day).toMatchObject([{ recette_brute: 15000, budget_essence_lendemain: 3000, depenses: [{ categorie: 'ESSENCE', montant: 2000 }] }]);
+
+    // An expense larger than the takings turns the card red.
+    await addExpense(page, '🔧 Réparation moto', '20000');
+    await expect.poll(() => net.getAttribute('data-tone')).toBe('negative');
+    await journal(page).getByText('⚠️ Tes sorties dépassent tes recettes !').waitFor();
+
+    await journal(page).getByRole('tab', { name: 'Rapport' }).click();
+    for (const jours of ['14 jours', '30 jours', '7 jours']) {
+      await journal(page).getByRole('button', { name: jours }).click();
+      await expect.poll(() => journal(page).getByRole('button', { name: jours }).getAttribute('aria-pressed')).toBe('true');
+      await journal(page).getByText(`1/${jours.split(' ')[0]} jours travaillés`).waitFor();
+    }
+    await expect.poll(() => journal(page).getByTestId('rapport-row').count()).toBe(1);
+    await journal(page).getByTestId('bar-chart').waitFor();
+    await shot(page, '08-report', 'report tab');
+
+    await journal(page).getByRole('tab', { name: 'Insights' }).click();
+    await journal(page).getByText('Taux épargne').waitFor();
+    // No savings on a day with expenses: the coach says "Attention".
+    await journal(page).getByTestId('coach').getByText('Attention').waitFor();
+    await journal(page).locator('.recharts-surface').first().waitFor();
+    await shot(page, '09-insights', 'insights tab');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the sheet open offline with the reason, and saves once back online', async () => {
+    const { context, page, id } = await signedInDriver(browser);
+    await openJournal(page);
+    await journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }).click();
+    await context.setOffline(true);
+    await saveDay(page, '8000');
+    const s = sheet(page, 'Enregistrer la journée');
+    await s.getByRole('alert').filter({ hasText: 'Connexion internet requise' }).waitFor();
+    expect(await field(page, 'Recette brute du jour (FC)').inputValue()).toBe('8000');
+    await shot(page, '10-day-sheet-offline', 'day sheet offline');
+    expect((await held(id)).journees).toEqual([]);
+    await context.setOffline(false);
+    await s.getByRole('button', { name: 'Enregistrer' }).click();
+    await s.waitFor({ state: 'detached' });
+    await journal(page).getByText('8.000 FC').first().waitFor();
+    expect((await held(id)).journees).toMatchObject([{ recette_brute: 8000 }]);
+    await context.close();
+  });
+
+  it('shows a save and an expense as done when only the reload fails: nothing is entered twice', async () => {
+    const { context, page, id } = await signedInDriver(browser);
+    await openJournal(page);
+    await journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }).click();
+    await failDayGets(id);
+    await saveDay(page, '15000');
+    await sheet(page, 'Enregistrer la journée').waitFor({ state: 'detached' });
+    await journal(page).getByText('15.000 FC').first().waitFor();
+    await failDayGets(id);
+    await addExpense(page, '⛽ Essence', '2000');
+    await expect.poll(() => journal(page).getByTestId('depense-row').count()).toBe(1);
+    await expect.poll(() => journal(page).getByTestId('ca-net-amount').textContent()).toBe('13.000 FC');
+    const { journees } = await held(id);
+    expect(journees).toHaveLength(1);
+    expect(journees[0].depenses).toHaveLength(1);
+    await context.close();
+  });
+
+  it('keeps the shown day across midnight: its date and the deletion follow it', async () => {
+    // 23:59 in Kinshasa on 27 December, for the phone and the back end alike.
+    const evening = new Date('2026-12-27T23:59:00+01:00');
+    const { context, page, id } = await signedInDriver(browser, { clock: evening, backendNow: evening.toISOString() });
+    await openJournal(page);
+    await journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }).click();
+    await saveDay(page, '10000');
+    await sheet(page, 'Enregistrer la journée').waitFor({ state: 'detached' });
+    await addExpense(page, '🍽️ Nourriture', '1500');
+    await expect.poll(() => journal(page).getByTestId('journal-date').textContent()).toBe('Dimanche 27 décembre 2026');
+    await page.clock.setSystemTime(new Date('2026-12-28T00:01:00+01:00'));
+    // A rebuild after midnight still names the shown day.
+    await journal(page).getByRole('tab', { name: 'Rapport' }).click();
+    await journal(page).getByRole('tab', { name: "Aujourd'hui" }).click();
+    await expect.poll(() => journal(page).getByTestId('journal-date').textContent()).toBe('Dimanche 27 décembre 2026');
+    await shot(page, '11-after-midnight', 'day after midnight');
+    await journal(page).getByRole('button', { name: 'Supprimer la dépense Nourriture' }).click();
+    await expect.poll(() => journal(page).getByTestId('depense-row').count()).toBe(0);
+    const { journees } = await held(id);
+    expect(journees).toMatchObject([{ date: '2026-12-27', depenses: [] }]);
+    await context.close();
+  });
+});
+
+describe('settings', () => {
+  it('signs out after confirmation; the next driver starts from an empty moto-taxi state', async () => {
+    const { context, page } = await signedInDriver(browser, { seed: { motos: [{ id: 9, surnom: 'Rapide', km_actuel: 800 }] } });
+    await page.getByText('Rapide — 800 km').waitFor();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Paramètres' }).click();
+    await page.getByText('Gérer les trajets de Rapide').waitFor();
+    await shot(page, '12-settings', 'settings');
+    await page.getByRole('button', { name: /Déconnexion/ }).click();
+    await page.getByText('Voulez-vous vraiment vous déconnecter ?').waitFor();
+    await shot(page, '13-logout-dialog', 'sign-out dialog');
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await page.getByRole('button', { name: /Déconnexion/ }).click();
+    await page.getByRole('button', { name: 'Déconnecter' }).click();
+    await expect.poll(() => pathOf(page), { timeout: 20000 }).toMatch(/^\/(register|login)$/);
+
+    // Another driver signs in on the same phone: nothing of the first one shows.
+    const other = await createAccount();
+    await setBusiness(other.id, { id: 500_000 + other.id, name: 'Moto 2', category_slug: 'motard' });
+    if (pathOf(page) !== '/login') await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+    await field(page, 'Numéro de téléphone').fill(other.phone);
+    await field(page, 'Mot de passe').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect.poll(() => pathOf(page), { timeout: 20000 }).toBe('/login-otp');
+    await field(page, 'Code de vérification').fill(await loginCode(other.phone));
+    await expect.poll(() => pathOf(page), { timeout: 20000 }).toMatch(/^\/(terms-acceptance|home)$/);
+    if (pathOf(page) === '/terms-acceptance') {
+      await page.getByTestId('terms-content').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      const box = page.getByRole('checkbox');
+      await expect.poll(() => box.isEnabled()).toBe(true);
+      await box.check();
+      await page.getByRole('button', { name: 'Accepter et accéder à mon espace' }).click();
+    }
+    await expect.poll(() => pathOf(page), { timeout: 20000 }).toBe('/home');
+    await page.getByText('Configurer ma moto').waitFor();
+    await expect.poll(() => page.getByTestId('motard-tab-0').getByLabel('Chargement').count()).toBe(0);
+    expect(await page.getByText(/Rapide —/).count()).toBe(0);
+    await shot(page, '14-signed-in-again', 'dashboard after sign-in');
+    expect(previewUrl()).toBeTruthy();
+    await context.close();
+  });
+});

@@ -1,0 +1,146 @@
+// The emergency profile of a driver: created from the drawer, its public link copied, and a
+// hostile path from the server kept off the link's host.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, previewUrl } from './support';
+import { backend, held, shot, signedInDriver, type Driver } from './motard_support';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const ORIGIN = 'https://urgence.sokavi.app';
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
+const copied = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+describe('emergency profile', () => {
+  let d: Driver;
+  afterAll(async () => {
+    await d?.context.close();
+  });
+
+  it('is created from the drawer; the form stays open on a refused save', async () => {
+    d = await signedInDriver(browser);
+    await d.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: previewUrl() });
+    const { page } = d;
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'QR Urgence' }).click();
+    await page.getByText("Aucun profil d'urgence").waitFor();
+    await shot(page, 'urgence-01-empty', 'empty emergency page');
+    await page.getByRole('button', { name: "Créer mon profil d'urgence" }).click();
+    const sheet = page.getByRole('dialog', { name: "Créer mon profil d'urgence" });
+    await sheet.waitFor();
+    await field(page, 'Nom complet').fill('Awa Mbuyi');
+    await field(page, 'Nom').fill('Marie');
+    await field(page, 'Téléphone').fill('0810000001');
+    await field(page, 'Relation').fill('Sœur');
+    await field(page, 'Allergies').fill('Pénicilline');
+    await page.getByLabel('Groupe sanguin').selectOption('O+');
+    await shot(page, 'urgence-02-form', 'emergency form');
+    await d.context.setOffline(true);
+    // The app's offline notice stands over the bottom of the screen: the keyboard reaches the button.
+    await sheet.getByRole('button', { name: 'Sauvegarder' }).press('Enter');
+    await sheet.getByRole('alert').filter({ hasText: 'Connexion internet requise' }).waitFor();
+    expect(await field(page, 'Nom complet').inputValue()).toBe('Awa Mbuyi');
+    await d.context.setOffline(false);
+    await sheet.getByRole('button', { name: 'Sauvegarder' }).press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('Groupe sanguin : O+').waitFor();
+    await page.getByText('Informations médicales').waitFor();
+    await shot(page, 'urgence-03-profile', 'emergency profile');
+    expect(((await held(d.id)) as unknown as { urgence: { nom_complet: string } }).urgence.nom_complet).toBe('Awa Mbuyi');
+  });
+
+  it('copies a link that stays on the public origin, whatever path the server gives', async () => {
+    const { page } = d;
+    await page.getByRole('button', { name: "Copier le lien d'urgence" }).click();
+    await page.getByText('Lien copié !').waitFor();
+    const token = ((await held(d.id)) as unknown as { urgence: { token: string } }).urgence.token;
+    expect(await copied(page)).toBe(`${ORIGIN}/urgence/${token}/`);
+
+    await backend('POST', '/__test__/motard/urgence-path', { user_id: d.id, qr_url_path: '//evil.example/x' });
+    // A fresh load of the profile: the edit form's save answers what the server holds.
+    await page.getByRole('button', { name: 'Modifier mon profil' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Modifier mon profil' });
+    await sheet.getByRole('button', { name: 'Sauvegarder' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: "Copier le lien d'urgence" }).click();
+    await expect.poll(() => copied(page)).toBe(`${ORIGIN}/urgence/${token}/`);
+    expect(new URL(await copied(page)).host).toBe('urgence.sokavi.app');
+    expect(d.errors).toEqual([]);
+  });
+});
+
+describe('incidents and fuel stations', () => {
+  let d: Driver;
+  afterAll(async () => {
+    await d?.context.close();
+  });
+
+  it('keeps the report sheet offline, lists the incident online, and resolves it with its downtime', async () => {
+    d = await signedInDriver(browser);
+    const { page } = d;
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'Incidents' }).click();
+    await page.getByText('Aucun incident enregistré.').waitFor();
+    await page.getByText('Rapport — 7 derniers jours').waitFor();
+    await page.getByRole('button', { name: 'Signaler' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Signaler un incident' });
+    await sheet.getByRole('radio', { name: 'Panne' }).click();
+    await field(page, 'Lieu (ex: Rond-point Victoire)').fill('Rond-point Victoire');
+    await shot(page, 'incidents-01-sheet', 'incident sheet');
+    await d.context.setOffline(true);
+    await sheet.getByRole('button', { name: 'Signaler' }).press('Enter');
+    await sheet.getByRole('alert').filter({ hasText: 'Connexion internet requise' }).waitFor();
+    await d.context.setOffline(false);
+    await sheet.getByRole('button', { name: 'Signaler' }).press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('En cours').waitFor();
+    await page.getByTestId('incident-ouvert').getByText('Rond-point Victoire').waitFor();
+
+    await page.getByRole('button', { name: 'Résoudre' }).click();
+    const dialog = page.getByRole('dialog', { name: "Résoudre l'incident" });
+    await field(page, "Durée d'arrêt (minutes)").fill('4,5');
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.getByText('Nombre invalide').waitFor();
+    await field(page, "Durée d'arrêt (minutes)").fill('45');
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('incident-clos').getByText('Arrêt : 45min').waitFor();
+    expect(await page.getByTestId('incident-ouvert').count()).toBe(0);
+    await shot(page, 'incidents-02-history', 'incidents page');
+    // The report follows at the next opening of the page.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'Incidents' }).click();
+    await page.getByLabel('Rapport').getByText('45min').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+  });
+
+  it('lists the stations, adds one and reports a status', async () => {
+    const { page } = d;
+    const name = `Total Gombe ${d.id}`;
+    await backend('POST', '/__test__/motard/stations', { stations: [{ name, address: 'Boulevard du 30 Juin', lat: -4.3, lng: 15.31 }] });
+    await page.getByRole('button', { name: 'Stations carburant' }).click();
+    const card = page.getByTestId('station').filter({ hasText: name });
+    await card.waitFor();
+    await card.getByText(/^\d+\.\d km$/).waitFor();
+    await card.getByRole('button', { name: "File d'attente" }).click();
+    await page.getByText('Signalement envoyé !').waitFor();
+    await expect.poll(() => card.getByTestId('station-status').textContent()).toBe("File d'attente");
+    await shot(page, 'stations-01-list', 'stations page');
+    await page.getByRole('button', { name: 'Ajouter une station' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Ajouter une station' });
+    await field(page, 'Nom de la station').fill(`Engen ${d.id}`);
+    await page.getByLabel('Marque').selectOption('ENGEN');
+    await shot(page, 'stations-02-add', 'station sheet');
+    await sheet.getByRole('button', { name: 'Ajouter' }).press('Enter');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByTestId('station').filter({ hasText: `Engen ${d.id}` }).waitFor();
+    expect(d.errors).toEqual([]);
+  });
+});

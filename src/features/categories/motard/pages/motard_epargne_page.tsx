@@ -1,0 +1,215 @@
+// The "Épargne" tab: savings goals with their progress and the daily amount to put aside.
+import { useRef, useState, useEffect } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import LinearProgress from '@mui/material/LinearProgress';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import AttachMoney from '@mui/icons-material/AttachMoney';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import Flag from '@mui/icons-material/Flag';
+import Notes from '@mui/icons-material/Notes';
+import Savings from '@mui/icons-material/Savings';
+import { useContainer, useProvider } from '../../../../core/providers';
+import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { AppInputField } from '../../../../core/widgets/app_input_field';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { EpargnerRequest, isReached, SavingsGoalCreateRequest, type SavingsGoal } from '../models/objectif';
+import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { localDayKey } from '../utils/day_key';
+import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
+import { INVALID_NUMBER } from './motard_journal_page';
+
+// The Part's #388E3C under white text is below 4.5:1; one shade darker reads.
+const GREEN = '#2E7D32';
+const REACHED = '#15803D';
+const SIX_MONTHS_MS = 15_552_000_000;
+
+/** The proposed target date: 180 days from now on the local calendar. */
+export function defaultTargetDate(now: Date): string {
+  return localDayKey(new Date(now.getTime() + SIX_MONTHS_MS));
+}
+
+export function MotardEpargnePage() {
+  const container = useContainer();
+  const state = useProvider(motardNotifierProvider);
+  const notifier = container.read(motardNotifierProvider.notifier);
+  const [creating, setCreating] = useState(false);
+  const [saving, setSaving] = useState<SavingsGoal | null>(null);
+  const [snack, setSnack] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  return (
+    <Box component="main" sx={{ minHeight: '100%', backgroundColor: AppColors.pageBackground, pb: '96px' }}>
+      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: GREEN, color: AppColors.white }}>
+        <Typography component="h1" sx={{ px: '16px', pt: 'calc(16px + env(safe-area-inset-top))', pb: '16px', fontSize: 20, fontWeight: 700, color: 'inherit' }}>
+          Calculateur de Rêves
+        </Typography>
+      </AppBar>
+      {state.objectifs.length === 0 ? (
+        <Box sx={{ textAlign: 'center', py: '48px', px: '24px' }}>
+          <Savings sx={{ fontSize: 80, color: withOpacity(GREEN, 0.5) }} />
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: AppColors.strongText }}>
+            Aucun objectif d&apos;épargne
+          </Typography>
+          <Typography sx={{ mt: '6px', color: AppColors.mediumText }}>Crée ton premier objectif et commence à épargner chaque jour.</Typography>
+          <Button variant="contained" startIcon={<Add />} onClick={() => setCreating(true)} sx={{ mt: '16px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: GREEN }}>
+            Créer un objectif
+          </Button>
+        </Box>
+      ) : (
+        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          {state.objectifs.map((g) => (
+            <ObjectifCard key={g.id} goal={g} onEpargner={() => setSaving(g)} />
+          ))}
+        </Box>
+      )}
+      <Fab variant="extended" onClick={() => setCreating(true)} sx={{ position: 'fixed', right: 16, bottom: 96, backgroundColor: GREEN, color: AppColors.white, fontWeight: 800, '&:hover': { backgroundColor: GREEN } }}>
+        <Add sx={{ mr: '6px' }} />
+        Nouvel objectif
+      </Fab>
+      {creating && <CreateSheet notifier={notifier} onClose={() => setCreating(false)} />}
+      {saving && (
+        <EpargnerSheet
+          notifier={notifier}
+          goal={saving}
+          onClose={() => setSaving(null)}
+          onSaved={(text) => {
+            setSaving(null);
+            if (shown.current) setSnack(text);
+          }}
+        />
+      )}
+      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
+        <SnackbarContent message={snack} sx={{ backgroundColor: GREEN, color: AppColors.white, fontWeight: 600 }} />
+      </Snackbar>
+    </Box>
+  );
+}
+
+function ObjectifCard(props: { goal: SavingsGoal; onEpargner: () => void }) {
+  const g = props.goal;
+  const reached = isReached(g);
+  const color = reached ? REACHED : GREEN;
+  const share = Math.min(1, Math.max(0, g.progressPercent / 100));
+  return (
+    <Box data-testid="objectif" sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Typography sx={{ flex: 1, fontWeight: 800, color: AppColors.strongText }}>{g.title}</Typography>
+        {reached && <Box sx={{ px: '10px', py: '2px', borderRadius: '12px', backgroundColor: withOpacity(REACHED, 0.12), color: REACHED, fontWeight: 700, fontSize: 12 }}>Atteint !</Box>}
+      </Box>
+      <LinearProgress variant="determinate" value={share * 100} aria-label={`Progression de ${g.title}`} sx={{ mt: '10px', height: 10, borderRadius: 5, backgroundColor: withOpacity(color, 0.12), '& .MuiLinearProgress-bar': { backgroundColor: color } }} />
+      <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontSize: 14, color: AppColors.strongText }}>{`${formatMotardMoney(g.currentSavings)} / ${formatMotardMoney(g.targetAmount)}`}</Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 800, color }}>{`${Math.round(g.progressPercent)}%`}</Typography>
+      </Box>
+      <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>
+          {g.daysRemaining > 0 ? `J-${g.daysRemaining} · Cible/j : ${formatMotardMoney(g.dailyNeeded)}` : 'Objectif dépassé'}
+        </Typography>
+        {g.progressPercent < 100 && (
+          <Button onClick={props.onEpargner} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: GREEN, fontWeight: 800 }}>
+            +Épargner
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function SheetError(props: { text: string | null }) {
+  if (!props.text) return null;
+  return (
+    <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
+      {props.text}
+    </Typography>
+  );
+}
+
+function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
+  const [title, setTitle] = useState('');
+  const [target, setTarget] = useState('');
+  const [date, setDate] = useState(() => defaultTargetDate(new Date()));
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const create = async () => {
+    if (busy) return;
+    const amount = parseTypedAmount(target);
+    setFieldError(target.trim() !== '' && amount === null ? INVALID_NUMBER : null);
+    // An empty title, or a target of 0 or less, does nothing.
+    if (title === '' || amount === null || amount <= 0) return;
+    setBusy(true);
+    setError(null);
+    const created = await props.notifier.createObjectif(new SavingsGoalCreateRequest(title, amount, date));
+    setBusy(false);
+    if (created) props.onClose();
+    else setError(props.notifier.state.error ?? "Impossible de créer l'objectif.");
+  };
+  return (
+    <BottomSheet open onClose={props.onClose} label="Créer un objectif">
+      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
+          Créer un objectif
+        </Typography>
+        <AppInputField label="Objectif (ex: Nouveau pneu)" value={title} onChanged={setTitle} prefixIcon={Flag} />
+        <AppInputField label="Montant cible (FC)" value={target} onChanged={setTarget} keyboardType="decimal" prefixIcon={Savings} />
+        {fieldError && <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: '#B91C1C' }}>{fieldError}</Typography>}
+        <AppInputField label="Date cible (YYYY-MM-DD)" value={date} onChanged={setDate} prefixIcon={CalendarToday} />
+        <SheetError text={error} />
+        <Button variant="contained" fullWidth disabled={busy} onClick={() => void create()} sx={{ minHeight: 52, backgroundColor: GREEN, fontWeight: 800 }}>
+          {busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : 'Créer'}
+        </Button>
+      </Box>
+    </BottomSheet>
+  );
+}
+
+function EpargnerSheet(props: { notifier: MotardNotifier; goal: SavingsGoal; onClose: () => void; onSaved: (text: string) => void }) {
+  const [amountText, setAmountText] = useState('');
+  const [note, setNote] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const title = `Épargner pour : ${props.goal.title}`;
+  const save = async () => {
+    if (busy) return;
+    const amount = parseTypedAmount(amountText);
+    setFieldError(amountText.trim() !== '' && amount === null ? INVALID_NUMBER : null);
+    if (amount === null || amount <= 0) return;
+    setBusy(true);
+    setError(null);
+    const answer = await props.notifier.epargner(props.goal.id, new EpargnerRequest(amount, note));
+    setBusy(false);
+    if (answer) props.onSaved(answer.message !== '' ? answer.message : `${formatMotardMoney(amount)} épargnés !`);
+    else setError(props.notifier.state.error ?? "Impossible d'épargner.");
+  };
+  return (
+    <BottomSheet open onClose={props.onClose} label={title}>
+      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
+          {title}
+        </Typography>
+        <Typography sx={{ color: '#2E7D32', fontWeight: 600 }}>{`Aujourd'hui tu dois mettre de côté ${formatMotardMoney(props.goal.dailyNeeded)}`}</Typography>
+        <AppInputField label="Montant à épargner (FC)" value={amountText} onChanged={setAmountText} keyboardType="decimal" prefixIcon={AttachMoney} autofocus />
+        {fieldError && <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: '#B91C1C' }}>{fieldError}</Typography>}
+        <AppInputField label="Note (optionnel)" value={note} onChanged={setNote} prefixIcon={Notes} />
+        <SheetError text={error} />
+        <Button variant="contained" fullWidth disabled={busy} onClick={() => void save()} sx={{ minHeight: 52, backgroundColor: GREEN, fontWeight: 800 }}>
+          {busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : 'Épargner'}
+        </Button>
+      </Box>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,528 @@
+// The day book: today's working day with its entry sheets, the report and the insights.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Add from '@mui/icons-material/Add';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import AttachMoney from '@mui/icons-material/AttachMoney';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
+import Edit from '@mui/icons-material/Edit';
+import Groups from '@mui/icons-material/Groups';
+import LocalGasStation from '@mui/icons-material/LocalGasStation';
+import Notes from '@mui/icons-material/Notes';
+import Payments from '@mui/icons-material/Payments';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import Savings from '@mui/icons-material/Savings';
+import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
+import Sync from '@mui/icons-material/Sync';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { useContainer, useProvider } from '../../../../core/providers';
+import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { AppInputField } from '../../../../core/widgets/app_input_field';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { DepenseCategories, DepenseRequest, JourneeRequest, type BilanJournee, type DepenseJournaliere } from '../models/journee';
+import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { dayKeyInWords } from '../utils/day_key';
+import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
+import { JOURNAL_PURPLE, MotardColors } from './motard_colors';
+import { InsightsTab, RapportTab } from './motard_journal_report_tabs';
+
+export const INVALID_NUMBER = 'Nombre invalide';
+const DELETE_FAILED = 'Impossible de supprimer la dépense.';
+
+type Sheet = { kind: 'journee'; bilan: BilanJournee | null } | { kind: 'depense'; jour: string } | null;
+
+export function MotardJournalPage() {
+  const container = useContainer();
+  const state = useProvider(motardNotifierProvider);
+  const notifier = container.read(motardNotifierProvider.notifier);
+  const [tab, setTab] = useState(0);
+  const [periode, setPeriode] = useState(7);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [snack, setSnack] = useState<string | null>(null);
+  const started = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      void notifier.loadJourneeAujourdhui();
+      void notifier.loadRapportJournees(7);
+      void notifier.loadInsights(7);
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [notifier]);
+
+  const deleteDepense = async (jour: string, id: number) => {
+    const ok = await notifier.deleteDepense(jour, id);
+    if (!ok && shown.current) setSnack(DELETE_FAILED);
+  };
+
+  const panels: ReactNode[] = [
+    <TodayTab
+      key="0"
+      bilan={state.bilanAujourdhui}
+      journeeLoaded={state.journeeLoaded}
+      isLoading={state.isLoading}
+      onSaisir={(bilan) => setSheet({ kind: 'journee', bilan })}
+      onAddDepense={(jour) => setSheet({ kind: 'depense', jour })}
+      onDeleteDepense={(jour, id) => void deleteDepense(jour, id)}
+    />,
+    <RapportTab
+      key="1"
+      rapport={state.rapportJournees}
+      isLoading={state.isLoading}
+      periode={periode}
+      onPeriode={(jours) => {
+        setPeriode(jours);
+        void notifier.loadRapportJournees(jours);
+        void notifier.loadInsights(jours);
+      }}
+    />,
+    <InsightsTab
+      key="2"
+      insights={state.insights}
+      waiting={state.isLoading && !state.insightsLoaded}
+      periode={periode}
+      onPeriode={(jours) => {
+        setPeriode(jours);
+        void notifier.loadInsights(jours);
+      }}
+    />,
+  ];
+
+  return (
+    <Box component="main" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
+      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: JOURNAL_PURPLE, color: AppColors.white }}>
+        <Typography component="h1" sx={{ px: '16px', pt: 'calc(14px + env(safe-area-inset-top))', pb: '6px', fontSize: 20, fontWeight: 700, color: 'inherit' }}>
+          Ma Journée
+        </Typography>
+        <Tabs
+          value={tab}
+          onChange={(_e, v: number) => setTab(v)}
+          variant="fullWidth"
+          textColor="inherit"
+          aria-label="Onglets du journal"
+          slotProps={{ indicator: { sx: { backgroundColor: AppColors.white, height: 3 } } }}
+          sx={{ '& .MuiTab-root': { opacity: 1, color: '#EDE7F6', minHeight: 48, textTransform: 'none', fontWeight: 600, fontSize: 15 }, '& .Mui-selected': { color: AppColors.white } }}
+        >
+          <Tab label="Aujourd'hui" id="journal-tab-0" aria-controls="journal-panel-0" />
+          <Tab label="Rapport" id="journal-tab-1" aria-controls="journal-panel-1" />
+          <Tab label="Insights" id="journal-tab-2" aria-controls="journal-panel-2" />
+        </Tabs>
+      </AppBar>
+      {panels.map((panel, index) => (
+        <Box key={index} role="tabpanel" id={`journal-panel-${index}`} aria-labelledby={`journal-tab-${index}`} hidden={index !== tab} sx={{ flex: 1 }}>
+          {index === tab && panel}
+        </Box>
+      ))}
+      {sheet?.kind === 'journee' && <JourneeSheet notifier={notifier} bilan={sheet.bilan} onClose={() => setSheet(null)} />}
+      {sheet?.kind === 'depense' && <DepenseSheet notifier={notifier} jour={sheet.jour} onClose={() => setSheet(null)} />}
+      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
+        <SnackbarContent message={snack} sx={{ backgroundColor: '#DC2626', color: AppColors.white, fontWeight: 600 }} />
+      </Snackbar>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------- today
+
+function Centered(props: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: '48px', px: '24px', textAlign: 'center' }}>{props.children}</Box>;
+}
+
+function TodayTab(props: {
+  bilan: BilanJournee | null;
+  journeeLoaded: boolean;
+  isLoading: boolean;
+  onSaisir: (bilan: BilanJournee | null) => void;
+  onAddDepense: (jour: string) => void;
+  onDeleteDepense: (jour: string, id: number) => void;
+}) {
+  const { bilan } = props;
+  if (!props.journeeLoaded || props.isLoading) {
+    return (
+      <Centered>
+        <CircularProgress aria-label="Chargement" sx={{ color: JOURNAL_PURPLE }} />
+      </Centered>
+    );
+  }
+  if (!bilan) return <JourneeVide onSaisir={() => props.onSaisir(null)} />;
+  const journee = bilan.journee;
+  // The shown day, not the clock's: across midnight an action still goes to the day on screen.
+  const jour = journee.date;
+  return (
+    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <DateHeader jour={jour} />
+      <SectionCard
+        icon={Payments}
+        title="Encaissé aujourd'hui"
+        main={
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Typography sx={{ fontSize: 22, fontWeight: 800, color: JOURNAL_PURPLE }}>{formatMotardMoney(journee.recetteBrute)}</Typography>
+            <IconButton aria-label="Modifier la journée" onClick={() => props.onSaisir(bilan)} sx={{ width: 48, height: 48, color: JOURNAL_PURPLE }}>
+              <Edit fontSize="small" />
+            </IconButton>
+          </Box>
+        }
+        second={
+          journee.budgetEssenceLendemain > 0 ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: AppColors.mediumText }}>
+              <LocalGasStation fontSize="small" />
+              <Typography sx={{ fontSize: 14, color: 'inherit' }}>{`Budget essence demain : ${formatMotardMoney(journee.budgetEssenceLendemain)}`}</Typography>
+            </Box>
+          ) : null
+        }
+      />
+      <DepensesSection depenses={journee.depenses} onAdd={() => props.onAddDepense(jour)} onDelete={(id) => props.onDeleteDepense(jour, id)} />
+      <SortiesAutoSection bilan={bilan} />
+      <CaNetCard bilan={bilan} />
+    </Box>
+  );
+}
+
+function JourneeVide(props: { onSaisir: () => void }) {
+  return (
+    <Centered>
+      <Box sx={{ width: 88, height: 88, borderRadius: '50%', backgroundColor: withOpacity(JOURNAL_PURPLE, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Payments sx={{ fontSize: 44, color: JOURNAL_PURPLE }} />
+      </Box>
+      <Typography component="h2" sx={{ mt: '16px', fontSize: 19, fontWeight: 700, color: AppColors.strongText }}>
+        Journée non enregistrée
+      </Typography>
+      <Typography sx={{ mt: '8px', fontSize: 15, color: AppColors.mediumText }}>
+        Combien as-tu encaissé aujourd&apos;hui ?
+        <br />
+        Enregistre ta recette pour voir ton bilan.
+      </Typography>
+      <Button variant="contained" startIcon={<Add />} onClick={props.onSaisir} sx={{ mt: '20px', minHeight: 48, borderRadius: '12px', backgroundColor: JOURNAL_PURPLE, textTransform: 'none', fontWeight: 700 }}>
+        Saisir ma recette du jour
+      </Button>
+    </Centered>
+  );
+}
+
+function DateHeader(props: { jour: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: AppColors.mediumText }}>
+      <CalendarToday fontSize="small" />
+      <Typography data-testid="journal-date" sx={{ fontSize: 15, fontWeight: 600, color: AppColors.strongText }}>
+        {dayKeyInWords(props.jour, new Date())}
+      </Typography>
+    </Box>
+  );
+}
+
+function Card(props: { children: ReactNode; label?: string }) {
+  return (
+    <Box component="section" aria-label={props.label} sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+      {props.children}
+    </Box>
+  );
+}
+
+function SectionCard(props: { icon: SvgIconComponent; title: string; main: ReactNode; second?: ReactNode }) {
+  const Icon = props.icon;
+  return (
+    <Card label={props.title}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Icon sx={{ color: JOURNAL_PURPLE }} />
+        <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 700, color: AppColors.strongText }}>
+          {props.title}
+        </Typography>
+        {props.main}
+      </Box>
+      {props.second && <Box sx={{ mt: '6px' }}>{props.second}</Box>}
+    </Card>
+  );
+}
+
+function DepensesSection(props: { depenses: readonly DepenseJournaliere[]; onAdd: () => void; onDelete: (id: number) => void }) {
+  return (
+    <Card label="Mes dépenses">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <ArrowUpward sx={{ color: MotardColors.red.main }} />
+        <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 700, color: MotardColors.red.text }}>
+          Mes dépenses
+        </Typography>
+        <Button startIcon={<Add />} onClick={props.onAdd} sx={{ minHeight: 48, color: MotardColors.red.text, textTransform: 'none', fontWeight: 700 }}>
+          Ajouter
+        </Button>
+      </Box>
+      {props.depenses.length === 0 ? (
+        <Typography sx={{ mt: '6px', fontSize: 14, color: AppColors.mediumText }}>Aucune dépense enregistrée.</Typography>
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {props.depenses.map((d) => (
+            <DepenseRow key={d.id} depense={d} onDelete={() => props.onDelete(d.id)} />
+          ))}
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+function DepenseRow(props: { depense: DepenseJournaliere; onDelete: () => void }) {
+  const d = props.depense;
+  const label = d.categorieLabel !== '' ? d.categorieLabel : DepenseCategories.label(d.categorie);
+  return (
+    <Box component="li" data-testid="depense-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '4px', borderTop: `1px solid ${AppColors.dividerGrey}` }}>
+      <Typography component="span" aria-hidden sx={{ fontSize: 22 }}>
+        {DepenseCategories.emoji(d.categorie)}
+      </Typography>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 15, color: AppColors.strongText }} noWrap>
+          {label}
+        </Typography>
+        {d.note !== '' && (
+          <Typography sx={{ fontSize: 12, color: AppColors.mediumText }} noWrap>
+            {d.note}
+          </Typography>
+        )}
+      </Box>
+      <Typography sx={{ fontSize: 15, fontWeight: 700, color: MotardColors.red.text }}>{formatMotardMoney(d.montant)}</Typography>
+      <IconButton aria-label={`Supprimer la dépense ${label}`} onClick={props.onDelete} sx={{ width: 48, height: 48, color: AppColors.softText }}>
+        <DeleteOutline />
+      </IconButton>
+    </Box>
+  );
+}
+
+function SortiesAutoSection(props: { bilan: BilanJournee }) {
+  const { epargnesDuJour, tontinesDuJour } = props.bilan;
+  if (epargnesDuJour.length === 0 && tontinesDuJour.length === 0) return null;
+  return (
+    <Card label="Sorties automatiques">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px' }}>
+        <Sync sx={{ color: JOURNAL_PURPLE }} />
+        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.strongText }}>
+          Sorties automatiques
+        </Typography>
+      </Box>
+      {epargnesDuJour.map((e) => (
+        <AutoRow key={`e${e.id}`} icon={Savings} text={e.objectif === '' ? 'Épargne' : `Épargne "${e.objectif}"`} amount={e.montant} />
+      ))}
+      {tontinesDuJour.map((t) => (
+        <AutoRow key={`t${t.id}`} icon={Groups} text={`Tontine "${t.groupe}"`} amount={t.montant} />
+      ))}
+      <Typography sx={{ mt: '6px', fontSize: 12, color: AppColors.mediumText }}>Ces sorties sont gérées via les onglets Épargne et Tontine.</Typography>
+    </Card>
+  );
+}
+
+function AutoRow(props: { icon: SvgIconComponent; text: string; amount: number }) {
+  const Icon = props.icon;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '4px' }}>
+      <Icon fontSize="small" sx={{ color: AppColors.softText }} />
+      <Typography sx={{ flex: 1, fontSize: 14, color: AppColors.strongText }} noWrap>
+        {props.text}
+      </Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: AppColors.strongText }}>{formatMotardMoney(props.amount)}</Typography>
+    </Box>
+  );
+}
+
+/** The net card's colour and icon by the sign of the net turnover. */
+export function netTone(net: number): { color: (typeof MotardColors)[keyof typeof MotardColors]; icon: SvgIconComponent; tone: 'positive' | 'negative' | 'zero' } {
+  if (net > 0) return { color: MotardColors.green, icon: CheckCircle, tone: 'positive' };
+  if (net < 0) return { color: MotardColors.red, icon: WarningAmber, tone: 'negative' };
+  return { color: MotardColors.toolkitOrange, icon: RadioButtonUnchecked, tone: 'zero' };
+}
+
+function CaNetCard(props: { bilan: BilanJournee }) {
+  const j = props.bilan.journee;
+  const { color, icon: Icon, tone } = netTone(j.chiffreAffairesNet);
+  return (
+    <Box
+      component="section"
+      aria-label="Chiffre d'affaires net"
+      data-tone={tone}
+      data-testid="ca-net"
+      sx={{ p: '16px', borderRadius: '16px', textAlign: 'center', backgroundColor: withOpacity(color.main, 0.08), border: `1px solid ${withOpacity(color.main, 0.3)}` }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px', color: color.text }}>
+        <Icon sx={{ color: color.main }} />
+        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: 'inherit' }}>
+          Chiffre d&apos;affaires net
+        </Typography>
+      </Box>
+      <Typography data-testid="ca-net-amount" sx={{ mt: '4px', fontSize: 32, fontWeight: 800, color: color.text }}>
+        {formatMotardMoney(j.chiffreAffairesNet)}
+      </Typography>
+      <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'space-evenly' }}>
+        <NetDetail label="Dépenses" amount={j.totalDepensesManuelles} />
+        <NetDetail label="Épargne" amount={j.totalEpargneDuJour} />
+        <NetDetail label="Tontine" amount={j.totalTontineDuJour} />
+      </Box>
+      {j.chiffreAffairesNet < 0 && <Typography sx={{ mt: '10px', fontSize: 14, fontWeight: 600, color: color.text }}>⚠️ Tes sorties dépassent tes recettes !</Typography>}
+    </Box>
+  );
+}
+
+function NetDetail(props: { label: string; amount: number }) {
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: AppColors.strongText }}>{formatMotardMoney(props.amount)}</Typography>
+      <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{props.label}</Typography>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------- sheets
+
+/** What an amount field holds: a number, none (empty where allowed), or refused. */
+function readAmount(text: string, { optional = false, allowNegative = true } = {}): { value: number | null; error: string | null } {
+  if (optional && text.trim() === '') return { value: null, error: null };
+  const n = parseTypedAmount(text);
+  if (n === null || (!allowNegative && n < 0)) return { value: null, error: INVALID_NUMBER };
+  return { value: n, error: null };
+}
+
+const wholeOrEmpty = (n: number) => (n > 0 ? String(Math.round(n)) : '');
+
+function SheetFrame(props: { title: string; onClose: () => void; children: ReactNode; error: string | null }) {
+  return (
+    <BottomSheet open onClose={props.onClose} label={props.title}>
+      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 700, color: AppColors.strongText }}>
+          {props.title}
+        </Typography>
+        {props.children}
+        {props.error && (
+          <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
+            {props.error}
+          </Typography>
+        )}
+      </Box>
+    </BottomSheet>
+  );
+}
+
+function SubmitButton(props: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={props.busy}
+      onClick={props.onPress}
+      sx={{ minHeight: 52, borderRadius: '12px', backgroundColor: JOURNAL_PURPLE, textTransform: 'none', fontWeight: 700, fontSize: 16 }}
+    >
+      {props.busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : props.label}
+    </Button>
+  );
+}
+
+function JourneeSheet(props: { notifier: MotardNotifier; bilan: BilanJournee | null; onClose: () => void }) {
+  const j = props.bilan?.journee ?? null;
+  const [recette, setRecette] = useState(j ? wholeOrEmpty(j.recetteBrute) : '');
+  const [budget, setBudget] = useState(j ? wholeOrEmpty(j.budgetEssenceLendemain) : '');
+  const [notes, setNotes] = useState(j?.notes ?? '');
+  const [fieldErrors, setFieldErrors] = useState<{ recette?: string; budget?: string }>({});
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const save = async () => {
+    if (busy) return;
+    const r = readAmount(recette);
+    const b = readAmount(budget, { optional: true, allowNegative: false });
+    setFieldErrors({ recette: r.error ?? undefined, budget: b.error ?? undefined });
+    if (r.error || b.error || r.value === null) return;
+    // Negative takings are refused without a message, as before.
+    if (r.value < 0) return;
+    setBusy(true);
+    setError(null);
+    const saved = await props.notifier.createOrUpdateJournee(new JourneeRequest(r.value, b.value, notes));
+    setBusy(false);
+    if (saved) props.onClose();
+    else setError(props.notifier.state.error ?? "Impossible d'enregistrer la journée.");
+  };
+
+  return (
+    <SheetFrame title={props.bilan ? 'Modifier la journée' : 'Enregistrer la journée'} onClose={props.onClose} error={error}>
+      <AppInputField label="Recette brute du jour (FC)" value={recette} onChanged={setRecette} keyboardType="decimal" autofocus prefixIcon={Payments} />
+      {fieldErrors.recette && <FieldError text={fieldErrors.recette} />}
+      <AppInputField label="Budget essence demain (FC, optionnel)" value={budget} onChanged={setBudget} keyboardType="decimal" prefixIcon={LocalGasStation} />
+      {fieldErrors.budget && <FieldError text={fieldErrors.budget} />}
+      <AppInputField label="Notes (optionnel)" value={notes} onChanged={setNotes} keyboardType="multiline" maxLines={2} prefixIcon={Notes} />
+      <SubmitButton label="Enregistrer" busy={busy} onPress={() => void save()} />
+    </SheetFrame>
+  );
+}
+
+function FieldError(props: { text: string }) {
+  return (
+    <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: '#B91C1C' }}>
+      {props.text}
+    </Typography>
+  );
+}
+
+function DepenseSheet(props: { notifier: MotardNotifier; jour: string; onClose: () => void }) {
+  const [categorie, setCategorie] = useState<string>('ESSENCE');
+  const [montant, setMontant] = useState('');
+  const [note, setNote] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const add = async () => {
+    if (busy) return;
+    const m = readAmount(montant);
+    setFieldError(m.error);
+    if (m.value === null || m.value <= 0) return;
+    setBusy(true);
+    setError(null);
+    const created = await props.notifier.addDepense(props.jour, new DepenseRequest(categorie, m.value, note));
+    setBusy(false);
+    if (created) props.onClose();
+    else setError(props.notifier.state.error ?? "Impossible d'ajouter la dépense.");
+  };
+
+  return (
+    <SheetFrame title="Ajouter une dépense" onClose={props.onClose} error={error}>
+      <Box role="radiogroup" aria-label="Catégorie" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {DepenseCategories.codes.map((code) => {
+          const selected = code === categorie;
+          return (
+            <Chip
+              key={code}
+              role="radio"
+              aria-checked={selected}
+              label={`${DepenseCategories.emoji(code)} ${DepenseCategories.label(code)}`}
+              icon={selected ? <CheckCircle /> : undefined}
+              onClick={() => setCategorie(code)}
+              sx={{
+                height: 48,
+                borderRadius: "24px",
+                fontWeight: selected ? 700 : 500,
+                color: selected ? JOURNAL_PURPLE : AppColors.mediumText,
+                backgroundColor: selected ? withOpacity(JOURNAL_PURPLE, 0.12) : AppColors.dividerGrey,
+                '& .MuiChip-icon': { color: JOURNAL_PURPLE },
+              }}
+            />
+          );
+        })}
+      </Box>
+      <AppInputField label="Montant (FC)" value={montant} onChanged={setMontant} keyboardType="decimal" autofocus prefixIcon={AttachMoney} />
+      {fieldError && <FieldError text={fieldError} />}
+      <AppInputField label="Note (optionnel)" value={note} onChanged={setNote} prefixIcon={StickyNote2Outlined} />
+      <SubmitButton label="Ajouter" busy={busy} onPress={() => void add()} />
+    </SheetFrame>
+  );
+}

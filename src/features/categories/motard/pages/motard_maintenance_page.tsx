@@ -1,0 +1,332 @@
+// The motorbike's health book: mileage, the back end's maintenance alerts and the history.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import Build from '@mui/icons-material/Build';
+import Speed from '@mui/icons-material/Speed';
+import TwoWheeler from '@mui/icons-material/TwoWheeler';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { useContainer, useProvider } from '../../../../core/providers';
+import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { AppInputField } from '../../../../core/widgets/app_input_field';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { KilometrageRequest, MaintenanceAlert, MaintenanceLogRequest, MotoCreateRequest, MotoProfile, type MaintenanceLog } from '../models/moto';
+import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
+import { MotardColors, type MotardColor } from './motard_colors';
+import { INVALID_NUMBER } from './motard_journal_page';
+
+const BLUE = MotardColors.blue;
+
+/** A whole number typed in a field, or none. */
+export function readWholeNumber(text: string): number | null {
+  const t = text.trim();
+  return /^\d+$/.test(t) && Number.isSafeInteger(Number(t)) ? Number(t) : null;
+}
+
+export function alertColor(a: MaintenanceAlert): MotardColor {
+  if (MaintenanceAlert.isOverdue(a)) return MotardColors.red;
+  if (MaintenanceAlert.isUrgent(a)) return MotardColors.orange;
+  return MotardColors.amber;
+}
+
+type Sheet = { kind: 'add' } | { kind: 'km'; moto: MotoProfile } | { kind: 'log'; moto: MotoProfile } | null;
+
+export function MotardMaintenancePage() {
+  const container = useContainer();
+  const state = useProvider(motardNotifierProvider);
+  const notifier = container.read(motardNotifierProvider.notifier);
+  const [selected, setSelected] = useState<number | null>(null);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [snack, setSnack] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void notifier.loadMaintenanceTypes();
+    const first = notifier.state.motos[0];
+    if (first) {
+      setSelected(first.id);
+      void notifier.loadMaintenanceLogs(first.id);
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [notifier]);
+
+  const moto = state.motos.find((m) => m.id === selected) ?? state.motos[0] ?? null;
+  const openLog = (m: MotoProfile) => {
+    if (state.maintenanceTypes.length > 0) setSheet({ kind: 'log', moto: m });
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
+      <Box sx={{ position: 'relative' }}>
+        <PageAppBar title="Carnet de Santé" tone="brand" />
+        {moto && (
+          <IconButton aria-label="Ajouter une moto" title="Ajouter une moto" onClick={() => setSheet({ kind: 'add' })} sx={{ position: 'absolute', right: 4, top: 4, width: 48, height: 48, color: AppColors.white, zIndex: 1101 }}>
+            <Add />
+          </IconButton>
+        )}
+      </Box>
+      <Box component="main" sx={{ p: '16px', pb: '48px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {!moto ? (
+          <Box sx={{ textAlign: 'center', py: '48px' }}>
+            <TwoWheeler sx={{ fontSize: 80, color: AppColors.hintGrey }} />
+            <Typography component="h2" sx={{ fontWeight: 800, color: AppColors.strongText }}>
+              Aucune moto enregistrée
+            </Typography>
+            <Button variant="contained" startIcon={<Add />} onClick={() => setSheet({ kind: 'add' })} sx={{ mt: '16px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: BLUE.text }}>
+              Ajouter ma moto
+            </Button>
+          </Box>
+        ) : (
+          <>
+            {state.motos.length > 1 && (
+              <Box role="radiogroup" aria-label="Moto" sx={{ display: 'flex', gap: '8px', overflowX: 'auto' }}>
+                {state.motos.map((m) => (
+                  <Chip key={m.id} role="radio" aria-checked={m.id === moto.id} label={MotoProfile.displayName(m)} onClick={() => { setSelected(m.id); void notifier.loadMaintenanceLogs(m.id); }}
+                    sx={{ height: 48, borderRadius: '24px', fontWeight: 700, color: m.id === moto.id ? BLUE.text : AppColors.mediumText, backgroundColor: m.id === moto.id ? withOpacity(BLUE.main, 0.12) : AppColors.dividerGrey }} />
+                ))}
+              </Box>
+            )}
+            <Box data-testid="moto-header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+              <TwoWheeler sx={{ fontSize: 36, color: BLUE.main }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography sx={{ fontWeight: 800, fontSize: 17, color: AppColors.strongText }}>{MotoProfile.displayName(moto)}</Typography>
+                {moto.immatriculation !== null && <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{moto.immatriculation}</Typography>}
+                <Typography sx={{ fontSize: 15, fontWeight: 700, color: BLUE.text }}>{`${moto.kmActuel} km`}</Typography>
+              </Box>
+              <IconButton aria-label="Mettre à jour le kilométrage" title="Mettre à jour le kilométrage" onClick={() => setSheet({ kind: 'km', moto })} sx={{ width: 48, height: 48, color: BLUE.text }}>
+                <Speed />
+              </IconButton>
+            </Box>
+            {state.alertesPourMoto(moto.id).length > 0 && (
+              <>
+                <Typography component="h2" sx={{ fontWeight: 800, color: MotardColors.orange.text }}>
+                  Alertes maintenance
+                </Typography>
+                {state.alertesPourMoto(moto.id).map((a) => (
+                  <AlertCard key={`${a.maintenanceTypeId}-${a.label}`} alert={a} onDone={() => openLog(moto)} />
+                ))}
+              </>
+            )}
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <Typography component="h2" sx={{ flex: 1, fontWeight: 800, color: AppColors.strongText }}>
+                Historique
+              </Typography>
+              <Button startIcon={<Add />} onClick={() => openLog(moto)} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: BLUE.text, fontWeight: 700 }}>
+                Enregistrer
+              </Button>
+            </Box>
+            {(state.maintenanceLogs.get(moto.id) ?? []).length === 0 ? (
+              <Typography sx={{ textAlign: 'center', color: AppColors.mediumText }}>Aucune maintenance enregistrée.</Typography>
+            ) : (
+              (state.maintenanceLogs.get(moto.id) ?? []).map((l) => <LogCard key={l.id} log={l} />)
+            )}
+          </>
+        )}
+      </Box>
+      {sheet?.kind === 'add' && (
+        <AddMotoSheet notifier={notifier} onClose={() => setSheet(null)} onAdded={(m) => { setSheet(null); if (shown.current) setSelected(m.id); }} />
+      )}
+      {sheet?.kind === 'km' && (
+        <KmDialog notifier={notifier} moto={sheet.moto} onClose={() => setSheet(null)} onDone={(count) => { setSheet(null); if (count > 0 && shown.current) setSnack(`${count} alerte(s) maintenance détectée(s) !`); }} />
+      )}
+      {sheet?.kind === 'log' && <LogSheet notifier={notifier} moto={sheet.moto} types={state.maintenanceTypes} onClose={() => setSheet(null)} />}
+      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
+        <SnackbarContent message={snack} sx={{ backgroundColor: MotardColors.orange.text, color: AppColors.white, fontWeight: 600 }} />
+      </Snackbar>
+    </Box>
+  );
+}
+
+function AlertCard(props: { alert: MaintenanceAlert; onDone: () => void }) {
+  const a = props.alert;
+  const c = alertColor(a);
+  return (
+    <Box data-testid="alerte" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', backgroundColor: withOpacity(c.main, 0.06), border: `1px solid ${withOpacity(c.main, 0.3)}` }}>
+      <WarningAmber sx={{ color: c.main }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800, color: c.text }}>{a.label}</Typography>
+        <Typography sx={{ fontSize: 13, color: c.text }}>{MaintenanceAlert.levelText(a)}</Typography>
+      </Box>
+      <Button onClick={props.onDone} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: c.text, fontWeight: 800 }}>
+        Fait
+      </Button>
+    </Box>
+  );
+}
+
+function LogCard(props: { log: MaintenanceLog }) {
+  const l = props.log;
+  return (
+    <Box data-testid="maintenance" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+      <Build sx={{ color: BLUE.main }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: AppColors.strongText }}>{l.maintenanceTypeName ?? 'Maintenance'}</Typography>
+        {l.garage && <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{l.garage}</Typography>}
+      </Box>
+      <Box sx={{ textAlign: 'right' }}>
+        <Typography sx={{ fontWeight: 800, color: AppColors.strongText }}>{formatMotardMoney(l.cost)}</Typography>
+        {l.nextKmAlert !== null && <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{`Prochain : ${l.nextKmAlert} km`}</Typography>}
+      </Box>
+    </Box>
+  );
+}
+
+function Failure(props: { text: string | null }) {
+  if (!props.text) return null;
+  return (
+    <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
+      {props.text}
+    </Typography>
+  );
+}
+
+function SubmitButton(props: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Button variant="contained" fullWidth disabled={props.busy} onClick={props.onPress} sx={{ minHeight: 52, backgroundColor: BLUE.text, fontWeight: 800 }}>
+      {props.busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : props.label}
+    </Button>
+  );
+}
+
+function AddMotoSheet(props: { notifier: MotardNotifier; onClose: () => void; onAdded: (m: MotoProfile) => void }) {
+  const [surnom, setSurnom] = useState('');
+  const [marque, setMarque] = useState('');
+  const [modele, setModele] = useState('');
+  const [immat, setImmat] = useState('');
+  const [km, setKm] = useState('0');
+  const [kmError, setKmError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const add = async () => {
+    if (busy || surnom === '') return;
+    const kmValue = readWholeNumber(km);
+    setKmError(kmValue === null ? INVALID_NUMBER : null);
+    if (kmValue === null) return;
+    setBusy(true);
+    setError(null);
+    const created = await props.notifier.createMoto(new MotoCreateRequest(surnom, marque, modele, immat, kmValue));
+    setBusy(false);
+    if (created) props.onAdded(created);
+    else setError(props.notifier.state.error ?? "Impossible d'ajouter la moto.");
+  };
+  return (
+    <BottomSheet open onClose={props.onClose} label="Ajouter une moto">
+      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
+          Ajouter une moto
+        </Typography>
+        <AppInputField label="Surnom (ex: Ma Fidèle)" value={surnom} onChanged={setSurnom} />
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+          <AppInputField label="Marque" value={marque} onChanged={setMarque} />
+          <AppInputField label="Modèle" value={modele} onChanged={setModele} />
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+          <AppInputField label="Immatriculation" value={immat} onChanged={setImmat} />
+          <AppInputField label="Km actuel" value={km} onChanged={setKm} keyboardType="number" />
+        </Box>
+        {kmError && <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: '#B91C1C' }}>{kmError}</Typography>}
+        <Failure text={error} />
+        <SubmitButton label="Ajouter" busy={busy} onPress={() => void add()} />
+      </Box>
+    </BottomSheet>
+  );
+}
+
+function KmDialog(props: { notifier: MotardNotifier; moto: MotoProfile; onClose: () => void; onDone: (alerts: number) => void }) {
+  const [text, setText] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const update = async () => {
+    if (busy) return;
+    const km = readWholeNumber(text);
+    setFieldError(km === null ? INVALID_NUMBER : null);
+    if (km === null) return;
+    setBusy(true);
+    setError(null);
+    const answer = await props.notifier.updateKilometrage(props.moto.id, new KilometrageRequest(km));
+    setBusy(false);
+    if (answer) props.onDone(answer.alerts.length);
+    else setError(props.notifier.state.error ?? 'Impossible de mettre à jour le kilométrage.');
+  };
+  return (
+    <Dialog open onClose={props.onClose} aria-labelledby="km-title" fullWidth>
+      <DialogTitle id="km-title">Mettre à jour le kilométrage</DialogTitle>
+      <DialogContent>
+        <AppInputField label="Kilométrage actuel" value={text} onChanged={setText} keyboardType="number" autofocus />
+        {fieldError && <Typography role="alert" sx={{ mt: '4px', fontSize: 13, color: '#B91C1C' }}>{fieldError}</Typography>}
+        {error && <Typography role="alert" sx={{ mt: '8px', fontSize: 14, fontWeight: 600, color: '#B91C1C' }}>{error}</Typography>}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose} sx={{ minHeight: 48, color: AppColors.mediumText }}>
+          Annuler
+        </Button>
+        <Button onClick={() => void update()} disabled={busy} sx={{ minHeight: 48, color: BLUE.text, fontWeight: 800 }}>
+          Mettre à jour
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function LogSheet(props: { notifier: MotardNotifier; moto: MotoProfile; types: readonly { id: number; name: string }[]; onClose: () => void }) {
+  const [typeId, setTypeId] = useState(props.types[0]?.id ?? 0);
+  const [cost, setCost] = useState('');
+  const [garage, setGarage] = useState('');
+  const [costError, setCostError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const save = async () => {
+    if (busy) return;
+    // An empty cost is 0; a cost that is not a number is refused.
+    const value = cost.trim() === '' ? 0 : parseTypedAmount(cost);
+    setCostError(value === null || value < 0 ? INVALID_NUMBER : null);
+    if (value === null || value < 0) return;
+    setBusy(true);
+    setError(null);
+    const ok = await props.notifier.createMaintenanceLog(props.moto.id, new MaintenanceLogRequest(typeId, value, garage));
+    setBusy(false);
+    if (ok) props.onClose();
+    else setError(props.notifier.state.error ?? "Impossible d'enregistrer la maintenance.");
+  };
+  return (
+    <BottomSheet open onClose={props.onClose} label="Enregistrer une maintenance">
+      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
+          Enregistrer une maintenance
+        </Typography>
+        <TextField id="maintenance-type" select label="Type de maintenance" value={typeId} onChange={(e) => setTypeId(Number(e.target.value) || typeId)} slotProps={{ select: { native: true }, inputLabel: { shrink: true }, htmlInput: { 'aria-label': 'Type de maintenance' } }}>
+          {props.types.map((t) => (
+            <option key={t.id} value={t.id}>
+              {t.name}
+            </option>
+          ))}
+        </TextField>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+          <AppInputField label="Coût (FC)" value={cost} onChanged={setCost} keyboardType="decimal" />
+          <AppInputField label="Garage" value={garage} onChanged={setGarage} />
+        </Box>
+        {costError && <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: '#B91C1C' }}>{costError}</Typography>}
+        <Failure text={error} />
+        <SubmitButton label="Enregistrer" busy={busy} onPress={() => void save()} />
+      </Box>
+    </BottomSheet>
+  );
+}

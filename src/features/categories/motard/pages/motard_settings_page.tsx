@@ -1,0 +1,115 @@
+// The module's settings: the trips of the first motorbike, and sign-out.
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Logout from '@mui/icons-material/Logout';
+import Route from '@mui/icons-material/Route';
+import { useContainer, useProvider } from '../../../../core/providers';
+import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { usePageBack } from '../../../../core/widgets/page_stack';
+import { authNotifierProvider } from '../../../auth/state/auth_notifier';
+import { MotoProfile } from '../models/moto';
+import { motardNotifierProvider } from '../state/motard_notifier';
+import { MotardColors, type MotardColor } from './motard_colors';
+import { useMotardNavigation } from './motard_navigation';
+import { MotardTrajetsPage } from './motard_trajets_page';
+
+export function MotardSettingsPage() {
+  const container = useContainer();
+  const moto = useProvider(motardNotifierProvider).premiereMoto;
+  const nav = useMotardNavigation();
+  const back = usePageBack();
+  const [confirming, setConfirming] = useState(false);
+
+  const logout = () => {
+    setConfirming(false);
+    back?.();
+    void container.read(authNotifierProvider.notifier).logout();
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
+      <PageAppBar title="Paramètres" tone="brand" />
+      <Box component="main" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <SectionTitle title="GPS & Trajets" />
+        <SettingsCard
+          icon={Route}
+          title="Trajets GPS"
+          subtitle={moto ? `Gérer les trajets de ${MotoProfile.displayName(moto)}` : 'Configurez une moto pour accéder'}
+          color={MotardColors.cyan}
+          enabled={moto !== null}
+          onTap={() => moto && nav.push(<MotardTrajetsPage moto={moto} />, 'Trajets GPS')}
+        />
+        <SectionTitle title="Compte" />
+        <SettingsCard icon={Logout} title="Déconnexion" subtitle="Se déconnecter de votre compte" color={MotardColors.red} enabled onTap={() => setConfirming(true)} />
+      </Box>
+      <Dialog open={confirming} onClose={() => setConfirming(false)} aria-labelledby="motard-logout-title">
+        <DialogTitle id="motard-logout-title">Déconnexion</DialogTitle>
+        <DialogContent>
+          <DialogContentText>Voulez-vous vraiment vous déconnecter ?</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
+            Annuler
+          </Button>
+          <Button onClick={logout} sx={{ minHeight: 48, color: MotardColors.red.text, fontWeight: 700 }}>
+            Déconnecter
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+function SectionTitle(props: { title: string }) {
+  return (
+    <Typography component="h2" sx={{ mt: '8px', fontSize: 13, fontWeight: 700, letterSpacing: '0.8px', color: AppColors.mediumText, textTransform: 'uppercase' }}>
+      {props.title}
+    </Typography>
+  );
+}
+
+function SettingsCard(props: { icon: SvgIconComponent; title: string; subtitle: string; color: MotardColor; enabled: boolean; onTap: () => void }) {
+  const Icon = props.icon;
+  const main = props.enabled ? props.color.main : AppColors.hintGrey;
+  return (
+    <ButtonBase
+      disabled={!props.enabled}
+      onClick={props.onTap}
+      sx={{
+        textAlign: 'left',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '14px',
+        minHeight: 64,
+        borderRadius: '14px',
+        backgroundColor: props.enabled ? AppColors.white : AppColors.dividerGrey,
+        border: `1px solid ${props.enabled ? withOpacity(props.color.main, 0.4) : AppColors.borderGrey}`,
+      }}
+    >
+      <Box sx={{ width: 40, height: 40, borderRadius: '10px', backgroundColor: withOpacity(main, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon sx={{ color: main }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="span" sx={{ display: 'block', fontWeight: 700, fontSize: 15, color: props.enabled ? AppColors.strongText : AppColors.mediumText }}>
+          {props.title}
+        </Typography>
+        <Typography component="span" sx={{ display: 'block', fontSize: 13, color: AppColors.mediumText }}>
+          {props.subtitle}
+        </Typography>
+      </Box>
+      <ChevronRight sx={{ color: main }} />
+    </ButtonBase>
+  );
+}

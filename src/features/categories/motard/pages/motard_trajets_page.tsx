@@ -1,0 +1,296 @@
+// The trips of one motorbike: start one, end it with the distance between its two fixes, or cancel it.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Navigation from '@mui/icons-material/Navigation';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Route from '@mui/icons-material/Route';
+import Sync from '@mui/icons-material/Sync';
+import { useContainer, useProvider } from '../../../../core/providers';
+import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { AppInputField } from '../../../../core/widgets/app_input_field';
+import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { geolocationService, type Position } from '../../../../platform/geolocation/geolocation';
+import type { MotoProfile } from '../models/moto';
+import { formatStartedAt, haversineMeters, TrajetEndRequest, TrajetGPS, TrajetStartRequest } from '../models/trajet';
+import { motardNotifierProvider } from '../state/motard_notifier';
+import { roundHalfAwayFromZero, parseTypedAmount } from '../utils/motard_formatters';
+import { MotardColors } from './motard_colors';
+import { readWholeNumber } from './motard_maintenance_page';
+
+/** A fix waits at most this long; the flow then goes on without it. */
+export const FIX_TIMEOUT_MS = 15_000;
+
+/** One position, or none when the service is refused, off, or too slow. */
+export async function takeFix(): Promise<Position | null> {
+  try {
+    const geo = geolocationService();
+    let permission = await geo.checkPermission();
+    if (permission === 'denied') permission = await geo.requestPermission();
+    if (permission === 'deniedForever' || permission === 'denied') return null;
+    return await geo.getCurrentPosition({ highAccuracy: true, timeoutMs: FIX_TIMEOUT_MS });
+  } catch {
+    return null;
+  }
+}
+
+/** The distance and arrival mileage proposed at the end of a trip. */
+export function proposeEnd(start: Position | null, end: Position | null, kmDepart: number | null): { distance: string; kmArrivee: string } {
+  const km = start && end ? haversineMeters(start, end) / 1000 : 0;
+  return { distance: km.toFixed(2), kmArrivee: kmDepart === null ? '' : String(kmDepart + roundHalfAwayFromZero(km)) };
+}
+
+type Dialogs = { kind: 'start' } | { kind: 'end'; trip: TrajetGPS; distance: string; kmArrivee: string } | { kind: 'cancel'; trip: TrajetGPS } | null;
+
+export function MotardTrajetsPage(props: { moto: MotoProfile }) {
+  const { moto } = props;
+  const container = useContainer();
+  const state = useProvider(motardNotifierProvider);
+  const notifier = container.read(motardNotifierProvider.notifier);
+  const [dialog, setDialog] = useState<Dialogs>(null);
+  const [snack, setSnack] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+  const startFix = useRef<Position | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void notifier.loadTrajets(moto.id);
+    return () => {
+      shown.current = false;
+    };
+  }, [notifier, moto.id]);
+
+  const trips = state.trajets.get(moto.id) ?? [];
+  const ongoing = state.trajetEnCours && state.trajetEnCours.moto === moto.id ? state.trajetEnCours : null;
+
+  const start = async (kmText: string, notesText: string) => {
+    const km = readWholeNumber(kmText);
+    if (km === null) {
+      setSnack('Kilométrage invalide.');
+      return;
+    }
+    setBusy(true);
+    setFailure(null);
+    const fix = await takeFix();
+    if (!shown.current) return;
+    startFix.current = fix;
+    const notes = notesText.trim();
+    const created = await notifier.startTrajet(moto.id, new TrajetStartRequest(km, notes === '' ? null : notes));
+    if (!shown.current) return;
+    setBusy(false);
+    if (created) setDialog(null);
+    else {
+      // The dialog stays open with what was typed.
+      setFailure(notifier.state.error ?? 'Erreur de démarrage.');
+      startFix.current = null;
+    }
+  };
+
+  const askEnd = async (trip: TrajetGPS) => {
+    const end = await takeFix();
+    if (!shown.current) return;
+    openDialog({ kind: 'end', trip, ...proposeEnd(startFix.current, end, trip.kmDepart) });
+  };
+
+  const finish = async (trip: TrajetGPS, distanceText: string, kmText: string, notes: string) => {
+    const distance = parseTypedAmount(distanceText);
+    const km = readWholeNumber(kmText);
+    if (distance === null || distance < 0 || km === null) {
+      setSnack('Valeurs invalides.');
+      return;
+    }
+    setBusy(true);
+    setFailure(null);
+    const ended = await notifier.endTrajet(moto.id, new TrajetEndRequest(distance, km, notes === '' ? null : notes), trip.id);
+    if (!shown.current) return;
+    setBusy(false);
+    if (ended) {
+      setDialog(null);
+      startFix.current = null;
+    } else setFailure(notifier.state.error ?? 'Impossible de terminer le trajet.');
+  };
+
+  const openDialog = (d: Dialogs) => {
+    setFailure(null);
+    setDialog(d);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
+      <PageAppBar title={`Trajets — ${moto.surnom}`} tone="brand" />
+      <Box component="main" sx={{ pb: '96px' }}>
+        {ongoing && (
+          <Box data-testid="trajet-en-cours" sx={{ m: '16px', p: '14px', borderRadius: '16px', backgroundColor: withOpacity(MotardColors.cyan.main, 0.1), border: `1px solid ${withOpacity(MotardColors.cyan.main, 0.4)}` }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: MotardColors.cyan.text }}>
+              <Navigation />
+              <Typography sx={{ fontWeight: 800, color: 'inherit' }}>Trajet en cours</Typography>
+            </Box>
+            <Box sx={{ mt: '10px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+              <Button variant="outlined" onClick={() => openDialog({ kind: 'cancel', trip: ongoing })} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: MotardColors.cyan.text, borderColor: MotardColors.cyan.text, backgroundColor: AppColors.white }}>
+                Annuler
+              </Button>
+              <Button variant="contained" onClick={() => void askEnd(ongoing)} sx={{ minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: MotardColors.cyan.text }}>
+                Terminer
+              </Button>
+            </Box>
+          </Box>
+        )}
+        {state.isLoading && trips.length === 0 ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
+            <CircularProgress aria-label="Chargement" />
+          </Box>
+        ) : trips.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: '48px' }}>
+            <Route sx={{ fontSize: 72, color: AppColors.hintGrey }} />
+            <Typography component="h2" sx={{ fontWeight: 800, color: AppColors.strongText }}>
+              Aucun trajet enregistré
+            </Typography>
+            <Button variant="contained" startIcon={<PlayArrow />} onClick={() => openDialog({ kind: 'start' })} sx={{ mt: '16px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: MotardColors.cyan.text }}>
+              Démarrer un trajet
+            </Button>
+          </Box>
+        ) : (
+          <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            {trips.map((t) => (
+              <TrajetCard key={t.id} trip={t} />
+            ))}
+          </Box>
+        )}
+      </Box>
+      {!ongoing && (
+        <Fab variant="extended" onClick={() => openDialog({ kind: 'start' })} sx={{ position: 'fixed', right: 16, bottom: 24, backgroundColor: MotardColors.cyan.text, color: AppColors.white, fontWeight: 800, '&:hover': { backgroundColor: MotardColors.cyan.text } }}>
+          <PlayArrow sx={{ mr: '6px' }} />
+          Démarrer
+        </Fab>
+      )}
+      {dialog?.kind === 'start' && <StartDialog km={moto.kmActuel > 0 ? String(moto.kmActuel) : ''} busy={busy} error={failure} onClose={() => setDialog(null)} onStart={(km, notes) => void start(km, notes)} />}
+      {dialog?.kind === 'end' && <EndDialog proposal={dialog} busy={busy} error={failure} onClose={() => setDialog(null)} onEnd={(d, km, notes) => void finish(dialog.trip, d, km, notes)} />}
+      {dialog?.kind === 'cancel' && (
+        <Dialog open onClose={() => setDialog(null)} aria-labelledby="trip-cancel-title">
+          <DialogTitle id="trip-cancel-title">Annuler le trajet ?</DialogTitle>
+          <DialogContent>
+            <DialogContentText>Le trajet sera supprimé définitivement.</DialogContentText>
+            <DialogError text={failure} />
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setDialog(null)} sx={{ minHeight: 48 }}>
+              Non
+            </Button>
+            <Button
+              disabled={busy}
+              onClick={() => {
+                const trip = dialog.trip;
+                setBusy(true);
+                setFailure(null);
+                void notifier.cancelTrajet(moto.id, trip.id).then((ok) => {
+                  if (!shown.current) return;
+                  setBusy(false);
+                  startFix.current = null;
+                  if (ok) setDialog(null);
+                  else setFailure(notifier.state.error ?? 'Impossible d’annuler le trajet.');
+                });
+              }}
+              sx={{ minHeight: 48, color: MotardColors.red.text, fontWeight: 800 }}
+            >
+              Annuler
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
+      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
+        <SnackbarContent message={snack} sx={{ backgroundColor: '#B91C1C', color: AppColors.white, fontWeight: 600 }} />
+      </Snackbar>
+    </Box>
+  );
+}
+
+function TrajetCard(props: { trip: TrajetGPS }) {
+  const t = props.trip;
+  const done = TrajetGPS.isDone(t);
+  const c = done ? MotardColors.green : MotardColors.amber;
+  const Icon = done ? CheckCircle : Sync;
+  return (
+    <Box data-testid="trajet" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: '50%', backgroundColor: withOpacity(c.main, 0.14), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Icon sx={{ color: c.main }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800, color: AppColors.strongText }}>{done ? `${t.distanceKm ?? '?'} km parcourus` : 'En cours...'}</Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>
+          {[t.dureeMinutes !== null ? `${Math.round(t.dureeMinutes)} min` : null, formatStartedAt(t.startedAt)].filter(Boolean).join(' · ')}
+        </Typography>
+      </Box>
+      <Box sx={{ px: '10px', py: '2px', borderRadius: '12px', fontSize: 12, fontWeight: 700, color: c.text, backgroundColor: withOpacity(c.main, 0.12) }}>{t.statusLabel !== '' ? t.statusLabel : done ? 'Terminé' : 'En cours'}</Box>
+    </Box>
+  );
+}
+
+function DialogError(props: { text: string | null }) {
+  if (!props.text) return null;
+  return (
+    <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
+      {props.text}
+    </Typography>
+  );
+}
+
+function StartDialog(props: { km: string; busy: boolean; error: string | null; onClose: () => void; onStart: (km: string, notes: string) => void }) {
+  const [km, setKm] = useState(props.km);
+  const [notes, setNotes] = useState('');
+  return (
+    <Dialog open onClose={props.onClose} aria-labelledby="trip-start-title" fullWidth>
+      <DialogTitle id="trip-start-title">Démarrer un trajet</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <AppInputField label="Kilométrage actuel (km)" value={km} onChanged={setKm} keyboardType="number" />
+        <AppInputField label="Notes (optionnel)" value={notes} onChanged={setNotes} />
+        <DialogError text={props.error} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose} sx={{ minHeight: 48 }}>
+          Annuler
+        </Button>
+        <Button disabled={props.busy} onClick={() => props.onStart(km, notes)} sx={{ minHeight: 48, fontWeight: 800 }}>
+          Démarrer
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function EndDialog(props: { proposal: { trip: TrajetGPS; distance: string; kmArrivee: string }; busy: boolean; error: string | null; onClose: () => void; onEnd: (distance: string, km: string, notes: string) => void }) {
+  const [distance, setDistance] = useState(props.proposal.distance);
+  const [km, setKm] = useState(props.proposal.kmArrivee);
+  const [notes, setNotes] = useState(props.proposal.trip.notes ?? '');
+  return (
+    <Dialog open onClose={props.onClose} aria-labelledby="trip-end-title" fullWidth>
+      <DialogTitle id="trip-end-title">Terminer le trajet</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <AppInputField label="Distance parcourue (km)" value={distance} onChanged={setDistance} keyboardType="decimal" />
+        <AppInputField label="Kilométrage à l'arrivée" value={km} onChanged={setKm} keyboardType="number" />
+        <AppInputField label="Notes (optionnel)" value={notes} onChanged={setNotes} />
+        <DialogError text={props.error} />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose} sx={{ minHeight: 48 }}>
+          Annuler
+        </Button>
+        <Button disabled={props.busy} onClick={() => props.onEnd(distance, km, notes)} sx={{ minHeight: 48, fontWeight: 800 }}>
+          Terminer
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

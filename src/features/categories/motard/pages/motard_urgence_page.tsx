@@ -1,0 +1,254 @@
+// The emergency profile: what rescuers learn from the public link, and the form that edits it.
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Add from '@mui/icons-material/Add';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import Edit from '@mui/icons-material/Edit';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocalHospital from '@mui/icons-material/LocalHospital';
+import Person from '@mui/icons-material/Person';
+import Phone from '@mui/icons-material/Phone';
+import QrCode2 from '@mui/icons-material/QrCode2';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { useContainer, useProvider } from '../../../../core/providers';
+import { AppColors } from '../../../../core/theme/app_colors';
+import { AppInputField } from '../../../../core/widgets/app_input_field';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { clipboard } from '../../../../platform/clipboard/clipboard';
+import { BLOOD_TYPES, EmergencyProfileRequest, qrContent, type EmergencyProfile, type EmergencyProfileRequestFields } from '../models/urgence';
+import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { motardSettings } from '../utils/motard_links';
+import { MotardColors } from './motard_colors';
+
+const RED = MotardColors.red.text;
+const filled = (v: string | null): v is string => v !== null && v !== '';
+
+export function MotardUrgencePage() {
+  const container = useContainer();
+  const state = useProvider(motardNotifierProvider);
+  const notifier = container.read(motardNotifierProvider.notifier);
+  const [form, setForm] = useState<{ profile: EmergencyProfile | null } | null>(null);
+  const [snack, setSnack] = useState<string | null>(null);
+
+  useEffect(() => {
+    void notifier.loadUrgence();
+  }, [notifier]);
+
+  if (state.isLoading && !state.urgenceLoaded) {
+    return (
+      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Chargement" />
+      </Box>
+    );
+  }
+  const profile = state.urgence;
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
+      <Box sx={{ position: 'relative' }}>
+        <PageAppBar title="QR Code de Secours" tone="brand" />
+        {profile && (
+          <IconButton aria-label="Modifier mon profil" onClick={() => setForm({ profile })} sx={{ position: 'absolute', right: 4, top: 4, width: 48, height: 48, color: AppColors.white, zIndex: 1101 }}>
+            <Edit />
+          </IconButton>
+        )}
+      </Box>
+      <Box component="main" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {!profile ? (
+          <Box sx={{ textAlign: 'center', py: '40px' }}>
+            <QrCode2 sx={{ fontSize: 96, color: AppColors.borderGrey }} />
+            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: AppColors.strongText }}>
+              Aucun profil d&apos;urgence
+            </Typography>
+            <Typography sx={{ mt: '8px', fontSize: 14, color: AppColors.mediumText, whiteSpace: 'pre-line' }}>
+              {"En cas d'accident, ce QR Code permet aux secours\nde connaître ton groupe sanguin et tes contacts."}
+            </Typography>
+            <Button variant="contained" startIcon={<Add />} onClick={() => setForm({ profile: null })} sx={{ mt: '20px', minHeight: 48, backgroundColor: RED, fontWeight: 700 }}>
+              Créer mon profil d&apos;urgence
+            </Button>
+          </Box>
+        ) : (
+          <UrgenceCards
+            profile={profile}
+            onCopy={() =>
+              void clipboard()
+                .writeText(qrContent(profile, motardSettings.urgenceOrigin))
+                .then(() => setSnack('Lien copié !'))
+                .catch(() => setSnack('Copie impossible'))
+            }
+          />
+        )}
+      </Box>
+      {form && (
+        <UrgenceForm
+          notifier={notifier}
+          profile={form.profile}
+          onClose={() => setForm(null)}
+          onSaved={() => {
+            setForm(null);
+            setSnack('Profil d’urgence sauvegardé !');
+          }}
+        />
+      )}
+      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
+        <SnackbarContent message={snack} sx={{ backgroundColor: RED, color: AppColors.white, fontWeight: 600 }} />
+      </Snackbar>
+    </Box>
+  );
+}
+
+function UrgenceCards(props: { profile: EmergencyProfile; onCopy: () => void }) {
+  const p = props.profile;
+  return (
+    <>
+      <Box component="section" aria-label="QR Code" sx={{ p: '20px', borderRadius: '16px', backgroundColor: AppColors.white, textAlign: 'center', boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+        <Box sx={{ mx: 'auto', width: 150, height: 150, border: `6px solid ${RED}`, borderRadius: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <QrCode2 sx={{ fontSize: 96, color: AppColors.strongText }} />
+          <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>QR Code</Typography>
+        </Box>
+        <Typography sx={{ mt: '12px', fontSize: 22, fontWeight: 800, color: AppColors.strongText }}>{p.nomComplet}</Typography>
+        <Box sx={{ display: 'inline-block', mt: '8px', px: '14px', py: '4px', borderRadius: '16px', backgroundColor: RED, color: AppColors.white, fontWeight: 700 }}>{`Groupe sanguin : ${p.bloodType}`}</Box>
+        <Box>
+          <Button startIcon={<ContentCopy />} onClick={props.onCopy} sx={{ mt: '8px', minHeight: 48, color: RED, fontWeight: 700 }}>
+            Copier le lien d&apos;urgence
+          </Button>
+        </Box>
+      </Box>
+      <Section icon={InfoOutlined} title="Informations" color={RED}>
+        <InfoRow label="Nom" value={p.nomComplet} />
+        <InfoRow label="Groupe sanguin" value={p.bloodType} color={RED} />
+      </Section>
+      <Section icon={Phone} title="Contacts d'urgence" color={MotardColors.green.text}>
+        <ContactRow name={p.emergencyContactName} line={`${p.emergencyContactPhone} · ${p.emergencyContactRelation}`} />
+        {filled(p.emergencyContact2Name) && <ContactRow name={p.emergencyContact2Name} line={`${p.emergencyContact2Phone ?? ''} · 2ème contact`} />}
+      </Section>
+      {(filled(p.allergies) || filled(p.medicalConditions)) && (
+        <Section icon={LocalHospital} title="Informations médicales" color={MotardColors.orange.text}>
+          {filled(p.allergies) && <InfoRow label="Allergies" value={p.allergies} color={MotardColors.orange.text} />}
+          {filled(p.medicalConditions) && <InfoRow label="Conditions" value={p.medicalConditions} />}
+        </Section>
+      )}
+    </>
+  );
+}
+
+function Section(props: { icon: SvgIconComponent; title: string; color: string; children: ReactNode }) {
+  const Icon = props.icon;
+  return (
+    <Box component="section" aria-label={props.title} sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: props.color }}>
+        <Icon />
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, color: 'inherit' }}>
+          {props.title}
+        </Typography>
+      </Box>
+      <Divider sx={{ my: '8px' }} />
+      {props.children}
+    </Box>
+  );
+}
+
+function InfoRow(props: { label: string; value: string; color?: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '8px', py: '4px' }}>
+      <Typography sx={{ width: 120, flexShrink: 0, fontSize: 14, color: AppColors.mediumText }}>{props.label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: props.color ?? AppColors.strongText, wordBreak: 'break-word' }}>{props.value}</Typography>
+    </Box>
+  );
+}
+
+function ContactRow(props: { name: string; line: string }) {
+  return (
+    <Box data-testid="contact" sx={{ py: '4px' }}>
+      <Typography sx={{ fontWeight: 700, color: AppColors.strongText }}>{props.name}</Typography>
+      <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{props.line}</Typography>
+    </Box>
+  );
+}
+
+function fieldsOf(p: EmergencyProfile | null): EmergencyProfileRequestFields {
+  return {
+    bloodType: p?.bloodType ?? '?',
+    nomComplet: p?.nomComplet ?? '',
+    emergencyContactName: p?.emergencyContactName ?? '',
+    emergencyContactPhone: p?.emergencyContactPhone ?? '',
+    emergencyContactRelation: p?.emergencyContactRelation ?? '',
+    emergencyContact2Name: p?.emergencyContact2Name ?? '',
+    emergencyContact2Phone: p?.emergencyContact2Phone ?? '',
+    allergies: p?.allergies ?? '',
+    medicalConditions: p?.medicalConditions ?? '',
+  };
+}
+
+function UrgenceForm(props: { notifier: MotardNotifier; profile: EmergencyProfile | null; onClose: () => void; onSaved: () => void }) {
+  const [f, setF] = useState<EmergencyProfileRequestFields>(() => fieldsOf(props.profile));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const set = (key: keyof EmergencyProfileRequestFields) => (v: string) => setF((prev) => ({ ...prev, [key]: v }));
+  const title = props.profile ? 'Modifier mon profil' : "Créer mon profil d'urgence";
+  // A stored group outside the list is still offered, so that the form opens with it.
+  const groups: string[] = BLOOD_TYPES.includes(f.bloodType as (typeof BLOOD_TYPES)[number]) ? [...BLOOD_TYPES] : [...BLOOD_TYPES, f.bloodType];
+
+  const save = async () => {
+    if (busy || f.nomComplet === '' || f.emergencyContactName === '' || f.emergencyContactPhone === '') return;
+    setBusy(true);
+    setError(null);
+    const saved = await props.notifier.saveUrgence(new EmergencyProfileRequest(f));
+    setBusy(false);
+    if (saved) props.onSaved();
+    else setError(props.notifier.state.error ?? "Impossible de sauvegarder le profil d'urgence.");
+  };
+
+  return (
+    <BottomSheet open onClose={props.onClose} label={title}>
+      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
+          {title}
+        </Typography>
+        <AppInputField label="Nom complet" value={f.nomComplet} onChanged={set('nomComplet')} prefixIcon={Person} />
+        {/* The phone's own picker: no menu to stack over the sheet. */}
+        <TextField id="urgence-blood-type" select label="Groupe sanguin" value={f.bloodType} onChange={(e) => set('bloodType')(e.target.value)} slotProps={{ select: { native: true }, inputLabel: { shrink: true }, htmlInput: { 'aria-label': 'Groupe sanguin' } }} sx={{ '& select': { minHeight: 24 } }}>
+          {groups.map((g) => (
+            <option key={g} value={g}>
+              {g}
+            </option>
+          ))}
+        </TextField>
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText }}>
+          Contact d&apos;urgence principal
+        </Typography>
+        <AppInputField label="Nom" value={f.emergencyContactName} onChanged={set('emergencyContactName')} />
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+          <AppInputField label="Téléphone" value={f.emergencyContactPhone} onChanged={set('emergencyContactPhone')} keyboardType="phone" />
+          <AppInputField label="Relation" value={f.emergencyContactRelation} onChanged={set('emergencyContactRelation')} />
+        </Box>
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText }}>
+          Contact d&apos;urgence secondaire (optionnel)
+        </Typography>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+          <AppInputField label="Nom (2ème contact)" value={f.emergencyContact2Name} onChanged={set('emergencyContact2Name')} />
+          <AppInputField label="Téléphone (2ème contact)" value={f.emergencyContact2Phone} onChanged={set('emergencyContact2Phone')} keyboardType="phone" />
+        </Box>
+        <AppInputField label="Allergies" value={f.allergies} onChanged={set('allergies')} keyboardType="multiline" maxLines={2} prefixIcon={WarningAmber} />
+        <AppInputField label="Conditions médicales" value={f.medicalConditions} onChanged={set('medicalConditions')} keyboardType="multiline" maxLines={2} prefixIcon={LocalHospital} />
+        {error && (
+          <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
+            {error}
+          </Typography>
+        )}
+        <Button variant="contained" fullWidth disabled={busy} onClick={() => void save()} sx={{ minHeight: 52, backgroundColor: RED, fontWeight: 800 }}>
+          {busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : 'Sauvegarder'}
+        </Button>
+      </Box>
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,546 @@
+// The moto-taxi notifier: pages call its operations, it stores answers and error texts in
+// MotardState and never throws. Each copy starts from the state current at that moment, so
+// operations that overlap keep each other's fields.
+import { ApiException } from '../../../../core/network/api_exceptions';
+import { notifierProvider, StateNotifier, type NotifierProvider } from '../../../../core/providers';
+import { resetOnSignOut } from '../../../auth/state/sign_out_resets';
+import { logDebug } from '../../../../platform/logger/logger';
+import type { BilanJournee, DepenseJournaliere, DepenseRequest, JourneeMotard, JourneeRequest } from '../models/journee';
+import type { SOSAlert, SOSCreateRequest, SosResponder } from '../models/sos';
+import type { EmergencyProfile, EmergencyProfileRequest } from '../models/urgence';
+import type { KilometrageRequest, KilometrageResponse, MaintenanceLogRequest, MotoCreateRequest, MotoProfile } from '../models/moto';
+import { TrajetGPS, type TrajetEndRequest, type TrajetStartRequest } from '../models/trajet';
+import type { EpargnerRequest, EpargnerResponse, SavingsGoal, SavingsGoalCreateRequest } from '../models/objectif';
+import type { IncidentCreateRequest, IncidentLog, IncidentResolveRequest } from '../models/incident';
+import type { FuelStation, FuelStationCreateRequest, FuelStatusSignalerRequest } from '../models/station';
+import { motardRepositoryProvider, type MotardRepository } from '../services/motard_repository';
+import { localDayKey } from '../utils/day_key';
+import { MotardState } from './motard_state';
+
+export const LOAD_ALL_FAILED = 'Impossible de charger les données.';
+export const SAVE_JOURNEE_FAILED = "Impossible d'enregistrer la journée.";
+export const SAVE_URGENCE_FAILED = "Impossible de sauvegarder le profil d'urgence.";
+export const SAVE_MAINTENANCE_FAILED = "Impossible d'enregistrer la maintenance.";
+export const UPDATE_KM_FAILED = 'Impossible de mettre à jour le kilométrage.';
+export const CREATE_MOTO_FAILED = "Impossible d'ajouter la moto.";
+export const RELOAD_ALERTES_FAILED = 'Enregistré, mais les alertes n’ont pas pu être rechargées.';
+export const START_TRAJET_FAILED = 'Impossible de démarrer le trajet.';
+export const END_TRAJET_FAILED = 'Impossible de terminer le trajet.';
+export const CREATE_OBJECTIF_FAILED = "Impossible de créer l'objectif.";
+export const EPARGNER_FAILED = "Impossible d'épargner.";
+export const CREATE_INCIDENT_FAILED = "Impossible de signaler l'incident.";
+export const RESOLVE_INCIDENT_FAILED = 'Erreur résolution incident.';
+export const LOAD_STATIONS_FAILED = 'Impossible de charger les stations.';
+export const CREATE_STATION_FAILED = "Impossible d'ajouter la station.";
+export const SEND_SOS_FAILED = "Impossible d'envoyer le SOS.";
+export const RESOLVE_SOS_FAILED = 'Erreur résolution SOS.';
+export const RELOAD_JOURNEE_FAILED = 'Enregistré, mais la journée n’a pas pu être rechargée.';
+
+const messageOf = (error: unknown, fallback: string | null): string | null =>
+  error instanceof ApiException ? error.message : fallback;
+
+const describe = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : 'error');
+
+export class MotardNotifier extends StateNotifier<MotardState> {
+  constructor(
+    private readonly _repository: MotardRepository,
+    private readonly _now: () => Date = () => new Date(),
+  ) {
+    super(new MotardState());
+  }
+
+  /** Today's key on the phone's local calendar, afresh at each call. */
+  _todayDate(): string {
+    return localDayKey(this._now());
+  }
+
+  // ---- full load ----
+
+  async loadAll(): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    const r = this._repository;
+    try {
+      const [sosAlerts, incidents, tontines, objectifs, motos] = await Promise.all([
+        r.getSosAlerts(),
+        r.getIncidents(),
+        r.getTontines(),
+        r.getObjectifs(),
+        r.getMotos(),
+      ]);
+      this.state = this.state.copyWith({
+        sosAlerts,
+        incidents,
+        tontines,
+        objectifs,
+        motos,
+        sosLoaded: true,
+        incidentsLoaded: true,
+        tontinesLoaded: true,
+        objectifsLoaded: true,
+        motosLoaded: true,
+        isLoading: false,
+      });
+    } catch (error) {
+      logDebug(`[Motard] full load failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, LOAD_ALL_FAILED) });
+      return;
+    }
+    void this._loadUrgenceBackground();
+  }
+
+  async _loadUrgenceBackground(): Promise<void> {
+    try {
+      const urgence = await this._repository.getUrgence();
+      this.state = this.state.copyWith({ urgence, urgenceLoaded: true, error: this.state.error });
+    } catch {
+      // No profile yet (404) or no network: the emergency page asks again itself.
+    }
+  }
+
+  // ---- emergency profile ----
+
+  /** Asks once per notifier; a failure only marks the profile as asked for. */
+  async loadUrgence(): Promise<void> {
+    if (this.state.urgenceLoaded) return;
+    try {
+      const urgence = await this._repository.getUrgence();
+      this.state = this.state.copyWith({ urgence, urgenceLoaded: true, error: this.state.error });
+    } catch {
+      this.state = this.state.copyWith({ urgenceLoaded: true, error: this.state.error });
+    }
+  }
+
+  async saveUrgence(request: EmergencyProfileRequest): Promise<EmergencyProfile | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const urgence = await this._repository.createOrUpdateUrgence(request);
+      this.state = this.state.copyWith({ urgence, urgenceLoaded: true, isLoading: false });
+      return urgence;
+    } catch (error) {
+      logDebug(`[Motard] emergency profile save failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SAVE_URGENCE_FAILED) });
+      return null;
+    }
+  }
+
+  // ---- motorbikes and maintenance ----
+
+  /** The catalogue is fetched once per notifier. */
+  async loadMaintenanceTypes(): Promise<void> {
+    if (this.state.maintenanceTypes.length > 0) return;
+    try {
+      const maintenanceTypes = await this._repository.getMaintenanceTypes();
+      this.state = this.state.copyWith({ maintenanceTypes });
+    } catch {
+      // The record sheet stays closed until the catalogue loads.
+    }
+  }
+
+  async loadMaintenanceLogs(motoId: number): Promise<void> {
+    try {
+      const logs = await this._repository.getMaintenanceLogs(motoId);
+      this.state = this.state.copyWith({ maintenanceLogs: new Map(this.state.maintenanceLogs).set(motoId, logs) });
+    } catch {
+      // The history stays as it was.
+    }
+  }
+
+  async createMoto(request: MotoCreateRequest): Promise<MotoProfile | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this._repository.createMoto(request);
+      this.state = this.state.copyWith({ motos: [...this.state.motos, created], isLoading: false });
+      return created;
+    } catch (error) {
+      logDebug(`[Motard] motorbike add failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_MOTO_FAILED) });
+      return null;
+    }
+  }
+
+  async updateKilometrage(motoId: number, request: KilometrageRequest): Promise<KilometrageResponse | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const answer = await this._repository.updateKilometrage(motoId, request);
+      this.state = this.state.copyWith({
+        motos: this.state.motos.map((m) => (m.id === motoId ? { ...m, kmActuel: answer.kmActuel } : m)),
+        maintenanceAlertes: new Map(this.state.maintenanceAlertes).set(motoId, answer.alerts),
+        isLoading: false,
+      });
+      return answer;
+    } catch (error) {
+      logDebug(`[Motard] mileage update failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UPDATE_KM_FAILED) });
+      return null;
+    }
+  }
+
+  /**
+   * Records a maintenance, then fetches the motorbike's alerts again. The result is the
+   * write's: when only the alerts fetch fails, the new log is still shown first and `error`
+   * says so, so that the driver does not record it (and its cost) twice.
+   */
+  async createMaintenanceLog(motoId: number, request: MaintenanceLogRequest): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    let created;
+    try {
+      created = await this._repository.createMaintenanceLog(motoId, request);
+    } catch (error) {
+      logDebug(`[Motard] maintenance record failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SAVE_MAINTENANCE_FAILED) });
+      return false;
+    }
+    const withLog = () => new Map(this.state.maintenanceLogs).set(motoId, [created, ...(this.state.maintenanceLogs.get(motoId) ?? [])]);
+    try {
+      const alerts = await this._repository.getMotoAlertes(motoId);
+      this.state = this.state.copyWith({ maintenanceLogs: withLog(), maintenanceAlertes: new Map(this.state.maintenanceAlertes).set(motoId, alerts), isLoading: false });
+    } catch (error) {
+      logDebug(`[Motard] alerts reload after maintenance failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ maintenanceLogs: withLog(), isLoading: false, error: messageOf(error, RELOAD_ALERTES_FAILED) });
+    }
+    return true;
+  }
+
+  // ---- trips ----
+
+  async loadTrajets(motoId: number): Promise<void> {
+    try {
+      const list = await this._repository.getTrajets(motoId);
+      this.state = this.state.copyWith({
+        trajets: new Map(this.state.trajets).set(motoId, list),
+        trajetEnCours: list.find((t) => t.status === 'ONGOING') ?? null,
+      });
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+    }
+  }
+
+  async startTrajet(motoId: number, request: TrajetStartRequest): Promise<TrajetGPS | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this._repository.startTrajet(motoId, request);
+      this.state = this.state.copyWith({ trajets: new Map(this.state.trajets).set(motoId, [created, ...(this.state.trajets.get(motoId) ?? [])]), trajetEnCours: created, isLoading: false });
+      return created;
+    } catch (error) {
+      logDebug(`[Motard] trip start failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, START_TRAJET_FAILED) });
+      return null;
+    }
+  }
+
+  async endTrajet(motoId: number, request: TrajetEndRequest, trajetId: number): Promise<TrajetGPS | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const ended = await this._repository.endTrajet(motoId, request, trajetId);
+      const list = (this.state.trajets.get(motoId) ?? []).map((t) => (t.id === trajetId ? ended : t));
+      this.state = this.state.copyWith({ trajets: new Map(this.state.trajets).set(motoId, list), trajetEnCours: null, isLoading: false });
+      return ended;
+    } catch (error) {
+      logDebug(`[Motard] trip end failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, END_TRAJET_FAILED) });
+      return null;
+    }
+  }
+
+  async cancelTrajet(motoId: number, trajetId: number): Promise<boolean> {
+    try {
+      await this._repository.cancelTrajet(motoId, trajetId);
+      const list = (this.state.trajets.get(motoId) ?? []).filter((t) => t.id !== trajetId);
+      this.state = this.state.copyWith({ trajets: new Map(this.state.trajets).set(motoId, list), trajetEnCours: null });
+      return true;
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return false;
+    }
+  }
+
+  // ---- savings goals ----
+
+  async createObjectif(request: SavingsGoalCreateRequest): Promise<SavingsGoal | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this._repository.createObjectif(request);
+      this.state = this.state.copyWith({ objectifs: [created, ...this.state.objectifs], isLoading: false });
+      return created;
+    } catch (error) {
+      logDebug(`[Motard] goal creation failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_OBJECTIF_FAILED) });
+      return null;
+    }
+  }
+
+  async epargner(id: number, request: EpargnerRequest): Promise<EpargnerResponse | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const answer = await this._repository.epargner(id, request);
+      this.state = this.state.copyWith({ objectifs: this.state.objectifs.map((g) => (g.id === id ? answer.goal : g)), isLoading: false });
+      return answer;
+    } catch (error) {
+      logDebug(`[Motard] saving failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, EPARGNER_FAILED) });
+      return null;
+    }
+  }
+
+  // ---- incidents ----
+
+  async createIncident(request: IncidentCreateRequest): Promise<IncidentLog | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this._repository.createIncident(request);
+      this.state = this.state.copyWith({ incidents: [created, ...this.state.incidents], incidentsLoaded: true, isLoading: false });
+      return created;
+    } catch (error) {
+      logDebug(`[Motard] incident report failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_INCIDENT_FAILED) });
+      return null;
+    }
+  }
+
+  async resolveIncident(id: number, request: IncidentResolveRequest): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const updated = await this._repository.resolveIncident(id, request);
+      this.state = this.state.copyWith({ incidents: this.state.incidents.map((i) => (i.id === id ? updated : i)), isLoading: false });
+      return true;
+    } catch (error) {
+      logDebug(`[Motard] incident resolve failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, RESOLVE_INCIDENT_FAILED) });
+      return false;
+    }
+  }
+
+  async loadRapport(): Promise<void> {
+    try {
+      const rapport = await this._repository.getIncidentsRapport();
+      this.state = this.state.copyWith({ rapport });
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+    }
+  }
+
+  // ---- fuel stations ----
+
+  async loadStations(): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const stations = await this._repository.getStations();
+      this.state = this.state.copyWith({ stations, isLoading: false });
+    } catch (error) {
+      logDebug(`[Motard] stations load failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, LOAD_STATIONS_FAILED) });
+    }
+  }
+
+  async createStation(request: FuelStationCreateRequest): Promise<FuelStation | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this._repository.createStation(request);
+      this.state = this.state.copyWith({ stations: [...this.state.stations, created], isLoading: false });
+      return created;
+    } catch (error) {
+      logDebug(`[Motard] station add failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_STATION_FAILED) });
+      return null;
+    }
+  }
+
+  async signalerStation(id: number, request: FuelStatusSignalerRequest): Promise<boolean> {
+    try {
+      await this._repository.signalerStation(id, request);
+      return true;
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return false;
+    }
+  }
+
+  // ---- SOS ----
+
+  async loadSosActifs(lat: number, lng: number): Promise<void> {
+    try {
+      const sosActifsProximite = await this._repository.getSosActifs(lat, lng);
+      this.state = this.state.copyWith({ sosActifsProximite, sosActifsProximiteLoaded: true, error: this.state.error });
+    } catch {
+      // A failed poll keeps the previous list; the next tick tries again.
+    }
+  }
+
+  async createSos(request: SOSCreateRequest): Promise<SOSAlert | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this._repository.createSos(request);
+      this.state = this.state.copyWith({ sosAlerts: [created, ...this.state.sosAlerts], sosLoaded: true, isLoading: false });
+      return created;
+    } catch (error) {
+      logDebug(`[Motard] SOS send failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SEND_SOS_FAILED) });
+      return null;
+    }
+  }
+
+  async resolveSos(id: number): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const updated = await this._repository.resolveSos(id);
+      this.state = this.state.copyWith({ sosAlerts: this.state.sosAlerts.map((a) => (a.id === id ? updated : a)), isLoading: false });
+      return true;
+    } catch (error) {
+      logDebug(`[Motard] SOS resolve failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, RESOLVE_SOS_FAILED) });
+      return false;
+    }
+  }
+
+  async respondToSos(id: number): Promise<boolean> {
+    try {
+      await this._repository.respondToSos(id);
+      return true;
+    } catch (error) {
+      logDebug(`[Motard] SOS answer failed: ${describe(error)}`);
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return false;
+    }
+  }
+
+  async getSosResponders(id: number): Promise<SosResponder[]> {
+    try {
+      return await this._repository.getSosResponders(id);
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return [];
+    }
+  }
+
+  // ---- day book ----
+
+  async loadJourneeAujourdhui(): Promise<void> {
+    const jour = this._todayDate();
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const detail = await this._repository.getJourneeDetail(jour);
+      this.state = this.state.copyWith({ bilanAujourdhui: detail, journeeLoaded: true, isLoading: false });
+    } catch (error) {
+      logDebug(`[Motard] day load failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ journeeLoaded: true, isLoading: false, error: messageOf(error, null) });
+    }
+  }
+
+  async loadRapportJournees(jours: number): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const rapportJournees = await this._repository.getRapportJournees(jours);
+      this.state = this.state.copyWith({ rapportJournees, isLoading: false });
+    } catch (error) {
+      logDebug(`[Motard] report load failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, null) });
+    }
+  }
+
+  async loadInsights(jours: number): Promise<void> {
+    try {
+      const insights = await this._repository.getInsights(jours);
+      this.state = this.state.copyWith({ insights, insightsLoaded: true });
+    } catch (error) {
+      logDebug(`[Motard] insights load failed: ${describe(error)}`);
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+    }
+  }
+
+  /**
+   * Saves the day, then reloads its detail. The result is the save's answer: when only the
+   * reload fails, the saved day is kept in the state and `error` says the reload failed, so
+   * that the driver does not enter the day a second time.
+   */
+  async createOrUpdateJournee(request: JourneeRequest): Promise<JourneeMotard | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    let saved: JourneeMotard;
+    try {
+      saved = await this._repository.createOrUpdateJournee(request);
+    } catch (error) {
+      logDebug(`[Motard] day save failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SAVE_JOURNEE_FAILED) });
+      return null;
+    }
+    try {
+      const detail = await this._repository.getJourneeDetail(saved.date);
+      this.state = this.state.copyWith({ bilanAujourdhui: detail, journeeLoaded: true, isLoading: false });
+    } catch (error) {
+      logDebug(`[Motard] day reload after save failed: ${describe(error)}`);
+      const current = this.state.bilanAujourdhui;
+      const kept: BilanJournee =
+        current && current.journee.date === saved.date
+          ? { ...current, journee: saved }
+          : { journee: saved, epargnesDuJour: [], tontinesDuJour: [] };
+      this.state = this.state.copyWith({
+        bilanAujourdhui: kept,
+        journeeLoaded: true,
+        isLoading: false,
+        error: messageOf(error, RELOAD_JOURNEE_FAILED),
+      });
+    }
+    return saved;
+  }
+
+  /** Adds an expense to `jour`; the result is the created expense even when the reload fails. */
+  async addDepense(jour: string, request: DepenseRequest): Promise<DepenseJournaliere | null> {
+    let created: DepenseJournaliere;
+    try {
+      created = await this._repository.addDepense(jour, request);
+    } catch (error) {
+      logDebug(`[Motard] expense add failed: ${describe(error)}`);
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return null;
+    }
+    await this._reloadAfterWrite(jour, (journee) => withDepenses(journee, [...journee.depenses, created], created.montant));
+    return created;
+  }
+
+  /** Deletes an expense of `jour`; true once the deletion succeeded, even when the reload fails. */
+  async deleteDepense(jour: string, depenseId: number): Promise<boolean> {
+    try {
+      await this._repository.deleteDepense(jour, depenseId);
+    } catch (error) {
+      logDebug(`[Motard] expense delete failed: ${describe(error)}`);
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return false;
+    }
+    await this._reloadAfterWrite(jour, (journee) => {
+      const removed = journee.depenses.find((d) => d.id === depenseId);
+      if (!removed) return journee;
+      return withDepenses(journee, journee.depenses.filter((d) => d !== removed), -removed.montant);
+    });
+    return true;
+  }
+
+  /** Reloads the day after a write; when that fails, applies the write's answer to the shown day. */
+  private async _reloadAfterWrite(jour: string, merge: (journee: JourneeMotard) => JourneeMotard): Promise<void> {
+    try {
+      const detail = await this._repository.getJourneeDetail(jour);
+      this.state = this.state.copyWith({ bilanAujourdhui: detail });
+    } catch (error) {
+      logDebug(`[Motard] day reload after expense change failed: ${describe(error)}`);
+      const current = this.state.bilanAujourdhui;
+      const merged = current && current.journee.date === jour ? { ...current, journee: merge(current.journee) } : current;
+      this.state = this.state.copyWith({ bilanAujourdhui: merged, error: messageOf(error, RELOAD_JOURNEE_FAILED) });
+    }
+  }
+}
+
+/** The day with another expense list; its totals follow the change of `delta` francs of expenses. */
+function withDepenses(journee: JourneeMotard, depenses: readonly DepenseJournaliere[], delta: number): JourneeMotard {
+  return {
+    ...journee,
+    depenses,
+    totalDepensesManuelles: journee.totalDepensesManuelles + delta,
+    totalSorties: journee.totalSorties + delta,
+    chiffreAffairesNet: journee.chiffreAffairesNet - delta,
+  };
+}
+
+export const motardNotifierProvider: NotifierProvider<MotardNotifier, MotardState> = notifierProvider(
+  (ref) => new MotardNotifier(ref.watch(motardRepositoryProvider)),
+  'motardNotifierProvider',
+);
+
+resetOnSignOut(motardNotifierProvider.notifier);

@@ -1,0 +1,157 @@
+// The one immutable state of the moto-taxi pages, replaced as a whole on every change.
+import type { BilanJournee, RapportJournee } from '../models/journee';
+import type { JourneeInsights } from '../models/insights';
+import { IncidentLog, type IncidentRapport } from '../models/incident';
+import type { FuelStation } from '../models/station';
+import type { TrajetGPS } from '../models/trajet';
+import { MaintenanceAlert, MotoProfile, type MaintenanceLog, type MaintenanceType } from '../models/moto';
+import { SavingsGoal } from '../models/objectif';
+import { SOSAlert } from '../models/sos';
+import type { TontineGroup } from '../models/tontine';
+import type { EmergencyProfile } from '../models/urgence';
+
+export interface MotardStateFields {
+  isLoading: boolean;
+  error: string | null;
+  sosAlerts: readonly SOSAlert[];
+  sosLoaded: boolean;
+  sosActifsProximite: readonly SOSAlert[];
+  sosActifsProximiteLoaded: boolean;
+  incidents: readonly IncidentLog[];
+  incidentsLoaded: boolean;
+  rapport: IncidentRapport | null;
+  stations: readonly FuelStation[];
+  tontines: readonly TontineGroup[];
+  tontinesLoaded: boolean;
+  objectifs: readonly SavingsGoal[];
+  objectifsLoaded: boolean;
+  motos: readonly MotoProfile[];
+  motosLoaded: boolean;
+  maintenanceTypes: readonly MaintenanceType[];
+  maintenanceLogs: ReadonlyMap<number, readonly MaintenanceLog[]>;
+  maintenanceAlertes: ReadonlyMap<number, readonly MaintenanceAlert[]>;
+  urgence: EmergencyProfile | null;
+  urgenceLoaded: boolean;
+  bilanAujourdhui: BilanJournee | null;
+  journeeLoaded: boolean;
+  rapportJournees: RapportJournee | null;
+  insights: JourneeInsights | null;
+  insightsLoaded: boolean;
+  trajets: ReadonlyMap<number, readonly TrajetGPS[]>;
+  trajetEnCours: TrajetGPS | null;
+}
+
+const INITIAL: MotardStateFields = {
+  isLoading: false,
+  error: null,
+  sosAlerts: [],
+  sosLoaded: false,
+  sosActifsProximite: [],
+  sosActifsProximiteLoaded: false,
+  incidents: [],
+  incidentsLoaded: false,
+  rapport: null,
+  stations: [],
+  tontines: [],
+  tontinesLoaded: false,
+  objectifs: [],
+  objectifsLoaded: false,
+  motos: [],
+  motosLoaded: false,
+  maintenanceTypes: [],
+  maintenanceLogs: new Map(),
+  maintenanceAlertes: new Map(),
+  urgence: null,
+  urgenceLoaded: false,
+  bilanAujourdhui: null,
+  journeeLoaded: false,
+  rapportJournees: null,
+  insights: null,
+  insightsLoaded: false,
+  trajets: new Map(),
+  trajetEnCours: null,
+};
+
+/** Fields a copy may clear by passing null explicitly. */
+const CLEARABLE = new Set<keyof MotardStateFields>(['bilanAujourdhui', 'trajetEnCours']);
+
+export type MotardStateChange = { [K in keyof MotardStateFields]?: MotardStateFields[K] | null };
+
+export class MotardState implements MotardStateFields {
+  readonly isLoading!: boolean;
+  readonly error!: string | null;
+  readonly sosAlerts!: readonly SOSAlert[];
+  readonly sosLoaded!: boolean;
+  readonly sosActifsProximite!: readonly SOSAlert[];
+  readonly sosActifsProximiteLoaded!: boolean;
+  readonly incidents!: readonly IncidentLog[];
+  readonly incidentsLoaded!: boolean;
+  readonly rapport!: IncidentRapport | null;
+  readonly stations!: readonly FuelStation[];
+  readonly tontines!: readonly TontineGroup[];
+  readonly tontinesLoaded!: boolean;
+  readonly objectifs!: readonly SavingsGoal[];
+  readonly objectifsLoaded!: boolean;
+  readonly motos!: readonly MotoProfile[];
+  readonly motosLoaded!: boolean;
+  readonly maintenanceTypes!: readonly MaintenanceType[];
+  readonly maintenanceLogs!: ReadonlyMap<number, readonly MaintenanceLog[]>;
+  readonly maintenanceAlertes!: ReadonlyMap<number, readonly MaintenanceAlert[]>;
+  readonly urgence!: EmergencyProfile | null;
+  readonly urgenceLoaded!: boolean;
+  readonly bilanAujourdhui!: BilanJournee | null;
+  readonly journeeLoaded!: boolean;
+  readonly rapportJournees!: RapportJournee | null;
+  readonly insights!: JourneeInsights | null;
+  readonly insightsLoaded!: boolean;
+  readonly trajets!: ReadonlyMap<number, readonly TrajetGPS[]>;
+  readonly trajetEnCours!: TrajetGPS | null;
+
+  constructor(fields: Partial<MotardStateFields> = {}) {
+    Object.assign(this, INITIAL, fields);
+    Object.freeze(this);
+  }
+
+  /**
+   * A new state: a field not given (or given as null) keeps its value, except `error`, which
+   * a copy that does not pass it clears, and the clearable records, which take null when passed.
+   */
+  copyWith(change: MotardStateChange = {}): MotardState {
+    const next: Record<string, unknown> = { ...(this as MotardStateFields) };
+    for (const [key, value] of Object.entries(change) as [keyof MotardStateFields, unknown][]) {
+      if (key === 'error') continue;
+      if (value === undefined) continue;
+      if (value === null && !CLEARABLE.has(key)) continue;
+      next[key] = value;
+    }
+    next.error = change.error ?? null;
+    return new MotardState(next as Partial<MotardStateFields>);
+  }
+
+  get sosActifs(): SOSAlert[] {
+    return this.sosAlerts.filter(SOSAlert.isActive);
+  }
+
+  get incidentsOuverts(): IncidentLog[] {
+    return this.incidents.filter(IncidentLog.isOpen);
+  }
+
+  get objectifsActifs(): SavingsGoal[] {
+    return this.objectifs.filter(SavingsGoal.isActive);
+  }
+
+  get premiereMoto(): MotoProfile | null {
+    return this.motos[0] ?? null;
+  }
+
+  get hasUrgentMaintenance(): boolean {
+    for (const alerts of this.maintenanceAlertes.values()) {
+      if (alerts.some((a) => MaintenanceAlert.isUrgent(a) || MaintenanceAlert.isOverdue(a))) return true;
+    }
+    return false;
+  }
+
+  alertesPourMoto(motoId: number): readonly MaintenanceAlert[] {
+    return this.maintenanceAlertes.get(motoId) ?? [];
+  }
+}
