@@ -149,7 +149,7 @@ describe('shop stock', () => {
   it('records a purchase from the journal and lands on the stock tab', async () => {
     const owner = await shopOwner({ first: 'Espérance', last: 'Ngoy' });
     const { context, page } = await openShop(browser, owner);
-    await page.getByRole('group', { name: 'Actions rapides' }).getByRole('button', { name: /Appro\s*Stock/ }).click();
+    await page.getByRole('group', { name: 'Actions rapides' }).getByRole('button', { name: /Appro/ }).click();
     await page.getByRole('list', { name: 'Achats de marchandise' }).waitFor();
     await shot(page, '29-journal');
     await expectAccessible(page, 'purchase journal');

@@ -24,17 +24,21 @@ export function produitsRecents(produits: readonly Produit[]): Produit[] {
   return [...produits].sort(byCreatedAtDesc);
 }
 
-/** Shows each new error of the shop state in red, then clears it. */
+// The state whose error was last shown: every mounted page listens, one of them speaks.
+let shownState: object | null = null;
+
+/** Shows each new error of the shop state in red, once whatever the number of pages listening, then clears it. */
 export function useBoutiqueErrorListener(messages: BoutiqueMessages): void {
-  const error = useProvider(boutiqueNotifierProvider).error;
+  const state = useProvider(boutiqueNotifierProvider);
   const read = useReader();
   useEffect(() => {
-    if (error === null || error === '') return;
-    messages.show(error, 'error');
+    if (state.error === null || state.error === '' || shownState === state) return;
+    shownState = state;
+    messages.show(state.error, 'error');
     read(boutiqueNotifierProvider.notifier).clearError();
-    // On each new error only.
+    // On each new state only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [error]);
+  }, [state]);
 }
 
 export function BoutiqueProduitsPage() {

@@ -26,6 +26,7 @@ import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc, jourLocalIso } from '../utils/boutique_dates';
 import { BoutiqueColors, BoutiqueEmptyState, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
 import { RestockingSheet } from '../widgets/restocking_sheet';
+import { useBoutiqueErrorListener } from './boutique_produits_page';
 
 /** The active products a search keeps, newest first. */
 export function produitsDuStock(produits: readonly Produit[], recherche: string): Produit[] {
@@ -176,6 +177,7 @@ export function BoutiqueStockPage() {
   const read = useReader();
   const inRouter = useInRouterContext();
   const messages = useBoutiqueMessages();
+  useBoutiqueErrorListener(messages);
   const [recherche, setRecherche] = useState('');
   const [sheet, setSheet] = useState<{ produit: Produit; lots: LotStock[] } | null>(null);
   const [restock, setRestock] = useState<Produit | null>(null);
@@ -252,7 +254,6 @@ export function BoutiqueStockPage() {
         onClose={() => setRestock(null)}
         variant="stock"
         produit={restock}
-        showError={(text) => messages.show(text, 'error')}
       />
       {messages.node}
     </Box>
