@@ -139,13 +139,13 @@ function onProduit(op: EntityOperation): Outcome {
 }
 
 /** Sale units and packagings live inside their product's record. */
-function onProductPart(key: 'unites_vente' | 'conditionnements') {
+function onProductEntry(key: 'unites_vente' | 'conditionnements') {
   return (op: EntityOperation): Outcome => {
     if (op.op !== 'create') return refuse('Opération non prise en charge');
     const produit = resolve(op.business, 'produits', op.payload, 'produit_id', 'produit_client_uuid');
     if (!produit) return missing('Produit inconnu');
     const parts = Array.isArray(produit.data[key]) ? (produit.data[key] as Json[]) : [];
-    const part: Json =
+    const entry: Json =
       key === 'unites_vente'
         ? uniteVenteOf(op.business, produit, op.payload, parts.length)
         : {
@@ -156,9 +156,9 @@ function onProductPart(key: 'unites_vente' | 'conditionnements') {
             ratio_vers_stock: num(op.payload.ratio_vers_stock, 1),
             is_active: true,
           };
-    produit.data[key] = [...parts, part];
+    produit.data[key] = [...parts, entry];
     op.backend.touch(op.business, produit);
-    return { status: 'created', serverId: String(part.id) };
+    return { status: 'created', serverId: String(entry.id) };
   };
 }
 
@@ -324,8 +324,8 @@ function onDepense(op: EntityOperation): Outcome {
 }
 
 registerEntityHandler('boutique.produit', onProduit);
-registerEntityHandler('boutique.unite_vente', onProductPart('unites_vente'));
-registerEntityHandler('boutique.conditionnement', onProductPart('conditionnements'));
+registerEntityHandler('boutique.unite_vente', onProductEntry('unites_vente'));
+registerEntityHandler('boutique.conditionnement', onProductEntry('conditionnements'));
 registerEntityHandler('boutique.lot_stock', onLot);
 registerEntityHandler('boutique.vente', onVente);
 registerEntityHandler('boutique.sortie_stock', onSortie);

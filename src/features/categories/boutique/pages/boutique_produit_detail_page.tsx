@@ -113,9 +113,9 @@ function StockDisplayCard(props: { produit: Produit; resume: StockResume | null;
   );
 }
 
-type PartSheet = 'unite' | 'conditionnement' | null;
+type AddSheet = 'unite' | 'conditionnement' | null;
 
-function PartSheetBody(props: { kind: 'unite' | 'conditionnement'; produit: Produit; onDone: () => void }) {
+function AddSheetBody(props: { kind: 'unite' | 'conditionnement'; produit: Produit; onDone: () => void }) {
   const read = useReader();
   const [nom, setNom] = useState('');
   const [quantite, setQuantite] = useState('');
@@ -178,7 +178,7 @@ export function BoutiqueProduitDetailPage(props: { produitId: number }) {
   const read = useReader();
   const [resume, setResume] = useState<StockResume | null>(null);
   const [loading, setLoading] = useState(false);
-  const [part, setPart] = useState<PartSheet>(null);
+  const [adding, setAdding] = useState<AddSheet>(null);
   const [restocking, setRestocking] = useState(false);
   const [result, setResult] = useState<ApprovisionnementResponse | null>(null);
   const shown = useRef(true);
@@ -245,11 +245,11 @@ export function BoutiqueProduitDetailPage(props: { produitId: number }) {
             <Typography component="p" sx={{ fontSize: 13 }}>{formatStock(produit.stockTotalUnites, { unite: produit.uniteStock })}</Typography>
             {produit.stockEnCartons && <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText }}>{produit.stockEnCartons}</Typography>}
           </Box>
-          <SectionTitle title={`Unités de vente (${produit.unitesVente.length})`} onAdd={() => setPart('unite')} addLabel="Ajouter une unité de vente" />
+          <SectionTitle title={`Unités de vente (${produit.unitesVente.length})`} onAdd={() => setAdding('unite')} addLabel="Ajouter une unité de vente" />
           {produit.unitesVente.length === 0 ? <EmptyHint text="Aucune unité de vente configurée." /> : (
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>{produit.unitesVente.map((u) => <UniteVenteTile key={u.id} unite={u} color={look.color} />)}</Box>
           )}
-          <SectionTitle title={`Conditionnements (${produit.conditionnements.length})`} onAdd={() => setPart('conditionnement')} addLabel="Ajouter un conditionnement" />
+          <SectionTitle title={`Conditionnements (${produit.conditionnements.length})`} onAdd={() => setAdding('conditionnement')} addLabel="Ajouter un conditionnement" />
           {produit.conditionnements.length === 0 ? <EmptyHint text="Aucun conditionnement configuré." /> : (
             <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>{produit.conditionnements.map((c) => <ConditionnementTile key={c.id} conditionnement={c} />)}</Box>
           )}
@@ -261,8 +261,8 @@ export function BoutiqueProduitDetailPage(props: { produitId: number }) {
             <AddShoppingCart sx={{ mr: '8px' }} />
             Approvisionner
           </Fab>
-          <BottomSheet open={part !== null} onClose={() => setPart(null)} label={part === 'unite' ? 'Nouvelle unité de vente' : 'Nouveau conditionnement'}>
-            {part !== null && <PartSheetBody kind={part} produit={produit} onDone={() => setPart(null)} />}
+          <BottomSheet open={adding !== null} onClose={() => setAdding(null)} label={adding === 'unite' ? 'Nouvelle unité de vente' : 'Nouveau conditionnement'}>
+            {adding !== null && <AddSheetBody kind={adding} produit={produit} onDone={() => setAdding(null)} />}
           </BottomSheet>
           <RestockingSheet
             open={restocking}
