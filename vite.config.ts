@@ -65,7 +65,7 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         // The app shell, the SQLite engine and the self-hosted fonts and icons: the app opens offline.
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,ico,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,ico,webmanifest,wav}'],
         // The OPFS async proxy serves another VFS than the pool the worker opens: never loaded.
         globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         additionalManifestEntries: [{ url: '.env', revision: envRevision }],
