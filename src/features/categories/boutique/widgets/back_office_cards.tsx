@@ -10,10 +10,14 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Output from '@mui/icons-material/Output';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { dateHeureLocale } from '../utils/boutique_periods';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { formatMoney, TypesDepense, type Depense, type Inventaire, type Personnel, type SortieStock } from '../models';
 import { ecartPill, initiale, inventaireLigne, inventaireTitre, sortieSousTitre, sortieTitre } from '../utils/back_office';
 import { BoutiqueColors } from './boutique_shared_ui';
+
+/** A stamped instant reads in local time; a typed day as typed. */
+const shownDate = (text: string): string => (text.length > 10 ? dateHeureLocale(text) : text);
 
 const LONG_PRESS_MS = 500;
 
@@ -64,7 +68,7 @@ export function SortieCard(props: { sortie: SortieStock }) {
           {sortieTitre(sortie)}
         </Typography>
         <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText, whiteSpace: 'pre-line' }}>
-          {sortie.date === null ? sortieSousTitre(sortie) : `${sortieSousTitre(sortie)}\n${sortie.date}`}
+          {sortie.date === null ? sortieSousTitre(sortie) : `${sortieSousTitre(sortie)}\n${shownDate(sortie.date)}`}
         </Typography>
       </Box>
     </Box>
@@ -100,7 +104,7 @@ export function InventaireCard(props: { inventaire: Inventaire }) {
       )}
       {inventaire.date !== null && (
         <Typography component="p" sx={{ fontSize: 12, color: AppColors.softText }}>
-          {inventaire.date}
+          {shownDate(inventaire.date)}
         </Typography>
       )}
     </Box>
@@ -151,7 +155,7 @@ function useLongPress(action: () => void) {
 export function DepenseCard(props: { depense: Depense; onLongPress: () => void }) {
   const { depense } = props;
   const press = useLongPress(props.onLongPress);
-  const sousTitre = depense.date === null ? TypesDepense.label(depense.typeDepense) : `${TypesDepense.label(depense.typeDepense)} — ${depense.date}`;
+  const sousTitre = depense.date === null ? TypesDepense.label(depense.typeDepense) : `${TypesDepense.label(depense.typeDepense)} — ${shownDate(depense.date)}`;
   return (
     <Box component="li" sx={{ listStyle: 'none' }}>
       <ButtonBase
