@@ -117,7 +117,7 @@ describe('expense sheet', () => {
     expect(await count('boutique_depenses')).toBe(0);
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByText(/^Réparation machine — \d{4}-/)).toBeTruthy();
+    expect(screen.getByText(/^Réparation machine — \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeTruthy();
   });
 
   it('nothing happens without an amount or a motif', async () => {
@@ -222,7 +222,7 @@ describe('staff page', () => {
     await userEvent.type(field('Téléphone'), '0812345678');
     staff.offline = true;
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Enregistrer' }));
-    expect((await screen.findByRole('status')).textContent).toContain('Pas de connexion internet.');
+    expect((await screen.findByRole('alert')).textContent).toContain('Pas de connexion internet.');
     expect((field('Téléphone') as HTMLInputElement).value).toBe('0812345678');
     staff.offline = false;
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Enregistrer' }));

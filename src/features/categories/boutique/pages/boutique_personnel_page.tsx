@@ -66,7 +66,7 @@ export function BoutiquePersonnelPage() {
     const saved = membre === null ? await notifier().createPersonnel(request) : await notifier().updatePersonnel(membre.id, request);
     if (!shown.current) return;
     if (saved) setForm(undefined);
-    else messages.show(read(boutiqueNotifierProvider).error ?? 'Erreur', 'info');
+    else messages.show(read(boutiqueNotifierProvider).error ?? 'Erreur', 'error');
   };
 
   let body;
@@ -116,7 +116,12 @@ export function BoutiquePersonnelPage() {
           onClose={(yes) => {
             const membre = deleting;
             setDeleting(null);
-            if (yes) void notifier().deletePersonnel(membre.id);
+            if (!yes) return;
+            void notifier()
+              .deletePersonnel(membre.id)
+              .then((deleted) => {
+                if (!deleted && shown.current) messages.show(read(boutiqueNotifierProvider).error ?? 'Erreur', 'error');
+              });
           }}
         />
       )}
