@@ -180,8 +180,8 @@ describe('the expense book', () => {
     await context.setOffline(true);
     await newExpense(page, { montant: '1500', motif: 'Taxi nuit', type: 'Transport' });
     await card(expenses(page), 'Taxi nuit').waitFor();
-    // Stamped 23:20 UTC on the 1st, and still "Aujourd'hui" on the 2nd here.
-    expect(await card(expenses(page), 'Taxi nuit').textContent()).toContain('2026-04-01T23:20:00.000Z');
+    // Stamped 23:20 UTC on the 1st: 00:20 on the 2nd here, and "Aujourd'hui".
+    expect(await card(expenses(page), 'Taxi nuit').textContent()).toContain('02/04/2026 00:20');
     await shot(page, 'depenses-offline');
     await longPress(page, card(expenses(page), 'Taxi nuit'));
     await page.getByRole('dialog', { name: 'Supprimer la dépense ?' }).getByRole('button', { name: 'Supprimer' }).click();
@@ -345,7 +345,7 @@ describe('the staff', () => {
     await form.getByLabel('Nom complet *').fill('Béatrice Lusamba');
     await form.getByLabel('PIN (4-6 chiffres)').fill('5678');
     await form.getByRole('button', { name: 'Ajouter' }).click();
-    await page.getByRole('status').filter({ hasText: 'Impossible de se connecter au serveur.' }).waitFor();
+    await page.getByRole('alert').filter({ hasText: 'Impossible de se connecter au serveur.' }).waitFor();
     expect(await form.getByLabel('Nom complet *').inputValue()).toBe('Béatrice Lusamba');
     await shot(page, 'personnel-offline');
     await context.setOffline(false);
