@@ -18,3 +18,19 @@ export function withoutSecrets(value: unknown): unknown {
   }
   return value;
 }
+
+/** True when a secret key appears at any depth. */
+function holdsSecrets(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(holdsSecrets);
+  if (typeof value !== 'object' || value === null) return false;
+  for (const key in value) {
+    if (!Object.hasOwn(value, key)) continue;
+    if (isSecretKey(key) || holdsSecrets((value as Record<string, unknown>)[key])) return true;
+  }
+  return false;
+}
+
+/** `JSON.stringify(withoutSecrets(value))`, with no copy when nothing is secret (the pull's merge writes thousands). */
+export function jsonWithoutSecrets(value: unknown): string {
+  return JSON.stringify(holdsSecrets(value) ? withoutSecrets(value) : value);
+}

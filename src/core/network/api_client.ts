@@ -1,12 +1,8 @@
 // The one REST client: JSON, 15 s time-outs, the bearer token on every request and, on a 401,
-// one shared token refresh followed by a single replay of the failed request.
-import axios, {
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+// one shared token refresh followed by a single replay of the failed request. The HTTP library
+// is loaded with the first request: a newcomer's first screen does without it.
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isHttpClientError as isAxiosError } from './http_client_error';
 import { ApiConstants } from '../constants/api_constants';
 import { appConfig } from '../constants/app_config';
 import { isJsonMap } from '../utils/json_read';
@@ -40,40 +36,57 @@ function metaOf(config: AxiosRequestConfig): AuthMeta {
 const REFUSED = new Set([400, 401, 403]);
 
 export class ApiClient {
-  private readonly _http: AxiosInstance;
+  private _http: Promise<AxiosInstance> | null = null;
   private _refreshing: Promise<string | null> | null = null;
   private readonly _sessionExpiredListeners = new Set<() => void>();
 
   constructor(
     private readonly _store: SecureTokenStorage,
-    options: ApiClientOptions = {},
-  ) {
-    this._http = axios.create({
-      baseURL: options.baseUrl ?? appConfig.apiBaseUrl,
-      // A path never carries its own origin: the bearer token only goes to our back end.
-      allowAbsoluteUrls: false,
-      timeout: options.timeoutMs ?? 15_000,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-    });
-    this._http.interceptors.request.use((config) => this._onRequest(config));
-    this._http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
-  }
+    private readonly _options: ApiClientOptions = {},
+  ) {}
 
   get<T = unknown>(path: string, queryParameters?: Record<string, unknown>): Promise<ApiResponse<T>> {
-    return this._http.get<T>(checkPath(path), { params: queryParameters });
+    const checked = checkPath(path);
+    return this._client().then((http) => http.get<T>(checked, { params: queryParameters }));
   }
 
   post<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
-    return this._http.post<T>(checkPath(path), data);
+    const checked = checkPath(path);
+    return this._client().then((http) => http.post<T>(checked, data));
   }
 
   patch<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
-    return this._http.patch<T>(checkPath(path), data);
+    const checked = checkPath(path);
+    return this._client().then((http) => http.patch<T>(checked, data));
   }
 
   delete<T = unknown>(path: string, data?: unknown): Promise<ApiResponse<T>> {
-    return this._http.delete<T>(checkPath(path), data === undefined ? {} : { data });
+    const checked = checkPath(path);
+    return this._client().then((http) => http.delete<T>(checked, data === undefined ? {} : { data }));
+  }
+
+  /** The HTTP instance, made on first use; a failed load (offline, chunk not cached) is tried again next time. */
+  private _client(): Promise<AxiosInstance> {
+    if (!this._http) {
+      const loading = import('axios').then(({ default: axios }) => {
+        const http = axios.create({
+          baseURL: this._options.baseUrl ?? appConfig.apiBaseUrl,
+          // A path never carries its own origin: the bearer token only goes to our back end.
+          allowAbsoluteUrls: false,
+          timeout: this._options.timeoutMs ?? 15_000,
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
+        });
+        http.interceptors.request.use((config) => this._onRequest(config));
+        http.interceptors.response.use(undefined, (error: unknown) => this._onError(error, http));
+        return http;
+      });
+      loading.catch(() => {
+        if (this._http === loading) this._http = null;
+      });
+      this._http = loading;
+    }
+    return this._http;
   }
 
   /**
@@ -109,7 +122,7 @@ export class ApiClient {
     return config;
   }
 
-  private async _onError(error: unknown): Promise<ApiResponse> {
+  private async _onError(error: unknown, http: AxiosInstance): Promise<ApiResponse> {
     if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
     const config = error.config;
     const meta = metaOf(config);
@@ -123,7 +136,7 @@ export class ApiClient {
     const replay: InternalAxiosRequestConfig & WithMeta = { ...config, sokaviAuth: { isReplay: true } };
     replay.headers.set('Authorization', `Bearer ${token}`);
     // The replay's own outcome, success or error, is what the caller gets.
-    return this._http.request(replay);
+    return http.request(replay);
   }
 
   /** A token to replay with, or null when the request's 401 must reach its caller. */
@@ -161,7 +174,8 @@ export class ApiClient {
       }
       let response: ApiResponse;
       try {
-        response = await this._http.post(ApiConstants.tokenRefresh, { refresh }, {
+        const http = await this._client();
+        response = await http.post(ApiConstants.tokenRefresh, { refresh }, {
           sokaviAuth: { isRefresh: true },
         } as AxiosRequestConfig);
       } catch (error) {

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
+import { isHttpClientError as isAxiosError } from './http_client_error';
 import { isJsonMap } from '../utils/json_read';
 
 const TIMEOUT = 'La connexion a expiré. Vérifiez votre internet.';

@@ -6,13 +6,13 @@ import type { PurgedIdentities } from '../database/app_database';
 import { nextLocalId, serverIdHash, textHashCode } from '../database/local_id';
 import type { DatabaseScope } from '../database/scope';
 import type { SqlStatement } from '../../platform/sqlite/types';
-import { withoutSecrets } from '../database/secret_fields';
+import { jsonWithoutSecrets } from '../database/secret_fields';
 import { jsonTypeName, type BarEntities, type BoutiqueEntities, type JsonObject, type PharmacyEntities, type SalonEntities } from '../network/sync_models';
 import { logDebug } from '../../platform/logger/logger';
 import { systemClock, type Clock } from '../../platform/clock/clock';
 import { uuidV4 } from '../../platform/uuid/uuid';
 import { lotsRepointFor } from './server_id_writeback';
-import { executeStatements, runStatement } from './statement_batch';
+import { executeStatements, runStatement, STATEMENTS_PER_MESSAGE } from './statement_batch';
 
 /** An item whose keys do not have the types the merge reads. */
 export class UnreadableItemError extends TypeError {
@@ -280,21 +280,86 @@ export async function mergeModule(
     if (items.length === 0) continue;
     const keyCol = entry.idKind === 'int' ? 'server_id' : 'server_uuid';
     const index = await TableIndex.load(ctx.tx, entry.table, keyCol);
-    const statements: SqlStatement[] = [];
-    for (const [position, item] of items.entries()) {
-      try {
-        const written = mergeItem(ctx, entry, keyCol, index, item);
-        if (written === null) continue;
-        statements.push(...written);
-        counts[entry.list]++;
-      } catch (error) {
-        if (!(error instanceof UnreadableItemError)) throw error;
-        logDebug(`${ctx.tag} | skipped ${entry.table} item ${position}: ${error.message}`);
+    const writer = new PipelinedWriter(ctx.tx);
+    try {
+      for (const [position, item] of items.entries()) {
+        try {
+          const written = mergeItem(ctx, entry, keyCol, index, item);
+          if (written === null) continue;
+          if (writer.add(written)) await writer.send();
+          counts[entry.list]++;
+        } catch (error) {
+          if (!(error instanceof UnreadableItemError)) throw error;
+          logDebug(`${ctx.tag} | skipped ${entry.table} item ${position}: ${error.message}`);
+        }
       }
+      await writer.finish();
+    } catch (error) {
+      await writer.abandon();
+      throw error;
     }
-    await executeStatements(ctx.tx, statements);
   }
   return counts;
+}
+
+/**
+ * Sends a table's writes a list at a time, in order, while the next list is being built: the
+ * worker writes one list as the page reads the next items. One list is under way at most; a
+ * failed list fails the merge (and its transaction) before anything later is sent.
+ */
+class PipelinedWriter {
+  private _list: SqlStatement[] = [];
+  private _running: Promise<unknown> | null = null;
+
+  constructor(private readonly _tx: DatabaseScope) {}
+
+  /** Queues an item's statements; true when a list is full and should be sent. */
+  add(statements: readonly SqlStatement[]): boolean {
+    for (const s of statements) this._list.push(s);
+    return this._list.length >= STATEMENTS_PER_MESSAGE;
+  }
+
+  async finish(): Promise<void> {
+    if (this._list.length > 0) await this.send();
+    const running = this._running;
+    this._running = null;
+    await running;
+  }
+
+  /** After a failure: waits for the list under way so that nothing runs once the merge has failed. */
+  async abandon(): Promise<void> {
+    this._list = [];
+    await this._running?.catch(() => undefined);
+    this._running = null;
+  }
+
+  /** Waits for the list under way, then sends the one built. */
+  async send(): Promise<void> {
+    const previous = this._running;
+    this._running = null;
+    await previous;
+    const list = this._list;
+    this._list = [];
+    const running = executeStatements(this._tx, list);
+    // Its failure is taken up by the next send or by finish; until then it is not unhandled.
+    running.catch(() => undefined);
+    this._running = running;
+  }
+}
+
+const upsertTexts = new Map<string, string>();
+
+/** The upsert of a table's columns, its text made once per table and column list. */
+function upsertSql(table: string, names: readonly string[]): string {
+  const cacheKey = `${table}\u0000${names.join('\u0000')}`;
+  let sql = upsertTexts.get(cacheKey);
+  if (sql === undefined) {
+    const updates = names.filter((n) => n !== 'local_uuid').map((n) => `"${n}" = excluded."${n}"`);
+    sql = `INSERT INTO "${table}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})
+     ON CONFLICT(local_uuid) DO UPDATE SET ${updates.join(', ')}`;
+    upsertTexts.set(cacheKey, sql);
+  }
+  return sql;
 }
 
 /** The statements that write one item; null when it was filtered out. Read errors come before any write. */
@@ -353,18 +418,11 @@ function mergeItem(ctx: MergeContext, entry: MergeTable, keyCol: string, index: 
   columns[keyCol] = key;
   Object.assign(columns, values);
   // The app never reads a PIN or a password back from its tables (a pulled agent carries its PIN).
-  columns.payload_json = JSON.stringify(withoutSecrets(item));
+  columns.payload_json = jsonWithoutSecrets(item);
   columns.sync_status = 'synced';
 
   const names = Object.keys(columns);
-  const updates = names.filter((n) => n !== 'local_uuid').map((n) => `"${n}" = excluded."${n}"`);
-  statements.push(
-    runStatement(
-      `INSERT INTO "${entry.table}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})
-     ON CONFLICT(local_uuid) DO UPDATE SET ${updates.join(', ')}`,
-      names.map((n) => columns[n]),
-    ),
-  );
+  statements.push(runStatement(upsertSql(entry.table, names), names.map((n) => columns[n])));
   index.written({ local_uuid: localUuid, local_id: localId, key });
   return statements;
 }
