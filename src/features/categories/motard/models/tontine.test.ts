@@ -64,11 +64,11 @@ describe('rotating savings group records', () => {
   });
 
   it.each([
-    ['ACTIVE', 'Active', '#7B1FA2'],
-    ['PENDING', 'En attente', '#C2410C'],
-    ['COMPLETED', 'COMPLETED', '#57534E'],
-  ])('the status %s shows %j', (status, label, color) => {
-    expect(tontineStatusStyle(status)).toEqual({ label, color });
+    ['ACTIVE', 'Active', '#7B1FA2', '#7B1FA2'],
+    ['PENDING', 'En attente', '#FF9800', '#92400E'],
+    ['COMPLETED', 'COMPLETED', '#57534E', '#57534E'],
+  ])('the status %s shows %j', (status, label, main, text) => {
+    expect(tontineStatusStyle(status)).toEqual({ label, main, text });
   });
 });
 

@@ -145,11 +145,14 @@ export function frequencyLabel(code: string): string {
   return Object.hasOwn(FREQUENCY_LABELS, code) ? FREQUENCY_LABELS[code] : code;
 }
 
-/** The card's status label and colour: active, pending, or the raw code of a finished group. */
-export function tontineStatusStyle(status: string): { label: string; color: string } {
-  if (status === 'ACTIVE') return { label: 'Active', color: '#7B1FA2' };
-  if (status === 'PENDING') return { label: 'En attente', color: '#C2410C' };
-  return { label: status, color: '#57534E' };
+/**
+ * The card's status label and colour (`main` for icons and tints, `text` for words, darker where
+ * the colour itself is too light to read on white): active, pending, or the raw code of a finished group.
+ */
+export function tontineStatusStyle(status: string): { label: string; main: string; text: string } {
+  if (status === 'ACTIVE') return { label: 'Active', main: '#7B1FA2', text: '#7B1FA2' };
+  if (status === 'PENDING') return { label: 'En attente', main: '#FF9800', text: '#92400E' };
+  return { label: status, main: '#57534E', text: '#57534E' };
 }
 
 // ---- invitations ----
