@@ -988,7 +988,7 @@ function registerTontineRoutes(app: FastifyInstance, state: DevState): void {
       id: c.id,
       cycle_number: c.cycle_number,
       beneficiary_phone: who.phone,
-      beneficiary_nom: who.nom,
+      beneficiary_nom: who.nom || who.phone,
       status: c.status,
       total_collected: money(c.paid.reduce((sum, p) => sum + p.amount, 0)),
       nb_contributions_validees: c.paid.length,

@@ -378,7 +378,7 @@ function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
               const v = TONTINE_FREQUENCIES.find((f) => f === e.target.value);
               if (v) setFrequency(v);
             }}
-            slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
+            slotProps={{ select: { native: true }, inputLabel: { shrink: true }, htmlInput: { 'aria-label': 'Fréquence' } }}
           >
             {TONTINE_FREQUENCIES.map((f) => (
               <option key={f} value={f}>
@@ -392,7 +392,7 @@ function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
             label="Max membres"
             value={max}
             onChange={(e) => setMax(TONTINE_MAX_MEMBERS.find((m) => m === Number(e.target.value)) ?? max)}
-            slotProps={{ select: { native: true }, inputLabel: { shrink: true } }}
+            slotProps={{ select: { native: true }, inputLabel: { shrink: true }, htmlInput: { 'aria-label': 'Max membres' } }}
           >
             {TONTINE_MAX_MEMBERS.map((m) => (
               <option key={m} value={m}>
