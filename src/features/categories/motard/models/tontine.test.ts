@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cardActions, readContribution } from '../pages/motard_tontine_page';
 import {
   frequencyLabel,
   inviteLink,
@@ -119,5 +120,28 @@ describe('invitations', () => {
     const open = readInvitePreview({ nb_members: 2, max_members: 10 });
     expect(joinClosing(open, true)).toBe('joined');
     expect(joinClosing(readInvitePreview({ nb_members: 10, max_members: 10 }), true)).toBe('full');
+  });
+});
+
+describe('groups page rules', () => {
+  it.each([
+    ['5000', 5000],
+    [' 1500.5 ', 1500.5],
+    ['1500,5', 'invalid'],
+    ['abc', 'invalid'],
+    ['0', null],
+    ['-200', null],
+    ['', null],
+  ])('a typed contribution %j reads %j', (text, read) => {
+    expect(readContribution(text)).toBe(read);
+  });
+
+  it.each([
+    [{ status: 'PENDING', nb_members: 1 }, { cycles: false, join: true, start: false, invite: true }],
+    [{ status: 'PENDING', nb_members: 2 }, { cycles: false, join: true, start: true, invite: true }],
+    [{ status: 'ACTIVE', nb_members: 4 }, { cycles: true, join: false, start: false, invite: true }],
+    [{ status: 'COMPLETED', nb_members: 4 }, { cycles: false, join: false, start: false, invite: false }],
+  ])('a card of %j offers %j', (json, offered) => {
+    expect(cardActions(TontineGroup.fromJson(json))).toEqual(offered);
   });
 });

@@ -83,7 +83,7 @@ export function MotardTontineJoinPage(props: MotardTontineJoinPageProps) {
 
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
-      <PageAppBar title="Rejoindre une Tontine" tone="brand" />
+      <PageAppBar title="Rejoindre une Tontine" tone="brand" onBack={leave} />
       <Box component="main" sx={{ p: '16px' }}>
         {loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: '64px' }}>

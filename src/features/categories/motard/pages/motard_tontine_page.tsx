@@ -17,6 +17,7 @@ import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AttachMoney from '@mui/icons-material/AttachMoney';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Group from '@mui/icons-material/Group';
 import GroupAdd from '@mui/icons-material/GroupAdd';
@@ -26,6 +27,7 @@ import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { AppInputField } from '../../../../core/widgets/app_input_field';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { usePageBack } from '../../../../core/widgets/page_stack';
 import { clipboard } from '../../../../platform/clipboard/clipboard';
 import { pageOrigin } from '../../../../platform/socket/socket_channel';
 import {
@@ -69,6 +71,7 @@ export function MotardTontinePage() {
   const container = useContainer();
   const state = useProvider(motardNotifierProvider);
   const notifier = container.read(motardNotifierProvider.notifier);
+  const back = usePageBack();
   const [tab, setTab] = useState(0);
   const [creating, setCreating] = useState(false);
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -124,9 +127,16 @@ export function MotardTontinePage() {
   return (
     <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground, pb: '96px' }}>
       <AppBar position="sticky" elevation={0} sx={{ backgroundColor: PURPLE, color: AppColors.white }}>
-        <Typography component="h1" sx={{ px: '16px', pt: 'calc(14px + env(safe-area-inset-top))', pb: '6px', fontSize: 20, fontWeight: 700, color: 'inherit' }}>
-          Vavudized Irovezav
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', pt: 'calc(4px + env(safe-area-inset-top))', pl: back ? '4px' : '16px', pr: '16px' }}>
+          {back && (
+            <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48, color: 'inherit' }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography component="h1" sx={{ py: '8px', fontSize: 20, fontWeight: 700, color: 'inherit' }}>
+            Vavudized Irovezav
+          </Typography>
+        </Box>
         <Tabs
           value={tab}
           onChange={(_e, v: number) => setTab(v)}
