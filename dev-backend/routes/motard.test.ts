@@ -61,3 +61,24 @@ describe('dev back end moto-taxi day book', () => {
     expect((await call(backend.url, 'GET', '/api/motard/sos/')).status).toBe(401);
   });
 });
+
+describe('dev back end savings groups', () => {
+  it('keeps a group to its members, lets only the organiser start it, and refuses a second contribution', async () => {
+    const created = await api('POST', '/api/motard/tontines/', { name: 'Kin', cotisation_amount: '5000.00', frequency: 'WEEKLY', rotation_type: 'FIXED', max_members: 5, currency: 'CDF' });
+    expect(created.status).toBe(201);
+    const id = (created.body as { data: { id: number } }).data.id;
+    const otherId = await createAccount(backend.url, { phone: '+243810000078', password: 'Motdepasse1' });
+    const other = ((await call(backend.url, 'POST', '/__test__/auth/tokens', { user_id: otherId })).body as { access: string }).access;
+    const asOther = (method: string, path: string, body?: unknown) => call(backend.url, method, path, body, other);
+    expect((await asOther('GET', `/api/motard/tontines/${id}/cycles/`)).status).toBe(404);
+    expect((await asOther('POST', `/api/motard/tontines/${id}/invite/`, {})).status).toBe(404);
+    expect((await asOther('POST', `/api/motard/tontines/${id}/join/`, {})).status).toBe(200);
+    expect((await asOther('POST', `/api/motard/tontines/${id}/start/`, {})).status).toBe(403);
+    const started = await api('POST', `/api/motard/tontines/${id}/start/`, {});
+    const [cycle] = (started.body as { data: { id: number }[] }).data;
+    expect((await api('POST', `/api/motard/tontines/${id}/cycles/${cycle.id}/cotiser/`, { amount: '0.00' })).status).toBe(400);
+    expect((await api('POST', `/api/motard/tontines/${id}/cycles/${cycle.id}/cotiser/`, { amount: '5000.00' })).status).toBe(201);
+    expect((await api('POST', `/api/motard/tontines/${id}/cycles/${cycle.id}/cotiser/`, { amount: '5000.00' })).status).toBe(400);
+    expect((await call(backend.url, 'GET', '/api/motard/tontines/')).status).toBe(401);
+  });
+});

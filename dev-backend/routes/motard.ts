@@ -1,5 +1,6 @@
 // Dev back end: the moto-taxi module. Each driver's data lives in the space of their business;
 // the figures the pages show (day totals, report, insights) are computed here.
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevState } from '../state';
 import type { RouteOptions } from './index';
@@ -84,6 +85,27 @@ interface MotardArea {
   positions: Map<number, { lat: number; lng: number; at: string }>;
   sos: SosRecord[];
   pushes: KeptPush[];
+  /** Rotating savings groups: shared by their members, whatever space each lives in. */
+  groups?: TontineRecord[];
+  /** User id -> group list fetches that fail before the next one answers. */
+  failTontineLists?: Map<number, number>;
+}
+
+interface TontineRecord {
+  id: number;
+  name: string;
+  description: string;
+  cotisation_amount: number;
+  frequency: string;
+  max_members: number;
+  status: string;
+  admin: number;
+  members: { id: number; user: number; order: number }[];
+  cycles: { id: number; cycle_number: number; beneficiary: number; status: string; start_date: string; end_date: string | null; paid: { user: number; amount: number }[] }[];
+  invite_token: string | null;
+  invite_active: boolean;
+  start_date: string | null;
+  created_at: string;
 }
 
 const CATEGORIES: Readonly<Record<string, string>> = {
@@ -314,15 +336,6 @@ function adviceFor(rate: number, worked: number): string {
 }
 
 export async function registerMotardRoutes(app: FastifyInstance, state: DevState, options: RouteOptions): Promise<void> {
-  const lists = { tontines: 'tontines' } as const;
-  for (const [path, key] of Object.entries(lists)) {
-    app.get(`/api/motard/${path}/`, async (req, reply) => {
-      const space = spaceOf(state, req, reply);
-      if (!space) return reply;
-      return { success: true, data: space[key] };
-    });
-  }
-
   // ---- motorbikes and maintenance ----
 
   const CATALOGUE = [
@@ -940,7 +953,229 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     return reply.code(204).send();
   });
 
+  registerTontineRoutes(app, state);
   if (options.testRoutes) registerMotardTestRoutes(app, state);
+}
+
+const FREQUENCIES: Readonly<Record<string, string>> = { DAILY: 'Quotidienne', WEEKLY: 'Hebdomadaire', MONTHLY: 'Mensuelle' };
+
+function groupsOf(state: DevState): TontineRecord[] {
+  return (area(state).groups ??= []);
+}
+
+function registerTontineRoutes(app: FastifyInstance, state: DevState): void {
+  const bad = (reply: FastifyReply, message: string, errors: Record<string, string[]> = {}) => reply.code(400).send({ success: false, message, errors });
+  const memberJson = (m: TontineRecord['members'][number]) => ({ id: m.id, user: m.user, ...pick(userName(state, m.user)), order: m.order, is_active: true });
+  const pick = (u: { nom: string; phone: string }) => ({ phone: u.phone, nom: u.nom });
+  const groupJson = (g: TontineRecord) => ({
+    id: g.id,
+    name: g.name,
+    cotisation_amount: money(g.cotisation_amount),
+    frequency: g.frequency,
+    frequency_label: FREQUENCIES[g.frequency] ?? g.frequency,
+    rotation_type: 'FIXED',
+    status: g.status,
+    nb_members: g.members.length,
+    max_members: g.max_members,
+    currency: 'CDF',
+    start_date: g.start_date,
+    members: g.members.map(memberJson),
+    created_at: g.created_at,
+  });
+  const cycleJson = (g: TontineRecord, c: TontineRecord['cycles'][number]) => {
+    const who = userName(state, c.beneficiary);
+    return {
+      id: c.id,
+      cycle_number: c.cycle_number,
+      beneficiary_phone: who.phone,
+      beneficiary_nom: who.nom || who.phone,
+      status: c.status,
+      total_collected: money(c.paid.reduce((sum, p) => sum + p.amount, 0)),
+      nb_contributions_validees: c.paid.length,
+      nb_membres: g.members.length,
+      start_date: c.start_date,
+      end_date: c.end_date,
+    };
+  };
+  const isMember = (g: TontineRecord, userId: number) => g.members.some((m) => m.user === userId);
+  // A group the user belongs to; otherwise 404 (a stranger learns nothing of it).
+  const ownGroup = (req: FastifyRequest, reply: FastifyReply, userId: number): TontineRecord | null => {
+    const id = Number((req.params as { id: string }).id);
+    const group = groupsOf(state).find((g) => g.id === id && isMember(g, userId));
+    if (!group) void reply.code(404).send({ detail: 'Tontine introuvable.' });
+    return group ?? null;
+  };
+  const openCycle = (g: TontineRecord, number: number, space: MotardSpace) => {
+    const beneficiary = g.members[(number - 1) % g.members.length].user;
+    g.cycles.push({ id: nextId(state), cycle_number: number, beneficiary, status: 'OPEN', start_date: today(space), end_date: null, paid: [] });
+  };
+  const join = (g: TontineRecord, userId: number, reply: FastifyReply): boolean => {
+    const refusal = isMember(g, userId)
+      ? 'Vous êtes déjà membre de cette tontine.'
+      : g.status !== 'PENDING'
+        ? 'Cette tontine a déjà démarré.'
+        : g.members.length >= g.max_members
+          ? 'Le groupe est complet.'
+          : null;
+    if (refusal !== null) {
+      void bad(reply, refusal);
+      return false;
+    }
+    g.members.push({ id: nextId(state), user: userId, order: g.members.length + 1 });
+    return true;
+  };
+  const byToken = (req: FastifyRequest, reply: FastifyReply): TontineRecord | null => {
+    const token = (req.params as { token: string }).token;
+    const group = groupsOf(state).find((g) => g.invite_token !== null && g.invite_token === token);
+    if (!group) void reply.code(404).send({ detail: "Lien d'invitation invalide ou expiré." });
+    return group ?? null;
+  };
+
+  app.get('/api/motard/tontines/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const failing = (area(state).failTontineLists ??= new Map());
+    const left = failing.get(userId) ?? 0;
+    if (left > 0) {
+      failing.set(userId, left - 1);
+      return reply.code(500).send({ detail: 'Erreur interne.' });
+    }
+    const own = groupsOf(state).filter((g) => isMember(g, userId)).reverse().map(groupJson);
+    return { success: true, data: [...own, ...motardSpace(state, userId).tontines] };
+  });
+
+  app.post('/api/motard/tontines/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const body = objectBody(req);
+    const amount = amountOf(body.cotisation_amount);
+    const max = body.max_members;
+    const errors: Record<string, string[]> = {};
+    if (typeof body.name !== 'string' || body.name === '') errors.name = ['Ce champ est requis.'];
+    if (amount === null || amount <= 0) errors.cotisation_amount = ['Un montant positif est requis.'];
+    if (typeof body.frequency !== 'string' || !Object.hasOwn(FREQUENCIES, body.frequency)) errors.frequency = ['Fréquence inconnue.'];
+    if (typeof max !== 'number' || !Number.isInteger(max) || max < 2 || max > 50) errors.max_members = ['Entre 2 et 50 membres.'];
+    if (Object.keys(errors).length > 0) return bad(reply, 'Données invalides.', errors);
+    const group: TontineRecord = {
+      id: nextId(state),
+      name: body.name as string,
+      description: typeof body.description === 'string' ? body.description : '',
+      cotisation_amount: amount as number,
+      frequency: body.frequency as string,
+      max_members: max as number,
+      status: 'PENDING',
+      admin: userId,
+      members: [{ id: nextId(state), user: userId, order: 1 }],
+      cycles: [],
+      invite_token: null,
+      invite_active: true,
+      start_date: null,
+      created_at: new Date().toISOString(),
+    };
+    groupsOf(state).push(group);
+    return reply.code(201).send({ success: true, data: groupJson(group) });
+  });
+
+  app.post('/api/motard/tontines/:id/join/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const id = Number((req.params as { id: string }).id);
+    const group = groupsOf(state).find((g) => g.id === id);
+    if (!group) return reply.code(404).send({ detail: 'Tontine introuvable.' });
+    if (!join(group, userId, reply)) return reply;
+    return { success: true, data: groupJson(group) };
+  });
+
+  app.post('/api/motard/tontines/:id/start/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const group = ownGroup(req, reply, userId);
+    if (!group) return reply;
+    if (group.admin !== userId) return reply.code(403).send({ detail: "Seul l'organisateur peut démarrer la tontine." });
+    if (group.status !== 'PENDING') return bad(reply, 'Cette tontine a déjà démarré.');
+    if (group.members.length < 2) return bad(reply, 'Il faut au moins 2 membres.');
+    const space = motardSpace(state, userId);
+    group.status = 'ACTIVE';
+    group.start_date = today(space);
+    openCycle(group, 1, space);
+    return { success: true, data: group.cycles.map((c) => cycleJson(group, c)) };
+  });
+
+  app.get('/api/motard/tontines/:id/cycles/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const group = ownGroup(req, reply, userId);
+    if (!group) return reply;
+    return { success: true, data: group.cycles.map((c) => cycleJson(group, c)) };
+  });
+
+  app.post('/api/motard/tontines/:id/cycles/:cid/cotiser/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const group = ownGroup(req, reply, userId);
+    if (!group) return reply;
+    const cycleId = Number((req.params as { cid: string }).cid);
+    const cycle = group.cycles.find((c) => c.id === cycleId);
+    if (!cycle) return reply.code(404).send({ detail: 'Cycle introuvable.' });
+    if (cycle.status !== 'OPEN') return bad(reply, 'Ce cycle est clôturé.');
+    const amount = amountOf(objectBody(req).amount);
+    if (amount === null || amount <= 0) return bad(reply, 'Montant invalide.', { amount: ['Un montant positif est requis.'] });
+    if (cycle.paid.some((p) => p.user === userId)) return bad(reply, 'Vous avez déjà cotisé pour ce cycle.');
+    cycle.paid.push({ user: userId, amount });
+    const space = motardSpace(state, userId);
+    const id = nextId(state);
+    // The day book counts the contribution among the day's automatic outgoings.
+    space.cotisations.push({ id, date: today(space), montant: amount, name: group.name, note: null });
+    if (cycle.paid.length >= group.members.length) {
+      cycle.status = 'CLOSED';
+      cycle.end_date = today(space);
+      if (cycle.cycle_number < group.members.length) openCycle(group, cycle.cycle_number + 1, space);
+      else group.status = 'COMPLETED';
+    }
+    return reply.code(201).send({ success: true, data: { id, amount: money(amount), is_validated: true, notes: '', created_at: new Date().toISOString() } });
+  });
+
+  app.post('/api/motard/tontines/:id/invite/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const group = ownGroup(req, reply, userId);
+    if (!group) return reply;
+    if (group.status !== 'PENDING' && group.status !== 'ACTIVE') return bad(reply, 'Cette tontine est terminée.');
+    // A new token each time: the previous link stops working.
+    group.invite_token = randomBytes(12).toString('base64url');
+    group.invite_active = true;
+    return { success: true, data: { invite_token: group.invite_token } };
+  });
+
+  app.get('/api/motard/tontines/invite/:token/', async (req, reply) => {
+    if (userOfRequest(state, req, reply) === null) return reply;
+    const group = byToken(req, reply);
+    if (!group) return reply;
+    return {
+      success: true,
+      data: {
+        invite_active: group.invite_active && (group.status === 'PENDING' || group.status === 'ACTIVE'),
+        name: group.name,
+        description: group.description,
+        cotisation_amount: money(group.cotisation_amount),
+        currency: 'CDF',
+        frequency: group.frequency,
+        nb_members: group.members.length,
+        max_members: group.max_members,
+        admin_phone: userName(state, group.admin).phone,
+      },
+    };
+  });
+
+  app.post('/api/motard/tontines/invite/:token/', async (req, reply) => {
+    const userId = userOfRequest(state, req, reply);
+    if (userId === null) return reply;
+    const group = byToken(req, reply);
+    if (!group) return reply;
+    if (!group.invite_active) return bad(reply, "Ce lien d'invitation est désactivé.");
+    if (!join(group, userId, reply)) return reply;
+    return { success: true, data: { joined: true, tontine: groupJson(group) } };
+  });
 }
 
 function registerMotardTestRoutes(app: FastifyInstance, state: DevState): void {
@@ -970,6 +1205,15 @@ function registerMotardTestRoutes(app: FastifyInstance, state: DevState): void {
     if (userId === null) return reply;
     const count = objectBody(req).count;
     motardSpace(state, userId).failAlertes = typeof count === 'number' && count >= 0 ? count : 1;
+    return { ok: true };
+  });
+
+  // The next `count` fetches of this user's group list fail with 500 (a join before them still succeeds).
+  app.post('/__test__/motard/fail-tontine-lists', async (req, reply) => {
+    const userId = userOf(req, reply);
+    if (userId === null) return reply;
+    const count = objectBody(req).count;
+    (area(state).failTontineLists ??= new Map()).set(userId, typeof count === 'number' && count >= 0 ? count : 1);
     return { ok: true };
   });
 

@@ -1,6 +1,458 @@
-import { MotardPlaceholderPage } from './motard_placeholder_page';
+// The drivers' rotating savings groups: the groups, their cycles, contributions and invitations.
+import { useEffect, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AttachMoney from '@mui/icons-material/AttachMoney';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import Group from '@mui/icons-material/Group';
+import GroupAdd from '@mui/icons-material/GroupAdd';
+import Groups from '@mui/icons-material/Groups';
+import Share from '@mui/icons-material/Share';
+import { useContainer, useProvider } from '../../../../core/providers';
+import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { AppInputField } from '../../../../core/widgets/app_input_field';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { usePageBack } from '../../../../core/widgets/page_stack';
+import { clipboard } from '../../../../platform/clipboard/clipboard';
+import { pageOrigin } from '../../../../platform/socket/socket_channel';
+import {
+  frequencyLabel,
+  inviteLink,
+  inviteTokenOf,
+  shareMessage,
+  TONTINE_FREQUENCIES,
+  TONTINE_MAX_MEMBERS,
+  TontineCotiserRequest,
+  TontineCreateRequest,
+  TontineCycle,
+  tontineStatusStyle,
+  type TontineFrequency,
+  type TontineGroup,
+} from '../models/tontine';
+import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
+import { INVALID_NUMBER } from './motard_journal_page';
 
-// Stands for the page until its feature is built.
+const PURPLE = '#7B1FA2';
+const RED = '#DC2626';
+const GREY_BROWN = '#57534E';
+const ERROR_TEXT = '#B91C1C';
+
+interface Snack {
+  readonly text: string;
+  readonly color: string;
+  readonly ms: number;
+}
+
+/** The amount typed in a sheet: a number above 0, "invalid" for text that is no number, or none for 0, less or empty. */
+export function readContribution(text: string): number | 'invalid' | null {
+  if (text.trim() === '') return null;
+  const amount = parseTypedAmount(text);
+  if (amount === null) return 'invalid';
+  return amount > 0 ? amount : null;
+}
+
 export function MotardTontinePage() {
-  return <MotardPlaceholderPage title="Tontines" withBar={true} />;
+  const container = useContainer();
+  const state = useProvider(motardNotifierProvider);
+  const notifier = container.read(motardNotifierProvider.notifier);
+  const back = usePageBack();
+  const [tab, setTab] = useState(0);
+  const [creating, setCreating] = useState(false);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const [invite, setInvite] = useState<{ group: TontineGroup; link: string } | null>(null);
+  const [cotiser, setCotiser] = useState<{ groupId: number; cycle: TontineCycle } | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const show = (text: string, color = PURPLE, ms = 4000) => setSnack({ text, color, ms });
+
+  const actions: CardActions = {
+    viewCycles: async (g) => {
+      await notifier.loadTontineCycles(g.id);
+      if (shown.current) setTab(1);
+    },
+    join: async (g) => {
+      const ok = await notifier.joinTontine(g.id);
+      if (shown.current) show(ok ? 'Rejoint la tontine !' : 'Impossible de rejoindre.', ok ? PURPLE : RED);
+    },
+    start: async (g) => {
+      const ok = await notifier.startTontine(g.id);
+      if (shown.current) show(ok ? 'Tontine démarrée !' : 'Impossible de démarrer.', ok ? PURPLE : RED);
+    },
+    invite: async (g) => {
+      show('Génération du lien…', PURPLE, 2000);
+      const answer = await notifier.regenerateTontineInvite(g.id);
+      if (!shown.current) return;
+      setSnack(null);
+      if (!answer) return show("Impossible de générer le lien d'invitation.", RED);
+      const token = inviteTokenOf(answer);
+      if (token === '') return show('Token introuvable dans la réponse.', GREY_BROWN);
+      setInvite({ group: g, link: inviteLink(pageOrigin(), token) });
+    },
+  };
+
+  const copy = (text: string, done: string, ms: number) => {
+    setInvite(null);
+    clipboard()
+      .writeText(text)
+      .then(() => shown.current && show(done, PURPLE, ms))
+      .catch(() => shown.current && show('Copie impossible', RED));
+  };
+
+  const active = state.tontines.filter((g) => g.status === 'ACTIVE');
+  const pending = state.tontines.filter((g) => g.status === 'PENDING');
+  const finished = state.tontines.filter((g) => g.status !== 'ACTIVE' && g.status !== 'PENDING');
+
+  return (
+    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground, pb: '96px' }}>
+      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: PURPLE, color: AppColors.white }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', pt: 'calc(4px + env(safe-area-inset-top))', pl: back ? '4px' : '16px', pr: '16px' }}>
+          {back && (
+            <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48, color: 'inherit' }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography component="h1" sx={{ py: '8px', fontSize: 20, fontWeight: 700, color: 'inherit' }}>
+            Vavudized Irovezav
+          </Typography>
+        </Box>
+        <Tabs
+          value={tab}
+          onChange={(_e, v: number) => setTab(v)}
+          variant="fullWidth"
+          textColor="inherit"
+          aria-label="Onglets des tontines"
+          slotProps={{ indicator: { sx: { backgroundColor: AppColors.white, height: 3 } } }}
+          sx={{ '& .MuiTab-root': { opacity: 1, color: '#F3E5F5', minHeight: 48, textTransform: 'none', fontWeight: 600, fontSize: 15 }, '& .Mui-selected': { color: AppColors.white } }}
+        >
+          <Tab label="Mes tontines" id="tontine-tab-0" aria-controls="tontine-panel-0" />
+          <Tab label="Cycles" id="tontine-tab-1" aria-controls="tontine-panel-1" />
+        </Tabs>
+      </AppBar>
+      <Box component="main" role="tabpanel" id={`tontine-panel-${tab}`} aria-labelledby={`tontine-tab-${tab}`} sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {tab === 0 ? (
+          state.tontines.length === 0 ? (
+            <Box sx={{ textAlign: 'center', py: '48px' }}>
+              <Groups sx={{ fontSize: 80, color: withOpacity(PURPLE, 0.5) }} />
+              <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: AppColors.strongText }}>
+                Aucune tontine
+              </Typography>
+              <Button variant="contained" startIcon={<GroupAdd />} onClick={() => setCreating(true)} sx={{ mt: '16px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: PURPLE }}>
+                Créer une tontine
+              </Button>
+            </Box>
+          ) : (
+            <>
+              <Section title={`Actives (${active.length})`} color={PURPLE} groups={active} actions={actions} />
+              <Section title={`En attente (${pending.length})`} color="#92400E" groups={pending} actions={actions} />
+              <Section title="Terminées" color={GREY_BROWN} groups={finished} actions={null} />
+            </>
+          )
+        ) : (
+          <CyclesTab groups={active} cycles={state.tontineCycles} onCotiser={(groupId, cycle) => setCotiser({ groupId, cycle })} />
+        )}
+      </Box>
+      <Fab variant="extended" onClick={() => setCreating(true)} sx={{ position: 'fixed', right: 16, bottom: 24, backgroundColor: PURPLE, color: AppColors.white, fontWeight: 800, '&:hover': { backgroundColor: PURPLE } }}>
+        <GroupAdd sx={{ mr: '6px' }} />
+        Créer
+      </Fab>
+      {creating && <CreateSheet notifier={notifier} onClose={() => setCreating(false)} />}
+      {cotiser && <CotiserDialog notifier={notifier} groupId={cotiser.groupId} cycle={cotiser.cycle} onClose={() => setCotiser(null)} />}
+      {invite && (
+        <BottomSheet open onClose={() => setInvite(null)} label="Inviter à rejoindre">
+          <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: PURPLE }}>
+              Inviter à rejoindre
+            </Typography>
+            <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{invite.group.name}</Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', p: '8px 4px 8px 12px', borderRadius: '12px', backgroundColor: withOpacity(PURPLE, 0.08) }}>
+              <Typography data-testid="invite-link" sx={{ flex: 1, minWidth: 0, fontSize: 14, color: PURPLE, wordBreak: 'break-all', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                {invite.link}
+              </Typography>
+              <IconButton aria-label="Copier le lien" title="Copier le lien" onClick={() => copy(invite.link, 'Lien copié !', 2000)} sx={{ width: 48, height: 48, color: PURPLE }}>
+                <ContentCopy />
+              </IconButton>
+            </Box>
+            <Button
+              variant="contained"
+              fullWidth
+              startIcon={<Share />}
+              onClick={() => copy(shareMessage(invite.group.name, invite.link), 'Message copié — colle-le dans WhatsApp ou SMS', 3000)}
+              sx={{ minHeight: 52, backgroundColor: PURPLE, fontWeight: 800 }}
+            >
+              Partager le lien
+            </Button>
+          </Box>
+        </BottomSheet>
+      )}
+      <Snackbar key={snack?.text} open={snack !== null} autoHideDuration={snack?.ms ?? 4000} onClose={() => setSnack(null)}>
+        <SnackbarContent message={snack?.text} sx={{ backgroundColor: snack?.color ?? PURPLE, color: AppColors.white, fontWeight: 600 }} />
+      </Snackbar>
+    </Box>
+  );
+}
+
+interface CardActions {
+  viewCycles(g: TontineGroup): Promise<void>;
+  join(g: TontineGroup): Promise<void>;
+  start(g: TontineGroup): Promise<void>;
+  invite(g: TontineGroup): Promise<void>;
+}
+
+function Section(props: { title: string; color: string; groups: readonly TontineGroup[]; actions: CardActions | null }) {
+  if (props.groups.length === 0) return null;
+  return (
+    <Box component="section" aria-label={props.title} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Typography component="h2" sx={{ mt: '6px', fontWeight: 800, fontSize: 15, color: props.color }}>
+        {props.title}
+      </Typography>
+      {props.groups.map((g) => (
+        <TontineCard key={g.id} group={g} actions={props.actions} />
+      ))}
+    </Box>
+  );
+}
+
+/** The actions a card carries: cycles when active, join when pending, start from two members, invite while running. */
+export function cardActions(g: TontineGroup): { cycles: boolean; join: boolean; start: boolean; invite: boolean } {
+  const isActive = g.status === 'ACTIVE';
+  const isPending = g.status === 'PENDING';
+  return { cycles: isActive, join: isPending, start: isPending && g.nbMembers >= 2, invite: isActive || isPending };
+}
+
+function TontineCard(props: { group: TontineGroup; actions: CardActions | null }) {
+  const g = props.group;
+  const style = tontineStatusStyle(g.status);
+  const can = cardActions(g);
+  const a = props.actions;
+  const [busy, setBusy] = useState(false);
+  const run = (action: (g: TontineGroup) => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    void action(g).finally(() => setBusy(false));
+  };
+  return (
+    <Box data-testid="tontine" sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <Box sx={{ width: 44, height: 44, borderRadius: '12px', display: 'grid', placeItems: 'center', backgroundColor: withOpacity(style.main, 0.1), flexShrink: 0 }}>
+          <Groups sx={{ color: style.main }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h3" sx={{ fontWeight: 800, color: AppColors.strongText, overflowWrap: 'anywhere' }}>
+            {g.name}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{`${frequencyLabel(g.frequency)} · ${g.nbMembers}/${g.maxMembers} membres`}</Typography>
+        </Box>
+        <Box sx={{ px: '10px', py: '2px', borderRadius: '12px', backgroundColor: withOpacity(style.main, 0.12), color: style.text, fontWeight: 700, fontSize: 12, flexShrink: 0 }}>{style.label}</Box>
+      </Box>
+      <Typography sx={{ mt: '8px', fontWeight: 800, color: style.text }}>{`${formatMotardMoney(g.cotisationAmount)} / cycle`}</Typography>
+      {a && (can.cycles || can.join || can.invite) && (
+        <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '4px' }}>
+          {can.cycles && (
+            <Button onClick={() => run(a.viewCycles)} disabled={busy} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: PURPLE, fontWeight: 700 }}>
+              Voir cycles
+            </Button>
+          )}
+          {can.join && (
+            <Button onClick={() => run(a.join)} disabled={busy} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: PURPLE, fontWeight: 700 }}>
+              Rejoindre
+            </Button>
+          )}
+          {can.start && (
+            <Button variant="contained" size="small" onClick={() => run(a.start)} disabled={busy} sx={{ minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: PURPLE, fontWeight: 700 }}>
+              Démarrer
+            </Button>
+          )}
+          {can.invite && (
+            <Button startIcon={<Share />} onClick={() => run(a.invite)} disabled={busy} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: PURPLE, fontWeight: 700 }}>
+              Inviter
+            </Button>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function CyclesTab(props: { groups: readonly TontineGroup[]; cycles: ReadonlyMap<number, readonly TontineCycle[]>; onCotiser: (groupId: number, cycle: TontineCycle) => void }) {
+  if (props.groups.length === 0) {
+    return <Typography sx={{ textAlign: 'center', py: '48px', color: AppColors.mediumText }}>Aucune tontine active.</Typography>;
+  }
+  return (
+    <>
+      {props.groups.map((g) => {
+        const cycles = props.cycles.get(g.id) ?? [];
+        return (
+          <Box component="section" key={g.id} aria-label={g.name} sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            <Typography component="h2" sx={{ mt: '6px', fontWeight: 800, color: AppColors.strongText, overflowWrap: 'anywhere' }}>
+              {g.name}
+            </Typography>
+            {cycles.length === 0 ? (
+              <Typography sx={{ color: AppColors.mediumText }}>Aucun cycle pour l&apos;instant.</Typography>
+            ) : (
+              cycles.map((c) => <CycleCard key={c.id} cycle={c} onCotiser={() => props.onCotiser(g.id, c)} />)
+            )}
+          </Box>
+        );
+      })}
+    </>
+  );
+}
+
+function CycleCard(props: { cycle: TontineCycle; onCotiser: () => void }) {
+  const c = props.cycle;
+  const open = TontineCycle.isOpen(c);
+  return (
+    <Box data-testid="cycle" sx={{ p: '12px 14px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${open ? withOpacity(PURPLE, 0.3) : '#E7E5E4'}`, display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h3" sx={{ fontWeight: 800, color: open ? PURPLE : GREY_BROWN }}>{`Cycle ${c.cycleNumber}`}</Typography>
+        {c.beneficiaryNom !== null && <Typography sx={{ fontSize: 14, color: AppColors.strongText }}>{`Bénéficiaire : ${c.beneficiaryNom}`}</Typography>}
+        <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{`${c.nbContributionsValidees}/${c.nbMembres} contributions · ${formatMotardMoney(c.totalCollected)}`}</Typography>
+      </Box>
+      {open && (
+        <Button variant="contained" size="small" onClick={props.onCotiser} sx={{ minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: PURPLE, fontWeight: 700 }}>
+          Cotiser
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function SheetError(props: { text: string | null }) {
+  if (!props.text) return null;
+  return (
+    <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: ERROR_TEXT, backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
+      {props.text}
+    </Typography>
+  );
+}
+
+function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
+  const [name, setName] = useState('');
+  const [amountText, setAmountText] = useState('');
+  const [frequency, setFrequency] = useState<TontineFrequency>('WEEKLY');
+  const [max, setMax] = useState(10);
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const create = async () => {
+    if (busy) return;
+    const amount = readContribution(amountText);
+    setFieldError(amount === 'invalid' ? INVALID_NUMBER : null);
+    // An empty name, or a contribution of 0 or less, does nothing.
+    if (name === '' || amount === null || amount === 'invalid') return;
+    setBusy(true);
+    setError(null);
+    const created = await props.notifier.createTontine(new TontineCreateRequest(name, amount, frequency, max));
+    setBusy(false);
+    if (created) props.onClose();
+    else setError(props.notifier.state.error ?? 'Impossible de créer la tontine.');
+  };
+  return (
+    <BottomSheet open onClose={props.onClose} label="Créer une tontine">
+      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
+          Créer une tontine
+        </Typography>
+        <AppInputField label="Nom du groupe" value={name} onChanged={setName} prefixIcon={Group} />
+        <AppInputField label="Cotisation (FC)" value={amountText} onChanged={setAmountText} keyboardType="decimal" prefixIcon={AttachMoney} />
+        {fieldError && <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: ERROR_TEXT }}>{fieldError}</Typography>}
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+          <TextField
+            id="tontine-frequency"
+            select
+            label="Fréquence"
+            value={frequency}
+            onChange={(e) => {
+              const v = TONTINE_FREQUENCIES.find((f) => f === e.target.value);
+              if (v) setFrequency(v);
+            }}
+            slotProps={{ select: { native: true }, inputLabel: { shrink: true }, htmlInput: { 'aria-label': 'Fréquence' } }}
+          >
+            {TONTINE_FREQUENCIES.map((f) => (
+              <option key={f} value={f}>
+                {frequencyLabel(f)}
+              </option>
+            ))}
+          </TextField>
+          <TextField
+            id="tontine-max"
+            select
+            label="Max membres"
+            value={max}
+            onChange={(e) => setMax(TONTINE_MAX_MEMBERS.find((m) => m === Number(e.target.value)) ?? max)}
+            slotProps={{ select: { native: true }, inputLabel: { shrink: true }, htmlInput: { 'aria-label': 'Max membres' } }}
+          >
+            {TONTINE_MAX_MEMBERS.map((m) => (
+              <option key={m} value={m}>
+                {m}
+              </option>
+            ))}
+          </TextField>
+        </Box>
+        <SheetError text={error} />
+        <Button variant="contained" fullWidth disabled={busy} onClick={() => void create()} sx={{ minHeight: 52, backgroundColor: PURPLE, fontWeight: 800 }}>
+          {busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : 'Créer'}
+        </Button>
+      </Box>
+    </BottomSheet>
+  );
+}
+
+function CotiserDialog(props: { notifier: MotardNotifier; groupId: number; cycle: TontineCycle; onClose: () => void }) {
+  const [text, setText] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const send = async () => {
+    if (busy) return;
+    const amount = readContribution(text);
+    setFieldError(amount === 'invalid' ? INVALID_NUMBER : null);
+    if (amount === null || amount === 'invalid') return;
+    setBusy(true);
+    setError(null);
+    const ok = await props.notifier.cotiser(props.groupId, props.cycle.id, new TontineCotiserRequest(amount));
+    setBusy(false);
+    if (ok) props.onClose();
+    else setError(props.notifier.state.error ?? 'Impossible de cotiser.');
+  };
+  return (
+    <Dialog open onClose={props.onClose} aria-labelledby="cotiser-title" fullWidth>
+      <DialogTitle id="cotiser-title">Cotiser</DialogTitle>
+      <DialogContent>
+        <AppInputField label="Montant (FC)" value={text} onChanged={setText} keyboardType="decimal" autofocus />
+        {fieldError && <Typography role="alert" sx={{ mt: '4px', fontSize: 13, color: ERROR_TEXT }}>{fieldError}</Typography>}
+        {error && <Typography role="alert" sx={{ mt: '8px', fontSize: 14, fontWeight: 600, color: ERROR_TEXT }}>{error}</Typography>}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose} sx={{ minHeight: 48, color: AppColors.mediumText }}>
+          Annuler
+        </Button>
+        <Button onClick={() => void send()} disabled={busy} sx={{ minHeight: 48, color: PURPLE, fontWeight: 800 }}>
+          Cotiser
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
 }

@@ -15,7 +15,7 @@ import { ownValue } from '../../../../core/utils/json_read';
 import { TrajetGPS, type TrajetEndRequest, type TrajetStartRequest } from '../models/trajet';
 import { EpargnerResponse, SavingsGoal, type EpargnerRequest, type SavingsGoalCreateRequest } from '../models/objectif';
 import { SOSAlert, SosResponder, type SOSCreateRequest } from '../models/sos';
-import { TontineGroup } from '../models/tontine';
+import { TontineContribution, TontineCycle, TontineGroup, type TontineCotiserRequest, type TontineCreateRequest } from '../models/tontine';
 import { EmergencyProfile, type EmergencyProfileRequest } from '../models/urgence';
 
 export const INVALID_RESPONSE = 'Réponse invalide du serveur.';
@@ -163,6 +163,40 @@ export class MotardApiClient {
 
   async epargner(id: number, request: EpargnerRequest): Promise<EpargnerResponse> {
     return EpargnerResponse.fromJson(unwrapMap(await this._post(ApiConstants.motardObjectifEpargner(id), request.toJson())));
+  }
+
+  // ---- rotating savings groups ----
+
+  async createTontine(request: TontineCreateRequest): Promise<TontineGroup> {
+    return TontineGroup.fromJson(unwrapMap(await this._post(ApiConstants.motardTontines, request.toJson())));
+  }
+
+  async joinTontine(id: number): Promise<JsonMap> {
+    return unwrapMap(await this._post(ApiConstants.motardTontineJoin(id), {}));
+  }
+
+  async startTontine(id: number): Promise<TontineCycle[]> {
+    return TontineCycle.fromJsonList(unwrapList(await this._post(ApiConstants.motardTontineStart(id), {})));
+  }
+
+  async getTontineCycles(id: number): Promise<TontineCycle[]> {
+    return TontineCycle.fromJsonList(unwrapList(await this._get(ApiConstants.motardTontineCycles(id))));
+  }
+
+  async cotiser(id: number, cycleId: number, request: TontineCotiserRequest): Promise<TontineContribution> {
+    return TontineContribution.fromJson(unwrapMap(await this._post(ApiConstants.motardTontineCotiser(id, cycleId), request.toJson())));
+  }
+
+  async regenerateTontineInvite(id: number): Promise<JsonMap> {
+    return unwrapMap(await this._post(ApiConstants.motardTontineInviteRegenerate(id), {}));
+  }
+
+  async getTontineInvitePreview(token: string): Promise<JsonMap> {
+    return unwrapMap(await this._get(ApiConstants.motardTontineInvitePreview(token)));
+  }
+
+  async joinTontineViaInvite(token: string): Promise<JsonMap> {
+    return unwrapMap(await this._post(ApiConstants.motardTontineInvitePreview(token), {}));
   }
 
   // ---- incidents ----

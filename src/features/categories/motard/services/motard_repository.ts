@@ -12,6 +12,7 @@ import type { EpargnerRequest, SavingsGoalCreateRequest } from '../models/object
 import type { IncidentCreateRequest, IncidentResolveRequest } from '../models/incident';
 import type { FuelStationCreateRequest, FuelStatusSignalerRequest } from '../models/station';
 import type { EmergencyProfileRequest } from '../models/urgence';
+import type { TontineCotiserRequest, TontineCreateRequest } from '../models/tontine';
 import { motardApiClientProvider, type MotardApiClient } from './motard_api_client';
 
 export const NETWORK_REQUIRED = 'Connexion internet requise';
@@ -51,6 +52,14 @@ export class MotardRepository {
   cancelTrajet = (motoId: number, trajetId: number) => this._online((c) => c.cancelTrajet(motoId, trajetId));
   createObjectif = (request: SavingsGoalCreateRequest) => this._online((c) => c.createObjectif(request));
   epargner = (id: number, request: EpargnerRequest) => this._online((c) => c.epargner(id, request));
+  createTontine = (request: TontineCreateRequest) => this._online((c) => c.createTontine(request));
+  joinTontine = (id: number) => this._online((c) => c.joinTontine(id));
+  startTontine = (id: number) => this._online((c) => c.startTontine(id));
+  getTontineCycles = (id: number) => this._online((c) => c.getTontineCycles(id));
+  cotiser = (id: number, cycleId: number, request: TontineCotiserRequest) => this._online((c) => c.cotiser(id, cycleId, request));
+  regenerateTontineInvite = (id: number) => this._online((c) => c.regenerateTontineInvite(id));
+  getTontineInvitePreview = (token: string) => this._online((c) => c.getTontineInvitePreview(token));
+  joinTontineViaInvite = (token: string) => this._online((c) => c.joinTontineViaInvite(token));
   createIncident = (request: IncidentCreateRequest) => this._online((c) => c.createIncident(request));
   resolveIncident = (id: number, request: IncidentResolveRequest) => this._online((c) => c.resolveIncident(id, request));
   getIncidentsRapport = () => this._online((c) => c.getIncidentsRapport());

@@ -13,6 +13,8 @@ import { TrajetGPS, type TrajetEndRequest, type TrajetStartRequest } from '../mo
 import type { EpargnerRequest, EpargnerResponse, SavingsGoal, SavingsGoalCreateRequest } from '../models/objectif';
 import type { IncidentCreateRequest, IncidentLog, IncidentResolveRequest } from '../models/incident';
 import type { FuelStation, FuelStationCreateRequest, FuelStatusSignalerRequest } from '../models/station';
+import { isUsableToken, type TontineCotiserRequest, type TontineCreateRequest, type TontineGroup } from '../models/tontine';
+import type { JsonMap } from '../models/motard_json';
 import { motardRepositoryProvider, type MotardRepository } from '../services/motard_repository';
 import { localDayKey } from '../utils/day_key';
 import { MotardState } from './motard_state';
@@ -34,6 +36,12 @@ export const LOAD_STATIONS_FAILED = 'Impossible de charger les stations.';
 export const CREATE_STATION_FAILED = "Impossible d'ajouter la station.";
 export const SEND_SOS_FAILED = "Impossible d'envoyer le SOS.";
 export const RESOLVE_SOS_FAILED = 'Erreur résolution SOS.';
+export const CREATE_TONTINE_FAILED = 'Impossible de créer la tontine.';
+export const JOIN_TONTINE_FAILED = 'Impossible de rejoindre la tontine.';
+export const START_TONTINE_FAILED = 'Impossible de démarrer la tontine.';
+export const COTISER_FAILED = 'Impossible de cotiser.';
+export const RELOAD_TONTINES_FAILED = 'Tontine rejointe, mais la liste n’a pas pu être rechargée.';
+export const INVALID_INVITE = "Lien d'invitation invalide.";
 export const RELOAD_JOURNEE_FAILED = 'Enregistré, mais la journée n’a pas pu être rechargée.';
 
 const messageOf = (error: unknown, fallback: string | null): string | null =>
@@ -280,6 +288,125 @@ export class MotardNotifier extends StateNotifier<MotardState> {
       this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, EPARGNER_FAILED) });
       return null;
     }
+  }
+
+  // ---- rotating savings groups ----
+
+  async createTontine(request: TontineCreateRequest): Promise<TontineGroup | null> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const created = await this._repository.createTontine(request);
+      this.state = this.state.copyWith({ tontines: [created, ...this.state.tontines], isLoading: false });
+      return created;
+    } catch (error) {
+      logDebug(`[Motard] group creation failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_TONTINE_FAILED) });
+      return null;
+    }
+  }
+
+  /**
+   * Joins a group, then reloads the list. The result is the join's: a failed reload leaves
+   * its message in `error`, so that a second tap does not fail as "already a member".
+   */
+  async joinTontine(id: number): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      await this._repository.joinTontine(id);
+    } catch (error) {
+      logDebug(`[Motard] group join failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, JOIN_TONTINE_FAILED) });
+      return false;
+    }
+    await this._reloadTontines();
+    return true;
+  }
+
+  private async _reloadTontines(): Promise<void> {
+    try {
+      const tontines = await this._repository.getTontines();
+      this.state = this.state.copyWith({ tontines, tontinesLoaded: true, isLoading: false });
+    } catch (error) {
+      logDebug(`[Motard] group list reload failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, RELOAD_TONTINES_FAILED) });
+    }
+  }
+
+  async startTontine(id: number): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      const cycles = await this._repository.startTontine(id);
+      this.state = this.state.copyWith({ tontineCycles: new Map(this.state.tontineCycles).set(id, cycles), isLoading: false });
+      return true;
+    } catch (error) {
+      logDebug(`[Motard] group start failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, START_TONTINE_FAILED) });
+      return false;
+    }
+  }
+
+  async loadTontineCycles(id: number): Promise<void> {
+    try {
+      const cycles = await this._repository.getTontineCycles(id);
+      this.state = this.state.copyWith({ tontineCycles: new Map(this.state.tontineCycles).set(id, cycles) });
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+    }
+  }
+
+  async cotiser(id: number, cycleId: number, request: TontineCotiserRequest): Promise<boolean> {
+    this.state = this.state.copyWith({ isLoading: true });
+    try {
+      await this._repository.cotiser(id, cycleId, request);
+    } catch (error) {
+      logDebug(`[Motard] contribution failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, COTISER_FAILED) });
+      return false;
+    }
+    await this.loadTontineCycles(id);
+    this.state = this.state.copyWith({ isLoading: false });
+    return true;
+  }
+
+  // ---- invitations ----
+
+  async regenerateTontineInvite(id: number): Promise<JsonMap | null> {
+    try {
+      return await this._repository.regenerateTontineInvite(id);
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return null;
+    }
+  }
+
+  /** A token that cannot be one path segment is refused before any request. */
+  async getTontineInvitePreview(token: string): Promise<JsonMap | null> {
+    if (!isUsableToken(token)) return null;
+    try {
+      return await this._repository.getTontineInvitePreview(token);
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return null;
+    }
+  }
+
+  /** Joins through a link; as with `joinTontine`, a failed list reload does not undo the join. */
+  async joinTontineViaInvite(token: string): Promise<JsonMap | null> {
+    if (!isUsableToken(token)) {
+      this.state = this.state.copyWith({ error: INVALID_INVITE });
+      return null;
+    }
+    this.state = this.state.copyWith({ isLoading: true });
+    let answer: JsonMap;
+    try {
+      answer = await this._repository.joinTontineViaInvite(token);
+    } catch (error) {
+      logDebug(`[Motard] join by invitation failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, JOIN_TONTINE_FAILED) });
+      return null;
+    }
+    await this._reloadTontines();
+    return answer;
   }
 
   // ---- incidents ----

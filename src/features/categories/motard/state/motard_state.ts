@@ -7,7 +7,7 @@ import type { TrajetGPS } from '../models/trajet';
 import { MaintenanceAlert, MotoProfile, type MaintenanceLog, type MaintenanceType } from '../models/moto';
 import { SavingsGoal } from '../models/objectif';
 import { SOSAlert } from '../models/sos';
-import type { TontineGroup } from '../models/tontine';
+import type { TontineCycle, TontineGroup } from '../models/tontine';
 import type { EmergencyProfile } from '../models/urgence';
 
 export interface MotardStateFields {
@@ -39,6 +39,7 @@ export interface MotardStateFields {
   insightsLoaded: boolean;
   trajets: ReadonlyMap<number, readonly TrajetGPS[]>;
   trajetEnCours: TrajetGPS | null;
+  tontineCycles: ReadonlyMap<number, readonly TontineCycle[]>;
 }
 
 const INITIAL: MotardStateFields = {
@@ -70,6 +71,7 @@ const INITIAL: MotardStateFields = {
   insightsLoaded: false,
   trajets: new Map(),
   trajetEnCours: null,
+  tontineCycles: new Map(),
 };
 
 /** Fields a copy may clear by passing null explicitly. */
@@ -106,6 +108,7 @@ export class MotardState implements MotardStateFields {
   readonly insightsLoaded!: boolean;
   readonly trajets!: ReadonlyMap<number, readonly TrajetGPS[]>;
   readonly trajetEnCours!: TrajetGPS | null;
+  readonly tontineCycles!: ReadonlyMap<number, readonly TontineCycle[]>;
 
   constructor(fields: Partial<MotardStateFields> = {}) {
     Object.assign(this, INITIAL, fields);
