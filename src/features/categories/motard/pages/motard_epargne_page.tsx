@@ -25,7 +25,7 @@ import { localDayKey } from '../utils/day_key';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
 import { INVALID_NUMBER } from './motard_journal_page';
 
-// The Part's #388E3C under white text is below 4.5:1; one shade darker reads.
+// #388E3C under white text is below 4.5:1; one shade darker reads.
 const GREEN = '#2E7D32';
 const REACHED = '#15803D';
 const SIX_MONTHS_MS = 15_552_000_000;

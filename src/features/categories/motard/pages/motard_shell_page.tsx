@@ -51,14 +51,14 @@ import { MotardUrgencePage } from './motard_urgence_page';
 
 const SIGNED_IN = new Set([AuthFlowStep.verifiedNeedsBusiness, AuthFlowStep.fullyOnboarded]);
 
-interface TabSpec {
+interface TabEntry {
   label: string;
   icon: SvgIconComponent;
   selectedIcon: SvgIconComponent;
   color: MotardColor;
 }
 
-const TABS: readonly TabSpec[] = [
+const TABS: readonly TabEntry[] = [
   { label: 'Accueil', icon: HomeOutlined, selectedIcon: Home, color: MotardColors.red },
   { label: 'SOS', icon: SosOutlined, selectedIcon: Sos, color: MotardColors.deepRed },
   { label: 'Épargne', icon: SavingsOutlined, selectedIcon: Savings, color: MotardColors.green },
@@ -171,7 +171,7 @@ function MotardNavBar(props: { current: number; onSelect: (index: number) => voi
       {TABS.map((t, index) => (
         <MotardNavItem
           key={t.label}
-          spec={t}
+          entry={t}
           selected={index === props.current}
           badge={index === 4 ? unread : 0}
           onTap={() => props.onSelect(index)}
@@ -181,15 +181,15 @@ function MotardNavBar(props: { current: number; onSelect: (index: number) => voi
   );
 }
 
-function MotardNavItem(props: { spec: TabSpec; selected: boolean; badge: number; onTap: () => void }) {
-  const { spec, selected } = props;
-  const Icon = selected ? spec.selectedIcon : spec.icon;
+function MotardNavItem(props: { entry: TabEntry; selected: boolean; badge: number; onTap: () => void }) {
+  const { entry, selected } = props;
+  const Icon = selected ? entry.selectedIcon : entry.icon;
   const badge = unreadBadgeText(props.badge);
   return (
     <ButtonBase
       onClick={props.onTap}
       aria-current={selected ? 'page' : undefined}
-      aria-label={badge ? `${spec.label}, ${badge} non lus` : spec.label}
+      aria-label={badge ? `${entry.label}, ${badge} non lus` : entry.label}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -200,8 +200,8 @@ function MotardNavItem(props: { spec: TabSpec; selected: boolean; badge: number;
         flexDirection: 'column',
         gap: '2px',
         transition: 'background-color 200ms, color 200ms',
-        backgroundColor: selected ? withOpacity(spec.color.main, 0.12) : 'transparent',
-        color: selected ? spec.color.text : AppColors.mediumText,
+        backgroundColor: selected ? withOpacity(entry.color.main, 0.12) : 'transparent',
+        color: selected ? entry.color.text : AppColors.mediumText,
       }}
     >
       <Badge
@@ -209,13 +209,13 @@ function MotardNavItem(props: { spec: TabSpec; selected: boolean; badge: number;
         invisible={badge === null}
         sx={{ '& .MuiBadge-badge': { backgroundColor: '#B91C1C', color: AppColors.white, fontSize: 10, minWidth: 18, height: 18 } }}
       >
-        <Icon sx={{ fontSize: 24, color: selected ? spec.color.main : AppColors.softText }} />
+        <Icon sx={{ fontSize: 24, color: selected ? entry.color.main : AppColors.softText }} />
       </Badge>
       <Typography
         component="span"
         sx={{ fontSize: 11, fontWeight: selected ? 700 : 500, color: 'inherit', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
-        {spec.label}
+        {entry.label}
       </Typography>
     </ButtonBase>
   );
