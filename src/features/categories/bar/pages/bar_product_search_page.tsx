@@ -50,7 +50,7 @@ import { POS_RED } from '../widgets/pos_sale_tab';
 
 const VIOLET = '#6D28D9';
 const SUPPLIER_STYLE: Record<GpsSupplier, { color: string; Icon: typeof LocalBar }> = {
-  bralima: { color: '#B45309', Icon: LocalBar },
+  bralima: { color: '#92400E', Icon: LocalBar },
   bracongo: { color: '#1D4ED8', Icon: SportsBar },
   autre: { color: '#57534E', Icon: WineBar },
 };
@@ -138,22 +138,26 @@ function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (
   const field = (key: keyof CreateProduitFields, label: string, opts: { suffix?: string; mode?: 'numeric' | 'decimal'; multiline?: boolean; placeholder?: string } = {}) => {
     const bad = (invalid as readonly string[]).includes(key);
     return (
-      <TextField
-        fullWidth
-        label={label}
-        value={fields[key]}
-        onChange={set(key)}
-        error={bad}
-        helperText={bad ? 'Nombre invalide' : undefined}
-        multiline={opts.multiline}
-        minRows={opts.multiline ? 2 : undefined}
-        placeholder={opts.placeholder}
-        slotProps={{
-          htmlInput: opts.mode ? { inputMode: opts.mode } : undefined,
-          input: opts.suffix ? { endAdornment: <InputAdornment position="end">{opts.suffix}</InputAdornment> } : undefined,
-        }}
-        sx={{ mb: '14px' }}
-      />
+      <Box sx={{ mb: '14px' }}>
+        <Typography component="label" htmlFor={`nouveau-produit-${key}`} sx={{ display: 'block', fontSize: 13, fontWeight: 600, color: AppColors.mediumText, mb: '4px' }}>
+          {label}
+        </Typography>
+        <TextField
+          fullWidth
+          id={`nouveau-produit-${key}`}
+          value={fields[key]}
+          onChange={set(key)}
+          error={bad}
+          helperText={bad ? 'Nombre invalide' : undefined}
+          multiline={opts.multiline}
+          minRows={opts.multiline ? 2 : undefined}
+          placeholder={opts.placeholder}
+          slotProps={{
+            htmlInput: { 'aria-label': label, ...(opts.mode ? { inputMode: opts.mode } : {}) },
+            input: opts.suffix ? { endAdornment: <InputAdornment position="end">{opts.suffix}</InputAdornment> } : undefined,
+          }}
+        />
+      </Box>
     );
   };
 
@@ -218,13 +222,15 @@ function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (
       {step === 0 ? (
         <>
           {field('nom', 'Nom du produit')}
+          <Typography id="nouveau-produit-categorie" sx={{ fontSize: 13, fontWeight: 600, color: AppColors.mediumText, mb: '4px' }}>
+            Catégorie (optionnel)
+          </Typography>
           <TextField
             select
             fullWidth
-            label="Catégorie (optionnel)"
             value={categorie ? String(categorie.id) : ''}
             onChange={(e) => setCategorie(state.categories.find((c) => String(c.id) === e.target.value) ?? null)}
-            slotProps={{ select: { displayEmpty: true, renderValue: (v) => (v === '' ? 'Choisir une catégorie' : (state.categories.find((c) => String(c.id) === v)?.nom ?? '')) }, inputLabel: { shrink: true } }}
+            slotProps={{ select: { displayEmpty: true, MenuProps: { sx: { zIndex: 1500 } }, SelectDisplayProps: { 'aria-labelledby': 'nouveau-produit-categorie' } as object, renderValue: (v) => (v === '' ? 'Choisir une catégorie' : (state.categories.find((c) => String(c.id) === v)?.nom ?? '')) }, }}
             sx={{ mb: '14px' }}
           >
             {state.categories

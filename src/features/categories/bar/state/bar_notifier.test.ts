@@ -164,7 +164,8 @@ describe('first lot of a product made here', () => {
     const produit = (await bar.createProduit({ nom: 'Tembo', stock_alerte: 24 }))!;
     const lot = await bar.createLotInitial(new LotBarCreateRequest({ produitId: produit.id, nbConditionnements: 2, quantiteInitiale: 48, prixAchatTotal: 30000 }));
     expect(lot?.quantiteInitiale).toBe(48);
-    expect(bar.state.produits.find((p) => p.nom === 'Tembo')?.stockTotalBouteilles).toBe(48);
+    const tembo = bar.state.produits.find((p) => p.nom === 'Tembo')!;
+    expect([tembo.stockTotalBouteilles, bar.state.lotsForProduit(tembo.id).length]).toEqual([48, 1]);
   });
 
   it('keeps the product and answers null when the synchronisation cannot run', async () => {
