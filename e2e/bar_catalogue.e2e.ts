@@ -1,6 +1,6 @@
 // Adding bar products in Chromium at phone size: from the drinks catalogue with a first lot, from
 // a suggestion asked through the back end, and offline, where the first lot waits for reception.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectErrors, launchBrowser, phoneContext } from './support';
@@ -134,6 +134,35 @@ describe('adding a product', () => {
     await expect.poll(async () => (await serverBar(owner.businessId)).lots.length, { timeout: 30000 }).toBe(1);
     const held = await serverBar(owner.businessId);
     expect(held.produits.map((p) => [p.nom, p.stock_total_bouteilles])).toEqual([['Zz', 24]]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the report PDF', () => {
+  it('exports the period of 60 drinks as a report of several pages', async () => {
+    const owner = await barOwner({ personnel: false, extraProduits: 60 });
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await signIn(page, owner);
+    await enterAsManager(page);
+    await page.getByRole('navigation', { name: 'Navigation du bar' }).getByRole('button', { name: 'Rapports' }).click();
+    await page.getByRole('heading', { name: 'Rapports' }).waitFor();
+    await page.getByRole('button', { name: '30j' }).click();
+    await checkAccessible(page, 'reports with export');
+    await page.getByRole('button', { name: 'Exporter PDF' }).click();
+    const files = await expect
+      .poll(async () => page.evaluate(() => window.__sokaviTestSharedFiles ?? []), { timeout: 20000 })
+      .toHaveLength(1)
+      .then(() => page.evaluate(() => window.__sokaviTestSharedFiles!));
+    expect(files[0].fileName).toMatch(/^rapport_bar_\d{4}-\d{2}-\d{2}\.pdf$/);
+    expect(files[0].mimeType).toBe('application/pdf');
+    const bytes = Buffer.from(files[0].base64, 'base64');
+    mkdirSync(SHOTS, { recursive: true });
+    writeFileSync(`${SHOTS}/rapport_e2e.pdf`, bytes);
+    const text = bytes.toString('latin1');
+    expect((text.match(/\/Type \/Page\b/g) ?? []).length).toBeGreaterThan(1);
     expect(errors).toEqual([]);
     await context.close();
   });

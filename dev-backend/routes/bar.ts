@@ -643,6 +643,9 @@ export async function registerBarRoutes(app: FastifyInstance, state: DevState, o
     lot(primus, 36, '2027-01-15');
     lot(turbo, 30, '2027-06-30');
     lot(fanta, 48, null);
+    // A long catalogue for the multi-page report: {"extra_produits": 60}.
+    const extra = Math.min(200, Math.max(0, int(body.extra_produits) ?? 0));
+    for (let i = 1; i <= extra; i++) lot(drink(`Boisson ${String(i).padStart(2, '0')}`, i % 2 === 0 ? bieres : sucres, 1000 + 50 * i, 24_000, 24, 12), ((i * 7) % 40) + 1, null);
     // Crates to give back per drink, when asked: {"consignes": [4, 0, 2]}.
     if (Array.isArray(body.consignes)) {
       [primus, turbo, fanta].forEach((p, i) => {

@@ -8,6 +8,7 @@ import Check from '@mui/icons-material/Check';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Inventory from '@mui/icons-material/Inventory';
 import Menu from '@mui/icons-material/Menu';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Payments from '@mui/icons-material/Payments';
 import PieChart from '@mui/icons-material/PieChart';
 import PointOfSale from '@mui/icons-material/PointOfSale';
@@ -15,11 +16,17 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import Warning from '@mui/icons-material/Warning';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { renderPdf } from '../../../../core/utils/pdf_document';
 import { haptics } from '../../../../platform/haptics/haptics';
+import { logDebug } from '../../../../platform/logger/logger';
+import { shareService } from '../../../../platform/share/share_service';
+import { authNotifierProvider } from '../../../auth/state/auth_notifier';
+import { businessNotifierProvider } from '../../../business/state/business_notifier';
 import { TypesDepenseBar } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
 import { groupDepensesByType, periodeDe, rapportFigures, stockListe, top5Produits, vendeurs } from '../utils/rapport_figures';
+import { buildRapportDefinition, rapportFileName } from '../utils/rapport_pdf';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 const GREEN = '#15803D';
@@ -60,8 +67,11 @@ function Section({ title, icon, color, open, onToggle, children }: { title: stri
 
 export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
   const state = useProvider(barNotifierProvider);
+  const business = useProvider(businessNotifierProvider);
+  const auth = useProvider(authNotifierProvider);
   const read = useReader();
   const [jours, setJours] = useState(7);
+  const [exporting, setExporting] = useState(false);
   const [vendeur, setVendeur] = useState<string | null>(null);
   const [open, setOpen] = useState({ ventes: true, stock: false, financier: false });
 
@@ -74,7 +84,8 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const f = rapportFigures(state.ventes, state.depenses, state.produits, periodeDe(jours, new Date()), vendeur);
+  const periode = periodeDe(jours, new Date());
+  const f = rapportFigures(state.ventes, state.depenses, state.produits, periode, vendeur);
   const sellers = vendeurs(state.ventes);
   const alertes = state.produitsEnAlerte;
   const top = top5Produits(f.ventes);
@@ -92,6 +103,30 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
       <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{label}</Typography>
     </Box>
   );
+  const exportPdf = async () => {
+    haptics().mediumImpact();
+    setExporting(true);
+    try {
+      const now = new Date();
+      const definition = buildRapportDefinition({
+        alertes: state.produitsEnAlerte,
+        titre: business.detail?.name || auth.profile?.firstName || 'Bar',
+        profit: f.profit,
+        totalDepenses: f.totalDepenses,
+        totalVentes: f.totalVentes,
+        stock: stockListe(state.produits),
+        periode,
+        transactions: f.ventes.length,
+        now,
+      });
+      const bytes = await renderPdf(definition);
+      await shareService().shareFile({ fileName: rapportFileName(now), mimeType: 'application/pdf', bytes });
+    } catch (error) {
+      logDebug(`exportPdf error: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      setExporting(false);
+    }
+  };
   const toggle = (key: keyof typeof open) => setOpen((o) => ({ ...o, [key]: !o[key] }));
 
   return (
@@ -114,6 +149,9 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit' }}>
           Rapports
         </Typography>
+        <IconButton aria-label="Exporter PDF" title="Exporter PDF" disabled={exporting} onClick={() => void exportPdf()} sx={{ ml: 'auto', color: 'inherit', width: 48, height: 48, '&.Mui-disabled': { color: 'inherit', opacity: 0.7 } }}>
+          <PictureAsPdf />
+        </IconButton>
       </Box>
       <Box role="group" aria-label="Période" sx={{ display: 'flex', m: '12px', p: '3px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
         {PERIODES.map(([d, label]) => (
