@@ -149,8 +149,18 @@ describe('the report PDF', () => {
     await enterAsManager(page);
     await page.getByRole('navigation', { name: 'Navigation du bar' }).getByRole('button', { name: 'Rapports' }).click();
     await page.getByRole('heading', { name: 'Rapports' }).waitFor();
-    await page.getByRole('button', { name: '30j' }).click();
-    await checkAccessible(page, 'reports with export');
+    await page.getByRole('button', { name: 'Période personnalisée' }).click();
+    const picker = page.getByRole('dialog', { name: 'Période personnalisée' });
+    const today = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    await picker.getByLabel('Du').fill(`${today.getFullYear()}-${two(today.getMonth() + 1)}-01`);
+    await picker.getByLabel('Au').fill(`${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`);
+    await checkAccessible(page, 'custom range picker');
+    await picker.getByRole('button', { name: 'Valider' }).click();
+    await page.getByText(`1/${today.getMonth() + 1}/${today.getFullYear()} — ${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`).waitFor();
+    expect(await page.getByRole('button', { name: '30j' }).getAttribute('aria-pressed')).toBe('false');
+    await checkAccessible(page, 'reports with a custom range');
+    await shot(page, 'catalogue-06-reports-range');
     await page.getByRole('button', { name: 'Exporter PDF' }).click();
     const files = await expect
       .poll(async () => page.evaluate(() => window.__sokaviTestSharedFiles ?? []), { timeout: 20000 })
