@@ -32,11 +32,11 @@ export interface BarOwner {
 }
 
 /** An account that owns a bar business, its catalogue seeded on the back end. */
-export async function barOwner(options: { personnel?: boolean; catalogue?: boolean; consignes?: number[] } = {}): Promise<BarOwner> {
+export async function barOwner(options: { personnel?: boolean; catalogue?: boolean; consignes?: number[]; extraProduits?: number } = {}): Promise<BarOwner> {
   const account = await createAccount();
   const businessId = 900_000 + account.id;
   await setBusiness(account.id, { id: businessId, name: 'Chez Mama Nzuzi', category_slug: 'bar', category_name: 'Bar' });
-  const seeded = (await call('POST', '/__test__/bar/seed', { business_id: businessId, personnel: options.personnel ?? true, catalogue: options.catalogue ?? true, consignes: options.consignes })) as {
+  const seeded = (await call('POST', '/__test__/bar/seed', { business_id: businessId, personnel: options.personnel ?? true, catalogue: options.catalogue ?? true, consignes: options.consignes, extra_produits: options.extraProduits })) as {
     produits: { id: number; nom: string }[];
   };
   return { userId: account.id, phone: account.phone, businessId, produits: seeded.produits };

@@ -378,6 +378,38 @@ function staffJson(record: StoredRecord): Json {
   return { ...record.data };
 }
 
+const GPT_CALLS_PER_MINUTE = 30;
+const gptCalls = new Map<number, number[]>();
+const gptNext: ('fenced' | 'error')[] = [];
+
+/** Only the app's own request shape goes through. */
+function gptShapeError(body: Json): string | null {
+  if (body.model !== 'gpt-4o-mini') return 'model';
+  if (typeof body.max_tokens !== 'number' || body.max_tokens > 120 || body.max_tokens < 1) return 'max_tokens';
+  const messages = body.messages;
+  if (!Array.isArray(messages) || messages.length !== 2) return 'messages';
+  const roles = ['system', 'user'];
+  for (const [i, m] of messages.entries()) {
+    if (!isObject(m) || m.role !== roles[i] || typeof m.content !== 'string' || m.content.length > 2000) return 'messages';
+  }
+  return null;
+}
+
+function gptTable(userText: string): Json {
+  const match = /recherche: "(.*)"\. Retourne/s.exec(userText);
+  const query = (match?.[1] ?? userText).trim();
+  if (query.toLowerCase().includes('tembo')) return { name: 'Tembo', supplier: 'bracongo', category: 'Bière blonde', confidence: 'high' };
+  const name = query === '' ? 'Produit' : query.charAt(0).toUpperCase() + query.slice(1);
+  return { name, supplier: 'autre', category: 'Autre', confidence: 'low' };
+}
+
+const chatAnswer = (content: string): Json => ({
+  id: 'chatcmpl-dev',
+  object: 'chat.completion',
+  model: 'gpt-4o-mini',
+  choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+});
+
 export async function registerBarRoutes(app: FastifyInstance, state: DevState, options: RouteOptions): Promise<void> {
   registerBarEntities();
   const backendOf = () => syncBackend(state);
@@ -519,9 +551,46 @@ export async function registerBarRoutes(app: FastifyInstance, state: DevState, o
     return { success: true, data: { personnel_id: member.id, nom: member.data.nom_complet ?? null, role: member.data.role ?? null } };
   });
 
+  // ---- product suggestion proxy: the service key stays here, the app sends the user's token ----
+
+  app.post('/api/bar/gpt/chat/completions', async (request, reply) => {
+    const userId = authenticate(state, request);
+    if (userId === null) return reply.code(401).send({ detail: 'Le jeton est invalide ou expiré.', code: 'token_not_valid' });
+    const body = objectBody(request);
+    const shape = gptShapeError(body);
+    if (shape !== null) return reply.code(400).send({ error: { message: shape } });
+    const now = Date.now();
+    const calls = (gptCalls.get(userId) ?? []).filter((t) => t > now - 60_000);
+    if (calls.length >= GPT_CALLS_PER_MINUTE) return reply.code(429).send({ error: { message: 'Trop de demandes, réessayez dans une minute.' } });
+    calls.push(now);
+    gptCalls.set(userId, calls);
+    const forced = gptNext.shift();
+    if (forced === 'error') return reply.code(502).send({ error: { message: 'upstream failure' } });
+    const query = String((body.messages as Json[])[1]?.content ?? '');
+    if (forced === 'fenced') return chatAnswer('```json\n' + JSON.stringify(gptTable(query)) + '\n```');
+    const upstream = process.env.SOKAVI_GPT_UPSTREAM_URL;
+    if (upstream) {
+      const response = await fetch(`${upstream.replace(/\/$/, '')}/chat/completions`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${process.env.SOKAVI_GPT_API_KEY ?? ''}` },
+        body: JSON.stringify(body),
+        signal: AbortSignal.timeout(20_000),
+      });
+      return reply.code(response.status).send(await response.json());
+    }
+    return chatAnswer(JSON.stringify(gptTable(query)));
+  });
+
   if (!options.testRoutes) return;
 
   // ---- test hooks ----
+
+  /** The next suggestion answers carry fenced content or fail: { "answers": ["fenced" | "error", ...] }. */
+  app.post('/__test__/bar/gpt-next', async (request) => {
+    const answers = objectBody(request).answers;
+    gptNext.splice(0, gptNext.length, ...(Array.isArray(answers) ? answers.filter((a): a is 'fenced' | 'error' => a === 'fenced' || a === 'error') : []));
+    return { success: true };
+  });
 
   const businessParam = (body: Json): BusinessData | null => (int(body.business_id) === null ? null : backendOf().business(body.business_id as number));
 
@@ -574,6 +643,9 @@ export async function registerBarRoutes(app: FastifyInstance, state: DevState, o
     lot(primus, 36, '2027-01-15');
     lot(turbo, 30, '2027-06-30');
     lot(fanta, 48, null);
+    // A long catalogue for the multi-page report: {"extra_produits": 60}.
+    const extra = Math.min(200, Math.max(0, int(body.extra_produits) ?? 0));
+    for (let i = 1; i <= extra; i++) lot(drink(`Boisson ${String(i).padStart(2, '0')}`, i % 2 === 0 ? bieres : sucres, 1000 + 50 * i, 24_000, 24, 12), ((i * 7) % 40) + 1, null);
     // Crates to give back per drink, when asked: {"consignes": [4, 0, 2]}.
     if (Array.isArray(body.consignes)) {
       [primus, turbo, fanta].forEach((p, i) => {

@@ -11,3 +11,4 @@ export * from './personnel';
 export * from './requests';
 export { BarJsonError, parseJsonObject, type JsonMap } from './json_read';
 export * from './pin_verify_result';
+export * from './global_product';

@@ -30,10 +30,10 @@ import { formatMontant } from '../utils/bar_format';
 import { readAmount } from '../utils/depenses_logic';
 import { lotFigures, montantEntier } from '../utils/lot_figures';
 import { useBarSnackbar } from '../widgets/bar_snackbar';
-import { BarPlaceholder } from '../widgets/bar_placeholder';
 import { BarSheet } from '../widgets/bar_sheet';
 import { POS_RED } from '../widgets/pos_sale_tab';
 import { readQuantite } from './bar_consigne_page';
+import { BarProductSearchPage } from './bar_product_search_page';
 
 const GREEN = '#15803D';
 const cdf = (v: number) => `${formatMontant(montantEntier(v))} CDF`;
@@ -189,7 +189,16 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
     else setReception(state.produits);
   };
 
-  if (nouveau) return <BarPlaceholder title="Nouveau produit" onBack={() => setNouveau(false)} />;
+  if (nouveau)
+    return (
+      <BarProductSearchPage
+        onBack={() => setNouveau(false)}
+        onDone={(text, tone) => {
+          setNouveau(false);
+          snackbar.show(text, tone);
+        }}
+      />
+    );
 
   return (
     <Box sx={{ minHeight: dansShell ? '100%' : '100dvh', backgroundColor: AppColors.softSurface }}>

@@ -8,6 +8,15 @@ import Check from '@mui/icons-material/Check';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Inventory from '@mui/icons-material/Inventory';
 import Menu from '@mui/icons-material/Menu';
+import Close from '@mui/icons-material/Close';
+import DateRange from '@mui/icons-material/DateRange';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Payments from '@mui/icons-material/Payments';
 import PieChart from '@mui/icons-material/PieChart';
 import PointOfSale from '@mui/icons-material/PointOfSale';
@@ -15,11 +24,18 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import Warning from '@mui/icons-material/Warning';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { renderPdf } from '../../../../core/utils/pdf_document';
 import { haptics } from '../../../../platform/haptics/haptics';
+import { logDebug } from '../../../../platform/logger/logger';
+import { shareService } from '../../../../platform/share/share_service';
+import { authNotifierProvider } from '../../../auth/state/auth_notifier';
+import { businessNotifierProvider } from '../../../business/state/business_notifier';
 import { TypesDepenseBar } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
 import { groupDepensesByType, periodeDe, rapportFigures, stockListe, top5Produits, vendeurs } from '../utils/rapport_figures';
+import { buildRapportDefinition, rapportFileName } from '../utils/rapport_pdf';
+import { dayInputValue, plageTexte, readDayInput, type Periode } from '../utils/rapport_figures';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 const GREEN = '#15803D';
@@ -60,8 +76,13 @@ function Section({ title, icon, color, open, onToggle, children }: { title: stri
 
 export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
   const state = useProvider(barNotifierProvider);
+  const business = useProvider(businessNotifierProvider);
+  const auth = useProvider(authNotifierProvider);
   const read = useReader();
   const [jours, setJours] = useState(7);
+  const [exporting, setExporting] = useState(false);
+  const [plage, setPlage] = useState<Periode | null>(null);
+  const [picker, setPicker] = useState<{ start: string; end: string } | null>(null);
   const [vendeur, setVendeur] = useState<string | null>(null);
   const [open, setOpen] = useState({ ventes: true, stock: false, financier: false });
 
@@ -74,7 +95,15 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const f = rapportFigures(state.ventes, state.depenses, state.produits, periodeDe(jours, new Date()), vendeur);
+  const periode = plage ?? periodeDe(jours, new Date());
+  const openPicker = () => {
+    const initial = plage ?? periodeDe(7, new Date());
+    setPicker({ start: dayInputValue(initial.start), end: dayInputValue(initial.end) });
+  };
+  const pickerStart = picker ? readDayInput(picker.start) : null;
+  const pickerEnd = picker ? readDayInput(picker.end) : null;
+  const pickerOk = pickerStart !== null && pickerEnd !== null && pickerStart <= pickerEnd && pickerEnd.getTime() <= Date.now();
+  const f = rapportFigures(state.ventes, state.depenses, state.produits, periode, vendeur);
   const sellers = vendeurs(state.ventes);
   const alertes = state.produitsEnAlerte;
   const top = top5Produits(f.ventes);
@@ -92,6 +121,30 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
       <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{label}</Typography>
     </Box>
   );
+  const exportPdf = async () => {
+    haptics().mediumImpact();
+    setExporting(true);
+    try {
+      const now = new Date();
+      const definition = buildRapportDefinition({
+        alertes: state.produitsEnAlerte,
+        titre: business.detail?.name || auth.profile?.firstName || 'Bar',
+        profit: f.profit,
+        totalDepenses: f.totalDepenses,
+        totalVentes: f.totalVentes,
+        stock: stockListe(state.produits),
+        periode,
+        transactions: f.ventes.length,
+        now,
+      });
+      const bytes = await renderPdf(definition);
+      await shareService().shareFile({ fileName: rapportFileName(now), mimeType: 'application/pdf', bytes });
+    } catch (error) {
+      logDebug(`exportPdf error: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      setExporting(false);
+    }
+  };
   const toggle = (key: keyof typeof open) => setOpen((o) => ({ ...o, [key]: !o[key] }));
 
   return (
@@ -114,19 +167,70 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit' }}>
           Rapports
         </Typography>
+        <IconButton aria-label="Exporter PDF" title="Exporter PDF" disabled={exporting} onClick={() => void exportPdf()} sx={{ ml: 'auto', color: 'inherit', width: 48, height: 48, '&.Mui-disabled': { color: 'inherit', opacity: 0.7 } }}>
+          <PictureAsPdf />
+        </IconButton>
       </Box>
-      <Box role="group" aria-label="Période" sx={{ display: 'flex', m: '12px', p: '3px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', m: '12px' }}>
+      <Box role="group" aria-label="Période" sx={{ flex: 1, display: 'flex', p: '3px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
         {PERIODES.map(([d, label]) => (
           <ButtonBase
             key={d}
-            aria-pressed={jours === d}
-            onClick={() => setJours(d)}
-            sx={{ fontFamily: 'inherit', flex: 1, minHeight: 44, borderRadius: '9px', fontWeight: 700, fontSize: 14, transition: 'background-color 200ms', color: jours === d ? AppColors.white : AppColors.mediumText, backgroundColor: jours === d ? POS_RED : 'transparent' }}
+            aria-pressed={plage === null && jours === d}
+            onClick={() => {
+              setJours(d);
+              setPlage(null);
+            }}
+            sx={{ fontFamily: 'inherit', flex: 1, minHeight: 44, borderRadius: '9px', fontWeight: 700, fontSize: 14, transition: 'background-color 200ms', color: plage === null && jours === d ? AppColors.white : AppColors.mediumText, backgroundColor: plage === null && jours === d ? POS_RED : 'transparent' }}
           >
             {label}
           </ButtonBase>
         ))}
       </Box>
+      <IconButton
+        aria-label="Période personnalisée"
+        title="Période personnalisée"
+        onClick={openPicker}
+        sx={{ width: 48, height: 48, borderRadius: '12px', transition: 'background-color 200ms', border: `1px solid ${AppColors.borderGrey}`, color: plage ? AppColors.white : AppColors.mediumText, backgroundColor: plage ? POS_RED : AppColors.white, '&:hover': { backgroundColor: plage ? POS_RED : AppColors.white } }}
+      >
+        <DateRange />
+      </IconButton>
+      </Box>
+      {plage && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mx: '12px', mb: '8px', pl: '12px', borderRadius: '10px', color: AppColors.darkRed, backgroundColor: '#FEE2E2' }}>
+          <DateRange fontSize="small" aria-hidden />
+          <Typography sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>{plageTexte(plage)}</Typography>
+          <IconButton aria-label="Effacer la période personnalisée" onClick={() => setPlage(null)} sx={{ width: 48, height: 48, color: 'inherit' }}>
+            <Close />
+          </IconButton>
+        </Box>
+      )}
+      <Dialog open={picker !== null} onClose={() => setPicker(null)}>
+        <DialogTitle>Période personnalisée</DialogTitle>
+        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px !important' }}>
+          {picker && (
+            <>
+              <TextField type="date" label="Du" value={picker.start} onChange={(e) => setPicker({ ...picker, start: e.target.value })} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2020-01-01', max: dayInputValue(new Date()), 'aria-label': 'Du' } }} />
+              <TextField type="date" label="Au" value={picker.end} onChange={(e) => setPicker({ ...picker, end: e.target.value })} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2020-01-01', max: dayInputValue(new Date()), 'aria-label': 'Au' } }} />
+            </>
+          )}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setPicker(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
+            Annuler
+          </Button>
+          <Button
+            disabled={!pickerOk}
+            onClick={() => {
+              if (pickerStart && pickerEnd) setPlage({ start: pickerStart, end: pickerEnd });
+              setPicker(null);
+            }}
+            sx={{ minHeight: 48, color: POS_RED }}
+          >
+            Valider
+          </Button>
+        </DialogActions>
+      </Dialog>
       {sellers.length > 0 && (
         <Box role="group" aria-label="Vendeur" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', pb: '10px' }}>
           {[null, ...sellers].map((name) => {

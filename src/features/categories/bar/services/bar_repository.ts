@@ -378,7 +378,8 @@ export class BarRepository {
         id: localId,
         numero: null,
         clientUuid: uuid,
-        produit: request.produitId,
+        // Filed under the id the product is listed with once synchronised, as pulled lots are.
+        produit: serverId,
         produitNom: null,
         conditionnement: null,
         conditionnementNom: null,
@@ -396,7 +397,7 @@ export class BarRepository {
       await tx.dao(BarLotsDao).upsert({
         localUuid: uuid,
         localId,
-        produitId: request.produitId,
+        produitId: serverId,
         quantiteActuelle: request.quantiteInitiale,
         datePeremption: null,
         payloadJson: JSON.stringify(created.toJson()),

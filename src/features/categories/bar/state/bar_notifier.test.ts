@@ -3,7 +3,7 @@ import { ApiClient } from '../../../../core/network/api_client';
 import { SecureTokenStorage } from '../../../../core/storage/secure_token_storage';
 import { MemorySecureStore } from '../../../../platform/secure_storage/secure_store';
 import { syncTestBed } from '../../../../test/sync_fixtures';
-import { BarVente, LigneVenteBar, PersonnelCreateRequest, VenteEncaisserRequest, VenteEnAttenteCreateRequest } from '../models';
+import { BarVente, LigneVenteBar, LotBarCreateRequest, PersonnelCreateRequest, VenteEncaisserRequest, VenteEnAttenteCreateRequest } from '../models';
 import { BarApiClient } from '../services/bar_api_client';
 import { BarRepository } from '../services/bar_repository';
 import { insertProduit } from '../testing/bar_fixtures';
@@ -155,5 +155,25 @@ describe('cashing and cancelling', () => {
     expect(bed.server.sync.records(7, 'bar', 'ventes')[0].data).toMatchObject({ statut: 'encaisse', type_paiement: 'credit' });
     await n.annulerVente(null, id);
     expect(n.state.error).toBe("Cette vente n'est plus en attente.");
+  });
+});
+
+describe('first lot of a product made here', () => {
+  it('awaits a synchronisation so the lot goes out under the server id', async () => {
+    const { notifier: bar } = await notifier();
+    const produit = (await bar.createProduit({ nom: 'Tembo', stock_alerte: 24 }))!;
+    const lot = await bar.createLotInitial(new LotBarCreateRequest({ produitId: produit.id, nbConditionnements: 2, quantiteInitiale: 48, prixAchatTotal: 30000 }));
+    expect(lot?.quantiteInitiale).toBe(48);
+    const tembo = bar.state.produits.find((p) => p.nom === 'Tembo')!;
+    expect([tembo.stockTotalBouteilles, bar.state.lotsForProduit(tembo.id).length]).toEqual([48, 1]);
+  });
+
+  it('keeps the product and answers null when the synchronisation cannot run', async () => {
+    const repo = new BarRepository(bed.device.db, { syncNow: () => Promise.reject(new Error('hors ligne')) });
+    const offline = new BarNotifier(repo, await api());
+    const produit = (await offline.createProduit({ nom: 'Tembo', stock_alerte: 24 }))!;
+    expect(await offline.createLotInitial(new LotBarCreateRequest({ produitId: produit.id, quantiteInitiale: 48, prixAchatTotal: 30000 }))).toBeNull();
+    expect(offline.state.produits.map((p) => [p.nom, p.stockTotalBouteilles])).toEqual([['Tembo', 0]]);
+    expect(offline.state.error).toMatch(/pas encore synchronisé/);
   });
 });

@@ -228,6 +228,20 @@ export class BarNotifier extends StateNotifier<BarState> {
     }
   }
 
+  /**
+   * The first lot of a product just made here: its product has no server id until a
+   * synchronisation has run, so one is awaited first (its failure is only logged).
+   */
+  async createLotInitial(request: LotBarCreateRequest): Promise<BarLot | null> {
+    try {
+      await this._repository.syncNow();
+      await this._repository.backfillServerIds();
+    } catch (error) {
+      logDebug(`createLotInitial syncNow error: ${describe(error)}`);
+    }
+    return this.createLot(request);
+  }
+
   async createProduit(fields: JsonMap): Promise<BarProduit | null> {
     this._set((s) => s.copyWith({ isLoading: true }));
     try {

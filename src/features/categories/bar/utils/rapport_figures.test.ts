@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BarDepense, BarProduit, BarVente } from '../models';
-import { dansPeriode, groupDepensesByType, periodeDe, rapportFigures, stockListe, top5Produits, vendeurs } from './rapport_figures';
+import { dansPeriode, dayInputValue, groupDepensesByType, periodeDe, plageTexte, rapportFigures, readDayInput, stockListe, top5Produits, vendeurs } from './rapport_figures';
 
 const now = new Date('2026-03-15T12:00:00Z');
 const vente = (id: number, total: number, date: string, statut = 'encaisse', vendeur: string | null = null, lignes: unknown[] = []) =>
@@ -54,5 +54,24 @@ describe('report figures', () => {
     expect(vendeurs([vente(1, 0, '', 'encaisse', 'awa'), vente(2, 0, '', 'encaisse', 'Paul'), vente(3, 0, '', 'encaisse', 'awa'), vente(4, 0, '')])).toEqual(['Paul', 'awa']);
     const p = (id: number, nom: string, is_active = true) => BarProduit.fromJson({ id, nom, is_active });
     expect(stockListe([p(1, 'turbo'), p(2, 'Primus'), p(3, 'Zed', false)]).map((x) => x.nom)).toEqual(['Primus', 'turbo']);
+  });
+});
+
+describe('custom range', () => {
+  it.each([
+    ['2026-12-03', new Date(2026, 11, 3)],
+    ['2026-02-30', null],
+    ['03/12/2026', null],
+    ['', null],
+  ])('reads %j as a local midnight', (text, day) => {
+    expect(readDayInput(text)).toEqual(day);
+  });
+
+  it('covers a one-day range from midnight to the next midnight, and prints days without leading zero', () => {
+    const day = { start: new Date(2026, 2, 5), end: new Date(2026, 2, 5) };
+    expect(plageTexte(day)).toBe('5/3/2026 — 5/3/2026');
+    expect(dayInputValue(day.start)).toBe('2026-03-05');
+    const at = (h: number) => new Date(2026, 2, 5, h).toISOString();
+    expect([at(0), at(23), new Date(2026, 2, 6).toISOString(), new Date(2026, 2, 4, 23).toISOString()].map((t) => dansPeriode(t, day))).toEqual([true, true, true, false]);
   });
 });

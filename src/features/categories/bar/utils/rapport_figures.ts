@@ -89,3 +89,22 @@ export function stockListe(produits: readonly BarProduit[]): BarProduit[] {
   const key = (p: BarProduit) => p.nom.toLowerCase();
   return produits.filter((p) => p.isActive).sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A local day as a date input's value, "yyyy-mm-dd". */
+export const dayInputValue = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+/** A date input's value as that local day's midnight; null when it does not read. */
+export function readDayInput(text: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return d.getDate() === Number(m[3]) && d.getMonth() === Number(m[2]) - 1 ? d : null;
+}
+
+/** The custom range's band: day and month without leading zero. */
+export const plageTexte = (p: Periode) => {
+  const t = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  return `${t(p.start)} — ${t(p.end)}`;
+};

@@ -1,13 +1,13 @@
-// The bar's message bar: green for a success, red for a failure, dark grey for a plain notice.
+// The bar's message bar: green for a success, red for a failure, orange for a warning, dark grey for a plain notice.
 import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import { AppColors } from '../../../../core/theme/app_colors';
 
-export type SnackTone = 'success' | 'error' | 'neutral';
+export type SnackTone = 'success' | 'error' | 'warning' | 'neutral';
 
 // Dark enough for white text at 14 px.
-const BACKGROUND: Record<SnackTone, string> = { success: '#15803D', error: AppColors.darkRed, neutral: '#44403C' };
+const BACKGROUND: Record<SnackTone, string> = { success: '#15803D', error: AppColors.darkRed, warning: '#C2410C', neutral: '#44403C' };
 
 export interface BarSnackbar {
   show(text: string, tone: SnackTone): void;
