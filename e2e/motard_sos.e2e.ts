@@ -14,8 +14,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const A_POS = { latitude: -4.3217, longitude: 15.3222 };
-const B_POS = { latitude: -4.3127, longitude: 15.3222 };
+// Away from the drivers of the other test files, which share the back end: only B is nearby.
+const A_POS = { latitude: -11.6647, longitude: 27.4794 };
+const B_POS = { latitude: -11.6557, longitude: 27.4794 };
 const MAPS = 'https://maps.google.com';
 
 /** The position the back end learnt from the driver's polls of nearby alerts. */
@@ -55,7 +56,9 @@ describe('SOS between two drivers', () => {
     await hold(a.page, 2100);
     await a.page.clock.resume();
     await a.page.getByText('SOS envoyé — 1 motard(s) alerté(s)').waitFor();
-    expect(await sosRecords(a)).toHaveLength(1);
+    const records = (await sosRecords(a)) as { alerted: number[] }[];
+    expect(records).toHaveLength(1);
+    expect(records[0].alerted).toContain(b.id);
 
     await tab(b.page, 'SOS').click();
     expect(await b.page.getByTestId('sos-proche').count()).toBe(0);
