@@ -251,7 +251,7 @@ describe('a new user', () => {
     await page.getByText(/bar/i).first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
-  }, 120_000);
+  }, 240_000);
 });
 
 describe('a staff member', () => {
@@ -301,6 +301,19 @@ async function openProfile(p: Page): Promise<void> {
   await p.evaluate(async () => {
     for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
   });
-  await p.goto(`${previewUrl()}/__e2e_profile`);
-  await p.evaluate(`import('/e2e/harness/accounts_profile.tsx').then((m) => m.mount())`);
+  // On a fresh clone the dev server may find a dependency late and reload the page under the
+  // dynamic import, which then never settles: mount once more on a fresh page.
+  for (let attempt = 1; ; attempt++) {
+    await p.goto(`${previewUrl()}/__e2e_profile`);
+    try {
+      await Promise.race([
+        p.evaluate(`import('/e2e/harness/accounts_profile.tsx').then((m) => m.mount())`),
+        new Promise((_, reject) => setTimeout(() => reject(new Error('the profile harness did not mount')), 30_000)),
+      ]);
+      await p.getByText('Awa Mbuyi').waitFor({ timeout: 30_000 });
+      return;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
 }
