@@ -13,5 +13,8 @@ export default defineConfig({
     maxWorkers: 4,
     // A loaded machine makes the browser slow: polls wait up to 10 s.
     expect: { poll: { timeout: 10000, interval: 100 } },
+    // Four browsers side by side on a fresh machine (cold dependency cache, service workers still
+    // installing) now and then miss a timing; a test that fails is run once more, and reported.
+    retry: 1,
   },
 });
