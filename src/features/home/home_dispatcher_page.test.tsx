@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, fireEvent } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
 import { issueTokens } from '../../../dev-backend/routes/auth_core';
 import { ProviderContainer, ProviderScope, StateNotifier } from '../../core/providers';
@@ -50,7 +51,9 @@ async function renderFor(userId: number, module: string | null) {
   });
   render(
     <ProviderScope container={container}>
-      <HomeDispatcherPage />
+      <MemoryRouter>
+        <HomeDispatcherPage />
+      </MemoryRouter>
     </ProviderScope>,
   );
   return container;
@@ -82,6 +85,6 @@ describe('HomeDispatcherPage without a business', () => {
     expect(await screen.findByText('Aucun business trouvé pour cet utilisateur.', {}, SHELL_WAIT)).toBeTruthy();
     await hook('/__test__/business', { user_id: 64, business: { id: 5, name: 'Moto', category_slug: 'motard' } });
     fireEvent.click(screen.getByRole('button', { name: /Réessayer/ }));
-    expect(await screen.findByText('Module Motard', {}, SHELL_WAIT)).toBeTruthy();
+    expect((await screen.findAllByText('Vezu Motard', {}, SHELL_WAIT)).length).toBeGreaterThan(0);
   });
 });

@@ -25,9 +25,7 @@ import Settings from '@mui/icons-material/Settings';
 import Sos from '@mui/icons-material/Sos';
 import SosOutlined from '@mui/icons-material/SosOutlined';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
-import { useInRouterContext } from 'react-router';
 import { useContainer, useProvider } from '../../../../core/providers';
-import { PlaceholderPage } from '../../../../core/router/placeholder_page';
 import { usePageStack } from '../../../../core/widgets/page_stack';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
@@ -73,13 +71,6 @@ export function unreadBadgeText(count: number): string | null {
 }
 
 export function MotardShellPage() {
-  // Pushed pages need the router's history; rendered without one (the home dispatcher's own
-  // tests) the shell only names its module.
-  if (!useInRouterContext()) return <PlaceholderPage title="Module Motard" />;
-  return <MotardShell />;
-}
-
-function MotardShell() {
   const container = useContainer();
   const step = useProvider(authNotifierProvider).step;
   const signedIn = SIGNED_IN.has(step);
