@@ -3,10 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
-import { backendUrl, collectErrors, phoneContext, previewUrl } from './support';
-// @ts-expect-error plain JS helper shared with the test script
-import { findChromium } from '../scripts/ensure_chromium.mjs';
+import { backendUrl, collectErrors, launchBrowser, phoneContext, previewUrl } from './support';
 import { blankPage, pathOf, post, seedSession, setBusiness } from './harness/shell_helpers';
 
 export interface ChatUser {
@@ -93,21 +90,6 @@ export async function settled(locator: Locator): Promise<void> {
 }
 
 /** Chromium with fake camera and microphone devices (permissions are still asked per context). */
-export async function launchCallBrowser(): Promise<Browser> {
-  const executablePath = (findChromium as () => string | null)();
-  if (!executablePath) throw new Error('chromium not found (set CHROMIUM_PATH)');
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+export function launchCallBrowser(): Promise<Browser> {
+  return launchBrowser(['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required']);
 }

@@ -8,7 +8,7 @@ export const previewUrl = () => inject('previewUrl');
 export const devUrl = () => inject('devUrl');
 export const backendUrl = () => inject('backendUrl');
 
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = (findChromium as () => string | null)();
   if (!executablePath) throw new Error('chromium not found (set CHROMIUM_PATH)');
   return chromium.launch({
@@ -21,6 +21,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
