@@ -131,6 +131,37 @@ describe('push', () => {
     expect(bed.log.lines.some((l) => l.includes('failed after 5 attempts'))).toBe(true);
   });
 
+  it('keeps the later changes of a record back while an earlier one is answered "error", so none is applied out of order', async () => {
+    const created = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 100, motif: 'Glace' } });
+    const other = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 5, motif: 'Sac' } });
+    const engine = bed.device.engine();
+    await engine.syncNow();
+    const [{ server_id: id }] = await bed.device.db.query<{ server_id: number }>('SELECT server_id FROM bar_depenses WHERE local_uuid = ?', [created.clientUuid]);
+    const [{ server_id: otherId }] = await bed.device.db.query<{ server_id: number }>('SELECT server_id FROM bar_depenses WHERE local_uuid = ?', [other.clientUuid]);
+    const change = (serverId: number, operation: 'update' | 'delete', payload: Record<string, unknown>) =>
+      writeLocal(bed.device.db, { entity: 'bar.depense', operation, serverId: String(serverId), payload });
+    const older = await change(id, 'update', { montant: 200 });
+    const newer = await change(id, 'update', { montant: 300 });
+    const edit = await change(otherId, 'update', { motif: 'Sac vide' });
+    const removal = await change(otherId, 'delete', { id: otherId });
+    bed.server.sync.setResultFault(older.clientUuid, { status: 'error', times: 1 });
+    bed.server.sync.setResultFault(edit.clientUuid, { status: 'error', times: 1 });
+    const pushesBefore = bed.server.sync.pushLog.length;
+
+    await engine.syncNow();
+    // A second change of a record goes in a later request, and not at all while the first is unanswered.
+    const sent = bed.server.sync.pushLog.slice(pushesBefore).map((ops) => ops.map((o) => o.client_uuid));
+    expect(sent).toEqual([[older.clientUuid], [edit.clientUuid]]);
+    expect((await queueRow(bed.device.db, newer.clientUuid)).status).toBe('pending');
+    expect((await queueRow(bed.device.db, removal.clientUuid)).status).toBe('pending');
+
+    await engine.syncNow();
+    expect((await queueRows(bed.device.db)).filter((r) => r.status !== 'synced')).toEqual([]);
+    const records = bed.server.sync.records(7, 'bar', 'depenses');
+    expect(records.find((r) => r.id === id)?.data.montant).toBe(300);
+    expect(records.find((r) => r.id === otherId)).toMatchObject({ deleted: true, data: { motif: 'Sac vide' } });
+  });
+
   it('applies a well-formed answer whose success flag is false', async () => {
     const w = await writeLocal(bed.device.db, vente());
     bed.server.sync.transformReply = (endpoint, body) => (endpoint === 'push' ? { ...body, success: false, code: 'PARTIAL' } : body);

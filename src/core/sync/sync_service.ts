@@ -114,6 +114,12 @@ interface BatchItem {
 }
 
 /** UTF-8 length of a text, without encoding it. */
+/** The record an edit or a removal changes; a creation has none (nothing can come before it). */
+function recordKey(row: QueueRow): string | null {
+  if ((row.operation !== 'update' && row.operation !== 'delete') || row.server_id === null) return null;
+  return `${row.entity}#${row.server_id}`;
+}
+
 function utf8Length(text: string): number {
   let n = 0;
   for (let i = 0; i < text.length; i++) {
@@ -269,7 +275,28 @@ export class SyncService {
       items.sort((a, b) => this._compareSyncQueueItems(a.row, b.row));
       const batches = this._batches(items);
       logDebug(`SYNC PUSH | operations=${items.length}${batches.length > 1 ? ` batches=${batches.length}` : ''}`);
-      for (const batch of batches) await this._sendBatch(batch, unsent);
+      // A record whose earlier change is not settled keeps its later changes back, so that the
+      // server never applies them out of order (an edit after the removal, an older edit last).
+      const unsettled = new Set<string>();
+      const heldBack: number[] = [];
+      for (const batch of batches) {
+        const sendable = batch.filter((item) => {
+          const key = recordKey(item.row);
+          if (key === null || !unsettled.has(key)) return true;
+          heldBack.push(item.row.id);
+          return false;
+        });
+        if (sendable.length === 0) continue;
+        for (const row of await this._sendBatch(sendable, unsent)) {
+          const key = recordKey(row);
+          if (key !== null) unsettled.add(key);
+        }
+      }
+      if (heldBack.length > 0) {
+        await resetUnfinished(db, heldBack);
+        for (const id of heldBack) unsent.delete(id);
+        logDebug(`SYNC PUSH | ${heldBack.length} operations wait for an earlier change of their record`);
+      }
     } catch (error) {
       await resetUnfinished(db, [...unsent]);
       throw error;
@@ -308,20 +335,29 @@ export class SyncService {
     return items;
   }
 
-  /** Consecutive batches within the operation and byte limits; an operation over the byte limit goes alone. */
+  /**
+   * Consecutive batches within the operation and byte limits; an operation over the byte limit goes
+   * alone, and a second change of one record starts a new batch, so each batch's result of a record
+   * is known before its next change goes out.
+   */
   private _batches(items: readonly BatchItem[]): BatchItem[][] {
     // {"operations":[ ... ]} and a comma between operations.
     const frame = utf8Length('{"operations":[]}');
     const batches: BatchItem[][] = [];
     let current: BatchItem[] = [];
+    let keys = new Set<string>();
     let bytes = frame;
     for (const item of items) {
       const added = item.bytes + (current.length > 0 ? 1 : 0);
-      if (current.length > 0 && (current.length >= this._pushLimits.operations || bytes + added > this._pushLimits.bytes)) {
+      const key = recordKey(item.row);
+      const repeated = key !== null && keys.has(key);
+      if (current.length > 0 && (repeated || current.length >= this._pushLimits.operations || bytes + added > this._pushLimits.bytes)) {
         batches.push(current);
         current = [];
+        keys = new Set();
         bytes = frame;
       }
+      if (key !== null) keys.add(key);
       bytes += item.bytes + (current.length > 0 ? 1 : 0);
       current.push(item);
     }
@@ -329,7 +365,8 @@ export class SyncService {
     return batches;
   }
 
-  private async _sendBatch(batch: readonly BatchItem[], unsent: Set<number>): Promise<void> {
+  /** Sends one batch and applies its results; gives back the rows that did not reach an end state. */
+  private async _sendBatch(batch: readonly BatchItem[], unsent: Set<number>): Promise<QueueRow[]> {
     let response;
     try {
       response = await this._api.syncPush(new SyncPushRequest(batch.map((i) => i.operation)));
@@ -341,18 +378,18 @@ export class SyncService {
         unsent.delete(row.id);
         logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: too large for the server, marked failed`);
         await this._ended([row]);
-        return;
+        return [];
       }
       const half = Math.ceil(batch.length / 2);
       logDebug(`SYNC PUSH | ${batch.length} operations too large for one request: split in two`);
-      await this._sendBatch(batch.slice(0, half), unsent);
-      await this._sendBatch(batch.slice(half), unsent);
-      return;
+      const first = await this._sendBatch(batch.slice(0, half), unsent);
+      return [...first, ...(await this._sendBatch(batch.slice(half), unsent))];
     }
     const s = response.data.summary;
     logDebug(`SYNC PUSH | results: created=${s.created} skipped=${s.skipped} rejected=${s.rejected} errors=${s.errors}`);
-    await this._applyResults(batch, response.data.results);
+    const unsettled = await this._applyResults(batch, response.data.results);
     for (const item of batch) unsent.delete(item.row.id);
+    return unsettled;
   }
 
   private _decodePayload(text: string): JsonObject | null {
@@ -368,7 +405,7 @@ export class SyncService {
    * One batch's results as one list of statements in one transaction: a failing statement undoes
    * the whole batch, whose rows go back to pending and are sent again (the server skips them).
    */
-  private async _applyResults(batch: readonly BatchItem[], results: readonly SyncOperationResult[]): Promise<void> {
+  private async _applyResults(batch: readonly BatchItem[], results: readonly SyncOperationResult[]): Promise<QueueRow[]> {
     const byUuid = new Map<string, BatchItem>();
     for (const item of batch) byUuid.set(item.row.client_uuid, item);
     const done = new Set<string>();
@@ -411,6 +448,7 @@ export class SyncService {
     }
     for (let i = 0; i < conflicts; i++) this.conflicts.emit({});
     await this._ended(ended);
+    return batch.map((i) => i.row).filter((row) => !ended.includes(row));
   }
 
   /** Tells the hooks that these rows reached an end state; a hook's failure is logged, never the push's. */
