@@ -152,9 +152,9 @@ describe('the report PDF', () => {
     await page.getByRole('button', { name: 'Période personnalisée' }).click();
     const picker = page.getByRole('dialog', { name: 'Période personnalisée' });
     const today = new Date();
-    const two = (n: number) => String(n).padStart(2, '0');
-    await picker.getByLabel('Du').fill(`${today.getFullYear()}-${two(today.getMonth() + 1)}-01`);
-    await picker.getByLabel('Au').fill(`${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`);
+    // From the first of this month to today, tapped on the calendar.
+    await picker.getByRole('button', { name: /^\S+ 1 / }).click();
+    await picker.getByRole('button', { name: new RegExp(`^\\S+ ${today.getDate()} `) }).click();
     await checkAccessible(page, 'custom range picker');
     await picker.getByRole('button', { name: 'Valider' }).click();
     await page.getByText(`1/${today.getMonth() + 1}/${today.getFullYear()} — ${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`).waitFor();

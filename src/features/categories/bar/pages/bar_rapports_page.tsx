@@ -1,5 +1,5 @@
 // The period's figures: sales (one seller or all), expenses, profit, stock and expenses by type.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -10,12 +10,6 @@ import Inventory from '@mui/icons-material/Inventory';
 import Menu from '@mui/icons-material/Menu';
 import Close from '@mui/icons-material/Close';
 import DateRange from '@mui/icons-material/DateRange';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import Payments from '@mui/icons-material/Payments';
 import PieChart from '@mui/icons-material/PieChart';
@@ -33,10 +27,13 @@ import { businessNotifierProvider } from '../../../business/state/business_notif
 import { TypesDepenseBar } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
-import { groupDepensesByType, periodeDe, rapportFigures, stockListe, top5Produits, vendeurs } from '../utils/rapport_figures';
+import { groupDepensesByType, joursTendance, partTop, periodeDe, RANG_COULEURS, RANG_TEXTES, rapportFigures, stockListe, top5Produits, ventesParJour, vendeurs } from '../utils/rapport_figures';
 import { buildRapportDefinition, rapportFileName } from '../utils/rapport_pdf';
-import { dayInputValue, plageTexte, readDayInput, type Periode } from '../utils/rapport_figures';
+import { plageTexte, type Periode } from '../utils/rapport_figures';
 import { POS_RED } from '../widgets/pos_sale_tab';
+import { VentesLineChart } from '../widgets/ventes_line_chart';
+import { RangeCalendarDialog } from '../widgets/range_calendar_dialog';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 
 const GREEN = '#15803D';
 const AMBER = '#B45309';
@@ -74,6 +71,35 @@ function Section({ title, icon, color, open, onToggle, children }: { title: stri
   );
 }
 
+function Top5Products({ top }: { top: readonly { nom: string; montant: number }[] }) {
+  if (top.length === 0) return <Typography sx={{ color: AppColors.mediumText }}>Aucune donnée</Typography>;
+  const premier = top[0].montant;
+  return (
+    <Box component="ol" aria-label="Top 5 produits" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      {top.map((t, i) => {
+        const color = RANG_COULEURS[i];
+        const text = RANG_TEXTES[i];
+        return (
+          <Box component="li" key={t.nom} sx={{ display: 'flex', alignItems: 'center', gap: '10px', py: '6px' }}>
+            <Box data-testid="rang-badge" sx={{ flexShrink: 0, width: 28, height: 28, borderRadius: '7px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: 13, color: text, backgroundColor: `${color}1F` }}>
+              {i + 1}
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontSize: 14, fontWeight: 600 }}>
+                {t.nom}
+              </Typography>
+              <Box aria-hidden sx={{ mt: '4px', height: 4, borderRadius: '2px', backgroundColor: AppColors.dividerGrey }}>
+                <Box data-testid="rang-barre" sx={{ width: `${partTop(t.montant, premier) * 100}%`, height: '100%', borderRadius: '2px', backgroundColor: color }} />
+              </Box>
+            </Box>
+            <Typography sx={{ flexShrink: 0, fontSize: 14, fontWeight: 700, color: text }}>{`${formatMontant(t.montant)} CDF`}</Typography>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
 export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
   const state = useProvider(barNotifierProvider);
   const business = useProvider(businessNotifierProvider);
@@ -82,7 +108,7 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
   const [jours, setJours] = useState(7);
   const [exporting, setExporting] = useState(false);
   const [plage, setPlage] = useState<Periode | null>(null);
-  const [picker, setPicker] = useState<{ start: string; end: string } | null>(null);
+  const [picker, setPicker] = useState(false);
   const [vendeur, setVendeur] = useState<string | null>(null);
   const [open, setOpen] = useState({ ventes: true, stock: false, financier: false });
 
@@ -96,17 +122,13 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
   }, []);
 
   const periode = plage ?? periodeDe(jours, new Date());
-  const openPicker = () => {
-    const initial = plage ?? periodeDe(7, new Date());
-    setPicker({ start: dayInputValue(initial.start), end: dayInputValue(initial.end) });
-  };
-  const pickerStart = picker ? readDayInput(picker.start) : null;
-  const pickerEnd = picker ? readDayInput(picker.end) : null;
-  const pickerOk = pickerStart !== null && pickerEnd !== null && pickerStart <= pickerEnd && pickerEnd.getTime() <= Date.now();
+  const openPicker = () => setPicker(true);
   const f = rapportFigures(state.ventes, state.depenses, state.produits, periode, vendeur);
   const sellers = vendeurs(state.ventes);
   const alertes = state.produitsEnAlerte;
   const top = top5Produits(f.ventes);
+  // The chart shows the days of the figures: those of the custom range while one is chosen.
+  const tendance = plage ? { first: plage.start, last: plage.end } : joursTendance(jours, new Date());
   const parType = groupDepensesByType(f.depenses);
   const profitColor = f.profit >= 0 ? GREEN : POS_RED;
   const card = (label: string, value: number, color: string, icon: ReactNode) => (
@@ -145,11 +167,17 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
       setExporting(false);
     }
   };
+  const refresh = useCallback(async () => {
+    const n = read(barNotifierProvider.notifier);
+    await n.loadVentes();
+    await n.loadDepenses();
+    await n.loadProduits({ force: true });
+  }, [read]);
   const toggle = (key: keyof typeof open) => setOpen((o) => ({ ...o, [key]: !o[key] }));
 
   return (
-    <Box sx={{ minHeight: '100%', backgroundColor: AppColors.softSurface, pb: '100px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
+      <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
         {onOpenDrawer ? (
           <IconButton
             aria-label="Menu"
@@ -171,156 +199,142 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
           <PictureAsPdf />
         </IconButton>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', m: '12px' }}>
-      <Box role="group" aria-label="Période" sx={{ flex: 1, display: 'flex', p: '3px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
-        {PERIODES.map(([d, label]) => (
-          <ButtonBase
-            key={d}
-            aria-pressed={plage === null && jours === d}
-            onClick={() => {
-              setJours(d);
-              setPlage(null);
-            }}
-            sx={{ fontFamily: 'inherit', flex: 1, minHeight: 44, borderRadius: '9px', fontWeight: 700, fontSize: 14, transition: 'background-color 200ms', color: plage === null && jours === d ? AppColors.white : AppColors.mediumText, backgroundColor: plage === null && jours === d ? POS_RED : 'transparent' }}
-          >
-            {label}
-          </ButtonBase>
-        ))}
-      </Box>
-      <IconButton
-        aria-label="Période personnalisée"
-        title="Période personnalisée"
-        onClick={openPicker}
-        sx={{ width: 48, height: 48, borderRadius: '12px', transition: 'background-color 200ms', border: `1px solid ${AppColors.borderGrey}`, color: plage ? AppColors.white : AppColors.mediumText, backgroundColor: plage ? POS_RED : AppColors.white, '&:hover': { backgroundColor: plage ? POS_RED : AppColors.white } }}
-      >
-        <DateRange />
-      </IconButton>
-      </Box>
-      {plage && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mx: '12px', mb: '8px', pl: '12px', borderRadius: '10px', color: AppColors.darkRed, backgroundColor: '#FEE2E2' }}>
-          <DateRange fontSize="small" aria-hidden />
-          <Typography sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>{plageTexte(plage)}</Typography>
-          <IconButton aria-label="Effacer la période personnalisée" onClick={() => setPlage(null)} sx={{ width: 48, height: 48, color: 'inherit' }}>
-            <Close />
-          </IconButton>
-        </Box>
-      )}
-      <Dialog open={picker !== null} onClose={() => setPicker(null)}>
-        <DialogTitle>Période personnalisée</DialogTitle>
-        <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px !important' }}>
-          {picker && (
-            <>
-              <TextField type="date" label="Du" value={picker.start} onChange={(e) => setPicker({ ...picker, start: e.target.value })} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2020-01-01', max: dayInputValue(new Date()), 'aria-label': 'Du' } }} />
-              <TextField type="date" label="Au" value={picker.end} onChange={(e) => setPicker({ ...picker, end: e.target.value })} slotProps={{ inputLabel: { shrink: true }, htmlInput: { min: '2020-01-01', max: dayInputValue(new Date()), 'aria-label': 'Au' } }} />
-            </>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setPicker(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-            Annuler
-          </Button>
-          <Button
-            disabled={!pickerOk}
-            onClick={() => {
-              if (pickerStart && pickerEnd) setPlage({ start: pickerStart, end: pickerEnd });
-              setPicker(null);
-            }}
-            sx={{ minHeight: 48, color: POS_RED }}
-          >
-            Valider
-          </Button>
-        </DialogActions>
-      </Dialog>
-      {sellers.length > 0 && (
-        <Box role="group" aria-label="Vendeur" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', pb: '10px' }}>
-          {[null, ...sellers].map((name) => {
-            const selected = vendeur === name;
-            return (
-              <ButtonBase
-                key={name ?? 'tous'}
-                aria-pressed={selected}
-                onClick={() => setVendeur(name === null || selected ? null : name)}
-                sx={{ fontFamily: 'inherit', flexShrink: 0, gap: '4px', minHeight: 36, px: '12px', borderRadius: '16px', fontSize: 13, fontWeight: 600, border: `1px solid ${selected ? POS_RED : AppColors.borderGrey}`, color: selected ? AppColors.darkRed : AppColors.mediumText, backgroundColor: selected ? AppColors.softRed : AppColors.white }}
-              >
-                {selected && <Check sx={{ fontSize: 16 }} aria-hidden />}
-                {name ?? 'Tous'}
-              </ButtonBase>
-            );
-          })}
-        </Box>
-      )}
-      <Box sx={{ display: 'flex', gap: '8px', px: '12px', mb: '12px' }}>
-        {card('Ventes', f.totalVentes, POS_RED, <PointOfSale fontSize="small" />)}
-        {card('Dépenses', f.totalDepenses, AMBER, <Payments fontSize="small" />)}
-        {card('Profit', f.profit, profitColor, <TrendingUp fontSize="small" />)}
-      </Box>
-      <Box component="main">
-        <Section title="Ventes" icon={<PointOfSale fontSize="small" />} color={POS_RED} open={open.ventes} onToggle={() => toggle('ventes')}>
-          <InfoRow label="Nombre de transactions" value={String(f.ventes.length)} />
-          <InfoRow label="Moy. par vente" value={`${formatMontant(f.moyenne)} CDF`} />
-          {f.ventes.length > 0 && (
-            <>
-              <Typography component="h3" sx={{ fontWeight: 700, mt: '10px', mb: '4px' }}>
-                Top 5 produits
-              </Typography>
-              {top.length === 0 ? (
-                <Typography sx={{ color: AppColors.mediumText }}>Aucune donnée</Typography>
-              ) : (
-                top.map((t, i) => <InfoRow key={t.nom} label={`${i + 1}. ${t.nom}`} value={`${formatMontant(t.montant)} CDF`} color={POS_RED} />)
-              )}
-            </>
-          )}
-        </Section>
-        <Section title="Stock" icon={<Inventory fontSize="small" />} color={GREEN} open={open.stock} onToggle={() => toggle('stock')}>
-          <InfoRow label="Produits actifs" value={String(state.produits.filter((p) => p.isActive).length)} />
-          <InfoRow label="Produits en alerte" value={String(alertes.length)} color={alertes.length > 0 ? AppColors.darkRed : GREEN} />
-          <InfoRow label="Valeur stock estimée" value={`${formatMontant(f.valeurStock)} CDF`} />
-          {alertes.map((p) => (
-            <Box key={p.id} sx={{ display: 'flex', alignItems: 'center', gap: '6px', p: '6px', my: '4px', borderRadius: '8px', backgroundColor: AppColors.softRed }}>
-              <Warning sx={{ fontSize: 16, color: AppColors.darkRed }} aria-hidden />
-              <Typography sx={{ flex: 1, fontSize: 13 }}>{p.nom}</Typography>
-              <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.darkRed }}>{p.stockTotalBouteilles} btl</Typography>
-            </Box>
+      <PullToRefresh onRefresh={refresh} data-testid="rapports-list" sx={{ pb: '100px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', m: '12px' }}>
+        <Box role="group" aria-label="Période" sx={{ flex: 1, display: 'flex', p: '3px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+          {PERIODES.map(([d, label]) => (
+            <ButtonBase
+              key={d}
+              aria-pressed={plage === null && jours === d}
+              onClick={() => {
+                setJours(d);
+                setPlage(null);
+              }}
+              sx={{ fontFamily: 'inherit', flex: 1, minHeight: 44, borderRadius: '9px', fontWeight: 700, fontSize: 14, transition: 'background-color 200ms', color: plage === null && jours === d ? AppColors.white : AppColors.mediumText, backgroundColor: plage === null && jours === d ? POS_RED : 'transparent' }}
+            >
+              {label}
+            </ButtonBase>
           ))}
-          {stockListe(state.produits).length > 0 && (
-            <>
-              <Typography component="h3" sx={{ fontWeight: 700, mt: '10px', mb: '4px' }}>
-                Stock restant — Tous les produits
-              </Typography>
-              {stockListe(state.produits).map((p) => (
-                <InfoRow key={p.id} label={p.nom} value={`${p.stockTotalBouteilles} btl`} color={p.enAlerte ? AppColors.darkRed : GREEN} />
-              ))}
-            </>
-          )}
-        </Section>
-        <Section title="Financier" icon={<PieChart fontSize="small" />} color={PURPLE} open={open.financier} onToggle={() => toggle('financier')}>
-          <InfoRow label="Chiffre d'affaires" value={`${formatMontant(f.totalVentes)} CDF`} />
-          <InfoRow label="Total dépenses" value={`${formatMontant(f.totalDepenses)} CDF`} />
-          <InfoRow label="Bénéfice net" value={`${formatMontant(f.profit)} CDF`} color={profitColor} />
-          {f.margeNette !== null && <InfoRow label="Marge nette" value={f.margeNette} color={profitColor} />}
-          {parType.length > 0 && (
-            <>
-              <Typography component="h3" sx={{ fontWeight: 700, mt: '10px', mb: '4px' }}>
-                Dépenses par catégorie
-              </Typography>
-              {parType.map(([type, sum]) => {
-                const share = f.totalDepenses > 0 ? (sum / f.totalDepenses) * 100 : 0;
-                return (
-                  <Box key={type} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}>
-                    <Typography noWrap sx={{ width: 90, fontSize: 13 }}>
-                      {TypesDepenseBar.label(type)}
-                    </Typography>
-                    <Box sx={{ flex: 1, height: 8, borderRadius: '4px', backgroundColor: AppColors.dividerGrey }}>
-                      <Box sx={{ width: `${share}%`, height: '100%', borderRadius: '4px', backgroundColor: '#F59E0B' }} />
+        </Box>
+        <IconButton
+          aria-label="Période personnalisée"
+          title="Période personnalisée"
+          onClick={openPicker}
+          sx={{ width: 48, height: 48, borderRadius: '12px', transition: 'background-color 200ms', border: `1px solid ${AppColors.borderGrey}`, color: plage ? AppColors.white : AppColors.mediumText, backgroundColor: plage ? POS_RED : AppColors.white, '&:hover': { backgroundColor: plage ? POS_RED : AppColors.white } }}
+        >
+          <DateRange />
+        </IconButton>
+        </Box>
+        {plage && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mx: '12px', mb: '8px', pl: '12px', borderRadius: '10px', color: AppColors.darkRed, backgroundColor: '#FEE2E2' }}>
+            <DateRange fontSize="small" aria-hidden />
+            <Typography sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}>{plageTexte(plage)}</Typography>
+            <IconButton aria-label="Effacer la période personnalisée" onClick={() => setPlage(null)} sx={{ width: 48, height: 48, color: 'inherit' }}>
+              <Close />
+            </IconButton>
+          </Box>
+        )}
+        {picker && (
+        <RangeCalendarDialog
+          initial={plage ?? periodeDe(7, new Date())}
+          now={new Date()}
+          onClose={(range) => {
+            setPicker(false);
+            if (range) setPlage(range);
+          }}
+        />
+      )}
+        {sellers.length > 0 && (
+          <Box role="group" aria-label="Vendeur" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', pb: '10px' }}>
+            {[null, ...sellers].map((name) => {
+              const selected = vendeur === name;
+              return (
+                <ButtonBase
+                  key={name ?? 'tous'}
+                  aria-pressed={selected}
+                  onClick={() => setVendeur(name === null || selected ? null : name)}
+                  sx={{ fontFamily: 'inherit', flexShrink: 0, gap: '4px', minHeight: 36, px: '12px', borderRadius: '16px', fontSize: 13, fontWeight: 600, border: `1px solid ${selected ? POS_RED : AppColors.borderGrey}`, color: selected ? AppColors.darkRed : AppColors.mediumText, backgroundColor: selected ? AppColors.softRed : AppColors.white }}
+                >
+                  {selected && <Check sx={{ fontSize: 16 }} aria-hidden />}
+                  {name ?? 'Tous'}
+                </ButtonBase>
+              );
+            })}
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', gap: '8px', px: '12px', mb: '12px' }}>
+          {card('Ventes', f.totalVentes, POS_RED, <PointOfSale fontSize="small" />)}
+          {card('Dépenses', f.totalDepenses, AMBER, <Payments fontSize="small" />)}
+          {card('Profit', f.profit, profitColor, <TrendingUp fontSize="small" />)}
+        </Box>
+        <Box component="main">
+          <Section title="Ventes" icon={<PointOfSale fontSize="small" />} color={POS_RED} open={open.ventes} onToggle={() => toggle('ventes')}>
+            <InfoRow label="Nombre de transactions" value={String(f.ventes.length)} />
+            <InfoRow label="Moy. par vente" value={`${formatMontant(f.moyenne)} CDF`} />
+            {f.ventes.length > 0 && (
+              <>
+                <Typography component="h3" sx={{ fontWeight: 700, mt: '10px', mb: '4px' }}>
+                  Tendance
+                </Typography>
+                <VentesLineChart jours={ventesParJour(f.ventes, tendance.first, tendance.last)} />
+                <Typography component="h3" sx={{ fontWeight: 700, mt: '10px', mb: '4px' }}>
+                  Top 5 produits
+                </Typography>
+                <Top5Products top={top} />
+              </>
+            )}
+          </Section>
+          <Section title="Stock" icon={<Inventory fontSize="small" />} color={GREEN} open={open.stock} onToggle={() => toggle('stock')}>
+            <InfoRow label="Produits actifs" value={String(state.produits.filter((p) => p.isActive).length)} />
+            <InfoRow label="Produits en alerte" value={String(alertes.length)} color={alertes.length > 0 ? AppColors.darkRed : GREEN} />
+            <InfoRow label="Valeur stock estimée" value={`${formatMontant(f.valeurStock)} CDF`} />
+            {alertes.map((p) => (
+              <Box key={p.id} sx={{ display: 'flex', alignItems: 'center', gap: '6px', p: '6px', my: '4px', borderRadius: '8px', backgroundColor: AppColors.softRed }}>
+                <Warning sx={{ fontSize: 16, color: AppColors.darkRed }} aria-hidden />
+                <Typography sx={{ flex: 1, fontSize: 13 }}>{p.nom}</Typography>
+                <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.darkRed }}>{p.stockTotalBouteilles} btl</Typography>
+              </Box>
+            ))}
+            {stockListe(state.produits).length > 0 && (
+              <>
+                <Typography component="h3" sx={{ fontWeight: 700, mt: '10px', mb: '4px' }}>
+                  Stock restant — Tous les produits
+                </Typography>
+                {stockListe(state.produits).map((p) => (
+                  <InfoRow key={p.id} label={p.nom} value={`${p.stockTotalBouteilles} btl`} color={p.enAlerte ? AppColors.darkRed : GREEN} />
+                ))}
+              </>
+            )}
+          </Section>
+          <Section title="Financier" icon={<PieChart fontSize="small" />} color={PURPLE} open={open.financier} onToggle={() => toggle('financier')}>
+            <InfoRow label="Chiffre d'affaires" value={`${formatMontant(f.totalVentes)} CDF`} />
+            <InfoRow label="Total dépenses" value={`${formatMontant(f.totalDepenses)} CDF`} />
+            <InfoRow label="Bénéfice net" value={`${formatMontant(f.profit)} CDF`} color={profitColor} />
+            {f.margeNette !== null && <InfoRow label="Marge nette" value={f.margeNette} color={profitColor} />}
+            {parType.length > 0 && (
+              <>
+                <Typography component="h3" sx={{ fontWeight: 700, mt: '10px', mb: '4px' }}>
+                  Dépenses par catégorie
+                </Typography>
+                {parType.map(([type, sum]) => {
+                  const share = f.totalDepenses > 0 ? (sum / f.totalDepenses) * 100 : 0;
+                  return (
+                    <Box key={type} sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}>
+                      <Typography noWrap sx={{ width: 90, fontSize: 13 }}>
+                        {TypesDepenseBar.label(type)}
+                      </Typography>
+                      <Box sx={{ flex: 1, height: 8, borderRadius: '4px', backgroundColor: AppColors.dividerGrey }}>
+                        <Box sx={{ width: `${share}%`, height: '100%', borderRadius: '4px', backgroundColor: '#F59E0B' }} />
+                      </Box>
+                      <Typography sx={{ fontSize: 13, width: 40, textAlign: 'right' }}>{Math.round(share)}%</Typography>
                     </Box>
-                    <Typography sx={{ fontSize: 13, width: 40, textAlign: 'right' }}>{Math.round(share)}%</Typography>
-                  </Box>
-                );
-              })}
-            </>
-          )}
-        </Section>
-      </Box>
+                  );
+                })}
+              </>
+            )}
+          </Section>
+        </Box>
+      </PullToRefresh>
     </Box>
   );
 }

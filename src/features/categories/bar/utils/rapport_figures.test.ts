@@ -1,6 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BarDepense, BarProduit, BarVente } from '../models';
-import { dansPeriode, dayInputValue, groupDepensesByType, periodeDe, plageTexte, rapportFigures, readDayInput, stockListe, top5Produits, vendeurs } from './rapport_figures';
+import { dansPeriode, dayInputValue, groupDepensesByType, hautTendance, joursTendance, partTop, periodeDe, ventesParJour, plageTexte, rapportFigures, stockListe, top5Produits, vendeurs } from './rapport_figures';
+
+// Local days are those of Kinshasa (UTC+1, no summer time); set before the tables below are built.
+const before = process.env.TZ;
+process.env.TZ = 'Africa/Kinshasa';
+beforeAll(() => {
+  process.env.TZ = 'Africa/Kinshasa';
+});
+afterAll(() => {
+  if (before === undefined) delete process.env.TZ;
+  else process.env.TZ = before;
+});
 
 const now = new Date('2026-03-15T12:00:00Z');
 const vente = (id: number, total: number, date: string, statut = 'encaisse', vendeur: string | null = null, lignes: unknown[] = []) =>
@@ -58,20 +69,69 @@ describe('report figures', () => {
 });
 
 describe('custom range', () => {
-  it.each([
-    ['2026-12-03', new Date(2026, 11, 3)],
-    ['2026-02-30', null],
-    ['03/12/2026', null],
-    ['', null],
-  ])('reads %j as a local midnight', (text, day) => {
-    expect(readDayInput(text)).toEqual(day);
-  });
-
   it('covers a one-day range from midnight to the next midnight, and prints days without leading zero', () => {
     const day = { start: new Date(2026, 2, 5), end: new Date(2026, 2, 5) };
     expect(plageTexte(day)).toBe('5/3/2026 — 5/3/2026');
     expect(dayInputValue(day.start)).toBe('2026-03-05');
     const at = (h: number) => new Date(2026, 2, 5, h).toISOString();
     expect([at(0), at(23), new Date(2026, 2, 6).toISOString(), new Date(2026, 2, 4, 23).toISOString()].map((t) => dansPeriode(t, day))).toEqual([true, true, true, false]);
+  });
+});
+
+describe('trend buckets', () => {
+  // 22:30Z is 23:30 in Kinshasa, 23:30Z is already the next day there.
+  const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
+  const ventes = [
+    vente(1, 1000, '2026-02-28T22:30:00Z'),
+    vente(2, 2000, '2026-02-28T23:30:00Z'),
+    vente(3, 4000, '2026-03-01T00:30:00'),
+    vente(4, 8000, '2026-03-01T10:00:00Z', 'annulee'),
+    vente(5, 16000, 'pas une date'),
+    vente(6, 500, '2026-03-02T09:00:00Z', 'en_attente'),
+  ];
+
+  it.each([
+    ['an empty range', day(2026, 3, 2), day(2026, 3, 1), []],
+    ['one day', day(2026, 2, 28), day(2026, 2, 28), [['2026-02-28', '28/2', 1000]]],
+    [
+      'a range crossing a month end',
+      day(2026, 2, 26),
+      day(2026, 3, 2),
+      [
+        ['2026-02-26', '26/2', 0],
+        ['2026-02-27', '27/2', 0],
+        ['2026-02-28', '28/2', 1000],
+        ['2026-03-01', '1/3', 6000],
+        ['2026-03-02', '2/3', 500],
+      ],
+    ],
+  ])('buckets %s by local day, cancelled sales left out', (_, first, last, expected) => {
+    expect(ventesParJour(ventes, first, last).map((j) => [j.jour, j.label, j.total])).toEqual(expected);
+  });
+
+  it('takes the whole local days of the range whatever the hours of its bounds, and none without sales', () => {
+    const jours = ventesParJour([], new Date(2026, 1, 28, 23, 59), new Date(2026, 2, 1, 0, 1));
+    expect(jours.map((j) => [j.jour, j.total])).toEqual([
+      ['2026-02-28', 0],
+      ['2026-03-01', 0],
+    ]);
+    expect(hautTendance(jours)).toBe(100);
+    expect(hautTendance(ventesParJour(ventes, day(2026, 3, 1), day(2026, 3, 1)))).toBe(7200);
+  });
+
+  it('draws the preset number of days ending today', () => {
+    const { first, last } = joursTendance(7, new Date(2026, 2, 3, 0, 30));
+    expect([dayInputValue(first), dayInputValue(last)]).toEqual(['2026-02-25', '2026-03-03']);
+    expect(ventesParJour(ventes, first, last)).toHaveLength(7);
+    expect(joursTendance(1, new Date(2026, 2, 3, 23, 59)).first.getTime()).toBe(day(2026, 3, 3).getTime());
+  });
+
+  it.each([
+    [500, 1000, 0.5],
+    [1000, 1000, 1],
+    [300, 0, 0],
+    [-5, 100, 0],
+  ])('fills a top bar for %d against a first of %d to %d', (montant, premier, part) => {
+    expect(partTop(montant, premier)).toBe(part);
   });
 });

@@ -1,4 +1,5 @@
 // The reports page's figures over a period: sales (cancelled ones left out), expenses, stock.
+import { localDayKey } from '../../../../core/utils/local_day';
 import { parseIsoDateTimeParts } from '../../../../core/utils/utc_date';
 import type { BarDepense, BarProduit, BarVente } from '../models';
 
@@ -95,16 +96,63 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 /** A local day as a date input's value, "yyyy-mm-dd". */
 export const dayInputValue = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
-/** A date input's value as that local day's midnight; null when it does not read. */
-export function readDayInput(text: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getDate() === Number(m[3]) && d.getMonth() === Number(m[2]) - 1 ? d : null;
-}
-
 /** The custom range's band: day and month without leading zero. */
 export const plageTexte = (p: Periode) => {
   const t = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
   return `${t(p.start)} — ${t(p.end)}`;
 };
+
+export interface JourVentes {
+  /** The local calendar day, YYYY-MM-DD. */
+  jour: string;
+  /** Day and month without leading zero, for the chart's axis. */
+  label: string;
+  total: number;
+}
+
+/** Local midnight of the day `offset` days after the day of `d` (calendar arithmetic, not 24-hour steps). */
+const localMidnight = (d: Date, offset = 0) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + offset);
+
+/**
+ * Sales totals per LOCAL calendar day from the day of `first` to the day of `last`, both included:
+ * every day of the range is a bucket, at 0 when nothing sold. A sale falls on the local day of its
+ * instant; cancelled sales and unreadable dates fall nowhere.
+ */
+export function ventesParJour(ventes: readonly BarVente[], first: Date, last: Date): JourVentes[] {
+  const days: JourVentes[] = [];
+  const index = new Map<string, number>();
+  const end = localMidnight(last).getTime();
+  for (let d = localMidnight(first); d.getTime() <= end; d = localMidnight(d, 1)) {
+    index.set(localDayKey(d), days.length);
+    days.push({ jour: localDayKey(d), label: `${d.getDate()}/${d.getMonth() + 1}`, total: 0 });
+  }
+  for (const v of ventes) {
+    if (v.statut === 'annulee') continue;
+    const parts = parseIsoDateTimeParts(v.dateHeure);
+    if (parts === null) continue;
+    const i = index.get(localDayKey(new Date(parts.epochMs)));
+    if (i !== undefined) days[i].total += v.totalPaye;
+  }
+  return days;
+}
+
+/** The chart's range: the `days` local calendar days that end today. */
+export function joursTendance(days: number, now: Date): { first: Date; last: Date } {
+  return { first: localMidnight(now, -(Math.max(1, days) - 1)), last: localMidnight(now) };
+}
+
+/** Top of the chart's vertical axis: a fifth above the largest day, or 100 when nothing sold. */
+export function hautTendance(jours: readonly JourVentes[]): number {
+  const max = jours.reduce((m, j) => Math.max(m, j.total), 0);
+  return max > 0 ? max * 1.2 : 100;
+}
+
+/** The rank colours of the top five, first to fifth. */
+export const RANG_COULEURS = ['#DC2626', '#EF4444', '#F97316', '#F59E0B', '#84CC16'] as const;
+/** The same ranks darkened for text, readable on white and on the badges' tint. */
+export const RANG_TEXTES = ['#B91C1C', '#C81E1E', '#B93C0B', '#A84D08', '#4D7C0F'] as const;
+
+/** A ranked product's bar: its amount over the first one's, empty when the first is not above 0. */
+export function partTop(montant: number, premier: number): number {
+  return premier > 0 ? Math.max(0, Math.min(1, montant / premier)) : 0;
+}
