@@ -2,9 +2,9 @@
 // down to refresh with a finger, and the custom range chosen on the calendar.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { collectErrors, launchBrowser } from './support';
-import { barOwner, checkAccessible, enterAsManager, seedRecord, signIn, type BarOwner } from './bar_support';
+import { barOwner, checkAccessible, enterAsManager, fingerDown, seedRecord, signIn, touchPhone, type BarOwner } from './bar_support';
 
 const SHOTS = '/tmp/shots/bar20b';
 
@@ -20,22 +20,6 @@ async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** A phone with a touch screen, so that fingers can drag. */
-function touchPhone(): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR', timezoneId: 'Africa/Kinshasa', hasTouch: true, isMobile: true });
-}
-
-/** A finger put down at (x, y) and moved by (dx, dy) in small steps; the returned call lifts it. */
-export async function fingerDown(page: Page, x: number, y: number, dy: number, dx = 0): Promise<() => Promise<void>> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8 }] });
-  return async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  };
 }
 
 const hoursAgo = (n: number) => new Date(Date.now() - n * 3600_000).toISOString();
@@ -64,7 +48,7 @@ describe('the reports tab', () => {
   it('draws the trend by day, ranks the top five with badges and bars, and refreshes on a pull', async () => {
     const owner = await barOwner({ personnel: false });
     await seedSales(owner);
-    const context = await touchPhone();
+    const context = await touchPhone(browser);
     const page = await context.newPage();
     const errors = collectErrors(page);
     await signIn(page, owner);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { collectErrors, launchBrowser, phoneContext } from './support';
-import { barOwner, checkAccessible, enterAsManager, seedRecord, serverBar, shot, signIn } from './bar_support';
+import { barOwner, checkAccessible, enterAsManager, fingerDown, seedRecord, serverBar, shot, signIn, touchPhone } from './bar_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -78,6 +78,62 @@ describe('the stock tab', () => {
     await expect.poll(() => ventes.textContent()).toContain('Nombre de transactions1');
     await checkAccessible(page, 'reports');
     await shot(page, 'stock-05-reports-today');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('moves the lot sheet with a finger on its handle between 40 % and 95 %, with the keys too, and closes it when let go at the bottom', async () => {
+    const owner = await barOwner({ personnel: false });
+    const context = await touchPhone(browser);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await signIn(page, owner);
+    await enterAsManager(page);
+    await page.getByRole('navigation', { name: 'Navigation du bar' }).getByRole('button', { name: 'Stock' }).click();
+    await page.getByRole('button', { name: /^Primus 72cl/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Primus 72cl' });
+    const handle = sheet.getByRole('slider', { name: 'Hauteur de la fiche' });
+    await handle.waitFor();
+    const height = async () => Math.round(((await sheet.boundingBox())!.height / 844) * 100);
+    await expect.poll(height).toBe(70);
+    expect(await handle.getAttribute('aria-valuenow')).toBe('70');
+    await checkAccessible(page, 'lot sheet at 70 %');
+
+    const at = async () => {
+      const box = (await handle.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    // Up by 400 px: held at 95 %.
+    let p = await at();
+    let lift = await fingerDown(page, p.x, p.y, -400);
+    await expect.poll(height).toBe(95);
+    await lift();
+    await shot(page, 'stock-06-lot-sheet-95');
+    expect(await handle.getAttribute('aria-valuenow')).toBe('95');
+
+    // Down by 300 px: about 60 % (95 − 300/844), where it stays.
+    p = await at();
+    lift = await fingerDown(page, p.x, p.y, 300);
+    await lift();
+    await expect.poll(height).toBe(59);
+    await shot(page, 'stock-07-lot-sheet-59');
+
+    // The keyboard path: focus on the handle, arrows move by 5 %.
+    await handle.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(() => handle.getAttribute('aria-valuenow')).toBe('64');
+    await page.keyboard.press('Home');
+    await expect.poll(height).toBe(40);
+    expect(await sheet.isVisible()).toBe(true);
+
+    // Let go at the lowest height: the sheet closes.
+    await page.keyboard.press('End');
+    await expect.poll(height).toBe(95);
+    p = await at();
+    lift = await fingerDown(page, p.x, p.y, 600);
+    await expect.poll(height).toBe(40);
+    await lift();
+    await sheet.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,7 +2,7 @@
 // real login page, and what the back end holds.
 import { mkdirSync } from 'node:fs';
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { backendUrl, expectAccessible, previewUrl } from './support';
 import { createAccount, setBusiness } from './harness/shell_helpers';
 
@@ -156,4 +156,20 @@ export async function printAxe(page: Page): Promise<void> {
 export async function checkAccessible(page: Page, label: string): Promise<void> {
   await page.waitForTimeout(400);
   await expectAccessible(page, label);
+}
+
+/** A phone with a touch screen, so that fingers can drag. */
+export function touchPhone(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR', timezoneId: 'Africa/Kinshasa', hasTouch: true, isMobile: true });
+}
+
+/** A finger put down at (x, y) and moved by (dx, dy) in small steps; the returned call lifts it. */
+export async function fingerDown(page: Page, x: number, y: number, dy: number, dx = 0): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8 }] });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
 }

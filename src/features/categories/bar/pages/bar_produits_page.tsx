@@ -31,6 +31,7 @@ import { readAmount } from '../utils/depenses_logic';
 import { lotFigures, montantEntier } from '../utils/lot_figures';
 import { useBarSnackbar } from '../widgets/bar_snackbar';
 import { BarSheet } from '../widgets/bar_sheet';
+import { DraggableSheet } from '../widgets/draggable_sheet';
 import { POS_RED } from '../widgets/pos_sale_tab';
 import { readQuantite } from './bar_consigne_page';
 import { BarProductSearchPage } from './bar_product_search_page';
@@ -92,7 +93,7 @@ function LotSheet({ produit, lots }: { produit: BarProduit; lots: readonly BarLo
     </Box>
   );
   return (
-    <Box sx={{ px: '16px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', maxHeight: '80vh', overflowY: 'auto' }}>
+    <Box sx={{ px: '16px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px' }}>
         <LocalDrink sx={{ color }} aria-hidden />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -288,9 +289,9 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
         </Fab>
       </Box>
       {lotsDe && (
-        <BarSheet open onClose={() => setLotsDe(null)} label={lotsDe.produit.nom}>
+        <DraggableSheet onClose={() => setLotsDe(null)} label={lotsDe.produit.nom}>
           <LotSheet produit={lotsDe.produit} lots={lotsDe.lots} />
-        </BarSheet>
+        </DraggableSheet>
       )}
       {reception && (
         <BarSheet open onClose={() => setReception(null)} label="Réceptionner un stock">
