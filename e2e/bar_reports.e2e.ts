@@ -86,6 +86,22 @@ describe('the reports tab', () => {
     await expect.poll(async () => (await list.getByTestId('pull-indicator').boundingBox())?.height ?? 0).toBe(0);
     expect(await ventes.textContent()).toContain('Nombre de transactions1');
 
+    // A sale made elsewhere reaches the local data with the sync on reconnection; the page shows it
+    // once a pull re-reads its lists.
+    await seedRecord(owner, 'ventes', { numero: 'BAR-81005', statut: 'encaisse', type_paiement: 'cash', vendeur_nom: 'Paul', total_paye: 2500, date_heure: hoursAgo(0.5), lignes: [] });
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect
+      .poll(
+        async () => {
+          const b = (await list.boundingBox())!;
+          await (await fingerDown(page, b.x + b.width / 2, b.y + 40, 260))();
+          return ventes.textContent();
+        },
+        { timeout: 30000, intervals: [500] },
+      )
+      .toContain('Nombre de transactions2');
+
     // The custom range on the calendar: the day three days back alone covers that whole day.
     await page.getByRole('button', { name: 'Période personnalisée' }).click();
     const picker = page.getByRole('dialog', { name: 'Période personnalisée' });
@@ -113,7 +129,7 @@ describe('the reports tab', () => {
     await shot(page, 'reports-04-range');
     await page.getByRole('button', { name: '30j' }).click();
     await expect.poll(() => page.getByText(`${band} — ${band}`).count()).toBe(0);
-    await expect.poll(() => ventes.textContent()).toContain('Nombre de transactions3');
+    await expect.poll(() => ventes.textContent()).toContain('Nombre de transactions4');
     expect(errors).toEqual([]);
     await context.close();
   });
