@@ -98,7 +98,7 @@ describe('the reports tab', () => {
           await (await fingerDown(page, b.x + b.width / 2, b.y + 40, 260))();
           return ventes.textContent();
         },
-        { timeout: 30000, intervals: [500] },
+        { timeout: 30000, interval: 500 },
       )
       .toContain('Nombre de transactions2');
 

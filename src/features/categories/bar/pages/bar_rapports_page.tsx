@@ -27,7 +27,7 @@ import { businessNotifierProvider } from '../../../business/state/business_notif
 import { TypesDepenseBar } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
-import { groupDepensesByType, joursTendance, partTop, periodeDe, RANG_COULEURS, RANG_TEXTES, rapportFigures, stockListe, top5Produits, ventesParJour, vendeurs } from '../utils/rapport_figures';
+import { groupDepensesByType, joursTendance, remplissageTop, periodeDe, RANG_COULEURS, RANG_TEXTES, rapportFigures, stockListe, top5Produits, ventesParJour, vendeurs } from '../utils/rapport_figures';
 import { buildRapportDefinition, rapportFileName } from '../utils/rapport_pdf';
 import { plageTexte, type Periode } from '../utils/rapport_figures';
 import { POS_RED } from '../widgets/pos_sale_tab';
@@ -89,7 +89,7 @@ function Top5Products({ top }: { top: readonly { nom: string; montant: number }[
                 {t.nom}
               </Typography>
               <Box aria-hidden sx={{ mt: '4px', height: 4, borderRadius: '2px', backgroundColor: AppColors.dividerGrey }}>
-                <Box data-testid="rang-barre" sx={{ width: `${partTop(t.montant, premier) * 100}%`, height: '100%', borderRadius: '2px', backgroundColor: color }} />
+                <Box data-testid="rang-barre" sx={{ width: `${remplissageTop(t.montant, premier) * 100}%`, height: '100%', borderRadius: '2px', backgroundColor: color }} />
               </Box>
             </Box>
             <Typography sx={{ flexShrink: 0, fontSize: 14, fontWeight: 700, color: text }}>{`${formatMontant(t.montant)} CDF`}</Typography>

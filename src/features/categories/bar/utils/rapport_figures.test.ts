@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BarDepense, BarProduit, BarVente } from '../models';
-import { dansPeriode, dayInputValue, groupDepensesByType, hautTendance, joursTendance, partTop, periodeDe, ventesParJour, plageTexte, rapportFigures, stockListe, top5Produits, vendeurs } from './rapport_figures';
+import { dansPeriode, dayInputValue, groupDepensesByType, hautTendance, joursTendance, remplissageTop, periodeDe, ventesParJour, plageTexte, rapportFigures, stockListe, top5Produits, vendeurs } from './rapport_figures';
 
 // Local days are those of Kinshasa (UTC+1, no summer time); set before the tables below are built.
 const before = process.env.TZ;
@@ -131,7 +131,7 @@ describe('trend buckets', () => {
     [1000, 1000, 1],
     [300, 0, 0],
     [-5, 100, 0],
-  ])('fills a top bar for %d against a first of %d to %d', (montant, premier, part) => {
-    expect(partTop(montant, premier)).toBe(part);
+  ])('fills a top bar for %d against a first of %d to %d', (montant, premier, attendu) => {
+    expect(remplissageTop(montant, premier)).toBe(attendu);
   });
 });

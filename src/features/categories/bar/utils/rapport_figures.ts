@@ -153,6 +153,6 @@ export const RANG_COULEURS = ['#DC2626', '#EF4444', '#F97316', '#F59E0B', '#84CC
 export const RANG_TEXTES = ['#B91C1C', '#C81E1E', '#B93C0B', '#A84D08', '#4D7C0F'] as const;
 
 /** A ranked product's bar: its amount over the first one's, empty when the first is not above 0. */
-export function partTop(montant: number, premier: number): number {
+export function remplissageTop(montant: number, premier: number): number {
   return premier > 0 ? Math.max(0, Math.min(1, montant / premier)) : 0;
 }
