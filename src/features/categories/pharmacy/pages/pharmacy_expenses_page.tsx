@@ -13,6 +13,7 @@ import MoneyOffRounded from '@mui/icons-material/MoneyOffRounded';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { DepenseCreateRequest, type Depense } from '../models/depense';
 import { TypesDepense } from '../models/pharmacy_labels';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
@@ -21,7 +22,7 @@ import { formatLocalDate, formatPharmacyNumber, localDayKey } from '../utils/pha
 import { checkExpenseFields, expenseType, plainFc, readDecimalNumber, type ExpenseFieldErrors } from '../utils/pharmacy_stock_logic';
 import { PharmacyField } from '../widgets/pharmacy_field';
 import {
-  PharmacyEmptyState, PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PharmacyThreeDotMenu, PHARMACY_RED, usePullToRefresh,
+  PharmacyEmptyState, PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PharmacyThreeDotMenu, PHARMACY_RED,
 } from '../widgets/pharmacy_shared_ui';
 import { SubmitButton } from './pharmacy_add_product_wizard_page';
 
@@ -131,7 +132,7 @@ export function PharmacyExpensesPage() {
   const container = useContainer();
   const state = useProvider(pharmacyNotifierProvider);
   const [sheet, setSheet] = useState(0);
-  const pull = usePullToRefresh(() => container.read(pharmacyNotifierProvider.notifier).loadDepenses());
+  const refresh = () => container.read(pharmacyNotifierProvider.notifier).loadDepenses();
 
   useEffect(() => {
     if (state.error === null) return;
@@ -159,8 +160,7 @@ export function PharmacyExpensesPage() {
     );
   }
   return (
-    <Box {...pull.handlers} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
-      {pull.refreshing && <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}><CircularProgress size={24} aria-label="Actualisation" /></Box>}
+    <PullToRefresh onRefresh={refresh} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px', borderRadius: '16px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}`, mb: '14px' }}>
         <ArrowUpwardRounded aria-hidden sx={{ color: PHARMACY_RED }} />
         <Box sx={{ flex: 1 }}>
@@ -184,6 +184,6 @@ export function PharmacyExpensesPage() {
       )}
       <Box sx={{ height: 32 }} />
       {sheetView}
-    </Box>
+    </PullToRefresh>
   );
 }

@@ -23,6 +23,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { usePageStack } from '../../../../core/widgets/page_stack';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import type { LotStock } from '../models/lot_stock';
 import type { Medicament } from '../models/medicament';
 import { MedicamentFormes, MotifsSortie } from '../models/pharmacy_labels';
@@ -35,7 +36,7 @@ import {
   plainFc, readWholeNumber, visibleMedicaments,
 } from '../utils/pharmacy_stock_logic';
 import { PharmacyField } from '../widgets/pharmacy_field';
-import { PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PHARMACY_RED, usePullToRefresh } from '../widgets/pharmacy_shared_ui';
+import { PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
 import { AddProductWizardPage, SubmitButton } from './pharmacy_add_product_wizard_page';
 import { AddStockPage } from './pharmacy_add_stock_page';
 
@@ -260,10 +261,10 @@ export function PharmacyStockPage() {
     container.read(pharmacyNotifierProvider.notifier).clearError();
   }, [state.error, container]);
 
-  const pull = usePullToRefresh(async () => {
+  const refresh = async () => {
     await notifier().loadLots();
     await notifier().loadMedicaments();
-  });
+  };
 
   const sheets = (
     <>
@@ -292,8 +293,7 @@ export function PharmacyStockPage() {
   const visible = visibleMedicaments(state.medicaments, search, forme);
   const alerts = state.medicamentsEnAlerte;
   return (
-    <Box {...pull.handlers} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
-      {pull.refreshing && <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}><CircularProgress size={24} aria-label="Actualisation" /></Box>}
+    <PullToRefresh onRefresh={refresh} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
       {alerts.length > 0 && (
         <Box sx={{ p: '12px', mb: '12px', borderRadius: '14px', backgroundColor: withOpacity(PHARMACY_RED, 0.06), border: `1px solid ${withOpacity(PHARMACY_RED, 0.2)}` }}>
           <Typography component="h2" sx={{ fontWeight: 800, color: AppColors.darkRed, mb: '4px' }}>Alertes stock</Typography>
@@ -360,6 +360,6 @@ export function PharmacyStockPage() {
       )}
       <Box sx={{ height: 32 }} />
       {sheets}
-    </Box>
+    </PullToRefresh>
   );
 }
