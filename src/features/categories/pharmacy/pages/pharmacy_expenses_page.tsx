@@ -153,37 +153,42 @@ export function PharmacyExpensesPage() {
   );
   if (state.depenses.length === 0 && state.isLoading) {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Chargement des dépenses" sx={{ color: PHARMACY_RED }} />
+      <>
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Chargement des dépenses" sx={{ color: PHARMACY_RED }} />
+        </Box>
         {sheetView}
-      </Box>
+      </>
     );
   }
+  // The sheets keep their place (and their state) when a reload brings back the first-load spinner.
   return (
-    <PullToRefresh onRefresh={refresh} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px', borderRadius: '16px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}`, mb: '14px' }}>
-        <ArrowUpwardRounded aria-hidden sx={{ color: PHARMACY_RED }} />
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>Total dépenses</Typography>
-          <Typography data-testid="expenses-total" sx={{ fontWeight: 800, fontSize: 22, color: AppColors.darkRed }}>{formatPharmacyNumber(state.totalDepenses)} FC</Typography>
+    <>
+      <PullToRefresh onRefresh={refresh} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px', borderRadius: '16px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}`, mb: '14px' }}>
+          <ArrowUpwardRounded aria-hidden sx={{ color: PHARMACY_RED }} />
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>Total dépenses</Typography>
+            <Typography data-testid="expenses-total" sx={{ fontWeight: 800, fontSize: 22, color: AppColors.darkRed }}>{formatPharmacyNumber(state.totalDepenses)} FC</Typography>
+          </Box>
+          <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{state.depenses.length} dépense(s)</Typography>
         </Box>
-        <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{state.depenses.length} dépense(s)</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px', mb: '10px' }}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>Historique</Typography>
-        <Button variant="contained" startIcon={<AddRounded />} onClick={() => setSheet((k) => k + 1)} sx={{ width: 'auto', flexShrink: 0, px: '16px', minHeight: 44, fontWeight: 800, backgroundColor: PHARMACY_RED, '&:hover': { backgroundColor: AppColors.darkRed } }}>
-          Nouvelle dépense
-        </Button>
-      </Box>
-      {state.depenses.length === 0 ? (
-        <PharmacyEmptyState icon={MoneyOffRounded} title="Aucune dépense enregistrée" subtitle={'Appuyez sur "Nouvelle dépense" pour commencer'} />
-      ) : (
-        <Box component="ul" aria-label="Dépenses" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {state.depenses.map((d) => <li key={d.id}><DepenseCard depense={d} /></li>)}
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px', mb: '10px' }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>Historique</Typography>
+          <Button variant="contained" startIcon={<AddRounded />} onClick={() => setSheet((k) => k + 1)} sx={{ width: 'auto', flexShrink: 0, px: '16px', minHeight: 44, fontWeight: 800, backgroundColor: PHARMACY_RED, '&:hover': { backgroundColor: AppColors.darkRed } }}>
+            Nouvelle dépense
+          </Button>
         </Box>
-      )}
-      <Box sx={{ height: 32 }} />
+        {state.depenses.length === 0 ? (
+          <PharmacyEmptyState icon={MoneyOffRounded} title="Aucune dépense enregistrée" subtitle={'Appuyez sur "Nouvelle dépense" pour commencer'} />
+        ) : (
+          <Box component="ul" aria-label="Dépenses" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {state.depenses.map((d) => <li key={d.id}><DepenseCard depense={d} /></li>)}
+          </Box>
+        )}
+        <Box sx={{ height: 32 }} />
+      </PullToRefresh>
       {sheetView}
-    </PullToRefresh>
+    </>
   );
 }

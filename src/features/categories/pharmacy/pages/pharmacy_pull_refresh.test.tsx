@@ -1,5 +1,5 @@
-import { describe, it } from 'vitest';
-import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import type { ReactNode } from 'react';
 import { ProviderContainer, ProviderScope, StateNotifier } from '../../../../core/providers';
@@ -73,5 +73,19 @@ describe('pulling a pharmacy list down', () => {
   it('notifications: waits for the read of the notifications', async () => {
     const { notifications } = await mount(<PharmacyNotificationsPage />);
     await expectPullAwaits(holdLoads(notifications, ['loadNotifications']), [call('loadNotifications')]);
+  });
+});
+
+describe('the expense sheet', () => {
+  it('keeps what was typed while a reload of an empty list shows the first-load spinner', async () => {
+    const { notifier } = await mount(<PharmacyExpensesPage />);
+    act(() => notifier.put({ depenses: [] }));
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle dépense' }));
+    const sheet = screen.getByRole('dialog', { name: 'Nouvelle dépense' });
+    fireEvent.change(screen.getByLabelText('Montant (FC)'), { target: { value: '2500' } });
+    act(() => notifier.put({ isLoading: true }));
+    expect(screen.getByRole('progressbar', { name: 'Chargement des dépenses', hidden: true })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'Nouvelle dépense' })).toBe(sheet);
+    expect((screen.getByLabelText('Montant (FC)') as HTMLInputElement).value).toBe('2500');
   });
 });
