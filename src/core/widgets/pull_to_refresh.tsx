@@ -18,6 +18,8 @@ export interface PullToRefreshProps {
   refreshingLabel?: string;
   /** Touch pulling is off (the content still renders and scrolls). */
   disabled?: boolean;
+  /** Colour of the indicator (the brand red by default). */
+  color?: string;
   /** Style of the scrolling box (it fills its parent by default). */
   sx?: SxProps<Theme>;
   'data-testid'?: string;
@@ -146,14 +148,14 @@ export function PullToRefresh(props: PullToRefreshProps) {
       >
         {refreshing ? (
           <Box role="status" aria-label={props.refreshingLabel ?? 'Actualisation en cours'} sx={{ display: 'flex' }}>
-            <CircularProgress size={28} sx={{ color: AppColors.brandRed }} aria-hidden />
+            <CircularProgress size={28} sx={{ color: props.color ?? AppColors.brandRed }} aria-hidden />
           </Box>
         ) : pull > 0 ? (
           <CircularProgress
             variant="determinate"
             value={progress}
             size={28}
-            sx={{ color: AppColors.brandRed, opacity: progress >= 100 ? 1 : 0.6 }}
+            sx={{ color: props.color ?? AppColors.brandRed, opacity: progress >= 100 ? 1 : 0.6 }}
             aria-hidden
           />
         ) : null}

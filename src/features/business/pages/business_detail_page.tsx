@@ -33,6 +33,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppButton, AppButtonVariant } from '../../../core/widgets/app_button';
 import { BottomSheet } from '../../../core/widgets/bottom_sheet';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { haptics } from '../../../platform/haptics/haptics';
 import { entrance } from '../../onboarding/widgets/entrance';
 import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
@@ -129,43 +130,6 @@ function HeaderCard({ detail }: { detail: BusinessDetail }) {
         <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, color: active ? AppColors.darkGreen : AppColors.amber }}>{active ? 'Business actif' : 'Business inactif'}</Typography>
         {active ? <CheckCircleRounded sx={{ color: AppColors.green, fontSize: 20 }} /> : <PauseCircleRounded sx={{ color: AppColors.amber, fontSize: 20 }} />}
       </Box>
-    </Box>
-  );
-}
-
-/** A list that can be pulled down past its top to refresh. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const THRESHOLD = 64;
-  return (
-    <Box
-      ref={scroller}
-      data-testid="business-list"
-      onTouchStart={(e) => {
-        start.current = scroller.current && scroller.current.scrollTop <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(96, e.touches[0].clientY - start.current)));
-      }}
-      onTouchEnd={() => {
-        const go = pull >= THRESHOLD;
-        start.current = null;
-        setPull(0);
-        if (go && !refreshing) {
-          setRefreshing(true);
-          void onRefresh().finally(() => setRefreshing(false));
-        }
-      }}
-      sx={{ flex: 1, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-    >
-      <Box sx={{ height: refreshing ? 48 : pull, display: 'flex', alignItems: 'center', justifyContent: 'center', transition: pull === 0 ? 'height 200ms' : 'none', overflow: 'hidden' }}>
-        {(refreshing || pull > 0) && <CircularProgress size={22} sx={{ color: AppColors.brandRed }} variant={refreshing ? 'indeterminate' : 'determinate'} value={(pull / THRESHOLD) * 100} aria-label="Actualisation" />}
-      </Box>
-      {children}
     </Box>
   );
 }

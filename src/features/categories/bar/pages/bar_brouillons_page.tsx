@@ -21,6 +21,7 @@ import Remove from '@mui/icons-material/Remove';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { usePageBack } from '../../../../core/widgets/page_stack';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { uuidV4 } from '../../../../platform/uuid/uuid';
 import { BrouillonCreateRequest, LigneBrouillon, type BarBrouillon, type BarProduit } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
@@ -214,7 +215,7 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.softSurface }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
         {back && (
           <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
@@ -225,14 +226,18 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
           Prévisions d&apos;achat
         </Typography>
       </Box>
-      <Box component="main" sx={{ pt: '12px', pb: '96px' }}>
-        {state.brouillons.length === 0 && !state.isLoading ? (
-          <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucune prévision</Typography>
-        ) : (
-          state.brouillons.map((b) => (
-            <BrouillonCard key={b.clientUuid} b={b} onValider={b.statut === 'brouillon' ? () => setValider(b) : undefined} onAnnuler={b.isEnCours ? () => setAnnuler(b) : undefined} />
-          ))
-        )}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={() => read(barNotifierProvider.notifier).loadBrouillons()}>
+          <Box sx={{ pt: '12px', pb: '96px' }}>
+            {state.brouillons.length === 0 && !state.isLoading ? (
+              <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucune prévision</Typography>
+            ) : (
+              state.brouillons.map((b) => (
+                <BrouillonCard key={b.clientUuid} b={b} onValider={b.statut === 'brouillon' ? () => setValider(b) : undefined} onAnnuler={b.isEnCours ? () => setAnnuler(b) : undefined} />
+              ))
+            )}
+          </Box>
+        </PullToRefresh>
       </Box>
       <Fab variant="extended" disabled={state.produits.length === 0} onClick={() => setCreating(true)} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: POS_RED, color: AppColors.white, '&:hover': { backgroundColor: POS_RED } }}>
         <Add sx={{ mr: '6px' }} />

@@ -15,6 +15,7 @@ import Inventory2 from '@mui/icons-material/Inventory2';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { usePageBack } from '../../../../core/widgets/page_stack';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { MouvementConsigneRequest, type BarConsigne } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { useBarSnackbar } from '../widgets/bar_snackbar';
@@ -105,7 +106,7 @@ export function BarConsignePage(_props: { onOpenDrawer?: () => void }) {
   }, []);
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.softSurface }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: BROWN, color: AppColors.white }}>
         {back && (
           <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
@@ -117,27 +118,31 @@ export function BarConsignePage(_props: { onOpenDrawer?: () => void }) {
         </Typography>
       </Box>
       <Box sx={{ px: '16px', py: '10px', backgroundColor: '#451A03', color: AppColors.white, fontWeight: 700 }}>Total à rendre : {totalARendre(state.consignes)} casier(s)</Box>
-      <Box component="main" sx={{ pt: '12px', pb: '24px' }}>
-        {state.consignes.length === 0 && !state.isLoading ? (
-          <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucune consigne enregistrée</Typography>
-        ) : (
-          state.consignes.map((c) => (
-            <Box component="article" key={c.id} aria-label={nomConsigne(c)} sx={{ display: 'flex', alignItems: 'center', gap: '12px', mx: '12px', mb: '8px', p: '12px', borderRadius: '10px', backgroundColor: AppColors.white, boxShadow: '0 1px 3px rgba(0,0,0,0.06)' }}>
-              <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#FEF3C7', color: BROWN }}>
-                <Inventory2 fontSize="small" />
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontWeight: 600 }}>
-                  {nomConsigne(c)}
-                </Typography>
-                <Typography sx={{ fontSize: 13, color: c.quantiteActuelle > 0 ? DARK_ORANGE : GREEN }}>{c.quantiteActuelle} casier(s) à rendre</Typography>
-              </Box>
-              <Button onClick={() => setSheet(c)} sx={{ minHeight: 48, color: BROWN, fontWeight: 700 }}>
-                Mouvement
-              </Button>
-            </Box>
-          ))
-        )}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={() => read(barNotifierProvider.notifier).loadConsignes()} color={BROWN}>
+          <Box sx={{ pt: '12px', pb: '24px' }}>
+            {state.consignes.length === 0 && !state.isLoading ? (
+              <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucune consigne enregistrée</Typography>
+            ) : (
+              state.consignes.map((c) => (
+                <Box component="article" key={c.id} aria-label={nomConsigne(c)} sx={{ display: 'flex', alignItems: 'center', gap: '12px', mx: '12px', mb: '8px', p: '12px', borderRadius: '10px', backgroundColor: AppColors.white, boxShadow: '0 1px 3px rgba(0,0,0,0.06)' }}>
+                  <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: '#FEF3C7', color: BROWN }}>
+                    <Inventory2 fontSize="small" />
+                  </Box>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap sx={{ fontWeight: 600 }}>
+                      {nomConsigne(c)}
+                    </Typography>
+                    <Typography sx={{ fontSize: 13, color: c.quantiteActuelle > 0 ? DARK_ORANGE : GREEN }}>{c.quantiteActuelle} casier(s) à rendre</Typography>
+                  </Box>
+                  <Button onClick={() => setSheet(c)} sx={{ minHeight: 48, color: BROWN, fontWeight: 700 }}>
+                    Mouvement
+                  </Button>
+                </Box>
+              ))
+            )}
+          </Box>
+        </PullToRefresh>
       </Box>
       {sheet && (
         <BarSheet open onClose={() => setSheet(null)} label="Mouvement consigne">

@@ -16,6 +16,7 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import Warning from '@mui/icons-material/Warning';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { haptics } from '../../../../platform/haptics/haptics';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { businessNotifierProvider } from '../../../business/state/business_notifier';
@@ -89,150 +90,152 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
   };
 
   return (
-    <Box sx={{ minHeight: '100%', backgroundColor: AppColors.softSurface, pb: '110px' }}>
-      <Box component="header" sx={{ background: `linear-gradient(160deg, ${POS_RED}, #B91C1C)`, color: AppColors.white, px: '16px', pt: 'calc(8px + env(safe-area-inset-top, 0px))', pb: '20px', borderBottomLeftRadius: '24px', borderBottomRightRadius: '24px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <IconButton
-            aria-label="Menu"
+    <PullToRefresh onRefresh={refresh} sx={{ height: '100%' }}>
+      <Box sx={{ minHeight: '100%', backgroundColor: AppColors.softSurface, pb: '110px' }}>
+        <Box component="header" sx={{ background: `linear-gradient(160deg, ${POS_RED}, #B91C1C)`, color: AppColors.white, px: '16px', pt: 'calc(8px + env(safe-area-inset-top, 0px))', pb: '20px', borderBottomLeftRadius: '24px', borderBottomRightRadius: '24px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <IconButton
+              aria-label="Menu"
+              onClick={() => {
+                haptics().lightImpact();
+                onOpenDrawer();
+              }}
+              sx={{ color: 'inherit', width: 48, height: 48, ml: '-8px' }}
+            >
+              <Menu />
+            </IconButton>
+            <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13 }}>
+              {state.isLoading ? <CircularProgress size={14} sx={{ color: AppColors.white }} aria-hidden /> : <CloudDone fontSize="small" aria-hidden />}
+              <span>{state.isLoading ? 'Synchro...' : 'Synchronisé'}</span>
+              <Box sx={{ position: 'relative', display: 'flex', ml: '8px' }} aria-label={alertes.length > 0 ? 'Alertes de stock' : undefined} role={alertes.length > 0 ? 'img' : undefined}>
+                <Notifications aria-hidden />
+                {alertes.length > 0 && <Box sx={{ position: 'absolute', top: 1, right: 1, width: 9, height: 9, borderRadius: '50%', backgroundColor: '#FBBF24', border: `2px solid ${POS_RED}` }} />}
+              </Box>
+            </Box>
+          </Box>
+          <Typography sx={{ color: 'inherit', fontSize: 13 }}>{dateLine(now)}</Typography>
+          <Typography component="h1" sx={{ color: 'inherit', fontSize: 22, fontWeight: 800 }}>
+            Bonjour, {prenom} 👋
+          </Typography>
+          {business.detail && <Typography sx={{ color: 'inherit', fontSize: 14 }}>{business.detail.name}</Typography>}
+          {placeholders ? (
+            <Box aria-label="Chargement" sx={{ mt: '14px', height: 130, borderRadius: '16px', backgroundColor: 'rgba(255,255,255,0.15)' }} />
+          ) : (
+            <Box sx={{ mt: '14px', p: '14px', borderRadius: '16px', backgroundColor: 'rgba(255,255,255,0.14)', border: '1px solid rgba(255,255,255,0.25)' }}>
+              <Typography sx={{ color: 'inherit', fontSize: 12, letterSpacing: 1, fontWeight: 700 }}>CHIFFRE D'AFFAIRES RÉEL</Typography>
+              <Typography noWrap sx={{ fontWeight: 800, fontSize: { xs: 28, sm: 34 }, color: f.net >= 0 ? AppColors.white : '#FECACA' }}>
+                {fmtCdf(f.net)} CDF
+              </Typography>
+              <Box sx={{ display: 'flex', mt: '8px' }}>
+                <Box sx={{ flex: 1, pr: '8px', borderRight: '1px solid rgba(255,255,255,0.35)' }}>
+                  <Typography sx={{ color: 'inherit', fontSize: 12 }}>Total Ventes</Typography>
+                  <Typography noWrap sx={{ color: 'inherit', fontWeight: 700 }}>
+                    {fmtCdf(f.totalVentes)} CDF
+                  </Typography>
+                </Box>
+                <Box sx={{ flex: 1, pl: '12px' }}>
+                  <Typography sx={{ color: 'inherit', fontSize: 12 }}>Total Dépenses</Typography>
+                  <Typography noWrap sx={{ color: 'inherit', fontWeight: 700 }}>
+                    {fmtCdf(f.totalDepenses)} CDF
+                  </Typography>
+                </Box>
+              </Box>
+            </Box>
+          )}
+        </Box>
+
+        <Box component="main" sx={{ px: '16px' }}>
+          <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
+            <ActionBtn
+              grow={3}
+              label="NOUVELLE VENTE"
+              icon={<Add />}
+              color={POS_RED}
+              onTap={() => {
+                haptics().mediumImpact();
+                onNouvelleVente();
+              }}
+            />
+            <ActionBtn
+              grow={2}
+              label="STOCK"
+              icon={<Inventory />}
+              color={GREEN}
+              onTap={() => {
+                haptics().lightImpact();
+                onVoirStock();
+              }}
+            />
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '20px', mb: '10px' }}>
+            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
+              Aujourd'hui
+            </Typography>
+            <ButtonBase onClick={() => void refresh()} sx={{ fontFamily: 'inherit', minHeight: 48, px: '8px', color: AppColors.darkRed, fontSize: 13, fontWeight: 600 }}>
+              Actualiser
+            </ButtonBase>
+          </Box>
+          {placeholders ? (
+            <Box aria-label="Chargement" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+              {[0, 1, 2, 3].map((i) => (
+                <Box key={i} sx={{ aspectRatio: '1.55', borderRadius: '14px', backgroundColor: AppColors.white }} />
+              ))}
+            </Box>
+          ) : (
+            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+              <KpiCard icon={<PointOfSale fontSize="small" />} label="Ventes" value={`${fmtCdf(f.ventesJour)} CDF`} sub={`${f.nbVentesJour} tx`} color={POS_RED} />
+              <KpiCard icon={<Payments fontSize="small" />} label="Dépenses" value={`${fmtCdf(f.depensesJour)} CDF`} sub="Sorties caisse" color={AMBER} />
+              <KpiCard icon={<TrendingUp fontSize="small" />} label="Bénéfice net" value={`${fmtCdf(f.netJour)} CDF`} sub={f.netJour >= 0 ? 'Positif' : 'Négatif'} color={f.netJour >= 0 ? GREEN : POS_RED} />
+              <KpiCard icon={<Warning fontSize="small" />} label="Alertes stock" value={String(alertes.length)} sub={alertes.length > 0 ? 'Rupture(s)' : 'OK ✓'} color={alertes.length > 0 ? POS_RED : GREEN} />
+            </Box>
+          )}
+          {alertes.length > 0 && (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '20px', mb: '6px' }}>
+                <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
+                  ⚠️ Ruptures de stock
+                </Typography>
+                <ButtonBase
+                  onClick={() => {
+                    haptics().lightImpact();
+                    onVoirStock();
+                  }}
+                  sx={{ fontFamily: 'inherit', minHeight: 48, px: '8px', color: AppColors.darkRed, fontWeight: 600, fontSize: 13 }}
+                >
+                  Voir stock →
+                </ButtonBase>
+              </Box>
+              <Box sx={{ display: 'flex', gap: '10px', overflowX: 'auto', pb: '4px' }}>
+                {alertes.map((p) => (
+                  <Box key={p.id} sx={{ flex: '0 0 155px', height: 98, boxSizing: 'border-box', p: '10px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+                    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: AppColors.darkRed, fontSize: 12, fontWeight: 800 }}>
+                      <Inventory sx={{ fontSize: 16 }} aria-hidden /> RUPTURE
+                    </Box>
+                    <Typography noWrap sx={{ fontWeight: 700, mt: '4px' }}>
+                      {p.nom}
+                    </Typography>
+                    <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>
+                      {p.stockTotalBouteilles} btl · seuil: {p.stockAlerte}
+                    </Typography>
+                  </Box>
+                ))}
+              </Box>
+            </>
+          )}
+          <ButtonBase
             onClick={() => {
               haptics().lightImpact();
               onOpenDrawer();
             }}
-            sx={{ color: 'inherit', width: 48, height: 48, ml: '-8px' }}
+            sx={{ fontFamily: 'inherit', display: 'flex', justifyContent: 'flex-start', gap: '10px', width: '100%', mt: '20px', p: '14px', minHeight: 52, borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}`, textAlign: 'left' }}
           >
-            <Menu />
-          </IconButton>
-          <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13 }}>
-            {state.isLoading ? <CircularProgress size={14} sx={{ color: AppColors.white }} aria-hidden /> : <CloudDone fontSize="small" aria-hidden />}
-            <span>{state.isLoading ? 'Synchro...' : 'Synchronisé'}</span>
-            <Box sx={{ position: 'relative', display: 'flex', ml: '8px' }} aria-label={alertes.length > 0 ? 'Alertes de stock' : undefined} role={alertes.length > 0 ? 'img' : undefined}>
-              <Notifications aria-hidden />
-              {alertes.length > 0 && <Box sx={{ position: 'absolute', top: 1, right: 1, width: 9, height: 9, borderRadius: '50%', backgroundColor: '#FBBF24', border: `2px solid ${POS_RED}` }} />}
+            <Menu sx={{ color: INDIGO }} aria-hidden />
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14, color: AppColors.strongText }}>
+              Gestion (Personnel, Fournisseurs, Inventaire…)
             </Box>
-          </Box>
-        </Box>
-        <Typography sx={{ color: 'inherit', fontSize: 13 }}>{dateLine(now)}</Typography>
-        <Typography component="h1" sx={{ color: 'inherit', fontSize: 22, fontWeight: 800 }}>
-          Bonjour, {prenom} 👋
-        </Typography>
-        {business.detail && <Typography sx={{ color: 'inherit', fontSize: 14 }}>{business.detail.name}</Typography>}
-        {placeholders ? (
-          <Box aria-label="Chargement" sx={{ mt: '14px', height: 130, borderRadius: '16px', backgroundColor: 'rgba(255,255,255,0.15)' }} />
-        ) : (
-          <Box sx={{ mt: '14px', p: '14px', borderRadius: '16px', backgroundColor: 'rgba(255,255,255,0.14)', border: '1px solid rgba(255,255,255,0.25)' }}>
-            <Typography sx={{ color: 'inherit', fontSize: 12, letterSpacing: 1, fontWeight: 700 }}>CHIFFRE D'AFFAIRES RÉEL</Typography>
-            <Typography noWrap sx={{ fontWeight: 800, fontSize: { xs: 28, sm: 34 }, color: f.net >= 0 ? AppColors.white : '#FECACA' }}>
-              {fmtCdf(f.net)} CDF
-            </Typography>
-            <Box sx={{ display: 'flex', mt: '8px' }}>
-              <Box sx={{ flex: 1, pr: '8px', borderRight: '1px solid rgba(255,255,255,0.35)' }}>
-                <Typography sx={{ color: 'inherit', fontSize: 12 }}>Total Ventes</Typography>
-                <Typography noWrap sx={{ color: 'inherit', fontWeight: 700 }}>
-                  {fmtCdf(f.totalVentes)} CDF
-                </Typography>
-              </Box>
-              <Box sx={{ flex: 1, pl: '12px' }}>
-                <Typography sx={{ color: 'inherit', fontSize: 12 }}>Total Dépenses</Typography>
-                <Typography noWrap sx={{ color: 'inherit', fontWeight: 700 }}>
-                  {fmtCdf(f.totalDepenses)} CDF
-                </Typography>
-              </Box>
-            </Box>
-          </Box>
-        )}
-      </Box>
-
-      <Box component="main" sx={{ px: '16px' }}>
-        <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
-          <ActionBtn
-            grow={3}
-            label="NOUVELLE VENTE"
-            icon={<Add />}
-            color={POS_RED}
-            onTap={() => {
-              haptics().mediumImpact();
-              onNouvelleVente();
-            }}
-          />
-          <ActionBtn
-            grow={2}
-            label="STOCK"
-            icon={<Inventory />}
-            color={GREEN}
-            onTap={() => {
-              haptics().lightImpact();
-              onVoirStock();
-            }}
-          />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '20px', mb: '10px' }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
-            Aujourd'hui
-          </Typography>
-          <ButtonBase onClick={() => void refresh()} sx={{ fontFamily: 'inherit', minHeight: 48, px: '8px', color: AppColors.darkRed, fontSize: 13, fontWeight: 600 }}>
-            Actualiser
           </ButtonBase>
         </Box>
-        {placeholders ? (
-          <Box aria-label="Chargement" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-            {[0, 1, 2, 3].map((i) => (
-              <Box key={i} sx={{ aspectRatio: '1.55', borderRadius: '14px', backgroundColor: AppColors.white }} />
-            ))}
-          </Box>
-        ) : (
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-            <KpiCard icon={<PointOfSale fontSize="small" />} label="Ventes" value={`${fmtCdf(f.ventesJour)} CDF`} sub={`${f.nbVentesJour} tx`} color={POS_RED} />
-            <KpiCard icon={<Payments fontSize="small" />} label="Dépenses" value={`${fmtCdf(f.depensesJour)} CDF`} sub="Sorties caisse" color={AMBER} />
-            <KpiCard icon={<TrendingUp fontSize="small" />} label="Bénéfice net" value={`${fmtCdf(f.netJour)} CDF`} sub={f.netJour >= 0 ? 'Positif' : 'Négatif'} color={f.netJour >= 0 ? GREEN : POS_RED} />
-            <KpiCard icon={<Warning fontSize="small" />} label="Alertes stock" value={String(alertes.length)} sub={alertes.length > 0 ? 'Rupture(s)' : 'OK ✓'} color={alertes.length > 0 ? POS_RED : GREEN} />
-          </Box>
-        )}
-        {alertes.length > 0 && (
-          <>
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '20px', mb: '6px' }}>
-              <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
-                ⚠️ Ruptures de stock
-              </Typography>
-              <ButtonBase
-                onClick={() => {
-                  haptics().lightImpact();
-                  onVoirStock();
-                }}
-                sx={{ fontFamily: 'inherit', minHeight: 48, px: '8px', color: AppColors.darkRed, fontWeight: 600, fontSize: 13 }}
-              >
-                Voir stock →
-              </ButtonBase>
-            </Box>
-            <Box sx={{ display: 'flex', gap: '10px', overflowX: 'auto', pb: '4px' }}>
-              {alertes.map((p) => (
-                <Box key={p.id} sx={{ flex: '0 0 155px', height: 98, boxSizing: 'border-box', p: '10px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: AppColors.darkRed, fontSize: 12, fontWeight: 800 }}>
-                    <Inventory sx={{ fontSize: 16 }} aria-hidden /> RUPTURE
-                  </Box>
-                  <Typography noWrap sx={{ fontWeight: 700, mt: '4px' }}>
-                    {p.nom}
-                  </Typography>
-                  <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>
-                    {p.stockTotalBouteilles} btl · seuil: {p.stockAlerte}
-                  </Typography>
-                </Box>
-              ))}
-            </Box>
-          </>
-        )}
-        <ButtonBase
-          onClick={() => {
-            haptics().lightImpact();
-            onOpenDrawer();
-          }}
-          sx={{ fontFamily: 'inherit', display: 'flex', justifyContent: 'flex-start', gap: '10px', width: '100%', mt: '20px', p: '14px', minHeight: 52, borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}`, textAlign: 'left' }}
-        >
-          <Menu sx={{ color: INDIGO }} aria-hidden />
-          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 14, color: AppColors.strongText }}>
-            Gestion (Personnel, Fournisseurs, Inventaire…)
-          </Box>
-        </ButtonBase>
       </Box>
-    </Box>
+    </PullToRefresh>
   );
 }

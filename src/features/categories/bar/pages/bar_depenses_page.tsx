@@ -25,6 +25,7 @@ import Bolt from '@mui/icons-material/Bolt';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { usePageBack } from '../../../../core/widgets/page_stack';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { haptics } from '../../../../platform/haptics/haptics';
 import { DepenseBarCreateRequest, TypesDepenseBar, type BarDepense } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
@@ -170,7 +171,7 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
   const total = shown.reduce((s, d) => s + d.montant, 0);
 
   return (
-    <Box sx={{ minHeight: onOpenDrawer ? '100%' : '100dvh', backgroundColor: AppColors.softSurface }}>
+    <Box sx={{ height: onOpenDrawer ? '100%' : '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
         {onOpenDrawer ? (
           <IconButton
@@ -198,30 +199,34 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
         </Typography>
       </Box>
       <FilterBar type={type} ceMois={ceMois} onType={setType} onMois={setCeMois} />
-      <Box component="main" sx={{ pt: '8px', pb: '96px' }}>
-        {state.isLoading && state.depenses.length === 0 ? (
-          <Box aria-label="Chargement" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', m: '12px' }}>
-            {[0, 1, 2, 3, 4, 5].map((i) => (
-              <Box key={i} sx={{ height: 64, borderRadius: '12px', backgroundColor: AppColors.white }} />
-            ))}
-          </Box>
-        ) : groups.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucune dépense</Typography>
-        ) : (
-          groups.map((g) => (
-            <Box key={g.key} component="section" aria-label={formatDate(g.key, now)} sx={{ mb: '8px' }}>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '16px', py: '8px' }}>
-                <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, color: AppColors.mediumText }}>
-                  {formatDate(g.key, now)}
-                </Typography>
-                <Typography sx={{ fontWeight: 700, fontSize: 14, color: AppColors.darkRed }}>{formatMontant(g.total)} CDF</Typography>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={() => read(barNotifierProvider.notifier).loadDepenses()}>
+          <Box sx={{ pt: '8px', pb: '96px' }}>
+            {state.isLoading && state.depenses.length === 0 ? (
+              <Box aria-label="Chargement" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', m: '12px' }}>
+                {[0, 1, 2, 3, 4, 5].map((i) => (
+                  <Box key={i} sx={{ height: 64, borderRadius: '12px', backgroundColor: AppColors.white }} />
+                ))}
               </Box>
-              {g.depenses.map((d) => (
-                <DepenseCard key={`${d.id}-${d.clientUuid ?? ''}`} depense={d} />
-              ))}
-            </Box>
-          ))
-        )}
+            ) : groups.length === 0 ? (
+              <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucune dépense</Typography>
+            ) : (
+              groups.map((g) => (
+                <Box key={g.key} component="section" aria-label={formatDate(g.key, now)} sx={{ mb: '8px' }}>
+                  <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '16px', py: '8px' }}>
+                    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, color: AppColors.mediumText }}>
+                      {formatDate(g.key, now)}
+                    </Typography>
+                    <Typography sx={{ fontWeight: 700, fontSize: 14, color: AppColors.darkRed }}>{formatMontant(g.total)} CDF</Typography>
+                  </Box>
+                  {g.depenses.map((d) => (
+                    <DepenseCard key={`${d.id}-${d.clientUuid ?? ''}`} depense={d} />
+                  ))}
+                </Box>
+              ))
+            )}
+          </Box>
+        </PullToRefresh>
       </Box>
       <Fab
         variant="extended"

@@ -22,6 +22,7 @@ import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { BarSheet } from '../widgets/bar_sheet';
 import { usePageBack } from '../../../../core/widgets/page_stack';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { PersonnelCreateRequest, RolesPersonnelBar, type Personnel } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { useBarSnackbar } from '../widgets/bar_snackbar';
@@ -189,7 +190,7 @@ export function BarPersonnelPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.softSurface }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
         {back && (
           <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
@@ -200,16 +201,20 @@ export function BarPersonnelPage() {
           Personnel
         </Typography>
       </Box>
-      <Box component="main" sx={{ pt: '12px', pb: '96px' }}>
-        {state.isLoading && state.personnel.length === 0 ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
-            <CircularProgress sx={{ color: POS_RED }} aria-label="Chargement" />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={() => notifier().loadPersonnel({ force: true })}>
+          <Box sx={{ pt: '12px', pb: '96px' }}>
+            {state.isLoading && state.personnel.length === 0 ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
+                <CircularProgress sx={{ color: POS_RED }} aria-label="Chargement" />
+              </Box>
+            ) : state.personnel.length === 0 ? (
+              <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucun membre du personnel</Typography>
+            ) : (
+              state.personnel.map((m) => <PersonnelCard key={m.id} member={m} onEdit={() => setSheet({ member: m })} onDelete={() => confirmDelete(m)} />)
+            )}
           </Box>
-        ) : state.personnel.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucun membre du personnel</Typography>
-        ) : (
-          state.personnel.map((m) => <PersonnelCard key={m.id} member={m} onEdit={() => setSheet({ member: m })} onDelete={() => confirmDelete(m)} />)
-        )}
+        </PullToRefresh>
       </Box>
       <Fab variant="extended" onClick={() => setSheet({ member: null })} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: POS_RED, color: AppColors.white, '&:hover': { backgroundColor: POS_RED } }}>
         <PersonAdd sx={{ mr: '8px' }} />

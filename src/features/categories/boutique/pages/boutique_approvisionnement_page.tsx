@@ -17,6 +17,7 @@ import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { usePageBack } from '../../../../core/widgets/page_stack';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { formatMoney, formatStock, type ApprovisionnementResponse, type LotStock, type Produit } from '../models';
 import { boutiqueNotifierProvider, boutiqueShellTabProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc } from '../utils/boutique_dates';
@@ -89,44 +90,50 @@ export function BoutiqueApprovisionnementPage() {
 
   let body;
   if (recherche !== '') {
-    body =
-      trouves.length === 0 ? (
-        <Box sx={{ pt: '120px' }}>
-          <BoutiqueEmptyState icon={SearchOffOutlined} title="Aucun produit trouvé" hint="Essayez une autre recherche." />
-        </Box>
-      ) : (
-        <Box component="ul" aria-label="Produits trouvés" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {trouves.map((p) => (
-            <li key={p.id}>
-              <ProductTile produit={p} onTap={() => open(p)} />
-            </li>
-          ))}
-        </Box>
-      );
+    body = (
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {trouves.length === 0 ? (
+          <Box sx={{ pt: '120px' }}>
+            <BoutiqueEmptyState icon={SearchOffOutlined} title="Aucun produit trouvé" hint="Essayez une autre recherche." />
+          </Box>
+        ) : (
+          <Box component="ul" aria-label="Produits trouvés" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {trouves.map((p) => (
+              <li key={p.id}>
+                <ProductTile produit={p} onTap={() => open(p)} />
+              </li>
+            ))}
+          </Box>
+        )}
+      </Box>
+    );
   } else if (state.isLoading && !state.lotsLoaded) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: '48px' }}>
         <CircularProgress aria-label="Chargement des achats" sx={{ color: BoutiqueColors.red }} />
       </Box>
     );
-  } else if (lots.length === 0) {
-    body = (
-      <Box sx={{ pt: '120px' }}>
-        <BoutiqueEmptyState icon={LocalShippingOutlined} title="Aucun approvisionnement" hint="Enregistrez votre premier achat de marchandise." />
-      </Box>
-    );
   } else {
+    // The lot journal, empty or not, can be pulled; the search results cannot.
     body = (
-      <Box component="ul" aria-label="Achats de marchandise" sx={{ listStyle: 'none', m: 0, p: '12px 16px 96px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {lots.map((l) => (
-          <LotCard key={l.id} lot={l} />
-        ))}
-      </Box>
+      <PullToRefresh onRefresh={() => read(boutiqueNotifierProvider.notifier).loadLots()}>
+        {lots.length === 0 ? (
+          <Box sx={{ pt: '120px' }}>
+            <BoutiqueEmptyState icon={LocalShippingOutlined} title="Aucun approvisionnement" hint="Enregistrez votre premier achat de marchandise." />
+          </Box>
+        ) : (
+          <Box component="ul" aria-label="Achats de marchandise" sx={{ listStyle: 'none', m: 0, p: '12px 16px 96px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            {lots.map((l) => (
+              <LotCard key={l.id} lot={l} />
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
     );
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
+    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
       <Typography component="h1" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
         Approvisionnements
       </Typography>

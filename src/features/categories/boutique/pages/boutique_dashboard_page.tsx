@@ -34,6 +34,7 @@ import { BoutiqueDepensesPage } from './boutique_depenses_page';
 import { BoutiquePosPage } from './boutique_pos_page';
 import { BoutiqueRapportsPage } from './boutique_rapports_page';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 
 const BLUE = '#2563EB';
 
@@ -140,91 +141,93 @@ export function BoutiqueDashboardPage() {
   const prenom = auth.profile?.firstName ?? null;
 
   return (
-    <Box sx={{ px: '16px', pt: 'calc(12px + env(safe-area-inset-top, 0px))', pb: '100px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText }} data-testid="date-line">{dateLine(now)}</Typography>
-          <Typography component="p" variant="headlineLarge" noWrap>{`Bonjour, ${prenom ?? 'Patron(ne)'}`}</Typography>
-        </Box>
-        <IconButton aria-label="Actualiser" onClick={() => void read(boutiqueNotifierProvider.notifier).loadAll()} sx={{ width: 48, height: 48, color: BoutiqueColors.redText }}>
-          <RefreshRounded />
-        </IconButton>
-        <Box sx={{ position: 'relative', width: 44, height: 44, borderRadius: '50%', backgroundColor: AppColors.white, boxShadow: '0 1px 4px rgba(0,0,0,0.1)', display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-label={alertes.length > 0 ? 'Alertes de stock' : undefined} role={alertes.length > 0 ? 'img' : undefined}>
-          <NotificationsNoneOutlined aria-hidden sx={{ color: AppColors.mediumText }} />
-          {alertes.length > 0 && <Box aria-hidden sx={{ position: 'absolute', top: 8, right: 9, width: 10, height: 10, borderRadius: '50%', backgroundColor: BoutiqueColors.red, border: `2px solid ${AppColors.white}` }} />}
-        </Box>
-      </Box>
-
-      <Box sx={{ mt: '16px', p: '18px', borderRadius: '20px', background: `linear-gradient(135deg, ${AppColors.brandRed}, ${AppColors.darkRed})`, color: AppColors.white }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Typography component="h2" sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.2, color: AppColors.white }}>CAISSE DU JOUR</Typography>
-          <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '999px', backgroundColor: 'rgba(255,255,255,0.2)', fontSize: 10, fontWeight: 700 }}>AUJOURD&apos;HUI</Box>
-        </Box>
-        <Typography component="p" noWrap data-testid="caisse-du-jour" sx={{ mt: '8px', fontSize: 34, fontWeight: 800, color: AppColors.white }}>{formatMoney(totalVentes - totalDepenses)}</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '12px' }}>
-          <MiniStatPill icon={ArrowDownward} label="Ventes" amount={totalVentes} />
-          <Box aria-hidden sx={{ width: '1px', alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.3)' }} />
-          <MiniStatPill icon={ArrowUpward} label="Dépenses" amount={totalDepenses} dim />
-        </Box>
-      </Box>
-
-      {inRouter && <QuickActions />}
-
-      {state.isLoading && !state.ventesLoaded ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
-          <CircularProgress aria-label="Chargement" sx={{ color: BoutiqueColors.red }} />
-        </Box>
-      ) : (
-        <>
-          <Heading>Activité Récente</Heading>
-          <Box sx={{ display: 'flex', gap: '10px' }}>
-            <ActivityCard icon={ShoppingBagOutlined} value={nombreVentes(ventes.length)} label="Clôturées aujourd'hui" color={BoutiqueColors.red} />
-            <ActivityCard icon={Inventory2Outlined} value={`${catalogue} Produits`} label="Taille du catalogue" color={BLUE} />
+    <PullToRefresh onRefresh={() => read(boutiqueNotifierProvider.notifier).loadAll()}>
+      <Box sx={{ px: '16px', pt: 'calc(12px + env(safe-area-inset-top, 0px))', pb: '100px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText }} data-testid="date-line">{dateLine(now)}</Typography>
+            <Typography component="p" variant="headlineLarge" noWrap>{`Bonjour, ${prenom ?? 'Patron(ne)'}`}</Typography>
           </Box>
-          <Heading
-            right={
-              alertes.length > 0 && (
-                <Box component="span" aria-label={`${alertes.length} produits en alerte`} sx={{ px: '8px', py: '2px', borderRadius: '999px', fontSize: 12, fontWeight: 700, color: BoutiqueColors.redText, backgroundColor: withOpacity(BoutiqueColors.red, 0.12) }}>
-                  {alertes.length}
-                </Box>
-              )
-            }
-          >
-            Alertes Ruptures
-          </Heading>
-          {alertes.length > 0 ? (
-            <Box component="ul" aria-label="Produits en alerte" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
-              {alertes.map((p) => (
-                <AlertCard key={p.id} nom={p.nom} stock={formatStock(p.stockTotalUnites, { unite: p.uniteStock })} />
-              ))}
+          <IconButton aria-label="Actualiser" onClick={() => void read(boutiqueNotifierProvider.notifier).loadAll()} sx={{ width: 48, height: 48, color: BoutiqueColors.redText }}>
+            <RefreshRounded />
+          </IconButton>
+          <Box sx={{ position: 'relative', width: 44, height: 44, borderRadius: '50%', backgroundColor: AppColors.white, boxShadow: '0 1px 4px rgba(0,0,0,0.1)', display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-label={alertes.length > 0 ? 'Alertes de stock' : undefined} role={alertes.length > 0 ? 'img' : undefined}>
+            <NotificationsNoneOutlined aria-hidden sx={{ color: AppColors.mediumText }} />
+            {alertes.length > 0 && <Box aria-hidden sx={{ position: 'absolute', top: 8, right: 9, width: 10, height: 10, borderRadius: '50%', backgroundColor: BoutiqueColors.red, border: `2px solid ${AppColors.white}` }} />}
+          </Box>
+        </Box>
+
+        <Box sx={{ mt: '16px', p: '18px', borderRadius: '20px', background: `linear-gradient(135deg, ${AppColors.brandRed}, ${AppColors.darkRed})`, color: AppColors.white }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+            <Typography component="h2" sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.2, color: AppColors.white }}>CAISSE DU JOUR</Typography>
+            <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '999px', backgroundColor: 'rgba(255,255,255,0.2)', fontSize: 10, fontWeight: 700 }}>AUJOURD&apos;HUI</Box>
+          </Box>
+          <Typography component="p" noWrap data-testid="caisse-du-jour" sx={{ mt: '8px', fontSize: 34, fontWeight: 800, color: AppColors.white }}>{formatMoney(totalVentes - totalDepenses)}</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '12px' }}>
+            <MiniStatPill icon={ArrowDownward} label="Ventes" amount={totalVentes} />
+            <Box aria-hidden sx={{ width: '1px', alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.3)' }} />
+            <MiniStatPill icon={ArrowUpward} label="Dépenses" amount={totalDepenses} dim />
+          </Box>
+        </Box>
+
+        {inRouter && <QuickActions />}
+
+        {state.isLoading && !state.ventesLoaded ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
+            <CircularProgress aria-label="Chargement" sx={{ color: BoutiqueColors.red }} />
+          </Box>
+        ) : (
+          <>
+            <Heading>Activité Récente</Heading>
+            <Box sx={{ display: 'flex', gap: '10px' }}>
+              <ActivityCard icon={ShoppingBagOutlined} value={nombreVentes(ventes.length)} label="Clôturées aujourd'hui" color={BoutiqueColors.red} />
+              <ActivityCard icon={Inventory2Outlined} value={`${catalogue} Produits`} label="Taille du catalogue" color={BLUE} />
             </Box>
-          ) : (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '14px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${withOpacity(BoutiqueColors.green, 0.4)}` }}>
-              <CheckCircleOutlined aria-hidden sx={{ color: BoutiqueColors.green }} />
-              <Typography component="p" sx={{ fontSize: 14 }}>Tout votre stock est parfaitement à niveau.</Typography>
-            </Box>
-          )}
-          {ventes.length > 0 && (
-            <>
-              <Heading right={<Typography component="span" sx={{ fontSize: 12, color: AppColors.mediumText }}>Aujourd&apos;hui</Typography>}>Dernières Ventes</Heading>
-              <Box component="ul" aria-label="Dernières ventes" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-                {ventes.slice(0, 10).map((v) => (
-                  <Box component="li" key={v.id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px 12px', borderRadius: '12px', backgroundColor: AppColors.white }}>
-                    <Box aria-hidden sx={{ width: 36, height: 36, borderRadius: '10px', backgroundColor: withOpacity(BoutiqueColors.green, 0.12), color: BoutiqueColors.green, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                      <ReceiptLongOutlined fontSize="small" />
-                    </Box>
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Typography component="p" sx={{ fontSize: 14, fontWeight: 700 }}>{formatMoney(v.total)}</Typography>
-                      <Typography component="p" sx={{ fontSize: 12, color: AppColors.mediumText }}>{`${nombreArticles(v.lignes.length)} · ${TypesPaiement.label(v.typePaiement)}`}</Typography>
-                    </Box>
-                    <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '999px', fontSize: 12, fontWeight: 600, color: AppColors.mediumText, backgroundColor: AppColors.dividerGrey }}>{heureLocale(v.dateHeure)}</Box>
+            <Heading
+              right={
+                alertes.length > 0 && (
+                  <Box component="span" aria-label={`${alertes.length} produits en alerte`} sx={{ px: '8px', py: '2px', borderRadius: '999px', fontSize: 12, fontWeight: 700, color: BoutiqueColors.redText, backgroundColor: withOpacity(BoutiqueColors.red, 0.12) }}>
+                    {alertes.length}
                   </Box>
+                )
+              }
+            >
+              Alertes Ruptures
+            </Heading>
+            {alertes.length > 0 ? (
+              <Box component="ul" aria-label="Produits en alerte" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
+                {alertes.map((p) => (
+                  <AlertCard key={p.id} nom={p.nom} stock={formatStock(p.stockTotalUnites, { unite: p.uniteStock })} />
                 ))}
               </Box>
-            </>
-          )}
-        </>
-      )}
-    </Box>
+            ) : (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '14px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${withOpacity(BoutiqueColors.green, 0.4)}` }}>
+                <CheckCircleOutlined aria-hidden sx={{ color: BoutiqueColors.green }} />
+                <Typography component="p" sx={{ fontSize: 14 }}>Tout votre stock est parfaitement à niveau.</Typography>
+              </Box>
+            )}
+            {ventes.length > 0 && (
+              <>
+                <Heading right={<Typography component="span" sx={{ fontSize: 12, color: AppColors.mediumText }}>Aujourd&apos;hui</Typography>}>Dernières Ventes</Heading>
+                <Box component="ul" aria-label="Dernières ventes" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+                  {ventes.slice(0, 10).map((v) => (
+                    <Box component="li" key={v.id} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px 12px', borderRadius: '12px', backgroundColor: AppColors.white }}>
+                      <Box aria-hidden sx={{ width: 36, height: 36, borderRadius: '10px', backgroundColor: withOpacity(BoutiqueColors.green, 0.12), color: BoutiqueColors.green, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                        <ReceiptLongOutlined fontSize="small" />
+                      </Box>
+                      <Box sx={{ flex: 1, minWidth: 0 }}>
+                        <Typography component="p" sx={{ fontSize: 14, fontWeight: 700 }}>{formatMoney(v.total)}</Typography>
+                        <Typography component="p" sx={{ fontSize: 12, color: AppColors.mediumText }}>{`${nombreArticles(v.lignes.length)} · ${TypesPaiement.label(v.typePaiement)}`}</Typography>
+                      </Box>
+                      <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '999px', fontSize: 12, fontWeight: 600, color: AppColors.mediumText, backgroundColor: AppColors.dividerGrey }}>{heureLocale(v.dateHeure)}</Box>
+                    </Box>
+                  ))}
+                </Box>
+              </>
+            )}
+          </>
+        )}
+      </Box>
+    </PullToRefresh>
   );
 }

@@ -16,6 +16,7 @@ import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { BoutiqueSheet as BottomSheet } from '../widgets/boutique_sheet';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import {
   ConditionnementCreateRequest,
   UniteVenteCreateRequest,
@@ -213,69 +214,73 @@ export function BoutiqueProduitDetailPage(props: { produitId: number }) {
   const look = typeLook(produit?.typeStockage ?? '');
   const lots = state.lotsForProduit(produitId);
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
       <PageAppBar title={produit?.nom ?? 'Produit'} tone="brand" />
       {produit === undefined ? (
         <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Chargement du produit" sx={{ color: BoutiqueColors.red }} />
         </Box>
       ) : (
-        <Box component="main" sx={{ flex: 1, p: '16px', pb: '96px' }}>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
-            <IconButton aria-label="Actualiser" onClick={() => void refresh()} sx={{ width: 48, height: 48, color: BoutiqueColors.redText }}>
-              <RefreshRounded />
-            </IconButton>
-          </Box>
-          <StockDisplayCard produit={produit} resume={resume} loading={loading} />
-          {produit.enAlerte && (
-            <Box role="status" sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '8px', p: '12px', borderRadius: '12px', backgroundColor: withOpacity(BoutiqueColors.red, 0.08) }}>
-              <WarningAmberOutlined aria-hidden sx={{ color: BoutiqueColors.red }} />
-              <Typography component="p" sx={{ fontSize: 14, fontWeight: 600, color: BoutiqueColors.redText }}>Stock faible, pense à acheter</Typography>
+        <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <PullToRefresh onRefresh={refresh}>
+            <Box sx={{ p: '16px', pb: '96px' }}>
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px' }}>
+                <IconButton aria-label="Actualiser" onClick={() => void refresh()} sx={{ width: 48, height: 48, color: BoutiqueColors.redText }}>
+                  <RefreshRounded />
+                </IconButton>
+              </Box>
+              <StockDisplayCard produit={produit} resume={resume} loading={loading} />
+              {produit.enAlerte && (
+                <Box role="status" sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '8px', p: '12px', borderRadius: '12px', backgroundColor: withOpacity(BoutiqueColors.red, 0.08) }}>
+                  <WarningAmberOutlined aria-hidden sx={{ color: BoutiqueColors.red }} />
+                  <Typography component="p" sx={{ fontSize: 14, fontWeight: 600, color: BoutiqueColors.redText }}>Stock faible, pense à acheter</Typography>
+                </Box>
+              )}
+              <Box sx={{ mt: '12px', p: '14px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}`, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                  <TypeStockageChip typeStockage={produit.typeStockage} />
+                  {produit.categorieNom && <Typography component="span" sx={{ fontSize: 12, color: AppColors.mediumText }}>{produit.categorieNom}</Typography>}
+                </Box>
+                <Typography component="p" variant="headlineSmall">{produit.nom}</Typography>
+                {produit.codeInterne !== '' && <Typography component="p" sx={{ fontSize: 13 }}>{`Code: ${produit.codeInterne}`}</Typography>}
+                {produit.nombreUnitesParCarton !== null && <Typography component="p" sx={{ fontSize: 13, color: '#1D4ED8' }}>{`1 carton = ${produit.nombreUnitesParCarton} pièces`}</Typography>}
+                {produit.prixVenteUnitaire !== null && <Typography component="p" sx={{ fontSize: 13 }}>{`Prix de vente: ${formatMoney(produit.prixVenteUnitaire)} / pièce`}</Typography>}
+                <Typography component="p" sx={{ fontSize: 13 }}>{formatStock(produit.stockTotalUnites, { unite: produit.uniteStock })}</Typography>
+                {produit.stockEnCartons && <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText }}>{produit.stockEnCartons}</Typography>}
+              </Box>
+              <SectionTitle title={`Unités de vente (${produit.unitesVente.length})`} onAdd={() => setAdding('unite')} addLabel="Ajouter une unité de vente" />
+              {produit.unitesVente.length === 0 ? <EmptyHint text="Aucune unité de vente configurée." /> : (
+                <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>{produit.unitesVente.map((u) => <UniteVenteTile key={u.id} unite={u} color={look.color} />)}</Box>
+              )}
+              <SectionTitle title={`Conditionnements (${produit.conditionnements.length})`} onAdd={() => setAdding('conditionnement')} addLabel="Ajouter un conditionnement" />
+              {produit.conditionnements.length === 0 ? <EmptyHint text="Aucun conditionnement configuré." /> : (
+                <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>{produit.conditionnements.map((c) => <ConditionnementTile key={c.id} conditionnement={c} />)}</Box>
+              )}
+              <SectionTitle title={`Lots en stock (${lots.length})`} />
+              {lots.length === 0 ? <EmptyHint text="Aucun lot disponible." /> : (
+                <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>{lots.map((l) => <LotTile key={l.id} lot={l} />)}</Box>
+              )}
+              <Fab variant="extended" onClick={() => setRestocking(true)} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: BoutiqueColors.red, color: AppColors.white, '&:hover': { backgroundColor: AppColors.darkRed } }}>
+                <AddShoppingCart sx={{ mr: '8px' }} />
+                Approvisionner
+              </Fab>
+              <BottomSheet open={adding !== null} onClose={() => setAdding(null)} label={adding === 'unite' ? 'Nouvelle unité de vente' : 'Nouveau conditionnement'}>
+                {adding !== null && <AddSheetBody kind={adding} produit={produit} onDone={() => setAdding(null)} />}
+              </BottomSheet>
+              <RestockingSheet
+                open={restocking}
+                onClose={() => setRestocking(false)}
+                variant="detail"
+                produit={produit}
+                onSaved={(response) => {
+                  void loadResume();
+                  void read(boutiqueNotifierProvider.notifier).loadProduitDetail(produitId, { force: true });
+                  setResult(response);
+                }}
+              />
+              <RestockingResultSheet response={result} title="Approvisionnement enregistré" stockTitle="Stock après achat" onDone={() => setResult(null)} />
             </Box>
-          )}
-          <Box sx={{ mt: '12px', p: '14px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}`, display: 'flex', flexDirection: 'column', gap: '4px' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <TypeStockageChip typeStockage={produit.typeStockage} />
-              {produit.categorieNom && <Typography component="span" sx={{ fontSize: 12, color: AppColors.mediumText }}>{produit.categorieNom}</Typography>}
-            </Box>
-            <Typography component="p" variant="headlineSmall">{produit.nom}</Typography>
-            {produit.codeInterne !== '' && <Typography component="p" sx={{ fontSize: 13 }}>{`Code: ${produit.codeInterne}`}</Typography>}
-            {produit.nombreUnitesParCarton !== null && <Typography component="p" sx={{ fontSize: 13, color: '#1D4ED8' }}>{`1 carton = ${produit.nombreUnitesParCarton} pièces`}</Typography>}
-            {produit.prixVenteUnitaire !== null && <Typography component="p" sx={{ fontSize: 13 }}>{`Prix de vente: ${formatMoney(produit.prixVenteUnitaire)} / pièce`}</Typography>}
-            <Typography component="p" sx={{ fontSize: 13 }}>{formatStock(produit.stockTotalUnites, { unite: produit.uniteStock })}</Typography>
-            {produit.stockEnCartons && <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText }}>{produit.stockEnCartons}</Typography>}
-          </Box>
-          <SectionTitle title={`Unités de vente (${produit.unitesVente.length})`} onAdd={() => setAdding('unite')} addLabel="Ajouter une unité de vente" />
-          {produit.unitesVente.length === 0 ? <EmptyHint text="Aucune unité de vente configurée." /> : (
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>{produit.unitesVente.map((u) => <UniteVenteTile key={u.id} unite={u} color={look.color} />)}</Box>
-          )}
-          <SectionTitle title={`Conditionnements (${produit.conditionnements.length})`} onAdd={() => setAdding('conditionnement')} addLabel="Ajouter un conditionnement" />
-          {produit.conditionnements.length === 0 ? <EmptyHint text="Aucun conditionnement configuré." /> : (
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>{produit.conditionnements.map((c) => <ConditionnementTile key={c.id} conditionnement={c} />)}</Box>
-          )}
-          <SectionTitle title={`Lots en stock (${lots.length})`} />
-          {lots.length === 0 ? <EmptyHint text="Aucun lot disponible." /> : (
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>{lots.map((l) => <LotTile key={l.id} lot={l} />)}</Box>
-          )}
-          <Fab variant="extended" onClick={() => setRestocking(true)} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: BoutiqueColors.red, color: AppColors.white, '&:hover': { backgroundColor: AppColors.darkRed } }}>
-            <AddShoppingCart sx={{ mr: '8px' }} />
-            Approvisionner
-          </Fab>
-          <BottomSheet open={adding !== null} onClose={() => setAdding(null)} label={adding === 'unite' ? 'Nouvelle unité de vente' : 'Nouveau conditionnement'}>
-            {adding !== null && <AddSheetBody kind={adding} produit={produit} onDone={() => setAdding(null)} />}
-          </BottomSheet>
-          <RestockingSheet
-            open={restocking}
-            onClose={() => setRestocking(false)}
-            variant="detail"
-            produit={produit}
-            onSaved={(response) => {
-              void loadResume();
-              void read(boutiqueNotifierProvider.notifier).loadProduitDetail(produitId, { force: true });
-              setResult(response);
-            }}
-          />
-          <RestockingResultSheet response={result} title="Approvisionnement enregistré" stockTitle="Stock après achat" onDone={() => setResult(null)} />
+          </PullToRefresh>
         </Box>
       )}
     </Box>

@@ -11,6 +11,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { usePageStack } from '../../../../core/widgets/page_stack';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import type { Produit } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc } from '../utils/boutique_dates';
@@ -77,13 +78,16 @@ export function BoutiqueProduitsPage() {
   }
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: '100%', backgroundColor: AppColors.pageBackground }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, backgroundColor: AppColors.pageBackground }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: '8px', pt: '4px' }}>
         <IconButton aria-label="Actualiser" onClick={() => void read(boutiqueNotifierProvider.notifier).loadProduits()} sx={{ width: 48, height: 48, color: BoutiqueColors.redText }}>
           <RefreshRounded />
         </IconButton>
       </Box>
-      {body}
+      {/* The empty list and the first load can be pulled too. */}
+      <PullToRefresh onRefresh={() => read(boutiqueNotifierProvider.notifier).loadProduits()} sx={{ display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </PullToRefresh>
       <Fab
         aria-label="Ajouter un produit"
         onClick={() => {

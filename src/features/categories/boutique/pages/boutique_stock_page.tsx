@@ -20,6 +20,7 @@ import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppRoutes } from '../../../../core/router/app_routes';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { BoutiqueSheet as BottomSheet } from '../widgets/boutique_sheet';
 import { formatMoney, formatStock, type LotStock, type Produit } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
@@ -197,28 +198,32 @@ export function BoutiqueStockPage() {
     );
   } else if (produits.length === 0) {
     body = (
-      <Box sx={{ px: '24px', pt: '48px' }}>
-        <BoutiqueEmptyState icon={Inventory2Outlined} title="Aucun produit" hint="Ajoutez des produits depuis le menu Produits." />
-        {inRouter && <AddProductsButton />}
-      </Box>
+      <PullToRefresh onRefresh={refresh}>
+        <Box sx={{ px: '24px', pt: '48px' }}>
+          <BoutiqueEmptyState icon={Inventory2Outlined} title="Aucun produit" hint="Ajoutez des produits depuis le menu Produits." />
+          {inRouter && <AddProductsButton />}
+        </Box>
+      </PullToRefresh>
     );
   } else {
     body = (
-      <Box component="ul" aria-label="Stock des produits" sx={{ listStyle: 'none', m: 0, p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        {produits.map((p) => {
-          const lots = lotsDuProduit(state.lots, p.id);
-          return (
-            <li key={p.id}>
-              <StockProductTile produit={p} lots={lots} onTap={() => setSheet({ produit: p, lots })} />
-            </li>
-          );
-        })}
-      </Box>
+      <PullToRefresh onRefresh={refresh}>
+        <Box component="ul" aria-label="Stock des produits" sx={{ listStyle: 'none', m: 0, p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {produits.map((p) => {
+            const lots = lotsDuProduit(state.lots, p.id);
+            return (
+              <li key={p.id}>
+                <StockProductTile produit={p} lots={lots} onTap={() => setSheet({ produit: p, lots })} />
+              </li>
+            );
+          })}
+        </Box>
+      </PullToRefresh>
     );
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ px: '16px', py: '12px', backgroundColor: AppColors.white, display: 'flex', gap: '8px' }}>
         <TextField
           fullWidth

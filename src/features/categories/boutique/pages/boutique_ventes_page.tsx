@@ -18,6 +18,7 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { TypesPaiement, formatMoney, type Vente } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { dateHeureLocale, somme, ventesFiltrees, type HistoriqueFiltre } from '../utils/boutique_periods';
@@ -114,7 +115,7 @@ export function BoutiqueVentesPage() {
   const total = somme(ventes, (v) => v.total);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ px: '16px', pt: '12px', pb: '12px', background: `linear-gradient(135deg, ${AppColors.brandRed}, ${AppColors.darkRed})`, color: AppColors.white }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box sx={{ flex: 1 }}>
@@ -147,16 +148,20 @@ export function BoutiqueVentesPage() {
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
           <CircularProgress aria-label="Chargement des ventes" sx={{ color: BoutiqueColors.red }} />
         </Box>
-      ) : ventes.length === 0 ? (
-        <Box sx={{ pt: '64px' }}>
-          <BoutiqueEmptyState icon={ReceiptLongOutlined} title="Aucune vente" hint="Aucune vente pour cette période." />
-        </Box>
       ) : (
-        <Box component="ul" aria-label="Ventes" sx={{ listStyle: 'none', m: 0, p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          {ventes.map((v) => (
-            <VenteCard key={v.id} vente={v} />
-          ))}
-        </Box>
+        <PullToRefresh onRefresh={() => read(boutiqueNotifierProvider.notifier).loadVentes()}>
+          {ventes.length === 0 ? (
+            <Box sx={{ pt: '64px' }}>
+              <BoutiqueEmptyState icon={ReceiptLongOutlined} title="Aucune vente" hint="Aucune vente pour cette période." />
+            </Box>
+          ) : (
+            <Box component="ul" aria-label="Ventes" sx={{ listStyle: 'none', m: 0, p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+              {ventes.map((v) => (
+                <VenteCard key={v.id} vente={v} />
+              ))}
+            </Box>
+          )}
+        </PullToRefresh>
       )}
       {picking && (
         <DayPicker

@@ -1,6 +1,6 @@
 // The pieces the back-office pages share: a bottom sheet with its title, a red full-width
 // button, the red "+" button, a labelled text field and the error listener of the shop state.
-import { useEffect, useId, useRef, useState, type ReactNode, type RefObject, type TouchEvent } from 'react';
+import { useCallback, useEffect, useId, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { BoutiqueColors, type BoutiqueMessages } from './boutique_shared_ui';
 
@@ -124,48 +125,27 @@ export function useErrorMessages(messages: BoutiqueMessages, root: RefObject<HTM
   }, [error, show]);
 }
 
-const PULL_DISTANCE = 70;
-
 /**
- * The scrolling list area of a page: pulled down from its top it runs `onRefresh` and shows a
- * progress ring until that ends.
+ * The scrolling list area of a page: pulled down from its top it runs `onRefresh`; the named
+ * region says it is busy until that ends.
  */
 export function RefreshableList(props: { onRefresh: () => Promise<void>; label: string; children: ReactNode }) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  const { onRefresh } = props;
   const [refreshing, setRefreshing] = useState(false);
-  const onTouchStart = (e: TouchEvent<HTMLElement>) => {
-    start.current = e.currentTarget.scrollTop <= 0 && !refreshing ? e.touches[0].clientY : null;
-  };
-  const onTouchMove = (e: TouchEvent<HTMLElement>) => {
-    if (start.current === null) return;
-    setPull(Math.max(0, Math.min(120, e.touches[0].clientY - start.current)));
-  };
-  const onTouchEnd = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (pulled < PULL_DISTANCE) return;
+  const refresh = useCallback(async () => {
     setRefreshing(true);
-    void props.onRefresh().finally(() => setRefreshing(false));
-  };
+    try {
+      await onRefresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [onRefresh]);
   return (
-    <Box
-      component="section"
-      aria-label={props.label}
-      aria-busy={refreshing}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
-    >
-      {(refreshing || pull > 0) && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px', height: refreshing ? 48 : pull / 2 + 8, overflow: 'hidden' }}>
-          <CircularProgress size={24} aria-label="Actualisation" variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (pull / PULL_DISTANCE) * 100)} sx={{ color: BoutiqueColors.red }} />
-        </Box>
-      )}
-      {props.children}
-    </Box>
+    <PullToRefresh onRefresh={refresh} sx={{ display: 'flex', flexDirection: 'column' }}>
+      <Box component="section" aria-label={props.label} aria-busy={refreshing} sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
+        {props.children}
+      </Box>
+    </PullToRefresh>
   );
 }
 

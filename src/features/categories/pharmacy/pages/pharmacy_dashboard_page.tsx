@@ -16,12 +16,13 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { usePageStack } from '../../../../core/widgets/page_stack';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
 import { formatPharmacyNumber } from '../utils/pharmacy_formatters';
 import { alertSeverity, dashboardDateLine, greeting, todayDepenses, todaySales } from '../utils/pharmacy_stock_logic';
 import { PharmacyAlertCard } from '../widgets/pharmacy_alert_card';
-import { PHARMACY_RED, usePullToRefresh } from '../widgets/pharmacy_shared_ui';
+import { PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
 import { AddProductWizardPage } from './pharmacy_add_product_wizard_page';
 import { AddStockPage } from './pharmacy_add_stock_page';
 import { PharmacyReportsPage } from './pharmacy_reports_page';
@@ -66,7 +67,7 @@ export function PharmacyDashboardPage() {
   const auth = useProvider(authNotifierProvider);
   const state = useProvider(pharmacyNotifierProvider);
   const pages = usePageStack();
-  const pull = usePullToRefresh(() => container.read(pharmacyNotifierProvider.notifier).loadAll());
+  const refresh = () => container.read(pharmacyNotifierProvider.notifier).loadAll();
   const now = new Date();
   const sales = todaySales(state.ventes, now);
   const spent = todayDepenses(state.depenses, now);
@@ -75,8 +76,7 @@ export function PharmacyDashboardPage() {
   const firstName = auth.profile === null ? null : auth.profile.firstName;
 
   return (
-    <Box {...pull.handlers} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
-      {pull.refreshing && <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}><CircularProgress size={24} aria-label="Actualisation" /></Box>}
+    <PullToRefresh onRefresh={refresh} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: '14px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.mediumText }}>{dashboardDateLine(now)}</Typography>
@@ -138,6 +138,6 @@ export function PharmacyDashboardPage() {
       )}
       <Box sx={{ height: 100 }} />
       {pages.host}
-    </Box>
+    </PullToRefresh>
   );
 }

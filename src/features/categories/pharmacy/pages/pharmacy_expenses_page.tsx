@@ -13,6 +13,7 @@ import MoneyOffRounded from '@mui/icons-material/MoneyOffRounded';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { DepenseCreateRequest, type Depense } from '../models/depense';
 import { TypesDepense } from '../models/pharmacy_labels';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
@@ -21,7 +22,7 @@ import { formatLocalDate, formatPharmacyNumber, localDayKey } from '../utils/pha
 import { checkExpenseFields, expenseType, plainFc, readDecimalNumber, type ExpenseFieldErrors } from '../utils/pharmacy_stock_logic';
 import { PharmacyField } from '../widgets/pharmacy_field';
 import {
-  PharmacyEmptyState, PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PharmacyThreeDotMenu, PHARMACY_RED, usePullToRefresh,
+  PharmacyEmptyState, PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PharmacyThreeDotMenu, PHARMACY_RED,
 } from '../widgets/pharmacy_shared_ui';
 import { SubmitButton } from './pharmacy_add_product_wizard_page';
 
@@ -131,7 +132,7 @@ export function PharmacyExpensesPage() {
   const container = useContainer();
   const state = useProvider(pharmacyNotifierProvider);
   const [sheet, setSheet] = useState(0);
-  const pull = usePullToRefresh(() => container.read(pharmacyNotifierProvider.notifier).loadDepenses());
+  const refresh = () => container.read(pharmacyNotifierProvider.notifier).loadDepenses();
 
   useEffect(() => {
     if (state.error === null) return;
@@ -152,38 +153,42 @@ export function PharmacyExpensesPage() {
   );
   if (state.depenses.length === 0 && state.isLoading) {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Chargement des dépenses" sx={{ color: PHARMACY_RED }} />
+      <>
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Chargement des dépenses" sx={{ color: PHARMACY_RED }} />
+        </Box>
         {sheetView}
-      </Box>
+      </>
     );
   }
+  // The sheets keep their place (and their state) when a reload brings back the first-load spinner.
   return (
-    <Box {...pull.handlers} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
-      {pull.refreshing && <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}><CircularProgress size={24} aria-label="Actualisation" /></Box>}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px', borderRadius: '16px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}`, mb: '14px' }}>
-        <ArrowUpwardRounded aria-hidden sx={{ color: PHARMACY_RED }} />
-        <Box sx={{ flex: 1 }}>
-          <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>Total dépenses</Typography>
-          <Typography data-testid="expenses-total" sx={{ fontWeight: 800, fontSize: 22, color: AppColors.darkRed }}>{formatPharmacyNumber(state.totalDepenses)} FC</Typography>
+    <>
+      <PullToRefresh onRefresh={refresh} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px', borderRadius: '16px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}`, mb: '14px' }}>
+          <ArrowUpwardRounded aria-hidden sx={{ color: PHARMACY_RED }} />
+          <Box sx={{ flex: 1 }}>
+            <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>Total dépenses</Typography>
+            <Typography data-testid="expenses-total" sx={{ fontWeight: 800, fontSize: 22, color: AppColors.darkRed }}>{formatPharmacyNumber(state.totalDepenses)} FC</Typography>
+          </Box>
+          <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{state.depenses.length} dépense(s)</Typography>
         </Box>
-        <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{state.depenses.length} dépense(s)</Typography>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px', mb: '10px' }}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>Historique</Typography>
-        <Button variant="contained" startIcon={<AddRounded />} onClick={() => setSheet((k) => k + 1)} sx={{ width: 'auto', flexShrink: 0, px: '16px', minHeight: 44, fontWeight: 800, backgroundColor: PHARMACY_RED, '&:hover': { backgroundColor: AppColors.darkRed } }}>
-          Nouvelle dépense
-        </Button>
-      </Box>
-      {state.depenses.length === 0 ? (
-        <PharmacyEmptyState icon={MoneyOffRounded} title="Aucune dépense enregistrée" subtitle={'Appuyez sur "Nouvelle dépense" pour commencer'} />
-      ) : (
-        <Box component="ul" aria-label="Dépenses" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {state.depenses.map((d) => <li key={d.id}><DepenseCard depense={d} /></li>)}
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px', mb: '10px' }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>Historique</Typography>
+          <Button variant="contained" startIcon={<AddRounded />} onClick={() => setSheet((k) => k + 1)} sx={{ width: 'auto', flexShrink: 0, px: '16px', minHeight: 44, fontWeight: 800, backgroundColor: PHARMACY_RED, '&:hover': { backgroundColor: AppColors.darkRed } }}>
+            Nouvelle dépense
+          </Button>
         </Box>
-      )}
-      <Box sx={{ height: 32 }} />
+        {state.depenses.length === 0 ? (
+          <PharmacyEmptyState icon={MoneyOffRounded} title="Aucune dépense enregistrée" subtitle={'Appuyez sur "Nouvelle dépense" pour commencer'} />
+        ) : (
+          <Box component="ul" aria-label="Dépenses" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {state.depenses.map((d) => <li key={d.id}><DepenseCard depense={d} /></li>)}
+          </Box>
+        )}
+        <Box sx={{ height: 32 }} />
+      </PullToRefresh>
       {sheetView}
-    </Box>
+    </>
   );
 }

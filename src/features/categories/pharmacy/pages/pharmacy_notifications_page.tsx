@@ -19,10 +19,11 @@ import { useContainer, useProvider } from '../../../../core/providers';
 import type { PharmacyNotification } from '../../../../core/database/tables/pharmacy';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { usePageBack } from '../../../../core/widgets/page_stack';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { logDebug } from '../../../../platform/logger/logger';
 import { pharmacyNotificationsProvider } from '../state/pharmacy_notifications_notifier';
 import { formatDayMonthTime } from '../utils/pharmacy_formatters';
-import { usePullToRefresh, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
+import { VisuallyHidden } from '../widgets/pharmacy_shared_ui';
 
 export function notificationIcon(type: string | null): SvgIconComponent {
   switch (type) {
@@ -75,7 +76,6 @@ export function PharmacyNotificationsPage() {
   const pushedBack = usePageBack();
   const navigate = useNavigate();
   const back = pushedBack ?? (() => void navigate(-1));
-  const pull = usePullToRefresh(() => notifier().loadNotifications());
 
   let body;
   if (state.status === 'loading') {
@@ -124,11 +124,10 @@ export function PharmacyNotificationsPage() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box component="main" {...pull.handlers} sx={{ flex: 1, overflowY: 'auto' }}>
-        {pull.refreshing && state.status !== 'loading' && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}><CircularProgress size={24} aria-label="Actualisation" /></Box>
-        )}
-        {body}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={() => notifier().loadNotifications()}>
+          {body}
+        </PullToRefresh>
       </Box>
     </Box>
   );

@@ -14,13 +14,14 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { TypesPaiement } from '../models/pharmacy_labels';
 import type { Vente } from '../models/vente';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import type { PharmacySnack } from '../state/pharmacy_snack';
 import { formatFc, formatLocalTime } from '../utils/pharmacy_formatters';
 import { listedSales, saleTitle } from '../utils/pharmacy_sale_logic';
-import { PharmacyEmptyState, usePullToRefresh } from '../widgets/pharmacy_shared_ui';
+import { PharmacyEmptyState } from '../widgets/pharmacy_shared_ui';
 import { PharmacyInvoiceSheet } from './pharmacy_invoice_sheet';
 import { PharmacyNewSaleWizard } from './pharmacy_new_sale_wizard';
 
@@ -75,12 +76,12 @@ export function PharmacySalesPage() {
     container.read(pharmacyNotifierProvider.notifier).clearError();
   }, [state.error, container]);
 
-  const pull = usePullToRefresh(async () => {
+  const refresh = async () => {
     const n = notifier();
     await n.loadMedicaments();
     await n.loadLots();
     await n.loadVentes();
-  });
+  };
 
   const { sales, takings } = listedSales(state.ventes, search, new Date());
 
@@ -91,12 +92,7 @@ export function PharmacySalesPage() {
           <CircularProgress aria-label="Chargement des ventes" sx={{ color: AppColors.brandRed }} />
         </Box>
       ) : (
-        <Box {...pull.handlers} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
-          {pull.refreshing && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <CircularProgress size={24} aria-label="Actualisation" sx={{ color: AppColors.brandRed }} />
-            </Box>
-          )}
+        <PullToRefresh onRefresh={refresh} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: '16px', borderRadius: '16px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}`, mb: '12px' }}>
             <Box>
               <Typography sx={{ fontWeight: 800, fontSize: 16, color: AppColors.strongText }}>Chiffre J.</Typography>
@@ -130,7 +126,7 @@ export function PharmacySalesPage() {
             </Box>
           )}
           <Box sx={{ height: 96 }} />
-        </Box>
+        </PullToRefresh>
       )}
       <Fab
         variant="extended"

@@ -23,6 +23,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { usePageStack } from '../../../../core/widgets/page_stack';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import type { LotStock } from '../models/lot_stock';
 import type { Medicament } from '../models/medicament';
 import { MedicamentFormes, MotifsSortie } from '../models/pharmacy_labels';
@@ -35,7 +36,7 @@ import {
   plainFc, readWholeNumber, visibleMedicaments,
 } from '../utils/pharmacy_stock_logic';
 import { PharmacyField } from '../widgets/pharmacy_field';
-import { PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PHARMACY_RED, usePullToRefresh } from '../widgets/pharmacy_shared_ui';
+import { PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
 import { AddProductWizardPage, SubmitButton } from './pharmacy_add_product_wizard_page';
 import { AddStockPage } from './pharmacy_add_stock_page';
 
@@ -260,10 +261,10 @@ export function PharmacyStockPage() {
     container.read(pharmacyNotifierProvider.notifier).clearError();
   }, [state.error, container]);
 
-  const pull = usePullToRefresh(async () => {
+  const refresh = async () => {
     await notifier().loadLots();
     await notifier().loadMedicaments();
-  });
+  };
 
   const sheets = (
     <>
@@ -283,83 +284,87 @@ export function PharmacyStockPage() {
   );
   if (state.isLoading && !state.medicamentsLoaded && !state.lotsLoaded) {
     return (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Chargement du stock" sx={{ color: PHARMACY_RED }} />
+      <>
+        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Chargement du stock" sx={{ color: PHARMACY_RED }} />
+        </Box>
         {sheets}
-      </Box>
+      </>
     );
   }
   const visible = visibleMedicaments(state.medicaments, search, forme);
   const alerts = state.medicamentsEnAlerte;
+  // The sheets keep their place (and their state) when a reload brings back the first-load spinner.
   return (
-    <Box {...pull.handlers} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
-      {pull.refreshing && <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}><CircularProgress size={24} aria-label="Actualisation" /></Box>}
-      {alerts.length > 0 && (
-        <Box sx={{ p: '12px', mb: '12px', borderRadius: '14px', backgroundColor: withOpacity(PHARMACY_RED, 0.06), border: `1px solid ${withOpacity(PHARMACY_RED, 0.2)}` }}>
-          <Typography component="h2" sx={{ fontWeight: 800, color: AppColors.darkRed, mb: '4px' }}>Alertes stock</Typography>
-          {alerts.map((m) => (
-            <Box key={m.id} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, color: AppColors.darkRed, fontSize: 13, py: '2px' }}>
-              <Typography sx={{ fontSize: 13, color: 'inherit', minWidth: 0, overflowWrap: 'anywhere' }}>{m.nomCommercial} (Seuil: {m.stockAlerte})</Typography>
-              <Typography sx={{ fontSize: 13, color: 'inherit', fontWeight: 800, flexShrink: 0 }}>{m.stockTotal} en stock</Typography>
-            </Box>
-          ))}
+    <>
+      <PullToRefresh onRefresh={refresh} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
+        {alerts.length > 0 && (
+          <Box sx={{ p: '12px', mb: '12px', borderRadius: '14px', backgroundColor: withOpacity(PHARMACY_RED, 0.06), border: `1px solid ${withOpacity(PHARMACY_RED, 0.2)}` }}>
+            <Typography component="h2" sx={{ fontWeight: 800, color: AppColors.darkRed, mb: '4px' }}>Alertes stock</Typography>
+            {alerts.map((m) => (
+              <Box key={m.id} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, color: AppColors.darkRed, fontSize: 13, py: '2px' }}>
+                <Typography sx={{ fontSize: 13, color: 'inherit', minWidth: 0, overflowWrap: 'anywhere' }}>{m.nomCommercial} (Seuil: {m.stockAlerte})</Typography>
+                <Typography sx={{ fontSize: 13, color: 'inherit', fontWeight: 800, flexShrink: 0 }}>{m.stockTotal} en stock</Typography>
+              </Box>
+            ))}
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
+          <ProActionButton label="Nouv. Produit" icon={AddBoxOutlined} colour={PHARMACY_RED} ink={AppColors.darkRed} onTap={() => pages.push(<AddProductWizardPage />, 'Nouveau produit')} />
+          <ProActionButton label="Entrée Stock" icon={Inventory2Outlined} colour={GREEN} ink="#166534" onTap={state.medicaments.length > 0 ? () => pages.push(<AddStockPage />, 'Ajouter un lot de stock') : null} />
+          <ProActionButton label="Sortie" icon={OutputRounded} colour="#F59E0B" ink={AMBER_INK} onTap={state.lots.length > 0 ? () => setExit((k) => k + 1) : null} />
         </Box>
-      )}
-      <Box sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
-        <ProActionButton label="Nouv. Produit" icon={AddBoxOutlined} colour={PHARMACY_RED} ink={AppColors.darkRed} onTap={() => pages.push(<AddProductWizardPage />, 'Nouveau produit')} />
-        <ProActionButton label="Entrée Stock" icon={Inventory2Outlined} colour={GREEN} ink="#166534" onTap={state.medicaments.length > 0 ? () => pages.push(<AddStockPage />, 'Ajouter un lot de stock') : null} />
-        <ProActionButton label="Sortie" icon={OutputRounded} colour="#F59E0B" ink={AMBER_INK} onTap={state.lots.length > 0 ? () => setExit((k) => k + 1) : null} />
-      </Box>
-      <TextField
-        fullWidth
-        size="small"
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        placeholder="Rechercher dans le stock (nom, lot)..."
-        slotProps={{
-          htmlInput: { 'aria-label': 'Rechercher dans le stock' },
-          input: { startAdornment: <InputAdornment position="start"><SearchRounded aria-hidden /></InputAdornment>, sx: { minHeight: 48, borderRadius: '12px', backgroundColor: AppColors.white } },
-        }}
-      />
-      <Box role="group" aria-label="Formes" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '10px' }}>
-        {[null, ...MedicamentFormes.all].map((code) => {
-          const selected = code === forme;
-          return (
-            <Chip
-              key={code ?? 'tous'}
-              label={code === null ? 'Tous' : MedicamentFormes.label(code)}
-              aria-pressed={selected}
-              icon={selected ? <CheckRounded sx={{ color: `${AppColors.darkRed} !important` }} /> : undefined}
-              onClick={() => setForme(code)}
-              sx={{
-                minHeight: 40, flexShrink: 0, fontWeight: selected ? 800 : 500,
-                color: selected ? AppColors.darkRed : AppColors.strongText,
-                backgroundColor: selected ? withOpacity(PHARMACY_RED, 0.1) : AppColors.white,
-                border: `1px solid ${selected ? PHARMACY_RED : AppColors.borderGrey}`,
-              }}
-            />
-          );
-        })}
-      </Box>
-      {state.medicaments.length === 0 ? (
-        <Box sx={{ textAlign: 'center', py: 8 }}>
-          <Inventory2Outlined aria-hidden sx={{ fontSize: 72, color: AppColors.borderGrey }} />
-          <Typography sx={{ color: AppColors.mediumText }}>Aucun produit en stock</Typography>
-        </Box>
-      ) : (
-        <Box component="ul" aria-label="Produits en stock" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {visible.map((m) => {
-            const lots = lotsOfMedicament(state.lots, m);
+        <TextField
+          fullWidth
+          size="small"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          placeholder="Rechercher dans le stock (nom, lot)..."
+          slotProps={{
+            htmlInput: { 'aria-label': 'Rechercher dans le stock' },
+            input: { startAdornment: <InputAdornment position="start"><SearchRounded aria-hidden /></InputAdornment>, sx: { minHeight: 48, borderRadius: '12px', backgroundColor: AppColors.white } },
+          }}
+        />
+        <Box role="group" aria-label="Formes" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '10px' }}>
+          {[null, ...MedicamentFormes.all].map((code) => {
+            const selected = code === forme;
             return (
-              <li key={m.id}>
-                <MedicamentStockCard medicament={m} lots={lots} onTap={() => setDetails({ medicament: m, lots })} />
-              </li>
+              <Chip
+                key={code ?? 'tous'}
+                label={code === null ? 'Tous' : MedicamentFormes.label(code)}
+                aria-pressed={selected}
+                icon={selected ? <CheckRounded sx={{ color: `${AppColors.darkRed} !important` }} /> : undefined}
+                onClick={() => setForme(code)}
+                sx={{
+                  minHeight: 40, flexShrink: 0, fontWeight: selected ? 800 : 500,
+                  color: selected ? AppColors.darkRed : AppColors.strongText,
+                  backgroundColor: selected ? withOpacity(PHARMACY_RED, 0.1) : AppColors.white,
+                  border: `1px solid ${selected ? PHARMACY_RED : AppColors.borderGrey}`,
+                }}
+              />
             );
           })}
         </Box>
-      )}
-      <Box sx={{ height: 32 }} />
+        {state.medicaments.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 8 }}>
+            <Inventory2Outlined aria-hidden sx={{ fontSize: 72, color: AppColors.borderGrey }} />
+            <Typography sx={{ color: AppColors.mediumText }}>Aucun produit en stock</Typography>
+          </Box>
+        ) : (
+          <Box component="ul" aria-label="Produits en stock" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {visible.map((m) => {
+              const lots = lotsOfMedicament(state.lots, m);
+              return (
+                <li key={m.id}>
+                  <MedicamentStockCard medicament={m} lots={lots} onTap={() => setDetails({ medicament: m, lots })} />
+                </li>
+              );
+            })}
+          </Box>
+        )}
+        <Box sx={{ height: 32 }} />
+      </PullToRefresh>
       {sheets}
-    </Box>
+    </>
   );
 }

@@ -1,5 +1,5 @@
 // Small presentation widgets that several pharmacy pages share.
-import { useRef, useState, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -167,33 +167,4 @@ export function VisuallyHidden({ children, as = 'span' }: { children: ReactNode;
       {children}
     </Box>
   );
-}
-
-/** Runs `onRefresh` when the list, scrolled to its top, is pulled down by a finger. */
-export function usePullToRefresh(onRefresh: () => Promise<void>): {
-  refreshing: boolean;
-  handlers: { onTouchStart: (e: TouchEvent<HTMLElement>) => void; onTouchMove: (e: TouchEvent<HTMLElement>) => void; onTouchEnd: () => void };
-} {
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
-  const pulled = useRef(0);
-  return {
-    refreshing,
-    handlers: {
-      onTouchStart: (e) => {
-        start.current = e.currentTarget.scrollTop <= 0 ? e.touches[0].clientY : null;
-        pulled.current = 0;
-      },
-      onTouchMove: (e) => {
-        if (start.current !== null) pulled.current = e.touches[0].clientY - start.current;
-      },
-      onTouchEnd: () => {
-        const far = start.current !== null && pulled.current > 80;
-        start.current = null;
-        if (!far || refreshing) return;
-        setRefreshing(true);
-        void onRefresh().finally(() => setRefreshing(false));
-      },
-    },
-  };
 }

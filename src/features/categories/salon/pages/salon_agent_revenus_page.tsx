@@ -12,7 +12,8 @@ import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import type { SalonPaiement } from '../models/salon_models';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
-import { CenteredSpinner, PullToRefresh, SALON_BLUE, SALON_RED } from '../widgets/salon_widgets';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
+import { CenteredSpinner, SALON_BLUE, SALON_RED } from '../widgets/salon_widgets';
 
 function RevenueCard(props: { label: string; value: string; icon: SvgIconComponent; color: string; inRow?: boolean }) {
   const Icon = props.icon;
@@ -61,7 +62,7 @@ export function SalonAgentRevenusPage() {
   if (state.isLoading && !state.agentProfileLoaded) return <CenteredSpinner />;
   const profile = state.agentProfile;
   return (
-    <PullToRefresh onRefresh={() => read(salonNotifierProvider.notifier).loadAgentWorkspace()}>
+    <PullToRefresh data-testid="salon-pull-area" onRefresh={() => read(salonNotifierProvider.notifier).loadAgentWorkspace()}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         {profile && (
           <>

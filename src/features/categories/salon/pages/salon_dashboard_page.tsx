@@ -18,7 +18,8 @@ import { systemClock } from '../../../../platform/clock/clock';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { formatSalonDayChip, formatSalonNumber } from '../utils/salon_format';
-import { CenteredSpinner, PullToRefresh, SALON_BLUE, SALON_RED } from '../widgets/salon_widgets';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
+import { CenteredSpinner, SALON_BLUE, SALON_RED } from '../widgets/salon_widgets';
 
 const GREEN = '#16A34A';
 
@@ -56,7 +57,7 @@ export function SalonDashboardPage() {
   const d = state.dashboard;
   const firstName = auth.profile?.firstName ?? '';
   return (
-    <PullToRefresh onRefresh={() => read(salonNotifierProvider.notifier).loadAll()}>
+    <PullToRefresh data-testid="salon-pull-area" onRefresh={() => read(salonNotifierProvider.notifier).loadAll()}>
       <Box sx={{ p: '16px', pb: '24px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

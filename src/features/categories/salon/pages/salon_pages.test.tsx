@@ -23,6 +23,8 @@ import { SalonPrestationsPage } from './salon_prestations_page';
 import { SalonDepensesPage } from './salon_depenses_page';
 import { SalonAgentRevenusPage } from './salon_agent_revenus_page';
 import { SALON_AGENT_PROFILE_PLACEHOLDER } from '../services/salon_repository';
+import { SalonDashboardPage } from './salon_dashboard_page';
+import { expectPullAwaits, holdLoads } from '../../../../test/pull_fixtures';
 
 type Request = SalonServiceCreateRequest | SalonAgentCreateRequest | SalonPrestationCreateRequest | SalonDepenseCreateRequest | SalonPaiementCreateRequest;
 
@@ -369,5 +371,44 @@ describe('shell navigation', () => {
     fireEvent.touchEnd(area);
     await waitFor(() => expect(reads).toBe(1));
     expect(await screen.findByText('Aucune prestation enregistrée')).toBeTruthy();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  const one = {
+    services: [new SalonService({ id: 's', nom: 'Coupe' })],
+    prestations: [new SalonPrestation({ id: 'p' })],
+    agents: [new SalonAgent({ id: 'a', nomComplet: 'Awa' })],
+    depenses: [new SalonDepense({ id: 'd', motif: 'Loyer' })],
+    paiements: [new SalonPaiement({ id: 'y' })],
+  };
+  const listed = new SalonState({
+    ...one,
+    servicesLoaded: true, prestationsLoaded: true, agentsLoaded: true, depensesLoaded: true, paiementsLoaded: true, dashboardLoaded: true,
+    agentProfile: SALON_AGENT_PROFILE_PLACEHOLDER, agentProfileLoaded: true,
+  });
+  it.each([
+    ['services', <SalonServicesPage key="s" />, 'loadServices'],
+    ['services rendered', <SalonPrestationsPage key="p" />, 'loadPrestations'],
+    ['agents', <SalonAgentsPage key="a" />, 'loadAgents'],
+    ['expenses', <SalonDepensesPage key="d" />, 'loadDepenses'],
+    ['payments', <SalonPaiementsPage key="y" />, 'loadPaiements'],
+    ['dashboard', <SalonDashboardPage key="h" />, 'loadAll'],
+    ['agent revenue', <SalonAgentRevenusPage key="r" />, 'loadAgentWorkspace'],
+  ] as const)('%s: a pull waits for %s, the spinner stays until it ends', async (_, page, load) => {
+    const { notifier } = mount(page, listed);
+    await expectPullAwaits(holdLoads(notifier, [load]), [{ name: load, args: [] }]);
+  });
+
+  it.each([
+    ['services', <SalonServicesPage key="s" />, 'Aucun service configuré'],
+    ['services rendered', <SalonPrestationsPage key="p" />, 'Aucune prestation enregistrée'],
+    ['agents', <SalonAgentsPage key="a" />, 'Aucun agent enregistré'],
+    ['expenses', <SalonDepensesPage key="d" />, 'Aucune dépense enregistrée'],
+    ['payments', <SalonPaiementsPage key="y" />, 'Aucun paiement enregistré'],
+  ] as const)('an empty %s list offers no pull', (_, page, empty) => {
+    mount(page, new SalonState({ servicesLoaded: true, prestationsLoaded: true, agentsLoaded: true, depensesLoaded: true, paiementsLoaded: true }));
+    expect(screen.getByText(empty)).toBeTruthy();
+    expect(screen.queryByTestId('pull-indicator')).toBeNull();
   });
 });

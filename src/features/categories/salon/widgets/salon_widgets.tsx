@@ -1,6 +1,6 @@
 // Pieces shared by the salon pages: the list frame (spinner, empty state, pull-to-refresh,
 // red add button), the result snackbar, and the create dialog's frame.
-import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useId, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,6 +17,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 
 export const SALON_RED = AppColors.brandRed;
 export const SALON_BLUE = '#2563EB';
@@ -25,51 +26,6 @@ export function CenteredSpinner() {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240, flex: 1 }}>
       <CircularProgress aria-label="Chargement" sx={{ color: SALON_RED }} />
-    </Box>
-  );
-}
-
-const PULL_THRESHOLD = 70;
-
-/** A scrolling area that runs `onRefresh` when pulled down from its top; the spinner stays until it ends. */
-export function PullToRefresh(props: { onRefresh: () => Promise<unknown>; children: ReactNode; label?: string }) {
-  const { onRefresh } = props;
-  const area = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const run = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await onRefresh();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [onRefresh]);
-  return (
-    <Box
-      ref={area}
-      data-testid="salon-pull-area"
-      onTouchStart={(e) => {
-        start.current = (area.current?.scrollTop ?? 0) <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(120, e.touches[0].clientY - start.current)));
-      }}
-      onTouchEnd={() => {
-        if (start.current !== null && pull >= PULL_THRESHOLD && !refreshing) void run();
-        start.current = null;
-        setPull(0);
-      }}
-      sx={{ flex: 1, overflowY: 'auto', minHeight: 0, overscrollBehaviorY: 'contain' }}
-    >
-      {(refreshing || pull > 0) && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px', height: refreshing ? 40 : pull / 2 }}>
-          <CircularProgress size={24} aria-label="Actualisation" sx={{ color: SALON_RED, opacity: refreshing ? 1 : pull / PULL_THRESHOLD }} />
-        </Box>
-      )}
-      {props.children}
     </Box>
   );
 }
@@ -104,7 +60,7 @@ export function SalonListFrame(props: SalonListFrameProps) {
     );
   } else {
     body = (
-      <PullToRefresh onRefresh={props.onRefresh}>
+      <PullToRefresh onRefresh={props.onRefresh} data-testid="salon-pull-area">
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: '16px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
           {props.children}
         </Box>
