@@ -1,7 +1,8 @@
 // Database files in the browser: one dedicated worker per file, on OPFS.
 import { SqliteFileRegistry, type SqliteBackend, type SqliteOpener } from './sqlite_files';
 import { SqliteError, type SqlResult } from './types';
-import { packStatements, type WorkerCommand, type WorkerRequest, type WorkerResponse } from './worker/protocol';
+import { packStatements } from './worker/packed_statements';
+import type { WorkerCommand, WorkerRequest, WorkerResponse } from './worker/protocol';
 
 const PACK_FROM = 8;
 

@@ -5,7 +5,8 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite, SqliteExecutor } from '../executor';
 import { SqliteError } from '../types';
-import { fileLockName, poolDirectory, unpackStatements, type WorkerError, type WorkerRequest, type WorkerResponse } from './protocol';
+import { unpackStatements } from './packed_statements';
+import { fileLockName, poolDirectory, type WorkerError, type WorkerRequest, type WorkerResponse } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlStatement } from '../types';
-import { packStatements, unpackStatements } from './protocol';
+import { packStatements, unpackStatements } from './packed_statements';
 
 describe('packed statement lists', () => {
   it('carry each text once and give back the same statements in the same order', () => {
