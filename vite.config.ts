@@ -39,7 +39,9 @@ function preloadFirstScreen(): Plugin {
         return [
           ...fonts.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '' },
+            // Low priority: the text shows in the fallback at once, and on a slow link the first
+            // screen's script should not share the line with the fonts.
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '', fetchpriority: 'low' },
             injectTo: 'head' as const,
           })),
           ...pageFiles.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${file}` }, injectTo: 'head' as const })),

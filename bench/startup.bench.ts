@@ -19,6 +19,8 @@ import { startDevBackend } from '../dev-backend/server';
 import { findChromium } from '../scripts/ensure_chromium.mjs';
 
 const ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS ?? 5);
+// A part alone when looking into one figure: "newcomer", "signed-in", "merge" (comma-separated).
+const PARTS = new Set((process.env.BENCH_STARTUP_PARTS ?? 'newcomer,signed-in,merge').split(',').map((p) => p.trim()));
 const BAR_RECORDS = 2000;
 const MERGE_RECORDS = 10_000;
 const LINK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 1, uploadThroughput: 750e3 / 8 };
@@ -196,10 +198,10 @@ let duplicates: string[] = [];
 let newcomerDuplicates: string[] = [];
 
 try {
-  const owner = await barOwner(BAR_RECORDS);
+  const owner = PARTS.has('signed-in') ? await barOwner(BAR_RECORDS) : null;
   for (let round = 0; round < ROUNDS; round++) {
     // A newcomer.
-    {
+    if (PARTS.has('newcomer')) {
       const context = await browser.newContext(phoneOptions());
       const phone = await SlowPhone.attach(browser, context);
       const page = await context.newPage();
@@ -230,7 +232,7 @@ try {
       await context.close();
     }
     // The bar's owner, signed in.
-    {
+    if (owner !== null) {
       const context = await browser.newContext(phoneOptions());
       await seedSession(context, owner);
       const phone = await SlowPhone.attach(browser, context);
@@ -264,23 +266,28 @@ try {
   const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)])) as Record<keyof typeof figures, number>;
   const ratio = m.signedWarm / m.signedOffline;
   const scriptKb = firstScreen.reduce((s, c) => s + c.gzip, 0) / 1024;
-  table.push(
-    { label: 'signed-in owner, bar of 2,000 records: offline start until home usable', value: seconds(m.signedOffline), goal: '' },
-    { label: 'signed-in owner: warm online start until home usable', value: seconds(m.signedWarm), goal: '' },
-    { label: 'signed-in owner: cold online start until home usable', value: seconds(m.signedCold), goal: '' },
-    { label: 'ratio signed-in warm online / offline', value: ratio.toFixed(2), goal: goal(ratio <= 2, '<= 2.0') },
-    { label: 'newcomer: cold start until the register screen is usable', value: seconds(m.cold), goal: goal(m.cold <= 2500, '<= 2.5 s') },
-    { label: 'newcomer: first contentful paint (cold)', value: seconds(m.fcp), goal: '' },
-    { label: 'newcomer: warm start until usable', value: seconds(m.warm), goal: '' },
-    { label: 'ratio newcomer cold / warm', value: (m.cold / m.warm).toFixed(2), goal: 'reported' },
-    { label: 'first visit until the app opens offline: newcomer / signed in', value: `${seconds(m.offlineReady)} / ${seconds(m.offlineReadySigned)}`, goal: '' },
-    { label: 'script of the newcomer’s first screen (gzip)', value: `${scriptKb.toFixed(1)} KB in ${firstScreen.length} chunks`, goal: goal(scriptKb <= 170, '<= 170 KB') },
-    { label: 'requests made twice on a newcomer’s cold start', value: newcomerDuplicates.length === 0 ? 'none' : newcomerDuplicates.join(', '), goal: '' },
-    { label: 'requests made twice on a warm signed-in start', value: duplicates.length === 0 ? 'none' : duplicates.join(', '), goal: '' },
-  );
+  if (owner !== null)
+    table.push(
+      { label: 'signed-in owner, bar of 2,000 records: offline start until home usable', value: seconds(m.signedOffline), goal: '' },
+      { label: 'signed-in owner: warm online start until home usable', value: seconds(m.signedWarm), goal: '' },
+      { label: 'signed-in owner: cold online start until home usable', value: seconds(m.signedCold), goal: '' },
+      { label: 'ratio signed-in warm online / offline', value: ratio.toFixed(2), goal: goal(ratio <= 2, '<= 2.0') },
+    );
+  if (PARTS.has('newcomer'))
+    table.push(
+      { label: 'newcomer: cold start until the register screen is usable', value: seconds(m.cold), goal: goal(m.cold <= 2500, '<= 2.5 s') },
+      { label: 'newcomer: first contentful paint (cold)', value: seconds(m.fcp), goal: '' },
+      { label: 'newcomer: warm start until usable', value: seconds(m.warm), goal: '' },
+      { label: 'ratio newcomer cold / warm', value: (m.cold / m.warm).toFixed(2), goal: 'reported' },
+      { label: 'first visit until the app opens offline: newcomer / signed in', value: `${seconds(m.offlineReady)} / ${seconds(m.offlineReadySigned)}`, goal: '' },
+      { label: 'script of the newcomer’s first screen (gzip)', value: `${scriptKb.toFixed(1)} KB in ${firstScreen.length} chunks`, goal: goal(scriptKb <= 170, '<= 170 KB') },
+      { label: 'requests made twice on a newcomer’s cold start', value: newcomerDuplicates.length === 0 ? 'none' : newcomerDuplicates.join(', '), goal: '' },
+    );
+  if (owner !== null)
+    table.push({ label: 'requests made twice on a warm signed-in start', value: duplicates.length === 0 ? 'none' : duplicates.join(', '), goal: '' });
 
   // The browser merge against plain batched inserts, same page, page CPU 4x.
-  {
+  if (PARTS.has('merge')) {
     const merger = await barOwner(MERGE_RECORDS);
     const { access } = (await post('/__test__/auth/tokens', { user_id: merger.userId })) as { access: string };
     const context = await browser.newContext(phoneOptions());

@@ -2,25 +2,19 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import CssBaseline from '@mui/material/CssBaseline';
-import Snackbar from '@mui/material/Snackbar';
-import { ThemeProvider } from '@mui/material/styles';
 import { useContainer, useProvider } from '../core/providers';
 import { appRouterProvider } from '../core/router/app_router';
 import { AppTheme } from '../core/theme/app_theme';
+import { AppThemeProvider } from '../core/theme/app_theme_provider';
+import { AppSnackbar, type AppSnack } from './app_snackbar';
 import { SokaviAppController, type ShellPlatform } from './sokavi_app_controller';
 
 const theme = AppTheme.light;
 
-interface Snack {
-  key: number;
-  message: string;
-  durationMs: number;
-}
-
 export function SokaviApp(props: { platform: ShellPlatform }) {
   const container = useContainer();
   const router = useProvider(appRouterProvider);
-  const [snack, setSnack] = useState<Snack | null>(null);
+  const [snack, setSnack] = useState<AppSnack | null>(null);
   const [controller] = useState(() => new SokaviAppController(container, props.platform));
 
   useEffect(() => {
@@ -39,18 +33,10 @@ export function SokaviApp(props: { platform: ShellPlatform }) {
   }, [controller, show]);
 
   return (
-    <ThemeProvider theme={theme}>
+    <AppThemeProvider theme={theme}>
       <CssBaseline />
       <RouterProvider router={router} />
-      <Snackbar
-        key={snack?.key}
-        open={snack !== null}
-        message={snack?.message}
-        autoHideDuration={snack?.durationMs}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      />
-    </ThemeProvider>
+      <AppSnackbar snack={snack} onClose={() => setSnack(null)} />
+    </AppThemeProvider>
   );
 }

@@ -2,7 +2,6 @@
 // failed: it says so and offers to start again, never a blank screen.
 import { isRouteErrorResponse, useRouteError } from 'react-router';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { logDebug } from '../../platform/logger/logger';
 import { reloadApp } from '../../platform/app_reload/app_reload';
@@ -26,9 +25,30 @@ export function ErrorPage(props: { message: string; onRetry?: () => void }) {
       <Typography variant="bodyLarge" component="h1" sx={{ color: AppColors.strongText }}>
         {props.message}
       </Typography>
-      <Button variant="contained" onClick={props.onRetry ?? reloadApp} sx={{ minHeight: 48, minWidth: 160 }}>
+      {/* A plain button: this page is in the first script, the library's button is not. */}
+      <Box
+        component="button"
+        type="button"
+        onClick={props.onRetry ?? reloadApp}
+        sx={{
+          width: '100%',
+          minHeight: 52,
+          minWidth: 160,
+          padding: '12px 24px',
+          border: 'none',
+          borderRadius: '12px',
+          backgroundColor: AppColors.brandRed,
+          color: AppColors.white,
+          fontFamily: 'inherit',
+          fontSize: 15,
+          fontWeight: 600,
+          letterSpacing: '0.2px',
+          cursor: 'pointer',
+          '&:focus-visible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' },
+        }}
+      >
         Réessayer
-      </Button>
+      </Box>
     </Box>
   );
 }

@@ -1,11 +1,15 @@
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/system';
 import { useReader } from '../providers';
 import { authNotifierProvider } from '../../features/auth/state/auth_notifier';
 
 export const SPLASH_RED = '#E60023';
+
+const spin = keyframes`
+  to { transform: rotate(360deg); }
+`;
 
 /** The page of "/": starts the session restore and waits; the router leaves it when the step is set. */
 export function SplashPage() {
@@ -46,7 +50,22 @@ export function SplashScreen() {
       <Typography component="h1" sx={{ mt: '24px', color: '#FFFFFF', fontSize: 32, fontWeight: 700, lineHeight: 1.2 }}>
         Sokavi
       </Typography>
-      <CircularProgress size={24} thickness={(2.5 / 24) * 44} sx={{ mt: '48px', color: '#FFFFFF' }} aria-label="Chargement" />
+      {/* The same ring as the page's own splash (index.html): no library code for it. */}
+      <Box
+        role="progressbar"
+        aria-label="Chargement"
+        sx={{
+          mt: '48px',
+          width: 24,
+          height: 24,
+          boxSizing: 'border-box',
+          border: '2.5px solid #FFFFFF',
+          borderRightColor: 'transparent',
+          borderRadius: '50%',
+          animation: `${spin} 1.4s linear infinite`,
+          '@media (prefers-reduced-motion: reduce)': { animationDuration: '4s' },
+        }}
+      />
     </Box>
   );
 }

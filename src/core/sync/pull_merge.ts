@@ -347,18 +347,23 @@ class PipelinedWriter {
   }
 }
 
-const upsertTexts = new Map<string, string>();
+const upsertTexts = new Map<string, { names: readonly string[]; sql: string }[]>();
 
-/** The upsert of a table's columns, its text made once per table and column list. */
+const sameNames = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((n, i) => n === b[i]);
+
+/** The upsert of a table's columns, its text made once per table and column list (a table has one or two lists). */
 function upsertSql(table: string, names: readonly string[]): string {
-  const cacheKey = `${table}\u0000${names.join('\u0000')}`;
-  let sql = upsertTexts.get(cacheKey);
-  if (sql === undefined) {
-    const updates = names.filter((n) => n !== 'local_uuid').map((n) => `"${n}" = excluded."${n}"`);
-    sql = `INSERT INTO "${table}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})
-     ON CONFLICT(local_uuid) DO UPDATE SET ${updates.join(', ')}`;
-    upsertTexts.set(cacheKey, sql);
+  let known = upsertTexts.get(table);
+  if (known === undefined) {
+    known = [];
+    upsertTexts.set(table, known);
   }
+  const hit = known.find((k) => sameNames(k.names, names));
+  if (hit) return hit.sql;
+  const updates = names.filter((n) => n !== 'local_uuid').map((n) => `"${n}" = excluded."${n}"`);
+  const sql = `INSERT INTO "${table}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})
+     ON CONFLICT(local_uuid) DO UPDATE SET ${updates.join(', ')}`;
+  known.push({ names: [...names], sql });
   return sql;
 }
 

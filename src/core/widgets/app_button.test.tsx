@@ -39,7 +39,7 @@ describe('AppButton', () => {
   ])('draws %s as a full-width %s button', (variant, kind, background, colour) => {
     renderButton({ label: 'Valider', onPressed: () => {}, variant });
     const button = screen.getByRole('button', { name: 'Valider' });
-    expect(button.className).toContain(`MuiButton-${kind}`);
+    expect(button.dataset.kind).toBe(kind);
     const style = getComputedStyle(button);
     expect(style.color).toBe(colour);
     if (kind === 'contained') expect(style.backgroundColor).toBe(background);
@@ -49,7 +49,7 @@ describe('AppButton', () => {
   it('keeps a text button as wide as its content', () => {
     renderButton({ label: 'Passer', onPressed: () => {}, variant: AppButtonVariant.text });
     const button = screen.getByRole('button', { name: 'Passer' });
-    expect(button.className).toContain('MuiButton-text');
+    expect(button.dataset.kind).toBe('text');
     expect(getComputedStyle(pressBox(button)).width).toBe('auto');
   });
 

@@ -1,9 +1,9 @@
 import { useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { keyframes } from '@mui/system';
 import { AppColors, withOpacity } from '../theme/app_colors';
+import { interFontFamily } from '../theme/app_theme';
 import { haptics } from '../../platform/haptics/haptics';
 
 // The values print as "AppButtonVariant.<name>".
@@ -49,6 +49,10 @@ const variants: Record<AppButtonVariant, VariantStyle> = {
   [AppButtonVariant.danger]: { kind: 'contained', background: AppColors.brandRed, content: AppColors.white },
 };
 
+const spin = keyframes`
+  to { transform: rotate(360deg); }
+`;
+
 export interface AppButtonProps {
   label: string;
   /** None disables the button. */
@@ -90,8 +94,23 @@ export function AppButton({
 
   let content;
   if (isLoading) {
-    // 2.5 stroke in a 20 box: the indicator's thickness is given on a 44 viewBox.
-    content = <CircularProgress size={20} thickness={(2.5 * 44) / 20} sx={{ color: v.content }} />;
+    content = (
+      <Box
+        component="span"
+        role="progressbar"
+        sx={{
+          display: 'inline-block',
+          width: 20,
+          height: 20,
+          boxSizing: 'border-box',
+          border: `2.5px solid ${v.content}`,
+          borderRightColor: 'transparent',
+          borderRadius: '50%',
+          animation: `${spin} 1.4s linear infinite`,
+          '@media (prefers-reduced-motion: reduce)': { animationDuration: '4s' },
+        }}
+      />
+    );
   } else if (Icon || TrailingIcon) {
     content = (
       <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px', minWidth: 0, maxWidth: '100%' }}>
@@ -126,15 +145,39 @@ export function AppButton({
         transition: 'transform 100ms ease-in-out',
       }}
     >
-      <Button
-        variant={v.kind}
+      {/* A plain button drawn here: the library's button (ripple, transitions) would be on every
+          first screen's script. */}
+      <Box
+        component="button"
+        type="button"
+        data-kind={v.kind}
         disabled={!enabled}
         aria-busy={isLoading || undefined}
         aria-label={isLoading ? label : undefined}
         aria-disabled={isLoading || !enabled || undefined}
         onClick={acting ? () => onPressed?.() : undefined}
-        disableElevation
         sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          position: 'relative',
+          boxSizing: 'border-box',
+          margin: 0,
+          border: 0,
+          outline: 0,
+          cursor: 'pointer',
+          userSelect: 'none',
+          verticalAlign: 'middle',
+          WebkitTapHighlightColor: 'transparent',
+          textDecoration: 'none',
+          fontFamily: interFontFamily,
+          fontSize: v.kind === 'text' ? 14 : 15,
+          fontWeight: 600,
+          letterSpacing: '0.2px',
+          lineHeight: 1.75,
+          minWidth: 64,
+          backgroundColor: 'transparent',
+          transition: 'background-color 250ms, box-shadow 250ms, border-color 250ms, color 250ms',
           width: isText ? 'auto' : '100%',
           height: isText ? undefined : '100%',
           minHeight: isText ? undefined : s.height,
@@ -142,21 +185,29 @@ export function AppButton({
           borderRadius: '12px',
           color: v.content,
           ...(v.kind === 'contained' ? { backgroundColor: v.background, boxShadow: 'none' } : {}),
+          ...(v.kind === 'contained' && variant !== AppButtonVariant.tonal
+            ? { '&:hover': { boxShadow: `0 2px 8px ${withOpacity(AppColors.brandRed, 0.3)}` } }
+            : {}),
           ...(v.kind === 'outlined' ? { border: `1.5px solid ${AppColors.brandRed}` } : {}),
+          ...(v.kind === 'text' ? { '&:hover': { backgroundColor: withOpacity(AppColors.brandRed, 0.04) } } : {}),
           ...(busyLook ? { cursor: 'progress' } : {}),
           ...(variant === AppButtonVariant.tonal
             ? { '&:hover': { backgroundColor: withOpacity(AppColors.brandRed, 0.16), boxShadow: 'none' } }
             : {}),
-          '&.Mui-disabled':
-            v.kind === 'contained'
+          '&:focus-visible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' },
+          '&:disabled': {
+            cursor: 'default',
+            pointerEvents: 'none',
+            ...(v.kind === 'contained'
               ? { backgroundColor: AppColors.dividerGrey, color: AppColors.hintGrey }
               : v.kind === 'outlined'
                 ? { borderColor: AppColors.borderGrey, color: AppColors.hintGrey }
-                : { color: AppColors.hintGrey },
+                : { color: AppColors.hintGrey }),
+          },
         }}
       >
         {content}
-      </Button>
+      </Box>
     </Box>
   );
 }

@@ -131,3 +131,34 @@ describe('AppInputField behaviour', () => {
     expect(onFieldSubmitted).toHaveBeenCalledWith('42');
   });
 });
+
+describe('AppInputField element', () => {
+  it.each<[Partial<FieldProps>, { tag: string; type: string | null; inputMode: string; enterKeyHint: string }]>([
+    [{}, { tag: 'INPUT', type: 'text', inputMode: 'text', enterKeyHint: 'done' }],
+    [{ keyboardType: 'phone', textInputAction: 'next' }, { tag: 'INPUT', type: 'tel', inputMode: 'tel', enterKeyHint: 'next' }],
+    [{ keyboardType: 'decimal' }, { tag: 'INPUT', type: 'text', inputMode: 'decimal', enterKeyHint: 'done' }],
+    [{ obscureText: true }, { tag: 'INPUT', type: 'password', inputMode: 'text', enterKeyHint: 'done' }],
+    [{ maxLines: 3, textInputAction: 'newline' }, { tag: 'TEXTAREA', type: null, inputMode: 'text', enterKeyHint: 'enter' }],
+  ])('with %j is a plain %j', (props, expected) => {
+    render(<Page label="Champ" {...props} />);
+    const field = screen.getByLabelText('Champ');
+    expect(field.tagName).toBe(expected.tag);
+    expect(field.getAttribute('type')).toBe(expected.type);
+    expect(field.getAttribute('inputmode')).toBe(expected.inputMode);
+    expect(field.getAttribute('enterkeyhint')).toBe(expected.enterKeyHint);
+    if (expected.tag === 'TEXTAREA') expect(field.getAttribute('rows')).toBe('3');
+  });
+
+  it('marks its outline focused and in error, and names the message as the description', async () => {
+    let form!: FormController;
+    render(<Page label="Nom" validator={(t) => (t === '' ? 'Ce champ est requis' : null)} onForm={(f) => (form = f)} />);
+    const input = screen.getByLabelText('Nom');
+    const outline = input.parentElement as HTMLElement;
+    expect(outline.dataset.focused).toBe('false');
+    await userEvent.click(input);
+    expect(outline.dataset.focused).toBe('true');
+    act(() => void form.validate());
+    expect(outline.dataset.error).toBe('true');
+    expect(document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent).toBe('Ce champ est requis');
+  });
+});

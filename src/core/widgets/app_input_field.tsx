@@ -1,17 +1,19 @@
 import { useCallback, useId, useState, type ChangeEvent, type KeyboardEvent, type Ref } from 'react';
 import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
-import FormHelperText from '@mui/material/FormHelperText';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/system';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../theme/app_colors';
+import { interFontFamily } from '../theme/app_theme';
 import { haptics } from '../../platform/haptics/haptics';
 import { useFormField, type FieldValidator } from './app_form';
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
 
 export type KeyboardType = 'text' | 'phone' | 'number' | 'decimal' | 'email' | 'url' | 'name' | 'multiline';
 export type TextInputAction = 'next' | 'done' | 'go' | 'search' | 'send' | 'newline';
@@ -148,82 +150,125 @@ export function AppInputField({
           transition: 'box-shadow 200ms ease-out',
         }}
       >
-        <OutlinedInput
-          id={id}
-          fullWidth
-          value={value}
-          onChange={handleChange}
-          onKeyDown={handleKeyDown}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          placeholder={hint}
-          autoFocus={autofocus}
-          error={error != null}
-          multiline={multiline}
-          rows={multiline ? maxLines : undefined}
-          type={obscureText && hidden ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
-          inputRef={focusNode}
-          inputProps={{
-            inputMode: inputModes[keyboardType],
-            enterKeyHint: enterKeyHints[textInputAction],
-            'aria-invalid': error != null,
-            'aria-required': required || undefined,
-            'aria-describedby': error != null ? `${id}-error` : helpText ? `${id}-help` : undefined,
-            autoComplete: obscureText ? 'current-password' : 'off',
-          }}
-          startAdornment={
-            PrefixIcon && (
-              <InputAdornment position="start" sx={{ ml: '12px', mr: '8px' }}>
-                <PrefixIcon sx={{ fontSize: 20, color: iconColour }} />
-              </InputAdornment>
-            )
-          }
-          endAdornment={
-            obscureText && (
-              <InputAdornment position="end" sx={{ mr: '4px' }}>
-                <IconButton
-                  aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-                  onClick={() => {
-                    setHidden((h) => !h);
-                    haptics().selectionClick();
-                  }}
-                  onMouseDown={(e) => e.preventDefault()}
-                  sx={{ width: 40, height: 40 }}
-                >
-                  <Fade in key={hidden ? 'hidden' : 'shown'} timeout={200}>
-                    {hidden ? (
-                      <VisibilityOffOutlined data-testid="visibility-off" sx={{ fontSize: 20, color: iconColour }} />
-                    ) : (
-                      <VisibilityOutlined data-testid="visibility-on" sx={{ fontSize: 20, color: iconColour }} />
-                    )}
-                  </Fade>
-                </IconButton>
-              </InputAdornment>
-            )
-          }
+        {/* A plain input in a drawn outline: the library's input (form control, adornments,
+            autosize) would be on every first screen's script. */}
+        <Box
+          data-focused={focused ? 'true' : 'false'}
+          data-error={error != null ? 'true' : 'false'}
           sx={{
+            position: 'relative',
+            display: 'flex',
+            alignItems: multiline ? 'flex-start' : 'center',
+            boxSizing: 'border-box',
+            width: '100%',
+            cursor: 'text',
             backgroundColor: focused ? AppColors.white : AppColors.softSurface,
             borderRadius: '12px',
-            paddingLeft: PrefixIcon ? 0 : undefined,
-            '& .MuiOutlinedInput-input': {
+            padding: multiline ? '12px 16px' : 0,
+            '&::after': {
+              content: '""',
+              position: 'absolute',
+              inset: 0,
+              borderRadius: 'inherit',
+              pointerEvents: 'none',
+              border: `${focused ? 2 : 1}px solid ${focused || error != null ? AppColors.brandRed : AppColors.borderGrey}`,
+            },
+          }}
+        >
+          {PrefixIcon && (
+            <Box component="span" sx={{ display: 'flex', alignItems: 'center', ml: '12px', mr: '8px', flexShrink: 0 }}>
+              <PrefixIcon sx={{ fontSize: 20, color: iconColour }} />
+            </Box>
+          )}
+          <Box
+            component={multiline ? 'textarea' : 'input'}
+            id={id}
+            value={value}
+            onChange={handleChange}
+            onKeyDown={handleKeyDown}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder={hint}
+            autoFocus={autofocus}
+            rows={multiline ? maxLines : undefined}
+            type={multiline ? undefined : obscureText && hidden ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
+            ref={focusNode as Ref<HTMLInputElement & HTMLTextAreaElement>}
+            inputMode={inputModes[keyboardType]}
+            enterKeyHint={enterKeyHints[textInputAction]}
+            aria-invalid={error != null}
+            aria-required={required || undefined}
+            aria-describedby={error != null ? `${id}-error` : helpText ? `${id}-help` : undefined}
+            autoComplete={obscureText ? 'current-password' : 'off'}
+            sx={{
+              display: 'block',
+              flex: 1,
+              minWidth: 0,
+              width: '100%',
+              boxSizing: 'border-box',
+              margin: 0,
+              border: 0,
+              outline: 0,
+              background: 'none',
+              resize: 'none',
+              fontFamily: interFontFamily,
               fontSize: 16,
               lineHeight: 1.55,
               fontWeight: 500,
+              letterSpacing: 'inherit',
               color: AppColors.strongText,
               caretColor: AppColors.brandRed,
               padding: multiline ? 0 : '12px 16px',
               paddingLeft: PrefixIcon ? 0 : undefined,
-              height: 'auto',
-            },
-            '& .MuiOutlinedInput-input::placeholder': { color: AppColors.hintGrey, fontWeight: 400 },
-            '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: AppColors.dividerGrey },
-          }}
-        />
+              '&::placeholder': { color: AppColors.hintGrey, opacity: 1, fontFamily: interFontFamily, fontSize: 14, fontWeight: 400 },
+            }}
+          />
+          {obscureText && (
+            <Box
+              component="button"
+              type="button"
+              aria-label={hidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+              onClick={() => {
+                setHidden((h) => !h);
+                haptics().selectionClick();
+              }}
+              onMouseDown={(e) => e.preventDefault()}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                flexShrink: 0,
+                width: 40,
+                height: 40,
+                mr: '4px',
+                p: 0,
+                border: 0,
+                borderRadius: '50%',
+                background: 'none',
+                cursor: 'pointer',
+                WebkitTapHighlightColor: 'transparent',
+                '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+                '&:focus-visible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '-2px' },
+              }}
+            >
+              <Box component="span" key={hidden ? 'hidden' : 'shown'} sx={{ display: 'flex', animation: `${fadeIn} 200ms ease-in-out` }}>
+                {hidden ? (
+                  <VisibilityOffOutlined data-testid="visibility-off" sx={{ fontSize: 20, color: iconColour }} />
+                ) : (
+                  <VisibilityOutlined data-testid="visibility-on" sx={{ fontSize: 20, color: iconColour }} />
+                )}
+              </Box>
+            </Box>
+          )}
+        </Box>
       </Box>
       {error != null && (
-        <FormHelperText id={`${id}-error`} error sx={{ mt: '4px', color: AppColors.brandRed }}>
+        <Box
+          component="p"
+          id={`${id}-error`}
+          sx={{ m: 0, mt: '4px', mx: '16px', fontFamily: interFontFamily, fontSize: 12, fontWeight: 400, lineHeight: 1.66, letterSpacing: '0.03333em', color: AppColors.brandRed }}
+        >
           {error}
-        </FormHelperText>
+        </Box>
       )}
       {helpText && (
         <Typography id={`${id}-help`} variant="bodySmall" sx={{ mt: '4px', color: AppColors.softText }}>

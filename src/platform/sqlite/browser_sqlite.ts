@@ -1,7 +1,10 @@
 // Database files in the browser: one dedicated worker per file, on OPFS.
 import { SqliteFileRegistry, type SqliteBackend, type SqliteOpener } from './sqlite_files';
 import { SqliteError, type SqlResult } from './types';
+import { packStatements } from './worker/packed_statements';
 import type { WorkerCommand, WorkerRequest, WorkerResponse } from './worker/protocol';
+
+const PACK_FROM = 8;
 
 type Pending = { resolve: (results: SqlResult[]) => void; reject: (error: Error) => void };
 
@@ -61,7 +64,9 @@ export async function openWorkerBackend(name: string): Promise<SqliteBackend> {
 
   let closing: Promise<void> | undefined;
   return {
-    execute: (statements) => send({ type: 'exec', statements }),
+    // A list that repeats a text goes packed; a short one is not worth the packing.
+    execute: (statements) =>
+      statements.length >= PACK_FROM ? send({ type: 'execPacked', list: packStatements(statements) }) : send({ type: 'exec', statements }),
     close: () => {
       closing ??= send({ type: 'close' })
         .then(() => undefined)

@@ -7,7 +7,7 @@ import { ProviderContainer, ProviderScope } from '../../../core/providers';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { secureStorageProvider, SecureTokenStorage } from '../../../core/storage/secure_token_storage';
 import { MemorySecureStore } from '../../../platform/secure_storage/secure_store';
-import type { RegisterRequest } from '../models/auth_models';
+import { RegisterRequest } from '../models/auth_models';
 import { authNotifierProvider } from '../state/auth_notifier';
 import { RegisterFlowPage } from './register_flow_page';
 import { TermsAcceptancePage } from './terms_acceptance_page';
@@ -115,5 +115,33 @@ describe('TermsAcceptancePage', () => {
     press('Accepter et accéder à mon espace');
     expect((await screen.findByRole('alert')).textContent).toBe('Le stockage sécurisé est indisponible sur cet appareil.');
     expect(screen.getByRole('button', { name: 'Accepter et accéder à mon espace' }).hasAttribute('disabled')).toBe(false);
+  });
+});
+
+describe('RegisterFlowPage messages', () => {
+  it('shows a failed registration in the message bar, and keeps the last step and its input', async () => {
+    mount(<RegisterFlowPage />);
+    type('Prénom', 'Awa');
+    type('Nom', 'Mbuyi');
+    press('Suivant');
+    await screen.findByText('Vos coordonnées');
+    type('Numéro de téléphone', '0812345678');
+    press('Suivant');
+    await screen.findByText('Sécurisez votre compte');
+    type('Mot de passe', 'Abcdefg1');
+    type('Confirmer le mot de passe', 'Abcdefg1');
+    press('Créer mon compte');
+    expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toBe('Impossible de se connecter au serveur.');
+    expect((screen.getByLabelText('Mot de passe') as HTMLInputElement).value).toBe('Abcdefg1');
+  });
+
+  it('shows an error that comes while the first step is on screen, though the bar loads only then', async () => {
+    const { notifier } = mount(<RegisterFlowPage />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => {
+      await notifier.register(new RegisterRequest('+243812345678', 'Abcdefg1', 'Awa', 'Mbuyi', null));
+    });
+    expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toBe('Impossible de se connecter au serveur.');
+    expect(screen.getByText('Qui êtes-vous ?')).toBeTruthy();
   });
 });

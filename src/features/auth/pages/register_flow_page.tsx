@@ -1,30 +1,51 @@
 // "/register": a new account in three steps (identity, contact, password). The last step starts
 // the registration; the router then shows the code page. Each step is a history entry, so the
-// system back gesture goes one step back.
-import { useRef, useState } from 'react';
+// system back gesture goes one step back. Only the first step is in this page's chunk: the
+// others, and the message bar, load once the first step is on screen.
+import { lazy, Suspense, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import CheckRounded from '@mui/icons-material/CheckRounded';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { useProvider, useReader } from '../../../core/providers';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { AppColors } from '../../../core/theme/app_colors';
 import { Validators } from '../../../core/utils/validators';
 import { AppForm, useFormController } from '../../../core/widgets/app_form';
 import { AppInputField } from '../../../core/widgets/app_input_field';
-import { PhoneInputWithFlag } from '../../../widgets/phone_input_with_flag';
+import { QuietBoundary } from '../../../core/widgets/quiet_boundary';
 import { haptics } from '../../../platform/haptics/haptics';
-import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
 import { RegisterRequest } from '../models/auth_models';
 import { authNotifierProvider } from '../state/auth_notifier';
 import { RegisterStepScaffold } from '../widgets/register_step_scaffold';
 import { useAuthErrors } from '../widgets/use_auth_errors';
+import type { RegisterError } from './register_later_steps';
 
 const TOTAL_STEPS = 3;
+
+export interface PasswordStrength {
+  length: boolean;
+  uppercase: boolean;
+  digit: boolean;
+}
+
+export function passwordStrength(text: string): PasswordStrength {
+  return { length: text.length >= 8, uppercase: /[A-Z]/.test(text), digit: /[0-9]/.test(text) };
+}
+
+
+let laterSteps: Promise<typeof import('./register_later_steps')> | null = null;
+/** Starts loading the later steps once; a failed load is tried again on the next call. */
+function loadLaterSteps(): Promise<typeof import('./register_later_steps')> {
+  laterSteps ??= import('./register_later_steps').catch((error: unknown) => {
+    laterSteps = null;
+    throw error;
+  });
+  return laterSteps;
+}
+const RegisterContactPage = lazy(async () => ({ default: (await loadLaterSteps()).RegisterContactPage }));
+const RegisterPasswordPage = lazy(async () => ({ default: (await loadLaterSteps()).RegisterPasswordPage }));
+const RegisterFeedback = lazy(async () => ({ default: (await loadLaterSteps()).RegisterFeedback }));
 
 // ---- step 1 ----
 
@@ -38,6 +59,11 @@ export function RegisterIdentityPage(props: {
   const [firstName, setFirstName] = useState(props.initialFirstName);
   const [lastName, setLastName] = useState(props.initialLastName);
   const lastNameRef = useRef<HTMLInputElement>(null);
+  // The next step's code comes while the user types.
+  const typed = (set: (text: string) => void) => (text: string) => {
+    void loadLaterSteps().catch(() => undefined);
+    set(text);
+  };
   const submit = () => {
     if (!form.validate()) return;
     haptics().lightImpact();
@@ -59,7 +85,7 @@ export function RegisterIdentityPage(props: {
             label="Prénom"
             hint="Entrez votre prenom"
             value={firstName}
-            onChanged={setFirstName}
+            onChanged={typed(setFirstName)}
             keyboardType="name"
             textInputAction="next"
             autofocus
@@ -71,7 +97,7 @@ export function RegisterIdentityPage(props: {
             label="Nom"
             hint="Entrez votre nom de famille"
             value={lastName}
-            onChanged={setLastName}
+            onChanged={typed(setLastName)}
             keyboardType="name"
             textInputAction="done"
             focusNode={lastNameRef}
@@ -82,167 +108,29 @@ export function RegisterIdentityPage(props: {
         footer={
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '4px' }}>
             <Typography sx={{ fontSize: 14, color: AppColors.mediumText }}>Déjà un compte ?</Typography>
-            <ButtonBase onClick={props.onSignIn} sx={{ fontSize: 14, fontWeight: 700, color: AppColors.brandRed, borderRadius: '6px', px: '4px' }}>
+            <Box
+              component="button"
+              type="button"
+              onClick={props.onSignIn}
+              sx={{
+                m: 0,
+                border: 0,
+                background: 'none',
+                cursor: 'pointer',
+                fontFamily: 'inherit',
+                fontSize: 14,
+                fontWeight: 700,
+                color: AppColors.brandRed,
+                borderRadius: '6px',
+                px: '4px',
+                minHeight: 48,
+                '&:focus-visible': { outline: `2px solid ${AppColors.brandRed}`, outlineOffset: '1px' },
+              }}
+            >
               Se connecter
-            </ButtonBase>
+            </Box>
           </Box>
         }
-      />
-    </AppForm>
-  );
-}
-
-// ---- step 2 ----
-
-export function RegisterContactPage(props: {
-  initialPhone: string;
-  initialEmail: string;
-  onNext: (phone: string, email: string | null) => void;
-  onBack: () => void;
-}) {
-  const form = useFormController();
-  const [phone, setPhone] = useState(props.initialPhone);
-  const [email, setEmail] = useState(props.initialEmail);
-  const emailRef = useRef<HTMLInputElement>(null);
-  const submit = () => {
-    if (!form.validate()) return;
-    haptics().lightImpact();
-    const trimmedEmail = email.trim();
-    props.onNext(Validators.normalizePhone(phone.trim()), trimmedEmail === '' ? null : trimmedEmail);
-  };
-  return (
-    <AppForm controller={form}>
-      <RegisterStepScaffold
-        title="Vos coordonnées"
-        subtitle="Numéro de téléphone et email"
-        currentStep={2}
-        totalSteps={TOTAL_STEPS}
-        icon={PhoneOutlined}
-        buttonLabel="Suivant"
-        onNext={submit}
-        onBack={props.onBack}
-        fields={[
-          <PhoneInputWithFlag
-            key="phone"
-            label="Numéro de téléphone"
-            hint="081 000 0000"
-            helpText="Format national recommandé : 081 000 0000"
-            value={phone}
-            onChanged={setPhone}
-            autofocus
-            validator={Validators.phone}
-            onEditingComplete={() => emailRef.current?.focus()}
-          />,
-          <AppInputField
-            key="email"
-            label="Email (optionnel)"
-            hint="exemple@email.com"
-            helpText="Pour recevoir des notifications importantes"
-            value={email}
-            onChanged={setEmail}
-            keyboardType="email"
-            textInputAction="done"
-            focusNode={emailRef}
-            validator={Validators.email}
-            onFieldSubmitted={() => submit()}
-          />,
-        ]}
-      />
-    </AppForm>
-  );
-}
-
-// ---- step 3 ----
-
-export interface PasswordStrength {
-  length: boolean;
-  uppercase: boolean;
-  digit: boolean;
-}
-
-export function passwordStrength(text: string): PasswordStrength {
-  return { length: text.length >= 8, uppercase: /[A-Z]/.test(text), digit: /[0-9]/.test(text) };
-}
-
-function StrengthItem({ met, label }: { met: boolean; label: string }) {
-  return (
-    <Box data-met={met ? 'true' : 'false'} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-      <Box
-        sx={{
-          width: 18,
-          height: 18,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: met ? AppColors.green : 'transparent',
-          border: `1.5px solid ${met ? AppColors.green : AppColors.borderGrey}`,
-          transition: 'all 200ms',
-        }}
-      >
-        {met && <CheckRounded sx={{ fontSize: 13, color: AppColors.white }} />}
-      </Box>
-      <Typography sx={{ fontSize: 13, fontWeight: met ? 600 : 400, color: met ? AppColors.darkGreen : AppColors.softText }}>{label}</Typography>
-    </Box>
-  );
-}
-
-export function RegisterPasswordPage(props: { onNext: (password: string) => void; onBack: () => void; isLoading: boolean }) {
-  const form = useFormController();
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const confirmRef = useRef<HTMLInputElement>(null);
-  const strength = passwordStrength(password);
-  const submit = () => {
-    if (props.isLoading) return;
-    if (!form.validate()) return;
-    haptics().lightImpact();
-    props.onNext(password);
-  };
-  return (
-    <AppForm controller={form}>
-      <RegisterStepScaffold
-        title="Sécurisez votre compte"
-        subtitle="Choisissez un mot de passe fort"
-        currentStep={3}
-        totalSteps={TOTAL_STEPS}
-        icon={LockOutlined}
-        buttonLabel="Créer mon compte"
-        onNext={props.isLoading ? null : submit}
-        isLoading={props.isLoading}
-        onBack={props.onBack}
-        fields={[
-          <AppInputField
-            key="password"
-            label="Mot de passe"
-            hint="Creez un mot de passe securise"
-            value={password}
-            onChanged={setPassword}
-            obscureText
-            textInputAction="next"
-            autofocus
-            validator={Validators.password}
-            onEditingComplete={() => confirmRef.current?.focus()}
-          />,
-          <Box key="strength" sx={{ border: `1px solid ${AppColors.borderGrey}`, borderRadius: '12px', p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.strongText }}>Votre mot de passe doit contenir :</Typography>
-            <StrengthItem met={strength.length} label="Au moins 8 caracteres" />
-            <StrengthItem met={strength.uppercase} label="Une lettre majuscule" />
-            <StrengthItem met={strength.digit} label="Un chiffre" />
-          </Box>,
-          <AppInputField
-            key="confirm"
-            label="Confirmer le mot de passe"
-            hint="Ressaisissez votre mot de passe"
-            value={confirmation}
-            onChanged={setConfirmation}
-            obscureText
-            textInputAction="done"
-            focusNode={confirmRef}
-            validator={(text) => Validators.confirmPassword(text, password)}
-            onFieldSubmitted={() => submit()}
-          />,
-        ]}
       />
     </AppForm>
   );
@@ -265,8 +153,8 @@ export function RegisterFlowPage() {
   const [lastName, setLastName] = useState('');
   const [phone, setPhone] = useState('');
   const [email, setEmail] = useState<string | null>(null);
-  const snackbar = useFeedbackSnackbar();
-  useAuthErrors((message) => snackbar.showError(message));
+  const [error, setError] = useState<RegisterError | null>(null);
+  useAuthErrors((message) => setError((previous) => ({ key: (previous?.key ?? 0) + 1, message })));
 
   // A step whose earlier values are gone (the page was reloaded) starts over.
   let step = stepOf(location.state);
@@ -291,6 +179,7 @@ export function RegisterFlowPage() {
   return (
     <>
       <Box key={step} sx={{ animation: 'none' }}>
+        <Suspense fallback={<StepLoading />}>
         {step === 0 && (
           <RegisterIdentityPage
             initialFirstName={firstName}
@@ -324,8 +213,20 @@ export function RegisterFlowPage() {
             }}
           />
         )}
+        </Suspense>
       </Box>
-      {snackbar.node}
+      {(step >= 1 || error !== null) && (
+        <QuietBoundary name="message bar">
+          <Suspense fallback={null}>
+            <RegisterFeedback error={error} />
+          </Suspense>
+        </QuietBoundary>
+      )}
     </>
   );
+}
+
+/** While a later step's code loads (a slow link, only when the user was quicker than it). */
+function StepLoading() {
+  return <Box component="main" aria-busy="true" sx={{ minHeight: '100dvh', backgroundColor: AppColors.white }} />;
 }

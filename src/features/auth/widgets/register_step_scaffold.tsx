@@ -2,7 +2,6 @@
 // icon, title, subtitle, fields, main button and an optional footer.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
@@ -42,11 +41,33 @@ export function RegisterStepScaffold(props: RegisterStepScaffoldProps) {
     <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
       <Box component="header" sx={{ height: 56, px: '12px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         {props.onBack ? (
-          <IconButton aria-label="Retour" onClick={props.onBack} sx={{ color: AppColors.strongText }}>
+          <Box
+            component="button"
+            type="button"
+            aria-label="Retour"
+            onClick={props.onBack}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              width: 48,
+              height: 48,
+              m: 0,
+              p: 0,
+              border: 0,
+              borderRadius: '50%',
+              background: 'none',
+              cursor: 'pointer',
+              color: AppColors.strongText,
+              WebkitTapHighlightColor: 'transparent',
+              '&:hover': { backgroundColor: 'rgba(0, 0, 0, 0.04)' },
+              '&:focus-visible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '-2px' },
+            }}
+          >
             <ArrowBackRounded />
-          </IconButton>
+          </Box>
         ) : (
-          <Box sx={{ width: 40 }} />
+          <Box sx={{ width: 48 }} />
         )}
         <Box
           sx={{

@@ -4,7 +4,20 @@ import type { SqlResult, SqlStatement } from '../types';
 export type WorkerCommand =
   | { type: 'open'; name: string }
   | { type: 'exec'; statements: readonly SqlStatement[] }
+  | { type: 'execPacked'; list: PackedStatements }
   | { type: 'close' };
+
+/**
+ * A list of statements with each SQL text sent once: a list of 500 upserts of one table carries
+ * one text instead of 500 copies of it, so the message costs less to copy on both sides.
+ */
+export interface PackedStatements {
+  texts: string[];
+  /** Per statement: the index of its text. */
+  text: number[];
+  params: (readonly unknown[] | undefined)[];
+  method: SqlStatement['method'][];
+}
 
 export type WorkerRequest = WorkerCommand & { id: number };
 

@@ -5,6 +5,7 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite, SqliteExecutor } from '../executor';
 import { SqliteError } from '../types';
+import { unpackStatements } from './packed_statements';
 import { fileLockName, poolDirectory, type WorkerError, type WorkerRequest, type WorkerResponse } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -117,6 +118,10 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
         case 'exec':
           if (!executor) throw new SqliteError('Base non ouverte');
           response = { id: request.id, ok: true, results: executor.executeAll(request.statements) };
+          break;
+        case 'execPacked':
+          if (!executor) throw new SqliteError('Base non ouverte');
+          response = { id: request.id, ok: true, results: executor.executeAll(unpackStatements(request.list)) };
           break;
         case 'close':
           close();

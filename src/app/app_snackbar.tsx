@@ -1,0 +1,35 @@
+// The app-wide message bar. Its library code loads with the first message (none shows on a first
+// screen), so the start-up script carries none of it.
+import { lazy, Suspense, useState } from 'react';
+import { QuietBoundary } from '../core/widgets/quiet_boundary';
+
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+
+export interface AppSnack {
+  key: number;
+  message: string;
+  durationMs: number;
+}
+
+export function AppSnackbar(props: { snack: AppSnack | null; onClose: () => void }) {
+  const { snack } = props;
+  // Once shown, the bar stays mounted so that it can play its closing transition.
+  const [needed, setNeeded] = useState(snack !== null);
+  if (snack !== null && !needed) setNeeded(true);
+  if (!needed && snack === null) return null;
+  return (
+    <QuietBoundary name="message bar">
+      <Suspense fallback={null}>
+        <Snackbar
+          key={snack?.key}
+          open={snack !== null}
+          message={snack?.message}
+          autoHideDuration={snack?.durationMs}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') props.onClose();
+          }}
+        />
+      </Suspense>
+    </QuietBoundary>
+  );
+}
