@@ -448,7 +448,8 @@ export class SyncService {
     }
     for (let i = 0; i < conflicts; i++) this.conflicts.emit({});
     await this._ended(ended);
-    return batch.map((i) => i.row).filter((row) => !ended.includes(row));
+    const settled = new Set(ended);
+    return batch.map((i) => i.row).filter((row) => !settled.has(row));
   }
 
   /** Tells the hooks that these rows reached an end state; a hook's failure is logged, never the push's. */

@@ -1,10 +1,10 @@
 // The expense book's rules: filters, day groups on the local calendar, day wording, amount reading.
 import { decimalTextValue } from '../../../../core/utils/json_read';
+import { localDayKey } from '../../../../core/utils/local_day';
 import { parseIsoDateTimeParts } from '../../../../core/utils/utc_date';
 import type { BarDepense } from '../models';
 
 const MOIS = ['jan', 'fév', 'mar', 'avr', 'mai', 'juin', 'juil', 'août', 'sep', 'oct', 'nov', 'déc'];
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The local day of a stored date text: an instant by its local calendar day, a plain date as that day. */
 export function localDate(text: string): Date | null {
@@ -15,7 +15,7 @@ export function localDate(text: string): Date | null {
 /** "YYYY-MM-DD" of the local day; a text that is no date keys itself (the empty one last). */
 export function dayKey(text: string): string {
   const d = localDate(text);
-  return d === null ? text : `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  return d === null ? text : localDayKey(d);
 }
 
 export function filterDepenses(depenses: readonly BarDepense[], ceMois: boolean, type: string | null, now: Date): BarDepense[] {

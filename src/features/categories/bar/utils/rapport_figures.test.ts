@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BarDepense, BarProduit, BarVente } from '../models';
-import { dansPeriode, dayInputValue, groupDepensesByType, hautTendance, joursTendance, remplissageTop, periodeDe, ventesParJour, plageTexte, rapportFigures, stockListe, top5Produits, vendeurs } from './rapport_figures';
+import { localDayKey } from '../../../../core/utils/local_day';
+import { dansPeriode, groupDepensesByType, hautTendance, joursTendance, remplissageTop, periodeDe, ventesParJour, plageTexte, rapportFigures, stockListe, top5Produits, vendeurs } from './rapport_figures';
 
 // Local days are those of Kinshasa (UTC+1, no summer time); set before the tables below are built.
 const before = process.env.TZ;
@@ -72,7 +73,7 @@ describe('custom range', () => {
   it('covers a one-day range from midnight to the next midnight, and prints days without leading zero', () => {
     const day = { start: new Date(2026, 2, 5), end: new Date(2026, 2, 5) };
     expect(plageTexte(day)).toBe('5/3/2026 — 5/3/2026');
-    expect(dayInputValue(day.start)).toBe('2026-03-05');
+    expect(localDayKey(day.start)).toBe('2026-03-05');
     const at = (h: number) => new Date(2026, 2, 5, h).toISOString();
     expect([at(0), at(23), new Date(2026, 2, 6).toISOString(), new Date(2026, 2, 4, 23).toISOString()].map((t) => dansPeriode(t, day))).toEqual([true, true, true, false]);
   });
@@ -121,7 +122,7 @@ describe('trend buckets', () => {
 
   it('draws the preset number of days ending today', () => {
     const { first, last } = joursTendance(7, new Date(2026, 2, 3, 0, 30));
-    expect([dayInputValue(first), dayInputValue(last)]).toEqual(['2026-02-25', '2026-03-03']);
+    expect([localDayKey(first), localDayKey(last)]).toEqual(['2026-02-25', '2026-03-03']);
     expect(ventesParJour(ventes, first, last)).toHaveLength(7);
     expect(joursTendance(1, new Date(2026, 2, 3, 23, 59)).first.getTime()).toBe(day(2026, 3, 3).getTime());
   });

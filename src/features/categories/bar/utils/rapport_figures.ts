@@ -91,11 +91,6 @@ export function stockListe(produits: readonly BarProduit[]): BarProduit[] {
   return produits.filter((p) => p.isActive).sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A local day as a date input's value, "yyyy-mm-dd". */
-export const dayInputValue = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-
 /** The custom range's band: day and month without leading zero. */
 export const plageTexte = (p: Periode) => {
   const t = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;

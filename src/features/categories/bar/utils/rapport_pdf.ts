@@ -1,5 +1,6 @@
 // The A4 report of the period on the reports page: summary, stock alerts and the whole remaining
 // stock; a long stock list flows onto further pages with its header row repeated.
+import { localDayKey } from '../../../../core/utils/local_day';
 import type { PdfDefinition } from '../../../../core/utils/pdf_document';
 import type { BarProduit } from '../models';
 import { formatMontantPdf as formatMontant } from './bar_format';
@@ -21,7 +22,7 @@ export function periodeTexte(p: Periode): string {
 
 /** The day's local date in a form a file name can hold. */
 export function rapportFileName(now: Date): string {
-  return `rapport_bar_${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}.pdf`;
+  return `rapport_bar_${localDayKey(now)}.pdf`;
 }
 
 export interface RapportPdfInput {

@@ -35,6 +35,7 @@ import {
 } from '../utils/boutique_periods';
 import { BoutiqueColors, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
 import { DateFilterChipLight } from '../widgets/date_filter_chip';
+import { localDayKey } from '../../../../core/utils/local_day';
 
 const TEAL_TEXT = '#0F766E';
 
@@ -62,15 +63,13 @@ function Row(props: { label: string; value: string; color?: string; bold?: boole
 
 const Grey = (props: { text: string }) => <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText }}>{props.text}</Typography>;
 
-const two = (n: number) => String(n).padStart(2, '0');
-const inputValue = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 const dayOf = (text: string): Date | null => {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
 };
 
 function RangePicker(props: { onClose: (range: [Date, Date] | null) => void }) {
-  const today = inputValue(new Date());
+  const today = localDayKey(new Date());
   const [from, setFrom] = useState(today);
   const [to, setTo] = useState(today);
   const start = dayOf(from);

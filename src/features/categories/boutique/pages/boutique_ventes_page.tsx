@@ -24,9 +24,8 @@ import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { dateHeureLocale, somme, ventesFiltrees, type HistoriqueFiltre } from '../utils/boutique_periods';
 import { BoutiqueColors, BoutiqueEmptyState, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
 import { useBoutiqueErrorListener } from './boutique_produits_page';
+import { localDayKey } from '../../../../core/utils/local_day';
 
-const two = (n: number) => String(n).padStart(2, '0');
-const inputValue = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 
 export function DateFilterChip(props: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -83,7 +82,7 @@ function VenteCard(props: { vente: Vente }) {
 }
 
 function DayPicker(props: { onClose: (day: Date | null) => void }) {
-  const [text, setText] = useState(inputValue(new Date()));
+  const [text, setText] = useState(localDayKey(new Date()));
   const confirm = () => {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
     props.onClose(m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null);
@@ -92,7 +91,7 @@ function DayPicker(props: { onClose: (day: Date | null) => void }) {
     <Dialog open onClose={() => props.onClose(null)} aria-labelledby="jour-titre" fullWidth maxWidth="xs">
       <DialogTitle id="jour-titre">Choisir un jour</DialogTitle>
       <DialogContent>
-        <Box component="input" type="date" aria-label="Jour" value={text} max={inputValue(new Date())} min="2020-01-01" onChange={(e: React.ChangeEvent<HTMLInputElement>) => setText(e.target.value)} sx={{ width: '100%', minHeight: 48, fontSize: 16, px: '12px', borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}` }} />
+        <Box component="input" type="date" aria-label="Jour" value={text} max={localDayKey(new Date())} min="2020-01-01" onChange={(e: React.ChangeEvent<HTMLInputElement>) => setText(e.target.value)} sx={{ width: '100%', minHeight: 48, fontSize: 16, px: '12px', borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}` }} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.onClose(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>Annuler</Button>

@@ -6,6 +6,7 @@ import type { Medicament } from '../models/medicament';
 import type { Vente } from '../models/vente';
 import { isLocalToday } from './pharmacy_formatters';
 import { lotBelongsToMedicament } from './pharmacy_sale_logic';
+import { localDayKey } from '../../../../core/utils/local_day';
 
 /** An optional sign and digits, as a safe integer; anything else is none. */
 export function readWholeNumber(text: string): number | null {
@@ -196,6 +197,5 @@ const DAY_MS = 86_400_000;
 
 /** The date picker's bounds and first day: today, today + 3650 days, today + 365 days (local days). */
 export function pickerDays(now: Date): { min: string; max: string; initial: string } {
-  const key = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  return { min: key(now), max: key(new Date(now.getTime() + 3650 * DAY_MS)), initial: key(new Date(now.getTime() + 365 * DAY_MS)) };
+  return { min: localDayKey(now), max: localDayKey(new Date(now.getTime() + 3650 * DAY_MS)), initial: localDayKey(new Date(now.getTime() + 365 * DAY_MS)) };
 }
