@@ -6,8 +6,8 @@
 //  - a signed-in owner of a bar with 2,000 server records: cold online, warm online and offline
 //    starts until the home page is usable;
 //  - the script the newcomer's first screen loads (gzip), with its chunks;
-//  - a full pull of 10,000 records merged in the browser against 10,000 inserts sent 500 per
-//    worker message, page CPU 4x.
+//  - a full pull of 10,000 records merged in the browser against inserts of the same 10,000 rows
+//    sent 500 per worker message (and of as many narrow rows, reported), page CPU 4x.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -298,18 +298,22 @@ try {
     await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const merges: number[] = [];
     const inserts: number[] = [];
-    for (let round = 0; round < 3; round++) {
+    const narrow: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
       const merged = await page.evaluate(([u, b, t]) => window.benchMerge.merge(u, b, t), [merger.userId, merger.businessId, access] as const);
       if (merged.rows !== MERGE_RECORDS) throw new Error(`merge kept ${merged.rows} of ${MERGE_RECORDS} records`);
       merges.push(merged.ms);
       inserts.push(await page.evaluate(([u, n]) => window.benchMerge.inserts(u, n), [merger.userId + 1_000_000, MERGE_RECORDS] as const));
+      narrow.push(await page.evaluate(([u, n]) => window.benchMerge.inserts(u, n, true), [merger.userId + 1_000_000, MERGE_RECORDS] as const));
     }
     await context.close();
     const r = median(merges) / median(inserts);
     table.push(
       { label: 'browser full pull of 10,000 records (fetch and merge), page CPU 4x', value: seconds(median(merges)), goal: '' },
-      { label: '10,000 inserts, one transaction, 500 per worker message', value: seconds(median(inserts)), goal: '' },
-      { label: 'ratio browser merge / batched inserts', value: r.toFixed(2), goal: goal(r <= 1.5, '<= 1.5') },
+      { label: 'the same 10,000 rows inserted, one transaction, 500 per worker message', value: seconds(median(inserts)), goal: '' },
+      { label: 'ratio browser merge / batched inserts of the same rows', value: r.toFixed(2), goal: goal(r <= 1.5, '<= 1.5') },
+      { label: '10,000 narrow rows (counter key, short payload) inserted the same way', value: seconds(median(narrow)), goal: '' },
+      { label: 'ratio browser merge / batched inserts of narrow rows', value: (median(merges) / median(narrow)).toFixed(2), goal: 'reported' },
     );
   }
 } finally {

@@ -4,19 +4,20 @@ import type { DatabaseScope } from '../database/scope';
 import type { SqlStatement } from '../../platform/sqlite/types';
 import { memoryDatabasePerTest } from '../../test/memory_database';
 import { BarEntities } from '../network/sync_models';
-import { BAR_MERGE, mergeModule } from './pull_merge';
+import { BAR_MERGE, mergeModule, packUpserts } from './pull_merge';
 
 const t = memoryDatabasePerTest();
 
 const produits = (n: number, extra: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, nom: `Produit ${i + 1}`, prix_vente: 1000 + i, ...extra }));
 
-/** The transaction's scope, with every list of statements it is given recorded and the chosen one failing. */
+/** The transaction's scope, with the rows each list of statements writes recorded and the chosen list failing. */
 function watched(tx: DatabaseScope, failAt: number | null): { scope: DatabaseScope; lists: number[] } {
   const lists: number[] = [];
+  const rowsOf = (s: SqlStatement) => (s.sql.includes('json_each(?)') ? (JSON.parse(s.params?.[0] as string) as unknown[]).length : 1);
   const scope = Object.create(tx) as DatabaseScope & { execute(s: readonly SqlStatement[]): Promise<unknown> };
   scope.execute = (statements: readonly SqlStatement[]) => {
-    lists.push(statements.length);
+    lists.push(statements.reduce((n, s) => n + rowsOf(s), 0));
     if (lists.length - 1 === failAt) return Promise.reject(new Error('disque plein'));
     return (tx as Scope).execute(statements);
   };
@@ -71,5 +72,46 @@ describe('mergeModule lists of writes', () => {
     );
     const [row] = await t.db.query<{ payload_json: string }>('SELECT payload_json FROM bar_produits');
     expect(JSON.parse(row.payload_json)).toEqual({ id: 1, nom: 'A', details: { note: 'ok' } });
+  });
+
+  it('writes a run of upserts as one statement with the same rows, texts and types as one statement per row', async () => {
+    const items = [
+      { id: 1, nom: 'Bière "Primus" 72 cl', prix_vente: 1500.5, stock_total_bouteilles: 3, en_alerte: true },
+      { id: 2, nom: 'Fanta\nOrange — 🍊', categorie_id: 4, is_active: false },
+      { id: 3, nom: 'avec\u0000nul dans le payload' },
+      { id: 1, nom: 'Bière corrigée', stock_total_bouteilles: 9 },
+      { id: 4, nom: "l'apostrophe", stock_total_bouteilles: -2 },
+    ];
+    const rows = async () => t.db.query('SELECT * FROM bar_produits ORDER BY server_id');
+    const merged = async () => {
+      await t.db.transaction((tx) => mergeModule({ tx, businessId: null, tag: 'TEST' }, BAR_MERGE, BarEntities.fromJson({ produits: items })));
+      return (await rows()).map((r) => ({ ...(r as Record<string, unknown>), local_uuid: null }));
+    };
+    const packed = await merged();
+    await t.db.exec('DELETE FROM bar_produits');
+    // A scope without lists gets one statement per row.
+    const perRow: SqlStatement[] = [];
+    await t.db.transaction(async (tx) => {
+      const scope = Object.create(tx) as DatabaseScope & { execute?: unknown; exec(sql: string, params?: unknown[]): Promise<void> };
+      scope.execute = undefined;
+      scope.query = (sql, params) => tx.query(sql, params);
+      scope.exec = (sql: string, params: unknown[] = []) => {
+        perRow.push({ sql, params, method: 'run' });
+        return tx.exec(sql, params);
+      };
+      await mergeModule({ tx: scope, businessId: null, tag: 'TEST' }, BAR_MERGE, BarEntities.fromJson({ produits: items }));
+    });
+    const plain = (await rows()).map((r) => ({ ...(r as Record<string, unknown>), local_uuid: null }));
+    expect(packed).toEqual(plain);
+    expect(packed).toHaveLength(4);
+    expect(packed[0]).toMatchObject({ stock_total_bouteilles: 9, en_alerte: 0 });
+    expect(JSON.parse(packed[1].payload_json as string).nom).toBe('Fanta\nOrange — 🍊');
+    // Three new rows, the edit of the first (no local_id: another text), the fourth row.
+    const kinds = (list: SqlStatement[]) => packUpserts(list).map((s) => (s.sql.includes('json_each(?)') ? 'rows' : 'one'));
+    expect(kinds(perRow)).toEqual(['rows', 'one', 'one']);
+    // A text that holds a NUL goes alone, between two runs.
+    const [a, b, c] = perRow;
+    const withNul = { ...c, params: c.params?.map((v, i) => (i === 8 ? 'syn\u0000ced' : v)) };
+    expect(kinds([a, b, withNul, a, b])).toEqual(['rows', 'one', 'rows']);
   });
 });

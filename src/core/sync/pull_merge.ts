@@ -340,7 +340,9 @@ class PipelinedWriter {
     await previous;
     const list = this._list;
     this._list = [];
-    const running = executeStatements(this._tx, list);
+    // A scope that takes lists is the worker's: runs of upserts go packed.
+    const takesLists = typeof (this._tx as { execute?: unknown }).execute === 'function';
+    const running = executeStatements(this._tx, takesLists ? packUpserts(list) : list);
     // Its failure is taken up by the next send or by finish; until then it is not unhandled.
     running.catch(() => undefined);
     this._running = running;
@@ -348,6 +350,8 @@ class PipelinedWriter {
 }
 
 const upsertTexts = new Map<string, { names: readonly string[]; sql: string }[]>();
+/** Each upsert text, with its form that takes a run of rows as one JSON array. */
+const rowsFormOf = new Map<string, string>();
 
 const sameNames = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((n, i) => n === b[i]);
 
@@ -360,11 +364,49 @@ function upsertSql(table: string, names: readonly string[]): string {
   }
   const hit = known.find((k) => sameNames(k.names, names));
   if (hit) return hit.sql;
-  const updates = names.filter((n) => n !== 'local_uuid').map((n) => `"${n}" = excluded."${n}"`);
-  const sql = `INSERT INTO "${table}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})
-     ON CONFLICT(local_uuid) DO UPDATE SET ${updates.join(', ')}`;
+  const columns = names.map((n) => `"${n}"`).join(', ');
+  const conflict = `ON CONFLICT(local_uuid) DO UPDATE SET ${names
+    .filter((n) => n !== 'local_uuid')
+    .map((n) => `"${n}" = excluded."${n}"`)
+    .join(', ')}`;
+  const sql = `INSERT INTO "${table}" (${columns}) VALUES (${names.map(() => '?').join(', ')})
+     ${conflict}`;
+  // "WHERE true" makes the ON CONFLICT the upsert's rather than part of the SELECT.
+  rowsFormOf.set(sql, `INSERT INTO "${table}" (${columns}) SELECT ${names.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) WHERE true
+     ${conflict}`);
   known.push({ names: [...names], sql });
   return sql;
+}
+
+/** A value that goes through JSON and SQLite's `->>` unchanged (a NUL would cut a text short). */
+const travelsAsJson = (v: unknown) =>
+  v === null || (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && !v.includes('\0'));
+
+/**
+ * Consecutive upserts of one text become one statement whose rows travel as one JSON array:
+ * SQLite reads them itself, instead of the worker binding every value of every row. Rows keep
+ * their order, so a later row of the same record still wins.
+ */
+export function packUpserts(list: readonly SqlStatement[]): SqlStatement[] {
+  const packed: SqlStatement[] = [];
+  let run: SqlStatement[] = [];
+  const flush = () => {
+    if (run.length === 1) packed.push(run[0]);
+    else if (run.length > 1) packed.push(runStatement(rowsFormOf.get(run[0].sql) as string, [JSON.stringify(run.map((s) => s.params))]));
+    run = [];
+  };
+  for (const s of list) {
+    const rowsForm = rowsFormOf.get(s.sql);
+    if (rowsForm === undefined || !(s.params ?? []).every(travelsAsJson)) {
+      flush();
+      packed.push(s);
+      continue;
+    }
+    if (run.length > 0 && run[0].sql !== s.sql) flush();
+    run.push(s);
+  }
+  flush();
+  return packed;
 }
 
 /** The statements that write one item; null when it was filtered out. Read errors come before any write. */
