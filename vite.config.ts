@@ -5,9 +5,6 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin } from 'vite';
 
-// The weights of the first screens, fetched with the page instead of after the first render.
-const PRELOADED_FONTS = /inter-latin-(400|600|700)-normal-[\w-]+\.woff2$/;
-
 // The newcomer's first page: fetched beside the entry instead of after it has run.
 const FIRST_PAGE_CHUNK = /^assets\/register_flow_page-[\w-]+\.js$/;
 
@@ -21,8 +18,8 @@ function chunkFiles(bundle: Record<string, { type: string; imports?: string[] }>
 }
 
 /**
- * Preloads the first screens' fonts (the others load when a text needs them, the fallback shown
- * meanwhile) and the newcomer's first page with its chunks.
+ * Preloads the newcomer's first page with its chunks (the theme's fonts are preloaded by the entry
+ * itself, once its script is in).
  */
 function preloadFirstScreen(): Plugin {
   return {
@@ -32,20 +29,10 @@ function preloadFirstScreen(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = (ctx.bundle ?? {}) as unknown as Record<string, { type: string; imports?: string[]; isEntry?: boolean }>;
-        const fonts = Object.keys(bundle).filter((f) => PRELOADED_FONTS.test(f));
         const entry = new Set(Object.keys(bundle).filter((f) => bundle[f].isEntry).flatMap((f) => chunkFiles(bundle, f)));
         const page = Object.keys(bundle).find((f) => FIRST_PAGE_CHUNK.test(f));
         const pageFiles = page ? chunkFiles(bundle, page).filter((f) => !entry.has(f)) : [];
-        return [
-          ...fonts.map((file) => ({
-            tag: 'link',
-            // Low priority: the text shows in the fallback at once, and on a slow link the first
-            // screen's script should not share the line with the fonts.
-            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${file}`, crossorigin: '', fetchpriority: 'low' },
-            injectTo: 'head' as const,
-          })),
-          ...pageFiles.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${file}` }, injectTo: 'head' as const })),
-        ];
+        return pageFiles.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', href: `/${file}` }, injectTo: 'head' as const }));
       },
     },
   };

@@ -5,6 +5,9 @@
 //    start, and the time until the app opens offline (service worker activated);
 //  - a signed-in owner of a bar with 2,000 server records: cold online, warm online and offline
 //    starts until the home page is usable;
+//  A start is timed by the page itself: from the start of its navigation until the frame after the
+//  one whose DOM first holds the screen's texts, so neither the load event nor the driver's own
+//  queries are counted (the newcomer's cold start as the driver sees it is reported beside it).
 //  - the script the newcomer's first screen loads (gzip), with its chunks;
 //  - a full pull of 10,000 records merged in the browser against inserts of the same 10,000 rows
 //    sent 500 per worker message (and of as many narrow rows, reported), page CPU 4x.
@@ -139,6 +142,9 @@ function phoneOptions() {
   return { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fr-FR', timezoneId: 'Africa/Kinshasa' };
 }
 
+const REGISTER_TEXTS = ['Qui êtes-vous ?', 'Suivant'];
+const HOME_TEXTS = ['Module Bar'];
+
 async function registerUsable(page: Page): Promise<void> {
   await page.getByText('Qui êtes-vous ?').waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: 'Suivant' }).waitFor({ timeout: 60_000 });
@@ -148,10 +154,26 @@ async function homeUsable(page: Page): Promise<void> {
   await page.getByText('Module Bar').waitFor({ timeout: 120_000 });
 }
 
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  const t0 = performance.now();
-  await fn();
-  return performance.now() - t0;
+/**
+ * Has every page of the context note, without being polled, when the texts are first all in its
+ * DOM: the time (ms since its navigation began) of the frame after the one that shows them.
+ */
+async function noteWhenShown(context: BrowserContext, texts: string[]): Promise<void> {
+  await context.addInitScript((wanted: string[]) => {
+    const w = window as unknown as { __shownAt?: number };
+    const observer = new MutationObserver(() => {
+      if (!wanted.every((t) => document.body?.textContent?.includes(t))) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (w.__shownAt = performance.now())));
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  }, texts);
+}
+
+/** The time the page noted; called once the driver too sees the screen usable. */
+async function shownAt(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, undefined, { polling: 100, timeout: 10_000 });
+  return page.evaluate(() => (window as { __shownAt?: number }).__shownAt ?? NaN);
 }
 
 async function serviceWorkerActive(page: Page): Promise<void> {
@@ -192,7 +214,7 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 
-const figures = { cold: [] as number[], fcp: [] as number[], warm: [] as number[], offlineReady: [] as number[], signedCold: [] as number[], signedWarm: [] as number[], signedOffline: [] as number[], offlineReadySigned: [] as number[] };
+const figures = { cold: [] as number[], coldSeen: [] as number[], fcp: [] as number[], warm: [] as number[], offlineReady: [] as number[], signedCold: [] as number[], signedWarm: [] as number[], signedOffline: [] as number[], offlineReadySigned: [] as number[] };
 let firstScreen: { path: string; gzip: number }[] = [];
 let duplicates: string[] = [];
 let newcomerDuplicates: string[] = [];
@@ -203,6 +225,7 @@ try {
     // A newcomer.
     if (PARTS.has('newcomer')) {
       const context = await browser.newContext(phoneOptions());
+      await noteWhenShown(context, REGISTER_TEXTS);
       const phone = await SlowPhone.attach(browser, context);
       const page = await context.newPage();
       await phone.page(page);
@@ -216,8 +239,9 @@ try {
       const t0 = performance.now();
       await page.goto(`${appUrl}/`);
       await registerUsable(page);
+      figures.coldSeen.push(performance.now() - t0);
       usable = true;
-      figures.cold.push(performance.now() - t0);
+      figures.cold.push(await shownAt(page));
       figures.fcp.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN));
       await serviceWorkerActive(page);
       figures.offlineReady.push(performance.now() - t0);
@@ -225,16 +249,15 @@ try {
         newcomerDuplicates = [...new Set(all.filter((r, i) => all.indexOf(r) !== i))];
         firstScreen = [...new Set(scripts)].map((path) => ({ path, gzip: gzipSync(readFileSync(join(outDir, path))).length }));
       }
-      figures.warm.push(await timed(async () => {
-        await page.reload();
-        await registerUsable(page);
-      }));
+      await page.reload();
+      figures.warm.push(await registerUsable(page).then(() => shownAt(page)));
       await context.close();
     }
     // The bar's owner, signed in.
     if (owner !== null) {
       const context = await browser.newContext(phoneOptions());
       await seedSession(context, owner);
+      await noteWhenShown(context, HOME_TEXTS);
       const phone = await SlowPhone.attach(browser, context);
       const page = await context.newPage();
       await phone.page(page);
@@ -244,21 +267,16 @@ try {
       });
       const t0 = performance.now();
       await page.goto(`${appUrl}/`);
-      await homeUsable(page);
-      figures.signedCold.push(performance.now() - t0);
+      figures.signedCold.push(await homeUsable(page).then(() => shownAt(page)));
       await serviceWorkerActive(page);
       figures.offlineReadySigned.push(performance.now() - t0);
       requests.length = 0;
-      figures.signedWarm.push(await timed(async () => {
-        await page.reload();
-        await homeUsable(page);
-      }));
+      await page.reload();
+      figures.signedWarm.push(await homeUsable(page).then(() => shownAt(page)));
       if (round === 0) duplicates = [...new Set(requests.filter((r, i) => requests.indexOf(r) !== i))];
       await phone.setOffline(true);
-      figures.signedOffline.push(await timed(async () => {
-        await page.reload();
-        await homeUsable(page);
-      }));
+      await page.reload();
+      figures.signedOffline.push(await homeUsable(page).then(() => shownAt(page)));
       await context.close();
     }
   }
@@ -276,6 +294,7 @@ try {
   if (PARTS.has('newcomer'))
     table.push(
       { label: 'newcomer: cold start until the register screen is usable', value: seconds(m.cold), goal: goal(m.cold <= 2500, '<= 2.5 s') },
+      { label: 'newcomer: the same, as the driver sees it (after the load event)', value: seconds(m.coldSeen), goal: 'reported' },
       { label: 'newcomer: first contentful paint (cold)', value: seconds(m.fcp), goal: '' },
       { label: 'newcomer: warm start until usable', value: seconds(m.warm), goal: '' },
       { label: 'ratio newcomer cold / warm', value: (m.cold / m.warm).toFixed(2), goal: 'reported' },

@@ -65,15 +65,22 @@ describe('a newcomer’s start', () => {
     const page = await context.newPage();
     const errors = collectErrors(page);
     const loaded = scripts(page);
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.woff2')) fonts.push(new URL(r.url()).pathname);
+    });
     await page.goto(`${previewUrl()}/`);
     const splash = page.getByRole('progressbar', { name: 'Chargement' });
     await splash.waitFor();
+    // The theme's five weights are asked for by the entry, before the first page is drawn.
+    await expect.poll(() => new Set(fonts).size).toBe(5);
     expect(await page.getByRole('heading', { name: 'Sokavi' }).isVisible()).toBe(true);
     await expectAccessible(page, 'splash');
     await screenshot(page, 'startup-splash');
     releaseRegister();
     await page.getByText('Qui êtes-vous ?').waitFor();
     expect(pathOf(page)).toBe('/register');
+    expect(fonts).toHaveLength(5);
 
     expect(loaded.filter((u) => SESSION_CHUNKS.test(u))).toEqual([]);
     expect(loaded.some((u) => /\/assets\/login_page-/.test(u))).toBe(false);

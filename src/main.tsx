@@ -4,6 +4,8 @@
 // synchronisation (database and engine) is set up on the first signed-in step, so a newcomer's
 // start carries none of that code. Portrait orientation and the status bar come from the web
 // manifest and the theme-color meta.
+// First: its fonts are asked for before the rest of the entry is evaluated.
+import './core/theme/font_preload';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ProviderContainer, ProviderScope } from './core/providers';

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state';
 import { isUserId, objectBody, requireAuth } from './auth_core';
+import { answerFault } from './accounts';
 
 export interface PushTokenRegistration {
   readonly user_id: number;
@@ -27,6 +28,7 @@ export async function registerBusinessCoreRoutes(app: FastifyInstance, state: De
   app.get('/api/businesses/me/', async (req, reply) => {
     const userId = requireAuth(state, req, reply);
     if (userId === null) return reply;
+    if (answerFault(state, req, reply)) return reply;
     const business = businessArea(state).byUser.get(userId);
     if (!business) return reply.code(404).send({ detail: 'Aucun business trouvé pour cet utilisateur.' });
     return business;

@@ -85,7 +85,7 @@ describe('mergeModule lists of writes', () => {
     const rows = async () => t.db.query('SELECT * FROM bar_produits ORDER BY server_id');
     const merged = async () => {
       await t.db.transaction((tx) => mergeModule({ tx, businessId: null, tag: 'TEST' }, BAR_MERGE, BarEntities.fromJson({ produits: items })));
-      return (await rows()).map((r) => ({ ...(r as Record<string, unknown>), local_uuid: null }));
+      return (await rows()).map((r): Record<string, unknown> => ({ ...(r as Record<string, unknown>), local_uuid: null }));
     };
     const packed = await merged();
     await t.db.exec('DELETE FROM bar_produits');
@@ -101,7 +101,7 @@ describe('mergeModule lists of writes', () => {
       };
       await mergeModule({ tx: scope, businessId: null, tag: 'TEST' }, BAR_MERGE, BarEntities.fromJson({ produits: items }));
     });
-    const plain = (await rows()).map((r) => ({ ...(r as Record<string, unknown>), local_uuid: null }));
+    const plain = (await rows()).map((r): Record<string, unknown> => ({ ...(r as Record<string, unknown>), local_uuid: null }));
     expect(packed).toEqual(plain);
     expect(packed).toHaveLength(4);
     expect(packed[0]).toMatchObject({ stock_total_bouteilles: 9, en_alerte: 0 });

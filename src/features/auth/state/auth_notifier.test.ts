@@ -119,6 +119,21 @@ describe('initialize, online', () => {
     expect(container.read(initialPullCompleteProvider)).toBe(false);
   });
 
+  it.each([
+    ['the home page comes next', 'true', S.fullyOnboarded, 1],
+    ['the terms come first', 'false', S.termsAcceptancePending, 0],
+  ])('asks for the business beside the full pull only when %s; the page\'s ask takes that answer', async (_case, cgu, step, ahead) => {
+    const { values } = await signedUpSession({ cgu_accepted: cgu, has_business: 'true' });
+    const { notifier, container } = device(values);
+    const asked = async () => (await requestsTo(backend.url, 'GET /api/businesses/me/')).length;
+    await notifier.initialize();
+    expect(notifier.state.step).toBe(step);
+    await expect.poll(asked).toBe(ahead);
+    const business = container.read(businessNotifierProvider.notifier);
+    await business.loadMyBusiness();
+    expect([business.state.detail?.name, await asked()]).toEqual(['Chez Awa', 1]);
+  });
+
   it('opens the stored user\'s file during the restore, and leaves it to the engine after', async () => {
     const { id, values } = await signedUpSession({ cgu_accepted: 'true', has_business: 'false' });
     const { notifier, sqlite } = device(values);

@@ -101,6 +101,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         const profile = await this._repository.getMe();
         this._setUserId(profile.id);
         if (info.businessId !== null) this._setBusinessId(info.businessId);
+        void this._prefetchBusiness(profile);
         await this._runFullPull();
         const step = await this._resolveStep(profile);
         this.state = this.state.copyWith({ step, profile, phone: profile.phone, module: info.module, isLoading: false });
@@ -433,6 +434,17 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       logDebug(`[Auth] full pull unavailable: ${describe(error)}`);
     }
     flag.state = ok;
+  }
+
+  /** When the home page comes next, its ask for the business goes out beside the full pull. */
+  private async _prefetchBusiness(profile: UserProfile): Promise<void> {
+    try {
+      if (!profile.phoneVerified || !profile.hasBusiness || !(await this._repository.getCguAccepted())) return;
+      const { businessNotifierProvider } = await businessModule();
+      this._ref.read(businessNotifierProvider.notifier).prefetchMyBusiness();
+    } catch (error) {
+      logDebug(`[Auth] business not asked for ahead: ${describe(error)}`);
+    }
   }
 
   private async _resolveStep(profile: UserProfile): Promise<AuthFlowStep> {

@@ -36,6 +36,37 @@ const request = (over: Partial<ConstructorParameters<typeof BusinessCreateReques
     ...over,
   });
 
+describe('prefetchMyBusiness', () => {
+  const BUSINESS = { id: 9, name: 'Chez Nous', category: { id: 2, name: 'Bar', slug: 'bar' } };
+  const asked = async () => (await requestsTo(backend.url, 'GET /api/businesses/me/')).length;
+
+  it.each([
+    ['while it is in flight', false],
+    ['after it has ended', true],
+  ])('answers the next ask %s with its one request; the ask after fetches again', async (_when, settled) => {
+    await setBusiness(5, BUSINESS);
+    const { notifier } = await signedIn();
+    notifier.prefetchMyBusiness();
+    if (settled) await expect.poll(() => notifier.state.detailLoaded).toBe(true);
+    await notifier.loadMyBusiness();
+    expect([notifier.state.detail?.name, notifier.state.error, await asked()]).toEqual(['Chez Nous', null, 1]);
+    await notifier.loadMyBusiness();
+    expect(await asked()).toBe(2);
+  });
+
+  it('shows nothing of a failure: the ask then fetches and shows its own answer', async () => {
+    await setBusiness(5, BUSINESS);
+    const { notifier } = await signedIn();
+    await injectFault(backend.url, { endpoint: 'GET /api/businesses/me/', status: 500, body: { detail: 'Erreur serveur' }, times: 1 });
+    const seen: [boolean, string | null][] = [];
+    notifier.addListener((s) => seen.push([s.detailLoaded, s.error]));
+    notifier.prefetchMyBusiness();
+    await notifier.loadMyBusiness();
+    expect(seen.filter(([, error]) => error !== null)).toEqual([]);
+    expect([notifier.state.detail?.name, await asked()]).toEqual(['Chez Nous', 2]);
+  });
+});
+
 describe('loadMyBusiness', () => {
   it('loads the business, and keeps it when a later load fails', async () => {
     await setBusiness(5, { id: 9, name: 'Chez Nous', category: { id: 2, name: 'Bar', slug: 'bar' }, commune: 'Gombe' });

@@ -86,7 +86,31 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     }
   }
 
+  /** A load made ahead for the next page that asks (true once it has the business). */
+  private _ahead: Promise<boolean> | null = null;
+
+  /**
+   * Asks for the business ahead of the page that will (the start-up, beside the full pull): that
+   * page's first ask takes this answer instead of fetching again. A failure here shows nothing:
+   * the page's ask then fetches as usual.
+   */
+  prefetchMyBusiness(): void {
+    this._ahead = this._repository.getMyBusiness().then(
+      (detail) => {
+        this.state = this.state.copyWith({ detail, detailLoaded: true });
+        return true;
+      },
+      (error: unknown) => {
+        logDebug(`[Business] business not loaded ahead: ${describe(error)}`);
+        return false;
+      },
+    );
+  }
+
   async loadMyBusiness(): Promise<void> {
+    const ahead = this._ahead;
+    this._ahead = null;
+    if (ahead !== null && (await ahead)) return;
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const detail = await this._repository.getMyBusiness();
