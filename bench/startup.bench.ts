@@ -176,12 +176,22 @@ async function shownAt(page: Page): Promise<number> {
   return page.evaluate(() => (window as { __shownAt?: number }).__shownAt ?? NaN);
 }
 
+/** Waits for the service worker to be activated; a bounded wait, so a loaded machine cannot hang the run. */
 async function serviceWorkerActive(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+  const activated = page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
     if (registration.active?.state === 'activated') return;
     await new Promise<void>((resolve) => registration.active?.addEventListener('statechange', () => resolve()));
   });
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('service worker not activated within 120 s')), 120_000);
+  });
+  try {
+    await Promise.race([activated, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 const DEV_PATHS = /^\/(?:(?:src|e2e|node_modules|@fs|@id|@vite|@react-refresh)\/|@react-refresh$)/;
