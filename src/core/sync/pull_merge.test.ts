@@ -66,6 +66,27 @@ describe('mergeModule lists of writes', () => {
     expect(await count()).toBe(0);
   });
 
+  it('writes again only the rows a repeated pull changes', async () => {
+    const merge = (items: Record<string, unknown>[]) =>
+      t.db.transaction((tx) => mergeModule({ tx, businessId: null, tag: 'TEST' }, BAR_MERGE, BarEntities.fromJson({ produits: items })));
+    const changes = async () => (await t.db.query<{ c: number }>('SELECT total_changes() AS c'))[0].c;
+    await merge(produits(600));
+    // A local edit waiting to go: the pull's copy is written over it, as before.
+    await t.db.exec("UPDATE bar_produits SET sync_status = 'pending' WHERE server_id = 7");
+    const before = await changes();
+    const items = produits(600);
+    items[9] = { ...items[9], prix_vente: 1 };
+    await merge(items);
+    expect((await changes()) - before).toBe(2);
+    const rows = await t.db.query<{ server_id: number; sync_status: string; payload_json: string }>(
+      'SELECT server_id, sync_status, payload_json FROM bar_produits WHERE server_id IN (7, 10) ORDER BY server_id',
+    );
+    expect(rows.map((r) => [r.server_id, r.sync_status, JSON.parse(r.payload_json).prix_vente])).toEqual([
+      [7, 'synced', 1006],
+      [10, 'synced', 1],
+    ]);
+  });
+
   it('keeps secrets out of the stored payload', async () => {
     await t.db.transaction((tx) =>
       mergeModule({ tx, businessId: null, tag: 'TEST' }, BAR_MERGE, BarEntities.fromJson({ produits: [{ id: 1, nom: 'A', details: { code_pin: '1234', note: 'ok' } }] })),

@@ -365,10 +365,11 @@ function upsertSql(table: string, names: readonly string[]): string {
   const hit = known.find((k) => sameNames(k.names, names));
   if (hit) return hit.sql;
   const columns = names.map((n) => `"${n}"`).join(', ');
-  const conflict = `ON CONFLICT(local_uuid) DO UPDATE SET ${names
-    .filter((n) => n !== 'local_uuid')
-    .map((n) => `"${n}" = excluded."${n}"`)
-    .join(', ')}`;
+  const updated = names.filter((n) => n !== 'local_uuid');
+  // A row the pull brings back unchanged is not written again: a warm start's full pull then
+  // dirties only the pages of what changed.
+  const conflict = `ON CONFLICT(local_uuid) DO UPDATE SET ${updated.map((n) => `"${n}" = excluded."${n}"`).join(', ')}
+     WHERE ${updated.map((n) => `"${n}" IS NOT excluded."${n}"`).join(' OR ')}`;
   const sql = `INSERT INTO "${table}" (${columns}) VALUES (${names.map(() => '?').join(', ')})
      ${conflict}`;
   // "WHERE true" makes the ON CONFLICT the upsert's rather than part of the SELECT.

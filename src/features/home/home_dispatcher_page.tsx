@@ -12,20 +12,32 @@ import { useProvider, useReader } from '../../core/providers';
 import { apiClientProvider } from '../../core/network/providers';
 import { authNotifierProvider } from '../auth/state/auth_notifier';
 import { businessNotifierProvider, LOAD_BUSINESS_FAILED } from '../business/state/business_notifier';
+import type { BusinessDetail } from '../business/models/business_detail';
 import { ChunkBoundary } from '../../core/router/chunk_boundary';
 import { BusinessCategoryKind, displayCategory, moduleShell, resolveCategory } from './business_category';
 import { probeSalonAgent } from './salon_agent_probe';
 
-// Each module's shell is its own chunk, fetched when a business of that module opens.
-const BarShellPage = lazy(async () => ({ default: (await import('../categories/bar/pages/bar_shell_page')).BarShellPage }));
-const BoutiqueShellPage = lazy(async () => ({
-  default: (await import('../categories/boutique/pages/boutique_shell_page')).BoutiqueShellPage,
-}));
-const MotardShellPage = lazy(async () => ({ default: (await import('../categories/motard/pages/motard_shell_page')).MotardShellPage }));
-const PharmacyShellPage = lazy(async () => ({
-  default: (await import('../categories/pharmacy/pages/pharmacy_shell_page')).PharmacyShellPage,
-}));
-const SalonShellPage = lazy(async () => ({ default: (await import('../categories/salon/pages/salon_shell_page')).SalonShellPage }));
+// Each module's shell is its own chunk, fetched when a business of that module opens (or ahead of
+// it, while a signed-in start waits on the network).
+const shellChunks = {
+  [BusinessCategoryKind.bar]: () => import('../categories/bar/pages/bar_shell_page'),
+  [BusinessCategoryKind.boutique]: () => import('../categories/boutique/pages/boutique_shell_page'),
+  [BusinessCategoryKind.motard]: () => import('../categories/motard/pages/motard_shell_page'),
+  [BusinessCategoryKind.pharmacy]: () => import('../categories/pharmacy/pages/pharmacy_shell_page'),
+  [BusinessCategoryKind.salon]: () => import('../categories/salon/pages/salon_shell_page'),
+};
+const BarShellPage = lazy(async () => ({ default: (await shellChunks.bar()).BarShellPage }));
+const BoutiqueShellPage = lazy(async () => ({ default: (await shellChunks.boutique()).BoutiqueShellPage }));
+const MotardShellPage = lazy(async () => ({ default: (await shellChunks.motard()).MotardShellPage }));
+const PharmacyShellPage = lazy(async () => ({ default: (await shellChunks.pharmacy()).PharmacyShellPage }));
+const SalonShellPage = lazy(async () => ({ default: (await shellChunks.salon()).SalonShellPage }));
+
+/** Loads the code of the shell a business opens in, ahead of the page (a failure shows there). */
+export function preloadShellOf(detail: BusinessDetail): Promise<void> {
+  const kind = resolveCategory(detail.categoryHints);
+  if (kind === BusinessCategoryKind.unknown) return Promise.resolve();
+  return shellChunks[kind]().then(() => undefined);
+}
 
 function Shell(props: { page: ReactNode }) {
   return <ChunkBoundary fallback={<WaitingPage />}>{props.page}</ChunkBoundary>;

@@ -2,7 +2,7 @@
 // terms, profile, sign-out and account deletion. Pages change the step through it; the router
 // follows the step.
 import { StateNotifier, notifierProvider, type NotifierProvider, type Ref } from '../../../core/providers';
-import { currentBusinessIdProvider, currentUserIdProvider } from '../../../core/providers/app_providers';
+import { currentBusinessIdProvider, currentUserIdProvider, sharedPreferencesProvider } from '../../../core/providers/app_providers';
 import { ApiConstants } from '../../../core/constants/api_constants';
 import { databaseFileName } from '../../../core/database/database_file_name';
 import { ApiException } from '../../../core/network/api_exceptions';
@@ -97,6 +97,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       // asked for: the full pull needs both next.
       syncModule().catch(() => undefined);
       warm = info.userId === null ? null : this._warmDatabase(info.userId);
+      void this._preloadHome(info);
       try {
         const profile = await this._repository.getMe();
         this._setUserId(profile.id);
@@ -138,6 +139,24 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     } catch (error) {
       logDebug(`[Auth] database not opened ahead: ${describe(error)}`);
       return null;
+    }
+  }
+
+  /**
+   * The home page's code, and the shell of the business this user last opened, load while the
+   * restore waits on the network: code only, whatever the server then answers.
+   */
+  private async _preloadHome(info: SessionInfo): Promise<void> {
+    if (!info.hasBusiness || !info.cguAccepted || info.userId === null) return;
+    try {
+      const [home, { readCachedBusiness }] = await Promise.all([
+        import('../../home/home_dispatcher_page'),
+        import('../../business/data/business_repository'),
+      ]);
+      const detail = readCachedBusiness(this._ref.read(sharedPreferencesProvider), info.userId);
+      if (detail !== null) await home.preloadShellOf(detail);
+    } catch (error) {
+      logDebug(`[Auth] home page not loaded ahead: ${describe(error)}`);
     }
   }
 

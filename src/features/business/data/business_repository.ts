@@ -26,6 +26,18 @@ export interface BusinessCache {
   userId: () => number | null;
 }
 
+/** The copy of the user's business kept by the last online read; null when none can be read. */
+export function readCachedBusiness(prefs: PreferencesStore, userId: number): BusinessDetail | null {
+  const text = prefs.getString(businessCacheKey(userId));
+  if (text === null) return null;
+  try {
+    return BusinessDetail.fromJson(JSON.parse(text));
+  } catch (error) {
+    logDebug(`[Business] offline copy unreadable: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+}
+
 export class BusinessRepository {
   constructor(
     private readonly _api: BusinessApiClient,
@@ -39,15 +51,8 @@ export class BusinessRepository {
   }
 
   private _readCached(): BusinessDetail | null {
-    const key = this._cacheKey();
-    const text = key === null ? null : (this._cache?.prefs.getString(key) ?? null);
-    if (text === null) return null;
-    try {
-      return BusinessDetail.fromJson(JSON.parse(text));
-    } catch (error) {
-      logDebug(`[Business] offline copy unreadable: ${error instanceof Error ? error.message : String(error)}`);
-      return null;
-    }
+    const userId = this._cache?.userId() ?? null;
+    return userId === null || !this._cache ? null : readCachedBusiness(this._cache.prefs, userId);
   }
 
   private async _requireNetwork(): Promise<void> {
