@@ -1,8 +1,16 @@
 import { provider, type ProviderBase } from '../../../core/providers';
-import { BrowserDatabaseFileEraser, type DatabaseFileEraser } from '../../../platform/database_files/database_file_eraser';
+import type { DatabaseFileEraser } from '../../../platform/database_files/database_file_eraser';
 
-/** Removes a user's local database file when the account is deleted; tests override it. */
+/**
+ * Removes a user's local database file when the account is deleted; tests override it. Its code
+ * loads with the first deletion: the start-up carries none of it.
+ */
 export const databaseFileEraserProvider: ProviderBase<DatabaseFileEraser> = provider(
-  () => new BrowserDatabaseFileEraser(),
+  () => ({
+    erase: async (fileName: string) => {
+      const { BrowserDatabaseFileEraser } = await import('../../../platform/database_files/database_file_eraser');
+      await new BrowserDatabaseFileEraser().erase(fileName);
+    },
+  }),
   'databaseFileEraserProvider',
 );

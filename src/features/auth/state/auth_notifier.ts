@@ -2,7 +2,7 @@
 // terms, profile, sign-out and account deletion. Pages change the step through it; the router
 // follows the step.
 import { StateNotifier, notifierProvider, type NotifierProvider, type Ref } from '../../../core/providers';
-import { currentBusinessIdProvider, currentUserIdProvider, sharedPreferencesProvider } from '../../../core/providers/app_providers';
+import { currentBusinessIdProvider, currentUserIdProvider } from '../../../core/providers/app_providers';
 import { ApiConstants } from '../../../core/constants/api_constants';
 import { databaseFileName } from '../../../core/database/database_file_name';
 import { ApiException } from '../../../core/network/api_exceptions';
@@ -36,6 +36,7 @@ function codeSent(sent: { readonly expiresIn: number; readonly resendIn: number;
 const syncModule = () => import('../../../core/sync/sync_providers');
 // The business state belongs to the signed-in pages: not in the first screen's script.
 const businessModule = () => import('../../business/state/business_notifier');
+const homeAhead = () => import('../../home/home_ahead');
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
@@ -142,19 +143,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
-  /**
-   * The home page's code, and the shell of the business this user last opened, load while the
-   * restore waits on the network: code only, whatever the server then answers.
-   */
+  /** The home page's code loads while the restore waits on the network. */
   private async _preloadHome(info: SessionInfo): Promise<void> {
     if (!info.hasBusiness || !info.cguAccepted || info.userId === null) return;
     try {
-      const [home, { readCachedBusiness }] = await Promise.all([
-        import('../../home/home_dispatcher_page'),
-        import('../../business/data/business_repository'),
-      ]);
-      const detail = readCachedBusiness(this._ref.read(sharedPreferencesProvider), info.userId);
-      if (detail !== null) await home.preloadShellOf(detail);
+      await (await homeAhead()).preloadHome(this._ref, info.userId);
     } catch (error) {
       logDebug(`[Auth] home page not loaded ahead: ${describe(error)}`);
     }
@@ -459,8 +452,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   private async _prefetchBusiness(profile: UserProfile): Promise<void> {
     try {
       if (!profile.phoneVerified || !profile.hasBusiness || !(await this._repository.getCguAccepted())) return;
-      const { businessNotifierProvider } = await businessModule();
-      this._ref.read(businessNotifierProvider.notifier).prefetchMyBusiness();
+      (await homeAhead()).prefetchBusiness(this._ref);
     } catch (error) {
       logDebug(`[Auth] business not asked for ahead: ${describe(error)}`);
     }
