@@ -7,19 +7,13 @@ import inter600 from '@fontsource/inter/files/inter-latin-600-normal.woff2?url';
 import inter700 from '@fontsource/inter/files/inter-latin-700-normal.woff2?url';
 import inter800 from '@fontsource/inter/files/inter-latin-800-normal.woff2?url';
 
-export const THEME_FONT_FILES = [inter400, inter500, inter600, inter700, inter800];
-
-export function preloadThemeFonts(head: HTMLElement = document.head): void {
-  for (const href of THEME_FONT_FILES) {
-    const link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    // Fonts are fetched in CORS mode: without it the preload would not match the @font-face request.
-    link.crossOrigin = '';
-    link.href = href;
-    head.append(link);
-  }
+for (const href of [inter400, inter500, inter600, inter700, inter800]) {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'font';
+  link.type = 'font/woff2';
+  // Fonts are fetched in CORS mode: without it the preload would not match the @font-face request.
+  link.crossOrigin = '';
+  link.href = href;
+  document.head.append(link);
 }
-
-preloadThemeFonts();
