@@ -76,6 +76,24 @@ function lotsRepointStatement(localIdSql: string, localIdParams: readonly unknow
   );
 }
 
+/**
+ * Marks the local row of an operation the server refused, so its card can say so until the user
+ * deletes it or a full pull replaces it: a creation's row by its local uuid, an edit's by its server id.
+ */
+export function refusedMarkStatements(row: { entity: string; operation: string; client_uuid: string; server_id: string | null }): SqlStatement[] {
+  const target = SERVER_ID_TABLES[row.entity];
+  if (!target) return [];
+  if (row.operation === 'create') {
+    return [runStatement(`UPDATE "${target.table}" SET sync_status = 'rejected' WHERE local_uuid = ?`, [row.client_uuid])];
+  }
+  if (row.server_id === null) return [];
+  if (target.kind === 'text') {
+    return [runStatement(`UPDATE "${target.table}" SET sync_status = 'rejected' WHERE server_uuid = ?`, [row.server_id])];
+  }
+  const id = parseServerId(row.server_id);
+  return id === null ? [] : [runStatement(`UPDATE "${target.table}" SET sync_status = 'rejected' WHERE server_id = ?`, [id])];
+}
+
 export async function updateServerIdInLocalDb(scope: DatabaseScope, entity: string, clientUuid: string, serverId: string): Promise<void> {
   await executeStatements(scope, serverIdStatements(entity, clientUuid, serverId));
 }

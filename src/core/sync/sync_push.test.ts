@@ -110,7 +110,13 @@ describe('push', () => {
     expect(await status(rejectedWithText.clientUuid)).toMatchObject({ status: 'rejected', error_msg: 'Montant refusé' });
     expect(await status(errored.clientUuid)).toMatchObject({ status: 'pending', attempts: 1, error_msg: 'Base occupée' });
     expect(await status(odd.clientUuid)).toMatchObject({ status: 'in_progress' });
-    expect(conflicts).toHaveLength(2);
+    // Each refusal is told once, with the server's reason, and marks its local row.
+    expect(conflicts).toEqual([
+      { entity: 'bar.depense', operation: 'create', clientUuid: rejected.clientUuid, serverId: null, status: 'rejected', reason: '' },
+      { entity: 'bar.depense', operation: 'create', clientUuid: rejectedWithText.clientUuid, serverId: null, status: 'rejected', reason: 'Montant refusé' },
+    ]);
+    expect((await localRow(bed.device.db, 'bar_depenses', rejectedWithText.clientUuid))?.sync_status).toBe('rejected');
+    expect((await localRow(bed.device.db, 'bar_depenses', errored.clientUuid))?.sync_status).toBe('pending');
     expect(bed.server.sync.pullCount).toBe(1);
 
     // The next push resends the errored row and the one left in progress, never the rejected ones.
@@ -125,8 +131,12 @@ describe('push', () => {
     const w = await writeLocal(bed.device.db, vente());
     bed.server.sync.setResultFault(w.clientUuid, { status: 'error' });
     const engine = bed.device.engine();
+    const conflicts: unknown[] = [];
+    engine.conflicts.subscribe((c) => conflicts.push(c));
     for (let i = 1; i <= 6; i++) await engine.syncNow();
     expect(await queueRow(bed.device.db, w.clientUuid)).toMatchObject({ status: 'failed', attempts: 5 });
+    expect(conflicts).toMatchObject([{ clientUuid: w.clientUuid, status: 'failed' }]);
+    expect((await localRow(bed.device.db, 'bar_ventes', w.clientUuid))?.sync_status).toBe('rejected');
     expect(bed.server.sync.pushLog).toHaveLength(5);
     expect(bed.log.lines.some((l) => l.includes('failed after 5 attempts'))).toBe(true);
   });

@@ -22,7 +22,7 @@ import type { SqlStatement } from '../../platform/sqlite/types';
 import { BAR_MERGE, BOUTIQUE_MERGE, mergeModule, PHARMACY_MERGE, SALON_MERGE, type MergeContext } from './pull_merge';
 import { Broadcast, runGateFor, type RunGate } from './run_gate';
 import { notifyLocalDataPurged, pushPayloadHooks, type PushPayload } from './push_payload_hooks';
-import { barVenteStatutStatement, serverIdStatements, updateLocalLotsForMedicament, updateServerIdInLocalDb } from './server_id_writeback';
+import { barVenteStatutStatement, refusedMarkStatements, serverIdStatements, updateLocalLotsForMedicament, updateServerIdInLocalDb } from './server_id_writeback';
 import { executeStatements } from './statement_batch';
 import {
   claimPending,
@@ -47,8 +47,23 @@ export interface SyncServiceOptions {
   pushLimits?: { operations: number; bytes: number };
 }
 
-/** One rejected operation. */
-export type SyncConflict = Record<string, never>;
+/**
+ * One operation the server refused ("rejected") or that will never be sent again ("failed"):
+ * what the module pages tell the user once, and the local row it marks.
+ */
+export interface SyncConflict {
+  entity: string;
+  operation: string;
+  clientUuid: string;
+  serverId: string | null;
+  status: 'rejected' | 'failed';
+  /** The server's reason, or ours; may be empty. */
+  reason: string;
+}
+
+function conflictOf(row: QueueRow, status: SyncConflict['status'], reason: string | null): SyncConflict {
+  return { entity: row.entity, operation: row.operation, clientUuid: row.client_uuid, serverId: row.server_id, status, reason: reason ?? '' };
+}
 
 export const SYNC_MODULES = 'boutique,pharmacy,salon,bar';
 
@@ -308,10 +323,12 @@ export class SyncService {
     const items: BatchItem[] = [];
     const statements: SqlStatement[] = [];
     const ended: QueueRow[] = [];
+    const refused: SyncConflict[] = [];
     for (const row of claimed) {
       const payload = this._decodePayload(row.payload);
       if (payload === null) {
-        statements.push(failedStatement(row.id, UNREADABLE_PAYLOAD, null));
+        statements.push(failedStatement(row.id, UNREADABLE_PAYLOAD, null), ...refusedMarkStatements(row));
+        refused.push(conflictOf(row, 'failed', UNREADABLE_PAYLOAD));
         ended.push(row);
         unsent.delete(row.id);
         logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: unreadable payload, marked failed`);
@@ -331,6 +348,7 @@ export class SyncService {
       items.push({ row, payload, operation, bytes: utf8Length(JSON.stringify(operation.toJson())) });
     }
     if (statements.length > 0) await this._database.transaction((tx) => executeStatements(tx, statements));
+    this._emitRefused(refused);
     await this._ended(ended);
     return items;
   }
@@ -374,8 +392,11 @@ export class SyncService {
       if (!isPayloadTooLarge(error)) throw error;
       if (batch.length === 1) {
         const [{ row, payload }] = batch;
-        await this._database.transaction((tx) => executeStatements(tx, [failedStatement(row.id, OVERSIZE_MESSAGE, endedPayload(payload))]));
+        await this._database.transaction((tx) =>
+          executeStatements(tx, [failedStatement(row.id, OVERSIZE_MESSAGE, endedPayload(payload)), ...refusedMarkStatements(row)]),
+        );
         unsent.delete(row.id);
+        this._emitRefused([conflictOf(row, 'failed', OVERSIZE_MESSAGE)]);
         logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: too large for the server, marked failed`);
         await this._ended([row]);
         return [];
@@ -412,7 +433,7 @@ export class SyncService {
     const statements: SqlStatement[] = [];
     const ended: QueueRow[] = [];
     const errors: { row: QueueRow; at: number }[] = [];
-    let conflicts = 0;
+    const refused: SyncConflict[] = [];
     for (const result of results) {
       const item = byUuid.get(result.clientUuid);
       if (!item || done.has(result.clientUuid)) {
@@ -430,9 +451,9 @@ export class SyncService {
         }
         ended.push(row);
       } else if (result.status === 'rejected') {
-        statements.push(rejectedStatement(row.id, result.error ?? '', endedPayload(payload)));
+        statements.push(rejectedStatement(row.id, result.error ?? '', endedPayload(payload)), ...refusedMarkStatements(row));
         ended.push(row);
-        conflicts++;
+        refused.push(conflictOf(row, 'rejected', result.error));
       } else if (result.status === 'error') {
         errors.push({ row, at: statements.length });
         statements.push(errorStatement(row.id, result.error, endedPayload(payload)));
@@ -440,16 +461,33 @@ export class SyncService {
       // Any other status: the row stays "in_progress" and the next push sends it again.
     }
     const written = await this._database.transaction((tx) => executeStatements(tx, statements));
+    const failedMarks: SqlStatement[] = [];
     for (const { row, at } of errors) {
       const outcome = written[at].rows[0] as { attempts: number; status: string } | undefined;
       if (outcome?.status !== 'failed') continue;
       logDebug(`SYNC PUSH | ${row.entity} ${row.client_uuid}: failed after ${outcome.attempts} attempts (max ${MAX_ATTEMPTS})`);
       ended.push(row);
+      failedMarks.push(...refusedMarkStatements(row));
+      const result = results.find((r) => r.clientUuid === row.client_uuid);
+      refused.push(conflictOf(row, 'failed', result?.error ?? null));
     }
-    for (let i = 0; i < conflicts; i++) this.conflicts.emit({});
+    if (failedMarks.length > 0) await this._database.transaction((tx) => executeStatements(tx, failedMarks));
+    this._emitRefused(refused);
     await this._ended(ended);
     const settled = new Set(ended);
     return batch.map((i) => i.row).filter((row) => !settled.has(row));
+  }
+
+  /** A listener's failure is logged and never stops the push. */
+  private _emitRefused(refused: readonly SyncConflict[]): void {
+    for (const conflict of refused) {
+      logDebug(`SYNC PUSH | ${conflict.entity} ${conflict.clientUuid}: ${conflict.status}`);
+      try {
+        this.conflicts.emit(conflict);
+      } catch (error) {
+        logDebug(`SYNC PUSH | a refusal listener failed: ${errorText(error)}`);
+      }
+    }
   }
 
   /** Tells the hooks that these rows reached an end state; a hook's failure is logged, never the push's. */
