@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, expectAccessible, launchBrowser, previewUrl } from './support';
+import { collectErrors, expectAccessible, launchBrowser, PHONE, previewUrl } from './support';
 import { blankPage, createAccount, pathOf, post, seedSession, setBusiness } from './harness/shell_helpers';
 import { shopOwner } from './boutique_support';
 import { openFromDrawer, seedSalon } from './salon_support';
@@ -22,10 +22,7 @@ afterAll(async () => {
 /** A phone with a touch screen, signed in as the user at "/home". */
 async function touchPhone(session: Parameters<typeof seedSession>[1]): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+    ...PHONE,
     locale: 'fr-FR',
     timezoneId: 'Africa/Kinshasa',
   });

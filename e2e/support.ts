@@ -26,18 +26,30 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
-/** A phone-sized context, like the users' devices. */
+/** A phone-sized context, like the users' devices: a phone's layout viewport and a touch screen. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
+
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    ...PHONE,
     locale: 'fr-FR',
     timezoneId: 'Africa/Kinshasa',
   });
 }
 
-/** Fails on any serious or critical accessibility violation of the page as it stands. */
+/**
+ * Fails when the document is wider than the screen: a phone's browser then lays the page out wider
+ * and zooms it out, so titles and buttons go off-screen.
+ */
+export async function expectFitsScreen(page: Page, label = page.url()): Promise<void> {
+  const widths = await page.evaluate(() => ({ doc: document.documentElement.scrollWidth, screen: window.innerWidth, vw: document.documentElement.clientWidth }));
+  expect(widths.doc, `document width of ${label} (viewport ${widths.vw}, window ${widths.screen})`).toBeLessThanOrEqual(widths.vw);
+  expect(widths.vw, `layout viewport of ${label}`).toBeLessThanOrEqual(390);
+}
+
+/** Fails on any serious or critical accessibility violation of the page as it stands, or a page wider than the screen. */
 export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
+  await expectFitsScreen(page, label);
   // Entrance animations fade texts in: their contrast counts once they have ended.
   await page
     .waitForFunction(
