@@ -132,7 +132,8 @@ export function PharmacyExpensesPage() {
   const container = useContainer();
   const state = useProvider(pharmacyNotifierProvider);
   const [sheet, setSheet] = useState(0);
-  const refresh = () => container.read(pharmacyNotifierProvider.notifier).loadDepenses();
+  // The server's changes first, then every list.
+  const refresh = () => container.read(pharmacyNotifierProvider.notifier).loadAll();
 
   useEffect(() => {
     if (state.error === null) return;

@@ -76,12 +76,8 @@ export function PharmacySalesPage() {
     container.read(pharmacyNotifierProvider.notifier).clearError();
   }, [state.error, container]);
 
-  const refresh = async () => {
-    const n = notifier();
-    await n.loadMedicaments();
-    await n.loadLots();
-    await n.loadVentes();
-  };
+  // The server's changes first, then every list.
+  const refresh = () => notifier().loadAll();
 
   const { sales, takings } = listedSales(state.ventes, search, new Date());
 

@@ -261,10 +261,8 @@ export function PharmacyStockPage() {
     container.read(pharmacyNotifierProvider.notifier).clearError();
   }, [state.error, container]);
 
-  const refresh = async () => {
-    await notifier().loadLots();
-    await notifier().loadMedicaments();
-  };
+  // The server's changes first, then every list.
+  const refresh = () => notifier().loadAll();
 
   const sheets = (
     <>
