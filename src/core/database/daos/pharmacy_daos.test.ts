@@ -5,14 +5,13 @@ import type { AppDatabase } from '../app_database';
 import { serverIdHash, textHashCode } from '../local_id';
 import { PharmacyLot, PharmacyMedicament } from '../tables/pharmacy';
 import { InvalidDataException } from '../tables/table_machinery';
-import { PharmacyJsonError } from '../../../features/categories/pharmacy/models/pharmacy_json';
 import { Depense } from '../../../features/categories/pharmacy/models/depense';
 import { LotStock } from '../../../features/categories/pharmacy/models/lot_stock';
 import { Medicament } from '../../../features/categories/pharmacy/models/medicament';
 import { SortieStock } from '../../../features/categories/pharmacy/models/sortie_stock';
 import { LigneVente, Vente } from '../../../features/categories/pharmacy/models/vente';
 import {
-  PharmacyDepensesDao, PharmacyLotsDao, PharmacyMedicamentsDao, PharmacyMultipleRowsError, PharmacyPayloadError,
+  PharmacyDepensesDao, PharmacyLotsDao, PharmacyMedicamentsDao, PharmacyMultipleRowsError,
   PharmacyPersonnelDao, PharmacySortiesDao, PharmacyVentesDao,
 } from './pharmacy_daos';
 

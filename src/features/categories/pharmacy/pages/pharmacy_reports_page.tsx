@@ -144,7 +144,7 @@ export function PharmacyReportsPage({ inShell = false }: { inShell?: boolean } =
             </Box>
             {rows.map((r) => (
               <Box key={r.name} role="row" data-status={r.status} sx={{ display: 'grid', gridTemplateColumns: '3fr 1fr 1fr 2fr', gap: '6px', p: '8px 10px', borderTop: `1px solid ${AppColors.dividerGrey}`, alignItems: 'center', fontSize: 13 }}>
-                <Box role="cell" sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+                <Box role="cell" sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
                   <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: STATUS[r.status], flexShrink: 0 }} />
                   <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{r.name}</Box>
                   <Box component="span" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>{` ${r.status}`}</Box>

@@ -21,7 +21,7 @@ import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import type { PharmacySnack } from '../state/pharmacy_snack';
 import { formatFc, formatLocalTime } from '../utils/pharmacy_formatters';
 import { listedSales, saleTitle } from '../utils/pharmacy_sale_logic';
-import { PharmacyEmptyState } from '../widgets/pharmacy_shared_ui';
+import { PharmacyEmptyState, RefusedMark } from '../widgets/pharmacy_shared_ui';
 import { PharmacyInvoiceSheet } from './pharmacy_invoice_sheet';
 import { PharmacyNewSaleWizard } from './pharmacy_new_sale_wizard';
 
@@ -37,7 +37,7 @@ export function PharmacySnackbar({ snack, onClose }: { snack: Pick<PharmacySnack
   );
 }
 
-function SaleCard({ vente, onOpen }: { vente: Vente; onOpen: () => void }) {
+function SaleCard({ vente, refused, onOpen }: { vente: Vente; refused: boolean; onOpen: () => void }) {
   return (
     <ButtonBase
       onClick={onOpen}
@@ -54,6 +54,7 @@ function SaleCard({ vente, onOpen }: { vente: Vente; onOpen: () => void }) {
         <Typography noWrap sx={{ color: AppColors.mediumText, fontSize: 13 }}>
           {formatLocalTime(vente.dateHeure)} • {TypesPaiement.label(vente.typePaiement)}
         </Typography>
+        {refused && <RefusedMark />}
       </Box>
       <Typography sx={{ color: AppColors.darkRed, fontWeight: 800, fontSize: 15, flexShrink: 0 }}>{formatFc(vente.totalPaye)}</Typography>
     </ButtonBase>
@@ -116,7 +117,7 @@ export function PharmacySalesPage() {
             <Box component="ul" aria-label="Ventes du jour" sx={{ listStyle: 'none', p: 0, m: 0 }}>
               {sales.map((v) => (
                 <li key={v.id}>
-                  <SaleCard vente={v} onOpen={() => setDetail(v)} />
+                  <SaleCard vente={v} refused={state.refused.ventes.has(v.id)} onOpen={() => setDetail(v)} />
                 </li>
               ))}
             </Box>
