@@ -152,7 +152,7 @@ describe('stock and dashboard', () => {
     await page.getByRole('textbox', { name: 'Rechercher un produit' }).fill('vit');
     await page.getByRole('button', { name: /Vitamine C/ }).click();
     await heading(page, 'Nouveau Lot').waitFor();
-    await field(page, 'Quantité achetée *').fill('100');
+    await field(page, 'Quantité achetée (unités) *').fill('100');
     await field(page, "Prix total d'achat (FC) *").fill('50000');
     await page.getByText("Prix d'achat unitaire : 500.00 FC").waitFor();
     await field(page, 'Prix de vente unitaire (FC) *').fill('800');

@@ -89,8 +89,8 @@ describe('pharmacy back end', () => {
   it("keeps a medicine's selling price from its lots in stock, weighted by units, and sends it with the medicine", async () => {
     const o = await owner();
     const seeded = (await call('POST', '/__test__/pharmacy/seed', { business_id: o.businessId })).body;
-    const price = (held: { medicaments: { nom_commercial: string; prix_vente_unitaire: number | null }[] }, name: string) =>
-      held.medicaments.find((m) => m.nom_commercial === name)?.prix_vente_unitaire;
+    const price = (held: { medicaments?: unknown }, name: string) =>
+      (held.medicaments as { nom_commercial: string; prix_vente_unitaire: number | null }[]).find((m) => m.nom_commercial === name)?.prix_vente_unitaire;
     // PARA-B 40 u at 100, PARA-A 10 u at 150.
     expect(price(seeded, 'Paracétamol 500mg')).toBe(110);
     const para = seeded.medicaments.find((m: { nom_commercial: string }) => m.nom_commercial === 'Paracétamol 500mg');

@@ -85,7 +85,7 @@ function findRecord(b: BusinessData, list: string, clientUuid: unknown, id: unkn
  * The medicine's selling price: that of its lots holding units, weighted by their units; none
  * when no lot holds any.
  */
-export function averageSellingPrice(b: BusinessData, medicineId: number): number | null {
+export function averageSellingPrice(b: BusinessData, medicineId: number | string): number | null {
   let units = 0;
   let amount = 0;
   for (const lot of lots(b).values()) {

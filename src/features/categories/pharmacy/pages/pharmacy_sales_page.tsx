@@ -31,7 +31,7 @@ export function PharmacySnackbar({ snack, onClose }: { snack: Pick<PharmacySnack
       <SnackbarContent
         role={snack?.tone === 'error' ? 'alert' : 'status'}
         message={snack?.text ?? ''}
-        sx={{ backgroundColor: snack?.tone === 'error' ? AppColors.darkRed : '#15803D', color: AppColors.white, fontWeight: 600 }}
+        sx={{ backgroundColor: snack?.tone === 'error' ? AppColors.darkRed : '#15803D', color: AppColors.white, fontWeight: 600, whiteSpace: 'pre-line' }}
       />
     </Snackbar>
   );

@@ -289,17 +289,16 @@ interface WorkingShellProps {
   onScroll: () => void;
 }
 
-/** What the server refused, told once each in the message bar, when it is free. */
+/** What the server refused, told once in the message bar, before any other message. */
 function useRefusalNotices(): void {
   const container = useContainer();
   const notices = useProvider(pharmacyNotifierProvider).notices;
-  const snack = useProvider(pharmacySnackProvider);
   useEffect(() => {
-    if (snack !== null || notices.length === 0) return;
-    const [first] = notices;
-    container.read(pharmacySnackProvider.notifier).state = pharmacySnack(first.text, 'error');
-    container.read(pharmacyNotifierProvider.notifier).noticeShown(first.id);
-  }, [container, notices, snack]);
+    if (notices.length === 0) return;
+    container.read(pharmacySnackProvider.notifier).state = pharmacySnack(notices.map((n) => n.text).join('\n'), 'error');
+    const notifier = container.read(pharmacyNotifierProvider.notifier);
+    for (const n of notices) notifier.noticeShown(n.id);
+  }, [container, notices]);
 }
 
 // The face with navigation: only it needs the router (pages pushed above the shell, routes).
