@@ -192,12 +192,15 @@ export function FitText({ children, size, minSize = 10, sx, ...rest }: { childre
     const el = ref.current;
     if (!el) return;
     const fit = () => {
+      // Measured on one line; only what still overflows at the smallest size may wrap.
       let s = size;
+      el.style.whiteSpace = 'nowrap';
       el.style.fontSize = `${s}px`;
       while (s > minSize && el.scrollWidth > el.clientWidth + 0.5) {
         s -= 1;
         el.style.fontSize = `${s}px`;
       }
+      el.style.whiteSpace = el.scrollWidth > el.clientWidth + 0.5 ? 'normal' : 'nowrap';
       setFitted(s);
     };
     fit();
@@ -206,9 +209,8 @@ export function FitText({ children, size, minSize = 10, sx, ...rest }: { childre
     observer.observe(el.parentElement ?? el);
     return () => observer.disconnect();
   }, [size, minSize, text, children]);
-  const last = fitted <= minSize;
   return (
-    <Typography ref={ref} {...rest} sx={[{ fontSize: fitted, minWidth: 0, maxWidth: '100%', whiteSpace: last ? 'normal' : 'nowrap', overflowWrap: 'anywhere' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Typography ref={ref} {...rest} sx={[{ fontSize: fitted, minWidth: 0, maxWidth: '100%', whiteSpace: 'nowrap', overflowWrap: 'anywhere' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {children}
     </Typography>
   );
