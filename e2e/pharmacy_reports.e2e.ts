@@ -96,7 +96,7 @@ describe('pharmacy reports', () => {
     // The copy in the documents folder, and the same bytes handed to the user as a download.
     const handed = () => page.evaluate(() => window.__sokaviTestSharedFiles ?? []);
     expect(await handed()).toEqual([{ fileName: pdfName, mimeType: 'application/pdf', base64: pdfBytes, via: 'download' }]);
-    const text = pdfText(pdfBytes, 'report');
+    const text = await pdfText(browser, pdfBytes, 'report');
     for (const part of ['Page 1/', 'Synthese globale', 'Rapport Ce mois', '1 000', 'Quinine', 'CRITIQUE', 'QR Code du rapport']) expect(text).toContain(part);
 
     await reports.getByRole('button', { name: 'Excel' }).click();
