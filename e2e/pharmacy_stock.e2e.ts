@@ -163,6 +163,8 @@ describe('stock and dashboard', () => {
     await page.getByText('Lot ajouté avec succès !').waitFor();
     await heading(page, 'Stock').waitFor();
     await expect.poll(async () => (await page.getByTestId('stock-card-Vitamine C').textContent()) ?? '').toContain('STOCK TOTAL120 unités');
+    // Once synchronised, the server's selling price of the lots in stock: 20 u at 200 and 100 u at 800.
+    await expect.poll(async () => (await page.getByTestId('stock-card-Vitamine C').textContent()) ?? '', { timeout: 20000 }).toContain('PRIX MOYEN700 FC');
 
     await nav(page, 'Accueil').click();
     await expect.poll(async () => (await alerts.textContent()) ?? '').not.toContain('Vitamine C');
