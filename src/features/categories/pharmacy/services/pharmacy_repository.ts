@@ -44,6 +44,8 @@ export class PharmacyRuleError extends Error {
 
 export interface PharmacySync {
   syncNow(): Promise<void>;
+  /** Forgets the cursor and pulls everything the server holds; true on success. */
+  fullPull?(): Promise<boolean>;
   /** Operations the server refused or that will never be sent (the engine's events). */
   readonly conflicts?: { subscribe(listener: (conflict: SyncConflict) => void): () => void };
 }
@@ -110,6 +112,16 @@ export class PharmacyRepository {
   /** The synchronisation the last write started; it never fails. */
   writeSync(): Promise<void> {
     return this._lastSync;
+  }
+
+  /**
+   * After a refused sale, exit or lot, whose stock moves the server never made: the full pull
+   * brings back every lot and medicine as the server holds them.
+   */
+  async realignStock(): Promise<void> {
+    if (!this._sync.fullPull) return;
+    const ok = await this._sync.fullPull();
+    if (!ok) logDebug('[Pharmacy] stock not realigned: the full pull failed');
   }
 
   /** Tells the listener of each refused pharmacy operation; gives the unsubscribe. */

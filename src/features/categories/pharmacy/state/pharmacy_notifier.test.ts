@@ -138,6 +138,7 @@ function heldSync(engine: SyncService) {
   return {
     sync: {
       conflicts: engine.conflicts,
+      fullPull: () => engine.fullPull(),
       syncNow: async () => {
         calls++;
         await held;
@@ -223,6 +224,28 @@ describe('PharmacyNotifier and the operations the server refuses', () => {
     await engine.syncNow();
     expect(n.state.notices).toEqual([]);
     container.dispose();
+  });
+
+  it("brings the stock back to the server's after a refused sale", async () => {
+    seedPharmacy(bed.server.backend.state, bed.device.businessId);
+    const engine = bed.device.engine();
+    await engine.fullPull();
+    const net = heldSync(engine);
+    const n = new PharmacyNotifier(new PharmacyRepository(bed.device.db, net.sync), {} as PharmacyApiClient).listenForRefusals();
+    net.release();
+    await n.loadAll();
+    const lot = n.state.lots.find((l) => l.numeroLot === 'PARA-A')!;
+    const para = () => n.state.medicaments.find((m) => m.nomCommercial === 'Paracétamol 500mg')!;
+    net.hold();
+    const sold = await n.createVente(sale(lot.id, 4, 150));
+    expect([n.state.lots.find((l) => l.id === lot.id)!.quantiteActuelleUnite, para().stockTotal]).toEqual([6, 46]);
+    const [row] = await bed.device.db.query<{ client_uuid: string }>("SELECT client_uuid FROM sync_queue WHERE entity = 'pharmacy.vente'");
+    bed.server.sync.setResultFault(row.client_uuid, { status: 'rejected', error: 'Lot épuisé' });
+    net.release();
+    await expect.poll(() => n.state.refused.ventes.has(sold.value!.id)).toBe(true);
+    await expect.poll(() => [n.state.lots.find((l) => l.numeroLot === 'PARA-A')?.quantiteActuelleUnite, para().stockTotal]).toEqual([10, 50]);
+    expect(n.state.ventes.map((v) => v.id)).toEqual([sold.value!.id]);
+    n.dispose();
   });
 
   it('names what was refused, with or without a reason', () => {

@@ -36,6 +36,9 @@ export function refusalText(conflict: Pick<SyncConflict, 'entity' | 'reason'>): 
 
 let nextNotice = 1;
 
+/** Operations whose local commit moved stock: refused, the stock is read again from the server. */
+const STOCK_MOVES = new Set(['pharmacy.vente', 'pharmacy.sortie', 'pharmacy.sortie_stock', 'pharmacy.lot', 'pharmacy.lot_stock']);
+
 /** What a write gives back: the new record, or the message of its failure. */
 export type PharmacyWriteResult<T> =
   | { readonly ok: true; readonly value: T; readonly error: null }
@@ -88,6 +91,7 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     logDebug(`[Pharmacy] ${conflict.entity} ${conflict.status}: ${conflict.reason}`);
     this._change({ notices: [...this.state.notices, { id: nextNotice++, text: refusalText(conflict) }] });
     void this._reloadQuietly();
+    if (STOCK_MOVES.has(conflict.entity)) void this._repository.realignStock().then(() => this._reloadQuietly());
   }
 
   /** Drops the notice the message bar has shown. */
