@@ -109,9 +109,12 @@ describe('an expense the server refuses', () => {
       await route.continue();
     });
     await newExpense(page, '5000', 'Climatiseur');
-    await page.getByText('Dépense enregistrée avec succès').waitFor();
+    // The confirmation goes by itself, though the finger lifted where it shows.
+    const confirmed = page.getByText('Dépense enregistrée avec succès');
+    await confirmed.waitFor();
     const told = page.getByText('Dépense non enregistrée par le serveur : Montant hors limites');
     await told.waitFor({ timeout: 20000 });
+    await told.waitFor({ state: 'hidden', timeout: 10000 });
     const card = page.getByRole('list', { name: 'Dépenses' }).getByRole('listitem').filter({ hasText: 'Climatiseur' });
     await card.getByText('Refusé par le serveur').waitFor();
     await shot(page, '41-refused-expense');
@@ -119,7 +122,8 @@ describe('an expense the server refuses', () => {
 
     // Another expense goes through; the refusal is not told again, and its mark stays.
     await newExpense(page, '500', 'Eau');
-    await page.getByText('Dépense enregistrée avec succès').waitFor();
+    await confirmed.waitFor();
+    await confirmed.waitFor({ state: 'hidden', timeout: 10000 });
     await expect.poll(async () => ((await serverPharmacy(businessId)) as unknown as { depenses: unknown[] }).depenses.length, { timeout: 20000 }).toBe(1);
     await pullDown(page);
     await expect.poll(() => spinner(page).count()).toBe(0);

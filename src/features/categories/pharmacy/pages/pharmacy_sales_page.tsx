@@ -1,5 +1,5 @@
 // The day's sales with their takings, the invoice of a sale, and the start of a new sale.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,8 +26,17 @@ import { PharmacyInvoiceSheet } from './pharmacy_invoice_sheet';
 import { PharmacyNewSaleWizard } from './pharmacy_new_sale_wizard';
 
 export function PharmacySnackbar({ snack, onClose }: { snack: Pick<PharmacySnack, 'text' | 'tone'> | null; onClose: () => void }) {
+  // Our own timer: the bar's own one pauses while a pointer rests on it, and a phone leaves its
+  // pointer where the finger lifted, which is often where the message then shows.
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    if (snack === null) return;
+    const timer = setTimeout(() => close.current(), 4000);
+    return () => clearTimeout(timer);
+  }, [snack]);
   return (
-    <Snackbar key={(snack as PharmacySnack | null)?.id} open={snack !== null} autoHideDuration={4000} onClose={onClose} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 156 } }}>
+    <Snackbar key={(snack as PharmacySnack | null)?.id} open={snack !== null} onClose={onClose} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 156 } }}>
       <SnackbarContent
         role={snack?.tone === 'error' ? 'alert' : 'status'}
         message={snack?.text ?? ''}
