@@ -61,7 +61,7 @@ async function pullDown(page: Page): Promise<void> {
 const spinner = (page: Page) => page.getByRole('status', { name: 'Actualisation en cours' });
 
 describe('a server that takes 8 s to answer', () => {
-  it('confirms a sale and an expense within a second of the tap, and the server gets each once', async () => {
+  it('confirms a sale, an expense and a stock exit within a second of the tap, and the server gets each once', async () => {
     const { context, page, businessId, errors } = await openPharmacy(browser);
     await heading(page, 'Accueil').waitFor({ timeout: 20000 });
     const release = await holdApi(page, 8000);
@@ -82,13 +82,26 @@ describe('a server that takes 8 s to answer', () => {
     await shot(page, '40-held-network-confirmed');
     await expectAccessible(page, 'expenses, network held');
 
+    await nav(page, 'Stock').click();
+    await heading(page, 'Stock').waitFor();
+    await shellPage(page, 3).getByRole('button', { name: 'Sortie', exact: true }).click();
+    const exit = page.getByRole('dialog', { name: 'Sortie de stock' });
+    await exit.waitFor();
+    await page.getByRole('combobox', { name: 'Lot concerné *' }).click();
+    await page.getByRole('option', { name: /^Paracétamol 500mg \(40u\)$/ }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await exit.getByLabel('Quantité *', { exact: true }).fill('2');
+    await exit.getByRole('button', { name: 'Enregistrer la sortie' }).click();
+    await page.getByText('Sortie enregistrée avec succès !').waitFor({ timeout: 1000 });
+
     await expect.poll(async () => {
-      const held = await serverPharmacy(businessId);
-      return [held.ventes.length, (held as unknown as { depenses: unknown[] }).depenses.length];
-    }, { timeout: 45000, interval: 500 }).toEqual([1, 1]);
+      const held = (await serverPharmacy(businessId)) as unknown as { ventes: unknown[]; depenses: unknown[]; sorties: unknown[] };
+      return [held.ventes.length, held.depenses.length, held.sorties.length];
+    }, { timeout: 60000, interval: 500 }).toEqual([1, 1, 1]);
     await release();
     const held = await serverPharmacy(businessId);
-    expect(Object.values(held.applied)).toEqual([1, 1]);
+    expect(Object.values(held.applied)).toEqual([1, 1, 1]);
+    expect(held.lots.find((l) => l.numero_lot === 'PARA-B')?.quantite_actuelle_unite).toBe(38);
     expect(errors).toEqual([]);
     await context.close();
   }, 90_000);
