@@ -202,7 +202,7 @@ export function BarPersonnelPage() {
         </Typography>
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={() => notifier().loadPersonnel({ force: true })}>
+        <PullToRefresh onRefresh={() => notifier().syncThenReload(() => notifier().loadPersonnel({ force: true }))}>
           <Box sx={{ pt: '12px', pb: '96px' }}>
             {state.isLoading && state.personnel.length === 0 ? (
               <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>

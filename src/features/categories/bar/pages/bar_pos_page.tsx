@@ -307,6 +307,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, modeGerant
         <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
           <VentesEnAttenteTab
             ventes={enAttente}
+            refuses={state.refuses}
             loaded={state.ventesEnAttenteLoaded}
             loading={state.isLoading}
             busy={enCours}

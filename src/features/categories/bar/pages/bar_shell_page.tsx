@@ -4,6 +4,7 @@ import { barSessionProvider } from '../state/bar_session';
 import { BarGerantShell } from './bar_gerant_shell';
 import { BarPosPage } from './bar_pos_page';
 import { BarRoleSelectPage } from './bar_role_select_page';
+import { BarRefusalNotice } from '../widgets/bar_refusal_notice';
 
 // The bar's entry on a phone shared at the counter: the profile chooser, a waiter's or cashier's
 // till, or the manager's shell.
@@ -33,6 +34,7 @@ export function BarShellPage() {
         Module Bar
       </Box>
       {content}
+      <BarRefusalNotice />
     </>
   );
 }
