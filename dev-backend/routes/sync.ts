@@ -446,7 +446,8 @@ export class SyncBackend {
     if (!balance) return;
     const q = typeof data.quantite === 'number' ? data.quantite : 0;
     const current = typeof balance.data.quantite_actuelle === 'number' ? balance.data.quantite_actuelle : 0;
-    balance.data.quantite_actuelle = Math.max(0, data.type_mouvement === 'entree' ? current + q : current - q);
+    // Held between 0 and 999 999 crates, as the app holds it.
+    balance.data.quantite_actuelle = Math.min(999_999, Math.max(0, data.type_mouvement === 'entree' ? current + q : current - q));
     balance.seq = ++b.seq;
   }
 
