@@ -34,6 +34,7 @@ import { filterDepenses, formatDate, groupByDate, readAmount } from '../utils/de
 import { REFUSED_LINE } from '../widgets/bar_refusal_notice';
 import { useBarSnackbar } from '../widgets/bar_snackbar';
 import { BarSheet } from '../widgets/bar_sheet';
+import { ShimmerList } from '../widgets/bar_shimmer';
 import { POS_ORANGE, POS_RED } from '../widgets/pos_sale_tab';
 
 const ICONS: Record<string, ReactNode> = {
@@ -205,11 +206,7 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
         <PullToRefresh onRefresh={() => { const n = read(barNotifierProvider.notifier); return n.syncThenReload(() => n.loadDepenses()); }}>
           <Box sx={{ pt: '8px', pb: '96px' }}>
             {state.isLoading && state.depenses.length === 0 ? (
-              <Box aria-label="Chargement" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', m: '12px' }}>
-                {[0, 1, 2, 3, 4, 5].map((i) => (
-                  <Box key={i} sx={{ height: 64, borderRadius: '12px', backgroundColor: AppColors.white }} />
-                ))}
-              </Box>
+              <ShimmerList />
             ) : groups.length === 0 ? (
               <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucune dépense</Typography>
             ) : (

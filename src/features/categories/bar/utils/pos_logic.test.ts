@@ -5,6 +5,7 @@ import { buildFactureDefinition, buildFacturePdf } from './facture_pdf';
 import {
   addOrIncrement,
   ageMinutes,
+  filtreCommandes,
   firstShortLine,
   lignesFromCart,
   saleChoicesFor,
@@ -142,5 +143,15 @@ describe('invoice', () => {
     const pdf = new TextDecoder('latin1').decode(bytes);
     expect(pdf.startsWith('%PDF')).toBe(true);
     expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(1);
+  });
+});
+
+describe('whose pending sales a till lists', () => {
+  it.each([
+    ['a cashier: every one', 'caissier', 7, null],
+    ['a waiter: his own', 'serveur', 7, 7],
+    ['the manager entry: its own, staff id 0', 'gerant', 0, 0],
+  ])('%s', (_case, role, id, filtre) => {
+    expect(filtreCommandes(role, id)).toBe(filtre);
   });
 });

@@ -127,6 +127,11 @@ export function lignesFromCart(cart: readonly PosLine[]): LigneVenteBar[] {
   );
 }
 
+/** The staff id a till filters its pending sales by: a cashier settles every open tab, a waiter his own. */
+export function filtreCommandes(role: string, personnelId: number): number | null {
+  return role === 'caissier' ? null : personnelId;
+}
+
 /** Without a seller id every pending sale; with one, that waiter's only. */
 export function ventesEnAttenteFiltrees(ventes: readonly BarVente[], personnelId: number | null | undefined): BarVente[] {
   if (personnelId === null || personnelId === undefined) return [...ventes];
