@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { backendUrl, collectErrors, launchBrowser, phoneContext } from './support';
-import { barOwner, cardStock, checkAccessible, enterAsManager, fingerDown, openTill, seedRecord, serverBar, shot, signIn, type BarOwner } from './bar_support';
+import { barOwner, cardStock, checkAccessible, enterAsManager, fingerDown, openTill, seedRecord, serverBar, serverPendingSale, shot, signIn, typeCode, type BarOwner } from './bar_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -234,6 +234,38 @@ describe('the bar on a bad network', () => {
     expect(await hero.textContent()).not.toContain('7\u202f000 CDF');
     await page.clock.runFor(61_000);
     await expect.poll(() => hero.textContent(), { timeout: 15000 }).toContain('7\u202f000 CDF');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a cashier’s till lists every open tab, a waiter’s his own', async () => {
+    const owner = await barOwner();
+    // An open tab of the manager's entry, and a cashier made on the back office.
+    const made = await serverPendingSale(owner, 0, 2);
+    const tokens = await post('/__test__/auth/tokens', { user_id: owner.userId });
+    const created = await fetch(`${backendUrl()}/api/bar/personnel/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${tokens.access as string}` },
+      body: JSON.stringify({ nom_complet: 'Awa Caisse', role: 'caissier', is_active: true, code_pin: '5678' }),
+    });
+    expect(created.status).toBe(201);
+    const { context, page, errors } = await phone();
+    await signIn(page, owner);
+    const open = async (nom: string, code: string) => {
+      await page.getByRole('button', { name: new RegExp(nom) }).click();
+      await page.getByRole('dialog', { name: nom }).getByText('Entrez votre code PIN').waitFor();
+      await typeCode(page, code);
+      await page.getByRole('heading', { name: 'Caisse' }).waitFor();
+      await page.getByRole('tab', { name: /Commandes/ }).click();
+    };
+    await open('Awa Caisse', '5678');
+    await page.getByRole('article', { name: made.numero }).waitFor();
+    await page.getByText('1 vente en attente').waitFor();
+    await checkAccessible(page, 'cashier till, orders');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await open('Jean Kabeya', '1234');
+    await page.getByText('Aucune vente en attente').waitFor();
+    expect(await page.getByRole('article', { name: made.numero }).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
