@@ -146,10 +146,12 @@ export class BarNotifier extends StateNotifier<BarState> {
     clearTimeout(timer);
     await reload();
     if (first === 'late') {
-      void sync.then(async () => {
-        await reload();
-        await this.loadRefuses();
-      });
+      void sync
+        .then(async () => {
+          await reload();
+          await this.loadRefuses();
+        })
+        .catch((error: unknown) => logDebug(`syncThenReload reload error: ${describe(error)}`));
     } else await this.loadRefuses();
   }
 
