@@ -79,7 +79,7 @@ export function SalonDashboardPage() {
             <Box sx={{ display: 'flex', gap: '8px', mt: '16px' }}>
               <SalonStatCard icon={TrendingUpRounded} label="CA Total" value={formatSalonNumber(d ? d.chiffreAffaires : state.totalCaToday)} unit="FC" color={GREEN} />
               <SalonStatCard icon={PeopleAltOutlined} label="Têtes" value={String(d ? d.nombreTetes : state.todayTetesCount)} color={SALON_BLUE} />
-              <SalonStatCard icon={SavingsOutlined} label="Bénéfice" value={formatSalonNumber(d ? d.benefice : 0)} unit="FC" color={SALON_RED} />
+              <SalonStatCard icon={SavingsOutlined} label="Bénéfice" value={formatSalonNumber(d ? d.benefice : state.beneficeToday)} unit="FC" color={SALON_RED} />
             </Box>
             <Typography component="h3" sx={{ mt: '20px', mb: '8px', fontSize: 16, fontWeight: 700, color: AppColors.strongText }}>Activité rapide</Typography>
             <Box sx={{ backgroundColor: AppColors.white, borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}` }}>

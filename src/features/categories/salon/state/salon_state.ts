@@ -1,4 +1,4 @@
-import { sameLocalDay } from '../../../../core/utils/local_day';
+import { localDayKey, sameLocalDay } from '../../../../core/utils/local_day';
 import type {
   SalonAgent, SalonAgentProfile, SalonDashboard, SalonDepense, SalonPaiement, SalonPrestation, SalonService,
 } from '../models/salon_models';
@@ -21,6 +21,8 @@ export interface SalonStateFields {
   dashboardLoaded: boolean;
   agentProfile: SalonAgentProfile | null;
   agentProfileLoaded: boolean;
+  /** Ids of the local records whose push the server refused. */
+  refusedIds: ReadonlySet<string>;
 }
 
 const INITIAL: SalonStateFields = {
@@ -40,6 +42,7 @@ const INITIAL: SalonStateFields = {
   dashboardLoaded: false,
   agentProfile: null,
   agentProfileLoaded: false,
+  refusedIds: new Set<string>(),
 };
 
 /** The salon module's one immutable state. */
@@ -60,6 +63,7 @@ export class SalonState implements SalonStateFields {
   readonly dashboardLoaded!: boolean;
   readonly agentProfile!: SalonAgentProfile | null;
   readonly agentProfileLoaded!: boolean;
+  readonly refusedIds!: ReadonlySet<string>;
   /** "Today" is read from this clock; the device's by default. */
   private readonly _now: () => Date;
 
@@ -108,5 +112,17 @@ export class SalonState implements SalonStateFields {
 
   get totalDepensesAmount(): number {
     return this.depenses.reduce((sum, d) => sum + d.montant, 0);
+  }
+
+  /** The salon's share of today's services rendered (price less the agents' commission), less today's expenses. */
+  get beneficeToday(): number {
+    const today = localDayKey(this._now());
+    const share = this.todayPrestations.reduce((sum, p) => sum + p.montantSalon, 0);
+    const spent = this.depenses.filter((d) => (d.date ?? '').slice(0, 10) === today).reduce((sum, d) => sum + d.montant, 0);
+    return Math.round((share - spent) * 100) / 100;
+  }
+
+  isRefused(id: string): boolean {
+    return this.refusedIds.has(id);
   }
 }
