@@ -232,6 +232,7 @@ export class SalonRepository {
     const local = new SalonPaiement({
       id: c.uuid,
       agentId: request.agentId,
+      agentNom: await this._agentName(request.agentId),
       periodeDebut: request.periodeDebut,
       periodeFin: request.periodeFin,
       montantDeductions: request.montantDeductions,

@@ -104,9 +104,10 @@ describe('creates', () => {
     await notifier.createDepense(new SalonDepenseCreateRequest({ montant: 100, motif: 'Gel', typeDepense: 'produits', date: '2026-03-07' }));
     await notifier.createDepense(new SalonDepenseCreateRequest({ montant: 200, motif: 'Eau', typeDepense: 'eau', date: '2026-03-07' }));
     expect(notifier.state.depenses.map((d) => d.motif)).toEqual(['Eau', 'Gel']);
-    await notifier.createPaiement(new SalonPaiementCreateRequest({ agentId: 'a', periodeDebut: '2026-03-01', periodeFin: '2026-03-07', montantDeductions: 0 }));
-    expect(notifier.state.paiements[0]).toMatchObject({ montantNetPaye: 0, montantBrutAgent: 0, totalPrestations: 0 });
-    expect(await q('SELECT agent_id, date_paiement FROM salon_paiements')).toEqual([{ agent_id: 'a', date_paiement: '2026-03-07T09:01:00.000Z' }]);
+    const proprio = notifier.state.agents[0].id;
+    await notifier.createPaiement(new SalonPaiementCreateRequest({ agentId: proprio, periodeDebut: '2026-03-01', periodeFin: '2026-03-07', montantDeductions: 0 }));
+    expect(notifier.state.paiements[0]).toMatchObject({ agentNom: 'Proprio', montantNetPaye: 0, montantBrutAgent: 0, totalPrestations: 0 });
+    expect(await q('SELECT agent_id, date_paiement FROM salon_paiements')).toEqual([{ agent_id: proprio, date_paiement: '2026-03-07T09:01:00.000Z' }]);
   });
 
   it('a failing queue insert leaves no row: one transaction, and the state says why', async () => {
