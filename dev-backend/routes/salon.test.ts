@@ -94,7 +94,7 @@ describe('salon records pushed to the dev back end', () => {
     ['salon.depense', { montant: '10000000000000.00', motif: 'x', type_depense: 'autre', date: '2026-03-07' }, 'Montant trop élevé (maximum 9 999 999 999 999,99 FC).'],
     ['salon.depense', { montant: '1e+21', motif: 'x', type_depense: 'autre', date: '2026-03-07' }, 'Le montant doit être supérieur à 0.'],
     ['salon.service', { ...service, prix_defaut: '10000000000000.00' }, 'Montant trop élevé (maximum 9 999 999 999 999,99 FC).'],
-    ['salon.prestation', { service_id: 'x', categorie_client: 'adulte', agent_id: 'agent-never-pushed' }, "Agent inconnu du serveur : la prestation n'est pas enregistrée."],
+    ['salon.prestation', { service_id: 'x', categorie_client: 'adulte', agent_id: 'agent-never-pushed' }, 'Agent inconnu du serveur.'],
   ])('%s refused: %s', async (entity, payload, message) => {
     const [r] = await push(op(entity, payload));
     expect(r).toMatchObject({ status: 'rejected', error: message });

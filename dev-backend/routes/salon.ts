@@ -184,13 +184,13 @@ function prestationAgent(op: EntityOperation): StoredRecord | null | EntityOutco
     const own = recordOf(b, 'agents', account.agentId);
     if (!own || own.deleted) return refuse("Votre fiche d'agent n'existe plus dans ce salon.", 'forbidden');
     if (named !== null && findRecord(b, 'agents', named) !== own) {
-      return refuse("Un agent ne peut enregistrer une prestation que pour lui-même.", 'forbidden');
+      return refuse('Un agent ne peut enregistrer une prestation que pour lui-même.', 'forbidden');
     }
     return own;
   }
   if (named !== null) {
     // Never stored against an agent the server does not hold (one it refused, for instance).
-    return findRecord(b, 'agents', named) ?? refuse("Agent inconnu du serveur : la prestation n'est pas enregistrée.", 'missing_reference');
+    return findRecord(b, 'agents', named) ?? refuse('Agent inconnu du serveur.', 'missing_reference');
   }
   const active = activeAgents(b);
   const owners = active.filter((a) => a.data.is_owner_agent === true);

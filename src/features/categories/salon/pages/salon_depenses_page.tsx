@@ -35,7 +35,7 @@ function DepenseCard({ depense: d, refused }: { depense: SalonDepense; refused: 
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" sx={{ fontWeight: 600, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{d.motif}</Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px 8px', mt: '4px', flexWrap: 'wrap' }}>
             <Pill text={d.typeLabel} color={AppColors.mediumText} />
             <Typography component="span" sx={{ fontSize: 12, color: AppColors.softText }}>{formatSalonDateShort(d.date)}</Typography>
           </Box>

@@ -286,7 +286,7 @@ describe('refused by the server', () => {
     await settle(engine);
     await expect.poll(() => told.flat()).toEqual([
       'Agent non enregistré par le serveur : Ce numéro est déjà utilisé par un compte.',
-      "Prestation non enregistrée par le serveur : Agent inconnu du serveur : la prestation n'est pas enregistrée.",
+      'Prestation non enregistrée par le serveur : Agent inconnu du serveur.',
     ]);
     expect(notifier.state.isRefused(agentId)).toBe(true);
     expect(notifier.state.isRefused(notifier.state.prestations[0].id)).toBe(true);
