@@ -204,8 +204,9 @@ describe('a salon owner', () => {
     // Her own figures, as the server gives them, not zeros.
     const revenus = (await visibleText(page)).replace(/[ \t\n]+/g, ' ');
     expect(revenus).toContain('Commission 60 %');
-    expect(revenus).toMatch(/Prestations du mois [23] /);
-    expect(revenus).toMatch(new RegExp(`Montant brut (6|9)${N}000 FC`));
+    // Her figures follow the service rendered she just sent.
+    await expect.poll(async () => (await visibleText(page)).replace(/[ \t\n]+/g, ' '), { timeout: 20000 }).toContain(`Montant brut 9${N}000 FC`);
+    expect((await visibleText(page)).replace(/[ \t\n]+/g, ' ')).toMatch(/Prestations du mois 3 /);
     await look(page, '19-agent-revenus');
     await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
     const menu = page.getByRole('navigation', { name: 'Menu du salon' });

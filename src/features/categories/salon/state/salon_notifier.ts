@@ -104,6 +104,8 @@ export class SalonNotifier extends StateNotifier<SalonState> {
           r.getAgentMeServices(), r.getAgentMePrestations(), r.getAgentMePaiements(), r.getRefusedIds(),
         ] as const);
         this._quietly({ services, prestations, paiements, refusedIds });
+        // The agent's figures change with what was just sent: ask the back end again.
+        if (!offline()) this._quietly({ agentProfile: await r.getAgentMe().catch(() => this.state.agentProfile) });
         return;
       }
       const [services, agents, prestations, depenses, paiements, refusedIds] = await allSettled([
