@@ -215,10 +215,18 @@ describe('pulling a list down', () => {
     await dialogClosed(page);
     await expect.poll(async () => (await salonHeld(businessId)).depenses.length, { timeout: 20000 }).toBe(1);
 
-    // Another phone's expense is on the server: the pull synchronises before it reloads.
-    await seedSalon(businessId, { depenses: [{ montant: '2500.00', motif: 'Eau du mois', type_depense: 'eau', date: '2026-01-05' }] });
+    // Another phone's expense is on the server: the pull synchronises before it reloads. A record
+    // whose amount cannot be read ("1 500") is left out; the rest of the list still loads.
+    await seedSalon(businessId, {
+      depenses: [
+        { montant: '1 500', motif: 'Illisible', type_depense: 'autre', date: '2026-01-04' },
+        { montant: '2500.00', motif: 'Eau du mois', type_depense: 'eau', date: '2026-01-05' },
+      ],
+    });
     await pullList(page);
     await page.getByRole('listitem', { name: 'Eau du mois' }).waitFor({ timeout: 20000 });
+    expect(await page.getByRole('listitem', { name: 'Gel coiffant' }).count()).toBe(1);
+    expect(await page.getByRole('listitem', { name: 'Illisible' }).count()).toBe(0);
     await expect.poll(() => page.getByRole('status', { name: 'Actualisation en cours' }).count()).toBe(0);
 
     // The network answers nothing: the spinner ends with the phone's list; the late answer reloads it.
