@@ -173,11 +173,13 @@ describe('what the server refused', () => {
   it('an expense: 10^21 FC is refused at entry; one the server refuses is told with its reason and marked', async () => {
     const { context, page, errors, businessId } = await salonOwner(browser);
     await title(page).filter({ hasText: 'Accueil' }).waitFor();
-    // The server refuses the next expense it is sent, with its own reason.
+    // The server refuses the rent expense it is sent, with its own reason.
     await context.route('**/api/sync/push/**', async (route) => {
-      const body = route.request().postDataJSON() as { operations: { entity: string; client_uuid: string }[] };
+      const body = route.request().postDataJSON() as { operations: { entity: string; client_uuid: string; payload: { motif?: string } }[] };
       const results: Record<string, unknown> = {};
-      for (const op of body.operations) if (op.entity === 'salon.depense') results[op.client_uuid] = { status: 'rejected', error: 'Période de caisse clôturée.' };
+      for (const op of body.operations) {
+        if (op.entity === 'salon.depense' && op.payload.motif === 'Loyer') results[op.client_uuid] = { status: 'rejected', error: 'Période de caisse clôturée.' };
+      }
       await post('/__test__/sync/faults', { results });
       await route.continue();
     });
@@ -199,6 +201,26 @@ describe('what the server refused', () => {
     await expect.poll(() => card.innerText()).toContain('Refusé par le serveur');
     await look(page, 'sync-05-refused-expense');
     expect((await salonHeld(businessId)).depenses).toEqual([]);
+
+    // The largest amount the server keeps, accepted: the dashboard's figures count it, not the refused
+    // one, and each long figure fits its card.
+    await page.getByRole('button', { name: 'Nouvelle dépense' }).click();
+    await fill(page, 'Montant (FC)', '9999999999999.99');
+    await fill(page, 'Motif', 'Matériel');
+    await confirm(page, 'Enregistrer');
+    await dialogClosed(page);
+    await expect.poll(async () => (await salonHeld(businessId)).depenses.map((d) => d.montant), { timeout: 20000 }).toEqual(['9999999999999.99']);
+    await tab(page, 'Accueil');
+    const text = (await page.locator('main').innerText()).replace(/[ \t\n]+/g, ' ');
+    expect(text).toContain(`Bénéfice -9${N}999${N}999${N}999${N}999,99 FC`);
+    expect(text).toContain(`Total dépenses 9${N}999${N}999${N}999${N}999,99 FC`);
+    const clipped = await page.locator('main').evaluate((main) =>
+      [...main.querySelectorAll<HTMLElement>('*')]
+        .filter((e) => e.offsetParent !== null && getComputedStyle(e).overflowX === 'hidden' && e.scrollWidth > e.clientWidth + 1)
+        .map((e) => e.textContent),
+    );
+    expect(clipped).toEqual([]);
+    await look(page, 'sync-05b-dashboard-huge');
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);

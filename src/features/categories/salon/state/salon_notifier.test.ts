@@ -18,7 +18,7 @@ import {
 } from '../models/salon_requests';
 import { SalonNotifier, SalonTexts } from './salon_notifier';
 import { SalonState } from './salon_state';
-import { SalonPrestation } from '../models/salon_models';
+import { SalonAgent, SalonDepense, SalonPrestation, SalonService } from '../models/salon_models';
 
 const bed = syncTestBed();
 let store: MemorySecureStore;
@@ -336,6 +336,19 @@ describe('today, by the local calendar day (Kinshasa, UTC+1)', () => {
     const state = new SalonState({ prestations: dates.map((d, i) => p(d, 1000 + i * 1000)), depenses: [] }, () => new Date(now));
     expect(state.todayTetesCount).toBe(count);
     expect(state.totalCaToday).toBe(total);
+  });
+
+  it('what the server refused counts in no figure', () => {
+    const now = '2026-03-07T12:00:00+01:00';
+    const state = new SalonState({
+      prestations: [p('2026-03-07T10:00:00.000Z', 1000), new SalonPrestation({ id: 'no', dateHeure: '2026-03-07T10:00:00.000Z', prixApplique: 5000, montantSalon: 5000 })],
+      depenses: [new SalonDepense({ id: 'd', montant: 300, date: '2026-03-07' }), new SalonDepense({ id: 'dno', montant: 9000, date: '2026-03-07' })],
+      agents: [new SalonAgent({ id: 'a' }), new SalonAgent({ id: 'ano' })],
+      services: [new SalonService({ id: 's' }), new SalonService({ id: 'sno' })],
+      refusedIds: new Set(['no', 'dno', 'ano', 'sno']),
+    }, () => new Date(now));
+    expect([state.todayTetesCount, state.totalCaToday, state.totalDepensesAmount, state.activeAgents.length, state.keptServices.length]).toEqual([1, 1000, 300, 1, 1]);
+    expect(state.beneficeToday).toBe(-300);
   });
 
   it('counts expenses of every date and no services rendered as 0', () => {

@@ -89,14 +89,24 @@ export class SalonState implements SalonStateFields {
     return out as unknown as SalonStateFields;
   }
 
+  // What the server refused is not the salon's: it counts in no figure.
   get activeAgents(): SalonAgent[] {
-    return this.agents.filter((a) => a.isActive);
+    return this.agents.filter((a) => a.isActive && !this.refusedIds.has(a.id));
+  }
+
+  get keptServices(): SalonService[] {
+    return this.services.filter((s) => !this.refusedIds.has(s.id));
+  }
+
+  private get _keptDepenses(): SalonDepense[] {
+    return this.depenses.filter((d) => !this.refusedIds.has(d.id));
   }
 
   /** Services rendered on the device's current local calendar day. */
   get todayPrestations(): SalonPrestation[] {
     const today = this._now();
     return this.prestations.filter((p) => {
+      if (this.refusedIds.has(p.id)) return false;
       const at = salonInstant(p.dateHeure ?? '');
       return at !== null && sameLocalDay(at, today);
     });
@@ -111,14 +121,14 @@ export class SalonState implements SalonStateFields {
   }
 
   get totalDepensesAmount(): number {
-    return this.depenses.reduce((sum, d) => sum + d.montant, 0);
+    return this._keptDepenses.reduce((sum, d) => sum + d.montant, 0);
   }
 
   /** The salon's share of today's services rendered (price less the agents' commission), less today's expenses. */
   get beneficeToday(): number {
     const today = localDayKey(this._now());
     const share = this.todayPrestations.reduce((sum, p) => sum + p.montantSalon, 0);
-    const spent = this.depenses.filter((d) => (d.date ?? '').slice(0, 10) === today).reduce((sum, d) => sum + d.montant, 0);
+    const spent = this._keptDepenses.filter((d) => (d.date ?? '').slice(0, 10) === today).reduce((sum, d) => sum + d.montant, 0);
     return Math.round((share - spent) * 100) / 100;
   }
 
