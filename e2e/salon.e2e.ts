@@ -18,13 +18,16 @@ afterAll(async () => {
 });
 
 const N = '\u202F';
-const suffix = String(Date.now() % 100_000_000).padStart(8, '0');
-const AGENT_PHONE = `+2439${suffix}`;
-const AGENT_NATIONAL = `09${suffix}`;
+// A new phone on each attempt: a retried test would otherwise find its own account taken.
+const agentPhone = () => {
+  const suffix = String((Date.now() + Math.floor(Math.random() * 1000)) % 100_000_000).padStart(8, '0');
+  return { phone: `+2439${suffix}`, national: `09${suffix}` };
+};
 const AGENT_PASSWORD = 'Coiffeur2026';
 
 describe('a salon owner', () => {
   it('sets up prices and an agent, works offline, and the agent signs in to the agent workspace', async () => {
+    const { phone: AGENT_PHONE, national: AGENT_NATIONAL } = agentPhone();
     const { context, page, errors, businessId } = await salonOwner(browser);
     await title(page).filter({ hasText: 'Accueil' }).waitFor();
     await page.getByText('Activité rapide').waitFor();
