@@ -331,7 +331,7 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
         ref={viewRef}
         onScroll={onScroll}
         component="main"
-        // Positioned, as each page below: an absolutely placed piece of a page is clipped with it and
+        // Positioned, as each page below: an absolutely placed element of a page is clipped with it and
         // never widens the document (a phone's browser would then lay the whole page out wider).
         sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
       >
