@@ -7,6 +7,7 @@ import type { DevState } from '../state';
 import { accountsArea, answerFault, type DevUser } from './accounts';
 import { authenticate, objectBody, requireAuth } from './auth_core';
 import type { RouteOptions } from './index';
+import { deliverLivePush } from './live_push';
 
 type Json = Record<string, unknown>;
 
@@ -172,10 +173,9 @@ export function postMessage(state: DevState, conversation: DevConversation, send
   const sender = fullName(userById(state, senderId));
   for (const member of conversation.members) {
     if (member === senderId) continue;
-    area.pushes.push({
-      userId: member,
-      data: { type: 'NEW_MESSAGE', conversation_id: String(conversation.id), sender_name: sender, content: message.content },
-    });
+    const data = { type: 'NEW_MESSAGE', conversation_id: String(conversation.id), sender_name: sender, content: message.content };
+    area.pushes.push({ userId: member, data });
+    deliverLivePush(state, member, data);
   }
   return message;
 }
