@@ -71,7 +71,7 @@ export function MotardDashboardPage() {
       </Box>
 
       <Box sx={{ px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        {!moto && (
+        {!moto && state.motosLoaded && (
           <ButtonBase
             onClick={() => nav.push(<MotardMaintenancePage />, 'Carnet de Santé')}
             sx={{ textAlign: 'left', display: 'flex', alignItems: 'center', gap: '12px', p: '16px', borderRadius: '16px', backgroundColor: withOpacity(MotardColors.blue.main, 0.08), border: `1px solid ${withOpacity(MotardColors.blue.main, 0.3)}` }}

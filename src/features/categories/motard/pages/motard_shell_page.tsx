@@ -1,5 +1,7 @@
 // The moto-taxi driver's home: five tabs behind a bottom bar, a drawer to the module's other
 // pages, and the module's full load started once per shell.
+import { NetworkStatus } from '../../../../core/network/connectivity_service';
+import { networkStatusProvider } from '../../../../core/network/providers';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -85,6 +87,18 @@ export function MotardShellPage() {
     initialLoad.current = true;
     void container.read(motardNotifierProvider.notifier).loadAll();
   }, [container, signedIn]);
+
+  // The module keeps nothing on the phone: what a load without network could not fetch is
+  // fetched again when the network returns.
+  useEffect(
+    () =>
+      container.listen(networkStatusProvider, (previous, next) => {
+        const was = previous?.status === 'data' ? previous.value : null;
+        if (!initialLoad.current || next.status !== 'data' || next.value !== NetworkStatus.online || was === NetworkStatus.online) return;
+        void container.read(motardNotifierProvider.notifier).loadAll();
+      }),
+    [container],
+  );
 
   const { push } = stack;
   const navigation = useMemo<MotardNavigation>(
@@ -195,19 +209,20 @@ function MotardNavItem(props: { entry: TabEntry; selected: boolean; badge: numbe
         color: selected ? entry.color.text : AppColors.mediumText,
       }}
     >
-      <Badge
-        badgeContent={badge}
-        invisible={badge === null}
-        sx={{ '& .MuiBadge-badge': { backgroundColor: '#B91C1C', color: AppColors.white, fontSize: 10, minWidth: 18, height: 18 } }}
-      >
-        <Icon sx={{ fontSize: 24, color: selected ? entry.color.main : AppColors.softText }} />
-      </Badge>
       <Typography
         component="span"
-        sx={{ fontSize: 11, fontWeight: selected ? 700 : 500, color: 'inherit', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        sx={{ order: 1, fontSize: 11, fontWeight: selected ? 700 : 500, color: 'inherit', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
         {entry.label}
       </Typography>
+      <Badge
+        badgeContent={badge}
+        invisible={badge === null}
+        // Shown above the label, read after it: the name starts with what the label says.
+        sx={{ order: 0, '& .MuiBadge-badge': { backgroundColor: '#B91C1C', color: AppColors.white, fontSize: 10, minWidth: 18, height: 18 } }}
+      >
+        <Icon sx={{ fontSize: 24, color: selected ? entry.color.main : AppColors.softText }} />
+      </Badge>
     </ButtonBase>
   );
 }
