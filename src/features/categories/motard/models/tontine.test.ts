@@ -159,4 +159,14 @@ describe('groups page rules', () => {
   ])('a card of %j offers %j', (json, offered) => {
     expect(cardActions(TontineGroup.fromJson(json))).toEqual(offered);
   });
+
+  it.each([
+    [7, { join: false, start: true }],
+    [8, { join: false, start: true }],
+    [9, { join: true, start: true }],
+    [null, { join: true, start: true }],
+  ])('a pending group of users 7 (its organiser) and 8 offers user %s %j', (userId, offered) => {
+    const group = TontineGroup.fromJson({ status: 'PENDING', nb_members: 2, members: [{ user: 7 }, { user: 8 }] });
+    expect(cardActions(group, userId)).toMatchObject(offered);
+  });
 });

@@ -80,6 +80,9 @@ export function MotardShellPage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const initialLoad = useRef(false);
   const stack = usePageStack();
+  // A page chosen in the drawer opens once the drawer has gone: two overlapping modals leave the
+  // page hidden from screen readers on a slow phone.
+  const afterDrawer = useRef<{ page: ReactNode; label: string } | null>(null);
 
   // Once per shell, as soon as the user is signed in.
   useEffect(() => {
@@ -147,8 +150,13 @@ export function MotardShellPage() {
           setTab(index);
         }}
         onOpen={(page, label) => {
+          afterDrawer.current = { page, label };
           setDrawerOpen(false);
-          push(page, label);
+        }}
+        onClosed={() => {
+          const next = afterDrawer.current;
+          afterDrawer.current = null;
+          if (next) push(next.page, next.label);
         }}
       />
       {stack.host}
@@ -243,6 +251,8 @@ function MotardDrawer(props: {
   current: number;
   onSelectTab: (index: number) => void;
   onOpen: (page: ReactNode, label: string) => void;
+  /** The drawer's closing has ended. */
+  onClosed: () => void;
 }) {
   const moto = useProvider(motardNotifierProvider).premiereMoto;
   const sections: { title: string; entries: DrawerEntry[] }[] = [
@@ -274,7 +284,11 @@ function MotardDrawer(props: {
   ];
   const tap = (entry: DrawerEntry) => (entry.tab !== undefined ? props.onSelectTab(entry.tab) : props.onOpen(entry.page?.(), entry.title ?? entry.label));
   return (
-    <Drawer open={props.open} onClose={props.onClose} slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw' }, 'aria-label': 'Menu' } as object }}>
+    <Drawer
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw' }, 'aria-label': 'Menu' } as object, transition: { onExited: props.onClosed } }}
+    >
       <Box sx={{ background: MOTARD_GRADIENT, color: AppColors.white, px: '20px', pt: 'calc(24px + env(safe-area-inset-top))', pb: '20px' }}>
         <Box sx={{ width: 56, height: 56, borderRadius: '50%', backgroundColor: 'rgba(255,255,255,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <TwoWheeler sx={{ fontSize: 32 }} />
