@@ -1,4 +1,4 @@
-import { readBool, readInt, readObjectList, readRecordList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { readBool, readInt, readRecordList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
 
 export interface IncidentLog {
   readonly id: number;

@@ -1,4 +1,4 @@
-import { asMap, readAmount, readBool, readInt, readIntOrNull, readObjectList, readRecordList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { asMap, readAmount, readBool, readInt, readIntOrNull, readRecordList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
 
 export interface MotoProfile {
   readonly id: number;

@@ -1,4 +1,4 @@
-import { asMap, readAmount, readInt, readObjectList, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { asMap, readAmount, readInt, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
 import { twoDecimals } from '../utils/motard_formatters';
 
 export interface SavingsGoal {

@@ -1,4 +1,4 @@
-import { readAmount, readInt, readObjectList, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { readAmount, readInt, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
 
 export interface SOSAlert {
   readonly id: number;

@@ -1,4 +1,4 @@
-import { asMap, readAmount, readInt, readIntOrNull, readObjectList, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { asMap, readAmount, readInt, readIntOrNull, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
 import { ownValue } from '../../../../core/utils/json_read';
 
 export interface FuelCurrentStatus {

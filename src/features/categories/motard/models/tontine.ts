@@ -1,4 +1,4 @@
-import { readAmount, readBool, readInt, readObjectList, readRecordList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { readAmount, readBool, readInt, readRecordList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
 import { twoDecimals } from '../utils/motard_formatters';
 
 export interface TontineGroupMember {

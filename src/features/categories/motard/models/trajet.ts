@@ -1,5 +1,5 @@
 import { twoDecimals } from '../utils/motard_formatters';
-import { readAmount, readInt, readIntOrNull, readObjectList, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { readAmount, readInt, readIntOrNull, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
 import { ownValue } from '../../../../core/utils/json_read';
 
 export interface TrajetGPS {
