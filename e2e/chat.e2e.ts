@@ -212,6 +212,10 @@ describe('live chat through a network cut', () => {
     await bubble(r.page, 'Pendant la coupure').waitFor({ timeout: 10000 });
     await fromSender('Après la coupure');
     await bubble(r.page, 'Après la coupure').waitFor({ timeout: 10000 });
+    // The app's own "connection back" notice comes and goes over the page.
+    const notice = r.page.getByText('Connexion rétablie • Synchronisation relancée');
+    await notice.waitFor({ timeout: 5000 }).catch(() => undefined);
+    await notice.waitFor({ state: 'hidden', timeout: 10000 });
     await expectAccessible(r.page, 'conversation after a cut');
     await shot(r.page, '09-after-cut');
     // Seen on the open page: the list has nothing unread.
@@ -224,13 +228,13 @@ describe('live chat through a network cut', () => {
 
   it('while the app is open, the unread counts and the "Messages" badge follow new messages', async () => {
     await go(r.page, '/home');
-    const messagesTab = r.page.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: /^Messages/ });
+    const messagesTab = r.page.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: /Messages/ });
     await expect.poll(() => messagesTab.getAttribute('aria-label')).toBe('Messages');
     // The development back end hands this user's pushes to the open page.
     await backendCall('POST', '/__test__/push/live', { user_id: receiver.id });
     await fromSender('Tu es où ?');
     await fromSender('Réponds vite');
-    await expect.poll(() => messagesTab.getAttribute('aria-label'), { timeout: 10000 }).toBe('Messages, 2 non lus');
+    await expect.poll(() => messagesTab.getAttribute('aria-label'), { timeout: 10000 }).toBe('2 Messages non lus');
     await messagesTab.click();
     const tile = r.page.getByRole('button', { name: new RegExp(sender.name) });
     await expect.poll(() => tile.textContent()).toContain('2 non lus');

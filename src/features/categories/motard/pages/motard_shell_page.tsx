@@ -202,7 +202,8 @@ function MotardNavItem(props: { entry: TabEntry; selected: boolean; badge: numbe
     <ButtonBase
       onClick={props.onTap}
       aria-current={selected ? 'page' : undefined}
-      aria-label={badge ? `${entry.label}, ${badge} non lus` : entry.label}
+      // The name says what the tab shows, count first as it is drawn: "2 Messages non lus".
+      aria-label={badge ? `${badge} ${entry.label} non lus` : entry.label}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -217,20 +218,20 @@ function MotardNavItem(props: { entry: TabEntry; selected: boolean; badge: numbe
         color: selected ? entry.color.text : AppColors.mediumText,
       }}
     >
-      <Typography
-        component="span"
-        sx={{ order: 1, fontSize: 11, fontWeight: selected ? 700 : 500, color: 'inherit', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-      >
-        {entry.label}
-      </Typography>
       <Badge
         badgeContent={badge}
         invisible={badge === null}
-        // Shown above the label, read after it: the name starts with what the label says.
-        sx={{ order: 0, '& .MuiBadge-badge': { backgroundColor: '#B91C1C', color: AppColors.white, fontSize: 10, minWidth: 18, height: 18 } }}
+        sx={{ '& .MuiBadge-badge': { backgroundColor: '#B91C1C', color: AppColors.white, fontSize: 10, minWidth: 18, height: 18 } }}
       >
         <Icon sx={{ fontSize: 24, color: selected ? entry.color.main : AppColors.softText }} />
       </Badge>
+      {badge !== null && ' '}
+      <Typography
+        component="span"
+        sx={{ fontSize: 11, fontWeight: selected ? 700 : 500, color: 'inherit', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {entry.label}
+      </Typography>
     </ButtonBase>
   );
 }
