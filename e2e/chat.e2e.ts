@@ -205,7 +205,9 @@ describe('live chat through a network cut', () => {
     await fromSender('En direct');
     await bubble(r.page, 'En direct').waitFor();
 
+    // The cut: the phone is offline and its live socket is gone on the server's side.
     await r.context.setOffline(true);
+    expect(await backendCall('POST', '/__test__/chat/drop-sockets', { user_id: receiver.id })).toEqual({ dropped: 1 });
     await fromSender('Pendant la coupure');
     await r.page.waitForTimeout(3000);
     await r.context.setOffline(false);

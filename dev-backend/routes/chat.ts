@@ -323,7 +323,23 @@ export async function registerChatRoutes(app: FastifyInstance, state: DevState, 
 
   if (!options.testRoutes) return;
 
-  // Test hooks: the pushes a user was sent, and messages seeded from a member.
+  // Test hooks: the pushes a user was sent, messages seeded from a member, and a network cut
+  // that ends a user's live sockets without a closing handshake.
+  app.post('/__test__/chat/drop-sockets', async (request, reply) => {
+    const userId = objectBody(request).user_id;
+    if (typeof userId !== 'number') return reply.code(400).send({ detail: 'user_id' });
+    let dropped = 0;
+    for (const set of chatArea(state).sockets.values()) {
+      for (const live of [...set]) {
+        if (live.userId !== userId) continue;
+        live.socket.terminate();
+        set.delete(live);
+        dropped++;
+      }
+    }
+    return { dropped };
+  });
+
   app.get('/__test__/chat/pushes', async (request) => {
     const userId = Number((request.query as Json).user_id);
     return chatArea(state).pushes.filter((p) => p.userId === userId).map((p) => p.data);
