@@ -110,7 +110,8 @@ describe('ChatNotifier against the development back end', () => {
     await a.notifier().sendMessage(conversationId, new SendMessageRequest('Pendant la coupure'));
     await eventually(() => b.notifier().state.messagesFor(conversationId).some((m) => m.content === 'Pendant la coupure'), 4000);
     expect(socketsOf(b.userId)).toHaveLength(1);
-    expect(b.notifier().state.conversations[0].lastMessage?.content).toBe('Pendant la coupure');
+    // The list is fetched again too.
+    await eventually(() => b.notifier().state.conversations[0]?.lastMessage?.content === 'Pendant la coupure');
     await a.notifier().sendMessage(conversationId, new SendMessageRequest('Après'));
     await eventually(() => b.notifier().state.messagesFor(conversationId)[0]?.content === 'Après');
     // Seen on the open page: read on the server too.
