@@ -28,6 +28,8 @@ describe('the moto-taxi module and the network', () => {
     await page.getByRole('navigation', { name: 'Onglets' }).waitFor({ timeout: 20000 });
     await page.getByRole('alert').filter({ hasText: 'Connexion internet requise' }).waitFor();
     expect(await page.getByText('Configurer ma moto').count()).toBe(0);
+    // Counts that could not be fetched are not shown as none.
+    expect(await page.getByText('0', { exact: true }).count()).toBe(0);
     await shot(page, 'reconnect-01-offline-home', 'home after an offline reload');
 
     await d.context.setOffline(false);
