@@ -39,3 +39,18 @@ export function notifySyncedAfterReconnect(): void {
     // A page's reload failing is that page's business.
   }
 }
+
+export type SyncIndicatorKind = 'syncing' | 'offline' | 'pending' | 'synced';
+
+/**
+ * What a page's synchronisation indicator says: "Synchronisé" only with nothing left to send
+ * and the last push through; "Hors ligne" while the back end gives no answer (or the device
+ * says it is offline); "<n> en attente" for work not sent yet; "Synchro..." while it is not known.
+ */
+export function syncIndicator(status: SyncEngineStatus | null, deviceOffline: boolean): { kind: SyncIndicatorKind; label: string } {
+  if (deviceOffline || status?.lastContact === 'offline') return { kind: 'offline', label: 'Hors ligne' };
+  if (status === null) return { kind: 'syncing', label: 'Synchro...' };
+  if (status.unsent > 0) return { kind: 'pending', label: `${status.unsent} en attente` };
+  if (isFullySynced(status)) return { kind: 'synced', label: 'Synchronisé' };
+  return { kind: 'syncing', label: 'Synchro...' };
+}
