@@ -14,6 +14,7 @@ import { MISSING_TOKENS } from '../data/auth_repository';
 import { authNotifierProvider, resumesOffline } from './auth_notifier';
 import { AuthFlowStep as S, AuthState } from './auth_state';
 import { ApiException } from '../../../core/network/api_exceptions';
+import { reportBackendAnswered, reportBackendUnreachable } from '../../../core/network/backend_reachability';
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -458,6 +459,34 @@ describe('profile', () => {
         address_reference: '',
       },
     ]);
+  });
+
+  it('keeps the profile with the session: shown on an offline start, replaced by the server\'s once it answers again', async () => {
+    const { values } = await signedUpSession({ cgu_accepted: 'true', has_business: 'true' });
+    const online = device(values);
+    await online.notifier.initialize();
+    expect(online.notifier.state.profile?.firstName).toBe('Awa');
+    const kept = JSON.parse((await online.storage.getUserProfile())!) as Record<string, unknown>;
+    expect(kept).toMatchObject({ first_name: 'Awa', last_name: 'Mbuyi', phone: PHONE });
+
+    const stored: Record<string, string> = {};
+    for (const key of [...Object.keys(values), 'user_profile']) {
+      const v = await online.store.read(key);
+      if (v !== null) stored[key] = v;
+    }
+    const offline = device(stored);
+    offline.monitor.goOffline();
+    await offline.notifier.initialize();
+    expect(offline.notifier.state.step).toBe(S.fullyOnboarded);
+    expect(offline.notifier.state.profile?.fullName).toBe('Awa Mbuyi');
+
+    // The name changed on another phone meanwhile; the back end answers again.
+    const renamed = profileRequest();
+    await online.notifier.updateProfile(new UpdateProfileRequest({ ...renamed, firstName: 'Awa-Grâce' }));
+    offline.monitor.goOnline();
+    reportBackendUnreachable();
+    reportBackendAnswered();
+    await expect.poll(() => offline.notifier.state.profile?.firstName).toBe('Awa-Grâce');
   });
 
   it('signs out when the REST client reports the session expired', async () => {
