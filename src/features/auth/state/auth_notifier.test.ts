@@ -4,7 +4,10 @@ import { startDevBackend, type DevBackend } from '../../../../dev-backend/server
 import { expireAccessToken, issueTokens, revokeRefreshToken } from '../../../../dev-backend/routes/auth_core';
 import { currentBusinessIdProvider, currentUserIdProvider } from '../../../core/providers/app_providers';
 import { apiClientProvider } from '../../../core/network/providers';
-import { initialPullCompleteProvider } from '../../../core/sync/sync_providers';
+import { initialPullCompleteProvider, syncServiceProvider } from '../../../core/sync/sync_providers';
+import { BusinessCreateRequest } from '../../business/models/business_create';
+import { StructuredAddress } from '../../business/models/structured_address';
+import { syncBackend } from '../../../../dev-backend/routes/sync';
 import { accountDevice, call, createAccount, injectFault, lastCode, requestsTo } from '../../../test/account_fixtures';
 import { FixedClock } from '../../../platform/clock/clock';
 import { MemoryLogger, setLogger } from '../../../platform/logger/logger';
@@ -394,6 +397,29 @@ describe('onboarding steps', () => {
     const { notifier } = device(accepted ? { cgu_accepted: 'true' } : {});
     await notifier.onBusinessCreated();
     expect(notifier.state.step).toBe(step);
+  });
+
+  it('runs the full pull for a business just created before the module opens, so its first load does not see a failed pull', async () => {
+    const { values } = await signedUpSession({ cgu_accepted: 'true', has_business: 'false' });
+    const { notifier, container, store } = device(values);
+    await notifier.initialize();
+    expect(notifier.state.step).toBe(S.verifiedNeedsBusiness);
+    const businesses = container.read(businessNotifierProvider.notifier);
+    expect(
+      await businesses.createBusiness(
+        new BusinessCreateRequest({ name: 'Pharmacie Awa', categoryId: 1, staffRange: '1-5', businessType: 'physical', currency: 'CDF', address: new StructuredAddress({ countryCode: 'CD' }) }),
+      ),
+    ).toBe(true);
+    const id = Number(store.snapshot().business_id);
+    const pullsBefore = syncBackend(backend.state).pullLog.length;
+    const seen: [S, boolean][] = [];
+    notifier.addListener((s) => seen.push([s.step, container.read(initialPullCompleteProvider)]));
+    await notifier.onBusinessCreated();
+    expect(notifier.state.step).toBe(S.fullyOnboarded);
+    // The module's shell opens on this step with the pull of the new business already done.
+    expect(seen.find(([step]) => step === S.fullyOnboarded)?.[1]).toBe(true);
+    expect(syncBackend(backend.state).pullLog.length).toBe(pullsBefore + 1);
+    expect(container.read(syncServiceProvider).businessId).toBe(id);
   });
 
   it('accepts the terms, then resolves the step from the profile, or from the store when offline', async () => {

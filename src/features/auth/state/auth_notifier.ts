@@ -287,6 +287,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   // ---- onboarding ----
 
   async onBusinessCreated(): Promise<void> {
+    // The full pull of the sign-in ran before the business existed: the module's first load
+    // starts from this one, for the business just made.
+    await this._runFullPull();
     let accepted = false;
     try {
       accepted = await this._repository.getCguAccepted();
