@@ -3,7 +3,9 @@
 // tell the truth meanwhile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext } from './support';
+import { backendUrl, collectErrors, expectAccessible, launchBrowser, phoneContext, previewUrl } from './support';
+import { createAccount, pathOf } from './harness/shell_helpers';
+import { serverPharmacy } from './pharmacy_support';
 import { barOwner, cardStock, checkAccessible, enterAsManager, openTill, serverBar, serviceWorkerInControl, signIn, type BarOwner } from './bar_support';
 
 let browser: Browser;
@@ -128,5 +130,100 @@ describe('the bar after a reload without the back end', () => {
     expect((await pushed) - back).toBeLessThan(2000);
     await expect.poll(() => indicator(page).textContent(), { timeout: 10000 }).toBe('Synchronisé');
     expect(errors).toEqual([]);
+  });
+});
+
+async function otpFor(phone: string): Promise<string> {
+  const r = await fetch(`${backendUrl()}/__test__/accounts/otp?phone=${encodeURIComponent(phone)}&purpose=login`);
+  return ((await r.json()) as { code: string }).code;
+}
+
+async function choose(page: Page, label: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option }).click();
+}
+
+const FAILED_PULL = 'La synchronisation a échoué.';
+
+describe('a pharmacy made on this phone', () => {
+  it('opens on its pages, not on a failed synchronisation, and sends an expense of an offline reload once the back end answers again', async () => {
+    const account = await createAccount();
+    const context = await phoneContext(browser);
+    // Whether the failure screen ever showed, however briefly.
+    await context.addInitScript((text) => {
+      const seen = () => {
+        if (document.body?.innerText.includes(text)) (window as unknown as { failedPullShown: boolean }).failedPullShown = true;
+      };
+      new MutationObserver(seen).observe(document, { subtree: true, childList: true, characterData: true });
+    }, FAILED_PULL);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+
+    await page.goto(previewUrl());
+    await expect.poll(() => pathOf(page), { timeout: 20000 }).toBe('/register');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByLabel('Numéro de téléphone', { exact: true }).fill(account.phone);
+    await page.getByLabel('Mot de passe', { exact: true }).fill('Motdepasse1!');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await expect.poll(() => pathOf(page), { timeout: 20000 }).toBe('/login-otp');
+    await page.getByLabel('Code de vérification', { exact: true }).fill(await otpFor(account.phone));
+    await expect.poll(() => pathOf(page), { timeout: 20000 }).toBe('/terms-acceptance');
+    await page.getByTestId('terms-content').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const box = page.getByRole('checkbox');
+    await expect.poll(() => box.isEnabled()).toBe(true);
+    await box.check();
+    await page.getByRole('button', { name: 'Accepter et accéder à mon espace' }).click();
+
+    await expect.poll(() => pathOf(page), { timeout: 20000 }).toBe('/business/create');
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.getByLabel(/^Nom du business/).fill('Pharmacie du Marché');
+    await page.getByRole('button', { name: 'Sélectionnez une catégorie' }).click();
+    await page.getByRole('dialog').getByText('Pharmacie', { exact: true }).click();
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await choose(page, 'Pays', 'RDC');
+    await choose(page, 'Ville', 'Kinshasa');
+    await choose(page, 'Commune', 'Gombe');
+    await page.getByLabel(/^Téléphone business/).fill(`089${account.phone.slice(-7)}`);
+    const created = page
+      .waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/businesses/')
+      .then(async (r) => ((await r.json()) as { id: number }).id);
+    await page.getByRole('button', { name: 'Créer mon business' }).click();
+    await page.getByText('Contrat de Service Sokavi').waitFor();
+    await page.getByTestId('contract-content').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const accept = page.getByRole('button', { name: "J'accepte les conditions" });
+    await expect.poll(() => accept.isEnabled()).toBe(true);
+    await accept.click();
+
+    const nav = (label: string) => page.getByRole('navigation', { name: 'Pages de la pharmacie' }).getByRole('button', { name: label });
+    await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor({ timeout: 20000 });
+    await expectAccessible(page, 'new pharmacy, first page');
+    expect(await page.evaluate(() => (window as unknown as { failedPullShown?: boolean }).failedPullShown ?? false)).toBe(false);
+    const businessId = (await created) as number;
+
+    await cutBackend(context);
+    await nav('Dépenses').click();
+    await page.getByRole('button', { name: 'Nouvelle dépense' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense' });
+    await sheet.getByLabel('Montant (FC)', { exact: true }).fill('2500');
+    await sheet.getByLabel('Motif / Description', { exact: true }).fill('Loyer mars');
+    await sheet.getByRole('button', { name: 'Enregistrer la dépense' }).click();
+    await page.getByText('Dépense enregistrée avec succès').waitFor();
+
+    await page.reload();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor({ timeout: 20000 });
+    await expectAccessible(page, 'pharmacy after an offline reload');
+    await page.waitForTimeout(4000); // a few tries without an answer
+
+    const pushed = nextPush(page);
+    const back = Date.now();
+    await context.unroute(BACKEND);
+    expect((await pushed) - back).toBeLessThan(15000);
+    await expect
+      .poll(async () => ((await serverPharmacy(businessId)) as unknown as { depenses?: { motif?: string }[] }).depenses?.length ?? 0, { timeout: 10000 })
+      .toBe(1);
+    expect(Object.values((await serverPharmacy(businessId)).applied).every((n) => n === 1)).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
