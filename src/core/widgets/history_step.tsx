@@ -1,0 +1,172 @@
+// An open sheet, dialog or pushed page is one entry of the browser history, so the phone's back
+// gesture (the browser's back in the installed app) closes it, and only it. Each step is a key in
+// the entry's router state; the entry below holds the same keys less that one.
+//
+// Closing from the page (a button, a swipe) goes back one entry, which lands later (popstate);
+// a step opened meanwhile waits for it, or it would be pushed and then at once taken back.
+import { useCallback, useEffect, useId, useRef } from 'react';
+import { useInRouterContext, useLocation, useNavigate, type Location, type NavigateFunction } from 'react-router';
+
+/** The router-state key that lists the open steps, oldest first. */
+export const STEPS_KEY = 'pushedPages';
+
+export function stepKeys(state: unknown): string[] {
+  if (typeof state !== 'object' || state === null) return [];
+  const keys = (state as Record<string, unknown>)[STEPS_KEY];
+  return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : [];
+}
+
+// Keys made in this document: after a reload, the entry still lists the steps that were open,
+// but nothing holds them any more.
+const madeHere = new Set<string>();
+let backsInFlight = 0;
+const waiting: (() => void)[] = [];
+
+function afterPendingBacks(run: () => void): void {
+  if (backsInFlight === 0) run();
+  else waiting.push(run);
+}
+
+function backLanded(): void {
+  if (backsInFlight === 0) return;
+  backsInFlight -= 1;
+  if (backsInFlight === 0) for (const run of waiting.splice(0)) run();
+}
+
+if (typeof window !== 'undefined') window.addEventListener('popstate', backLanded);
+
+/** Test hook: forgets the steps in flight between tests. */
+export function resetHistorySteps(): void {
+  backsInFlight = 0;
+  waiting.length = 0;
+}
+
+function baseState(location: Location): Record<string, unknown> {
+  return typeof location.state === 'object' && location.state !== null ? (location.state as Record<string, unknown>) : {};
+}
+
+/** The location to push or replace with: same address, `keys` as the open steps. */
+function withKeys(navigate: NavigateFunction, location: Location, keys: string[], replace: boolean): void {
+  navigate(
+    { pathname: location.pathname, search: location.search, hash: location.hash },
+    { state: { ...baseState(location), [STEPS_KEY]: keys }, replace },
+  );
+}
+
+/** Opens and closes history steps; used by the sheet, the dialog and the page stack. */
+export function useHistorySteps() {
+  const navigate = useNavigate();
+  const location = useLocation();
+  // Read at call time: the location of the render that made a callback may be old by then.
+  const latest = useRef(location);
+  latest.current = location;
+  const keys = stepKeys(location.state);
+  const stale = keys.some((k) => !madeHere.has(k));
+
+  // Steps left over from before a reload: the entry is rewritten without them, so the page under
+  // them shows (an entry is never taken back here: it might be the app's first).
+  useEffect(() => {
+    if (stale) withKeys(navigate, latest.current, stepKeys(latest.current.state).filter((k) => madeHere.has(k)), true);
+  }, [stale, navigate]);
+
+  const open = useCallback(
+    (key: string) => {
+      madeHere.add(key);
+      afterPendingBacks(() => {
+        const current = latest.current;
+        const live = stepKeys(current.state).filter((k) => madeHere.has(k));
+        if (!live.includes(key)) withKeys(navigate, current, [...live, key], false);
+      });
+    },
+    [navigate],
+  );
+
+  /** Leaves the step `key` from the page: back one entry when it is the top one. */
+  const close = useCallback(
+    (key: string) => {
+      afterPendingBacks(() => {
+        const current = latest.current;
+        const live = stepKeys(current.state);
+        if (!live.includes(key)) return;
+        if (live[live.length - 1] === key) {
+          backsInFlight += 1;
+          navigate(-1);
+        } else {
+          // A step above it is still open: this one leaves the entry, the one above stays.
+          withKeys(navigate, current, live.filter((k) => k !== key), true);
+        }
+      });
+    },
+    [navigate],
+  );
+
+  return { keys: keys.filter((k) => madeHere.has(k)), open, close };
+}
+
+/**
+ * Ties `open` to a history step: opening pushes an entry, back calls `onClose`, and closing
+ * from the page takes the entry back. Gives the way to close from the page.
+ */
+export function useHistoryStep(open: boolean, onClose: () => void): () => void {
+  const steps = useHistorySteps();
+  const id = useId();
+  const serial = useRef(0);
+  const key = useRef<string | null>(null);
+  const seen = useRef(false);
+  const mounted = useRef(false);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const stepsRef = useRef(steps);
+  stepsRef.current = steps;
+  const present = key.current !== null && steps.keys.includes(key.current);
+
+  useEffect(() => {
+    if (open && key.current === null) {
+      key.current = `${id}#${++serial.current}`;
+      seen.current = false;
+      stepsRef.current.open(key.current);
+    } else if (!open && key.current !== null) {
+      const k = key.current;
+      key.current = null;
+      stepsRef.current.close(k);
+    }
+  }, [open, id]);
+
+  useEffect(() => {
+    if (present) seen.current = true;
+    else if (seen.current && key.current !== null) {
+      // Back took the entry: the step closes, and its entry is already gone.
+      key.current = null;
+      seen.current = false;
+      onCloseRef.current();
+    }
+  }, [present]);
+
+  // Unmounted while open (its page went away): its entry goes too. Checked a task later, since
+  // a development remount runs the cleanup of a step that stays.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      setTimeout(() => {
+        if (!mounted.current && key.current !== null) {
+          const k = key.current;
+          key.current = null;
+          stepsRef.current.close(k);
+        }
+      }, 0);
+    };
+  }, []);
+
+  return useCallback(() => onCloseRef.current(), []);
+}
+
+/** The history step when inside a router; outside one (a bare test), the plain close. */
+export function HistoryStep(props: { open: boolean; onClose: () => void }): null {
+  useHistoryStep(props.open, props.onClose);
+  return null;
+}
+
+export function HistoryStepIfRouted(props: { open: boolean; onClose: () => void }) {
+  return useInRouterContext() ? <HistoryStep open={props.open} onClose={props.onClose} /> : null;
+}
