@@ -5,7 +5,7 @@
 // Closing from the page (a button, a swipe) goes back one entry, which lands later (popstate);
 // a step opened meanwhile waits for it, or it would be pushed and then at once taken back.
 import { useCallback, useEffect, useId, useRef } from 'react';
-import { useInRouterContext, useLocation, useNavigate, type Location, type NavigateFunction } from 'react-router';
+import { useInRouterContext, useLocation, useNavigate, useNavigationType, type Location, type NavigateFunction } from 'react-router';
 
 /** The router-state key that lists the open steps, oldest first. */
 export const STEPS_KEY = 'pushedPages';
@@ -20,25 +20,54 @@ export function stepKeys(state: unknown): string[] {
 // but nothing holds them any more.
 const madeHere = new Set<string>();
 let backsInFlight = 0;
+let landedAt: string | null = null;
+let giveUp: ReturnType<typeof setTimeout> | null = null;
 const waiting: (() => void)[] = [];
+/** A back that never lands (there was no entry to go back to) stops holding the others after this. */
+const BACK_WAIT_MS = 1500;
+
+function runWaiting(): void {
+  if (giveUp !== null) clearTimeout(giveUp);
+  giveUp = null;
+  for (const run of waiting.splice(0)) run();
+}
 
 function afterPendingBacks(run: () => void): void {
   if (backsInFlight === 0) run();
   else waiting.push(run);
 }
 
-function backLanded(): void {
-  if (backsInFlight === 0) return;
-  backsInFlight -= 1;
-  if (backsInFlight === 0) for (const run of waiting.splice(0)) run();
+function backStarted(): void {
+  backsInFlight += 1;
+  if (giveUp !== null) clearTimeout(giveUp);
+  giveUp = setTimeout(() => {
+    backsInFlight = 0;
+    runWaiting();
+  }, BACK_WAIT_MS);
 }
 
-if (typeof window !== 'undefined') window.addEventListener('popstate', backLanded);
+/** An entry was gone back to; seen by the router's hooks and by the window, once per entry. */
+function backLanded(entryKey: string): void {
+  if (backsInFlight === 0 || landedAt === entryKey) return;
+  landedAt = entryKey;
+  backsInFlight -= 1;
+  if (backsInFlight === 0) runWaiting();
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', () => {
+    const key = (window.history.state as { key?: unknown } | null)?.key;
+    backLanded(typeof key === 'string' ? key : `pop-${Date.now()}`);
+  });
+}
 
 /** Test hook: forgets the steps in flight between tests. */
 export function resetHistorySteps(): void {
   backsInFlight = 0;
+  landedAt = null;
   waiting.length = 0;
+  if (giveUp !== null) clearTimeout(giveUp);
+  giveUp = null;
 }
 
 function baseState(location: Location): Record<string, unknown> {
@@ -62,6 +91,11 @@ export function useHistorySteps() {
   latest.current = location;
   const keys = stepKeys(location.state);
   const stale = keys.some((k) => !madeHere.has(k));
+  const navigationType = useNavigationType();
+
+  useEffect(() => {
+    if (navigationType === 'POP') backLanded(location.key);
+  }, [location.key, navigationType]);
 
   // Steps left over from before a reload: the entry is rewritten without them, so the page under
   // them shows (an entry is never taken back here: it might be the app's first).
@@ -72,11 +106,12 @@ export function useHistorySteps() {
   const open = useCallback(
     (key: string) => {
       madeHere.add(key);
-      afterPendingBacks(() => {
+      // A task later: a step closed in the same tap (its effect) goes back first.
+      setTimeout(() => afterPendingBacks(() => {
         const current = latest.current;
         const live = stepKeys(current.state).filter((k) => madeHere.has(k));
         if (!live.includes(key)) withKeys(navigate, current, [...live, key], false);
-      });
+      }), 0);
     },
     [navigate],
   );
@@ -89,7 +124,7 @@ export function useHistorySteps() {
         const live = stepKeys(current.state);
         if (!live.includes(key)) return;
         if (live[live.length - 1] === key) {
-          backsInFlight += 1;
+          backStarted();
           navigate(-1);
         } else {
           // A step above it is still open: this one leaves the entry, the one above stays.
