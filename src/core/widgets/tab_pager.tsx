@@ -107,6 +107,7 @@ export function TabPager(props: TabPagerProps) {
             >
               {/* The badge is part of the visible label, so the tab's name starts with what it shows. */}
               {tab.label}
+              {tab.badge !== undefined && ' '}
               {tab.badge !== undefined && (
                 <Box component="span" sx={{ minWidth: 20, px: '6px', borderRadius: '999px', fontSize: 11, fontWeight: 700, lineHeight: '20px', color: AppColors.white, backgroundColor: props.onColor ? AppColors.strongText : AppColors.darkRed }}>
                   {tab.badge}
