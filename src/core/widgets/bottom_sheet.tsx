@@ -250,7 +250,13 @@ export function BottomSheet(props: BottomSheetProps) {
             {props.title}
           </Typography>
         )}
-        <Box sx={{ flex: range ? 1 : '0 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>{props.children}</Box>
+        {/* Reachable by the keyboard, to scroll content that has no control of its own. */}
+        <Box
+          tabIndex={0}
+          sx={{ flex: range ? 1 : '0 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', '&:focus-visible': { outline: `2px solid ${color}`, outlineOffset: '-2px' } }}
+        >
+          {props.children}
+        </Box>
         {props.footer && (
           <Box
             ref={footer}

@@ -4,8 +4,16 @@
 //
 // Closing from the page (a button, a swipe) goes back one entry, which lands later (popstate);
 // a step opened meanwhile waits for it, or it would be pushed and then at once taken back.
-import { useCallback, useEffect, useId, useRef } from 'react';
-import { useInRouterContext, useLocation, useNavigate, useNavigationType, type Location, type NavigateFunction } from 'react-router';
+import { useCallback, useContext, useEffect, useId, useRef } from 'react';
+import {
+  UNSAFE_DataRouterContext as DataRouterContext,
+  useInRouterContext,
+  useLocation,
+  useNavigate,
+  useNavigationType,
+  type Location,
+  type NavigateFunction,
+} from 'react-router';
 
 /** The router-state key that lists the open steps, oldest first. */
 export const STEPS_KEY = 'pushedPages';
@@ -86,9 +94,11 @@ function withKeys(navigate: NavigateFunction, location: Location, keys: string[]
 export function useHistorySteps() {
   const navigate = useNavigate();
   const location = useLocation();
-  // Read at call time: the location of the render that made a callback may be old by then.
-  const latest = useRef(location);
-  latest.current = location;
+  const router = useContext(DataRouterContext)?.router ?? null;
+  // Read at call time from the router itself: the location drawn last may lag behind it.
+  const rendered = useRef(location);
+  rendered.current = location;
+  const readLocation = useCallback((): Location => router?.state.location ?? rendered.current, [router]);
   const keys = stepKeys(location.state);
   const stale = keys.some((k) => !madeHere.has(k));
   const navigationType = useNavigationType();
@@ -100,27 +110,28 @@ export function useHistorySteps() {
   // Steps left over from before a reload: the entry is rewritten without them, so the page under
   // them shows (an entry is never taken back here: it might be the app's first).
   useEffect(() => {
-    if (stale) withKeys(navigate, latest.current, stepKeys(latest.current.state).filter((k) => madeHere.has(k)), true);
-  }, [stale, navigate]);
+    const current = router?.state.location ?? rendered.current;
+    if (stale) withKeys(navigate, current, stepKeys(current.state).filter((k) => madeHere.has(k)), true);
+  }, [stale, navigate, router]);
 
   const open = useCallback(
     (key: string) => {
       madeHere.add(key);
       // A task later: a step closed in the same tap (its effect) goes back first.
       setTimeout(() => afterPendingBacks(() => {
-        const current = latest.current;
+        const current = readLocation();
         const live = stepKeys(current.state).filter((k) => madeHere.has(k));
         if (!live.includes(key)) withKeys(navigate, current, [...live, key], false);
       }), 0);
     },
-    [navigate],
+    [navigate, readLocation],
   );
 
   /** Leaves the step `key` from the page: back one entry when it is the top one. */
   const close = useCallback(
     (key: string) => {
       afterPendingBacks(() => {
-        const current = latest.current;
+        const current = readLocation();
         const live = stepKeys(current.state);
         if (!live.includes(key)) return;
         if (live[live.length - 1] === key) {
@@ -132,10 +143,13 @@ export function useHistorySteps() {
         }
       });
     },
-    [navigate],
+    [navigate, readLocation],
   );
 
-  return { keys: keys.filter((k) => madeHere.has(k)), open, close };
+  /** Calls `listener` with each location the router moves to (none outside a data router). */
+  const subscribe = useCallback((listener: (location: Location) => void) => router?.subscribe((state) => listener(state.location)) ?? (() => {}), [router]);
+
+  return { keys: keys.filter((k) => madeHere.has(k)), open, close, subscribe };
 }
 
 /**
@@ -153,7 +167,6 @@ export function useHistoryStep(open: boolean, onClose: () => void): () => void {
   onCloseRef.current = onClose;
   const stepsRef = useRef(steps);
   stepsRef.current = steps;
-  const present = key.current !== null && steps.keys.includes(key.current);
 
   useEffect(() => {
     if (open && key.current === null) {
@@ -167,15 +180,22 @@ export function useHistoryStep(open: boolean, onClose: () => void): () => void {
     }
   }, [open, id]);
 
-  useEffect(() => {
-    if (present) seen.current = true;
-    else if (seen.current && key.current !== null) {
-      // Back took the entry: the step closes, and its entry is already gone.
+  // Back took the entry: the step closes, and its entry is already gone. Seen from the router as
+  // it moves (the page may be drawn later), and from the location drawn, outside a data router.
+  const check = useCallback((location: Location) => {
+    const k = key.current;
+    if (k === null) return;
+    if (stepKeys(location.state).includes(k)) seen.current = true;
+    else if (seen.current) {
       key.current = null;
       seen.current = false;
       onCloseRef.current();
     }
-  }, [present]);
+  }, []);
+  const { subscribe } = steps;
+  useEffect(() => subscribe(check), [subscribe, check]);
+  const location = useLocation();
+  useEffect(() => check(location), [location, check]);
 
   // Unmounted while open (its page went away): its entry goes too. Checked a task later, since
   // a development remount runs the cleanup of a step that stays.

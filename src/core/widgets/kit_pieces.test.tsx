@@ -44,8 +44,9 @@ describe('TabPager', () => {
     expect(screen.getByRole('tab', { name: 'Tous' }).getAttribute('aria-selected')).toBe('true');
     expect((screen.getByRole('textbox', { name: 'Recherche' }) as HTMLInputElement).value).toBe('prim');
     const panel = screen.getByRole('tabpanel', { name: 'Tous' });
-    fireEvent.pointerDown(panel, { pointerId: 1, clientX: 320, clientY: 200, pointerType: 'touch' });
-    fireEvent.pointerUp(panel, { pointerId: 1, clientX: 120, clientY: 210, pointerType: 'touch' });
+    fireEvent.touchStart(panel, { touches: [{ identifier: 1, clientX: 320, clientY: 200 }] });
+    fireEvent.touchMove(panel, { touches: [{ identifier: 1, clientX: 220, clientY: 205 }] });
+    fireEvent.touchEnd(panel, { touches: [], changedTouches: [{ identifier: 1, clientX: 120, clientY: 210 }] });
     expect(alert.getAttribute('aria-selected')).toBe('true');
   });
 });

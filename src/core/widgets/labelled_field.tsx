@@ -175,7 +175,7 @@ export function LabelledSelect<V extends string>(props: LabelledSelectProps<V>) 
         SelectDisplayProps={{ 'aria-labelledby': labelId, 'aria-describedby': props.error ? `${id}-error` : undefined } as object}
       >
         {props.options.map(([value, label]) => (
-          <MenuItem key={value} value={value} sx={{ minHeight: 48 }}>
+          <MenuItem key={value} value={value} sx={{ minHeight: '48px !important' }}>
             {label}
           </MenuItem>
         ))}

@@ -1,13 +1,22 @@
 // Tabs over pages that change by a tap on a tab, by the arrow keys on the tab row, and by a
 // horizontal swipe on the page. The pages that were shown stay mounted (hidden), so each keeps its
 // scroll and what was typed in it.
-import { useId, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppColors } from '../theme/app_colors';
 
 /** A swipe: at least this far sideways (px), and more sideways than up or down. */
 export const SWIPE_MIN = 48;
+
+/** Whether `el`, or a box around it up to `root`, scrolls sideways (a chip row): its swipes are its own. */
+function inSideScroller(el: Element | null, root: Element): boolean {
+  for (let node = el; node && node !== root; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowX;
+    if ((overflow === 'auto' || overflow === 'scroll') && node.scrollWidth > node.clientWidth) return true;
+  }
+  return false;
+}
 
 /** The tab a swipe from (x0, y0) to (x1, y1) leads to, from `index` of `count`. */
 export function swipeTarget(index: number, count: number, x0: number, y0: number, x1: number, y1: number): number {
@@ -63,16 +72,45 @@ export function TabPager(props: TabPagerProps) {
     select(moves[e.key], true);
   };
 
-  const onPointerDown = (e: PointerEvent) => {
-    if (e.pointerType === 'mouse') return;
-    start.current = { pointer: e.pointerId, x: e.clientX, y: e.clientY };
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const s = start.current;
-    start.current = null;
-    if (!s || s.pointer !== e.pointerId) return;
-    select(swipeTarget(index, count, s.x, s.y, e.clientX, e.clientY));
-  };
+  // Touch listeners of our own: a sideways move must be held from the browser (not passive), or
+  // it scrolls the page's box or goes back in the history.
+  const panels = useRef<HTMLDivElement | null>(null);
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  useEffect(() => {
+    const root = panels.current;
+    if (root === null) return;
+    const onStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      start.current = e.touches.length === 1 && !inSideScroller(e.target as Element, root) ? { pointer: t.identifier, x: t.clientX, y: t.clientY } : null;
+    };
+    const onMove = (e: TouchEvent) => {
+      const s = start.current;
+      const t = e.touches[0];
+      if (!s || !t) return;
+      if (Math.abs(t.clientX - s.x) > Math.abs(t.clientY - s.y) && e.cancelable) e.preventDefault();
+    };
+    const onEnd = (e: TouchEvent) => {
+      const s = start.current;
+      start.current = null;
+      const t = e.changedTouches[0];
+      if (!s || !t) return;
+      selectRef.current(swipeTarget(indexRef.current, count, s.x, s.y, t.clientX, t.clientY));
+    };
+    const onCancel = () => (start.current = null);
+    root.addEventListener('touchstart', onStart, { passive: true });
+    root.addEventListener('touchmove', onMove, { passive: false });
+    root.addEventListener('touchend', onEnd);
+    root.addEventListener('touchcancel', onCancel);
+    return () => {
+      root.removeEventListener('touchstart', onStart);
+      root.removeEventListener('touchmove', onMove);
+      root.removeEventListener('touchend', onEnd);
+      root.removeEventListener('touchcancel', onCancel);
+    };
+  }, [count]);
 
   const fg = props.onColor ? AppColors.white : color;
   const idle = props.onColor ? 'rgba(255, 255, 255, 0.85)' : AppColors.mediumText;
@@ -118,11 +156,9 @@ export function TabPager(props: TabPagerProps) {
         })}
       </Box>
       <Box
-        onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => (start.current = null)}
+        ref={panels}
         // Vertical scrolling stays the browser's; sideways moves are the pager's.
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overscrollBehaviorX: 'none' }}
       >
         {props.tabs.map((tab, i) =>
           visited.has(i) || i === index ? (
