@@ -33,11 +33,16 @@ async function open() {
 }
 
 /** Every impact level: a moderate "region" counts as much as a serious contrast failure. */
-async function expectNoAxeViolations(label: string) {
-  await expectFitsScreen(page, label);
+/** Opening sheets, menus and pages slide and grow in: sizes and colours count once they stand still. */
+async function settled() {
   await page
     .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 5000 })
     .catch(() => undefined);
+}
+
+async function expectNoAxeViolations(label: string) {
+  await expectFitsScreen(page, label);
+  await settled();
   const results = await new AxeBuilder({ page }).analyze();
   const found = results.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 100)}`).slice(0, 3).join(', ')}`);
   expect(found, `accessibility of ${label}`).toEqual([]);
@@ -46,6 +51,7 @@ async function expectNoAxeViolations(label: string) {
 /** Taps a control after checking that its hit area takes a finger: 44 × 44 at least. */
 async function tap(control: Locator) {
   await control.waitFor();
+  await settled();
   const box = (await control.boundingBox())!;
   expect([Math.round(box.width) >= 44, Math.round(box.height) >= 44], `size of ${control} (${box.width} × ${box.height})`).toEqual([true, true]);
   await control.tap();
@@ -164,10 +170,13 @@ describe('the sheet', () => {
     const sheet = page.getByRole('dialog', { name: 'Réceptionner un stock' });
     await sheet.waitFor();
     await expect.poll(openSteps).toBe(1);
-    const from = await centre(sheet.getByTestId('sheet-handle'));
+    const handle = sheet.getByTestId('sheet-handle');
+    let from = await centre(handle);
     await fingerDrag(from, { x: from.x, y: from.y + 40 });
+    await settled();
     expect(await sheet.isVisible()).toBe(true);
     expect(await openSteps()).toBe(1);
+    from = await centre(handle);
     await fingerDrag(from, { x: from.x, y: from.y + 320 });
     await expect.poll(() => page.getByRole('dialog', { name: 'Réceptionner un stock' }).count()).toBe(0);
     await expect.poll(openSteps).toBe(0);
@@ -188,7 +197,8 @@ describe('the system back', () => {
 
     await page.goBack();
     await expect.poll(() => page.getByRole('dialog', { name: 'Lots de Tembo' }).count()).toBe(0);
-    expect(await pushed.isVisible()).toBe(true);
+    await expect.poll(() => pushed.isVisible()).toBe(true);
+    expect(await openSteps()).toBe(1);
     await page.goBack();
     await expect.poll(() => page.getByRole('dialog', { name: 'Ajouter un produit' }).count()).toBe(0);
     expect(await page.getByRole('heading', { name: 'Stock & Produits' }).isVisible()).toBe(true);
