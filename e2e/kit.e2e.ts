@@ -160,7 +160,9 @@ describe('the sheet', () => {
     const bar = page.getByTestId('message-bar');
     await bar.waitFor();
     expect(await bar.textContent()).toBe('12 btl de Primus réceptionnées');
-    await expect.poll(async () => (await bar.boundingBox())!.y + (await bar.boundingBox())!.height <= (await save.boundingBox())!.y).toBe(true);
+    // Above the sheet's buttons, not only above the bottom tabs the sheet covers.
+    const footer = sheet.getByTestId('sheet-footer');
+    await expect.poll(async () => (await bar.boundingBox())!.y + (await bar.boundingBox())!.height <= (await footer.boundingBox())!.y).toBe(true);
     await expectNoAxeViolations('reception sheet with its message');
   });
 

@@ -4,7 +4,7 @@
 // its height. A resizable sheet's handle is also a slider for the keyboard; Escape closes. The
 // sheet is a step of the browser history (back closes it), and its buttons, given as `footer`,
 // stay under no message.
-import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
@@ -112,7 +112,6 @@ export function BottomSheet(props: BottomSheetProps) {
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
   const paper = useRef<HTMLDivElement | null>(null);
-  const footer = useRef<HTMLDivElement | null>(null);
   const drag = useRef<Drag | null>(null);
   const initial = range?.initial ?? 0;
 
@@ -124,7 +123,15 @@ export function BottomSheet(props: BottomSheetProps) {
     }
   }, [open, initial]);
 
-  useBottomObstacle(props.footer ? footer : paper, open);
+  const hasFooter = props.footer !== undefined;
+  const obstacle = useBottomObstacle(open);
+  const paperRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      paper.current = el;
+      if (!hasFooter) obstacle(el);
+    },
+    [hasFooter, obstacle],
+  );
   useEffect(bottomObstacleMoved, [share, pull]);
 
   // The modal's root covers the screen: its height is the screen's.
@@ -206,7 +213,7 @@ export function BottomSheet(props: BottomSheetProps) {
         sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}
         slotProps={{
           paper: {
-            ref: paper,
+            ref: paperRef,
             role: 'dialog',
             'aria-label': props.title ?? props.label,
             'aria-modal': true,
@@ -259,7 +266,8 @@ export function BottomSheet(props: BottomSheetProps) {
         </Box>
         {props.footer && (
           <Box
-            ref={footer}
+            ref={obstacle}
+            data-testid="sheet-footer"
             sx={{ flexShrink: 0, px: '20px', pt: '12px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${AppColors.dividerGrey}`, backgroundColor: AppColors.white }}
           >
             {props.footer}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -92,17 +92,16 @@ describe('ListFrame', () => {
 
 describe('message bar', () => {
   function Footer(props: { top: number }) {
-    const ref = useRef<HTMLDivElement | null>(null);
-    useBottomObstacle(ref);
-    return (
-      <div
-        ref={(el) => {
-          ref.current = el;
-          // jsdom lays nothing out: the sheet's buttons start `top` px down the screen.
-          if (el) el.getBoundingClientRect = () => ({ top: props.top, bottom: window.innerHeight, left: 0, right: 0, width: 0, height: 0, x: 0, y: 0, toJSON: () => ({}) });
-        }}
-      />
+    const obstacle = useBottomObstacle();
+    const ref = useCallback(
+      (el: HTMLDivElement | null) => {
+        // jsdom lays nothing out: the sheet's buttons start `top` px down the screen.
+        if (el) el.getBoundingClientRect = () => ({ top: props.top, bottom: window.innerHeight, left: 0, right: 0, width: 0, height: 0, x: 0, y: 0, toJSON: () => ({}) });
+        obstacle(el);
+      },
+      [obstacle, props.top],
     );
+    return <div ref={ref} />;
   }
   function Page(props: { sheetTop: number | null }) {
     const messages = useMessageBar();

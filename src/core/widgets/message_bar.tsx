@@ -1,7 +1,7 @@
 // The pages' message bar: one message at a time, each replacing the one on screen. It sits above
 // whatever holds the bottom of the screen — the bottom tab bar, an open sheet's buttons — which
 // register themselves here, so a message never hides the button the user is about to press.
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
@@ -39,10 +39,13 @@ export function bottomCovered(): number {
   return covered;
 }
 
-/** Keeps the message bar above `ref`'s element while `active`. */
-export function useBottomObstacle(ref: RefObject<HTMLElement | null>, active = true): void {
+/**
+ * Keeps the message bar above an element while `active`: give the returned ref to the element (a
+ * callback ref, since sheets draw their content a render after they open).
+ */
+export function useBottomObstacle(active = true): (el: HTMLElement | null) => void {
+  const [el, setEl] = useState<HTMLElement | null>(null);
   useEffect(() => {
-    const el = ref.current;
     if (!active || el === null) return;
     obstacles.add(el);
     changed();
@@ -54,7 +57,8 @@ export function useBottomObstacle(ref: RefObject<HTMLElement | null>, active = t
       obstacles.delete(el);
       changed();
     };
-  }, [ref, active]);
+  }, [el, active]);
+  return setEl;
 }
 
 /** Tells the bar that a registered element moved without resizing (a sheet being dragged). */

@@ -2,7 +2,7 @@
 // or, inside a shell or a pushed page that already has one, in a region named by the title — and
 // an optional bottom bar in a navigation landmark. Nothing of the page then lies outside a
 // landmark, which screen-reader users jump between.
-import { createContext, useContext, useRef, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useBottomObstacle } from './message_bar';
 
@@ -31,8 +31,7 @@ export interface PageFrameProps {
 
 export function PageFrame(props: PageFrameProps) {
   const nested = useContext(InMain);
-  const bottom = useRef<HTMLElement | null>(null);
-  useBottomObstacle(bottom, props.bottomBar !== undefined);
+  const bottom = useBottomObstacle(props.bottomBar !== undefined);
   const content = (
     <Box
       component={nested ? 'section' : 'main'}
