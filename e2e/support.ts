@@ -47,7 +47,7 @@ export async function expectFitsScreen(page: Page, label = page.url()): Promise<
   expect(widths.vw, `layout viewport of ${label}`).toBeLessThanOrEqual(390);
 }
 
-/** Fails on any serious or critical accessibility violation of the page as it stands, or a page wider than the screen. */
+/** Fails on any accessibility violation of the page as it stands, whatever its impact, or on a page wider than the screen. */
 export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
   await expectFitsScreen(page, label);
   // Entrance animations fade texts in: their contrast counts once they have ended.
@@ -59,9 +59,7 @@ export async function expectAccessible(page: Page, label = page.url()): Promise<
     )
     .catch(() => undefined);
   const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).slice(0, 3).join(', ')}`);
+  const bad = results.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).slice(0, 3).join(', ')}`);
   expect(bad, `accessibility of ${label}`).toEqual([]);
 }
 
