@@ -1,8 +1,6 @@
 // A new medicine, then its first lot, in two steps on one page.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Step from '@mui/material/Step';
 import StepLabel from '@mui/material/StepLabel';
 import Stepper from '@mui/material/Stepper';
@@ -15,7 +13,7 @@ import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useContainer } from '../../../../core/providers';
-import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { withOpacity } from '../../../../core/theme/app_colors';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
@@ -30,24 +28,9 @@ import {
   checkLotFields, checkProductFields, formatUnitCost, pickerDays, readDecimalNumber, readWholeNumber, unitCostOf,
   type LotFieldErrors, type ProductFieldErrors,
 } from '../utils/pharmacy_stock_logic';
-import { PharmacyErrorBanner, PHARMACY_RED, useCheckedText } from '../widgets/pharmacy_shared_ui';
+import { PharmacyErrorBanner, PHARMACY_RED, SubmitButton, useCheckedText, useStillShown } from '../widgets/pharmacy_shared_ui';
 
 const FORME_OPTIONS = MedicamentFormes.all.map((f) => [f, MedicamentFormes.label(f)] as const);
-
-export function SubmitButton({ label, busy, onClick }: { label: string; busy: boolean; onClick: () => void }) {
-  return (
-    <Button
-      fullWidth
-      variant="contained"
-      disabled={busy}
-      onClick={onClick}
-      aria-label={label}
-      sx={{ minHeight: 48, fontWeight: 800, backgroundColor: PHARMACY_RED, '&:hover': { backgroundColor: AppColors.darkRed } }}
-    >
-      {busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : label}
-    </Button>
-  );
-}
 
 /** The lot fields shared by the wizard's second step and the add-stock page, which names its quantity in units. */
 export function useLotForm(quantityLabel = 'Quantité achetée *') {
@@ -106,13 +89,7 @@ export function AddProductWizardPage() {
   const [forme, setForme] = useState('comprime');
   const [created, setCreated] = useState<Medicament | null>(null);
   const lot = useLotForm();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
   const notifier = () => container.read(pharmacyNotifierProvider.notifier);
   const snack = (text: string) => {
     container.read(pharmacySnackProvider.notifier).state = pharmacySnack(text);
@@ -128,7 +105,7 @@ export function AddProductWizardPage() {
     const result = await notifier().createMedicament(
       new MedicamentCreateRequest({ nomCommercial: name.text.trim(), forme, stockAlerte: readWholeNumber(threshold.text.trim()) ?? 30, isActive: true }),
     );
-    if (!alive.current) return;
+    if (!stillShown()) return;
     setBusy(false);
     if (!result.ok) {
       setError(result.error || 'Erreur lors de la création du produit');
@@ -145,7 +122,7 @@ export function AddProductWizardPage() {
     if (request === null) return;
     setBusy(true);
     const result = await notifier().createLot(request);
-    if (!alive.current) return;
+    if (!stillShown()) return;
     setBusy(false);
     if (!result.ok) {
       setError(result.error || "Erreur lors de l'ajout du stock");

@@ -1,5 +1,5 @@
 // A new lot of a medicine that exists: choose it in a searchable list, then the lot's form.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -19,8 +19,8 @@ import type { Medicament } from '../models/medicament';
 import { MedicamentFormes } from '../models/pharmacy_labels';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
-import { PharmacyErrorBanner, PharmacySearchField, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
-import { SubmitButton, useLotForm } from './pharmacy_add_product_wizard_page';
+import { PharmacyErrorBanner, PharmacySearchField, PHARMACY_RED, SubmitButton, useStillShown } from '../widgets/pharmacy_shared_ui';
+import { useLotForm } from './pharmacy_add_product_wizard_page';
 
 export function offeredMedicaments(medicaments: readonly Medicament[], search: string): Medicament[] {
   const q = search.toLowerCase();
@@ -36,13 +36,7 @@ export function AddStockPage() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const lot = useLotForm('Quantité achetée (unités) *');
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const submit = async () => {
     setError(null);
@@ -50,7 +44,7 @@ export function AddStockPage() {
     if (request === null) return;
     setBusy(true);
     const result = await container.read(pharmacyNotifierProvider.notifier).createLot(request);
-    if (!alive.current) return;
+    if (!stillShown()) return;
     setBusy(false);
     if (!result.ok) {
       setError(result.error || "Erreur lors de l'ajout du stock");

@@ -1,5 +1,5 @@
 // The expense book: the total, the list with details, and the new-expense sheet.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -19,8 +19,7 @@ import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
 import { formatLocalDate, formatPharmacyNumber, localDayKey } from '../utils/pharmacy_formatters';
 import { checkExpenseFields, expenseType, plainFc, readDecimalNumber, type ExpenseFieldErrors } from '../utils/pharmacy_stock_logic';
-import { PharmacyErrorBanner, PharmacyThreeDotMenu, PHARMACY_RED, RefusedMark, useCheckedText } from '../widgets/pharmacy_shared_ui';
-import { SubmitButton } from './pharmacy_add_product_wizard_page';
+import { PharmacyFormSheet, PharmacyThreeDotMenu, PHARMACY_RED, RefusedMark, useCheckedText, useStillShown } from '../widgets/pharmacy_shared_ui';
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
@@ -73,16 +72,8 @@ function NewExpenseSheet({ open, onClose, onDone }: { open: boolean; onClose: ()
   const motif = useCheckedText();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  // Closed while the expense is being written: nothing is shown when the write ends.
-  const shown = useRef(open);
-  shown.current = open;
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // Closed while it is being written: nothing is shown when the write ends.
+  const stillShown = useStillShown(open);
 
   const submit = async () => {
     setError(null);
@@ -100,19 +91,14 @@ function NewExpenseSheet({ open, onClose, onDone }: { open: boolean; onClose: ()
         date: localDayKey(new Date()),
       }),
     );
-    if (!alive.current || !shown.current) return;
+    if (!stillShown()) return;
     setBusy(false);
     if (result.ok) onDone();
     else setError(result.error || 'Erreur inconnue');
   };
 
   return (
-    <BottomSheet
-      open={open} onClose={onClose} heights={EXPENSE_SHEET} title="Nouvelle dépense" color={PHARMACY_RED}
-      footer={<SubmitButton label="Enregistrer la dépense" busy={busy} onClick={() => void submit()} />}
-    >
-      <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        {error !== null && <PharmacyErrorBanner message={error} />}
+    <PharmacyFormSheet open={open} onClose={onClose} heights={EXPENSE_SHEET} title="Nouvelle dépense" error={error} submitLabel="Enregistrer la dépense" busy={busy} onSubmit={() => void submit()}>
         <LabelledSelect
           label="Type de dépense" value={type} options={TYPE_OPTIONS} color={PHARMACY_RED}
           onChange={(v) => {
@@ -124,8 +110,7 @@ function NewExpenseSheet({ open, onClose, onDone }: { open: boolean; onClose: ()
         {type === 'autre' && <LabelledField label="Précisez le type de dépense" hint="ex: Réparation machine" autoCapitalize="sentences" value={precision} onChange={setPrecision} color={PHARMACY_RED} />}
         <NumberField label="Montant (FC)" input={amount} color={PHARMACY_RED} />
         <LabelledField label="Motif / Description" rows={2} autoCapitalize="sentences" value={motif.text} onChange={motif.setText} error={motif.error} color={PHARMACY_RED} />
-      </Box>
-    </BottomSheet>
+    </PharmacyFormSheet>
   );
 }
 

@@ -31,9 +31,9 @@ import {
   activeLotCount, cardInAlert, exitLotLabel, exitLotOptions, exitQuantityError, lotMargins, lotsOfMedicament, lotStatus,
   plainFc, readWholeNumber, visibleMedicaments,
 } from '../utils/pharmacy_stock_logic';
-import { PharmacyErrorBanner, PharmacySearchField, PHARMACY_RED, RefusedMark } from '../widgets/pharmacy_shared_ui';
+import { PharmacyFormSheet, PharmacySearchField, PHARMACY_RED, RefusedMark, useStillShown } from '../widgets/pharmacy_shared_ui';
 import type { PharmacyRefused } from '../state/pharmacy_state';
-import { AddProductWizardPage, SubmitButton } from './pharmacy_add_product_wizard_page';
+import { AddProductWizardPage } from './pharmacy_add_product_wizard_page';
 import { AddStockPage } from './pharmacy_add_stock_page';
 
 const GREEN = '#15803D';
@@ -196,16 +196,8 @@ function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () 
   const [comment, setComment] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-  // Closed while the exit is being written: nothing is shown when the write ends.
-  const shown = useRef(open);
-  shown.current = open;
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // Closed while it is being written: nothing is shown when the write ends.
+  const stillShown = useStillShown(open);
   const options = exitLotOptions(state.lots);
   const chosen = options.find((l) => l.id === lotId) ?? null;
 
@@ -220,19 +212,14 @@ function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () 
     const result = await container
       .read(pharmacyNotifierProvider.notifier)
       .createSortie(new SortieCreateRequest({ lotId, quantite: readWholeNumber(quantity.text.trim()) ?? 0, motif, commentaire: c === '' ? null : c }));
-    if (!alive.current || !shown.current) return;
+    if (!stillShown()) return;
     setBusy(false);
     if (result.ok) onDone();
     else setError(result.error || 'Erreur lors de la sortie');
   };
 
   return (
-    <BottomSheet
-      open={open} onClose={onClose} heights={EXIT_SHEET} title="Sortie de stock" color={PHARMACY_RED}
-      footer={<SubmitButton label="Enregistrer la sortie" busy={busy} onClick={() => void submit()} />}
-    >
-      <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        {error !== null && <PharmacyErrorBanner message={error} />}
+    <PharmacyFormSheet open={open} onClose={onClose} heights={EXIT_SHEET} title="Sortie de stock" error={error} submitLabel="Enregistrer la sortie" busy={busy} onSubmit={() => void submit()}>
         <LabelledSelect
           label="Lot concerné *" hint="Choisir un lot" color={PHARMACY_RED} error={lotError}
           value={lotId === null ? '' : String(lotId)}
@@ -245,8 +232,7 @@ function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () 
         <NumberField label="Quantité *" input={quantity} color={PHARMACY_RED} />
         <LabelledSelect label="Motif *" value={motif} onChange={(v) => setMotif(v || 'autre')} options={MOTIF_OPTIONS} color={PHARMACY_RED} />
         <LabelledField label="Commentaire (optionnel)" autoCapitalize="sentences" value={comment} onChange={setComment} color={PHARMACY_RED} />
-      </Box>
-    </BottomSheet>
+    </PharmacyFormSheet>
   );
 }
 

@@ -1,8 +1,10 @@
 // The pharmacy's own presentation pieces: its error box, its action menu, the refused mark and the
 // amount that shrinks to fit; sheets, fields and lists are the shared kit's.
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
@@ -17,7 +19,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
 import MoreVert from '@mui/icons-material/MoreVert';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
 
 export const PHARMACY_RED = AppColors.brandRed;
 
@@ -88,6 +90,64 @@ export function PharmacySearchField(props: { label: string; hint: string; value:
       startAdornment={<InputAdornment position="start"><SearchRounded aria-hidden sx={{ color: AppColors.mediumText }} /></InputAdornment>}
       sx={{ minHeight: 48, borderRadius: '12px', backgroundColor: AppColors.white, cursor: 'text', '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: PHARMACY_RED } }}
     />
+  );
+}
+
+/** The pharmacy's full-width red button of a form, with a spinner while it saves. */
+export function SubmitButton({ label, busy, onClick }: { label: string; busy: boolean; onClick: () => void }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disabled={busy}
+      onClick={onClick}
+      aria-label={label}
+      sx={{ minHeight: 48, fontWeight: 800, backgroundColor: PHARMACY_RED, '&:hover': { backgroundColor: AppColors.darkRed } }}
+    >
+      {busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : label}
+    </Button>
+  );
+}
+
+/**
+ * Whether the form that asks is still on screen: mounted and, for a sheet, open. A write that ends
+ * after the user left shows nothing.
+ */
+export function useStillShown(open = true): () => boolean {
+  const mounted = useRef(true);
+  const shown = useRef(open);
+  shown.current = open;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && shown.current, []);
+}
+
+/** A form in a sheet: its title, the error of the last save, its fields, and the save button kept at the bottom. */
+export function PharmacyFormSheet(props: {
+  open: boolean;
+  onClose: () => void;
+  heights: SheetHeights;
+  title: string;
+  error: string | null;
+  submitLabel: string;
+  busy: boolean;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <BottomSheet
+      open={props.open} onClose={props.onClose} heights={props.heights} title={props.title} color={PHARMACY_RED}
+      footer={<SubmitButton label={props.submitLabel} busy={props.busy} onClick={props.onSubmit} />}
+    >
+      <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        {props.error !== null && <PharmacyErrorBanner message={props.error} />}
+        {props.children}
+      </Box>
+    </BottomSheet>
   );
 }
 
