@@ -19,6 +19,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
 import { SALON_RED } from './salon_widgets';
 
 export interface SalonDrawerActions {
@@ -63,6 +64,9 @@ export interface SalonDrawerProps {
 export function SalonDrawer({ open, fullName, salonName, agentMode, actions: a }: SalonDrawerProps) {
   const owner = (node: ReactNode) => (agentMode ? null : node);
   return (
+    <>
+    {/* The phone's back closes the menu, like a sheet. */}
+    <HistoryStepIfRouted open={open} onClose={a.close} />
     <Drawer open={open} onClose={a.close} slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(300px, 82vw)', display: 'flex', flexDirection: 'column' } } }}>
       <Box sx={{ backgroundColor: SALON_RED, color: AppColors.white, px: '20px', pt: 'calc(24px + env(safe-area-inset-top, 0px))', pb: '20px' }}>
         <Box sx={{ width: 52, height: 52, borderRadius: '50%', backgroundColor: withOpacity(AppColors.white, 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -100,5 +104,6 @@ export function SalonDrawer({ open, fullName, salonName, agentMode, actions: a }
         <DrawerItem icon={LogoutRounded} label="Déconnexion" onClick={a.signOut} color={AppColors.darkRed} />
       </Box>
     </Drawer>
+    </>
   );
 }
