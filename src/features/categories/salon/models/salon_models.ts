@@ -78,7 +78,8 @@ export class SalonPrestation extends salonRecord('prestation', PRESTATION) {
   }
 }
 
-const DEPENSE_TYPES: ReadonlyMap<string, string> = new Map([
+/** The expense types, in the order a choice shows them: key and label. */
+export const DEPENSE_TYPES: readonly (readonly [string, string])[] = [
   ['loyer', 'Loyer'],
   ['electricite', 'Electricité'],
   ['eau', 'Eau'],
@@ -86,7 +87,8 @@ const DEPENSE_TYPES: ReadonlyMap<string, string> = new Map([
   ['produits', 'Produits'],
   ['transport', 'Transport'],
   ['autre', 'Autre'],
-]);
+];
+const DEPENSE_LABELS: ReadonlyMap<string, string> = new Map(DEPENSE_TYPES);
 
 const DEPENSE = {
   id: text('id'),
@@ -103,7 +105,7 @@ export type SalonDepenseFields = FieldsOf<typeof DEPENSE>;
 export class SalonDepense extends salonRecord('dépense', DEPENSE) {
   /** French label of the expense type; an unknown type is its own label. */
   get typeLabel(): string {
-    return DEPENSE_TYPES.get(this.typeDepense) ?? this.typeDepense;
+    return DEPENSE_LABELS.get(this.typeDepense) ?? this.typeDepense;
   }
 
   static fromJson(value: unknown): SalonDepense {

@@ -18,11 +18,10 @@ import { salonNotifierProvider } from '../state/salon_providers';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
-import { ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { formatSalonNumber } from '../utils/salon_format';
-import { SALON_RED, SalonCard } from '../widgets/salon_widgets';
+import { SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
 import { checkPercent, pinError } from './salon_form_rules';
 
 function AgentCard({ agent: a, refused }: { agent: SalonAgent; refused: boolean }) {
@@ -173,30 +172,27 @@ function AgentDialog(props: { open: boolean; onClose: () => void; onCreated: (c:
 
 export function SalonAgentsPage() {
   const state = useProvider(salonNotifierProvider);
-  const read = useReader();
   const messages = useMessageBar();
-  const [dialog, setDialog] = useState(0);
+  const dialog = useDialogOpening();
   const [credentials, setCredentials] = useState<Credentials | null>(null);
   return (
     <>
-      <ListFrame
+      <SalonList
         label="Agents / Coiffeurs"
-        loading={state.isLoading && !state.agentsLoaded}
+        loaded={state.agentsLoaded}
         empty={state.agents.length === 0}
         emptyIcon={GroupOutlined}
         emptyTitle="Aucun agent enregistré"
         emptyHint="Ajoutez vos coiffeurs"
-        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
-        add={{ label: 'Nouvel agent', icon: PersonAddAlt1Outlined, onClick: () => setDialog((n) => Math.abs(n) + 1) }}
-        color={SALON_RED}
+        add={{ label: 'Nouvel agent', icon: PersonAddAlt1Outlined, onClick: () => dialog.show(true) }}
       >
         {state.agents.map((a) => <AgentCard key={a.id} agent={a} refused={state.isRefused(a.id)} />)}
-      </ListFrame>
-      {dialog !== 0 && (
+      </SalonList>
+      {dialog.shown && (
         <AgentDialog
-          key={Math.abs(dialog)}
-          open={dialog > 0}
-          onClose={() => setDialog((n) => -Math.abs(n))}
+          key={dialog.shown.key}
+          open={dialog.shown.open}
+          onClose={dialog.close}
           onError={(t) => messages.show(t, 'error')}
           onCreated={(c, nom) => {
             if (c) setCredentials(c);

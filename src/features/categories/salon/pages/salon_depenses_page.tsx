@@ -9,28 +9,17 @@ import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { systemClock } from '../../../../platform/clock/clock';
 import { localDayKey } from '../../../../core/utils/local_day';
-import type { SalonDepense } from '../models/salon_models';
+import { DEPENSE_TYPES, type SalonDepense } from '../models/salon_models';
 import { SalonDepenseCreateRequest } from '../models/salon_requests';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
-import { ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
-import { SALON_RED, SalonCard } from '../widgets/salon_widgets';
+import { SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
 import { checkAmount } from './salon_form_rules';
-
-export const DEPENSE_TYPES: readonly (readonly [string, string])[] = [
-  ['loyer', 'Loyer'],
-  ['electricite', 'Electricité'],
-  ['eau', 'Eau'],
-  ['materiel', 'Matériel'],
-  ['produits', 'Produits'],
-  ['transport', 'Transport'],
-  ['autre', 'Autre'],
-];
 
 function DepenseCard({ depense: d, refused }: { depense: SalonDepense; refused: boolean }) {
   return (
@@ -97,25 +86,21 @@ function DepenseDialog(props: { open: boolean; onClose: () => void; onError: (t:
 
 export function SalonDepensesPage() {
   const state = useProvider(salonNotifierProvider);
-  const read = useReader();
   const messages = useMessageBar();
-  const [dialog, setDialog] = useState(0);
+  const dialog = useDialogOpening();
   return (
     <>
-      <ListFrame
+      <SalonList
         label="Dépenses"
-        loading={state.isLoading && !state.depensesLoaded}
+        loaded={state.depensesLoaded}
         empty={state.depenses.length === 0}
         emptyIcon={MoneyOffRounded}
         emptyTitle="Aucune dépense enregistrée"
-        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
-        add={{ label: 'Nouvelle dépense', icon: AddRounded, onClick: () => setDialog((n) => Math.abs(n) + 1) }}
-        color={SALON_RED}
+        add={{ label: 'Nouvelle dépense', icon: AddRounded, onClick: () => dialog.show(true) }}
       >
         {state.depenses.map((d) => <DepenseCard key={d.id} depense={d} refused={state.isRefused(d.id)} />)}
-      </ListFrame>
-      {/* A fresh dialog at each opening; the last one stays mounted closed so its history step can end. */}
-      {dialog !== 0 && <DepenseDialog key={Math.abs(dialog)} open={dialog > 0} onClose={() => setDialog((n) => -Math.abs(n))} onError={(t) => messages.show(t, 'error')} />}
+      </SalonList>
+      {dialog.shown && <DepenseDialog key={dialog.shown.key} open={dialog.shown.open} onClose={dialog.close} onError={(t) => messages.show(t, 'error')} />}
       {messages.node}
     </>
   );

@@ -15,11 +15,10 @@ import { SalonPaiementCreateRequest } from '../models/salon_requests';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
-import { ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
-import { SALON_RED, SalonCard } from '../widgets/salon_widgets';
+import { SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
 import { amountError, checkTyped, DEDUCTIONS_NEGATIVES, periodErrors } from './salon_form_rules';
 
 function MiniStat(props: { label: string; value: string }) {
@@ -116,7 +115,7 @@ export function SalonPaiementsPage() {
   const state = useProvider(salonNotifierProvider);
   const read = useReader();
   const messages = useMessageBar();
-  const [dialog, setDialog] = useState<{ key: number; open: boolean; agents: readonly SalonAgent[] } | null>(null);
+  const dialog = useDialogOpening<readonly SalonAgent[]>();
   const open = () => {
     const current = read(salonNotifierProvider);
     const agents = current.agents.filter((a) => !current.isRefused(a.id));
@@ -124,24 +123,22 @@ export function SalonPaiementsPage() {
       messages.show("Ajoutez d'abord des agents.", 'error');
       return;
     }
-    setDialog((d) => ({ key: (d?.key ?? 0) + 1, open: true, agents }));
+    dialog.show(agents);
   };
   return (
     <>
-      <ListFrame
+      <SalonList
         label="Paiements agents"
-        loading={state.isLoading && !state.paiementsLoaded}
+        loaded={state.paiementsLoaded}
         empty={state.paiements.length === 0}
         emptyIcon={PaymentsOutlined}
         emptyTitle="Aucun paiement enregistré"
         emptyHint="Clôturez la paye d'un agent ici"
-        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
         add={{ label: 'Clôturer paiement', icon: AddRounded, onClick: open }}
-        color={SALON_RED}
       >
         {state.paiements.map((p) => <PaiementCard key={p.id} paiement={p} refused={state.isRefused(p.id)} />)}
-      </ListFrame>
-      {dialog && <PaiementDialog key={dialog.key} open={dialog.open} agents={dialog.agents} onClose={() => setDialog((d) => d && { ...d, open: false })} onError={(t) => messages.show(t, 'error')} />}
+      </SalonList>
+      {dialog.shown && <PaiementDialog key={dialog.shown.key} open={dialog.shown.open} agents={dialog.shown.value} onClose={dialog.close} onError={(t) => messages.show(t, 'error')} />}
       {messages.node}
     </>
   );

@@ -14,9 +14,8 @@ import { categorieLabel, formatSalonDate, formatSalonNumber } from '../utils/sal
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
-import { ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { SALON_BLUE, SALON_RED, SalonCard } from '../widgets/salon_widgets';
+import { SALON_BLUE, SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
 
 function PrestationCard({ prestation: p, refused }: { prestation: SalonPrestation; refused: boolean }) {
   const title = p.serviceNom ?? 'Service';
@@ -110,7 +109,7 @@ export function SalonPrestationsPage() {
   const state = useProvider(salonNotifierProvider);
   const read = useReader();
   const messages = useMessageBar();
-  const [dialog, setDialog] = useState<{ key: number; open: boolean; services: readonly SalonService[]; agents: readonly SalonAgent[]; self: SalonAgentProfile | null } | null>(null);
+  const dialog = useDialogOpening<{ services: readonly SalonService[]; agents: readonly SalonAgent[]; self: SalonAgentProfile | null }>();
 
   const open = () => {
     // The state as it is now: the dialog does not follow later changes.
@@ -120,37 +119,31 @@ export function SalonPrestationsPage() {
       return;
     }
     // Nothing the server refused can be chosen: a service rendered for it would be refused too.
-    setDialog((d) => ({
-      key: (d?.key ?? 0) + 1,
-      open: true,
+    dialog.show({
       services: current.services.filter((s) => !current.isRefused(s.id)),
       agents: current.activeAgents.filter((a) => !current.isRefused(a.id)),
       self: current.agentsLoaded ? null : current.agentProfile,
-    }));
+    });
   };
 
   return (
     <>
-      <ListFrame
+      <SalonList
         label="Prestations"
-        loading={state.isLoading && !state.prestationsLoaded}
+        loaded={state.prestationsLoaded}
         empty={state.prestations.length === 0}
         emptyIcon={ContentCutOutlined}
         emptyTitle="Aucune prestation enregistrée"
-        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
         add={{ label: 'Nouvelle prestation', icon: AddRounded, onClick: open }}
-        color={SALON_RED}
       >
         {state.prestations.map((p) => <PrestationCard key={p.id} prestation={p} refused={state.isRefused(p.id)} />)}
-      </ListFrame>
-      {dialog && (
+      </SalonList>
+      {dialog.shown && (
         <PrestationDialog
-          key={dialog.key}
-          open={dialog.open}
-          services={dialog.services}
-          agents={dialog.agents}
-          self={dialog.self}
-          onClose={() => setDialog((d) => d && { ...d, open: false })}
+          key={dialog.shown.key}
+          open={dialog.shown.open}
+          {...dialog.shown.value}
+          onClose={dialog.close}
           onDone={(ok, text) => messages.show(text, ok ? 'success' : 'error')}
         />
       )}

@@ -14,11 +14,10 @@ import { salonNotifierProvider } from '../state/salon_providers';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
-import { ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { categorieLabel, formatSalonNumber } from '../utils/salon_format';
-import { SALON_BLUE, SALON_RED, SalonCard } from '../widgets/salon_widgets';
+import { SALON_BLUE, SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
 import { checkAmount, checkPercent, checkTyped, NOMBRE_INVALIDE } from './salon_form_rules';
 
 function InfoChip(props: { label: string; value: string }) {
@@ -100,25 +99,22 @@ function ServiceDialog(props: { open: boolean; onClose: () => void; onError: (te
 
 export function SalonServicesPage() {
   const state = useProvider(salonNotifierProvider);
-  const read = useReader();
   const messages = useMessageBar();
-  const [dialog, setDialog] = useState(0);
+  const dialog = useDialogOpening();
   return (
     <>
-      <ListFrame
+      <SalonList
         label="Services & Tarifs"
-        loading={state.isLoading && !state.servicesLoaded}
+        loaded={state.servicesLoaded}
         empty={state.services.length === 0}
         emptyIcon={ContentCutOutlined}
         emptyTitle="Aucun service configuré"
         emptyHint="Ajoutez votre grille tarifaire"
-        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
-        add={{ label: 'Nouveau service', icon: AddRounded, onClick: () => setDialog((n) => Math.abs(n) + 1) }}
-        color={SALON_RED}
+        add={{ label: 'Nouveau service', icon: AddRounded, onClick: () => dialog.show(true) }}
       >
         {state.services.map((s) => <ServiceCard key={s.id} service={s} refused={state.isRefused(s.id)} />)}
-      </ListFrame>
-      {dialog !== 0 && <ServiceDialog key={Math.abs(dialog)} open={dialog > 0} onClose={() => setDialog((n) => -Math.abs(n))} onError={(t) => messages.show(t, 'error')} />}
+      </SalonList>
+      {dialog.shown && <ServiceDialog key={dialog.shown.key} open={dialog.shown.open} onClose={dialog.close} onError={(t) => messages.show(t, 'error')} />}
       {messages.node}
     </>
   );

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
@@ -67,7 +67,8 @@ export function SalonDrawer({ open, fullName, salonName, agentMode, actions: a }
     <>
     {/* The phone's back closes the menu, like a sheet. */}
     <HistoryStepIfRouted open={open} onClose={a.close} />
-    <Drawer open={open} onClose={a.close} slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(300px, 82vw)', display: 'flex', flexDirection: 'column' } } }}>
+    {/* Swiped back towards the edge, it closes; it opens by the menu button only. */}
+    <SwipeableDrawer open={open} onClose={a.close} onOpen={() => undefined} disableSwipeToOpen slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(300px, 82vw)', display: 'flex', flexDirection: 'column' } } }}>
       <Box sx={{ backgroundColor: SALON_RED, color: AppColors.white, px: '20px', pt: 'calc(24px + env(safe-area-inset-top, 0px))', pb: '20px' }}>
         <Box sx={{ width: 52, height: 52, borderRadius: '50%', backgroundColor: withOpacity(AppColors.white, 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ContentCutRounded sx={{ color: AppColors.white }} />
@@ -103,7 +104,7 @@ export function SalonDrawer({ open, fullName, salonName, agentMode, actions: a }
       <Box sx={{ pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
         <DrawerItem icon={LogoutRounded} label="Déconnexion" onClick={a.signOut} color={AppColors.darkRed} />
       </Box>
-    </Drawer>
+    </SwipeableDrawer>
     </>
   );
 }
