@@ -152,12 +152,12 @@ function AgentDialog(props: { open: boolean; onClose: () => void; onCreated: (c:
       <FormControlLabel
         control={<Switch checked={owner} onChange={(e) => setOwner(e.target.checked)} />}
         label={<Box><Typography sx={{ fontSize: 14 }}>Propriétaire-agent</Typography><Typography sx={{ fontSize: 12, color: AppColors.softText }}>Je suis aussi coiffeur</Typography></Box>}
-        sx={{ minHeight: 48, mx: 0 }}
+        sx={{ minHeight: 48 }}
       />
       <FormControlLabel
         control={<Switch checked={account} onChange={(e) => setAccount(e.target.checked)} />}
         label={<Box><Typography sx={{ fontSize: 14 }}>Créer un compte</Typography><Typography sx={{ fontSize: 12, color: AppColors.softText }}>Pour que l&apos;agent se connecte</Typography></Box>}
-        sx={{ minHeight: 48, mx: 0 }}
+        sx={{ minHeight: 48 }}
       />
       {account && (
         <>

@@ -92,7 +92,7 @@ function ServiceDialog(props: { open: boolean; onClose: () => void; onError: (te
       <NumberField label="Prix par défaut (FC)" input={prix} color={SALON_RED} />
       <NumberField label="Commission salon (%)" input={commission} color={SALON_RED} />
       <NumberField label="Durée estimée (min)" input={duree} color={SALON_RED} />
-      <FormControlLabel control={<Switch checked={actif} onChange={(e) => setActif(e.target.checked)} />} label="Service actif" sx={{ minHeight: 48, mx: 0 }} />
+      <FormControlLabel control={<Switch checked={actif} onChange={(e) => setActif(e.target.checked)} />} label="Service actif" sx={{ minHeight: 48 }} />
     </AppDialog>
   );
 }
