@@ -167,7 +167,7 @@ export function BoutiqueDepensesPage() {
     body = (
       <CardList label="Dépenses">
         {kept.map((d) => (
-          <DepenseCard key={d.id} depense={d} onLongPress={() => setDeleting(d)} />
+          <DepenseCard key={d.id} depense={d} onLongPress={() => setDeleting(d)} refuse={state.estRefuse('depense', d.id)} />
         ))}
       </CardList>
     );
@@ -186,7 +186,10 @@ export function BoutiqueDepensesPage() {
           </Typography>
         )}
       </Box>
-      <RefreshableList label="Liste des dépenses" onRefresh={() => notifier().loadDepenses()}>
+      <RefreshableList label="Liste des dépenses" onRefresh={async () => {
+          await notifier().synchroniser();
+          await notifier().loadDepenses();
+        }}>
         {body}
       </RefreshableList>
       <AddFab label="Nouvelle dépense" onClick={() => setCreating(true)} />

@@ -112,6 +112,15 @@ export function BoutiqueEmptyState(props: { icon: SvgIconComponent; title: strin
   );
 }
 
+/** The red line of a record the server refused; shown until it is deleted or replaced. */
+export function RefuseLine() {
+  return (
+    <Typography component="span" data-testid="refuse" sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: BoutiqueColors.redText }}>
+      Refusé par le serveur
+    </Typography>
+  );
+}
+
 /** A shop page that is not built yet. */
 export function BoutiquePlaceholder(props: { title: string }) {
   return (
@@ -179,6 +188,8 @@ export function useBoutiqueMessages(options: { topOffset?: number } = {}): Bouti
               fontWeight: 600,
               boxShadow: '0 6px 16px rgba(0,0,0,0.18)',
               maxWidth: 'calc(100vw - 32px)',
+              whiteSpace: 'pre-line',
+              overflowWrap: 'anywhere',
             }}
           >
             {shown.text}
