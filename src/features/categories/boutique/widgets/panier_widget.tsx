@@ -187,11 +187,12 @@ export function PanierWidget({ onVente, show }: PanierWidgetProps) {
         ))}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '8px' }}>
-        <Box sx={{ flex: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="bodySmall" component="p" sx={{ color: AppColors.mediumText }}>
             Total
           </Typography>
-          <Typography variant="headlineSmall" component="p" data-testid="panier-total">
+          {/* A long total wraps in its half; it never runs under "ENCAISSER". */}
+          <Typography variant="headlineSmall" component="p" data-testid="panier-total" sx={{ overflowWrap: 'anywhere' }}>
             {formatMoney(panier.total)}
           </Typography>
         </Box>
