@@ -1,6 +1,6 @@
 // Display pieces every shop page shares: storage-type colours and icons, the type chip, the
 // empty state, a placeholder for pages still to come, and the shop's message bar.
-import { useCallback, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
@@ -109,6 +109,25 @@ export function BoutiqueEmptyState(props: { icon: SvgIconComponent; title: strin
         </Typography>
       )}
     </Box>
+  );
+}
+
+/** An amount that may break between its digit groups when its box is too narrow (the text stays the same). */
+export function Breakable(props: { text: string }) {
+  const parts = props.text.split('.');
+  return (
+    <>
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {part}
+          {i < parts.length - 1 && (
+            <>
+              .<wbr />
+            </>
+          )}
+        </Fragment>
+      ))}
+    </>
   );
 }
 

@@ -10,7 +10,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { formatMoney } from '../models';
 import type { LignePanier } from '../state/panier_state';
-import { BoutiqueColors } from './boutique_shared_ui';
+import { BoutiqueColors, Breakable } from './boutique_shared_ui';
 
 function QtyButton(props: { icon: SvgIconComponent; color: string; label: string; onTap: () => void }) {
   const Icon = props.icon;
@@ -54,7 +54,7 @@ export function LignePanierTile({ ligne, onIncrement, onDecrement, onRemove, onE
         >
           {/* A long price wraps inside its column; it never runs under the quantity buttons. */}
           <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere', color: changed ? BoutiqueColors.amberText : AppColors.mediumText }}>
-            {prixText}
+            <Breakable text={prixText} />
           </Typography>
         </ButtonBase>
       </Box>
@@ -68,7 +68,7 @@ export function LignePanierTile({ ligne, onIncrement, onDecrement, onRemove, onE
       </Typography>
       <QtyButton icon={Add} color={BoutiqueColors.red} label={`Un de plus : ${ligne.produit.nom}`} onTap={onIncrement} />
       <Typography component="span" sx={{ minWidth: 84, maxWidth: 96, flexShrink: 0, textAlign: 'right', fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}>
-        {formatMoney(ligne.prixApplique * ligne.quantite)}
+        <Breakable text={formatMoney(ligne.prixApplique * ligne.quantite)} />
       </Typography>
     </Box>
   );
