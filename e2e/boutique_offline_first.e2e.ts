@@ -186,7 +186,7 @@ describe('what the server refuses', () => {
 });
 
 describe('pulling a list down', () => {
-  it('brings what another phone put on the server; with no answer, the list comes back from the phone after a few seconds', async () => {
+  it('brings what another phone put on the server; with no answer, the list comes back from the phone after a few seconds, and the report still exports', async () => {
     const owner = await shopOwner({ first: 'Yvette', last: 'Lukusa' });
     const { context, page } = await openShop(browser, owner);
     const errors = collectErrors(page);
@@ -211,7 +211,15 @@ describe('pulling a list down', () => {
     await expect.poll(() => page.getByRole('region', { name: 'Liste des dépenses' }).getAttribute('aria-busy'), { timeout: 15000 }).toBe('false');
     expect(Date.now() - start).toBeLessThan(10000);
     expect(await page.getByRole('list', { name: 'Dépenses' }).textContent()).toContain('Loyer du dépôt');
+    // The report export needs no network either.
+    await tab(page, 'Rapports');
+    await page.getByRole('button', { name: 'Exporter en PDF et partager' }).click();
+    await page.getByText('Génération du PDF…').waitFor();
+    await page.getByRole('button', { name: 'Exporter en PDF et partager' }).waitFor({ timeout: 20000 });
+    const files = await page.evaluate(() => (window as unknown as { __sokaviTestSharedFiles?: { fileName: string }[] }).__sokaviTestSharedFiles ?? []);
+    expect(files.map((f) => f.fileName)).toEqual([expect.stringMatching(/^rapport_boutique_\d+\.pdf$/)]);
     await release();
+    await tab(page, 'Dépenses');
 
     // Offline, at once.
     await context.setOffline(true);
