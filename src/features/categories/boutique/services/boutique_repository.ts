@@ -106,6 +106,8 @@ export function estEnAlerte(stockMinimum: number, stockTotal: number): boolean {
 }
 
 export class BoutiqueRepository {
+  private _started: Promise<void> | null = null;
+
   constructor(
     private readonly _db: AppDatabase,
     private readonly _sync: BoutiqueSync,
@@ -590,7 +592,14 @@ export class BoutiqueRepository {
   }
 
   private _startSync(): void {
-    void this.syncNow();
+    this._started = this.syncNow();
+  }
+
+  /** The synchronisation the last write started, once; null when none is left to wait for. */
+  takeStartedSync(): Promise<void> | null {
+    const started = this._started;
+    this._started = null;
+    return started;
   }
 
   /** The local id the row was stored under (it moves off a value another row holds). */

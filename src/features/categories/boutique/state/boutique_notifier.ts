@@ -114,7 +114,8 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     this._background = (async () => {
       do {
         this._backgroundAgain = false;
-        await this._repository.syncNow();
+        // The write's own synchronisation when it started one: no second push and pull for it.
+        await (this._repository.takeStartedSync() ?? this._repository.syncNow());
         await this._reloadLocal();
       } while (this._backgroundAgain && this.mounted);
     })().finally(() => {
