@@ -160,6 +160,8 @@ describe('what the server refuses', () => {
     await page.getByRole('button', { name: 'Historique des ventes' }).click();
     const vente = page.getByRole('list', { name: 'Ventes' }).getByRole('listitem').first();
     await expect.poll(() => vente.textContent()).toContain('Refusé par le serveur');
+    // The sale keeps its card but is not counted.
+    expect(await page.getByTestId('historique-total').textContent()).toBe('0 FC');
     await shot(page, '43-refused-sale-card');
     await expectAccessible(page, 'refused sale card');
     await page.getByRole('banner').getByRole('button', { name: 'Retour' }).click();
@@ -169,6 +171,7 @@ describe('what the server refuses', () => {
     await page.getByRole('alert').filter({ hasText: 'Dépense non enregistrée par le serveur : Montant refusé' }).waitFor({ timeout: 15000 });
     const depense = page.getByRole('list', { name: 'Dépenses' }).getByRole('listitem').filter({ hasText: 'Réparation étagère' });
     await expect.poll(() => depense.textContent()).toContain('Refusé par le serveur');
+    expect(await page.getByTestId('depenses-total').textContent()).toBe('Total: 0 FC');
     await shot(page, '44-refused-expense');
     await expectAccessible(page, 'refused expense');
     await expectFitsScreen(page, 'refused expense');

@@ -182,7 +182,7 @@ export function BoutiqueDepensesPage() {
         </Box>
         {kept.length > 0 && (
           <Typography component="p" data-testid="depenses-total" sx={{ px: '16px', pb: '10px', fontWeight: 700, color: BoutiqueColors.redText }}>
-            {`Total: ${formatMoney(totalDepenses(kept))}`}
+            {`Total: ${formatMoney(totalDepenses(state.sansRefus('depense', kept)))}`}
           </Typography>
         )}
       </Box>

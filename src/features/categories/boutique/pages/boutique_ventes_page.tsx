@@ -112,7 +112,7 @@ export function BoutiqueVentesPage() {
   const [picking, setPicking] = useState(false);
   const now = new Date();
   const ventes = ventesFiltrees(state.ventes, filtre, now, jour);
-  const total = somme(ventes, (v) => v.total);
+  const total = somme(state.sansRefus('vente', ventes), (v) => v.total);
   // A pull brings the server's changes first.
   const refresh = async () => {
     await read(boutiqueNotifierProvider.notifier).synchroniser();

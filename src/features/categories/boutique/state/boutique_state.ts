@@ -114,6 +114,11 @@ export class BoutiqueState implements BoutiqueStateFields {
     return this.produits.filter((p) => p.enAlerte);
   }
 
+  /** The records the server did not refuse: what sums and reports count (a refused one keeps its card). */
+  sansRefus<T extends { id: number }>(kind: RefusKind, records: readonly T[]): T[] {
+    return this.refuses.size === 0 ? [...records] : records.filter((r) => !this.estRefuse(kind, r.id));
+  }
+
   /** True when the server refused the record. */
   estRefuse(kind: RefusKind, id: number): boolean {
     return this.refuses.has(refusKey(kind, id));
