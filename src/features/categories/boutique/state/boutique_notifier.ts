@@ -22,6 +22,7 @@ import { boutiqueRepositoryProvider, DEPENSE_EN_COURS, type BoutiqueRepository }
 import { BoutiqueState, type BoutiqueStateFields } from './boutique_state';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { logDebug } from '../../../../platform/logger/logger';
+import { connectivityServiceProvider } from '../../../../core/network/providers';
 import { refusMessage, STOCK_ENTITIES } from '../utils/refus';
 
 /** How long a load waits for the synchronisation it starts with before it shows what the phone holds. */
@@ -32,7 +33,12 @@ function refreshedDetails(cache: ReadonlyMap<number, Produit>, produits: readonl
   return new Map([...cache].map(([id, p]) => [id, byId.get(id) ?? p]));
 }
 
-const isOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+export interface BoutiqueNotifierOptions {
+  /** How long a load waits for its synchronisation (SYNC_WAIT_MS by default). */
+  syncWaitMs?: number;
+  /** Whether the platform reports a connection; without one no load waits for the network. */
+  isConnected?: () => Promise<boolean>;
+}
 
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
@@ -49,13 +55,17 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
   private _background: Promise<void> | null = null;
   private _backgroundAgain = false;
   private _refusSeq = 0;
+  private readonly _syncWaitMs: number;
+  private readonly _isConnected: () => Promise<boolean>;
 
   constructor(
     private readonly _repository: BoutiqueRepository,
     private readonly _client: BoutiqueApiClient,
-    private readonly _syncWaitMs: number = SYNC_WAIT_MS,
+    options: BoutiqueNotifierOptions = {},
   ) {
     super(new BoutiqueState());
+    this._syncWaitMs = options.syncWaitMs ?? SYNC_WAIT_MS;
+    this._isConnected = options.isConnected ?? (async () => true);
     this._stopRefus = _repository.onRefus((conflict) => this._onRefus(conflict));
   }
 
@@ -89,7 +99,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
    */
   async synchroniser(): Promise<void> {
     const run = this._repository.syncNow();
-    if (isOffline()) {
+    if (!(await this._isConnected().catch(() => true))) {
       void run.then(() => this._reloadLocal());
       return;
     }
@@ -487,7 +497,12 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
 
 /** A new repository (new user or business) gives a new notifier in the initial state. */
 export const boutiqueNotifierProvider: NotifierProvider<BoutiqueNotifier, BoutiqueState> = notifierProvider(
-  (ref) => new BoutiqueNotifier(ref.watch(boutiqueRepositoryProvider), ref.watch(boutiqueApiClientProvider)),
+  (ref) => {
+    const connectivity = ref.watch(connectivityServiceProvider);
+    return new BoutiqueNotifier(ref.watch(boutiqueRepositoryProvider), ref.watch(boutiqueApiClientProvider), {
+      isConnected: () => connectivity.isConnected,
+    });
+  },
   'boutiqueNotifierProvider',
 );
 

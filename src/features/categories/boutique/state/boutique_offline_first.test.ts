@@ -70,11 +70,11 @@ describe('writes on a network that does not answer', () => {
     ]);
   };
 
-  async function loaded(waitMs = 50) {
+  async function loaded(waitMs = 50, connected = true) {
     await seed();
     const sync = new HeldSync();
     const repository = new BoutiqueRepository(holder.db, sync, new FixedClock(new Date('2026-01-05T08:00:00Z')));
-    const n = new BoutiqueNotifier(repository, new BoutiqueApiClient(null as never), waitMs);
+    const n = new BoutiqueNotifier(repository, new BoutiqueApiClient(null as never), { syncWaitMs: waitMs, isConnected: async () => connected });
     // Offline-like start: the first load gives up waiting and shows the phone's lists.
     await n.loadAll();
     await n.loadSorties();
@@ -141,14 +141,9 @@ describe('writes on a network that does not answer', () => {
   });
 
   it('offline, a pull does not wait at all', async () => {
-    vi.stubGlobal('navigator', { onLine: false });
-    try {
-      const { n, sync } = await loaded(60_000);
-      await n.synchroniser();
-      expect(sync.waiting).toBeGreaterThan(0);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+    const { n, sync } = await loaded(60_000, false);
+    await n.synchroniser();
+    expect(sync.waiting).toBeGreaterThan(0);
   });
 });
 
@@ -183,7 +178,7 @@ describe('an operation the server refuses, over real HTTP', () => {
         await engine.syncNow();
       },
     };
-    const n = new BoutiqueNotifier(new BoutiqueRepository(bed.device.db, sync), new BoutiqueApiClient(null as never), 50);
+    const n = new BoutiqueNotifier(new BoutiqueRepository(bed.device.db, sync), new BoutiqueApiClient(null as never), { syncWaitMs: 50 });
     await n.loadAll();
     const savon = n.state.produits.find((p) => p.nom === 'Savon de Marseille')!;
     const before = savon.stockTotalUnites;
