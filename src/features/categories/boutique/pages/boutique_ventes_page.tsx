@@ -127,7 +127,7 @@ export function BoutiqueVentesPage() {
             <Typography component="p" sx={{ fontSize: 13, color: 'rgba(255,255,255,0.9)' }}>Total des ventes</Typography>
             <Typography component="p" data-testid="historique-total" sx={{ fontSize: 26, fontWeight: 800, color: AppColors.white }}>{formatMoney(total)}</Typography>
           </Box>
-          <IconButton aria-label="Actualiser" onClick={() => void read(boutiqueNotifierProvider.notifier).loadVentes()} sx={{ width: 48, height: 48, color: AppColors.white }}>
+          <IconButton aria-label="Actualiser" onClick={() => void refresh()} sx={{ width: 48, height: 48, color: AppColors.white }}>
             <RefreshRounded />
           </IconButton>
         </Box>
