@@ -40,6 +40,7 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 // with the first screen of someone without a session.
 const loadSync = () => import('../core/sync/sync_providers');
 const loadPharmacyNotifications = () => import('../features/categories/pharmacy/state/pharmacy_notifications_notifier');
+const loadChat = () => import('../features/chat/state/chat_notifier');
 
 export class SokaviAppController {
   private readonly _stops: (() => void)[] = [];
@@ -97,6 +98,13 @@ export class SokaviAppController {
 
   private _onForegroundMessage(m: PushMessage): void {
     const d = m.data;
+    if (d['type'] === 'NEW_MESSAGE') {
+      // The conversation list, its unread counts and the "Messages" badge follow.
+      const id = Number.parseInt(d['conversation_id'] ?? '', 10);
+      loadChat()
+        .then(({ chatNotifierProvider }) => this._container.read(chatNotifierProvider.notifier).onMessagePushed(Number.isSafeInteger(id) ? id : null))
+        .catch((e: unknown) => logDebug(`[FCM] chat not refreshed: ${message(e)}`));
+    }
     if (d['alert_type'] === 'SOS_RING') {
       this._show(m);
     } else if (d['alert_type'] === 'CALL_RING') {
