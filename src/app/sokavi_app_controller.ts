@@ -157,6 +157,7 @@ export class SokaviAppController {
             fcmPathForModule(next.module),
           );
           this._openPending();
+          this._startSyncEngine();
         } else if (wasIn && !isIn) {
           this._tokenRefresh?.();
           this._tokenRefresh = null;
@@ -196,6 +197,18 @@ export class SokaviAppController {
         this._showAutoSyncSnack();
       }),
     );
+  }
+
+  /**
+   * The engine of the account now signed in, made now: work queued before this start (an
+   * offline reload) goes out as soon as the back end answers, whichever page is open.
+   */
+  private _startSyncEngine(): void {
+    loadSync()
+      .then(({ syncServiceProvider }) => {
+        if (this._container.read(authNotifierProvider).step === AuthFlowStep.fullyOnboarded) this._container.read(syncServiceProvider);
+      })
+      .catch((e: unknown) => logDebug(`Sync engine not started: ${message(e)}`));
   }
 
   private _showAutoSyncSnack(): void {

@@ -11,6 +11,8 @@ import { apiClientProvider } from '../../../core/network/providers';
 import { FcmTokenService, fcmPathForModule } from '../../../core/services/fcm_token_service';
 import { notifyLocalDataPurged } from '../../../core/sync/push_payload_hooks';
 import { logDebug } from '../../../platform/logger/logger';
+import { onBackendReconnected } from '../../../core/network/backend_reachability';
+import { onNetworkWakeHint } from '../../../platform/connectivity/connectivity';
 import { authRepositoryProvider, type AuthRepository, type SessionInfo } from '../data/auth_repository';
 import { databaseFileEraserProvider } from '../data/database_file_eraser_provider';
 import { VerifyLoginOtpRequest, VerifyOtpRequest, type LoginRequest, type RegisterRequest, type UpdateProfileRequest } from '../models/auth_models';
@@ -57,6 +59,7 @@ export function resumesOffline(error: ApiException): boolean {
 
 export class AuthNotifier extends StateNotifier<AuthState> {
   private readonly _stopSessionExpired: () => void;
+  private _stopProfileRefresh: (() => void) | null = null;
 
   constructor(
     private readonly _ref: Ref,
@@ -73,6 +76,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   override dispose(): void {
     this._stopSessionExpired();
+    this._stopProfileRefresh?.();
     super.dispose();
   }
 
@@ -120,7 +124,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         const { initialPullCompleteProvider } = await syncModule();
         this._ref.read(initialPullCompleteProvider.notifier).state = true;
         const step = await this._resolveStoredSessionStep(info);
-        this.state = this.state.copyWith({ step, phone: info.phone, module: info.module, isLoading: false });
+        // The profile kept with the session stands in until the server's.
+        const kept = await this._repository.getStoredProfile();
+        const profile = kept !== null && kept.id === info.userId ? kept : null;
+        this.state = this.state.copyWith({ step, profile, phone: info.phone, module: info.module, isLoading: false });
+        if (info.userId !== null) this._refreshProfileOnReturn(info.userId);
       }
     } catch (error) {
       logDebug(`[Auth] session restore failed: ${describe(error)}`);
@@ -279,6 +287,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   // ---- onboarding ----
 
   async onBusinessCreated(): Promise<void> {
+    // The full pull of the sign-in ran before the business existed: the module's first load
+    // starts from this one, for the business just made.
+    await this._runFullPull();
     let accepted = false;
     try {
       accepted = await this._repository.getCguAccepted();
@@ -394,6 +405,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** The engine's cursor, the current ids, the initial-pull flag and the notifiers of the account. */
   private async _forgetAccount(): Promise<void> {
+    this._stopProfileRefresh?.();
     const business = await businessModule().catch((error: unknown) => {
       logDebug(`[Auth] business state not reset: ${describe(error)}`);
       return null;
@@ -416,6 +428,33 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this._ref.read(currentBusinessIdProvider.notifier).state = null;
     if (business) this._ref.container.invalidate(business.businessNotifierProvider.notifier);
     for (const p of signOutResets()) this._ref.container.invalidate(p);
+  }
+
+  /** Asks for the server's profile when the back end answers again, or the network seems back; once it came, stops. */
+  private _refreshProfileOnReturn(userId: number): void {
+    this._stopProfileRefresh?.();
+    let asking = false;
+    const attempt = () => {
+      if (asking) return;
+      asking = true;
+      this._repository
+        .getMe()
+        .then((profile) => {
+          if (this._stopProfileRefresh !== stop || profile.id !== userId) return;
+          stop();
+          this.state = this.state.copyWith({ profile });
+        })
+        .catch((error: unknown) => logDebug(`[Auth] profile still unavailable: ${describe(error)}`))
+        .finally(() => {
+          asking = false;
+        });
+    };
+    const stops = [onBackendReconnected(attempt), onNetworkWakeHint(attempt)];
+    const stop = () => {
+      for (const s of stops) s();
+      if (this._stopProfileRefresh === stop) this._stopProfileRefresh = null;
+    };
+    this._stopProfileRefresh = stop;
   }
 
   /** The user id, the business id, then the full pull of that user's engine. */
