@@ -14,6 +14,8 @@ import { applyAppEnv } from './core/constants/app_config';
 import { NotificationService } from './core/services/notification_service';
 import { FcmTokenService } from './core/services/fcm_token_service';
 import { SokaviApp } from './app/sokavi_app';
+import { loadStartAhead } from './app/start_ahead';
+import { authAheadProvider } from './features/auth/state/auth_ahead';
 import { appRouterProvider, authStepProvider, whenRouterIdle } from './core/router/app_router';
 import { AuthFlowStep } from './features/auth/state/auth_state';
 import { parseEnv } from './app/env';
@@ -77,7 +79,9 @@ async function main(): Promise<void> {
   Boxes.init(boxStore);
   FcmTokenService.configure({ messaging, preferences: () => preferences });
 
-  const container = new ProviderContainer({ overrides: [sharedPreferencesProvider.overrideWithValue(preferences)] });
+  const container = new ProviderContainer({
+    overrides: [sharedPreferencesProvider.overrideWithValue(preferences), authAheadProvider.overrideWithValue(loadStartAhead)],
+  });
   if (relay) {
     tokens = () => container.read(secureStorageProvider).getAccessToken();
     container.listen(authStepProvider, (_previous, step) => (step === AuthFlowStep.fullyOnboarded ? relay.start() : relay.stop()), { fireImmediately: true });

@@ -17,6 +17,7 @@ import { authRepositoryProvider, type AuthRepository, type SessionInfo } from '.
 import { databaseFileEraserProvider } from '../data/database_file_eraser_provider';
 import { VerifyLoginOtpRequest, VerifyOtpRequest, type LoginRequest, type RegisterRequest, type UpdateProfileRequest } from '../models/auth_models';
 import type { UserProfile } from '../models/user_profile';
+import { authAheadProvider, type AuthAhead } from './auth_ahead';
 import { AuthFlowStep, AuthState } from './auth_state';
 import { signOutResets } from './sign_out_resets';
 
@@ -38,7 +39,6 @@ function codeSent(sent: { readonly expiresIn: number; readonly resendIn: number;
 const syncModule = () => import('../../../core/sync/sync_providers');
 // The business state belongs to the signed-in pages: not in the first screen's script.
 const businessModule = () => import('../../business/state/business_notifier');
-const homeAhead = () => import('../../home/home_ahead');
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
@@ -102,12 +102,19 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       // asked for: the full pull needs both next.
       syncModule().catch(() => undefined);
       warm = info.userId === null ? null : this._warmDatabase(info.userId);
-      void this._preloadHome(info);
+      // The home page's code loads while the restore waits on the network.
+      const userId = info.userId;
+      void this._ahead(info.hasBusiness && info.cguAccepted && userId !== null, (a) => a.preloadHome(this._ref, userId!), 'home page');
       try {
         const profile = await this._repository.getMe();
         this._setUserId(profile.id);
         if (info.businessId !== null) this._setBusinessId(info.businessId);
-        void this._prefetchBusiness(profile);
+        // When the home page comes next, its ask for the business goes out beside the full pull.
+        void this._ahead(
+          profile.phoneVerified && profile.hasBusiness && this._repository.getCguAccepted(),
+          (a) => a.prefetchBusiness(this._ref),
+          'business ask',
+        );
         await this._runFullPull();
         const step = await this._resolveStep(profile);
         this.state = this.state.copyWith({ step, profile, phone: profile.phone, module: info.module, isLoading: false });
@@ -151,13 +158,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
-  /** The home page's code loads while the restore waits on the network. */
-  private async _preloadHome(info: SessionInfo): Promise<void> {
-    if (!info.hasBusiness || !info.cguAccepted || info.userId === null) return;
+  /** Work the home page does ahead, when the app gives it and it is `due`; a failure is only logged. */
+  private async _ahead(due: boolean | Promise<boolean>, run: (ahead: AuthAhead) => unknown, what: string): Promise<void> {
+    const load = this._ref.read(authAheadProvider);
     try {
-      await (await homeAhead()).preloadHome(this._ref, info.userId);
+      if ((await due) && load !== null) await run(await load());
     } catch (error) {
-      logDebug(`[Auth] home page not loaded ahead: ${describe(error)}`);
+      logDebug(`[Auth] ${what} not opened ahead: ${describe(error)}`);
     }
   }
 
@@ -485,16 +492,6 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       logDebug(`[Auth] full pull unavailable: ${describe(error)}`);
     }
     flag.state = ok;
-  }
-
-  /** When the home page comes next, its ask for the business goes out beside the full pull. */
-  private async _prefetchBusiness(profile: UserProfile): Promise<void> {
-    try {
-      if (!profile.phoneVerified || !profile.hasBusiness || !(await this._repository.getCguAccepted())) return;
-      (await homeAhead()).prefetchBusiness(this._ref);
-    } catch (error) {
-      logDebug(`[Auth] business not asked for ahead: ${describe(error)}`);
-    }
   }
 
   private async _resolveStep(profile: UserProfile): Promise<AuthFlowStep> {
