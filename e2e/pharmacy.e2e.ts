@@ -78,6 +78,12 @@ describe('a pharmacy sale', () => {
     await expectAccessible(page, 'sale wizard');
     await tapTarget(page.getByRole('button', { name: 'ENCAISSER LA VENTE' }));
     await page.getByText('Vente enregistrée avec succès').waitFor();
+    // The message stands above the new-sale button and the bottom bar, never over them.
+    await expect.poll(async () => {
+      const bar = (await page.getByTestId('message-bar').boundingBox())!;
+      const button = (await page.getByRole('button', { name: 'NOUVELLE VENTE' }).boundingBox())!;
+      return bar.y + bar.height <= button.y;
+    }).toBe(true);
     await expect.poll(() => page.getByTestId('pharmacy-takings').textContent()).toBe('450 FC');
     await page.getByRole('list', { name: 'Ventes du jour' }).getByText('Paracétamol 500mg x3').waitFor();
     await shot(page, '04-sale-recorded');

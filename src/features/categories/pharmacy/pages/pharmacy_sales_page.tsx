@@ -1,5 +1,5 @@
 // The day's sales with their takings, the invoice of a sale, and the start of a new sale.
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
@@ -8,13 +8,13 @@ import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { CenteredProgress, ListCard, ListFrame } from '../../../../core/widgets/list_frame';
-import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
 import { TypesPaiement } from '../models/pharmacy_labels';
 import type { Vente } from '../models/vente';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import { formatFc, formatLocalTime } from '../utils/pharmacy_formatters';
 import { listedSales, saleTitle } from '../utils/pharmacy_sale_logic';
-import { PHARMACY_RED, PharmacySearchField, RefusedMark } from '../widgets/pharmacy_shared_ui';
+import { PHARMACY_RED, PharmacyPageShown, PharmacySearchField, RefusedMark } from '../widgets/pharmacy_shared_ui';
 import { PharmacyInvoiceSheet } from './pharmacy_invoice_sheet';
 import { PharmacyNewSaleWizard } from './pharmacy_new_sale_wizard';
 
@@ -46,6 +46,8 @@ export function PharmacySalesPage() {
   const [detail, setDetail] = useState<Vente | null>(null);
   const messages = useMessageBar();
   const { show } = messages;
+  // A message stays above the button, while this page is the one on screen.
+  const button = useBottomObstacle(useContext(PharmacyPageShown));
 
   // A load's failure is shown once, then cleared.
   useEffect(() => {
@@ -97,6 +99,7 @@ export function PharmacySalesPage() {
         </ListFrame>
       )}
       <Fab
+        ref={button}
         variant="extended"
         onClick={() => setWizard((k) => Math.abs(k) + 1)}
         sx={{ position: 'absolute', right: 16, bottom: 16, minHeight: 48, backgroundColor: PHARMACY_RED, color: AppColors.white, fontWeight: 800, '&:hover': { backgroundColor: AppColors.darkRed } }}

@@ -43,7 +43,7 @@ import type { Personnel } from '../models/pharmacy_personnel';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
 import { PharmacyDrawer } from '../widgets/pharmacy_drawer';
-import { PHARMACY_RED, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
+import { PHARMACY_RED, PharmacyPageShown, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
 import { PharmacyNotificationsPage } from './pharmacy_notifications_page';
 import { PharmacyDashboardPage } from './pharmacy_dashboard_page';
 import { PharmacyExpensesPage } from './pharmacy_expenses_page';
@@ -354,7 +354,9 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
         >
           {PHARMACY_PAGES.map((p, i) => (
             <Box key={p.label} inert={i !== index} data-testid={`pharmacy-page-${i}`} sx={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
-              <p.page />
+              <PharmacyPageShown.Provider value={i === index}>
+                <p.page />
+              </PharmacyPageShown.Provider>
             </Box>
           ))}
         </Box>

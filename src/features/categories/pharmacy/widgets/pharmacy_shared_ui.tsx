@@ -1,6 +1,6 @@
 // The pharmacy's own presentation pieces: its error box, its action menu, the refused mark and the
 // amount that shrinks to fit; sheets, fields and lists are the shared kit's.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,6 +22,9 @@ import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
 
 export const PHARMACY_RED = AppColors.brandRed;
+
+/** Whether the shell's page around it is the one on screen (the others stay mounted beside it). */
+export const PharmacyPageShown = createContext(true);
 
 export function PharmacyErrorBanner({ message }: { message: string }) {
   return (
