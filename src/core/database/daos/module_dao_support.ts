@@ -430,3 +430,43 @@ export function rowOrCompanionValues(table: SQLiteTable, value: Values): Values 
   }
   return out;
 }
+
+const writeSqlCache = new WeakMap<SQLiteTable, Map<string, string>>();
+
+/**
+ * The INSERT of a companion's present values (with `upsert`, its ON CONFLICT update of the
+ * carried columns), as SQL text and values for `exec`: no RETURNING and no probe of `local_id`,
+ * so inside a transaction it goes out with the next message. The text is built once per set of
+ * columns. Checks and date conversion are those of `insertValues` and `upsertValues`.
+ */
+export function writeStatementOf<T extends LocalKeyedTable>(
+  table: T,
+  kit: CompanionKit<T>,
+  companion: Values,
+  options: WriteOptions & { readonly upsert?: boolean } = {},
+): { sql: string; params: unknown[] } {
+  const values = valuesToWrite(kit, companion, options);
+  const infos = columnsOf(table).filter((info) => present(values, info.field));
+  const upsert = options.upsert === true;
+  const key = `${upsert ? 'u' : 'i'}:${infos.map((i) => i.field).join(',')}`;
+  let cache = writeSqlCache.get(table);
+  if (!cache) {
+    cache = new Map();
+    writeSqlCache.set(table, cache);
+  }
+  let text = cache.get(key);
+  if (text === undefined) {
+    const names = infos.map((i) => `"${i.name}"`);
+    text = `INSERT INTO "${getTableName(table)}" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    if (upsert) {
+      const set = infos.filter((i) => i.field !== 'localUuid').map((i) => `"${i.name}" = excluded."${i.name}"`);
+      text += set.length === 0 ? ' ON CONFLICT ("local_uuid") DO NOTHING' : ` ON CONFLICT ("local_uuid") DO UPDATE SET ${set.join(', ')}`;
+    }
+    cache.set(key, text);
+  }
+  const params = infos.map((i) => {
+    const v = values[i.field];
+    return v === null ? null : i.column.mapToDriverValue(v);
+  });
+  return { sql: text, params };
+}
