@@ -71,6 +71,22 @@ describe('plannedWrite', () => {
     expect(await db.query('SELECT note FROM ledger ORDER BY local_id')).toEqual([{ note: '-2' }, { note: '-3' }]);
   });
 
+  it('does not take an older answer for current when another planned read changed its rows', async () => {
+    const { db } = await open();
+    const snapshots = new ReadSnapshots();
+    const both: PlannedRead = {
+      sql: "SELECT json_group_array(json_object('name', name, 'qty', qty) ORDER BY name) AS j FROM stock WHERE name IN (SELECT value FROM json_each(?))",
+      params: [JSON.stringify(['biere', 'fanta'])],
+    };
+    await take(db, snapshots, 1, 1); // 9 known through the one-product read
+    await plannedWrite(db, snapshots, [both], async ([rows], { tx }) => {
+      const biere = (rows as { name: string; qty: number }[]).find((r) => r.name === 'biere')!;
+      await tx.exec("UPDATE stock SET qty = ? WHERE name = 'biere'", [biere.qty - 6]);
+    });
+    expect(await take(db, snapshots, 3, 2)).toBe(0);
+    await expect(take(db, snapshots, 1, 3)).rejects.toThrow('Stock insuffisant : 0');
+  });
+
   it('writes again with probes when the unprobed local id was taken, and keeps nothing of the failed try', async () => {
     const { db } = await open();
     const snapshots = new ReadSnapshots();

@@ -29,7 +29,8 @@ const guardTexts = new Map<string, string>();
 function guardSql(read: PlannedRead): string {
   let text = guardTexts.get(read.sql);
   if (text === undefined) {
-    text = `INSERT INTO temp.sokavi_guard (ok) SELECT 0 WHERE (${read.sql}) IS NOT ?`;
+    // Nothing written on the connection since (its change count unmoved) needs no read at all.
+    text = `INSERT INTO temp.sokavi_guard (ok) SELECT 0 WHERE total_changes() IS NOT ? AND (${read.sql}) IS NOT ?`;
     guardTexts.set(read.sql, text);
   }
   return text;
@@ -37,17 +38,18 @@ function guardSql(read: PlannedRead): string {
 
 /** The last answers of a repository's planned reads, by statement and values. */
 export class ReadSnapshots {
-  private readonly _texts = new Map<string, string>();
+  // Each answer with the connection's change count (`total_changes()`) when it was read.
+  private readonly _texts = new Map<string, { text: string; changes: number }>();
 
   constructor(private readonly _limit = 64) {}
 
-  get(key: string): string | undefined {
+  get(key: string): { text: string; changes: number } | undefined {
     return this._texts.get(key);
   }
 
-  set(key: string, text: string): void {
+  set(key: string, text: string, changes = -1): void {
     this._texts.delete(key);
-    this._texts.set(key, text);
+    this._texts.set(key, { text, changes });
     if (this._texts.size > this._limit) this._texts.delete(this._texts.keys().next().value as string);
   }
 
@@ -112,15 +114,16 @@ export async function plannedWrite<T>(
   body: (answers: unknown[][], context: PlannedWriteContext) => Promise<T>,
 ): Promise<T> {
   const keys = reads.map(keyOf);
-  const attempt = async (held: string[] | null, probeLocalIds: boolean): Promise<T> => {
+  const attempt = async (held: { text: string; changes: number }[] | null, probeLocalIds: boolean): Promise<T> => {
     const fresh: (string | undefined)[] = new Array(reads.length);
+    let changes: number | null = null;
     const result = await db.transaction(async (tx) => {
       const scope = tx as ListScope;
       let texts: string[];
       if (held !== null) {
         await tx.exec(GUARD_TABLE);
-        for (let i = 0; i < reads.length; i++) await tx.exec(guardSql(reads[i]), [...reads[i].params, held[i]]);
-        texts = held;
+        for (let i = 0; i < reads.length; i++) await tx.exec(guardSql(reads[i]), [held[i].changes, ...reads[i].params, held[i].text]);
+        texts = held.map((h) => h.text);
       } else {
         texts = await readAll(scope, reads);
       }
@@ -134,6 +137,11 @@ export async function plannedWrite<T>(
             fresh[i] = jsonText(rows);
           });
         }
+        // Last before the commit, which changes no count.
+        await scope.deferQuery('SELECT total_changes() AS n', [], (rows) => {
+          const n = (rows[0] as { n?: unknown } | undefined)?.n;
+          changes = typeof n === 'number' ? n : null;
+        });
       }
       return out;
     });
@@ -141,7 +149,7 @@ export async function plannedWrite<T>(
       keys.forEach((key, i) => {
         const text = fresh[i];
         if (text === undefined) snapshots.forget(key);
-        else snapshots.set(key, text);
+        else snapshots.set(key, text, changes ?? -1);
       });
     }
     return result;
@@ -151,7 +159,7 @@ export async function plannedWrite<T>(
   const held = snapshots === null || reads.length === 0 ? null : keys.map((k) => snapshots.get(k));
   if (held !== null && held.every((t) => t !== undefined)) {
     try {
-      return await attempt(held as string[], false);
+      return await attempt(held as { text: string; changes: number }[], false);
     } catch (error) {
       if (isStaleRead(error)) keys.forEach((k) => snapshots?.forget(k));
       else if (isLocalIdTaken(error)) probe = true;

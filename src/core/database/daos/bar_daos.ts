@@ -240,6 +240,12 @@ export class BarLotsDao {
   upsert(companion: BarLotsCompanion): Promise<number> {
     return upsertValues(this.scope, barLots, BarLotsCompanion, companion, LOT_DATES);
   }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: BarLotsCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(barLots, BarLotsCompanion, companion, { ...LOT_DATES, upsert: true });
+    return this.scope.exec(text, params);
+  }
 }
 
 const SALE_DATES = { dateFields: ['dateHeure'] } as const;
@@ -365,6 +371,12 @@ export class BarDepensesDao {
 
   updateServerId(localUuid: string, id: number): Promise<void> {
     return writeServerId(this.scope.db, barDepenses, localUuid, id);
+  }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: BarDepensesCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(barDepenses, BarDepensesCompanion, companion, { upsert: true });
+    return this.scope.exec(text, params);
   }
 
   upsert(companion: BarDepensesCompanion): Promise<number> {

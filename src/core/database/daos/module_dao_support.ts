@@ -470,3 +470,80 @@ export function writeStatementOf<T extends LocalKeyedTable>(
   });
   return { sql: text, params };
 }
+
+const rowJsonCache = new WeakMap<SQLiteTable, string>();
+
+/** `json_object` of the row's columns (every one, or the fields named), keyed by the row record's field names. */
+export function rowJsonSql(table: SQLiteTable, alias?: string, fields?: readonly string[]): string {
+  const plain = alias === undefined && fields === undefined;
+  if (plain) {
+    const cached = rowJsonCache.get(table);
+    if (cached !== undefined) return cached;
+  }
+  const prefix = alias === undefined ? '' : `${alias}.`;
+  const infos = columnsOf(table).filter((i) => fields === undefined || fields.includes(i.field));
+  const text = `json_object(${infos.map((i) => `'${i.field}', ${prefix}"${i.name}"`).join(', ')})`;
+  if (plain) rowJsonCache.set(table, text);
+  return text;
+}
+
+/** Rows read through `rowJsonSql`, with their boolean columns back as booleans. */
+export function rowsFromJson<T extends SQLiteTable>(table: T, rows: unknown[]): Row<T>[] {
+  const booleans = columnsOf(table).filter((i) => i.kind === 'boolean');
+  return rows.map((raw) => {
+    const row = { ...(raw as Values) };
+    for (const info of booleans) if (row[info.field] !== null && row[info.field] !== undefined) row[info.field] = Boolean(row[info.field]);
+    return row as Row<T>;
+  });
+}
+
+/**
+ * A read, as JSON, of the rows that may answer lookups by either id for the ids given as one
+ * JSON array value: every row holding one of them as server id or as local id.
+ */
+export function eitherIdRowsSql(table: KeyedTable, fields?: readonly string[]): string {
+  return `SELECT json_group_array(${rowJsonSql(table, undefined, fields)} ORDER BY rowid) AS j FROM "${getTableName(table)}" WHERE "server_id" IN (SELECT value FROM json_each(?)) OR "local_id" IN (SELECT value FROM json_each(?))`;
+}
+
+/** Among rows read by `eitherIdRowsSql`, the one `selectByEitherId` gives for `id`. */
+export function pickByEitherId<R extends { serverId: number | null; localId: number | null }>(
+  table: SQLiteTable,
+  rows: readonly R[],
+  id: number,
+  rules: DaoRules = DEFAULT_DAO_RULES,
+): R | null {
+  if (rules.checkIds) assertInteger(id);
+  const byServer = rows.filter((r) => r.serverId === id);
+  if (byServer.length > 1) throw rules.multipleRows(getTableName(table), rules.describeKey('eitherId', id));
+  return byServer[0] ?? rows.find((r) => r.localId === id) ?? null;
+}
+
+/**
+ * Sets payload keys and columns of a row the caller holds, in one UPDATE by `local_uuid`, sent
+ * with `exec` (inside a transaction, with the next message); `row` takes the written values.
+ */
+export async function writeRowPatch<T extends LocalKeyedTable>(
+  scope: DatabaseScope,
+  table: T,
+  row: { localUuid: string; payloadJson: string } & Values,
+  payloadChanges: Values,
+  columns: Values,
+  rules: DaoRules = DEFAULT_DAO_RULES,
+): Promise<void> {
+  const payload = parsePayload(table, row, rules);
+  for (const [key, value] of Object.entries(payloadChanges)) payload[key] = value;
+  const payloadJson = JSON.stringify(payload);
+  const infos = columnsOf(table);
+  const sets: string[] = [];
+  const params: unknown[] = [];
+  for (const [field, value] of Object.entries(columns)) {
+    const info = infos.find((i) => i.field === field);
+    if (!info) throw new Error(`Colonne inconnue : ${field}`);
+    sets.push(`"${info.name}" = ?`);
+    params.push(value === null ? null : info.column.mapToDriverValue(value));
+  }
+  sets.push('"payload_json" = ?');
+  params.push(payloadJson, row.localUuid);
+  await scope.exec(`UPDATE "${getTableName(table)}" SET ${sets.join(', ')} WHERE "local_uuid" = ?`, params);
+  Object.assign(row, columns, { payloadJson });
+}

@@ -115,7 +115,7 @@ const SALE_PRODUITS_SQL = `SELECT json_group_array(json_object(${PRODUIT_FIELDS}
 const SALE_LOTS_SQL = `SELECT json_group_array(json_object('localUuid', local_uuid, 'localId', local_id, 'serverId', server_id, 'produitId', produit_id, 'quantiteActuelle', quantite_actuelle, 'estEpuise', est_epuise, 'datePeremption', date_peremption, 'payloadJson', payload_json, 'syncStatus', sync_status) ORDER BY NULLIF(date_peremption, '') ASC NULLS LAST, local_id ASC) AS j FROM bar_lots WHERE est_epuise = 0 AND quantite_actuelle > 0 AND produit_id IN (SELECT server_id FROM bar_produits WHERE ${MATCHED_PRODUITS} UNION ALL SELECT local_id FROM bar_produits WHERE ${MATCHED_PRODUITS})`;
 
 /** What a sale reads before it writes: its products and their live lots, one message. */
-function saleReads(lines: readonly LigneVenteBar[]): PlannedRead[] {
+function saleReads(lines: readonly { produitId: number }[]): PlannedRead[] {
   const ids = JSON.stringify([...new Set(lines.map((l) => l.produitId))].sort((a, b) => a - b));
   return [
     { sql: SALE_PRODUITS_SQL, params: [ids, ids] },
@@ -427,11 +427,14 @@ export class BarRepository {
   async createLot(request: LotBarCreateRequest): Promise<BarLot> {
     const uuid = uuidV4();
     const now = this._deviceTime();
-    const lot = await this._db.transaction(async (tx) => {
-      const row = await tx.dao(BarProduitsDao).getRowById(request.produitId);
+    const reads = saleReads([{ produitId: request.produitId }]).slice(0, 1);
+    const lot = await plannedWrite(this._db, this._reads, reads, async ([produits], { tx, probeLocalIds }) => {
+      const held = new SaleStock(produits as BarProduitRow[], []);
+      const row = held.produit(request.produitId);
       const serverId = row === null ? null : await this._resolveServerProduitId(tx, row);
       if (serverId === null) throw new Error(notSyncedVente(request.produitId));
-      const localId = await freeLocalId(tx, 'bar_lots', textHashCode(uuid));
+      const candidate = textHashCode(uuid);
+      const localId = probeLocalIds ? await freeLocalId(tx, 'bar_lots', candidate) : candidate;
       const created = new BarLot({
         id: localId,
         numero: null,
@@ -452,7 +455,7 @@ export class BarRepository {
         datePeremption: null,
         createdAt: now,
       });
-      await tx.dao(BarLotsDao).upsert({
+      await tx.dao(BarLotsDao).writeUpsert({
         localUuid: uuid,
         localId,
         produitId: serverId,
@@ -461,7 +464,7 @@ export class BarRepository {
         payloadJson: JSON.stringify(created.toJson()),
         syncStatus: 'pending',
       });
-      await this._updateLocalProduitStock(tx, request.produitId, request.quantiteInitiale);
+      await this._updateLocalProduitStock(tx, request.produitId, request.quantiteInitiale, held);
       await this._enqueue(tx, uuid, 'bar.lot_stock', { ...request.toJson(), produit_id: serverId }, now);
       return created;
     });
@@ -577,8 +580,9 @@ export class BarRepository {
   async createDepense(request: DepenseBarCreateRequest): Promise<BarDepense> {
     const uuid = uuidV4();
     const now = this._deviceTime();
-    const depense = await this._db.transaction(async (tx) => {
-      const localId = await freeLocalId(tx, 'bar_depenses', textHashCode(uuid));
+    const depense = await plannedWrite(this._db, null, [], async (_none, { tx, probeLocalIds }) => {
+      const candidate = textHashCode(uuid);
+      const localId = probeLocalIds ? await freeLocalId(tx, 'bar_depenses', candidate) : candidate;
       const created = new BarDepense({
         id: localId,
         numero: null,
@@ -589,7 +593,7 @@ export class BarRepository {
         date: now,
         isSyncedServer: false,
       });
-      await tx.dao(BarDepensesDao).upsert({ localUuid: uuid, localId, payloadJson: JSON.stringify(created.toJson()), syncStatus: 'pending' });
+      await tx.dao(BarDepensesDao).writeUpsert({ localUuid: uuid, localId, payloadJson: JSON.stringify(created.toJson()), syncStatus: 'pending' });
       await this._enqueue(tx, uuid, 'bar.depense', request.toJson(), now);
       return created;
     });
