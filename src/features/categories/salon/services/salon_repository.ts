@@ -5,7 +5,8 @@ import {
   SalonAgentsDao, SalonDepensesDao, SalonPaiementsDao, SalonPrestationsDao, SalonServicesDao,
 } from '../../../../core/database/daos/salon_daos';
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
-import { textHashCode } from '../../../../core/database/local_id';
+import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
+import { plannedWrite } from '../../../../core/database/planned_write';
 import type { DatabaseScope } from '../../../../core/database/scope';
 import { systemClock, type Clock } from '../../../../platform/clock/clock';
 import { uuidV4 } from '../../../../platform/uuid/uuid';
@@ -102,9 +103,9 @@ export class SalonRepository {
       isActive: true,
       createdAt: c.stamp,
     });
-    await this._write(c, 'salon.service', request.toJson(), (tx) =>
-      tx.dao(SalonServicesDao).upsert({
-        localUuid: c.uuid, localId: textHashCode(c.uuid), payloadJson: JSON.stringify(local.toJson()),
+    await this._write(c, 'salon.service', request.toJson(), 'salon_services', (tx, localId) =>
+      tx.dao(SalonServicesDao).writeUpsert({
+        localUuid: c.uuid, localId, payloadJson: JSON.stringify(local.toJson()),
         businessId: 1, isActive: true, syncStatus: 'pending',
       }),
     );
@@ -129,9 +130,9 @@ export class SalonRepository {
     // The secrets first: a row queued without them would create an agent that cannot sign in.
     if (secrets) await this._options.secrets.keep(userId, c.uuid, secrets);
     try {
-      await this._write(c, SALON_AGENT_ENTITY, kept, (tx) =>
-        tx.dao(SalonAgentsDao).upsert({
-          localUuid: c.uuid, localId: textHashCode(c.uuid), payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
+      await this._write(c, SALON_AGENT_ENTITY, kept, 'salon_agents', (tx, localId) =>
+        tx.dao(SalonAgentsDao).writeUpsert({
+          localUuid: c.uuid, localId, payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
         }),
       );
     } catch (error) {
@@ -157,9 +158,9 @@ export class SalonRepository {
       dateHeure: c.stamp,
       clientUuid: c.uuid,
     });
-    await this._write(c, 'salon.prestation', request.toJson(), (tx) =>
-      tx.dao(SalonPrestationsDao).insertPrestation({
-        localUuid: c.uuid, localId: textHashCode(c.uuid), date: c.stamp, payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
+    await this._write(c, 'salon.prestation', request.toJson(), 'salon_prestations', (tx, localId) =>
+      tx.dao(SalonPrestationsDao).writeInsertPrestation({
+        localUuid: c.uuid, localId, date: c.stamp, payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
       }),
     );
     return local;
@@ -170,9 +171,9 @@ export class SalonRepository {
     const local = new SalonDepense({
       id: c.uuid, montant: request.montant, motif: request.motif, typeDepense: request.typeDepense, date: request.date,
     });
-    await this._write(c, 'salon.depense', request.toJson(), (tx) =>
-      tx.dao(SalonDepensesDao).upsert({
-        localUuid: c.uuid, localId: textHashCode(c.uuid), payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
+    await this._write(c, 'salon.depense', request.toJson(), 'salon_depenses', (tx, localId) =>
+      tx.dao(SalonDepensesDao).writeUpsert({
+        localUuid: c.uuid, localId, payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
       }),
     );
     return local;
@@ -192,9 +193,9 @@ export class SalonRepository {
       montantNetPaye: 0,
       createdAt: c.stamp,
     });
-    await this._write(c, 'salon.paiement_agent', request.toJson(), (tx) =>
-      tx.dao(SalonPaiementsDao).upsert({
-        localUuid: c.uuid, localId: textHashCode(c.uuid), agentId: request.agentId, datePaiement: c.stamp,
+    await this._write(c, 'salon.paiement_agent', request.toJson(), 'salon_paiements', (tx, localId) =>
+      tx.dao(SalonPaiementsDao).writeUpsert({
+        localUuid: c.uuid, localId, agentId: request.agentId, datePaiement: c.stamp,
         payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
       }),
     );
@@ -205,12 +206,22 @@ export class SalonRepository {
     return { uuid: uuidV4().toLowerCase(), stamp: this._clock.now().toISOString() };
   }
 
-  /** The row and its queue item together, or neither; then the synchronisation, unawaited. */
-  private async _write(c: Create, entity: string, payload: Record<string, unknown>, row: (tx: DatabaseScope) => Promise<unknown>): Promise<void> {
+  /**
+   * The row and its queue item together, or neither, in one message; then the synchronisation,
+   * unawaited. The row's `local_id` is its uuid's hash, or after a clash the next free value.
+   */
+  private async _write(
+    c: Create,
+    entity: string,
+    payload: Record<string, unknown>,
+    table: string,
+    row: (tx: DatabaseScope, localId: number) => Promise<unknown>,
+  ): Promise<void> {
     const text = JSON.stringify(payload);
-    await this._db.transaction(async (tx) => {
-      await row(tx);
-      await tx.dao(SyncQueueDao).enqueue({
+    await plannedWrite(this._db, null, [], async (_none, { tx, probeLocalIds }) => {
+      const candidate = textHashCode(c.uuid);
+      await row(tx, probeLocalIds ? await freeLocalId(tx, table, candidate, c.uuid) : candidate);
+      await tx.dao(SyncQueueDao).enqueueWrite({
         clientUuid: c.uuid, operation: 'create', entity, payload: text, deviceTimestamp: c.stamp,
       });
     });
