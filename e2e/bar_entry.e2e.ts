@@ -71,9 +71,13 @@ describe('the bar entry', () => {
     await sheet.getByLabel('Nom complet *').fill('Paul Mbala');
     await sheet.getByRole('combobox', { name: 'Rôle *' }).click();
     await page.getByRole('option', { name: 'Serveur' }).click();
-    await sheet.getByLabel('PIN (4 chiffres)').fill('123456');
+    await sheet.getByLabel('PIN (4 chiffres)').fill('12');
     await sheet.getByRole('button', { name: 'Ajouter' }).click();
     await sheet.getByText('4 chiffres', { exact: true }).waitFor();
+    // The field takes no fifth digit, and counts what it holds.
+    await sheet.getByLabel('PIN (4 chiffres)').fill('123456');
+    expect(await sheet.getByLabel('PIN (4 chiffres)').inputValue()).toBe('1234');
+    await sheet.getByText('4/4', { exact: true }).waitFor();
     await sheet.getByLabel('PIN (4 chiffres)').fill('4321');
     await shot(page, 'entry-05-staff-form');
     await sheet.getByRole('button', { name: 'Ajouter' }).click();

@@ -1,12 +1,13 @@
 // The shop's figures in Chromium at phone size, Kinshasa time: the dashboard's day, the sales
 // history by day and week, the reports by period and their PDF, and a sale at 23:59:59.500.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { expectAccessible, launchBrowser, phoneContext, previewUrl } from './support';
 import { blankPage, pathOf, post, seedSession } from './harness/shell_helpers';
 import { openShop, productRow, settled, shopOwner, shopRecords, shot, tab, type ShopOwner } from './boutique_support';
+import { savePdfPictures } from './pdf_pictures';
+import { readPdf } from '../src/test/pdf_text';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -138,17 +139,17 @@ describe('shop figures', () => {
     expect(files[0].fileName).toMatch(/^rapport_boutique_\d+\.pdf$/);
     const dir = '/tmp/shots/shop';
     mkdirSync(dir, { recursive: true });
-    writeFileSync(`${dir}/rapport.pdf`, Buffer.from(files[0].base64, 'base64'));
-    const text = execFileSync('pdftotext', ['-layout', `${dir}/rapport.pdf`, '-']).toString();
+    const bytes = new Uint8Array(Buffer.from(files[0].base64, 'base64'));
+    writeFileSync(`${dir}/rapport.pdf`, bytes);
+    const { text, pages: read } = await readPdf(bytes);
     expect(text).toContain('VENTES (150)');
     expect(text).toContain('DÉPENSES (2)');
     const times = text.match(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/g) ?? [];
     expect(times.length).toBe(100);
     // Local times: the sales were made between 00:05 and 00:54 in Kinshasa.
     expect(times.every((t) => / 00:\d\d$/.test(t))).toBe(true);
-    const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [`${dir}/rapport.pdf`]).toString())?.[1]);
-    expect(pages).toBeGreaterThan(1);
-    execFileSync('pdftoppm', ['-png', '-r', '60', `${dir}/rapport.pdf`, `${dir}/rapport`]);
+    expect(read.length).toBeGreaterThan(1);
+    await savePdfPictures(browser, bytes, `${dir}/rapport`);
     await context.close();
   });
 

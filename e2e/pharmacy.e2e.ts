@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { expectAccessible, launchBrowser } from './support';
 import { pushMessage } from './harness/shell_helpers';
-import { bodyText, failPulls, openPharmacy, pdfText, serverPharmacy, shot } from './pharmacy_support';
+import { bodyText, failPulls, openPharmacy, pdfText, readPdfFile, serverPharmacy, shot } from './pharmacy_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -102,13 +102,23 @@ describe('a pharmacy sale', () => {
     const saleId = /#(\d+)/.exec((await invoice.textContent()) ?? '')?.[1];
     expect(file).toMatchObject({ fileName: `facture_${saleId}.pdf`, mimeType: 'application/pdf', via: 'share' });
     expect(job.jobName).toBe(`Facture_${saleId}`);
-    const text = pdfText(file.base64, 'invoice');
+    const shared = await readPdfFile(browser, file.base64, 'invoice');
+    const text = shared.text;
     expect(text).toContain(`Heure: ${time}`);
     expect(text).toContain('Mode de paiement: Mobile Money');
     expect(text).toContain('Client régulier');
     expect(text).toMatch(/Paracétamol 500mg\s+x3\s+150 FC\s+450 FC/);
+    // The line's cells sit on one baseline, each under its column's header.
+    const rows = shared.pages.flatMap((p) => p.rows);
+    const cells = (first: string) => rows.find((r) => r[0].text === first)?.map((i) => ({ text: i.text, x: Math.round(i.x), y: Math.round(i.y) }));
+    const head = cells('Produit');
+    const line = cells('Paracétamol 500mg');
+    expect(head?.map((c) => c.text)).toEqual(['Produit', 'Qté', 'Prix unitaire', 'Sous-total']);
+    expect(line?.map((c) => c.text)).toEqual(['Paracétamol 500mg', 'x3', '150 FC', '450 FC']);
+    expect(line?.map((c) => c.x)).toEqual(head?.map((c) => c.x));
+    expect(new Set(line?.map((c) => c.y)).size).toBe(1);
     // The same document (its creation time aside).
-    expect(pdfText(job.base64, 'invoice-print')).toBe(text);
+    expect(await pdfText(browser, job.base64, 'invoice-print')).toBe(text);
 
     await invoice.getByRole('button', { name: 'Fermer' }).click();
     await page.getByRole('button', { name: 'Ouvrir le menu' }).click();

@@ -90,7 +90,7 @@ describe('pharmacy reports', () => {
     const pdfSnack = page.getByText(/^PDF exporte: documents\/rapport_pharmacie_20260401_0030\d\d\.pdf$/);
     await pdfSnack.waitFor();
     const pdfName = ((await pdfSnack.textContent()) ?? '').replace('PDF exporte: documents/', '');
-    const text = pdfText(await readDocument(page, userId, pdfName), 'report');
+    const text = await pdfText(browser, await readDocument(page, userId, pdfName), 'report');
     for (const part of ['Page 1/', 'Synthese globale', 'Rapport Ce mois', '1 000', 'Quinine', 'CRITIQUE', 'QR Code du rapport']) expect(text).toContain(part);
 
     await reports.getByRole('button', { name: 'Excel' }).click();

@@ -1,10 +1,10 @@
 // Browser-test helpers of the pharmacy: an owner with a seeded pharmacy, signed in on a phone.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { readPdf, type PdfText } from '../src/test/pdf_text';
+import { savePdfPictures } from './pdf_pictures';
 import { backendUrl, collectErrors, phoneContext, previewUrl } from './support';
 import { blankPage, createAccount, pathOf, post, seedSession, setBusiness } from './harness/shell_helpers';
 
@@ -67,19 +67,16 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
-/** The text of a PDF (poppler's pdftotext), and PNGs of its pages beside the screenshots. */
-export function pdfText(base64: string, name: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'pharmacy-pdf-'));
-  const file = join(dir, `${name}.pdf`);
-  writeFileSync(file, Buffer.from(base64, 'base64'));
-  const shots = process.env.SOKAVI_SHOTS ?? '/tmp/shots/pharmacy';
-  mkdirSync(shots, { recursive: true });
-  try {
-    execFileSync('pdftoppm', ['-png', '-r', '60', file, join(shots, name)]);
-  } catch {
-    // Only for looking at; the text below is what the test reads.
-  }
-  return execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
+/** A PDF read with pdf.js, and PNGs of its pages beside the screenshots. */
+export async function readPdfFile(browser: Browser, base64: string, name: string): Promise<PdfText> {
+  const bytes = new Uint8Array(Buffer.from(base64, 'base64'));
+  await savePdfPictures(browser, bytes, join(process.env.SOKAVI_SHOTS ?? '/tmp/shots/pharmacy', name));
+  return readPdf(bytes);
+}
+
+/** The text of a PDF, pages separated by "\f". */
+export async function pdfText(browser: Browser, base64: string, name: string): Promise<string> {
+  return (await readPdfFile(browser, base64, name)).text;
 }
 
 export const bodyText = async (page: Page) => (await page.textContent('body')) ?? '';

@@ -18,13 +18,16 @@ afterAll(async () => {
 });
 
 const N = '\u202F';
-const suffix = String(Date.now() % 100_000_000).padStart(8, '0');
-const AGENT_PHONE = `+2439${suffix}`;
-const AGENT_NATIONAL = `09${suffix}`;
+// A new phone on each attempt: a retried test would otherwise find its own account taken.
+const agentPhone = () => {
+  const suffix = String((Date.now() + Math.floor(Math.random() * 1000)) % 100_000_000).padStart(8, '0');
+  return { phone: `+2439${suffix}`, national: `09${suffix}` };
+};
 const AGENT_PASSWORD = 'Coiffeur2026';
 
 describe('a salon owner', () => {
   it('sets up prices and an agent, works offline, and the agent signs in to the agent workspace', async () => {
+    const { phone: AGENT_PHONE, national: AGENT_NATIONAL } = agentPhone();
     const { context, page, errors, businessId } = await salonOwner(browser);
     await title(page).filter({ hasText: 'Accueil' }).waitFor();
     await page.getByText('Activité rapide').waitFor();
@@ -130,7 +133,7 @@ describe('a salon owner', () => {
     await fill(page, 'Début période (YYYY-MM-DD)', debut);
     await confirm(page, 'Clôturer');
     await dialogClosed(page);
-    await page.getByRole('listitem', { name: 'Agent' }).waitFor();
+    await page.getByRole('listitem', { name: 'Awa Mbala' }).waitFor();
     await shot(page, '14-paiement-offline');
 
     // Reload offline: everything is still listed.
@@ -141,14 +144,15 @@ describe('a salon owner', () => {
     await tab(page, 'Dépenses');
     await page.getByRole('listitem', { name: 'Gel coiffant' }).waitFor();
     await openFromDrawer(page, 'Paiements agents');
-    await page.getByRole('listitem', { name: 'Agent' }).waitFor();
+    await page.getByRole('listitem', { name: 'Awa Mbala' }).waitFor();
     await shot(page, '15-offline-reloaded');
 
     // Network on: after the synchronisation the cards carry the back end's figures.
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Actualiser' }).click();
     const paiement = page.getByRole('listitem', { name: 'Awa Mbala' });
-    await paiement.waitFor({ timeout: 20000 });
+    // The local copy already names the agent; the server's figures come with the synchronisation.
+    await expect.poll(() => paiement.innerText(), { timeout: 20000 }).toContain(`5${N}500 FC`);
     const payText = await paiement.innerText();
     expect(payText).toContain(`5${N}500 FC`);
     expect(payText).toContain(`6${N}000 FC`);
@@ -158,6 +162,15 @@ describe('a salon owner', () => {
     await expect.poll(() => page.getByRole('listitem', { name: 'Coupe homme' }).count()).toBe(2);
     expect(await page.getByRole('listitem', { name: 'Coupe homme' }).first().innerText()).toContain(`5${N}000 FC`);
     await look(page, '17-prestations-synced');
+
+    // The owner's dashboard: today's figures from the phone's lists (two services rendered of 5 000,
+    // the salon keeping 2 000 of each, less the day's 1 500 of expenses).
+    await tab(page, 'Accueil');
+    const dashboard = await visibleText(page);
+    for (const figure of [`CA Total 10${N}000 FC`, 'Têtes 2', `Bénéfice 2${N}500 FC`, 'Agents actifs 1', 'Services actifs 1', `Total dépenses 1${N}500 FC`]) {
+      expect(dashboard.replace(/[ \t\n]+/g, ' ')).toContain(figure);
+    }
+    await look(page, '17b-dashboard-figures');
 
     const held = await salonHeld(businessId);
     expect(held.prestations).toHaveLength(2);
@@ -180,9 +193,23 @@ describe('a salon owner', () => {
     const nav = page.getByRole('navigation', { name: 'Navigation du salon' });
     expect(await nav.getByRole('button').allInnerTexts()).toEqual(['Prestations', 'Revenus']);
     await look(page, '18-agent-prestations');
+    // A service rendered in her own workspace is hers, on the phone and on the server.
+    await page.getByRole('button', { name: 'Nouvelle prestation' }).click();
+    await dialog(page).getByText('Agent : Awa Mbala').waitFor();
+    await confirm(page, 'Enregistrer');
+    await page.getByRole('status').filter({ hasText: 'Prestation créée avec succès.' }).waitFor();
+    await expect.poll(async () => (await salonHeld(businessId)).prestations.length, { timeout: 20000 }).toBe(3);
+    const agentId = held.accounts[0].agent_id;
+    expect((await salonHeld(businessId)).prestations.map((p) => p.agent_id)).toEqual([agentId, agentId, agentId]);
     await tab(page, 'Revenus');
     await title(page).filter({ hasText: 'Mes revenus' }).waitFor();
     await page.getByText('Mes paiements').waitFor();
+    // Her own figures, as the server gives them, not zeros.
+    const revenus = (await visibleText(page)).replace(/[ \t\n]+/g, ' ');
+    expect(revenus).toContain('Commission 60 %');
+    // Her figures follow the service rendered she just sent.
+    await expect.poll(async () => (await visibleText(page)).replace(/[ \t\n]+/g, ' '), { timeout: 20000 }).toContain(`Montant brut 9${N}000 FC`);
+    expect((await visibleText(page)).replace(/[ \t\n]+/g, ' ')).toMatch(/Prestations du mois 3 /);
     await look(page, '19-agent-revenus');
     await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
     const menu = page.getByRole('navigation', { name: 'Menu du salon' });

@@ -105,3 +105,24 @@ export async function dialogClosed(page: Page): Promise<void> {
 }
 
 export const visibleText = (page: Page) => page.locator('main').innerText();
+
+/** A finger drawn down from the top of the list in view and lifted, through the browser's own touch input. */
+export async function pullList(page: Page): Promise<void> {
+  const box = await page.evaluate(() => {
+    for (const indicator of document.querySelectorAll('[data-testid="pull-indicator"]')) {
+      const r = (indicator.parentElement as HTMLElement).getBoundingClientRect();
+      if (r.height > 0 && r.left >= 0 && r.right <= window.innerWidth + 1) return { x: r.left, y: r.top, width: r.width };
+    }
+    return null;
+  });
+  if (!box) throw new Error('no list to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -98,6 +98,34 @@ describe('bar endpoints of the development back end', () => {
     expect(syncBackend(backend.state).records(7, 'bar', 'consignes')[0].data.quantite_actuelle).toBe(0);
   });
 
+  it('keeps each product’s purchase price per bottle from the lots received, weighted by their bottles, and holds crates in 0..999999', async () => {
+    const token = owner();
+    const seeded = (await call('POST', '/__test__/bar/seed', { business_id: 7, consignes: [4] })).body as { produits: { id: number }[] };
+    const primus = seeded.produits[0].id;
+    let n = 0;
+    const push = (entity: string, payload: Record<string, unknown>) =>
+      call('POST', '/api/sync/push/', { operations: [{ op: 'create', entity, client_uuid: `p-${++n}`, device_timestamp: new Date().toISOString(), server_id: null, payload }] }, token);
+    const price = () => syncBackend(backend.state).records(7, 'bar', 'produits').find((p) => p.id === primus)!.data.prix_achat_moyen_bouteille;
+    // A lot without a price leaves the price as it was.
+    await push('bar.lot_stock', { produit_id: primus, quantite_initiale: 12 });
+    expect(price()).toBe(1750);
+    await push('bar.lot_stock', { produit_id: primus, nb_conditionnements: 2, quantite_initiale: 24, prix_achat_total: 36000 });
+    expect(price()).toBe(1500);
+    await push('bar.lot_stock', { produit_id: primus, nb_conditionnements: 1, quantite_initiale: 12, prix_achat_total: 24000 });
+    // (36 000 + 24 000) / 36 bottles.
+    expect(price()).toBe(1666.67);
+    // The pull sends it with the product.
+    const pulled = await call('GET', '/api/sync/pull/?modules=bar', undefined, token);
+    const produits = (pulled.body.data as { entities: { bar: { produits: { id: number; prix_achat_moyen_bouteille: number }[] } } }).entities.bar.produits;
+    expect(produits.find((p) => p.id === primus)?.prix_achat_moyen_bouteille).toBe(1666.67);
+
+    const crates = () => syncBackend(backend.state).records(7, 'bar', 'consignes')[0].data.quantite_actuelle;
+    await push('bar.mouvement_consigne', { produit_id: primus, type_mouvement: 'entree', quantite: 999_999 });
+    expect(crates()).toBe(999_999);
+    await push('bar.mouvement_consigne', { produit_id: primus, type_mouvement: 'sortie', quantite: 1 });
+    expect(crates()).toBe(999_998);
+  });
+
   it('refuses a request without a valid token', async () => {
     expect((await call('GET', '/api/bar/categories/')).status).toBe(401);
   });

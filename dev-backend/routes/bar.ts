@@ -92,6 +92,26 @@ function moveStock(backend: SyncBackend, b: BusinessData, produit: StoredRecord,
   backend.touch(b, produit);
 }
 
+/**
+ * The product's purchase price per bottle: what its priced lots cost over the bottles they
+ * brought, each lot weighted by its bottles. Without a priced lot the price stays as it was.
+ */
+function averagePurchasePrice(backend: SyncBackend, b: BusinessData, produit: StoredRecord): void {
+  let bottles = 0;
+  let cost = 0;
+  for (const lot of listOf(b, 'lots').values()) {
+    if (lot.deleted || (lot.data.produit ?? lot.data.produit_id) !== produit.id) continue;
+    const q = int(lot.data.quantite_initiale);
+    const total = lot.data.prix_achat_total;
+    if (q === null || q <= 0 || typeof total !== 'number' || !Number.isFinite(total) || total < 0) continue;
+    bottles += q;
+    cost += total;
+  }
+  if (bottles === 0) return;
+  produit.data.prix_achat_moyen_bouteille = Math.round((cost / bottles) * 100) / 100;
+  backend.touch(b, produit);
+}
+
 /** The local id the app gives this lot: from its client uuid when made on a phone, else from its id. */
 function appLocalId(lot: StoredRecord): number {
   return lot.clientUuid !== null ? textHashCode(lot.clientUuid) : serverIdHash(lot.id as number);
@@ -277,7 +297,10 @@ function registerBarEntities(): void {
       quantite_actuelle: quantite,
       date_peremption: typeof op.payload.date_peremption === 'string' ? op.payload.date_peremption : null,
     });
-    if (!('error' in outcome)) moveStock(op.backend, op.business, produit, quantite);
+    if (!('error' in outcome)) {
+      moveStock(op.backend, op.business, produit, quantite);
+      averagePurchasePrice(op.backend, op.business, produit);
+    }
     return outcome;
   });
   registerEntityHandler('bar.brouillon', (op) => {

@@ -90,6 +90,11 @@ describe('salon records pushed to the dev back end', () => {
     ['salon.agent', { nom_complet: 'X', commission_agent_pct: '-1.00', is_owner_agent: false }, 'Le pourcentage doit être entre 0 et 100'],
     ['salon.agent', { nom_complet: 'X', commission_agent_pct: '60.00', is_owner_agent: false, phone_agent: '+243811111111', password_agent: 'court' }, 'Le mot de passe du compte doit contenir au moins 8 caractères.'],
     ['salon.depense', { montant: '0.00', motif: 'x', type_depense: 'autre', date: '2026-03-07' }, 'Le montant doit être supérieur à 0.'],
+    // Beyond what is kept to the centime, in plain decimals or in exponent form.
+    ['salon.depense', { montant: '10000000000000.00', motif: 'x', type_depense: 'autre', date: '2026-03-07' }, 'Montant trop élevé (maximum 9 999 999 999 999,99 FC).'],
+    ['salon.depense', { montant: '1e+21', motif: 'x', type_depense: 'autre', date: '2026-03-07' }, 'Le montant doit être supérieur à 0.'],
+    ['salon.service', { ...service, prix_defaut: '10000000000000.00' }, 'Montant trop élevé (maximum 9 999 999 999 999,99 FC).'],
+    ['salon.prestation', { service_id: 'x', categorie_client: 'adulte', agent_id: 'agent-never-pushed' }, 'Agent inconnu du serveur.'],
   ])('%s refused: %s', async (entity, payload, message) => {
     const [r] = await push(op(entity, payload));
     expect(r).toMatchObject({ status: 'rejected', error: message });
@@ -126,6 +131,42 @@ describe('salon records pushed to the dev back end', () => {
     // The same phone again is refused.
     const [again] = await push(op('salon.agent', { nom_complet: 'Autre', commission_agent_pct: '60.00', is_owner_agent: false, phone_agent: phone, password_agent: 'Secret123' }));
     expect(again).toMatchObject({ status: 'rejected' });
+  });
+
+  it('an expense of 9 999 999 999 999,99 FC is kept to the centime', async () => {
+    const [r] = await push(op('salon.depense', { montant: '9999999999999.99', motif: 'x', type_depense: 'autre', date: '2026-03-07' }));
+    expect(r.status).toBe('created');
+    expect((await held()).depenses[0]).toMatchObject({ montant: '9999999999999.99' });
+  });
+
+  it('a service rendered pushed by an agent account goes to that agent; naming another agent is refused', async () => {
+    const phone = '+243820000002';
+    await push(
+      op('salon.service', service, 'svc'),
+      op('salon.agent', { nom_complet: 'Awa', commission_agent_pct: '60.00', is_owner_agent: false, phone_agent: phone, password_agent: 'Secret123' }, 'awa'),
+      op('salon.agent', { nom_complet: 'Bea', commission_agent_pct: '60.00', is_owner_agent: false }, 'bea'),
+    );
+    const login = await call('POST', '/api/users/login/', { phone, password: 'Secret123' }, null);
+    const agentToken = (login.body.data as Body).access as string;
+    const state = await held();
+    const awa = state.agents.find((a) => a.nom_complet === 'Awa')!;
+    const bea = state.agents.find((a) => a.nom_complet === 'Bea')!;
+    const pushAs = async (...operations: unknown[]) =>
+      ((await call('POST', '/api/sync/push/', { operations }, agentToken)).body.data as Body).results as Body[];
+
+    // Without an agent (two are active), with her own server id, and with her own client uuid.
+    const results = await pushAs(
+      op('salon.prestation', { service_id: 'svc', categorie_client: 'adulte' }, 'p-none'),
+      op('salon.prestation', { service_id: 'svc', categorie_client: 'adulte', agent_id: awa.id }, 'p-own'),
+      op('salon.prestation', { service_id: 'svc', categorie_client: 'adulte', agent_id: 'awa' }, 'p-own-uuid'),
+      op('salon.prestation', { service_id: 'svc', categorie_client: 'adulte', agent_id: bea.id }, 'p-other'),
+    );
+    expect(results.map((r) => r.status)).toEqual(['created', 'created', 'created', 'rejected']);
+    expect(results[3].error).toBe('Un agent ne peut enregistrer une prestation que pour lui-même.');
+    const after = await held();
+    expect(after.prestations.map((p) => [p.client_uuid, p.agent_id])).toEqual([['p-none', awa.id], ['p-own', awa.id], ['p-own-uuid', awa.id]]);
+    expect(after.agents.find((a) => a.id === awa.id)).toMatchObject({ solde_du: '9000.00', total_prestations_mois: 3 });
+    expect(after.agents.find((a) => a.id === bea.id)).toMatchObject({ solde_du: '0.00' });
   });
 
   it('a pay close-out counts the agent services of its period and nets the deductions', async () => {

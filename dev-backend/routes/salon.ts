@@ -55,6 +55,11 @@ function num(value: unknown): number | null {
 
 const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 
+/** The largest amount the server keeps to the centime (13 digits before the comma). */
+export const SALON_MAX_AMOUNT = 9_999_999_999_999.99;
+const TOO_LARGE = 'Montant trop élevé (maximum 9 999 999 999 999,99 FC).';
+const tooLarge = (n: number | null) => n !== null && Math.abs(n) > SALON_MAX_AMOUNT;
+
 function isDay(text: unknown): text is string {
   if (typeof text !== 'string') return false;
   const m = DAY.exec(text);
@@ -87,6 +92,7 @@ function serviceHandler(op: EntityOperation): EntityOutcome {
   const salon = num(p.commission_salon_pct);
   // What the app checks before queuing, the server checks again; a field left out takes its default.
   if (p.prix_defaut !== undefined && (prix === null || prix <= 0)) return refuse('Le prix doit être supérieur à 0.');
+  if (tooLarge(prix)) return refuse(TOO_LARGE);
   if (p.commission_salon_pct !== undefined && (salon === null || salon < 0 || salon > 100)) return refuse('Le pourcentage doit être entre 0 et 100');
   const salonPct = salon ?? 0;
   return op.applyDefault({
@@ -167,22 +173,42 @@ function activeAgents(b: BusinessData): StoredRecord[] {
   return [...b.listOf('salon', 'agents').values()].filter((r) => !r.deleted && r.data.is_active !== false);
 }
 
+/** The agent a service rendered is credited to, or the refusal. */
+function prestationAgent(op: EntityOperation): StoredRecord | null | EntityOutcome {
+  const b = op.business;
+  const named = typeof op.payload.agent_id === 'string' && op.payload.agent_id !== '' ? op.payload.agent_id : null;
+  const state = stateOf(op.backend);
+  const account = state && op.userId !== null ? salonArea(state).accounts.get(op.userId) : undefined;
+  if (account && account.businessId === b.businessId) {
+    // An agent's own account records for that agent only.
+    const own = recordOf(b, 'agents', account.agentId);
+    if (!own || own.deleted) return refuse("Votre fiche d'agent n'existe plus dans ce salon.", 'forbidden');
+    if (named !== null && findRecord(b, 'agents', named) !== own) {
+      return refuse('Un agent ne peut enregistrer une prestation que pour lui-même.', 'forbidden');
+    }
+    return own;
+  }
+  if (named !== null) {
+    // Never stored against an agent the server does not hold (one it refused, for instance).
+    return findRecord(b, 'agents', named) ?? refuse('Agent inconnu du serveur.', 'missing_reference');
+  }
+  const active = activeAgents(b);
+  const owners = active.filter((a) => a.data.is_owner_agent === true);
+  if (active.length === 1) return active[0];
+  if (owners.length === 1) return owners[0];
+  return null;
+}
+
 function prestationHandler(op: EntityOperation): EntityOutcome {
   if (op.op !== 'create') return op.applyDefault();
   const b = op.business;
   const p = op.payload;
   // The device pushes in queue order, so a service or agent made offline arrives first; a
-  // reference the server does not know leaves the price and the agent empty.
+  // service the server does not know leaves the price empty.
   const service = findRecord(b, 'services', p.service_id);
-  let agent: StoredRecord | null = null;
-  if (typeof p.agent_id === 'string' && p.agent_id !== '') {
-    agent = findRecord(b, 'agents', p.agent_id);
-  } else {
-    const active = activeAgents(b);
-    const owners = active.filter((a) => a.data.is_owner_agent === true);
-    if (active.length === 1) agent = active[0];
-    else if (owners.length === 1) agent = owners[0];
-  }
+  const found = prestationAgent(op);
+  if (found !== null && 'error' in found) return found;
+  const agent = found as StoredRecord | null;
   const prix = num(service?.data.prix_defaut) ?? 0;
   const salonPct = service ? (num(service.data.commission_salon_pct) ?? 0) : 0;
   const agentPct = service ? 100 - salonPct : 0;
@@ -214,6 +240,7 @@ function depenseHandler(op: EntityOperation): EntityOutcome {
   const p = op.payload;
   const montant = num(p.montant);
   if (p.montant !== undefined && (montant === null || montant <= 0)) return refuse('Le montant doit être supérieur à 0.');
+  if (tooLarge(montant)) return refuse(TOO_LARGE);
   if (p.date !== undefined && !isDay(p.date)) return refuse('Date invalide (AAAA-MM-JJ)');
   return op.applyDefault({ ...p, montant: money(montant ?? 0), type_depense: typeof p.type_depense === 'string' ? p.type_depense : 'autre' });
 }
@@ -231,6 +258,7 @@ function paiementHandler(op: EntityOperation): EntityOutcome {
   if (deductions < 0 || (p.montant_deductions !== undefined && num(p.montant_deductions) === null)) {
     return refuse('Les déductions ne peuvent pas être négatives');
   }
+  if (tooLarge(deductions)) return refuse(TOO_LARGE);
   const agentId = agent ? String(agent.id) : typeof p.agent_id === 'string' ? p.agent_id : '';
   const done = !agent || !isDay(debut) || !isDay(fin) ? [] : [...b.listOf('salon', 'prestations').values()].filter((r) => {
     const day = typeof r.data.date_heure === 'string' ? r.data.date_heure.slice(0, 10) : '';

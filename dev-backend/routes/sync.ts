@@ -105,6 +105,8 @@ export interface EntityOperation {
   payload: Json;
   clientUuid: string;
   serverIdText: string | null;
+  /** The user whose device pushed the operation; null in tests that push without one. */
+  userId: number | null;
   /** Stores the record as sent (create) or changes the stored one (update, delete). */
   applyDefault(payload?: Json): EntityOutcome;
 }
@@ -279,12 +281,12 @@ export class SyncBackend {
 
   // ---- push ----
 
-  applyPush(businessId: number, operations: unknown[]): { results: Json[]; summary: Json } {
+  applyPush(businessId: number, operations: unknown[], userId: number | null = null): { results: Json[]; summary: Json } {
     const b = this.business(businessId);
     const results: Json[] = [];
     const summary = { total: 0, created: 0, accepted: 0, skipped: 0, rejected: 0, errors: 0 };
     for (const raw of operations) {
-      const result = this._applyOne(b, raw);
+      const result = this._applyOne(b, raw, userId);
       results.push(result);
       summary.total++;
       const status = result.status as string;
@@ -297,7 +299,7 @@ export class SyncBackend {
     return { results, summary };
   }
 
-  private _applyOne(b: BusinessData, raw: unknown): Json {
+  private _applyOne(b: BusinessData, raw: unknown, userId: number | null): Json {
     const op = isObject(raw) ? raw : {};
     const clientUuid = typeof op.client_uuid === 'string' ? op.client_uuid : '';
     const entity = typeof op.entity === 'string' ? op.entity : '';
@@ -344,7 +346,7 @@ export class SyncBackend {
         if (op.op === 'update' || op.op === 'delete') return this._change(b, target, op.op, p, serverIdText);
         return { error: `Opération inconnue : ${String(op.op)}`, code: 'unknown_op', retry: false };
       };
-      outcome = handler({ backend: this, business: b, entity, op: op.op, payload, clientUuid, serverIdText, applyDefault });
+      outcome = handler({ backend: this, business: b, entity, op: op.op, payload, clientUuid, serverIdText, userId, applyDefault });
     } else if (saleStatus !== undefined) outcome = this._setSaleStatus(b, payload, serverIdText, saleStatus);
     else {
       const target = SYNC_ENTITY_TARGETS[entity];
@@ -446,7 +448,8 @@ export class SyncBackend {
     if (!balance) return;
     const q = typeof data.quantite === 'number' ? data.quantite : 0;
     const current = typeof balance.data.quantite_actuelle === 'number' ? balance.data.quantite_actuelle : 0;
-    balance.data.quantite_actuelle = Math.max(0, data.type_mouvement === 'entree' ? current + q : current - q);
+    // Held between 0 and 999 999 crates, as the app holds it.
+    balance.data.quantite_actuelle = Math.min(999_999, Math.max(0, data.type_mouvement === 'entree' ? current + q : current - q));
     balance.seq = ++b.seq;
   }
 
@@ -565,7 +568,7 @@ export async function registerSyncRoutes(app: FastifyInstance, state: DevState, 
     if (fault === '500') return reply.code(500).send({ success: false, code: 'SERVER_ERROR', message: 'Erreur serveur' });
     sync.pushCount++;
     sync.pushLog.push(body.operations.filter(isObject));
-    const { results, summary } = sync.applyPush(businessId, body.operations);
+    const { results, summary } = sync.applyPush(businessId, body.operations, authenticate(state, request));
     if (fault === 'drop_reply') return dropConnection(reply);
     const data = fault === 'malformed' ? { results } : { results, summary };
     const answer = { success: true, code: 'SYNC_PUSH_OK', message: 'Synchronisation effectuée', data };

@@ -15,6 +15,7 @@ import {
   BarVentesDao,
 } from './bar_daos';
 import { MultipleRowsError } from './module_dao_support';
+import { consoleLogger, MemoryLogger, setLogger } from '../../../platform/logger/logger';
 
 let db: AppDatabase;
 
@@ -327,11 +328,33 @@ describe('BarVentesDao', () => {
     expect(await rawRow('bar_ventes', 'v')).toEqual({ ...before, server_id: 321 });
   });
 
-  it('fails as a whole on an undecodable payload', async () => {
-    const ventes = db.dao(BarVentesDao);
-    await ventes.insert(vente('ok', 'd', { localId: 1 }));
-    await ventes.insert({ localUuid: 'bad', dateHeure: 'd', payloadJson: '{"id":"x"}' });
-    await expect(ventes.getAll()).rejects.toThrow(/id/);
+});
+
+describe('list reads', () => {
+  // One readable row and one whose payload has an id that is not a number, per list.
+  const cases: Array<[string, string, () => Promise<unknown[]>, Raw?]> = [
+    ['bar_ventes', '"date_heure":"d","statut":"en_attente"', async () => db.dao(BarVentesDao).getAll(), { date_heure: 'd' }],
+    ['bar_depenses', '"montant":5,"motif":"m"', async () => db.dao(BarDepensesDao).getAllWithSyncFlag()],
+    ['bar_produits', '"nom":"P"', async () => db.dao(BarProduitsDao).getAllActive()],
+    ['bar_lots', '"produit":1,"quantite_actuelle":3', async () => db.dao(BarLotsDao).getAllActive(), { produit_id: 1 }],
+    ['bar_categories', '"nom":"C"', async () => db.dao(BarCategoriesDao).getAll()],
+    ['bar_brouillons', '"statut":"brouillon"', async () => db.dao(BarBrouillonsDao).getAll()],
+    ['bar_consignes', '"produit":1,"quantite_actuelle":2', async () => db.dao(BarConsignesDao).getAll(), { produit_id: 1 }],
+    ['bar_personnel', '"nom_complet":"N","role":"serveur"', async () => db.dao(BarPersonnelDao).getAll()],
+  ];
+  it.each(cases)('%s: leaves out a row that cannot be read, logs it, and loads the rest', async (table, fields, read, columns = {}) => {
+    const log = new MemoryLogger();
+    setLogger(log);
+    try {
+      for (const [uuid, id] of [['good', '1'], ['bad', '"x"']]) {
+        const names = ['local_uuid', 'payload_json', ...Object.keys(columns)];
+        await db.exec(`INSERT INTO "${table}" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`, [uuid, `{"id":${id},${fields}}`, ...Object.values(columns)]);
+      }
+      expect(await read()).toHaveLength(1);
+      expect(log.lines.some((l) => l.includes(`${table} bad ignorée`))).toBe(true);
+    } finally {
+      setLogger(consoleLogger);
+    }
   });
 });
 

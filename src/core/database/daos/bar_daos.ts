@@ -67,13 +67,30 @@ import {
 const decode = <T>(row: { payloadJson: string }, fromJson: (json: Record<string, unknown>) => T): T =>
   fromJson(parseJsonObject(row.payloadJson));
 
+/** Decodes each row; a row that cannot be read is left out and logged, and the rest still loads. */
+export function decodeEach<R extends { localUuid: string; payloadJson: string }, T>(
+  table: string,
+  rows: readonly R[],
+  read: (row: R) => T,
+): T[] {
+  const out: T[] = [];
+  for (const row of rows) {
+    try {
+      out.push(read(row));
+    } catch (error) {
+      logDebug(`DB | ${table} ${row.localUuid} ignorée : ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return out;
+}
+
 export class BarCategoriesDao {
   constructor(private readonly scope: DatabaseScope) {}
 
   /** Active categories, in table order. */
   async getAll(): Promise<BarCategorie[]> {
     const rows = await selectRows(this.scope.db, barCategories, eq(barCategories.isActive, true));
-    return rows.map((row) => decode(row, BarCategorie.fromJson));
+    return decodeEach('bar_categories', rows, (row) => decode(row, BarCategorie.fromJson));
   }
 
   getRowByServerId(id: number): Promise<BarCategory | null> {
@@ -91,7 +108,7 @@ export class BarProduitsDao {
   /** Active products; "is_synced_server" says whether the row has its server id. */
   async getAllActive(): Promise<BarProduit[]> {
     const rows = await selectRows(this.scope.db, barProduits, eq(barProduits.isActive, true));
-    return rows.map((row) => {
+    return decodeEach('bar_produits', rows, (row) => {
       const json = parseJsonObject(row.payloadJson);
       json.is_synced_server = row.serverId !== null;
       return BarProduit.fromJson(json);
@@ -159,7 +176,7 @@ export class BarLotsDao {
   /** Lots not flagged exhausted, in table order. */
   async getAllActive(): Promise<BarLot[]> {
     const rows = await selectRows(this.scope.db, barLots, eq(barLots.estEpuise, false));
-    return rows.map((row) => decode(row, BarLot.fromJson));
+    return decodeEach('bar_lots', rows, (row) => decode(row, BarLot.fromJson));
   }
 
   /** Live lots of a product, first-expiring first, undated ones last, then by local id. */
@@ -256,12 +273,18 @@ export class BarVentesDao {
   /** Every sale, newest first. */
   async getAll(): Promise<BarVente[]> {
     const rows = await selectRows(this.scope.db, barVentes, undefined, [desc(barVentes.dateHeure)]);
-    return rows.map((row) => decode(row, BarVente.fromJson));
+    return decodeEach('bar_ventes', rows, (row) => decode(row, BarVente.fromJson));
   }
 
   /** Rows whose `statut` column says "en_attente", not decoded. */
   getEnAttente(): Promise<BarVenteRow[]> {
     return selectRows(this.scope.db, barVentes, eq(barVentes.statut, 'en_attente'));
+  }
+
+  /** Local uuids of the sales the server refused. */
+  async getRefusedUuids(): Promise<string[]> {
+    const rows = await this.scope.db.select({ uuid: barVentes.localUuid }).from(barVentes).where(eq(barVentes.syncStatus, 'rejected'));
+    return rows.map((r) => r.uuid);
   }
 
   getByLocalUuid(localUuid: string): Promise<BarVenteRow | null> {
@@ -307,7 +330,7 @@ export class BarBrouillonsDao {
 
   async getAll(): Promise<BarBrouillon[]> {
     const rows = await selectRows(this.scope.db, barBrouillons);
-    return rows.map((row) => decode(row, BarBrouillon.fromJson));
+    return decodeEach('bar_brouillons', rows, (row) => decode(row, BarBrouillon.fromJson));
   }
 
   getRowByLocalUuid(localUuid: string): Promise<BarBrouillonRow | null> {
@@ -338,31 +361,23 @@ export class BarDepensesDao {
   /** Every expense that can be read; a row that cannot is left out (and logged). */
   async getAll(): Promise<BarDepense[]> {
     const rows = await selectRows(this.scope.db, barDepenses);
-    const depenses: BarDepense[] = [];
-    for (const row of rows) {
-      try {
-        depenses.push(decode(row, BarDepense.fromJson));
-      } catch (error) {
-        logDebug(`DB | bar_depenses ${row.localUuid} ignorée : ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
-    return depenses;
+    return decodeEach('bar_depenses', rows, (row) => decode(row, BarDepense.fromJson));
   }
 
   /** As `getAll`, each expense telling whether its row has its server id yet. */
   async getAllWithSyncFlag(): Promise<BarDepense[]> {
     const rows = await selectRows(this.scope.db, barDepenses);
-    const depenses: BarDepense[] = [];
-    for (const row of rows) {
-      try {
-        const json = parseJsonObject(row.payloadJson);
-        json.is_synced_server = row.serverId !== null;
-        depenses.push(BarDepense.fromJson(json));
-      } catch (error) {
-        logDebug(`DB | bar_depenses ${row.localUuid} ignorée : ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
-    return depenses;
+    return decodeEach('bar_depenses', rows, (row) => {
+      const json = parseJsonObject(row.payloadJson);
+      json.is_synced_server = row.serverId !== null;
+      return BarDepense.fromJson(json);
+    });
+  }
+
+  /** Local uuids of the expenses the server refused. */
+  async getRefusedUuids(): Promise<string[]> {
+    const rows = await this.scope.db.select({ uuid: barDepenses.localUuid }).from(barDepenses).where(eq(barDepenses.syncStatus, 'rejected'));
+    return rows.map((r) => r.uuid);
   }
 
   getRowByServerId(id: number): Promise<BarDepenseRow | null> {
@@ -389,7 +404,7 @@ export class BarConsignesDao {
 
   async getAll(): Promise<BarConsigne[]> {
     const rows = await selectRows(this.scope.db, barConsignes);
-    return rows.map((row) => decode(row, BarConsigne.fromJson));
+    return decodeEach('bar_consignes', rows, (row) => decode(row, BarConsigne.fromJson));
   }
 
   /** Sets the crates to give back, column and payload together. */
@@ -465,7 +480,7 @@ export class BarPersonnelDao {
   /** Every staff row, active or not. */
   async getAll(): Promise<Personnel[]> {
     const rows = await selectRows(this.scope.db, barPersonnel);
-    return rows.map((row) => decode(row, Personnel.fromJson));
+    return decodeEach('bar_personnel', rows, (row) => decode(row, Personnel.fromJson));
   }
 
   getRowByServerId(id: number): Promise<BarPersonnelRow | null> {

@@ -4,6 +4,7 @@ import type { AppDatabase } from '../app_database';
 import type { DatabaseScope } from '../scope';
 import { textHashCode } from '../local_id';
 import { InvalidDataException } from '../tables/table_machinery';
+import { consoleLogger, MemoryLogger, setLogger } from '../../../platform/logger/logger';
 import { SalonJsonError } from '../../../features/categories/salon/models/salon_json';
 import { SalonAgent, SalonPrestation, SalonService } from '../../../features/categories/salon/models/salon_models';
 import {
@@ -103,21 +104,29 @@ describe('undecodable payloads fail the whole list', () => {
     salon_prestations: { cols: ', date', vals: ", '2026-01-01T00:00:00.000Z'" },
     salon_paiements: { cols: ', agent_id', vals: ", 'a'" },
   };
-  const bad: Array<[string, string, new (...a: never[]) => Error]> = [
-    ['not JSON', 'not json', SalonPayloadError],
-    ['a JSON list', '[1]', SalonPayloadError],
-    ['a number for a text', '{"id": 12}', SalonJsonError],
-    ['an amount that is no number', '{"montant": "12,5", "prix_defaut": "12,5", "prix_applique": "12,5", "commission_agent_pct": "x", "montant_net_paye": "x"}', SalonJsonError],
+  const bad: Array<[string, string, string]> = [
+    ['not JSON', 'not json', SalonPayloadError.name],
+    ['a JSON list', '[1]', SalonPayloadError.name],
+    ['a number for a text', '{"id": 12}', SalonJsonError.name],
+    ['an amount that is no number', '{"montant": "1 500", "prix_defaut": "1 500", "prix_applique": "1 500", "commission_agent_pct": "x", "montant_net_paye": "x"}', SalonJsonError.name],
   ];
 
+  // The unreadable row is left out and logged with its error; the rest of the list loads.
   for (const [table, read] of readers) {
-    it.each(bad)(`${table}: %s`, async (_c, payload, errorType) => {
-      const { cols, vals } = required[table] ?? { cols: '', vals: '' };
-      for (let i = 0; i < 20; i++) {
-        await mem.db.exec(`INSERT INTO ${table} (local_uuid, payload_json${cols}) VALUES (?, ?${vals})`, [`good${i}`, '{"id":"g"}']);
+    it.each(bad)(`${table}: %s`, async (_c, payload, errorName) => {
+      const log = new MemoryLogger();
+      setLogger(log);
+      try {
+        const { cols, vals } = required[table] ?? { cols: '', vals: '' };
+        for (let i = 0; i < 20; i++) {
+          await mem.db.exec(`INSERT INTO ${table} (local_uuid, payload_json${cols}) VALUES (?, ?${vals})`, [`good${i}`, '{"id":"g"}']);
+        }
+        await mem.db.exec(`INSERT INTO ${table} (local_uuid, payload_json${cols}) VALUES (?, ?${vals})`, ['bad', payload]);
+        expect(await read(mem.db)).toHaveLength(20);
+        expect(log.lines).toEqual([expect.stringMatching(new RegExp(`^SALON \\| ${table} row bad left out: ${errorName}`))]);
+      } finally {
+        setLogger(consoleLogger);
       }
-      await mem.db.exec(`INSERT INTO ${table} (local_uuid, payload_json${cols}) VALUES (?, ?${vals})`, ['bad', payload]);
-      await expect(read(mem.db)).rejects.toBeInstanceOf(errorType);
     });
   }
 });

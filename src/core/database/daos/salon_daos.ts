@@ -1,6 +1,8 @@
 // Data access of the five salon tables. Reads decode `payload_json` into the salon records; the
 // other columns only filter, order and find rows. Salon rows are found by the server's uuid.
-import { desc, eq } from 'drizzle-orm';
+import { desc, eq, getTableName, sql, type SQL } from 'drizzle-orm';
+import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { logDebug } from '../../../platform/logger/logger';
 import {
   SalonAgent, SalonDepense, SalonPaiement, SalonPrestation, SalonService,
 } from '../../../features/categories/salon/models/salon_models';
@@ -11,7 +13,7 @@ import {
   type DbSalonAgent, type DbSalonDepense, type DbSalonPaiement, type DbSalonPrestation, type DbSalonService,
 } from '../tables/salon';
 import {
-  decodePayloads, insertValues, moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByServerUuid,
+  insertValues, moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByServerUuid,
   selectRows, upsertValues, type WriteOptions,
   writeStatementOf,
 } from './module_dao_support';
@@ -28,6 +30,38 @@ export class SalonMultipleRowsError extends MultipleRowsError {
 }
 
 const RULES = moduleDaoRules({ multipleRows: SalonMultipleRowsError, payload: SalonPayloadError });
+
+/**
+ * The records of the rows; a row that cannot be read is left out and logged, so one bad record
+ * (an amount written "1 500", say) never hides the rest of its list.
+ */
+function readableRecords<R>(
+  table: SQLiteTable,
+  rows: readonly { localUuid: string; payloadJson: string }[],
+  fromJson: (json: Record<string, unknown>) => R,
+): R[] {
+  const out: R[] = [];
+  for (const row of rows) {
+    try {
+      out.push(fromJson(parsePayload(table, row, RULES)));
+    } catch (error) {
+      const why = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      logDebug(`SALON | ${getTableName(table)} row ${row.localUuid} left out: ${why}`);
+    }
+  }
+  return out;
+}
+
+/** The local uuids of the salon rows whose push the server refused, across the five tables. */
+export async function salonRefusedUuids(scope: DatabaseScope): Promise<Set<string>> {
+  const refused: SQL = sql`sync_status = 'rejected'`;
+  const out = new Set<string>();
+  for (const table of [salonServices, salonAgents, salonPrestations, salonDepenses, salonPaiements]) {
+    const rows = await scope.db.select({ localUuid: table.localUuid }).from(table).where(refused);
+    for (const r of rows) out.add(r.localUuid);
+  }
+  return out;
+}
 
 const WRITE: WriteOptions = { rules: RULES };
 // The order columns hold UTC, so that text order is time order; the payload keeps what came.
@@ -55,7 +89,7 @@ export class SalonServicesDao {
   /** Services whose row is active, in no defined order. */
   async getAllActive(): Promise<SalonService[]> {
     const rows = await selectRows(this.scope.db, salonServices, eq(salonServices.isActive, true));
-    return decodePayloads(salonServices, rows, SalonService.fromJson, RULES);
+    return readableRecords(salonServices, rows, SalonService.fromJson);
   }
 
   getRowByServerUuid(serverUuid: string): Promise<DbSalonService | null> {
@@ -83,7 +117,7 @@ export class SalonAgentsDao {
 
   async getAll(): Promise<SalonAgent[]> {
     const rows = await selectRows(this.scope.db, salonAgents);
-    return decodePayloads(salonAgents, rows, SalonAgent.fromJson, RULES);
+    return readableRecords(salonAgents, rows, SalonAgent.fromJson);
   }
 
   getRowByServerUuid(serverUuid: string): Promise<DbSalonAgent | null> {
@@ -112,7 +146,7 @@ export class SalonPrestationsDao {
   /** Newest `date` first. */
   async getAll(): Promise<SalonPrestation[]> {
     const rows = await selectRows(this.scope.db, salonPrestations, undefined, [desc(salonPrestations.date)]);
-    return decodePayloads(salonPrestations, rows, SalonPrestation.fromJson, RULES);
+    return readableRecords(salonPrestations, rows, SalonPrestation.fromJson);
   }
 
   getRowByServerUuid(serverUuid: string): Promise<DbSalonPrestation | null> {
@@ -144,7 +178,7 @@ export class SalonDepensesDao {
 
   async getAll(): Promise<SalonDepense[]> {
     const rows = await selectRows(this.scope.db, salonDepenses);
-    return decodePayloads(salonDepenses, rows, SalonDepense.fromJson, RULES);
+    return readableRecords(salonDepenses, rows, SalonDepense.fromJson);
   }
 
   getRowByServerUuid(serverUuid: string): Promise<DbSalonDepense | null> {
@@ -172,7 +206,7 @@ export class SalonPaiementsDao {
   /** Newest `date_paiement` first; payments without one come last. */
   async getAll(): Promise<SalonPaiement[]> {
     const rows = await selectRows(this.scope.db, salonPaiements, undefined, [desc(salonPaiements.datePaiement)]);
-    return decodePayloads(salonPaiements, rows, SalonPaiement.fromJson, RULES);
+    return readableRecords(salonPaiements, rows, SalonPaiement.fromJson);
   }
 
   getRowByServerUuid(serverUuid: string): Promise<DbSalonPaiement | null> {

@@ -227,7 +227,7 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
         </Typography>
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={() => read(barNotifierProvider.notifier).loadBrouillons()}>
+        <PullToRefresh onRefresh={() => { const n = read(barNotifierProvider.notifier); return n.syncThenReload(() => n.loadBrouillons()); }}>
           <Box sx={{ pt: '12px', pb: '96px' }}>
             {state.brouillons.length === 0 && !state.isLoading ? (
               <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucune prévision</Typography>

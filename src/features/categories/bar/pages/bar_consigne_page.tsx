@@ -119,7 +119,7 @@ export function BarConsignePage(_props: { onOpenDrawer?: () => void }) {
       </Box>
       <Box sx={{ px: '16px', py: '10px', backgroundColor: '#451A03', color: AppColors.white, fontWeight: 700 }}>Total à rendre : {totalARendre(state.consignes)} casier(s)</Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={() => read(barNotifierProvider.notifier).loadConsignes()} color={BROWN}>
+        <PullToRefresh onRefresh={() => { const n = read(barNotifierProvider.notifier); return n.syncThenReload(() => n.loadConsignes()); }} color={BROWN}>
           <Box sx={{ pt: '12px', pb: '24px' }}>
             {state.consignes.length === 0 && !state.isLoading ? (
               <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucune consigne enregistrée</Typography>

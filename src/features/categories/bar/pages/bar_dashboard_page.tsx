@@ -84,9 +84,11 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
 
   const refresh = async () => {
     const n = read(barNotifierProvider.notifier);
-    await n.loadVentes();
-    await n.loadDepenses();
-    await n.loadProduits({ force: true });
+    await n.syncThenReload(async () => {
+      await n.loadVentes();
+      await n.loadDepenses();
+      await n.loadProduits({ force: true });
+    });
   };
 
   return (

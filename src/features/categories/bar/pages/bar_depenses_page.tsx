@@ -31,8 +31,10 @@ import { DepenseBarCreateRequest, TypesDepenseBar, type BarDepense } from '../mo
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
 import { filterDepenses, formatDate, groupByDate, readAmount } from '../utils/depenses_logic';
+import { REFUSED_LINE } from '../widgets/bar_refusal_notice';
 import { useBarSnackbar } from '../widgets/bar_snackbar';
 import { BarSheet } from '../widgets/bar_sheet';
+import { ShimmerList } from '../widgets/bar_shimmer';
 import { POS_ORANGE, POS_RED } from '../widgets/pos_sale_tab';
 
 const ICONS: Record<string, ReactNode> = {
@@ -65,10 +67,10 @@ function FilterBar(p: { type: string | null; ceMois: boolean; onType: (t: string
   );
 }
 
-function DepenseCard({ depense }: { depense: BarDepense }) {
-  const enAttente = !depense.isSyncedServer;
+function DepenseCard({ depense, refuse }: { depense: BarDepense; refuse: boolean }) {
+  const enAttente = !refuse && !depense.isSyncedServer;
   return (
-    <Box component="article" aria-label={depense.motif} sx={{ display: 'flex', alignItems: 'center', gap: '12px', mx: '12px', mb: '8px', p: '12px', borderRadius: '12px', backgroundColor: AppColors.white, boxShadow: '0 1px 3px rgba(0,0,0,0.06)', border: enAttente ? `1.5px solid ${POS_ORANGE}` : '1.5px solid transparent' }}>
+    <Box component="article" aria-label={depense.motif} sx={{ display: 'flex', alignItems: 'center', gap: '12px', mx: '12px', mb: '8px', p: '12px', borderRadius: '12px', backgroundColor: AppColors.white, boxShadow: '0 1px 3px rgba(0,0,0,0.06)', border: refuse ? `1.5px solid ${AppColors.darkRed}` : enAttente ? `1.5px solid ${POS_ORANGE}` : '1.5px solid transparent' }}>
       <Box aria-hidden sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.softRed, color: POS_RED }}>
         {(depense.typeDepense && ICONS[depense.typeDepense]) ?? <Receipt fontSize="small" />}
       </Box>
@@ -84,6 +86,7 @@ function DepenseCard({ depense }: { depense: BarDepense }) {
           )}
         </Box>
         {depense.typeDepense && <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{TypesDepenseBar.label(depense.typeDepense)}</Typography>}
+        {refuse && <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.darkRed }}>{REFUSED_LINE}</Typography>}
       </Box>
       <Typography sx={{ flexShrink: 0, fontWeight: 700, color: POS_RED, fontSize: 14 }}>{formatMontant(depense.montant)} CDF</Typography>
     </Box>
@@ -200,14 +203,10 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
       </Box>
       <FilterBar type={type} ceMois={ceMois} onType={setType} onMois={setCeMois} />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={() => read(barNotifierProvider.notifier).loadDepenses()}>
+        <PullToRefresh onRefresh={() => { const n = read(barNotifierProvider.notifier); return n.syncThenReload(() => n.loadDepenses()); }}>
           <Box sx={{ pt: '8px', pb: '96px' }}>
             {state.isLoading && state.depenses.length === 0 ? (
-              <Box aria-label="Chargement" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', m: '12px' }}>
-                {[0, 1, 2, 3, 4, 5].map((i) => (
-                  <Box key={i} sx={{ height: 64, borderRadius: '12px', backgroundColor: AppColors.white }} />
-                ))}
-              </Box>
+              <ShimmerList />
             ) : groups.length === 0 ? (
               <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucune dépense</Typography>
             ) : (
@@ -220,7 +219,7 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
                     <Typography sx={{ fontWeight: 700, fontSize: 14, color: AppColors.darkRed }}>{formatMontant(g.total)} CDF</Typography>
                   </Box>
                   {g.depenses.map((d) => (
-                    <DepenseCard key={`${d.id}-${d.clientUuid ?? ''}`} depense={d} />
+                    <DepenseCard key={`${d.id}-${d.clientUuid ?? ''}`} depense={d} refuse={state.estRefuse(d.clientUuid)} />
                   ))}
                 </Box>
               ))

@@ -28,17 +28,27 @@ import { BarRapportsPage } from './bar_rapports_page';
 
 export const RELOAD_EVERY_MS = 60_000;
 
-/** The lists the shell keeps fresh; each load keeps its own rule for skipping a loaded list. */
-export function reloadAll(n: BarNotifier): void {
-  void n.loadCategories();
-  void n.loadProduits();
-  void n.loadLots();
-  void n.loadPersonnel();
-  void n.loadFournisseurs();
-  void n.loadVentes();
-  void n.loadDepenses();
-  void n.loadConsignes();
-  void n.loadVentesEnAttente();
+/**
+ * The lists the shell keeps fresh; each load keeps its own rule for skipping a loaded list, unless
+ * `force` (after a synchronisation, which may have changed any of them).
+ */
+export async function reloadAll(n: BarNotifier, force = false): Promise<void> {
+  await Promise.all([
+    n.loadCategories(),
+    n.loadProduits({ force }),
+    n.loadLots({ force }),
+    n.loadPersonnel(),
+    n.loadFournisseurs(),
+    n.loadVentes(),
+    n.loadDepenses(),
+    n.loadConsignes(),
+    n.loadVentesEnAttente({ force }),
+  ]);
+}
+
+/** The shell's periodic reload: a synchronisation first, in the background, then every list. */
+export function syncAndReloadAll(n: BarNotifier): Promise<void> {
+  return n.syncThenReload(() => reloadAll(n, true));
 }
 
 const TABS: { label: string; outlined: ReactNode; filled: ReactNode }[] = [
@@ -62,9 +72,9 @@ export function BarGerantShell({ nomComplet, personnelId }: { nomComplet: string
     const n = read(barNotifierProvider.notifier);
     let stopped = false;
     queueMicrotask(() => {
-      if (!stopped) reloadAll(n);
+      if (!stopped) void reloadAll(n);
     });
-    const timer = setInterval(() => reloadAll(n), RELOAD_EVERY_MS);
+    const timer = setInterval(() => void syncAndReloadAll(n), RELOAD_EVERY_MS);
     return () => {
       stopped = true;
       clearInterval(timer);

@@ -29,6 +29,7 @@ import { useBarSnackbar } from '../widgets/bar_snackbar';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 const ROLES = ['gerant', 'serveur', 'caissier', 'autre'];
+export const PIN_LENGTH = 4;
 const PIN_FORMAT = /^\d{4}$/;
 
 export interface PersonnelFormErrors {
@@ -95,10 +96,17 @@ function PersonnelForm({ member, onSubmit }: { member: Personnel | null; onSubmi
         label={member ? 'Nouveau PIN (laisser vide si inchangé)' : 'PIN (4 chiffres)'}
         type="password"
         value={pin}
-        onChange={(e) => setPin(e.target.value)}
+        onChange={(e) => setPin(e.target.value.slice(0, PIN_LENGTH))}
         error={!!errors.pin}
-        helperText={errors.pin}
-        slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'new-password', 'aria-label': member ? 'Nouveau PIN (laisser vide si inchangé)' : 'PIN (4 chiffres)' } }}
+        helperText={
+          <Box component="span" sx={{ display: 'flex', gap: '8px' }}>
+            <span>{errors.pin}</span>
+            <Box component="span" data-testid="pin-counter" sx={{ ml: 'auto' }}>
+              {pin.length}/{PIN_LENGTH}
+            </Box>
+          </Box>
+        }
+        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: PIN_LENGTH, autoComplete: 'new-password', 'aria-label': member ? 'Nouveau PIN (laisser vide si inchangé)' : 'PIN (4 chiffres)' } }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography component="label" htmlFor="personnel-actif">
@@ -202,7 +210,7 @@ export function BarPersonnelPage() {
         </Typography>
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={() => notifier().loadPersonnel({ force: true })}>
+        <PullToRefresh onRefresh={() => notifier().syncThenReload(() => notifier().loadPersonnel({ force: true }))}>
           <Box sx={{ pt: '12px', pb: '96px' }}>
             {state.isLoading && state.personnel.length === 0 ? (
               <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>

@@ -42,8 +42,10 @@ import { BottomBar, CategoryChips, OrderSummary, POS_ORANGE, POS_RED, ProductGri
 export interface BarPosPageProps {
   /** Name of the person selling: under the title and on every cashed sale. */
   personnelNom?: string | null;
-  /** Staff id of the person selling: filters the pending sales and goes on each pending sale. */
+  /** Staff id of the person selling: goes on each pending sale, and filters them unless `filtreId` says otherwise. */
   personnelId?: number | null;
+  /** Whose pending sales the till lists (none: every one); by default `personnelId`'s. */
+  filtreId?: number | null;
   /** A tab of the manager shell: a menu button instead of the back arrow. */
   modeGerant: boolean;
   onOpenDrawer?: () => void;
@@ -69,7 +71,7 @@ function useModal() {
   return { node: content, ask };
 }
 
-export function BarPosPage({ personnelNom = null, personnelId = null, modeGerant, onOpenDrawer, onBack }: BarPosPageProps) {
+export function BarPosPage({ personnelNom = null, personnelId = null, filtreId = personnelId, modeGerant, onOpenDrawer, onBack }: BarPosPageProps) {
   const state = useProvider(barNotifierProvider);
   const read = useReader();
   const notifier = () => read(barNotifierProvider.notifier);
@@ -113,7 +115,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, modeGerant
     if (index === 1) void notifier().loadVentesEnAttente({ force: true });
   };
 
-  const enAttente = ventesEnAttenteFiltrees(state.ventesEnAttente, personnelId);
+  const enAttente = ventesEnAttenteFiltrees(state.ventesEnAttente, filtreId);
   const produits = produitsAffiches(state.produitsEnStock, recherche, categorieId);
   const total = totalPanier(panier);
 
@@ -307,6 +309,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, modeGerant
         <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
           <VentesEnAttenteTab
             ventes={enAttente}
+            refuses={state.refuses}
             loaded={state.ventesEnAttenteLoaded}
             loading={state.isLoading}
             busy={enCours}

@@ -169,9 +169,11 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
   };
   const refresh = useCallback(async () => {
     const n = read(barNotifierProvider.notifier);
-    await n.loadVentes();
-    await n.loadDepenses();
-    await n.loadProduits({ force: true });
+    await n.syncThenReload(async () => {
+      await n.loadVentes();
+      await n.loadDepenses();
+      await n.loadProduits({ force: true });
+    });
   }, [read]);
   const toggle = (key: keyof typeof open) => setOpen((o) => ({ ...o, [key]: !o[key] }));
 

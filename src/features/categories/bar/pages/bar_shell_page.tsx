@@ -2,8 +2,10 @@ import Box from '@mui/material/Box';
 import { useProvider, useReader } from '../../../../core/providers';
 import { barSessionProvider } from '../state/bar_session';
 import { BarGerantShell } from './bar_gerant_shell';
+import { filtreCommandes } from '../utils/pos_logic';
 import { BarPosPage } from './bar_pos_page';
 import { BarRoleSelectPage } from './bar_role_select_page';
+import { BarRefusalNotice } from '../widgets/bar_refusal_notice';
 
 // The bar's entry on a phone shared at the counter: the profile chooser, a waiter's or cashier's
 // till, or the manager's shell.
@@ -16,6 +18,7 @@ export function BarShellPage() {
       <BarPosPage
         personnelNom={session.nomComplet}
         personnelId={session.personnelId}
+        filtreId={filtreCommandes(session.role, session.personnelId)}
         modeGerant={false}
         // Hands the phone back: the chooser returns.
         onBack={() => {
@@ -33,6 +36,7 @@ export function BarShellPage() {
         Module Bar
       </Box>
       {content}
+      <BarRefusalNotice />
     </>
   );
 }

@@ -1,7 +1,7 @@
 // The suggestion through the development back end's proxy: real HTTP, the user's token as bearer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../../../../dev-backend/server';
-import { BarGptService, gptRequestBody, readSuggestion } from './bar_gpt_service';
+import { BarGptService, GPT_CONNECT_TIMEOUT_MS, GPT_RECEIVE_TIMEOUT_MS, gptRequestBody, PhasedDeadline, readSuggestion } from './bar_gpt_service';
 
 const answer = (content: unknown) => ({ choices: [{ message: { role: 'assistant', content } }] });
 
@@ -81,5 +81,36 @@ describe('suggestProduct through the proxy', () => {
     expect(statuses.filter((s) => s === 200)).toHaveLength(30);
     expect(statuses[30]).toBe(429);
     expect(await service(token).suggestProduct('tembo')).not.toBeNull();
+  });
+});
+
+describe('the suggestion request’s deadlines', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives 10 s to send the request and 20 s for the answer', () => {
+    expect([GPT_CONNECT_TIMEOUT_MS, GPT_RECEIVE_TIMEOUT_MS]).toEqual([10_000, 20_000]);
+  });
+
+  it.each([
+    ['not sent within the first deadline', null, null, 10_000, true],
+    ['sent just in time, answered within the second', 9_999, 29_000, 40_000, false],
+    ['sent at 9 s and still unanswered 20 s later', 9_000, null, 29_000, true],
+    ['sent at 9 s, 19.9 s without an answer', 9_000, null, 28_900, false],
+  ])('%s', (_case, sentAt, doneAt, until, aborted) => {
+    vi.useFakeTimers();
+    const deadline = new PhasedDeadline(10_000, 20_000);
+    const events: [number, () => void][] = [];
+    if (sentAt !== null) events.push([sentAt, () => deadline.sent()]);
+    if (doneAt !== null) events.push([doneAt, () => deadline.done()]);
+    let now = 0;
+    for (const [at, run] of events.sort((a, b) => a[0] - b[0])) {
+      vi.advanceTimersByTime(at - now);
+      now = at;
+      if (!deadline.signal.aborted) run();
+    }
+    vi.advanceTimersByTime(until - now);
+    expect(deadline.signal.aborted).toBe(aborted);
   });
 });

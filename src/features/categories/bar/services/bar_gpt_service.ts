@@ -62,6 +62,44 @@ export function readSuggestion(body: unknown, query: string): GlobalProduct {
   };
 }
 
+/** Time for the request to reach the server, then time for its answer once sent. */
+export const GPT_CONNECT_TIMEOUT_MS = 10_000;
+export const GPT_RECEIVE_TIMEOUT_MS = 20_000;
+
+/**
+ * Two deadlines for one request: `connectMs` until it has been sent, then `receiveMs` for the
+ * answer. Either one passed aborts it through `signal`.
+ */
+export class PhasedDeadline {
+  private readonly _controller = new AbortController();
+  private _timer: ReturnType<typeof setTimeout> | null;
+  private _sent = false;
+
+  constructor(
+    connectMs: number,
+    private readonly _receiveMs: number,
+  ) {
+    this._timer = setTimeout(() => this._controller.abort(new Error(`connexion non établie en ${connectMs} ms`)), connectMs);
+  }
+
+  get signal(): AbortSignal {
+    return this._controller.signal;
+  }
+
+  /** The request is out (or its answer has begun): the receive deadline starts. */
+  sent(): void {
+    if (this._sent || this._timer === null) return;
+    this._sent = true;
+    clearTimeout(this._timer);
+    this._timer = setTimeout(() => this._controller.abort(new Error(`réponse non reçue en ${this._receiveMs} ms`)), this._receiveMs);
+  }
+
+  done(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+}
+
 export interface BarGptOptions {
   /** Where "/chat/completions" lives; by default the back end's proxy. */
   baseUrl?: string;
@@ -76,7 +114,6 @@ export class BarGptService {
   private get http(): AxiosInstance {
     this._http ??= axios.create({
       baseURL: this._options.baseUrl ?? `${appConfig.apiBaseUrl}/api/bar/gpt`,
-      timeout: 20_000,
       headers: { 'Content-Type': 'application/json' },
     });
     return this._http;
@@ -85,15 +122,24 @@ export class BarGptService {
   /** Never throws: any failure gives null. */
   async suggestProduct(query: string): Promise<GlobalProduct | null> {
     let body: unknown;
+    const token = await this._options.getAccessToken().catch(() => null);
+    const deadline = new PhasedDeadline(GPT_CONNECT_TIMEOUT_MS, GPT_RECEIVE_TIMEOUT_MS);
     try {
-      const token = await this._options.getAccessToken();
       const response = await this.http.post('/chat/completions', gptRequestBody(query), {
         headers: token ? { Authorization: `Bearer ${token}` } : {},
+        signal: deadline.signal,
+        onUploadProgress: (e) => {
+          if (e.total === undefined || e.loaded >= e.total) deadline.sent();
+        },
+        onDownloadProgress: () => deadline.sent(),
       });
       body = response.data;
     } catch (error) {
-      logDebug(`[BarGpt] Erreur réseau: ${isAxiosError(error) ? error.message : String(error)}`);
+      const reason = deadline.signal.aborted && deadline.signal.reason instanceof Error ? deadline.signal.reason.message : isAxiosError(error) ? error.message : String(error);
+      logDebug(`[BarGpt] Erreur réseau: ${reason}`);
       return null;
+    } finally {
+      deadline.done();
     }
     try {
       return readSuggestion(body, query);

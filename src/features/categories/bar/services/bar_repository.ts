@@ -11,6 +11,7 @@ import {
   BarPersonnelDao,
   BarProduitsDao,
   BarVentesDao,
+  decodeEach,
 } from '../../../../core/database/daos/bar_daos';
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
 import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
@@ -20,6 +21,7 @@ import type { DatabaseScope } from '../../../../core/database/scope';
 import type { BarLotRow, BarProduitRow } from '../../../../core/database/tables/bar';
 import { provider, type ProviderBase } from '../../../../core/providers';
 import { syncServiceProvider } from '../../../../core/sync/sync_providers';
+import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { isJsonMap } from '../../../../core/utils/json_read';
 import { systemClock, type Clock } from '../../../../platform/clock/clock';
 import { logDebug } from '../../../../platform/logger/logger';
@@ -49,9 +51,11 @@ import {
 import { optInt } from '../models/json_read';
 import type { BarApiClient } from './bar_api_client';
 
-/** What the repository needs of the engine. */
+/** What the repository needs of the engine; refusals and the cursor only where an engine has them. */
 export interface SyncRunner {
   syncNow(): Promise<void>;
+  readonly conflicts?: { subscribe(listener: (conflict: SyncConflict) => void): () => void };
+  clearSyncTimestamp?(): Promise<void>;
 }
 
 export const STOCK_MAX = 999_999;
@@ -178,7 +182,12 @@ export class BarRepository {
 
   async getVentesEnAttenteLocales(): Promise<BarVente[]> {
     const rows = await this._db.dao(BarVentesDao).getEnAttente();
-    return rows.map((row) => BarVente.fromJson(parseJsonObject(row.payloadJson)));
+    return decodeEach('bar_ventes', rows, (row) => BarVente.fromJson(parseJsonObject(row.payloadJson)));
+  }
+
+  /** Local uuids of the sales and expenses the server refused. */
+  async getRefusedUuids(): Promise<string[]> {
+    return [...(await this._db.dao(BarVentesDao).getRefusedUuids()), ...(await this._db.dao(BarDepensesDao).getRefusedUuids())];
   }
 
   getBrouillons(): Promise<BarBrouillon[]> {
@@ -201,6 +210,24 @@ export class BarRepository {
 
   syncNow(): Promise<void> {
     return this._sync.syncNow();
+  }
+
+  /** Hears each refused bar operation; returns the unsubscription. */
+  onRefused(listener: (conflict: SyncConflict) => void): () => void {
+    const source = this._sync.conflicts;
+    if (!source) return () => undefined;
+    return source.subscribe((conflict) => {
+      if (conflict.entity.startsWith('bar.')) listener(conflict);
+    });
+  }
+
+  /**
+   * Forgets the pull cursor, then synchronises: the pull is then the server's whole snapshot, so the
+   * stock the phone shows becomes the server's again (kept for the next pull when this one fails).
+   */
+  async resyncFromSnapshot(): Promise<void> {
+    await this._sync.clearSyncTimestamp?.();
+    await this._sync.syncNow();
   }
 
   /**
@@ -378,9 +405,14 @@ export class BarRepository {
   /** Cancels a pending sale made here; each lot gets back what the sale took from it. */
   async annulerVenteOffline(clientUuid: string): Promise<void> {
     const now = this._deviceTime();
-    await this._db.transaction(async (tx) => {
+    const queued = await this._db.transaction(async (tx) => {
       const ventes = tx.dao(BarVentesDao);
       const row = await ventes.getByLocalUuid(clientUuid);
+      if (row !== null && row.syncStatus === 'rejected') {
+        // The server never took it: nothing to send, and its bottles come back with the snapshot pull.
+        await ventes.updateStatut(clientUuid, 'annulee');
+        return false;
+      }
       if (row !== null) {
         if (row.statut !== 'en_attente') throw new Error("Cette vente n'est plus en attente.");
         const payload = parseJsonObject(row.payloadJson);
@@ -404,8 +436,9 @@ export class BarRepository {
         await ventes.updateStatut(clientUuid, 'annulee');
       }
       await this._enqueue(tx, uuidV4(), 'bar.annulation_vente', { vente_client_uuid: clientUuid }, now);
+      return true;
     });
-    this._startSync();
+    if (queued) this._startSync();
   }
 
   async encaisserVenteOffline(clientUuid: string, request: VenteEncaisserRequest): Promise<void> {

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../../core/network/api_client';
 import { SecureTokenStorage } from '../../../../core/storage/secure_token_storage';
 import { MemorySecureStore } from '../../../../platform/secure_storage/secure_store';
 import { syncTestBed } from '../../../../test/sync_fixtures';
-import { BarVente, LigneVenteBar, LotBarCreateRequest, PersonnelCreateRequest, VenteEncaisserRequest, VenteEnAttenteCreateRequest } from '../models';
+import { BarVente, DepenseBarCreateRequest, LigneVenteBar, LotBarCreateRequest, PersonnelCreateRequest, VenteEncaisserRequest, VenteEnAttenteCreateRequest } from '../models';
 import { BarApiClient } from '../services/bar_api_client';
-import { BarRepository } from '../services/bar_repository';
-import { insertProduit } from '../testing/bar_fixtures';
+import { BarRepository, type SyncRunner } from '../services/bar_repository';
+import { insertLot, insertProduit } from '../testing/bar_fixtures';
 import { BarNotifier, mergeVentesEnAttente } from './bar_notifier';
 
 const bed = syncTestBed();
@@ -97,16 +99,16 @@ describe('loads', () => {
 });
 
 describe('failure texts', () => {
-  it('gives "Exception: " + the repository’s message, and the REST error’s own text form for staff', async () => {
+  it('gives the repository’s and the back end’s own messages, never a type prefix', async () => {
     const { notifier: n } = await notifier();
     const sale = await n.createVenteEnAttente(
       new VenteEnAttenteCreateRequest({ typePaiementPrevu: 'cash', lignes: [new LigneVenteBar({ id: null, lotId: null, produitId: 99, produitNom: null, uniteVenteId: null, quantiteBouteilles: 1, prixUnitaireApplique: 1, sousTotal: null })] }),
     );
     expect(sale).toBeNull();
-    expect(n.state).toMatchObject({ error: 'Exception: Produit introuvable.', isLoading: false });
+    expect(n.state).toMatchObject({ error: 'Produit introuvable.', isLoading: false });
     const ok = await n.createPersonnel(new PersonnelCreateRequest({ nomComplet: 'Sans PIN', role: 'serveur', isActive: true }));
     expect(ok).toBe(false);
-    expect(n.state.error).toBe('ApiException: PIN requis pour un nouveau membre. (code: invalid, status: 400)');
+    expect(n.state.error).toBe('PIN requis pour un nouveau membre.');
   });
 
   it('creates, renames and deletes staff through the back end, keeping the local row inactive', async () => {
@@ -175,5 +177,133 @@ describe('first lot of a product made here', () => {
     expect(await offline.createLotInitial(new LotBarCreateRequest({ produitId: produit.id, quantiteInitiale: 48, prixAchatTotal: 30000 }))).toBeNull();
     expect(offline.state.produits.map((p) => [p.nom, p.stockTotalBouteilles])).toEqual([['Tembo', 0]]);
     expect(offline.state.error).toMatch(/pas encore synchronisé/);
+  });
+});
+
+/** A back end that takes requests and never answers them, as a network that holds them would. */
+async function silentServer(): Promise<{ url: string; asked: () => number; close: () => Promise<void> }> {
+  let asked = 0;
+  const held: ServerResponse[] = [];
+  const server = createServer((_req, res) => {
+    asked++;
+    held.push(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    asked: () => asked,
+    close: async () => {
+      for (const res of held) res.destroy();
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+/** A synchronisation that runs only when let go. */
+function heldSync(): { runner: SyncRunner; release: () => void; calls: () => number } {
+  let calls = 0;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { runner: { syncNow: () => (calls++, gate) }, release, calls: () => calls };
+}
+
+const ligne = (produitId: number, bouteilles: number) =>
+  new LigneVenteBar({ id: null, lotId: null, produitId, produitNom: 'Primus', uniteVenteId: null, quantiteBouteilles: bouteilles, prixUnitaireApplique: 2500, sousTotal: null });
+
+describe('writes answer on the local commit', () => {
+  it('records, cashes and cancels pending sales and an expense while the back end and the synchronisation hold every request', async () => {
+    const silent = await silentServer();
+    const sync = heldSync();
+    try {
+      await insertProduit(bed.device.db, { serverId: 1, stock: 30 });
+      await insertLot(bed.device.db, { produitId: 1, serverId: 5, quantite: 30 });
+      const n = new BarNotifier(new BarRepository(bed.device.db, sync.runner), await (async () => {
+        const storage = new SecureTokenStorage(new MemorySecureStore());
+        await storage.saveTokens(bed.device.token, 'r');
+        return new BarApiClient(new ApiClient(storage, { baseUrl: silent.url, timeoutMs: 600_000 }));
+      })());
+      const first = await n.createVenteEnAttente(new VenteEnAttenteCreateRequest({ typePaiementPrevu: 'cash', lignes: [ligne(1, 4)] }));
+      const second = await n.createVenteEnAttente(new VenteEnAttenteCreateRequest({ typePaiementPrevu: 'cash', lignes: [ligne(1, 2)] }));
+      expect(n.state.ventesEnAttente.map((v) => v.clientUuid)).toEqual([first!.clientUuid, second!.clientUuid]);
+      expect(n.state.produits[0].stockTotalBouteilles).toBe(24);
+      await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'cash' }), first!.clientUuid, first!.id);
+      await n.annulerVente(second!.clientUuid, second!.id);
+      expect(n.state).toMatchObject({ error: null, isLoading: false });
+      expect(n.state.ventesEnAttente).toEqual([]);
+      // The cancelled sale's bottles are back on the card at once.
+      expect(n.state.produits[0].stockTotalBouteilles).toBe(26);
+      expect(await n.createDepense(new DepenseBarCreateRequest({ montant: 5000, motif: 'Glace' }))).not.toBeNull();
+      expect(n.state.depenses.map((d) => d.motif)).toEqual(['Glace']);
+      // The server's list was asked, and is still unanswered: nothing above waited for it.
+      await vi.waitFor(() => expect(silent.asked()).toBeGreaterThan(0));
+      expect(sync.calls()).toBeGreaterThan(0);
+    } finally {
+      sync.release();
+      await silent.close();
+    }
+  });
+});
+
+describe('pull to refresh', () => {
+  it.each([
+    ['an answer in time', false, 0, ['sync', 'reload']],
+    ['no answer in time', false, 30, ['reload', 'sync', 'reload']],
+    ['no network', true, 0, ['reload', 'sync', 'reload']],
+  ])('reloads after the synchronisation on %s, at once otherwise and again when it ends', async (_case, offline, syncMs, expected) => {
+    const steps: string[] = [];
+    const runner: SyncRunner = { syncNow: () => new Promise((resolve) => setTimeout(() => (steps.push('sync'), resolve()), syncMs)) };
+    const n = new BarNotifier(new BarRepository(bed.device.db, runner), await api(), () => offline);
+    await n.syncThenReload(async () => void steps.push('reload'), 10);
+    await vi.waitFor(() => expect(steps).toEqual(expected));
+  });
+});
+
+describe('what the server refused', () => {
+  /** Refuses, on the back end, every operation of `entity` the next push carries. */
+  async function refuseNext(entity: string, reason: string): Promise<void> {
+    const rows = await bed.device.db.query<{ client_uuid: string }>('SELECT client_uuid FROM sync_queue WHERE entity = ?', [entity]);
+    const results = Object.fromEntries(rows.map((r) => [r.client_uuid, { status: 'rejected', error: reason }]));
+    await testRoute('/__test__/sync/faults', { results });
+  }
+
+  it.each([
+    ['an expense', 'bar.depense', 'Dépense non enregistrée par le serveur : Montant hors limites'],
+    ['a pending sale', 'bar.vente_en_attente', 'Vente non enregistrée par le serveur : Montant hors limites'],
+  ])('tells %s once with the reason, marks its card, and brings back the server’s stock', async (_case, entity, told) => {
+    await testRoute('/__test__/bar/seed', { business_id: 7 });
+    const engine = bed.device.engine();
+    // The write's own synchronisation waits until the refusal is set up on the back end.
+    let live = false;
+    const repo = new BarRepository(bed.device.db, { syncNow: () => (live ? engine.syncNow() : Promise.resolve()), conflicts: engine.conflicts, clearSyncTimestamp: () => engine.clearSyncTimestamp() });
+    await engine.fullPull();
+    const n = new BarNotifier(repo, await api());
+    await n.loadProduits();
+    const primus = n.state.produits.find((p) => p.nom === 'Primus 72cl')!;
+    const uuid =
+      entity === 'bar.depense'
+        ? (await n.createDepense(new DepenseBarCreateRequest({ montant: 1e9, motif: 'Groupe électrogène' })))!.clientUuid
+        : (await n.createVenteEnAttente(new VenteEnAttenteCreateRequest({ typePaiementPrevu: 'cash', lignes: [ligne(primus.id, 12)] })))!.clientUuid;
+    await refuseNext(entity, 'Montant hors limites');
+    live = true;
+    await engine.syncNow();
+    expect(n.state.refusNotices.map((r) => r.text)).toEqual([told]);
+    await vi.waitFor(() => expect(n.state.estRefuse(uuid)).toBe(true));
+    n.acknowledgeRefus(n.state.refusNotices[0].id);
+    expect(n.state.refusNotices).toEqual([]);
+    // The stock is the server's, which never took the sale.
+    await vi.waitFor(() => expect(n.state.produits.find((p) => p.id === primus.id)?.stockTotalBouteilles).toBe(60));
+    if (entity === 'bar.vente_en_attente') {
+      expect(n.state.ventesEnAttente.map((v) => v.clientUuid)).toContain(uuid);
+      // Removing it sends nothing: the server never had it.
+      const queued = await bed.device.db.query('SELECT id FROM sync_queue WHERE status = ?', ['pending']);
+      await n.annulerVente(uuid, 0);
+      expect(await bed.device.db.query('SELECT id FROM sync_queue WHERE status = ?', ['pending'])).toEqual(queued);
+      expect(n.state.ventesEnAttente.map((v) => v.clientUuid)).not.toContain(uuid);
+      expect(n.state.produits.find((p) => p.id === primus.id)?.stockTotalBouteilles).toBe(60);
+    }
   });
 });

@@ -2,6 +2,7 @@
 // the write changed. Failures end in `BarState.error` (or a debug line), never in the caller.
 import { ApiException } from '../../../../core/network/api_exceptions';
 import { notifierProvider, StateNotifier, type NotifierProvider } from '../../../../core/providers';
+import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { logDebug } from '../../../../platform/logger/logger';
 import { resetOnSignOut } from '../../../auth/state/sign_out_resets';
 import type {
@@ -25,11 +26,35 @@ import { barApiClientProvider, type BarApiClient } from '../services/bar_api_cli
 import { barRepositoryProvider, type BarRepository } from '../services/bar_repository';
 import { BarState } from './bar_state';
 
-/** The text a failure leaves in the state: the REST error's own form, else "Exception: " + message. */
+/** The text a failure leaves in the state: its own message, never a type prefix (users read it). */
 export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return error.toString();
-  if (error instanceof Error) return `Exception: ${error.message}`;
-  return `Exception: ${String(error)}`;
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/** How long a pull-to-refresh waits for the synchronisation before it reloads from the phone. */
+export const SYNC_WAIT_MS = 4000;
+
+/** Operations whose refusal leaves the phone's stock unlike the server's until a full snapshot. */
+const STOCK_ENTITIES = new Set(['bar.vente', 'bar.vente_en_attente', 'bar.lot_stock', 'bar.annulation_vente', 'bar.encaissement_vente', 'bar.produit', 'bar.mouvement_consigne']);
+
+const REFUSED_WHAT: Readonly<Record<string, string>> = {
+  'bar.depense': 'Dépense non enregistrée',
+  'bar.vente': 'Vente non enregistrée',
+  'bar.vente_en_attente': 'Vente non enregistrée',
+  'bar.encaissement_vente': 'Encaissement non enregistré',
+  'bar.annulation_vente': 'Annulation non enregistrée',
+  'bar.lot_stock': 'Approvisionnement non enregistré',
+  'bar.produit': 'Produit non enregistré',
+  'bar.brouillon': 'Prévision non enregistrée',
+  'bar.mouvement_consigne': 'Mouvement de consigne non enregistré',
+};
+
+/** What the user is told of one refused bar operation. */
+export function refusalText(conflict: Pick<SyncConflict, 'entity' | 'reason'>): string {
+  const what = REFUSED_WHAT[conflict.entity] ?? 'Opération non enregistrée';
+  const reason = conflict.reason.trim();
+  return reason === '' ? `${what} par le serveur.` : `${what} par le serveur : ${reason}`;
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -42,12 +67,92 @@ export function mergeVentesEnAttente(serveur: readonly BarVente[], locales: read
 }
 
 export class BarNotifier extends StateNotifier<BarState> {
+  private readonly _stopRefusals: () => void;
+  private _nextNotice = 1;
+
   constructor(
     private readonly _repository: BarRepository,
     private readonly _api: BarApiClient,
+    /** True when the phone knows it has no network. */
+    private readonly _offline: () => boolean = () => typeof navigator !== 'undefined' && navigator.onLine === false,
   ) {
     super(new BarState());
     this._repository.backfillServerIds().catch((error: unknown) => logDebug(`backfillServerIds error: ${describe(error)}`));
+    this._stopRefusals = this._repository.onRefused((conflict) => this._onRefused(conflict));
+  }
+
+  override dispose(): void {
+    this._stopRefusals();
+    super.dispose();
+  }
+
+  // ---- what the server refused ----
+
+  private _onRefused(conflict: SyncConflict): void {
+    const notice = { id: this._nextNotice++, text: refusalText(conflict) };
+    this._set((s) => s.copyWith({ refusNotices: [...s.refusNotices, notice] }));
+    void this._afterRefusal(STOCK_ENTITIES.has(conflict.entity));
+  }
+
+  private async _afterRefusal(stock: boolean): Promise<void> {
+    // Started first, so that the cursor is gone before the pull of the run under way.
+    const resync = stock ? this._repository.resyncFromSnapshot().catch((error: unknown) => logDebug(`resyncFromSnapshot error: ${describe(error)}`)) : null;
+    await this._reloadLocal();
+    if (resync === null) return;
+    await resync;
+    await this._reloadLocal();
+    await this.loadVentesEnAttente({ force: true });
+  }
+
+  /** The lists a write or a refusal may change, read again from the local tables. */
+  private async _reloadLocal(): Promise<void> {
+    await this.loadRefuses();
+    await this.loadVentes();
+    await this.loadDepenses();
+    await this.loadProduits({ force: true });
+    await this.loadLots({ force: true });
+    await this._reread('loadVentesEnAttente', async () => {
+      const locales = await this._repository.getVentesEnAttenteLocales();
+      this._set((s) => s.copyWith({ ventesEnAttente: mergeVentesEnAttente(s.ventesEnAttente.filter((v) => v.numero !== null || v.clientUuid === null), locales) }));
+    });
+  }
+
+  async loadRefuses(): Promise<void> {
+    await this._reread('loadRefuses', async () => {
+      const refuses = await this._repository.getRefusedUuids();
+      this._set((s) => s.copyWith({ refuses }));
+    });
+  }
+
+  /** The refusal was shown: it leaves the queue of notices. */
+  acknowledgeRefus(id: number): void {
+    this._set((s) => s.copyWith({ refusNotices: s.refusNotices.filter((n) => n.id !== id) }));
+  }
+
+  // ---- pull to refresh ----
+
+  /**
+   * A synchronisation, then `reload`. Offline, or when the synchronisation has not answered
+   * within `waitMs`, `reload` runs at once and again once the synchronisation ends. Resolves after
+   * the first reload.
+   */
+  async syncThenReload(reload: () => Promise<void>, waitMs = SYNC_WAIT_MS): Promise<void> {
+    const sync = this._repository.syncNow().catch((error: unknown) => logDebug(`syncThenReload syncNow error: ${describe(error)}`));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), waitMs);
+    });
+    const first = this._offline() ? 'late' : await Promise.race([sync.then(() => 'done' as const), late]);
+    clearTimeout(timer);
+    await reload();
+    if (first === 'late') {
+      void sync
+        .then(async () => {
+          await reload();
+          await this.loadRefuses();
+        })
+        .catch((error: unknown) => logDebug(`syncThenReload reload error: ${describe(error)}`));
+    } else await this.loadRefuses();
   }
 
   private _set(change: (state: BarState) => BarState): void {
@@ -120,6 +225,7 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   async loadVentesEnAttente({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.state.ventesEnAttenteLoaded && !force) return;
+    void this.loadRefuses();
     try {
       const ventesEnAttente = await this._mergedVentesEnAttente();
       this._set((s) => s.copyWith({ ventesEnAttente, ventesEnAttenteLoaded: true, clearError: true }));
@@ -151,7 +257,8 @@ export class BarNotifier extends StateNotifier<BarState> {
   async loadDepenses(): Promise<void> {
     await this._reread('loadDepenses', async () => {
       const depenses = await this._repository.getDepenses();
-      this._set((s) => s.copyWith({ depenses }));
+      const refuses = await this._repository.getRefusedUuids();
+      this._set((s) => s.copyWith({ depenses, refuses }));
     });
   }
 
@@ -197,16 +304,12 @@ export class BarNotifier extends StateNotifier<BarState> {
     this._set((s) => s.copyWith({ isLoading: true }));
     try {
       const vente = await this._repository.createVenteEnAttenteOffline(request);
-      try {
-        const ventesEnAttente = await this._mergedVentesEnAttente();
-        this._set((s) => s.copyWith({ ventesEnAttente, ventesEnAttenteLoaded: true }));
-      } catch (error) {
-        logDebug(`loadVentesEnAttente error: ${describe(error)}`);
-        this._set((s) => s.copyWith({ ventesEnAttente: [...s.ventesEnAttente, vente], ventesEnAttenteLoaded: true }));
-      }
+      // Listed at once from the commit; the server's list follows in the background.
+      this._set((s) => s.copyWith({ ventesEnAttente: [...s.ventesEnAttente.filter((v) => v.clientUuid !== vente.clientUuid), vente], ventesEnAttenteLoaded: true }));
       await this.loadProduits({ force: true });
       await this.loadLots({ force: true });
       this._set((s) => s.copyWith({ isLoading: false, clearError: true }));
+      void this.loadVentesEnAttente({ force: true });
       return vente;
     } catch (error) {
       this._fail(error);
@@ -300,7 +403,6 @@ export class BarNotifier extends StateNotifier<BarState> {
           clearError: true,
         }),
       );
-      await this._refreshFromServerSnapshot();
     } catch (error) {
       if (error instanceof ApiException) {
         if (refreshOnConflict && error.code === 'stock_conflict') {
@@ -312,7 +414,22 @@ export class BarNotifier extends StateNotifier<BarState> {
         }
         this._set((s) => s.copyWith({ isLoading: false, error: error.message }));
       } else this._fail(error);
+      return;
     }
+    // Answered on the commit (or the server's answer); the phone's lists first, the server's after.
+    try {
+      await this._reloadSettled();
+    } catch (error) {
+      logDebug(`reload after settle error: ${describe(error)}`);
+    }
+    void this._refreshFromServerSnapshot().catch((error: unknown) => logDebug(`_refreshFromServerSnapshot error: ${describe(error)}`));
+  }
+
+  private async _reloadSettled(): Promise<void> {
+    const produits = await this._repository.getProduits();
+    const lots = await this._repository.getAllLots();
+    const ventes = await this._repository.getVentes();
+    this._set((s) => s.copyWith({ produits, lots, ventes, produitsLoaded: true, lotsLoaded: true }));
   }
 
   async _refreshFromServerSnapshot(): Promise<void> {

@@ -28,6 +28,16 @@ export interface BarStateFields {
   readonly fournisseursLoaded: boolean;
   readonly isLoading: boolean;
   readonly error: string | null;
+  /** Local uuids of the sales and expenses the server refused. */
+  readonly refuses: readonly string[];
+  /** Refusals not yet told to the user, oldest first. */
+  readonly refusNotices: readonly RefusNotice[];
+}
+
+/** One refusal to tell the user once. */
+export interface RefusNotice {
+  readonly id: number;
+  readonly text: string;
 }
 
 const INITIAL: BarStateFields = {
@@ -48,6 +58,8 @@ const INITIAL: BarStateFields = {
   fournisseursLoaded: false,
   isLoading: false,
   error: null,
+  refuses: [],
+  refusNotices: [],
 };
 
 /** The bar module's one immutable state. */
@@ -69,6 +81,8 @@ export class BarState implements BarStateFields {
   declare readonly fournisseursLoaded: boolean;
   declare readonly isLoading: boolean;
   declare readonly error: string | null;
+  declare readonly refuses: readonly string[];
+  declare readonly refusNotices: readonly RefusNotice[];
 
   constructor(fields: Partial<BarStateFields> = {}) {
     Object.assign(this, INITIAL, fields);
@@ -82,6 +96,11 @@ export class BarState implements BarStateFields {
   copyWith(changes: Partial<Omit<BarStateFields, 'error'>> & { error?: string; clearError?: boolean }): BarState {
     const { clearError, error, ...rest } = changes;
     return new BarState({ ...this, ...rest, error: clearError ? null : (error ?? this.error) });
+  }
+
+  /** True when the server refused the record of this local uuid. */
+  estRefuse(uuid: string | null): boolean {
+    return uuid !== null && this.refuses.includes(uuid);
   }
 
   /** Active products with at least one bottle, in list order. */

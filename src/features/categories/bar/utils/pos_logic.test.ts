@@ -5,6 +5,7 @@ import { buildFactureDefinition, buildFacturePdf } from './facture_pdf';
 import {
   addOrIncrement,
   ageMinutes,
+  filtreCommandes,
   firstShortLine,
   lignesFromCart,
   saleChoicesFor,
@@ -71,12 +72,24 @@ const line = (over: Partial<PosLine>): PosLine => ({
 describe('stock check before the confirmation', () => {
   const lots = [BarLot.fromJson({ id: 1, produit: 1, quantite_actuelle: 30 })];
 
-  it('measures each line alone against the larger of the counter and the live lots', () => {
+  it('measures a line against the larger of the counter and the live lots', () => {
     const counterLow = [produit({ stock_total_bouteilles: 20 })];
     expect(firstShortLine([line({ quantite: 25 })], counterLow, lots)).toBeNull();
-    expect(firstShortLine([line({ quantite: 20 }), line({ libelle: 'Casier', bouteillesParUnite: 24, quantite: 1 })], [produit({ stock_total_bouteilles: 24 })], [])).toBeNull();
     const short = firstShortLine([line({ quantite: 31 })], counterLow, lots);
     expect(short?.disponible).toBe(30);
+  });
+
+  const crates = (quantite: number, produitId = 1) => line({ produitId, libelle: 'Casier', bouteillesParUnite: 12, quantite });
+  it.each([
+    ['2 crates and 11 bottles of 30', [crates(2), line({ quantite: 11 })], 30, 0],
+    ['2 crates and 6 bottles of 30: exactly the stock', [crates(2), line({ quantite: 6 })], 30, null],
+    ['11 bottles and 2 crates of 30, bottles first', [line({ quantite: 11 }), crates(2)], 30, 0],
+    ['another product’s crates do not count', [crates(2, 2), line({ quantite: 11 })], 30, null],
+  ])('sums the lines of one product: %s', (_case, cart, stock, shortIndex) => {
+    const produits = [produit({ stock_total_bouteilles: stock }), produit({ id: 2, nom: 'Fanta', stock_total_bouteilles: 100 })];
+    const short = firstShortLine(cart, produits, []);
+    expect(short === null ? null : cart.indexOf(short.line)).toBe(shortIndex);
+    if (short) expect(short.disponible).toBe(stock);
   });
 
   it.each([
@@ -130,5 +143,15 @@ describe('invoice', () => {
     const pdf = new TextDecoder('latin1').decode(bytes);
     expect(pdf.startsWith('%PDF')).toBe(true);
     expect(pdf.match(/\/Type \/Page\b/g)).toHaveLength(1);
+  });
+});
+
+describe('whose pending sales a till lists', () => {
+  it.each([
+    ['a cashier: every one', 'caissier', 7, null],
+    ['a waiter: his own', 'serveur', 7, 7],
+    ['the manager entry: its own, staff id 0', 'gerant', 0, 0],
+  ])('%s', (_case, role, id, filtre) => {
+    expect(filtreCommandes(role, id)).toBe(filtre);
   });
 });

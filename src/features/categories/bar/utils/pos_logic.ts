@@ -95,11 +95,14 @@ export function stockDisponibleActuel(produits: readonly BarProduit[], lots: rea
   return Math.max(counted, inLots);
 }
 
-/** The first cart line that needs more bottles than its product has, with what is left. */
+/**
+ * The first cart line whose product needs more bottles than it has, all the product's lines
+ * together (bottles and crates), with what is left.
+ */
 export function firstShortLine(cart: readonly PosLine[], produits: readonly BarProduit[], lots: readonly BarLot[]): { line: PosLine; disponible: number } | null {
   for (const line of cart) {
     const disponible = stockDisponibleActuel(produits, lots, line.produitId);
-    if (disponible < line.quantite * line.bouteillesParUnite) return { line, disponible };
+    if (disponible < bouteillesAuPanier(cart, line.produitId)) return { line, disponible };
   }
   return null;
 }
@@ -122,6 +125,11 @@ export function lignesFromCart(cart: readonly PosLine[]): LigneVenteBar[] {
         sousTotal: l.quantite * l.prixUnitaire,
       }),
   );
+}
+
+/** The staff id a till filters its pending sales by: a cashier settles every open tab, a waiter his own. */
+export function filtreCommandes(role: string, personnelId: number): number | null {
+  return role === 'caissier' ? null : personnelId;
 }
 
 /** Without a seller id every pending sale; with one, that waiter's only. */

@@ -46,6 +46,7 @@ export function useBarSnackbar(): BarSnackbar {
           fontSize: 14,
           fontWeight: 500,
           lineHeight: 1.4,
+          whiteSpace: 'pre-line',
         }}
       >
         {shown?.text}

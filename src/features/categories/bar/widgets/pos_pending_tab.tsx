@@ -10,10 +10,13 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import type { BarVente } from '../models';
 import { formatMontant } from '../utils/bar_format';
 import { ageMinutes, venteLabel } from '../utils/pos_logic';
+import { REFUSED_LINE } from './bar_refusal_notice';
 import { POS_ORANGE, POS_RED } from './pos_sale_tab';
 
 export interface VentesEnAttenteTabProps {
   ventes: readonly BarVente[];
+  /** Local uuids of the sales the server refused. */
+  refuses?: readonly string[];
   loaded: boolean;
   loading: boolean;
   busy: boolean;
@@ -23,8 +26,8 @@ export interface VentesEnAttenteTabProps {
   onRefresh: () => void;
 }
 
-function VenteCard({ vente, busy, now, onEncaisser, onAnnuler }: { vente: BarVente; busy: boolean; now: Date; onEncaisser: () => void; onAnnuler: () => void }) {
-  const horsLigne = vente.clientUuid !== null && vente.numero === null;
+function VenteCard({ vente, refuse, busy, now, onEncaisser, onAnnuler }: { vente: BarVente; refuse: boolean; busy: boolean; now: Date; onEncaisser: () => void; onAnnuler: () => void }) {
+  const horsLigne = !refuse && vente.clientUuid !== null && vente.numero === null;
   const details = [vente.tableRef ? vente.tableRef : null, `${ageMinutes(vente.dateHeure, now)} min`, vente.serveurNom].filter((p): p is string => p !== null && p !== undefined);
   return (
     <Box component="article" aria-label={venteLabel(vente)} sx={{ mx: '12px', mt: '10px', p: '12px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
@@ -40,6 +43,7 @@ function VenteCard({ vente, busy, now, onEncaisser, onAnnuler }: { vente: BarVen
         <Typography sx={{ ml: 'auto', flexShrink: 0, color: POS_RED, fontWeight: 700, fontSize: 15 }}>{formatMontant(vente.totalPaye)} CDF</Typography>
       </Box>
       <Typography sx={{ color: AppColors.softText, fontSize: 12, mt: '2px' }}>{details.join(' · ')}</Typography>
+      {refuse && <Typography sx={{ color: AppColors.darkRed, fontSize: 13, fontWeight: 700, mt: '4px' }}>{REFUSED_LINE}</Typography>}
       {vente.lignes.length > 0 && (
         <Box sx={{ borderTop: `1px solid ${AppColors.dividerGrey}`, mt: '8px', pt: '6px' }}>
           {vente.lignes.map((l, i) => (
@@ -57,7 +61,8 @@ function VenteCard({ vente, busy, now, onEncaisser, onAnnuler }: { vente: BarVen
           Annuler
         </Button>
         <Button
-          disabled={busy}
+          // The server never took it: it can only be removed.
+          disabled={busy || refuse}
           onClick={onEncaisser}
           variant="contained"
           disableElevation
@@ -94,7 +99,7 @@ export function VentesEnAttenteTab(p: VentesEnAttenteTabProps) {
       );
     }
     return p.ventes.map((v) => (
-      <VenteCard key={v.clientUuid ?? `id-${v.id}`} vente={v} busy={p.busy} now={p.now} onEncaisser={() => p.onEncaisser(v)} onAnnuler={() => p.onAnnuler(v)} />
+      <VenteCard key={v.clientUuid ?? `id-${v.id}`} vente={v} refuse={v.clientUuid !== null && (p.refuses ?? []).includes(v.clientUuid)} busy={p.busy} now={p.now} onEncaisser={() => p.onEncaisser(v)} onAnnuler={() => p.onAnnuler(v)} />
     ));
   };
   return (

@@ -1,9 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderPdf } from '../../../../core/utils/pdf_document';
+import { readPdf } from '../../../../test/pdf_text';
 import { Depense, Vente } from '../models';
 import {
   dansPeriode,
@@ -119,18 +116,15 @@ describe('report periods', () => {
 
 describe('the report document', () => {
   const pdfText = async (definition: Record<string, unknown>) => {
-    const bytes = await renderPdf(definition);
-    const dir = mkdtempSync(join(tmpdir(), 'rapport-'));
-    writeFileSync(join(dir, 'r.pdf'), bytes);
-    const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [join(dir, 'r.pdf')]).toString())?.[1]);
-    return { text: execFileSync('pdftotext', ['-layout', join(dir, 'r.pdf'), '-']).toString(), pages };
+    const doc = await readPdf(await renderPdf(definition));
+    return { text: doc.text, pages: doc.pages.length, read: doc.pages };
   };
 
   it('150 sales: the count of all, 100 rows over several pages, local times', async () => {
     const now = local(2026, 1, 5, 20);
     const ventes = Array.from({ length: 150 }, (_, i) => vente(i, new Date(Date.UTC(2026, 0, 5, 18, 0) - i * 60_000).toISOString(), 1000, i % 2 ? 'especes' : 'cash'));
     const depenses = [new Depense({ id: 1, montant: 2500, motif: 'Taxi-moto', typeDepense: 'transport', date: '2026-01-05', updatedAt: null })];
-    const { text, pages } = await pdfText(rapportPdfDefinition({ label: "Aujourd'hui", periode: getRange('today', now, null, null), ventes, depenses, now }));
+    const { text, pages, read } = await pdfText(rapportPdfDefinition({ label: "Aujourd'hui", periode: getRange('today', now, null, null), ventes, depenses, now }));
     expect(pages).toBeGreaterThan(1);
     expect(text).toContain('Rapport Boutique');
     expect(text).toContain("Période: Aujourd'hui");
@@ -139,8 +133,13 @@ describe('the report document', () => {
     expect(text).toMatch(/Bénéfice estimé\s+147\.500 FC/);
     expect(text).toContain('2026-01-05 19:00');
     expect((text.match(/2026-01-05 \d\d:\d\d/g) ?? []).length).toBe(100);
-    // The header row comes again on the next page.
+    // The header row comes again on the next page, above that page's first sale.
     expect((text.match(/Date\/Heure/g) ?? []).length).toBeGreaterThanOrEqual(2);
+    for (const page of read.filter((p) => p.lines.some((l) => /^2026-01-05 \d\d:\d\d/.test(l)))) {
+      const header = page.lines.findIndex((l) => l.startsWith('Date/Heure'));
+      expect(header).toBeGreaterThanOrEqual(0);
+      expect(header).toBeLessThan(page.lines.findIndex((l) => /^2026-01-05 \d\d:\d\d/.test(l)));
+    }
     expect(text).toContain('Espèces');
     expect(text).toContain('Transport');
     expect(text).toContain('Généré le 5/1/2026 via Sokavi');

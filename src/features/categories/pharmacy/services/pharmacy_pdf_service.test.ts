@@ -1,20 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryPrintService, setPrintService, browserPrintService } from '../../../../platform/print/print_service';
 import { MemoryShareService, setShareService, browserShareService } from '../../../../platform/share/share_service';
 import { LigneVente, Vente } from '../models/vente';
+import { readPdf } from '../../../../test/pdf_text';
 import { invoiceShareText, PharmacyPdfService } from './pharmacy_pdf_service';
-
-function text(bytes: Uint8Array): { text: string; pages: number } {
-  const dir = mkdtempSync(join(tmpdir(), 'invoice-'));
-  const file = join(dir, 'f.pdf');
-  writeFileSync(file, bytes);
-  const out = execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
-  return { text: out, pages: out.split('\f').filter((p) => p.trim() !== '').length };
-}
 
 const previous = process.env.TZ;
 beforeAll(() => {
@@ -42,8 +31,8 @@ describe('the invoice PDF', () => {
     await PharmacyPdfService.generateAndShareInvoicePdf(vente);
     expect(print.jobs.map((j) => j.jobName)).toEqual(['Facture_42']);
     expect(share.files.map((f) => [f.fileName, f.mimeType, f.text])).toEqual([['facture_42.pdf', 'application/pdf', 'Facture de vente #42 du 01/03/2026 à 14:30']]);
-    const printed = text(print.jobs[0].bytes);
-    expect(printed.text).toBe(text(share.files[0].bytes).text);
+    const printed = await readPdf(print.jobs[0].bytes);
+    expect(printed.text).toBe((await readPdf(share.files[0].bytes)).text);
     for (const part of ['FACTURE', 'N° Vente: #42', 'Date: 01/03/2026', 'Heure: 14:30', 'Mode de paiement: Mobile Money', 'Produit inconnu', '0 FC', 'Note:', 'TOTAL À PAYER', '1 234 567 FC']) {
       expect(printed.text).toContain(part);
     }
@@ -56,11 +45,11 @@ describe('the invoice PDF', () => {
     const vente = new Vente({ id: 7, dateHeure: 'hier', note: '', lignes });
     expect(invoiceShareText(vente)).toBe('Facture de vente #7 du  à ');
     await PharmacyPdfService.printInvoicePdf(vente);
-    const doc = text(print.jobs[0].bytes);
-    expect(doc.pages).toBeGreaterThan(1);
-    expect(doc.text).toMatch(/Date: *\n/);
+    const doc = await readPdf(print.jobs[0].bytes);
+    expect(doc.pages.length).toBeGreaterThan(1);
+    expect(doc.pages[0].lines).toContain('Date:');
     expect(doc.text).not.toContain('Note:');
-    expect(doc.text.split('\f').filter((p) => p.includes('Prix unitaire')).length).toBe(doc.pages);
+    expect(doc.pages.filter((p) => p.text.includes('Prix unitaire')).length).toBe(doc.pages.length);
     expect(doc.text).toContain('Médicament 60');
   });
 });

@@ -1,9 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderPdf } from '../../../../core/utils/pdf_document';
+import { readPdf } from '../../../../test/pdf_text';
 import { Depense } from '../models/depense';
 import { Medicament } from '../models/medicament';
 import { LigneVente, Vente } from '../models/vente';
@@ -87,12 +84,6 @@ describe('report texts', () => {
   });
 });
 
-function pdfText(bytes: Uint8Array): string {
-  const dir = mkdtempSync(join(tmpdir(), 'report-'));
-  writeFileSync(join(dir, 'r.pdf'), bytes);
-  return execFileSync('pdftotext', ['-layout', join(dir, 'r.pdf'), '-']).toString('utf8');
-}
-
 describe('documents', () => {
   const now = new Date('2026-04-01T00:30:00+01:00');
   const many = Array.from({ length: 80 }, (_, i) => ({ dateHeure: `2026-04-01T0${i % 10}:00:00Z`, typePaiement: 'cash', total: 100, lines: [{ name: `M${i}`, quantity: 1, subtotal: 100 }] }));
@@ -104,8 +95,8 @@ describe('documents', () => {
   });
 
   it('prints every page with its header and "Page n/N", and closes with the QR summary', async () => {
-    const text = pdfText(await renderPdf(reportPdfDefinition(data, now)));
-    const pages = text.split('\f').filter((p) => p.trim() !== '');
+    const { text, pages: read } = await readPdf(await renderPdf(reportPdfDefinition(data, now)));
+    const pages = read.map((p) => p.text);
     expect(pages.length).toBeGreaterThan(1);
     pages.forEach((p, i) => {
       expect(p).toContain('Rapport Ce mois');
@@ -115,7 +106,7 @@ describe('documents', () => {
       expect(text).toContain(part);
     }
     expect(text).not.toContain('authenticite');
-    const empty = pdfText(await renderPdf(reportPdfDefinition(new PharmacyReportData({ periodLabel: 'Semaine', entrees: 0, sorties: 0, benefice: 0, marge: '0', salesCount: 0, paymentTotals: new Map(), productRows: [], saleRows: [] }), now)));
+    const { text: empty } = await readPdf(await renderPdf(reportPdfDefinition(new PharmacyReportData({ periodLabel: 'Semaine', entrees: 0, sorties: 0, benefice: 0, marge: '0', salesCount: 0, paymentTotals: new Map(), productRows: [], saleRows: [] }), now)));
     for (const part of ['Aucun produit', 'Aucune vente', 'Aucune donnee']) expect(empty).toContain(part);
   });
 

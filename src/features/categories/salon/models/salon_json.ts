@@ -16,9 +16,14 @@ export const { asJsonMap, readTextOrNull, readText, readInt, readBool } = reader
 /** An amount or percentage: 0 when absent or null; a number, or a text in decimal notation. */
 export const readReal = readers.readDecimal;
 
-/** Amounts go to the back end as texts with two decimals, a point and no grouping. */
+/** The largest amount kept to the centime by the back end, and by a double's 53 bits. */
+export const SALON_MAX_AMOUNT = 9_999_999_999_999.99;
+export const MONTANT_TROP_ELEVE = 'Montant trop élevé (maximum 9 999 999 999 999,99 FC).';
+
+/** Amounts go to the back end as texts with two decimals, a point and no grouping, never in exponent form. */
 export function twoDecimals(value: number, key: string): string {
   if (!Number.isFinite(value)) throw new SalonJsonError(`Montant invalide pour « ${key} ».`);
+  if (Math.abs(value) > SALON_MAX_AMOUNT) throw new SalonJsonError(MONTANT_TROP_ELEVE);
   const s = value.toFixed(2);
   return s === '-0.00' ? '0.00' : s;
 }

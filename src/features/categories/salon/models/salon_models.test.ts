@@ -124,9 +124,14 @@ describe('create requests', () => {
     expect(Object.keys(json)).toEqual(Object.keys(expected));
   });
 
-  it('refuses to send an amount that is not a number', () => {
-    const r = new SalonDepenseCreateRequest({ montant: Number.NaN, motif: 'm', typeDepense: 'autre', date: '2026-03-01' });
+  it.each([Number.NaN, 1e21, 10_000_000_000_000])('refuses to send an amount of %s rather than a text the back end cannot keep', (montant) => {
+    const r = new SalonDepenseCreateRequest({ montant, motif: 'm', typeDepense: 'autre', date: '2026-03-01' });
     expect(() => r.toJson()).toThrow(SalonJsonError);
+  });
+
+  it('sends the largest amount as plain decimals', () => {
+    const r = new SalonDepenseCreateRequest({ montant: 9_999_999_999_999.99, motif: 'm', typeDepense: 'autre', date: '2026-03-01' });
+    expect(r.toJson().montant).toBe('9999999999999.99');
   });
 
   it('an agent request prints no password or PIN', () => {

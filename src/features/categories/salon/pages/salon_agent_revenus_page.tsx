@@ -62,7 +62,7 @@ export function SalonAgentRevenusPage() {
   if (state.isLoading && !state.agentProfileLoaded) return <CenteredSpinner />;
   const profile = state.agentProfile;
   return (
-    <PullToRefresh data-testid="salon-pull-area" onRefresh={() => read(salonNotifierProvider.notifier).loadAgentWorkspace()}>
+    <PullToRefresh data-testid="salon-pull-area" onRefresh={() => read(salonNotifierProvider.notifier).loadAgentWorkspace({ sync: true })}>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         {profile && (
           <>

@@ -24,9 +24,9 @@ import { formatSalonNumber, parseTypedNumber } from '../utils/salon_format';
 import { Pill, SALON_RED, SalonCard, SalonDialog, SalonField, SalonListFrame, useSalonSnackbar } from '../widgets/salon_widgets';
 import { NOMBRE_INVALIDE, percentError, pinError } from './salon_form_rules';
 
-function AgentCard({ agent: a }: { agent: SalonAgent }) {
+function AgentCard({ agent: a, refused }: { agent: SalonAgent; refused: boolean }) {
   return (
-    <SalonCard label={a.nomComplet}>
+    <SalonCard label={a.nomComplet} refused={refused}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Avatar sx={{ bgcolor: '#FEE2E2', color: SALON_RED }}>
           <PersonRounded />
@@ -43,7 +43,8 @@ function AgentCard({ agent: a }: { agent: SalonAgent }) {
           {a.soldeDu > 0 && <Typography sx={{ fontSize: 13, color: '#B45309', fontWeight: 600 }}>{`Solde dû : ${formatSalonNumber(a.soldeDu)} F`}</Typography>}
           {a.userPhone && <Typography sx={{ fontSize: 12, color: AppColors.softText }}>{a.userPhone}</Typography>}
         </Box>
-        {a.isActive ? <Pill text="Actif" color="#15803D" /> : <Pill text="Inactif" color={SALON_RED} />}
+        {/* A refused agent is not active anywhere: its red line says why. */}
+        {refused ? null : a.isActive ? <Pill text="Actif" color="#15803D" /> : <Pill text="Inactif" color={SALON_RED} />}
       </Box>
     </SalonCard>
   );
@@ -186,12 +187,12 @@ export function SalonAgentsPage() {
         emptyIcon={GroupOutlined}
         emptyTitle="Aucun agent enregistré"
         emptyHint="Ajoutez vos coiffeurs"
-        onRefresh={() => read(salonNotifierProvider.notifier).loadAgents()}
+        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
         addLabel="Nouvel agent"
         addIcon={PersonAddAlt1Outlined}
         onAdd={() => setDialog((n) => Math.abs(n) + 1)}
       >
-        {state.agents.map((a) => <AgentCard key={a.id} agent={a} />)}
+        {state.agents.map((a) => <AgentCard key={a.id} agent={a} refused={state.isRefused(a.id)} />)}
       </SalonListFrame>
       {dialog > 0 && (
         <AgentDialog

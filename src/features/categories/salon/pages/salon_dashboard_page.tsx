@@ -23,6 +23,17 @@ import { CenteredSpinner, SALON_BLUE, SALON_RED } from '../widgets/salon_widgets
 
 const GREEN = '#16A34A';
 
+/**
+ * The value's font size: its usual size, or smaller so that the whole value and its unit fit the
+ * card's width on one line.
+ */
+function fittedSize(value: string, unit: string | undefined): string {
+  const unitRoom = unit ? 4 + unit.length * 7 : 0;
+  // Digits and the minus sign are about 0.6 em wide, the narrow group space and the comma half that.
+  const ems = [...value].reduce((sum, c) => sum + (/[\d-]/.test(c) ? 0.6 : 0.3), 0);
+  return `min(clamp(13px, 4.2vw, 18px), calc((100cqw - ${unitRoom}px) / ${Math.max(ems, 0.6).toFixed(2)}))`;
+}
+
 export function SalonStatCard(props: { icon: SvgIconComponent; label: string; value: string; unit?: string; color: string }) {
   const Icon = props.icon;
   return (
@@ -31,8 +42,8 @@ export function SalonStatCard(props: { icon: SvgIconComponent; label: string; va
         <Icon sx={{ fontSize: 16, color: props.color }} />
         <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, color: AppColors.mediumText }}>{props.label}</Typography>
       </Box>
-      <Box sx={{ mt: '6px', display: 'flex', alignItems: 'baseline', gap: '4px', whiteSpace: 'nowrap', overflow: 'hidden' }}>
-        <Typography component="span" sx={{ fontSize: 'clamp(13px, 4.2vw, 18px)', fontWeight: 700, color: AppColors.strongText }}>{props.value}</Typography>
+      <Box sx={{ mt: '6px', display: 'flex', alignItems: 'baseline', gap: '4px', whiteSpace: 'nowrap', overflow: 'hidden', containerType: 'inline-size' }}>
+        <Typography component="span" sx={{ fontSize: fittedSize(props.value, props.unit), fontWeight: 700, color: AppColors.strongText }}>{props.value}</Typography>
         {props.unit && <Typography component="span" sx={{ fontSize: 11, color: AppColors.mediumText }}>{props.unit}</Typography>}
       </Box>
     </Box>
@@ -44,8 +55,9 @@ function ActivityRow(props: { icon: SvgIconComponent; label: string; value: stri
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '14px', minHeight: 48 }}>
       <Icon sx={{ fontSize: 18, color: SALON_BLUE }} />
-      <Typography component="span" sx={{ flex: 1, fontSize: 14, color: AppColors.strongText }}>{props.label}</Typography>
-      <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.strongText }}>{props.value}</Typography>
+      <Typography component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14, color: AppColors.strongText }}>{props.label}</Typography>
+      {/* A long amount wraps inside its half of the row rather than pushing past the card. */}
+      <Typography component="span" sx={{ minWidth: 0, maxWidth: '60%', textAlign: 'right', overflowWrap: 'anywhere', fontSize: 14, fontWeight: 700, color: AppColors.strongText }}>{props.value}</Typography>
     </Box>
   );
 }
@@ -79,7 +91,7 @@ export function SalonDashboardPage() {
             <Box sx={{ display: 'flex', gap: '8px', mt: '16px' }}>
               <SalonStatCard icon={TrendingUpRounded} label="CA Total" value={formatSalonNumber(d ? d.chiffreAffaires : state.totalCaToday)} unit="FC" color={GREEN} />
               <SalonStatCard icon={PeopleAltOutlined} label="Têtes" value={String(d ? d.nombreTetes : state.todayTetesCount)} color={SALON_BLUE} />
-              <SalonStatCard icon={SavingsOutlined} label="Bénéfice" value={formatSalonNumber(d ? d.benefice : 0)} unit="FC" color={SALON_RED} />
+              <SalonStatCard icon={SavingsOutlined} label="Bénéfice" value={formatSalonNumber(d ? d.benefice : state.beneficeToday)} unit="FC" color={SALON_RED} />
             </Box>
             <Typography component="h3" sx={{ mt: '20px', mb: '8px', fontSize: 16, fontWeight: 700, color: AppColors.strongText }}>Activité rapide</Typography>
             <Box sx={{ backgroundColor: AppColors.white, borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}` }}>
@@ -87,7 +99,7 @@ export function SalonDashboardPage() {
               <Divider />
               <ActivityRow icon={GroupOutlined} label="Agents actifs" value={String(d ? d.agentsActifs : state.activeAgents.length)} />
               <Divider />
-              <ActivityRow icon={ReceiptLongOutlined} label="Services actifs" value={String(d ? d.servicesActifs : state.services.length)} />
+              <ActivityRow icon={ReceiptLongOutlined} label="Services actifs" value={String(d ? d.servicesActifs : state.keptServices.length)} />
               <Divider />
               <ActivityRow icon={PaymentsOutlined} label="Total dépenses" value={`${formatSalonNumber(d ? d.totalDepenses : state.totalDepensesAmount)} FC`} />
             </Box>

@@ -14,7 +14,7 @@ import { SalonDepenseCreateRequest } from '../models/salon_requests';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { formatSalonDateShort, formatSalonNumber, parseTypedNumber } from '../utils/salon_format';
 import { Pill, SALON_RED, SalonCard, SalonDialog, SalonField, SalonListFrame, SalonSelect, useSalonSnackbar } from '../widgets/salon_widgets';
-import { NOMBRE_INVALIDE } from './salon_form_rules';
+import { amountError, NOMBRE_INVALIDE } from './salon_form_rules';
 
 export const DEPENSE_TYPES: readonly (readonly [string, string])[] = [
   ['loyer', 'Loyer'],
@@ -26,16 +26,16 @@ export const DEPENSE_TYPES: readonly (readonly [string, string])[] = [
   ['autre', 'Autre'],
 ];
 
-function DepenseCard({ depense: d }: { depense: SalonDepense }) {
+function DepenseCard({ depense: d, refused }: { depense: SalonDepense; refused: boolean }) {
   return (
-    <SalonCard label={d.motif}>
+    <SalonCard label={d.motif} refused={refused}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ width: 40, height: 40, borderRadius: '10px', backgroundColor: withOpacity(SALON_RED, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           <ArrowUpwardRounded sx={{ color: SALON_RED, fontSize: 20 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h3" sx={{ fontWeight: 600, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{d.motif}</Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px 8px', mt: '4px', flexWrap: 'wrap' }}>
             <Pill text={d.typeLabel} color={AppColors.mediumText} />
             <Typography component="span" sx={{ fontSize: 12, color: AppColors.softText }}>{formatSalonDateShort(d.date)}</Typography>
           </Box>
@@ -57,8 +57,9 @@ function DepenseDialog(props: { onClose: () => void; onError: (t: string) => voi
 
   const save = async () => {
     const amount = parseTypedNumber(montant);
-    setError(Number.isNaN(amount) ? NOMBRE_INVALIDE : undefined);
-    if (amount === null || Number.isNaN(amount) || amount <= 0 || motif.trim() === '') return;
+    const refused = Number.isNaN(amount) ? NOMBRE_INVALIDE : amount === null ? null : amountError(amount);
+    setError(refused ?? undefined);
+    if (refused !== null || amount === null || amount <= 0 || motif.trim() === '') return;
     const typeDepense = type === 'autre' && libre.trim() !== '' ? libre.trim() : type;
     setBusy(true);
     const ok = await read(salonNotifierProvider.notifier).createDepense(
@@ -103,12 +104,12 @@ export function SalonDepensesPage() {
         empty={state.depenses.length === 0}
         emptyIcon={MoneyOffRounded}
         emptyTitle="Aucune dépense enregistrée"
-        onRefresh={() => read(salonNotifierProvider.notifier).loadDepenses()}
+        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
         addLabel="Nouvelle dépense"
         addIcon={AddRounded}
         onAdd={() => setDialog((n) => Math.abs(n) + 1)}
       >
-        {state.depenses.map((d) => <DepenseCard key={d.id} depense={d} />)}
+        {state.depenses.map((d) => <DepenseCard key={d.id} depense={d} refused={state.isRefused(d.id)} />)}
       </SalonListFrame>
       {dialog > 0 && <DepenseDialog key={dialog} onClose={() => setDialog((n) => -n)} onError={(t) => snackbar.show(t, 'error')} />}
       {snackbar.node}

@@ -1,5 +1,6 @@
 // Checks of the salon dialogs that the back end would otherwise refuse after the owner left.
 import { isValidDayKey } from '../../../../core/utils/local_day';
+import { MONTANT_TROP_ELEVE, SALON_MAX_AMOUNT } from '../models/salon_json';
 
 export const NOMBRE_INVALIDE = 'Nombre invalide';
 export const POURCENTAGE_HORS_LIMITES = 'Le pourcentage doit être entre 0 et 100';
@@ -7,6 +8,14 @@ export const DEDUCTIONS_NEGATIVES = 'Les déductions ne peuvent pas être négat
 export const DATE_INVALIDE = 'Date invalide (AAAA-MM-JJ)';
 export const PERIODE_INVERSEE = 'La date de début doit précéder la date de fin';
 export const PIN_INVALIDE = '4 à 6 chiffres';
+
+export const CENTIMES = 'Deux décimales au plus';
+
+/** An amount the app can send exactly: within the back end's range, to the centime. */
+export function amountError(value: number): string | null {
+  if (Math.abs(value) > SALON_MAX_AMOUNT) return MONTANT_TROP_ELEVE;
+  return Math.round(value * 100) / 100 === value ? null : CENTIMES;
+}
 
 export function percentError(value: number): string | null {
   return value < 0 || value > 100 ? POURCENTAGE_HORS_LIMITES : null;

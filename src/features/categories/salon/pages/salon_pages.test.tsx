@@ -1,6 +1,6 @@
 // The salon dialogs and shell against a notifier over a repository that records what it is asked.
 import { describe, expect, it } from 'vitest';
-import { render, screen, within, fireEvent, waitFor } from '@testing-library/react';
+import { act, render, screen, within, fireEvent, waitFor } from '@testing-library/react';
 import { ProviderContainer, ProviderScope, StateNotifier } from '../../../../core/providers';
 import { authNotifierProvider, type AuthNotifier } from '../../../auth/state/auth_notifier';
 import { AuthFlowStep, AuthState } from '../../../auth/state/auth_state';
@@ -22,11 +22,15 @@ import { SalonShellPage } from './salon_shell_page';
 import { SalonPrestationsPage } from './salon_prestations_page';
 import { SalonDepensesPage } from './salon_depenses_page';
 import { SalonAgentRevenusPage } from './salon_agent_revenus_page';
-import { SALON_AGENT_PROFILE_PLACEHOLDER } from '../services/salon_repository';
+import { SalonAgentProfile } from '../models/salon_models';
 import { SalonDashboardPage } from './salon_dashboard_page';
 import { expectPullAwaits, holdLoads } from '../../../../test/pull_fixtures';
 
 type Request = SalonServiceCreateRequest | SalonAgentCreateRequest | SalonPrestationCreateRequest | SalonDepenseCreateRequest | SalonPaiementCreateRequest;
+
+const AGENT_PROFILE = new SalonAgentProfile({
+  id: 'ag-1', nomComplet: 'Awa Mbala', commissionAgentPct: 60, soldeDu: 12500, totalPrestationsMois: 7, montantBrutMois: 42000,
+});
 
 /** Records the creates; `fail` makes the next ones throw; `failReads` makes every read throw. */
 class RecordingRepository {
@@ -47,8 +51,11 @@ class RecordingRepository {
   getPrestations = () => this._read<SalonPrestation[]>([]);
   getDepenses = () => this._read<SalonDepense[]>([]);
   getPaiements = () => this._read<SalonPaiement[]>([]);
-  getDashboard = () => this._read(null);
-  getAgentMe = () => this._read(null);
+  getAgentMe = () => this._read(AGENT_PROFILE);
+  cachedAgentMe = () => null;
+  getRefusedIds = () => this._read(new Set<string>());
+  onRefused = () => () => undefined;
+  lastSync = () => Promise.resolve();
   getAgentMeServices = () => this.getServices();
   getAgentMePrestations = () => this.getPrestations();
   getAgentMePaiements = () => this.getPaiements();
@@ -278,6 +285,28 @@ describe('Nouvelle prestation', () => {
     expect(repository.created).toEqual([expect.objectContaining({ serviceId: 's1', agentId: sent, categorieClient: 'adulte', note: null })]);
   });
 
+  it('a refused agent or service cannot be chosen: one refused agent out of two leaves the other preset', async () => {
+    const { repository } = mount(<SalonPrestationsPage />, new SalonState({
+      services: [new SalonService({ id: 'gone', nom: 'Refusé' }), ...services], agents: [agent('a'), agent('b')], refusedIds: new Set(['b', 'gone']),
+    }));
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle prestation' }));
+    expect(within(dialog()).getByRole('combobox', { name: 'Service' }).textContent).toContain('Coupe');
+    press('Enregistrer');
+    expect((await screen.findByRole('status')).textContent).toBe('Prestation créée avec succès.');
+    expect(repository.created).toEqual([expect.objectContaining({ serviceId: 's1', agentId: 'a' })]);
+  });
+
+  it("in the agent's workspace the dialog names the agent and the service rendered is the agent's", async () => {
+    const { repository, notifier } = mount(<SalonPrestationsPage />);
+    repository.getServices = () => Promise.resolve(services);
+    await act(() => notifier.loadAgentWorkspace());
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle prestation' }));
+    expect(within(dialog()).getByText('Agent : Awa Mbala')).toBeTruthy();
+    press('Enregistrer');
+    expect((await screen.findByRole('status')).textContent).toBe('Prestation créée avec succès.');
+    expect(repository.created).toEqual([expect.objectContaining({ agentId: 'ag-1' })]);
+  });
+
   it('a failed write shows the state\'s error in red and keeps the dialog', async () => {
     const { repository } = mount(<SalonPrestationsPage />, new SalonState({ services }));
     repository.fail = true;
@@ -300,6 +329,20 @@ describe('Nouvelle dépense', () => {
     const now = new Date();
     const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
     expect(repository.created).toEqual([expect.objectContaining({ montant: 1500, motif: 'Gel', typeDepense: 'Réparation machine', date: day })]);
+  });
+
+  it.each([
+    ['1000000000000000000000', 'Montant trop élevé (maximum 9 999 999 999 999,99 FC).'],
+    ['10 000 000 000 000', 'Montant trop élevé (maximum 9 999 999 999 999,99 FC).'],
+    ['12,345', 'Deux décimales au plus'],
+  ])('an amount of %j the app cannot send exactly is refused at entry: %s', async (amount, message) => {
+    const { repository } = mount(<SalonDepensesPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle dépense' }));
+    type('Montant (FC)', amount);
+    type('Motif', 'Gel');
+    press('Enregistrer');
+    expect(await within(dialog()).findByText(message)).toBeTruthy();
+    expect(repository.created).toEqual([]);
   });
 
   it.each([['0'], [''], ['dix']])('an amount of %j saves nothing', async (amount) => {
@@ -328,13 +371,53 @@ describe('cards', () => {
     expect(jean.textContent).toBe('Jean40% commissionInactif');
   });
 
-  it('the agent revenue page with the placeholder profile', () => {
+  it.each([
+    ['agents', <SalonAgentsPage key="a" />, { agentsLoaded: true, agents: [new SalonAgent({ id: 'x', nomComplet: 'Awa' })] }],
+    ['expenses', <SalonDepensesPage key="d" />, { depensesLoaded: true, depenses: [new SalonDepense({ id: 'x', motif: 'Gel', montant: 1e21 })] }],
+    ['services rendered', <SalonPrestationsPage key="p" />, { prestationsLoaded: true, prestations: [new SalonPrestation({ id: 'x' })] }],
+    ['services', <SalonServicesPage key="s" />, { servicesLoaded: true, services: [new SalonService({ id: 'x', nom: 'Coupe' })] }],
+    ['payments', <SalonPaiementsPage key="y" />, { paiementsLoaded: true, paiements: [new SalonPaiement({ id: 'x' })] }],
+  ] as const)('%s: a record the server refused says so on its card, and is never "Actif"', (_, page, fields) => {
+    mount(page, new SalonState({ ...fields, refusedIds: new Set(['x']) }));
+    const card = screen.getByRole('listitem');
+    expect(card.textContent).toContain('Refusé par le serveur');
+    expect(card.textContent).not.toContain('Actif');
+    expect(card.textContent).not.toMatch(/e\s*\+/);
+  });
+
+  it("the agent revenue page shows the agent's own profile", () => {
     mount(<SalonAgentRevenusPage />, new SalonState({
-      agentProfile: SALON_AGENT_PROFILE_PLACEHOLDER, agentProfileLoaded: true, paiementsLoaded: true,
+      agentProfile: AGENT_PROFILE, agentProfileLoaded: true, paiementsLoaded: true,
       paiements: [new SalonPaiement({ id: 'p', periodeFin: '2026-03-15', montantNetPaye: 25000 })],
     }));
     const text = document.body.textContent ?? '';
-    for (const part of ['Commission0 %', 'Solde dû0 FC', 'Prestations du mois0', 'Montant brut0 FC', 'Mes paiements', '— - 15/03/2026', '25\u202F000 FC', 'Déduc.-0 FC']) {
+    for (const part of ['Commission60 %', 'Solde dû12\u202F500 FC', 'Prestations du mois7', 'Montant brut42\u202F000 FC', 'Mes paiements', '— - 15/03/2026', '25\u202F000 FC', 'Déduc.-0 FC']) {
+      expect(text).toContain(part);
+    }
+  });
+});
+
+describe('owner dashboard', () => {
+  it("shows today's takings, heads, the salon's profit and the counts from the phone's lists", () => {
+    const now = new Date();
+    const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const at = now.toISOString();
+    const yesterday = new Date(now.getTime() - 86_400_000);
+    mount(<SalonDashboardPage />, new SalonState({
+      dashboardLoaded: true, servicesLoaded: true, agentsLoaded: true, prestationsLoaded: true, depensesLoaded: true,
+      prestations: [
+        new SalonPrestation({ id: 'p1', dateHeure: at, prixApplique: 5000, montantSalon: 2000, montantAgent: 3000 }),
+        new SalonPrestation({ id: 'p2', dateHeure: at, prixApplique: 8000, montantSalon: 3200, montantAgent: 4800 }),
+        new SalonPrestation({ id: 'old', dateHeure: yesterday.toISOString(), prixApplique: 9000, montantSalon: 9000 }),
+      ],
+      depenses: [new SalonDepense({ id: 'd1', montant: 1000, date: today }), new SalonDepense({ id: 'd0', montant: 400, date: '2020-01-01' })],
+      agents: [new SalonAgent({ id: 'a' }), new SalonAgent({ id: 'b', isActive: false })],
+      services: [new SalonService({ id: 's1' }), new SalonService({ id: 's2' }), new SalonService({ id: 's3' })],
+    }));
+    const text = document.body.textContent ?? '';
+    const N = '\u202F';
+    // 13 000 taken today; the salon keeps 5 200 of it, less today's 1 000 of expenses.
+    for (const part of [`CA Total13${N}000FC`, 'Têtes2', `Bénéfice4${N}200FC`, 'Prestations du jour2', 'Agents actifs1', 'Services actifs3', `Total dépenses1${N}400 FC`]) {
       expect(text).toContain(part);
     }
   });
@@ -385,19 +468,20 @@ describe('pull-to-refresh', () => {
   const listed = new SalonState({
     ...one,
     servicesLoaded: true, prestationsLoaded: true, agentsLoaded: true, depensesLoaded: true, paiementsLoaded: true, dashboardLoaded: true,
-    agentProfile: SALON_AGENT_PROFILE_PLACEHOLDER, agentProfileLoaded: true,
+    agentProfile: AGENT_PROFILE, agentProfileLoaded: true,
   });
   it.each([
-    ['services', <SalonServicesPage key="s" />, 'loadServices'],
-    ['services rendered', <SalonPrestationsPage key="p" />, 'loadPrestations'],
-    ['agents', <SalonAgentsPage key="a" />, 'loadAgents'],
-    ['expenses', <SalonDepensesPage key="d" />, 'loadDepenses'],
-    ['payments', <SalonPaiementsPage key="y" />, 'loadPaiements'],
-    ['dashboard', <SalonDashboardPage key="h" />, 'loadAll'],
-    ['agent revenue', <SalonAgentRevenusPage key="r" />, 'loadAgentWorkspace'],
-  ] as const)('%s: a pull waits for %s, the spinner stays until it ends', async (_, page, load) => {
+    // Every pull synchronises first (the refresh, or the workspace load asked to).
+    ['services', <SalonServicesPage key="s" />, 'refresh', []],
+    ['services rendered', <SalonPrestationsPage key="p" />, 'refresh', []],
+    ['agents', <SalonAgentsPage key="a" />, 'refresh', []],
+    ['expenses', <SalonDepensesPage key="d" />, 'refresh', []],
+    ['payments', <SalonPaiementsPage key="y" />, 'refresh', []],
+    ['dashboard', <SalonDashboardPage key="h" />, 'loadAll', []],
+    ['agent revenue', <SalonAgentRevenusPage key="r" />, 'loadAgentWorkspace', [{ sync: true }]],
+  ] as const)('%s: a pull waits for %s, the spinner stays until it ends', async (_, page, load, args) => {
     const { notifier } = mount(page, listed);
-    await expectPullAwaits(holdLoads(notifier, [load]), [{ name: load, args: [] }]);
+    await expectPullAwaits(holdLoads(notifier, [load]), [{ name: load, args: [...args] }]);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { SalonPaiementCreateRequest } from '../models/salon_requests';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { formatSalonDateShort, formatSalonNumber, parseTypedNumber } from '../utils/salon_format';
 import { SalonCard, SalonDialog, SalonField, SalonListFrame, SalonSelect, useSalonSnackbar } from '../widgets/salon_widgets';
-import { DEDUCTIONS_NEGATIVES, NOMBRE_INVALIDE, periodErrors } from './salon_form_rules';
+import { amountError, DEDUCTIONS_NEGATIVES, NOMBRE_INVALIDE, periodErrors } from './salon_form_rules';
 
 function MiniStat(props: { label: string; value: string }) {
   return (
@@ -26,10 +26,10 @@ function MiniStat(props: { label: string; value: string }) {
   );
 }
 
-function PaiementCard({ paiement: p }: { paiement: SalonPaiement }) {
+function PaiementCard({ paiement: p, refused }: { paiement: SalonPaiement; refused: boolean }) {
   const name = p.agentNom ?? 'Agent';
   return (
-    <SalonCard label={name}>
+    <SalonCard label={name} refused={refused}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Avatar sx={{ bgcolor: '#DCFCE7', color: '#15803D' }}>
           <PaymentsOutlined />
@@ -73,6 +73,7 @@ function PaiementDialog(props: { agents: readonly SalonAgent[]; onClose: () => v
     const e: PaiementErrors = { ...periodErrors(debut, fin) };
     if (Number.isNaN(amount)) e.deductions = NOMBRE_INVALIDE;
     else if (amount !== null && amount < 0) e.deductions = DEDUCTIONS_NEGATIVES;
+    else if (amount !== null) e.deductions = amountError(amount) ?? undefined;
     setErrors(e);
     if (e.debut || e.fin || e.deductions) return;
     setBusy(true);
@@ -108,7 +109,8 @@ export function SalonPaiementsPage() {
   const [dialog, setDialog] = useState<{ key: number; agents: readonly SalonAgent[] } | null>(null);
   const [opened, setOpened] = useState(0);
   const open = () => {
-    const agents = read(salonNotifierProvider).agents;
+    const current = read(salonNotifierProvider);
+    const agents = current.agents.filter((a) => !current.isRefused(a.id));
     if (agents.length === 0) {
       snackbar.show("Ajoutez d'abord des agents.", 'error');
       return;
@@ -125,12 +127,12 @@ export function SalonPaiementsPage() {
         emptyIcon={PaymentsOutlined}
         emptyTitle="Aucun paiement enregistré"
         emptyHint="Clôturez la paye d'un agent ici"
-        onRefresh={() => read(salonNotifierProvider.notifier).loadPaiements()}
+        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
         addLabel="Clôturer paiement"
         addIcon={AddRounded}
         onAdd={open}
       >
-        {state.paiements.map((p) => <PaiementCard key={p.id} paiement={p} />)}
+        {state.paiements.map((p) => <PaiementCard key={p.id} paiement={p} refused={state.isRefused(p.id)} />)}
       </SalonListFrame>
       {dialog && <PaiementDialog key={dialog.key} agents={dialog.agents} onClose={() => setDialog(null)} onError={(t) => snackbar.show(t, 'error')} />}
       {snackbar.node}

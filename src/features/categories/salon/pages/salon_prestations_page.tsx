@@ -7,16 +7,16 @@ import ContentCutOutlined from '@mui/icons-material/ContentCutOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
-import type { SalonAgent, SalonPrestation, SalonService } from '../models/salon_models';
+import type { SalonAgent, SalonAgentProfile, SalonPrestation, SalonService } from '../models/salon_models';
 import { SalonPrestationCreateRequest } from '../models/salon_requests';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { categorieLabel, formatSalonDate, formatSalonNumber } from '../utils/salon_format';
 import { Pill, SALON_BLUE, SalonCard, SalonDialog, SalonField, SalonListFrame, SalonSelect, useSalonSnackbar } from '../widgets/salon_widgets';
 
-function PrestationCard({ prestation: p }: { prestation: SalonPrestation }) {
+function PrestationCard({ prestation: p, refused }: { prestation: SalonPrestation; refused: boolean }) {
   const title = p.serviceNom ?? 'Service';
   return (
-    <SalonCard label={title}>
+    <SalonCard label={title} refused={refused}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
         <Typography component="h3" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{title}</Typography>
         <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: '#15803D', whiteSpace: 'nowrap' }}>{formatSalonNumber(p.prixApplique)} FC</Typography>
@@ -37,11 +37,13 @@ function PrestationCard({ prestation: p }: { prestation: SalonPrestation }) {
 interface DialogProps {
   services: readonly SalonService[];
   agents: readonly SalonAgent[];
+  /** The signed-in agent in the agent's workspace: the one the service rendered is for. */
+  self: SalonAgentProfile | null;
   onClose: () => void;
   onDone: (ok: boolean, text: string) => void;
 }
 
-function PrestationDialog({ services, agents, onClose, onDone }: DialogProps) {
+function PrestationDialog({ services, agents, self, onClose, onDone }: DialogProps) {
   const read = useReader();
   const [serviceId, setServiceId] = useState(services[0]?.id ?? '');
   const [agentId, setAgentId] = useState<string>(agents.length === 1 ? agents[0].id : '');
@@ -74,7 +76,9 @@ function PrestationDialog({ services, agents, onClose, onDone }: DialogProps) {
   return (
     <SalonDialog open title="Nouvelle prestation" onCancel={onClose} confirmLabel="Enregistrer" onConfirm={() => void save()} busy={busy}>
       <SalonSelect label="Service" value={serviceId} onChange={setServiceId} options={services.map((s) => [s.id, `${s.nom} (${formatSalonNumber(s.prixDefaut)} FC)`] as const)} />
-      {agents.length > 0 ? (
+      {self ? (
+        <Typography sx={{ fontSize: 14, color: AppColors.strongText }}>{`Agent : ${self.nomComplet}`}</Typography>
+      ) : agents.length > 0 ? (
         <SalonSelect
           label="Agent"
           value={agentId}
@@ -97,7 +101,7 @@ export function SalonPrestationsPage() {
   const state = useProvider(salonNotifierProvider);
   const read = useReader();
   const snackbar = useSalonSnackbar();
-  const [dialog, setDialog] = useState<{ key: number; services: readonly SalonService[]; agents: readonly SalonAgent[] } | null>(null);
+  const [dialog, setDialog] = useState<{ key: number; services: readonly SalonService[]; agents: readonly SalonAgent[]; self: SalonAgentProfile | null } | null>(null);
   const [opened, setOpened] = useState(0);
 
   const open = () => {
@@ -108,7 +112,13 @@ export function SalonPrestationsPage() {
       return;
     }
     setOpened((n) => n + 1);
-    setDialog({ key: opened + 1, services: current.services, agents: current.activeAgents });
+    // Nothing the server refused can be chosen: a service rendered for it would be refused too.
+    setDialog({
+      key: opened + 1,
+      services: current.services.filter((s) => !current.isRefused(s.id)),
+      agents: current.activeAgents.filter((a) => !current.isRefused(a.id)),
+      self: current.agentsLoaded ? null : current.agentProfile,
+    });
   };
 
   return (
@@ -119,18 +129,19 @@ export function SalonPrestationsPage() {
         empty={state.prestations.length === 0}
         emptyIcon={ContentCutOutlined}
         emptyTitle="Aucune prestation enregistrée"
-        onRefresh={() => read(salonNotifierProvider.notifier).loadPrestations()}
+        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
         addLabel="Nouvelle prestation"
         addIcon={AddRounded}
         onAdd={open}
       >
-        {state.prestations.map((p) => <PrestationCard key={p.id} prestation={p} />)}
+        {state.prestations.map((p) => <PrestationCard key={p.id} prestation={p} refused={state.isRefused(p.id)} />)}
       </SalonListFrame>
       {dialog && (
         <PrestationDialog
           key={dialog.key}
           services={dialog.services}
           agents={dialog.agents}
+          self={dialog.self}
           onClose={() => setDialog(null)}
           onDone={(ok, text) => snackbar.show(text, ok ? 'success' : 'error')}
         />

@@ -13,7 +13,7 @@ import { SalonServiceCreateRequest } from '../models/salon_requests';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { categorieLabel, formatSalonNumber, parseTypedNumber } from '../utils/salon_format';
 import { Pill, SALON_BLUE, SALON_RED, SalonCard, SalonDialog, SalonField, SalonListFrame, SalonSelect, useSalonSnackbar } from '../widgets/salon_widgets';
-import { NOMBRE_INVALIDE, percentError } from './salon_form_rules';
+import { amountError, NOMBRE_INVALIDE, percentError } from './salon_form_rules';
 
 function InfoChip(props: { label: string; value: string }) {
   return (
@@ -24,9 +24,9 @@ function InfoChip(props: { label: string; value: string }) {
   );
 }
 
-function ServiceCard({ service }: { service: SalonService }) {
+function ServiceCard({ service, refused }: { service: SalonService; refused: boolean }) {
   return (
-    <SalonCard label={service.nom}>
+    <SalonCard label={service.nom} refused={refused}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography component="h3" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{service.nom}</Typography>
         {service.isActive ? <Pill text={categorieLabel(service.categorieClient)} color={SALON_BLUE} /> : <Pill text="Inactif" color={SALON_RED} />}
@@ -67,6 +67,7 @@ function ServiceDialog(props: { onClose: () => void; onError: (text: string) => 
     const pct = parseTypedNumber(commission);
     const minutes = parseTypedNumber(duree);
     if (Number.isNaN(price)) e.prix = NOMBRE_INVALIDE;
+    else if (price !== null) e.prix = amountError(price) ?? undefined;
     if (Number.isNaN(pct)) e.commission = NOMBRE_INVALIDE;
     else if (pct !== null) e.commission = percentError(pct) ?? undefined;
     if (Number.isNaN(minutes) || (minutes !== null && !Number.isInteger(minutes))) e.duree = NOMBRE_INVALIDE;
@@ -118,12 +119,12 @@ export function SalonServicesPage() {
         emptyIcon={ContentCutOutlined}
         emptyTitle="Aucun service configuré"
         emptyHint="Ajoutez votre grille tarifaire"
-        onRefresh={() => read(salonNotifierProvider.notifier).loadServices()}
+        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
         addLabel="Nouveau service"
         addIcon={AddRounded}
         onAdd={() => setDialog((n) => Math.abs(n) + 1)}
       >
-        {state.services.map((s) => <ServiceCard key={s.id} service={s} />)}
+        {state.services.map((s) => <ServiceCard key={s.id} service={s} refused={state.isRefused(s.id)} />)}
       </SalonListFrame>
       {dialog > 0 && <ServiceDialog key={dialog} onClose={() => setDialog((n) => -n)} onError={(t) => snackbar.show(t, 'error')} />}
       {snackbar.node}

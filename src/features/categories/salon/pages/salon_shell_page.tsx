@@ -29,7 +29,7 @@ import { businessNotifierProvider } from '../../../business/state/business_notif
 import { SettingsPage } from '../../../settings/pages/settings_page';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { SalonDrawer } from '../widgets/salon_drawer';
-import { SALON_RED } from '../widgets/salon_widgets';
+import { SALON_RED, useSalonSnackbar } from '../widgets/salon_widgets';
 import { SalonAgentRevenusPage } from './salon_agent_revenus_page';
 import { SalonAgentsPage } from './salon_agents_page';
 import { SalonDashboardPage } from './salon_dashboard_page';
@@ -74,6 +74,7 @@ const AGENT_TABS: readonly [string, SvgIconComponent][] = [
 ];
 
 const GREY = '#57534E';
+const REFUSAL_MS = 8000;
 
 const settled = (step: AuthFlowStep) => step === AuthFlowStep.verifiedNeedsBusiness || step === AuthFlowStep.fullyOnboarded;
 
@@ -101,6 +102,22 @@ function SalonShell(props: SalonShellPageProps) {
   const [index, setIndex] = useState(0);
   const [drawer, setDrawer] = useState(false);
   const loadStarted = useRef(false);
+  const messages = useSalonSnackbar();
+  const showMessage = messages.show;
+
+  // The module's message bar tells each refused operation once; refusals of one push show together.
+  // A refusal that follows while the bar still shows one joins it, so none goes unread.
+  const shownRefusals = useRef<{ texts: string[]; until: number }>({ texts: [], until: 0 });
+  useEffect(
+    () =>
+      read(salonNotifierProvider.notifier).watchRefusals((texts) => {
+        const now = Date.now();
+        const kept = now < shownRefusals.current.until ? shownRefusals.current.texts : [];
+        shownRefusals.current = { texts: [...kept, ...texts], until: now + REFUSAL_MS };
+        showMessage(shownRefusals.current.texts.join('\n'), 'error', REFUSAL_MS);
+      }),
+    [read, showMessage],
+  );
 
   // Once per shell, as soon as the sign-in flow has settled.
   useEffect(() => {
@@ -136,7 +153,7 @@ function SalonShell(props: SalonShellPageProps) {
 
   const refresh = () => {
     const notifier = read(salonNotifierProvider.notifier);
-    if (agentMode) void notifier.loadAgentWorkspace();
+    if (agentMode) void notifier.loadAgentWorkspace({ sync: true });
     else void notifier.loadAll();
   };
 
@@ -199,6 +216,7 @@ function SalonShell(props: SalonShellPageProps) {
           <BottomNavigationAction key={label} label={label} icon={<Icon />} value={i} aria-current={tabSelected && tabValue === i ? 'page' : undefined} />
         ))}
       </BottomNavigation>
+      {messages.node}
       {stack.host}
     </Box>
   );

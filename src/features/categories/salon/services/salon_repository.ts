@@ -2,16 +2,19 @@
 // and its queued "create" in ONE transaction, after which a synchronisation starts unawaited.
 import type { AppDatabase } from '../../../../core/database/app_database';
 import {
-  SalonAgentsDao, SalonDepensesDao, SalonPaiementsDao, SalonPrestationsDao, SalonServicesDao,
+  SalonAgentsDao, SalonDepensesDao, SalonPaiementsDao, SalonPrestationsDao, SalonServicesDao, salonRefusedUuids,
 } from '../../../../core/database/daos/salon_daos';
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
 import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
 import { plannedWrite } from '../../../../core/database/planned_write';
 import type { DatabaseScope } from '../../../../core/database/scope';
+import type { SyncConflict } from '../../../../core/sync/sync_service';
+import { logDebug } from '../../../../platform/logger/logger';
+import type { PreferencesStore } from '../../../../platform/preferences/preferences';
 import { systemClock, type Clock } from '../../../../platform/clock/clock';
 import { uuidV4 } from '../../../../platform/uuid/uuid';
 import {
-  SalonAgent, SalonAgentProfile, SalonDashboard, SalonDepense, SalonPaiement, SalonPrestation, SalonService,
+  SalonAgent, SalonAgentProfile, SalonDepense, SalonPaiement, SalonPrestation, SalonService,
 } from '../models/salon_models';
 import type {
   SalonAgentCreateRequest, SalonDepenseCreateRequest, SalonPaiementCreateRequest, SalonPrestationCreateRequest,
@@ -21,6 +24,13 @@ import { SALON_AGENT_ENTITY, splitAgentSecrets, type SalonAgentSecrets } from '.
 
 export interface SalonSyncRunner {
   syncNow(): Promise<void>;
+  /** Operations the server refused or that will never be sent. */
+  readonly conflicts?: { subscribe(listener: (conflict: SyncConflict) => void): () => void };
+}
+
+/** Where the signed-in agent's own profile comes from when online. */
+export interface SalonAgentProfileSource {
+  getAgentMe(): Promise<SalonAgentProfile>;
 }
 
 export interface SalonRepositoryOptions {
@@ -28,15 +38,13 @@ export interface SalonRepositoryOptions {
   /** Where a new agent's password and PIN wait for the push. */
   secrets: SalonAgentSecrets;
   userId: number | null;
+  /** The agent's profile online, and where its last copy is kept for offline use. */
+  agentProfile?: { source: SalonAgentProfileSource; preferences: PreferencesStore };
 }
 
-export const SALON_DASHBOARD_PLACEHOLDER = new SalonDashboard({
-  periode: 'month', chiffreAffaires: 0, nombreTetes: 0, benefice: 0, agentsActifs: 0, servicesActifs: 0, totalDepenses: 0,
-});
+export const salonAgentProfileKey = (userId: number | null) => `salon.agent_me.${userId ?? 'none'}`;
 
-export const SALON_AGENT_PROFILE_PLACEHOLDER = new SalonAgentProfile({
-  id: 'offline_user', nomComplet: 'Utilisateur Offline', commissionAgentPct: 0, soldeDu: 0, totalPrestationsMois: 0, montantBrutMois: 0,
-});
+const cents = (n: number) => Math.round(n * 100) / 100;
 
 interface Create {
   uuid: string;
@@ -45,6 +53,7 @@ interface Create {
 
 export class SalonRepository {
   private readonly _clock: Clock;
+  private _lastSync: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _db: AppDatabase,
@@ -73,11 +82,42 @@ export class SalonRepository {
   getPaiements(): Promise<SalonPaiement[]> {
     return this._db.dao(SalonPaiementsDao).getAll();
   }
-  async getDashboard(): Promise<SalonDashboard> {
-    return SALON_DASHBOARD_PLACEHOLDER;
+  /** Ids of the local records the server refused. */
+  getRefusedIds(): Promise<Set<string>> {
+    return salonRefusedUuids(this._db);
   }
+
+  /** The salon's refused operations, as the engine reports them. */
+  onRefused(listener: (conflict: SyncConflict) => void): () => void {
+    return this._sync.conflicts?.subscribe((c) => {
+      if (c.entity.startsWith('salon.')) listener(c);
+    }) ?? (() => undefined);
+  }
+
+  /** The synchronisation the last create started; it never fails. */
+  lastSync(): Promise<void> {
+    return this._lastSync;
+  }
+
+  /** The agent's profile as last received, for offline use; null when never received or unreadable. */
+  cachedAgentMe(): SalonAgentProfile | null {
+    const text = this._options.agentProfile?.preferences.getString(salonAgentProfileKey(this._options.userId));
+    if (!text) return null;
+    try {
+      return SalonAgentProfile.fromJson(JSON.parse(text));
+    } catch (error) {
+      logDebug(`SALON | kept agent profile unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  /** The agent's profile from the back end, kept on the phone once received. */
   async getAgentMe(): Promise<SalonAgentProfile> {
-    return SALON_AGENT_PROFILE_PLACEHOLDER;
+    const source = this._options.agentProfile;
+    if (!source) throw new Error("Profil d'agent indisponible.");
+    const profile = await source.source.getAgentMe();
+    await source.preferences.setString(salonAgentProfileKey(this._options.userId), JSON.stringify(profile.toJson()));
+    return profile;
   }
   getAgentMeServices(): Promise<SalonService[]> {
     return this.getServices();
@@ -98,8 +138,8 @@ export class SalonRepository {
       prixDefaut: request.prixDefaut,
       commissionSalonPct: request.commissionSalonPct,
       commissionAgentPct: 100 - request.commissionSalonPct,
-      categorieClient: 'mixte',
-      dureeEstimeeMin: 30,
+      categorieClient: request.categorieClient,
+      dureeEstimeeMin: request.dureeEstimeeMin,
       isActive: true,
       createdAt: c.stamp,
     });
@@ -144,17 +184,26 @@ export class SalonRepository {
 
   async createPrestation(request: SalonPrestationCreateRequest): Promise<SalonPrestation> {
     const c = this._begin();
+    // Until the server's record comes back, the card shows what the phone knows: the price list's
+    // price and split, and the agent's name, worked out as the back end does.
+    const service = (await this.getServices()).find((s) => s.id === request.serviceId) ?? null;
+    const agentNom = request.agentId === null ? null : await this._agentName(request.agentId);
+    const prix = service?.prixDefaut ?? 0;
+    const salonPct = service?.commissionSalonPct ?? 0;
+    const montantSalon = cents((prix * salonPct) / 100);
     const local = new SalonPrestation({
       id: c.uuid,
       agentId: request.agentId,
+      agentNom,
       serviceId: request.serviceId,
+      serviceNom: service?.nom ?? null,
       categorieClient: request.categorieClient,
       note: request.note,
-      prixApplique: 0,
-      commissionSalonPct: 0,
-      commissionAgentPct: 0,
-      montantSalon: 0,
-      montantAgent: 0,
+      prixApplique: prix,
+      commissionSalonPct: salonPct,
+      commissionAgentPct: service ? 100 - salonPct : 0,
+      montantSalon,
+      montantAgent: cents(prix - montantSalon),
       dateHeure: c.stamp,
       clientUuid: c.uuid,
     });
@@ -184,6 +233,7 @@ export class SalonRepository {
     const local = new SalonPaiement({
       id: c.uuid,
       agentId: request.agentId,
+      agentNom: await this._agentName(request.agentId),
       periodeDebut: request.periodeDebut,
       periodeFin: request.periodeFin,
       montantDeductions: request.montantDeductions,
@@ -200,6 +250,13 @@ export class SalonRepository {
       }),
     );
     return local;
+  }
+
+  private async _agentName(agentId: string): Promise<string | null> {
+    const agent = (await this.getAgents()).find((a) => a.id === agentId);
+    if (agent) return agent.nomComplet;
+    const me = this.cachedAgentMe();
+    return me?.id === agentId ? me.nomComplet : null;
   }
 
   private _begin(): Create {
@@ -225,6 +282,6 @@ export class SalonRepository {
         clientUuid: c.uuid, operation: 'create', entity, payload: text, deviceTimestamp: c.stamp,
       });
     });
-    void this._sync.syncNow();
+    this._lastSync = this._sync.syncNow().catch(() => undefined);
   }
 }

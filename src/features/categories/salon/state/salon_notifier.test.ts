@@ -6,14 +6,19 @@ import { registerPushPayloadHook } from '../../../../core/sync/push_payload_hook
 import { MemoryPreferences } from '../../../../platform/preferences/preferences';
 import { activeBusinessKey } from '../../../../core/sync/sync_service';
 import { SalonAgentSecrets, salonAgentSecretKey } from '../services/salon_agent_secrets';
-import { SalonRepository, SALON_DASHBOARD_PLACEHOLDER } from '../services/salon_repository';
+import { SalonRepository, salonAgentProfileKey } from '../services/salon_repository';
+import { SalonApiClient } from '../services/salon_api_client';
+import { ApiClient } from '../../../../core/network/api_client';
+import { SecureTokenStorage } from '../../../../core/storage/secure_token_storage';
+import { businessArea } from '../../../../../dev-backend/routes/business_core';
+import { accountsArea, type DevUser } from '../../../../../dev-backend/routes/accounts';
 import {
   SalonAgentCreateRequest, SalonDepenseCreateRequest, SalonPaiementCreateRequest, SalonPrestationCreateRequest,
   SalonServiceCreateRequest,
 } from '../models/salon_requests';
 import { SalonNotifier, SalonTexts } from './salon_notifier';
 import { SalonState } from './salon_state';
-import { SalonPrestation } from '../models/salon_models';
+import { SalonAgent, SalonDepense, SalonPrestation, SalonService } from '../models/salon_models';
 
 const bed = syncTestBed();
 let store: MemorySecureStore;
@@ -31,11 +36,15 @@ beforeEach(() => {
 });
 afterAll(() => unregister?.());
 
-function setup(options: { offline?: boolean } = {}) {
+function setup(options: { offline?: boolean; syncWaitMs?: number } = {}) {
   const engine = bed.device.engine();
   if (options.offline) bed.server.sync.setFaults('push', { dropRequest: 1000 });
-  const repository = new SalonRepository(bed.device.db, engine, { clock, secrets, userId: bed.device.userId });
-  const notifier = new SalonNotifier(repository, SalonState.initial(() => clock.now()));
+  const rest = new ApiClient(new SecureTokenStorage(new MemorySecureStore({ access_token: bed.device.token })), { baseUrl: bed.server.backend.url });
+  const repository = new SalonRepository(bed.device.db, engine, {
+    clock, secrets, userId: bed.device.userId,
+    agentProfile: { source: new SalonApiClient(rest), preferences: bed.device.preferences },
+  });
+  const notifier = new SalonNotifier(repository, SalonState.initial(() => clock.now()), options.syncWaitMs);
   return { engine, repository, notifier };
 }
 
@@ -57,8 +66,8 @@ describe('creates', () => {
     expect(await notifier.createService(service())).toBe(true);
     await settle(engine);
     const [svc] = notifier.state.services;
-    // The local copy is "mixte", 30 minutes, agent share 100 minus the salon share; the queue says what was chosen.
-    expect(svc).toMatchObject({ nom: 'Coupe', categorieClient: 'mixte', dureeEstimeeMin: 30, commissionAgentPct: 60, prixDefaut: 5000 });
+    // The local copy holds what was chosen, agent share 100 minus the salon share.
+    expect(svc).toMatchObject({ nom: 'Coupe', categorieClient: 'enfant', dureeEstimeeMin: 45, commissionAgentPct: 60, prixDefaut: 5000 });
     const rows = await q('SELECT local_uuid, local_id, server_uuid, business_id, is_active, sync_status FROM salon_services');
     expect(rows).toEqual([{ local_uuid: svc.id, local_id: expect.any(Number), server_uuid: null, business_id: 1, is_active: 1, sync_status: 'pending' }]);
     const [item] = await queue();
@@ -81,7 +90,11 @@ describe('creates', () => {
     expect(notifier.state.prestations.map((p) => p.note)).toEqual(['deux', 'un']);
     await notifier.loadPrestations();
     expect(notifier.state.prestations.map((p) => p.note)).toEqual(['deux', 'un']);
-    expect(notifier.state.prestations[0]).toMatchObject({ prixApplique: 0, serviceNom: null, agentNom: null, dateHeure: '2026-03-07T09:01:00.000Z' });
+    // The local copy carries the price list's name, price and split until the server's record comes.
+    expect(notifier.state.prestations[0]).toMatchObject({
+      serviceNom: 'A', prixApplique: 5000, commissionSalonPct: 40, commissionAgentPct: 60, montantSalon: 2000, montantAgent: 3000,
+      agentNom: null, categorieClient: 'adulte', dateHeure: '2026-03-07T09:01:00.000Z',
+    });
 
     await notifier.createAgent(new SalonAgentCreateRequest({ nomComplet: 'Proprio', telephone: '', commissionAgentPct: 60, isOwnerAgent: true }));
     expect(notifier.state.agents[0].isOwnerAgent).toBe(false);
@@ -91,9 +104,10 @@ describe('creates', () => {
     await notifier.createDepense(new SalonDepenseCreateRequest({ montant: 100, motif: 'Gel', typeDepense: 'produits', date: '2026-03-07' }));
     await notifier.createDepense(new SalonDepenseCreateRequest({ montant: 200, motif: 'Eau', typeDepense: 'eau', date: '2026-03-07' }));
     expect(notifier.state.depenses.map((d) => d.motif)).toEqual(['Eau', 'Gel']);
-    await notifier.createPaiement(new SalonPaiementCreateRequest({ agentId: 'a', periodeDebut: '2026-03-01', periodeFin: '2026-03-07', montantDeductions: 0 }));
-    expect(notifier.state.paiements[0]).toMatchObject({ montantNetPaye: 0, montantBrutAgent: 0, totalPrestations: 0 });
-    expect(await q('SELECT agent_id, date_paiement FROM salon_paiements')).toEqual([{ agent_id: 'a', date_paiement: '2026-03-07T09:01:00.000Z' }]);
+    const proprio = notifier.state.agents[0].id;
+    await notifier.createPaiement(new SalonPaiementCreateRequest({ agentId: proprio, periodeDebut: '2026-03-01', periodeFin: '2026-03-07', montantDeductions: 0 }));
+    expect(notifier.state.paiements[0]).toMatchObject({ agentNom: 'Proprio', montantNetPaye: 0, montantBrutAgent: 0, totalPrestations: 0 });
+    expect(await q('SELECT agent_id, date_paiement FROM salon_paiements')).toEqual([{ agent_id: proprio, date_paiement: '2026-03-07T09:01:00.000Z' }]);
   });
 
   it('a failing queue insert leaves no row: one transaction, and the state says why', async () => {
@@ -192,28 +206,113 @@ describe('loads', () => {
     await notifier.createDepense(new SalonDepenseCreateRequest({ montant: 100, motif: 'Gel', typeDepense: 'produits', date: '2026-03-07' }));
     await notifier.createAgent(new SalonAgentCreateRequest({ nomComplet: 'A', telephone: '', commissionAgentPct: 60, isOwnerAgent: false }));
     await notifier.loadAll();
-    expect(notifier.state).toMatchObject({ isLoading: false, error: null, agentsLoaded: true, depensesLoaded: true, dashboardLoaded: true, dashboard: SALON_DASHBOARD_PLACEHOLDER });
+    // The dashboard's figures come from these lists, not from a constant.
+    expect(notifier.state).toMatchObject({ isLoading: false, error: null, agentsLoaded: true, depensesLoaded: true, dashboardLoaded: true, dashboard: null });
     expect(notifier.state.depenses).toHaveLength(1);
+    // Not an agent of any salon: no profile, and no placeholder in its place.
     expect(await notifier.loadAgentWorkspace()).toBe(true);
     expect(notifier.state).toMatchObject({
-      agents: [], agentsLoaded: false, depenses: [], depensesLoaded: false, dashboardLoaded: false, dashboard: SALON_DASHBOARD_PLACEHOLDER,
-      agentProfileLoaded: true, servicesLoaded: true, prestationsLoaded: true, paiementsLoaded: true,
+      agents: [], agentsLoaded: false, depenses: [], depensesLoaded: false, dashboardLoaded: false,
+      agentProfile: null, agentProfileLoaded: true, servicesLoaded: true, prestationsLoaded: true, paiementsLoaded: true,
     });
-    expect(notifier.state.agentProfile).toMatchObject({ id: 'offline_user', nomComplet: 'Utilisateur Offline', soldeDu: 0 });
   });
 
-  it('an unreadable payload fails the load with its text and keeps the lists; the workspace load after it has no error', async () => {
+  it('a record that cannot be read (an amount "1 500") is left out; the rest of the list loads', async () => {
     const { notifier } = setup({ offline: true });
     await notifier.createDepense(new SalonDepenseCreateRequest({ montant: 100, motif: 'Gel', typeDepense: 'produits', date: '2026-03-07' }));
+    await bed.device.db.exec(`INSERT INTO salon_depenses (local_uuid, local_id, payload_json, sync_status) VALUES ('bad', 5, '{"id": "x", "montant": "1 500"}', 'synced')`);
     await notifier.loadDepenses();
-    await bed.device.db.exec(`INSERT INTO salon_depenses (local_uuid, local_id, payload_json, sync_status) VALUES ('bad', 5, '{"motif": 5}', 'synced')`);
-    await notifier.loadDepenses();
-    expect(notifier.state).toMatchObject({ error: SalonTexts.loadDepenses, isLoading: false });
-    expect(notifier.state.depenses).toHaveLength(1);
+    expect(notifier.state).toMatchObject({ error: null, isLoading: false });
+    expect(notifier.state.depenses.map((d) => d.motif)).toEqual(['Gel']);
     await notifier.loadAll();
-    expect(notifier.state.error).toBe(SalonTexts.loadAll);
-    expect(await notifier.loadAgentWorkspace()).toBe(true);
     expect(notifier.state.error).toBeNull();
+    expect(notifier.state.depenses).toHaveLength(1);
+    expect(bed.log.lines.some((l) => l.startsWith('SALON | salon_depenses row bad left out'))).toBe(true);
+  });
+
+  it('a refresh waits a few seconds for the synchronisation, then shows the phone; the late end reloads', async () => {
+    const { repository } = setup();
+    let finish!: () => void;
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const real = repository.syncNow.bind(repository);
+    repository.syncNow = () => held.then(real);
+    const local = new SalonNotifier(repository, SalonState.initial(() => clock.now()), 20);
+    await local.loadAll();
+    expect(local.state).toMatchObject({ isLoading: false, depensesLoaded: true, depenses: [] });
+    // Meanwhile the server got an expense from another phone; the late synchronisation brings it.
+    bed.server.sync.seed(bed.device.businessId, 'salon', 'depenses', { id: 'srv-1', montant: '700.00', motif: 'Eau', type_depense: 'eau', date: '2026-03-07' });
+    finish();
+    await expect.poll(() => local.state.depenses.map((d) => d.motif)).toEqual(['Eau']);
+  });
+});
+
+describe('refused by the server', () => {
+  it('an expense: its row is marked, its card id is refused, and the message names the reason once', async () => {
+    const { notifier, engine } = setup({ offline: true });
+    const told: string[][] = [];
+    notifier.watchRefusals((texts) => told.push(texts));
+    await notifier.createDepense(new SalonDepenseCreateRequest({ montant: 100, motif: 'Gel', typeDepense: 'produits', date: '2026-03-07' }));
+    const id = notifier.state.depenses[0].id;
+    bed.server.sync.heal();
+    bed.server.sync.setResultFault(id, { status: 'rejected', error: 'Montant refusé' });
+    await settle(engine);
+    await expect.poll(() => told).toEqual([['Dépense non enregistrée par le serveur : Montant refusé']]);
+    expect(notifier.state.isRefused(id)).toBe(true);
+    expect(await q('SELECT sync_status FROM salon_depenses')).toEqual([{ sync_status: 'rejected' }]);
+    // Another synchronisation tells nothing again; the mark stays.
+    await settle(engine);
+    await notifier.loadDepenses();
+    expect(told).toHaveLength(1);
+    await notifier.loadAll();
+    expect(notifier.state.isRefused(id)).toBe(true);
+  });
+
+  it('an agent whose account phone is taken; the service rendered for it is refused too, never stored without its agent', async () => {
+    const { notifier, engine } = setup({ offline: true });
+    const told: string[][] = [];
+    notifier.watchRefusals((texts) => told.push(texts));
+    bed.server.sync.seed(bed.device.businessId, 'salon', 'services', { id: 'svc-1', nom: 'Coupe', prix_defaut: '5000.00', commission_salon_pct: '40.00', is_active: true });
+    await bed.device.engine().fullPull();
+    await notifier.loadAll();
+    // The phone already has an account on the server.
+    accountsArea(bed.server.backend.state).users.set(99_001, { id: 99_001, phone: '+243820000011' } as DevUser);
+    await notifier.createAgent(agentWithAccount());
+    const agentId = notifier.state.agents[0].id;
+    await notifier.createPrestation(new SalonPrestationCreateRequest({ serviceId: 'svc-1', agentId, categorieClient: 'adulte' }));
+    expect(notifier.state.prestations[0]).toMatchObject({ agentNom: 'Awa Mbala', serviceNom: 'Coupe', prixApplique: 5000 });
+    bed.server.sync.heal();
+    await settle(engine);
+    await expect.poll(() => told.flat()).toEqual([
+      'Agent non enregistré par le serveur : Ce numéro est déjà utilisé par un compte.',
+      'Prestation non enregistrée par le serveur : Agent inconnu du serveur.',
+    ]);
+    expect(notifier.state.isRefused(agentId)).toBe(true);
+    expect(notifier.state.isRefused(notifier.state.prestations[0].id)).toBe(true);
+    expect(bed.server.sync.records(bed.device.businessId, 'salon', 'prestations')).toEqual([]);
+  });
+});
+
+describe('the agent workspace', () => {
+  const profile = { id: 'agent-1', nom_complet: 'Awa Mbala', commission_agent_pct: '60.00', solde_du: '3000.00', total_prestations_mois: 2, montant_brut_mois: '6000.00' };
+
+  it("shows the agent's own profile, keeps it for offline use, and a service rendered carries the agent's id", async () => {
+    businessArea(bed.server.backend.state).salonAgents.set(bed.device.userId, profile);
+    const { notifier } = setup({ offline: true });
+    expect(await notifier.loadAgentWorkspace()).toBe(true);
+    expect(notifier.state.agentProfile).toMatchObject({ id: 'agent-1', nomComplet: 'Awa Mbala', soldeDu: 3000, totalPrestationsMois: 2, montantBrutMois: 6000 });
+    expect(JSON.parse(bed.device.preferences.getString(salonAgentProfileKey(bed.device.userId))!)).toMatchObject({ id: 'agent-1' });
+    await notifier.createPrestation(new SalonPrestationCreateRequest({ serviceId: 'svc', categorieClient: 'adulte' }));
+    const item = (await queue()).find((r) => r.entity === 'salon.prestation');
+    expect(JSON.parse(item!.payload as string)).toMatchObject({ agent_id: 'agent-1' });
+    expect(notifier.state.prestations[0]).toMatchObject({ agentId: 'agent-1', agentNom: 'Awa Mbala' });
+
+    // Later, the back end unreachable: the kept profile shows at once.
+    businessArea(bed.server.backend.state).salonAgents.delete(bed.device.userId);
+    const again = setup({ offline: true }).notifier;
+    expect(await again.loadAgentWorkspace()).toBe(true);
+    expect(again.state.agentProfile).toMatchObject({ id: 'agent-1', soldeDu: 3000 });
   });
 });
 
@@ -237,6 +336,19 @@ describe('today, by the local calendar day (Kinshasa, UTC+1)', () => {
     const state = new SalonState({ prestations: dates.map((d, i) => p(d, 1000 + i * 1000)), depenses: [] }, () => new Date(now));
     expect(state.todayTetesCount).toBe(count);
     expect(state.totalCaToday).toBe(total);
+  });
+
+  it('what the server refused counts in no figure', () => {
+    const now = '2026-03-07T12:00:00+01:00';
+    const state = new SalonState({
+      prestations: [p('2026-03-07T10:00:00.000Z', 1000), new SalonPrestation({ id: 'no', dateHeure: '2026-03-07T10:00:00.000Z', prixApplique: 5000, montantSalon: 5000 })],
+      depenses: [new SalonDepense({ id: 'd', montant: 300, date: '2026-03-07' }), new SalonDepense({ id: 'dno', montant: 9000, date: '2026-03-07' })],
+      agents: [new SalonAgent({ id: 'a' }), new SalonAgent({ id: 'ano' })],
+      services: [new SalonService({ id: 's' }), new SalonService({ id: 'sno' })],
+      refusedIds: new Set(['no', 'dno', 'ano', 'sno']),
+    }, () => new Date(now));
+    expect([state.todayTetesCount, state.totalCaToday, state.totalDepensesAmount, state.activeAgents.length, state.keptServices.length]).toEqual([1, 1000, 300, 1, 1]);
+    expect(state.beneficeToday).toBe(-300);
   });
 
   it('counts expenses of every date and no services rendered as 0', () => {

@@ -2,12 +2,13 @@
 import { StateNotifier } from '../../../../core/providers';
 import { ApiException } from '../../../../core/network/api_exceptions';
 import { logDebug } from '../../../../platform/logger/logger';
-import type {
-  SalonAgentCreateRequest, SalonDepenseCreateRequest, SalonPaiementCreateRequest, SalonPrestationCreateRequest,
-  SalonServiceCreateRequest,
+import {
+  SalonPrestationCreateRequest,
+  type SalonAgentCreateRequest, type SalonDepenseCreateRequest, type SalonPaiementCreateRequest, type SalonServiceCreateRequest,
 } from '../models/salon_requests';
 import type { SalonRepository } from '../services/salon_repository';
-import { SalonState } from './salon_state';
+import type { SyncConflict } from '../../../../core/sync/sync_service';
+import { SalonState, type SalonStateFields } from './salon_state';
 
 export const SalonTexts = {
   loadAll: 'Erreur lors du chargement des données du salon.',
@@ -22,6 +23,26 @@ export const SalonTexts = {
   createDepense: 'Erreur lors de la création de la dépense.',
   createPaiement: 'Erreur lors de la clôture du paiement.',
 } as const;
+
+/** How long a refresh waits for the synchronisation before it shows what the phone holds. */
+export const SALON_SYNC_WAIT_MS = 4000;
+
+const REFUSED_WHAT: Readonly<Record<string, string>> = {
+  'salon.service': 'Service non enregistré',
+  'salon.agent': 'Agent non enregistré',
+  'salon.prestation': 'Prestation non enregistrée',
+  'salon.depense': 'Dépense non enregistrée',
+  'salon.paiement_agent': 'Paiement non enregistré',
+};
+
+/** What the message bar says of one refused operation. */
+export function refusalText(conflict: SyncConflict): string {
+  const what = `${REFUSED_WHAT[conflict.entity] ?? 'Opération non enregistrée'} par le serveur`;
+  const reason = conflict.reason.trim();
+  return reason === '' ? `${what}.` : `${what} : ${reason}`;
+}
+
+const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
@@ -40,11 +61,97 @@ async function allSettled<T extends readonly unknown[]>(reads: { [K in keyof T]:
 }
 
 export class SalonNotifier extends StateNotifier<SalonState> {
+  /** Which workspace the last full load showed: what a refresh and a background reload read again. */
+  private _mode: 'owner' | 'agent' = 'owner';
+
   constructor(
     private readonly _repository: SalonRepository,
     initial: SalonState = SalonState.initial(),
+    private readonly _syncWaitMs: number = SALON_SYNC_WAIT_MS,
   ) {
     super(initial);
+  }
+
+  /** A change that keeps the busy flag and the error as they are (a background reload). */
+  private _quietly(changes: Partial<SalonStateFields>): void {
+    this.state = this.state.copyWith({ isLoading: this.state.isLoading, error: this.state.error, ...changes });
+  }
+
+  /**
+   * Runs a synchronisation and waits for it a few seconds at most (not at all offline); one that
+   * ends later reloads the lists then.
+   */
+  private async _boundedSync(): Promise<void> {
+    if (offline()) return;
+    const sync = this._repository.syncNow();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const ended = await Promise.race([
+      sync.then(() => true, () => true),
+      new Promise<boolean>((resolve) => {
+        timer = setTimeout(() => resolve(false), this._syncWaitMs);
+      }),
+    ]);
+    clearTimeout(timer);
+    if (!ended) void sync.then(() => this.reloadLocal(), () => this.reloadLocal());
+  }
+
+  /** The lists of the current workspace again from the phone, without the busy flag; a failure is logged. */
+  async reloadLocal(): Promise<void> {
+    const r = this._repository;
+    try {
+      if (this._mode === 'agent') {
+        const [services, prestations, paiements, refusedIds] = await allSettled([
+          r.getAgentMeServices(), r.getAgentMePrestations(), r.getAgentMePaiements(), r.getRefusedIds(),
+        ] as const);
+        this._quietly({ services, prestations, paiements, refusedIds });
+        // The agent's figures change with what was just sent: ask the back end again.
+        if (!offline()) this._quietly({ agentProfile: await r.getAgentMe().catch(() => this.state.agentProfile) });
+        return;
+      }
+      const [services, agents, prestations, depenses, paiements, refusedIds] = await allSettled([
+        r.getServices(), r.getAgents(), r.getPrestations(), r.getDepenses(), r.getPaiements(), r.getRefusedIds(),
+      ] as const);
+      const s = this.state;
+      // Only the lists a load already showed: a page not yet loaded keeps its first-load spinner rule.
+      this._quietly({
+        services: s.servicesLoaded ? services : s.services,
+        agents: s.agentsLoaded ? agents : s.agents,
+        prestations: s.prestationsLoaded ? prestations : s.prestations,
+        depenses: s.depensesLoaded ? depenses : s.depenses,
+        paiements: s.paiementsLoaded ? paiements : s.paiements,
+        refusedIds,
+      });
+    } catch (error) {
+      logDebug(`SALON | reload failed: ${describe(error)}`);
+    }
+  }
+
+  /**
+   * Tells the listener of the salon operations the server refused, each once, after the lists show
+   * their mark; the refusals of one push come together.
+   */
+  watchRefusals(listener: (texts: string[]) => void): () => void {
+    let batch: SyncConflict[] = [];
+    return this._repository.onRefused((conflict) => {
+      batch.push(conflict);
+      if (batch.length > 1) return;
+      queueMicrotask(() => {
+        const told = batch;
+        batch = [];
+        void this.reloadLocal().then(() => listener(told.map(refusalText)));
+      });
+    });
+  }
+
+  /** Pull-to-refresh and the refresh button: a synchronisation first, then the workspace's lists. */
+  async refresh(): Promise<void> {
+    if (this._mode === 'agent') await this.loadAgentWorkspace({ sync: true });
+    else await this.loadAll();
+  }
+
+  /** After a create: its list already shows the local copy; the synchronisation it started reloads them. */
+  private _afterCreate(): void {
+    void this._repository.lastSync().then(() => this.reloadLocal());
   }
 
   private _fail(operation: string, error: unknown, text: string): void {
@@ -53,16 +160,18 @@ export class SalonNotifier extends StateNotifier<SalonState> {
   }
 
   async loadAll(): Promise<void> {
+    this._mode = 'owner';
     this.state = this.state.copyWith({ isLoading: true });
-    await this._repository.syncNow();
+    await this._boundedSync();
     try {
       const r = this._repository;
-      const [services, agents, prestations, depenses, paiements, dashboard] = await allSettled([
-        r.getServices(), r.getAgents(), r.getPrestations(), r.getDepenses(), r.getPaiements(), r.getDashboard(),
+      const [services, agents, prestations, depenses, paiements, refusedIds] = await allSettled([
+        r.getServices(), r.getAgents(), r.getPrestations(), r.getDepenses(), r.getPaiements(), r.getRefusedIds(),
       ] as const);
+      // The dashboard's figures are worked out from these lists (the state's derived values).
       this.state = this.state.copyWith({
         isLoading: false,
-        services, agents, prestations, depenses, paiements, dashboard,
+        services, agents, prestations, depenses, paiements, refusedIds, dashboard: null,
         servicesLoaded: true, agentsLoaded: true, prestationsLoaded: true, depensesLoaded: true, paiementsLoaded: true,
         dashboardLoaded: true,
       });
@@ -71,17 +180,25 @@ export class SalonNotifier extends StateNotifier<SalonState> {
     }
   }
 
-  /** The agent's own pages; no synchronisation first. A failure leaves everything but the busy flag. */
-  async loadAgentWorkspace(): Promise<boolean> {
+  /**
+   * The agent's own pages, from the phone (a synchronisation first only when asked, as a pull does).
+   * The profile kept from the last time shows at once; the back end's then replaces it. A failed
+   * local read leaves everything but the busy flag.
+   */
+  async loadAgentWorkspace(options: { sync?: boolean } = {}): Promise<boolean> {
+    this._mode = 'agent';
     this.state = this.state.copyWith({ isLoading: true });
+    if (options.sync) await this._boundedSync();
+    const r = this._repository;
     try {
-      const r = this._repository;
-      const [agentProfile, services, prestations, paiements] = await allSettled([
-        r.getAgentMe(), r.getAgentMeServices(), r.getAgentMePrestations(), r.getAgentMePaiements(),
+      const [services, prestations, paiements, refusedIds] = await allSettled([
+        r.getAgentMeServices(), r.getAgentMePrestations(), r.getAgentMePaiements(), r.getRefusedIds(),
       ] as const);
+      const kept = r.cachedAgentMe() ?? this.state.agentProfile;
       this.state = this.state.copyWith({
-        isLoading: false,
-        agentProfile, agentProfileLoaded: true,
+        isLoading: true,
+        agentProfile: kept, agentProfileLoaded: kept !== null,
+        refusedIds,
         services, servicesLoaded: true,
         prestations, prestationsLoaded: true,
         paiements, paiementsLoaded: true,
@@ -89,17 +206,26 @@ export class SalonNotifier extends StateNotifier<SalonState> {
         depenses: [], depensesLoaded: false,
         dashboardLoaded: false,
       });
-      return true;
     } catch (error) {
       logDebug(`SALON | loadAgentWorkspace failed: ${describe(error)}`);
       this.state = this.state.copyWith({ isLoading: false });
       return false;
     }
+    let agentProfile = this.state.agentProfile;
+    if (!offline()) {
+      try {
+        agentProfile = await r.getAgentMe();
+      } catch (error) {
+        logDebug(`SALON | agent profile not refreshed: ${describe(error)}`);
+      }
+    }
+    this.state = this.state.copyWith({ isLoading: false, agentProfile, agentProfileLoaded: true });
+    return true;
   }
 
   async loadServices(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
-    await this._repository.syncNow();
+    await this._boundedSync();
     try {
       const services = await this._repository.getServices();
       this.state = this.state.copyWith({ isLoading: false, services, servicesLoaded: true });
@@ -153,6 +279,7 @@ export class SalonNotifier extends StateNotifier<SalonState> {
     try {
       const service = await this._repository.createService(request);
       this.state = this.state.copyWith({ isLoading: false, services: [...this.state.services, service] });
+      this._afterCreate();
       return true;
     } catch (error) {
       this._fail('createService', error, SalonTexts.createService);
@@ -165,6 +292,7 @@ export class SalonNotifier extends StateNotifier<SalonState> {
     try {
       const agent = await this._repository.createAgent(request);
       this.state = this.state.copyWith({ isLoading: false, agents: [...this.state.agents, agent] });
+      this._afterCreate();
       return true;
     } catch (error) {
       this._fail('createAgent', error, SalonTexts.createAgent);
@@ -174,9 +302,13 @@ export class SalonNotifier extends StateNotifier<SalonState> {
 
   async createPrestation(request: SalonPrestationCreateRequest): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true });
+    // In the agent's workspace a service rendered is always the agent's own.
+    const me = this._mode === 'agent' ? this.state.agentProfile : null;
+    const sent = me && me.id !== '' ? new SalonPrestationCreateRequest({ ...request, agentId: me.id }) : request;
     try {
-      const prestation = await this._repository.createPrestation(request);
+      const prestation = await this._repository.createPrestation(sent);
       this.state = this.state.copyWith({ isLoading: false, prestations: [prestation, ...this.state.prestations] });
+      this._afterCreate();
       return true;
     } catch (error) {
       this._fail('createPrestation', error, SalonTexts.createPrestation);
@@ -189,6 +321,7 @@ export class SalonNotifier extends StateNotifier<SalonState> {
     try {
       const depense = await this._repository.createDepense(request);
       this.state = this.state.copyWith({ isLoading: false, depenses: [depense, ...this.state.depenses] });
+      this._afterCreate();
       return true;
     } catch (error) {
       this._fail('createDepense', error, SalonTexts.createDepense);
@@ -201,6 +334,7 @@ export class SalonNotifier extends StateNotifier<SalonState> {
     try {
       const paiement = await this._repository.createPaiement(request);
       this.state = this.state.copyWith({ isLoading: false, paiements: [paiement, ...this.state.paiements] });
+      this._afterCreate();
       return true;
     } catch (error) {
       this._fail('createPaiement', error, SalonTexts.createPaiement);

@@ -1,5 +1,5 @@
 import { provider, notifierProvider, type NotifierProvider, type ProviderBase } from '../../../../core/providers';
-import { currentUserIdProvider } from '../../../../core/providers/app_providers';
+import { currentUserIdProvider, sharedPreferencesProvider } from '../../../../core/providers/app_providers';
 import { appDatabaseProvider } from '../../../../core/database/database_providers';
 import { apiClientProvider } from '../../../../core/network/providers';
 import { syncServiceProvider } from '../../../../core/sync/sync_providers';
@@ -27,6 +27,7 @@ export const salonRepositoryProvider: ProviderBase<SalonRepository> = provider(
     new SalonRepository(ref.watch(appDatabaseProvider), ref.watch(syncServiceProvider), {
       secrets: ref.watch(salonAgentSecretsProvider),
       userId: ref.watch(currentUserIdProvider),
+      agentProfile: { source: ref.watch(salonApiClientProvider), preferences: ref.watch(sharedPreferencesProvider) },
     }),
   'salonRepositoryProvider',
 );

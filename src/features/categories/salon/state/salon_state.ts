@@ -1,4 +1,4 @@
-import { sameLocalDay } from '../../../../core/utils/local_day';
+import { localDayKey, sameLocalDay } from '../../../../core/utils/local_day';
 import type {
   SalonAgent, SalonAgentProfile, SalonDashboard, SalonDepense, SalonPaiement, SalonPrestation, SalonService,
 } from '../models/salon_models';
@@ -21,6 +21,8 @@ export interface SalonStateFields {
   dashboardLoaded: boolean;
   agentProfile: SalonAgentProfile | null;
   agentProfileLoaded: boolean;
+  /** Ids of the local records whose push the server refused. */
+  refusedIds: ReadonlySet<string>;
 }
 
 const INITIAL: SalonStateFields = {
@@ -40,6 +42,7 @@ const INITIAL: SalonStateFields = {
   dashboardLoaded: false,
   agentProfile: null,
   agentProfileLoaded: false,
+  refusedIds: new Set<string>(),
 };
 
 /** The salon module's one immutable state. */
@@ -60,6 +63,7 @@ export class SalonState implements SalonStateFields {
   readonly dashboardLoaded!: boolean;
   readonly agentProfile!: SalonAgentProfile | null;
   readonly agentProfileLoaded!: boolean;
+  readonly refusedIds!: ReadonlySet<string>;
   /** "Today" is read from this clock; the device's by default. */
   private readonly _now: () => Date;
 
@@ -85,14 +89,24 @@ export class SalonState implements SalonStateFields {
     return out as unknown as SalonStateFields;
   }
 
+  // What the server refused is not the salon's: it counts in no figure.
   get activeAgents(): SalonAgent[] {
-    return this.agents.filter((a) => a.isActive);
+    return this.agents.filter((a) => a.isActive && !this.refusedIds.has(a.id));
+  }
+
+  get keptServices(): SalonService[] {
+    return this.services.filter((s) => !this.refusedIds.has(s.id));
+  }
+
+  private get _keptDepenses(): SalonDepense[] {
+    return this.depenses.filter((d) => !this.refusedIds.has(d.id));
   }
 
   /** Services rendered on the device's current local calendar day. */
   get todayPrestations(): SalonPrestation[] {
     const today = this._now();
     return this.prestations.filter((p) => {
+      if (this.refusedIds.has(p.id)) return false;
       const at = salonInstant(p.dateHeure ?? '');
       return at !== null && sameLocalDay(at, today);
     });
@@ -107,6 +121,18 @@ export class SalonState implements SalonStateFields {
   }
 
   get totalDepensesAmount(): number {
-    return this.depenses.reduce((sum, d) => sum + d.montant, 0);
+    return this._keptDepenses.reduce((sum, d) => sum + d.montant, 0);
+  }
+
+  /** The salon's share of today's services rendered (price less the agents' commission), less today's expenses. */
+  get beneficeToday(): number {
+    const today = localDayKey(this._now());
+    const share = this.todayPrestations.reduce((sum, p) => sum + p.montantSalon, 0);
+    const spent = this._keptDepenses.filter((d) => (d.date ?? '').slice(0, 10) === today).reduce((sum, d) => sum + d.montant, 0);
+    return Math.round((share - spent) * 100) / 100;
+  }
+
+  isRefused(id: string): boolean {
+    return this.refusedIds.has(id);
   }
 }

@@ -18,7 +18,8 @@ export function formatSalonNumber(value: number): string {
   if (!Number.isFinite(value)) return '0';
   const rounded = Math.round(value);
   const whole = value === rounded;
-  const fixed = whole ? Math.abs(rounded).toFixed(0) : Math.abs(value).toFixed(2);
+  // toFixed writes 1e21 and above in exponent form; every such number is whole.
+  const fixed = whole ? BigInt(Math.abs(rounded)).toString() : Math.abs(value).toFixed(2);
   const [intPart, decimals] = fixed.split('.');
   const negative = value < 0 && fixed.replace(/[0.]/g, '') !== '';
   return `${negative ? '-' : ''}${grouped(intPart)}${decimals === undefined ? '' : `,${decimals}`}`;

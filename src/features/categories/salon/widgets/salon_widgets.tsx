@@ -82,14 +82,20 @@ export function SalonListFrame(props: SalonListFrameProps) {
 }
 
 /** One card of a list. */
-export function SalonCard(props: { children: ReactNode; label?: string }) {
+export const REFUSED_LINE = 'Refusé par le serveur';
+
+/** One card of a list; a record the server refused says so on a red line. */
+export function SalonCard(props: { children: ReactNode; label?: string; refused?: boolean }) {
   return (
     <Box
       component="li"
       aria-label={props.label}
-      sx={{ backgroundColor: AppColors.white, borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}`, p: '14px' }}
+      sx={{ backgroundColor: AppColors.white, borderRadius: '12px', border: `1px solid ${props.refused ? AppColors.darkRed : AppColors.borderGrey}`, p: '14px' }}
     >
       {props.children}
+      {props.refused && (
+        <Typography sx={{ mt: '8px', fontSize: 13, fontWeight: 600, color: AppColors.darkRed }}>{REFUSED_LINE}</Typography>
+      )}
     </Box>
   );
 }
@@ -150,6 +156,7 @@ export function useSalonSnackbar(): { show(text: string, tone: Tone, durationMs?
       <Box
         role={shown?.tone === 'error' ? 'alert' : 'status'}
         sx={{
+          whiteSpace: 'pre-line',
           width: 'min(calc(100vw - 32px), 480px)', boxSizing: 'border-box', px: '16px', py: '12px', borderRadius: '12px',
           color: AppColors.white, backgroundColor: shown?.tone === 'error' ? AppColors.darkRed : '#15803D',
           boxShadow: '0 6px 20px rgba(0, 0, 0, 0.18)', fontSize: 14, fontWeight: 500, lineHeight: 1.4,
