@@ -69,7 +69,7 @@ export const writeCases: WriteCase[] = [
       const repo = new SalonRepository(db, noSync, { secrets: new SalonAgentSecrets(new MemorySecureStore()), userId: 1 });
       return () => repo.createPrestation(new SalonPrestationCreateRequest({ serviceId: 's1', agentId: 'a1', categorieClient: 'adulte' }));
     },
-    1,
+    2,
   ],
   [
     'salon: expense',

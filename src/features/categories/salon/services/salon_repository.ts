@@ -6,7 +6,7 @@ import {
 } from '../../../../core/database/daos/salon_daos';
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
 import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
-import { plannedWrite } from '../../../../core/database/planned_write';
+import { plannedWrite, ReadSnapshots, type PlannedRead } from '../../../../core/database/planned_write';
 import type { DatabaseScope } from '../../../../core/database/scope';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { logDebug } from '../../../../platform/logger/logger';
@@ -51,8 +51,25 @@ interface Create {
   stamp: string;
 }
 
+// What a service rendered shows before the server answers: the active services and the agents.
+const PRESTATION_READS: PlannedRead[] = [
+  { sql: 'SELECT json_group_array(payload_json ORDER BY rowid) AS j FROM salon_services WHERE is_active = 1', params: [] },
+  { sql: 'SELECT json_group_array(payload_json ORDER BY rowid) AS j FROM salon_agents', params: [] },
+];
+
+/** Payload texts read as a JSON array, each decoded; one that is not a JSON object fails the write. */
+function decodePayloads<T>(texts: unknown[], fromJson: (json: Record<string, unknown>) => T): T[] {
+  return texts.map((text) => {
+    const json: unknown = JSON.parse(String(text));
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('Donnée locale illisible : objet JSON attendu.');
+    return fromJson(json as Record<string, unknown>);
+  });
+}
+
 export class SalonRepository {
   private readonly _clock: Clock;
+  // The last answers of the writes' reads: a write that reads what the previous one left is one message.
+  private readonly _reads = new ReadSnapshots();
   private _lastSync: Promise<void> = Promise.resolve();
 
   constructor(
@@ -184,34 +201,41 @@ export class SalonRepository {
 
   async createPrestation(request: SalonPrestationCreateRequest): Promise<SalonPrestation> {
     const c = this._begin();
+    const text = JSON.stringify(request.toJson());
     // Until the server's record comes back, the card shows what the phone knows: the price list's
-    // price and split, and the agent's name, worked out as the back end does.
-    const service = (await this.getServices()).find((s) => s.id === request.serviceId) ?? null;
-    const agentNom = request.agentId === null ? null : await this._agentName(request.agentId);
-    const prix = service?.prixDefaut ?? 0;
-    const salonPct = service?.commissionSalonPct ?? 0;
-    const montantSalon = cents((prix * salonPct) / 100);
-    const local = new SalonPrestation({
-      id: c.uuid,
-      agentId: request.agentId,
-      agentNom,
-      serviceId: request.serviceId,
-      serviceNom: service?.nom ?? null,
-      categorieClient: request.categorieClient,
-      note: request.note,
-      prixApplique: prix,
-      commissionSalonPct: salonPct,
-      commissionAgentPct: service ? 100 - salonPct : 0,
-      montantSalon,
-      montantAgent: cents(prix - montantSalon),
-      dateHeure: c.stamp,
-      clientUuid: c.uuid,
+    // price and split, and the agent's name, worked out as the back end does. Both are read in the
+    // write's own message (one message once the previous write read the same).
+    const local = await plannedWrite(this._db, this._reads, PRESTATION_READS, async ([services, agents], { tx, probeLocalIds }) => {
+      const service = decodePayloads(services, SalonService.fromJson).find((s) => s.id === request.serviceId) ?? null;
+      const agentNom = request.agentId === null ? null : this._agentNameIn(decodePayloads(agents, SalonAgent.fromJson), request.agentId);
+      const prix = service?.prixDefaut ?? 0;
+      const salonPct = service?.commissionSalonPct ?? 0;
+      const montantSalon = cents((prix * salonPct) / 100);
+      const created = new SalonPrestation({
+        id: c.uuid,
+        agentId: request.agentId,
+        agentNom,
+        serviceId: request.serviceId,
+        serviceNom: service?.nom ?? null,
+        categorieClient: request.categorieClient,
+        note: request.note,
+        prixApplique: prix,
+        commissionSalonPct: salonPct,
+        commissionAgentPct: service ? 100 - salonPct : 0,
+        montantSalon,
+        montantAgent: cents(prix - montantSalon),
+        dateHeure: c.stamp,
+        clientUuid: c.uuid,
+      });
+      const candidate = textHashCode(c.uuid);
+      const localId = probeLocalIds ? await freeLocalId(tx, 'salon_prestations', candidate, c.uuid) : candidate;
+      await tx.dao(SalonPrestationsDao).writeInsertPrestation({
+        localUuid: c.uuid, localId, date: c.stamp, payloadJson: JSON.stringify(created.toJson()), syncStatus: 'pending',
+      });
+      await tx.dao(SyncQueueDao).enqueueWrite({ clientUuid: c.uuid, operation: 'create', entity: 'salon.prestation', payload: text, deviceTimestamp: c.stamp });
+      return created;
     });
-    await this._write(c, 'salon.prestation', request.toJson(), 'salon_prestations', (tx, localId) =>
-      tx.dao(SalonPrestationsDao).writeInsertPrestation({
-        localUuid: c.uuid, localId, date: c.stamp, payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
-      }),
-    );
+    this._lastSync = this._sync.syncNow().catch(() => undefined);
     return local;
   }
 
@@ -253,7 +277,11 @@ export class SalonRepository {
   }
 
   private async _agentName(agentId: string): Promise<string | null> {
-    const agent = (await this.getAgents()).find((a) => a.id === agentId);
+    return this._agentNameIn(await this.getAgents(), agentId);
+  }
+
+  private _agentNameIn(agents: readonly SalonAgent[], agentId: string): string | null {
+    const agent = agents.find((a) => a.id === agentId);
     if (agent) return agent.nomComplet;
     const me = this.cachedAgentMe();
     return me?.id === agentId ? me.nomComplet : null;
