@@ -106,15 +106,18 @@ describe('plannedWrite', () => {
     expect(await qty(db)).toBe(7);
   });
 
-  it('refuses on known answers without a message, and the rows stay as they were', async () => {
+  it('refuses only on what the rows hold, never on an answer kept from before', async () => {
     const { db, opener } = await open();
     const snapshots = new ReadSnapshots();
-    await take(db, snapshots, 2, 1);
-    const before = opener.count;
+    await take(db, snapshots, 2, 1); // 8 left, known
     await expect(take(db, snapshots, 50, 2)).rejects.toThrow('Stock insuffisant : 8');
-    expect(opener.count - before).toBe(0);
-    expect(await opener.countDuring(() => take(db, snapshots, 1, 3))).toBe(1);
-    expect(await qty(db)).toBe(7);
+    expect(await qty(db)).toBe(8);
+    // Stock came in since the last planned write: the refusal the kept answer gives is not final.
+    await take(db, snapshots, 1, 3);
+    await db.exec("UPDATE stock SET qty = 100 WHERE name = 'biere'");
+    expect(await take(db, snapshots, 50, 4)).toBe(50);
+    expect(await opener.countDuring(() => take(db, snapshots, 1, 5))).toBe(1);
+    expect(await qty(db)).toBe(49);
   });
 
   it('sends a write without reads as one message', async () => {

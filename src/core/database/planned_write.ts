@@ -161,9 +161,10 @@ export async function plannedWrite<T>(
     try {
       return await attempt(held as { text: string; changes: number }[], false);
     } catch (error) {
-      if (isStaleRead(error)) keys.forEach((k) => snapshots?.forget(k));
-      else if (isLocalIdTaken(error)) probe = true;
-      else throw error;
+      if (isLocalIdTaken(error)) probe = true;
+      // Stale answers, or a refusal decided on answers never checked against the rows (the
+      // checks went out with the writes): the write runs again on what the rows hold now.
+      else keys.forEach((k) => snapshots?.forget(k));
     }
   }
   try {
