@@ -1,6 +1,7 @@
 // Voice and video calls between two moto-taxi drivers, in Chromium with fake media devices: the
-// ringing page both ways, answering, the in-call screen, hanging up, declining with the ring
-// timer on a page clock, a refused microphone, and a video call.
+// ringing page both ways, answering, the in-call screen, hanging up, the ring timer on a page
+// clock, a decline told to the caller, a refused microphone, a video call, and the ringing that
+// the development back end hands to the callee's open page by itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './support';
@@ -94,7 +95,7 @@ describe('calls between two drivers', () => {
     expect(b.errors).toEqual([]);
   });
 
-  it('B declines: the incoming call never times out, A rings until its 60 s timer ends the call', async () => {
+  it('unanswered, the incoming call never times out while A rings until its 60 s timer ends the call', async () => {
     await a.page.clock.install();
     await b.page.clock.install();
     await a.page.getByRole('button', { name: 'Appel audio' }).click();
@@ -104,15 +105,30 @@ describe('calls between two drivers', () => {
     await expect.poll(() => pathOf(b.page)).toBe('/incoming-call');
     await b.page.clock.fastForward('02:00');
     expect(pathOf(b.page)).toBe('/incoming-call');
-    await b.page.getByRole('button', { name: 'Refuser' }).click();
-    await expect.poll(() => pathOf(b.page)).toBe('/home');
-    expect(await callState(ring.call_id)).toBe('DECLINED');
-
     await a.page.clock.fastForward('00:59');
     expect(pathOf(a.page)).toBe('/incoming-call');
     await a.page.clock.fastForward('00:01');
     await expect.poll(() => pathOf(a.page)).toBe(conversationPath);
     await expect.poll(() => callState(ring.call_id)).toBe('ENDED');
+    await b.page.getByRole('button', { name: 'Refuser' }).click();
+    await expect.poll(() => pathOf(b.page)).toBe('/home');
+  });
+
+  it('B declines: A\'s ringing ends with "Appel refusé" at once, not at its ring timer', async () => {
+    await a.page.getByRole('button', { name: 'Appel audio' }).click();
+    await expect.poll(() => status(a.page).textContent()).toBe('Appel en cours...');
+    const ring = await lastRing(userB);
+    await pushMessage(b.page, { data: ring });
+    await expect.poll(() => pathOf(b.page)).toBe('/incoming-call');
+    await b.page.getByRole('button', { name: 'Refuser' }).click();
+    await expect.poll(() => pathOf(b.page)).toBe('/home');
+    await expect.poll(() => status(a.page).textContent()).toBe('Appel refusé');
+    await expectAccessible(a.page, 'declined call');
+    await shot(a.page, 'call-03b-declined');
+    // The ring timer is far off: the decline ended the ringing.
+    await a.page.clock.runFor(1500);
+    await expect.poll(() => pathOf(a.page)).toBe(conversationPath);
+    expect(await callState(ring.call_id)).toBe('DECLINED');
   });
 
   it('without microphone permission, "Accepter" says the call cannot be joined and the page stays', async () => {
@@ -146,8 +162,26 @@ describe('calls between two drivers', () => {
     await expectAccessible(b.page, 'incoming video call');
     await shot(b.page, 'call-06-incoming-video');
     await b.page.getByRole('button', { name: 'Refuser' }).click();
-    await a.page.getByRole('button', { name: 'Raccrocher' }).click();
+    await expect.poll(() => status(a.page).textContent()).toBe('Appel refusé');
+    await a.page.clock.runFor(1500);
     await expect.poll(() => pathOf(a.page)).toBe(conversationPath);
-    await expect.poll(() => callState(ring.call_id)).toBe('ENDED');
+    expect(await callState(ring.call_id)).toBe('DECLINED');
+  });
+
+  it('on the development back end the ringing comes by itself: the callee rings with no push handed over', async () => {
+    await backendCall('POST', '/__test__/push/live', { user_id: userB.id });
+    await expect.poll(() => pathOf(b.page)).toBe('/home');
+    await a.page.getByRole('button', { name: 'Appel audio' }).click();
+    await expect.poll(() => status(a.page).textContent()).toBe('Appel en cours...');
+    await expect.poll(() => pathOf(b.page)).toBe('/incoming-call');
+    await b.page.getByRole('heading', { name: userA.name }).waitFor();
+    expect(await status(b.page).textContent()).toBe('Appel audio entrant');
+    await b.page.getByRole('button', { name: 'Accepter' }).click();
+    await a.page.getByRole('button', { name: 'Micro' }).waitFor();
+    await b.page.getByRole('button', { name: 'Micro' }).waitFor();
+    await b.page.getByRole('button', { name: 'Raccrocher' }).click();
+    await expect.poll(() => pathOf(a.page)).toBe(conversationPath);
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // Messages between moto-taxi drivers, in Chromium at phone size against the built app and the
 // development back end: two drivers in two browser contexts, live messages and typing, copy and
-// delete, a send without network, a message notification, and a change of user.
+// delete, a send without network, a message notification, a network cut under an open
+// conversation, unread counts that follow while the app is open, and a change of user.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { expectAccessible, launchBrowser, previewUrl } from './support';
@@ -183,6 +184,65 @@ describe('two drivers', () => {
     await bubble(b.page, 'Alerte embouteillage 150').waitFor();
     await b.page.getByText('2 membres').waitFor();
     await shot(b.page, '08-group');
+  });
+});
+
+describe('live chat through a network cut', () => {
+  let receiver: ChatUser;
+  let sender: ChatUser;
+  let r: SignedInApp;
+  let conversationId = 0;
+  const fromSender = (content: string) => backendCall('POST', '/__test__/chat/messages', { conversation_id: conversationId, sender_id: sender.id, content });
+
+  it('after a 3 s cut the open conversation reconnects and shows what came during and after it', async () => {
+    receiver = await motoTaxiUser('Nadine', 'Tshala');
+    sender = await motoTaxiUser('Serge', 'Mutombo');
+    r = await signedInApp(browser, receiver);
+    ({ id: conversationId } = (await backendCall('POST', '/__test__/chat/conversations', { members: [receiver.id, sender.id] })) as { id: number });
+    await fromSender('Avant la coupure');
+    await go(r.page, `/chat/${conversationId}`);
+    await bubble(r.page, 'Avant la coupure').waitFor();
+    await fromSender('En direct');
+    await bubble(r.page, 'En direct').waitFor();
+
+    // The cut: the phone is offline and its live socket is gone on the server's side.
+    await r.context.setOffline(true);
+    expect(await backendCall('POST', '/__test__/chat/drop-sockets', { user_id: receiver.id })).toEqual({ dropped: 1 });
+    await fromSender('Pendant la coupure');
+    await r.page.waitForTimeout(3000);
+    await r.context.setOffline(false);
+    await bubble(r.page, 'Pendant la coupure').waitFor({ timeout: 10000 });
+    await fromSender('Après la coupure');
+    await bubble(r.page, 'Après la coupure').waitFor({ timeout: 10000 });
+    // The app's own "connection back" notice comes and goes over the page.
+    const notice = r.page.getByText('Connexion rétablie • Synchronisation relancée');
+    await notice.waitFor({ timeout: 5000 }).catch(() => undefined);
+    await notice.waitFor({ state: 'hidden', timeout: 10000 });
+    await expectAccessible(r.page, 'conversation after a cut');
+    await shot(r.page, '09-after-cut');
+    // Seen on the open page: the list has nothing unread.
+    await go(r.page, '/chat');
+    const tile = r.page.getByRole('button', { name: new RegExp(sender.name) });
+    await expect.poll(() => tile.textContent()).toContain('Après la coupure');
+    expect(await tile.textContent()).not.toContain('non lus');
+    expect(r.errors).toEqual([]);
+  });
+
+  it('while the app is open, the unread counts and the "Messages" badge follow new messages', async () => {
+    await go(r.page, '/home');
+    const messagesTab = r.page.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: /Messages/ });
+    await expect.poll(() => messagesTab.getAttribute('aria-label')).toBe('Messages');
+    // The development back end hands this user's pushes to the open page.
+    await backendCall('POST', '/__test__/push/live', { user_id: receiver.id });
+    await fromSender('Tu es où ?');
+    await fromSender('Réponds vite');
+    await expect.poll(() => messagesTab.getAttribute('aria-label'), { timeout: 10000 }).toBe('2 Messages non lus');
+    await messagesTab.click();
+    const tile = r.page.getByRole('button', { name: new RegExp(sender.name) });
+    await expect.poll(() => tile.textContent()).toContain('2 non lus');
+    expect(await tile.textContent()).toContain('Réponds vite');
+    await expectAccessible(r.page, 'messages tab with unread');
+    await r.context.close();
   });
 });
 

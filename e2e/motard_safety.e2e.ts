@@ -49,6 +49,7 @@ describe('emergency profile', () => {
     await d.context.setOffline(false);
     await sheet.getByRole('button', { name: 'Sauvegarder' }).press('Enter');
     await sheet.waitFor({ state: 'detached' });
+    await page.getByText("Profil d'urgence sauvegardé !", { exact: true }).waitFor();
     await page.getByText('Groupe sanguin : O+').waitFor();
     await page.getByText('Informations médicales').waitFor();
     await shot(page, 'urgence-03-profile', 'emergency profile');
@@ -101,6 +102,8 @@ describe('incidents and fuel stations', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.getByText('En cours').waitFor();
     await page.getByTestId('incident-ouvert').getByText('Rond-point Victoire').waitFor();
+    // The report counts it at once.
+    await page.getByLabel('Rapport').getByText('1', { exact: true }).waitFor({ timeout: 5000 });
 
     await page.getByRole('button', { name: 'Résoudre' }).click();
     const dialog = page.getByRole('dialog', { name: "Résoudre l'incident" });
@@ -112,6 +115,7 @@ describe('incidents and fuel stations', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('incident-clos').getByText('Arrêt : 45min').waitFor();
     expect(await page.getByTestId('incident-ouvert').count()).toBe(0);
+    await page.getByLabel('Rapport').getByText('45min').waitFor();
     await shot(page, 'incidents-02-history', 'incidents page');
     // The report follows at the next opening of the page.
     await page.getByRole('button', { name: 'Retour' }).click();

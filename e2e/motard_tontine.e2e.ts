@@ -1,5 +1,6 @@
 // Rotating savings groups between two drivers: A creates a group and shares its invitation link,
-// B opens the link and joins, A starts the group and contributes to its first cycle.
+// B opens the link and joins, A sees it on the page, starts the group and contributes to its
+// first cycle; the organiser is never offered to join their own group.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
@@ -72,6 +73,9 @@ describe('rotating savings groups', () => {
     await card.getByText('Hebdomadaire · 1/10 membres').waitFor();
     await card.getByText('5.000 FC / cycle').waitFor();
     expect(await card.getByRole('button', { name: 'Démarrer' }).count()).toBe(0);
+    // The organiser is a member already.
+    await card.getByRole('button', { name: 'Inviter' }).waitFor();
+    expect(await card.getByRole('button', { name: 'Rejoindre' }).count()).toBe(0);
     await shot(page, 'tontine-03-pending', 'pending group');
 
     // The ready-made message, then a second press: a new token, the bare link.
@@ -112,11 +116,16 @@ describe('rotating savings groups', () => {
     await shot(b.page, 'tontine-07-joined', 'join page, joined');
     await expect.poll(() => pathOf(b.page), { timeout: 10000 }).toBe('/home');
 
-    // A sees the second member after the next full load, and starts the group.
-    await reopenTontines(page);
+    // A sees the second member on opening the page again, without reloading the app, and starts the group.
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await openTontines(page);
     await card.getByText('Hebdomadaire · 2/10 membres').waitFor();
+    expect(await card.getByRole('button', { name: 'Rejoindre' }).count()).toBe(0);
     await card.getByRole('button', { name: 'Démarrer' }).click();
     await page.getByText('Tontine démarrée !').waitFor();
+    // Under way at once: the card left "En attente".
+    await page.getByRole('heading', { name: 'Actives (1)' }).waitFor();
+    expect(await page.getByRole('heading', { name: /^En attente/ }).count()).toBe(0);
     await reopenTontines(page);
     await page.getByRole('heading', { name: 'Actives (1)' }).waitFor();
     await page.getByRole('tab', { name: 'Cycles' }).click();

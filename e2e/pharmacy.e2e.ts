@@ -85,23 +85,37 @@ describe('a pharmacy sale', () => {
     await expect.poll(async () => (await serverPharmacy(businessId)).ventes.length, { timeout: 15000 }).toBe(1);
     const held = await serverPharmacy(businessId);
     const time = kinshasaTime(String(held.ventes[0].date_heure));
+    // Once the server named the sale, the phone shows its number (the search finds a sale by it).
+    const serverId = String(held.ventes[0].id);
+    const searchBox = page.getByRole('textbox', { name: 'Rechercher une vente' });
+    await searchBox.fill(serverId);
+    await page.getByRole('list', { name: 'Ventes du jour' }).getByText('Paracétamol 500mg x3').waitFor();
+    await searchBox.fill('');
 
     await page.getByRole('list', { name: 'Ventes du jour' }).getByRole('button').first().click();
     const invoice = page.getByRole('dialog', { name: 'Facture' });
     await invoice.getByText('TOTAL À PAYER').waitFor();
     expect(await invoice.textContent()).toContain(time);
+    expect(await invoice.textContent()).toContain(`#${serverId}`);
     await shot(page, '05-invoice-sheet');
     await expectAccessible(page, 'invoice sheet');
 
     await invoice.getByRole('button', { name: 'Exporter PDF' }).click();
+    // Printing opens the document in a tab of its own, whose viewer prints it: the app's tab lives on.
+    const printTab = context.waitForEvent('page');
     await invoice.getByRole('button', { name: 'Imprimer' }).click();
+    const tab = await printTab;
+    await expect.poll(() => tab.url()).toMatch(/^blob:/);
     await expect.poll(() => page.evaluate(() => (window.__sokaviTestSharedFiles ?? []).length)).toBe(1);
     await expect.poll(() => page.evaluate(() => (window.__sokaviTestPrintJobs ?? []).length)).toBe(1);
     const [file] = await page.evaluate(() => window.__sokaviTestSharedFiles ?? []);
     const [job] = await page.evaluate(() => window.__sokaviTestPrintJobs ?? []);
     const saleId = /#(\d+)/.exec((await invoice.textContent()) ?? '')?.[1];
+    expect(saleId).toBe(serverId);
     expect(file).toMatchObject({ fileName: `facture_${saleId}.pdf`, mimeType: 'application/pdf', via: 'share' });
-    expect(job.jobName).toBe(`Facture_${saleId}`);
+    expect(job).toMatchObject({ jobName: `Facture_${saleId}`, via: 'tab' });
+    await tab.close();
+    await invoice.getByRole('button', { name: 'Imprimer' }).waitFor();
     const shared = await readPdfFile(browser, file.base64, 'invoice');
     const text = shared.text;
     expect(text).toContain(`Heure: ${time}`);
@@ -226,8 +240,11 @@ describe('a failing full pull', () => {
     const { context, page, userId, errors } = await openPharmacy(browser);
     await openSales(page);
     await startSale(page, ['Paracétamol 500mg']);
+    // The sale's own synchronisation runs after its confirmation: its pull ends before the faults start.
+    const pulled = page.waitForResponse((r) => r.url().includes('/api/sync/pull/'));
     await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
     await page.getByText('Vente enregistrée avec succès').waitFor();
+    await pulled;
 
     await failPulls(userId, 2);
     await page.reload();

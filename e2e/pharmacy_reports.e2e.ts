@@ -75,6 +75,8 @@ describe('pharmacy reports', () => {
     const table = reports.getByRole('table', { name: 'Rapport par produit' });
     const statuses = async () => table.locator('[data-status]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-status')));
     expect(await statuses()).toEqual(['CRITIQUE', 'BAS', 'OK']);
+    // The server sends each medicine's selling price, kept from its lots: 20 units at 100 FC.
+    expect(await table.locator('[data-status]').nth(1).textContent()).toMatch(/^Vitamine C.*2 000 FC$/);
     await chip(page, 'Formes', 'Collyre').click();
     await expect.poll(statuses).toEqual(['OK']);
     expect(await count.textContent()).toBe('1');
@@ -90,16 +92,24 @@ describe('pharmacy reports', () => {
     const pdfSnack = page.getByText(/^PDF exporte: documents\/rapport_pharmacie_20260401_0030\d\d\.pdf$/);
     await pdfSnack.waitFor();
     const pdfName = ((await pdfSnack.textContent()) ?? '').replace('PDF exporte: documents/', '');
-    const text = await pdfText(browser, await readDocument(page, userId, pdfName), 'report');
+    const pdfBytes = await readDocument(page, userId, pdfName);
+    // The copy in the documents folder, and the same bytes handed to the user as a download.
+    const handed = () => page.evaluate(() => window.__sokaviTestSharedFiles ?? []);
+    expect(await handed()).toEqual([{ fileName: pdfName, mimeType: 'application/pdf', base64: pdfBytes, via: 'download' }]);
+    const text = await pdfText(browser, pdfBytes, 'report');
     for (const part of ['Page 1/', 'Synthese globale', 'Rapport Ce mois', '1 000', 'Quinine', 'CRITIQUE', 'QR Code du rapport']) expect(text).toContain(part);
 
     await reports.getByRole('button', { name: 'Excel' }).click();
     const xlSnack = page.getByText(/^Excel exporte: documents\/rapport_pharmacie_\d{8}_\d{6}\.xlsx$/);
     await xlSnack.waitFor();
     const xlName = ((await xlSnack.textContent()) ?? '').replace('Excel exporte: documents/', '');
+    const xlBytes = await readDocument(page, userId, xlName);
+    expect((await handed())[1]).toEqual({ fileName: xlName, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', base64: xlBytes, via: 'download' });
     const ExcelJS = (await import('exceljs')).default;
     const book = new ExcelJS.Workbook();
-    await book.xlsx.load(Buffer.from(await readDocument(page, userId, xlName), 'base64') as unknown as ArrayBuffer);
+    await book.xlsx.load(Buffer.from(xlBytes, 'base64') as unknown as ArrayBuffer);
+    // The sale made at 00:10 local time prints as such, not as its stored UTC text.
+    expect(String(book.getWorksheet('Ventes')!.getCell('A2').value)).toBe('01/04/2026 00:10');
     expect(book.worksheets.map((w) => w.name)).toEqual(['Synthese', 'Produits', 'Paiements', 'QR_Verification', 'Ventes']);
     const values: unknown[] = [];
     book.eachSheet((sheet) => sheet.eachRow((row) => row.eachCell((c) => values.push(c.value))));
@@ -107,7 +117,9 @@ describe('pharmacy reports', () => {
     expect(String(book.getWorksheet('Synthese')!.getCell('A12').value)).toBe('SOKAVI-RAPPORT|Pharmacie|Ce mois|Entrees:1000.0|Sorties:200.0|Benefice:800.0|Ventes:1|Date:2026-04-01 00:30');
 
     await reports.getByRole('button', { name: 'Partager' }).click();
-    await expect.poll(() => page.evaluate(() => (window.__sokaviTestSharedFiles ?? []).map((f) => f.fileName))).toEqual([expect.stringMatching(/^rapport_pharmacie_\d{8}_\d{6}\.pdf$/)]);
+    await expect.poll(async () => (await handed()).filter((f) => f.via === 'share')).toEqual([
+      expect.objectContaining({ fileName: expect.stringMatching(/^rapport_pharmacie_\d{8}_\d{6}\.pdf$/), subject: 'Rapport Pharmacie - Ce mois' }),
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });

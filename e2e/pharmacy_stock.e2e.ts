@@ -152,7 +152,7 @@ describe('stock and dashboard', () => {
     await page.getByRole('textbox', { name: 'Rechercher un produit' }).fill('vit');
     await page.getByRole('button', { name: /Vitamine C/ }).click();
     await heading(page, 'Nouveau Lot').waitFor();
-    await field(page, 'Quantité achetée *').fill('100');
+    await field(page, 'Quantité achetée (unités) *').fill('100');
     await field(page, "Prix total d'achat (FC) *").fill('50000');
     await page.getByText("Prix d'achat unitaire : 500.00 FC").waitFor();
     await field(page, 'Prix de vente unitaire (FC) *').fill('800');
@@ -163,6 +163,8 @@ describe('stock and dashboard', () => {
     await page.getByText('Lot ajouté avec succès !').waitFor();
     await heading(page, 'Stock').waitFor();
     await expect.poll(async () => (await page.getByTestId('stock-card-Vitamine C').textContent()) ?? '').toContain('STOCK TOTAL120 unités');
+    // Once synchronised, the server's selling price of the lots in stock: 20 u at 200 and 100 u at 800.
+    await expect.poll(async () => (await page.getByTestId('stock-card-Vitamine C').textContent()) ?? '', { timeout: 20000 }).toContain('PRIX MOYEN700 FC');
 
     await nav(page, 'Accueil').click();
     await expect.poll(async () => (await alerts.textContent()) ?? '').not.toContain('Vitamine C');

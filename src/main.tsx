@@ -14,6 +14,8 @@ import { applyAppEnv } from './core/constants/app_config';
 import { NotificationService } from './core/services/notification_service';
 import { FcmTokenService } from './core/services/fcm_token_service';
 import { SokaviApp } from './app/sokavi_app';
+import { loadStartAhead } from './app/start_ahead';
+import { authAheadProvider } from './features/auth/state/auth_ahead';
 import { appRouterProvider, authStepProvider, whenRouterIdle } from './core/router/app_router';
 import { AuthFlowStep } from './features/auth/state/auth_state';
 import { parseEnv } from './app/env';
@@ -23,6 +25,9 @@ import { requestPersistentStorage } from './platform/box_store/storage_persisten
 import { fetchAppAsset } from './platform/env/env_asset';
 import { BrowserPreferences } from './platform/preferences/preferences';
 import { BrowserPushMessaging } from './platform/push/browser_push_messaging';
+import { SocketPushRelay, withPushRelay } from './platform/push/socket_push_relay';
+import { networkStatusProvider, secureStorageProvider } from './core/network/providers';
+import { appConfig } from './core/constants/app_config';
 import { ServiceWorkerBridge } from './platform/push/service_worker_bridge';
 import { BrowserLocalNotifications } from './platform/notifications/browser_local_notifications';
 import { BrowserWakeLock } from './platform/wake_lock/browser_wake_lock';
@@ -53,7 +58,14 @@ async function main(): Promise<void> {
   let firstScreenShown!: () => void;
   const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
   const bridge = ServiceWorkerBridge.register('/sw.js', firstScreen);
-  const messaging = new BrowserPushMessaging(bridge, { publicKey: env.PUSH_PUBLIC_KEY ?? '' });
+  const browserMessaging = new BrowserPushMessaging(bridge, { publicKey: env.PUSH_PUBLIC_KEY ?? '' });
+  // The development back end has no push service: it hands its pushes to the open pages.
+  let tokens: (() => Promise<string | null>) | null = null;
+  const relay =
+    env.DEV_PUSH_SOCKET === '1'
+      ? new SocketPushRelay({ tokens: () => tokens?.() ?? Promise.resolve(null), origin: () => appConfig.apiBaseUrl || window.location.origin })
+      : null;
+  const messaging = relay ? withPushRelay(browserMessaging, relay) : browserMessaging;
 
   NotificationService.configure({
     notifications: new BrowserLocalNotifications(bridge),
@@ -67,7 +79,16 @@ async function main(): Promise<void> {
   Boxes.init(boxStore);
   FcmTokenService.configure({ messaging, preferences: () => preferences });
 
-  const container = new ProviderContainer({ overrides: [sharedPreferencesProvider.overrideWithValue(preferences)] });
+  const container = new ProviderContainer({
+    overrides: [sharedPreferencesProvider.overrideWithValue(preferences), authAheadProvider.overrideWithValue(loadStartAhead)],
+  });
+  if (relay) {
+    tokens = () => container.read(secureStorageProvider).getAccessToken();
+    container.listen(authStepProvider, (_previous, step) => (step === AuthFlowStep.fullyOnboarded ? relay.start() : relay.stop()), { fireImmediately: true });
+    container.listen(networkStatusProvider, (_previous, next) => {
+      if (next.status === 'data' && next.value === 'online') relay.reconnectNow();
+    });
+  }
   const platform = { messaging, appLinks, appOrigin: window.location.origin, startBackgroundSync: () => void startBackgroundSync() };
   createRoot(rootElement).render(
     <StrictMode>

@@ -69,6 +69,23 @@ describe('call routes', () => {
     sa.socket.close();
   });
 
+  it('tells the ringing caller of a decline, and a late join of a declined call', async () => {
+    const a = await user('Awa');
+    const b = await user('Ben');
+    const { id: conversationId } = (await call(backend.url, 'POST', '/__test__/chat/conversations', { members: [a.id, b.id] })).body as { id: number };
+    const started = (await call(backend.url, 'POST', '/api/chat/calls/start/', { conversation_id: conversationId, type: 'AUDIO' }, a.token)).body as { data: Record<string, unknown> };
+    const sa = join(String(started.data.channel_name), String(started.data.agora_token));
+    await until(() => sa.frames.length === 1);
+    await call(backend.url, 'PATCH', `/api/chat/calls/${started.data.id}/decline/`, {}, b.token);
+    await until(() => sa.frames.length === 2);
+    expect(sa.frames[1]).toEqual({ type: 'declined', uid: b.id });
+    sa.socket.close();
+    // A caller whose join comes after the decline hears it before the channel closes.
+    const late = join(String(started.data.channel_name), String(started.data.agora_token));
+    expect(await late.closed).toBe(4410);
+    expect(late.frames).toEqual([{ type: 'declined' }]);
+  });
+
   it('refuses a call in a conversation the caller is not in', async () => {
     const a = await user('Awa');
     const b = await user('Ben');

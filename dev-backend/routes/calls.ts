@@ -1,6 +1,6 @@
 // Dev back end: calls of a conversation (start, answer, decline, end), the "CALL_RING" pushes kept
-// for the tests, and the call signalling socket: joining a channel with its token, join and leave
-// events to the other side, and relay of the WebRTC offer, answer and candidates.
+// for the tests, and the call signalling socket: joining a channel with its token, join, leave and
+// decline events to the other side, and relay of the WebRTC offer, answer and candidates.
 import type { FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import { randomBytes } from 'node:crypto';
@@ -10,6 +10,7 @@ import { accountsArea } from './accounts';
 import { objectBody, requireAuth } from './auth_core';
 import { chatArea } from './chat';
 import type { RouteOptions } from './index';
+import { deliverLivePush } from './live_push';
 
 type Json = Record<string, unknown>;
 
@@ -102,7 +103,9 @@ export async function registerCallRoutes(app: FastifyInstance, state: DevState, 
     const callerName = nameOf(state, userId);
     for (const member of conversation.members) {
       if (member === userId) continue;
-      area.pushes.push({ userId: member, data: { alert_type: 'CALL_RING', call_id: String(id), caller_name: callerName, call_type: type } });
+      const data = { alert_type: 'CALL_RING', call_id: String(id), caller_name: callerName, call_type: type };
+      area.pushes.push({ userId: member, data });
+      deliverLivePush(state, member, data);
     }
     return reply.code(201).send({ success: true, data: callJson(state, call, userId) });
   });
@@ -121,7 +124,13 @@ export async function registerCallRoutes(app: FastifyInstance, state: DevState, 
         call.status = 'ONGOING';
         call.answeredAt ??= nowIso();
       } else if (action === 'decline') {
-        if (call.status === 'RINGING') call.status = 'DECLINED';
+        if (call.status === 'RINGING') {
+          call.status = 'DECLINED';
+          // The caller, ringing in the channel, hears of it at once.
+          for (const [member, socket] of callsArea(state).channels.get(call.channelName) ?? []) {
+            if (member !== userId) send(socket, { type: 'declined', uid: userId });
+          }
+        }
         call.endedAt ??= nowIso();
       } else {
         call.status = 'ENDED';
@@ -138,6 +147,7 @@ export async function registerCallRoutes(app: FastifyInstance, state: DevState, 
     const call = [...area.calls.values()].find((c) => c.channelName === channelName);
     const userId = call && typeof given === 'string' ? [...call.tokens].find(([, t]) => t === given)?.[0] : undefined;
     if (!call || userId === undefined) return socket.close(4401, 'bad token');
+    if (call.status === 'DECLINED') send(socket, { type: 'declined' });
     if (call.status === 'ENDED' || call.status === 'DECLINED') return socket.close(4410, 'call over');
     const members = area.channels.get(call.channelName) ?? new Map<number, WebSocket>();
     area.channels.set(call.channelName, members);

@@ -7,6 +7,7 @@ import type { DevState } from '../state';
 import { accountsArea, answerFault, type DevUser } from './accounts';
 import { authenticate, objectBody, requireAuth } from './auth_core';
 import type { RouteOptions } from './index';
+import { deliverLivePush } from './live_push';
 
 type Json = Record<string, unknown>;
 
@@ -172,10 +173,9 @@ export function postMessage(state: DevState, conversation: DevConversation, send
   const sender = fullName(userById(state, senderId));
   for (const member of conversation.members) {
     if (member === senderId) continue;
-    area.pushes.push({
-      userId: member,
-      data: { type: 'NEW_MESSAGE', conversation_id: String(conversation.id), sender_name: sender, content: message.content },
-    });
+    const data = { type: 'NEW_MESSAGE', conversation_id: String(conversation.id), sender_name: sender, content: message.content };
+    area.pushes.push({ userId: member, data });
+    deliverLivePush(state, member, data);
   }
   return message;
 }
@@ -323,7 +323,23 @@ export async function registerChatRoutes(app: FastifyInstance, state: DevState, 
 
   if (!options.testRoutes) return;
 
-  // Test hooks: the pushes a user was sent, and messages seeded from a member.
+  // Test hooks: the pushes a user was sent, messages seeded from a member, and a network cut
+  // that ends a user's live sockets without a closing handshake.
+  app.post('/__test__/chat/drop-sockets', async (request, reply) => {
+    const userId = objectBody(request).user_id;
+    if (typeof userId !== 'number') return reply.code(400).send({ detail: 'user_id' });
+    let dropped = 0;
+    for (const set of chatArea(state).sockets.values()) {
+      for (const live of [...set]) {
+        if (live.userId !== userId) continue;
+        live.socket.terminate();
+        set.delete(live);
+        dropped++;
+      }
+    }
+    return { dropped };
+  });
+
   app.get('/__test__/chat/pushes', async (request) => {
     const userId = Number((request.query as Json).user_id);
     return chatArea(state).pushes.filter((p) => p.userId === userId).map((p) => p.data);

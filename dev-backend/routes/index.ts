@@ -13,6 +13,7 @@ import { registerPharmacyRoutes } from './pharmacy';
 import { registerChatRoutes } from './chat';
 import { registerCallRoutes } from './calls';
 import { registerSalonRoutes } from './salon';
+import { registerLivePushRoutes } from './live_push';
 
 export interface RouteOptions {
   logCodes: boolean;
@@ -31,6 +32,7 @@ export async function registerRoutes(app: FastifyInstance, state: DevState, opti
   await registerLocationRoutes(app, state, options);
   // Module areas register their routes below, one line each.
   await registerSalonRoutes(app, state, options);
+  await registerLivePushRoutes(app, state, options);
   await registerChatRoutes(app, state, options);
   await registerCallRoutes(app, state, options);
   await registerPharmacyRoutes(app, state, options);

@@ -7,6 +7,7 @@ import type { RouteOptions } from './index';
 import { authenticate, isUserId, objectBody } from './auth_core';
 import { businessArea } from './business_core';
 import { accountsArea } from './accounts';
+import { deliverLivePush } from './live_push';
 
 const ZONE = 'Africa/Kinshasa';
 
@@ -724,10 +725,9 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     a.sos.push(record);
     const sender = userName(state, userId);
     for (const other of alerted) {
-      a.pushes.push({
-        user_id: other,
-        data: { alert_type: 'SOS_RING', sos_id: String(record.id), sender_name: sender.nom || sender.phone, reason, lat: String(lat), lng: String(lng) },
-      });
+      const data = { alert_type: 'SOS_RING', sos_id: String(record.id), sender_name: sender.nom || sender.phone, reason, lat: String(lat), lng: String(lng) };
+      a.pushes.push({ user_id: other, data });
+      deliverLivePush(state, other, data);
     }
     return reply.code(201).send({ success: true, message: 'SOS envoyé.', data: sosJson(state, record) });
   });

@@ -85,4 +85,28 @@ describe('pharmacy back end', () => {
     const lots = pulled.body.data.entities.pharmacy.lots as { numero_lot: string; est_perime: boolean }[];
     expect(Object.fromEntries(lots.map((l) => [l.numero_lot, l.est_perime]))).toMatchObject({ 'PARA-A': true, 'SIROP-OLD': true, 'PARA-B': false, 'AMOX-S': false });
   });
+
+  it("keeps a medicine's selling price from its lots in stock, weighted by units, and sends it with the medicine", async () => {
+    const o = await owner();
+    const seeded = (await call('POST', '/__test__/pharmacy/seed', { business_id: o.businessId })).body;
+    const price = (held: { medicaments?: unknown }, name: string) =>
+      (held.medicaments as { nom_commercial: string; prix_vente_unitaire: number | null }[]).find((m) => m.nom_commercial === name)?.prix_vente_unitaire;
+    // PARA-B 40 u at 100, PARA-A 10 u at 150.
+    expect(price(seeded, 'Paracétamol 500mg')).toBe(110);
+    const para = seeded.medicaments.find((m: { nom_commercial: string }) => m.nom_commercial === 'Paracétamol 500mg');
+    const paraA = seeded.lots.find((l: { numero_lot: string }) => l.numero_lot === 'PARA-A');
+    await call('POST', '/api/sync/push/', { operations: [
+      op('pharmacy.lot', 'l9', { medicament_id: para.id, quantite_initiale_unite: 50, prix_achat_unitaire: 80, prix_vente_unitaire: 200 }),
+      // The whole of PARA-A goes: it no longer counts.
+      op('pharmacy.vente', 'v9', { type_paiement: 'cash', lignes: [{ lot_id: paraA.id, quantite_vendue: 10, medicament_id: para.id, prix_reel_applique: 150, sous_total: 1500 }] }),
+    ] }, o.token);
+    const held = (await call('GET', `/__test__/pharmacy/state?business_id=${o.businessId}`)).body;
+    expect(price(held, 'Paracétamol 500mg')).toBe(155.56);
+    const pulled = await call('GET', '/api/sync/pull/?modules=pharmacy', undefined, o.token);
+    const meds = pulled.body.data.entities.pharmacy.medicaments as { nom_commercial: string; prix_vente_unitaire: number | null }[];
+    expect(meds.find((m) => m.nom_commercial === 'Paracétamol 500mg')?.prix_vente_unitaire).toBe(155.56);
+    // A new medicine has no lot: no price.
+    await call('POST', '/api/sync/push/', { operations: [op('pharmacy.medicament', 'm9', { nom_commercial: 'Zinc', forme: 'comprime', stock_alerte: 5, is_active: true })] }, o.token);
+    expect(price((await call('GET', `/__test__/pharmacy/state?business_id=${o.businessId}`)).body, 'Zinc')).toBeNull();
+  });
 });

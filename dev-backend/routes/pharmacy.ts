@@ -81,11 +81,29 @@ function findRecord(b: BusinessData, list: string, clientUuid: unknown, id: unkn
   return r && !r.deleted ? r : null;
 }
 
+/**
+ * The medicine's selling price: that of its lots holding units, weighted by their units; none
+ * when no lot holds any.
+ */
+export function averageSellingPrice(b: BusinessData, medicineId: number | string): number | null {
+  let units = 0;
+  let amount = 0;
+  for (const lot of lots(b).values()) {
+    if (lot.deleted || lot.data.medicament_id !== medicineId) continue;
+    const left = num(lot.data.quantite_actuelle_unite);
+    if (left <= 0) continue;
+    units += left;
+    amount += left * num(lot.data.prix_vente_unitaire);
+  }
+  return units === 0 ? null : Math.round((amount / units) * 100) / 100;
+}
+
 function moveMedicineStock(op: EntityOperation, medicine: StoredRecord | null, delta: number): void {
   if (!medicine) return;
   const total = num(medicine.data.stock_total) + delta;
   medicine.data.stock_total = total;
   medicine.data.en_alerte = total <= num(medicine.data.stock_alerte, 30);
+  medicine.data.prix_vente_unitaire = averageSellingPrice(op.business, medicine.id);
   op.backend.touch(op.business, medicine);
 }
 
@@ -303,6 +321,7 @@ export function seedPharmacy(state: DevState, businessId: number, meds: readonly
   }
   for (const med of medRecords) {
     med.data.en_alerte = num(med.data.stock_total) <= num(med.data.stock_alerte, 30);
+    med.data.prix_vente_unitaire = averageSellingPrice(sync.business(businessId), med.id);
     sync.edit(businessId, 'pharmacy', 'medicaments', med.id, {});
   }
   return { medicaments: medRecords.map((m) => m.data), lots: lotRecords };

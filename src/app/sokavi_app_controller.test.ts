@@ -15,6 +15,7 @@ import type { SyncService } from '../core/sync/sync_service';
 import { authNotifierProvider, type AuthNotifier } from '../features/auth/state/auth_notifier';
 import { AuthFlowStep, AuthState } from '../features/auth/state/auth_state';
 import { pharmacyNotificationsProvider } from '../features/categories/pharmacy/state/pharmacy_notifications_notifier';
+import { chatNotifierProvider } from '../features/chat/state/chat_notifier';
 import { MemoryAppLinks } from '../platform/app_links/app_links';
 import { MemoryConnectivityMonitor } from '../platform/connectivity/connectivity';
 import { MemoryLocalNotifications } from '../platform/notifications/local_notifications';
@@ -177,6 +178,21 @@ describe('foreground push messages', () => {
     expect(notifications.shown.map((n) => n.tag)).toEqual(['sos:0']);
     messaging.open({ data: { type: 'SOS_ALERT' } });
     expect(navigations.map((n) => n.location)).toEqual(['/sos-alert']);
+  });
+
+  it('a new message shows its notification and has the chat fetch its list again', async () => {
+    controller.start();
+    signedIn('motard');
+    const chat = container.read(chatNotifierProvider.notifier);
+    const pushed: (number | null)[] = [];
+    chat.onMessagePushed = async (id) => {
+      pushed.push(id);
+    };
+    messaging.deliver({ data: { type: 'NEW_MESSAGE', conversation_id: '12', sender_name: 'Awa', content: 'Mbote' } });
+    messaging.deliver({ data: { type: 'NEW_MESSAGE', conversation_id: 'abc' } });
+    await settle();
+    expect(pushed).toEqual([12, null]);
+    expect(notifications.shown.length).toBeGreaterThan(0);
   });
 
   it('drops a message of no known kind', async () => {

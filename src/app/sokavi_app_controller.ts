@@ -40,6 +40,7 @@ const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 // with the first screen of someone without a session.
 const loadSync = () => import('../core/sync/sync_providers');
 const loadPharmacyNotifications = () => import('../features/categories/pharmacy/state/pharmacy_notifications_notifier');
+const loadChat = () => import('../features/chat/state/chat_notifier');
 
 export class SokaviAppController {
   private readonly _stops: (() => void)[] = [];
@@ -97,6 +98,13 @@ export class SokaviAppController {
 
   private _onForegroundMessage(m: PushMessage): void {
     const d = m.data;
+    if (d['type'] === 'NEW_MESSAGE') {
+      // The conversation list, its unread counts and the "Messages" badge follow.
+      const id = Number.parseInt(d['conversation_id'] ?? '', 10);
+      loadChat()
+        .then(({ chatNotifierProvider }) => this._container.read(chatNotifierProvider.notifier).onMessagePushed(Number.isSafeInteger(id) ? id : null))
+        .catch((e: unknown) => logDebug(`[FCM] chat not refreshed: ${message(e)}`));
+    }
     if (d['alert_type'] === 'SOS_RING') {
       this._show(m);
     } else if (d['alert_type'] === 'CALL_RING') {
@@ -149,6 +157,7 @@ export class SokaviAppController {
             fcmPathForModule(next.module),
           );
           this._openPending();
+          this._startSyncEngine();
         } else if (wasIn && !isIn) {
           this._tokenRefresh?.();
           this._tokenRefresh = null;
@@ -188,6 +197,18 @@ export class SokaviAppController {
         this._showAutoSyncSnack();
       }),
     );
+  }
+
+  /**
+   * The engine of the account now signed in, made now: work queued before this start (an
+   * offline reload) goes out as soon as the back end answers, whichever page is open.
+   */
+  private _startSyncEngine(): void {
+    loadSync()
+      .then(({ syncServiceProvider }) => {
+        if (this._container.read(authNotifierProvider).step === AuthFlowStep.fullyOnboarded) this._container.read(syncServiceProvider);
+      })
+      .catch((e: unknown) => logDebug(`Sync engine not started: ${message(e)}`));
   }
 
   private _showAutoSyncSnack(): void {

@@ -18,6 +18,8 @@ import { MemoryPushMessaging } from '../platform/push/push_messaging';
 import { MemorySecureStore } from '../platform/secure_storage/secure_store';
 import { MemorySqlite } from '../platform/sqlite/sqlite_files';
 import type { Clock } from '../platform/clock/clock';
+import { authAheadProvider } from '../features/auth/state/auth_ahead';
+import { loadStartAhead } from '../app/start_ahead';
 
 export interface AccountDevice {
   container: ProviderContainer;
@@ -51,6 +53,8 @@ export function accountDevice(backendUrl: string, options: { values?: Record<str
       ),
       sqliteOpenerProvider.overrideWithValue(sqlite),
       databaseFileEraserProvider.overrideWithValue(eraser),
+      // As the app's start-up gives it.
+      authAheadProvider.overrideWithValue(loadStartAhead),
     ],
   });
   return { container, store, storage, monitor, preferences, eraser, messaging, sqlite };

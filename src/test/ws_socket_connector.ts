@@ -8,6 +8,7 @@ export const wsSocketConnector: SocketConnector = (url, handlers) => {
   let closed = false;
   socket.on('open', () => {
     for (const text of pending.splice(0)) socket.send(text);
+    handlers.onOpen?.();
   });
   socket.on('message', (data, isBinary) => {
     if (isBinary) handlers.onBinary?.();

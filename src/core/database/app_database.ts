@@ -47,6 +47,46 @@ export class DatabaseClosedError extends Error {
   }
 }
 
+/** A statement or transaction on the database object, asked for from inside one of its own transactions. */
+export class OwnTransactionCallError extends Error {
+  constructor(fileName: string) {
+    super(
+      `Base de données ${fileName} appelée depuis une de ses transactions : l'appel attendrait la fin de cette transaction pour toujours. Dans la transaction, utiliser son tx, pas la base.`,
+    );
+    this.name = 'OwnTransactionCallError';
+  }
+}
+
+let transactionCount = 0;
+// The names of the transactions under way on each open connection.
+const transactionNames = new WeakMap<SqliteFile, Set<string>>();
+
+function runningTransactions(file: SqliteFile): Set<string> {
+  let names = transactionNames.get(file);
+  if (!names) {
+    names = new Set();
+    transactionNames.set(file, names);
+  }
+  return names;
+}
+
+/**
+ * True when the current call descends from the callback of a transaction under way on `file`:
+ * its synchronous stack, or (in V8, the engine of the browsers and Node we run on) the chain of
+ * awaits that leads to it, holds that callback's frame. Only asked while a transaction runs.
+ */
+function calledFromOwnTransaction(file: SqliteFile): boolean {
+  const names = transactionNames.get(file);
+  if (!names || names.size === 0) return false;
+  const errorClass = Error as { stackTraceLimit?: number };
+  const limit = errorClass.stackTraceLimit;
+  errorClass.stackTraceLimit = Infinity;
+  const stack = new Error().stack ?? '';
+  errorClass.stackTraceLimit = limit;
+  for (const name of names) if (stack.includes(name)) return true;
+  return false;
+}
+
 export class AppDatabase extends Scope {
   readonly fileName: string;
   private readonly _opener: SqliteOpener;
@@ -124,7 +164,19 @@ export class AppDatabase extends Scope {
   }
 
   async transaction<T>(fn: (tx: DatabaseScope) => Promise<T>): Promise<T> {
-    return this._exclusive((file) => runTransaction(file, 0, fn));
+    // The callback runs under a name of its own, so that a call on this object made from inside
+    // it can be told from another caller's by the call's (async) stack.
+    const name = `sokaviTransaction${++transactionCount}_`;
+    const named = { async [name](tx: DatabaseScope): Promise<T> { return await fn(tx); } }[name];
+    return this._exclusive(async (file) => {
+      const names = runningTransactions(file);
+      names.add(name);
+      try {
+        return await runTransaction(file, 0, named);
+      } finally {
+        names.delete(name);
+      }
+    });
   }
 
   /** Opens the file now instead of at the first statement. */
@@ -174,6 +226,9 @@ export class AppDatabase extends Scope {
   private async _exclusive<T>(work: (file: SqliteFile) => Promise<T>): Promise<T> {
     this._turns++;
     if (this._closing) throw new DatabaseClosedError(this.fileName);
+    // Before any await: the caller's frames are still on the stack.
+    const opened = this._lease?.file;
+    if (opened && calledFromOwnTransaction(opened)) throw new OwnTransactionCallError(this.fileName);
     const file = await this._file();
     const mutex = fileMutex(file);
     const unlock = mutex.tryLock() ?? (await this._wait(mutex));
@@ -184,8 +239,9 @@ export class AppDatabase extends Scope {
     }
   }
 
-  // A statement on the database itself, issued inside one of its transactions, waits for that
-  // transaction for ever: say so in the log instead of hanging without a word.
+  // A statement on the database itself from inside one of its transactions that the stack does
+  // not show (a chain through a then-callback, an engine without async stacks) still waits for
+  // ever: say so in the log instead of hanging without a word.
   private async _wait(mutex: Mutex): Promise<() => void> {
     const timer = setTimeout(() => {
       logDebug(`DB | ${this.fileName}: a statement has waited ${LONG_WAIT_MS / 1000} s for a transaction (inside a transaction, use its tx)`);

@@ -393,3 +393,83 @@ describe('round trips', () => {
     expect(await bodies(db)).toEqual(['first']);
   });
 });
+
+describe('a call on the database from inside its own transaction', () => {
+  const own = /appelée depuis une de ses transactions.*utiliser son tx/;
+  // A repository-like layer between the transaction and the database call.
+  async function countThrough(scope: DatabaseScope): Promise<number> {
+    await Promise.resolve();
+    const [row] = await scope.query<{ c: number }>('SELECT count(*) AS c FROM notes');
+    return row.c;
+  }
+
+  it.each([
+    ['a query after a statement of the transaction', (db: AppDatabase) => async (t: DatabaseScope) => {
+      await t.exec('INSERT INTO notes (body) VALUES (?)', ['a']);
+      await db.query('SELECT * FROM notes');
+    }],
+    ['a query before any await', (db: AppDatabase) => async () => {
+      await db.query('SELECT * FROM notes');
+    }],
+    ['a layer that reads through the database', (db: AppDatabase) => async (t: DatabaseScope) => {
+      await t.exec('INSERT INTO notes (body) VALUES (?)', ['a']);
+      await countThrough(db);
+    }],
+    ['a transaction of the database', (db: AppDatabase) => async (t: DatabaseScope) => {
+      await t.exec('INSERT INTO notes (body) VALUES (?)', ['a']);
+      await db.transaction(async (inner) => inner.exec('INSERT INTO notes (body) VALUES (?)', ['b']));
+    }],
+    ['a call inside a savepoint', (db: AppDatabase) => async (t: DatabaseScope) => {
+      await t.transaction(async (sp) => {
+        await sp.exec('INSERT INTO notes (body) VALUES (?)', ['a']);
+        await db.exec('INSERT INTO notes (body) VALUES (?)', ['b']);
+      });
+    }],
+  ])('fails at once, naming the mistake, and rolls back: %s', async (_name, body) => {
+    const db = open();
+    await db.open();
+    await expect(db.transaction(body(db))).rejects.toThrow(own);
+    expect(await bodies(db)).toEqual([]);
+  });
+
+  it('lets the transaction go on when the mistake is caught, and the database stays usable', async () => {
+    const db = open();
+    await db.transaction(async (t) => {
+      await t.exec('INSERT INTO notes (body) VALUES (?)', ['a']);
+      await expect(db.exec('INSERT INTO notes (body) VALUES (?)', ['b'])).rejects.toThrow(own);
+      await t.exec('INSERT INTO notes (body) VALUES (?)', ['c']);
+    });
+    expect(await bodies(db)).toEqual(['a', 'c']);
+    expect(await countThrough(db)).toBe(2);
+  });
+
+  it('still makes independent callers wait their turn, and a transaction of another file is not a mistake', async () => {
+    const memory = new MemorySqlite();
+    const db = open(memory);
+    const other = open(memory, 2);
+    await db.open();
+    const inside = gate();
+    const release = gate();
+    const tx = db.transaction(async (t) => {
+      await t.exec('INSERT INTO notes (body) VALUES (?)', ['in']);
+      // Another user's file from inside this transaction: no shared lock, no mistake.
+      await other.exec('INSERT INTO notes (body) VALUES (?)', ['other']);
+      inside.open();
+      await release.opened;
+    });
+    await inside.opened;
+    const written = db.exec('INSERT INTO notes (body) VALUES (?)', ['after']);
+    const counted = countThrough(db);
+    const lateTx = other.transaction(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      return countThrough(db);
+    });
+    release.open();
+    await tx;
+    await written;
+    expect(await counted).toBe(2);
+    expect(await lateTx).toBe(2);
+    expect(await bodies(db)).toEqual(['in', 'after']);
+    expect(await bodies(other)).toEqual(['other']);
+  });
+});

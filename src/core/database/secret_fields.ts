@@ -1,11 +1,33 @@
-// PINs, passwords and tokens stay with the back end: neither the tables, the sent queue nor a
-// log line keep them.
-const PASSWORD_KEY = /password|passwd|mot_de_passe/i;
-const SECRET_KEYS: ReadonlySet<string> = new Set(['code_pin', 'access_token', 'refresh_token', 'token']);
+// PINs, passwords, one-time codes and tokens stay with the back end: neither the tables, the sent
+// queue nor a log line keep them. A key is read as its words (snake, kebab or camel case), so
+// "codePin" and "pin_code" are secrets while "pinned", "spinner" or "pin_bloque" are not.
 
-/** True for a payload key that holds a PIN, a password or a token. */
+/** Words that name a secret on their own. */
+const SECRET_WORDS: ReadonlySet<string> = new Set(['pin', 'password', 'passwd', 'passcode', 'pwd', 'motdepasse', 'mdp', 'otp', 'token', 'secret']);
+/** Words that may follow a secret word and still name the secret itself ("pin_code", "password_agent"). */
+const SECRET_FOLLOWERS: ReadonlySet<string> = new Set(['code', 'confirm', 'confirmation', 'agent', 'value', 'hash', 'user', 'utilisateur', 'personnel']);
+
+/** The lower-case words of a key: "refreshToken" → refresh, token; "mot_de_passe" → mot, de, passe. */
+function keyWords(key: string): string[] {
+  return key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z]+/)
+    .filter((w) => w !== '');
+}
+
+/** True for a payload key that holds a PIN, a password, a one-time code or a token. */
 export function isSecretKey(key: string): boolean {
-  return SECRET_KEYS.has(key) || PASSWORD_KEY.test(key);
+  const words = keyWords(key);
+  for (let i = 0; i < words.length; i++) {
+    let end = -1;
+    if (SECRET_WORDS.has(words[i])) end = i;
+    else if (words[i] === 'mot' && words[i + 1] === 'de' && words[i + 2] === 'passe') end = i + 2;
+    // A secret word followed by a state or a count ("pin_bloque", "token_type") names no secret.
+    if (end >= 0 && words.slice(end + 1).every((w) => SECRET_FOLLOWERS.has(w))) return true;
+  }
+  return false;
 }
 
 /** A JSON value with every secret key left out, at any depth. */

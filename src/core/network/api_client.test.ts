@@ -225,3 +225,24 @@ describe('ApiClient refresh', () => {
     expect(expired).toBe(0);
   });
 });
+
+describe('what requests tell of the back end', () => {
+  it('marks it out of reach on a request without answer and tells once when an answer comes again, a refusal included', async () => {
+    const { isBackendUnreachable, onBackendAnswered, onBackendReconnected } = await import('./backend_reachability');
+    const answers: string[] = [];
+    const stops = [onBackendAnswered(() => answers.push('answer')), onBackendReconnected(() => answers.push('back'))];
+    try {
+      await client.get('/api/users/me/').catch(() => undefined); // 401 without a session: an answer
+      expect(answers).toEqual(['answer']);
+      const closed = new ApiClient(storage, { baseUrl: 'http://127.0.0.1:9', timeoutMs: 400 });
+      await expect(closed.get('/api/users/me/')).rejects.toThrow();
+      expect(isBackendUnreachable()).toBe(true);
+      await client.get('/api/users/me/').catch(() => undefined);
+      await client.get('/api/users/me/').catch(() => undefined);
+      expect(isBackendUnreachable()).toBe(false);
+      expect(answers).toEqual(['answer', 'answer', 'back', 'answer']);
+    } finally {
+      for (const stop of stops) stop();
+    }
+  });
+});

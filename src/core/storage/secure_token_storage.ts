@@ -20,6 +20,7 @@ export const sessionKeys = {
   userPhone: 'user_phone',
   cguAccepted: 'cgu_accepted',
   cguAcceptedAt: 'cgu_accepted_at',
+  userProfile: 'user_profile',
 } as const;
 
 const K = sessionKeys;
@@ -62,6 +63,14 @@ export class SecureTokenStorage {
   }
   async getBusinessId(): Promise<number | null> {
     return parseId(await this._store.read(K.businessId));
+  }
+
+  /** The signed-in user's profile as JSON text, kept for offline starts. */
+  getUserProfile(): Promise<string | null> {
+    return this._store.read(K.userProfile);
+  }
+  saveUserProfile(json: string): Promise<void> {
+    return this._store.write(K.userProfile, json);
   }
 
   async getSessionStartedAt(): Promise<Date | null> {

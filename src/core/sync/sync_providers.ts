@@ -7,6 +7,8 @@ import { secureStorageProvider } from '../storage/secure_token_storage';
 import { apiClientProvider } from '../network/providers';
 import { createSyncApiClient, createSyncHttpClient, type SyncApiClient } from '../network/sync_api_client';
 import { SyncService } from './sync_service';
+import { SyncRetry } from './sync_retry';
+import type { SyncEngineStatus } from './sync_status';
 
 /** The synchronisation REST client: the stored bearer token on every request; on a 401, the REST client's shared refresh and one replay. */
 export const syncApiClientProvider: ProviderBase<SyncApiClient> = provider((ref) => {
@@ -21,18 +23,30 @@ export const syncApiClientProvider: ProviderBase<SyncApiClient> = provider((ref)
   );
 }, 'syncApiClientProvider');
 
-/** The engine of the current user and business: a new user gives a new database and engine, a new business a new engine. */
-export const syncServiceProvider: ProviderBase<SyncService> = provider(
-  (ref) =>
-    new SyncService(
-      ref.watch(syncApiClientProvider),
-      ref.watch(appDatabaseProvider),
-      ref.watch(sharedPreferencesProvider),
-      ref.watch(currentUserIdProvider),
-      { businessId: ref.watch(currentBusinessIdProvider) },
-    ),
-  'syncServiceProvider',
-);
+/**
+ * The engine of the current user and business: a new user gives a new database and engine, a
+ * new business a new engine. Each engine of the page tries its queue again on its own after a
+ * push that got no answer.
+ */
+export const syncServiceProvider: ProviderBase<SyncService> = provider((ref) => {
+  const engine = new SyncService(
+    ref.watch(syncApiClientProvider),
+    ref.watch(appDatabaseProvider),
+    ref.watch(sharedPreferencesProvider),
+    ref.watch(currentUserIdProvider),
+    { businessId: ref.watch(currentBusinessIdProvider) },
+  );
+  const retry = new SyncRetry(engine);
+  ref.onDispose(() => retry.dispose());
+  return engine;
+}, 'syncServiceProvider');
+
+/** The current engine's unsent count and last outcomes; null until it has read its queue. */
+export const syncStatusProvider: ProviderBase<SyncEngineStatus | null> = provider<SyncEngineStatus | null>((ref) => {
+  const engine = ref.watch(syncServiceProvider);
+  ref.onDispose(engine.statusChanges.subscribe((status) => ref.setSelf(status)));
+  return engine.status;
+}, 'syncStatusProvider');
 
 /** Whether the full pull after sign-in succeeded (or a stored session is used offline). */
 export const initialPullCompleteProvider = stateProvider<boolean>(() => false, 'initialPullCompleteProvider');

@@ -141,7 +141,7 @@ describe('push', () => {
     expect(bed.log.lines.some((l) => l.includes('failed after 5 attempts'))).toBe(true);
   });
 
-  it('keeps the later changes of a record back while an earlier one is answered "error", so none is applied out of order', async () => {
+  it('keeps the later changes of a record back while an earlier one is answered "error", and sends them in the same run once it is answered', async () => {
     const created = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 100, motif: 'Glace' } });
     const other = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 5, motif: 'Sac' } });
     const engine = bed.device.engine();
@@ -159,13 +159,10 @@ describe('push', () => {
     const pushesBefore = bed.server.sync.pushLog.length;
 
     await engine.syncNow();
-    // A second change of a record goes in a later request, and not at all while the first is unanswered.
+    // A second change of a record goes in a later request, never while the first is unanswered;
+    // once the first is answered the same run sends it again, then its followers.
     const sent = bed.server.sync.pushLog.slice(pushesBefore).map((ops) => ops.map((o) => o.client_uuid));
-    expect(sent).toEqual([[older.clientUuid], [edit.clientUuid]]);
-    expect((await queueRow(bed.device.db, newer.clientUuid)).status).toBe('pending');
-    expect((await queueRow(bed.device.db, removal.clientUuid)).status).toBe('pending');
-
-    await engine.syncNow();
+    expect(sent).toEqual([[older.clientUuid], [edit.clientUuid], [older.clientUuid], [newer.clientUuid, edit.clientUuid], [removal.clientUuid]]);
     expect((await queueRows(bed.device.db)).filter((r) => r.status !== 'synced')).toEqual([]);
     const records = bed.server.sync.records(7, 'bar', 'depenses');
     expect(records.find((r) => r.id === id)?.data.montant).toBe(300);

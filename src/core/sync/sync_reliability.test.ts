@@ -230,10 +230,11 @@ describe('synchronisation under faults', () => {
           break;
         case 16: {
           const agents = made['salon.agent'] ?? [];
+          // A service rendered names no agent: the server credits it to the salon's, and refuses an agent it does not hold.
           write =
             agents.length > 0 && chance(0.5)
               ? { entity: 'salon.paiement_agent', payload: { agent_id: pick(agents).clientUuid }, row: { columns: { agent_id: 'a', date_paiement: now } } }
-              : { entity: 'salon.prestation', payload: { agent_id: 'a', service_id: 's', note: '' }, row: { columns: { date: now } } };
+              : { entity: 'salon.prestation', payload: { service_id: 's', note: '' }, row: { columns: { date: now } } };
           break;
         }
         case 18:

@@ -4,6 +4,8 @@ import type { AppDatabase, PurgedIdentities } from '../database/app_database';
 import type { DatabaseScope } from '../database/scope';
 import { isSecretKey } from '../database/secret_fields';
 import { isPayloadTooLarge, type SyncApiClient } from '../network/sync_api_client';
+import { isBackendUnreachable, isNoAnswer } from '../network/backend_reachability';
+import { notifySyncedAfterReconnect, type SyncContact, type SyncEngineStatus } from './sync_status';
 import {
   isJsonObject,
   SyncOperation,
@@ -112,6 +114,14 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** How a failed run ended: no answer at all, or an answer that refused or failed. */
+function contactOf(error: unknown): SyncContact {
+  return isNoAnswer(error) ? 'offline' : 'failed';
+}
+
+/** Pushes in one run, at most, while later changes of a record wait for an earlier one's answer. */
+const MAX_PUSH_PASSES = 3;
+
 /** Operations per push request, at most. */
 export const MAX_BATCH_OPERATIONS = 500;
 /** JSON bytes per push request, at most (one larger operation goes alone). */
@@ -162,6 +172,9 @@ export class SyncService {
   readonly conflicts = new Broadcast<SyncConflict>();
   /** The outcome of each full pull. */
   readonly fullPullResults = new Broadcast<boolean>();
+  /** The queue's unsent count and the last outcomes, after each run. */
+  readonly statusChanges = new Broadcast<SyncEngineStatus>();
+  private _status: SyncEngineStatus | null = null;
   private readonly _gate: RunGate;
   private readonly _clock: Clock | undefined;
   /** The identities the catalogue purge of the pull under way removed. */
@@ -192,18 +205,77 @@ export class SyncService {
   /** Pushes the queue, then pulls; failures are logged, never thrown. */
   syncNow(): Promise<void> {
     return this._gate.run(this, 'syncNow', async () => {
+      const cut = this._wasCut();
+      let push: SyncContact = 'ok';
+      let contact: SyncContact = 'ok';
       try {
-        await this._pushPendingOperations();
+        try {
+          await this._pushAll();
+        } catch (error) {
+          push = contactOf(error);
+          throw error;
+        }
         if (this._businessChanged()) {
           // The data here is still the previous business's: only the full pull may replace it.
           logDebug('SYNC PULL | skipped: the local data is of another business until the full pull succeeds');
-          return;
+        } else {
+          await this._pullServerChanges();
         }
-        await this._pullServerChanges();
       } catch (error) {
+        contact = contactOf(error);
         logDebug(`Sync failed: ${errorText(error)}`);
       }
+      await this._report(push, contact, cut);
     });
+  }
+
+  /** The last status reported, or null before any. */
+  get status(): SyncEngineStatus | null {
+    return this._status;
+  }
+
+  /** Reads the queue and reports the status with the last outcomes (before any run: none, or no answer when requests get none). */
+  async refreshStatus(): Promise<SyncEngineStatus | null> {
+    const lastContact = this._status?.lastContact ?? (isBackendUnreachable() ? 'offline' : null);
+    return this._emitStatus(this._status?.lastPush ?? null, lastContact);
+  }
+
+  /** True when the back end was out of reach before this run. */
+  private _wasCut(): boolean {
+    return this._status?.lastContact === 'offline' || isBackendUnreachable();
+  }
+
+  private async _report(push: SyncContact, contact: SyncContact, cut: boolean): Promise<void> {
+    await this._emitStatus(push, contact);
+    if (cut && contact === 'ok') notifySyncedAfterReconnect();
+  }
+
+  private async _emitStatus(lastPush: SyncContact | null, lastContact: SyncContact | null): Promise<SyncEngineStatus | null> {
+    let unsent: number;
+    try {
+      unsent = await countUnsent(this._database);
+    } catch (error) {
+      logDebug(`SYNC | queue not counted: ${errorText(error)}`);
+      return this._status;
+    }
+    const status: SyncEngineStatus = { unsent, lastPush, lastContact };
+    this._status = status;
+    try {
+      this.statusChanges.emit(status);
+    } catch (error) {
+      logDebug(`SYNC | a status listener failed: ${errorText(error)}`);
+    }
+    return status;
+  }
+
+  /**
+   * Pushes until nothing is held back for an earlier change of its record: once that change is
+   * answered, its followers go at once rather than at the next write or trigger.
+   */
+  private async _pushAll(): Promise<void> {
+    for (let pass = 1; pass <= MAX_PUSH_PASSES; pass++) {
+      if ((await this._pushPendingOperations()) === 0) return;
+    }
   }
 
   /**
@@ -213,18 +285,29 @@ export class SyncService {
    */
   fullPull(): Promise<boolean> {
     return this._gate.run(this, 'fullPull', async () => {
+      const cut = this._wasCut();
+      let push: SyncContact = 'ok';
+      const done = async (contact: SyncContact, ok: boolean) => {
+        await this._report(push, contact, cut);
+        return ok;
+      };
       try {
         const key = activeBusinessKey(this._userId);
         const stored = this._preferences.getString(key);
         const current = this.businessId === null ? null : String(this.businessId);
         await this.clearSyncTimestamp();
-        await this._pushPendingOperations();
+        try {
+          await this._pushAll();
+        } catch (error) {
+          push = contactOf(error);
+          throw error;
+        }
         if (this._businessChanged()) {
           const unsent = await countUnsent(this._database);
           if (unsent > 0) {
             logDebug(`SYNC FULL PULL | ❌ Business changed (${stored} → ${current}) with ${unsent} operations unsent: nothing purged`);
             this.fullPullResults.emit(false);
-            return false;
+            return await done('ok', false);
           }
           logDebug(`SYNC | Business changed (${stored} → ${current}) — purging local data`);
           await this.purgeLocalData();
@@ -233,11 +316,11 @@ export class SyncService {
         if (current !== null) await this._preferences.setString(key, current);
         this.fullPullResults.emit(true);
         logDebug(`SYNC FULL PULL | ✅ Complete for business=${current ?? 'null'}`);
-        return true;
+        return await done('ok', true);
       } catch (error) {
         logDebug(`SYNC FULL PULL | ❌ Failed: ${errorText(error)}`);
         this.fullPullResults.emit(false);
-        return false;
+        return await done(contactOf(error), false);
       }
     });
   }
@@ -274,19 +357,19 @@ export class SyncService {
    * 1 MB of JSON each), applying each batch's results in its own transaction before the next. A
    * failure puts back the failed batch and the rows not yet sent, then is rethrown.
    */
-  async _pushPendingOperations(): Promise<void> {
+  async _pushPendingOperations(): Promise<number> {
     const db = this._database;
     // No other run of this file is under way (the gate), so these rows belong to a run that ended
     // without finishing: the page was closed, or its request failed without a reset.
     const stale = await resetStaleInProgress(db);
     if (stale > 0) logDebug(`SYNC PUSH | ${stale} interrupted operations back to pending`);
     const claimed = await claimPending(db);
-    if (claimed.length === 0) return;
+    if (claimed.length === 0) return 0;
 
     const unsent = new Set(claimed.map((r) => r.id));
     try {
       const items = await this._prepare(claimed, unsent);
-      if (items.length === 0) return;
+      if (items.length === 0) return 0;
       items.sort((a, b) => this._compareSyncQueueItems(a.row, b.row));
       const batches = this._batches(items);
       logDebug(`SYNC PUSH | operations=${items.length}${batches.length > 1 ? ` batches=${batches.length}` : ''}`);
@@ -312,6 +395,7 @@ export class SyncService {
         for (const id of heldBack) unsent.delete(id);
         logDebug(`SYNC PUSH | ${heldBack.length} operations wait for an earlier change of their record`);
       }
+      return heldBack.length;
     } catch (error) {
       await resetUnfinished(db, [...unsent]);
       throw error;

@@ -13,10 +13,12 @@ export interface PageAppBarProps {
   tone?: 'brand' | 'plain';
   /** The back action; a page pushed over another gets one by default. */
   onBack?: (() => void) | null;
+  /** The module's colour for a "brand" bar (the brand red by default). */
+  color?: string;
 }
 
 /** A page's top bar: back arrow when there is somewhere to go back to, then the title. */
-export function PageAppBar({ title, tone = 'plain', onBack }: PageAppBarProps) {
+export function PageAppBar({ title, tone = 'plain', onBack, color }: PageAppBarProps) {
   const pushedBack = usePageBack();
   const back = onBack === undefined ? pushedBack : onBack;
   const brand = tone === 'brand';
@@ -25,12 +27,12 @@ export function PageAppBar({ title, tone = 'plain', onBack }: PageAppBarProps) {
       position="sticky"
       elevation={0}
       color="inherit"
-      sx={brand ? { backgroundColor: AppColors.brandRed, color: AppColors.white } : undefined}
+      sx={brand ? { backgroundColor: color ?? AppColors.brandRed, color: AppColors.white } : undefined}
     >
       <Toolbar disableGutters sx={{ minHeight: '56px !important', pr: '16px', pl: back ? 0 : '16px' }}>
         {back && (
           <Box sx={{ width: 56, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
-            <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit' }}>
+            <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
               <ArrowBack />
             </IconButton>
           </Box>

@@ -180,6 +180,9 @@ export class BrowserCallEngine implements CallEngine {
       case 'signal':
         if (uid !== null) void this._onSignal(socket, uid, frame.data);
         break;
+      case 'declined':
+        this._handler?.onCallDeclined?.(uid);
+        break;
       default:
         break;
     }

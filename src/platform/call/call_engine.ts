@@ -7,6 +7,8 @@ export interface CallEventHandler {
   onError(code: number, message: string): void;
   onUserJoined(remoteUid: number): void;
   onUserOffline(remoteUid: number): void;
+  /** The called side refused the call before joining (told by the signalling). */
+  onCallDeclined?(remoteUid: number | null): void;
 }
 
 export interface ChannelMediaOptions {

@@ -1,5 +1,6 @@
-// Printing a made document: a hidden frame with the PDF and the browser's print dialog; where a
-// frame cannot print (some mobile browsers), the PDF opens in a new tab, else it is downloaded.
+// Printing a made document: the PDF opens in a tab of its own, whose viewer prints it. Printing
+// from a frame inside the page took the whole tab down in Chromium; a tab cannot. Where no tab can
+// open (a blocked popup), the PDF is downloaded, and the system's viewer prints it.
 import { testHooksEnabled } from '../test_hooks';
 import { downloadBytes } from '../share/share_service';
 
@@ -9,14 +10,18 @@ export interface PrintJob {
 }
 
 export interface PrintService {
-  /** Hands a PDF to the system's printing; resolves once it was handed over. */
-  printPdf(bytes: Uint8Array, jobName: string): Promise<void>;
+  /**
+   * Hands a PDF to the system's printing; resolves once it was handed over. Call it from the
+   * user's tap, before any wait: the document may still be in the making (a promise), and the
+   * browser opens its tab at once, while the tap still allows it.
+   */
+  printPdf(bytes: Uint8Array | Promise<Uint8Array>, jobName: string): Promise<void>;
 }
 
 declare global {
   interface Window {
-    /** Test builds record the documents handed to printing instead of opening the dialog. */
-    __sokaviTestPrintJobs?: { jobName: string; base64: string }[];
+    /** Test builds record the documents handed to printing, beside the real hand-over. */
+    __sokaviTestPrintJobs?: { jobName: string; base64: string; via: 'tab' | 'download' }[];
   }
 }
 
@@ -26,53 +31,35 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-function pdfUrl(bytes: Uint8Array): string {
-  return URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
-}
-
 export const browserPrintService: PrintService = {
   async printPdf(bytes, jobName) {
-    if (testHooksEnabled()) {
-      (window.__sokaviTestPrintJobs ??= []).push({ jobName, base64: toBase64(bytes) });
+    // Opened now, inside the tap: a tab asked for after an await is refused as a popup.
+    const tab = window.open('', '_blank');
+    let document_: Uint8Array;
+    try {
+      document_ = await bytes;
+    } catch (error) {
+      tab?.close();
+      throw error;
+    }
+    const via = tab !== null && !tab.closed ? 'tab' : 'download';
+    if (testHooksEnabled()) (window.__sokaviTestPrintJobs ??= []).push({ jobName, base64: toBase64(document_), via });
+    if (tab !== null && !tab.closed) {
+      const url = URL.createObjectURL(new Blob([document_ as BlobPart], { type: 'application/pdf' }));
+      tab.location.href = url;
+      // The tab has read the document long before.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
       return;
     }
-    const url = pdfUrl(bytes);
-    const frame = document.createElement('iframe');
-    frame.style.position = 'fixed';
-    frame.style.width = '0';
-    frame.style.height = '0';
-    frame.style.border = '0';
-    frame.title = jobName;
-    frame.src = url;
-    document.body.appendChild(frame);
-    const printed = await new Promise<boolean>((resolve) => {
-      frame.onload = () => {
-        try {
-          frame.contentWindow?.focus();
-          frame.contentWindow?.print();
-          resolve(true);
-        } catch {
-          resolve(false);
-        }
-      };
-      frame.onerror = () => resolve(false);
-    });
-    // The dialog keeps the frame's document while it is open.
-    setTimeout(() => {
-      frame.remove();
-      URL.revokeObjectURL(url);
-    }, 60_000);
-    if (printed) return;
-    if (window.open(pdfUrl(bytes), '_blank')) return;
-    downloadBytes(bytes, `${jobName}.pdf`, 'application/pdf');
+    downloadBytes(document_, `${jobName}.pdf`, 'application/pdf');
   },
 };
 
 /** Records each job, for tests. */
 export class MemoryPrintService implements PrintService {
   readonly jobs: PrintJob[] = [];
-  async printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
-    this.jobs.push({ jobName, bytes });
+  async printPdf(bytes: Uint8Array | Promise<Uint8Array>, jobName: string): Promise<void> {
+    this.jobs.push({ jobName, bytes: await bytes });
   }
 }
 

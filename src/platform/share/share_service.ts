@@ -9,6 +9,8 @@ export interface SharedFile {
   mimeType: string;
   bytes: Uint8Array;
   text?: string;
+  /** The share's subject (a mail's subject line). */
+  subject?: string;
 }
 
 export interface ShareService {
@@ -20,7 +22,7 @@ export interface ShareService {
 declare global {
   interface Window {
     /** Test builds record the files handed to sharing or downloading. */
-    __sokaviTestSharedFiles?: { fileName: string; mimeType: string; base64: string; via: 'share' | 'download' }[];
+    __sokaviTestSharedFiles?: { fileName: string; mimeType: string; base64: string; via: 'share' | 'download'; subject?: string; text?: string }[];
   }
 }
 
@@ -28,7 +30,10 @@ function recordForTests(file: SharedFile, via: 'share' | 'download'): boolean {
   if (!testHooksEnabled()) return false;
   let text = '';
   for (let i = 0; i < file.bytes.length; i += 0x8000) text += String.fromCharCode(...file.bytes.subarray(i, i + 0x8000));
-  (window.__sokaviTestSharedFiles ??= []).push({ fileName: file.fileName, mimeType: file.mimeType, base64: btoa(text), via });
+  (window.__sokaviTestSharedFiles ??= []).push({
+    fileName: file.fileName, mimeType: file.mimeType, base64: btoa(text), via,
+    ...(file.subject === undefined ? {} : { subject: file.subject }), ...(file.text === undefined ? {} : { text: file.text }),
+  });
   return true;
 }
 
@@ -48,7 +53,7 @@ export const browserShareService: ShareService = {
   async shareFile(file) {
     if (recordForTests(file, 'share')) return 'shared';
     const shared = new File([file.bytes as BlobPart], file.fileName, { type: file.mimeType });
-    const data: ShareData = { files: [shared], ...(file.text ? { text: file.text } : {}) };
+    const data: ShareData = { files: [shared], ...(file.text ? { text: file.text } : {}), ...(file.subject ? { title: file.subject } : {}) };
     if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
       try {
         await navigator.share(data);

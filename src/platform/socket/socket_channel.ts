@@ -2,6 +2,8 @@
 // and an in-memory channel for tests of the callers.
 
 export interface SocketHandlers {
+  /** The connection is up. */
+  onOpen?(): void;
   /** A text frame. */
   onText(text: string): void;
   /** A binary frame (the callers drop it). */
@@ -38,6 +40,7 @@ export const browserSocketConnector: SocketConnector = (url, handlers) => {
   };
   socket.onopen = () => {
     for (const text of pending.splice(0)) socket.send(text);
+    handlers.onOpen?.();
   };
   socket.onmessage = (event: MessageEvent) => {
     if (typeof event.data === 'string') handlers.onText(event.data);
@@ -86,6 +89,11 @@ export class MemorySocket implements SocketChannel {
 
   close(): void {
     this.serverClose();
+  }
+
+  /** The connection comes up. */
+  open(): void {
+    if (!this.closed) this._handlers.onOpen?.();
   }
 
   /** A frame from the server. */

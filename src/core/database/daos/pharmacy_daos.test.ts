@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { memoryDatabasePerTest } from '../../../test/memory_database';
+import { consoleLogger, MemoryLogger, setLogger } from '../../../platform/logger/logger';
 import type { AppDatabase } from '../app_database';
 import { serverIdHash, textHashCode } from '../local_id';
 import { PharmacyLot, PharmacyMedicament } from '../tables/pharmacy';
 import { InvalidDataException } from '../tables/table_machinery';
-import { PharmacyJsonError } from '../../../features/categories/pharmacy/models/pharmacy_json';
 import { Depense } from '../../../features/categories/pharmacy/models/depense';
 import { LotStock } from '../../../features/categories/pharmacy/models/lot_stock';
 import { Medicament } from '../../../features/categories/pharmacy/models/medicament';
 import { SortieStock } from '../../../features/categories/pharmacy/models/sortie_stock';
 import { LigneVente, Vente } from '../../../features/categories/pharmacy/models/vente';
 import {
-  PharmacyDepensesDao, PharmacyLotsDao, PharmacyMedicamentsDao, PharmacyMultipleRowsError, PharmacyPayloadError,
+  PharmacyDepensesDao, PharmacyLotsDao, PharmacyMedicamentsDao, PharmacyMultipleRowsError,
   PharmacyPersonnelDao, PharmacySortiesDao, PharmacyVentesDao,
 } from './pharmacy_daos';
 
@@ -92,7 +92,7 @@ describe('decoding reads', () => {
     expect(row.date_heure).toBe(new Date(2026, 0, 5, 10, 0, 0).toISOString());
   });
 
-  describe('one undecodable payload fails the whole list', () => {
+  describe('a list load leaves out the row it cannot read, logs it, and gives the rest', () => {
     const reads = [
       ['pharmacy_medicaments', '', '', (d: AppDatabase) => d.dao(PharmacyMedicamentsDao).getAllActive()],
       ['pharmacy_lots', ', medicament_id', ', 1', (d: AppDatabase) => d.dao(PharmacyLotsDao).getByMedicamentId()],
@@ -100,22 +100,39 @@ describe('decoding reads', () => {
       ['pharmacy_depenses', '', '', (d: AppDatabase) => d.dao(PharmacyDepensesDao).getAll()],
       ['pharmacy_sorties', '', '', (d: AppDatabase) => d.dao(PharmacySortiesDao).getAll()],
     ] as const;
-    const bad: Array<[string, string, new (...a: never[]) => Error]> = [
-      ['not JSON', '{"id": 1', PharmacyPayloadError],
-      ['null', 'null', PharmacyPayloadError],
-      ['a text id', '{"id": "5"}', PharmacyJsonError],
-      ['no id', '{}', PharmacyJsonError],
-      ['an amount that spells no number', '{"id": 5, "prix_vente_unitaire": "abc", "prix_achat_unitaire": "abc", "total_paye": "abc", "montant": "abc", "quantite": "3"}', PharmacyJsonError],
+    const bad: Array<[string, string]> = [
+      ['not JSON', '{"id": 1'],
+      ['null', 'null'],
+      ['a text id', '{"id": "5"}'],
+      ['no id', '{}'],
+      ['an amount that spells no number', '{"id": 5, "prix_vente_unitaire": "1 500", "prix_achat_unitaire": "abc", "total_paye": "1 500", "montant": "1 500", "quantite": "3"}'],
     ];
     for (const [table, cols, vals, read] of reads) {
-      it.each(bad)(`${table}: %s`, async (_c, payload, errorType) => {
-        for (let i = 0; i < 20; i++) {
-          await mem.db.exec(`INSERT INTO ${table} (local_uuid, payload_json${cols}) VALUES (?, ?${vals})`, [`g${i}`, json({ id: i })]);
+      it.each(bad)(`${table}: %s`, async (_c, payload) => {
+        const logger = new MemoryLogger();
+        setLogger(logger);
+        try {
+          for (let i = 0; i < 20; i++) {
+            await mem.db.exec(`INSERT INTO ${table} (local_uuid, payload_json${cols}) VALUES (?, ?${vals})`, [`g${i}`, json({ id: i })]);
+          }
+          await mem.db.exec(`INSERT INTO ${table} (local_uuid, payload_json${cols}) VALUES (?, ?${vals})`, ['bad', payload]);
+          const records = (await read(mem.db)) as readonly { id: number }[];
+          expect(records.map((r) => r.id).sort((a, b) => a - b)).toEqual([...Array(20).keys()]);
+          expect(logger.lines.filter((l) => l.includes(`${table} bad left out`))).toHaveLength(1);
+        } finally {
+          setLogger(consoleLogger);
         }
-        await mem.db.exec(`INSERT INTO ${table} (local_uuid, payload_json${cols}) VALUES (?, ?${vals})`, ['bad', payload]);
-        await expect(read(mem.db)).rejects.toBeInstanceOf(errorType);
       });
     }
+  });
+
+  it('gives a sale the server id written back to its row, the provisional id before', async () => {
+    const vente = (id: number) => json(new Vente({ id, dateHeure: '2026-01-05T10:00:00.000Z', totalPaye: 300, lignes: [] }).toJson());
+    await mem.db.dao(PharmacyVentesDao).insertVente({ localUuid: 'a', localId: 901390429, dateHeure: '2026-01-05T10:00:00.000Z', payloadJson: vente(901390429) });
+    expect((await mem.db.dao(PharmacyVentesDao).getAll()).map((v) => v.id)).toEqual([901390429]);
+    await mem.db.exec("UPDATE pharmacy_ventes SET server_id = 11 WHERE local_uuid = 'a'");
+    const [sale] = await mem.db.dao(PharmacyVentesDao).getAll();
+    expect([sale.id, sale.totalPaye]).toEqual([11, 300]);
   });
 });
 

@@ -1,6 +1,6 @@
 // Data access of the six synchronised pharmacy tables. Reads decode `payload_json` into the
 // pharmacy's own records; lookups hand back the stored rows for the writes that follow them.
-import { desc, eq } from 'drizzle-orm';
+import { desc, eq, getTableName } from 'drizzle-orm';
 import { Depense } from '../../../features/categories/pharmacy/models/depense';
 import { LotStock } from '../../../features/categories/pharmacy/models/lot_stock';
 import { Medicament } from '../../../features/categories/pharmacy/models/medicament';
@@ -14,8 +14,10 @@ import {
   type PharmacyDepense, type PharmacyLot, type PharmacyMedicament, type PharmacyPersonnelRow, type PharmacySortie,
   type PharmacyVente,
 } from '../tables/pharmacy';
+import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { logDebug } from '../../../platform/logger/logger';
 import {
-  decodePayloads, insertValues, moduleDaoRules, MultipleRowsError, PayloadFormatError, selectByEitherId,
+  insertValues, moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByEitherId,
   selectByLocalUuid, selectByServerId, selectRows, upsertValues, writeServerId, writeStatementOf, type WriteOptions,
 } from './module_dao_support';
 
@@ -36,6 +38,32 @@ const WRITE: WriteOptions = { rules: RULES };
 /** Sales are ordered by `date_heure` as text, so the column holds UTC; the payload keeps what came. */
 const WRITE_VENTE: WriteOptions = { rules: RULES, dateFields: ['dateHeure'] };
 
+/**
+ * The records of a list load. A row whose payload cannot be read is left out and logged, so one
+ * bad row never hides the rest of the list.
+ */
+function decodeReadable<Row extends { localUuid: string; payloadJson: string }, R>(
+  table: SQLiteTable,
+  rows: readonly Row[],
+  fromJson: (json: Record<string, unknown>, row: Row) => R,
+): R[] {
+  const out: R[] = [];
+  for (const row of rows) {
+    try {
+      out.push(fromJson(parsePayload(table, row, RULES), row));
+    } catch (error) {
+      logDebug(`[Pharmacy] ${getTableName(table)} ${row.localUuid} left out: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return out;
+}
+
+/** A sale shows the server's number once the server named it. */
+function venteOfRow(json: Record<string, unknown>, row: PharmacyVente): Vente {
+  const vente = Vente.fromJson(json);
+  return row.serverId === null || row.serverId === vente.id ? vente : new Vente({ ...vente, id: row.serverId });
+}
+
 export class PharmacyMedicamentsDao {
   constructor(private readonly scope: DatabaseScope) {}
 
@@ -46,7 +74,7 @@ export class PharmacyMedicamentsDao {
   /** Medicines whose `is_active` column is true, in table order. */
   async getAllActive(): Promise<Medicament[]> {
     const rows = await selectRows(this.scope.db, pharmacyMedicaments, eq(pharmacyMedicaments.isActive, true));
-    return decodePayloads(pharmacyMedicaments, rows, Medicament.fromJson, RULES);
+    return decodeReadable(pharmacyMedicaments, rows, Medicament.fromJson);
   }
 
   /**
@@ -81,7 +109,7 @@ export class PharmacyLotsDao {
   /** Every lot of every medicine, in table order: the callers keep the whole list. */
   async getByMedicamentId(): Promise<LotStock[]> {
     const rows = await selectRows(this.scope.db, pharmacyLots);
-    return decodePayloads(pharmacyLots, rows, LotStock.fromJson, RULES);
+    return decodeReadable(pharmacyLots, rows, LotStock.fromJson);
   }
 
   /** As `PharmacyMedicamentsDao.getRowById`: server id first, the provisional local id otherwise. */
@@ -118,7 +146,7 @@ export class PharmacyVentesDao {
   /** Every sale, newest `date_heure` first. */
   async getAll(): Promise<Vente[]> {
     const rows = await selectRows(this.scope.db, pharmacyVentes, undefined, [desc(pharmacyVentes.dateHeure)]);
-    return decodePayloads(pharmacyVentes, rows, Vente.fromJson, RULES);
+    return decodeReadable(pharmacyVentes, rows, venteOfRow);
   }
 
   getRowByServerId(serverId: number): Promise<PharmacyVente | null> {
@@ -150,7 +178,7 @@ export class PharmacyDepensesDao {
 
   async getAll(): Promise<Depense[]> {
     const rows = await selectRows(this.scope.db, pharmacyDepenses);
-    return decodePayloads(pharmacyDepenses, rows, Depense.fromJson, RULES);
+    return decodeReadable(pharmacyDepenses, rows, Depense.fromJson);
   }
 
   getRowByServerId(serverId: number): Promise<PharmacyDepense | null> {
@@ -177,7 +205,7 @@ export class PharmacySortiesDao {
 
   async getAll(): Promise<SortieStock[]> {
     const rows = await selectRows(this.scope.db, pharmacySorties);
-    return decodePayloads(pharmacySorties, rows, SortieStock.fromJson, RULES);
+    return decodeReadable(pharmacySorties, rows, SortieStock.fromJson);
   }
 
   getRowByServerId(serverId: number): Promise<PharmacySortie | null> {

@@ -19,7 +19,8 @@ import {
   type VerifyOtpRequest,
   type VerifyOtpResponse,
 } from '../models/auth_models';
-import type { UserProfile } from '../models/user_profile';
+import { UserProfile } from '../models/user_profile';
+import { logDebug } from '../../../platform/logger/logger';
 import { authApiClientProvider, type AuthApiClient } from './auth_api_client';
 
 /** A staff sign-in (one with a module) stays valid ten years, an owner's two weeks. */
@@ -126,14 +127,36 @@ export class AuthRepository {
     return this._api.resendOtp(new ResendOtpRequest(phone, purpose));
   }
 
+  /** The profile from the server; a copy stays with the session for offline starts. */
   async getMe(): Promise<UserProfile> {
     await this._requireNetwork(OFFLINE);
-    return this._api.getMe();
+    return this._keepProfile(await this._api.getMe());
   }
 
   async updateProfile(request: UpdateProfileRequest): Promise<UserProfile> {
     await this._requireNetwork(OFFLINE);
-    return this._api.updateProfile(request);
+    return this._keepProfile(await this._api.updateProfile(request));
+  }
+
+  /** The profile kept with the session, or null when none is kept or it cannot be read. */
+  async getStoredProfile(): Promise<UserProfile | null> {
+    try {
+      const text = await this._storage.getUserProfile();
+      return text === null ? null : UserProfile.fromJson(JSON.parse(text));
+    } catch (error) {
+      logDebug(`[Auth] stored profile unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    }
+  }
+
+  private async _keepProfile(profile: UserProfile): Promise<UserProfile> {
+    try {
+      await this._storage.saveUserProfile(JSON.stringify(profile.toJson()));
+    } catch (error) {
+      // The profile is shown all the same; only an offline start misses it.
+      logDebug(`[Auth] profile not kept: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    return profile;
   }
 
   async deleteAccount(currentPassword: string): Promise<void> {

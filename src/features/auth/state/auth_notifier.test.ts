@@ -4,7 +4,10 @@ import { startDevBackend, type DevBackend } from '../../../../dev-backend/server
 import { expireAccessToken, issueTokens, revokeRefreshToken } from '../../../../dev-backend/routes/auth_core';
 import { currentBusinessIdProvider, currentUserIdProvider } from '../../../core/providers/app_providers';
 import { apiClientProvider } from '../../../core/network/providers';
-import { initialPullCompleteProvider } from '../../../core/sync/sync_providers';
+import { initialPullCompleteProvider, syncServiceProvider } from '../../../core/sync/sync_providers';
+import { BusinessCreateRequest } from '../../business/models/business_create';
+import { StructuredAddress } from '../../business/models/structured_address';
+import { syncBackend } from '../../../../dev-backend/routes/sync';
 import { accountDevice, call, createAccount, injectFault, lastCode, requestsTo } from '../../../test/account_fixtures';
 import { FixedClock } from '../../../platform/clock/clock';
 import { MemoryLogger, setLogger } from '../../../platform/logger/logger';
@@ -14,6 +17,7 @@ import { MISSING_TOKENS } from '../data/auth_repository';
 import { authNotifierProvider, resumesOffline } from './auth_notifier';
 import { AuthFlowStep as S, AuthState } from './auth_state';
 import { ApiException } from '../../../core/network/api_exceptions';
+import { reportBackendAnswered, reportBackendUnreachable } from '../../../core/network/backend_reachability';
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -395,6 +399,29 @@ describe('onboarding steps', () => {
     expect(notifier.state.step).toBe(step);
   });
 
+  it('runs the full pull for a business just created before the module opens, so its first load does not see a failed pull', async () => {
+    const { values } = await signedUpSession({ cgu_accepted: 'true', has_business: 'false' });
+    const { notifier, container, store } = device(values);
+    await notifier.initialize();
+    expect(notifier.state.step).toBe(S.verifiedNeedsBusiness);
+    const businesses = container.read(businessNotifierProvider.notifier);
+    expect(
+      await businesses.createBusiness(
+        new BusinessCreateRequest({ name: 'Pharmacie Awa', categoryId: 1, staffRange: '1-5', businessType: 'physical', currency: 'CDF', address: new StructuredAddress({ countryCode: 'CD' }) }),
+      ),
+    ).toBe(true);
+    const id = Number(store.snapshot().business_id);
+    const pullsBefore = syncBackend(backend.state).pullLog.length;
+    const seen: [S, boolean][] = [];
+    notifier.addListener((s) => seen.push([s.step, container.read(initialPullCompleteProvider)]));
+    await notifier.onBusinessCreated();
+    expect(notifier.state.step).toBe(S.fullyOnboarded);
+    // The module's shell opens on this step with the pull of the new business already done.
+    expect(seen.find(([step]) => step === S.fullyOnboarded)?.[1]).toBe(true);
+    expect(syncBackend(backend.state).pullLog.length).toBe(pullsBefore + 1);
+    expect(container.read(syncServiceProvider).businessId).toBe(id);
+  });
+
   it('accepts the terms, then resolves the step from the profile, or from the store when offline', async () => {
     const { values } = await signedUpSession({ has_business: 'true' });
     const online = device(values);
@@ -458,6 +485,34 @@ describe('profile', () => {
         address_reference: '',
       },
     ]);
+  });
+
+  it('keeps the profile with the session: shown on an offline start, replaced by the server\'s once it answers again', async () => {
+    const { values } = await signedUpSession({ cgu_accepted: 'true', has_business: 'true' });
+    const online = device(values);
+    await online.notifier.initialize();
+    expect(online.notifier.state.profile?.firstName).toBe('Awa');
+    const kept = JSON.parse((await online.storage.getUserProfile())!) as Record<string, unknown>;
+    expect(kept).toMatchObject({ first_name: 'Awa', last_name: 'Mbuyi', phone: PHONE });
+
+    const stored: Record<string, string> = {};
+    for (const key of [...Object.keys(values), 'user_profile']) {
+      const v = await online.store.read(key);
+      if (v !== null) stored[key] = v;
+    }
+    const offline = device(stored);
+    offline.monitor.goOffline();
+    await offline.notifier.initialize();
+    expect(offline.notifier.state.step).toBe(S.fullyOnboarded);
+    expect(offline.notifier.state.profile?.fullName).toBe('Awa Mbuyi');
+
+    // The name changed on another phone meanwhile; the back end answers again.
+    const renamed = profileRequest();
+    await online.notifier.updateProfile(new UpdateProfileRequest({ ...renamed, firstName: 'Awa-Grâce' }));
+    offline.monitor.goOnline();
+    reportBackendUnreachable();
+    reportBackendAnswered();
+    await expect.poll(() => offline.notifier.state.profile?.firstName).toBe('Awa-Grâce');
   });
 
   it('signs out when the REST client reports the session expired', async () => {

@@ -11,10 +11,13 @@ import { apiClientProvider } from '../../../core/network/providers';
 import { FcmTokenService, fcmPathForModule } from '../../../core/services/fcm_token_service';
 import { notifyLocalDataPurged } from '../../../core/sync/push_payload_hooks';
 import { logDebug } from '../../../platform/logger/logger';
+import { onBackendReconnected } from '../../../core/network/backend_reachability';
+import { onNetworkWakeHint } from '../../../platform/connectivity/connectivity';
 import { authRepositoryProvider, type AuthRepository, type SessionInfo } from '../data/auth_repository';
 import { databaseFileEraserProvider } from '../data/database_file_eraser_provider';
 import { VerifyLoginOtpRequest, VerifyOtpRequest, type LoginRequest, type RegisterRequest, type UpdateProfileRequest } from '../models/auth_models';
 import type { UserProfile } from '../models/user_profile';
+import { authAheadProvider, type AuthAhead } from './auth_ahead';
 import { AuthFlowStep, AuthState } from './auth_state';
 import { signOutResets } from './sign_out_resets';
 
@@ -36,7 +39,6 @@ function codeSent(sent: { readonly expiresIn: number; readonly resendIn: number;
 const syncModule = () => import('../../../core/sync/sync_providers');
 // The business state belongs to the signed-in pages: not in the first screen's script.
 const businessModule = () => import('../../business/state/business_notifier');
-const homeAhead = () => import('../../home/home_ahead');
 
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
@@ -57,6 +59,7 @@ export function resumesOffline(error: ApiException): boolean {
 
 export class AuthNotifier extends StateNotifier<AuthState> {
   private readonly _stopSessionExpired: () => void;
+  private _stopProfileRefresh: (() => void) | null = null;
 
   constructor(
     private readonly _ref: Ref,
@@ -73,6 +76,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   override dispose(): void {
     this._stopSessionExpired();
+    this._stopProfileRefresh?.();
     super.dispose();
   }
 
@@ -98,12 +102,19 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       // asked for: the full pull needs both next.
       syncModule().catch(() => undefined);
       warm = info.userId === null ? null : this._warmDatabase(info.userId);
-      void this._preloadHome(info);
+      // The home page's code loads while the restore waits on the network.
+      const userId = info.userId;
+      void this._ahead(info.hasBusiness && info.cguAccepted && userId !== null, (a) => a.preloadHome(this._ref, userId!), 'home page');
       try {
         const profile = await this._repository.getMe();
         this._setUserId(profile.id);
         if (info.businessId !== null) this._setBusinessId(info.businessId);
-        void this._prefetchBusiness(profile);
+        // When the home page comes next, its ask for the business goes out beside the full pull.
+        void this._ahead(
+          profile.phoneVerified && profile.hasBusiness && this._repository.getCguAccepted(),
+          (a) => a.prefetchBusiness(this._ref),
+          'business ask',
+        );
         await this._runFullPull();
         const step = await this._resolveStep(profile);
         this.state = this.state.copyWith({ step, profile, phone: profile.phone, module: info.module, isLoading: false });
@@ -120,7 +131,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         const { initialPullCompleteProvider } = await syncModule();
         this._ref.read(initialPullCompleteProvider.notifier).state = true;
         const step = await this._resolveStoredSessionStep(info);
-        this.state = this.state.copyWith({ step, phone: info.phone, module: info.module, isLoading: false });
+        // The profile kept with the session stands in until the server's.
+        const kept = await this._repository.getStoredProfile();
+        const profile = kept !== null && kept.id === info.userId ? kept : null;
+        this.state = this.state.copyWith({ step, profile, phone: info.phone, module: info.module, isLoading: false });
+        if (info.userId !== null) this._refreshProfileOnReturn(info.userId);
       }
     } catch (error) {
       logDebug(`[Auth] session restore failed: ${describe(error)}`);
@@ -143,13 +158,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
-  /** The home page's code loads while the restore waits on the network. */
-  private async _preloadHome(info: SessionInfo): Promise<void> {
-    if (!info.hasBusiness || !info.cguAccepted || info.userId === null) return;
+  /** Work the home page does ahead, when the app gives it and it is `due`; a failure is only logged. */
+  private async _ahead(due: boolean | Promise<boolean>, run: (ahead: AuthAhead) => unknown, what: string): Promise<void> {
+    const load = this._ref.read(authAheadProvider);
     try {
-      await (await homeAhead()).preloadHome(this._ref, info.userId);
+      if ((await due) && load !== null) await run(await load());
     } catch (error) {
-      logDebug(`[Auth] home page not loaded ahead: ${describe(error)}`);
+      logDebug(`[Auth] ${what} not opened ahead: ${describe(error)}`);
     }
   }
 
@@ -279,6 +294,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   // ---- onboarding ----
 
   async onBusinessCreated(): Promise<void> {
+    // The full pull of the sign-in ran before the business existed: the module's first load
+    // starts from this one, for the business just made.
+    await this._runFullPull();
     let accepted = false;
     try {
       accepted = await this._repository.getCguAccepted();
@@ -394,6 +412,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** The engine's cursor, the current ids, the initial-pull flag and the notifiers of the account. */
   private async _forgetAccount(): Promise<void> {
+    this._stopProfileRefresh?.();
     const business = await businessModule().catch((error: unknown) => {
       logDebug(`[Auth] business state not reset: ${describe(error)}`);
       return null;
@@ -416,6 +435,33 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this._ref.read(currentBusinessIdProvider.notifier).state = null;
     if (business) this._ref.container.invalidate(business.businessNotifierProvider.notifier);
     for (const p of signOutResets()) this._ref.container.invalidate(p);
+  }
+
+  /** Asks for the server's profile when the back end answers again, or the network seems back; once it came, stops. */
+  private _refreshProfileOnReturn(userId: number): void {
+    this._stopProfileRefresh?.();
+    let asking = false;
+    const attempt = () => {
+      if (asking) return;
+      asking = true;
+      this._repository
+        .getMe()
+        .then((profile) => {
+          if (this._stopProfileRefresh !== stop || profile.id !== userId) return;
+          stop();
+          this.state = this.state.copyWith({ profile });
+        })
+        .catch((error: unknown) => logDebug(`[Auth] profile still unavailable: ${describe(error)}`))
+        .finally(() => {
+          asking = false;
+        });
+    };
+    const stops = [onBackendReconnected(attempt), onNetworkWakeHint(attempt)];
+    const stop = () => {
+      for (const s of stops) s();
+      if (this._stopProfileRefresh === stop) this._stopProfileRefresh = null;
+    };
+    this._stopProfileRefresh = stop;
   }
 
   /** The user id, the business id, then the full pull of that user's engine. */
@@ -446,16 +492,6 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       logDebug(`[Auth] full pull unavailable: ${describe(error)}`);
     }
     flag.state = ok;
-  }
-
-  /** When the home page comes next, its ask for the business goes out beside the full pull. */
-  private async _prefetchBusiness(profile: UserProfile): Promise<void> {
-    try {
-      if (!profile.phoneVerified || !profile.hasBusiness || !(await this._repository.getCguAccepted())) return;
-      (await homeAhead()).prefetchBusiness(this._ref);
-    } catch (error) {
-      logDebug(`[Auth] business not asked for ahead: ${describe(error)}`);
-    }
   }
 
   private async _resolveStep(profile: UserProfile): Promise<AuthFlowStep> {

@@ -148,6 +148,22 @@ describe('IncomingCallPage', () => {
     await waitFor(async () => expect(await status(callId)).toBe('ENDED'));
   });
 
+  it('outgoing: a decline by the other side ends the ringing with "Appel refusé", before the ring timer', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { a, b, callId, channel, token } = await startedCall();
+    show(a, { call_id: String(callId), channel_name: channel, agora_token: token, is_outgoing: true });
+    await screen.findByText('Appel en cours...');
+    await call(backend.url, 'PATCH', `/api/chat/calls/${callId}/decline/`, {}, b.token);
+    act(() => engines[0].handler!.onJoinChannelSuccess(channel, a.userId));
+    act(() => engines[0].handler!.onCallDeclined!(b.userId));
+    await screen.findByText('Appel refusé');
+    expect(engines[0].calls).toContain('leaveChannel');
+    act(() => vi.advanceTimersByTime(1500));
+    await waitFor(() => expect(where()).toBe('/chat/1'));
+    // Not ended over the decline.
+    expect(await status(callId)).toBe('DECLINED');
+  });
+
   it('incoming: never times out; "Refuser" declines and closes', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { b, callId } = await startedCall('VIDEO');

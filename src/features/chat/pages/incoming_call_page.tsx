@@ -23,6 +23,9 @@ export interface IncomingCallPageProps {
 }
 
 export const RING_TIMEOUT_MS = 60_000;
+export const CALL_DECLINED = 'Appel refusé';
+/** How long the caller reads that the call was refused before the page closes. */
+export const DECLINED_SHOWN_MS = 1500;
 export const JOIN_FAILED = "Impossible de rejoindre l'appel.";
 
 export interface CallMap {
@@ -77,6 +80,7 @@ function RingingView(props: { call: CallMap; onConnected: () => void; onClose: (
   const read = useReader();
   const snackbar = useFeedbackSnackbar();
   const [busy, setBusy] = useState(false);
+  const [declined, setDeclined] = useState(false);
   const shown = useRef(true);
   const remoteJoined = useRef(false);
   const ringTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -113,6 +117,18 @@ function RingingView(props: { call: CallMap; onConnected: () => void; onClose: (
           remoteJoined.current = true;
           goToActiveScreen();
         };
+        // The callee refused: the ringing ends now, not at the ring timer. The call is over on
+        // the back end already.
+        AgoraService.onCallDeclined = () => {
+          if (!shown.current || remoteJoined.current) return;
+          cancelRing();
+          setBusy(false);
+          setDeclined(true);
+          void AgoraService.leaveChannel();
+          ringTimer.current = setTimeout(() => {
+            if (shown.current) actions.current.onClose();
+          }, DECLINED_SHOWN_MS);
+        };
         // A refused microphone leaves the page ringing until the ring timer ends the call.
         await AgoraService.joinChannel(call.channelName, call.isVideo, call.agoraToken);
         if (shown.current) setBusy(false);
@@ -126,6 +142,7 @@ function RingingView(props: { call: CallMap; onConnected: () => void; onClose: (
       shown.current = false;
       cancelRing();
       AgoraService.onUserJoined = null;
+      AgoraService.onCallDeclined = null;
     };
     // Once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -194,12 +211,12 @@ function RingingView(props: { call: CallMap; onConnected: () => void; onClose: (
             }),
           }}
         >
-          {ringingStatus(call, busy)}
+          {declined ? CALL_DECLINED : ringingStatus(call, busy)}
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-end', width: '100%', maxWidth: 360 }}>
         {call.isOutgoing ? (
-          <RoundCallButton label="Raccrocher" color={CALL_RED} size={68} icon={<CallEnd />} onClick={() => void hangUp()} />
+          <RoundCallButton label="Raccrocher" color={CALL_RED} size={68} icon={<CallEnd />} onClick={() => (declined ? actions.current.onClose() : void hangUp())} />
         ) : (
           <>
             <RoundCallButton label="Refuser" color={CALL_RED} size={68} icon={<CallEnd />} onClick={() => void decline()} />

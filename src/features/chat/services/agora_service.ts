@@ -26,6 +26,7 @@ let engine: CallEngine | null = null;
 let joined = false;
 let userJoinedCallback: ((uid: number) => void) | null = null;
 let userOfflineCallback: ((uid: number) => void) | null = null;
+let callDeclinedCallback: (() => void) | null = null;
 // Remote users in the channel, so that a screen opened after their join knows they are there.
 const remoteUsers = new Set<number>();
 
@@ -39,6 +40,7 @@ export const AgoraService = {
     joined = false;
     userJoinedCallback = null;
     userOfflineCallback = null;
+    callDeclinedCallback = null;
     remoteUsers.clear();
   },
 
@@ -60,6 +62,14 @@ export const AgoraService = {
   },
   get onUserJoined(): ((uid: number) => void) | null {
     return userJoinedCallback;
+  },
+
+  /** Run when the called side refuses the call while this side rings. */
+  set onCallDeclined(callback: (() => void) | null) {
+    callDeclinedCallback = callback;
+  },
+  get onCallDeclined(): (() => void) | null {
+    return callDeclinedCallback;
   },
 
   set onUserOffline(callback: ((uid: number) => void) | null) {
@@ -94,6 +104,10 @@ export const AgoraService = {
         logDebug(`[Agora] Remote user offline: ${uid}`);
         remoteUsers.delete(uid);
         userOfflineCallback?.(uid);
+      },
+      onCallDeclined: () => {
+        logDebug('[Agora] Call declined by the remote side');
+        callDeclinedCallback?.();
       },
     });
     engine = made;

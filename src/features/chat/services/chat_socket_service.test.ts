@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { MemoryLogger, setLogger, consoleLogger } from '../../../platform/logger/logger';
 import { MemorySocketConnector } from '../../../platform/socket/socket_channel';
 import { wsSocketConnector } from '../../../test/ws_socket_connector';
 import type { WsIncomingMessage } from '../models/chat_models';
-import { ChatSocketService, chatSocketUrl } from './chat_socket_service';
+import { ChatSocketService, chatSocketUrl, HEALTHY_CHANNEL_MS } from './chat_socket_service';
 
 describe('chatSocketUrl', () => {
   it.each([
@@ -142,5 +142,108 @@ describe('ChatSocketService rules', () => {
     service.dispose();
     service.connect(3, 't');
     expect(connector.open).toEqual([]);
+  });
+});
+
+describe('ChatSocketService reconnection', () => {
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  function setup() {
+    vi.useFakeTimers();
+    const connector = new MemorySocketConnector();
+    let clock = 0;
+    let token = 't1';
+    const service = new ChatSocketService({ connector: connector.connect, origin: () => 'https://x.cd', tokens: async () => token, now: () => clock });
+    const reconnected: number[] = [];
+    service.reconnectedStream.listen((id) => reconnected.push(id));
+    return {
+      connector,
+      service,
+      reconnected,
+      setToken: (t: string) => (token = t),
+      advanceClock: (ms: number) => (clock += ms),
+    };
+  }
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('tries again after 1, 2, 4, 8, 16 then every 30 s while the channel keeps failing, with a fresh token', async () => {
+    const { connector, service, setToken } = setup();
+    service.connect(4, 't1');
+    setToken('t2');
+    const delays: number[] = [];
+    for (let attempt = 0; attempt < 7; attempt++) {
+      const before = connector.sockets.length;
+      connector.last!.serverClose();
+      let waited = 0;
+      while (connector.sockets.length === before && waited < 60_000) {
+        await vi.advanceTimersByTimeAsync(500);
+        waited += 500;
+      }
+      delays.push(waited);
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(connector.last!.url).toBe('wss://x.cd/ws/chat/4/?token=t2');
+    expect(connector.open).toHaveLength(1);
+    service.dispose();
+  });
+
+  it('tells each reconnection once its channel is up, and starts the delays again after a healthy channel', async () => {
+    const { connector, service, reconnected, advanceClock } = setup();
+    service.connect(4, 't1');
+    connector.last!.open();
+    expect(reconnected).toEqual([]);
+    connector.last!.serverClose();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(reconnected).toEqual([]);
+    connector.last!.open();
+    expect(reconnected).toEqual([4]);
+    connector.last!.serverClose();
+    await vi.advanceTimersByTimeAsync(2000);
+    connector.last!.open();
+    advanceClock(HEALTHY_CHANNEL_MS);
+    connector.last!.serverClose();
+    expect(service.retryDelayMs).toBe(2000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(connector.sockets).toHaveLength(4);
+    expect(service.conversationId).toBe(4);
+    service.dispose();
+  });
+
+  it('stops trying once the page left the conversation, and follows a change of conversation', async () => {
+    const { connector, service } = setup();
+    service.connect(4, 't1');
+    connector.last!.serverClose();
+    service.disconnect();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connector.sockets).toHaveLength(1);
+    service.connect(5, 't1');
+    connector.last!.serverClose();
+    service.connect(6, 't1');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connector.open.map((s) => s.url)).toEqual(['wss://x.cd/ws/chat/6/?token=t1']);
+    service.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connector.open).toEqual([]);
+  });
+
+  it('on the return of the network replaces a channel that looks open, at once', async () => {
+    const { connector, service, reconnected, setToken } = setup();
+    service.reconnectNow();
+    expect(connector.sockets).toHaveLength(0);
+    service.connect(4, 't1');
+    const stale = connector.last!;
+    stale.open();
+    setToken('t3');
+    service.reconnectNow();
+    await flush();
+    expect(stale.closed).toBe(true);
+    expect(connector.open.map((s) => s.url)).toEqual(['wss://x.cd/ws/chat/4/?token=t3']);
+    connector.last!.open();
+    expect(reconnected).toEqual([4]);
+    service.dispose();
   });
 });

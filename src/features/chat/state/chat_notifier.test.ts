@@ -97,6 +97,43 @@ describe('ChatNotifier against the development back end', () => {
     a.notifier().disconnectFromConversation();
   });
 
+  it('after a cut of the live channel, reconnects on its own and fetches what came meanwhile; the open conversation stays read', async () => {
+    const { a, b, conversationId } = await pair();
+    await b.notifier().loadConversations();
+    await b.notifier().loadMessages(conversationId);
+    await b.notifier().connectToConversation(conversationId);
+    const chat = backend.state.areas.get('chat') as { sockets: Map<number, Set<{ userId: number; socket: { terminate(): void } }>> };
+    const socketsOf = (userId: number) => [...(chat.sockets.get(conversationId) ?? [])].filter((s) => s.userId === userId);
+    await eventually(() => socketsOf(b.userId).length === 1);
+    socketsOf(b.userId)[0].socket.terminate();
+    await eventually(() => socketsOf(b.userId).length === 0);
+    await a.notifier().sendMessage(conversationId, new SendMessageRequest('Pendant la coupure'));
+    await eventually(() => b.notifier().state.messagesFor(conversationId).some((m) => m.content === 'Pendant la coupure'), 4000);
+    expect(socketsOf(b.userId)).toHaveLength(1);
+    // The list is fetched again too.
+    await eventually(() => b.notifier().state.conversations[0]?.lastMessage?.content === 'Pendant la coupure');
+    await a.notifier().sendMessage(conversationId, new SendMessageRequest('Après'));
+    await eventually(() => b.notifier().state.messagesFor(conversationId)[0]?.content === 'Après');
+    // Seen on the open page: read on the server too.
+    await new Promise((r) => setTimeout(r, 100));
+    b.notifier().disconnectFromConversation();
+    await b.notifier().loadConversations();
+    expect(b.notifier().state.conversations[0].unreadCount).toBe(0);
+  });
+
+  it('fetches the list again on a pushed message once it was loaded, so the unread counts follow', async () => {
+    const { a, b, conversationId } = await pair();
+    await a.notifier().sendMessage(conversationId, new SendMessageRequest('Un'));
+    await b.notifier().onMessagePushed(conversationId);
+    expect(b.notifier().state.conversationsLoaded).toBe(false);
+    await b.notifier().loadConversations();
+    expect(b.notifier().state.conversations[0].unreadCount).toBe(1);
+    await a.notifier().sendMessage(conversationId, new SendMessageRequest('Deux'));
+    await b.notifier().onMessagePushed(conversationId);
+    expect(b.notifier().state.conversations[0]).toMatchObject({ unreadCount: 2 });
+    expect(b.notifier().state.conversations[0].lastMessage?.content).toBe('Deux');
+  });
+
   it('resets the chat and closes the socket on sign-out and on a change of user', async () => {
     const { a, conversationId } = await pair();
     await a.notifier().loadMessages(conversationId);

@@ -28,11 +28,15 @@ const describe = (error: unknown) => (error instanceof Error ? error.name : 'err
 export class ChatNotifier extends StateNotifier<ChatState> {
   private _messagesSubscription: (() => void) | null = null;
   private _typingSubscription: (() => void) | null = null;
+  private _reconnectedSubscription: (() => void) | null = null;
+  // The conversation whose page is open: what arrives there is read as it arrives.
+  private _connectedId: number | null = null;
 
   constructor(
     private readonly _api: ChatApiClient,
     private readonly _socket: ChatSocketService,
     private readonly _tokens: TokenSource,
+    private readonly _userId: () => number | null = () => null,
   ) {
     super(new ChatState());
   }
@@ -87,6 +91,10 @@ export class ChatNotifier extends StateNotifier<ChatState> {
     if (!token || !this.mounted) return;
     this._socket.connect(conversationId, token);
     this._cancelSubscriptions();
+    this._connectedId = conversationId;
+    this._reconnectedSubscription = this._socket.reconnectedStream.listen((id) => {
+      if (id === conversationId) void this._catchUp(conversationId);
+    });
     this._messagesSubscription = this._socket.messageStream.listen((frame) => {
       let message: ChatMessage | null;
       try {
@@ -95,7 +103,10 @@ export class ChatNotifier extends StateNotifier<ChatState> {
         logDebug(`[Chat] live message unreadable: ${describe(error)}`);
         return;
       }
-      if (message !== null) this._insertMessage(conversationId, message);
+      if (message === null) return;
+      this._insertMessage(conversationId, message);
+      // Shown on the open page: read, so that the list and its badge do not count it later.
+      if (message.senderId !== this._userId()) void this.markAsRead(conversationId);
     });
     this._typingSubscription = this._socket.typingStream.listen((frame) => this._onTyping(conversationId, frame));
   }
@@ -103,6 +114,46 @@ export class ChatNotifier extends StateNotifier<ChatState> {
   disconnectFromConversation(): void {
     this._cancelSubscriptions();
     this._socket.disconnect();
+  }
+
+  /**
+   * A new message was pushed while the app is open: the list (unread counts, previews, the
+   * "Messages" badge) is fetched again once it has been loaded at all.
+   */
+  async onMessagePushed(conversationId: number | null): Promise<void> {
+    if (!this.state.conversationsLoaded) return;
+    await this._refreshConversations();
+    if (conversationId !== null && conversationId === this._connectedId) await this._catchUp(conversationId);
+  }
+
+  /** After the live channel was down: what arrived meanwhile is fetched, the list too. */
+  private async _catchUp(conversationId: number): Promise<void> {
+    try {
+      const fetched = await this._api.getMessages(conversationId);
+      const newest = fetched.reduce((max, m) => Math.max(max, m.id), 0);
+      // Live messages newer than the answer (sent while it travelled) are kept above it.
+      const later = this.state.messagesFor(conversationId).filter((m) => m.id > newest);
+      const messages = new Map(this.state.messages);
+      messages.set(conversationId, [...later, ...fetched]);
+      this.state = this.state.copyWith({ messages, error: this.state.error });
+    } catch (error) {
+      logDebug(`[Chat] catch-up after reconnection failed: ${describe(error)}`);
+    }
+    await this._refreshConversations();
+    if (this._connectedId === conversationId) void this.markAsRead(conversationId);
+  }
+
+  /** The list again, without the first-load spinner; a failure keeps the list held. */
+  private async _refreshConversations(): Promise<void> {
+    try {
+      const list = await this._api.getConversations();
+      const open = this._connectedId;
+      // The open conversation is being read: its count is none, whatever the answer crossed.
+      const conversations = list.map((c) => (c.id === open && c.unreadCount > 0 ? c.copyWith({ unreadCount: 0 }) : c));
+      this.state = this.state.copyWith({ conversations, conversationsLoaded: true, error: this.state.error });
+    } catch (error) {
+      logDebug(`[Chat] conversations refresh failed: ${describe(error)}`);
+    }
   }
 
   async sendMessage(conversationId: number, request: SendMessageRequest): Promise<ChatMessage | null> {
@@ -204,8 +255,11 @@ export class ChatNotifier extends StateNotifier<ChatState> {
   private _cancelSubscriptions(): void {
     this._messagesSubscription?.();
     this._typingSubscription?.();
+    this._reconnectedSubscription?.();
     this._messagesSubscription = null;
     this._typingSubscription = null;
+    this._reconnectedSubscription = null;
+    this._connectedId = null;
   }
 
   private _onTyping(conversationId: number, frame: JsonMap): void {
@@ -243,8 +297,8 @@ export class ChatNotifier extends StateNotifier<ChatState> {
  * drop the previous user's conversations, messages and badge.
  */
 export const chatNotifierProvider: NotifierProvider<ChatNotifier, ChatState> = notifierProvider((ref) => {
-  ref.watch(currentUserIdProvider);
-  return new ChatNotifier(ref.watch(chatApiClientProvider), ref.watch(chatSocketServiceProvider), ref.watch(secureStorageProvider));
+  const userId = ref.watch(currentUserIdProvider);
+  return new ChatNotifier(ref.watch(chatApiClientProvider), ref.watch(chatSocketServiceProvider), ref.watch(secureStorageProvider), () => userId);
 }, 'chatNotifierProvider');
 
 resetOnSignOut(chatNotifierProvider.notifier);

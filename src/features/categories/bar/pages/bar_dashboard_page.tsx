@@ -7,6 +7,8 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import CloudDone from '@mui/icons-material/CloudDone';
+import CloudOff from '@mui/icons-material/CloudOff';
+import CloudUpload from '@mui/icons-material/CloudUpload';
 import Inventory from '@mui/icons-material/Inventory';
 import Menu from '@mui/icons-material/Menu';
 import Notifications from '@mui/icons-material/Notifications';
@@ -15,6 +17,9 @@ import PointOfSale from '@mui/icons-material/PointOfSale';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import Warning from '@mui/icons-material/Warning';
 import { useProvider, useReader } from '../../../../core/providers';
+import { networkStatusProvider } from '../../../../core/network/providers';
+import { syncStatusProvider } from '../../../../core/sync/sync_providers';
+import { onSyncedAfterReconnect, syncIndicator } from '../../../../core/sync/sync_status';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { haptics } from '../../../../platform/haptics/haptics';
@@ -70,6 +75,9 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
   const auth = useProvider(authNotifierProvider);
   const business = useProvider(businessNotifierProvider);
   const read = useReader();
+  const syncStatus = useProvider(syncStatusProvider);
+  const network = useProvider(networkStatusProvider);
+  const indicator = syncIndicator(syncStatus, network.status === 'data' && network.value === 'offline');
   const [now, setNow] = useState(() => new Date());
   // Today's figures follow the clock past midnight.
   useEffect(() => {
@@ -91,6 +99,16 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
     });
   };
 
+  // Back from a network cut: the figures take in what the synchronisation brought.
+  useEffect(
+    () =>
+      onSyncedAfterReconnect(() => {
+        const n = read(barNotifierProvider.notifier);
+        void n.loadVentes().then(() => n.loadDepenses()).then(() => n.loadProduits({ force: true }));
+      }),
+    [read],
+  );
+
   return (
     <PullToRefresh onRefresh={refresh} sx={{ height: '100%' }}>
       <Box sx={{ minHeight: '100%', backgroundColor: AppColors.softSurface, pb: '110px' }}>
@@ -107,8 +125,18 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
               <Menu />
             </IconButton>
             <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13 }}>
-              {state.isLoading ? <CircularProgress size={14} sx={{ color: AppColors.white }} aria-hidden /> : <CloudDone fontSize="small" aria-hidden />}
-              <span>{state.isLoading ? 'Synchro...' : 'Synchronisé'}</span>
+              <Box component="span" role="status" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+                {indicator.kind === 'syncing' ? (
+                  <CircularProgress size={14} sx={{ color: AppColors.white }} aria-hidden />
+                ) : indicator.kind === 'offline' ? (
+                  <CloudOff fontSize="small" aria-hidden />
+                ) : indicator.kind === 'pending' ? (
+                  <CloudUpload fontSize="small" aria-hidden />
+                ) : (
+                  <CloudDone fontSize="small" aria-hidden />
+                )}
+                <span>{indicator.label}</span>
+              </Box>
               <Box sx={{ position: 'relative', display: 'flex', ml: '8px' }} aria-label={alertes.length > 0 ? 'Alertes de stock' : undefined} role={alertes.length > 0 ? 'img' : undefined}>
                 <Notifications aria-hidden />
                 {alertes.length > 0 && <Box sx={{ position: 'absolute', top: 1, right: 1, width: 9, height: 9, borderRadius: '50%', backgroundColor: '#FBBF24', border: `2px solid ${POS_RED}` }} />}

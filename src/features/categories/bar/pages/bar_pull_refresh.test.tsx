@@ -12,6 +12,7 @@ import type { BarApiClient } from '../services/bar_api_client';
 import { BarRepository, type SyncRunner } from '../services/bar_repository';
 import { BarNotifier, barNotifierProvider } from '../state/bar_notifier';
 import { CountingSync } from '../testing/bar_fixtures';
+import { syncStatusProvider } from '../../../../core/sync/sync_providers';
 import { BarBrouillonsPage } from './bar_brouillons_page';
 import { BarConsignePage } from './bar_consigne_page';
 import { BarDashboardPage } from './bar_dashboard_page';
@@ -25,6 +26,7 @@ async function mount(page: ReactNode, sync: SyncRunner = new CountingSync()) {
   const container = new ProviderContainer({
     overrides: [
       barNotifierProvider.notifier.overrideWithValue(notifier),
+      syncStatusProvider.overrideWithValue(null),
       authNotifierProvider.notifier.overrideWith(() => new StateNotifier(new AuthState({ step: AuthFlowStep.fullyOnboarded })) as unknown as AuthNotifier),
       businessNotifierProvider.notifier.overrideWith(() => new StateNotifier(new BusinessState()) as unknown as BusinessNotifier),
     ],

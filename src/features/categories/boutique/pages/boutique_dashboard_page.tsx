@@ -1,6 +1,7 @@
 // The day at a glance: the cash of the day, quick actions, today's activity, stock alerts and the
 // latest sales of the day. Everything is computed from the shop state at each build.
 import { useInRouterContext } from 'react-router';
+import { onSyncedAfterReconnect } from '../../../../core/sync/sync_status';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,7 +21,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { usePageStack } from '../../../../core/widgets/page_stack';
@@ -139,6 +140,9 @@ export function BoutiqueDashboardPage() {
   const catalogue = state.produits.filter((p) => p.isActive).length;
   const alertes = state.produitsEnAlerte;
   const prenom = auth.profile?.firstName ?? null;
+
+  // Back from a network cut: the figures take in what the synchronisation brought.
+  useEffect(() => onSyncedAfterReconnect(() => void read(boutiqueNotifierProvider.notifier).loadAll()), [read]);
 
   return (
     <PullToRefresh onRefresh={() => read(boutiqueNotifierProvider.notifier).loadAll()}>

@@ -1,4 +1,4 @@
-import { readBool, readInt, readObjectList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { readBool, readInt, readRecordList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
 
 export interface IncidentLog {
   readonly id: number;
@@ -23,7 +23,7 @@ export const IncidentLog = {
       patronNotifie: readBool(json, 'patron_notifie', false),
     };
   },
-  fromJsonList: (list: unknown): IncidentLog[] => readObjectList(list, 'incidents', IncidentLog.fromJson),
+  fromJsonList: (list: unknown): IncidentLog[] => readRecordList(list, 'incidents', IncidentLog.fromJson),
   isOpen: (i: IncidentLog): boolean => i.status === 'OPEN',
 };
 

@@ -1,6 +1,7 @@
 // Field readers of the moto-taxi answers: absent or null takes the default, a value of another
 // kind makes the whole answer unreadable (a MotardJsonError, not an ApiException).
 import { isJsonMap, ownValue, type JsonMap } from '../../../../core/utils/json_read';
+import { logDebug } from '../../../../platform/logger/logger';
 import { MotardJsonError, parseJsonInt, parseMotardDouble } from '../utils/motard_formatters';
 
 export type { JsonMap };
@@ -49,6 +50,23 @@ export function readObjects<T>(json: JsonMap, key: string, read: (item: JsonMap)
 export function readObjectList<T>(value: unknown, key: string, read: (item: JsonMap) => T): T[] {
   if (!Array.isArray(value)) fail(key, 'une liste');
   return value.map((item) => read(asMap(item, key)));
+}
+
+/**
+ * The records of a list answer: one that cannot be read is left out and logged (its position
+ * and the reason, never its content), and the others load.
+ */
+export function readRecordList<T>(value: unknown, key: string, read: (item: JsonMap) => T): T[] {
+  if (!Array.isArray(value)) fail(key, 'une liste');
+  const records: T[] = [];
+  value.forEach((item, index) => {
+    try {
+      records.push(read(asMap(item, key)));
+    } catch (error) {
+      logDebug(`[Motard] ${key} record ${index} left out: ${error instanceof Error ? error.message : 'unreadable'}`);
+    }
+  });
+  return records;
 }
 
 /** An object under `key` read with `read`; absent or null reads an empty object. */

@@ -1,4 +1,4 @@
-import { asMap, readAmount, readBool, readInt, readIntOrNull, readObjectList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { asMap, readAmount, readBool, readInt, readIntOrNull, readRecordList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
 
 export interface MotoProfile {
   readonly id: number;
@@ -24,7 +24,7 @@ export const MotoProfile = {
       kmActuel: readInt(json, 'km_actuel'),
     };
   },
-  fromJsonList: (list: unknown): MotoProfile[] => readObjectList(list, 'motos', MotoProfile.fromJson),
+  fromJsonList: (list: unknown): MotoProfile[] => readRecordList(list, 'motos', MotoProfile.fromJson),
   /** The nickname, else make and model. */
   displayName(moto: MotoProfile): string {
     if (moto.surnom !== '') return moto.surnom;
@@ -47,7 +47,7 @@ export const MaintenanceType = {
     if (json.is_critical !== undefined && json.is_critical !== null) readBool(json, 'is_critical', false);
     return { id: readInt(json, 'id'), code: readTextOrNull(json, 'code'), name: readText(json, 'name', ''), intervalKm: readInt(json, 'interval_km'), intervalDays: readInt(json, 'interval_days') };
   },
-  fromJsonList: (list: unknown): MaintenanceType[] => readObjectList(list, 'types', MaintenanceType.fromJson),
+  fromJsonList: (list: unknown): MaintenanceType[] => readRecordList(list, 'types', MaintenanceType.fromJson),
 };
 
 export interface MaintenanceLog {
@@ -72,7 +72,7 @@ export const MaintenanceLog = {
       nextKmAlert: readIntOrNull(json, 'next_km_alert'),
     };
   },
-  fromJsonList: (list: unknown): MaintenanceLog[] => readObjectList(list, 'maintenance', MaintenanceLog.fromJson),
+  fromJsonList: (list: unknown): MaintenanceLog[] => readRecordList(list, 'maintenance', MaintenanceLog.fromJson),
 };
 
 export interface MaintenanceAlert {
@@ -97,7 +97,7 @@ export const MaintenanceAlert = {
       kmOverdue: readInt(json, 'km_overdue'),
     };
   },
-  fromJsonList: (list: unknown): MaintenanceAlert[] => readObjectList(list, 'alerts', MaintenanceAlert.fromJson),
+  fromJsonList: (list: unknown): MaintenanceAlert[] => readRecordList(list, 'alerts', MaintenanceAlert.fromJson),
   isUrgent: (a: MaintenanceAlert): boolean => a.urgency === 'URGENT',
   isOverdue: (a: MaintenanceAlert): boolean => a.urgency === 'OVERDUE',
   /** The level text and the line after it. */

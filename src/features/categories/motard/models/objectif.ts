@@ -1,4 +1,4 @@
-import { asMap, readAmount, readInt, readObjectList, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { asMap, readAmount, readInt, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
 import { twoDecimals } from '../utils/motard_formatters';
 
 export interface SavingsGoal {
@@ -35,7 +35,7 @@ export const SavingsGoal = {
       statusLabel: readTextOrNull(json, 'status_label'),
     };
   },
-  fromJsonList: (list: unknown): SavingsGoal[] => readObjectList(list, 'objectifs', SavingsGoal.fromJson),
+  fromJsonList: (list: unknown): SavingsGoal[] => readRecordList(list, 'objectifs', SavingsGoal.fromJson),
   isActive: (g: SavingsGoal): boolean => g.status === 'ACTIVE',
 };
 

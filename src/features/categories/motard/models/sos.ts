@@ -1,4 +1,4 @@
-import { readAmount, readInt, readObjectList, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { readAmount, readInt, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
 
 export interface SOSAlert {
   readonly id: number;
@@ -29,7 +29,7 @@ export const SOSAlert = {
       nbResponders: readInt(json, 'nb_responders'),
     };
   },
-  fromJsonList: (list: unknown): SOSAlert[] => readObjectList(list, 'sos', SOSAlert.fromJson),
+  fromJsonList: (list: unknown): SOSAlert[] => readRecordList(list, 'sos', SOSAlert.fromJson),
   isActive: (a: SOSAlert): boolean => a.status === 'ACTIVE',
 };
 
@@ -69,7 +69,7 @@ export const SosResponder = {
       distanceKm: distance === undefined || distance === null ? null : typeof distance === 'string' ? distance : typeof distance === 'number' ? decimalText(distance) : JSON.stringify(distance),
     };
   },
-  fromJsonList: (list: unknown): SosResponder[] => readObjectList(list, 'responders', SosResponder.fromJson),
+  fromJsonList: (list: unknown): SosResponder[] => readRecordList(list, 'responders', SosResponder.fromJson),
   isArrived: (r: SosResponder): boolean => r.status === 'ARRIVED',
   initials(r: SosResponder): string {
     const name = r.nom.trim();

@@ -1,4 +1,4 @@
-import { asMap, readAmount, readInt, readIntOrNull, readObjectList, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { asMap, readAmount, readInt, readIntOrNull, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
 import { ownValue } from '../../../../core/utils/json_read';
 
 export interface FuelCurrentStatus {
@@ -46,7 +46,7 @@ export const FuelStation = {
       currentStatus: status === undefined ? null : FuelCurrentStatus.fromJson(asMap(status, 'current_status')),
     };
   },
-  fromJsonList: (list: unknown): FuelStation[] => readObjectList(list, 'stations', FuelStation.fromJson),
+  fromJsonList: (list: unknown): FuelStation[] => readRecordList(list, 'stations', FuelStation.fromJson),
 };
 
 export class FuelStationCreateRequest {

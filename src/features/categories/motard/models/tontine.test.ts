@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { cardActions, readContribution } from '../pages/motard_tontine_page';
+import { IncidentLog } from './incident';
+import { MotoProfile } from './moto';
+import { SavingsGoal } from './objectif';
+import { SOSAlert } from './sos';
 import {
   frequencyLabel,
   inviteLink,
@@ -26,7 +30,18 @@ describe('rotating savings group records', () => {
     });
     expect(() => TontineGroup.fromJson({ name: 5 })).toThrow(TypeError);
     expect(() => TontineGroup.fromJson({ members: {} })).toThrow(TypeError);
-    expect(() => TontineGroup.fromJsonList([{ id: 1 }, 2])).toThrow(TypeError);
+    expect(() => TontineGroup.fromJsonList({ id: 1 })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['tontines', (l: unknown) => TontineGroup.fromJsonList(l).map((r) => r.id), [{ id: 1 }, 2, { name: 5 }, { id: 3 }]],
+    ['cycles', (l: unknown) => TontineCycle.fromJsonList(l).map((r) => r.id), [{ id: 1 }, { status: 7 }, { id: 3 }]],
+    ['motos', (l: unknown) => MotoProfile.fromJsonList(l).map((r) => r.id), [{ id: 1 }, null, { marque: 9 }, { id: 3 }]],
+    ['incidents', (l: unknown) => IncidentLog.fromJsonList(l).map((r) => r.id), [{ id: 1 }, 'x', { id: 3 }]],
+    ['objectifs', (l: unknown) => SavingsGoal.fromJsonList(l).map((r) => r.id), [{ id: 1 }, { status: [] }, { id: 3 }]],
+    ['sos', (l: unknown) => SOSAlert.fromJsonList(l).map((r) => r.id), [{ id: 1 }, { reason: {} }, { id: 3 }]],
+  ])('a %s list leaves out the records it cannot read and loads the others', (_kind, read, list) => {
+    expect(read(list)).toEqual([1, 3]);
   });
 
   it.each([
@@ -143,5 +158,15 @@ describe('groups page rules', () => {
     [{ status: 'COMPLETED', nb_members: 4 }, { cycles: false, join: false, start: false, invite: false }],
   ])('a card of %j offers %j', (json, offered) => {
     expect(cardActions(TontineGroup.fromJson(json))).toEqual(offered);
+  });
+
+  it.each([
+    [7, { join: false, start: true }],
+    [8, { join: false, start: true }],
+    [9, { join: true, start: true }],
+    [null, { join: true, start: true }],
+  ])('a pending group of users 7 (its organiser) and 8 offers user %s %j', (userId, offered) => {
+    const group = TontineGroup.fromJson({ status: 'PENDING', nb_members: 2, members: [{ user: 7 }, { user: 8 }] });
+    expect(cardActions(group, userId)).toMatchObject(offered);
   });
 });

@@ -1,4 +1,4 @@
-import { readAmount, readBool, readInt, readObjectList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { readAmount, readBool, readInt, readRecordList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
 import { twoDecimals } from '../utils/motard_formatters';
 
 export interface TontineGroupMember {
@@ -51,7 +51,7 @@ export const TontineGroup = {
       createdAt: readTextOrNull(json, 'created_at'),
     };
   },
-  fromJsonList: (list: unknown): TontineGroup[] => readObjectList(list, 'tontines', TontineGroup.fromJson),
+  fromJsonList: (list: unknown): TontineGroup[] => readRecordList(list, 'tontines', TontineGroup.fromJson),
   isActive: (g: TontineGroup): boolean => g.status === 'ACTIVE',
   isPending: (g: TontineGroup): boolean => g.status === 'PENDING',
 };
@@ -84,7 +84,7 @@ export const TontineCycle = {
       endDate: readTextOrNull(json, 'end_date'),
     };
   },
-  fromJsonList: (list: unknown): TontineCycle[] => readObjectList(list, 'cycles', TontineCycle.fromJson),
+  fromJsonList: (list: unknown): TontineCycle[] => readRecordList(list, 'cycles', TontineCycle.fromJson),
   isOpen: (c: TontineCycle): boolean => c.status === 'OPEN',
 };
 

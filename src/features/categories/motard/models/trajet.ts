@@ -1,5 +1,5 @@
 import { twoDecimals } from '../utils/motard_formatters';
-import { readAmount, readInt, readIntOrNull, readObjectList, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { readAmount, readInt, readIntOrNull, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
 import { ownValue } from '../../../../core/utils/json_read';
 
 export interface TrajetGPS {
@@ -32,7 +32,7 @@ export const TrajetGPS = {
       notes: readTextOrNull(json, 'notes'),
     };
   },
-  fromJsonList: (list: unknown): TrajetGPS[] => readObjectList(list, 'trajets', TrajetGPS.fromJson),
+  fromJsonList: (list: unknown): TrajetGPS[] => readRecordList(list, 'trajets', TrajetGPS.fromJson),
   isDone: (t: TrajetGPS): boolean => t.status === 'DONE',
 };
 

@@ -71,7 +71,7 @@ export function MotardDashboardPage() {
       </Box>
 
       <Box sx={{ px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        {!moto && (
+        {!moto && state.motosLoaded && (
           <ButtonBase
             onClick={() => nav.push(<MotardMaintenancePage />, 'Carnet de Santé')}
             sx={{ textAlign: 'left', display: 'flex', alignItems: 'center', gap: '12px', p: '16px', borderRadius: '16px', backgroundColor: withOpacity(MotardColors.blue.main, 0.08), border: `1px solid ${withOpacity(MotardColors.blue.main, 0.3)}` }}
@@ -88,10 +88,11 @@ export function MotardDashboardPage() {
         )}
 
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-          <StatCard value={String(openIncidents)} label="Incidents ouverts" icon={ReportProblemOutlined} color={openIncidents === 0 ? MotardColors.green : MotardColors.orange} />
-          <StatCard value={String(state.objectifsActifs.length)} label="Objectifs épargne" icon={Savings} color={MotardColors.green} />
-          <StatCard value={String(state.tontines.filter(TontineGroup.isActive).length)} label="Tontines actives" icon={Groups} color={MotardColors.purple} />
-          <StatCard value={String(activeSos)} label="SOS actifs" icon={Sos} color={activeSos > 0 ? MotardColors.red : MotardColors.green} />
+          {/* A count not loaded yet (offline) is no count: "—", never 0. */}
+          <StatCard value={countText(state.incidentsLoaded, openIncidents)} label="Incidents ouverts" icon={ReportProblemOutlined} color={openIncidents === 0 ? MotardColors.green : MotardColors.orange} />
+          <StatCard value={countText(state.objectifsLoaded, state.objectifsActifs.length)} label="Objectifs épargne" icon={Savings} color={MotardColors.green} />
+          <StatCard value={countText(state.tontinesLoaded, state.tontines.filter(TontineGroup.isActive).length)} label="Tontines actives" icon={Groups} color={MotardColors.purple} />
+          <StatCard value={countText(state.sosLoaded, activeSos)} label="SOS actifs" icon={Sos} color={activeSos > 0 ? MotardColors.red : MotardColors.green} />
         </Box>
 
         <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.strongText }}>
@@ -123,6 +124,8 @@ export function MotardDashboardPage() {
     </Box>
   );
 }
+
+const countText = (loaded: boolean, count: number): string => (loaded ? String(count) : '—');
 
 function StatCard(props: { value: string; label: string; icon: SvgIconComponent; color: MotardColor }) {
   const Icon = props.icon;

@@ -24,7 +24,7 @@ import { AppInputField } from '../../../../core/widgets/app_input_field';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { KilometrageRequest, MaintenanceAlert, MaintenanceLogRequest, MotoCreateRequest, MotoProfile, type MaintenanceLog } from '../models/moto';
-import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { LOAD_ALL_FAILED, motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
 import { MotardColors, type MotardColor } from './motard_colors';
 import { INVALID_NUMBER } from './motard_journal_page';
@@ -58,16 +58,18 @@ export function MotardMaintenancePage() {
     shown.current = true;
     void notifier.loadMaintenanceTypes();
     const first = notifier.state.motos[0];
-    if (first) {
-      setSelected(first.id);
-      void notifier.loadMaintenanceLogs(first.id);
-    }
+    if (first) setSelected(first.id);
     return () => {
       shown.current = false;
     };
   }, [notifier]);
 
   const moto = state.motos.find((m) => m.id === selected) ?? state.motos[0] ?? null;
+  const motoId = moto?.id ?? null;
+  // A motorbike that arrives after the page opened (a load that ends once the network is back).
+  useEffect(() => {
+    if (motoId !== null) void notifier.loadMaintenanceLogs(motoId);
+  }, [motoId, notifier]);
   const openLog = (m: MotoProfile) => {
     if (state.maintenanceTypes.length > 0) setSheet({ kind: 'log', moto: m });
   };
@@ -83,7 +85,24 @@ export function MotardMaintenancePage() {
         )}
       </Box>
       <Box component="main" sx={{ p: '16px', pb: '48px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {!moto ? (
+        {!moto && !state.motosLoaded ? (
+          // Not loaded (no network, or a failed load): never shown as a driver without a motorbike.
+          <Box sx={{ textAlign: 'center', py: '48px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
+            {state.isLoading ? (
+              <CircularProgress aria-label="Chargement" />
+            ) : (
+              <>
+                <WarningAmber sx={{ fontSize: 56, color: MotardColors.orange.main }} />
+                <Typography role="alert" sx={{ fontWeight: 700, color: AppColors.strongText }}>
+                  {state.error ?? LOAD_ALL_FAILED}
+                </Typography>
+                <Button variant="outlined" onClick={() => void notifier.loadAll()} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: BLUE.text, borderColor: BLUE.text }}>
+                  Réessayer
+                </Button>
+              </>
+            )}
+          </Box>
+        ) : !moto ? (
           <Box sx={{ textAlign: 'center', py: '48px' }}>
             <TwoWheeler sx={{ fontSize: 80, color: AppColors.hintGrey }} />
             <Typography component="h2" sx={{ fontWeight: 800, color: AppColors.strongText }}>
@@ -98,7 +117,7 @@ export function MotardMaintenancePage() {
             {state.motos.length > 1 && (
               <Box role="radiogroup" aria-label="Moto" sx={{ display: 'flex', gap: '8px', overflowX: 'auto' }}>
                 {state.motos.map((m) => (
-                  <Chip key={m.id} role="radio" aria-checked={m.id === moto.id} label={MotoProfile.displayName(m)} onClick={() => { setSelected(m.id); void notifier.loadMaintenanceLogs(m.id); }}
+                  <Chip key={m.id} role="radio" aria-checked={m.id === moto.id} label={MotoProfile.displayName(m)} onClick={() => setSelected(m.id)}
                     sx={{ height: 48, borderRadius: '24px', fontWeight: 700, color: m.id === moto.id ? BLUE.text : AppColors.mediumText, backgroundColor: m.id === moto.id ? withOpacity(BLUE.main, 0.12) : AppColors.dividerGrey }} />
                 ))}
               </Box>

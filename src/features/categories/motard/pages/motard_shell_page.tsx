@@ -1,5 +1,7 @@
 // The moto-taxi driver's home: five tabs behind a bottom bar, a drawer to the module's other
 // pages, and the module's full load started once per shell.
+import { NetworkStatus } from '../../../../core/network/connectivity_service';
+import { networkStatusProvider } from '../../../../core/network/providers';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -78,6 +80,9 @@ export function MotardShellPage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const initialLoad = useRef(false);
   const stack = usePageStack();
+  // A page chosen in the drawer opens once the drawer has gone: two overlapping modals leave the
+  // page hidden from screen readers on a slow phone.
+  const afterDrawer = useRef<{ page: ReactNode; label: string } | null>(null);
 
   // Once per shell, as soon as the user is signed in.
   useEffect(() => {
@@ -85,6 +90,18 @@ export function MotardShellPage() {
     initialLoad.current = true;
     void container.read(motardNotifierProvider.notifier).loadAll();
   }, [container, signedIn]);
+
+  // The module keeps nothing on the phone: what a load without network could not fetch is
+  // fetched again when the network returns.
+  useEffect(
+    () =>
+      container.listen(networkStatusProvider, (previous, next) => {
+        const was = previous?.status === 'data' ? previous.value : null;
+        if (!initialLoad.current || next.status !== 'data' || next.value !== NetworkStatus.online || was === NetworkStatus.online) return;
+        void container.read(motardNotifierProvider.notifier).loadAll();
+      }),
+    [container],
+  );
 
   const { push } = stack;
   const navigation = useMemo<MotardNavigation>(
@@ -133,8 +150,13 @@ export function MotardShellPage() {
           setTab(index);
         }}
         onOpen={(page, label) => {
+          afterDrawer.current = { page, label };
           setDrawerOpen(false);
-          push(page, label);
+        }}
+        onClosed={() => {
+          const next = afterDrawer.current;
+          afterDrawer.current = null;
+          if (next) push(next.page, next.label);
         }}
       />
       {stack.host}
@@ -180,7 +202,8 @@ function MotardNavItem(props: { entry: TabEntry; selected: boolean; badge: numbe
     <ButtonBase
       onClick={props.onTap}
       aria-current={selected ? 'page' : undefined}
-      aria-label={badge ? `${entry.label}, ${badge} non lus` : entry.label}
+      // The name says what the tab shows, count first as it is drawn: "2 Messages non lus".
+      aria-label={badge ? `${badge} ${entry.label} non lus` : entry.label}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -202,6 +225,7 @@ function MotardNavItem(props: { entry: TabEntry; selected: boolean; badge: numbe
       >
         <Icon sx={{ fontSize: 24, color: selected ? entry.color.main : AppColors.softText }} />
       </Badge>
+      {badge !== null && ' '}
       <Typography
         component="span"
         sx={{ fontSize: 11, fontWeight: selected ? 700 : 500, color: 'inherit', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
@@ -228,6 +252,8 @@ function MotardDrawer(props: {
   current: number;
   onSelectTab: (index: number) => void;
   onOpen: (page: ReactNode, label: string) => void;
+  /** The drawer's closing has ended. */
+  onClosed: () => void;
 }) {
   const moto = useProvider(motardNotifierProvider).premiereMoto;
   const sections: { title: string; entries: DrawerEntry[] }[] = [
@@ -259,7 +285,11 @@ function MotardDrawer(props: {
   ];
   const tap = (entry: DrawerEntry) => (entry.tab !== undefined ? props.onSelectTab(entry.tab) : props.onOpen(entry.page?.(), entry.title ?? entry.label));
   return (
-    <Drawer open={props.open} onClose={props.onClose} slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw' }, 'aria-label': 'Menu' } as object }}>
+    <Drawer
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw' }, 'aria-label': 'Menu' } as object, transition: { onExited: props.onClosed } }}
+    >
       <Box sx={{ background: MOTARD_GRADIENT, color: AppColors.white, px: '20px', pt: 'calc(24px + env(safe-area-inset-top))', pb: '20px' }}>
         <Box sx={{ width: 56, height: 56, borderRadius: '50%', backgroundColor: 'rgba(255,255,255,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <TwoWheeler sx={{ fontSize: 32 }} />

@@ -105,6 +105,34 @@ describe('SOS page', () => {
     expect(screen.getByText('SOS envoyé — 3 motard(s) alerté(s)')).toBeTruthy();
   });
 
+  it('keeps the sent confirmation its full 4 s, whatever tap follows the hold', async () => {
+    renderAt(<MotardSosPage />);
+    await flush();
+    const button = screen.getByRole('button', { name: 'Maintenir 2s pour SOS' });
+    fireEvent.pointerDown(button);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(HOLD_MS + 100);
+    });
+    await flush();
+    await flush();
+    expect(screen.getByText('SOS envoyé — 3 motard(s) alerté(s)')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    // The finger lifts, and taps the page again.
+    fireEvent.pointerUp(button);
+    fireEvent.click(document.body);
+    fireEvent.touchEnd(document.body);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    expect(screen.queryByText('SOS envoyé — 3 motard(s) alerté(s)')).not.toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1500);
+    });
+    expect(screen.queryByText('SOS envoyé — 3 motard(s) alerté(s)')).toBeNull();
+  });
+
   it('sends nothing when released after 1.9 s, and empties the bar', async () => {
     renderAt(<MotardSosPage />);
     await flush();

@@ -162,7 +162,10 @@ export function MotardSosPage() {
           </Box>
         )}
       </Box>
-      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
+      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={(_event, reason) => {
+        // A tap elsewhere (the lift of the finger that sent) must not cut the message short.
+        if (reason !== 'clickaway') setSnack(null);
+      }}>
         <SnackbarContent message={snack} sx={{ backgroundColor: MotardColors.red.text, color: AppColors.white, fontWeight: 600 }} />
       </Snackbar>
     </Box>

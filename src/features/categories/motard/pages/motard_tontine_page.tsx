@@ -1,4 +1,5 @@
 // The drivers' rotating savings groups: the groups, their cycles, contributions and invitations.
+import { currentUserIdProvider } from '../../../../core/providers/app_providers';
 import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -80,10 +81,12 @@ export function MotardTontinePage() {
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
+    // Members who joined from their own phone since the module loaded.
+    void notifier.reloadTontines();
     return () => {
       shown.current = false;
     };
-  }, []);
+  }, [notifier]);
 
   const show = (text: string, color = PURPLE, ms = 4000) => setSnack({ text, color, ms });
 
@@ -235,16 +238,18 @@ function Section(props: { title: string; color: string; groups: readonly Tontine
 }
 
 /** The actions a card carries: cycles when active, join when pending, start from two members, invite while running. */
-export function cardActions(g: TontineGroup): { cycles: boolean; join: boolean; start: boolean; invite: boolean } {
+/** What a card offers; a member (the organiser among them) is never offered to join again. */
+export function cardActions(g: TontineGroup, userId: number | null = null): { cycles: boolean; join: boolean; start: boolean; invite: boolean } {
   const isActive = g.status === 'ACTIVE';
   const isPending = g.status === 'PENDING';
-  return { cycles: isActive, join: isPending, start: isPending && g.nbMembers >= 2, invite: isActive || isPending };
+  const isMember = userId !== null && g.members.some((m) => m.user === userId);
+  return { cycles: isActive, join: isPending && !isMember, start: isPending && g.nbMembers >= 2, invite: isActive || isPending };
 }
 
 function TontineCard(props: { group: TontineGroup; actions: CardActions | null }) {
   const g = props.group;
   const style = tontineStatusStyle(g.status);
-  const can = cardActions(g);
+  const can = cardActions(g, useProvider(currentUserIdProvider));
   const a = props.actions;
   const [busy, setBusy] = useState(false);
   const run = (action: (g: TontineGroup) => Promise<void>) => {

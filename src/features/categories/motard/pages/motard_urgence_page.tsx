@@ -95,7 +95,7 @@ export function MotardUrgencePage() {
           onClose={() => setForm(null)}
           onSaved={() => {
             setForm(null);
-            setSnack('Profil d’urgence sauvegardé !');
+            setSnack("Profil d'urgence sauvegardé !");
           }}
         />
       )}

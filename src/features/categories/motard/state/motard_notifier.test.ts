@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../../../../dev-backend/server';
 import { accountDevice, call, createAccount, type AccountDevice } from '../../../../test/account_fixtures';
 import { ApiException } from '../../../../core/network/api_exceptions';
+import { IncidentCreateRequest, IncidentResolveRequest } from '../models/incident';
 import { DepenseRequest, JourneeRequest } from '../models/journee';
 import { unwrapList, unwrapMap } from '../services/motard_api_client';
 import { motardRepositoryProvider } from '../services/motard_repository';
@@ -85,10 +86,20 @@ describe('full load', () => {
   });
 
   it('stores nothing when one of the five fails', async () => {
-    await seed({ motos: [{ id: 5 }], incidents: [{ id: 1, status: 3 }] });
+    await seed({ motos: [{ id: 5 }] });
+    await call(backend.url, 'POST', '/__test__/motard/fail-tontine-lists', { user_id: userId, count: 1 });
     const n = notifierAt();
     await n.loadAll();
-    expect(n.state).toMatchObject({ isLoading: false, motosLoaded: false, motos: [], error: 'Impossible de charger les données.' });
+    expect(n.state).toMatchObject({ isLoading: false, motosLoaded: false, motos: [], error: 'Erreur interne.' });
+  });
+
+  it('leaves out a record it cannot read and loads the rest', async () => {
+    await seed({ motos: [{ id: 5 }], incidents: [{ id: 1, status: 3 }, { id: 2 }] });
+    const n = notifierAt();
+    await n.loadAll();
+    expect(n.state).toMatchObject({ isLoading: false, motosLoaded: true, incidentsLoaded: true, error: null });
+    expect(n.state.motos.map((m) => m.id)).toEqual([5]);
+    expect(n.state.incidents.map((i) => i.id)).toEqual([2]);
   });
 
   it('is refused offline before any request, with "Connexion internet requise"', async () => {
@@ -96,6 +107,19 @@ describe('full load', () => {
     const n = notifierAt();
     await n.loadAll();
     expect(n.state.error).toBe('Connexion internet requise');
+  });
+});
+
+describe('incidents over HTTP', () => {
+  it('fetches the report again after each write, so it counts what was just recorded', async () => {
+    const n = notifierAt();
+    await n.loadRapport();
+    expect(n.state.rapport?.totalIncidents).toBe(0);
+    const created = await n.createIncident(new IncidentCreateRequest('PANNE', -4.3, 15.3, 'Victoire', ''));
+    expect(created).not.toBeNull();
+    expect(n.state.rapport?.totalIncidents).toBe(1);
+    expect(await n.resolveIncident(created!.id, new IncidentResolveRequest(45))).toBe(true);
+    expect(n.state.rapport?.totalArretFormate).toBe('45min');
   });
 });
 

@@ -41,6 +41,7 @@ export const JOIN_TONTINE_FAILED = 'Impossible de rejoindre la tontine.';
 export const START_TONTINE_FAILED = 'Impossible de démarrer la tontine.';
 export const COTISER_FAILED = 'Impossible de cotiser.';
 export const RELOAD_TONTINES_FAILED = 'Tontine rejointe, mais la liste n’a pas pu être rechargée.';
+export const RELOAD_TONTINES_AFTER_WRITE_FAILED = 'Enregistré, mais la liste des tontines n’a pas pu être rechargée.';
 export const INVALID_INVITE = "Lien d'invitation invalide.";
 export const RELOAD_JOURNEE_FAILED = 'Enregistré, mais la journée n’a pas pu être rechargée.';
 
@@ -322,13 +323,23 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     return true;
   }
 
-  private async _reloadTontines(): Promise<void> {
+  private async _reloadTontines(failure = RELOAD_TONTINES_FAILED): Promise<void> {
     try {
       const tontines = await this._repository.getTontines();
       this.state = this.state.copyWith({ tontines, tontinesLoaded: true, isLoading: false });
     } catch (error) {
       logDebug(`[Motard] group list reload failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, RELOAD_TONTINES_FAILED) });
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, failure) });
+    }
+  }
+
+  /** The group list again (the page opens on what other drivers did meanwhile); a failure keeps it. */
+  async reloadTontines(): Promise<void> {
+    try {
+      const tontines = await this._repository.getTontines();
+      this.state = this.state.copyWith({ tontines, tontinesLoaded: true, error: this.state.error });
+    } catch (error) {
+      logDebug(`[Motard] group list refresh failed: ${describe(error)}`);
     }
   }
 
@@ -337,12 +348,14 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     try {
       const cycles = await this._repository.startTontine(id);
       this.state = this.state.copyWith({ tontineCycles: new Map(this.state.tontineCycles).set(id, cycles), isLoading: false });
-      return true;
     } catch (error) {
       logDebug(`[Motard] group start failed: ${describe(error)}`);
       this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, START_TONTINE_FAILED) });
       return false;
     }
+    // The group is now under way: its card leaves "En attente". A failed reload does not undo the start.
+    await this._reloadTontines(RELOAD_TONTINES_AFTER_WRITE_FAILED);
+    return true;
   }
 
   async loadTontineCycles(id: number): Promise<void> {
@@ -364,6 +377,8 @@ export class MotardNotifier extends StateNotifier<MotardState> {
       return false;
     }
     await this.loadTontineCycles(id);
+    // The group's figures follow the contribution; a failed reload keeps the list shown.
+    await this.reloadTontines();
     this.state = this.state.copyWith({ isLoading: false });
     return true;
   }
@@ -416,6 +431,8 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     try {
       const created = await this._repository.createIncident(request);
       this.state = this.state.copyWith({ incidents: [created, ...this.state.incidents], incidentsLoaded: true, isLoading: false });
+      // The report counts it: fetched again after the write, which it cannot undo.
+      await this.loadRapport();
       return created;
     } catch (error) {
       logDebug(`[Motard] incident report failed: ${describe(error)}`);
@@ -429,6 +446,7 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     try {
       const updated = await this._repository.resolveIncident(id, request);
       this.state = this.state.copyWith({ incidents: this.state.incidents.map((i) => (i.id === id ? updated : i)), isLoading: false });
+      await this.loadRapport();
       return true;
     } catch (error) {
       logDebug(`[Motard] incident resolve failed: ${describe(error)}`);

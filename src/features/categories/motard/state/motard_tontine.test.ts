@@ -83,7 +83,11 @@ describe('rotating savings groups over HTTP', () => {
     expect(await a.notifier.startTontine(group.id)).toBe(false);
     expect(a.notifier.state.error).toBe('Il faut au moins 2 membres.');
     expect(await b.notifier.joinTontine(group.id)).toBe(true);
+    await a.notifier.reloadTontines();
+    expect(a.notifier.state.tontines[0]).toMatchObject({ id: group.id, nbMembers: 2, status: 'PENDING' });
     expect(await a.notifier.startTontine(group.id)).toBe(true);
+    // The started group leaves "En attente" without a reload of the app.
+    expect(a.notifier.state.tontines[0]).toMatchObject({ id: group.id, status: 'ACTIVE' });
     const [cycle] = a.notifier.state.tontineCycles.get(group.id) ?? [];
     expect(cycle).toMatchObject({ cycleNumber: 1, status: 'OPEN', nbMembres: 2, nbContributionsValidees: 0, beneficiaryNom: a.name });
     expect(await a.notifier.cotiser(group.id, cycle.id, new TontineCotiserRequest(5000))).toBe(true);
@@ -95,6 +99,15 @@ describe('rotating savings groups over HTTP', () => {
       [1, 'CLOSED'],
       [2, 'OPEN'],
     ]);
+  });
+
+  it('a start whose list reload fails still counts as done, and says the list is behind', async () => {
+    const group = await createdGroup();
+    expect(await b.notifier.joinTontine(group.id)).toBe(true);
+    await failNextLists(a);
+    expect(await a.notifier.startTontine(group.id)).toBe(true);
+    expect(a.notifier.state).toMatchObject({ isLoading: false, error: 'Erreur interne.' });
+    expect(a.notifier.state.tontineCycles.get(group.id)).toHaveLength(1);
   });
 
   it.each(['', '.', '..'])('refuses the token %j before any request, even offline', async (token) => {

@@ -48,8 +48,8 @@ export function SubmitButton({ label, busy, onClick }: { label: string; busy: bo
   );
 }
 
-/** The lot fields shared by the wizard's second step and the add-stock page. */
-export function useLotForm() {
+/** The lot fields shared by the wizard's second step and the add-stock page, which names its quantity in units. */
+export function useLotForm(quantityLabel = 'Quantité achetée *') {
   const [quantity, setQuantity] = useState('');
   const [total, setTotal] = useState('');
   const [sale, setSale] = useState('');
@@ -66,7 +66,7 @@ export function useLotForm() {
           if (v !== '') setExpiry(v);
         }}
       />
-      <PharmacyField label="Quantité achetée *" hint="Ex: 100" icon={Inventory2Outlined} inputMode="numeric" value={quantity} onChange={setQuantity} error={errors.quantity} />
+      <PharmacyField label={quantityLabel} hint="Ex: 100" icon={Inventory2Outlined} inputMode="numeric" value={quantity} onChange={setQuantity} error={errors.quantity} />
       <PharmacyField
         label="Prix total d'achat (FC) *" hint="Ex: 50000" help="Prix payé pour la totalité du lot" icon={PaymentsOutlined} inputMode="decimal" value={total} onChange={setTotal} error={errors.total}
         below={unitCost !== null && (

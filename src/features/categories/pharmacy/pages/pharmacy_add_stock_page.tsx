@@ -51,7 +51,7 @@ export function AddStockPage() {
   const [selected, setSelected] = useState<Medicament | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const lot = useLotForm();
+  const lot = useLotForm('Quantité achetée (unités) *');
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;

@@ -22,7 +22,7 @@ import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pha
 import { formatPharmacyNumber } from '../utils/pharmacy_formatters';
 import { alertSeverity, dashboardDateLine, greeting, todayDepenses, todaySales } from '../utils/pharmacy_stock_logic';
 import { PharmacyAlertCard } from '../widgets/pharmacy_alert_card';
-import { PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
+import { FitText, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
 import { AddProductWizardPage } from './pharmacy_add_product_wizard_page';
 import { AddStockPage } from './pharmacy_add_stock_page';
 import { PharmacyReportsPage } from './pharmacy_reports_page';
@@ -33,7 +33,7 @@ function MiniStatPill({ icon: Icon, label, amount, faded }: { icon: SvgIconCompo
       <Icon aria-hidden sx={{ color: AppColors.white, fontSize: 20 }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 11, fontWeight: 700, color: AppColors.white }}>{label}</Typography>
-        <Typography noWrap sx={{ fontWeight: 800, color: AppColors.white }}>{formatPharmacyNumber(amount)} FC</Typography>
+        <FitText size={16} sx={{ fontWeight: 800, color: AppColors.white }}>{`${formatPharmacyNumber(amount)} FC`}</FitText>
       </Box>
     </Box>
   );
@@ -92,9 +92,9 @@ export function PharmacyDashboardPage() {
           <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: '0.06em', color: AppColors.white }}>CAISSE DU JOUR</Typography>
           <Box component="span" sx={{ fontSize: 11, fontWeight: 800, px: '8px', py: '2px', borderRadius: '999px', backgroundColor: 'rgba(0,0,0,0.2)' }}>AUJOURD&apos;HUI</Box>
         </Box>
-        <Typography data-testid="day-cash" sx={{ fontSize: 34, fontWeight: 800, color: AppColors.white, my: '6px', whiteSpace: 'nowrap' }}>
-          {formatPharmacyNumber(cash)}<Box component="span" sx={{ fontSize: 18 }}> FC</Box>
-        </Typography>
+        <FitText size={34} minSize={14} data-testid="day-cash" sx={{ fontWeight: 800, color: AppColors.white, my: '6px' }}>
+          {formatPharmacyNumber(cash)}<Box component="span" sx={{ fontSize: '0.53em' }}> FC</Box>
+        </FitText>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <MiniStatPill icon={ArrowDownwardRounded} label="Ventes" amount={sales.total} />
           <Box sx={{ width: '1px', alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.4)' }} />

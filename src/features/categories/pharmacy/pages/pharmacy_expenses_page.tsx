@@ -22,7 +22,7 @@ import { formatLocalDate, formatPharmacyNumber, localDayKey } from '../utils/pha
 import { checkExpenseFields, expenseType, plainFc, readDecimalNumber, type ExpenseFieldErrors } from '../utils/pharmacy_stock_logic';
 import { PharmacyField } from '../widgets/pharmacy_field';
 import {
-  PharmacyEmptyState, PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PharmacyThreeDotMenu, PHARMACY_RED,
+  PharmacyEmptyState, PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PharmacyThreeDotMenu, PHARMACY_RED, RefusedMark,
 } from '../widgets/pharmacy_shared_ui';
 import { SubmitButton } from './pharmacy_add_product_wizard_page';
 
@@ -35,7 +35,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function DepenseCard({ depense }: { depense: Depense }) {
+function DepenseCard({ depense, refused }: { depense: Depense; refused: boolean }) {
   const [details, setDetails] = useState(false);
   const date = formatLocalDate(depense.date ?? '');
   return (
@@ -47,6 +47,7 @@ function DepenseCard({ depense }: { depense: Depense }) {
         <Typography sx={{ fontWeight: 600 }}>{TypesDepense.label(depense.typeDepense)}</Typography>
         <Typography noWrap sx={{ fontSize: 13, color: AppColors.mediumText }}>{depense.motif}</Typography>
         {date !== '' && <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{date}</Typography>}
+        {refused && <RefusedMark />}
       </Box>
       <Typography sx={{ fontWeight: 800, flexShrink: 0 }}>{plainFc(depense.montant)}</Typography>
       <PharmacyThreeDotMenu label={`Actions de la dépense ${depense.motif}`} actions={[{ icon: VisibilityOutlined, label: 'Voir détails', onSelected: () => setDetails(true) }]} />
@@ -132,7 +133,8 @@ export function PharmacyExpensesPage() {
   const container = useContainer();
   const state = useProvider(pharmacyNotifierProvider);
   const [sheet, setSheet] = useState(0);
-  const refresh = () => container.read(pharmacyNotifierProvider.notifier).loadDepenses();
+  // The server's changes first, then every list.
+  const refresh = () => container.read(pharmacyNotifierProvider.notifier).loadAll();
 
   useEffect(() => {
     if (state.error === null) return;
@@ -183,7 +185,7 @@ export function PharmacyExpensesPage() {
           <PharmacyEmptyState icon={MoneyOffRounded} title="Aucune dépense enregistrée" subtitle={'Appuyez sur "Nouvelle dépense" pour commencer'} />
         ) : (
           <Box component="ul" aria-label="Dépenses" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-            {state.depenses.map((d) => <li key={d.id}><DepenseCard depense={d} /></li>)}
+            {state.depenses.map((d) => <li key={d.id}><DepenseCard depense={d} refused={state.refused.depenses.has(d.id)} /></li>)}
           </Box>
         )}
         <Box sx={{ height: 32 }} />

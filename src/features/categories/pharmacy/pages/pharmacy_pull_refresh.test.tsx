@@ -59,13 +59,13 @@ const call = (name: string, ...args: unknown[]): LoadCall => ({ name, args });
 
 const pages: [string, () => ReactNode, LoadCall[]][] = [
   ['dashboard', () => <PharmacyDashboardPage />, [call('loadAll')]],
-  ['stock', () => <PharmacyStockPage />, [call('loadLots'), call('loadMedicaments')]],
-  ['sales', () => <PharmacySalesPage />, [call('loadMedicaments'), call('loadLots'), call('loadVentes')]],
-  ['expenses', () => <PharmacyExpensesPage />, [call('loadDepenses')]],
+  ['stock', () => <PharmacyStockPage />, [call('loadAll')]],
+  ['sales', () => <PharmacySalesPage />, [call('loadAll')]],
+  ['expenses', () => <PharmacyExpensesPage />, [call('loadAll')]],
 ];
 
 describe('pulling a pharmacy list down', () => {
-  it.each(pages)('%s: waits for its loads in order, the spinner stays until the last ends', async (_, page, expected) => {
+  it.each(pages)('%s: synchronises and reloads every list, the spinner stays until that ends', async (_, page, expected) => {
     const { notifier } = await mount(page());
     await expectPullAwaits(holdLoads(notifier, [...new Set(expected.map((c) => c.name))]), expected);
   });

@@ -22,7 +22,11 @@ import { PharmacyExportService } from '../services/pharmacy_export_service';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
 import { formatDayMonthTime, formatFc, parseRecordDate } from '../utils/pharmacy_formatters';
+import { FitText } from '../widgets/pharmacy_shared_ui';
 import { buildReportData, lineAmount, PERIOD_LABELS, productRows, reportFigures } from '../utils/pharmacy_report_logic';
+
+const PDF_TYPE = 'application/pdf';
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 const STATUS = { CRITIQUE: '#DC2626', BAS: '#B45309', OK: '#15803D' } as const;
 
@@ -30,7 +34,7 @@ function StatCard({ label, value, colour }: { label: string; value: string; colo
   return (
     <Box sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: '12px', backgroundColor: withOpacity(colour, 0.08), border: `1px solid ${withOpacity(colour, 0.25)}` }}>
       <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{label}</Typography>
-      <Typography sx={{ fontWeight: 800, fontSize: 'clamp(12px, 3.6vw, 16px)', color: AppColors.strongText, whiteSpace: 'nowrap' }}>{value}</Typography>
+      <FitText size={16} sx={{ fontWeight: 800, color: AppColors.strongText }} data-testid={`stat-${label}`}>{value}</FitText>
     </Box>
   );
 }
@@ -101,12 +105,17 @@ export function PharmacyReportsPage({ inShell = false }: { inShell?: boolean } =
       const data = buildReportData(state.medicaments, figures, period);
       const userId = container.read(currentUserIdProvider) ?? 0;
       const file = kind === 'excel' ? await PharmacyExportService.generateExcel(data, userId) : await PharmacyExportService.generatePdf(data, userId);
+      if (kind !== 'share') {
+        // The copy stays in the documents folder; the user also gets the same file as a download.
+        await shareService().download({ fileName: file.fileName, mimeType: kind === 'pdf' ? PDF_TYPE : XLSX_TYPE, bytes: file.bytes });
+      }
       if (!alive.current) return;
       if (kind === 'pdf') snack(`PDF exporte: ${file.path}`, 'success');
       else if (kind === 'excel') snack(`Excel exporte: ${file.path}`, 'success');
       else {
         await shareService().shareFile({
-          fileName: file.fileName, mimeType: 'application/pdf', bytes: file.bytes,
+          fileName: file.fileName, mimeType: PDF_TYPE, bytes: file.bytes,
+          subject: `Rapport Pharmacie - ${data.periodLabel}`,
           text: `Veuillez trouver ci-joint le rapport de la pharmacie pour la période : ${data.periodLabel}.`,
         });
       }
@@ -144,7 +153,7 @@ export function PharmacyReportsPage({ inShell = false }: { inShell?: boolean } =
             </Box>
             {rows.map((r) => (
               <Box key={r.name} role="row" data-status={r.status} sx={{ display: 'grid', gridTemplateColumns: '3fr 1fr 1fr 2fr', gap: '6px', p: '8px 10px', borderTop: `1px solid ${AppColors.dividerGrey}`, alignItems: 'center', fontSize: 13 }}>
-                <Box role="cell" sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+                <Box role="cell" sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
                   <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: STATUS[r.status], flexShrink: 0 }} />
                   <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{r.name}</Box>
                   <Box component="span" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>{` ${r.status}`}</Box>

@@ -1,5 +1,5 @@
 // The day's sales with their takings, the invoice of a sale, and the start of a new sale.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,23 +21,32 @@ import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import type { PharmacySnack } from '../state/pharmacy_snack';
 import { formatFc, formatLocalTime } from '../utils/pharmacy_formatters';
 import { listedSales, saleTitle } from '../utils/pharmacy_sale_logic';
-import { PharmacyEmptyState } from '../widgets/pharmacy_shared_ui';
+import { PharmacyEmptyState, RefusedMark } from '../widgets/pharmacy_shared_ui';
 import { PharmacyInvoiceSheet } from './pharmacy_invoice_sheet';
 import { PharmacyNewSaleWizard } from './pharmacy_new_sale_wizard';
 
 export function PharmacySnackbar({ snack, onClose }: { snack: Pick<PharmacySnack, 'text' | 'tone'> | null; onClose: () => void }) {
+  // Our own timer: the bar's own one pauses while a pointer rests on it, and a phone leaves its
+  // pointer where the finger lifted, which is often where the message then shows.
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    if (snack === null) return;
+    const timer = setTimeout(() => close.current(), 4000);
+    return () => clearTimeout(timer);
+  }, [snack]);
   return (
-    <Snackbar key={(snack as PharmacySnack | null)?.id} open={snack !== null} autoHideDuration={4000} onClose={onClose} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 156 } }}>
+    <Snackbar key={(snack as PharmacySnack | null)?.id} open={snack !== null} onClose={onClose} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ bottom: { xs: 156 } }}>
       <SnackbarContent
         role={snack?.tone === 'error' ? 'alert' : 'status'}
         message={snack?.text ?? ''}
-        sx={{ backgroundColor: snack?.tone === 'error' ? AppColors.darkRed : '#15803D', color: AppColors.white, fontWeight: 600 }}
+        sx={{ backgroundColor: snack?.tone === 'error' ? AppColors.darkRed : '#15803D', color: AppColors.white, fontWeight: 600, whiteSpace: 'pre-line' }}
       />
     </Snackbar>
   );
 }
 
-function SaleCard({ vente, onOpen }: { vente: Vente; onOpen: () => void }) {
+function SaleCard({ vente, refused, onOpen }: { vente: Vente; refused: boolean; onOpen: () => void }) {
   return (
     <ButtonBase
       onClick={onOpen}
@@ -54,6 +63,7 @@ function SaleCard({ vente, onOpen }: { vente: Vente; onOpen: () => void }) {
         <Typography noWrap sx={{ color: AppColors.mediumText, fontSize: 13 }}>
           {formatLocalTime(vente.dateHeure)} • {TypesPaiement.label(vente.typePaiement)}
         </Typography>
+        {refused && <RefusedMark />}
       </Box>
       <Typography sx={{ color: AppColors.darkRed, fontWeight: 800, fontSize: 15, flexShrink: 0 }}>{formatFc(vente.totalPaye)}</Typography>
     </ButtonBase>
@@ -76,12 +86,8 @@ export function PharmacySalesPage() {
     container.read(pharmacyNotifierProvider.notifier).clearError();
   }, [state.error, container]);
 
-  const refresh = async () => {
-    const n = notifier();
-    await n.loadMedicaments();
-    await n.loadLots();
-    await n.loadVentes();
-  };
+  // The server's changes first, then every list.
+  const refresh = () => notifier().loadAll();
 
   const { sales, takings } = listedSales(state.ventes, search, new Date());
 
@@ -120,7 +126,7 @@ export function PharmacySalesPage() {
             <Box component="ul" aria-label="Ventes du jour" sx={{ listStyle: 'none', p: 0, m: 0 }}>
               {sales.map((v) => (
                 <li key={v.id}>
-                  <SaleCard vente={v} onOpen={() => setDetail(v)} />
+                  <SaleCard vente={v} refused={state.refused.ventes.has(v.id)} onOpen={() => setDetail(v)} />
                 </li>
               ))}
             </Box>

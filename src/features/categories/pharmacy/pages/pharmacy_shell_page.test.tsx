@@ -9,6 +9,7 @@ import { AuthFlowStep, AuthState } from '../../../auth/state/auth_state';
 import { Personnel } from '../models/pharmacy_personnel';
 import type { PharmacyApiClient } from '../services/pharmacy_api_client';
 import type { PharmacyRepository } from '../services/pharmacy_repository';
+import { NO_REFUSED } from '../state/pharmacy_state';
 import { PharmacyNotifier, pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
 import { PharmacyNotificationsNotifier, pharmacyNotificationsProvider } from '../state/pharmacy_notifications_notifier';
 import type { PharmacyNotificationsService } from '../services/pharmacy_notifications_service';
@@ -36,6 +37,7 @@ function stubRepository() {
     getVentes: async () => [],
     getSorties: async () => [],
     getDepenses: async () => [],
+    getRefused: async () => NO_REFUSED,
     getPersonnelMe: async () => {
       calls.personnel++;
       throw new Error('hors ligne');

@@ -39,7 +39,7 @@ import { businessNotifierProvider } from '../../../business/state/business_notif
 import { SettingsPage } from '../../../settings/pages/settings_page';
 import type { Personnel } from '../models/pharmacy_personnel';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
-import { pharmacySnackProvider } from '../state/pharmacy_snack';
+import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
 import { PharmacyDrawer } from '../widgets/pharmacy_drawer';
 import { PHARMACY_RED, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
 import { PharmacyNotificationsPage } from './pharmacy_notifications_page';
@@ -289,6 +289,18 @@ interface WorkingShellProps {
   onScroll: () => void;
 }
 
+/** What the server refused, told once in the message bar, before any other message. */
+function useRefusalNotices(): void {
+  const container = useContainer();
+  const notices = useProvider(pharmacyNotifierProvider).notices;
+  useEffect(() => {
+    if (notices.length === 0) return;
+    container.read(pharmacySnackProvider.notifier).state = pharmacySnack(notices.map((n) => n.text).join('\n'), 'error');
+    const notifier = container.read(pharmacyNotifierProvider.notifier);
+    for (const n of notices) notifier.noticeShown(n.id);
+  }, [container, notices]);
+}
+
 // The face with navigation: only it needs the router (pages pushed above the shell, routes).
 function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
   const container = useContainer();
@@ -300,6 +312,7 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
   const snack = useProvider(pharmacySnackProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const names = drawerNames(personnel, auth.profile?.fullName ?? null, business.detail?.name ?? null);
+  useRefusalNotices();
   const current = PHARMACY_PAGES[index];
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground, pt: 'env(safe-area-inset-top)' }}>
@@ -318,10 +331,12 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
         ref={viewRef}
         onScroll={onScroll}
         component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        // Positioned, as each page below: an absolutely placed element of a page is clipped with it and
+        // never widens the document (a phone's browser would then lay the whole page out wider).
+        sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
       >
         {PHARMACY_PAGES.map((p, i) => (
-          <Box key={p.label} inert={i !== index} data-testid={`pharmacy-page-${i}`} sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
+          <Box key={p.label} inert={i !== index} data-testid={`pharmacy-page-${i}`} sx={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
             <p.page />
           </Box>
         ))}

@@ -36,7 +36,8 @@ import {
   plainFc, readWholeNumber, visibleMedicaments,
 } from '../utils/pharmacy_stock_logic';
 import { PharmacyField } from '../widgets/pharmacy_field';
-import { PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
+import { PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PHARMACY_RED, RefusedMark } from '../widgets/pharmacy_shared_ui';
+import type { PharmacyRefused } from '../state/pharmacy_state';
 import { AddProductWizardPage, SubmitButton } from './pharmacy_add_product_wizard_page';
 import { AddStockPage } from './pharmacy_add_stock_page';
 
@@ -77,9 +78,9 @@ function StatusItem({ label, value, unit, colour }: { label: string; value: stri
   );
 }
 
-function LotInlineRow({ lot }: { lot: LotStock }) {
+function LotInlineRow({ lot, refused }: { lot: LotStock; refused: boolean }) {
   const expired = lot.estPerime;
-  return (
+  const row = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '8px 10px', borderRadius: '10px', backgroundColor: expired ? withOpacity(PHARMACY_RED, 0.06) : AppColors.softSurface }}>
       <Box aria-hidden sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: statusColour(lot), flexShrink: 0 }} />
       <Typography noWrap sx={{ fontWeight: 600, fontSize: 13, color: expired ? AppColors.darkRed : AppColors.strongText, flex: 1, minWidth: 0 }}>Lot {lot.numeroLot}</Typography>
@@ -88,9 +89,10 @@ function LotInlineRow({ lot }: { lot: LotStock }) {
       <Typography sx={{ fontSize: 13, color: AppColors.darkRed, flexShrink: 0 }}>{plainFc(lot.prixVenteUnitaire)}</Typography>
     </Box>
   );
+  return refused ? <Box>{row}<RefusedMark /></Box> : row;
 }
 
-function MedicamentStockCard({ medicament, lots, onTap }: { medicament: Medicament; lots: LotStock[]; onTap: () => void }) {
+function MedicamentStockCard({ medicament, lots, refused, onTap }: { medicament: Medicament; lots: LotStock[]; refused: PharmacyRefused; onTap: () => void }) {
   const alert = cardInAlert(medicament);
   return (
     <Box sx={{ backgroundColor: AppColors.white, borderRadius: '16px', border: `1px solid ${alert ? withOpacity(PHARMACY_RED, 0.2) : AppColors.borderGrey}`, boxShadow: '0 1px 3px rgba(0,0,0,0.05)', mb: '10px', overflow: 'hidden' }}>
@@ -102,6 +104,7 @@ function MedicamentStockCard({ medicament, lots, onTap }: { medicament: Medicame
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{medicament.nomCommercial}</Typography>
             <Typography noWrap sx={{ fontSize: 12, color: AppColors.mediumText }}>{MedicamentFormes.label(medicament.forme)} • Code: {medicament.codeInterne}</Typography>
+            {refused.medicaments.has(medicament.id) && <RefusedMark />}
           </Box>
           <ChevronRightRounded aria-hidden sx={{ color: AppColors.hintGrey }} />
         </Box>
@@ -113,7 +116,7 @@ function MedicamentStockCard({ medicament, lots, onTap }: { medicament: Medicame
         {lots.length > 0 && (
           <>
             <Divider sx={{ my: '10px' }} />
-            <Box sx={{ display: 'grid', gap: '6px' }}>{lots.map((l) => <LotInlineRow key={l.id} lot={l} />)}</Box>
+            <Box sx={{ display: 'grid', gap: '6px' }}>{lots.map((l) => <LotInlineRow key={l.id} lot={l} refused={refused.lots.has(l.id)} />)}</Box>
           </>
         )}
       </ButtonBase>
@@ -261,10 +264,8 @@ export function PharmacyStockPage() {
     container.read(pharmacyNotifierProvider.notifier).clearError();
   }, [state.error, container]);
 
-  const refresh = async () => {
-    await notifier().loadLots();
-    await notifier().loadMedicaments();
-  };
+  // The server's changes first, then every list.
+  const refresh = () => notifier().loadAll();
 
   const sheets = (
     <>
@@ -356,7 +357,7 @@ export function PharmacyStockPage() {
               const lots = lotsOfMedicament(state.lots, m);
               return (
                 <li key={m.id}>
-                  <MedicamentStockCard medicament={m} lots={lots} onTap={() => setDetails({ medicament: m, lots })} />
+                  <MedicamentStockCard medicament={m} lots={lots} refused={state.refused} onTap={() => setDetails({ medicament: m, lots })} />
                 </li>
               );
             })}

@@ -3,7 +3,7 @@
 import { renderPdf, type PdfDefinition } from '../../../../core/utils/pdf_document';
 import { documentsFolder, type SavedDocument } from '../../../../platform/documents/documents_folder';
 import { TypesPaiement } from '../models/pharmacy_labels';
-import { fileStamp, fmt, generatedAt, paymentPercentage, summarizeLines, type PharmacyReportData } from './pharmacy_report_data';
+import { fileStamp, fmt, generatedAt, localDateTimeText, paymentPercentage, summarizeLines, type PharmacyReportData } from './pharmacy_report_data';
 
 const GREEN = '#388E3C';
 const RED = '#D32F2F';
@@ -13,6 +13,8 @@ const statusColour = (status: string) => STATUS_COLOURS[status] ?? '#388E3C';
 
 const cell = (text: string, options: { bold?: boolean; color?: string } = {}) => ({ text, fontSize: 9, bold: options.bold ?? false, color: options.color ?? '#000000' });
 const headerRow = (titles: string[]) => titles.map((t) => ({ ...cell(t, { bold: true }), fillColor: '#F5F5F5' }));
+/** A table's header row never stands alone at a page's foot: it goes with its first line. */
+const KEEP = { headerRows: 1, keepWithHeaderRows: 1, dontBreakRows: true } as const;
 const tableLayout = {
   hLineWidth: () => 0.5, vLineWidth: () => 0.5,
   paddingLeft: () => 6, paddingRight: () => 6, paddingTop: () => 6, paddingBottom: () => 6,
@@ -39,7 +41,7 @@ export const QR_CAPTION = 'Scannez pour lire le resume du rapport';
 export function reportPdfDefinition(data: PharmacyReportData, now: Date): PdfDefinition {
   const products = data.productRows.length === 0 ? empty('Aucun produit') : {
     table: {
-      headerRows: 1, widths: relative([3, 1, 1, 2, 1]),
+      ...KEEP, widths: relative([3, 1, 1, 2, 1]),
       body: [
         headerRow(['Produit', 'Ventes', 'Stock', 'Valeur (FC)', 'Statut']),
         ...data.productRows.map((r) => [cell(r.name), cell(String(r.soldQuantity)), cell(String(r.stock), { color: statusColour(r.status) }), cell(fmt(r.value)), cell(r.status, { color: statusColour(r.status) })]),
@@ -49,17 +51,17 @@ export function reportPdfDefinition(data: PharmacyReportData, now: Date): PdfDef
   };
   const sales = data.saleRows.length === 0 ? empty('Aucune vente') : {
     table: {
-      headerRows: 1, widths: relative([2, 1, 1, 3]),
+      ...KEEP, widths: relative([2, 1, 1, 3]),
       body: [
         headerRow(['Date / heure', 'Paiement', 'Total (FC)', 'Produits']),
-        ...data.saleRows.map((r) => [cell(r.dateHeure), cell(TypesPaiement.label(r.typePaiement)), cell(fmt(r.total)), cell(summarizeLines(r.lines))]),
+        ...data.saleRows.map((r) => [cell(localDateTimeText(r.dateHeure)), cell(TypesPaiement.label(r.typePaiement)), cell(fmt(r.total)), cell(summarizeLines(r.lines))]),
       ],
     },
     layout: tableLayout,
   };
   const payments = data.paymentTotals.size === 0 ? empty('Aucune donnee') : {
     table: {
-      headerRows: 1, widths: ['*', '*', '*'],
+      ...KEEP, widths: ['*', '*', '*'],
       body: [
         headerRow(['Mode', 'Montant (FC)', '%']),
         ...[...data.paymentTotals].map(([code, amount]) => [cell(TypesPaiement.label(code)), cell(fmt(amount)), cell(paymentPercentage(amount, data.entrees))]),
@@ -96,7 +98,7 @@ export function reportPdfDefinition(data: PharmacyReportData, now: Date): PdfDef
       space(8),
       {
         table: {
-          widths: ['*', '*', '*'],
+          ...KEEP, widths: ['*', '*', '*'],
           body: [headerRow(['Entrees (FC)', 'Sorties (FC)', 'Benefice (FC)']), [cell(fmt(data.entrees), { color: GREEN }), cell(fmt(data.sorties), { color: RED }), cell(fmt(data.benefice), { color: BLUE })]],
         },
         layout: tableLayout,
@@ -202,7 +204,7 @@ export async function reportWorkbook(data: PharmacyReportData, now: Date): Promi
   const ventes = sheetOf(book, 'Ventes');
   row(ventes, 1, ['Date / heure', 'Paiement', 'Total (FC)', 'Produits']);
   boldRow(ventes, 1);
-  data.saleRows.forEach((s, i) => row(ventes, i + 2, [s.dateHeure, TypesPaiement.label(s.typePaiement), fmt(s.total), summarizeLines(s.lines)]));
+  data.saleRows.forEach((s, i) => row(ventes, i + 2, [localDateTimeText(s.dateHeure), TypesPaiement.label(s.typePaiement), fmt(s.total), summarizeLines(s.lines)]));
 
   const buffer = await book.xlsx.writeBuffer();
   const bytes = buffer instanceof Uint8Array ? buffer : new Uint8Array(buffer);

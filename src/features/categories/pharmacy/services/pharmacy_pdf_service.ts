@@ -65,9 +65,9 @@ export function invoiceShareText(vente: Vente): string {
 }
 
 export class PharmacyPdfService {
+  /** Start it from the tap itself: the document's tab opens before the document is made. */
   static async printInvoicePdf(vente: Vente): Promise<void> {
-    const bytes = await renderPdf(invoiceDefinition(vente));
-    await printService().printPdf(bytes, `Facture_${vente.id}`);
+    await printService().printPdf(renderPdf(invoiceDefinition(vente)), `Facture_${vente.id}`);
   }
 
   /** The file lives only in memory, handed to the share sheet (or downloaded where it has none). */

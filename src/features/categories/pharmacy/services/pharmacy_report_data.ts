@@ -1,4 +1,5 @@
 // The records of an exported report and the texts both documents share.
+import { parseRecordDate } from '../utils/pharmacy_formatters';
 export interface SaleLineDetail {
   readonly name: string;
   readonly quantity: number;
@@ -43,6 +44,12 @@ export function qrDate(d: Date): string {
 /** "dd/MM/yyyy HH:mm" in local time. */
 export function generatedAt(d: Date): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** A stored date text as "dd/MM/yyyy HH:mm" in local time; a text that does not read stays as it is. */
+export function localDateTimeText(text: string): string {
+  const d = parseRecordDate(text);
+  return d === null ? text : generatedAt(d);
 }
 
 /** "yyyyMMdd_HHmmss" in local time. */

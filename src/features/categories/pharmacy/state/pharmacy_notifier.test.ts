@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { SyncService } from '../../../../core/sync/sync_service';
 import { syncTestBed } from '../../../../test/sync_fixtures';
 import { ProviderContainer } from '../../../../core/providers';
 import { ApiException } from '../../../../core/network/api_exceptions';
@@ -11,7 +12,7 @@ import { LOT_NOT_FOUND_FOR_EXIT, LOT_NOT_FOUND_FOR_SALE, PharmacyRepository, ins
 import { SortieCreateRequest } from '../models/sortie_stock';
 import { LotCreateRequest } from '../models/lot_stock';
 import { MedicamentCreateRequest } from '../models/medicament';
-import { PharmacyNotifier, pharmacyCurrentRoleProvider, pharmacyNotifierProvider } from './pharmacy_notifier';
+import { PharmacyNotifier, SYNC_WAIT_MS, pharmacyCurrentRoleProvider, pharmacyNotifierProvider, refusalText } from './pharmacy_notifier';
 import { PharmacieRole } from './pharmacy_state';
 
 const bed = syncTestBed();
@@ -126,5 +127,131 @@ describe('PharmacyNotifier', () => {
     expect(owner.calls).toBe(1);
     expect(container.read(pharmacyCurrentRoleProvider)).toBe(PharmacieRole.gerant);
     container.dispose();
+  });
+});
+
+/** A synchronisation that waits until the test lets it go, as a network that does not answer. */
+function heldSync(engine: SyncService) {
+  let release: () => void = () => undefined;
+  let held = new Promise<void>((resolve) => (release = resolve));
+  let calls = 0;
+  return {
+    sync: {
+      conflicts: engine.conflicts,
+      fullPull: () => engine.fullPull(),
+      syncNow: async () => {
+        calls++;
+        await held;
+        await engine.syncNow();
+      },
+    },
+    release: () => release(),
+    hold: () => {
+      held = new Promise<void>((resolve) => (release = resolve));
+    },
+    get calls() {
+      return calls;
+    },
+  };
+}
+
+describe('PharmacyNotifier on a network that does not answer', () => {
+  it('confirms each write on its local commit with the stock reread from the phone, and reloads once the synchronisation ends', async () => {
+    seedPharmacy(bed.server.backend.state, bed.device.businessId);
+    const engine = bed.device.engine();
+    await engine.syncNow();
+    const net = heldSync(engine);
+    const n = new PharmacyNotifier(new PharmacyRepository(bed.device.db, net.sync), new StubApi(() => Promise.reject(new Error('hors ligne'))) as unknown as PharmacyApiClient);
+    // No answer within the wait: the lists come from the phone.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const loading = n.loadAll();
+      await vi.advanceTimersByTimeAsync(SYNC_WAIT_MS);
+      await loading;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(n.state).toMatchObject({ isLoading: false, medicamentsLoaded: true, lotsLoaded: true });
+    const lot = n.state.lots.find((l) => l.numeroLot === 'PARA-A')!;
+    const para = n.state.medicaments.find((m) => m.nomCommercial === 'Paracétamol 500mg')!;
+
+    const results = [
+      await n.createVente(sale(lot.id, 2, 150)),
+      await n.createSortie(new SortieCreateRequest({ lotId: lot.id, quantite: 1, motif: 'casse' })),
+      await n.createLot(new LotCreateRequest({ medicamentId: para.id, quantiteInitialeUnite: 10, prixAchatUnitaire: 50, prixVenteUnitaire: 120 })),
+      await n.createDepense(new DepenseCreateRequest({ montant: 2500, motif: 'Loyer', typeDepense: 'loyer', date: '2026-03-01' })),
+    ];
+    expect(results.map((r) => r.ok)).toEqual([true, true, true, true]);
+    expect(n.state.lots.find((l) => l.id === lot.id)!.quantiteActuelleUnite).toBe(7);
+    expect(n.state.medicaments.find((m) => m.id === para.id)!.stockTotal).toBe(57);
+    expect([n.state.ventes.length, n.state.sorties.length, n.state.depenses.length]).toEqual([1, 1, 1]);
+    expect(bed.server.sync.records(bed.device.businessId, 'pharmacy', 'ventes')).toHaveLength(0);
+
+    // The network answers: every record reaches the server once, and the lists show its ids.
+    const server = bed.server.sync;
+    const localSaleId = n.state.ventes[0].id;
+    net.release();
+    await expect.poll(() => server.records(bed.device.businessId, 'pharmacy', 'depenses').length).toBe(1);
+    await expect.poll(() => n.state.ventes[0]?.id).not.toBe(localSaleId);
+    expect(n.state.ventes[0].id).toBe(server.records(bed.device.businessId, 'pharmacy', 'ventes')[0].id);
+    expect(Object.values(Object.fromEntries(server.business(bed.device.businessId).applyCount))).toEqual([1, 1, 1, 1]);
+  });
+});
+
+describe('PharmacyNotifier and the operations the server refuses', () => {
+  it.each<[string, 'rejected' | 'error', string]>([
+    ['rejected', 'rejected', 'Dépense non enregistrée par le serveur : Montant hors limites'],
+    ['failed after its last try', 'error', 'Dépense non enregistrée par le serveur : Montant hors limites'],
+  ])('tells a %s expense once with the reason and marks its card', async (_name, status, text) => {
+    const engine = bed.device.engine();
+    const net = heldSync(engine);
+    const container = new ProviderContainer({
+      overrides: [pharmacyNotifierProvider.notifier.overrideWith(() => new PharmacyNotifier(new PharmacyRepository(bed.device.db, net.sync), {} as PharmacyApiClient).listenForRefusals())],
+    });
+    const n = container.read(pharmacyNotifierProvider.notifier);
+    const kept = await n.createDepense(new DepenseCreateRequest({ montant: 1e21, motif: 'Groupe', typeDepense: 'autre', date: '2026-03-01' }));
+    const other = await n.createDepense(new DepenseCreateRequest({ montant: 500, motif: 'Eau', typeDepense: 'eau', date: '2026-03-01' }));
+    const [row] = await bed.device.db.query<{ client_uuid: string }>("SELECT client_uuid FROM sync_queue WHERE payload LIKE '%Groupe%'");
+    bed.server.sync.setResultFault(row.client_uuid, { status, error: 'Montant hors limites' });
+    net.release();
+    for (let i = 0; i < 12 && n.state.refused.depenses.size === 0; i++) {
+      await engine.syncNow();
+    }
+    await expect.poll(() => n.state.refused.depenses.has(kept.value!.id)).toBe(true);
+    expect(n.state.refused.depenses.has(other.value!.id)).toBe(false);
+    expect(n.state.notices.map((m) => m.text)).toEqual([text]);
+    n.noticeShown(n.state.notices[0].id);
+    await engine.syncNow();
+    expect(n.state.notices).toEqual([]);
+    container.dispose();
+  });
+
+  it("brings the stock back to the server's after a refused sale", async () => {
+    seedPharmacy(bed.server.backend.state, bed.device.businessId);
+    const engine = bed.device.engine();
+    await engine.fullPull();
+    const net = heldSync(engine);
+    const n = new PharmacyNotifier(new PharmacyRepository(bed.device.db, net.sync), {} as PharmacyApiClient).listenForRefusals();
+    net.release();
+    await n.loadAll();
+    const lot = n.state.lots.find((l) => l.numeroLot === 'PARA-A')!;
+    const para = () => n.state.medicaments.find((m) => m.nomCommercial === 'Paracétamol 500mg')!;
+    net.hold();
+    const sold = await n.createVente(sale(lot.id, 4, 150));
+    expect([n.state.lots.find((l) => l.id === lot.id)!.quantiteActuelleUnite, para().stockTotal]).toEqual([6, 46]);
+    const [row] = await bed.device.db.query<{ client_uuid: string }>("SELECT client_uuid FROM sync_queue WHERE entity = 'pharmacy.vente'");
+    bed.server.sync.setResultFault(row.client_uuid, { status: 'rejected', error: 'Lot épuisé' });
+    net.release();
+    await expect.poll(() => n.state.refused.ventes.has(sold.value!.id)).toBe(true);
+    await expect.poll(() => [n.state.lots.find((l) => l.numeroLot === 'PARA-A')?.quantiteActuelleUnite, para().stockTotal]).toEqual([10, 50]);
+    expect(n.state.ventes.map((v) => v.id)).toEqual([sold.value!.id]);
+    n.dispose();
+  });
+
+  it('names what was refused, with or without a reason', () => {
+    expect(refusalText({ entity: 'pharmacy.vente', reason: ' Lot épuisé ' })).toBe('Vente non enregistrée par le serveur : Lot épuisé');
+    expect(refusalText({ entity: 'pharmacy.lot', reason: '' })).toBe('Lot non enregistré par le serveur.');
+    expect(refusalText({ entity: 'pharmacy.medicament', reason: 'Nom en double' })).toBe('Médicament non enregistré par le serveur : Nom en double');
+    expect(refusalText({ entity: 'pharmacy.sortie', reason: 'x' })).toBe('Sortie de stock non enregistrée par le serveur : x');
   });
 });

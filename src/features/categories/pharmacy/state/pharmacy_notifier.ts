@@ -11,7 +11,33 @@ import type { SortieCreateRequest, SortieStock } from '../models/sortie_stock';
 import type { VenteCreateRequest, Vente } from '../models/vente';
 import { pharmacyApiClientProvider, type PharmacyApiClient } from '../services/pharmacy_api_client';
 import { PharmacyRuleError, pharmacyRepositoryProvider, type PharmacyRepository } from '../services/pharmacy_repository';
+import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { PharmacieRole, PharmacyState, roleOfPersonnel, type PharmacyStateChanges } from './pharmacy_state';
+
+/** How long a load waits for the synchronisation before it shows what the phone holds. */
+export const SYNC_WAIT_MS = 4000;
+
+const REFUSED_WHAT: Readonly<Record<string, string>> = {
+  'pharmacy.medicament': 'Médicament non enregistré',
+  'pharmacy.lot': 'Lot non enregistré',
+  'pharmacy.lot_stock': 'Lot non enregistré',
+  'pharmacy.vente': 'Vente non enregistrée',
+  'pharmacy.sortie': 'Sortie de stock non enregistrée',
+  'pharmacy.sortie_stock': 'Sortie de stock non enregistrée',
+  'pharmacy.depense': 'Dépense non enregistrée',
+};
+
+/** What the message bar tells of a refused operation, with the server's reason. */
+export function refusalText(conflict: Pick<SyncConflict, 'entity' | 'reason'>): string {
+  const what = `${REFUSED_WHAT[conflict.entity] ?? 'Opération non enregistrée'} par le serveur`;
+  const reason = conflict.reason.trim();
+  return reason === '' ? `${what}.` : `${what} : ${reason}`;
+}
+
+let nextNotice = 1;
+
+/** Operations whose local commit moved stock: refused, the stock is read again from the server. */
+const STOCK_MOVES = new Set(['pharmacy.vente', 'pharmacy.sortie', 'pharmacy.sortie_stock', 'pharmacy.lot', 'pharmacy.lot_stock']);
 
 /** What a write gives back: the new record, or the message of its failure. */
 export type PharmacyWriteResult<T> =
@@ -39,11 +65,39 @@ function describe(error: unknown): string {
 export class PharmacyNotifier extends StateNotifier<PharmacyState> {
   private _personnelRequest: Promise<void> | null = null;
 
+  private _unsubscribe: () => void = () => undefined;
+
   constructor(
     private readonly _repository: PharmacyRepository,
     private readonly _apiClient: PharmacyApiClient,
   ) {
     super(new PharmacyState());
+  }
+
+  /** From now on, each operation the server refuses is told in `notices` and marked on its card. */
+  listenForRefusals(): this {
+    this._unsubscribe();
+    this._unsubscribe = this._repository.onRefused((conflict) => this._onRefused(conflict));
+    return this;
+  }
+
+  override dispose(): void {
+    this._unsubscribe();
+    super.dispose();
+  }
+
+  /** Tells a refused operation once and shows its mark on the card. */
+  private _onRefused(conflict: SyncConflict): void {
+    logDebug(`[Pharmacy] ${conflict.entity} ${conflict.status}: ${conflict.reason}`);
+    this._change({ notices: [...this.state.notices, { id: nextNotice++, text: refusalText(conflict) }] });
+    void this._reloadQuietly();
+    if (STOCK_MOVES.has(conflict.entity)) void this._repository.realignStock().then(() => this._reloadQuietly());
+  }
+
+  /** Drops the notice the message bar has shown. */
+  noticeShown(id: number): void {
+    if (!this.state.notices.some((n) => n.id === id)) return;
+    this._change({ notices: this.state.notices.filter((n) => n.id !== id) });
   }
 
   private _change(changes: PharmacyStateChanges = {}): void {
@@ -63,22 +117,16 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     this._change();
   }
 
+  /**
+   * Synchronises, then loads the five lists. Offline, or when the server has not answered within
+   * a few seconds, the lists load from the phone at once and again when the synchronisation ends.
+   */
   async loadAll(): Promise<void> {
     this._start();
     try {
-      await this._repository.syncNow();
-      const [medicaments, lots, ventes, sorties, depenses] = await Promise.all([
-        this._repository.getMedicaments(),
-        this._repository.getLots(),
-        this._repository.getVentes(),
-        this._repository.getSorties(),
-        this._repository.getDepenses(),
-      ]);
-      this._change({
-        medicaments, lots, ventes, sorties, depenses,
-        medicamentsLoaded: true, lotsLoaded: true, ventesLoaded: true, sortiesLoaded: true, depensesLoaded: true,
-        isLoading: false,
-      });
+      const synced = await this._syncWithin(SYNC_WAIT_MS);
+      await this._readAll();
+      if (!synced) void this._repository.syncNow().then(() => this._reloadQuietly());
     } catch (error) {
       this._fail(error, 'Impossible de charger les données.');
     }
@@ -87,12 +135,60 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
   async loadMedicaments(): Promise<void> {
     this._start();
     try {
-      await this._repository.syncNow();
+      const synced = await this._syncWithin(SYNC_WAIT_MS);
       const medicaments = await this._repository.getMedicaments();
       this._change({ medicaments, medicamentsLoaded: true, isLoading: false });
+      if (!synced) void this._repository.syncNow().then(() => this._reloadQuietly());
     } catch (error) {
       this._fail(error, 'Impossible de charger les médicaments.');
     }
+  }
+
+  /** True when the synchronisation ended within `ms`. */
+  private async _syncWithin(ms: number): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), ms);
+    });
+    try {
+      return await Promise.race([this._repository.syncNow().then(() => true), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _readAll(): Promise<void> {
+    const [medicaments, lots, ventes, sorties, depenses, refused] = await Promise.all([
+      this._repository.getMedicaments(),
+      this._repository.getLots(),
+      this._repository.getVentes(),
+      this._repository.getSorties(),
+      this._repository.getDepenses(),
+      this._repository.getRefused(),
+    ]);
+    this._change({
+      medicaments, lots, ventes, sorties, depenses, refused,
+      medicamentsLoaded: true, lotsLoaded: true, ventesLoaded: true, sortiesLoaded: true, depensesLoaded: true,
+      isLoading: false,
+    });
+  }
+
+  /** A refresh from the phone's tables that nobody waits for; a failure is logged and the lists stay. */
+  private async _reloadQuietly(): Promise<void> {
+    if (!this.mounted) return;
+    try {
+      const error = this.state.error;
+      await this._readAll();
+      // A message still waiting to be shown stays.
+      if (error !== null && this.state.error === null) this._change({ error });
+    } catch (failure) {
+      logDebug(`[Pharmacy] background reload failed: ${describe(failure)}`);
+    }
+  }
+
+  /** After a write: the lists reload once the synchronisation it started has ended. */
+  private _afterWrite(): void {
+    void this._repository.writeSync().then(() => this._reloadQuietly());
   }
 
   async loadLots(): Promise<void> {
@@ -145,6 +241,7 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     try {
       const medicament = await this._repository.createMedicament(request);
       this._change({ medicaments: [...this.state.medicaments, medicament], isLoading: false });
+      this._afterWrite();
       return success(medicament);
     } catch (error) {
       return this._writeFailed(error, 'Impossible de créer le médicament.');
@@ -160,7 +257,8 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
       return this._writeFailed(error, 'Impossible de créer le lot.');
     }
     this._change({ lots: [...this.state.lots, lot], isLoading: false });
-    await this.loadMedicaments();
+    await this._reloadLists(['medicaments']);
+    this._afterWrite();
     return success(lot);
   }
 
@@ -174,8 +272,8 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
       return this._writeFailed(error, own, true);
     }
     this._change({ ventes: [vente, ...this.state.ventes], isLoading: false });
-    await this.loadLots();
-    await this.loadMedicaments();
+    await this._reloadLists(['lots', 'medicaments']);
+    this._afterWrite();
     return success(vente);
   }
 
@@ -188,8 +286,8 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
       return this._writeFailed(error, 'Impossible de créer la sortie.');
     }
     this._change({ sorties: [sortie, ...this.state.sorties], isLoading: false });
-    await this.loadLots();
-    await this.loadMedicaments();
+    await this._reloadLists(['lots', 'medicaments']);
+    this._afterWrite();
     return success(sortie);
   }
 
@@ -198,9 +296,26 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     try {
       const depense = await this._repository.createDepense(request);
       this._change({ depenses: [depense, ...this.state.depenses], isLoading: false });
+      this._afterWrite();
       return success(depense);
     } catch (error) {
       return this._writeFailed(error, 'Impossible de créer la dépense.');
+    }
+  }
+
+  /** The stock a write moved, read back from the phone's tables; a failure is the lists' own message. */
+  private async _reloadLists(lists: readonly ('lots' | 'medicaments')[]): Promise<void> {
+    try {
+      const [lots, medicaments] = await Promise.all([
+        lists.includes('lots') ? this._repository.getLots() : null,
+        lists.includes('medicaments') ? this._repository.getMedicaments() : null,
+      ]);
+      this._change({
+        ...(lots === null ? {} : { lots, lotsLoaded: true }),
+        ...(medicaments === null ? {} : { medicaments, medicamentsLoaded: true }),
+      });
+    } catch (error) {
+      this._fail(error, lists.includes('lots') ? 'Impossible de charger les lots.' : 'Impossible de charger les médicaments.');
     }
   }
 
@@ -214,7 +329,7 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
 }
 
 export const pharmacyNotifierProvider: NotifierProvider<PharmacyNotifier, PharmacyState> = notifierProvider(
-  (ref) => new PharmacyNotifier(ref.watch(pharmacyRepositoryProvider), ref.watch(pharmacyApiClientProvider)),
+  (ref) => new PharmacyNotifier(ref.watch(pharmacyRepositoryProvider), ref.watch(pharmacyApiClientProvider)).listenForRefusals(),
   'pharmacyNotifierProvider',
 );
 

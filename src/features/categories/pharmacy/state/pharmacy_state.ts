@@ -6,6 +6,25 @@ import type { Personnel } from '../models/pharmacy_personnel';
 import type { SortieStock } from '../models/sortie_stock';
 import type { Vente } from '../models/vente';
 
+/** Ids of the records the server refused, by list: their cards say so. */
+export interface PharmacyRefused {
+  readonly medicaments: ReadonlySet<number>;
+  readonly lots: ReadonlySet<number>;
+  readonly ventes: ReadonlySet<number>;
+  readonly sorties: ReadonlySet<number>;
+  readonly depenses: ReadonlySet<number>;
+}
+
+export const NO_REFUSED: PharmacyRefused = Object.freeze({
+  medicaments: new Set<number>(), lots: new Set<number>(), ventes: new Set<number>(), sorties: new Set<number>(), depenses: new Set<number>(),
+});
+
+/** A message for the pharmacy's message bar, told once. */
+export interface PharmacyNotice {
+  readonly id: number;
+  readonly text: string;
+}
+
 export interface PharmacyStateFields {
   isLoading: boolean;
   error: string | null;
@@ -21,6 +40,9 @@ export interface PharmacyStateFields {
   depensesLoaded: boolean;
   currentPersonnel: Personnel | null;
   currentPersonnelLoaded: boolean;
+  refused: PharmacyRefused;
+  /** Waiting to be shown, oldest first. */
+  notices: readonly PharmacyNotice[];
 }
 
 /** Fields given as undefined or null keep their value, except `error`, which is cleared unless given. */
@@ -41,6 +63,8 @@ export class PharmacyState implements PharmacyStateFields {
   readonly depensesLoaded: boolean;
   readonly currentPersonnel: Personnel | null;
   readonly currentPersonnelLoaded: boolean;
+  readonly refused: PharmacyRefused;
+  readonly notices: readonly PharmacyNotice[];
 
   constructor(f: Partial<PharmacyStateFields> = {}) {
     this.isLoading = f.isLoading ?? false;
@@ -57,6 +81,8 @@ export class PharmacyState implements PharmacyStateFields {
     this.depensesLoaded = f.depensesLoaded ?? false;
     this.currentPersonnel = f.currentPersonnel ?? null;
     this.currentPersonnelLoaded = f.currentPersonnelLoaded ?? false;
+    this.refused = f.refused ?? NO_REFUSED;
+    this.notices = f.notices ?? [];
     Object.freeze(this);
   }
 
@@ -78,6 +104,8 @@ export class PharmacyState implements PharmacyStateFields {
       depensesLoaded: keep('depensesLoaded'),
       currentPersonnel: keep('currentPersonnel'),
       currentPersonnelLoaded: keep('currentPersonnelLoaded'),
+      refused: keep('refused'),
+      notices: keep('notices'),
     });
   }
 

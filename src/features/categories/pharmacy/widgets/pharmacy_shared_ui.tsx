@@ -1,5 +1,5 @@
 // Small presentation widgets that several pharmacy pages share.
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,6 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
 import MoreVert from '@mui/icons-material/MoreVert';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
@@ -166,5 +167,51 @@ export function VisuallyHidden({ children, as = 'span' }: { children: ReactNode;
     >
       {children}
     </Box>
+  );
+}
+
+/** The red line of a record the server refused: it is on this phone only. */
+export function RefusedMark() {
+  return (
+    <Typography data-testid="refused-mark" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: AppColors.darkRed, fontSize: 13, fontWeight: 700 }}>
+      <ErrorOutline aria-hidden sx={{ fontSize: 16 }} />
+      Refusé par le serveur
+    </Typography>
+  );
+}
+
+/**
+ * One line of text shrunk until it fits its box (an amount of any size), never below `minSize`;
+ * below that it wraps rather than overlap its neighbours.
+ */
+export function FitText({ children, size, minSize = 10, sx, ...rest }: { children: ReactNode; size: number; minSize?: number; sx?: SxProps<Theme>; 'data-testid'?: string }) {
+  const ref = useRef<HTMLElement | null>(null);
+  const [fitted, setFitted] = useState(size);
+  const text = typeof children === 'string' || typeof children === 'number' ? String(children) : null;
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      // Measured on one line; only what still overflows at the smallest size may wrap.
+      let s = size;
+      el.style.whiteSpace = 'nowrap';
+      el.style.fontSize = `${s}px`;
+      while (s > minSize && el.scrollWidth > el.clientWidth + 0.5) {
+        s -= 1;
+        el.style.fontSize = `${s}px`;
+      }
+      el.style.whiteSpace = el.scrollWidth > el.clientWidth + 0.5 ? 'normal' : 'nowrap';
+      setFitted(s);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el.parentElement ?? el);
+    return () => observer.disconnect();
+  }, [size, minSize, text, children]);
+  return (
+    <Typography ref={ref} {...rest} sx={[{ fontSize: fitted, minWidth: 0, maxWidth: '100%', whiteSpace: 'nowrap', overflowWrap: 'anywhere' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {children}
+    </Typography>
   );
 }

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { BottomSheet } from './bottom_sheet';
+import { AppDialog } from './app_dialog';
+import { resetHistorySteps, STEPS_KEY } from './history_step';
+import { usePageStack } from './page_stack';
+import { PageAppBar } from './page_app_bar';
+
+afterEach(resetHistorySteps);
+
+function Detail(props: { onSheet: () => void }) {
+  return (
+    <div>
+      <PageAppBar title="Détail" />
+      <button onClick={props.onSheet}>Fiche du détail</button>
+    </div>
+  );
+}
+
+function Page() {
+  const pages = usePageStack();
+  const [sheet, setSheet] = useState(false);
+  const [dialog, setDialog] = useState(false);
+  return (
+    <div>
+      <h1>Liste</h1>
+      <button onClick={() => setSheet(true)}>Ouvrir la fiche</button>
+      <button onClick={() => setDialog(true)}>Supprimer</button>
+      <button onClick={() => pages.push(<Detail onSheet={() => setSheet(true)} />, 'Détail')}>Détail</button>
+      <BottomSheet open={sheet} onClose={() => setSheet(false)} label="Fiche">
+        <button
+          onClick={() => {
+            // Closes the sheet and pushes a page in one go, as "Nouvel approvisionnement" does.
+            setSheet(false);
+            pages.push(<Detail onSheet={() => setSheet(true)} />, 'Détail');
+          }}
+        >
+          Vers le détail
+        </button>
+        <button onClick={() => setSheet(false)}>Fermer</button>
+      </BottomSheet>
+      <AppDialog open={dialog} title="Supprimer ?" onCancel={() => setDialog(false)} confirmLabel="Supprimer" onConfirm={() => setDialog(false)} />
+      {pages.host}
+    </div>
+  );
+}
+
+function mount(state?: unknown) {
+  const router = createMemoryRouter([{ path: '/', element: <Page /> }], { initialEntries: [{ pathname: '/', state }] });
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+const steps = (router: ReturnType<typeof mount>) => ((router.state.location.state ?? {}) as Record<string, unknown>)[STEPS_KEY] ?? [];
+const tick = () => act(() => new Promise<void>((r) => setTimeout(r, 10)));
+const back = (router: ReturnType<typeof mount>) => act(() => router.navigate(-1));
+const sheetShown = () => screen.queryByRole('dialog', { name: 'Fiche' }) !== null;
+const detailShown = () => screen.queryByRole('heading', { name: 'Détail' }) !== null;
+
+describe('history steps', () => {
+  it('makes an open sheet one entry: back closes it and only it', async () => {
+    const router = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir la fiche' }));
+    await tick();
+    expect(steps(router)).toHaveLength(1);
+    await back(router);
+    await expect.poll(sheetShown).toBe(false);
+    expect(steps(router)).toEqual([]);
+    expect(screen.getByRole('heading', { name: 'Liste' })).toBeTruthy();
+  });
+
+  it('takes the entry back when the sheet is closed from the page', async () => {
+    const router = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir la fiche' }));
+    await tick();
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    await tick();
+    expect(steps(router)).toEqual([]);
+    // The entry under it is the list's own: one more back would leave the list.
+    expect(router.state.historyAction).toBe('POP');
+  });
+
+  it('closes a sheet over a pushed page, then the page, on two backs', async () => {
+    const router = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Détail' }));
+    await tick();
+    fireEvent.click(screen.getByRole('button', { name: 'Fiche du détail' }));
+    await tick();
+    expect(steps(router)).toHaveLength(2);
+    await back(router);
+    await expect.poll(sheetShown).toBe(false);
+    expect(detailShown()).toBe(true);
+    await back(router);
+    await expect.poll(detailShown).toBe(false);
+    expect(steps(router)).toEqual([]);
+  });
+
+  it('keeps a page pushed in the same tap that closed the sheet', async () => {
+    const router = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvrir la fiche' }));
+    await tick();
+    fireEvent.click(screen.getByRole('button', { name: 'Vers le détail' }));
+    await tick();
+    await tick();
+    expect(detailShown()).toBe(true);
+    expect(sheetShown()).toBe(false);
+    expect(steps(router)).toHaveLength(1);
+  });
+
+  it('makes a dialog one entry too', async () => {
+    const router = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Supprimer' }));
+    await tick();
+    expect(screen.getByRole('dialog', { name: 'Supprimer ?' })).toBeTruthy();
+    await back(router);
+    await expect.poll(() => screen.queryByRole('dialog', { name: 'Supprimer ?' })).toBeNull();
+  });
+
+  it('after a reload on a pushed page, shows the page under it and drops the dead step', async () => {
+    const router = mount({ [STEPS_KEY]: [':r9:#1'], tab: 2 });
+    await tick();
+    expect(detailShown()).toBe(false);
+    expect(screen.getByRole('heading', { name: 'Liste' })).toBeTruthy();
+    expect(router.state.location.state).toEqual({ [STEPS_KEY]: [], tab: 2 });
+  });
+});

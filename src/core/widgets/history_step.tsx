@@ -1,0 +1,227 @@
+// An open sheet, dialog or pushed page is one entry of the browser history, so the phone's back
+// gesture (the browser's back in the installed app) closes it, and only it. Each step is a key in
+// the entry's router state; the entry below holds the same keys less that one.
+//
+// Closing from the page (a button, a swipe) goes back one entry, which lands later (popstate);
+// a step opened meanwhile waits for it, or it would be pushed and then at once taken back.
+import { useCallback, useContext, useEffect, useId, useRef } from 'react';
+import {
+  UNSAFE_DataRouterContext as DataRouterContext,
+  useInRouterContext,
+  useLocation,
+  useNavigate,
+  useNavigationType,
+  type Location,
+  type NavigateFunction,
+} from 'react-router';
+
+/** The router-state key that lists the open steps, oldest first. */
+export const STEPS_KEY = 'pushedPages';
+
+export function stepKeys(state: unknown): string[] {
+  if (typeof state !== 'object' || state === null) return [];
+  const keys = (state as Record<string, unknown>)[STEPS_KEY];
+  return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : [];
+}
+
+// Keys made in this document: after a reload, the entry still lists the steps that were open,
+// but nothing holds them any more.
+const madeHere = new Set<string>();
+let backsInFlight = 0;
+let landedAt: string | null = null;
+let giveUp: ReturnType<typeof setTimeout> | null = null;
+const waiting: (() => void)[] = [];
+/** A back that never lands (there was no entry to go back to) stops holding the others after this. */
+const BACK_WAIT_MS = 1500;
+
+function runWaiting(): void {
+  if (giveUp !== null) clearTimeout(giveUp);
+  giveUp = null;
+  for (const run of waiting.splice(0)) run();
+}
+
+function afterPendingBacks(run: () => void): void {
+  if (backsInFlight === 0) run();
+  else waiting.push(run);
+}
+
+function backStarted(): void {
+  backsInFlight += 1;
+  if (giveUp !== null) clearTimeout(giveUp);
+  giveUp = setTimeout(() => {
+    backsInFlight = 0;
+    runWaiting();
+  }, BACK_WAIT_MS);
+}
+
+/** An entry was gone back to; seen by the router's hooks and by the window, once per entry. */
+function backLanded(entryKey: string): void {
+  if (backsInFlight === 0 || landedAt === entryKey) return;
+  landedAt = entryKey;
+  backsInFlight -= 1;
+  if (backsInFlight === 0) runWaiting();
+}
+
+if (typeof window !== 'undefined') {
+  window.addEventListener('popstate', () => {
+    const key = (window.history.state as { key?: unknown } | null)?.key;
+    backLanded(typeof key === 'string' ? key : `pop-${Date.now()}`);
+  });
+}
+
+/** Test hook: forgets the steps in flight between tests. */
+export function resetHistorySteps(): void {
+  backsInFlight = 0;
+  landedAt = null;
+  waiting.length = 0;
+  if (giveUp !== null) clearTimeout(giveUp);
+  giveUp = null;
+}
+
+function baseState(location: Location): Record<string, unknown> {
+  return typeof location.state === 'object' && location.state !== null ? (location.state as Record<string, unknown>) : {};
+}
+
+/** The location to push or replace with: same address, `keys` as the open steps. */
+function withKeys(navigate: NavigateFunction, location: Location, keys: string[], replace: boolean): void {
+  navigate(
+    { pathname: location.pathname, search: location.search, hash: location.hash },
+    { state: { ...baseState(location), [STEPS_KEY]: keys }, replace },
+  );
+}
+
+/** Opens and closes history steps; used by the sheet, the dialog and the page stack. */
+export function useHistorySteps() {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const router = useContext(DataRouterContext)?.router ?? null;
+  // Read at call time from the router itself: the location drawn last may lag behind it.
+  const rendered = useRef(location);
+  rendered.current = location;
+  const readLocation = useCallback((): Location => router?.state.location ?? rendered.current, [router]);
+  const keys = stepKeys(location.state);
+  const stale = keys.some((k) => !madeHere.has(k));
+  const navigationType = useNavigationType();
+
+  useEffect(() => {
+    if (navigationType === 'POP') backLanded(location.key);
+  }, [location.key, navigationType]);
+
+  // Steps left over from before a reload: the entry is rewritten without them, so the page under
+  // them shows (an entry is never taken back here: it might be the app's first).
+  useEffect(() => {
+    const current = router?.state.location ?? rendered.current;
+    if (stale) withKeys(navigate, current, stepKeys(current.state).filter((k) => madeHere.has(k)), true);
+  }, [stale, navigate, router]);
+
+  const open = useCallback(
+    (key: string) => {
+      madeHere.add(key);
+      // A task later: a step closed in the same tap (its effect) goes back first.
+      setTimeout(() => afterPendingBacks(() => {
+        const current = readLocation();
+        const live = stepKeys(current.state).filter((k) => madeHere.has(k));
+        if (!live.includes(key)) withKeys(navigate, current, [...live, key], false);
+      }), 0);
+    },
+    [navigate, readLocation],
+  );
+
+  /** Leaves the step `key` from the page: back one entry when it is the top one. */
+  const close = useCallback(
+    (key: string) => {
+      afterPendingBacks(() => {
+        const current = readLocation();
+        const live = stepKeys(current.state);
+        if (!live.includes(key)) return;
+        if (live[live.length - 1] === key) {
+          backStarted();
+          navigate(-1);
+        } else {
+          // A step above it is still open: this one leaves the entry, the one above stays.
+          withKeys(navigate, current, live.filter((k) => k !== key), true);
+        }
+      });
+    },
+    [navigate, readLocation],
+  );
+
+  /** Calls `listener` with each location the router moves to (none outside a data router). */
+  const subscribe = useCallback((listener: (location: Location) => void) => router?.subscribe((state) => listener(state.location)) ?? (() => {}), [router]);
+
+  return { keys: keys.filter((k) => madeHere.has(k)), open, close, subscribe };
+}
+
+/**
+ * Ties `open` to a history step: opening pushes an entry, back calls `onClose`, and closing
+ * from the page takes the entry back. Gives the way to close from the page.
+ */
+export function useHistoryStep(open: boolean, onClose: () => void): () => void {
+  const steps = useHistorySteps();
+  const id = useId();
+  const serial = useRef(0);
+  const key = useRef<string | null>(null);
+  const seen = useRef(false);
+  const mounted = useRef(false);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const stepsRef = useRef(steps);
+  stepsRef.current = steps;
+
+  useEffect(() => {
+    if (open && key.current === null) {
+      key.current = `${id}#${++serial.current}`;
+      seen.current = false;
+      stepsRef.current.open(key.current);
+    } else if (!open && key.current !== null) {
+      const k = key.current;
+      key.current = null;
+      stepsRef.current.close(k);
+    }
+  }, [open, id]);
+
+  // Back took the entry: the step closes, and its entry is already gone. Seen from the router as
+  // it moves (the page may be drawn later), and from the location drawn, outside a data router.
+  const check = useCallback((location: Location) => {
+    const k = key.current;
+    if (k === null) return;
+    if (stepKeys(location.state).includes(k)) seen.current = true;
+    else if (seen.current) {
+      key.current = null;
+      seen.current = false;
+      onCloseRef.current();
+    }
+  }, []);
+  const { subscribe } = steps;
+  useEffect(() => subscribe(check), [subscribe, check]);
+  const location = useLocation();
+  useEffect(() => check(location), [location, check]);
+
+  // Unmounted while open (its page went away): its entry goes too. Checked a task later, since
+  // a development remount runs the cleanup of a step that stays.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      setTimeout(() => {
+        if (!mounted.current && key.current !== null) {
+          const k = key.current;
+          key.current = null;
+          stepsRef.current.close(k);
+        }
+      }, 0);
+    };
+  }, []);
+
+  return useCallback(() => onCloseRef.current(), []);
+}
+
+/** The history step when inside a router; outside one (a bare test), the plain close. */
+export function HistoryStep(props: { open: boolean; onClose: () => void }): null {
+  useHistoryStep(props.open, props.onClose);
+  return null;
+}
+
+export function HistoryStepIfRouted(props: { open: boolean; onClose: () => void }) {
+  return useInRouterContext() ? <HistoryStep open={props.open} onClose={props.onClose} /> : null;
+}

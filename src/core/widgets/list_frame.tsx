@@ -1,0 +1,138 @@
+// The list area of a page: a spinner while the first load runs, an error with a way to try again,
+// an empty state, else the list. Every state can be pulled down to refresh (an empty list too),
+// and the area is a named region that says it is busy while a refresh runs. A reload after the
+// first keeps the list on screen.
+import { useCallback, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { AppColors } from '../theme/app_colors';
+import { PullToRefresh } from './pull_to_refresh';
+
+export function CenteredProgress(props: { color?: string; label?: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: '48px' }}>
+      <CircularProgress aria-label={props.label ?? 'Chargement'} sx={{ color: props.color ?? AppColors.brandRed }} />
+    </Box>
+  );
+}
+
+export function EmptyState(props: { icon: SvgIconComponent; title: string; hint?: string; action?: ReactNode }) {
+  const Icon = props.icon;
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', p: '32px', textAlign: 'center' }}>
+      <Icon aria-hidden sx={{ fontSize: 64, color: AppColors.hintGrey }} />
+      <Typography component="p" sx={{ fontSize: 16, fontWeight: 600, color: AppColors.mediumText }}>
+        {props.title}
+      </Typography>
+      {props.hint && (
+        <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText }}>
+          {props.hint}
+        </Typography>
+      )}
+      {props.action}
+    </Box>
+  );
+}
+
+export interface ListAction {
+  label: string;
+  icon: SvgIconComponent;
+  onClick: () => void;
+}
+
+export interface ListFrameProps {
+  /** Names the list area for screen readers. */
+  label: string;
+  /** True until the first load has ended. */
+  loading: boolean;
+  /** The last load's failure; shown only while there is nothing to list. */
+  error?: string | null;
+  empty: boolean;
+  emptyIcon: SvgIconComponent;
+  emptyTitle: string;
+  emptyHint?: string;
+  onRefresh: () => Promise<unknown>;
+  /** The floating add button. */
+  add?: ListAction;
+  /** Above the list, inside the region: a search field, chips, a total. */
+  header?: ReactNode;
+  color?: string;
+  /** The list's items (`li` elements, such as `ListCard`). */
+  children: ReactNode;
+}
+
+export function ListFrame(props: ListFrameProps) {
+  const { onRefresh } = props;
+  const color = props.color ?? AppColors.brandRed;
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [onRefresh]);
+  const AddIcon = props.add?.icon;
+
+  let body: ReactNode;
+  if (props.loading) body = <CenteredProgress color={color} />;
+  else if (props.empty && props.error) {
+    body = (
+      <EmptyState
+        icon={ErrorOutlineRounded}
+        title={props.error}
+        action={
+          <Button onClick={() => void refresh()} sx={{ minHeight: 44, color: AppColors.darkRed, fontWeight: 600 }}>
+            Réessayer
+          </Button>
+        }
+      />
+    );
+  } else if (props.empty) body = <EmptyState icon={props.emptyIcon} title={props.emptyTitle} hint={props.emptyHint} />;
+  else {
+    body = (
+      <Box component="ul" aria-label={props.label} sx={{ listStyle: 'none', m: 0, p: '12px 16px', pb: props.add ? '96px' : '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        {props.children}
+      </Box>
+    );
+  }
+
+  return (
+    <Box component="section" aria-label={props.label} aria-busy={refreshing} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {props.header}
+      <PullToRefresh onRefresh={refresh} color={color} sx={{ display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      </PullToRefresh>
+      {props.add && AddIcon && (
+        <Fab
+          aria-label={props.add.label}
+          onClick={props.add.onClick}
+          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: color, color: AppColors.white, '&:hover': { backgroundColor: color, filter: 'brightness(0.9)' } }}
+        >
+          <AddIcon />
+        </Fab>
+      )}
+    </Box>
+  );
+}
+
+/** One card of a list frame's list. */
+export function ListCard(props: { children: ReactNode; label?: string; onClick?: () => void }) {
+  return (
+    <Box component="li" aria-label={props.label} sx={{ backgroundColor: AppColors.white, borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}`, overflow: 'hidden' }}>
+      {props.onClick ? (
+        <Box component="button" type="button" onClick={props.onClick} sx={{ display: 'block', width: '100%', minHeight: 44, p: '14px', m: 0, border: 0, background: 'none', textAlign: 'left', font: 'inherit', color: 'inherit', cursor: 'pointer', '&:focus-visible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '-2px' } }}>
+          {props.children}
+        </Box>
+      ) : (
+        <Box sx={{ p: '14px' }}>{props.children}</Box>
+      )}
+    </Box>
+  );
+}
