@@ -42,8 +42,9 @@ type BundleChunk = { type: string; imports?: string[]; isEntry?: boolean; isDyna
 
 const MODULE_ROOT = /\/src\/features\/categories\/(bar|boutique|pharmacy|salon|motard)\//;
 const LIBRARY_ROOT = /\/node_modules\/(pdfmake|exceljs|recharts)\//;
-// Lazy pages an offline start needs (the home, the sign-in steps) and lazy parts of the core.
-const SHELL_ROOT = /\/src\/(?:app|core|platform|features\/(?:home|auth))\//;
+// Lazy pages an offline start needs (the home, the first screen and the sign-in page) and lazy
+// parts of the core; the other sign-in steps need the network anyway.
+const SHELL_ROOT = /\/src\/(?:app|core|platform|features\/home)\/|\/src\/features\/auth\/pages\/(?:register_flow_page|login_page)\.tsx?$/;
 
 /**
  * Which files the service worker may fetch after it has activated, by group: a business module's
