@@ -82,7 +82,9 @@ function backgroundPrecacheGroups(): Plugin {
       laterGroups.clear();
       for (const [file, kinds] of reachedBy) {
         if (kinds.has('shell')) continue;
-        const group = kinds.has('library') ? 'library' : kinds.size === 1 ? [...kinds][0] : kinds.has('pages') ? 'pages' : 'modules';
+        // A chunk a module needs goes with the modules, even when a network page shares it.
+        const moduleNeeds = [...kinds].some((k) => k.startsWith('module:'));
+        const group = kinds.has('library') ? 'library' : moduleNeeds ? (kinds.size === 1 ? [...kinds][0] : 'modules') : 'pages';
         laterGroups.set(file, group);
         for (const css of bundle[file]?.viteMetadata?.importedCss ?? []) laterGroups.set(css, group);
       }
@@ -117,7 +119,10 @@ export default defineConfig({
             manifest: entries.map((entry) => {
               // The UI fonts, icons and sounds come first after activation: until then the page
               // draws with the system font, and nothing else waits for them.
-              const group = laterGroups.get(entry.url) ?? (/\.(?:woff2|png|wav)$/.test(entry.url) ? 'look' : undefined);
+              // The business modules stay before activation: a phone that goes offline right after its
+              // first visit still opens its module.
+              const found = laterGroups.get(entry.url);
+              const group = found === undefined ? (/\.(?:woff2|png|wav)$/.test(entry.url) ? 'look' : undefined) : found.startsWith('module') ? undefined : found;
               return group === undefined ? entry : { ...entry, group };
             }),
           }),

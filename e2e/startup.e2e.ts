@@ -1,6 +1,6 @@
 // The first screens as chunks: what a newcomer's start loads, the splash while a page's chunk
 // loads, a chunk fetched on navigation, the error page when one cannot load, and the app opening
-// offline after one visit with every route's chunk cached (the modules and libraries right after activation).
+// offline after one visit with every route's chunk cached (the document libraries right after activation).
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -148,12 +148,12 @@ describe('offline after one visit', () => {
     });
     const cached = Object.values(byCache).flat();
     expect(cached).toEqual(expect.arrayContaining(expected));
-    // The document libraries and the business modules were not waited for before activation.
+    // The document libraries were not waited for before activation; the business modules were.
     const later = byCache[LATER_CACHE] ?? [];
-    for (const name of ['pdfmake', 'exceljs.min', 'bar_shell_page', 'boutique_shell_page', 'pharmacy_shell_page', 'salon_shell_page']) {
+    for (const [name, after] of [['pdfmake', true], ['exceljs.min', true], ['bar_shell_page', false], ['boutique_shell_page', false], ['pharmacy_shell_page', false], ['salon_shell_page', false]] as const) {
       const file = built.find((f) => f.startsWith(`${name}-`));
       expect(file, name).toBeDefined();
-      expect(later, name).toContain(`/assets/${file}`);
+      expect(later.includes(`/assets/${file}`), name).toBe(after);
     }
     expect(cached.some((u) => u.includes('opfs-async-proxy'))).toBe(false);
     expect(cached.some((u) => u.endsWith('.woff'))).toBe(false);

@@ -52,27 +52,46 @@ export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: r
   const byUrl = new Map(files.map((f) => [new URL(f.url, sw.location.origin).href, f]));
   let opened: string | null = null;
   let filling: Promise<void> | null = null;
+  // What the later cache holds, as far as this worker knows.
+  const have = new Set<string>();
 
   const cacheFirst = async (request: Request): Promise<Response> => {
     const cache = await caches.open(LATER_CACHE);
     const hit = await cache.match(request.url);
-    if (hit) return hit;
+    if (hit) {
+      have.add(request.url);
+      return hit;
+    }
     const response = await fetch(request);
-    if (response.ok) void cache.put(request.url, response.clone()).catch(() => undefined);
+    if (response.ok) {
+      void cache
+        .put(request.url, response.clone())
+        .then(() => have.add(request.url))
+        .catch(() => undefined);
+    }
     return response;
+  };
+
+  // Files the page says it has loaded already (from the network, before this worker served it):
+  // its own module among them. They are fetched first, from the browser's cache mostly.
+  const loaded = new Set<string>();
+
+  const next = (): LaterFile | undefined => {
+    for (const href of loaded) if (!have.has(href)) return byUrl.get(href);
+    return fillOrder(files, opened).find((f) => !have.has(new URL(f.url, sw.location.origin).href));
   };
 
   const fill = (): Promise<void> => {
     filling ??= (async () => {
       const cache = await caches.open(LATER_CACHE);
-      const have = new Set((await cache.keys()).map((r) => r.url));
-      for (const file of fillOrder(files, opened)) {
+      for (const request of await cache.keys()) have.add(request.url);
+      for (let file = next(); file !== undefined; file = next()) {
         const href = new URL(file.url, sw.location.origin).href;
-        if (have.has(href)) continue;
         try {
           const response = await fetch(href);
           if (!response.ok) return;
           await cache.put(href, response);
+          have.add(href);
         } catch {
           return; // no network: the next message or activation tries again
         }
@@ -102,7 +121,9 @@ export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: r
   });
 
   sw.addEventListener('message', (event: ExtendableMessageEvent) => {
-    const data = event.data as { sokavi?: unknown } | null;
-    if (data?.sokavi === PRECACHE_REST_MESSAGE) event.waitUntil(fill().catch(() => undefined));
+    const data = event.data as { sokavi?: unknown; loaded?: unknown } | null;
+    if (data?.sokavi !== PRECACHE_REST_MESSAGE) return;
+    if (Array.isArray(data.loaded)) for (const url of data.loaded) if (typeof url === 'string' && byUrl.has(url)) loaded.add(url);
+    event.waitUntil(fill().catch(() => undefined));
   });
 }

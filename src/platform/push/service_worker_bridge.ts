@@ -35,8 +35,12 @@ export class ServiceWorkerBridge {
       .then(() => navigator.serviceWorker.register(scriptUrl, { scope: '/' }))
       .then(() => navigator.serviceWorker.ready)
       .then((ready) => {
-        // The worker fetches what it did not cache before activating while this message keeps it awake.
-        ready.active?.postMessage({ sokavi: PRECACHE_REST_MESSAGE });
+        // The worker fetches what it did not cache before activating while this message keeps it
+        // awake, first what this page has loaded already.
+        const tell = () => ready.active?.postMessage({ sokavi: PRECACHE_REST_MESSAGE, loaded: performance.getEntriesByType('resource').map((e) => e.name) });
+        tell();
+        // Once it controls the page, what loaded meanwhile too.
+        navigator.serviceWorker.addEventListener('controllerchange', tell, { once: true });
         return ready;
       })
       .catch((error: unknown) => {
