@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, inject } from 'vitest';
 // @ts-expect-error plain JS helper shared with the test script
@@ -47,7 +47,7 @@ export async function expectFitsScreen(page: Page, label = page.url()): Promise<
   expect(widths.vw, `layout viewport of ${label}`).toBeLessThanOrEqual(390);
 }
 
-/** Fails on any serious or critical accessibility violation of the page as it stands, or a page wider than the screen. */
+/** Fails on any accessibility violation of the page as it stands, whatever its impact, or on a page wider than the screen. */
 export async function expectAccessible(page: Page, label = page.url()): Promise<void> {
   await expectFitsScreen(page, label);
   // Entrance animations fade texts in: their contrast counts once they have ended.
@@ -59,9 +59,7 @@ export async function expectAccessible(page: Page, label = page.url()): Promise<
     )
     .catch(() => undefined);
   const results = await new AxeBuilder({ page }).analyze();
-  const bad = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).slice(0, 3).join(', ')}`);
+  const bad = results.violations.map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).slice(0, 3).join(', ')}`);
   expect(bad, `accessibility of ${label}`).toEqual([]);
 }
 
@@ -70,4 +68,38 @@ export function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
+}
+
+/** Opening sheets, menus and pages slide and grow in: sizes and colours count once they stand still. */
+export async function settledAnimations(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, { timeout: 5000 })
+    .catch(() => undefined);
+}
+
+/** Taps a control after checking that its hit area takes a finger: 44 × 44 at least. */
+export async function tapTarget(control: Locator): Promise<void> {
+  await control.waitFor();
+  await settledAnimations(control.page());
+  const box = (await control.boundingBox())!;
+  expect([Math.round(box.width) >= 44, Math.round(box.height) >= 44], `size of ${control} (${box.width} × ${box.height})`).toEqual([true, true]);
+  await control.tap();
+}
+
+/** One finger moved from a point to another, as the phone's screen reports it. */
+export async function fingerDragOn(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
