@@ -1,5 +1,5 @@
 // Adding bar products in Chromium at phone size: from the drinks catalogue with a first lot, from
-// a suggestion asked through the back end, and offline, where the first lot waits for reception.
+// a suggestion asked through the back end, and offline, where the first lot is kept on the phone.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -88,7 +88,7 @@ describe('adding a product', () => {
     await context.close();
   });
 
-  it('from a suggestion asked with the user token and no key; offline the first lot waits for reception', async () => {
+  it('from a suggestion asked with the user token and no key; offline with its first lot, which reaches the server later', async () => {
     const owner = await barOwner({ personnel: false, catalogue: false });
     const context = await phoneContext(browser);
     const page = await context.newPage();
@@ -117,20 +117,10 @@ describe('adding a product', () => {
     await sheet.getByLabel('Nombre de casiers').fill('1');
     await sheet.getByLabel('Montant total dépensé pour ce lot').fill('24000');
     await sheet.getByRole('button', { name: 'Terminer' }).click();
-    const warning = page.getByText('Zz ajouté au catalogue ✓ (stock initial non enregistré)');
-    await warning.waitFor({ timeout: 30000 });
+    await page.getByText('Zz ajouté avec stock initial ✓').waitFor({ timeout: 2000 });
+    await expect.poll(() => page.getByRole('button', { name: /^Zz/ }).textContent()).toContain('24 btl');
     await shot(page, 'catalogue-05-offline');
     await context.setOffline(false);
-    await expect.poll(async () => (await serverBar(owner.businessId)).produits.length, { timeout: 30000 }).toBe(1);
-
-    await page.getByRole('button', { name: 'Réceptionner' }).click();
-    const reception = page.getByRole('dialog', { name: 'Réceptionner un stock' });
-    await reception.getByRole('combobox', { name: 'Choisir un produit' }).click();
-    await page.getByRole('option', { name: 'Zz' }).click();
-    await reception.getByLabel('Quantité (bouteilles)').fill('24');
-    await reception.getByLabel('Prix achat total (CDF)').fill('24000');
-    await reception.getByRole('button', { name: 'Enregistrer' }).click();
-    await reception.waitFor({ state: 'detached' });
     await expect.poll(async () => (await serverBar(owner.businessId)).lots.length, { timeout: 30000 }).toBe(1);
     const held = await serverBar(owner.businessId);
     expect(held.produits.map((p) => [p.nom, p.stock_total_bouteilles])).toEqual([['Zz', 24]]);

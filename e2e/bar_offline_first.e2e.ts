@@ -137,6 +137,40 @@ describe('the bar on a bad network', () => {
     await context.close();
   });
 
+  it('confirms a new product and its first lot at once while every request waits 8 s; the server attaches the lot to the product', async () => {
+    const owner = await barOwner({ personnel: false, catalogue: false });
+    const { context, page, errors } = await phone();
+    await signIn(page, owner);
+    await enterAsManager(page);
+    await page.getByRole('navigation', { name: 'Navigation du bar' }).getByRole('button', { name: 'Stock' }).click();
+    await page.getByRole('button', { name: 'Nouveau produit' }).first().click();
+    await page.getByRole('heading', { name: 'Ajouter un produit' }).waitFor();
+    await page.getByLabel('Rechercher dans le catalogue').fill('tem');
+    await context.route('**/api/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 8000));
+      await route.continue().catch(() => undefined);
+    });
+    await page.getByRole('button', { name: /^Tembo/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Nouveau produit Tembo' });
+    await sheet.getByLabel('Prix de vente unitaire (par pièce)').fill('700');
+    await sheet.getByRole('button', { name: 'Continuer' }).click();
+    await sheet.getByLabel('Nombre de casiers').fill('2');
+    await sheet.getByLabel('Montant total dépensé pour ce lot').fill('30000');
+    await sheet.getByRole('button', { name: 'Terminer' }).click();
+    await snack(page, 'Tembo ajouté avec stock initial ✓').waitFor({ timeout: 1500 });
+    await expect.poll(() => page.getByRole('button', { name: /^Tembo/ }).textContent(), { timeout: 1500 }).toContain('48 btl');
+    await checkAccessible(page, 'stock, a new product with its lot, network held');
+    await expect
+      .poll(async () => {
+        const held = await serverBar(owner.businessId);
+        const tembo = held.produits.find((p) => p.nom === 'Tembo');
+        return [tembo?.stock_total_bouteilles, held.lots.map((l) => l.produit === tembo?.id)];
+      }, { timeout: 45000, interval: 500 })
+      .toEqual([48, [true]]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('tells what the server refused once, marks its card, and shows the server’s stock again', async () => {
     const owner = await barOwner();
     const { context, page, errors } = await phone();

@@ -2,7 +2,7 @@
 // delivery received as a new lot.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext } from './support';
+import { collectErrors, fingerDragOn, launchBrowser, phoneContext, tapTarget } from './support';
 import { barOwner, checkAccessible, enterAsManager, fingerDown, seedRecord, serverBar, shot, signIn, touchPhone } from './bar_support';
 
 let browser: Browser;
@@ -131,9 +131,93 @@ describe('the stock tab', () => {
     await expect.poll(height).toBe(95);
     p = await at();
     lift = await fingerDown(page, p.x, p.y, 600);
-    await expect.poll(height).toBe(40);
+    // Under its lowest height it follows the finger, to show it will close.
+    await expect.poll(height).toBeLessThan(40);
     await lift();
     await sheet.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+  it('swipes its tabs, keeps field labels with a value, closes sheets on a drag down and on back, and pushes the product search over the shell', async () => {
+    const owner = await barOwner({ personnel: false });
+    const context = await touchPhone(browser);
+    const page = await context.newPage();
+    const errors = collectErrors(page);
+    await signIn(page, owner);
+    await enterAsManager(page);
+    const nav = page.getByRole('navigation', { name: 'Navigation du bar' });
+    await tapTarget(nav.getByRole('button', { name: 'Stock' }));
+    await page.getByRole('heading', { name: 'Stock & Produits' }).waitFor();
+    await page.getByRole('button', { name: /^Primus 72cl/ }).waitFor();
+
+    // A sideways swipe on the list moves to the next tab, and back.
+    const tab = (name: string) => page.getByRole('tab', { name });
+    // The shell slides to the tab's page first.
+    await expect.poll(async () => Math.round((await page.getByRole('tabpanel').boundingBox())?.x ?? -1)).toBe(0);
+    const swipe = async (dx: number) => {
+      const list = (await page.getByRole('tabpanel').boundingBox())!;
+      const y = list.y + 200;
+      await fingerDragOn(page, { x: 195 - dx / 2, y }, { x: 195 + dx / 2, y });
+    };
+    await swipe(-200);
+    await expect.poll(() => tab('En alerte').getAttribute('aria-selected')).toBe('true');
+    await swipe(200);
+    await expect.poll(() => tab('Tous').getAttribute('aria-selected')).toBe('true');
+    await checkAccessible(page, 'stock tab');
+
+    // The reception sheet: labels stay above fields that hold a value; a stale message goes as one types.
+    await tapTarget(page.getByRole('button', { name: 'Réceptionner' }));
+    const reception = page.getByRole('dialog', { name: 'Réceptionner un stock' });
+    const quantite = reception.getByLabel('Quantité (bouteilles)');
+    await quantite.fill('2,5');
+    await reception.getByLabel('Prix achat total (CDF)').fill('12000');
+    await tapTarget(reception.getByRole('button', { name: 'Enregistrer' }));
+    await reception.getByText('Nombre invalide').waitFor();
+    await quantite.fill('24');
+    await expect.poll(() => reception.getByText('Nombre invalide').count()).toBe(0);
+    for (const label of ['Quantité (bouteilles)', 'Prix achat total (CDF)']) expect(await reception.locator('label', { hasText: label }).isVisible()).toBe(true);
+    await checkAccessible(page, 'reception sheet with values');
+    await shot(page, 'stock-10-reception-labels');
+
+    // Back closes an open sheet and only it.
+    await page.goBack();
+    await reception.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Stock & Produits' }).waitFor();
+
+    // The product search is a page over the shell, without its bottom bar; back closes the sheet on it, then it.
+    await tapTarget(page.getByRole('button', { name: 'Nouveau produit' }).first());
+    const search = page.getByRole('dialog', { name: 'Ajouter un produit' });
+    await search.getByRole('heading', { name: 'Ajouter un produit' }).waitFor();
+    await expect.poll(() => nav.count()).toBe(0);
+    await search.getByLabel('Rechercher dans le catalogue').fill('tem');
+    await tapTarget(search.getByRole('button', { name: /^Tembo/ }));
+    const create = page.getByRole('dialog', { name: 'Nouveau produit Tembo' });
+    await create.getByLabel('Prix de vente unitaire (par pièce)').fill('700');
+    expect(await create.locator('label', { hasText: 'Prix de vente unitaire (par pièce)' }).isVisible()).toBe(true);
+    await checkAccessible(page, 'creation sheet over the search page');
+    await page.goBack();
+    await create.waitFor({ state: 'detached' });
+    await search.getByRole('heading', { name: 'Ajouter un produit' }).waitFor();
+    await checkAccessible(page, 'product search page');
+    await page.goBack();
+    await search.waitFor({ state: 'detached' });
+    await nav.waitFor();
+    await page.getByRole('heading', { name: 'Stock & Produits' }).waitFor();
+
+    // "Retour" of the pushed page takes a finger too.
+    await tapTarget(page.getByRole('button', { name: 'Nouveau produit' }).first());
+    await tapTarget(search.getByRole('button', { name: 'Retour' }));
+    await search.waitFor({ state: 'detached' });
+
+    await tapTarget(page.getByRole('button', { name: 'Réceptionner' }));
+    await reception.waitFor();
+    // A drag down on its handle closes it.
+    const handle = (await reception.getByTestId('sheet-handle').boundingBox())!;
+    await fingerDragOn(page, { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }, { x: handle.x + handle.width / 2, y: handle.y + 500 });
+    await reception.waitFor({ state: 'detached' });
+    // Its history entry is gone too.
+    await expect.poll(() => page.evaluate(() => ((history.state as { usr?: { pushedPages?: string[] } } | null)?.usr?.pushedPages ?? []).length)).toBe(0);
+
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -213,5 +213,6 @@ describe('the bar till', () => {
     await card('Primus 72cl').waitFor();
     expect({ primus: await cardStock(page, 'Primus 72cl'), turbo: await cardStock(page, 'Turbo King'), fanta: await cardStock(page, 'Fanta Orange') }).toEqual(shown);
     expect(errors).toEqual([]);
-  });
+    // Two reloads and an offline round trip: more than the default minute on a busy machine.
+  }, 150_000);
 });

@@ -286,7 +286,9 @@ function registerBarEntities(): void {
   });
   registerEntityHandler('bar.lot_stock', (op) => {
     if (op.op !== 'create') return op.applyDefault();
-    const produit = productOf(op.business, op.payload.produit_id);
+    // A lot of a product made offline names the product by the client uuid it was pushed with.
+    const byUuid = typeof op.payload.produit_client_uuid === 'string' ? op.business.byClientUuid.get(op.payload.produit_client_uuid) : undefined;
+    const produit = byUuid ? (byUuid.module === 'bar' && byUuid.list === 'produits' && !byUuid.deleted ? byUuid : undefined) : productOf(op.business, op.payload.produit_id);
     const quantite = int(op.payload.quantite_initiale);
     // A lot of a product this server does not hold is kept as sent, without stock effect.
     if (!produit || quantite === null || quantite < 0) return op.applyDefault();

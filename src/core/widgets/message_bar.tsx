@@ -127,6 +127,8 @@ function MessageBarView(props: { shown: Shown; open: boolean; onClose: () => voi
           fontSize: 14,
           fontWeight: 500,
           lineHeight: 1.4,
+          // Messages that name several things put each on its own line.
+          whiteSpace: 'pre-line',
         }}
       >
         {props.shown.text}

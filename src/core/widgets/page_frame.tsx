@@ -13,6 +13,11 @@ export function MainLandmark(props: { children: ReactNode }) {
   return <InMain.Provider value>{props.children}</InMain.Provider>;
 }
 
+/** Whether this is drawn inside a main landmark already (a page with a layout of its own names its content a region then). */
+export function useInMain(): boolean {
+  return useContext(InMain);
+}
+
 /** Content drawn over the page (a pushed page): the page under it is hidden, its frame takes the main landmark. */
 export function OverPage(props: { children: ReactNode }) {
   return <InMain.Provider value={false}>{props.children}</InMain.Provider>;

@@ -113,7 +113,8 @@ export function TabPager(props: TabPagerProps) {
   }, [count]);
 
   const fg = props.onColor ? AppColors.white : color;
-  const idle = props.onColor ? 'rgba(255, 255, 255, 0.85)' : AppColors.mediumText;
+  // On a module's colour a faded white is too faint to read: the idle tab stays white, lighter in weight.
+  const idle = props.onColor ? AppColors.white : AppColors.mediumText;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>

@@ -6,13 +6,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -27,8 +25,11 @@ import { BrouillonCreateRequest, LigneBrouillon, type BarBrouillon, type BarProd
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
 import { readAmount } from '../utils/depenses_logic';
-import { useBarSnackbar } from '../widgets/bar_snackbar';
-import { BarSheet } from '../widgets/bar_sheet';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 const GREEN = '#15803D';
@@ -121,8 +122,8 @@ function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProd
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         Nouvelle prévision
       </Typography>
-      <TextField label="Budget max (CDF, optionnel)" value={budget} onChange={(e) => setBudget(e.target.value)} error={invalid} helperText={invalid ? 'Nombre invalide' : undefined} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Budget max (CDF, optionnel)' } }} />
-      <TextField label="Note (optionnel)" value={note} onChange={(e) => setNote(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Note (optionnel)' } }} />
+      <LabelledField label="Budget max (CDF, optionnel)" value={budget} onChange={(t) => { setBudget(t); setInvalid(false); }} error={invalid ? 'Nombre invalide' : null} inputMode="decimal" color={POS_RED} />
+      <LabelledField label="Note (optionnel)" value={note} onChange={setNote} autoCapitalize="sentences" color={POS_RED} />
       <Typography component="h3" sx={{ fontWeight: 700 }}>
         Produits
       </Typography>
@@ -173,20 +174,9 @@ function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProd
 function ValiderDialog({ onAnswer }: { onAnswer: (fournisseur: string | null) => void }) {
   const [text, setText] = useState('');
   return (
-    <Dialog open onClose={() => onAnswer(null)} aria-labelledby="valider-title" slotProps={{ paper: { sx: { borderRadius: '16px', m: '16px', width: 'calc(100% - 32px)' } } }}>
-      <DialogTitle id="valider-title">Valider la prévision</DialogTitle>
-      <DialogContent>
-        <TextField fullWidth label="Fournisseur (optionnel)" value={text} onChange={(e) => setText(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Fournisseur (optionnel)' } }} sx={{ mt: '6px' }} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-          Annuler
-        </Button>
-        <Button variant="contained" disableElevation onClick={() => onAnswer(text.trim())} sx={{ minHeight: 48, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
-          Valider
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <AppDialog open title="Valider la prévision" onCancel={() => onAnswer(null)} confirmLabel="Valider" onConfirm={() => onAnswer(text.trim())} color={POS_RED}>
+      <LabelledField label="Fournisseur (optionnel)" value={text} onChange={setText} autoCapitalize="words" color={POS_RED} />
+    </AppDialog>
   );
 }
 
@@ -194,7 +184,7 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
   const state = useProvider(barNotifierProvider);
   const read = useReader();
   const back = usePageBack();
-  const snackbar = useBarSnackbar();
+  const snackbar = useMessageBar();
   const [creating, setCreating] = useState(false);
   const [valider, setValider] = useState<BarBrouillon | null>(null);
   const [annuler, setAnnuler] = useState<BarBrouillon | null>(null);
@@ -215,7 +205,7 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
+    <BarMain label="Prévisions" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
         {back && (
           <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
@@ -226,7 +216,7 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
           Prévisions d&apos;achat
         </Typography>
       </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => { const n = read(barNotifierProvider.notifier); return n.syncThenReload(() => n.loadBrouillons()); }}>
           <Box sx={{ pt: '12px', pb: '96px' }}>
             {state.brouillons.length === 0 && !state.isLoading ? (
@@ -244,9 +234,9 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
         Nouvelle prévision
       </Fab>
       {creating && (
-        <BarSheet open onClose={() => setCreating(false)} label="Nouvelle prévision">
+        <BottomSheet open color={POS_RED} onClose={() => setCreating(false)} label="Nouvelle prévision">
           <CreateSheet produits={state.produits} onDone={() => setCreating(false)} onError={(text) => snackbar.show(text, 'error')} />
-        </BarSheet>
+        </BottomSheet>
       )}
       {valider && <ValiderDialog onAnswer={(f) => void onValider(valider, f)} />}
       {annuler && (
@@ -270,6 +260,6 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
         </Dialog>
       )}
       {snackbar.node}
-    </Box>
+    </BarMain>
   );
 }

@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
@@ -18,8 +17,11 @@ import { usePageBack } from '../../../../core/widgets/page_stack';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { MouvementConsigneRequest, type BarConsigne } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
-import { useBarSnackbar } from '../widgets/bar_snackbar';
-import { BarSheet } from '../widgets/bar_sheet';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { BarMain } from '../widgets/bar_main';
+import { POS_RED } from '../widgets/pos_sale_tab';
 
 export const BROWN = '#78350F';
 const DARK_ORANGE = '#9A3412';
@@ -81,8 +83,8 @@ function MouvementSheet({ consigne, onDone, onError }: { consigne: BarConsigne; 
         <TypeButton label="Retour fournisseur" icon={<ArrowUpward sx={{ fontSize: 20 }} />} selected={type === 'sortie'} onTap={() => setType('sortie')} />
         <TypeButton label="Réception" icon={<ArrowDownward sx={{ fontSize: 20 }} />} selected={type === 'entree'} onTap={() => setType('entree')} />
       </Box>
-      <TextField label="Quantité" value={quantite} onChange={(e) => setQuantite(e.target.value)} error={invalid} helperText={invalid ? 'Nombre invalide' : undefined} slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Quantité' } }} />
-      <TextField label="Note (optionnel)" slotProps={{ htmlInput: { 'aria-label': 'Note (optionnel)' } }} value={note} onChange={(e) => setNote(e.target.value)} />
+      <LabelledField label="Quantité" value={quantite} onChange={(t) => { setQuantite(t); setInvalid(false); }} error={invalid ? 'Nombre invalide' : null} inputMode="numeric" color={BROWN} />
+      <LabelledField label="Note (optionnel)" value={note} onChange={setNote} autoCapitalize="sentences" color={BROWN} />
       <Button type="submit" variant="contained" disableElevation disabled={enCours} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: BROWN, '&:hover': { backgroundColor: BROWN } }}>
         {enCours ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Enregistrer'}
       </Button>
@@ -94,7 +96,7 @@ export function BarConsignePage(_props: { onOpenDrawer?: () => void }) {
   const state = useProvider(barNotifierProvider);
   const read = useReader();
   const back = usePageBack();
-  const snackbar = useBarSnackbar();
+  const snackbar = useMessageBar();
   const [sheet, setSheet] = useState<BarConsigne | null>(null);
 
   useEffect(() => {
@@ -106,7 +108,7 @@ export function BarConsignePage(_props: { onOpenDrawer?: () => void }) {
   }, []);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
+    <BarMain label="Consigne" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: BROWN, color: AppColors.white }}>
         {back && (
           <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
@@ -118,7 +120,7 @@ export function BarConsignePage(_props: { onOpenDrawer?: () => void }) {
         </Typography>
       </Box>
       <Box sx={{ px: '16px', py: '10px', backgroundColor: '#451A03', color: AppColors.white, fontWeight: 700 }}>Total à rendre : {totalARendre(state.consignes)} casier(s)</Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => { const n = read(barNotifierProvider.notifier); return n.syncThenReload(() => n.loadConsignes()); }} color={BROWN}>
           <Box sx={{ pt: '12px', pb: '24px' }}>
             {state.consignes.length === 0 && !state.isLoading ? (
@@ -145,11 +147,11 @@ export function BarConsignePage(_props: { onOpenDrawer?: () => void }) {
         </PullToRefresh>
       </Box>
       {sheet && (
-        <BarSheet open onClose={() => setSheet(null)} label="Mouvement consigne">
+        <BottomSheet open color={POS_RED} onClose={() => setSheet(null)} label="Mouvement consigne">
           <MouvementSheet consigne={sheet} onDone={() => setSheet(null)} onError={(text) => snackbar.show(text, 'error')} />
-        </BarSheet>
+        </BottomSheet>
       )}
       {snackbar.node}
-    </Box>
+    </BarMain>
   );
 }

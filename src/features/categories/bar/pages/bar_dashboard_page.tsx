@@ -27,6 +27,7 @@ import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { businessNotifierProvider } from '../../../business/state/business_notifier';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { dashboardFigures, dateLine, fmtCdf } from '../utils/dashboard_figures';
+import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 const GREEN = '#15803D';
@@ -174,7 +175,7 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
           )}
         </Box>
 
-        <Box component="main" sx={{ px: '16px' }}>
+        <BarMain label="Tableau de bord" sx={{ px: '16px' }}>
           <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
             <ActionBtn
               grow={3}
@@ -264,7 +265,7 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
               Gestion (Personnel, Fournisseurs, Inventaire…)
             </Box>
           </ButtonBase>
-        </Box>
+        </BarMain>
       </Box>
     </PullToRefresh>
   );

@@ -3,12 +3,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -32,9 +29,12 @@ import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
 import { filterDepenses, formatDate, groupByDate, readAmount } from '../utils/depenses_logic';
 import { REFUSED_LINE } from '../widgets/bar_refusal_notice';
-import { useBarSnackbar } from '../widgets/bar_snackbar';
-import { BarSheet } from '../widgets/bar_sheet';
+import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { ChipRow, ChoiceChip } from '../../../../core/widgets/chips';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { ShimmerList } from '../widgets/bar_shimmer';
+import { BarMain } from '../widgets/bar_main';
 import { POS_ORANGE, POS_RED } from '../widgets/pos_sale_tab';
 
 const ICONS: Record<string, ReactNode> = {
@@ -49,20 +49,14 @@ const ICONS: Record<string, ReactNode> = {
 
 function FilterBar(p: { type: string | null; ceMois: boolean; onType: (t: string | null) => void; onMois: (v: boolean) => void }) {
   const chip = (label: string, selected: boolean, onTap: () => void, key: string) => (
-    <ButtonBase
-      key={key}
-      aria-pressed={selected}
-      onClick={onTap}
-      sx={{ fontFamily: 'inherit', flexShrink: 0, gap: '4px', minHeight: 36, my: '6px', px: '12px', borderRadius: '18px', fontSize: 13, fontWeight: 600, border: `1px solid ${selected ? POS_RED : AppColors.borderGrey}`, color: selected ? AppColors.darkRed : AppColors.mediumText, backgroundColor: selected ? AppColors.softRed : AppColors.white }}
-    >
-      {selected && <Check sx={{ fontSize: 16 }} aria-hidden />}
-      {label}
-    </ButtonBase>
+    <ChoiceChip key={key} label={label} selected={selected} onClick={onTap} icon={selected ? <Check sx={{ fontSize: 16 }} aria-hidden /> : undefined} color={POS_RED} />
   );
   return (
-    <Box role="group" aria-label="Filtres" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', backgroundColor: AppColors.white, borderBottom: `1px solid ${AppColors.borderGrey}` }}>
-      {chip('Ce mois', p.ceMois, () => p.onMois(!p.ceMois), 'mois')}
-      {TypesDepenseBar.codes.map((code) => chip(TypesDepenseBar.label(code), p.type === code, () => p.onType(p.type === code ? null : code), code))}
+    <Box sx={{ py: '4px', backgroundColor: AppColors.white, borderBottom: `1px solid ${AppColors.borderGrey}` }}>
+      <ChipRow label="Filtres">
+        {chip('Ce mois', p.ceMois, () => p.onMois(!p.ceMois), 'mois')}
+        {TypesDepenseBar.codes.map((code) => chip(TypesDepenseBar.label(code), p.type === code, () => p.onType(p.type === code ? null : code), code))}
+      </ChipRow>
     </Box>
   );
 }
@@ -125,25 +119,19 @@ function AddDepenseSheet({ onClose, onError }: { onClose: () => void; onError: (
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         Nouvelle dépense
       </Typography>
-      <TextField label="Montant (CDF)" value={montant} onChange={(e) => setMontant(e.target.value)} error={invalid} helperText={invalid ? 'Nombre invalide' : undefined} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Montant (CDF)' } }} />
-      <TextField label="Motif / Description" slotProps={{ htmlInput: { 'aria-label': 'Motif / Description' } }} value={motif} onChange={(e) => setMotif(e.target.value)} />
-      <TextField
-        select
+      <LabelledField label="Montant (CDF)" value={montant} onChange={(t) => { setMontant(t); setInvalid(false); }} error={invalid ? 'Nombre invalide' : null} inputMode="decimal" color={POS_RED} />
+      <LabelledField label="Motif / Description" value={motif} onChange={setMotif} autoCapitalize="sentences" color={POS_RED} />
+      <LabelledSelect
         label="Catégorie (optionnel)"
         value={type}
-        onChange={(e) => {
-          setType(e.target.value);
-          if (e.target.value !== 'autre') setPrecision('');
+        onChange={(v) => {
+          setType(v);
+          if (v !== 'autre') setPrecision('');
         }}
-        slotProps={{ select: { MenuProps: { sx: { zIndex: 1500 } } } }}
-      >
-        {TypesDepenseBar.codes.map((code) => (
-          <MenuItem key={code} value={code}>
-            {TypesDepenseBar.label(code)}
-          </MenuItem>
-        ))}
-      </TextField>
-      {type === 'autre' && <TextField autoFocus label="Précisez le type de dépense" slotProps={{ htmlInput: { 'aria-label': 'Précisez le type de dépense' } }} placeholder="ex: Réparation machine" value={precision} onChange={(e) => setPrecision(e.target.value)} />}
+        options={TypesDepenseBar.codes.map((code) => [code, TypesDepenseBar.label(code)] as const)}
+        color={POS_RED}
+      />
+      {type === 'autre' && <LabelledField autoFocus label="Précisez le type de dépense" hint="ex: Réparation machine" value={precision} onChange={setPrecision} color={POS_RED} />}
       <Button type="submit" variant="contained" disableElevation disabled={enCours} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
         {enCours ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Enregistrer'}
       </Button>
@@ -155,7 +143,9 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
   const state = useProvider(barNotifierProvider);
   const read = useReader();
   const back = usePageBack();
-  const snackbar = useBarSnackbar();
+  const snackbar = useMessageBar();
+  // Messages stay above the floating buttons.
+  const fabRef = useBottomObstacle();
   const [type, setType] = useState<string | null>(null);
   const [ceMois, setCeMois] = useState(false);
   const [adding, setAdding] = useState(false);
@@ -174,7 +164,7 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
   const total = shown.reduce((s, d) => s + d.montant, 0);
 
   return (
-    <Box sx={{ height: onOpenDrawer ? '100%' : '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
+    <BarMain label="Dépenses" sx={{ height: onOpenDrawer ? '100%' : '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
         {onOpenDrawer ? (
           <IconButton
@@ -202,7 +192,7 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
         </Typography>
       </Box>
       <FilterBar type={type} ceMois={ceMois} onType={setType} onMois={setCeMois} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => { const n = read(barNotifierProvider.notifier); return n.syncThenReload(() => n.loadDepenses()); }}>
           <Box sx={{ pt: '8px', pb: '96px' }}>
             {state.isLoading && state.depenses.length === 0 ? (
@@ -228,6 +218,7 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
         </PullToRefresh>
       </Box>
       <Fab
+        ref={fabRef}
         variant="extended"
         onClick={() => {
           haptics().lightImpact();
@@ -239,11 +230,11 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
         Ajouter
       </Fab>
       {adding && (
-        <BarSheet open onClose={() => setAdding(false)} label="Nouvelle dépense">
+        <BottomSheet open color={POS_RED} onClose={() => setAdding(false)} label="Nouvelle dépense">
           <AddDepenseSheet onClose={() => setAdding(false)} onError={(text) => snackbar.show(text, 'error')} />
-        </BarSheet>
+        </BottomSheet>
       )}
       {snackbar.node}
-    </Box>
+    </BarMain>
   );
 }

@@ -14,6 +14,7 @@ import PointOfSale from '@mui/icons-material/PointOfSale';
 import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { useBottomObstacle } from '../../../../core/widgets/message_bar';
 import { usePageStack } from '../../../../core/widgets/page_stack';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { businessNotifierProvider } from '../../../business/state/business_notifier';
@@ -67,6 +68,8 @@ export function BarGerantShell({ nomComplet, personnelId }: { nomComplet: string
   const [index, setIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const pager = useRef<HTMLDivElement | null>(null);
+  // Messages stay above the tab bar.
+  const navRef = useBottomObstacle();
 
   useEffect(() => {
     const n = read(barNotifierProvider.notifier);
@@ -129,7 +132,7 @@ export function BarGerantShell({ nomComplet, personnelId }: { nomComplet: string
           </Box>
         ))}
       </Box>
-      <Box component="nav" aria-label="Navigation du bar" sx={{ display: 'flex', backgroundColor: POS_RED, boxShadow: '0 -4px 16px rgba(220,38,38,0.25)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Box component="nav" ref={navRef} aria-label="Navigation du bar" sx={{ display: 'flex', backgroundColor: POS_RED, boxShadow: '0 -4px 16px rgba(220,38,38,0.25)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
         {TABS.map((tab, i) => {
           const selected = i === index;
           return (

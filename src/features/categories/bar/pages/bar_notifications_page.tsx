@@ -8,6 +8,7 @@ import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { usePageBack } from '../../../../core/widgets/page_stack';
 import { barNotificationsProvider } from '../state/bar_notifications';
+import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 export function BarNotificationsPage() {
@@ -15,7 +16,7 @@ export function BarNotificationsPage() {
   const read = useReader();
   const back = usePageBack();
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: '#F1F5F9' }}>
+    <BarMain label="Notifications" sx={{ minHeight: '100dvh', backgroundColor: '#F1F5F9' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
         {back && (
           <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
@@ -39,12 +40,12 @@ export function BarNotificationsPage() {
         )}
       </Box>
       {list.length === 0 ? (
-        <Box component="main" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pt: '120px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pt: '120px' }}>
           <NotificationsNone sx={{ fontSize: 72, color: AppColors.hintGrey }} aria-hidden />
           <Typography sx={{ color: AppColors.mediumText }}>Aucune notification</Typography>
         </Box>
       ) : (
-        <Box component="main" sx={{ m: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <Box sx={{ m: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
           {list.map((n, i) => (
             <Box key={i} sx={{ p: '12px', borderRadius: '12px', backgroundColor: AppColors.white }}>
               <Typography sx={{ fontWeight: n.lu ? 500 : 700 }}>{n.titre}</Typography>
@@ -53,6 +54,6 @@ export function BarNotificationsPage() {
           ))}
         </Box>
       )}
-    </Box>
+    </BarMain>
   );
 }

@@ -10,9 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Delete from '@mui/icons-material/Delete';
@@ -20,12 +18,14 @@ import Edit from '@mui/icons-material/Edit';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { BarSheet } from '../widgets/bar_sheet';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { usePageBack } from '../../../../core/widgets/page_stack';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { PersonnelCreateRequest, RolesPersonnelBar, type Personnel } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
-import { useBarSnackbar } from '../widgets/bar_snackbar';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 const ROLES = ['gerant', 'serveur', 'caissier', 'autre'];
@@ -83,30 +83,24 @@ function PersonnelForm({ member, onSubmit }: { member: Personnel | null; onSubmi
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {member ? 'Modifier le personnel' : 'Ajouter un membre'}
       </Typography>
-      <TextField label="Nom complet *" slotProps={{ htmlInput: { 'aria-label': 'Nom complet *' } }} value={nom} onChange={(e) => setNom(e.target.value)} error={!!errors.nom} helperText={errors.nom} />
-      <TextField label="Téléphone" value={telephone} onChange={(e) => setTelephone(e.target.value)} slotProps={{ htmlInput: { inputMode: 'tel', 'aria-label': 'Téléphone' } }} />
-      <TextField select label="Rôle *" value={role} onChange={(e) => setRole(e.target.value)} slotProps={{ select: { MenuProps: { sx: { zIndex: 1500 } } } }}>
-        {ROLES.map((code) => (
-          <MenuItem key={code} value={code}>
-            {RolesPersonnelBar.label(code)}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
+      <LabelledField label="Nom complet *" value={nom} onChange={(t) => { setNom(t); setErrors((e) => ({ ...e, nom: undefined })); }} error={errors.nom} autoCapitalize="words" color={POS_RED} />
+      <LabelledField label="Téléphone" value={telephone} onChange={setTelephone} type="tel" inputMode="tel" color={POS_RED} />
+      <LabelledSelect label="Rôle *" value={role} onChange={setRole} options={ROLES.map((code) => [code, RolesPersonnelBar.label(code)] as const)} color={POS_RED} />
+      <LabelledField
         label={member ? 'Nouveau PIN (laisser vide si inchangé)' : 'PIN (4 chiffres)'}
         type="password"
         value={pin}
-        onChange={(e) => setPin(e.target.value.slice(0, PIN_LENGTH))}
-        error={!!errors.pin}
-        helperText={
-          <Box component="span" sx={{ display: 'flex', gap: '8px' }}>
-            <span>{errors.pin}</span>
-            <Box component="span" data-testid="pin-counter" sx={{ ml: 'auto' }}>
-              {pin.length}/{PIN_LENGTH}
-            </Box>
+        onChange={(t) => { setPin(t.slice(0, PIN_LENGTH)); setErrors((e) => ({ ...e, pin: undefined })); }}
+        error={errors.pin}
+        inputMode="numeric"
+        maxLength={PIN_LENGTH}
+        autoComplete="new-password"
+        end={
+          <Box component="span" data-testid="pin-counter" sx={{ fontSize: 13, color: AppColors.mediumText }}>
+            {pin.length}/{PIN_LENGTH}
           </Box>
         }
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: PIN_LENGTH, autoComplete: 'new-password', 'aria-label': member ? 'Nouveau PIN (laisser vide si inchangé)' : 'PIN (4 chiffres)' } }}
+        color={POS_RED}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography component="label" htmlFor="personnel-actif">
@@ -155,7 +149,7 @@ export function BarPersonnelPage() {
   const read = useReader();
   const notifier = () => read(barNotifierProvider.notifier);
   const back = usePageBack();
-  const snackbar = useBarSnackbar();
+  const snackbar = useMessageBar();
   const [sheet, setSheet] = useState<{ member: Personnel | null } | null>(null);
   const [confirm, setConfirm] = useState<ReactNode>(null);
 
@@ -198,7 +192,7 @@ export function BarPersonnelPage() {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
+    <BarMain label="Personnel" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
       <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
         {back && (
           <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
@@ -209,7 +203,7 @@ export function BarPersonnelPage() {
           Personnel
         </Typography>
       </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => notifier().syncThenReload(() => notifier().loadPersonnel({ force: true }))}>
           <Box sx={{ pt: '12px', pb: '96px' }}>
             {state.isLoading && state.personnel.length === 0 ? (
@@ -229,12 +223,12 @@ export function BarPersonnelPage() {
         Ajouter
       </Fab>
       {sheet && (
-        <BarSheet open onClose={() => setSheet(null)} label={sheet.member ? 'Modifier le personnel' : 'Ajouter un membre'}>
+        <BottomSheet open color={POS_RED} onClose={() => setSheet(null)} label={sheet.member ? 'Modifier le personnel' : 'Ajouter un membre'}>
           <PersonnelForm member={sheet.member} onSubmit={(request) => save(sheet.member, request)} />
-        </BarSheet>
+        </BottomSheet>
       )}
       {confirm}
       {snackbar.node}
-    </Box>
+    </BarMain>
   );
 }

@@ -2,18 +2,13 @@
 // "Commandes" settles the pending ones.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Menu from '@mui/icons-material/Menu';
-import PointOfSale from '@mui/icons-material/PointOfSale';
-import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { usePageBack } from '../../../../core/widgets/page_stack';
@@ -34,10 +29,12 @@ import {
   type PosLine,
   type SaleUnitChoice,
 } from '../utils/pos_logic';
-import { useBarSnackbar } from '../widgets/bar_snackbar';
+import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
 import { AnnulerVenteDialog, ConfirmFactureDialog, EncaisserSheet, MessageDialog, SaleUnitSheet } from '../widgets/pos_dialogs';
 import { VentesEnAttenteTab } from '../widgets/pos_pending_tab';
-import { BottomBar, CategoryChips, OrderSummary, POS_ORANGE, POS_RED, ProductGrid, SearchBar } from '../widgets/pos_sale_tab';
+import { BarMain } from '../widgets/bar_main';
+import { TabPager } from '../../../../core/widgets/tab_pager';
+import { BottomBar, CategoryChips, OrderSummary, POS_RED, ProductGrid, SearchBar } from '../widgets/pos_sale_tab';
 
 export interface BarPosPageProps {
   /** Name of the person selling: under the title and on every cashed sale. */
@@ -78,10 +75,12 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
   const pushedBack = usePageBack();
   const back = onBack ?? pushedBack;
   const modal = useModal();
-  const snackbar = useBarSnackbar();
+  const snackbar = useMessageBar();
   const mounted = useRef(true);
 
   const [tab, setTab] = useState(0);
+  // Messages stay above the pay bar while the sale tab shows.
+  const payBarRef = useBottomObstacle(tab === 0);
   const [panier, setPanier] = useState<PosLine[]>([]);
   const [typePaiement, setTypePaiement] = useState('cash');
   const [recherche, setRecherche] = useState('');
@@ -199,7 +198,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
     const error = n.state.error;
     if (error === null) {
       haptics().mediumImpact();
-      snackbar.show(`${vente.numero ?? 'Vente'} annulée.`, 'neutral');
+      snackbar.show(`${vente.numero ?? 'Vente'} annulée.`, 'info');
     } else snackbar.show(error, 'error');
   };
 
@@ -221,7 +220,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
   ) : null;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: modeGerant ? '100%' : '100dvh', backgroundColor: AppColors.softSurface }}>
+    <BarMain label="Caisse" sx={{ display: 'flex', flexDirection: 'column', height: modeGerant ? '100%' : '100dvh', backgroundColor: AppColors.softSurface }}>
       <AppBar position="static" elevation={0} sx={{ backgroundColor: POS_RED, color: AppColors.white }}>
         <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', gap: '4px' }}>
           {leading ?? <Box sx={{ width: 12 }} />}
@@ -241,87 +240,85 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
             </Typography>
           )}
         </Box>
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => changeTab(v)}
-          variant="fullWidth"
-          textColor="inherit"
-          slotProps={{ indicator: { sx: { backgroundColor: AppColors.white, height: 3 } } }}
-          sx={{ minHeight: 48 }}
-        >
-          <Tab icon={<PointOfSale fontSize="small" />} iconPosition="start" label="Vente" sx={{ minHeight: 48, color: AppColors.white, opacity: 1, fontWeight: 600 }} />
-          <Tab
-            icon={
-              <Badge
-                badgeContent={enAttente.length}
-                invisible={enAttente.length === 0}
-                sx={{ '& .MuiBadge-badge': { backgroundColor: POS_ORANGE, color: AppColors.white, fontWeight: 700 } }}
-              >
-                <ReceiptLong fontSize="small" />
-              </Badge>
-            }
-            iconPosition="start"
-            label="Commandes"
-            sx={{ minHeight: 48, color: AppColors.white, opacity: 1, fontWeight: 600, gap: '6px' }}
-          />
-        </Tabs>
       </AppBar>
 
-      {tab === 0 ? (
-        <>
-          <Box sx={{ backgroundColor: POS_RED, pt: '4px' }}>
-            <SearchBar onChanged={setRecherche} />
-            {state.categories.length > 0 && <CategoryChips categories={state.categories} selected={categorieId} onSelected={setCategorieId} />}
-          </Box>
-          <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
-            {state.isLoading && state.produits.length === 0 ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
-                <CircularProgress sx={{ color: POS_RED }} aria-label="Chargement des produits" />
-              </Box>
-            ) : produits.length > 0 ? (
-              <ProductGrid produits={produits} cart={panier} onTap={(p) => void pickAndAdd(p)} />
-            ) : (
-              <Typography sx={{ textAlign: 'center', color: AppColors.softText, pt: '48px' }}>Aucun produit en stock</Typography>
-            )}
-          </Box>
-          {panier.length > 0 && (
-            <>
-              <Divider />
-              <OrderSummary
-                cart={panier}
-                onRemove={(index) => setPanier((cart) => cart.filter((_l, i) => i !== index))}
-                onQuantity={(index, quantite) => setPanier((cart) => cart.map((l, i) => (i === index ? { ...l, quantite } : l)))}
-              />
-            </>
-          )}
-          <BottomBar
-            total={total}
-            typePaiement={typePaiement}
-            hasLines={panier.length > 0}
-            busy={enCours}
-            modeEnAttente={modeEnAttente}
-            onPaiement={setTypePaiement}
-            onMode={setModeEnAttente}
-            onConfirm={() => void confirmerVente()}
-          />
-        </>
-      ) : (
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
-          <VentesEnAttenteTab
-            ventes={enAttente}
-            refuses={state.refuses}
-            loaded={state.ventesEnAttenteLoaded}
-            loading={state.isLoading}
-            busy={enCours}
-            now={now}
-            onEncaisser={(v) => void encaisserVente(v)}
-            onAnnuler={(v) => void annulerVente(v)}
-            onRefresh={() => void notifier().loadVentesEnAttente({ force: true })}
-          />
-        </Box>
-      )}
+      {/* The tabs sit on the red bar; a sideways swipe changes them too. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', '& [role="tablist"]': { backgroundColor: POS_RED } }}>
+        <TabPager
+          label="Caisse"
+          onColor
+          color={POS_RED}
+          index={tab}
+          onChange={changeTab}
+          tabs={[
+            {
+              label: 'Vente',
+              content: (
+                <>
+                <Box sx={{ backgroundColor: POS_RED, pt: '4px' }}>
+                  <SearchBar onChanged={setRecherche} />
+                  {state.categories.length > 0 && <CategoryChips categories={state.categories} selected={categorieId} onSelected={setCategorieId} />}
+                </Box>
+                <Box sx={{ flex: 1, overflowY: 'auto' }}>
+                  {state.isLoading && state.produits.length === 0 ? (
+                    <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
+                      <CircularProgress sx={{ color: POS_RED }} aria-label="Chargement des produits" />
+                    </Box>
+                  ) : produits.length > 0 ? (
+                    <ProductGrid produits={produits} cart={panier} onTap={(p) => void pickAndAdd(p)} />
+                  ) : (
+                    <Typography sx={{ textAlign: 'center', color: AppColors.softText, pt: '48px' }}>Aucun produit en stock</Typography>
+                  )}
+                </Box>
+                {panier.length > 0 && (
+                  <>
+                    <Divider />
+                    <OrderSummary
+                      cart={panier}
+                      onRemove={(index) => setPanier((cart) => cart.filter((_l, i) => i !== index))}
+                      onQuantity={(index, quantite) => setPanier((cart) => cart.map((l, i) => (i === index ? { ...l, quantite } : l)))}
+                    />
+                  </>
+                )}
+                <Box ref={payBarRef}>
+                  <BottomBar
+                    total={total}
+                    typePaiement={typePaiement}
+                    hasLines={panier.length > 0}
+                    busy={enCours}
+                    modeEnAttente={modeEnAttente}
+                    onPaiement={setTypePaiement}
+                    onMode={setModeEnAttente}
+                    onConfirm={() => void confirmerVente()}
+                  />
+                </Box>
+                </>
+              ),
+            },
+            {
+              label: 'Commandes',
+              badge: enAttente.length > 0 ? String(enAttente.length) : undefined,
+              content: (
+                <Box sx={{ flex: 1, overflowY: 'auto' }}>
+                  <VentesEnAttenteTab
+                    ventes={enAttente}
+                    refuses={state.refuses}
+                    loaded={state.ventesEnAttenteLoaded}
+                    loading={state.isLoading}
+                    busy={enCours}
+                    now={now}
+                    onEncaisser={(v) => void encaisserVente(v)}
+                    onAnnuler={(v) => void annulerVente(v)}
+                    onRefresh={() => void notifier().loadVentesEnAttente({ force: true })}
+                  />
+                </Box>
+              ),
+            },
+          ]}
+        />
+      </Box>
       {modal.node}
       {snackbar.node}
-    </Box>
+    </BarMain>
   );
 }

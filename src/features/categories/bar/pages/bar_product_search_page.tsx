@@ -1,5 +1,6 @@
 // "Ajouter un produit": the drinks catalogue searched as the manager types, a suggestion from the
 // model for an unknown drink, and the two-step sheet that creates the product and its first lot.
+import { flushSync } from 'react-dom';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,11 +12,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import InputBase from '@mui/material/InputBase';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
@@ -44,8 +42,11 @@ import {
   validateStep1,
   type CreateProduitFields,
 } from '../utils/create_produit_logic';
-import { BarSheet } from '../widgets/bar_sheet';
-import { useBarSnackbar, type SnackTone } from '../widgets/bar_snackbar';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { usePageBack } from '../../../../core/widgets/page_stack';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { useMessageBar, type MessageTone } from '../../../../core/widgets/message_bar';
+import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 const VIOLET = '#6D28D9';
@@ -112,10 +113,10 @@ function SectionTitle({ icon, text, color }: { icon: React.ReactNode; text: stri
 
 type NumberKey = 'seuil' | 'prixVente' | 'piecesParCasier' | 'nbCasiers' | 'montantLot';
 
-function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (text: string, tone: SnackTone) => void }) {
+function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (text: string, tone: MessageTone) => void }) {
   const state = useProvider(barNotifierProvider);
   const read = useReader();
-  const snackbar = useBarSnackbar();
+  const snackbar = useMessageBar();
   const [step, setStep] = useState<0 | 1>(0);
   const [fields, setFields] = useState<CreateProduitFields>(() => initialFields(entry));
   const [categorie, setCategorie] = useState<BarCategorie | null>(null);
@@ -130,36 +131,26 @@ function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (
   }, []);
 
   const fig = createFigures(fields);
-  const set = (key: keyof CreateProduitFields) => (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const value = e.target.value;
+  const set = (key: keyof CreateProduitFields) => (value: string) => {
     setFields((f) => ({ ...f, [key]: value }));
     setInvalid((list) => list.filter((k) => k !== key));
   };
-  const field = (key: keyof CreateProduitFields, label: string, opts: { suffix?: string; mode?: 'numeric' | 'decimal'; multiline?: boolean; placeholder?: string } = {}) => {
-    const bad = (invalid as readonly string[]).includes(key);
-    return (
-      <Box sx={{ mb: '14px' }}>
-        <Typography component="label" htmlFor={`nouveau-produit-${key}`} sx={{ display: 'block', fontSize: 13, fontWeight: 600, color: AppColors.mediumText, mb: '4px' }}>
-          {label}
-        </Typography>
-        <TextField
-          fullWidth
-          id={`nouveau-produit-${key}`}
-          value={fields[key]}
-          onChange={set(key)}
-          error={bad}
-          helperText={bad ? 'Nombre invalide' : undefined}
-          multiline={opts.multiline}
-          minRows={opts.multiline ? 2 : undefined}
-          placeholder={opts.placeholder}
-          slotProps={{
-            htmlInput: { 'aria-label': label, ...(opts.mode ? { inputMode: opts.mode } : {}) },
-            input: opts.suffix ? { endAdornment: <InputAdornment position="end">{opts.suffix}</InputAdornment> } : undefined,
-          }}
-        />
-      </Box>
-    );
-  };
+  const field = (key: keyof CreateProduitFields, label: string, opts: { suffix?: string; mode?: 'numeric' | 'decimal'; multiline?: boolean; placeholder?: string } = {}) => (
+    <Box sx={{ mb: '14px' }}>
+      <LabelledField
+        label={label}
+        value={fields[key]}
+        onChange={set(key)}
+        error={(invalid as readonly string[]).includes(key) ? 'Nombre invalide' : null}
+        rows={opts.multiline ? 2 : undefined}
+        hint={opts.placeholder}
+        inputMode={opts.mode}
+        suffix={opts.suffix}
+        autoCapitalize={opts.mode ? undefined : 'sentences'}
+        color={POS_RED}
+      />
+    </Box>
+  );
 
   const nextStep = () => {
     const bad = invalidNumberFields(fields, 0);
@@ -222,25 +213,16 @@ function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (
       {step === 0 ? (
         <>
           {field('nom', 'Nom du produit')}
-          <Typography id="nouveau-produit-categorie" sx={{ fontSize: 13, fontWeight: 600, color: AppColors.mediumText, mb: '4px' }}>
-            Catégorie (optionnel)
-          </Typography>
-          <TextField
-            select
-            fullWidth
-            value={categorie ? String(categorie.id) : ''}
-            onChange={(e) => setCategorie(state.categories.find((c) => String(c.id) === e.target.value) ?? null)}
-            slotProps={{ select: { displayEmpty: true, MenuProps: { sx: { zIndex: 1500 } }, SelectDisplayProps: { 'aria-labelledby': 'nouveau-produit-categorie' } as object, renderValue: (v) => (v === '' ? 'Choisir une catégorie' : (state.categories.find((c) => String(c.id) === v)?.nom ?? '')) }, }}
-            sx={{ mb: '14px' }}
-          >
-            {state.categories
-              .filter((c) => c.isActive)
-              .map((c) => (
-                <MenuItem key={c.id} value={String(c.id)} sx={{ minHeight: 48 }}>
-                  {c.nom}
-                </MenuItem>
-              ))}
-          </TextField>
+          <Box sx={{ mb: '14px' }}>
+            <LabelledSelect
+              label="Catégorie (optionnel)"
+              hint="Choisir une catégorie"
+              value={categorie ? String(categorie.id) : ''}
+              onChange={(v) => setCategorie(state.categories.find((c) => String(c.id) === v) ?? null)}
+              options={state.categories.filter((c) => c.isActive).map((c) => [String(c.id), c.nom] as const)}
+              color={POS_RED}
+            />
+          </Box>
           {field('seuil', "Seuil d'alerte stock (pièces)", { suffix: 'pcs', mode: 'numeric' })}
           {field('prixVente', 'Prix de vente unitaire (par pièce)', { suffix: 'CDF', mode: 'decimal' })}
           {field('piecesParCasier', "J'achète par casier : pièces par casier", { suffix: 'pcs/casier', mode: 'numeric' })}
@@ -293,7 +275,8 @@ function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (
   );
 }
 
-export function BarProductSearchPage({ onBack, onDone }: { onBack: () => void; onDone: (text: string, tone: SnackTone) => void }) {
+export function BarProductSearchPage({ onDone }: { onDone: (text: string, tone: MessageTone) => void }) {
+  const back = usePageBack();
   const state = useProvider(barNotifierProvider);
   const read = useReader();
   const [query, setQuery] = useState('');
@@ -328,10 +311,10 @@ export function BarProductSearchPage({ onBack, onDone }: { onBack: () => void; o
   const long = query.trim().length >= 2;
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.softSurface }}>
+    <BarMain label="Ajouter un produit" sx={{ minHeight: '100dvh', backgroundColor: AppColors.softSurface }}>
       <Box sx={{ backgroundColor: POS_RED, color: AppColors.white, pb: '12px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px' }}>
-          <IconButton aria-label="Retour" onClick={onBack} sx={{ color: 'inherit', width: 48, height: 48 }}>
+          <IconButton aria-label="Retour" onClick={() => back?.()} sx={{ color: 'inherit', width: 48, height: 48 }}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit' }}>
@@ -355,7 +338,7 @@ export function BarProductSearchPage({ onBack, onDone }: { onBack: () => void; o
           )}
         </Box>
       </Box>
-      <Box component="main" sx={{ pb: '48px' }}>
+      <Box sx={{ pb: '48px' }}>
         {results.length > 0 && (
           <>
             <SectionTitle icon={<Inventory2 fontSize="small" aria-hidden />} text={long ? `${results.length} résultat(s) dans le catalogue` : 'Catalogue standardisé RDC'} color={AppColors.strongText} />
@@ -405,16 +388,20 @@ export function BarProductSearchPage({ onBack, onDone }: { onBack: () => void; o
         </DialogActions>
       </Dialog>
       {sheetFor && (
-        <BarSheet open onClose={() => setSheetFor(null)} label={`Nouveau produit ${sheetFor.name}`}>
+        <BottomSheet open color={POS_RED} onClose={() => setSheetFor(null)} label={`Nouveau produit ${sheetFor.name}`}>
           <CreateProductSheet
             entry={sheetFor}
             onDone={(text, tone) => {
-              setSheetFor(null);
-              onDone(text, tone);
+              // The sheet's history step goes first; the page's then, once that back has landed.
+              flushSync(() => setSheetFor(null));
+              setTimeout(() => {
+                back?.();
+                onDone(text, tone);
+              }, 0);
             }}
           />
-        </BarSheet>
+        </BottomSheet>
       )}
-    </Box>
+    </BarMain>
   );
 }

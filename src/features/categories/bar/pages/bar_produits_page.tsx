@@ -8,10 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import MenuItem from '@mui/material/MenuItem';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddBox from '@mui/icons-material/AddBox';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -22,19 +18,25 @@ import Search from '@mui/icons-material/Search';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { usePageBack } from '../../../../core/widgets/page_stack';
+import { usePageBack, usePageStack } from '../../../../core/widgets/page_stack';
 import { haptics } from '../../../../platform/haptics/haptics';
 import { LotBarCreateRequest, type BarLot, type BarProduit } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
 import { readAmount } from '../utils/depenses_logic';
 import { lotFigures, montantEntier } from '../utils/lot_figures';
-import { useBarSnackbar } from '../widgets/bar_snackbar';
-import { BarSheet } from '../widgets/bar_sheet';
-import { DraggableSheet } from '../widgets/draggable_sheet';
+import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { TabPager } from '../../../../core/widgets/tab_pager';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+
 import { POS_RED } from '../widgets/pos_sale_tab';
 import { readQuantite } from './bar_consigne_page';
+import { BarMain } from '../widgets/bar_main';
 import { BarProductSearchPage } from './bar_product_search_page';
+
+// The lot sheet opens at 70 % of the screen and moves between 40 % and 95 %.
+const LOT_SHEET_HEIGHTS = { initial: 0.7, min: 0.4, max: 0.95 };
 
 const GREEN = '#15803D';
 const cdf = (v: number) => `${formatMontant(montantEntier(v))} CDF`;
@@ -147,16 +149,10 @@ function ReceptionSheet({ produits, onDone, onError }: { produits: readonly BarP
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         Réceptionner un stock
       </Typography>
-      <TextField select label="Choisir un produit" value={produitId} onChange={(e) => setProduitId(e.target.value)} slotProps={{ select: { MenuProps: { sx: { zIndex: 1500 } } } }}>
-        {produits.map((p) => (
-          <MenuItem key={p.id} value={String(p.id)}>
-            {p.nom}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField label="Quantité (bouteilles)" value={quantite} onChange={(e) => setQuantite(e.target.value)} error={!!invalid.q} helperText={invalid.q ? 'Nombre invalide' : undefined} slotProps={{ htmlInput: { inputMode: 'numeric', 'aria-label': 'Quantité (bouteilles)' } }} />
-      <TextField label="Prix achat total (CDF)" value={prix} onChange={(e) => setPrix(e.target.value)} error={!!invalid.p} helperText={invalid.p ? 'Nombre invalide' : undefined} slotProps={{ htmlInput: { inputMode: 'decimal', 'aria-label': 'Prix achat total (CDF)' } }} />
-      <TextField label="Fournisseur (optionnel)" value={fournisseur} onChange={(e) => setFournisseur(e.target.value)} slotProps={{ htmlInput: { 'aria-label': 'Fournisseur (optionnel)' } }} />
+      <LabelledSelect label="Choisir un produit" value={produitId} onChange={setProduitId} options={produits.map((p) => [String(p.id), p.nom] as const)} color={POS_RED} />
+      <LabelledField label="Quantité (bouteilles)" value={quantite} onChange={(t) => { setQuantite(t); setInvalid((v) => ({ ...v, q: false })); }} error={invalid.q ? 'Nombre invalide' : null} inputMode="numeric" color={POS_RED} />
+      <LabelledField label="Prix achat total (CDF)" value={prix} onChange={(t) => { setPrix(t); setInvalid((v) => ({ ...v, p: false })); }} error={invalid.p ? 'Nombre invalide' : null} inputMode="decimal" color={POS_RED} />
+      <LabelledField label="Fournisseur (optionnel)" value={fournisseur} onChange={setFournisseur} autoCapitalize="words" color={POS_RED} />
       <Button type="submit" variant="contained" disableElevation disabled={saving} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
         {saving ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Enregistrer'}
       </Button>
@@ -168,12 +164,16 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
   const state = useProvider(barNotifierProvider);
   const read = useReader();
   const back = usePageBack();
-  const snackbar = useBarSnackbar();
+  const snackbar = useMessageBar();
+  // Messages stay above the floating buttons.
+  const fabRef = useBottomObstacle();
   const [tab, setTab] = useState(0);
   const [recherche, setRecherche] = useState('');
   const [lotsDe, setLotsDe] = useState<{ produit: BarProduit; lots: BarLot[] } | null>(null);
   const [reception, setReception] = useState<readonly BarProduit[] | null>(null);
-  const [nouveau, setNouveau] = useState(false);
+  const stack = usePageStack();
+  // The catalogue search is a page of its own over the shell; back, or a product made, closes it.
+  const nouveau = () => stack.push(<BarProductSearchPage onDone={(text, tone) => snackbar.show(text, tone)} />, 'Ajouter un produit');
 
   useEffect(() => {
     const n = read(barNotifierProvider.notifier);
@@ -184,25 +184,67 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const list = produitsFiltres(tab === 0 ? state.produits : state.produitsEnAlerte, recherche);
   const openReception = () => {
-    if (state.produits.length === 0) snackbar.show('Aucun produit disponible pour réception', 'neutral');
+    if (state.produits.length === 0) snackbar.show('Aucun produit disponible pour réception', 'info');
     else setReception(state.produits);
   };
 
-  if (nouveau)
-    return (
-      <BarProductSearchPage
-        onBack={() => setNouveau(false)}
-        onDone={(text, tone) => {
-          setNouveau(false);
-          snackbar.show(text, tone);
-        }}
-      />
-    );
+  const listOf = (i: number) => produitsFiltres(i === 0 ? state.produits : state.produitsEnAlerte, recherche);
+  const page = (i: number) => (
+    <>
+      {/* One search field, in the tab shown. */}
+      {i === tab && (
+        <>
+          <Box sx={{ p: '12px' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', height: 48, borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+              <Search sx={{ color: AppColors.softText }} aria-hidden />
+              <InputBase fullWidth placeholder="Rechercher..." inputProps={{ 'aria-label': 'Rechercher un produit', type: 'search' }} value={recherche} onChange={(e) => setRecherche(e.target.value)} />
+            </Box>
+          </Box>
+        </>
+      )}
+          <Box sx={{ pb: '160px' }}>
+            {state.isLoading && listOf(i).length === 0 ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
+                <CircularProgress sx={{ color: POS_RED }} aria-label="Chargement" />
+              </Box>
+            ) : listOf(i).length === 0 ? (
+              <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucun produit</Typography>
+            ) : (
+              listOf(i).map((p) => {
+                const lots = state.lotsForProduit(p.id);
+                const color = p.enAlerte ? AppColors.darkRed : GREEN;
+                return (
+                  <ButtonBase
+                    key={p.id}
+                    onClick={() => setLotsDe({ produit: p, lots })}
+                    sx={{ fontFamily: 'inherit', display: 'flex', width: 'calc(100% - 24px)', mx: '12px', mb: '8px', p: '12px', gap: '12px', textAlign: 'left', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${p.enAlerte ? '#FCA5A5' : AppColors.borderGrey}` }}
+                  >
+                    <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color, backgroundColor: `${color}1A` }}>
+                      <LocalDrink />
+                    </Box>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography noWrap sx={{ fontWeight: 600 }}>
+                        {p.nom}
+                      </Typography>
+                      <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{p.categorieNom ?? '—'}</Typography>
+                      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '2px' }}>
+                        <Typography sx={{ fontWeight: 700, color, fontSize: 14 }}>{p.stockTotalBouteilles} btl</Typography>
+                        {p.enAlerte && <Typography sx={{ fontSize: 11, fontWeight: 800, color: AppColors.darkRed }}>EN ALERTE</Typography>}
+                        {lots.length > 0 && <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{lots.length} lot(s)</Typography>}
+                      </Box>
+                    </Box>
+                    <ChevronRight sx={{ color: AppColors.softText, alignSelf: 'center' }} aria-hidden />
+                  </ButtonBase>
+                );
+              })
+            )}
+          </Box>
+    </>
+  );
 
   return (
-    <Box sx={{ minHeight: dansShell ? '100%' : '100dvh', backgroundColor: AppColors.softSurface }}>
+    <BarMain label="Stock & Produits" sx={{ minHeight: dansShell ? '100%' : '100dvh', backgroundColor: AppColors.softSurface }}>
       <Box sx={{ backgroundColor: POS_RED, color: AppColors.white }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px' }}>
           {dansShell && onOpenDrawer ? (
@@ -226,60 +268,17 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
           <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 19, color: 'inherit' }}>
             Stock &amp; Produits
           </Typography>
-          <IconButton aria-label="Nouveau produit" title="Nouveau produit" onClick={() => setNouveau(true)} sx={{ color: 'inherit', width: 48, height: 48 }}>
+          <IconButton aria-label="Nouveau produit" title="Nouveau produit" onClick={nouveau} sx={{ color: 'inherit', width: 48, height: 48 }}>
             <AddBox />
           </IconButton>
         </Box>
-        <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" textColor="inherit" slotProps={{ indicator: { sx: { backgroundColor: AppColors.white, height: 3 } } }}>
-          <Tab label="Tous" sx={{ color: AppColors.white, opacity: 1, fontWeight: 600, minHeight: 48 }} />
-          <Tab label="En alerte" sx={{ color: AppColors.white, opacity: 1, fontWeight: 600, minHeight: 48 }} />
-        </Tabs>
       </Box>
-      <Box sx={{ p: '12px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', height: 48, borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
-          <Search sx={{ color: AppColors.softText }} aria-hidden />
-          <InputBase fullWidth placeholder="Rechercher..." inputProps={{ 'aria-label': 'Rechercher un produit', type: 'search' }} value={recherche} onChange={(e) => setRecherche(e.target.value)} />
-        </Box>
+      {/* The tabs sit on the red bar; a sideways swipe on the list changes them too. */}
+      <Box sx={{ '& [role="tablist"]': { backgroundColor: POS_RED } }}>
+        <TabPager label="Produits" onColor color={POS_RED} index={tab} onChange={setTab} tabs={[{ label: 'Tous', content: page(0) }, { label: 'En alerte', content: page(1) }]} />
       </Box>
-      <Box component="main" sx={{ pb: '160px' }}>
-        {state.isLoading && list.length === 0 ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
-            <CircularProgress sx={{ color: POS_RED }} aria-label="Chargement" />
-          </Box>
-        ) : list.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucun produit</Typography>
-        ) : (
-          list.map((p) => {
-            const lots = state.lotsForProduit(p.id);
-            const color = p.enAlerte ? AppColors.darkRed : GREEN;
-            return (
-              <ButtonBase
-                key={p.id}
-                onClick={() => setLotsDe({ produit: p, lots })}
-                sx={{ fontFamily: 'inherit', display: 'flex', width: 'calc(100% - 24px)', mx: '12px', mb: '8px', p: '12px', gap: '12px', textAlign: 'left', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${p.enAlerte ? '#FCA5A5' : AppColors.borderGrey}` }}
-              >
-                <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color, backgroundColor: `${color}1A` }}>
-                  <LocalDrink />
-                </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontWeight: 600 }}>
-                    {p.nom}
-                  </Typography>
-                  <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{p.categorieNom ?? '—'}</Typography>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '2px' }}>
-                    <Typography sx={{ fontWeight: 700, color, fontSize: 14 }}>{p.stockTotalBouteilles} btl</Typography>
-                    {p.enAlerte && <Typography sx={{ fontSize: 11, fontWeight: 800, color: AppColors.darkRed }}>EN ALERTE</Typography>}
-                    {lots.length > 0 && <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{lots.length} lot(s)</Typography>}
-                  </Box>
-                </Box>
-                <ChevronRight sx={{ color: AppColors.softText, alignSelf: 'center' }} aria-hidden />
-              </ButtonBase>
-            );
-          })
-        )}
-      </Box>
-      <Box sx={{ position: 'fixed', right: 16, bottom: dansShell ? 'calc(80px + env(safe-area-inset-bottom, 0px))' : 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '10px' }}>
-        <Fab variant="extended" onClick={() => setNouveau(true)} sx={{ backgroundColor: '#475569', color: AppColors.white, '&:hover': { backgroundColor: '#475569' } }}>
+      <Box ref={fabRef} sx={{ position: 'fixed', right: 16, bottom: dansShell ? 'calc(80px + env(safe-area-inset-bottom, 0px))' : 'calc(16px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '10px' }}>
+        <Fab variant="extended" onClick={nouveau} sx={{ backgroundColor: '#475569', color: AppColors.white, '&:hover': { backgroundColor: '#475569' } }}>
           <AddBox sx={{ mr: '6px' }} />
           Nouveau produit
         </Fab>
@@ -289,16 +288,17 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
         </Fab>
       </Box>
       {lotsDe && (
-        <DraggableSheet onClose={() => setLotsDe(null)} label={lotsDe.produit.nom}>
+        <BottomSheet open color={POS_RED} heights={LOT_SHEET_HEIGHTS} onClose={() => setLotsDe(null)} label={lotsDe.produit.nom}>
           <LotSheet produit={lotsDe.produit} lots={lotsDe.lots} />
-        </DraggableSheet>
+        </BottomSheet>
       )}
       {reception && (
-        <BarSheet open onClose={() => setReception(null)} label="Réceptionner un stock">
+        <BottomSheet open color={POS_RED} onClose={() => setReception(null)} label="Réceptionner un stock">
           <ReceptionSheet produits={reception} onDone={() => setReception(null)} onError={(text) => snackbar.show(text, 'error')} />
-        </BarSheet>
+        </BottomSheet>
       )}
       {snackbar.node}
-    </Box>
+      {stack.host}
+    </BarMain>
   );
 }

@@ -33,6 +33,8 @@ import { plageTexte, type Periode } from '../utils/rapport_figures';
 import { POS_RED } from '../widgets/pos_sale_tab';
 import { VentesLineChart } from '../widgets/ventes_line_chart';
 import { RangeCalendarDialog } from '../widgets/range_calendar_dialog';
+import { BarMain } from '../widgets/bar_main';
+import { ChipRow, ChoiceChip } from '../../../../core/widgets/chips';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 
 const GREEN = '#15803D';
@@ -178,7 +180,7 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
   const toggle = (key: keyof typeof open) => setOpen((o) => ({ ...o, [key]: !o[key] }));
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
+    <BarMain label="Rapports" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
       <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
         {onOpenDrawer ? (
           <IconButton
@@ -247,21 +249,22 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
         />
       )}
         {sellers.length > 0 && (
-          <Box role="group" aria-label="Vendeur" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', pb: '10px' }}>
-            {[null, ...sellers].map((name) => {
-              const selected = vendeur === name;
-              return (
-                <ButtonBase
-                  key={name ?? 'tous'}
-                  aria-pressed={selected}
-                  onClick={() => setVendeur(name === null || selected ? null : name)}
-                  sx={{ fontFamily: 'inherit', flexShrink: 0, gap: '4px', minHeight: 36, px: '12px', borderRadius: '16px', fontSize: 13, fontWeight: 600, border: `1px solid ${selected ? POS_RED : AppColors.borderGrey}`, color: selected ? AppColors.darkRed : AppColors.mediumText, backgroundColor: selected ? AppColors.softRed : AppColors.white }}
-                >
-                  {selected && <Check sx={{ fontSize: 16 }} aria-hidden />}
-                  {name ?? 'Tous'}
-                </ButtonBase>
-              );
-            })}
+          <Box sx={{ pb: '8px' }}>
+            <ChipRow label="Vendeur">
+              {[null, ...sellers].map((name) => {
+                const selected = vendeur === name;
+                return (
+                  <ChoiceChip
+                    key={name ?? 'tous'}
+                    label={name ?? 'Tous'}
+                    selected={selected}
+                    onClick={() => setVendeur(name === null || selected ? null : name)}
+                    icon={selected ? <Check sx={{ fontSize: 16 }} aria-hidden /> : undefined}
+                    color={POS_RED}
+                  />
+                );
+              })}
+            </ChipRow>
           </Box>
         )}
         <Box sx={{ display: 'flex', gap: '8px', px: '12px', mb: '12px' }}>
@@ -269,7 +272,7 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
           {card('Dépenses', f.totalDepenses, AMBER, <Payments fontSize="small" />)}
           {card('Profit', f.profit, profitColor, <TrendingUp fontSize="small" />)}
         </Box>
-        <Box component="main">
+        <Box>
           <Section title="Ventes" icon={<PointOfSale fontSize="small" />} color={POS_RED} open={open.ventes} onToggle={() => toggle('ventes')}>
             <InfoRow label="Nombre de transactions" value={String(f.ventes.length)} />
             <InfoRow label="Moy. par vente" value={`${formatMontant(f.moyenne)} CDF`} />
@@ -337,6 +340,6 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
           </Section>
         </Box>
       </PullToRefresh>
-    </Box>
+    </BarMain>
   );
 }

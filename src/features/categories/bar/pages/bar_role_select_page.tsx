@@ -22,6 +22,7 @@ import { managerCodeStoreProvider } from '../services/manager_code';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { BarSession, barSessionProvider } from '../state/bar_session';
 import { ManagerCodeDialog, PinDialog } from '../widgets/pin_dialogs';
+import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 const initial = (nom: string) => (nom.length > 0 ? nom[0].toUpperCase() : '?');
@@ -193,15 +194,15 @@ export function BarRoleSelectPage() {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.softSurface }}>
+    <BarMain label="Choix du profil" sx={{ minHeight: '100dvh', backgroundColor: AppColors.softSurface }}>
       <Box component="header" sx={{ backgroundColor: POS_RED, color: AppColors.white, px: '20px', pt: 'calc(24px + env(safe-area-inset-top, 0px))', pb: '24px' }}>
         <Typography component="h1" sx={{ fontSize: 28, fontWeight: 800, color: 'inherit' }}>
           🍺 Bar
         </Typography>
         <Typography sx={{ color: 'inherit', fontSize: 15 }}>Sélectionnez votre profil</Typography>
       </Box>
-      <Box component="main">{body}</Box>
+      <Box>{body}</Box>
       {dialog}
-    </Box>
+    </BarMain>
   );
 }

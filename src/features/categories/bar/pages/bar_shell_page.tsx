@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useProvider, useReader } from '../../../../core/providers';
+import { MainLandmark } from '../../../../core/widgets/page_frame';
 import { barSessionProvider } from '../state/bar_session';
 import { BarGerantShell } from './bar_gerant_shell';
 import { filtreCommandes } from '../utils/pos_logic';
@@ -30,13 +31,16 @@ export function BarShellPage() {
     content = <BarGerantShell nomComplet={session.nomComplet} personnelId={session.personnelId} />;
   } else content = <BarRoleSelectPage />;
   return (
-    <>
+    // The shell's main landmark: the pages in it name their content as regions.
+    <Box component="main">
+      <MainLandmark>
       {/* Names the module for screen readers; each page's own title follows. */}
       <Box component="span" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap', color: '#FFFFFF', backgroundColor: '#000000' }}>
         Module Bar
       </Box>
       {content}
+      </MainLandmark>
       <BarRefusalNotice />
-    </>
+    </Box>
   );
 }

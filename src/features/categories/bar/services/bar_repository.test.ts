@@ -193,6 +193,15 @@ describe('stock counter', () => {
     expect(items.map((i) => i.entity)).toEqual(['bar.produit']);
     expect(items[0].payload).toEqual({ nom: 'Tembo', stock_alerte: 12 });
   });
+
+  it('takes the first lot of a product made here under its provisional id, naming the product by client uuid', async () => {
+    const { repo } = setup();
+    const produit = await repo.createProduit({ nom: 'Tembo', stock_alerte: 12 });
+    const lot = await repo.createLot(new LotBarCreateRequest({ produitId: produit.id, quantiteInitiale: 12 }), { firstOfNewProduit: true });
+    expect(lot.produit).toBe(produit.id);
+    const [made, queued] = await queueItems(holder.db);
+    expect(queued).toMatchObject({ entity: 'bar.lot_stock', payload: { produit_id: null, produit_client_uuid: made.client_uuid, quantite_initiale: 12 } });
+  });
 });
 
 describe('pending sales', () => {

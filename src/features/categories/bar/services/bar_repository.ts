@@ -457,7 +457,11 @@ export class BarRepository {
 
   // ---- lots and products ----
 
-  async createLot(request: LotBarCreateRequest): Promise<BarLot> {
+  /**
+   * `firstOfNewProduit`: the first lot of a product just made here, taken before the product has a
+   * server id; any other reception waits for one.
+   */
+  async createLot(request: LotBarCreateRequest, options: { firstOfNewProduit?: boolean } = {}): Promise<BarLot> {
     const uuid = uuidV4();
     const now = this._deviceTime();
     const reads = saleReads([{ produitId: request.produitId }]).slice(0, 1);
@@ -465,7 +469,11 @@ export class BarRepository {
       const held = new SaleStock(produits as BarProduitRow[], []);
       const row = held.produit(request.produitId);
       const serverId = row === null ? null : await this._resolveServerProduitId(tx, row);
-      if (serverId === null) throw new Error(notSyncedVente(request.produitId));
+      // A product made here and not synchronised yet: its lot is filed under the provisional id and
+      // names the product by its client uuid, which the server resolves once the product is there.
+      const pendingProduit = options.firstOfNewProduit && serverId === null && row !== null && row.localId !== null ? row : null;
+      if (serverId === null && pendingProduit === null) throw new Error(notSyncedVente(request.produitId));
+      const produitId = serverId ?? (pendingProduit?.localId as number);
       const candidate = textHashCode(uuid);
       const localId = probeLocalIds ? await freeLocalId(tx, 'bar_lots', candidate) : candidate;
       const created = new BarLot({
@@ -473,7 +481,7 @@ export class BarRepository {
         numero: null,
         clientUuid: uuid,
         // Filed under the id the product is listed with once synchronised, as pulled lots are.
-        produit: serverId,
+        produit: produitId,
         produitNom: null,
         conditionnement: null,
         conditionnementNom: null,
@@ -491,14 +499,15 @@ export class BarRepository {
       await tx.dao(BarLotsDao).writeUpsert({
         localUuid: uuid,
         localId,
-        produitId: serverId,
+        produitId,
         quantiteActuelle: request.quantiteInitiale,
         datePeremption: null,
         payloadJson: JSON.stringify(created.toJson()),
         syncStatus: 'pending',
       });
       await this._updateLocalProduitStock(tx, request.produitId, request.quantiteInitiale, held);
-      await this._enqueue(tx, uuid, 'bar.lot_stock', { ...request.toJson(), produit_id: serverId }, now);
+      const target = pendingProduit === null ? { produit_id: serverId } : { produit_id: null, produit_client_uuid: pendingProduit.localUuid };
+      await this._enqueue(tx, uuid, 'bar.lot_stock', { ...request.toJson(), ...target }, now);
       return created;
     });
     this._startSync();

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../../core/network/api_client';
 import { SecureTokenStorage } from '../../../../core/storage/secure_token_storage';
 import { MemorySecureStore } from '../../../../platform/secure_storage/secure_store';
-import { syncTestBed } from '../../../../test/sync_fixtures';
+import { queueRows, syncTestBed } from '../../../../test/sync_fixtures';
 import { BarVente, DepenseBarCreateRequest, LigneVenteBar, LotBarCreateRequest, PersonnelCreateRequest, VenteEncaisserRequest, VenteEnAttenteCreateRequest } from '../models';
 import { BarApiClient } from '../services/bar_api_client';
 import { BarRepository, type SyncRunner } from '../services/bar_repository';
@@ -161,22 +161,31 @@ describe('cashing and cancelling', () => {
 });
 
 describe('first lot of a product made here', () => {
-  it('awaits a synchronisation so the lot goes out under the server id', async () => {
-    const { notifier: bar } = await notifier();
+  it('is confirmed on its local commit; the push attaches it to the product once the product is on the server', async () => {
+    const { notifier: bar, repo } = await notifier();
     const produit = (await bar.createProduit({ nom: 'Tembo', stock_alerte: 24 }))!;
     const lot = await bar.createLotInitial(new LotBarCreateRequest({ produitId: produit.id, nbConditionnements: 2, quantiteInitiale: 48, prixAchatTotal: 30000 }));
     expect(lot?.quantiteInitiale).toBe(48);
     const tembo = bar.state.produits.find((p) => p.nom === 'Tembo')!;
     expect([tembo.stockTotalBouteilles, bar.state.lotsForProduit(tembo.id).length]).toEqual([48, 1]);
+    const queued = (await queueRows(bed.device.db)).find((r) => r.entity === 'bar.lot_stock')!;
+    expect(JSON.parse(queued.payload)).toMatchObject({ produit_id: null, produit_client_uuid: expect.any(String) });
+
+    await repo.syncNow();
+    const [serverProduit] = bed.server.sync.records(7, 'bar', 'produits');
+    const [serverLot] = bed.server.sync.records(7, 'bar', 'lots');
+    expect(serverLot.data).toMatchObject({ produit: serverProduit.id, quantite_actuelle: 48 });
+    expect(serverProduit.data.stock_total_bouteilles).toBe(48);
   });
 
-  it('keeps the product and answers null when the synchronisation cannot run', async () => {
+  it('is confirmed without any network, and keeps the product and its stock', async () => {
     const repo = new BarRepository(bed.device.db, { syncNow: () => Promise.reject(new Error('hors ligne')) });
-    const offline = new BarNotifier(repo, await api());
+    const offline = new BarNotifier(repo, await api('http://127.0.0.1:9'));
     const produit = (await offline.createProduit({ nom: 'Tembo', stock_alerte: 24 }))!;
-    expect(await offline.createLotInitial(new LotBarCreateRequest({ produitId: produit.id, quantiteInitiale: 48, prixAchatTotal: 30000 }))).toBeNull();
-    expect(offline.state.produits.map((p) => [p.nom, p.stockTotalBouteilles])).toEqual([['Tembo', 0]]);
-    expect(offline.state.error).toMatch(/pas encore synchronisé/);
+    const lot = await offline.createLotInitial(new LotBarCreateRequest({ produitId: produit.id, quantiteInitiale: 48, prixAchatTotal: 30000 }));
+    expect(lot).not.toBeNull();
+    expect(offline.state.produits.map((p) => [p.nom, p.stockTotalBouteilles])).toEqual([['Tembo', 48]]);
+    expect(offline.state.error).toBeNull();
   });
 });
 

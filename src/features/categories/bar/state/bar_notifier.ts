@@ -317,10 +317,10 @@ export class BarNotifier extends StateNotifier<BarState> {
     }
   }
 
-  async createLot(request: LotBarCreateRequest): Promise<BarLot | null> {
+  async createLot(request: LotBarCreateRequest, options: { firstOfNewProduit?: boolean } = {}): Promise<BarLot | null> {
     this._set((s) => s.copyWith({ isLoading: true }));
     try {
-      const lot = await this._repository.createLot(request);
+      const lot = await this._repository.createLot(request, options);
       await this.loadProduits({ force: true });
       await this.loadLots({ force: true });
       this._set((s) => s.copyWith({ isLoading: false }));
@@ -332,17 +332,11 @@ export class BarNotifier extends StateNotifier<BarState> {
   }
 
   /**
-   * The first lot of a product just made here: its product has no server id until a
-   * synchronisation has run, so one is awaited first (its failure is only logged).
+   * The first lot of a product just made here: confirmed on its local commit like any lot; its queue
+   * item names the product by client uuid until the product has a server id.
    */
   async createLotInitial(request: LotBarCreateRequest): Promise<BarLot | null> {
-    try {
-      await this._repository.syncNow();
-      await this._repository.backfillServerIds();
-    } catch (error) {
-      logDebug(`createLotInitial syncNow error: ${describe(error)}`);
-    }
-    return this.createLot(request);
+    return this.createLot(request, { firstOfNewProduit: true });
   }
 
   async createProduit(fields: JsonMap): Promise<BarProduit | null> {

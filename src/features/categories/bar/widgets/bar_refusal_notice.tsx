@@ -2,12 +2,12 @@
 import { useEffect } from 'react';
 import { useProvider, useReader } from '../../../../core/providers';
 import { barNotifierProvider } from '../state/bar_notifier';
-import { useBarSnackbar } from './bar_snackbar';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 
 export function BarRefusalNotice() {
   const state = useProvider(barNotifierProvider);
   const read = useReader();
-  const snackbar = useBarSnackbar();
+  const snackbar = useMessageBar();
   const { show } = snackbar;
   const notices = state.refusNotices;
 

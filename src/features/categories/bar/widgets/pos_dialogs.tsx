@@ -14,7 +14,7 @@ import Inventory2 from '@mui/icons-material/Inventory2';
 import Payments from '@mui/icons-material/Payments';
 import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
-import { BarSheet } from './bar_sheet';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { TypesPaiementBar, type BarProduit, type BarVente } from '../models';
 import { formatDateTime, formatMontant } from '../utils/bar_format';
@@ -25,7 +25,7 @@ const dialogPaper = { sx: { borderRadius: '16px', width: 'calc(100% - 32px)', ma
 
 export function SaleUnitSheet({ produit, onAnswer }: { produit: BarProduit; onAnswer: (choice: SaleUnitChoice | null) => void }) {
   return (
-    <BarSheet open onClose={() => onAnswer(null)} label={`Vendre ${produit.nom}`}>
+    <BottomSheet open color={POS_RED} onClose={() => onAnswer(null)} label={`Vendre ${produit.nom}`}>
       <Box sx={{ px: '16px', pb: '20px' }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: '8px', color: AppColors.strongText }}>
           {produit.nom}
@@ -44,7 +44,7 @@ export function SaleUnitSheet({ produit, onAnswer }: { produit: BarProduit; onAn
           </ButtonBase>
         ))}
       </Box>
-    </BarSheet>
+    </BottomSheet>
   );
 }
 
@@ -148,7 +148,7 @@ const MODES = ['cash', 'mobile_money', 'credit'];
 export function EncaisserSheet({ vente, onAnswer }: { vente: BarVente; onAnswer: (mode: string | null) => void }) {
   const [mode, setMode] = useState(vente.typePaiementPrevu ?? 'cash');
   return (
-    <BarSheet open onClose={() => onAnswer(null)} label={`Encaisser ${venteLabel(vente)}`}>
+    <BottomSheet open color={POS_RED} onClose={() => onAnswer(null)} label={`Encaisser ${venteLabel(vente)}`}>
       <Box sx={{ px: '16px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: AppColors.strongText }}>
           {venteLabel(vente)}
@@ -199,7 +199,7 @@ export function EncaisserSheet({ vente, onAnswer }: { vente: BarVente; onAnswer:
           Encaisser {formatMontant(vente.totalPaye)} CDF
         </Button>
       </Box>
-    </BarSheet>
+    </BottomSheet>
   );
 }
 

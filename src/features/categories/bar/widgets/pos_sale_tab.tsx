@@ -40,25 +40,15 @@ export function SearchBar({ onChanged }: { onChanged: (text: string) => void }) 
 }
 
 export function CategoryChips(props: { categories: readonly BarCategorie[]; selected: number | null; onSelected: (id: number | null) => void }) {
+  // White on the red bar: the chip draws 36 px and takes taps on 44 px, as the kit's chips do.
   const chip = (label: string, active: boolean, onClick: () => void, key: string) => (
-    <ButtonBase
-      key={key}
-      onClick={onClick}
-      aria-pressed={active}
-      sx={{ fontFamily: 'inherit',
-        flexShrink: 0,
-        minHeight: 36,
-        px: '14px',
-        my: '6px',
-        borderRadius: '18px',
-        fontSize: 14,
-        fontWeight: 600,
-        color: active ? POS_RED : AppColors.white,
-        backgroundColor: active ? AppColors.white : 'transparent',
-        border: `1px solid ${AppColors.white}`,
-      }}
-    >
-      {label}
+    <ButtonBase key={key} onClick={onClick} aria-pressed={active} sx={{ fontFamily: 'inherit', flexShrink: 0, minHeight: 44, borderRadius: '22px' }}>
+      <Box
+        component="span"
+        sx={{ display: 'inline-flex', alignItems: 'center', minHeight: 36, px: '14px', boxSizing: 'border-box', borderRadius: '18px', fontSize: 14, fontWeight: 600, color: active ? POS_RED : AppColors.white, backgroundColor: active ? AppColors.white : 'transparent', border: `1px solid ${AppColors.white}` }}
+      >
+        {label}
+      </Box>
     </ButtonBase>
   );
   return (
@@ -134,10 +124,9 @@ function QtyBtn(props: { label: string; enabled: boolean; onClick: () => void; i
       disabled={!props.enabled}
       onClick={props.onClick}
       sx={{
-        width: 40,
-        height: 40,
-        // The visible circle is small; the touch area keeps 48 px with the margin.
-        m: '4px',
+        width: 44,
+        height: 44,
+        m: '2px',
         backgroundColor: props.enabled ? AppColors.softRed : AppColors.dividerGrey,
         color: props.enabled ? POS_RED : AppColors.softText,
         '&.Mui-disabled': { backgroundColor: AppColors.dividerGrey, color: AppColors.hintGrey },

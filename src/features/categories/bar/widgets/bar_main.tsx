@@ -1,0 +1,15 @@
+// The content of a bar page with its own coloured header: the main landmark of a pushed page, or a
+// region named by the page's title inside the shell's main.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { MainLandmark, useInMain } from '../../../../core/widgets/page_frame';
+
+export function BarMain(props: { label: string; sx?: SxProps<Theme>; children: ReactNode }) {
+  const nested = useInMain();
+  return (
+    <Box component={nested ? 'section' : 'main'} aria-label={nested ? props.label : undefined} sx={props.sx}>
+      <MainLandmark>{props.children}</MainLandmark>
+    </Box>
+  );
+}
