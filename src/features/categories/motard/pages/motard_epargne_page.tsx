@@ -6,8 +6,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import AttachMoney from '@mui/icons-material/AttachMoney';
@@ -17,13 +15,14 @@ import Notes from '@mui/icons-material/Notes';
 import Savings from '@mui/icons-material/Savings';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { AppInputField } from '../../../../core/widgets/app_input_field';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { INVALID_NUMBER } from '../../../../core/widgets/number_field';
 import { EpargnerRequest, isReached, SavingsGoalCreateRequest, type SavingsGoal } from '../models/objectif';
 import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { localDayKey } from '../utils/day_key';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
-import { INVALID_NUMBER } from './motard_journal_page';
 
 // #388E3C under white text is below 4.5:1; one shade darker reads.
 const GREEN = '#2E7D32';
@@ -41,7 +40,7 @@ export function MotardEpargnePage() {
   const notifier = container.read(motardNotifierProvider.notifier);
   const [creating, setCreating] = useState(false);
   const [saving, setSaving] = useState<SavingsGoal | null>(null);
-  const [snack, setSnack] = useState<string | null>(null);
+  const messages = useMessageBar();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -87,13 +86,11 @@ export function MotardEpargnePage() {
           onClose={() => setSaving(null)}
           onSaved={(text) => {
             setSaving(null);
-            if (shown.current) setSnack(text);
+            if (shown.current) messages.show(text, 'success');
           }}
         />
       )}
-      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-        <SnackbarContent message={snack} sx={{ backgroundColor: GREEN, color: AppColors.white, fontWeight: 600 }} />
-      </Snackbar>
+      {messages.node}
     </Box>
   );
 }
@@ -128,6 +125,16 @@ function ObjectifCard(props: { goal: SavingsGoal; onEpargner: () => void }) {
   );
 }
 
+const SHEET_BODY = { px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' } as const;
+
+function SaveButton(props: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Button variant="contained" fullWidth disabled={props.busy} onClick={props.onPress} sx={{ minHeight: 52, backgroundColor: GREEN, fontWeight: 800 }}>
+      {props.busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : props.label}
+    </Button>
+  );
+}
+
 function SheetError(props: { text: string | null }) {
   if (!props.text) return null;
   return (
@@ -158,19 +165,23 @@ function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
     else setError(props.notifier.state.error ?? "Impossible de créer l'objectif.");
   };
   return (
-    <BottomSheet open onClose={props.onClose} label="Créer un objectif">
-      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
-          Créer un objectif
-        </Typography>
-        <AppInputField label="Objectif (ex: Nouveau pneu)" value={title} onChanged={setTitle} prefixIcon={Flag} />
-        <AppInputField label="Montant cible (FC)" value={target} onChanged={setTarget} keyboardType="decimal" prefixIcon={Savings} />
-        {fieldError && <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: '#B91C1C' }}>{fieldError}</Typography>}
-        <AppInputField label="Date cible (YYYY-MM-DD)" value={date} onChanged={setDate} prefixIcon={CalendarToday} />
+    <BottomSheet open onClose={props.onClose} title="Créer un objectif" color={GREEN} footer={<SaveButton label="Créer" busy={busy} onPress={() => void create()} />}>
+      <Box sx={SHEET_BODY}>
+        <LabelledField label="Objectif (ex: Nouveau pneu)" value={title} onChange={setTitle} icon={Flag} autoCapitalize="sentences" color={GREEN} />
+        <LabelledField
+          label="Montant cible (FC)"
+          value={target}
+          onChange={(t) => {
+            setTarget(t);
+            setFieldError(null);
+          }}
+          inputMode="decimal"
+          icon={Savings}
+          error={fieldError}
+          color={GREEN}
+        />
+        <LabelledField label="Date cible (YYYY-MM-DD)" value={date} onChange={setDate} icon={CalendarToday} color={GREEN} />
         <SheetError text={error} />
-        <Button variant="contained" fullWidth disabled={busy} onClick={() => void create()} sx={{ minHeight: 52, backgroundColor: GREEN, fontWeight: 800 }}>
-          {busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : 'Créer'}
-        </Button>
       </Box>
     </BottomSheet>
   );
@@ -196,19 +207,24 @@ function EpargnerSheet(props: { notifier: MotardNotifier; goal: SavingsGoal; onC
     else setError(props.notifier.state.error ?? "Impossible d'épargner.");
   };
   return (
-    <BottomSheet open onClose={props.onClose} label={title}>
-      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
-          {title}
-        </Typography>
+    <BottomSheet open onClose={props.onClose} title={title} color={GREEN} footer={<SaveButton label="Épargner" busy={busy} onPress={() => void save()} />}>
+      <Box sx={SHEET_BODY}>
         <Typography sx={{ color: '#2E7D32', fontWeight: 600 }}>{`Aujourd'hui tu dois mettre de côté ${formatMotardMoney(props.goal.dailyNeeded)}`}</Typography>
-        <AppInputField label="Montant à épargner (FC)" value={amountText} onChanged={setAmountText} keyboardType="decimal" prefixIcon={AttachMoney} autofocus />
-        {fieldError && <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: '#B91C1C' }}>{fieldError}</Typography>}
-        <AppInputField label="Note (optionnel)" value={note} onChanged={setNote} prefixIcon={Notes} />
+        <LabelledField
+          label="Montant à épargner (FC)"
+          value={amountText}
+          onChange={(t) => {
+            setAmountText(t);
+            setFieldError(null);
+          }}
+          inputMode="decimal"
+          icon={AttachMoney}
+          autoFocus
+          error={fieldError}
+          color={GREEN}
+        />
+        <LabelledField label="Note (optionnel)" value={note} onChange={setNote} icon={Notes} autoCapitalize="sentences" color={GREEN} />
         <SheetError text={error} />
-        <Button variant="contained" fullWidth disabled={busy} onClick={() => void save()} sx={{ minHeight: 52, backgroundColor: GREEN, fontWeight: 800 }}>
-          {busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : 'Épargner'}
-        </Button>
       </Box>
     </BottomSheet>
   );
