@@ -52,6 +52,13 @@ describe('savings goals', () => {
     await save.getByRole('button', { name: 'Épargner' }).press('Enter');
     await save.waitFor({ state: 'detached' });
     await page.getByText('500 FC mis de côté pour « Nouveau pneu ».').waitFor();
+    // The message stands above the bottom tab bar, and a tap elsewhere leaves it its full time.
+    const bar = (await page.getByTestId('message-bar').boundingBox())!;
+    const tabs = (await page.getByRole('navigation', { name: 'Onglets' }).boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(tabs.y);
+    await page.touchscreen.tap(195, 300);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('message-bar').isVisible()).toBe(true);
     await card.getByText('500 FC / 20.000 FC').waitFor();
     await shot(page, 'epargne-04-list', 'savings page');
     // The saving shows among the day's automatic outgoings of the day book.

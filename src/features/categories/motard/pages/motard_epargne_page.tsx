@@ -3,7 +3,6 @@ import { useRef, useState, useEffect } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
@@ -18,8 +17,9 @@ import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { INVALID_NUMBER } from '../../../../core/widgets/number_field';
+import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { EpargnerRequest, isReached, SavingsGoalCreateRequest, type SavingsGoal } from '../models/objectif';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { localDayKey } from '../utils/day_key';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
@@ -127,34 +127,16 @@ function ObjectifCard(props: { goal: SavingsGoal; onEpargner: () => void }) {
 
 const SHEET_BODY = { px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' } as const;
 
-function SaveButton(props: { label: string; busy: boolean; onPress: () => void }) {
-  return (
-    <Button variant="contained" fullWidth disabled={props.busy} onClick={props.onPress} sx={{ minHeight: 52, backgroundColor: GREEN, fontWeight: 800 }}>
-      {props.busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : props.label}
-    </Button>
-  );
-}
-
-function SheetError(props: { text: string | null }) {
-  if (!props.text) return null;
-  return (
-    <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-      {props.text}
-    </Typography>
-  );
-}
-
 function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
   const [title, setTitle] = useState('');
-  const [target, setTarget] = useState('');
+  const target = useNumberInput('', { kind: 'decimal' });
   const [date, setDate] = useState(() => defaultTargetDate(new Date()));
-  const [fieldError, setFieldError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const create = async () => {
     if (busy) return;
-    const amount = parseTypedAmount(target);
-    setFieldError(target.trim() !== '' && amount === null ? INVALID_NUMBER : null);
+    const amount = parseTypedAmount(target.text);
+    target.setError(target.text.trim() !== '' && amount === null ? INVALID_NUMBER : null);
     // An empty title, or a target of 0 or less, does nothing.
     if (title === '' || amount === null || amount <= 0) return;
     setBusy(true);
@@ -165,19 +147,13 @@ function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
     else setError(props.notifier.state.error ?? "Impossible de créer l'objectif.");
   };
   return (
-    <BottomSheet open onClose={props.onClose} title="Créer un objectif" color={GREEN} footer={<SaveButton label="Créer" busy={busy} onPress={() => void create()} />}>
+    <BottomSheet open onClose={props.onClose} title="Créer un objectif" color={GREEN} footer={<SheetButton label="Créer" busy={busy} onPress={() => void create()} color={GREEN} />}>
       <Box sx={SHEET_BODY}>
         <LabelledField label="Objectif (ex: Nouveau pneu)" value={title} onChange={setTitle} icon={Flag} autoCapitalize="sentences" color={GREEN} />
-        <LabelledField
+        <NumberField
           label="Montant cible (FC)"
-          value={target}
-          onChange={(t) => {
-            setTarget(t);
-            setFieldError(null);
-          }}
-          inputMode="decimal"
+          input={target}
           icon={Savings}
-          error={fieldError}
           color={GREEN}
         />
         <LabelledField label="Date cible (YYYY-MM-DD)" value={date} onChange={setDate} icon={CalendarToday} color={GREEN} />
@@ -188,16 +164,15 @@ function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
 }
 
 function EpargnerSheet(props: { notifier: MotardNotifier; goal: SavingsGoal; onClose: () => void; onSaved: (text: string) => void }) {
-  const [amountText, setAmountText] = useState('');
+  const amountText = useNumberInput('', { kind: 'decimal' });
   const [note, setNote] = useState('');
-  const [fieldError, setFieldError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const title = `Épargner pour : ${props.goal.title}`;
   const save = async () => {
     if (busy) return;
-    const amount = parseTypedAmount(amountText);
-    setFieldError(amountText.trim() !== '' && amount === null ? INVALID_NUMBER : null);
+    const amount = parseTypedAmount(amountText.text);
+    amountText.setError(amountText.text.trim() !== '' && amount === null ? INVALID_NUMBER : null);
     if (amount === null || amount <= 0) return;
     setBusy(true);
     setError(null);
@@ -207,20 +182,14 @@ function EpargnerSheet(props: { notifier: MotardNotifier; goal: SavingsGoal; onC
     else setError(props.notifier.state.error ?? "Impossible d'épargner.");
   };
   return (
-    <BottomSheet open onClose={props.onClose} title={title} color={GREEN} footer={<SaveButton label="Épargner" busy={busy} onPress={() => void save()} />}>
+    <BottomSheet open onClose={props.onClose} title={title} color={GREEN} footer={<SheetButton label="Épargner" busy={busy} onPress={() => void save()} color={GREEN} />}>
       <Box sx={SHEET_BODY}>
         <Typography sx={{ color: '#2E7D32', fontWeight: 600 }}>{`Aujourd'hui tu dois mettre de côté ${formatMotardMoney(props.goal.dailyNeeded)}`}</Typography>
-        <LabelledField
+        <NumberField
           label="Montant à épargner (FC)"
-          value={amountText}
-          onChange={(t) => {
-            setAmountText(t);
-            setFieldError(null);
-          }}
-          inputMode="decimal"
+          input={amountText}
           icon={AttachMoney}
           autoFocus
-          error={fieldError}
           color={GREEN}
         />
         <LabelledField label="Note (optionnel)" value={note} onChange={setNote} icon={Notes} autoCapitalize="sentences" color={GREEN} />

@@ -17,10 +17,11 @@ import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { ChoiceChip } from '../../../../core/widgets/chips';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
-import { INVALID_NUMBER } from '../../../../core/widgets/number_field';
+import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { IncidentCreateRequest, IncidentLog, IncidentResolveRequest, IncidentTypes } from '../models/incident';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { formatDuree } from '../utils/motard_formatters';
 import { FALLBACK_POSITION } from './motard_sos_page';
@@ -156,9 +157,7 @@ function SignalerSheet(props: { notifier: MotardNotifier; onClose: () => void })
       title="Signaler un incident"
       color={ORANGE.text}
       footer={
-        <Button variant="contained" fullWidth startIcon={busy ? undefined : <WarningAmber />} disabled={busy} onClick={() => void send()} sx={{ minHeight: 52, backgroundColor: ORANGE.text, fontWeight: 800 }}>
-          {busy ? <CircularProgress size={22} aria-label="Envoi" sx={{ color: AppColors.white }} /> : 'Signaler'}
-        </Button>
+        <SheetButton label="Signaler" busy={busy} onPress={() => void send()} color={ORANGE.text} icon={<WarningAmber />} busyLabel="Envoi" />
       }
     >
       <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -176,24 +175,19 @@ function SignalerSheet(props: { notifier: MotardNotifier; onClose: () => void })
         </Box>
         <LabelledField label="Lieu (ex: Rond-point Victoire)" value={lieu} onChange={setLieu} icon={LocationOn} autoCapitalize="sentences" color={ORANGE.text} />
         <LabelledField label="Notes (optionnel)" value={notes} onChange={setNotes} rows={2} icon={Notes} autoCapitalize="sentences" color={ORANGE.text} />
-        {error && (
-          <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-            {error}
-          </Typography>
-        )}
+        <SheetError text={error} />
       </Box>
     </BottomSheet>
   );
 }
 
 function ResolveDialog(props: { notifier: MotardNotifier; incident: IncidentLog; onClose: () => void }) {
-  const [text, setText] = useState('');
-  const [fieldError, setFieldError] = useState<string | null>(null);
+  const text = useNumberInput('', { kind: 'int' });
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const confirm = async () => {
-    const minutes = readDowntime(text);
-    setFieldError(minutes === null ? INVALID_NUMBER : null);
+    const minutes = readDowntime(text.text);
+    text.setError(minutes === null ? INVALID_NUMBER : null);
     if (minutes === null || busy) return;
     setBusy(true);
     setError(null);
@@ -204,16 +198,10 @@ function ResolveDialog(props: { notifier: MotardNotifier; incident: IncidentLog;
   };
   return (
     <AppDialog open title="Résoudre l'incident" onCancel={props.onClose} confirmLabel="Confirmer" onConfirm={() => void confirm()} busy={busy} color={ORANGE.text}>
-      <LabelledField
+      <NumberField
         label="Durée d'arrêt (minutes)"
-        value={text}
-        onChange={(t) => {
-          setText(t);
-          setFieldError(null);
-        }}
-        inputMode="numeric"
+        input={text}
         autoFocus
-        error={fieldError}
         onEnter={() => void confirm()}
         color={ORANGE.text}
       />

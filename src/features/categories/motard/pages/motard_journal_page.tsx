@@ -29,9 +29,10 @@ import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { ChoiceChip } from '../../../../core/widgets/chips';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { INVALID_NUMBER } from '../../../../core/widgets/number_field';
+import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { TabPager } from '../../../../core/widgets/tab_pager';
 import { DepenseCategories, DepenseRequest, JourneeRequest, type BilanJournee, type DepenseJournaliere } from '../models/journee';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { dayKeyInWords } from '../utils/day_key';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
@@ -397,44 +398,26 @@ function SheetFrame(props: { title: string; onClose: () => void; children: React
     <BottomSheet open onClose={props.onClose} title={props.title} color={JOURNAL_PURPLE} footer={props.footer}>
       <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         {props.children}
-        {props.error && (
-          <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-            {props.error}
-          </Typography>
-        )}
+        <SheetError text={props.error} />
       </Box>
     </BottomSheet>
   );
 }
 
-function SubmitButton(props: { label: string; busy: boolean; onPress: () => void }) {
-  return (
-    <Button
-      variant="contained"
-      fullWidth
-      disabled={props.busy}
-      onClick={props.onPress}
-      sx={{ minHeight: 52, borderRadius: '12px', backgroundColor: JOURNAL_PURPLE, textTransform: 'none', fontWeight: 700, fontSize: 16 }}
-    >
-      {props.busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : props.label}
-    </Button>
-  );
-}
-
 function JourneeSheet(props: { notifier: MotardNotifier; bilan: BilanJournee | null; onClose: () => void }) {
   const j = props.bilan?.journee ?? null;
-  const [recette, setRecette] = useState(j ? wholeOrEmpty(j.recetteBrute) : '');
-  const [budget, setBudget] = useState(j ? wholeOrEmpty(j.budgetEssenceLendemain) : '');
+  const recette = useNumberInput(j ? wholeOrEmpty(j.recetteBrute) : '', { kind: 'decimal' });
+  const budget = useNumberInput(j ? wholeOrEmpty(j.budgetEssenceLendemain) : '', { kind: 'decimal' });
   const [notes, setNotes] = useState(j?.notes ?? '');
-  const [fieldErrors, setFieldErrors] = useState<{ recette?: string; budget?: string }>({});
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   const save = async () => {
     if (busy) return;
-    const r = readAmount(recette);
-    const b = readAmount(budget, { optional: true, allowNegative: false });
-    setFieldErrors({ recette: r.error ?? undefined, budget: b.error ?? undefined });
+    const r = readAmount(recette.text);
+    const b = readAmount(budget.text, { optional: true, allowNegative: false });
+    recette.setError(r.error);
+    budget.setError(b.error);
     if (r.error || b.error || r.value === null) return;
     // Negative takings are refused without a message, as before.
     if (r.value < 0) return;
@@ -451,31 +434,19 @@ function JourneeSheet(props: { notifier: MotardNotifier; bilan: BilanJournee | n
       title={props.bilan ? 'Modifier la journée' : 'Enregistrer la journée'}
       onClose={props.onClose}
       error={error}
-      footer={<SubmitButton label="Enregistrer" busy={busy} onPress={() => void save()} />}
+      footer={<SheetButton label="Enregistrer" busy={busy} onPress={() => void save()} color={JOURNAL_PURPLE} />}
     >
-      <LabelledField
+      <NumberField
         label="Recette brute du jour (FC)"
-        value={recette}
-        onChange={(t) => {
-          setRecette(t);
-          setFieldErrors((e) => ({ ...e, recette: undefined }));
-        }}
-        inputMode="decimal"
+        input={recette}
         autoFocus
         icon={Payments}
-        error={fieldErrors.recette}
         color={JOURNAL_PURPLE}
       />
-      <LabelledField
+      <NumberField
         label="Budget essence demain (FC, optionnel)"
-        value={budget}
-        onChange={(t) => {
-          setBudget(t);
-          setFieldErrors((e) => ({ ...e, budget: undefined }));
-        }}
-        inputMode="decimal"
+        input={budget}
         icon={LocalGasStation}
-        error={fieldErrors.budget}
         color={JOURNAL_PURPLE}
       />
       <LabelledField label="Notes (optionnel)" value={notes} onChange={setNotes} rows={2} icon={Notes} autoCapitalize="sentences" color={JOURNAL_PURPLE} />
@@ -485,16 +456,15 @@ function JourneeSheet(props: { notifier: MotardNotifier; bilan: BilanJournee | n
 
 function DepenseSheet(props: { notifier: MotardNotifier; jour: string; onClose: () => void }) {
   const [categorie, setCategorie] = useState<string>('ESSENCE');
-  const [montant, setMontant] = useState('');
+  const montant = useNumberInput('', { kind: 'decimal' });
   const [note, setNote] = useState('');
-  const [fieldError, setFieldError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   const add = async () => {
     if (busy) return;
-    const m = readAmount(montant);
-    setFieldError(m.error);
+    const m = readAmount(montant.text);
+    montant.setError(m.error);
     if (m.value === null || m.value <= 0) return;
     setBusy(true);
     setError(null);
@@ -505,7 +475,7 @@ function DepenseSheet(props: { notifier: MotardNotifier; jour: string; onClose: 
   };
 
   return (
-    <SheetFrame title="Ajouter une dépense" onClose={props.onClose} error={error} footer={<SubmitButton label="Ajouter" busy={busy} onPress={() => void add()} />}>
+    <SheetFrame title="Ajouter une dépense" onClose={props.onClose} error={error} footer={<SheetButton label="Ajouter" busy={busy} onPress={() => void add()} color={JOURNAL_PURPLE} />}>
       <Box role="group" aria-label="Catégorie" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px 8px' }}>
         {DepenseCategories.codes.map((code) => {
           const selected = code === categorie;
@@ -521,17 +491,11 @@ function DepenseSheet(props: { notifier: MotardNotifier; jour: string; onClose: 
           );
         })}
       </Box>
-      <LabelledField
+      <NumberField
         label="Montant (FC)"
-        value={montant}
-        onChange={(t) => {
-          setMontant(t);
-          setFieldError(null);
-        }}
-        inputMode="decimal"
+        input={montant}
         autoFocus
         icon={AttachMoney}
-        error={fieldError}
         color={JOURNAL_PURPLE}
       />
       <LabelledField label="Note (optionnel)" value={note} onChange={setNote} icon={StickyNote2Outlined} autoCapitalize="sentences" color={JOURNAL_PURPLE} />

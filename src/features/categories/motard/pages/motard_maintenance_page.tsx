@@ -17,10 +17,11 @@ import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { INVALID_NUMBER } from '../../../../core/widgets/number_field';
+import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { KilometrageRequest, MaintenanceAlert, MaintenanceLogRequest, MotoCreateRequest, MotoProfile, type MaintenanceLog } from '../models/moto';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { LOAD_ALL_FAILED, motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
 import { MotardColors, type MotardColor } from './motard_colors';
@@ -207,36 +208,18 @@ function LogCard(props: { log: MaintenanceLog }) {
 
 const SHEET_BODY = { px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' } as const;
 
-function Failure(props: { text: string | null }) {
-  if (!props.text) return null;
-  return (
-    <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-      {props.text}
-    </Typography>
-  );
-}
-
-function SubmitButton(props: { label: string; busy: boolean; onPress: () => void }) {
-  return (
-    <Button variant="contained" fullWidth disabled={props.busy} onClick={props.onPress} sx={{ minHeight: 52, backgroundColor: BLUE.text, fontWeight: 800 }}>
-      {props.busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : props.label}
-    </Button>
-  );
-}
-
 function AddMotoSheet(props: { notifier: MotardNotifier; onClose: () => void; onAdded: (m: MotoProfile) => void }) {
   const [surnom, setSurnom] = useState('');
   const [marque, setMarque] = useState('');
   const [modele, setModele] = useState('');
   const [immat, setImmat] = useState('');
-  const [km, setKm] = useState('0');
-  const [kmError, setKmError] = useState<string | null>(null);
+  const km = useNumberInput('0', { kind: 'int' });
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const add = async () => {
     if (busy || surnom === '') return;
-    const kmValue = readWholeNumber(km);
-    setKmError(kmValue === null ? INVALID_NUMBER : null);
+    const kmValue = readWholeNumber(km.text);
+    km.setError(kmValue === null ? INVALID_NUMBER : null);
     if (kmValue === null) return;
     setBusy(true);
     setError(null);
@@ -246,7 +229,7 @@ function AddMotoSheet(props: { notifier: MotardNotifier; onClose: () => void; on
     else setError(props.notifier.state.error ?? "Impossible d'ajouter la moto.");
   };
   return (
-    <BottomSheet open onClose={props.onClose} title="Ajouter une moto" color={BLUE.text} footer={<SubmitButton label="Ajouter" busy={busy} onPress={() => void add()} />}>
+    <BottomSheet open onClose={props.onClose} title="Ajouter une moto" color={BLUE.text} footer={<SheetButton label="Ajouter" busy={busy} onPress={() => void add()} color={BLUE.text} />}>
       <Box sx={SHEET_BODY}>
         <LabelledField label="Surnom (ex: Ma Fidèle)" value={surnom} onChange={setSurnom} autoCapitalize="sentences" color={BLUE.text} />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
@@ -255,23 +238,22 @@ function AddMotoSheet(props: { notifier: MotardNotifier; onClose: () => void; on
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
           <LabelledField label="Immatriculation" value={immat} onChange={setImmat} color={BLUE.text} />
-          <LabelledField label="Km actuel" value={km} onChange={(t) => { setKm(t); setKmError(null); }} inputMode="numeric" error={kmError} color={BLUE.text} />
+          <NumberField label="Km actuel" input={km} color={BLUE.text} />
         </Box>
-        <Failure text={error} />
+        <SheetError text={error} />
       </Box>
     </BottomSheet>
   );
 }
 
 function KmDialog(props: { notifier: MotardNotifier; moto: MotoProfile; onClose: () => void; onDone: (alerts: number) => void }) {
-  const [text, setText] = useState('');
-  const [fieldError, setFieldError] = useState<string | null>(null);
+  const text = useNumberInput('', { kind: 'int' });
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const update = async () => {
     if (busy) return;
-    const km = readWholeNumber(text);
-    setFieldError(km === null ? INVALID_NUMBER : null);
+    const km = readWholeNumber(text.text);
+    text.setError(km === null ? INVALID_NUMBER : null);
     if (km === null) return;
     setBusy(true);
     setError(null);
@@ -282,24 +264,23 @@ function KmDialog(props: { notifier: MotardNotifier; moto: MotoProfile; onClose:
   };
   return (
     <AppDialog open title="Mettre à jour le kilométrage" onCancel={props.onClose} confirmLabel="Mettre à jour" onConfirm={() => void update()} busy={busy} color={BLUE.text}>
-      <LabelledField label="Kilométrage actuel" value={text} onChange={(t) => { setText(t); setFieldError(null); }} inputMode="numeric" autoFocus error={fieldError} onEnter={() => void update()} color={BLUE.text} />
-      <Failure text={error} />
+      <NumberField label="Kilométrage actuel" input={text} autoFocus onEnter={() => void update()} color={BLUE.text} />
+      <SheetError text={error} />
     </AppDialog>
   );
 }
 
 function LogSheet(props: { notifier: MotardNotifier; moto: MotoProfile; types: readonly { id: number; name: string }[]; onClose: () => void }) {
   const [typeId, setTypeId] = useState(props.types[0]?.id ?? 0);
-  const [cost, setCost] = useState('');
+  const cost = useNumberInput('', { kind: 'decimal' });
   const [garage, setGarage] = useState('');
-  const [costError, setCostError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const save = async () => {
     if (busy) return;
     // An empty cost is 0; a cost that is not a number is refused.
-    const value = cost.trim() === '' ? 0 : parseTypedAmount(cost);
-    setCostError(value === null || value < 0 ? INVALID_NUMBER : null);
+    const value = cost.text.trim() === '' ? 0 : parseTypedAmount(cost.text);
+    cost.setError(value === null || value < 0 ? INVALID_NUMBER : null);
     if (value === null || value < 0) return;
     setBusy(true);
     setError(null);
@@ -309,7 +290,7 @@ function LogSheet(props: { notifier: MotardNotifier; moto: MotoProfile; types: r
     else setError(props.notifier.state.error ?? "Impossible d'enregistrer la maintenance.");
   };
   return (
-    <BottomSheet open onClose={props.onClose} title="Enregistrer une maintenance" color={BLUE.text} footer={<SubmitButton label="Enregistrer" busy={busy} onPress={() => void save()} />}>
+    <BottomSheet open onClose={props.onClose} title="Enregistrer une maintenance" color={BLUE.text} footer={<SheetButton label="Enregistrer" busy={busy} onPress={() => void save()} color={BLUE.text} />}>
       <Box sx={SHEET_BODY}>
         <LabelledSelect<string>
           label="Type de maintenance"
@@ -319,10 +300,10 @@ function LogSheet(props: { notifier: MotardNotifier; moto: MotoProfile; types: r
           color={BLUE.text}
         />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-          <LabelledField label="Coût (FC)" value={cost} onChange={(t) => { setCost(t); setCostError(null); }} inputMode="decimal" error={costError} color={BLUE.text} />
+          <NumberField label="Coût (FC)" input={cost} color={BLUE.text} />
           <LabelledField label="Garage" value={garage} onChange={setGarage} color={BLUE.text} />
         </Box>
-        <Failure text={error} />
+        <SheetError text={error} />
       </Box>
     </BottomSheet>
   );

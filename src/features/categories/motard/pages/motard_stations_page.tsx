@@ -18,6 +18,7 @@ import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { FUEL_BRANDS, FUEL_STATUS_CODES, FuelCurrentStatus, FuelStationCreateRequest, FuelStatusSignalerRequest, type FuelStation } from '../models/station';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { FALLBACK_POSITION } from './motard_sos_page';
 import { MotardColors, type MotardColor } from './motard_colors';
@@ -162,20 +163,14 @@ function AddStationSheet(props: { notifier: MotardNotifier; onClose: () => void 
       title="Ajouter une station"
       color={ORANGE.text}
       footer={
-        <Button variant="contained" fullWidth disabled={busy} onClick={() => void add()} sx={{ minHeight: 52, backgroundColor: ORANGE.text, fontWeight: 800 }}>
-          {busy ? <CircularProgress size={22} aria-label="Envoi" sx={{ color: AppColors.white }} /> : 'Ajouter'}
-        </Button>
+        <SheetButton label="Ajouter" busy={busy} onPress={() => void add()} color={ORANGE.text} busyLabel="Envoi" />
       }
     >
       <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <LabelledField label="Nom de la station" value={name} onChange={setName} icon={LocalGasStation} autoCapitalize="words" color={ORANGE.text} />
         <LabelledSelect<string> label="Marque" value={brand} onChange={(v) => setBrand(v || brand)} options={FUEL_BRANDS.map((b) => [b, b] as const)} color={ORANGE.text} />
         <LabelledField label="Adresse / Quartier" value={address} onChange={setAddress} icon={LocationOn} autoCapitalize="sentences" color={ORANGE.text} />
-        {error && (
-          <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-            {error}
-          </Typography>
-        )}
+        <SheetError text={error} />
       </Box>
     </BottomSheet>
   );

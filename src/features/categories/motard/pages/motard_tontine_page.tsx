@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -41,12 +40,12 @@ import {
   type TontineFrequency,
   type TontineGroup,
 } from '../models/tontine';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { formatMotardMoney } from '../utils/motard_formatters';
 
 const PURPLE = '#7B1FA2';
 const GREY_BROWN = '#57534E';
-const ERROR_TEXT = '#B91C1C';
 
 /** The amount typed in a sheet: a number above 0, "invalid" for text that is no number, or none for 0, less or empty. */
 export function readContribution(text: string): number | 'invalid' | null {
@@ -352,15 +351,6 @@ function CycleCard(props: { cycle: TontineCycle; onCotiser: () => void }) {
   );
 }
 
-function SheetError(props: { text: string | null }) {
-  if (!props.text) return null;
-  return (
-    <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: ERROR_TEXT, backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-      {props.text}
-    </Typography>
-  );
-}
-
 function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
   const [name, setName] = useState('');
   const amount = useNumberInput('', { kind: 'decimal' });
@@ -387,9 +377,7 @@ function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
       title="Créer une tontine"
       color={PURPLE}
       footer={
-        <Button variant="contained" fullWidth disabled={busy} onClick={() => void create()} sx={{ minHeight: 52, backgroundColor: PURPLE, fontWeight: 800 }}>
-          {busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : 'Créer'}
-        </Button>
+        <SheetButton label="Créer" busy={busy} onPress={() => void create()} color={PURPLE} />
       }
     >
       <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>

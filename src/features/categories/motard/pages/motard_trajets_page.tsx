@@ -20,6 +20,7 @@ import { PageFrame } from '../../../../core/widgets/page_frame';
 import { geolocationService, type Position } from '../../../../platform/geolocation/geolocation';
 import type { MotoProfile } from '../models/moto';
 import { formatStartedAt, haversineMeters, TrajetEndRequest, TrajetGPS, TrajetStartRequest } from '../models/trajet';
+import { SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider } from '../state/motard_notifier';
 import { roundHalfAwayFromZero, parseTypedAmount } from '../utils/motard_formatters';
 import { MotardColors } from './motard_colors';
@@ -197,7 +198,7 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
           }}
         >
           <Typography sx={{ color: AppColors.mediumText }}>Le trajet sera supprimé définitivement.</Typography>
-          <DialogError text={failure} />
+          <SheetError text={failure} />
         </AppDialog>
       )}
       {messages.node}
@@ -226,15 +227,6 @@ function TrajetCard(props: { trip: TrajetGPS }) {
   );
 }
 
-function DialogError(props: { text: string | null }) {
-  if (!props.text) return null;
-  return (
-    <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-      {props.text}
-    </Typography>
-  );
-}
-
 function StartDialog(props: { km: string; busy: boolean; error: string | null; onClose: () => void; onStart: (km: string, notes: string) => void }) {
   const [km, setKm] = useState(props.km);
   const [notes, setNotes] = useState('');
@@ -242,7 +234,7 @@ function StartDialog(props: { km: string; busy: boolean; error: string | null; o
     <AppDialog open title="Démarrer un trajet" onCancel={props.onClose} confirmLabel="Démarrer" onConfirm={() => props.onStart(km, notes)} busy={props.busy} color={MotardColors.cyan.text}>
       <LabelledField label="Kilométrage actuel (km)" value={km} onChange={setKm} inputMode="numeric" color={MotardColors.cyan.text} />
       <LabelledField label="Notes (optionnel)" value={notes} onChange={setNotes} autoCapitalize="sentences" color={MotardColors.cyan.text} />
-      <DialogError text={props.error} />
+      <SheetError text={props.error} />
     </AppDialog>
   );
 }
@@ -256,7 +248,7 @@ function EndDialog(props: { proposal: { trip: TrajetGPS; distance: string; kmArr
       <LabelledField label="Distance parcourue (km)" value={distance} onChange={setDistance} inputMode="decimal" color={MotardColors.cyan.text} />
       <LabelledField label="Kilométrage à l'arrivée" value={km} onChange={setKm} inputMode="numeric" color={MotardColors.cyan.text} />
       <LabelledField label="Notes (optionnel)" value={notes} onChange={setNotes} autoCapitalize="sentences" color={MotardColors.cyan.text} />
-      <DialogError text={props.error} />
+      <SheetError text={props.error} />
     </AppDialog>
   );
 }

@@ -25,6 +25,7 @@ import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { clipboard } from '../../../../platform/clipboard/clipboard';
 import { BLOOD_TYPES, EmergencyProfileRequest, qrContent, type EmergencyProfile, type EmergencyProfileRequestFields } from '../models/urgence';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { motardSettings } from '../utils/motard_links';
 import { MotardColors } from './motard_colors';
@@ -216,9 +217,7 @@ function UrgenceForm(props: { notifier: MotardNotifier; profile: EmergencyProfil
       title={title}
       color={RED}
       footer={
-        <Button variant="contained" fullWidth disabled={busy} onClick={() => void save()} sx={{ minHeight: 52, backgroundColor: RED, fontWeight: 800 }}>
-          {busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : 'Sauvegarder'}
-        </Button>
+        <SheetButton label="Sauvegarder" busy={busy} onPress={() => void save()} color={RED} />
       }
     >
       <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -241,11 +240,7 @@ function UrgenceForm(props: { notifier: MotardNotifier; profile: EmergencyProfil
         </Box>
         <LabelledField label="Allergies" value={f.allergies} onChange={set('allergies')} rows={2} icon={WarningAmber} autoCapitalize="sentences" color={RED} />
         <LabelledField label="Conditions médicales" value={f.medicalConditions} onChange={set('medicalConditions')} rows={2} icon={LocalHospital} autoCapitalize="sentences" color={RED} />
-        {error && (
-          <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-            {error}
-          </Typography>
-        )}
+        <SheetError text={error} />
       </Box>
     </BottomSheet>
   );
