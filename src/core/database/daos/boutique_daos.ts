@@ -1,5 +1,5 @@
 // Data access objects of the shop tables. Reads decode the stored payloads into the shop's own
-// records and fail as a whole on a payload they cannot read.
+// records; a list leaves out (and logs) a row it cannot read, a single read fails on it.
 import { desc, eq, sql, type SQL } from 'drizzle-orm';
 import type { AnySQLiteColumn } from 'drizzle-orm/sqlite-core';
 import {
@@ -14,6 +14,7 @@ import {
   parseJsonObject,
 } from '../../../features/categories/boutique/models';
 import type { DatabaseScope } from '../scope';
+import { logDebug } from '../../../platform/logger/logger';
 import {
   boutiqueCategories,
   BoutiqueCategoriesCompanion,
@@ -49,11 +50,26 @@ import {
   selectByServerId,
   selectRows,
   upsertValues,
+  writeRowPatch,
   writeServerId,
+  writeStatementOf,
 } from './module_dao_support';
 
 const decode = <T>(row: { payloadJson: string }, fromJson: (json: Record<string, unknown>) => T): T =>
   fromJson(parseJsonObject(row.payloadJson));
+
+/** The rows of a list that can be read; one that cannot is logged and left out, so the rest still shows. */
+function decodeReadable<T>(table: string, rows: readonly { localUuid: string; payloadJson: string }[], fromJson: (json: Record<string, unknown>) => T): T[] {
+  const out: T[] = [];
+  for (const row of rows) {
+    try {
+      out.push(decode(row, fromJson));
+    } catch (error) {
+      logDebug(`BOUTIQUE | ${table} ${row.localUuid}: unreadable record left out of the list (${error instanceof Error ? error.message : String(error)})`);
+    }
+  }
+  return out;
+}
 
 // Dates are stored as UTC text so that text order is time order; rows without one come last.
 const newestFirst = (column: AnySQLiteColumn): SQL => sql`${column} DESC NULLS LAST`;
@@ -65,7 +81,7 @@ export class BoutiqueCategoriesDao {
 
   async getAllActive(): Promise<CategorieProduit[]> {
     const rows = await selectRows(this.scope.db, boutiqueCategories, eq(boutiqueCategories.isActive, true));
-    return rows.map((row) => decode(row, CategorieProduit.fromJson));
+    return decodeReadable('boutique_categories', rows, CategorieProduit.fromJson);
   }
 
   getRowByServerId(id: number): Promise<BoutiqueCategory | null> {
@@ -82,7 +98,7 @@ export class BoutiqueProduitsDao {
 
   async getAllActive(): Promise<Produit[]> {
     const rows = await selectRows(this.scope.db, boutiqueProduits, eq(boutiqueProduits.isActive, true));
-    return rows.map((row) => decode(row, Produit.fromJson));
+    return decodeReadable('boutique_produits', rows, Produit.fromJson);
   }
 
   /** The product a record names, by its server id first, else by its provisional id. */
@@ -111,6 +127,11 @@ export class BoutiqueProduitsDao {
     );
   }
 
+  /** As `updateStock`, on a row the caller holds: one UPDATE sent with the next message; `row` takes the written values. */
+  writeStock(row: BoutiqueProduit, stockTotalUnites: number, enAlerte: boolean): Promise<void> {
+    return writeRowPatch(this.scope, boutiqueProduits, row, { stock_total_unites: stockTotalUnites, en_alerte: enAlerte }, { enAlerte });
+  }
+
   /** A companion, or a whole row record (its non-null columns are written back). */
   upsert(value: BoutiqueProduitsCompanion | BoutiqueProduit): Promise<number> {
     return upsertValues(
@@ -127,7 +148,7 @@ export class BoutiqueLotsDao {
 
   async getAll(): Promise<LotStock[]> {
     const rows = await selectRows(this.scope.db, boutiqueLots);
-    return rows.map((row) => decode(row, LotStock.fromJson));
+    return decodeReadable('boutique_lots', rows, LotStock.fromJson);
   }
 
   /** The lot a sale line names, by its server id first, else by its provisional id. */
@@ -155,8 +176,19 @@ export class BoutiqueLotsDao {
     );
   }
 
+  /** As `updateQuantiteActuelle`, on a row the caller holds: one UPDATE sent with the next message. */
+  writeQuantiteActuelle(row: BoutiqueLot, quantiteActuelle: number, estEpuise: boolean): Promise<void> {
+    return writeRowPatch(this.scope, boutiqueLots, row, { quantite_actuelle: quantiteActuelle, est_epuise: estEpuise }, { estEpuise });
+  }
+
   upsert(companion: BoutiqueLotsCompanion): Promise<number> {
     return upsertValues(this.scope, boutiqueLots, BoutiqueLotsCompanion, companion);
+  }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: BoutiqueLotsCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(boutiqueLots, BoutiqueLotsCompanion, companion, { upsert: true });
+    return this.scope.exec(text, params);
   }
 }
 
@@ -166,7 +198,7 @@ export class BoutiqueVentesDao {
   /** Every sale, newest first. */
   async getAll(): Promise<Vente[]> {
     const rows = await selectRows(this.scope.db, boutiqueVentes, undefined, [desc(boutiqueVentes.dateHeure)]);
-    return rows.map((row) => decode(row, Vente.fromJson));
+    return decodeReadable('boutique_ventes', rows, Vente.fromJson);
   }
 
   getRowByServerId(id: number): Promise<BoutiqueVente | null> {
@@ -176,6 +208,12 @@ export class BoutiqueVentesDao {
   /** A plain INSERT: fails when the `local_uuid` exists. */
   insertVente(companion: BoutiqueVentesCompanion): Promise<number> {
     return insertValues(this.scope, boutiqueVentes, BoutiqueVentesCompanion, companion, BY_DATE_HEURE);
+  }
+
+  /** As `insertVente`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeInsert(companion: BoutiqueVentesCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(boutiqueVentes, BoutiqueVentesCompanion, companion, BY_DATE_HEURE);
+    return this.scope.exec(text, params);
   }
 
   upsert(companion: BoutiqueVentesCompanion): Promise<number> {
@@ -189,7 +227,7 @@ export class BoutiqueDepensesDao {
   /** Every expense (deleted ones keep their row), newest first, undated last. */
   async getAll(): Promise<Depense[]> {
     const rows = await selectRows(this.scope.db, boutiqueDepenses, undefined, [newestFirst(boutiqueDepenses.date)]);
-    return rows.map((row) => decode(row, Depense.fromJson));
+    return decodeReadable('boutique_depenses', rows, Depense.fromJson);
   }
 
   getRowByServerId(id: number): Promise<BoutiqueDepense | null> {
@@ -208,6 +246,12 @@ export class BoutiqueDepensesDao {
   upsert(companion: BoutiqueDepensesCompanion): Promise<number> {
     return upsertValues(this.scope, boutiqueDepenses, BoutiqueDepensesCompanion, companion, BY_DATE);
   }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: BoutiqueDepensesCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(boutiqueDepenses, BoutiqueDepensesCompanion, companion, { ...BY_DATE, upsert: true });
+    return this.scope.exec(text, params);
+  }
 }
 
 export class BoutiqueSortiesDao {
@@ -216,7 +260,7 @@ export class BoutiqueSortiesDao {
   /** Every stock exit, newest first, undated last. */
   async getAll(): Promise<SortieStock[]> {
     const rows = await selectRows(this.scope.db, boutiqueSorties, undefined, [newestFirst(boutiqueSorties.date)]);
-    return rows.map((row) => decode(row, SortieStock.fromJson));
+    return decodeReadable('boutique_sorties', rows, SortieStock.fromJson);
   }
 
   getRowByServerId(id: number): Promise<BoutiqueSorty | null> {
@@ -225,6 +269,12 @@ export class BoutiqueSortiesDao {
 
   upsert(companion: BoutiqueSortiesCompanion): Promise<number> {
     return upsertValues(this.scope, boutiqueSorties, BoutiqueSortiesCompanion, companion, BY_DATE);
+  }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: BoutiqueSortiesCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(boutiqueSorties, BoutiqueSortiesCompanion, companion, { ...BY_DATE, upsert: true });
+    return this.scope.exec(text, params);
   }
 }
 
@@ -236,7 +286,7 @@ export class BoutiqueInventairesDao {
     const rows = await selectRows(this.scope.db, boutiqueInventaires, undefined, [
       newestFirst(boutiqueInventaires.date),
     ]);
-    return rows.map((row) => decode(row, Inventaire.fromJson));
+    return decodeReadable('boutique_inventaires', rows, Inventaire.fromJson);
   }
 
   getRowByServerId(id: number): Promise<BoutiqueInventaire | null> {
@@ -254,7 +304,7 @@ export class BoutiquePersonnelDao {
   /** Every staff row, inactive ones included. */
   async getAll(): Promise<Personnel[]> {
     const rows = await selectRows(this.scope.db, boutiquePersonnel);
-    return rows.map((row) => decode(row, Personnel.fromJson));
+    return decodeReadable('boutique_personnel', rows, Personnel.fromJson);
   }
 
   getRowByServerId(id: number): Promise<BoutiquePersonnelRow | null> {
