@@ -54,6 +54,13 @@ describe('the moto-taxi shell', () => {
     // No motorbike yet: no "Ma Moto" entry.
     expect(await drawer.getByRole('button', { name: 'Ma Moto' }).count()).toBe(0);
     await shot(page, '02-drawer', 'drawer');
+    // The phone's back closes the menu, and only it.
+    await page.goBack();
+    await drawer.waitFor({ state: 'detached' });
+    await page.getByText('Configurer ma moto').waitFor();
+    expect(pathOf(page)).toBe('/home');
+    await tapTarget(page.getByRole('button', { name: 'Menu' }));
+    await drawer.waitFor();
     await tapTarget(drawer.getByRole('button', { name: 'Journal' }));
     await expect.poll(() => tab(page, 'Journal').getAttribute('aria-current')).toBe('page');
     await page.getByText('Journée non enregistrée').waitFor();
@@ -65,6 +72,13 @@ describe('the moto-taxi shell', () => {
     await page.getByRole('dialog', { name: 'Stations carburant' }).getByText('Stations Carburant').waitFor();
     await tapTarget(page.getByRole('button', { name: 'Retour' }));
     await page.getByText('Configurer ma moto').waitFor();
+    // The phone's back closes a pushed page too.
+    await tapTarget(page.getByRole('button', { name: 'Stations carburant' }));
+    await page.getByRole('dialog', { name: 'Stations carburant' }).getByText('Stations Carburant').waitFor();
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Stations carburant' }).waitFor({ state: 'detached' });
+    await page.getByText('Configurer ma moto').waitFor();
+    expect(pathOf(page)).toBe('/home');
     expect(errors).toEqual([]);
     await context.close();
   });
