@@ -4,7 +4,7 @@
 // conversation, unread counts that follow while the app is open, and a change of user.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launchBrowser, previewUrl } from './support';
+import { expectAccessible, launchBrowser, previewUrl, tapTarget } from './support';
 import { pathOf, pushMessage, shownNotifications, tapNotification } from './harness/shell_helpers';
 import { backendCall, go, motoTaxiUser, settled, shot, signedInApp, type ChatUser, type SignedInApp } from './chat_support';
 
@@ -230,14 +230,17 @@ describe('live chat through a network cut', () => {
 
   it('while the app is open, the unread counts and the "Messages" badge follow new messages', async () => {
     await go(r.page, '/home');
-    const messagesTab = r.page.getByRole('navigation', { name: 'Onglets' }).getByRole('button', { name: /Messages/ });
-    await expect.poll(() => messagesTab.getAttribute('aria-label')).toBe('Messages');
+    const tabs = r.page.getByRole('navigation', { name: 'Onglets' });
+    const messagesTab = tabs.getByRole('button', { name: /Messages/ });
+    await expect.poll(() => tabs.getByRole('button', { name: 'Messages', exact: true }).count()).toBe(1);
     // The development back end hands this user's pushes to the open page.
     await backendCall('POST', '/__test__/push/live', { user_id: receiver.id });
     await fromSender('Tu es où ?');
     await fromSender('Réponds vite');
-    await expect.poll(() => messagesTab.getAttribute('aria-label'), { timeout: 10000 }).toBe('2 Messages non lus');
-    await messagesTab.click();
+    // The tab's name starts with what it shows: the count, then "Messages".
+    await expect.poll(() => tabs.getByRole('button', { name: '2 Messages non lus', exact: true }).count(), { timeout: 10000 }).toBe(1);
+    await expectAccessible(r.page, 'tab bar with a badge');
+    await tapTarget(messagesTab);
     const tile = r.page.getByRole('button', { name: new RegExp(sender.name) });
     await expect.poll(() => tile.textContent()).toContain('2 non lus');
     expect(await tile.textContent()).toContain('Réponds vite');

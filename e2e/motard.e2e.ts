@@ -3,7 +3,7 @@
 // and failed reloads, a day shown across midnight, and sign-out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, previewUrl } from './support';
+import { launchBrowser, previewUrl, tapTarget } from './support';
 import { createAccount, pathOf, setBusiness } from './harness/shell_helpers';
 import { failDayGets, held, loginCode, openJournal, PASSWORD, shot, signedInDriver, tab } from './motard_support';
 
@@ -24,16 +24,17 @@ async function saveDay(page: Page, recette: string, budget = ''): Promise<void> 
   await s.waitFor();
   await field(page, 'Recette brute du jour (FC)').fill(recette);
   if (budget) await field(page, 'Budget essence demain (FC, optionnel)').fill(budget);
-  await s.getByRole('button', { name: 'Enregistrer' }).click();
+  await tapTarget(s.getByRole('button', { name: 'Enregistrer' }));
 }
 
 async function addExpense(page: Page, chip: string, montant: string): Promise<void> {
-  await journal(page).getByRole('button', { name: 'Ajouter' }).click();
+  await tapTarget(journal(page).getByRole('button', { name: 'Ajouter' }));
   const s = sheet(page, 'Ajouter une dépense');
   await s.waitFor();
-  await s.getByRole('radio', { name: chip }).click();
+  await tapTarget(s.getByRole('button', { name: chip }));
+  expect(await s.getByRole('button', { name: chip }).getAttribute('aria-pressed')).toBe('true');
   await field(page, 'Montant (FC)').fill(montant);
-  await s.getByRole('button', { name: 'Ajouter' }).click();
+  await tapTarget(s.getByRole('button', { name: 'Ajouter' }));
   await s.waitFor({ state: 'detached' });
 }
 
@@ -46,24 +47,38 @@ describe('the moto-taxi shell', () => {
     for (const label of ['Incidents ouverts', 'Objectifs épargne', 'Tontines actives', 'SOS actifs']) await page.getByText(label).waitFor();
     await shot(page, '01-dashboard', 'dashboard');
 
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Menu' }));
     const drawer = page.getByRole('navigation', { name: 'Menu du motard' });
     await drawer.waitFor();
     await page.getByText('Vezu Motard').last().waitFor();
     // No motorbike yet: no "Ma Moto" entry.
     expect(await drawer.getByRole('button', { name: 'Ma Moto' }).count()).toBe(0);
     await shot(page, '02-drawer', 'drawer');
-    await drawer.getByRole('button', { name: 'Journal' }).click();
+    // The phone's back closes the menu, and only it.
+    await page.goBack();
+    await drawer.waitFor({ state: 'detached' });
+    await page.getByText('Configurer ma moto').waitFor();
+    expect(pathOf(page)).toBe('/home');
+    await tapTarget(page.getByRole('button', { name: 'Menu' }));
+    await drawer.waitFor();
+    await tapTarget(drawer.getByRole('button', { name: 'Journal' }));
     await expect.poll(() => tab(page, 'Journal').getAttribute('aria-current')).toBe('page');
     await page.getByText('Journée non enregistrée').waitFor();
     await shot(page, '03-journal-empty', 'empty day book');
 
     // A pushed page, then back.
-    await tab(page, 'Accueil').click();
-    await page.getByRole('button', { name: 'Stations carburant' }).click();
+    await tapTarget(tab(page, 'Accueil'));
+    await tapTarget(page.getByRole('button', { name: 'Stations carburant' }));
     await page.getByRole('dialog', { name: 'Stations carburant' }).getByText('Stations Carburant').waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Retour' }));
     await page.getByText('Configurer ma moto').waitFor();
+    // The phone's back closes a pushed page too.
+    await tapTarget(page.getByRole('button', { name: 'Stations carburant' }));
+    await page.getByRole('dialog', { name: 'Stations carburant' }).getByText('Stations Carburant').waitFor();
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Stations carburant' }).waitFor({ state: 'detached' });
+    await page.getByText('Configurer ma moto').waitFor();
+    expect(pathOf(page)).toBe('/home');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -80,7 +95,7 @@ describe('the moto-taxi shell', () => {
     });
     await page.getByText('Éclair — 12500 km').waitFor();
     expect(await page.getByText('Configurer ma moto').count()).toBe(0);
-    await page.getByRole('button', { name: 'Menu' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Menu' }));
     await page.getByText('Éclair · 12500 km').waitFor();
     await page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'Ma Moto' }).waitFor();
     await shot(page, '04-drawer-moto', 'drawer with motorbike');
@@ -92,24 +107,24 @@ describe('the day book', () => {
   it('records the day, its expenses and shows the net, the report and the insights', async () => {
     const { context, page, id, errors } = await signedInDriver(browser);
     await openJournal(page);
-    await journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }).click();
+    await tapTarget(journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }));
     const s = sheet(page, 'Enregistrer la journée');
     await s.waitFor();
     // Unreadable and negative numbers are refused with a message; nothing is sent.
     await field(page, 'Recette brute du jour (FC)').fill('15,000');
     await field(page, 'Budget essence demain (FC, optionnel)').fill('-200');
-    await s.getByRole('button', { name: 'Enregistrer' }).click();
+    await tapTarget(s.getByRole('button', { name: 'Enregistrer' }));
     await expect.poll(() => s.getByText('Nombre invalide').count()).toBe(2);
     await shot(page, '05-day-sheet', 'day sheet');
     expect((await held(id)).journees).toEqual([]);
     await field(page, 'Recette brute du jour (FC)').fill('15000');
     await field(page, 'Budget essence demain (FC, optionnel)').fill('3000');
-    await s.getByRole('button', { name: 'Enregistrer' }).click();
+    await tapTarget(s.getByRole('button', { name: 'Enregistrer' }));
     await s.waitFor({ state: 'detached' });
     await journal(page).getByText('15.000 FC').first().waitFor();
     await journal(page).getByText('Budget essence demain : 3.000 FC').waitFor();
 
-    await journal(page).getByRole('button', { name: 'Ajouter' }).click();
+    await tapTarget(journal(page).getByRole('button', { name: 'Ajouter' }));
     await sheet(page, 'Ajouter une dépense').waitFor();
     await shot(page, '06-expense-sheet', 'expense sheet');
     await page.keyboard.press('Escape');
@@ -122,7 +137,7 @@ describe('the day book', () => {
     expect(await net.getAttribute('data-tone')).toBe('positive');
     await shot(page, '07-today', 'today tab');
 
-    await journal(page).getByRole('button', { name: 'Supprimer la dépense Parking' }).click();
+    await tapTarget(journal(page).getByRole('button', { name: 'Supprimer la dépense Parking' }));
     await expect.poll(() => journal(page).getByTestId('depense-row').count()).toBe(1);
     await expect.poll(() => net.getByTestId('ca-net-amount').textContent()).toBe('13.000 FC');
     const day = (await held(id)).journees;
@@ -133,9 +148,9 @@ describe('the day book', () => {
     await expect.poll(() => net.getAttribute('data-tone')).toBe('negative');
     await journal(page).getByText('⚠️ Tes sorties dépassent tes recettes !').waitFor();
 
-    await journal(page).getByRole('tab', { name: 'Rapport' }).click();
+    await tapTarget(journal(page).getByRole('tab', { name: 'Rapport' }));
     for (const jours of ['14 jours', '30 jours', '7 jours']) {
-      await journal(page).getByRole('button', { name: jours }).click();
+      await tapTarget(journal(page).getByRole('button', { name: jours }));
       await expect.poll(() => journal(page).getByRole('button', { name: jours }).getAttribute('aria-pressed')).toBe('true');
       await journal(page).getByText(`1/${jours.split(' ')[0]} jours travaillés`).waitFor();
     }
@@ -143,7 +158,7 @@ describe('the day book', () => {
     await journal(page).getByTestId('bar-chart').waitFor();
     await shot(page, '08-report', 'report tab');
 
-    await journal(page).getByRole('tab', { name: 'Insights' }).click();
+    await tapTarget(journal(page).getByRole('tab', { name: 'Insights' }));
     await journal(page).getByText('Taux épargne').waitFor();
     // No savings on a day with expenses: the coach says "Attention".
     await journal(page).getByTestId('coach').getByText('Attention').waitFor();
@@ -156,7 +171,7 @@ describe('the day book', () => {
   it('keeps the sheet open offline with the reason, and saves once back online', async () => {
     const { context, page, id } = await signedInDriver(browser);
     await openJournal(page);
-    await journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }).click();
+    await tapTarget(journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }));
     await context.setOffline(true);
     await saveDay(page, '8000');
     const s = sheet(page, 'Enregistrer la journée');
@@ -165,7 +180,7 @@ describe('the day book', () => {
     await shot(page, '10-day-sheet-offline', 'day sheet offline');
     expect((await held(id)).journees).toEqual([]);
     await context.setOffline(false);
-    await s.getByRole('button', { name: 'Enregistrer' }).click();
+    await tapTarget(s.getByRole('button', { name: 'Enregistrer' }));
     await s.waitFor({ state: 'detached' });
     await journal(page).getByText('8.000 FC').first().waitFor();
     expect((await held(id)).journees).toMatchObject([{ recette_brute: 8000 }]);
@@ -175,7 +190,7 @@ describe('the day book', () => {
   it('shows a save and an expense as done when only the reload fails: nothing is entered twice', async () => {
     const { context, page, id } = await signedInDriver(browser);
     await openJournal(page);
-    await journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }).click();
+    await tapTarget(journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }));
     await failDayGets(id);
     await saveDay(page, '15000');
     await sheet(page, 'Enregistrer la journée').waitFor({ state: 'detached' });
@@ -195,18 +210,18 @@ describe('the day book', () => {
     const evening = new Date('2026-12-27T23:59:00+01:00');
     const { context, page, id } = await signedInDriver(browser, { clock: evening, backendNow: evening.toISOString() });
     await openJournal(page);
-    await journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }).click();
+    await tapTarget(journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }));
     await saveDay(page, '10000');
     await sheet(page, 'Enregistrer la journée').waitFor({ state: 'detached' });
     await addExpense(page, '🍽️ Nourriture', '1500');
     await expect.poll(() => journal(page).getByTestId('journal-date').textContent()).toBe('Dimanche 27 décembre 2026');
     await page.clock.setSystemTime(new Date('2026-12-28T00:01:00+01:00'));
     // A rebuild after midnight still names the shown day.
-    await journal(page).getByRole('tab', { name: 'Rapport' }).click();
-    await journal(page).getByRole('tab', { name: "Aujourd'hui" }).click();
+    await tapTarget(journal(page).getByRole('tab', { name: 'Rapport' }));
+    await tapTarget(journal(page).getByRole('tab', { name: "Aujourd'hui" }));
     await expect.poll(() => journal(page).getByTestId('journal-date').textContent()).toBe('Dimanche 27 décembre 2026');
     await shot(page, '11-after-midnight', 'day after midnight');
-    await journal(page).getByRole('button', { name: 'Supprimer la dépense Nourriture' }).click();
+    await tapTarget(journal(page).getByRole('button', { name: 'Supprimer la dépense Nourriture' }));
     await expect.poll(() => journal(page).getByTestId('depense-row').count()).toBe(0);
     const { journees } = await held(id);
     expect(journees).toMatchObject([{ date: '2026-12-27', depenses: [] }]);
@@ -218,16 +233,16 @@ describe('settings', () => {
   it('signs out after confirmation; the next driver starts from an empty moto-taxi state', async () => {
     const { context, page } = await signedInDriver(browser, { seed: { motos: [{ id: 9, surnom: 'Rapide', km_actuel: 800 }] } });
     await page.getByText('Rapide — 800 km').waitFor();
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Paramètres' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Menu' }));
+    await tapTarget(page.getByRole('button', { name: 'Paramètres' }));
     await page.getByText('Gérer les trajets de Rapide').waitFor();
     await shot(page, '12-settings', 'settings');
-    await page.getByRole('button', { name: /Déconnexion/ }).click();
+    await tapTarget(page.getByRole('button', { name: /Déconnexion/ }));
     await page.getByText('Voulez-vous vraiment vous déconnecter ?').waitFor();
     await shot(page, '13-logout-dialog', 'sign-out dialog');
-    await page.getByRole('button', { name: 'Annuler' }).click();
-    await page.getByRole('button', { name: /Déconnexion/ }).click();
-    await page.getByRole('button', { name: 'Déconnecter' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Annuler' }));
+    await tapTarget(page.getByRole('button', { name: /Déconnexion/ }));
+    await tapTarget(page.getByRole('button', { name: 'Déconnecter' }));
     await expect.poll(() => pathOf(page), { timeout: 20000 }).toMatch(/^\/(register|login)$/);
 
     // Another driver signs in on the same phone: nothing of the first one shows.
@@ -237,7 +252,7 @@ describe('settings', () => {
     await expect.poll(() => pathOf(page)).toBe('/login');
     await field(page, 'Numéro de téléphone').fill(other.phone);
     await field(page, 'Mot de passe').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Se connecter' }));
     await expect.poll(() => pathOf(page), { timeout: 20000 }).toBe('/login-otp');
     await field(page, 'Code de vérification').fill(await loginCode(other.phone));
     await expect.poll(() => pathOf(page), { timeout: 20000 }).toMatch(/^\/(terms-acceptance|home)$/);
@@ -246,7 +261,7 @@ describe('settings', () => {
       const box = page.getByRole('checkbox');
       await expect.poll(() => box.isEnabled()).toBe(true);
       await box.check();
-      await page.getByRole('button', { name: 'Accepter et accéder à mon espace' }).click();
+      await tapTarget(page.getByRole('button', { name: 'Accepter et accéder à mon espace' }));
     }
     await expect.poll(() => pathOf(page), { timeout: 20000 }).toBe('/home');
     await page.getByText('Configurer ma moto').waitFor();

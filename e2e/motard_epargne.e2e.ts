@@ -2,7 +2,7 @@
 // open offline) and the motorbike health book (mileage, alert, a maintenance recorded once).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './support';
+import { launchBrowser, tapTarget } from './support';
 import { backend, held, shot, signedInDriver, tab } from './motard_support';
 
 let browser: Browser;
@@ -20,27 +20,27 @@ describe('savings goals', () => {
   it('creates a goal 180 days ahead, saves for it, and keeps the sheet open offline', async () => {
     // Noon on 1 January in Kinshasa: the proposed date is 30 June.
     const { context, page, id, errors } = await signedInDriver(browser, { clock: new Date('2026-01-01T12:00:00+01:00'), backendNow: '2026-01-01T12:00:00+01:00' });
-    await tab(page, 'Épargne').click();
+    await tapTarget(tab(page, 'Épargne'));
     await panel(page).getByText("Aucun objectif d'épargne").waitFor();
     await shot(page, 'epargne-01-empty', 'empty savings page');
-    await panel(page).getByRole('button', { name: 'Créer un objectif' }).click();
+    await tapTarget(panel(page).getByRole('button', { name: 'Créer un objectif' }));
     const create = page.getByRole('dialog', { name: 'Créer un objectif' });
     await create.waitFor();
     expect(await field(page, 'Date cible (YYYY-MM-DD)').inputValue()).toBe('2026-06-30');
     await field(page, 'Objectif (ex: Nouveau pneu)').fill('Nouveau pneu');
     await field(page, 'Montant cible (FC)').fill('0');
-    await create.getByRole('button', { name: 'Créer' }).click();
+    await tapTarget(create.getByRole('button', { name: 'Créer' }));
     await page.waitForTimeout(200);
     expect(await create.isVisible()).toBe(true);
     await field(page, 'Montant cible (FC)').fill('20000');
     await shot(page, 'epargne-02-create', 'goal sheet');
-    await create.getByRole('button', { name: 'Créer' }).click();
+    await tapTarget(create.getByRole('button', { name: 'Créer' }));
     await create.waitFor({ state: 'detached' });
     const card = panel(page).getByTestId('objectif');
     await card.getByText('0 FC / 20.000 FC').waitFor();
     await card.getByText(/^J-180 · Cible\/j : /).waitFor();
 
-    await card.getByRole('button', { name: '+Épargner' }).click();
+    await tapTarget(card.getByRole('button', { name: '+Épargner' }));
     const save = page.getByRole('dialog', { name: 'Épargner pour : Nouveau pneu' });
     await save.waitFor();
     await context.setOffline(true);
@@ -52,6 +52,13 @@ describe('savings goals', () => {
     await save.getByRole('button', { name: 'Épargner' }).press('Enter');
     await save.waitFor({ state: 'detached' });
     await page.getByText('500 FC mis de côté pour « Nouveau pneu ».').waitFor();
+    // The message stands above the bottom tab bar, and a tap elsewhere leaves it its full time.
+    const bar = (await page.getByTestId('message-bar').boundingBox())!;
+    const tabs = (await page.getByRole('navigation', { name: 'Onglets' }).boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(tabs.y);
+    await page.touchscreen.tap(195, 300);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('message-bar').isVisible()).toBe(true);
     await card.getByText('500 FC / 20.000 FC').waitFor();
     await shot(page, 'epargne-04-list', 'savings page');
     // The saving shows among the day's automatic outgoings of the day book.
@@ -67,31 +74,31 @@ describe('the motorbike health book', () => {
     const { context, page, id, errors } = await signedInDriver(browser);
     await page.getByText('Configurer ma moto').click();
     await page.getByText('Aucune moto enregistrée').waitFor();
-    await page.getByRole('button', { name: 'Ajouter ma moto' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Ajouter ma moto' }));
     const add = page.getByRole('dialog', { name: 'Ajouter une moto' });
     await field(page, 'Surnom (ex: Ma Fidèle)').fill('Éclair');
     await field(page, 'Km actuel').fill('12.5');
-    await add.getByRole('button', { name: 'Ajouter' }).click();
+    await tapTarget(add.getByRole('button', { name: 'Ajouter' }));
     await add.getByText('Nombre invalide').waitFor();
     await field(page, 'Km actuel').fill('100');
-    await add.getByRole('button', { name: 'Ajouter' }).click();
+    await tapTarget(add.getByRole('button', { name: 'Ajouter' }));
     await add.waitFor({ state: 'detached' });
     await page.getByTestId('moto-header').getByText('100 km').waitFor();
 
-    await page.getByRole('button', { name: 'Mettre à jour le kilométrage' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Mettre à jour le kilométrage' }));
     await field(page, 'Kilométrage actuel').fill('1150');
-    await page.getByRole('button', { name: 'Mettre à jour' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Mettre à jour' }));
     await page.getByText('1 alerte(s) maintenance détectée(s) !').waitFor();
     await page.getByTestId('alerte').getByText('Dépassé — dépassé de 50 km').waitFor();
     await shot(page, 'moto-01-alert', 'maintenance page with an alert');
 
     await backend('POST', '/__test__/motard/fail-alertes', { user_id: id, count: 1 });
-    await page.getByTestId('alerte').getByRole('button', { name: 'Fait' }).click();
+    await tapTarget(page.getByTestId('alerte').getByRole('button', { name: 'Fait' }));
     const log = page.getByRole('dialog', { name: 'Enregistrer une maintenance' });
     await field(page, 'Coût (FC)').fill('5000');
     await field(page, 'Garage').fill('Garage Kin');
     await shot(page, 'moto-02-record', 'maintenance sheet');
-    await log.getByRole('button', { name: 'Enregistrer' }).click();
+    await tapTarget(log.getByRole('button', { name: 'Enregistrer' }));
     await log.waitFor({ state: 'detached' });
     await page.getByTestId('maintenance').getByText('5.000 FC').waitFor();
     expect(await page.getByTestId('maintenance').count()).toBe(1);
@@ -106,37 +113,37 @@ describe('GPS trips', () => {
     const A = { latitude: -4.3217, longitude: 15.3222 };
     const B = { latitude: -4.3037, longitude: 15.3222 };
     const { context, page, errors } = await signedInDriver(browser, { geolocation: A, seed: { motos: [{ id: 880_000 + Math.floor(Math.random() * 1000), surnom: 'Éclair', km_actuel: 1200 }] } });
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Paramètres' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Menu' }));
+    await tapTarget(page.getByRole('button', { name: 'Paramètres' }));
     await page.getByText('Gérer les trajets de Éclair').click();
     await page.getByText('Aucun trajet enregistré').waitFor();
-    await page.getByRole('button', { name: 'Démarrer un trajet' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Démarrer un trajet' }));
     const start = page.getByRole('dialog', { name: 'Démarrer un trajet' });
     expect(await field(page, 'Kilométrage actuel (km)').inputValue()).toBe('1200');
     await context.setOffline(true);
-    await start.getByRole('button', { name: 'Démarrer' }).click();
+    await tapTarget(start.getByRole('button', { name: 'Démarrer' }));
     await start.getByRole('alert').filter({ hasText: 'Connexion internet requise' }).waitFor();
     await context.setOffline(false);
-    await start.getByRole('button', { name: 'Démarrer' }).click();
+    await tapTarget(start.getByRole('button', { name: 'Démarrer' }));
     await start.waitFor({ state: 'detached' });
     await page.getByTestId('trajet-en-cours').waitFor();
     await shot(page, 'trips-01-ongoing', 'trips page with a trip under way');
     await context.setGeolocation(B);
-    await page.getByTestId('trajet-en-cours').getByRole('button', { name: 'Terminer' }).click();
+    await tapTarget(page.getByTestId('trajet-en-cours').getByRole('button', { name: 'Terminer' }));
     const end = page.getByRole('dialog', { name: 'Terminer le trajet' });
     await end.waitFor();
     expect(await field(page, 'Distance parcourue (km)').inputValue()).toBe('2.00');
     expect(await field(page, "Kilométrage à l'arrivée").inputValue()).toBe('1202');
-    await end.getByRole('button', { name: 'Terminer' }).click();
+    await tapTarget(end.getByRole('button', { name: 'Terminer' }));
     await page.getByTestId('trajet').getByText('2.00 km parcourus').waitFor();
     expect(await page.getByTestId('trajet-en-cours').count()).toBe(0);
 
-    await page.getByRole('button', { name: 'Démarrer' }).click();
-    await page.getByRole('dialog', { name: 'Démarrer un trajet' }).getByRole('button', { name: 'Démarrer' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Démarrer' }));
+    await tapTarget(page.getByRole('dialog', { name: 'Démarrer un trajet' }).getByRole('button', { name: 'Démarrer' }));
     await page.getByTestId('trajet-en-cours').waitFor();
-    await page.getByTestId('trajet-en-cours').getByRole('button', { name: 'Annuler' }).click();
+    await tapTarget(page.getByTestId('trajet-en-cours').getByRole('button', { name: 'Annuler' }));
     await page.getByText('Le trajet sera supprimé définitivement.').waitFor();
-    await page.getByRole('dialog', { name: 'Annuler le trajet ?' }).getByRole('button', { name: 'Annuler' }).click();
+    await tapTarget(page.getByRole('dialog', { name: 'Annuler le trajet ?' }).getByRole('button', { name: 'Annuler' }));
     await expect.poll(() => page.getByTestId('trajet').count()).toBe(1);
     expect(await page.getByTestId('trajet-en-cours').count()).toBe(0);
     await shot(page, 'trips-02-list', 'trips page');

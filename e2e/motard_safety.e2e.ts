@@ -2,7 +2,7 @@
 // hostile path from the server kept off the link's host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, previewUrl } from './support';
+import { launchBrowser, previewUrl, tapTarget } from './support';
 import { backend, held, shot, signedInDriver, type Driver } from './motard_support';
 
 let browser: Browser;
@@ -27,11 +27,11 @@ describe('emergency profile', () => {
     d = await signedInDriver(browser);
     await d.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: previewUrl() });
     const { page } = d;
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'QR Urgence' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Menu' }));
+    await tapTarget(page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'QR Urgence' }));
     await page.getByText("Aucun profil d'urgence").waitFor();
     await shot(page, 'urgence-01-empty', 'empty emergency page');
-    await page.getByRole('button', { name: "Créer mon profil d'urgence" }).click();
+    await tapTarget(page.getByRole('button', { name: "Créer mon profil d'urgence" }));
     const sheet = page.getByRole('dialog', { name: "Créer mon profil d'urgence" });
     await sheet.waitFor();
     await field(page, 'Nom complet').fill('Awa Mbuyi');
@@ -39,7 +39,9 @@ describe('emergency profile', () => {
     await field(page, 'Téléphone').fill('0810000001');
     await field(page, 'Relation').fill('Sœur');
     await field(page, 'Allergies').fill('Pénicilline');
-    await page.getByLabel('Groupe sanguin').selectOption('O+');
+    await tapTarget(sheet.getByRole('combobox', { name: 'Groupe sanguin' }));
+    await tapTarget(page.getByRole('option', { name: 'O+', exact: true }));
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
     await shot(page, 'urgence-02-form', 'emergency form');
     await d.context.setOffline(true);
     // The app's offline notice stands over the bottom of the screen: the keyboard reaches the button.
@@ -58,18 +60,18 @@ describe('emergency profile', () => {
 
   it('copies a link that stays on the public origin, whatever path the server gives', async () => {
     const { page } = d;
-    await page.getByRole('button', { name: "Copier le lien d'urgence" }).click();
+    await tapTarget(page.getByRole('button', { name: "Copier le lien d'urgence" }));
     await page.getByText('Lien copié !').waitFor();
     const token = ((await held(d.id)) as unknown as { urgence: { token: string } }).urgence.token;
     expect(await copied(page)).toBe(`${ORIGIN}/urgence/${token}/`);
 
     await backend('POST', '/__test__/motard/urgence-path', { user_id: d.id, qr_url_path: '//evil.example/x' });
     // A fresh load of the profile: the edit form's save answers what the server holds.
-    await page.getByRole('button', { name: 'Modifier mon profil' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Modifier mon profil' }));
     const sheet = page.getByRole('dialog', { name: 'Modifier mon profil' });
-    await sheet.getByRole('button', { name: 'Sauvegarder' }).click();
+    await tapTarget(sheet.getByRole('button', { name: 'Sauvegarder' }));
     await sheet.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: "Copier le lien d'urgence" }).click();
+    await tapTarget(page.getByRole('button', { name: "Copier le lien d'urgence" }));
     await expect.poll(() => copied(page)).toBe(`${ORIGIN}/urgence/${token}/`);
     expect(new URL(await copied(page)).host).toBe('urgence.sokavi.app');
     expect(d.errors).toEqual([]);
@@ -85,13 +87,14 @@ describe('incidents and fuel stations', () => {
   it('keeps the report sheet offline, lists the incident online, and resolves it with its downtime', async () => {
     d = await signedInDriver(browser);
     const { page } = d;
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'Incidents' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Menu' }));
+    await tapTarget(page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'Incidents' }));
     await page.getByText('Aucun incident enregistré.').waitFor();
     await page.getByText('Rapport — 7 derniers jours').waitFor();
-    await page.getByRole('button', { name: 'Signaler' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Signaler' }));
     const sheet = page.getByRole('dialog', { name: 'Signaler un incident' });
-    await sheet.getByRole('radio', { name: 'Panne' }).click();
+    await tapTarget(sheet.getByRole('button', { name: 'Panne' }));
+    expect(await sheet.getByRole('button', { name: 'Panne' }).getAttribute('aria-pressed')).toBe('true');
     await field(page, 'Lieu (ex: Rond-point Victoire)').fill('Rond-point Victoire');
     await shot(page, 'incidents-01-sheet', 'incident sheet');
     await d.context.setOffline(true);
@@ -105,42 +108,44 @@ describe('incidents and fuel stations', () => {
     // The report counts it at once.
     await page.getByLabel('Rapport').getByText('1', { exact: true }).waitFor({ timeout: 5000 });
 
-    await page.getByRole('button', { name: 'Résoudre' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Résoudre' }));
     const dialog = page.getByRole('dialog', { name: "Résoudre l'incident" });
     await field(page, "Durée d'arrêt (minutes)").fill('4,5');
-    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await tapTarget(dialog.getByRole('button', { name: 'Confirmer' }));
     await dialog.getByText('Nombre invalide').waitFor();
     await field(page, "Durée d'arrêt (minutes)").fill('45');
-    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await tapTarget(dialog.getByRole('button', { name: 'Confirmer' }));
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('incident-clos').getByText('Arrêt : 45min').waitFor();
     expect(await page.getByTestId('incident-ouvert').count()).toBe(0);
     await page.getByLabel('Rapport').getByText('45min').waitFor();
     await shot(page, 'incidents-02-history', 'incidents page');
     // The report follows at the next opening of the page.
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'Incidents' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Retour' }));
+    await tapTarget(page.getByRole('button', { name: 'Menu' }));
+    await tapTarget(page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'Incidents' }));
     await page.getByLabel('Rapport').getByText('45min').waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Retour' }));
   });
 
   it('lists the stations, adds one and reports a status', async () => {
     const { page } = d;
     const name = `Total Gombe ${d.id}`;
     await backend('POST', '/__test__/motard/stations', { stations: [{ name, address: 'Boulevard du 30 Juin', lat: -4.3, lng: 15.31 }] });
-    await page.getByRole('button', { name: 'Stations carburant' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Stations carburant' }));
     const card = page.getByTestId('station').filter({ hasText: name });
     await card.waitFor();
     await card.getByText(/^\d+\.\d km$/).waitFor();
-    await card.getByRole('button', { name: "File d'attente" }).click();
+    await tapTarget(card.getByRole('button', { name: "File d'attente" }));
     await page.getByText('Signalement envoyé !').waitFor();
     await expect.poll(() => card.getByTestId('station-status').textContent()).toBe("File d'attente");
     await shot(page, 'stations-01-list', 'stations page');
-    await page.getByRole('button', { name: 'Ajouter une station' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Ajouter une station' }));
     const sheet = page.getByRole('dialog', { name: 'Ajouter une station' });
     await field(page, 'Nom de la station').fill(`Engen ${d.id}`);
-    await page.getByLabel('Marque').selectOption('ENGEN');
+    await tapTarget(sheet.getByRole('combobox', { name: 'Marque' }));
+    await tapTarget(page.getByRole('option', { name: 'ENGEN', exact: true }));
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
     await shot(page, 'stations-02-add', 'station sheet');
     await sheet.getByRole('button', { name: 'Ajouter' }).press('Enter');
     await sheet.waitFor({ state: 'detached' });

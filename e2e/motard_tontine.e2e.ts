@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, previewUrl } from './support';
+import { fingerDragOn, launchBrowser, previewUrl, settledAnimations, tapTarget } from './support';
 import { backend, shot, signedInDriver } from './motard_support';
 import { pathOf } from './harness/shell_helpers';
 
@@ -20,8 +20,8 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 const copied = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 async function openTontines(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'Tontines' }).click();
+  await tapTarget(page.getByRole('button', { name: 'Menu' }));
+  await tapTarget(page.getByRole('navigation', { name: 'Menu du motard' }).getByRole('button', { name: 'Tontines' }));
   await page.getByRole('tab', { name: 'Mes tontines' }).waitFor();
 }
 
@@ -42,22 +42,43 @@ describe('rotating savings groups', () => {
     await page.getByText('Aucune tontine', { exact: true }).waitFor();
     await shot(page, 'tontine-01-empty', 'empty groups page');
 
-    await page.getByRole('button', { name: 'Créer une tontine' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Créer une tontine' }));
     const create = page.getByRole('dialog', { name: 'Créer une tontine' });
     await create.waitFor();
-    expect(await field(page, 'Fréquence').inputValue()).toBe('WEEKLY');
-    expect(await field(page, 'Max membres').inputValue()).toBe('10');
+    expect(await create.getByRole('combobox', { name: 'Fréquence' }).textContent()).toBe('Hebdomadaire');
+    expect(await create.getByRole('combobox', { name: 'Max membres' }).textContent()).toBe('10');
+    // A field keeps its label once it holds a value.
+    await field(page, 'Nom du groupe').fill('Brouillon');
+    await create.getByText('Nom du groupe', { exact: true }).waitFor();
+    expect(await create.getByText('Nom du groupe', { exact: true }).isVisible()).toBe(true);
+    // Back closes the sheet and only it; a drag down on its handle closes it too.
+    await page.goBack();
+    await create.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Mes tontines' }).waitFor();
+    await tapTarget(page.getByRole('button', { name: 'Créer une tontine' }));
+    await create.waitFor();
+    await settledAnimations(page);
+    const handle = (await create.getByTestId('sheet-handle').boundingBox())!;
+    await fingerDragOn(page, { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 }, { x: handle.x + handle.width / 2, y: 820 });
+    await create.waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Mes tontines' }).waitFor();
+    // The first tap after a drag sent through the protocol gives no click in Chromium: a neutral tap first.
+    await page.touchscreen.tap(195, 700);
+    await tapTarget(page.getByRole('button', { name: 'Créer une tontine' }));
+    await create.waitFor();
     await field(page, 'Nom du groupe').fill('Motards de Kin');
     // Unreadable: a message; 0: nothing happens. The sheet stays open either way.
     await field(page, 'Cotisation (FC)').fill('5000,5');
-    await create.getByRole('button', { name: 'Créer' }).click();
+    await tapTarget(create.getByRole('button', { name: 'Créer' }));
     await create.getByRole('alert').filter({ hasText: 'Nombre invalide' }).waitFor();
     await field(page, 'Cotisation (FC)').fill('0');
-    await create.getByRole('button', { name: 'Créer' }).click();
+    await tapTarget(create.getByRole('button', { name: 'Créer' }));
     await page.waitForTimeout(200);
     expect(await create.getByRole('alert').count()).toBe(0);
     await field(page, 'Cotisation (FC)').fill('5000');
-    await field(page, 'Fréquence').selectOption('WEEKLY');
+    await tapTarget(create.getByRole('combobox', { name: 'Max membres' }));
+    await tapTarget(page.getByRole('option', { name: '10', exact: true }));
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
     await a.context.setOffline(true);
     // The app's connection snackbars cover the sheet's foot: the button is pressed by keyboard.
     await create.getByRole('button', { name: 'Créer' }).press('Enter');
@@ -79,17 +100,17 @@ describe('rotating savings groups', () => {
     await shot(page, 'tontine-03-pending', 'pending group');
 
     // The ready-made message, then a second press: a new token, the bare link.
-    await card.getByRole('button', { name: 'Inviter' }).click();
+    await tapTarget(card.getByRole('button', { name: 'Inviter' }));
     const sheet = page.getByRole('dialog', { name: 'Inviter à rejoindre' });
     await sheet.waitFor();
     await shot(page, 'tontine-04-invite', 'invitation sheet');
     const firstLink = (await sheet.getByTestId('invite-link').textContent()) ?? '';
-    await sheet.getByRole('button', { name: 'Partager le lien' }).click();
+    await tapTarget(sheet.getByRole('button', { name: 'Partager le lien' }));
     await page.getByText('Message copié — colle-le dans WhatsApp ou SMS').waitFor();
     expect(await copied(page)).toBe(`Rejoins ma tontine "Motards de Kin" sur Sokavi : ${firstLink}`);
-    await card.getByRole('button', { name: 'Inviter' }).click();
+    await tapTarget(card.getByRole('button', { name: 'Inviter' }));
     await sheet.waitFor();
-    await sheet.getByRole('button', { name: 'Copier le lien' }).click();
+    await tapTarget(sheet.getByRole('button', { name: 'Copier le lien' }));
     await page.getByText('Lien copié !').waitFor();
     const link = await copied(page);
     expect(link).toMatch(new RegExp(`^${previewUrl().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/tontine/invite/[A-Za-z0-9_-]+$`));
@@ -110,46 +131,55 @@ describe('rotating savings groups', () => {
     await b.page.getByText('1 / 10').waitFor();
     await b.page.getByText(a.phone).waitFor();
     await shot(b.page, 'tontine-06-join', 'join page');
-    await b.page.getByRole('button', { name: 'Rejoindre' }).click();
+    await tapTarget(b.page.getByRole('button', { name: 'Rejoindre' }));
     await b.page.getByText('Vous avez rejoint la tontine !').waitFor();
     await b.page.getByText('Rejoint avec succès !').waitFor();
     await shot(b.page, 'tontine-07-joined', 'join page, joined');
     await expect.poll(() => pathOf(b.page), { timeout: 10000 }).toBe('/home');
 
     // A sees the second member on opening the page again, without reloading the app, and starts the group.
-    await page.getByRole('button', { name: 'Retour' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Retour' }));
     await openTontines(page);
     await card.getByText('Hebdomadaire · 2/10 membres').waitFor();
     expect(await card.getByRole('button', { name: 'Rejoindre' }).count()).toBe(0);
-    await card.getByRole('button', { name: 'Démarrer' }).click();
+    await tapTarget(card.getByRole('button', { name: 'Démarrer' }));
     await page.getByText('Tontine démarrée !').waitFor();
     // Under way at once: the card left "En attente".
     await page.getByRole('heading', { name: 'Actives (1)' }).waitFor();
     expect(await page.getByRole('heading', { name: /^En attente/ }).count()).toBe(0);
     await reopenTontines(page);
     await page.getByRole('heading', { name: 'Actives (1)' }).waitFor();
-    await page.getByRole('tab', { name: 'Cycles' }).click();
+    // The tabs swipe as well as tap.
+    await fingerDragOn(page, { x: 330, y: 500 }, { x: 40, y: 510 });
+    await expect.poll(() => page.getByRole('tab', { name: 'Cycles' }).getAttribute('aria-selected')).toBe('true');
     await page.getByText("Aucun cycle pour l'instant.").waitFor();
-    await page.getByRole('tab', { name: 'Mes tontines' }).click();
-    await card.getByRole('button', { name: 'Voir cycles' }).click();
+    await tapTarget(page.getByRole('tab', { name: 'Mes tontines' }));
+    await tapTarget(page.getByRole('tab', { name: 'Cycles' }));
+    await page.getByText("Aucun cycle pour l'instant.").waitFor();
+    await tapTarget(page.getByRole('tab', { name: 'Mes tontines' }));
+    await tapTarget(card.getByRole('button', { name: 'Voir cycles' }));
     const cycle = page.getByTestId('cycle').filter({ hasText: 'Cycle 1' });
     await cycle.getByText('0/2 contributions · 0 FC').waitFor();
     await cycle.getByText(/^Bénéficiaire : \S/).waitFor();
     await shot(page, 'tontine-08-cycles', 'cycles tab');
 
-    await cycle.getByRole('button', { name: 'Cotiser' }).click();
+    await tapTarget(cycle.getByRole('button', { name: 'Cotiser' }));
     const dialog = page.getByRole('dialog', { name: 'Cotiser' });
     await dialog.waitFor();
     await field(page, 'Montant (FC)').fill('0');
-    await dialog.getByRole('button', { name: 'Cotiser' }).click();
+    await tapTarget(dialog.getByRole('button', { name: 'Cotiser' }));
     await page.waitForTimeout(200);
     expect(await dialog.isVisible()).toBe(true);
     await field(page, 'Montant (FC)').fill('5000');
     await shot(page, 'tontine-09-cotiser', 'contribution dialog');
-    await dialog.getByRole('button', { name: 'Cotiser' }).click();
+    await tapTarget(dialog.getByRole('button', { name: 'Cotiser' }));
     await dialog.waitFor({ state: 'detached' });
     await cycle.getByText('1/2 contributions · 5.000 FC').waitFor();
     await shot(page, 'tontine-10-contributed', 'cycles after contribution');
+    // Back closes the pushed page, back to the shell.
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Cycles' }).waitFor({ state: 'detached' });
+    await page.getByRole('navigation', { name: 'Onglets' }).waitFor();
 
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);

@@ -21,7 +21,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Search from '@mui/icons-material/Search';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { useProvider, useReader } from '../../../core/providers';
-import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
+import { useMessageBar } from '../../../core/widgets/message_bar';
 import { CreateConversationRequest, type ChatConversation } from '../models/chat_models';
 import { chatNotifierProvider } from '../state/chat_notifier';
 import { ChatAvatar } from '../widgets/chat_avatar';
@@ -66,7 +66,7 @@ export function ChatConversationsPage() {
   const state = useProvider(chatNotifierProvider);
   const read = useReader();
   const navigate = useNavigate();
-  const snackbar = useFeedbackSnackbar();
+  const snackbar = useMessageBar();
   const [search, setSearch] = useState('');
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -104,7 +104,7 @@ export function ChatConversationsPage() {
       return;
     }
     setEntry(submitted);
-    snackbar.showError(notifier.state.error ?? CREATE_FAILED);
+    snackbar.show(notifier.state.error ?? CREATE_FAILED, 'error');
   };
 
   return (

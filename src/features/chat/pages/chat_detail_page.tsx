@@ -31,7 +31,7 @@ import { BottomSheet } from '../../../core/widgets/bottom_sheet';
 import { clipboard } from '../../../platform/clipboard/clipboard';
 import { logDebug } from '../../../platform/logger/logger';
 import { authNotifierProvider } from '../../auth/state/auth_notifier';
-import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
+import { useBottomObstacle, useMessageBar } from '../../../core/widgets/message_bar';
 import { SendMessageRequest, StartCallRequest, type ChatCall, type ChatConversation, type ChatMessage } from '../models/chat_models';
 import { chatNotifierProvider } from '../state/chat_notifier';
 import { ChatColors } from '../widgets/chat_colors';
@@ -121,7 +121,9 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
   const read = useReader();
   const navigate = useNavigate();
   const location = useLocation();
-  const snackbar = useFeedbackSnackbar();
+  const snackbar = useMessageBar();
+  // Messages stand above the input bar, so that the text kept after a failed send stays in sight.
+  const inputBar = useBottomObstacle();
   const [text, setText] = useState('');
   const [options, setOptions] = useState<ChatMessage | null>(null);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
@@ -193,7 +195,7 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
     if (sent !== null || !shown.current) return;
     // Not sent: the text comes back to the field, before anything typed meanwhile.
     setText((current) => (current === '' ? trimmed : `${trimmed} ${current}`));
-    snackbar.showError(notifier.state.error ?? SEND_FAILED);
+    snackbar.show(notifier.state.error ?? SEND_FAILED, 'error');
   };
 
   const startCall = async (type: 'AUDIO' | 'VIDEO') => {
@@ -206,10 +208,10 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
     setOptions(null);
     try {
       await clipboard().writeText(message.content);
-      snackbar.showNotice('Copié dans le presse-papiers', 2000);
+      snackbar.show('Copié dans le presse-papiers', 'success', 2000);
     } catch (error) {
       logDebug(`[Chat] copy failed: ${error instanceof Error ? error.name : 'error'}`);
-      snackbar.showError('Impossible de copier le texte.');
+      snackbar.show('Impossible de copier le texte.', 'error');
     }
   };
 
@@ -288,7 +290,7 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
         </Box>
       )}
 
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '6px', px: '6px', pt: '6px', pb: 'calc(6px + env(safe-area-inset-bottom, 0px))' }}>
+      <Box ref={inputBar} sx={{ display: 'flex', alignItems: 'flex-end', gap: '6px', px: '6px', pt: '6px', pb: 'calc(6px + env(safe-area-inset-bottom, 0px))' }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'flex-end', borderRadius: '24px', backgroundColor: '#FFFFFF', px: '2px' }}>
           <IconButton aria-label="Émojis" sx={{ width: 48, height: 48, color: ChatColors.grey }}>
             <EmojiEmotionsOutlined />
@@ -319,7 +321,7 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
         </IconButton>
       </Box>
 
-      <BottomSheet open={options !== null} onClose={() => setOptions(null)} label="Options du message">
+      <BottomSheet open={options !== null} onClose={() => setOptions(null)} label="Options du message" color={ChatColors.teal}>
         {options !== null && (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
             <OptionEntry icon={<ContentCopy />} label="Copier le texte" onClick={() => void copy(options)} />
@@ -328,8 +330,7 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
           </Box>
         )}
       </BottomSheet>
-      {/* Above the input bar, so that the text kept after a failed send stays in sight. */}
-      <Box sx={{ '& .MuiSnackbar-root': { bottom: 'calc(72px + env(safe-area-inset-bottom, 0px)) !important' } }}>{snackbar.node}</Box>
+      {snackbar.node}
     </Box>
   );
 }

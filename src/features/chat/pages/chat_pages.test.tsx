@@ -168,7 +168,8 @@ describe('ChatConversationsPage', () => {
     fireEvent.change(within(screen.getByRole('dialog')).getByLabelText('Numéro de téléphone (+243…)'), { target: { value: '0899000000' } });
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Démarrer la conversation' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Impossible de démarrer la conversation.');
-    // The entry comes back at the next opening.
+    // The entry comes back at the next opening, once the sheet has gone.
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'Nouvelle conversation' }));
     expect((within(await screen.findByRole('dialog', { name: 'Nouvelle conversation' })).getByLabelText('Numéro de téléphone (+243…)') as HTMLInputElement).value).toBe('0899000000');
   });

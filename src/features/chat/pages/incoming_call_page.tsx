@@ -10,7 +10,7 @@ import CallEnd from '@mui/icons-material/CallEnd';
 import Videocam from '@mui/icons-material/Videocam';
 import { useReader } from '../../../core/providers';
 import { AppRoutes } from '../../../core/router/app_routes';
-import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
+import { useMessageBar } from '../../../core/widgets/message_bar';
 import { _parseInt } from '../models/chat_models';
 import { AgoraService } from '../services/agora_service';
 import { chatNotifierProvider } from '../state/chat_notifier';
@@ -78,7 +78,7 @@ export function IncomingCallPage({ data }: IncomingCallPageProps) {
 function RingingView(props: { call: CallMap; onConnected: () => void; onClose: () => void }) {
   const { call } = props;
   const read = useReader();
-  const snackbar = useFeedbackSnackbar();
+  const snackbar = useMessageBar();
   const [busy, setBusy] = useState(false);
   const [declined, setDeclined] = useState(false);
   const shown = useRef(true);
@@ -165,7 +165,7 @@ function RingingView(props: { call: CallMap; onConnected: () => void; onClose: (
     }
     if (!shown.current) return;
     setBusy(false);
-    snackbar.showError(JOIN_FAILED, 4000);
+    snackbar.show(JOIN_FAILED, 'error', 4000);
   };
 
   const decline = async () => {

@@ -7,7 +7,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import { AppInputField } from '../../../core/widgets/app_input_field';
+import { LabelledField } from '../../../core/widgets/labelled_field';
 import { BottomSheet } from '../../../core/widgets/bottom_sheet';
 import { ChatColors } from '../widgets/chat_colors';
 
@@ -29,7 +29,7 @@ export interface NewConversationSheetProps {
 
 export function NewConversationSheet(props: NewConversationSheetProps) {
   return (
-    <BottomSheet open={props.open} onClose={props.onClose} label="Nouvelle conversation">
+    <BottomSheet open={props.open} onClose={props.onClose} label="Nouvelle conversation" color={ChatColors.teal}>
       {/* Mounted with the sheet: each opening starts from `initial`. */}
       {props.open && <SheetContent {...props} />}
     </BottomSheet>
@@ -80,17 +80,19 @@ function SheetContent(props: NewConversationSheetProps) {
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
-      <AppInputField
+      <LabelledField
         key={kind}
-        autofocus
+        autoFocus
         label={direct ? 'Numéro de téléphone (+243…)' : 'Nom du groupe'}
-        helpText={direct ? 'Le numéro doit être enregistré sur Sokavi' : undefined}
+        help={direct ? 'Le numéro doit être enregistré sur Sokavi' : undefined}
         value={text}
-        onChanged={setText}
-        keyboardType={direct ? 'phone' : 'text'}
-        textInputAction="go"
-        onEditingComplete={submit}
-        prefixIcon={direct ? PhoneOutlined : GroupOutlined}
+        onChange={setText}
+        type={direct ? 'tel' : 'text'}
+        inputMode={direct ? 'tel' : 'text'}
+        autoCapitalize={direct ? 'off' : 'sentences'}
+        onEnter={submit}
+        icon={direct ? PhoneOutlined : GroupOutlined}
+        color={ChatColors.teal}
       />
       <Button
         variant="contained"

@@ -3,11 +3,8 @@ import { useRef, useState, useEffect } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import AttachMoney from '@mui/icons-material/AttachMoney';
@@ -17,13 +14,15 @@ import Notes from '@mui/icons-material/Notes';
 import Savings from '@mui/icons-material/Savings';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { AppInputField } from '../../../../core/widgets/app_input_field';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { EpargnerRequest, isReached, SavingsGoalCreateRequest, type SavingsGoal } from '../models/objectif';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { localDayKey } from '../utils/day_key';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
-import { INVALID_NUMBER } from './motard_journal_page';
 
 // #388E3C under white text is below 4.5:1; one shade darker reads.
 const GREEN = '#2E7D32';
@@ -41,7 +40,7 @@ export function MotardEpargnePage() {
   const notifier = container.read(motardNotifierProvider.notifier);
   const [creating, setCreating] = useState(false);
   const [saving, setSaving] = useState<SavingsGoal | null>(null);
-  const [snack, setSnack] = useState<string | null>(null);
+  const messages = useMessageBar();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -87,13 +86,11 @@ export function MotardEpargnePage() {
           onClose={() => setSaving(null)}
           onSaved={(text) => {
             setSaving(null);
-            if (shown.current) setSnack(text);
+            if (shown.current) messages.show(text, 'success');
           }}
         />
       )}
-      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-        <SnackbarContent message={snack} sx={{ backgroundColor: GREEN, color: AppColors.white, fontWeight: 600 }} />
-      </Snackbar>
+      {messages.node}
     </Box>
   );
 }
@@ -128,26 +125,18 @@ function ObjectifCard(props: { goal: SavingsGoal; onEpargner: () => void }) {
   );
 }
 
-function SheetError(props: { text: string | null }) {
-  if (!props.text) return null;
-  return (
-    <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-      {props.text}
-    </Typography>
-  );
-}
+const SHEET_BODY = { px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' } as const;
 
 function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
   const [title, setTitle] = useState('');
-  const [target, setTarget] = useState('');
+  const target = useNumberInput('', { kind: 'decimal' });
   const [date, setDate] = useState(() => defaultTargetDate(new Date()));
-  const [fieldError, setFieldError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const create = async () => {
     if (busy) return;
-    const amount = parseTypedAmount(target);
-    setFieldError(target.trim() !== '' && amount === null ? INVALID_NUMBER : null);
+    const amount = parseTypedAmount(target.text);
+    target.setError(target.text.trim() !== '' && amount === null ? INVALID_NUMBER : null);
     // An empty title, or a target of 0 or less, does nothing.
     if (title === '' || amount === null || amount <= 0) return;
     setBusy(true);
@@ -158,35 +147,32 @@ function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
     else setError(props.notifier.state.error ?? "Impossible de créer l'objectif.");
   };
   return (
-    <BottomSheet open onClose={props.onClose} label="Créer un objectif">
-      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
-          Créer un objectif
-        </Typography>
-        <AppInputField label="Objectif (ex: Nouveau pneu)" value={title} onChanged={setTitle} prefixIcon={Flag} />
-        <AppInputField label="Montant cible (FC)" value={target} onChanged={setTarget} keyboardType="decimal" prefixIcon={Savings} />
-        {fieldError && <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: '#B91C1C' }}>{fieldError}</Typography>}
-        <AppInputField label="Date cible (YYYY-MM-DD)" value={date} onChanged={setDate} prefixIcon={CalendarToday} />
+    <BottomSheet open onClose={props.onClose} title="Créer un objectif" color={GREEN} footer={<SheetButton label="Créer" busy={busy} onPress={() => void create()} color={GREEN} />}>
+      <Box sx={SHEET_BODY}>
+        <LabelledField label="Objectif (ex: Nouveau pneu)" value={title} onChange={setTitle} icon={Flag} autoCapitalize="sentences" color={GREEN} />
+        <NumberField
+          label="Montant cible (FC)"
+          input={target}
+          icon={Savings}
+          color={GREEN}
+        />
+        <LabelledField label="Date cible (YYYY-MM-DD)" value={date} onChange={setDate} icon={CalendarToday} color={GREEN} />
         <SheetError text={error} />
-        <Button variant="contained" fullWidth disabled={busy} onClick={() => void create()} sx={{ minHeight: 52, backgroundColor: GREEN, fontWeight: 800 }}>
-          {busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : 'Créer'}
-        </Button>
       </Box>
     </BottomSheet>
   );
 }
 
 function EpargnerSheet(props: { notifier: MotardNotifier; goal: SavingsGoal; onClose: () => void; onSaved: (text: string) => void }) {
-  const [amountText, setAmountText] = useState('');
+  const amountText = useNumberInput('', { kind: 'decimal' });
   const [note, setNote] = useState('');
-  const [fieldError, setFieldError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const title = `Épargner pour : ${props.goal.title}`;
   const save = async () => {
     if (busy) return;
-    const amount = parseTypedAmount(amountText);
-    setFieldError(amountText.trim() !== '' && amount === null ? INVALID_NUMBER : null);
+    const amount = parseTypedAmount(amountText.text);
+    amountText.setError(amountText.text.trim() !== '' && amount === null ? INVALID_NUMBER : null);
     if (amount === null || amount <= 0) return;
     setBusy(true);
     setError(null);
@@ -196,19 +182,18 @@ function EpargnerSheet(props: { notifier: MotardNotifier; goal: SavingsGoal; onC
     else setError(props.notifier.state.error ?? "Impossible d'épargner.");
   };
   return (
-    <BottomSheet open onClose={props.onClose} label={title}>
-      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
-          {title}
-        </Typography>
+    <BottomSheet open onClose={props.onClose} title={title} color={GREEN} footer={<SheetButton label="Épargner" busy={busy} onPress={() => void save()} color={GREEN} />}>
+      <Box sx={SHEET_BODY}>
         <Typography sx={{ color: '#2E7D32', fontWeight: 600 }}>{`Aujourd'hui tu dois mettre de côté ${formatMotardMoney(props.goal.dailyNeeded)}`}</Typography>
-        <AppInputField label="Montant à épargner (FC)" value={amountText} onChanged={setAmountText} keyboardType="decimal" prefixIcon={AttachMoney} autofocus />
-        {fieldError && <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: '#B91C1C' }}>{fieldError}</Typography>}
-        <AppInputField label="Note (optionnel)" value={note} onChanged={setNote} prefixIcon={Notes} />
+        <NumberField
+          label="Montant à épargner (FC)"
+          input={amountText}
+          icon={AttachMoney}
+          autoFocus
+          color={GREEN}
+        />
+        <LabelledField label="Note (optionnel)" value={note} onChange={setNote} icon={Notes} autoCapitalize="sentences" color={GREEN} />
         <SheetError text={error} />
-        <Button variant="contained" fullWidth disabled={busy} onClick={() => void save()} sx={{ minHeight: 52, backgroundColor: GREEN, fontWeight: 800 }}>
-          {busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : 'Épargner'}
-        </Button>
       </Box>
     </BottomSheet>
   );

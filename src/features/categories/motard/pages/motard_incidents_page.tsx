@@ -2,12 +2,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
@@ -18,15 +13,19 @@ import Notes from '@mui/icons-material/Notes';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { AppInputField } from '../../../../core/widgets/app_input_field';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { ChoiceChip } from '../../../../core/widgets/chips';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { PageFrame } from '../../../../core/widgets/page_frame';
 import { IncidentCreateRequest, IncidentLog, IncidentResolveRequest, IncidentTypes } from '../models/incident';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { formatDuree } from '../utils/motard_formatters';
 import { FALLBACK_POSITION } from './motard_sos_page';
 import { MotardColors } from './motard_colors';
-import { INVALID_NUMBER } from './motard_journal_page';
 
 const ORANGE = MotardColors.orange;
 
@@ -51,12 +50,16 @@ export function MotardIncidentsPage() {
   const open = state.incidentsOuverts;
   const closed = state.incidents.filter((i) => !IncidentLog.isOpen(i));
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
-      <Box sx={{ position: 'relative', '& header': { backgroundColor: `${ORANGE.text} !important` } }}>
-        <PageAppBar title="Juge de Paix" tone="brand" />
-        {state.isLoading && <CircularProgress size={20} aria-label="Chargement" sx={{ position: 'absolute', right: 16, top: 18, color: AppColors.white, zIndex: 1101 }} />}
-      </Box>
-      <Box component="main" sx={{ p: '16px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <PageFrame
+      title="Juge de Paix"
+      appBar={
+        <Box sx={{ position: 'relative' }}>
+          <PageAppBar title="Juge de Paix" tone="brand" color={ORANGE.text} />
+          {state.isLoading && <CircularProgress size={20} aria-label="Chargement" sx={{ position: 'absolute', right: 16, top: 18, color: AppColors.white, zIndex: 1101 }} />}
+        </Box>
+      }
+    >
+      <Box sx={{ flex: 1, p: '16px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '10px', backgroundColor: AppColors.pageBackground }}>
         {state.rapport && (
           <Box component="section" aria-label="Rapport" sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -94,7 +97,7 @@ export function MotardIncidentsPage() {
       </Fab>
       {reporting && <SignalerSheet notifier={notifier} onClose={() => setReporting(false)} />}
       {resolving && <ResolveDialog notifier={notifier} incident={resolving} onClose={() => setResolving(null)} />}
-    </Box>
+    </PageFrame>
   );
 }
 
@@ -148,43 +151,43 @@ function SignalerSheet(props: { notifier: MotardNotifier; onClose: () => void })
     else setError(props.notifier.state.error ?? "Impossible de signaler l'incident.");
   };
   return (
-    <BottomSheet open onClose={props.onClose} label="Signaler un incident">
-      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
-          Signaler un incident
-        </Typography>
-        <Box role="radiogroup" aria-label="Type" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          {IncidentTypes.codes.map((code) => {
-            const selected = code === type;
-            return (
-              <Chip key={code} role="radio" aria-checked={selected} label={IncidentTypes.label(code)} icon={selected ? <CheckCircle /> : undefined} onClick={() => setType(code)}
-                sx={{ height: 48, borderRadius: '24px', fontWeight: selected ? 700 : 500, color: selected ? ORANGE.text : AppColors.mediumText, backgroundColor: selected ? withOpacity(ORANGE.main, 0.14) : AppColors.dividerGrey, '& .MuiChip-icon': { color: ORANGE.text } }} />
-            );
-          })}
+    <BottomSheet
+      open
+      onClose={props.onClose}
+      title="Signaler un incident"
+      color={ORANGE.text}
+      footer={
+        <SheetButton label="Signaler" busy={busy} onPress={() => void send()} color={ORANGE.text} icon={<WarningAmber />} busyLabel="Envoi" />
+      }
+    >
+      <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box role="group" aria-label="Type" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px 8px' }}>
+          {IncidentTypes.codes.map((code) => (
+            <ChoiceChip
+              key={code}
+              label={IncidentTypes.label(code)}
+              selected={code === type}
+              icon={code === type ? <CheckCircle aria-hidden sx={{ fontSize: 18 }} /> : undefined}
+              onClick={() => setType(code)}
+              color={ORANGE.text}
+            />
+          ))}
         </Box>
-        <AppInputField label="Lieu (ex: Rond-point Victoire)" value={lieu} onChanged={setLieu} prefixIcon={LocationOn} />
-        <AppInputField label="Notes (optionnel)" value={notes} onChanged={setNotes} keyboardType="multiline" maxLines={2} prefixIcon={Notes} />
-        {error && (
-          <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-            {error}
-          </Typography>
-        )}
-        <Button variant="contained" fullWidth startIcon={busy ? undefined : <WarningAmber />} disabled={busy} onClick={() => void send()} sx={{ minHeight: 52, backgroundColor: ORANGE.text, fontWeight: 800 }}>
-          {busy ? <CircularProgress size={22} aria-label="Envoi" sx={{ color: AppColors.white }} /> : 'Signaler'}
-        </Button>
+        <LabelledField label="Lieu (ex: Rond-point Victoire)" value={lieu} onChange={setLieu} icon={LocationOn} autoCapitalize="sentences" color={ORANGE.text} />
+        <LabelledField label="Notes (optionnel)" value={notes} onChange={setNotes} rows={2} icon={Notes} autoCapitalize="sentences" color={ORANGE.text} />
+        <SheetError text={error} />
       </Box>
     </BottomSheet>
   );
 }
 
 function ResolveDialog(props: { notifier: MotardNotifier; incident: IncidentLog; onClose: () => void }) {
-  const [text, setText] = useState('');
-  const [fieldError, setFieldError] = useState<string | null>(null);
+  const text = useNumberInput('', { kind: 'int' });
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const confirm = async () => {
-    const minutes = readDowntime(text);
-    setFieldError(minutes === null ? INVALID_NUMBER : null);
+    const minutes = readDowntime(text.text);
+    text.setError(minutes === null ? INVALID_NUMBER : null);
     if (minutes === null || busy) return;
     setBusy(true);
     setError(null);
@@ -194,21 +197,15 @@ function ResolveDialog(props: { notifier: MotardNotifier; incident: IncidentLog;
     else setError(props.notifier.state.error ?? 'Erreur résolution incident.');
   };
   return (
-    <Dialog open onClose={props.onClose} aria-labelledby="incident-resolve-title" fullWidth>
-      <DialogTitle id="incident-resolve-title">Résoudre l&apos;incident</DialogTitle>
-      <DialogContent>
-        <AppInputField label="Durée d'arrêt (minutes)" value={text} onChanged={setText} keyboardType="number" autofocus />
-        {fieldError && <Typography role="alert" sx={{ mt: '4px', fontSize: 13, color: '#B91C1C' }}>{fieldError}</Typography>}
-        {error && <Typography role="alert" sx={{ mt: '8px', fontSize: 14, fontWeight: 600, color: '#B91C1C' }}>{error}</Typography>}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-          Annuler
-        </Button>
-        <Button onClick={() => void confirm()} disabled={busy} sx={{ minHeight: 48, color: ORANGE.text, fontWeight: 800 }}>
-          Confirmer
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <AppDialog open title="Résoudre l'incident" onCancel={props.onClose} confirmLabel="Confirmer" onConfirm={() => void confirm()} busy={busy} color={ORANGE.text}>
+      <NumberField
+        label="Durée d'arrêt (minutes)"
+        input={text}
+        autoFocus
+        onEnter={() => void confirm()}
+        color={ORANGE.text}
+      />
+      {error && <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C' }}>{error}</Typography>}
+    </AppDialog>
   );
 }

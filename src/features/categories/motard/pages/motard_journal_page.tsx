@@ -3,13 +3,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Add from '@mui/icons-material/Add';
@@ -30,17 +25,24 @@ import Sync from '@mui/icons-material/Sync';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { AppInputField } from '../../../../core/widgets/app_input_field';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { ChoiceChip } from '../../../../core/widgets/chips';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
+import { TabPager } from '../../../../core/widgets/tab_pager';
 import { DepenseCategories, DepenseRequest, JourneeRequest, type BilanJournee, type DepenseJournaliere } from '../models/journee';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { dayKeyInWords } from '../utils/day_key';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
 import { JOURNAL_PURPLE, MotardColors } from './motard_colors';
 import { InsightsTab, RapportTab } from './motard_journal_report_tabs';
 
-export const INVALID_NUMBER = 'Nombre invalide';
 const DELETE_FAILED = 'Impossible de supprimer la dépense.';
+
+/** The title band's height: the tab row sticks right under it. */
+const TITLE_HEIGHT = 'calc(50px + env(safe-area-inset-top))';
 
 type Sheet = { kind: 'journee'; bilan: BilanJournee | null } | { kind: 'depense'; jour: string } | null;
 
@@ -51,7 +53,7 @@ export function MotardJournalPage() {
   const [tab, setTab] = useState(0);
   const [periode, setPeriode] = useState(7);
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [snack, setSnack] = useState<string | null>(null);
+  const messages = useMessageBar();
   const started = useRef(false);
   const shown = useRef(true);
 
@@ -70,7 +72,7 @@ export function MotardJournalPage() {
 
   const deleteDepense = async (jour: string, id: number) => {
     const ok = await notifier.deleteDepense(jour, id);
-    if (!ok && shown.current) setSnack(DELETE_FAILED);
+    if (!ok && shown.current) messages.show(DELETE_FAILED, 'error');
   };
 
   const panels: ReactNode[] = [
@@ -109,33 +111,28 @@ export function MotardJournalPage() {
   return (
     <Box component="main" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
       <AppBar position="sticky" elevation={0} sx={{ backgroundColor: JOURNAL_PURPLE, color: AppColors.white }}>
-        <Typography component="h1" sx={{ px: '16px', pt: 'calc(14px + env(safe-area-inset-top))', pb: '6px', fontSize: 20, fontWeight: 700, color: 'inherit' }}>
+        <Typography component="h1" sx={{ px: '16px', pt: 'calc(14px + env(safe-area-inset-top))', pb: '6px', height: TITLE_HEIGHT, boxSizing: 'border-box', fontSize: 20, lineHeight: '30px', fontWeight: 700, color: 'inherit' }}>
           Ma Journée
         </Typography>
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => setTab(v)}
-          variant="fullWidth"
-          textColor="inherit"
-          aria-label="Onglets du journal"
-          slotProps={{ indicator: { sx: { backgroundColor: AppColors.white, height: 3 } } }}
-          sx={{ '& .MuiTab-root': { opacity: 1, color: '#EDE7F6', minHeight: 48, textTransform: 'none', fontWeight: 600, fontSize: 15 }, '& .Mui-selected': { color: AppColors.white } }}
-        >
-          <Tab label="Aujourd'hui" id="journal-tab-0" aria-controls="journal-panel-0" />
-          <Tab label="Rapport" id="journal-tab-1" aria-controls="journal-panel-1" />
-          <Tab label="Insights" id="journal-tab-2" aria-controls="journal-panel-2" />
-        </Tabs>
       </AppBar>
-      {panels.map((panel, index) => (
-        <Box key={index} role="tabpanel" id={`journal-panel-${index}`} aria-labelledby={`journal-tab-${index}`} hidden={index !== tab} sx={{ flex: 1 }}>
-          {index === tab && panel}
-        </Box>
-      ))}
+      {/* The tab row stays on the purple band, under the title. */}
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', '& [role=tablist]': { backgroundColor: JOURNAL_PURPLE, position: 'sticky', top: TITLE_HEIGHT, zIndex: 1 } }}>
+        <TabPager
+          label="Onglets du journal"
+          color={JOURNAL_PURPLE}
+          onColor
+          index={tab}
+          onChange={setTab}
+          tabs={[
+            { label: "Aujourd'hui", content: panels[0] },
+            { label: 'Rapport', content: panels[1] },
+            { label: 'Insights', content: panels[2] },
+          ]}
+        />
+      </Box>
       {sheet?.kind === 'journee' && <JourneeSheet notifier={notifier} bilan={sheet.bilan} onClose={() => setSheet(null)} />}
       {sheet?.kind === 'depense' && <DepenseSheet notifier={notifier} jour={sheet.jour} onClose={() => setSheet(null)} />}
-      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-        <SnackbarContent message={snack} sx={{ backgroundColor: '#DC2626', color: AppColors.white, fontWeight: 600 }} />
-      </Snackbar>
+      {messages.node}
     </Box>
   );
 }
@@ -396,52 +393,31 @@ function readAmount(text: string, { optional = false, allowNegative = true } = {
 
 const wholeOrEmpty = (n: number) => (n > 0 ? String(Math.round(n)) : '');
 
-function SheetFrame(props: { title: string; onClose: () => void; children: ReactNode; error: string | null }) {
+function SheetFrame(props: { title: string; onClose: () => void; children: ReactNode; error: string | null; footer: ReactNode }) {
   return (
-    <BottomSheet open onClose={props.onClose} label={props.title}>
-      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 700, color: AppColors.strongText }}>
-          {props.title}
-        </Typography>
+    <BottomSheet open onClose={props.onClose} title={props.title} color={JOURNAL_PURPLE} footer={props.footer}>
+      <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         {props.children}
-        {props.error && (
-          <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-            {props.error}
-          </Typography>
-        )}
+        <SheetError text={props.error} />
       </Box>
     </BottomSheet>
   );
 }
 
-function SubmitButton(props: { label: string; busy: boolean; onPress: () => void }) {
-  return (
-    <Button
-      variant="contained"
-      fullWidth
-      disabled={props.busy}
-      onClick={props.onPress}
-      sx={{ minHeight: 52, borderRadius: '12px', backgroundColor: JOURNAL_PURPLE, textTransform: 'none', fontWeight: 700, fontSize: 16 }}
-    >
-      {props.busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : props.label}
-    </Button>
-  );
-}
-
 function JourneeSheet(props: { notifier: MotardNotifier; bilan: BilanJournee | null; onClose: () => void }) {
   const j = props.bilan?.journee ?? null;
-  const [recette, setRecette] = useState(j ? wholeOrEmpty(j.recetteBrute) : '');
-  const [budget, setBudget] = useState(j ? wholeOrEmpty(j.budgetEssenceLendemain) : '');
+  const recette = useNumberInput(j ? wholeOrEmpty(j.recetteBrute) : '', { kind: 'decimal' });
+  const budget = useNumberInput(j ? wholeOrEmpty(j.budgetEssenceLendemain) : '', { kind: 'decimal' });
   const [notes, setNotes] = useState(j?.notes ?? '');
-  const [fieldErrors, setFieldErrors] = useState<{ recette?: string; budget?: string }>({});
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   const save = async () => {
     if (busy) return;
-    const r = readAmount(recette);
-    const b = readAmount(budget, { optional: true, allowNegative: false });
-    setFieldErrors({ recette: r.error ?? undefined, budget: b.error ?? undefined });
+    const r = readAmount(recette.text);
+    const b = readAmount(budget.text, { optional: true, allowNegative: false });
+    recette.setError(r.error);
+    budget.setError(b.error);
     if (r.error || b.error || r.value === null) return;
     // Negative takings are refused without a message, as before.
     if (r.value < 0) return;
@@ -454,37 +430,41 @@ function JourneeSheet(props: { notifier: MotardNotifier; bilan: BilanJournee | n
   };
 
   return (
-    <SheetFrame title={props.bilan ? 'Modifier la journée' : 'Enregistrer la journée'} onClose={props.onClose} error={error}>
-      <AppInputField label="Recette brute du jour (FC)" value={recette} onChanged={setRecette} keyboardType="decimal" autofocus prefixIcon={Payments} />
-      {fieldErrors.recette && <FieldError text={fieldErrors.recette} />}
-      <AppInputField label="Budget essence demain (FC, optionnel)" value={budget} onChanged={setBudget} keyboardType="decimal" prefixIcon={LocalGasStation} />
-      {fieldErrors.budget && <FieldError text={fieldErrors.budget} />}
-      <AppInputField label="Notes (optionnel)" value={notes} onChanged={setNotes} keyboardType="multiline" maxLines={2} prefixIcon={Notes} />
-      <SubmitButton label="Enregistrer" busy={busy} onPress={() => void save()} />
+    <SheetFrame
+      title={props.bilan ? 'Modifier la journée' : 'Enregistrer la journée'}
+      onClose={props.onClose}
+      error={error}
+      footer={<SheetButton label="Enregistrer" busy={busy} onPress={() => void save()} color={JOURNAL_PURPLE} />}
+    >
+      <NumberField
+        label="Recette brute du jour (FC)"
+        input={recette}
+        autoFocus
+        icon={Payments}
+        color={JOURNAL_PURPLE}
+      />
+      <NumberField
+        label="Budget essence demain (FC, optionnel)"
+        input={budget}
+        icon={LocalGasStation}
+        color={JOURNAL_PURPLE}
+      />
+      <LabelledField label="Notes (optionnel)" value={notes} onChange={setNotes} rows={2} icon={Notes} autoCapitalize="sentences" color={JOURNAL_PURPLE} />
     </SheetFrame>
-  );
-}
-
-function FieldError(props: { text: string }) {
-  return (
-    <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: '#B91C1C' }}>
-      {props.text}
-    </Typography>
   );
 }
 
 function DepenseSheet(props: { notifier: MotardNotifier; jour: string; onClose: () => void }) {
   const [categorie, setCategorie] = useState<string>('ESSENCE');
-  const [montant, setMontant] = useState('');
+  const montant = useNumberInput('', { kind: 'decimal' });
   const [note, setNote] = useState('');
-  const [fieldError, setFieldError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
   const add = async () => {
     if (busy) return;
-    const m = readAmount(montant);
-    setFieldError(m.error);
+    const m = readAmount(montant.text);
+    montant.setError(m.error);
     if (m.value === null || m.value <= 0) return;
     setBusy(true);
     setError(null);
@@ -495,34 +475,30 @@ function DepenseSheet(props: { notifier: MotardNotifier; jour: string; onClose: 
   };
 
   return (
-    <SheetFrame title="Ajouter une dépense" onClose={props.onClose} error={error}>
-      <Box role="radiogroup" aria-label="Catégorie" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+    <SheetFrame title="Ajouter une dépense" onClose={props.onClose} error={error} footer={<SheetButton label="Ajouter" busy={busy} onPress={() => void add()} color={JOURNAL_PURPLE} />}>
+      <Box role="group" aria-label="Catégorie" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px 8px' }}>
         {DepenseCategories.codes.map((code) => {
           const selected = code === categorie;
           return (
-            <Chip
+            <ChoiceChip
               key={code}
-              role="radio"
-              aria-checked={selected}
               label={`${DepenseCategories.emoji(code)} ${DepenseCategories.label(code)}`}
-              icon={selected ? <CheckCircle /> : undefined}
+              selected={selected}
+              icon={selected ? <CheckCircle aria-hidden sx={{ fontSize: 18 }} /> : undefined}
               onClick={() => setCategorie(code)}
-              sx={{
-                height: 48,
-                borderRadius: "24px",
-                fontWeight: selected ? 700 : 500,
-                color: selected ? JOURNAL_PURPLE : AppColors.mediumText,
-                backgroundColor: selected ? withOpacity(JOURNAL_PURPLE, 0.12) : AppColors.dividerGrey,
-                '& .MuiChip-icon': { color: JOURNAL_PURPLE },
-              }}
+              color={JOURNAL_PURPLE}
             />
           );
         })}
       </Box>
-      <AppInputField label="Montant (FC)" value={montant} onChanged={setMontant} keyboardType="decimal" autofocus prefixIcon={AttachMoney} />
-      {fieldError && <FieldError text={fieldError} />}
-      <AppInputField label="Note (optionnel)" value={note} onChanged={setNote} prefixIcon={StickyNote2Outlined} />
-      <SubmitButton label="Ajouter" busy={busy} onPress={() => void add()} />
+      <NumberField
+        label="Montant (FC)"
+        input={montant}
+        autoFocus
+        icon={AttachMoney}
+        color={JOURNAL_PURPLE}
+      />
+      <LabelledField label="Note (optionnel)" value={note} onChange={setNote} icon={StickyNote2Outlined} autoCapitalize="sentences" color={JOURNAL_PURPLE} />
     </SheetFrame>
   );
 }

@@ -1,7 +1,6 @@
 // The day book's "Rapport" and "Insights" tabs: they show what the back end computed.
 import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
@@ -13,6 +12,7 @@ import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import WarningAmber from '@mui/icons-material/WarningAmber';
+import { ChoiceChip } from '../../../../core/widgets/chips';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import type { RapportJournee, RapportJourneeItem } from '../models/journee';
 import { epargneCoachLevel, type EpargneCoachLevel, type JourneeInsights } from '../models/insights';
@@ -60,20 +60,13 @@ export function RapportTab(props: { rapport: RapportJournee | null; isLoading: b
         {PERIODES.map((jours) => {
           const selected = jours === props.periode;
           return (
-            <Chip
+            <ChoiceChip
               key={jours}
               label={`${jours} jours`}
-              aria-pressed={selected}
-              icon={selected ? <Check /> : undefined}
+              selected={selected}
+              icon={selected ? <Check aria-hidden sx={{ fontSize: 18 }} /> : undefined}
               onClick={() => props.onPeriode(jours)}
-              sx={{
-                height: 48,
-                borderRadius: '24px',
-                fontWeight: selected ? 700 : 500,
-                color: selected ? JOURNAL_PURPLE : AppColors.mediumText,
-                backgroundColor: selected ? withOpacity(JOURNAL_PURPLE, 0.12) : AppColors.dividerGrey,
-                '& .MuiChip-icon': { color: JOURNAL_PURPLE },
-              }}
+              color={JOURNAL_PURPLE}
             />
           );
         })}

@@ -4,14 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Build from '@mui/icons-material/Build';
@@ -20,14 +13,18 @@ import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { AppInputField } from '../../../../core/widgets/app_input_field';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { PageFrame } from '../../../../core/widgets/page_frame';
 import { KilometrageRequest, MaintenanceAlert, MaintenanceLogRequest, MotoCreateRequest, MotoProfile, type MaintenanceLog } from '../models/moto';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { LOAD_ALL_FAILED, motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
 import { MotardColors, type MotardColor } from './motard_colors';
-import { INVALID_NUMBER } from './motard_journal_page';
 
 const BLUE = MotardColors.blue;
 
@@ -51,7 +48,7 @@ export function MotardMaintenancePage() {
   const notifier = container.read(motardNotifierProvider.notifier);
   const [selected, setSelected] = useState<number | null>(null);
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [snack, setSnack] = useState<string | null>(null);
+  const messages = useMessageBar();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -75,16 +72,20 @@ export function MotardMaintenancePage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
-      <Box sx={{ position: 'relative' }}>
-        <PageAppBar title="Carnet de Santé" tone="brand" />
-        {moto && (
-          <IconButton aria-label="Ajouter une moto" title="Ajouter une moto" onClick={() => setSheet({ kind: 'add' })} sx={{ position: 'absolute', right: 4, top: 4, width: 48, height: 48, color: AppColors.white, zIndex: 1101 }}>
-            <Add />
-          </IconButton>
-        )}
-      </Box>
-      <Box component="main" sx={{ p: '16px', pb: '48px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <PageFrame
+      title="Carnet de Santé"
+      appBar={
+        <Box sx={{ position: 'relative' }}>
+          <PageAppBar title="Carnet de Santé" tone="brand" />
+          {moto && (
+            <IconButton aria-label="Ajouter une moto" title="Ajouter une moto" onClick={() => setSheet({ kind: 'add' })} sx={{ position: 'absolute', right: 4, top: 4, width: 48, height: 48, color: AppColors.white, zIndex: 1101 }}>
+              <Add />
+            </IconButton>
+          )}
+        </Box>
+      }
+    >
+      <Box sx={{ flex: 1, p: '16px', pb: '48px', display: 'flex', flexDirection: 'column', gap: '10px', backgroundColor: AppColors.pageBackground }}>
         {!moto && !state.motosLoaded ? (
           // Not loaded (no network, or a failed load): never shown as a driver without a motorbike.
           <Box sx={{ textAlign: 'center', py: '48px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
@@ -163,13 +164,11 @@ export function MotardMaintenancePage() {
         <AddMotoSheet notifier={notifier} onClose={() => setSheet(null)} onAdded={(m) => { setSheet(null); if (shown.current) setSelected(m.id); }} />
       )}
       {sheet?.kind === 'km' && (
-        <KmDialog notifier={notifier} moto={sheet.moto} onClose={() => setSheet(null)} onDone={(count) => { setSheet(null); if (count > 0 && shown.current) setSnack(`${count} alerte(s) maintenance détectée(s) !`); }} />
+        <KmDialog notifier={notifier} moto={sheet.moto} onClose={() => setSheet(null)} onDone={(count) => { setSheet(null); if (count > 0 && shown.current) messages.show(`${count} alerte(s) maintenance détectée(s) !`, 'warning'); }} />
       )}
       {sheet?.kind === 'log' && <LogSheet notifier={notifier} moto={sheet.moto} types={state.maintenanceTypes} onClose={() => setSheet(null)} />}
-      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-        <SnackbarContent message={snack} sx={{ backgroundColor: MotardColors.orange.text, color: AppColors.white, fontWeight: 600 }} />
-      </Snackbar>
-    </Box>
+      {messages.node}
+    </PageFrame>
   );
 }
 
@@ -207,36 +206,20 @@ function LogCard(props: { log: MaintenanceLog }) {
   );
 }
 
-function Failure(props: { text: string | null }) {
-  if (!props.text) return null;
-  return (
-    <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-      {props.text}
-    </Typography>
-  );
-}
-
-function SubmitButton(props: { label: string; busy: boolean; onPress: () => void }) {
-  return (
-    <Button variant="contained" fullWidth disabled={props.busy} onClick={props.onPress} sx={{ minHeight: 52, backgroundColor: BLUE.text, fontWeight: 800 }}>
-      {props.busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : props.label}
-    </Button>
-  );
-}
+const SHEET_BODY = { px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' } as const;
 
 function AddMotoSheet(props: { notifier: MotardNotifier; onClose: () => void; onAdded: (m: MotoProfile) => void }) {
   const [surnom, setSurnom] = useState('');
   const [marque, setMarque] = useState('');
   const [modele, setModele] = useState('');
   const [immat, setImmat] = useState('');
-  const [km, setKm] = useState('0');
-  const [kmError, setKmError] = useState<string | null>(null);
+  const km = useNumberInput('0', { kind: 'int' });
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const add = async () => {
     if (busy || surnom === '') return;
-    const kmValue = readWholeNumber(km);
-    setKmError(kmValue === null ? INVALID_NUMBER : null);
+    const kmValue = readWholeNumber(km.text);
+    km.setError(kmValue === null ? INVALID_NUMBER : null);
     if (kmValue === null) return;
     setBusy(true);
     setError(null);
@@ -246,37 +229,31 @@ function AddMotoSheet(props: { notifier: MotardNotifier; onClose: () => void; on
     else setError(props.notifier.state.error ?? "Impossible d'ajouter la moto.");
   };
   return (
-    <BottomSheet open onClose={props.onClose} label="Ajouter une moto">
-      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
-          Ajouter une moto
-        </Typography>
-        <AppInputField label="Surnom (ex: Ma Fidèle)" value={surnom} onChanged={setSurnom} />
+    <BottomSheet open onClose={props.onClose} title="Ajouter une moto" color={BLUE.text} footer={<SheetButton label="Ajouter" busy={busy} onPress={() => void add()} color={BLUE.text} />}>
+      <Box sx={SHEET_BODY}>
+        <LabelledField label="Surnom (ex: Ma Fidèle)" value={surnom} onChange={setSurnom} autoCapitalize="sentences" color={BLUE.text} />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-          <AppInputField label="Marque" value={marque} onChanged={setMarque} />
-          <AppInputField label="Modèle" value={modele} onChanged={setModele} />
+          <LabelledField label="Marque" value={marque} onChange={setMarque} color={BLUE.text} />
+          <LabelledField label="Modèle" value={modele} onChange={setModele} color={BLUE.text} />
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-          <AppInputField label="Immatriculation" value={immat} onChanged={setImmat} />
-          <AppInputField label="Km actuel" value={km} onChanged={setKm} keyboardType="number" />
+          <LabelledField label="Immatriculation" value={immat} onChange={setImmat} color={BLUE.text} />
+          <NumberField label="Km actuel" input={km} color={BLUE.text} />
         </Box>
-        {kmError && <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: '#B91C1C' }}>{kmError}</Typography>}
-        <Failure text={error} />
-        <SubmitButton label="Ajouter" busy={busy} onPress={() => void add()} />
+        <SheetError text={error} />
       </Box>
     </BottomSheet>
   );
 }
 
 function KmDialog(props: { notifier: MotardNotifier; moto: MotoProfile; onClose: () => void; onDone: (alerts: number) => void }) {
-  const [text, setText] = useState('');
-  const [fieldError, setFieldError] = useState<string | null>(null);
+  const text = useNumberInput('', { kind: 'int' });
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const update = async () => {
     if (busy) return;
-    const km = readWholeNumber(text);
-    setFieldError(km === null ? INVALID_NUMBER : null);
+    const km = readWholeNumber(text.text);
+    text.setError(km === null ? INVALID_NUMBER : null);
     if (km === null) return;
     setBusy(true);
     setError(null);
@@ -286,37 +263,24 @@ function KmDialog(props: { notifier: MotardNotifier; moto: MotoProfile; onClose:
     else setError(props.notifier.state.error ?? 'Impossible de mettre à jour le kilométrage.');
   };
   return (
-    <Dialog open onClose={props.onClose} aria-labelledby="km-title" fullWidth>
-      <DialogTitle id="km-title">Mettre à jour le kilométrage</DialogTitle>
-      <DialogContent>
-        <AppInputField label="Kilométrage actuel" value={text} onChanged={setText} keyboardType="number" autofocus />
-        {fieldError && <Typography role="alert" sx={{ mt: '4px', fontSize: 13, color: '#B91C1C' }}>{fieldError}</Typography>}
-        {error && <Typography role="alert" sx={{ mt: '8px', fontSize: 14, fontWeight: 600, color: '#B91C1C' }}>{error}</Typography>}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-          Annuler
-        </Button>
-        <Button onClick={() => void update()} disabled={busy} sx={{ minHeight: 48, color: BLUE.text, fontWeight: 800 }}>
-          Mettre à jour
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <AppDialog open title="Mettre à jour le kilométrage" onCancel={props.onClose} confirmLabel="Mettre à jour" onConfirm={() => void update()} busy={busy} color={BLUE.text}>
+      <NumberField label="Kilométrage actuel" input={text} autoFocus onEnter={() => void update()} color={BLUE.text} />
+      <SheetError text={error} />
+    </AppDialog>
   );
 }
 
 function LogSheet(props: { notifier: MotardNotifier; moto: MotoProfile; types: readonly { id: number; name: string }[]; onClose: () => void }) {
   const [typeId, setTypeId] = useState(props.types[0]?.id ?? 0);
-  const [cost, setCost] = useState('');
+  const cost = useNumberInput('', { kind: 'decimal' });
   const [garage, setGarage] = useState('');
-  const [costError, setCostError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const save = async () => {
     if (busy) return;
     // An empty cost is 0; a cost that is not a number is refused.
-    const value = cost.trim() === '' ? 0 : parseTypedAmount(cost);
-    setCostError(value === null || value < 0 ? INVALID_NUMBER : null);
+    const value = cost.text.trim() === '' ? 0 : parseTypedAmount(cost.text);
+    cost.setError(value === null || value < 0 ? INVALID_NUMBER : null);
     if (value === null || value < 0) return;
     setBusy(true);
     setError(null);
@@ -326,25 +290,20 @@ function LogSheet(props: { notifier: MotardNotifier; moto: MotoProfile; types: r
     else setError(props.notifier.state.error ?? "Impossible d'enregistrer la maintenance.");
   };
   return (
-    <BottomSheet open onClose={props.onClose} label="Enregistrer une maintenance">
-      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
-          Enregistrer une maintenance
-        </Typography>
-        <TextField id="maintenance-type" select label="Type de maintenance" value={typeId} onChange={(e) => setTypeId(Number(e.target.value) || typeId)} slotProps={{ select: { native: true }, inputLabel: { shrink: true }, htmlInput: { 'aria-label': 'Type de maintenance' } }}>
-          {props.types.map((t) => (
-            <option key={t.id} value={t.id}>
-              {t.name}
-            </option>
-          ))}
-        </TextField>
+    <BottomSheet open onClose={props.onClose} title="Enregistrer une maintenance" color={BLUE.text} footer={<SheetButton label="Enregistrer" busy={busy} onPress={() => void save()} color={BLUE.text} />}>
+      <Box sx={SHEET_BODY}>
+        <LabelledSelect<string>
+          label="Type de maintenance"
+          value={String(typeId)}
+          onChange={(v) => setTypeId(Number(v) || typeId)}
+          options={props.types.map((t) => [String(t.id), t.name] as const)}
+          color={BLUE.text}
+        />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-          <AppInputField label="Coût (FC)" value={cost} onChanged={setCost} keyboardType="decimal" />
-          <AppInputField label="Garage" value={garage} onChanged={setGarage} />
+          <NumberField label="Coût (FC)" input={cost} color={BLUE.text} />
+          <LabelledField label="Garage" value={garage} onChange={setGarage} color={BLUE.text} />
         </Box>
-        {costError && <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: '#B91C1C' }}>{costError}</Typography>}
-        <Failure text={error} />
-        <SubmitButton label="Enregistrer" busy={busy} onPress={() => void save()} />
+        <SheetError text={error} />
       </Box>
     </BottomSheet>
   );

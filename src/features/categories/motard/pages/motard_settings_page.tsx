@@ -1,21 +1,17 @@
 // The module's settings: the trips of the first motorbike, and sign-out.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Logout from '@mui/icons-material/Logout';
 import Route from '@mui/icons-material/Route';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { PageFrame } from '../../../../core/widgets/page_frame';
 import { usePageBack } from '../../../../core/widgets/page_stack';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { MotoProfile } from '../models/moto';
@@ -38,9 +34,8 @@ export function MotardSettingsPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
-      <PageAppBar title="Paramètres" tone="brand" />
-      <Box component="main" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <PageFrame title="Paramètres" appBar={<PageAppBar title="Paramètres" tone="brand" />}>
+      <Box sx={{ flex: 1, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', backgroundColor: AppColors.pageBackground }}>
         <SectionTitle title="GPS & Trajets" />
         <SettingsCard
           icon={Route}
@@ -53,21 +48,10 @@ export function MotardSettingsPage() {
         <SectionTitle title="Compte" />
         <SettingsCard icon={Logout} title="Déconnexion" subtitle="Se déconnecter de votre compte" color={MotardColors.red} enabled onTap={() => setConfirming(true)} />
       </Box>
-      <Dialog open={confirming} onClose={() => setConfirming(false)} aria-labelledby="motard-logout-title">
-        <DialogTitle id="motard-logout-title">Déconnexion</DialogTitle>
-        <DialogContent>
-          <DialogContentText>Voulez-vous vraiment vous déconnecter ?</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-            Annuler
-          </Button>
-          <Button onClick={logout} sx={{ minHeight: 48, color: MotardColors.red.text, fontWeight: 700 }}>
-            Déconnecter
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Box>
+      <AppDialog open={confirming} title="Déconnexion" onCancel={() => setConfirming(false)} confirmLabel="Déconnecter" onConfirm={logout} color={MotardColors.red.text}>
+        <Typography sx={{ color: AppColors.mediumText }}>Voulez-vous vraiment vous déconnecter ?</Typography>
+      </AppDialog>
+    </PageFrame>
   );
 }
 

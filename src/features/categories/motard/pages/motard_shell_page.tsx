@@ -28,6 +28,8 @@ import Sos from '@mui/icons-material/Sos';
 import SosOutlined from '@mui/icons-material/SosOutlined';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import { useContainer, useProvider } from '../../../../core/providers';
+import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
+import { useBottomObstacle } from '../../../../core/widgets/message_bar';
 import { usePageStack } from '../../../../core/widgets/page_stack';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
@@ -65,6 +67,8 @@ const TABS: readonly TabEntry[] = [
   { label: 'Journal', icon: MenuBookOutlined, selectedIcon: MenuBook, color: MotardColors.violet },
   { label: 'Messages', icon: ChatBubbleOutline, selectedIcon: ChatBubble, color: MotardColors.teal },
 ];
+
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', clipPath: 'inset(50%)', whiteSpace: 'nowrap' } as const;
 
 /** The badge text of an unread count: none at 0, "99+" above 99. */
 export function unreadBadgeText(count: number): string | null {
@@ -166,9 +170,12 @@ export function MotardShellPage() {
 
 function MotardNavBar(props: { current: number; onSelect: (index: number) => void }) {
   const unread = useProvider(chatUnreadCountProvider);
+  // The pages' messages stand above the bar.
+  const obstacle = useBottomObstacle();
   return (
     <Box
       component="nav"
+      ref={obstacle}
       aria-label="Onglets"
       sx={{
         flexShrink: 0,
@@ -202,8 +209,6 @@ function MotardNavItem(props: { entry: TabEntry; selected: boolean; badge: numbe
     <ButtonBase
       onClick={props.onTap}
       aria-current={selected ? 'page' : undefined}
-      // The name says what the tab shows, count first as it is drawn: "2 Messages non lus".
-      aria-label={badge ? `${badge} ${entry.label} non lus` : entry.label}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -218,20 +223,32 @@ function MotardNavItem(props: { entry: TabEntry; selected: boolean; badge: numbe
         color: selected ? entry.color.text : AppColors.mediumText,
       }}
     >
+      {/* The drawn badge is read from the hidden text, so the name holds the count once. */}
       <Badge
+        aria-hidden
         badgeContent={badge}
         invisible={badge === null}
         sx={{ '& .MuiBadge-badge': { backgroundColor: '#B91C1C', color: AppColors.white, fontSize: 10, minWidth: 18, height: 18 } }}
       >
         <Icon sx={{ fontSize: 24, color: selected ? entry.color.main : AppColors.softText }} />
       </Badge>
-      {badge !== null && ' '}
+      {badge !== null && (
+        <Box component="span" sx={VISUALLY_HIDDEN}>
+          {`${badge} `}
+        </Box>
+      )}
       <Typography
         component="span"
         sx={{ fontSize: 11, fontWeight: selected ? 700 : 500, color: 'inherit', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
       >
         {entry.label}
       </Typography>
+      {/* The name reads the count, the label as shown, then what is counted: "2 Messages non lus". */}
+      {badge !== null && (
+        <Box component="span" sx={VISUALLY_HIDDEN}>
+          {' non lus'}
+        </Box>
+      )}
     </ButtonBase>
   );
 }
@@ -285,6 +302,9 @@ function MotardDrawer(props: {
   ];
   const tap = (entry: DrawerEntry) => (entry.tab !== undefined ? props.onSelectTab(entry.tab) : props.onOpen(entry.page?.(), entry.title ?? entry.label));
   return (
+    <>
+    {/* Back closes the menu. */}
+    <HistoryStepIfRouted open={props.open} onClose={props.onClose} />
     <Drawer
       open={props.open}
       onClose={props.onClose}
@@ -320,6 +340,7 @@ function MotardDrawer(props: {
         />
       </Box>
     </Drawer>
+    </>
   );
 }
 

@@ -4,13 +4,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import Emergency from '@mui/icons-material/Emergency';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Shield from '@mui/icons-material/Shield';
 import Sos from '@mui/icons-material/Sos';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { geolocationService } from '../../../../platform/geolocation/geolocation';
@@ -32,7 +31,7 @@ export function MotardSosPage() {
   const state = useProvider(motardNotifierProvider);
   const notifier = container.read(motardNotifierProvider.notifier);
   const [reason, setReason] = useState<string>('PANNE');
-  const [snack, setSnack] = useState<string | null>(null);
+  const messages = useMessageBar();
   const fix = useRef<{ latitude: number; longitude: number } | null>(null);
   const mounted = useRef(true);
 
@@ -76,8 +75,9 @@ export function MotardSosPage() {
     }
     const created = await notifier.createSos(new SOSCreateRequest(position.latitude, position.longitude, reason));
     if (!mounted.current) return;
-    setSnack(created ? `SOS envoyé — ${created.nbResponders} motard(s) alerté(s)` : (notifier.state.error ?? "Erreur lors de l'envoi du SOS"));
-  }, [notifier, reason]);
+    if (created) messages.show(`SOS envoyé — ${created.nbResponders} motard(s) alerté(s)`, 'success');
+    else messages.show(notifier.state.error ?? "Erreur lors de l'envoi du SOS", 'error');
+  }, [notifier, reason, messages]);
 
   const help = async (alert: SOSAlert) => {
     await notifier.respondToSos(alert.id);
@@ -162,12 +162,8 @@ export function MotardSosPage() {
           </Box>
         )}
       </Box>
-      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={(_event, reason) => {
-        // A tap elsewhere (the lift of the finger that sent) must not cut the message short.
-        if (reason !== 'clickaway') setSnack(null);
-      }}>
-        <SnackbarContent message={snack} sx={{ backgroundColor: MotardColors.red.text, color: AppColors.white, fontWeight: 600 }} />
-      </Snackbar>
+      {/* A tap elsewhere (the lift of the finger that sent) does not cut the message short. */}
+      {messages.node}
     </Box>
   );
 }

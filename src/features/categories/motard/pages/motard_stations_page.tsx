@@ -4,9 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
@@ -15,10 +12,13 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Refresh from '@mui/icons-material/Refresh';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { AppInputField } from '../../../../core/widgets/app_input_field';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { PageFrame } from '../../../../core/widgets/page_frame';
 import { FUEL_BRANDS, FUEL_STATUS_CODES, FuelCurrentStatus, FuelStationCreateRequest, FuelStatusSignalerRequest, type FuelStation } from '../models/station';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { FALLBACK_POSITION } from './motard_sos_page';
 import { MotardColors, type MotardColor } from './motard_colors';
@@ -36,7 +36,7 @@ export function MotardStationsPage() {
   const state = useProvider(motardNotifierProvider);
   const notifier = container.read(motardNotifierProvider.notifier);
   const [adding, setAdding] = useState(false);
-  const [snack, setSnack] = useState<{ text: string; ok: boolean } | null>(null);
+  const messages = useMessageBar();
   const shown = useRef(true);
 
   useEffect(() => {
@@ -50,14 +50,17 @@ export function MotardStationsPage() {
   const signaler = async (id: number, code: string) => {
     const ok = await notifier.signalerStation(id, new FuelStatusSignalerRequest(code));
     if (!shown.current) return;
-    setSnack(ok ? { text: 'Signalement envoyé !', ok } : { text: 'Impossible de signaler.', ok });
+    if (ok) messages.show('Signalement envoyé !', 'success');
+    else messages.show('Impossible de signaler.', 'error');
     if (ok) void notifier.loadStations();
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
-      <Box sx={{ position: 'relative', '& header': { backgroundColor: `${ORANGE.text} !important` } }}>
-        <PageAppBar title="Stations Carburant" tone="brand" />
+    <PageFrame
+      title="Stations Carburant"
+      appBar={
+      <Box sx={{ position: 'relative' }}>
+        <PageAppBar title="Stations Carburant" tone="brand" color={ORANGE.text} />
         <Box sx={{ position: 'absolute', right: 4, top: 4, zIndex: 1101, display: 'flex' }}>
           <IconButton aria-label="Actualiser" onClick={() => void notifier.loadStations()} sx={{ width: 48, height: 48, color: AppColors.white }}>
             <Refresh />
@@ -67,7 +70,9 @@ export function MotardStationsPage() {
           </IconButton>
         </Box>
       </Box>
-      <Box component="main" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      }
+    >
+      <Box sx={{ flex: 1, p: '16px', display: 'flex', flexDirection: 'column', gap: '8px', backgroundColor: AppColors.pageBackground }}>
         {state.isLoading ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
             <CircularProgress aria-label="Chargement" />
@@ -93,10 +98,8 @@ export function MotardStationsPage() {
         )}
       </Box>
       {adding && <AddStationSheet notifier={notifier} onClose={() => setAdding(false)} />}
-      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-        <SnackbarContent message={snack?.text} sx={{ backgroundColor: snack?.ok ? ORANGE.text : '#B91C1C', color: AppColors.white, fontWeight: 600 }} />
-      </Snackbar>
-    </Box>
+      {messages.node}
+    </PageFrame>
   );
 }
 
@@ -154,28 +157,20 @@ function AddStationSheet(props: { notifier: MotardNotifier; onClose: () => void 
     else setError(props.notifier.state.error ?? "Impossible d'ajouter la station.");
   };
   return (
-    <BottomSheet open onClose={props.onClose} label="Ajouter une station">
-      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
-          Ajouter une station
-        </Typography>
-        <AppInputField label="Nom de la station" value={name} onChanged={setName} prefixIcon={LocalGasStation} />
-        <TextField id="station-brand" select label="Marque" value={brand} onChange={(e) => setBrand(e.target.value || brand)} slotProps={{ select: { native: true }, inputLabel: { shrink: true }, htmlInput: { 'aria-label': 'Marque' } }}>
-          {FUEL_BRANDS.map((b) => (
-            <option key={b} value={b}>
-              {b}
-            </option>
-          ))}
-        </TextField>
-        <AppInputField label="Adresse / Quartier" value={address} onChanged={setAddress} prefixIcon={LocationOn} />
-        {error && (
-          <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-            {error}
-          </Typography>
-        )}
-        <Button variant="contained" fullWidth disabled={busy} onClick={() => void add()} sx={{ minHeight: 52, backgroundColor: ORANGE.text, fontWeight: 800 }}>
-          {busy ? <CircularProgress size={22} aria-label="Envoi" sx={{ color: AppColors.white }} /> : 'Ajouter'}
-        </Button>
+    <BottomSheet
+      open
+      onClose={props.onClose}
+      title="Ajouter une station"
+      color={ORANGE.text}
+      footer={
+        <SheetButton label="Ajouter" busy={busy} onPress={() => void add()} color={ORANGE.text} busyLabel="Envoi" />
+      }
+    >
+      <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <LabelledField label="Nom de la station" value={name} onChange={setName} icon={LocalGasStation} autoCapitalize="words" color={ORANGE.text} />
+        <LabelledSelect<string> label="Marque" value={brand} onChange={(v) => setBrand(v || brand)} options={FUEL_BRANDS.map((b) => [b, b] as const)} color={ORANGE.text} />
+        <LabelledField label="Adresse / Quartier" value={address} onChange={setAddress} icon={LocationOn} autoCapitalize="sentences" color={ORANGE.text} />
+        <SheetError text={error} />
       </Box>
     </BottomSheet>
   );

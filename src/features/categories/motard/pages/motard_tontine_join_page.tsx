@@ -4,8 +4,6 @@ import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
 import AttachMoney from '@mui/icons-material/AttachMoney';
@@ -15,7 +13,9 @@ import People from '@mui/icons-material/People';
 import Phone from '@mui/icons-material/Phone';
 import { useContainer } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { PageFrame } from '../../../../core/widgets/page_frame';
 import { joinClosing, readInvitePreview, type InvitePreview } from '../models/tontine';
 import { motardNotifierProvider } from '../state/motard_notifier';
 
@@ -38,7 +38,7 @@ export function MotardTontineJoinPage(props: MotardTontineJoinPageProps) {
   const [error, setError] = useState<string | null>(null);
   const [joining, setJoining] = useState(false);
   const [joined, setJoined] = useState(false);
-  const [snack, setSnack] = useState<{ text: string; color: string } | null>(null);
+  const messages = useMessageBar();
   const mounted = useRef(true);
 
   const loadPreview = useCallback(async () => {
@@ -72,19 +72,18 @@ export function MotardTontineJoinPage(props: MotardTontineJoinPageProps) {
     if (!mounted.current) return;
     setJoining(false);
     if (!answer) {
-      setSnack({ text: notifier.state.error ?? 'Erreur inconnue.', color: RED });
+      messages.show(notifier.state.error ?? 'Erreur inconnue.', 'error');
       return;
     }
     setJoined(true);
-    setSnack({ text: 'Vous avez rejoint la tontine !', color: GREEN });
+    messages.show('Vous avez rejoint la tontine !', 'success');
     await new Promise((resolve) => setTimeout(resolve, LEAVE_AFTER_JOIN_MS));
     if (mounted.current) leave();
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
-      <PageAppBar title="Rejoindre une Tontine" tone="brand" onBack={leave} />
-      <Box component="main" sx={{ p: '16px' }}>
+    <PageFrame title="Rejoindre une Tontine" appBar={<PageAppBar title="Rejoindre une Tontine" tone="brand" onBack={leave} />}>
+      <Box sx={{ flex: 1, p: '16px', backgroundColor: AppColors.pageBackground }}>
         {loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: '64px' }}>
             <CircularProgress aria-label="Chargement" sx={{ color: RED }} />
@@ -103,10 +102,8 @@ export function MotardTontineJoinPage(props: MotardTontineJoinPageProps) {
           preview && <PreviewBody preview={preview} joined={joined} joining={joining} onJoin={() => void join()} />
         )}
       </Box>
-      <Snackbar key={snack?.text} open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-        <SnackbarContent message={snack?.text} sx={{ backgroundColor: snack?.color ?? RED, color: AppColors.white, fontWeight: 600 }} />
-      </Snackbar>
-    </Box>
+      {messages.node}
+    </PageFrame>
   );
 }
 

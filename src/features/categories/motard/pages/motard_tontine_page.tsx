@@ -1,21 +1,11 @@
 // The drivers' rotating savings groups: the groups, their cycles, contributions and invitations.
 import { currentUserIdProvider } from '../../../../core/providers/app_providers';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AttachMoney from '@mui/icons-material/AttachMoney';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -26,9 +16,14 @@ import Groups from '@mui/icons-material/Groups';
 import Share from '@mui/icons-material/Share';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { AppInputField } from '../../../../core/widgets/app_input_field';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { useMessageBar, type MessageTone } from '../../../../core/widgets/message_bar';
+import { INVALID_NUMBER, NumberField, readNumberText, useNumberInput, type NumberInput } from '../../../../core/widgets/number_field';
+import { PageFrame } from '../../../../core/widgets/page_frame';
 import { usePageBack } from '../../../../core/widgets/page_stack';
+import { TabPager } from '../../../../core/widgets/tab_pager';
 import { clipboard } from '../../../../platform/clipboard/clipboard';
 import { pageOrigin } from '../../../../platform/socket/socket_channel';
 import {
@@ -45,27 +40,26 @@ import {
   type TontineFrequency,
   type TontineGroup,
 } from '../models/tontine';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
-import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
-import { INVALID_NUMBER } from './motard_journal_page';
+import { formatMotardMoney } from '../utils/motard_formatters';
 
 const PURPLE = '#7B1FA2';
-const RED = '#DC2626';
 const GREY_BROWN = '#57534E';
-const ERROR_TEXT = '#B91C1C';
-
-interface Snack {
-  readonly text: string;
-  readonly color: string;
-  readonly ms: number;
-}
 
 /** The amount typed in a sheet: a number above 0, "invalid" for text that is no number, or none for 0, less or empty. */
 export function readContribution(text: string): number | 'invalid' | null {
-  if (text.trim() === '') return null;
-  const amount = parseTypedAmount(text);
-  if (amount === null) return 'invalid';
+  const amount = readNumberText(text, 'decimal');
+  if (amount === null) return null;
+  if (Number.isNaN(amount)) return 'invalid';
   return amount > 0 ? amount : null;
+}
+
+/** The contribution of a field, its message shown when it does not read; null: nothing to do. */
+function checkedContribution(input: NumberInput): number | null {
+  const value = readContribution(input.text);
+  input.setError(value === 'invalid' ? INVALID_NUMBER : null);
+  return value === 'invalid' ? null : value;
 }
 
 export function MotardTontinePage() {
@@ -75,7 +69,7 @@ export function MotardTontinePage() {
   const back = usePageBack();
   const [tab, setTab] = useState(0);
   const [creating, setCreating] = useState(false);
-  const [snack, setSnack] = useState<Snack | null>(null);
+  const messages = useMessageBar();
   const [invite, setInvite] = useState<{ group: TontineGroup; link: string } | null>(null);
   const [cotiser, setCotiser] = useState<{ groupId: number; cycle: TontineCycle } | null>(null);
   const shown = useRef(true);
@@ -88,7 +82,7 @@ export function MotardTontinePage() {
     };
   }, [notifier]);
 
-  const show = (text: string, color = PURPLE, ms = 4000) => setSnack({ text, color, ms });
+  const show = (text: string, tone: MessageTone = 'info', ms = 4000) => messages.show(text, tone, ms);
 
   const actions: CardActions = {
     viewCycles: async (g) => {
@@ -97,20 +91,19 @@ export function MotardTontinePage() {
     },
     join: async (g) => {
       const ok = await notifier.joinTontine(g.id);
-      if (shown.current) show(ok ? 'Rejoint la tontine !' : 'Impossible de rejoindre.', ok ? PURPLE : RED);
+      if (shown.current) show(ok ? 'Rejoint la tontine !' : 'Impossible de rejoindre.', ok ? 'success' : 'error');
     },
     start: async (g) => {
       const ok = await notifier.startTontine(g.id);
-      if (shown.current) show(ok ? 'Tontine démarrée !' : 'Impossible de démarrer.', ok ? PURPLE : RED);
+      if (shown.current) show(ok ? 'Tontine démarrée !' : 'Impossible de démarrer.', ok ? 'success' : 'error');
     },
     invite: async (g) => {
-      show('Génération du lien…', PURPLE, 2000);
+      show('Génération du lien…', 'info', 2000);
       const answer = await notifier.regenerateTontineInvite(g.id);
       if (!shown.current) return;
-      setSnack(null);
-      if (!answer) return show("Impossible de générer le lien d'invitation.", RED);
+      if (!answer) return show("Impossible de générer le lien d'invitation.", 'error');
       const token = inviteTokenOf(answer);
-      if (token === '') return show('Token introuvable dans la réponse.', GREY_BROWN);
+      if (token === '') return show('Token introuvable dans la réponse.', 'warning');
       setInvite({ group: g, link: inviteLink(pageOrigin(), token) });
     },
   };
@@ -119,62 +112,59 @@ export function MotardTontinePage() {
     setInvite(null);
     clipboard()
       .writeText(text)
-      .then(() => shown.current && show(done, PURPLE, ms))
-      .catch(() => shown.current && show('Copie impossible', RED));
+      .then(() => shown.current && show(done, 'success', ms))
+      .catch(() => shown.current && show('Copie impossible', 'error'));
   };
 
   const active = state.tontines.filter((g) => g.status === 'ACTIVE');
   const pending = state.tontines.filter((g) => g.status === 'PENDING');
   const finished = state.tontines.filter((g) => g.status !== 'ACTIVE' && g.status !== 'PENDING');
 
+  const panel = (content: ReactNode) => (
+    <Box sx={{ p: '16px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '10px' }}>{content}</Box>
+  );
+
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground, pb: '96px' }}>
-      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: PURPLE, color: AppColors.white }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', pt: 'calc(4px + env(safe-area-inset-top))', pl: back ? '4px' : '16px', pr: '16px' }}>
-          {back && (
-            <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48, color: 'inherit' }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1" sx={{ py: '8px', fontSize: 20, fontWeight: 700, color: 'inherit' }}>
-            Vavudized Irovezav
-          </Typography>
-        </Box>
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => setTab(v)}
-          variant="fullWidth"
-          textColor="inherit"
-          aria-label="Onglets des tontines"
-          slotProps={{ indicator: { sx: { backgroundColor: AppColors.white, height: 3 } } }}
-          sx={{ '& .MuiTab-root': { opacity: 1, color: '#F3E5F5', minHeight: 48, textTransform: 'none', fontWeight: 600, fontSize: 15 }, '& .Mui-selected': { color: AppColors.white } }}
-        >
-          <Tab label="Mes tontines" id="tontine-tab-0" aria-controls="tontine-panel-0" />
-          <Tab label="Cycles" id="tontine-tab-1" aria-controls="tontine-panel-1" />
-        </Tabs>
-      </AppBar>
-      <Box component="main" role="tabpanel" id={`tontine-panel-${tab}`} aria-labelledby={`tontine-tab-${tab}`} sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {tab === 0 ? (
+    <PageFrame title="Vavudized Irovezav" appBar={<TontineAppBar back={back} />}>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
+        {/* The tab row stays on the purple band, under the title. */}
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', '& [role=tablist]': { backgroundColor: PURPLE, position: 'sticky', top: 0, zIndex: 1 } }}>
+        <TabPager
+          label="Onglets des tontines"
+          color={PURPLE}
+          onColor
+          index={tab}
+          onChange={setTab}
+          tabs={[
+            {
+              label: 'Mes tontines',
+              content: panel(
           state.tontines.length === 0 ? (
-            <Box sx={{ textAlign: 'center', py: '48px' }}>
-              <Groups sx={{ fontSize: 80, color: withOpacity(PURPLE, 0.5) }} />
-              <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: AppColors.strongText }}>
-                Aucune tontine
-              </Typography>
-              <Button variant="contained" startIcon={<GroupAdd />} onClick={() => setCreating(true)} sx={{ mt: '16px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: PURPLE }}>
-                Créer une tontine
-              </Button>
-            </Box>
-          ) : (
-            <>
-              <Section title={`Actives (${active.length})`} color={PURPLE} groups={active} actions={actions} />
-              <Section title={`En attente (${pending.length})`} color="#92400E" groups={pending} actions={actions} />
-              <Section title="Terminées" color={GREY_BROWN} groups={finished} actions={null} />
-            </>
-          )
-        ) : (
-          <CyclesTab groups={active} cycles={state.tontineCycles} onCotiser={(groupId, cycle) => setCotiser({ groupId, cycle })} />
-        )}
+                <Box sx={{ textAlign: 'center', py: '48px' }}>
+                  <Groups sx={{ fontSize: 80, color: withOpacity(PURPLE, 0.5) }} />
+                  <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: AppColors.strongText }}>
+                    Aucune tontine
+                  </Typography>
+                  <Button variant="contained" startIcon={<GroupAdd />} onClick={() => setCreating(true)} sx={{ mt: '16px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: PURPLE }}>
+                    Créer une tontine
+                  </Button>
+                </Box>
+              ) : (
+                <>
+                  <Section title={`Actives (${active.length})`} color={PURPLE} groups={active} actions={actions} />
+                  <Section title={`En attente (${pending.length})`} color="#92400E" groups={pending} actions={actions} />
+                  <Section title="Terminées" color={GREY_BROWN} groups={finished} actions={null} />
+                </>
+              )
+              ),
+            },
+            {
+              label: 'Cycles',
+              content: panel(<CyclesTab groups={active} cycles={state.tontineCycles} onCotiser={(groupId, cycle) => setCotiser({ groupId, cycle })} />),
+            },
+          ]}
+        />
+        </Box>
       </Box>
       <Fab variant="extended" onClick={() => setCreating(true)} sx={{ position: 'fixed', right: 16, bottom: 24, backgroundColor: PURPLE, color: AppColors.white, fontWeight: 800, '&:hover': { backgroundColor: PURPLE } }}>
         <GroupAdd sx={{ mr: '6px' }} />
@@ -183,7 +173,7 @@ export function MotardTontinePage() {
       {creating && <CreateSheet notifier={notifier} onClose={() => setCreating(false)} />}
       {cotiser && <CotiserDialog notifier={notifier} groupId={cotiser.groupId} cycle={cotiser.cycle} onClose={() => setCotiser(null)} />}
       {invite && (
-        <BottomSheet open onClose={() => setInvite(null)} label="Inviter à rejoindre">
+        <BottomSheet open onClose={() => setInvite(null)} label="Inviter à rejoindre" color={PURPLE}>
           <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '10px' }}>
             <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: PURPLE }}>
               Inviter à rejoindre
@@ -209,10 +199,27 @@ export function MotardTontinePage() {
           </Box>
         </BottomSheet>
       )}
-      <Snackbar key={snack?.text} open={snack !== null} autoHideDuration={snack?.ms ?? 4000} onClose={() => setSnack(null)}>
-        <SnackbarContent message={snack?.text} sx={{ backgroundColor: snack?.color ?? PURPLE, color: AppColors.white, fontWeight: 600 }} />
-      </Snackbar>
-    </Box>
+      {messages.node}
+    </PageFrame>
+  );
+}
+
+/** The purple title band; a pushed page's "Retour" before the title. */
+function TontineAppBar(props: { back: (() => void) | null }) {
+  const { back } = props;
+  return (
+      <AppBar position="sticky" elevation={0} sx={{ backgroundColor: PURPLE, color: AppColors.white }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', pt: 'calc(4px + env(safe-area-inset-top))', pl: back ? '4px' : '16px', pr: '16px' }}>
+          {back && (
+            <IconButton aria-label="Retour" onClick={back} sx={{ width: 48, height: 48, color: 'inherit' }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography component="h1" sx={{ py: '8px', fontSize: 20, fontWeight: 700, color: 'inherit' }}>
+            Vavudized Irovezav
+          </Typography>
+        </Box>
+      </AppBar>
   );
 }
 
@@ -344,120 +351,79 @@ function CycleCard(props: { cycle: TontineCycle; onCotiser: () => void }) {
   );
 }
 
-function SheetError(props: { text: string | null }) {
-  if (!props.text) return null;
-  return (
-    <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: ERROR_TEXT, backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-      {props.text}
-    </Typography>
-  );
-}
-
 function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
   const [name, setName] = useState('');
-  const [amountText, setAmountText] = useState('');
+  const amount = useNumberInput('', { kind: 'decimal' });
   const [frequency, setFrequency] = useState<TontineFrequency>('WEEKLY');
   const [max, setMax] = useState(10);
-  const [fieldError, setFieldError] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const create = async () => {
     if (busy) return;
-    const amount = readContribution(amountText);
-    setFieldError(amount === 'invalid' ? INVALID_NUMBER : null);
+    const value = checkedContribution(amount);
     // An empty name, or a contribution of 0 or less, does nothing.
-    if (name === '' || amount === null || amount === 'invalid') return;
+    if (name === '' || value === null) return;
     setBusy(true);
     setError(null);
-    const created = await props.notifier.createTontine(new TontineCreateRequest(name, amount, frequency, max));
+    const created = await props.notifier.createTontine(new TontineCreateRequest(name, value, frequency, max));
     setBusy(false);
     if (created) props.onClose();
     else setError(props.notifier.state.error ?? 'Impossible de créer la tontine.');
   };
   return (
-    <BottomSheet open onClose={props.onClose} label="Créer une tontine">
-      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
-          Créer une tontine
-        </Typography>
-        <AppInputField label="Nom du groupe" value={name} onChanged={setName} prefixIcon={Group} />
-        <AppInputField label="Cotisation (FC)" value={amountText} onChanged={setAmountText} keyboardType="decimal" prefixIcon={AttachMoney} />
-        {fieldError && <Typography role="alert" sx={{ mt: '-8px', fontSize: 13, color: ERROR_TEXT }}>{fieldError}</Typography>}
+    <BottomSheet
+      open
+      onClose={props.onClose}
+      title="Créer une tontine"
+      color={PURPLE}
+      footer={
+        <SheetButton label="Créer" busy={busy} onPress={() => void create()} color={PURPLE} />
+      }
+    >
+      <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <LabelledField label="Nom du groupe" value={name} onChange={setName} icon={Group} autoCapitalize="sentences" color={PURPLE} />
+        <NumberField label="Cotisation (FC)" input={amount} icon={AttachMoney} color={PURPLE} />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-          <TextField
-            id="tontine-frequency"
-            select
+          <LabelledSelect<TontineFrequency>
             label="Fréquence"
             value={frequency}
-            onChange={(e) => {
-              const v = TONTINE_FREQUENCIES.find((f) => f === e.target.value);
-              if (v) setFrequency(v);
-            }}
-            slotProps={{ select: { native: true }, inputLabel: { shrink: true }, htmlInput: { 'aria-label': 'Fréquence' } }}
-          >
-            {TONTINE_FREQUENCIES.map((f) => (
-              <option key={f} value={f}>
-                {frequencyLabel(f)}
-              </option>
-            ))}
-          </TextField>
-          <TextField
-            id="tontine-max"
-            select
+            onChange={setFrequency}
+            options={TONTINE_FREQUENCIES.map((f) => [f, frequencyLabel(f)] as const)}
+            color={PURPLE}
+          />
+          <LabelledSelect<string>
             label="Max membres"
-            value={max}
-            onChange={(e) => setMax(TONTINE_MAX_MEMBERS.find((m) => m === Number(e.target.value)) ?? max)}
-            slotProps={{ select: { native: true }, inputLabel: { shrink: true }, htmlInput: { 'aria-label': 'Max membres' } }}
-          >
-            {TONTINE_MAX_MEMBERS.map((m) => (
-              <option key={m} value={m}>
-                {m}
-              </option>
-            ))}
-          </TextField>
+            value={String(max)}
+            onChange={(v) => setMax(TONTINE_MAX_MEMBERS.find((m) => m === Number(v)) ?? max)}
+            options={TONTINE_MAX_MEMBERS.map((m) => [String(m), String(m)] as const)}
+            color={PURPLE}
+          />
         </Box>
         <SheetError text={error} />
-        <Button variant="contained" fullWidth disabled={busy} onClick={() => void create()} sx={{ minHeight: 52, backgroundColor: PURPLE, fontWeight: 800 }}>
-          {busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : 'Créer'}
-        </Button>
       </Box>
     </BottomSheet>
   );
 }
 
 function CotiserDialog(props: { notifier: MotardNotifier; groupId: number; cycle: TontineCycle; onClose: () => void }) {
-  const [text, setText] = useState('');
-  const [fieldError, setFieldError] = useState<string | null>(null);
+  const amount = useNumberInput('', { kind: 'decimal' });
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const send = async () => {
     if (busy) return;
-    const amount = readContribution(text);
-    setFieldError(amount === 'invalid' ? INVALID_NUMBER : null);
-    if (amount === null || amount === 'invalid') return;
+    const value = checkedContribution(amount);
+    if (value === null) return;
     setBusy(true);
     setError(null);
-    const ok = await props.notifier.cotiser(props.groupId, props.cycle.id, new TontineCotiserRequest(amount));
+    const ok = await props.notifier.cotiser(props.groupId, props.cycle.id, new TontineCotiserRequest(value));
     setBusy(false);
     if (ok) props.onClose();
     else setError(props.notifier.state.error ?? 'Impossible de cotiser.');
   };
   return (
-    <Dialog open onClose={props.onClose} aria-labelledby="cotiser-title" fullWidth>
-      <DialogTitle id="cotiser-title">Cotiser</DialogTitle>
-      <DialogContent>
-        <AppInputField label="Montant (FC)" value={text} onChanged={setText} keyboardType="decimal" autofocus />
-        {fieldError && <Typography role="alert" sx={{ mt: '4px', fontSize: 13, color: ERROR_TEXT }}>{fieldError}</Typography>}
-        {error && <Typography role="alert" sx={{ mt: '8px', fontSize: 14, fontWeight: 600, color: ERROR_TEXT }}>{error}</Typography>}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-          Annuler
-        </Button>
-        <Button onClick={() => void send()} disabled={busy} sx={{ minHeight: 48, color: PURPLE, fontWeight: 800 }}>
-          Cotiser
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <AppDialog open title="Cotiser" onCancel={props.onClose} confirmLabel="Cotiser" onConfirm={() => void send()} busy={busy} color={PURPLE}>
+      <NumberField label="Montant (FC)" input={amount} autoFocus color={PURPLE} onEnter={() => void send()} />
+      <SheetError text={error} />
+    </AppDialog>
   );
 }

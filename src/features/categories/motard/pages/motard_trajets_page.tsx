@@ -3,14 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Navigation from '@mui/icons-material/Navigation';
@@ -19,11 +12,15 @@ import Route from '@mui/icons-material/Route';
 import Sync from '@mui/icons-material/Sync';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { AppInputField } from '../../../../core/widgets/app_input_field';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { PageFrame } from '../../../../core/widgets/page_frame';
 import { geolocationService, type Position } from '../../../../platform/geolocation/geolocation';
 import type { MotoProfile } from '../models/moto';
 import { formatStartedAt, haversineMeters, TrajetEndRequest, TrajetGPS, TrajetStartRequest } from '../models/trajet';
+import { SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider } from '../state/motard_notifier';
 import { roundHalfAwayFromZero, parseTypedAmount } from '../utils/motard_formatters';
 import { MotardColors } from './motard_colors';
@@ -59,7 +56,8 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
   const state = useProvider(motardNotifierProvider);
   const notifier = container.read(motardNotifierProvider.notifier);
   const [dialog, setDialog] = useState<Dialogs>(null);
-  const [snack, setSnack] = useState<string | null>(null);
+  const messages = useMessageBar();
+  const setSnack = (text: string) => messages.show(text, 'error');
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const startFix = useRef<Position | null>(null);
@@ -129,9 +127,8 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
-      <PageAppBar title={`Trajets — ${moto.surnom}`} tone="brand" />
-      <Box component="main" sx={{ pb: '96px' }}>
+    <PageFrame title={`Trajets — ${moto.surnom}`} appBar={<PageAppBar title={`Trajets — ${moto.surnom}`} tone="brand" />}>
+      <Box sx={{ pb: '96px', flex: 1, backgroundColor: AppColors.pageBackground }}>
         {ongoing && (
           <Box data-testid="trajet-en-cours" sx={{ m: '16px', p: '14px', borderRadius: '16px', backgroundColor: withOpacity(MotardColors.cyan.main, 0.1), border: `1px solid ${withOpacity(MotardColors.cyan.main, 0.4)}` }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: MotardColors.cyan.text }}>
@@ -179,41 +176,33 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
       {dialog?.kind === 'start' && <StartDialog km={moto.kmActuel > 0 ? String(moto.kmActuel) : ''} busy={busy} error={failure} onClose={() => setDialog(null)} onStart={(km, notes) => void start(km, notes)} />}
       {dialog?.kind === 'end' && <EndDialog proposal={dialog} busy={busy} error={failure} onClose={() => setDialog(null)} onEnd={(d, km, notes) => void finish(dialog.trip, d, km, notes)} />}
       {dialog?.kind === 'cancel' && (
-        <Dialog open onClose={() => setDialog(null)} aria-labelledby="trip-cancel-title">
-          <DialogTitle id="trip-cancel-title">Annuler le trajet ?</DialogTitle>
-          <DialogContent>
-            <DialogContentText>Le trajet sera supprimé définitivement.</DialogContentText>
-            <DialogError text={failure} />
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setDialog(null)} sx={{ minHeight: 48 }}>
-              Non
-            </Button>
-            <Button
-              disabled={busy}
-              onClick={() => {
-                const trip = dialog.trip;
-                setBusy(true);
-                setFailure(null);
-                void notifier.cancelTrajet(moto.id, trip.id).then((ok) => {
-                  if (!shown.current) return;
-                  setBusy(false);
-                  startFix.current = null;
-                  if (ok) setDialog(null);
-                  else setFailure(notifier.state.error ?? 'Impossible d’annuler le trajet.');
-                });
-              }}
-              sx={{ minHeight: 48, color: MotardColors.red.text, fontWeight: 800 }}
-            >
-              Annuler
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <AppDialog
+          open
+          title="Annuler le trajet ?"
+          onCancel={() => setDialog(null)}
+          cancelLabel="Non"
+          confirmLabel="Annuler"
+          color={MotardColors.red.text}
+          busy={busy}
+          onConfirm={() => {
+            const trip = dialog.trip;
+            setBusy(true);
+            setFailure(null);
+            void notifier.cancelTrajet(moto.id, trip.id).then((ok) => {
+              if (!shown.current) return;
+              setBusy(false);
+              startFix.current = null;
+              if (ok) setDialog(null);
+              else setFailure(notifier.state.error ?? 'Impossible d’annuler le trajet.');
+            });
+          }}
+        >
+          <Typography sx={{ color: AppColors.mediumText }}>Le trajet sera supprimé définitivement.</Typography>
+          <SheetError text={failure} />
+        </AppDialog>
       )}
-      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-        <SnackbarContent message={snack} sx={{ backgroundColor: '#B91C1C', color: AppColors.white, fontWeight: 600 }} />
-      </Snackbar>
-    </Box>
+      {messages.node}
+    </PageFrame>
   );
 }
 
@@ -238,35 +227,15 @@ function TrajetCard(props: { trip: TrajetGPS }) {
   );
 }
 
-function DialogError(props: { text: string | null }) {
-  if (!props.text) return null;
-  return (
-    <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-      {props.text}
-    </Typography>
-  );
-}
-
 function StartDialog(props: { km: string; busy: boolean; error: string | null; onClose: () => void; onStart: (km: string, notes: string) => void }) {
   const [km, setKm] = useState(props.km);
   const [notes, setNotes] = useState('');
   return (
-    <Dialog open onClose={props.onClose} aria-labelledby="trip-start-title" fullWidth>
-      <DialogTitle id="trip-start-title">Démarrer un trajet</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <AppInputField label="Kilométrage actuel (km)" value={km} onChanged={setKm} keyboardType="number" />
-        <AppInputField label="Notes (optionnel)" value={notes} onChanged={setNotes} />
-        <DialogError text={props.error} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose} sx={{ minHeight: 48 }}>
-          Annuler
-        </Button>
-        <Button disabled={props.busy} onClick={() => props.onStart(km, notes)} sx={{ minHeight: 48, fontWeight: 800 }}>
-          Démarrer
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <AppDialog open title="Démarrer un trajet" onCancel={props.onClose} confirmLabel="Démarrer" onConfirm={() => props.onStart(km, notes)} busy={props.busy} color={MotardColors.cyan.text}>
+      <LabelledField label="Kilométrage actuel (km)" value={km} onChange={setKm} inputMode="numeric" color={MotardColors.cyan.text} />
+      <LabelledField label="Notes (optionnel)" value={notes} onChange={setNotes} autoCapitalize="sentences" color={MotardColors.cyan.text} />
+      <SheetError text={props.error} />
+    </AppDialog>
   );
 }
 
@@ -275,22 +244,11 @@ function EndDialog(props: { proposal: { trip: TrajetGPS; distance: string; kmArr
   const [km, setKm] = useState(props.proposal.kmArrivee);
   const [notes, setNotes] = useState(props.proposal.trip.notes ?? '');
   return (
-    <Dialog open onClose={props.onClose} aria-labelledby="trip-end-title" fullWidth>
-      <DialogTitle id="trip-end-title">Terminer le trajet</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <AppInputField label="Distance parcourue (km)" value={distance} onChanged={setDistance} keyboardType="decimal" />
-        <AppInputField label="Kilométrage à l'arrivée" value={km} onChanged={setKm} keyboardType="number" />
-        <AppInputField label="Notes (optionnel)" value={notes} onChanged={setNotes} />
-        <DialogError text={props.error} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose} sx={{ minHeight: 48 }}>
-          Annuler
-        </Button>
-        <Button disabled={props.busy} onClick={() => props.onEnd(distance, km, notes)} sx={{ minHeight: 48, fontWeight: 800 }}>
-          Terminer
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <AppDialog open title="Terminer le trajet" onCancel={props.onClose} confirmLabel="Terminer" onConfirm={() => props.onEnd(distance, km, notes)} busy={props.busy} color={MotardColors.cyan.text}>
+      <LabelledField label="Distance parcourue (km)" value={distance} onChange={setDistance} inputMode="decimal" color={MotardColors.cyan.text} />
+      <LabelledField label="Kilométrage à l'arrivée" value={km} onChange={setKm} inputMode="numeric" color={MotardColors.cyan.text} />
+      <LabelledField label="Notes (optionnel)" value={notes} onChange={setNotes} autoCapitalize="sentences" color={MotardColors.cyan.text} />
+      <SheetError text={props.error} />
+    </AppDialog>
   );
 }

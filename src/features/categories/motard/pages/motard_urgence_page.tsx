@@ -5,9 +5,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Add from '@mui/icons-material/Add';
@@ -21,11 +18,14 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { AppInputField } from '../../../../core/widgets/app_input_field';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { PageFrame } from '../../../../core/widgets/page_frame';
 import { clipboard } from '../../../../platform/clipboard/clipboard';
 import { BLOOD_TYPES, EmergencyProfileRequest, qrContent, type EmergencyProfile, type EmergencyProfileRequestFields } from '../models/urgence';
+import { SheetButton, SheetError } from '../widgets/sheet_parts';
 import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { motardSettings } from '../utils/motard_links';
 import { MotardColors } from './motard_colors';
@@ -38,7 +38,7 @@ export function MotardUrgencePage() {
   const state = useProvider(motardNotifierProvider);
   const notifier = container.read(motardNotifierProvider.notifier);
   const [form, setForm] = useState<{ profile: EmergencyProfile | null } | null>(null);
-  const [snack, setSnack] = useState<string | null>(null);
+  const messages = useMessageBar();
 
   useEffect(() => {
     void notifier.loadUrgence();
@@ -53,16 +53,20 @@ export function MotardUrgencePage() {
   }
   const profile = state.urgence;
   return (
-    <Box sx={{ minHeight: '100dvh', backgroundColor: AppColors.pageBackground }}>
-      <Box sx={{ position: 'relative' }}>
-        <PageAppBar title="QR Code de Secours" tone="brand" />
-        {profile && (
-          <IconButton aria-label="Modifier mon profil" onClick={() => setForm({ profile })} sx={{ position: 'absolute', right: 4, top: 4, width: 48, height: 48, color: AppColors.white, zIndex: 1101 }}>
-            <Edit />
-          </IconButton>
-        )}
-      </Box>
-      <Box component="main" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <PageFrame
+      title="QR Code de Secours"
+      appBar={
+        <Box sx={{ position: 'relative' }}>
+          <PageAppBar title="QR Code de Secours" tone="brand" />
+          {profile && (
+            <IconButton aria-label="Modifier mon profil" onClick={() => setForm({ profile })} sx={{ position: 'absolute', right: 4, top: 4, width: 48, height: 48, color: AppColors.white, zIndex: 1101 }}>
+              <Edit />
+            </IconButton>
+          )}
+        </Box>
+      }
+    >
+      <Box sx={{ flex: 1, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', backgroundColor: AppColors.pageBackground }}>
         {!profile ? (
           <Box sx={{ textAlign: 'center', py: '40px' }}>
             <QrCode2 sx={{ fontSize: 96, color: AppColors.borderGrey }} />
@@ -82,8 +86,8 @@ export function MotardUrgencePage() {
             onCopy={() =>
               void clipboard()
                 .writeText(qrContent(profile, motardSettings.urgenceOrigin))
-                .then(() => setSnack('Lien copié !'))
-                .catch(() => setSnack('Copie impossible'))
+                .then(() => messages.show('Lien copié !', 'success'))
+                .catch(() => messages.show('Copie impossible', 'error'))
             }
           />
         )}
@@ -95,14 +99,12 @@ export function MotardUrgencePage() {
           onClose={() => setForm(null)}
           onSaved={() => {
             setForm(null);
-            setSnack("Profil d'urgence sauvegardé !");
+            messages.show("Profil d'urgence sauvegardé !", 'success');
           }}
         />
       )}
-      <Snackbar open={snack !== null} autoHideDuration={4000} onClose={() => setSnack(null)}>
-        <SnackbarContent message={snack} sx={{ backgroundColor: RED, color: AppColors.white, fontWeight: 600 }} />
-      </Snackbar>
-    </Box>
+      {messages.node}
+    </PageFrame>
   );
 }
 
@@ -209,45 +211,36 @@ function UrgenceForm(props: { notifier: MotardNotifier; profile: EmergencyProfil
   };
 
   return (
-    <BottomSheet open onClose={props.onClose} label={title}>
-      <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
-          {title}
-        </Typography>
-        <AppInputField label="Nom complet" value={f.nomComplet} onChanged={set('nomComplet')} prefixIcon={Person} />
-        {/* The phone's own picker: no menu to stack over the sheet. */}
-        <TextField id="urgence-blood-type" select label="Groupe sanguin" value={f.bloodType} onChange={(e) => set('bloodType')(e.target.value)} slotProps={{ select: { native: true }, inputLabel: { shrink: true }, htmlInput: { 'aria-label': 'Groupe sanguin' } }} sx={{ '& select': { minHeight: 24 } }}>
-          {groups.map((g) => (
-            <option key={g} value={g}>
-              {g}
-            </option>
-          ))}
-        </TextField>
+    <BottomSheet
+      open
+      onClose={props.onClose}
+      title={title}
+      color={RED}
+      footer={
+        <SheetButton label="Sauvegarder" busy={busy} onPress={() => void save()} color={RED} />
+      }
+    >
+      <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <LabelledField label="Nom complet" value={f.nomComplet} onChange={set('nomComplet')} icon={Person} autoCapitalize="words" color={RED} />
+        <LabelledSelect<string> label="Groupe sanguin" value={f.bloodType} onChange={set('bloodType')} options={groups.map((g) => [g, g] as const)} color={RED} />
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText }}>
           Contact d&apos;urgence principal
         </Typography>
-        <AppInputField label="Nom" value={f.emergencyContactName} onChanged={set('emergencyContactName')} />
+        <LabelledField label="Nom" value={f.emergencyContactName} onChange={set('emergencyContactName')} autoCapitalize="words" color={RED} />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-          <AppInputField label="Téléphone" value={f.emergencyContactPhone} onChanged={set('emergencyContactPhone')} keyboardType="phone" />
-          <AppInputField label="Relation" value={f.emergencyContactRelation} onChanged={set('emergencyContactRelation')} />
+          <LabelledField label="Téléphone" value={f.emergencyContactPhone} onChange={set('emergencyContactPhone')} type="tel" inputMode="tel" color={RED} />
+          <LabelledField label="Relation" value={f.emergencyContactRelation} onChange={set('emergencyContactRelation')} color={RED} />
         </Box>
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText }}>
           Contact d&apos;urgence secondaire (optionnel)
         </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-          <AppInputField label="Nom (2ème contact)" value={f.emergencyContact2Name} onChanged={set('emergencyContact2Name')} />
-          <AppInputField label="Téléphone (2ème contact)" value={f.emergencyContact2Phone} onChanged={set('emergencyContact2Phone')} keyboardType="phone" />
+          <LabelledField label="Nom (2ème contact)" value={f.emergencyContact2Name} onChange={set('emergencyContact2Name')} autoCapitalize="words" color={RED} />
+          <LabelledField label="Téléphone (2ème contact)" value={f.emergencyContact2Phone} onChange={set('emergencyContact2Phone')} type="tel" inputMode="tel" color={RED} />
         </Box>
-        <AppInputField label="Allergies" value={f.allergies} onChanged={set('allergies')} keyboardType="multiline" maxLines={2} prefixIcon={WarningAmber} />
-        <AppInputField label="Conditions médicales" value={f.medicalConditions} onChanged={set('medicalConditions')} keyboardType="multiline" maxLines={2} prefixIcon={LocalHospital} />
-        {error && (
-          <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C', backgroundColor: AppColors.softRed, borderRadius: '10px', p: '10px 12px' }}>
-            {error}
-          </Typography>
-        )}
-        <Button variant="contained" fullWidth disabled={busy} onClick={() => void save()} sx={{ minHeight: 52, backgroundColor: RED, fontWeight: 800 }}>
-          {busy ? <CircularProgress size={22} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : 'Sauvegarder'}
-        </Button>
+        <LabelledField label="Allergies" value={f.allergies} onChange={set('allergies')} rows={2} icon={WarningAmber} autoCapitalize="sentences" color={RED} />
+        <LabelledField label="Conditions médicales" value={f.medicalConditions} onChange={set('medicalConditions')} rows={2} icon={LocalHospital} autoCapitalize="sentences" color={RED} />
+        <SheetError text={error} />
       </Box>
     </BottomSheet>
   );

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { formatDuree, formatMotardMoney, MotardJsonError, parseJsonInt, parseMotardDouble, parseTypedAmount, twoDecimals } from './motard_formatters';
+import { readAmount, readInt } from '../models/motard_json';
+import { formatDuree, formatMotardMoney, MotardJsonError, parseTypedAmount, twoDecimals } from './motard_formatters';
+
+// Amounts and whole numbers of an answer, as the module's readers take them.
+const parseMotardDouble = (value: unknown) => readAmount({ v: value }, 'v');
+const parseJsonInt = (value: unknown) => readInt({ v: value }, 'v');
 import { dayKeyInWords, localDayKey, shortDate } from './day_key';
 
 describe('moto-taxi formatters', () => {

@@ -1,42 +1,14 @@
 // Number readers and display formatters of the moto-taxi pages.
-import { decimalTextValue } from '../../../../core/utils/json_read';
+import { decimalTextValue, roundHalfAwayFromZero } from '../../../../core/utils/json_read';
 
-/** A number in a moto-taxi answer could not be read. */
+export { roundHalfAwayFromZero };
+
+/** A value in a moto-taxi answer could not be read. */
 export class MotardJsonError extends TypeError {
   constructor(message: string) {
     super(message);
     this.name = 'MotardJsonError';
   }
-}
-
-function unreadable(value: unknown): never {
-  const shown = typeof value === 'string' ? JSON.stringify(value) : Array.isArray(value) ? 'une liste' : typeof value;
-  throw new MotardJsonError(`Réponse illisible du serveur : nombre attendu, reçu ${shown}.`);
-}
-
-/** Rounds to the nearest integer, halves away from zero (2.5 → 3, -2.5 → -3), never -0. */
-export function roundHalfAwayFromZero(value: number): number {
-  const rounded = Math.sign(value) * Math.round(Math.abs(value));
-  return rounded === 0 ? 0 : rounded;
-}
-
-/**
- * A decimal number from a JSON value: a number as is, a numeric text parsed (blanks around it
- * allowed), absent or null 0. A text that spells no number, or a value of another kind, is
- * refused: a garbled amount must not show as 0 FC.
- */
-export function parseMotardDouble(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : unreadable(value);
-  if (typeof value === 'string') return decimalTextValue(value) ?? unreadable(value);
-  return unreadable(value);
-}
-
-/** An integer from a JSON value, read as `parseMotardDouble` then rounded halves away from zero. */
-export function parseJsonInt(value: unknown): number {
-  const n = roundHalfAwayFromZero(parseMotardDouble(value));
-  if (!Number.isSafeInteger(n)) unreadable(value);
-  return n;
 }
 
 /** Whole francs, "." between groups of three digits, then " FC" (999.5 → "1.000 FC", -0.4 → "0 FC"). */
