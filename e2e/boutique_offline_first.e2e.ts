@@ -68,7 +68,10 @@ async function newExpense(page: Page, montant: string, motif: string): Promise<n
 
 /** A finger pulled down from the top of a list, released past the threshold. */
 async function pullDown(page: Page, label: string): Promise<void> {
-  await page.getByRole('region', { name: label }).evaluate(async (el) => {
+  await page.getByRole('region', { name: label }).evaluate(async (region) => {
+    // What the finger lands on, in the middle of the list area.
+    const box = region.getBoundingClientRect();
+    const el = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) ?? region;
     const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y });
     el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(150)] }));
     el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [touch(260)] }));

@@ -10,6 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { AppColors } from '../theme/app_colors';
 import { HistoryStepIfRouted } from './history_step';
+import { useBottomObstacle } from './message_bar';
 
 export interface AppDialogProps {
   open: boolean;
@@ -20,6 +21,8 @@ export interface AppDialogProps {
   onConfirm?: () => void;
   cancelLabel?: string;
   busy?: boolean;
+  /** The action waits for the form to be complete. */
+  confirmDisabled?: boolean;
   /** The module's colour: the action's fill. */
   color?: string;
   children?: ReactNode;
@@ -28,6 +31,8 @@ export interface AppDialogProps {
 export function AppDialog(props: AppDialogProps) {
   const titleId = useId();
   const color = props.color ?? AppColors.brandRed;
+  // A message shown meanwhile stays above its buttons.
+  const obstacle = useBottomObstacle(props.open);
   const cancel = () => {
     if (!props.busy) props.onCancel();
   };
@@ -44,7 +49,7 @@ export function AppDialog(props: AppDialogProps) {
         {props.children !== undefined && (
           <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>{props.children}</DialogContent>
         )}
-        <DialogActions sx={{ px: '24px', pb: '16px' }}>
+        <DialogActions ref={obstacle} sx={{ px: '24px', pb: '16px' }}>
           <Button onClick={cancel} disabled={props.busy} sx={{ minHeight: 48, minWidth: 64, color: AppColors.mediumText }}>
             {props.cancelLabel ?? (props.onConfirm ? 'Annuler' : 'OK')}
           </Button>
@@ -52,7 +57,7 @@ export function AppDialog(props: AppDialogProps) {
             <Button
               variant="contained"
               onClick={props.onConfirm}
-              disabled={props.busy}
+              disabled={props.busy || props.confirmDisabled}
               sx={{ minHeight: 48, width: 'auto', backgroundColor: color, '&:hover': { backgroundColor: color, filter: 'brightness(0.9)' } }}
             >
               {props.busy ? <CircularProgress size={20} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : props.confirmLabel}

@@ -71,6 +71,19 @@ describe('history steps', () => {
     expect(screen.getByRole('heading', { name: 'Liste' })).toBeTruthy();
   });
 
+  it('gives the sheet its entry at once each time it opens again over the same page', async () => {
+    const router = mount();
+    for (let round = 0; round < 3; round++) {
+      // The page is hidden from the accessibility tree while the sheet slides away.
+      fireEvent.click(screen.getByRole('button', { name: 'Ouvrir la fiche', hidden: true }));
+      await tick();
+      expect(steps(router), `opening ${round + 1}`).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: 'Fermer', hidden: true }));
+      await tick();
+      expect(steps(router), `closing ${round + 1}`).toEqual([]);
+    }
+  });
+
   it('takes the entry back when the sheet is closed from the page', async () => {
     const router = mount();
     fireEvent.click(screen.getByRole('button', { name: 'Ouvrir la fiche' }));

@@ -121,7 +121,11 @@ export function useHistorySteps() {
       setTimeout(() => afterPendingBacks(() => {
         const current = readLocation();
         const live = stepKeys(current.state).filter((k) => madeHere.has(k));
-        if (!live.includes(key)) withKeys(navigate, current, [...live, key], false);
+        if (live.includes(key)) return;
+        // A new entry: the next back lands on the entry under it again, with the same key as
+        // the last landing, and must count.
+        landedAt = null;
+        withKeys(navigate, current, [...live, key], false);
       }), 0);
     },
     [navigate, readLocation],

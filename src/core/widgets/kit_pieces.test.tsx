@@ -6,6 +6,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import { TabPager, swipeTarget } from './tab_pager';
 import { ListCard, ListFrame, type ListFrameProps } from './list_frame';
 import { useBottomObstacle, useMessageBar } from './message_bar';
+import { AppDialog } from './app_dialog';
 import { PeriodChips, rangeChipLabel } from './period_chips';
 import { PageFrame } from './page_frame';
 import { PageAppBar } from './page_app_bar';
@@ -132,6 +133,49 @@ describe('message bar', () => {
     expect(bar.textContent).toBe('Vente enregistrée');
     const snackbar = bar.parentElement!;
     expect(snackbar.style.bottom || getComputedStyle(snackbar).bottom).toContain(`${bottom}px`);
+  });
+
+  it('stands above an open dialog’s buttons', () => {
+    function WithDialog() {
+      const messages = useMessageBar();
+      return (
+        <>
+          <AppDialog open title="Encaisser" onCancel={() => {}} confirmLabel="Confirmer" onConfirm={() => messages.show('Vente enregistrée', 'success')} />
+          {messages.node}
+        </>
+      );
+    }
+    // jsdom lays nothing out: the dialog's buttons start 500 px down the screen.
+    const real = HTMLElement.prototype.getBoundingClientRect;
+    const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      if (!this.classList.contains('MuiDialogActions-root')) return real.call(this);
+      return { top: 500, bottom: 560, left: 0, right: 300, width: 300, height: 60, x: 0, y: 500, toJSON: () => ({}) };
+    });
+    try {
+      render(<WithDialog />);
+      fireEvent.click(screen.getByRole('button', { name: 'Confirmer' }));
+      const snackbar = screen.getByRole('status').parentElement!;
+      expect(snackbar.style.bottom || getComputedStyle(snackbar).bottom).toContain(`${window.innerHeight - 500 + 8}px`);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('leaves after its time though a pointer rests on it, and a new message starts a new time', () => {
+    vi.useFakeTimers();
+    try {
+      render(<Page sheetTop={null} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Vendre' }));
+      fireEvent.mouseEnter(screen.getByRole('status').parentElement!);
+      act(() => vi.advanceTimersByTime(3000));
+      fireEvent.click(screen.getByRole('button', { name: 'Vendre' }));
+      act(() => vi.advanceTimersByTime(3000));
+      expect(screen.getByRole('status').textContent).toBe('Vente enregistrée');
+      act(() => vi.advanceTimersByTime(1500));
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -104,7 +104,6 @@ function MessageBarView(props: { shown: Shown; open: boolean; onClose: () => voi
   return (
     <Snackbar
       open={props.open}
-      autoHideDuration={props.shown.durationMs}
       onClose={(_e, reason) => {
         if (reason !== 'clickaway') props.onClose();
       }}
@@ -148,6 +147,15 @@ export function useMessageBar(): MessageBar {
     setShown((previous) => ({ key: (previous?.key ?? 0) + 1, text, tone, durationMs }));
     setOpen(true);
   }, []);
+  // Its own clock, not the snackbar's: that one stops while a pointer rests on the bar, and a
+  // phone's last tap stays where the bar may then appear, keeping it on screen for good.
+  const key = shown?.key;
+  const duration = shown?.durationMs;
+  useEffect(() => {
+    if (key === undefined || duration === undefined) return;
+    const timer = setTimeout(() => setOpen(false), duration);
+    return () => clearTimeout(timer);
+  }, [key, duration]);
   const node =
     shown === null || !open ? null : (
       <Portal key={shown.key}>

@@ -1,21 +1,13 @@
-// Readers for the shop's JSON records: numbers are lenient (see formatters), texts, flags,
-// lists and strict integers are not; an absent or null key takes the record's default.
-import { isJsonMap } from '../../../../core/utils/json_read';
+// Readers for the shop's JSON records, made from the app's one JSON reader: texts, flags, lists
+// and strict integers are read as every module reads them; the shop's amounts and quantities stay
+// lenient (see formatters). An absent or null key takes the record's default.
+import { jsonReaders, ownValue } from '../../../../core/utils/json_read';
 import { BoutiqueJsonError, parseJsonDouble, parseJsonInt } from './formatters';
 
+/** A record as read, or as a writer fills it. */
 export type JsonMap = Record<string, unknown>;
 
-function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'une liste';
-  if (value === null) return 'null';
-  if (typeof value === 'string') return `le texte ${JSON.stringify(value)}`;
-  if (typeof value === 'object') return 'un objet';
-  return `${typeof value} ${String(value)}`;
-}
-
-function fail(key: string, expected: string, value: unknown): never {
-  throw new BoutiqueJsonError(`Champ "${key}" : ${expected} attendu, ${describe(value)} reçu.`);
-}
+const readers = jsonReaders({ error: BoutiqueJsonError });
 
 const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
 
@@ -30,79 +22,45 @@ function withKey<T>(key: string, read: () => T): T {
 
 /** Integer read with `parseJsonInt` (0 when absent). */
 export function int(json: JsonMap, key: string): number {
-  return withKey(key, () => parseJsonInt(json[key]));
+  return withKey(key, () => parseJsonInt(ownValue(json, key)));
 }
 
 export function optInt(json: JsonMap, key: string): number | null {
-  return absent(json[key]) ? null : int(json, key);
+  return absent(ownValue(json, key)) ? null : int(json, key);
 }
 
 /** Real read with `parseJsonDouble` (0 when absent). */
 export function real(json: JsonMap, key: string): number {
-  return withKey(key, () => parseJsonDouble(json[key]));
+  return withKey(key, () => parseJsonDouble(ownValue(json, key)));
 }
 
 export function optReal(json: JsonMap, key: string): number | null {
-  return absent(json[key]) ? null : real(json, key);
+  return absent(ownValue(json, key)) ? null : real(json, key);
 }
 
 /** The first key that is present and not null, for readings with a fallback key. */
 export function firstPresent(json: JsonMap, keys: readonly string[]): string {
-  return keys.find((k) => !absent(json[k])) ?? keys[0];
+  return keys.find((k) => !absent(ownValue(json, k))) ?? keys[0];
 }
 
 /** A key that must hold a JSON integer when present; `fallback` when absent or null. */
-export function strictIntOr(json: JsonMap, key: string, fallback: number): number {
-  return strictOptInt(json, key) ?? fallback;
-}
-
-export function strictOptInt(json: JsonMap, key: string): number | null {
-  const value = json[key];
-  if (absent(value)) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(key, 'un entier', value);
-  return value;
-}
-
+export const strictIntOr = (json: JsonMap, key: string, fallback: number): number => readers.int(json, key, fallback);
+export const strictOptInt = (json: JsonMap, key: string): number | null => readers.intOrNull(json, key);
 /** A key that must hold a JSON integer: absent or null is an error too. */
-export function strictInt(json: JsonMap, key: string): number {
-  const value = strictOptInt(json, key);
-  if (value === null) fail(key, 'un entier', json[key]);
-  return value;
-}
+export const strictInt = (json: JsonMap, key: string): number => readers.requiredInt(json, key);
 
-export function optText(json: JsonMap, key: string): string | null {
-  const value = json[key];
-  if (absent(value)) return null;
-  if (typeof value !== 'string') fail(key, 'un texte', value);
-  return value;
-}
-
-export function textOr(json: JsonMap, key: string, fallback: string): string {
-  return optText(json, key) ?? fallback;
-}
-
-export function flagOr(json: JsonMap, key: string, fallback: boolean): boolean {
-  const value = json[key];
-  if (absent(value)) return fallback;
-  if (typeof value !== 'boolean') fail(key, 'un booléen', value);
-  return value;
-}
+export const optText = (json: JsonMap, key: string): string | null => readers.textOrNull(json, key);
+export const textOr = (json: JsonMap, key: string, fallback: string): string => readers.text(json, key, fallback);
+export const flagOr = (json: JsonMap, key: string, fallback: boolean): boolean => readers.bool(json, key, fallback);
 
 /** Turns a JSON list of objects into records, in order. */
 export function fromJsonList<T>(value: unknown, read: (item: JsonMap) => T, key = 'liste'): readonly T[] {
-  if (!Array.isArray(value)) fail(key, 'une liste', value);
-  return Object.freeze(
-    value.map((item: unknown) => {
-      if (!isJsonMap(item)) fail(key, 'une liste d’objets', item);
-      return read(item);
-    }),
-  );
+  return Object.freeze(readers.objectList(value, key, read));
 }
 
 /** A nested list; absent or null gives the empty list. */
 export function listOf<T>(json: JsonMap, key: string, read: (item: JsonMap) => T): readonly T[] {
-  const value = json[key];
-  return absent(value) ? Object.freeze([]) : fromJsonList(value, read, key);
+  return Object.freeze(readers.objects(json, key, read));
 }
 
 /** For writers: a text key that is left out when none or empty. */
@@ -111,7 +69,5 @@ export const filled = (text: string | null | undefined): text is string =>
 
 /** Parses stored JSON text into an object, failing on anything else. */
 export function parseJsonObject(text: string): JsonMap {
-  const value: unknown = JSON.parse(text);
-  if (!isJsonMap(value)) throw new BoutiqueJsonError('Le contenu enregistré n’est pas un objet JSON.');
-  return value;
+  return readers.parseObject(text, 'contenu enregistré');
 }

@@ -152,7 +152,7 @@ describe('count and exit sheets', () => {
     expect(await count('boutique_inventaires')).toBe(0);
     await userEvent.click(within(sheet()).getByRole('button', { name: "Enregistrer l'inventaire" }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    const card = screen.getByRole('list', { name: 'Inventaires' });
+    const card = screen.getByRole('list', { name: 'Liste des inventaires' });
     // Right before any synchronisation: the product's name, the stock the phone held, the difference.
     expect(card.textContent).toContain('Riz');
     expect(card.textContent).not.toContain('Produit #');
@@ -179,7 +179,7 @@ describe('count and exit sheets', () => {
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Enregistrer la sortie' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     // The exit keeps its lot's name before any synchronisation.
-    expect(screen.getByRole('list', { name: 'Sorties' }).textContent).toContain('Riz — 3');
+    expect(screen.getByRole('list', { name: 'Liste des sorties' }).textContent).toContain('Riz — 3');
     expect(notifier.state.lots[0].quantiteActuelle).toBe(17);
     expect(SIMULATED_WRITE_FAILURE).toBeTruthy();
   });
@@ -217,7 +217,7 @@ describe('staff page', () => {
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Ajouter' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(staff.sent[0]).toEqual({ op: 'create', id: undefined, body: { nom_complet: 'Amani Kasongo', role: 'vendeur', is_active: true, code_pin: '1234' } });
-    expect(screen.getByRole('list', { name: 'Personnel' }).textContent).toContain('Vendeur');
+    expect(screen.getByRole('list', { name: 'Liste du personnel' }).textContent).toContain('Vendeur');
 
     await userEvent.click(screen.getByRole('button', { name: 'Modifier Amani Kasongo' }));
     expect(within(sheet()).getByRole('heading').textContent).toBe('Modifier le personnel');
@@ -247,7 +247,7 @@ describe('staff page', () => {
     await act(async () => {
       await setup(<BoutiquePersonnelPage />);
     });
-    const list = await screen.findByRole('list', { name: 'Personnel' });
+    const list = await screen.findByRole('list', { name: 'Liste du personnel' });
     expect(list.textContent).toContain('Inactif');
     expect(list.textContent).toContain('Caissier');
     expect(screen.getByTestId('avatar').textContent).toBe('?');

@@ -5,14 +5,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import AddCircle from '@mui/icons-material/AddCircle';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import Search from '@mui/icons-material/Search';
 import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
@@ -21,7 +18,10 @@ import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { formatMoney, formatStock, type ApprovisionnementResponse, type LotStock, type Produit } from '../models';
 import { boutiqueNotifierProvider, boutiqueShellTabProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc } from '../utils/boutique_dates';
-import { BoutiqueColors, BoutiqueEmptyState, RefuseLine, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
+import { BoutiqueColors, RefuseLine } from '../widgets/boutique_look';
+import { SearchField } from '../widgets/search_field';
+import { EmptyState } from '../../../../core/widgets/list_frame';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { RestockingResultSheet } from '../widgets/restocking_result_sheet';
 import { RestockingSheet } from '../widgets/restocking_sheet';
 import { useBoutiqueErrorListener } from './boutique_produits_page';
@@ -71,7 +71,7 @@ export function BoutiqueApprovisionnementPage() {
   const state = useProvider(boutiqueNotifierProvider);
   const read = useReader();
   const back = usePageBack();
-  const messages = useBoutiqueMessages();
+  const messages = useMessageBar();
   useBoutiqueErrorListener(messages);
   const [recherche, setRecherche] = useState('');
   const [sheet, setSheet] = useState<{ produit: Produit | null } | null>(null);
@@ -95,7 +95,7 @@ export function BoutiqueApprovisionnementPage() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {trouves.length === 0 ? (
           <Box sx={{ pt: '120px' }}>
-            <BoutiqueEmptyState icon={SearchOffOutlined} title="Aucun produit trouvé" hint="Essayez une autre recherche." />
+            <EmptyState icon={SearchOffOutlined} title="Aucun produit trouvé" hint="Essayez une autre recherche." />
           </Box>
         ) : (
           <Box component="ul" aria-label="Produits trouvés" sx={{ listStyle: 'none', m: 0, p: 0 }}>
@@ -125,7 +125,7 @@ export function BoutiqueApprovisionnementPage() {
       >
         {lots.length === 0 ? (
           <Box sx={{ pt: '120px' }}>
-            <BoutiqueEmptyState icon={LocalShippingOutlined} title="Aucun approvisionnement" hint="Enregistrez votre premier achat de marchandise." />
+            <EmptyState icon={LocalShippingOutlined} title="Aucun approvisionnement" hint="Enregistrez votre premier achat de marchandise." />
           </Box>
         ) : (
           <Box component="ul" aria-label="Achats de marchandise" sx={{ listStyle: 'none', m: 0, p: '12px 16px 96px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -144,18 +144,7 @@ export function BoutiqueApprovisionnementPage() {
         Approvisionnements
       </Typography>
       <Box sx={{ px: '16px', py: '12px', backgroundColor: AppColors.white }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Rechercher un produit pour ajouter du stock…"
-          value={recherche}
-          onChange={(e) => setRecherche(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Rechercher un produit pour ajouter du stock', type: 'search' },
-            input: { startAdornment: <InputAdornment position="start"><Search aria-hidden /></InputAdornment> },
-          }}
-          sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
-        />
+        <SearchField label="Rechercher un produit pour ajouter du stock" hint="Rechercher un produit pour ajouter du stock…" value={recherche} onChange={setRecherche} />
       </Box>
       {body}
       <Fab aria-label="Nouvel approvisionnement" onClick={() => open(null)} sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: BoutiqueColors.red, color: AppColors.white, '&:hover': { backgroundColor: AppColors.darkRed } }}>

@@ -29,7 +29,7 @@ import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { TypesPaiement, formatMoney, formatStock } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { dateLine, depenseDuJour, heureLocale, nombreArticles, nombreVentes, somme, venteDuJour } from '../utils/boutique_periods';
-import { BoutiqueColors } from '../widgets/boutique_shared_ui';
+import { BoutiqueColors } from '../widgets/boutique_look';
 import { BoutiqueApprovisionnementPage } from './boutique_approvisionnement_page';
 import { BoutiqueDepensesPage } from './boutique_depenses_page';
 import { BoutiquePosPage } from './boutique_pos_page';

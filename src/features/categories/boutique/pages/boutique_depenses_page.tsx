@@ -2,19 +2,19 @@
 // and the deletion of one after a long press.
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import MoneyOff from '@mui/icons-material/MoneyOff';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { ListFrame } from '../../../../core/widgets/list_frame';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { PeriodChips } from '../../../../core/widgets/period_chips';
 import { DepenseCreateRequest, formatMoney, TypesDepense, type Depense } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import {
@@ -25,23 +25,19 @@ import {
   NOMBRE_INVALIDE,
   totalDepenses,
   typeDepenseEnvoye,
+  type DepenseFilter,
   type Periode,
 } from '../utils/back_office';
-import { DepFilterChip, DepenseCard } from '../widgets/back_office_cards';
-import {
-  AddFab,
-  BackOfficeFrame,
-  CardList,
-  CenteredProgress,
-  FormSheet,
-  RedButton,
-  RefreshableList,
-  SheetField,
-  useErrorMessages,
-  MessagePortal,
-} from '../widgets/back_office_sheet';
-import { BoutiqueColors, BoutiqueEmptyState, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
+import { DepenseCard } from '../widgets/back_office_cards';
+import { BoutiqueColors } from '../widgets/boutique_look';
 import { DateRangeDialog } from '../widgets/date_range_dialog';
+import { useErrorMessages } from '../widgets/error_messages';
+import { SaveButton } from '../widgets/save_button';
+
+const PERIODES: readonly (readonly [DepenseFilter, string])[] = [
+  ['today', "Aujourd'hui"],
+  ['thisMonth', 'Ce mois'],
+];
 
 /** The creation sheet; it closes itself only once the expense is recorded. */
 function DepenseSheet(props: { onClose: () => void }) {
@@ -72,79 +68,63 @@ function DepenseSheet(props: { onClose: () => void }) {
   };
 
   return (
-    <FormSheet open title="Nouvelle dépense" onClose={props.onClose}>
-      <SheetField
-        label="Montant (FC)"
-        autoFocus
-        value={montant}
-        onChange={(e) => setMontant(e.target.value)}
-        error={errors.montant !== undefined}
-        helperText={errors.montant}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-      />
-      <SheetField label="Motif" placeholder="ex: Loyer avril" value={motif} onChange={(e) => setMotif(e.target.value)} />
-      <SheetField
-        select
-        label="Type de dépense"
-        value={type}
-        onChange={(e) => {
-          setType(e.target.value);
-          if (e.target.value !== 'autre') setPrecision('');
-        }}
-      >
-        {TypesDepense.codes.map((code) => (
-          <MenuItem key={code} value={code} sx={{ minHeight: 48 }}>
-            {TypesDepense.label(code)}
-          </MenuItem>
-        ))}
-      </SheetField>
-      {type === 'autre' && (
-        <SheetField
-          label="Précisez le type de dépense"
-          placeholder="ex: Réparation machine"
-          value={precision}
-          onChange={(e) => setPrecision(e.target.value)}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><EditOutlined aria-hidden fontSize="small" /></InputAdornment> } }}
+    <BottomSheet open title="Nouvelle dépense" onClose={props.onClose} color={BoutiqueColors.red}
+      footer={<SaveButton label="Enregistrer" busy={saving} onClick={() => void save()} />}
+    >
+      <Box sx={{ px: '16px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <LabelledField
+          label="Montant (FC)"
+          autoFocus
+          value={montant}
+          onChange={(t) => {
+            setMontant(t);
+            setErrors((e) => ({ ...e, montant: undefined }));
+          }}
+          error={errors.montant}
+          inputMode="decimal"
+          color={BoutiqueColors.red}
         />
-      )}
-      <SheetField
-        label="Date (AAAA-MM-JJ, optionnel)"
-        placeholder="2026-04-01"
-        value={date}
-        onChange={(e) => setDate(e.target.value)}
-        error={errors.date !== undefined}
-        helperText={errors.date}
-      />
-      <RedButton label="Enregistrer" busy={saving} onClick={() => void save()} />
-    </FormSheet>
-  );
-}
-
-function DeleteDialog(props: { depense: Depense; onClose: (confirmed: boolean) => void }) {
-  return (
-    <Dialog open onClose={() => props.onClose(false)} aria-labelledby="supprimer-depense-title" aria-describedby="supprimer-depense-text">
-      <DialogTitle id="supprimer-depense-title">Supprimer la dépense ?</DialogTitle>
-      <DialogContent>
-        <DialogContentText id="supprimer-depense-text" sx={{ color: AppColors.strongText }}>
-          {`${props.depense.motif} — ${formatMoney(props.depense.montant)}`}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onClose(false)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-          Annuler
-        </Button>
-        <Button onClick={() => props.onClose(true)} sx={{ minHeight: 48, color: BoutiqueColors.redText, fontWeight: 700 }}>
-          Supprimer
-        </Button>
-      </DialogActions>
-    </Dialog>
+        <LabelledField label="Motif" hint="ex: Loyer avril" value={motif} onChange={setMotif} autoCapitalize="sentences" color={BoutiqueColors.red} />
+        <LabelledSelect
+          label="Type de dépense"
+          value={type}
+          onChange={(v) => {
+            setType(v);
+            if (v !== 'autre') setPrecision('');
+          }}
+          options={TypesDepense.codes.map((code) => [code, TypesDepense.label(code)] as const)}
+          color={BoutiqueColors.red}
+        />
+        {type === 'autre' && (
+          <LabelledField
+            label="Précisez le type de dépense"
+            hint="ex: Réparation machine"
+            value={precision}
+            onChange={setPrecision}
+            icon={EditOutlined}
+            color={BoutiqueColors.red}
+          />
+        )}
+        <LabelledField
+          label="Date (AAAA-MM-JJ, optionnel)"
+          hint="2026-04-01"
+          value={date}
+          onChange={(t) => {
+            setDate(t);
+            setErrors((e) => ({ ...e, date: undefined }));
+          }}
+          error={errors.date}
+          color={BoutiqueColors.red}
+        />
+      </Box>
+    </BottomSheet>
   );
 }
 
 export function BoutiqueDepensesPage() {
   const state = useProvider(boutiqueNotifierProvider);
   const read = useReader();
-  const messages = useBoutiqueMessages();
+  const messages = useMessageBar();
   const frame = useRef<HTMLDivElement>(null);
   useErrorMessages(messages, frame);
   const [periode, setPeriode] = useState<Periode>({ filter: 'today', customStart: null, customEnd: null });
@@ -155,44 +135,40 @@ export function BoutiqueDepensesPage() {
   const kept = depensesDeLaPeriode(state.depenses, periode, new Date());
   const notifier = () => read(boutiqueNotifierProvider.notifier);
 
-  let body;
-  if (state.isLoading && !state.depensesLoaded) body = <CenteredProgress />;
-  else if (kept.length === 0)
-    body = (
-      <Box sx={{ pt: '120px' }}>
-        <BoutiqueEmptyState icon={MoneyOff} title="Aucune dépense" hint="Enregistrez vos charges (loyer, électricité…)." />
-      </Box>
-    );
-  else
-    body = (
-      <CardList label="Dépenses">
-        {kept.map((d) => (
-          <DepenseCard key={d.id} depense={d} onLongPress={() => setDeleting(d)} refuse={state.estRefuse('depense', d.id)} />
-        ))}
-      </CardList>
-    );
-
   return (
-    <BackOfficeFrame frameRef={frame}>
-      <Box sx={{ backgroundColor: AppColors.white, borderBottom: `1px solid ${AppColors.borderGrey}`, flexShrink: 0 }}>
-        <Box role="group" aria-label="Période" sx={{ display: 'flex', gap: '4px', overflowX: 'auto', px: '12px' }}>
-          <DepFilterChip label="Aujourd'hui" selected={periode.filter === 'today'} onTap={() => setPeriode((p) => ({ ...p, filter: 'today' }))} />
-          <DepFilterChip label="Ce mois" selected={periode.filter === 'thisMonth'} onTap={() => setPeriode((p) => ({ ...p, filter: 'thisMonth' }))} />
-          <DepFilterChip label={customChipLabel(periode)} selected={periode.filter === 'custom'} onTap={() => setPicking(true)} />
-        </Box>
+    <Box ref={frame} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ backgroundColor: AppColors.white, borderBottom: `1px solid ${AppColors.borderGrey}`, flexShrink: 0, py: '2px' }}>
+        <PeriodChips
+          periods={PERIODES}
+          value={periode.filter}
+          onChange={(filter) => setPeriode((p) => ({ ...p, filter }))}
+          custom={{ value: 'custom', label: customChipLabel(periode), onPick: () => setPicking(true) }}
+          color={BoutiqueColors.red}
+        />
         {kept.length > 0 && (
           <Typography component="p" data-testid="depenses-total" sx={{ px: '16px', pb: '10px', fontWeight: 700, color: BoutiqueColors.redText }}>
             {`Total: ${formatMoney(totalDepenses(state.sansRefus('depense', kept)))}`}
           </Typography>
         )}
       </Box>
-      <RefreshableList label="Liste des dépenses" onRefresh={async () => {
+      <ListFrame
+        label="Liste des dépenses"
+        loading={state.isLoading && !state.depensesLoaded}
+        empty={kept.length === 0}
+        emptyIcon={MoneyOff}
+        emptyTitle="Aucune dépense"
+        emptyHint="Enregistrez vos charges (loyer, électricité…)."
+        onRefresh={async () => {
           await notifier().synchroniser();
           await notifier().loadDepenses();
-        }}>
-        {body}
-      </RefreshableList>
-      <AddFab label="Nouvelle dépense" onClick={() => setCreating(true)} />
+        }}
+        add={{ label: 'Nouvelle dépense', icon: Add, onClick: () => setCreating(true) }}
+        color={BoutiqueColors.red}
+      >
+        {kept.map((d) => (
+          <DepenseCard key={d.id} depense={d} onLongPress={() => setDeleting(d)} refuse={state.estRefuse('depense', d.id)} />
+        ))}
+      </ListFrame>
       {creating && <DepenseSheet onClose={() => setCreating(false)} />}
       {picking && (
         <DateRangeDialog
@@ -203,16 +179,22 @@ export function BoutiqueDepensesPage() {
         />
       )}
       {deleting && (
-        <DeleteDialog
-          depense={deleting}
-          onClose={(confirmed) => {
+        <AppDialog
+          open
+          title="Supprimer la dépense ?"
+          onCancel={() => setDeleting(null)}
+          confirmLabel="Supprimer"
+          onConfirm={() => {
             const depense = deleting;
             setDeleting(null);
-            if (confirmed) void notifier().deleteDepense(depense.id);
+            void notifier().deleteDepense(depense.id);
           }}
-        />
+          color={BoutiqueColors.red}
+        >
+          <DialogContentText sx={{ color: AppColors.strongText }}>{`${deleting.motif} — ${formatMoney(deleting.montant)}`}</DialogContentText>
+        </AppDialog>
       )}
-      <MessagePortal>{messages.node}</MessagePortal>
-    </BackOfficeFrame>
+      {messages.node}
+    </Box>
   );
 }

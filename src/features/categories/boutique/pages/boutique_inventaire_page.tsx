@@ -2,28 +2,22 @@
 // against the stock the books hold.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import Add from '@mui/icons-material/Add';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { ListFrame } from '../../../../core/widgets/list_frame';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { formatStock, InventaireCreateRequest, type Produit } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { lireNombre, NOMBRE_INVALIDE, parDateDecroissante } from '../utils/back_office';
 import { InventaireCard } from '../widgets/back_office_cards';
-import {
-  AddFab,
-  BackOfficeFrame,
-  CardList,
-  CenteredProgress,
-  FormSheet,
-  RedButton,
-  RefreshableList,
-  SheetField,
-  useErrorMessages,
-  MessagePortal,
-} from '../widgets/back_office_sheet';
-import { BoutiqueEmptyState, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
+import { BoutiqueColors } from '../widgets/boutique_look';
+import { useErrorMessages } from '../widgets/error_messages';
+import { SaveButton } from '../widgets/save_button';
 
 export const AUCUN_PRODUIT = 'Aucun produit à inventorier.';
 
@@ -54,37 +48,43 @@ function InventaireSheet(props: { produits: readonly Produit[]; onClose: () => v
   };
 
   return (
-    <FormSheet open title="Nouvel inventaire" onClose={props.onClose}>
-      <SheetField select label="Produit" value={produitId === null ? '' : String(produitId)} onChange={(e) => setProduitId(Number(e.target.value))}>
-        {props.produits.map((p) => (
-          <MenuItem key={p.id} value={String(p.id)} sx={{ minHeight: 48 }}>
-            {p.nom}
-          </MenuItem>
-        ))}
-      </SheetField>
-      {produit !== null && (
-        <Typography component="p" variant="bodySmall" sx={{ color: AppColors.mediumText, mt: '-6px' }}>
-          {`Stock théorique: ${formatStock(produit.stockTotalUnites, { unite: produit.uniteStock })}`}
-        </Typography>
-      )}
-      <SheetField
-        label={`Stock physique (${produit?.uniteStock ?? ''})`}
-        value={physique}
-        onChange={(e) => setPhysique(e.target.value)}
-        error={error !== null}
-        helperText={error}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-      />
-      <SheetField label="Commentaire (optionnel)" multiline minRows={2} value={commentaire} onChange={(e) => setCommentaire(e.target.value)} />
-      <RedButton label="Enregistrer l'inventaire" busy={saving} onClick={() => void save()} />
-    </FormSheet>
+    <BottomSheet open title="Nouvel inventaire" onClose={props.onClose} color={BoutiqueColors.red}
+      footer={<SaveButton label="Enregistrer l'inventaire" busy={saving} onClick={() => void save()} />}
+    >
+      <Box sx={{ px: '16px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <LabelledSelect
+          label="Produit"
+          value={produitId === null ? '' : String(produitId)}
+          onChange={(v) => setProduitId(Number(v))}
+          options={props.produits.map((p) => [String(p.id), p.nom] as const)}
+          color={BoutiqueColors.red}
+        />
+        {produit !== null && (
+          <Typography component="p" variant="bodySmall" sx={{ color: AppColors.mediumText, mt: '-6px' }}>
+            {`Stock théorique: ${formatStock(produit.stockTotalUnites, { unite: produit.uniteStock })}`}
+          </Typography>
+        )}
+        <LabelledField
+          label={`Stock physique (${produit?.uniteStock ?? ''})`}
+          value={physique}
+          onChange={(t) => {
+            setPhysique(t);
+            setError(null);
+          }}
+          error={error}
+          inputMode="decimal"
+          color={BoutiqueColors.red}
+        />
+        <LabelledField label="Commentaire (optionnel)" rows={2} value={commentaire} onChange={setCommentaire} color={BoutiqueColors.red} />
+      </Box>
+    </BottomSheet>
   );
 }
 
 export function BoutiqueInventairePage() {
   const state = useProvider(boutiqueNotifierProvider);
   const read = useReader();
-  const messages = useBoutiqueMessages();
+  const messages = useMessageBar();
   const frame = useRef<HTMLDivElement>(null);
   useErrorMessages(messages, frame);
   // The products offered are taken once, when the sheet opens.
@@ -107,34 +107,28 @@ export function BoutiqueInventairePage() {
   };
 
   const inventaires = parDateDecroissante(state.inventaires);
-  let body;
-  if (state.isLoading && !state.inventairesLoaded) body = <CenteredProgress />;
-  else if (inventaires.length === 0)
-    body = (
-      <Box sx={{ pt: '120px' }}>
-        <BoutiqueEmptyState icon={FactCheckOutlined} title="Aucun inventaire" hint="Faites un inventaire pour vérifier votre stock réel." />
-      </Box>
-    );
-  else
-    body = (
-      <CardList label="Inventaires">
+  return (
+    <Box ref={frame} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <ListFrame
+        label="Liste des inventaires"
+        loading={state.isLoading && !state.inventairesLoaded}
+        empty={inventaires.length === 0}
+        emptyIcon={FactCheckOutlined}
+        emptyTitle="Aucun inventaire"
+        emptyHint="Faites un inventaire pour vérifier votre stock réel."
+        onRefresh={async () => {
+          await notifier().synchroniser();
+          await notifier().loadInventaires({ force: true });
+        }}
+        add={{ label: 'Nouvel inventaire', icon: Add, onClick: open }}
+        color={BoutiqueColors.red}
+      >
         {inventaires.map((i) => (
           <InventaireCard key={i.id} inventaire={i} refuse={state.estRefuse('inventaire', i.id)} />
         ))}
-      </CardList>
-    );
-
-  return (
-    <BackOfficeFrame frameRef={frame}>
-      <RefreshableList label="Liste des inventaires" onRefresh={async () => {
-          await notifier().synchroniser();
-          await notifier().loadInventaires({ force: true });
-        }}>
-        {body}
-      </RefreshableList>
-      <AddFab label="Nouvel inventaire" onClick={open} />
+      </ListFrame>
       {offered !== null && <InventaireSheet produits={offered} onClose={() => setOffered(null)} />}
-      <MessagePortal>{messages.node}</MessagePortal>
-    </BackOfficeFrame>
+      {messages.node}
+    </Box>
   );
 }

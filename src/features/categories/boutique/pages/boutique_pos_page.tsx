@@ -7,22 +7,23 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
-import Search from '@mui/icons-material/Search';
 import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
+import { MIN_TARGET } from '../../../../core/widgets/chips';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { formatStock, type LotStock, type Produit, type UniteVente, type VenteCreateRequest } from '../models';
 import { boutiqueDrawerPageProvider, boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { panierNotifierProvider, uniteFabriquee } from '../state/panier_notifier';
 import { formatJourLocal } from '../utils/boutique_dates';
-import { BoutiqueColors, BoutiqueEmptyState, TypeIcon, TypeStockageChip, typeLook, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
+import { BoutiqueColors, TypeIcon, TypeStockageChip, typeLook } from '../widgets/boutique_look';
+import { SearchField } from '../widgets/search_field';
+import { EmptyState } from '../../../../core/widgets/list_frame';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PanierWidget, SALE_FAILED } from '../widgets/panier_widget';
 import { UniteVenteButton } from '../widgets/unite_vente_button';
 
@@ -71,24 +72,33 @@ export function unitesActives(produit: Produit): UniteVente[] {
   return produit.unitesVente.filter((u) => u.isActive).sort((a, b) => a.ordre - b.ordre);
 }
 
+/** A storage-type filter: a 36 px pill tinted with the type's colour, tapped on 44 px. */
 function FilterChip(props: { label: string; selected: boolean; color: string; textColor: string; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={props.onTap}
       aria-pressed={props.selected}
-      sx={{
-        minHeight: 36,
-        px: '14px',
-        borderRadius: '999px',
-        fontSize: 13,
-        whiteSpace: 'nowrap',
-        border: `1px solid ${props.selected ? props.color : AppColors.borderGrey}`,
-        backgroundColor: props.selected ? withOpacity(props.color, 0.15) : AppColors.softSurface,
-        color: props.selected ? props.textColor : AppColors.mediumText,
-        fontWeight: props.selected ? 600 : 500,
-      }}
+      sx={{ minHeight: MIN_TARGET, minWidth: MIN_TARGET, flexShrink: 0, borderRadius: '999px', '&:focus-visible > span': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' } }}
     >
-      {props.label}
+      <Box
+        component="span"
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          minHeight: 36,
+          px: '14px',
+          boxSizing: 'border-box',
+          borderRadius: '999px',
+          fontSize: 13,
+          whiteSpace: 'nowrap',
+          border: `1px solid ${props.selected ? props.color : AppColors.borderGrey}`,
+          backgroundColor: props.selected ? withOpacity(props.color, 0.15) : AppColors.softSurface,
+          color: props.selected ? props.textColor : AppColors.mediumText,
+          fontWeight: props.selected ? 600 : 500,
+        }}
+      >
+        {props.label}
+      </Box>
     </ButtonBase>
   );
 }
@@ -122,7 +132,7 @@ export function BoutiquePosPage() {
   const state = useProvider(boutiqueNotifierProvider);
   const read = useReader();
   const notifier = () => read(boutiqueNotifierProvider.notifier);
-  const messages = useBoutiqueMessages({ topOffset: 64 });
+  const messages = useMessageBar();
   const [recherche, setRecherche] = useState('');
   const [filtre, setFiltre] = useState<string | null>(null);
   const [selected, setSelected] = useState<number | null>(null);
@@ -226,7 +236,7 @@ export function BoutiquePosPage() {
         <Divider />
         <Box sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>
           {lot === null ? (
-            <BoutiqueEmptyState icon={Inventory2Outlined} title="Aucun stock disponible" hint="Approvisionnez ce produit pour pouvoir le vendre." />
+            <EmptyState icon={Inventory2Outlined} title="Aucun stock disponible" hint="Approvisionnez ce produit pour pouvoir le vendre." />
           ) : (
             <>
               <Typography variant="bodyMedium" component="p" sx={{ mb: '12px' }}>
@@ -264,25 +274,8 @@ export function BoutiquePosPage() {
         >
           Historique des ventes
         </Button>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Rechercher un produit…"
-          value={recherche}
-          onChange={(e) => setRecherche(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Rechercher un produit', type: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search aria-hidden />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
-        />
-        <Box role="group" aria-label="Type de stockage" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px' }}>
+        <SearchField label="Rechercher un produit" hint="Rechercher un produit…" value={recherche} onChange={setRecherche} />
+        <Box role="group" aria-label="Type de stockage" sx={{ display: 'flex', gap: '8px', overflowX: 'auto' }}>
           {FILTERS.map((f) => {
             const look = f.type === null ? { color: BoutiqueColors.red, text: BoutiqueColors.redText } : typeLook(f.type);
             return (
@@ -312,7 +305,7 @@ export function BoutiquePosPage() {
                 <CircularProgress aria-label="Chargement des produits" sx={{ color: BoutiqueColors.red }} />
               </Box>
             ) : (
-              <BoutiqueEmptyState icon={SearchOffOutlined} title="Aucun produit trouvé" />
+              <EmptyState icon={SearchOffOutlined} title="Aucun produit trouvé" />
             )
           ) : (
             <Box component="ul" aria-label="Produits" sx={{ listStyle: 'none', m: 0, p: 0 }}>

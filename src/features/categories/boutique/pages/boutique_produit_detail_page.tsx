@@ -14,7 +14,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { BoutiqueSheet as BottomSheet } from '../widgets/boutique_sheet';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import {
@@ -31,8 +31,9 @@ import {
 } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { decimalOr, NOMBRE_INVALIDE } from '../utils/restocking';
-import { BoutiqueColors, TypeStockageChip, typeLook } from '../widgets/boutique_shared_ui';
-import { SaveButton, SheetField } from '../widgets/boutique_sheet_ui';
+import { BoutiqueColors, TypeStockageChip, typeLook } from '../widgets/boutique_look';
+import { SaveButton } from '../widgets/save_button';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { RestockingResultSheet } from '../widgets/restocking_result_sheet';
 import { RestockingSheet } from '../widgets/restocking_sheet';
 
@@ -144,8 +145,8 @@ function AddSheetBody(props: { kind: 'unite' | 'conditionnement'; produit: Produ
   return (
     <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
       <Typography component="h2" variant="titleLarge">{unite ? 'Nouvelle unité de vente' : 'Nouveau conditionnement'}</Typography>
-      <SheetField label={unite ? 'Nom (ex: Petit gobelet)' : 'Nom (ex: Sac 50kg, Carton 24)'} value={nom} onChange={setNom} autoFocus />
-      <SheetField
+      <LabelledField label={unite ? 'Nom (ex: Petit gobelet)' : 'Nom (ex: Sac 50kg, Carton 24)'} value={nom} onChange={setNom} autoFocus />
+      <LabelledField
         label={unite ? `Équivalence stock (${props.produit.uniteStock})` : `Ratio vers stock (${props.produit.uniteStock})`}
         value={quantite}
         onChange={(v) => {
@@ -157,7 +158,7 @@ function AddSheetBody(props: { kind: 'unite' | 'conditionnement'; produit: Produ
         error={errors.quantite}
       />
       {unite && (
-        <SheetField
+        <LabelledField
           label="Prix suggéré (FC)"
           value={prix}
           onChange={(v) => {

@@ -15,7 +15,9 @@ import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import type { Produit } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc } from '../utils/boutique_dates';
-import { BoutiqueColors, BoutiqueEmptyState, useBoutiqueMessages, type BoutiqueMessages } from '../widgets/boutique_shared_ui';
+import { BoutiqueColors } from '../widgets/boutique_look';
+import { EmptyState } from '../../../../core/widgets/list_frame';
+import { useMessageBar, type MessageBar } from '../../../../core/widgets/message_bar';
 import { ProduitCard } from '../widgets/produit_card';
 import { ProduitWizard } from '../widgets/produit_wizard';
 import { BoutiqueProduitDetailPage } from './boutique_produit_detail_page';
@@ -29,7 +31,7 @@ export function produitsRecents(produits: readonly Produit[]): Produit[] {
 let shownState: object | null = null;
 
 /** Shows each new error of the shop state in red, once whatever the number of pages listening, then clears it. */
-export function useBoutiqueErrorListener(messages: BoutiqueMessages): void {
+export function useBoutiqueErrorListener(messages: MessageBar): void {
   const state = useProvider(boutiqueNotifierProvider);
   const read = useReader();
   useEffect(() => {
@@ -46,7 +48,7 @@ export function BoutiqueProduitsPage() {
   const state = useProvider(boutiqueNotifierProvider);
   const read = useReader();
   const pages = usePageStack();
-  const messages = useBoutiqueMessages();
+  const messages = useMessageBar();
   const [wizard, setWizard] = useState(false);
   const [wizardKey, setWizardKey] = useState(0);
   useBoutiqueErrorListener(messages);
@@ -62,7 +64,7 @@ export function BoutiqueProduitsPage() {
   } else if (produits.length === 0) {
     body = (
       <Box sx={{ pt: '48px' }}>
-        <BoutiqueEmptyState icon={Inventory2Outlined} title="Aucun produit" hint="Ajoutez votre premier produit pour commencer." />
+        <EmptyState icon={Inventory2Outlined} title="Aucun produit" hint="Ajoutez votre premier produit pour commencer." />
       </Box>
     );
   } else {

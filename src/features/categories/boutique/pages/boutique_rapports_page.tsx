@@ -4,10 +4,6 @@ import { useRef, useState, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
@@ -33,8 +29,11 @@ import {
   ventesDePeriode,
   type RapportFiltre,
 } from '../utils/boutique_periods';
-import { BoutiqueColors, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
-import { DateFilterChipLight } from '../widgets/date_filter_chip';
+import { BoutiqueColors } from '../widgets/boutique_look';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { PeriodChips } from '../../../../core/widgets/period_chips';
 import { localDayKey } from '../../../../core/utils/local_day';
 
 const TEAL_TEXT = '#0F766E';
@@ -75,26 +74,19 @@ function RangePicker(props: { onClose: (range: [Date, Date] | null) => void }) {
   const start = dayOf(from);
   const end = dayOf(to);
   const valid = start !== null && end !== null && start.getTime() <= end.getTime();
-  const input = (label: string, value: string, set: (v: string) => void) => (
-    <Box sx={{ mt: '8px' }}>
-      <Typography component="label" variant="labelMedium" sx={{ display: 'block', mb: '4px', fontWeight: 600 }}>
-        {label}
-        <Box component="input" type="date" value={value} min="2020-01-01" max={today} onChange={(e: React.ChangeEvent<HTMLInputElement>) => set(e.target.value)} sx={{ display: 'block', mt: '4px', width: '100%', minHeight: 48, fontSize: 16, px: '12px', borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}` }} />
-      </Typography>
-    </Box>
-  );
   return (
-    <Dialog open onClose={() => props.onClose(null)} aria-labelledby="periode-titre" fullWidth maxWidth="xs">
-      <DialogTitle id="periode-titre">Choisir une période</DialogTitle>
-      <DialogContent>
-        {input('Du', from, setFrom)}
-        {input('Au', to, setTo)}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onClose(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>Annuler</Button>
-        <Button disabled={!valid} onClick={() => valid && props.onClose([start, end])} sx={{ minHeight: 48, color: BoutiqueColors.redText, fontWeight: 700 }}>OK</Button>
-      </DialogActions>
-    </Dialog>
+    <AppDialog
+      open
+      title="Choisir une période"
+      onCancel={() => props.onClose(null)}
+      confirmLabel="OK"
+      confirmDisabled={!valid}
+      onConfirm={() => valid && props.onClose([start, end])}
+      color={BoutiqueColors.red}
+    >
+      <LabelledField label="Du" type="date" value={from} onChange={setFrom} min="2020-01-01" max={today} color={BoutiqueColors.red} />
+      <LabelledField label="Au" type="date" value={to} onChange={setTo} min="2020-01-01" max={today} color={BoutiqueColors.red} />
+    </AppDialog>
   );
 }
 
@@ -107,7 +99,7 @@ const CHIPS: readonly { filtre: Exclude<RapportFiltre, 'custom'>; label: string 
 
 export function BoutiqueRapportsPage() {
   const state = useProvider(boutiqueNotifierProvider);
-  const messages = useBoutiqueMessages();
+  const messages = useMessageBar();
   const [filtre, setFiltre] = useState<RapportFiltre>('today');
   const [customStart, setCustomStart] = useState<Date | null>(null);
   const [customEnd, setCustomEnd] = useState<Date | null>(null);
@@ -152,11 +144,14 @@ export function BoutiqueRapportsPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <Box sx={{ px: '16px', pt: '12px', pb: '12px', backgroundColor: AppColors.white, display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        <Box role="group" aria-label="Période" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '2px' }}>
-          {CHIPS.map((c) => (
-            <DateFilterChipLight key={c.filtre} label={c.label} selected={filtre === c.filtre} onTap={() => setFiltre(c.filtre)} />
-          ))}
-          <DateFilterChipLight label={filtre === 'custom' && customStart !== null ? label : 'Personnalisé'} selected={filtre === 'custom'} onTap={() => setPicking(true)} />
+        <Box sx={{ mx: '-16px' }}>
+          <PeriodChips
+            periods={CHIPS.map((c) => [c.filtre, c.label] as const)}
+            value={filtre}
+            onChange={setFiltre}
+            custom={{ value: 'custom', label: filtre === 'custom' && customStart !== null ? label : 'Personnalisé', onPick: () => setPicking(true) }}
+            color={BoutiqueColors.red}
+          />
         </Box>
         <Button
           variant="outlined"

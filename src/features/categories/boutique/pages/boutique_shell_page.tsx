@@ -35,7 +35,9 @@ import { businessNotifierProvider } from '../../../business/state/business_notif
 import { SettingsPage } from '../../../settings/pages/settings_page';
 import { boutiqueDrawerPageProvider, boutiqueNotifierProvider, boutiqueShellTabProvider } from '../state/boutique_notifier';
 import { BoutiqueDrawer } from '../widgets/boutique_drawer';
-import { BoutiqueColors, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
+import { BoutiqueColors } from '../widgets/boutique_look';
+import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
+import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
 import { BoutiqueDashboardPage } from './boutique_dashboard_page';
 import { BoutiqueDepensesPage } from './boutique_depenses_page';
 import { BoutiqueInventairePage } from './boutique_inventaire_page';
@@ -149,6 +151,9 @@ export function BoutiqueShellPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pageRequest]);
 
+  // The messages stay above the tab bar.
+  const bottomBar = useBottomObstacle(allowed && !isDrawerPage(drawerPage));
+
   if (!allowed) {
     return (
       <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -199,7 +204,7 @@ export function BoutiqueShellPage() {
         )}
       </Box>
       {!openPage && (
-        <Box component="nav" aria-label="Onglets de la boutique" sx={{ display: 'flex', backgroundColor: AppColors.white, boxShadow: '0 -2px 10px rgba(0,0,0,0.06)', pb: 'env(safe-area-inset-bottom, 0px)', flexShrink: 0 }}>
+        <Box component="nav" ref={bottomBar} aria-label="Onglets de la boutique" sx={{ display: 'flex', backgroundColor: AppColors.white, boxShadow: '0 -2px 10px rgba(0,0,0,0.06)', pb: 'env(safe-area-inset-bottom, 0px)', flexShrink: 0 }}>
           {TABS.map((t, i) => (
             <BottomNavItem
               key={t.label}
@@ -222,6 +227,8 @@ export function BoutiqueShellPage() {
           onOpenPage={setDrawerPage}
         />
       )}
+      {/* A page opened from the menu is a step of the history: back closes it. */}
+      <HistoryStepIfRouted open={openPage !== null} onClose={() => setDrawerPage(null)} />
       <RefusMessages />
     </Box>
   );
@@ -231,7 +238,7 @@ export function BoutiqueShellPage() {
 function RefusMessages() {
   const refus = useProvider(boutiqueNotifierProvider).refus;
   const read = useReader();
-  const messages = useBoutiqueMessages();
+  const messages = useMessageBar();
   useEffect(() => {
     if (refus === null) return;
     messages.show(refus.text, 'error', 8000);

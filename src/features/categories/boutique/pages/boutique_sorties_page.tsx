@@ -2,26 +2,20 @@
 // adjusted), each taken from one lot, and the exits recorded.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import MenuItem from '@mui/material/MenuItem';
+import Add from '@mui/icons-material/Add';
 import Output from '@mui/icons-material/Output';
 import { useProvider, useReader } from '../../../../core/providers';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { ListFrame } from '../../../../core/widgets/list_frame';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { MotifsSortie, SortieCreateRequest, type LotStock } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { lireQuantiteSortie, lotLabel, lotsSortables, NOMBRE_INVALIDE, parDateDecroissante } from '../utils/back_office';
 import { SortieCard } from '../widgets/back_office_cards';
-import {
-  AddFab,
-  BackOfficeFrame,
-  CardList,
-  CenteredProgress,
-  FormSheet,
-  RedButton,
-  RefreshableList,
-  SheetField,
-  useErrorMessages,
-  MessagePortal,
-} from '../widgets/back_office_sheet';
-import { BoutiqueEmptyState, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
+import { BoutiqueColors } from '../widgets/boutique_look';
+import { useErrorMessages } from '../widgets/error_messages';
+import { SaveButton } from '../widgets/save_button';
 
 export const AUCUN_LOT = 'Aucun lot disponible pour une sortie.';
 
@@ -53,47 +47,45 @@ function SortieSheet(props: { lots: readonly LotStock[]; onClose: () => void }) 
   };
 
   return (
-    <FormSheet open title="Sortie de stock" onClose={props.onClose}>
-      <SheetField
-        select
-        label="Lot"
-        value={lotId === null ? '' : String(lotId)}
-        onChange={(e) => setLotId(Number(e.target.value))}
-        slotProps={{ select: { renderValue: (v) => <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>{lot ? lotLabel(lot) : String(v)}</Box> } }}
-      >
-        {props.lots.map((l) => (
-          <MenuItem key={l.id} value={String(l.id)} sx={{ minHeight: 48, maxWidth: '100vw' }}>
-            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {lotLabel(l)}
-            </Box>
-          </MenuItem>
-        ))}
-      </SheetField>
-      <SheetField
-        label="Quantité à sortir"
-        value={quantite}
-        onChange={(e) => setQuantite(e.target.value)}
-        error={error !== null}
-        helperText={error}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-      />
-      <SheetField select label="Motif" value={motif} onChange={(e) => setMotif(e.target.value)}>
-        {MotifsSortie.codes.map((code) => (
-          <MenuItem key={code} value={code} sx={{ minHeight: 48 }}>
-            {MotifsSortie.label(code)}
-          </MenuItem>
-        ))}
-      </SheetField>
-      <SheetField label="Commentaire (optionnel)" multiline minRows={2} value={commentaire} onChange={(e) => setCommentaire(e.target.value)} />
-      <RedButton label="Enregistrer la sortie" busy={saving} onClick={() => void save()} />
-    </FormSheet>
+    <BottomSheet open title="Sortie de stock" onClose={props.onClose} color={BoutiqueColors.red}
+      footer={<SaveButton label="Enregistrer la sortie" busy={saving} onClick={() => void save()} />}
+    >
+      <Box sx={{ px: '16px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px', '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis' } }}>
+        <LabelledSelect
+          label="Lot"
+          value={lotId === null ? '' : String(lotId)}
+          onChange={(v) => setLotId(Number(v))}
+          options={props.lots.map((l) => [String(l.id), lotLabel(l)] as const)}
+          color={BoutiqueColors.red}
+        />
+        <LabelledField
+          label="Quantité à sortir"
+          value={quantite}
+          onChange={(t) => {
+            setQuantite(t);
+            setError(null);
+          }}
+          error={error}
+          inputMode="decimal"
+          color={BoutiqueColors.red}
+        />
+        <LabelledSelect
+          label="Motif"
+          value={motif}
+          onChange={setMotif}
+          options={MotifsSortie.codes.map((code) => [code, MotifsSortie.label(code)] as const)}
+          color={BoutiqueColors.red}
+        />
+        <LabelledField label="Commentaire (optionnel)" rows={2} value={commentaire} onChange={setCommentaire} color={BoutiqueColors.red} />
+      </Box>
+    </BottomSheet>
   );
 }
 
 export function BoutiqueSortiesPage() {
   const state = useProvider(boutiqueNotifierProvider);
   const read = useReader();
-  const messages = useBoutiqueMessages();
+  const messages = useMessageBar();
   const frame = useRef<HTMLDivElement>(null);
   useErrorMessages(messages, frame);
   // The lots offered are taken once, when the sheet opens.
@@ -116,34 +108,28 @@ export function BoutiqueSortiesPage() {
   };
 
   const sorties = parDateDecroissante(state.sorties);
-  let body;
-  if (state.isLoading && !state.sortiesLoaded) body = <CenteredProgress />;
-  else if (sorties.length === 0)
-    body = (
-      <Box sx={{ pt: '120px' }}>
-        <BoutiqueEmptyState icon={Output} title="Aucune sortie de stock" hint="Enregistrez les pertes, casses ou ajustements ici." />
-      </Box>
-    );
-  else
-    body = (
-      <CardList label="Sorties">
+  return (
+    <Box ref={frame} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <ListFrame
+        label="Liste des sorties"
+        loading={state.isLoading && !state.sortiesLoaded}
+        empty={sorties.length === 0}
+        emptyIcon={Output}
+        emptyTitle="Aucune sortie de stock"
+        emptyHint="Enregistrez les pertes, casses ou ajustements ici."
+        onRefresh={async () => {
+          await notifier().synchroniser();
+          await notifier().loadSorties({ force: true });
+        }}
+        add={{ label: 'Nouvelle sortie', icon: Add, onClick: open }}
+        color={BoutiqueColors.red}
+      >
         {sorties.map((s) => (
           <SortieCard key={s.id} sortie={s} refuse={state.estRefuse('sortie', s.id)} />
         ))}
-      </CardList>
-    );
-
-  return (
-    <BackOfficeFrame frameRef={frame}>
-      <RefreshableList label="Liste des sorties" onRefresh={async () => {
-          await notifier().synchroniser();
-          await notifier().loadSorties({ force: true });
-        }}>
-        {body}
-      </RefreshableList>
-      <AddFab label="Nouvelle sortie" onClick={open} />
+      </ListFrame>
       {offered !== null && <SortieSheet lots={offered} onClose={() => setOffered(null)} />}
-      <MessagePortal>{messages.node}</MessagePortal>
-    </BackOfficeFrame>
+      {messages.node}
+    </Box>
   );
 }

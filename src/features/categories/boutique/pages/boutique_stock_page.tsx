@@ -1,31 +1,29 @@
 // The "Stock" tab: what is left of each active product, newest first, with its purchase history
 // and a new purchase from the product's sheet.
 import { useState } from 'react';
-import { useInRouterContext, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import Search from '@mui/icons-material/Search';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
-import { AppRoutes } from '../../../../core/router/app_routes';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { BoutiqueSheet as BottomSheet } from '../widgets/boutique_sheet';
 import { formatMoney, formatStock, type LotStock, type Produit } from '../models';
-import { boutiqueNotifierProvider } from '../state/boutique_notifier';
+import { boutiqueDrawerPageProvider, boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc, jourLocalIso } from '../utils/boutique_dates';
-import { BoutiqueColors, BoutiqueEmptyState, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
+import { BoutiqueColors } from '../widgets/boutique_look';
+import { SearchField } from '../widgets/search_field';
+import { EmptyState } from '../../../../core/widgets/list_frame';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { RestockingSheet } from '../widgets/restocking_sheet';
 import { useBoutiqueErrorListener } from './boutique_produits_page';
 
@@ -164,10 +162,11 @@ function ProductSheetBody(props: { produit: Produit; lots: readonly LotStock[]; 
   );
 }
 
+/** Opens the products page over the shell, under its own title bar with a way back. */
 function AddProductsButton() {
-  const navigate = useNavigate();
+  const read = useReader();
   return (
-    <Button variant="contained" fullWidth onClick={() => void navigate(AppRoutes.boutiqueProduits, { replace: true })} sx={{ mt: '16px', minHeight: 48, backgroundColor: BoutiqueColors.red, fontWeight: 700 }}>
+    <Button variant="contained" fullWidth onClick={() => { read(boutiqueDrawerPageProvider.notifier).state = 'produits'; }} sx={{ mt: '16px', minHeight: 48, backgroundColor: BoutiqueColors.red, fontWeight: 700 }}>
       Ajouter mes produits
     </Button>
   );
@@ -176,8 +175,7 @@ function AddProductsButton() {
 export function BoutiqueStockPage() {
   const state = useProvider(boutiqueNotifierProvider);
   const read = useReader();
-  const inRouter = useInRouterContext();
-  const messages = useBoutiqueMessages();
+  const messages = useMessageBar();
   useBoutiqueErrorListener(messages);
   const [recherche, setRecherche] = useState('');
   const [sheet, setSheet] = useState<{ produit: Produit; lots: LotStock[] } | null>(null);
@@ -200,8 +198,7 @@ export function BoutiqueStockPage() {
     body = (
       <PullToRefresh onRefresh={refresh}>
         <Box sx={{ px: '24px', pt: '48px' }}>
-          <BoutiqueEmptyState icon={Inventory2Outlined} title="Aucun produit" hint="Ajoutez des produits depuis le menu Produits." />
-          {inRouter && <AddProductsButton />}
+          <EmptyState icon={Inventory2Outlined} title="Aucun produit" hint="Ajoutez des produits depuis le menu Produits." action={<AddProductsButton />} />
         </Box>
       </PullToRefresh>
     );
@@ -225,18 +222,7 @@ export function BoutiqueStockPage() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ px: '16px', py: '12px', backgroundColor: AppColors.white, display: 'flex', gap: '8px' }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="Rechercher un produit…"
-          value={recherche}
-          onChange={(e) => setRecherche(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Rechercher un produit', type: 'search' },
-            input: { startAdornment: <InputAdornment position="start"><Search aria-hidden /></InputAdornment> },
-          }}
-          sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
-        />
+        <SearchField label="Rechercher un produit" hint="Rechercher un produit…" value={recherche} onChange={setRecherche} />
         <IconButton onClick={() => void refresh()} aria-label="Actualiser" sx={{ width: 48, height: 48, color: BoutiqueColors.redText }}>
           <RefreshRounded />
         </IconButton>

@@ -2,14 +2,9 @@
 // of what is shown; each sale unfolds into its lines.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -18,33 +13,47 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { MIN_TARGET } from '../../../../core/widgets/chips';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { TypesPaiement, formatMoney, type Vente } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { dateHeureLocale, somme, ventesFiltrees, type HistoriqueFiltre } from '../utils/boutique_periods';
-import { BoutiqueColors, BoutiqueEmptyState, RefuseLine, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
+import { BoutiqueColors, RefuseLine } from '../widgets/boutique_look';
+import { EmptyState } from '../../../../core/widgets/list_frame';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { useBoutiqueErrorListener } from './boutique_produits_page';
 import { localDayKey } from '../../../../core/utils/local_day';
 
 
+/** A period chip on the red band: a 36 px pill, white when chosen, tapped on 44 px. */
 export function DateFilterChip(props: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <ButtonBase
       onClick={props.onTap}
       aria-pressed={props.selected}
-      sx={{
-        minHeight: 36,
-        px: '14px',
-        borderRadius: '999px',
-        fontSize: 13,
-        whiteSpace: 'nowrap',
-        fontWeight: props.selected ? 700 : 500,
-        color: props.selected ? BoutiqueColors.redText : AppColors.white,
-        backgroundColor: props.selected ? AppColors.white : 'rgba(255,255,255,0.2)',
-        transition: 'background-color 150ms, color 150ms',
-      }}
+      sx={{ minHeight: MIN_TARGET, minWidth: MIN_TARGET, flexShrink: 0, borderRadius: '999px', '&:focus-visible > span': { outline: `2px solid ${AppColors.white}`, outlineOffset: '2px' } }}
     >
-      {props.label}
+      <Box
+        component="span"
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          minHeight: 36,
+          px: '14px',
+          boxSizing: 'border-box',
+          borderRadius: '999px',
+          fontSize: 13,
+          whiteSpace: 'nowrap',
+          fontWeight: props.selected ? 700 : 500,
+          color: props.selected ? BoutiqueColors.redText : AppColors.white,
+          backgroundColor: props.selected ? AppColors.white : 'rgba(255,255,255,0.2)',
+          transition: 'background-color 150ms, color 150ms',
+        }}
+      >
+        {props.label}
+      </Box>
     </ButtonBase>
   );
 }
@@ -89,23 +98,16 @@ function DayPicker(props: { onClose: (day: Date | null) => void }) {
     props.onClose(m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null);
   };
   return (
-    <Dialog open onClose={() => props.onClose(null)} aria-labelledby="jour-titre" fullWidth maxWidth="xs">
-      <DialogTitle id="jour-titre">Choisir un jour</DialogTitle>
-      <DialogContent>
-        <Box component="input" type="date" aria-label="Jour" value={text} max={localDayKey(new Date())} min="2020-01-01" onChange={(e: React.ChangeEvent<HTMLInputElement>) => setText(e.target.value)} sx={{ width: '100%', minHeight: 48, fontSize: 16, px: '12px', borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}` }} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onClose(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>Annuler</Button>
-        <Button onClick={confirm} sx={{ minHeight: 48, color: BoutiqueColors.redText, fontWeight: 700 }}>OK</Button>
-      </DialogActions>
-    </Dialog>
+    <AppDialog open title="Choisir un jour" onCancel={() => props.onClose(null)} confirmLabel="OK" onConfirm={confirm} color={BoutiqueColors.red}>
+      <LabelledField label="Jour" type="date" value={text} onChange={setText} min="2020-01-01" max={localDayKey(new Date())} color={BoutiqueColors.red} />
+    </AppDialog>
   );
 }
 
 export function BoutiqueVentesPage() {
   const state = useProvider(boutiqueNotifierProvider);
   const read = useReader();
-  const messages = useBoutiqueMessages();
+  const messages = useMessageBar();
   useBoutiqueErrorListener(messages);
   const [filtre, setFiltre] = useState<HistoriqueFiltre>('today');
   const [jour, setJour] = useState<Date | null>(null);
@@ -131,7 +133,7 @@ export function BoutiqueVentesPage() {
             <RefreshRounded />
           </IconButton>
         </Box>
-        <Box role="group" aria-label="Période" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '8px' }}>
+        <Box role="group" aria-label="Période" sx={{ display: 'flex', flexWrap: 'wrap', gap: '0 8px', mt: '4px' }}>
           {(['today', 'yesterday', 'thisWeek'] as const).map((key) => (
             <DateFilterChip
               key={key}
@@ -157,7 +159,7 @@ export function BoutiqueVentesPage() {
         <PullToRefresh onRefresh={refresh}>
           {ventes.length === 0 ? (
             <Box sx={{ pt: '64px' }}>
-              <BoutiqueEmptyState icon={ReceiptLongOutlined} title="Aucune vente" hint="Aucune vente pour cette période." />
+              <EmptyState icon={ReceiptLongOutlined} title="Aucune vente" hint="Aucune vente pour cette période." />
             </Box>
           ) : (
             <Box component="ul" aria-label="Ventes" sx={{ listStyle: 'none', m: 0, p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>

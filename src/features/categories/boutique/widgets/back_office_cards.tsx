@@ -14,7 +14,7 @@ import { dateHeureLocale } from '../utils/boutique_periods';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { formatMoney, TypesDepense, type Depense, type Inventaire, type Personnel, type SortieStock } from '../models';
 import { ecartPill, initiale, inventaireLigne, inventaireTitre, sortieSousTitre, sortieTitre } from '../utils/back_office';
-import { BoutiqueColors, RefuseLine } from './boutique_shared_ui';
+import { BoutiqueColors, RefuseLine } from './boutique_look';
 
 /** A stamped instant reads in local time; a typed day as typed. */
 const shownDate = (text: string): string => (text.length > 10 ? dateHeureLocale(text) : text);

@@ -13,7 +13,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { BoutiqueColors } from './boutique_shared_ui';
+import { BoutiqueColors } from './boutique_look';
 
 /** The avatar letters of a name: first letters of the first and last words, "?" when blank. */
 export function initialesDe(name: string): string {

@@ -1,14 +1,9 @@
 // A choice of two local days, the first not after the second, between 1 January 2020 and today.
 import { useState } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import { AppColors } from '../../../../core/theme/app_colors';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { jourOf, jourText, parseJour, type Jour } from '../utils/back_office';
-import { SheetField } from './back_office_sheet';
-import { BoutiqueColors } from './boutique_shared_ui';
+import { BoutiqueColors } from './boutique_look';
 
 const FIRST_DAY = '2020-01-01';
 
@@ -21,24 +16,17 @@ export function DateRangeDialog(props: { onClose: (range: { start: Jour; end: Jo
   const inRange = (t: string) => t >= FIRST_DAY && t <= today;
   const valid = s !== null && e !== null && inRange(start) && inRange(end) && start <= end;
   return (
-    <Dialog open onClose={() => props.onClose(null)} fullWidth maxWidth="xs" aria-labelledby="periode-title">
-      <DialogTitle id="periode-title">Choisir la période</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '16px', pt: '8px !important' }}>
-        <SheetField label="Du" type="date" value={start} onChange={(ev) => setStart(ev.target.value)} slotProps={{ htmlInput: { min: FIRST_DAY, max: today } }} />
-        <SheetField label="Au" type="date" value={end} onChange={(ev) => setEnd(ev.target.value)} slotProps={{ htmlInput: { min: start || FIRST_DAY, max: today } }} />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onClose(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-          Annuler
-        </Button>
-        <Button
-          disabled={!valid}
-          onClick={() => valid && props.onClose({ start: s, end: e })}
-          sx={{ minHeight: 48, color: BoutiqueColors.redText, fontWeight: 700 }}
-        >
-          Valider
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <AppDialog
+      open
+      title="Choisir la période"
+      onCancel={() => props.onClose(null)}
+      confirmLabel="Valider"
+      confirmDisabled={!valid}
+      onConfirm={() => valid && props.onClose({ start: s, end: e })}
+      color={BoutiqueColors.red}
+    >
+      <LabelledField label="Du" type="date" value={start} onChange={setStart} min={FIRST_DAY} max={today} color={BoutiqueColors.red} />
+      <LabelledField label="Au" type="date" value={end} onChange={setEnd} min={start || FIRST_DAY} max={today} color={BoutiqueColors.red} />
+    </AppDialog>
   );
 }

@@ -10,7 +10,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { formatMoney } from '../models';
 import type { LignePanier } from '../state/panier_state';
-import { BoutiqueColors, Breakable } from './boutique_shared_ui';
+import { BoutiqueColors, Breakable } from './boutique_look';
 
 function QtyButton(props: { icon: SvgIconComponent; color: string; label: string; onTap: () => void }) {
   const Icon = props.icon;
@@ -50,7 +50,7 @@ export function LignePanierTile({ ligne, onIncrement, onDecrement, onRemove, onE
         <ButtonBase
           onClick={onEditPrice}
           aria-label={`${prixText} — modifier le prix de ${ligne.produit.nom}`}
-          sx={{ mt: '2px', minHeight: 24, maxWidth: '100%', borderRadius: '6px', px: '2px', ml: '-2px', justifyContent: 'flex-start', textAlign: 'left' }}
+          sx={{ minHeight: 44, minWidth: 44, maxWidth: '100%', borderRadius: '6px', px: '2px', ml: '-2px', justifyContent: 'flex-start', textAlign: 'left' }}
         >
           {/* A long price wraps inside its column; it never runs under the quantity buttons. */}
           <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere', color: changed ? BoutiqueColors.amberText : AppColors.mediumText }}>

@@ -6,7 +6,7 @@ import { AppTheme } from '../../../../core/theme/app_theme';
 import { ProviderContainer, ProviderScope } from '../../../../core/providers';
 import { LotStock, Produit, UniteVente, type VenteCreateRequest } from '../models';
 import { panierNotifierProvider } from '../state/panier_notifier';
-import type { MessageTone } from './boutique_shared_ui';
+import type { MessageTone } from '../../../../core/widgets/message_bar';
 import { PanierWidget, parsePrix } from './panier_widget';
 
 describe('parsePrix', () => {
@@ -80,7 +80,7 @@ describe('checkout', () => {
     expect(messages).toEqual([['Erreur lors de la vente.', 'error']]);
   });
 
-  it('the price dialog starts from the whole francs and sets what is typed', async () => {
+  it('the price dialog starts from the whole francs, sets what is typed and refuses a decimal comma in place', async () => {
     const { lines } = setup(async () => true);
     await userEvent.click(screen.getByRole('button', { name: /modifier le prix de Savon/ }));
     const field = screen.getByLabelText('Nouveau prix');
@@ -91,6 +91,10 @@ describe('checkout', () => {
     await userEvent.clear(screen.getByLabelText('Nouveau prix'));
     await userEvent.type(screen.getByLabelText('Nouveau prix'), '12,5');
     await userEvent.click(screen.getByRole('button', { name: 'Valider' }));
+    // Refused in the dialog, which stays open; the message goes as soon as the user types.
     expect(lines()[0].prixApplique).toBe(2500);
+    expect(screen.getByRole('alert').textContent).toBe('Nombre invalide');
+    await userEvent.type(screen.getByLabelText('Nouveau prix'), '0');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -5,13 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
@@ -21,7 +15,11 @@ import { decimalTextValue } from '../../../../core/utils/json_read';
 import { TypesPaiement, formatMoney, type VenteCreateRequest } from '../models';
 import { panierNotifierProvider } from '../state/panier_notifier';
 import type { LignePanier } from '../state/panier_state';
-import { BoutiqueColors, Breakable, type MessageTone } from './boutique_shared_ui';
+import { BoutiqueColors, Breakable } from './boutique_look';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { useBottomObstacle, type MessageTone } from '../../../../core/widgets/message_bar';
+import { INVALID_NUMBER } from '../../../../core/widgets/number_field';
 import { LignePanierTile } from './ligne_panier_tile';
 
 export const PAYMENT_CODES = ['cash', 'mobile_money', 'carte', 'credit', 'mixte', 'autre'] as const;
@@ -43,48 +41,46 @@ export interface PanierWidgetProps {
 function PrixDialog(props: { ligne: LignePanier; onClose: (prix: number | null) => void }) {
   const { ligne } = props;
   const [text, setText] = useState(String(Math.trunc(ligne.prixApplique)));
+  const [error, setError] = useState<string | null>(null);
+  // An unreadable price keeps the dialog open with its message: it is never taken as 0.
+  const valider = () => {
+    const prix = parsePrix(text);
+    if (prix === null) setError(INVALID_NUMBER);
+    else props.onClose(prix);
+  };
   return (
-    <Dialog open onClose={() => props.onClose(null)} fullWidth maxWidth="xs" aria-labelledby="prix-dialog-title">
-      <DialogTitle id="prix-dialog-title">Modifier le prix</DialogTitle>
-      <DialogContent>
+    <AppDialog open title="Modifier le prix" onCancel={() => props.onClose(null)} confirmLabel="Valider" onConfirm={valider} color={BoutiqueColors.red}>
+      <Box>
         <Typography variant="bodyMedium" component="p">
           {`${ligne.produit.nom} — ${ligne.uniteVente.nom}`}
         </Typography>
         <Typography variant="bodySmall" component="p" sx={{ mt: '4px', color: AppColors.mediumText }}>
           {`Prix suggéré : ${formatMoney(ligne.uniteVente.prixSuggere)}`}
         </Typography>
-        <Typography component="label" htmlFor="nouveau-prix" variant="labelMedium" sx={{ display: 'block', mt: '16px', mb: '6px' }}>
-          Nouveau prix
-        </Typography>
-        <TextField
-          autoFocus
-          fullWidth
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{
-            htmlInput: { id: 'nouveau-prix', inputMode: 'decimal' },
-            input: { endAdornment: <InputAdornment position="end">FC</InputAdornment> },
-          }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onClose(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-          Annuler
-        </Button>
-        <Button onClick={() => props.onClose(parsePrix(text))} sx={{ minHeight: 48, color: BoutiqueColors.redText, fontWeight: 700 }}>
-          Valider
-        </Button>
-      </DialogActions>
-    </Dialog>
+      </Box>
+      <LabelledField
+        label="Nouveau prix"
+        autoFocus
+        value={text}
+        onChange={(t) => {
+          setText(t);
+          setError(null);
+        }}
+        error={error}
+        inputMode="decimal"
+        suffix="FC"
+        onEnter={valider}
+        color={BoutiqueColors.red}
+      />
+    </AppDialog>
   );
 }
 
 function EncaisserDialog(props: { total: number; onClose: (code: string | null) => void }) {
   const [code, setCode] = useState<string>('cash');
   return (
-    <Dialog open onClose={() => props.onClose(null)} fullWidth maxWidth="xs" aria-labelledby="encaisser-dialog-title">
-      <DialogTitle id="encaisser-dialog-title">Encaisser</DialogTitle>
-      <DialogContent>
+    <AppDialog open title="Encaisser" onCancel={() => props.onClose(null)} confirmLabel="Confirmer" onConfirm={() => props.onClose(code)} color={BoutiqueColors.red}>
+      <Box>
         <Typography variant="titleMedium" component="p">
           {`Total : ${formatMoney(props.total)}`}
         </Typography>
@@ -116,16 +112,8 @@ function EncaisserDialog(props: { total: number; onClose: (code: string | null) 
             );
           })}
         </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.onClose(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-          Annuler
-        </Button>
-        <Button variant="contained" onClick={() => props.onClose(code)} sx={{ minHeight: 48, backgroundColor: BoutiqueColors.red }}>
-          Confirmer
-        </Button>
-      </DialogActions>
-    </Dialog>
+      </Box>
+    </AppDialog>
   );
 }
 
@@ -136,6 +124,8 @@ export function PanierWidget({ onVente, show }: PanierWidgetProps) {
   const [editing, setEditing] = useState<{ ligne: LignePanier; index: number } | null>(null);
   const [checkout, setCheckout] = useState(false);
   const [saving, setSaving] = useState(false);
+  // The messages stay above the cart and its checkout button.
+  const obstacle = useBottomObstacle(panier.isNotEmpty);
 
   const processVente = async (code: string) => {
     if (!onVente) {
@@ -159,6 +149,7 @@ export function PanierWidget({ onVente, show }: PanierWidgetProps) {
   if (!panier.isNotEmpty) return null;
   return (
     <Box
+      ref={obstacle}
       component="section"
       aria-label="Panier"
       sx={{ backgroundColor: AppColors.white, boxShadow: '0 -4px 12px rgba(0,0,0,0.08)', px: '16px', pt: '8px', pb: '12px', flexShrink: 0 }}

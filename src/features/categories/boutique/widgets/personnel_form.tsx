@@ -3,12 +3,12 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import type { Personnel, PersonnelCreateRequest } from '../models';
 import { buildPersonnelRequest, nomError, pinError } from '../utils/back_office';
-import { RedButton, SheetField } from './back_office_sheet';
-import { BoutiqueColors } from './boutique_shared_ui';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { BoutiqueColors } from './boutique_look';
+import { SaveButton } from './save_button';
 
 export interface PersonnelFormProps {
   personnel: Personnel | null;
@@ -43,24 +43,33 @@ export function PersonnelForm(props: PersonnelFormProps) {
 
   return (
     <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <SheetField label="Nom complet *" value={nom} onChange={(e) => setNom(e.target.value)} error={errors.nom !== null} helperText={errors.nom} autoComplete="off" />
-      <SheetField label="Téléphone" value={telephone} onChange={(e) => setTelephone(e.target.value)} slotProps={{ htmlInput: { inputMode: 'tel' } }} autoComplete="off" />
-      <SheetField select label="Rôle *" value={role} onChange={(e) => setRole(e.target.value)}>
-        {props.roles.map((code) => (
-          <MenuItem key={code} value={code} sx={{ minHeight: 48 }}>
-            {props.roleLabel(code)}
-          </MenuItem>
-        ))}
-      </SheetField>
-      <SheetField
+      <LabelledField
+        label="Nom complet *"
+        value={nom}
+        onChange={(t) => {
+          setNom(t);
+          setErrors((e) => ({ ...e, nom: null }));
+        }}
+        error={errors.nom}
+        autoCapitalize="words"
+        color={BoutiqueColors.red}
+      />
+      <LabelledField label="Téléphone" value={telephone} onChange={setTelephone} inputMode="tel" type="tel" color={BoutiqueColors.red} />
+      <LabelledSelect label="Rôle *" value={role} onChange={setRole} options={props.roles.map((code) => [code, props.roleLabel(code)] as const)} color={BoutiqueColors.red} />
+      <LabelledField
         label={editing ? 'Nouveau PIN (laisser vide si inchangé)' : 'PIN (4-6 chiffres)'}
         type="password"
         value={pin}
-        onChange={(e) => setPin(e.target.value.slice(0, 6))}
-        error={errors.pin !== null}
-        helperText={errors.pin ?? `${pin.length}/6`}
+        onChange={(t) => {
+          setPin(t.slice(0, 6));
+          setErrors((e) => ({ ...e, pin: null }));
+        }}
+        error={errors.pin}
+        help={`${pin.length}/6`}
         autoComplete="new-password"
-        slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 6 } }}
+        inputMode="numeric"
+        maxLength={6}
+        color={BoutiqueColors.red}
       />
       <FormControlLabel
         control={<Switch checked={isActive} onChange={(e) => setIsActive(e.target.checked)} sx={{ '& .Mui-checked': { color: `${BoutiqueColors.red} !important` }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: `${BoutiqueColors.red} !important` } }} />}
@@ -68,7 +77,7 @@ export function PersonnelForm(props: PersonnelFormProps) {
         sx={{ minHeight: 48, ml: 0, justifyContent: 'space-between' }}
         labelPlacement="start"
       />
-      <RedButton label={editing ? 'Enregistrer' : 'Ajouter'} busy={saving} onClick={() => void submit()} />
+      <SaveButton label={editing ? 'Enregistrer' : 'Ajouter'} busy={saving} onClick={() => void submit()} />
     </Box>
   );
 }

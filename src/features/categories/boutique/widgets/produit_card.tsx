@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { Produit } from '../models';
-import { BoutiqueColors, RefuseLine, TypeIcon, TypeStockageChip, typeLook } from './boutique_shared_ui';
+import { BoutiqueColors, RefuseLine, TypeIcon, TypeStockageChip, typeLook } from './boutique_look';
 import { StockBadge } from './stock_badge';
 
 /** One product of the products page, tappable as a whole. */

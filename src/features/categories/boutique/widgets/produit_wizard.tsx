@@ -3,6 +3,7 @@
 // the third step is confirmed; then the product, then its first lot.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -26,7 +27,7 @@ import Straighten from '@mui/icons-material/Straighten';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { BoutiqueSheet as BottomSheet } from './boutique_sheet';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import type { ApprovisionnementResponse, CategorieProduit } from '../models';
@@ -47,8 +48,11 @@ import {
   type PurchaseValues,
   type TypeStockage,
 } from '../utils/restocking';
-import { BoutiqueColors, typeLook, type MessageTone } from './boutique_shared_ui';
-import { InfoBanner, SaveButton, SheetField } from './boutique_sheet_ui';
+import { BoutiqueColors, typeLook } from './boutique_look';
+import { type MessageTone } from '../../../../core/widgets/message_bar';
+import { InfoBanner } from './stock_banners';
+import { SaveButton } from './save_button';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { RestockingResultSheet } from './restocking_result_sheet';
 
 export const CREATION_FAILED = 'Erreur lors de la création du produit.';
@@ -97,6 +101,9 @@ function TypeButton(props: (typeof TYPES)[number] & { onTap: () => void }) {
 
 const sheetBox = { px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' } as const;
 
+// The lists of its drop-downs come over the sheet.
+const MENU_OVER_SHEET = { sx: { zIndex: (theme: Theme) => theme.zIndex.modal + 2 } };
+
 function StepType(props: { onChoose: (type: TypeStockage) => void }) {
   return (
     <Box sx={sheetBox}>
@@ -130,11 +137,11 @@ function StepInfo(props: { type: TypeStockage; categories: readonly CategoriePro
   return (
     <Box sx={sheetBox}>
       <WizardStepHeader step={2} steps={3} title={TYPES.find((t) => t.code === type)!.label} />
-      <SheetField label="Nom du produit" value={f.nom} onChange={(v) => set('nom', v)} hint="ex: Savon Monganga" autoFocus capitalize />
+      <LabelledField label="Nom du produit" value={f.nom} onChange={(v) => set('nom', v)} hint="ex: Savon Monganga" autoFocus autoCapitalize="sentences" />
       {props.categories.length > 0 && (
         <Box>
           <Typography id="categorie-label" component="label" variant="labelMedium" sx={{ display: 'block', mb: '6px', fontWeight: 600, color: AppColors.strongText }}>Catégorie (optionnel)</Typography>
-          <Select fullWidth value={f.categorieId === null ? '' : String(f.categorieId)} displayEmpty onChange={(e) => set('categorieId', e.target.value === '' ? null : Number(e.target.value))} labelId="categorie-label" sx={{ minHeight: 48, borderRadius: '12px' }}>
+          <Select fullWidth value={f.categorieId === null ? '' : String(f.categorieId)} displayEmpty onChange={(e) => set('categorieId', e.target.value === '' ? null : Number(e.target.value))} labelId="categorie-label" MenuProps={MENU_OVER_SHEET} sx={{ minHeight: 48, borderRadius: '12px' }}>
             <MenuItem value="">Aucune</MenuItem>
             {props.categories.map((c) => (
               <MenuItem key={c.id} value={String(c.id)}>{c.nom}</MenuItem>
@@ -144,17 +151,17 @@ function StepInfo(props: { type: TypeStockage; categories: readonly CategoriePro
       )}
       {type === 'carton' && (
         <>
-          <SheetField label="Nombre de pièces par carton" value={f.parCarton} onChange={(v) => set('parCarton', v)} hint="ex: 24" inputMode="numeric" error={errors.parCarton} />
+          <LabelledField label="Nombre de pièces par carton" value={f.parCarton} onChange={(v) => set('parCarton', v)} hint="ex: 24" inputMode="numeric" error={errors.parCarton} />
           {parCarton.kind === 'number' && parCarton.value > 0 && <InfoBanner text={`1 carton = ${parCarton.value} pièces`} />}
-          <SheetField label="Prix de vente d'une pièce (FC)" value={f.prix} onChange={(v) => set('prix', v)} hint="ex: 500" inputMode="decimal" error={errors.prix} />
+          <LabelledField label="Prix de vente d'une pièce (FC)" value={f.prix} onChange={(v) => set('prix', v)} hint="ex: 500" inputMode="decimal" error={errors.prix} />
         </>
       )}
-      {type === 'piece' && <SheetField label="Prix de vente unitaire (FC)" value={f.prix} onChange={(v) => set('prix', v)} hint="ex: 1500" inputMode="decimal" error={errors.prix} />}
+      {type === 'piece' && <LabelledField label="Prix de vente unitaire (FC)" value={f.prix} onChange={(v) => set('prix', v)} hint="ex: 1500" inputMode="decimal" error={errors.prix} />}
       {type === 'mesure' && (
         <>
           <Box>
             <Typography id="unite-base" component="label" variant="labelMedium" sx={{ display: 'block', mb: '6px', fontWeight: 600, color: AppColors.strongText }}>Unité de base</Typography>
-            <Select fullWidth value={f.uniteStock} onChange={(e) => set('uniteStock', e.target.value)} labelId="unite-base" sx={{ minHeight: 48, borderRadius: '12px' }}>
+            <Select fullWidth value={f.uniteStock} onChange={(e) => set('uniteStock', e.target.value)} labelId="unite-base" MenuProps={MENU_OVER_SHEET} sx={{ minHeight: 48, borderRadius: '12px' }}>
               {['pièce', 'kg', 'litre'].map((u) => (
                 <MenuItem key={u} value={u}>{u}</MenuItem>
               ))}
@@ -168,7 +175,7 @@ function StepInfo(props: { type: TypeStockage; categories: readonly CategoriePro
           {f.mesures.map((row, i) => (
             <Box key={i} role="group" aria-label={`Mesure ${i + 1}`} sx={{ display: 'flex', flexDirection: 'column', gap: '8px', p: '12px', borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}` }}>
               <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px' }}>
-                <SheetField label="Nom" value={row.nom} onChange={(v) => setRow(i, 'nom', v)} hint="ex: Petit gobelet" />
+                <LabelledField label="Nom" value={row.nom} onChange={(v) => setRow(i, 'nom', v)} hint="ex: Petit gobelet" />
                 {f.mesures.length > 1 && (
                   <IconButton aria-label={`Retirer la mesure ${i + 1}`} onClick={() => set('mesures', f.mesures.filter((_, j) => j !== i))} sx={{ width: 48, height: 48, color: BoutiqueColors.red }}>
                     <Close />
@@ -176,15 +183,15 @@ function StepInfo(props: { type: TypeStockage; categories: readonly CategoriePro
                 )}
               </Box>
               <Box sx={{ display: 'flex', gap: '8px' }}>
-                <SheetField label={`Équiv. (${f.uniteStock})`} value={row.equivalence} onChange={(v) => setRow(i, 'equivalence', v)} hint="ex: 0.25" inputMode="decimal" error={errors.mesures?.[i]?.equivalence} />
-                <SheetField label="Prix (FC)" value={row.prix} onChange={(v) => setRow(i, 'prix', v)} hint="ex: 200" inputMode="decimal" error={errors.mesures?.[i]?.prix} />
+                <LabelledField label={`Équiv. (${f.uniteStock})`} value={row.equivalence} onChange={(v) => setRow(i, 'equivalence', v)} hint="ex: 0.25" inputMode="decimal" error={errors.mesures?.[i]?.equivalence} />
+                <LabelledField label="Prix (FC)" value={row.prix} onChange={(v) => setRow(i, 'prix', v)} hint="ex: 200" inputMode="decimal" error={errors.mesures?.[i]?.prix} />
               </Box>
             </Box>
           ))}
         </>
       )}
       <Typography component="p" variant="bodySmall" sx={{ color: AppColors.mediumText }}>Quand le stock descend ici, tu recevras une alerte</Typography>
-      <SheetField label="Stock minimum (alerte)" value={f.seuil} onChange={(v) => set('seuil', v)} hint="ex: 5" inputMode="decimal" error={errors.seuil} />
+      <LabelledField label="Stock minimum (alerte)" value={f.seuil} onChange={(v) => set('seuil', v)} hint="ex: 5" inputMode="decimal" error={errors.seuil} />
       <Button variant="contained" endIcon={<ArrowForward />} onClick={next} sx={{ minHeight: 52, backgroundColor: BoutiqueColors.red, fontWeight: 700 }}>Suivant</Button>
     </Box>
   );
@@ -218,17 +225,17 @@ function StepStock(props: { type: TypeStockage; info: ProductInfo; busy: boolean
       {n > 0 ? (
         <>
           <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '10px' }}>
-            <SheetField label="Cartons" value={f.cartons} onChange={set('cartons')} hint="ex: 2" inputMode="numeric" autoFocus icon={Inventory2Outlined} error={errors.cartons} />
+            <LabelledField label="Cartons" value={f.cartons} onChange={set('cartons')} hint="ex: 2" inputMode="numeric" autoFocus icon={Inventory2Outlined} error={errors.cartons} />
             <Typography component="span" sx={{ pb: '14px', color: AppColors.mediumText }}>ou</Typography>
-            <SheetField label="Pièces" value={f.pieces} onChange={set('pieces')} hint="ex: 48" inputMode="numeric" icon={Straighten} error={errors.pieces} />
+            <LabelledField label="Pièces" value={f.pieces} onChange={set('pieces')} hint="ex: 48" inputMode="numeric" icon={Straighten} error={errors.pieces} />
           </Box>
           {calc.conversion !== '' && <InfoBanner text={calc.conversion} />}
           {calc.incoherence !== null && <InfoBanner text={calc.incoherence} error />}
         </>
       ) : (
-        <SheetField label={unite !== null ? `Quantité (${unite})` : 'Nombre de pièces'} value={f.pieces} onChange={set('pieces')} hint="ex: 50" inputMode="decimal" autoFocus icon={Straighten} error={errors.pieces} />
+        <LabelledField label={unite !== null ? `Quantité (${unite})` : 'Nombre de pièces'} value={f.pieces} onChange={set('pieces')} hint="ex: 50" inputMode="decimal" autoFocus icon={Straighten} error={errors.pieces} />
       )}
-      <SheetField label="Prix total d'achat (FC)" value={f.prix} onChange={set('prix')} hint="ex: 25000" inputMode="decimal" icon={PaymentsOutlined} error={errors.prix} />
+      <LabelledField label="Prix total d'achat (FC)" value={f.prix} onChange={set('prix')} hint="ex: 25000" inputMode="decimal" icon={PaymentsOutlined} error={errors.prix} />
       {calc.prixUnitaire !== '' && (
         <Box sx={{ p: '12px', borderRadius: '12px', backgroundColor: withOpacity(BoutiqueColors.red, 0.06) }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -243,7 +250,7 @@ function StepStock(props: { type: TypeStockage; info: ProductInfo; busy: boolean
           )}
         </Box>
       )}
-      <SheetField label="Fournisseur (optionnel)" value={f.fournisseur} onChange={set('fournisseur')} icon={StorefrontOutlined} />
+      <LabelledField label="Fournisseur (optionnel)" value={f.fournisseur} onChange={set('fournisseur')} icon={StorefrontOutlined} />
       <SaveButton label="Créer et stocker" busy={props.busy} disabled={calc.incoherence !== null} icon={<CheckRounded />} color="#15803D" onClick={done} />
     </Box>
   );
@@ -289,7 +296,7 @@ export function ProduitWizard(props: { open: boolean; onEnd: () => void; show: (
   return (
     <>
       <BottomSheet open={sheetOpen} onClose={() => (busy ? undefined : end())} label="Nouveau produit">
-        <Box sx={{ maxHeight: '90dvh', overflowY: 'auto' }}>
+        <Box>
           {step.at === 'type' && <StepType onChoose={(type) => setStep({ at: 'info', type })} />}
           {step.at === 'info' && <StepInfo type={step.type} categories={categories} onNext={(info) => setStep({ at: 'stock', type: step.type, info })} />}
           {step.at === 'stock' && <StepStock type={step.type} info={step.info} busy={busy} onDone={(values) => void create(step.type, step.info, values)} />}

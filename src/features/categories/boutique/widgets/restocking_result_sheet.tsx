@@ -1,10 +1,10 @@
 // What a recorded purchase did: its message, the unit cost and margin, the stock after it.
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Remove from '@mui/icons-material/Remove';
-import { BoutiqueSheet as BottomSheet } from './boutique_sheet';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { formatStock, type ApprovisionnementResponse } from '../models';
-import { BoutiqueColors } from './boutique_shared_ui';
-import { ResultCard, ResultSheetBody } from './boutique_sheet_ui';
+import { BoutiqueColors } from './boutique_look';
+import { ResultCard, ResultSheetBody } from './stock_banners';
 
 export function stockApresText(response: ApprovisionnementResponse): string {
   return `${formatStock(response.stockApres.stockTotalUnites)} ${response.stockApres.uniteStock}`.trimEnd();

@@ -13,14 +13,16 @@ import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Straighten from '@mui/icons-material/Straighten';
-import { BoutiqueSheet as BottomSheet } from './boutique_sheet';
+import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { formatStock, type ApprovisionnementResponse, type Produit } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { approRequest, cartonMode, readPurchase, recalculate, type FieldErrors, type PurchaseFields } from '../utils/restocking';
-import { BoutiqueColors } from './boutique_shared_ui';
-import { InfoBanner, SaveButton, SheetField, StockIndicator } from './boutique_sheet_ui';
+import { BoutiqueColors } from './boutique_look';
+import { InfoBanner, StockIndicator } from './stock_banners';
+import { SaveButton } from './save_button';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
 
 export type RestockingVariant = 'stock' | 'appro' | 'detail';
 
@@ -107,7 +109,7 @@ function SheetBody(props: RestockingSheetProps) {
   const caption = props.variant === 'stock' ? 'Quantité achetée' : 'Combien as-tu acheté ?';
 
   return (
-    <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px', overflowY: 'auto' }}>
+    <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box aria-hidden sx={{ width: 44, height: 44, borderRadius: '12px', backgroundColor: withOpacity(BoutiqueColors.red, 0.1), color: BoutiqueColors.red, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           <HeaderIcon />
@@ -129,6 +131,8 @@ function SheetBody(props: RestockingSheetProps) {
               setErrors({});
             }}
             labelId="quel-produit"
+            // The list comes over the sheet it opens from.
+            MenuProps={{ sx: { zIndex: (theme) => theme.zIndex.modal + 2 } }}
             startAdornment={<Inventory2Outlined aria-hidden sx={{ mr: '8px', color: AppColors.softText }} />}
             sx={{ minHeight: 48, borderRadius: '12px' }}
           >
@@ -150,18 +154,18 @@ function SheetBody(props: RestockingSheetProps) {
             <>
               <Typography component="p" variant="bodyMedium">{caption}</Typography>
               <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '10px' }}>
-                <SheetField label="Cartons" value={fields.cartons} onChange={set('cartons')} hint={hints ? 'ex: 2' : undefined} inputMode="numeric" icon={Inventory2Outlined} error={errors.cartons} autoFocus={props.variant === 'detail'} />
+                <LabelledField label="Cartons" value={fields.cartons} onChange={set('cartons')} hint={hints ? 'ex: 2' : undefined} inputMode="numeric" icon={Inventory2Outlined} error={errors.cartons} autoFocus={props.variant === 'detail'} />
                 <Typography component="span" sx={{ pb: '14px', color: AppColors.mediumText }}>ou</Typography>
-                <SheetField label="Pièces" value={fields.pieces} onChange={set('pieces')} hint={hints ? 'ex: 48' : undefined} inputMode="numeric" icon={Straighten} error={errors.pieces} />
+                <LabelledField label="Pièces" value={fields.pieces} onChange={set('pieces')} hint={hints ? 'ex: 48' : undefined} inputMode="numeric" icon={Straighten} error={errors.pieces} />
               </Box>
               {texts.conversion !== '' && <InfoBanner text={texts.conversion} />}
               {texts.incoherence !== null && <InfoBanner text={texts.incoherence} error />}
             </>
           ) : (
-            <SheetField label={`Quantité (${live.uniteStock})`} value={fields.pieces} onChange={set('pieces')} hint="ex: 50" inputMode="decimal" icon={Straighten} error={errors.pieces} autoFocus={props.variant === 'detail'} />
+            <LabelledField label={`Quantité (${live.uniteStock})`} value={fields.pieces} onChange={set('pieces')} hint="ex: 50" inputMode="decimal" icon={Straighten} error={errors.pieces} autoFocus={props.variant === 'detail'} />
           )}
-          <SheetField label="Prix d'achat total (FC)" value={fields.prix} onChange={set('prix')} hint="ex: 25000" inputMode="decimal" icon={PaymentsOutlined} error={errors.prix} />
-          <SheetField label="Fournisseur (optionnel)" value={fields.fournisseur} onChange={set('fournisseur')} icon={StorefrontOutlined} />
+          <LabelledField label="Prix d'achat total (FC)" value={fields.prix} onChange={set('prix')} hint="ex: 25000" inputMode="decimal" icon={PaymentsOutlined} error={errors.prix} />
+          <LabelledField label="Fournisseur (optionnel)" value={fields.fournisseur} onChange={set('fournisseur')} icon={StorefrontOutlined} />
           <SaveButton
             label="Enregistrer l'achat"
             busyLabel={props.variant === 'stock' ? 'Enregistrement…' : 'Enregistrement...'}

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { withOpacity } from '../../../../core/theme/app_colors';
 import { formatStock } from '../models';
-import { BoutiqueColors } from './boutique_shared_ui';
+import { BoutiqueColors } from './boutique_look';
 
 /** The stock of a product in a small pill: red in alert, green otherwise. */
 export function StockBadge(props: { quantite: number; enAlerte: boolean; unite: string }) {

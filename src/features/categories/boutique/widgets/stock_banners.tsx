@@ -1,11 +1,8 @@
-// Pieces of the shop's forms and sheets: a labelled field with its error line, the information
-// and error banners, the result cards and the result sheet body, the stock indicator.
-import { useId, type ReactNode } from 'react';
+// Pieces of the shop's stock sheets: the information and error banners, the result cards and the
+// result sheet body, the stock indicator.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
@@ -15,63 +12,10 @@ import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { formatStock, type Produit } from '../models';
-import { BoutiqueColors } from './boutique_shared_ui';
+import { BoutiqueColors } from './boutique_look';
 
 export const INFO_BLUE = '#2563EB';
 export const INFO_BLUE_TEXT = '#1D4ED8';
-
-export interface SheetFieldProps {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  hint?: string;
-  inputMode?: 'text' | 'numeric' | 'decimal';
-  error?: string;
-  autoFocus?: boolean;
-  icon?: SvgIconComponent;
-  capitalize?: boolean;
-}
-
-export function SheetField(props: SheetFieldProps) {
-  const id = useId();
-  const Icon = props.icon;
-  return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography component="label" htmlFor={id} variant="labelMedium" sx={{ display: 'block', mb: '6px', color: AppColors.strongText, fontWeight: 600 }}>
-        {props.label}
-      </Typography>
-      <OutlinedInput
-        id={id}
-        fullWidth
-        value={props.value}
-        onChange={(e) => props.onChange(e.target.value)}
-        placeholder={props.hint}
-        autoFocus={props.autoFocus}
-        error={props.error !== undefined}
-        inputProps={{
-          inputMode: props.inputMode ?? 'text',
-          autoCapitalize: props.capitalize ? 'sentences' : undefined,
-          'aria-invalid': props.error !== undefined,
-          'aria-describedby': props.error !== undefined ? `${id}-error` : undefined,
-          autoComplete: 'off',
-        }}
-        startAdornment={
-          Icon && (
-            <InputAdornment position="start">
-              <Icon aria-hidden sx={{ fontSize: 20, color: AppColors.softText }} />
-            </InputAdornment>
-          )
-        }
-        sx={{ minHeight: 48, borderRadius: '12px' }}
-      />
-      {props.error !== undefined && (
-        <Typography id={`${id}-error`} role="alert" component="p" sx={{ mt: '4px', fontSize: 12, fontWeight: 600, color: BoutiqueColors.redText }}>
-          {props.error}
-        </Typography>
-      )}
-    </Box>
-  );
-}
 
 /** A full-width banner: blue with a swap icon, or red with an error icon. */
 export function InfoBanner(props: { text: string; error?: boolean }) {
@@ -144,21 +88,5 @@ export function StockIndicator(props: { produit: Produit }) {
         {text}
       </Typography>
     </Box>
-  );
-}
-
-/** The full-width red save button of a sheet, with its busy label. */
-export function SaveButton(props: { label: string; busyLabel?: string; busy: boolean; disabled?: boolean; icon?: ReactNode; color?: string; onClick: () => void }) {
-  return (
-    <Button
-      variant="contained"
-      fullWidth
-      disabled={props.busy || props.disabled}
-      onClick={props.onClick}
-      startIcon={props.busy ? <CircularProgress size={18} sx={{ color: AppColors.white }} aria-hidden /> : props.icon}
-      sx={{ minHeight: 52, backgroundColor: props.color ?? BoutiqueColors.red, fontWeight: 700 }}
-    >
-      {props.busy && props.busyLabel ? props.busyLabel : props.label}
-    </Button>
   );
 }
