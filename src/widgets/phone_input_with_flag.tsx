@@ -123,29 +123,35 @@ export function PhoneInputWithFlag({
             <ButtonBase
               aria-label={`Pays : ${country.code} ${country.dialCode}`}
               onClick={() => setSheetOpen(true)}
-              sx={{
-                borderRadius: '12px',
-                padding: '4px 8px',
-                backgroundColor: withOpacity(AppColors.brandRed, 0.08),
-                border: `1px solid ${withOpacity(AppColors.brandRed, 0.18)}`,
-                display: 'inline-flex',
-                alignItems: 'center',
-              }}
+              // Taps on 44 px around the drawn pill.
+              sx={{ minHeight: 44, minWidth: 44, borderRadius: '12px', '&:focus-visible > span': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' } }}
             >
-              <Box component="span" sx={{ fontSize: 22, lineHeight: 1 }}>
-                {country.flag}
+              <Box
+                component="span"
+                sx={{
+                  borderRadius: '12px',
+                  padding: '4px 8px',
+                  backgroundColor: withOpacity(AppColors.brandRed, 0.08),
+                  border: `1px solid ${withOpacity(AppColors.brandRed, 0.18)}`,
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                }}
+              >
+                <Box component="span" sx={{ fontSize: 22, lineHeight: 1 }}>
+                  {country.flag}
+                </Box>
+                <Box component="span" sx={{ ml: '6px', color: AppColors.strongText, fontWeight: 700, fontSize: 15 }}>
+                  {country.dialCode}
+                </Box>
+                <KeyboardArrowDownRounded sx={{ ml: '2px', fontSize: 18, color: AppColors.mediumText }} />
               </Box>
-              <Box component="span" sx={{ ml: '6px', color: AppColors.strongText, fontWeight: 700, fontSize: 15 }}>
-                {country.dialCode}
-              </Box>
-              <KeyboardArrowDownRounded sx={{ ml: '2px', fontSize: 18, color: AppColors.mediumText }} />
             </ButtonBase>
           </InputAdornment>
         }
         endAdornment={
           value !== '' && (
             <InputAdornment position="end">
-              <IconButton aria-label="Effacer le numéro" onClick={() => onChanged('')} edge="end" sx={{ mr: '2px' }}>
+              <IconButton aria-label="Effacer le numéro" onClick={() => onChanged('')} edge="end" sx={{ mr: '2px', width: 44, height: 44 }}>
                 <CloseRounded sx={{ fontSize: 20, color: AppColors.softText }} />
               </IconButton>
             </InputAdornment>
