@@ -218,9 +218,11 @@ describe('stock counts and exits', () => {
     await sheet(page).getByRole('button', { name: "Enregistrer l'inventaire" }).click();
     await sheet(page).waitFor({ state: 'detached' });
     const counts = page.getByRole('list', { name: 'Inventaires' });
-    const riz = (await shopRecords(owner.businessId)).produits.find((p) => p.nom === 'Riz parfumé') as { id: number };
-    await counts.getByText(`Produit #${riz.id}`).waitFor();
-    expect(await page.getByTestId('ecart').textContent()).toBe('+0');
+    // Before any synchronisation the card already has the product and the stock the phone held.
+    await counts.getByText('Riz parfumé').waitFor();
+    expect(await page.getByTestId('ecart').textContent()).toBe('-12.5 kg');
+    expect(await counts.textContent()).toContain('Théorique: 25 — Physique: 12.5');
+    expect(await counts.textContent()).not.toContain('Produit #');
     await shot(page, 'inventaire-local');
 
     // The next synchronisation sends it and brings the server's copy.
@@ -263,7 +265,9 @@ describe('stock counts and exits', () => {
     await sheet(page).getByRole('button', { name: 'Enregistrer la sortie' }).click();
     await sheet(page).waitFor({ state: 'detached' });
     const list = page.getByRole('list', { name: 'Sorties' });
-    await list.getByText(/^Lot #\d+ — 3$/).waitFor();
+    // The exit keeps its lot's name before any synchronisation.
+    await list.getByText('Savon de Marseille — 3', { exact: true }).waitFor();
+    expect(await list.textContent()).not.toContain('Lot #');
     expect(await list.textContent()).toContain('Casse');
 
     await page.getByRole('button', { name: 'Nouvelle sortie' }).click();

@@ -145,9 +145,11 @@ describe('shop figures', () => {
     expect(text).toContain('VENTES (150)');
     expect(text).toContain('DÉPENSES (2)');
     const times = text.match(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/g) ?? [];
-    expect(times.length).toBe(100);
-    // Local times: the sales were made between 00:05 and 00:54 in Kinshasa.
-    expect(times.every((t) => / 00:\d\d$/.test(t))).toBe(true);
+    expect(times.length).toBe(102);
+    // Local times: the sales were made between 00:05 and 00:54 in Kinshasa, the expenses at 01:00 and 01:10.
+    expect(times.slice(0, 100).every((t) => / 00:\d\d$/.test(t))).toBe(true);
+    expect(times.slice(100).map((t) => t.slice(11))).toEqual(['01:10', '01:00']);
+    expect(text).not.toMatch(/\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/);
     expect(read.length).toBeGreaterThan(1);
     await savePdfPictures(browser, bytes, `${dir}/rapport`);
     await context.close();

@@ -3,7 +3,7 @@
 // and after the synchronisation, the agent's own workspace, and "today" by the local day.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from './support';
+import { fingerDragOn, launchBrowser, settledAnimations, tapTarget } from './support';
 import { pathOf } from './harness/shell_helpers';
 import {
   choose, confirm, dialog, dialogClosed, fill, look, openFromDrawer, salonHeld, salonOwner, seedSalon, shot, tab, title, visibleText,
@@ -32,7 +32,7 @@ describe('a salon owner', () => {
     await title(page).filter({ hasText: 'Accueil' }).waitFor();
     await page.getByText('Activité rapide').waitFor();
     await look(page, '01-dashboard');
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Ouvrir le menu' }));
     await page.getByText('Salon Élégance').waitFor();
     await look(page, '02-drawer');
     await page.keyboard.press('Escape');
@@ -42,7 +42,7 @@ describe('a salon owner', () => {
     await title(page).filter({ hasText: 'Services & Tarifs' }).waitFor();
     await page.getByText('Aucun service configuré').waitFor();
     await look(page, '03-services-empty');
-    await page.getByRole('button', { name: 'Nouveau service' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouveau service' }));
     await fill(page, 'Nom du service', 'Coupe homme');
     await fill(page, 'Prix par défaut (FC)', '5000');
     await fill(page, 'Commission salon (%)', '150');
@@ -59,7 +59,7 @@ describe('a salon owner', () => {
     // Agents: the account's 5-character password is refused; the credentials dialog's new wording.
     await openFromDrawer(page, 'Agents / Coiffeurs');
     await page.getByText('Aucun agent enregistré').waitFor();
-    await page.getByRole('button', { name: 'Nouvel agent' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvel agent' }));
     await fill(page, 'Nom complet', 'Awa Mbala');
     await dialog(page).getByLabel('Créer un compte').check();
     await fill(page, 'Téléphone du compte', AGENT_NATIONAL);
@@ -77,7 +77,7 @@ describe('a salon owner', () => {
     expect(await credentials.innerText()).toContain(AGENT_PHONE);
     expect(await credentials.innerText()).toContain(AGENT_PASSWORD);
     await look(page, '07-credentials');
-    await credentials.getByRole('button', { name: 'Compris' }).click();
+    await tapTarget(credentials.getByRole('button', { name: 'Compris' }));
     await page.getByRole('listitem', { name: 'Awa Mbala' }).waitFor();
     await look(page, '08-agents');
 
@@ -85,7 +85,7 @@ describe('a salon owner', () => {
     await tab(page, 'Prestations');
     await title(page).filter({ hasText: 'Prestations' }).waitFor();
     await page.getByText('Aucune prestation enregistrée').waitFor();
-    await page.getByRole('button', { name: 'Nouvelle prestation' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle prestation' }));
     expect(await dialog(page).getByRole('combobox', { name: 'Agent' }).innerText()).toContain('Awa Mbala');
     await look(page, '09-prestation-dialog');
     await confirm(page, 'Enregistrer');
@@ -100,7 +100,7 @@ describe('a salon owner', () => {
     expect(JSON.stringify(online)).not.toContain(AGENT_PASSWORD);
     // Network off: a service rendered, an expense and a pay close-out (an inverted period is refused).
     await context.setOffline(true);
-    await page.getByRole('button', { name: 'Nouvelle prestation' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle prestation' }));
     await fill(page, 'Note (optionnel)', 'hors ligne');
     await confirm(page, 'Enregistrer');
     await page.getByRole('status').filter({ hasText: 'Prestation créée avec succès.' }).waitFor();
@@ -108,7 +108,7 @@ describe('a salon owner', () => {
 
     await tab(page, 'Dépenses');
     await page.getByText('Aucune dépense enregistrée').waitFor();
-    await page.getByRole('button', { name: 'Nouvelle dépense' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle dépense' }));
     await fill(page, 'Montant (FC)', '1500');
     await fill(page, 'Motif', 'Gel coiffant');
     await choose(page, 'Type de dépense', 'Produits');
@@ -121,7 +121,7 @@ describe('a salon owner', () => {
     await openFromDrawer(page, 'Paiements agents');
     expect(await page.getByRole('navigation', { name: 'Navigation du salon' }).locator('[aria-current="page"]').count()).toBe(0);
     await page.getByText('Aucun paiement enregistré').waitFor();
-    await page.getByRole('button', { name: 'Clôturer paiement' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Clôturer paiement' }));
     const debut = await dialog(page).getByLabel('Début période (YYYY-MM-DD)').inputValue();
     const fin = await dialog(page).getByLabel('Fin période (YYYY-MM-DD)').inputValue();
     expect(debut).toMatch(/^\d{4}-\d{2}-01$/);
@@ -149,7 +149,7 @@ describe('a salon owner', () => {
 
     // Network on: after the synchronisation the cards carry the back end's figures.
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Actualiser' }));
     const paiement = page.getByRole('listitem', { name: 'Awa Mbala' });
     // The local copy already names the agent; the server's figures come with the synchronisation.
     await expect.poll(() => paiement.innerText(), { timeout: 20000 }).toContain(`5${N}500 FC`);
@@ -180,8 +180,8 @@ describe('a salon owner', () => {
     expect(Object.values(held.applied).every((n) => n === 1)).toBe(true);
 
     // Sign out; the agent signs in with the account's phone and password.
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-    await page.getByRole('button', { name: 'Déconnexion' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Ouvrir le menu' }));
+    await tapTarget(page.getByRole('button', { name: 'Déconnexion' }));
     await expect.poll(() => pathOf(page), { timeout: 15000 }).toBe('/register');
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await expect.poll(() => pathOf(page), { timeout: 15000 }).toBe('/login');
@@ -194,7 +194,7 @@ describe('a salon owner', () => {
     expect(await nav.getByRole('button').allInnerTexts()).toEqual(['Prestations', 'Revenus']);
     await look(page, '18-agent-prestations');
     // A service rendered in her own workspace is hers, on the phone and on the server.
-    await page.getByRole('button', { name: 'Nouvelle prestation' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle prestation' }));
     await dialog(page).getByText('Agent : Awa Mbala').waitFor();
     await confirm(page, 'Enregistrer');
     await page.getByRole('status').filter({ hasText: 'Prestation créée avec succès.' }).waitFor();
@@ -211,7 +211,7 @@ describe('a salon owner', () => {
     await expect.poll(async () => (await visibleText(page)).replace(/[ \t\n]+/g, ' '), { timeout: 20000 }).toContain(`Montant brut 9${N}000 FC`);
     expect((await visibleText(page)).replace(/[ \t\n]+/g, ' ')).toMatch(/Prestations du mois 3 /);
     await look(page, '19-agent-revenus');
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Ouvrir le menu' }));
     const menu = page.getByRole('navigation', { name: 'Menu du salon' });
     expect(await menu.getByRole('button').allInnerTexts()).toEqual(['Profil', 'Paramètres', 'CGU & Confidentialité']);
     await page.getByRole('button', { name: 'Déconnexion' }).waitFor();
@@ -234,7 +234,7 @@ describe('today in Kinshasa', () => {
     await page.reload();
     await title(page).filter({ hasText: 'Accueil' }).waitFor();
     await tab(page, 'Prestations');
-    await page.getByRole('button', { name: 'Nouvelle prestation' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle prestation' }));
     await confirm(page, 'Enregistrer');
     await page.getByRole('status').filter({ hasText: 'Prestation créée avec succès.' }).waitFor();
     expect(await visibleText(page)).toContain('08/03/2026 00:10');
@@ -246,4 +246,82 @@ describe('today in Kinshasa', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+});
+
+describe('a salon owner’s fingers and the phone’s back', () => {
+  it('back closes a dialog, then the menu, then a pushed page; a swipe closes the menu; labels stay; messages stand clear', async () => {
+    const { context, page, errors, businessId } = await salonOwner(browser);
+    await title(page).filter({ hasText: 'Accueil' }).waitFor();
+    const nav = page.getByRole('navigation', { name: 'Navigation du salon' });
+    await tapTarget(nav.getByRole('button', { name: 'Dépenses' }));
+    await title(page).filter({ hasText: 'Dépenses' }).waitFor();
+
+    // A field keeps its label with a value; a stale "Nombre invalide" goes as the amount is typed again.
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle dépense' }));
+    await fill(page, 'Motif', 'Gel coiffant');
+    await fill(page, 'Montant (FC)', 'mille');
+    await tapTarget(dialog(page).getByRole('button', { name: 'Enregistrer' }));
+    await dialog(page).getByText('Nombre invalide').waitFor();
+    await look(page, '22-depense-invalid-amount');
+    const amount = dialog(page).getByLabel('Montant (FC)', { exact: true });
+    await amount.selectText();
+    await amount.pressSequentially('1500');
+    expect(await dialog(page).getByText('Nombre invalide').count()).toBe(0);
+    for (const [label, value] of [['Motif', 'Gel coiffant'], ['Montant (FC)', '1500']]) {
+      const field = dialog(page).getByLabel(label, { exact: true });
+      expect(await field.inputValue()).toBe(value);
+      const shown = dialog(page).locator('label').filter({ hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')}$`) });
+      expect(await shown.isVisible(), `label ${label}`).toBe(true);
+      // Above its field, not drawn over the text.
+      expect((await shown.boundingBox())!.y + (await shown.boundingBox())!.height).toBeLessThanOrEqual((await field.boundingBox())!.y);
+    }
+
+    // Back closes the dialog, and only it: nothing saved, still on the expenses.
+    await page.goBack();
+    await dialogClosed(page);
+    await title(page).filter({ hasText: 'Dépenses' }).waitFor();
+    await page.getByText('Aucune dépense enregistrée').waitFor();
+
+    // The menu: back closes it; a finger swiping it towards the edge closes it too.
+    const menu = page.getByRole('navigation', { name: 'Menu du salon' });
+    await tapTarget(page.getByRole('button', { name: 'Ouvrir le menu' }));
+    await menu.waitFor();
+    await page.goBack();
+    await menu.waitFor({ state: 'detached' });
+    await title(page).filter({ hasText: 'Dépenses' }).waitFor();
+    await tapTarget(page.getByRole('button', { name: 'Ouvrir le menu' }));
+    await menu.waitFor();
+    await settledAnimations(page);
+    await fingerDragOn(page, { x: 240, y: 500 }, { x: 10, y: 500 });
+    await menu.waitFor({ state: 'detached' });
+
+    // A pushed page (the settings): back closes it and shows the shell as it was.
+    await tapTarget(page.getByRole('button', { name: 'Ouvrir le menu' }));
+    await tapTarget(menu.getByRole('button', { name: 'Paramètres' }));
+    const settings = page.getByRole('dialog', { name: 'Paramètres' });
+    await settings.waitFor();
+    // The settings page is not the salon's: looked at, its own checks are its tests'.
+    await shot(page, '23-settings-pushed');
+    await page.goBack();
+    await settings.waitFor({ state: 'detached' });
+    await title(page).filter({ hasText: 'Dépenses' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    // A message stands above the bottom bar and the add button.
+    await openFromDrawer(page, 'Paiements agents');
+    await tapTarget(page.getByRole('button', { name: 'Clôturer paiement' }));
+    const bar = page.getByTestId('message-bar').filter({ hasText: "Ajoutez d'abord des agents." });
+    await bar.waitFor();
+    await settledAnimations(page);
+    const barBox = (await bar.boundingBox())!;
+    for (const below of [nav, page.getByRole('button', { name: 'Clôturer paiement' })]) {
+      expect(barBox.y + barBox.height, `message bar over ${below}`).toBeLessThanOrEqual((await below.boundingBox())!.y);
+    }
+    // Just above the add button, at the bottom where the eye expects it (the other pages' hidden buttons count for nothing).
+    expect((await page.getByRole('button', { name: 'Clôturer paiement' }).boundingBox())!.y - (barBox.y + barBox.height)).toBeLessThan(24);
+    await look(page, '24-message-above-add');
+    expect((await salonHeld(businessId)).depenses).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 });

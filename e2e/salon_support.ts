@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { backendUrl, collectErrors, expectAccessible, phoneContext, previewUrl } from './support';
+import { backendUrl, collectErrors, expectAccessible, phoneContext, previewUrl, tapTarget } from './support';
 import { blankPage, createAccount, pathOf, post, seedSession, setBusiness } from './harness/shell_helpers';
 
 export interface SalonOwner {
@@ -76,13 +76,13 @@ export async function look(page: Page, name: string): Promise<void> {
 export const title = (page: Page) => page.getByRole('heading', { level: 1 }).filter({ visible: true }).first();
 
 export async function openFromDrawer(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu du salon' }).getByRole('button', { name: entry }).click();
+  await tapTarget(page.getByRole('button', { name: 'Ouvrir le menu' }));
+  await tapTarget(page.getByRole('navigation', { name: 'Menu du salon' }).getByRole('button', { name: entry }));
   await page.getByRole('navigation', { name: 'Menu du salon' }).waitFor({ state: 'detached' });
 }
 
 export async function tab(page: Page, label: string): Promise<void> {
-  await page.getByRole('navigation', { name: 'Navigation du salon' }).getByRole('button', { name: label }).click();
+  await tapTarget(page.getByRole('navigation', { name: 'Navigation du salon' }).getByRole('button', { name: label }));
 }
 
 export const dialog = (page: Page) => page.getByRole('dialog');
@@ -97,7 +97,7 @@ export async function fill(page: Page, label: string, value: string): Promise<vo
 }
 
 export async function confirm(page: Page, label: string): Promise<void> {
-  await dialog(page).getByRole('button', { name: label }).click();
+  await tapTarget(dialog(page).getByRole('button', { name: label }));
 }
 
 export async function dialogClosed(page: Page): Promise<void> {

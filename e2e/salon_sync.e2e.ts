@@ -3,7 +3,7 @@
 // the server's changes. Chromium at phone size, the built app and the development back end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Route } from 'playwright-core';
-import { launchBrowser } from './support';
+import { launchBrowser, tapTarget } from './support';
 import { createAccount, post } from './harness/shell_helpers';
 import {
   choose, confirm, dialog, dialogClosed, fill, look, openFromDrawer, pullList, salonHeld, salonOwner, seedSalon, tab, title,
@@ -44,14 +44,14 @@ describe('a salon on a network that does not answer', () => {
     });
     await tab(page, 'Prestations');
     await title(page).filter({ hasText: 'Prestations' }).waitFor();
-    await page.getByRole('button', { name: 'Nouvelle prestation' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle prestation' }));
     expect(await dialog(page).getByRole('combobox', { name: 'Service' }).innerText()).toContain('Coupe homme');
     await page.keyboard.press('Escape');
     await dialogClosed(page);
 
     const network = await holdNetwork(context);
     // A service rendered: confirmed, and its card shows the price list's name, price and agent.
-    await page.getByRole('button', { name: 'Nouvelle prestation' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle prestation' }));
     await confirm(page, 'Enregistrer');
     await page.getByRole('status').filter({ hasText: 'Prestation créée avec succès.' }).waitFor({ timeout: 1000 });
     await dialogClosed(page);
@@ -61,7 +61,7 @@ describe('a salon on a network that does not answer', () => {
 
     // An expense.
     await tab(page, 'Dépenses');
-    await page.getByRole('button', { name: 'Nouvelle dépense' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle dépense' }));
     await fill(page, 'Montant (FC)', '1500');
     await fill(page, 'Motif', 'Gel coiffant');
     await confirm(page, 'Enregistrer');
@@ -70,7 +70,7 @@ describe('a salon on a network that does not answer', () => {
 
     // A service of the price list: its card holds the category and duration chosen.
     await openFromDrawer(page, 'Services & Tarifs');
-    await page.getByRole('button', { name: 'Nouveau service' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouveau service' }));
     await fill(page, 'Nom du service', 'Tresses');
     await fill(page, 'Prix par défaut (FC)', '8000');
     await choose(page, 'Catégorie client', 'Enfant');
@@ -84,14 +84,14 @@ describe('a salon on a network that does not answer', () => {
 
     // An agent.
     await openFromDrawer(page, 'Agents / Coiffeurs');
-    await page.getByRole('button', { name: 'Nouvel agent' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvel agent' }));
     await fill(page, 'Nom complet', 'Jean Kabila');
     await confirm(page, 'Créer');
     await page.getByRole('status').filter({ hasText: 'Agent « Jean Kabila » créé avec succès.' }).waitFor({ timeout: 1000 });
 
     // A pay close-out.
     await openFromDrawer(page, 'Paiements agents');
-    await page.getByRole('button', { name: 'Clôturer paiement' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Clôturer paiement' }));
     await choose(page, 'Agent', 'Awa Mbala');
     await confirm(page, 'Clôturer');
     await dialogClosed(page);
@@ -124,22 +124,22 @@ describe('what the server refused', () => {
     // Offline, so that the agent and its service rendered go in the same push.
     await context.setOffline(true);
     await openFromDrawer(page, 'Agents / Coiffeurs');
-    await page.getByRole('button', { name: 'Nouvel agent' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvel agent' }));
     await fill(page, 'Nom complet', 'Awa Mbala');
     await dialog(page).getByLabel('Créer un compte').check();
     await fill(page, 'Téléphone du compte', national);
     await fill(page, 'Mot de passe', 'Coiffeur2026');
     await confirm(page, 'Créer');
-    await page.getByRole('dialog', { name: 'Agent créé' }).getByRole('button', { name: 'Compris' }).click();
+    await tapTarget(page.getByRole('dialog', { name: 'Agent créé' }).getByRole('button', { name: 'Compris' }));
     await tab(page, 'Prestations');
-    await page.getByRole('button', { name: 'Nouvelle prestation' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle prestation' }));
     expect(await dialog(page).getByRole('combobox', { name: 'Agent' }).innerText()).toContain('Awa Mbala');
     await confirm(page, 'Enregistrer');
     await page.getByRole('status').filter({ hasText: 'Prestation créée avec succès.' }).waitFor();
     await dialogClosed(page);
 
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Actualiser' }));
     const bar = page.getByRole('alert').filter({ hasText: 'non enregistré' });
     await bar.waitFor({ timeout: 20000 });
     await expect.poll(() => bar.innerText(), { timeout: 10000 }).toContain('Agent non enregistré par le serveur : Ce numéro est déjà utilisé par un compte.');
@@ -162,7 +162,7 @@ describe('what the server refused', () => {
     await openFromDrawer(page, 'Agents / Coiffeurs');
     await expect.poll(() => page.getByRole('listitem', { name: 'Awa Mbala' }).innerText()).toContain('Refusé par le serveur');
     await tab(page, 'Prestations');
-    await page.getByRole('button', { name: 'Nouvelle prestation' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle prestation' }));
     expect(await dialog(page).getByRole('combobox', { name: 'Agent' }).count()).toBe(0);
     await page.keyboard.press('Escape');
     expect(await page.getByRole('alert').filter({ hasText: 'non enregistré' }).count()).toBe(0);
@@ -184,7 +184,7 @@ describe('what the server refused', () => {
       await route.continue();
     });
     await tab(page, 'Dépenses');
-    await page.getByRole('button', { name: 'Nouvelle dépense' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle dépense' }));
     await fill(page, 'Montant (FC)', '1000000000000000000000');
     await fill(page, 'Motif', 'Loyer');
     await confirm(page, 'Enregistrer');
@@ -204,7 +204,7 @@ describe('what the server refused', () => {
 
     // The largest amount the server keeps, accepted: the dashboard's figures count it, not the refused
     // one, and each long figure fits its card.
-    await page.getByRole('button', { name: 'Nouvelle dépense' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle dépense' }));
     await fill(page, 'Montant (FC)', '9999999999999.99');
     await fill(page, 'Motif', 'Matériel');
     await confirm(page, 'Enregistrer');
@@ -230,7 +230,7 @@ describe('pulling a list down', () => {
   it("brings the server's new expense; with the network silent the phone's list comes back within seconds", async () => {
     const { context, page, errors, businessId } = await salonOwner(browser);
     await tab(page, 'Dépenses');
-    await page.getByRole('button', { name: 'Nouvelle dépense' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle dépense' }));
     await fill(page, 'Montant (FC)', '1500');
     await fill(page, 'Motif', 'Gel coiffant');
     await confirm(page, 'Enregistrer');

@@ -96,17 +96,24 @@ describe('message bar', () => {
     const ref = useCallback(
       (el: HTMLDivElement | null) => {
         // jsdom lays nothing out: the sheet's buttons start `top` px down the screen.
-        if (el) el.getBoundingClientRect = () => ({ top: props.top, bottom: window.innerHeight, left: 0, right: 0, width: 0, height: 0, x: 0, y: 0, toJSON: () => ({}) });
+        const height = window.innerHeight - props.top;
+        if (el) el.getBoundingClientRect = () => ({ top: props.top, bottom: window.innerHeight, left: 0, right: 390, width: 390, height, x: 0, y: props.top, toJSON: () => ({}) });
         obstacle(el);
       },
       [obstacle, props.top],
     );
     return <div ref={ref} />;
   }
+  /** An add button of a page kept mounted but hidden: not drawn, its box is all zeros. */
+  function HiddenButton() {
+    const obstacle = useBottomObstacle();
+    return <div ref={obstacle} />;
+  }
   function Page(props: { sheetTop: number | null }) {
     const messages = useMessageBar();
     return (
       <>
+        <HiddenButton />
         {props.sheetTop !== null && <Footer top={props.sheetTop} />}
         <button onClick={() => messages.show('Vente enregistrée', 'success')}>Vendre</button>
         {messages.node}

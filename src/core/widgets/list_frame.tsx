@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors } from '../theme/app_colors';
+import { useBottomObstacle } from './message_bar';
 import { PullToRefresh } from './pull_to_refresh';
 
 export function CenteredProgress(props: { color?: string; label?: string }) {
@@ -79,6 +80,8 @@ export function ListFrame(props: ListFrameProps) {
     }
   }, [onRefresh]);
   const AddIcon = props.add?.icon;
+  // A message never hides the add button the user is about to press.
+  const addButton = useBottomObstacle(props.add !== undefined);
 
   let body: ReactNode;
   if (props.loading) body = <CenteredProgress color={color} />;
@@ -111,6 +114,7 @@ export function ListFrame(props: ListFrameProps) {
       </PullToRefresh>
       {props.add && AddIcon && (
         <Fab
+          ref={addButton}
           aria-label={props.add.label}
           onClick={props.add.onClick}
           sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: color, color: AppColors.white, '&:hover': { backgroundColor: color, filter: 'brightness(0.9)' } }}

@@ -33,8 +33,10 @@ export function bottomCovered(): number {
   const screen = window.innerHeight;
   for (const el of obstacles) {
     if (!el.isConnected) continue;
-    const top = el.getBoundingClientRect().top;
-    if (top < screen) covered = Math.max(covered, screen - top);
+    const box = el.getBoundingClientRect();
+    // Not drawn (in a page kept mounted but hidden): it covers nothing.
+    if (box.width === 0 && box.height === 0) continue;
+    if (box.top < screen) covered = Math.max(covered, screen - box.top);
   }
   return covered;
 }

@@ -14,6 +14,7 @@ import {
 } from './boutique_daos';
 import { MultipleRowsError } from './module_dao_support';
 import { BoutiqueProduit } from '../tables/boutique';
+import { consoleLogger, MemoryLogger, setLogger } from '../../../platform/logger/logger';
 
 let db: AppDatabase;
 
@@ -173,11 +174,39 @@ describe('upserts', () => {
 });
 
 describe('decoding', () => {
-  it('fails a whole list on one undecodable payload', async () => {
-    const dao = db.dao(BoutiqueSortiesDao);
-    await dao.upsert({ localUuid: 'ok', localId: 1, payloadJson: '{"id":1}' });
-    await dao.upsert({ localUuid: 'bad', localId: 2, payloadJson: '{"id":"7"}' });
-    await expect(dao.getAll()).rejects.toThrow(/id/);
+  // Each list: one readable row, one whose payload is a list, one that is not JSON at all.
+  it.each([
+    ['boutique_categories', () => db.dao(BoutiqueCategoriesDao).getAllActive()],
+    ['boutique_produits', () => db.dao(BoutiqueProduitsDao).getAllActive()],
+    ['boutique_lots', () => db.dao(BoutiqueLotsDao).getAll()],
+    ['boutique_ventes', () => db.dao(BoutiqueVentesDao).getAll()],
+    ['boutique_depenses', () => db.dao(BoutiqueDepensesDao).getAll()],
+    ['boutique_sorties', () => db.dao(BoutiqueSortiesDao).getAll()],
+    ['boutique_inventaires', () => db.dao(BoutiqueInventairesDao).getAll()],
+    ['boutique_personnel', () => db.dao(BoutiquePersonnelDao).getAll()],
+  ] as const)('%s: a row that cannot be read is logged and left out, the rest of the list loads', async (table, list) => {
+    const required: Record<string, [string, unknown]> = {
+      boutique_produits: ['type_stockage', 'piece'],
+      boutique_lots: ['produit_id', 1],
+      boutique_ventes: ['date_heure', '2026-01-05T10:00:00.000Z'],
+    };
+    const [column, value] = required[table] ?? [];
+    const insert = (uuid: string, id: number, payload: string) =>
+      column === undefined
+        ? db.exec(`INSERT INTO "${table}" ("local_uuid", "local_id", "server_id", "payload_json") VALUES (?, ?, ?, ?)`, [uuid, id, id, payload])
+        : db.exec(`INSERT INTO "${table}" ("local_uuid", "local_id", "server_id", "payload_json", "${column}") VALUES (?, ?, ?, ?, ?)`, [uuid, id, id, payload, value]);
+    await insert('ok', 1, '{"id":1,"montant":5,"nom":"A","nom_complet":"A"}');
+    await insert('a-list', 2, '[1]');
+    await insert('not-json', 3, 'pas du json');
+    const logger = new MemoryLogger();
+    setLogger(logger);
+    try {
+      expect((await list()).map((r) => r.id)).toEqual([1]);
+    } finally {
+      setLogger(consoleLogger);
+    }
+    expect(logger.lines.filter((l) => l.includes(table) && l.includes('left out'))).toHaveLength(2);
+    expect(logger.lines.join('\n')).toMatch(/a-list/);
   });
 
   it.each([['pas du json'], ['[1]'], ['"texte"']])('fails getById on payload %s', async (payloadJson) => {

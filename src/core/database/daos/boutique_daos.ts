@@ -1,5 +1,5 @@
 // Data access objects of the shop tables. Reads decode the stored payloads into the shop's own
-// records and fail as a whole on a payload they cannot read.
+// records; a list leaves out (and logs) a row it cannot read, a single read fails on it.
 import { desc, eq, sql, type SQL } from 'drizzle-orm';
 import type { AnySQLiteColumn } from 'drizzle-orm/sqlite-core';
 import {
@@ -14,6 +14,7 @@ import {
   parseJsonObject,
 } from '../../../features/categories/boutique/models';
 import type { DatabaseScope } from '../scope';
+import { logDebug } from '../../../platform/logger/logger';
 import {
   boutiqueCategories,
   BoutiqueCategoriesCompanion,
@@ -55,6 +56,19 @@ import {
 const decode = <T>(row: { payloadJson: string }, fromJson: (json: Record<string, unknown>) => T): T =>
   fromJson(parseJsonObject(row.payloadJson));
 
+/** The rows of a list that can be read; one that cannot is logged and left out, so the rest still shows. */
+function decodeReadable<T>(table: string, rows: readonly { localUuid: string; payloadJson: string }[], fromJson: (json: Record<string, unknown>) => T): T[] {
+  const out: T[] = [];
+  for (const row of rows) {
+    try {
+      out.push(decode(row, fromJson));
+    } catch (error) {
+      logDebug(`BOUTIQUE | ${table} ${row.localUuid}: unreadable record left out of the list (${error instanceof Error ? error.message : String(error)})`);
+    }
+  }
+  return out;
+}
+
 // Dates are stored as UTC text so that text order is time order; rows without one come last.
 const newestFirst = (column: AnySQLiteColumn): SQL => sql`${column} DESC NULLS LAST`;
 const BY_DATE = { dateFields: ['date'] } as const;
@@ -65,7 +79,7 @@ export class BoutiqueCategoriesDao {
 
   async getAllActive(): Promise<CategorieProduit[]> {
     const rows = await selectRows(this.scope.db, boutiqueCategories, eq(boutiqueCategories.isActive, true));
-    return rows.map((row) => decode(row, CategorieProduit.fromJson));
+    return decodeReadable('boutique_categories', rows, CategorieProduit.fromJson);
   }
 
   getRowByServerId(id: number): Promise<BoutiqueCategory | null> {
@@ -82,7 +96,7 @@ export class BoutiqueProduitsDao {
 
   async getAllActive(): Promise<Produit[]> {
     const rows = await selectRows(this.scope.db, boutiqueProduits, eq(boutiqueProduits.isActive, true));
-    return rows.map((row) => decode(row, Produit.fromJson));
+    return decodeReadable('boutique_produits', rows, Produit.fromJson);
   }
 
   /** The product a record names, by its server id first, else by its provisional id. */
@@ -127,7 +141,7 @@ export class BoutiqueLotsDao {
 
   async getAll(): Promise<LotStock[]> {
     const rows = await selectRows(this.scope.db, boutiqueLots);
-    return rows.map((row) => decode(row, LotStock.fromJson));
+    return decodeReadable('boutique_lots', rows, LotStock.fromJson);
   }
 
   /** The lot a sale line names, by its server id first, else by its provisional id. */
@@ -166,7 +180,7 @@ export class BoutiqueVentesDao {
   /** Every sale, newest first. */
   async getAll(): Promise<Vente[]> {
     const rows = await selectRows(this.scope.db, boutiqueVentes, undefined, [desc(boutiqueVentes.dateHeure)]);
-    return rows.map((row) => decode(row, Vente.fromJson));
+    return decodeReadable('boutique_ventes', rows, Vente.fromJson);
   }
 
   getRowByServerId(id: number): Promise<BoutiqueVente | null> {
@@ -189,7 +203,7 @@ export class BoutiqueDepensesDao {
   /** Every expense (deleted ones keep their row), newest first, undated last. */
   async getAll(): Promise<Depense[]> {
     const rows = await selectRows(this.scope.db, boutiqueDepenses, undefined, [newestFirst(boutiqueDepenses.date)]);
-    return rows.map((row) => decode(row, Depense.fromJson));
+    return decodeReadable('boutique_depenses', rows, Depense.fromJson);
   }
 
   getRowByServerId(id: number): Promise<BoutiqueDepense | null> {
@@ -216,7 +230,7 @@ export class BoutiqueSortiesDao {
   /** Every stock exit, newest first, undated last. */
   async getAll(): Promise<SortieStock[]> {
     const rows = await selectRows(this.scope.db, boutiqueSorties, undefined, [newestFirst(boutiqueSorties.date)]);
-    return rows.map((row) => decode(row, SortieStock.fromJson));
+    return decodeReadable('boutique_sorties', rows, SortieStock.fromJson);
   }
 
   getRowByServerId(id: number): Promise<BoutiqueSorty | null> {
@@ -236,7 +250,7 @@ export class BoutiqueInventairesDao {
     const rows = await selectRows(this.scope.db, boutiqueInventaires, undefined, [
       newestFirst(boutiqueInventaires.date),
     ]);
-    return rows.map((row) => decode(row, Inventaire.fromJson));
+    return decodeReadable('boutique_inventaires', rows, Inventaire.fromJson);
   }
 
   getRowByServerId(id: number): Promise<BoutiqueInventaire | null> {
@@ -254,7 +268,7 @@ export class BoutiquePersonnelDao {
   /** Every staff row, inactive ones included. */
   async getAll(): Promise<Personnel[]> {
     const rows = await selectRows(this.scope.db, boutiquePersonnel);
-    return rows.map((row) => decode(row, Personnel.fromJson));
+    return decodeReadable('boutique_personnel', rows, Personnel.fromJson);
   }
 
   getRowByServerId(id: number): Promise<BoutiquePersonnelRow | null> {

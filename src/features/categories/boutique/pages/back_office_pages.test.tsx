@@ -131,7 +131,7 @@ describe('expense sheet', () => {
 });
 
 describe('count and exit sheets', () => {
-  it('a count shows the theoretical line, refuses "12,5" and records "12.5" under "Produit #"', async () => {
+  it('a count shows the theoretical line, refuses "12,5" and records "12.5" with the name and stock the phone held', async () => {
     await seedCatalogue();
     await setup(<BoutiqueInventairePage />);
     await screen.findByText('Aucun inventaire');
@@ -153,9 +153,11 @@ describe('count and exit sheets', () => {
     await userEvent.click(within(sheet()).getByRole('button', { name: "Enregistrer l'inventaire" }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const card = screen.getByRole('list', { name: 'Inventaires' });
-    expect(card.textContent).toContain('Produit #1');
-    expect(card.textContent).toContain('Théorique: 0 — Physique: 12.5');
-    expect(screen.getByTestId('ecart').textContent).toBe('+0');
+    // Right before any synchronisation: the product's name, the stock the phone held, the difference.
+    expect(card.textContent).toContain('Riz');
+    expect(card.textContent).not.toContain('Produit #');
+    expect(card.textContent).toContain('Théorique: 20 — Physique: 12.5');
+    expect(screen.getByTestId('ecart').textContent).toBe('-7.5 kg');
   });
 
   it('an exit refuses 0, keeps the sheet on a failed write, and lowers the lot it came from', async () => {
@@ -176,7 +178,8 @@ describe('count and exit sheets', () => {
     expect(await count('boutique_sorties')).toBe(0);
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Enregistrer la sortie' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByRole('list', { name: 'Sorties' }).textContent).toContain('Lot #2 — 3');
+    // The exit keeps its lot's name before any synchronisation.
+    expect(screen.getByRole('list', { name: 'Sorties' }).textContent).toContain('Riz — 3');
     expect(notifier.state.lots[0].quantiteActuelle).toBe(17);
     expect(SIMULATED_WRITE_FAILURE).toBeTruthy();
   });

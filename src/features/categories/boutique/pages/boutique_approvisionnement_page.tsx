@@ -21,7 +21,7 @@ import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { formatMoney, formatStock, type ApprovisionnementResponse, type LotStock, type Produit } from '../models';
 import { boutiqueNotifierProvider, boutiqueShellTabProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc } from '../utils/boutique_dates';
-import { BoutiqueColors, BoutiqueEmptyState, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
+import { BoutiqueColors, BoutiqueEmptyState, RefuseLine, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
 import { RestockingResultSheet } from '../widgets/restocking_result_sheet';
 import { RestockingSheet } from '../widgets/restocking_sheet';
 import { useBoutiqueErrorListener } from './boutique_produits_page';
@@ -29,7 +29,7 @@ import { lotStatus, StatusPill } from './boutique_stock_page';
 
 export const NO_PRODUCT_YET = "Créez d'abord un produit avant d'approvisionner.";
 
-function LotCard(props: { lot: LotStock }) {
+function LotCard(props: { lot: LotStock; refuse: boolean }) {
   const { lot } = props;
   const status = lotStatus(lot);
   const border = lot.estEpuise ? AppColors.hintGrey : lot.estPerime ? withOpacity(BoutiqueColors.red, 0.5) : AppColors.borderGrey;
@@ -44,6 +44,7 @@ function LotCard(props: { lot: LotStock }) {
       <Typography component="p" sx={{ fontSize: 13 }}>{`${formatStock(lot.quantiteActuelle)} / ${formatStock(lot.quantiteInitiale)} — ${lot.conditionnementNom ?? 'Direct'}`}</Typography>
       <Typography component="p" sx={{ fontSize: 12, color: AppColors.mediumText }}>{achat}</Typography>
       {lot.datePeremption && <Typography component="p" sx={{ fontSize: 12, color: lot.estPerime ? BoutiqueColors.redText : AppColors.mediumText }}>{`Péremption: ${lot.datePeremption}`}</Typography>}
+      {props.refuse && <RefuseLine />}
     </Box>
   );
 }
@@ -116,7 +117,12 @@ export function BoutiqueApprovisionnementPage() {
   } else {
     // The lot journal, empty or not, can be pulled; the search results cannot.
     body = (
-      <PullToRefresh onRefresh={() => read(boutiqueNotifierProvider.notifier).loadLots()}>
+      <PullToRefresh
+        onRefresh={async () => {
+          await read(boutiqueNotifierProvider.notifier).synchroniser();
+          await read(boutiqueNotifierProvider.notifier).loadLots();
+        }}
+      >
         {lots.length === 0 ? (
           <Box sx={{ pt: '120px' }}>
             <BoutiqueEmptyState icon={LocalShippingOutlined} title="Aucun approvisionnement" hint="Enregistrez votre premier achat de marchandise." />
@@ -124,7 +130,7 @@ export function BoutiqueApprovisionnementPage() {
         ) : (
           <Box component="ul" aria-label="Achats de marchandise" sx={{ listStyle: 'none', m: 0, p: '12px 16px 96px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {lots.map((l) => (
-              <LotCard key={l.id} lot={l} />
+              <LotCard key={l.id} lot={l} refuse={state.estRefuse('lot', l.id)} />
             ))}
           </Box>
         )}

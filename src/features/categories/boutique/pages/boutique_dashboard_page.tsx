@@ -135,8 +135,8 @@ export function BoutiqueDashboardPage() {
   const now = new Date();
   const ventes = state.ventes.filter((v) => venteDuJour(v, now));
   const depenses = state.depenses.filter((d) => depenseDuJour(d, now));
-  const totalVentes = somme(ventes, (v) => v.total);
-  const totalDepenses = somme(depenses, (d) => d.montant);
+  const totalVentes = somme(state.sansRefus('vente', ventes), (v) => v.total);
+  const totalDepenses = somme(state.sansRefus('depense', depenses), (d) => d.montant);
   const catalogue = state.produits.filter((p) => p.isActive).length;
   const alertes = state.produitsEnAlerte;
   const prenom = auth.profile?.firstName ?? null;

@@ -167,7 +167,7 @@ export function BoutiqueDepensesPage() {
     body = (
       <CardList label="Dépenses">
         {kept.map((d) => (
-          <DepenseCard key={d.id} depense={d} onLongPress={() => setDeleting(d)} />
+          <DepenseCard key={d.id} depense={d} onLongPress={() => setDeleting(d)} refuse={state.estRefuse('depense', d.id)} />
         ))}
       </CardList>
     );
@@ -182,11 +182,14 @@ export function BoutiqueDepensesPage() {
         </Box>
         {kept.length > 0 && (
           <Typography component="p" data-testid="depenses-total" sx={{ px: '16px', pb: '10px', fontWeight: 700, color: BoutiqueColors.redText }}>
-            {`Total: ${formatMoney(totalDepenses(kept))}`}
+            {`Total: ${formatMoney(totalDepenses(state.sansRefus('depense', kept)))}`}
           </Typography>
         )}
       </Box>
-      <RefreshableList label="Liste des dépenses" onRefresh={() => notifier().loadDepenses()}>
+      <RefreshableList label="Liste des dépenses" onRefresh={async () => {
+          await notifier().synchroniser();
+          await notifier().loadDepenses();
+        }}>
         {body}
       </RefreshableList>
       <AddFab label="Nouvelle dépense" onClick={() => setCreating(true)} />

@@ -119,14 +119,17 @@ export function BoutiqueInventairePage() {
     body = (
       <CardList label="Inventaires">
         {inventaires.map((i) => (
-          <InventaireCard key={i.id} inventaire={i} />
+          <InventaireCard key={i.id} inventaire={i} refuse={state.estRefuse('inventaire', i.id)} />
         ))}
       </CardList>
     );
 
   return (
     <BackOfficeFrame frameRef={frame}>
-      <RefreshableList label="Liste des inventaires" onRefresh={() => notifier().loadInventaires({ force: true })}>
+      <RefreshableList label="Liste des inventaires" onRefresh={async () => {
+          await notifier().synchroniser();
+          await notifier().loadInventaires({ force: true });
+        }}>
         {body}
       </RefreshableList>
       <AddFab label="Nouvel inventaire" onClick={open} />

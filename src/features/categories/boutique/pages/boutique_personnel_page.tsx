@@ -96,7 +96,10 @@ export function BoutiquePersonnelPage() {
 
   return (
     <BackOfficeFrame>
-      <RefreshableList label="Liste du personnel" onRefresh={() => notifier().loadPersonnel()}>
+      <RefreshableList label="Liste du personnel" onRefresh={async () => {
+          await notifier().synchroniser();
+          await notifier().loadPersonnel();
+        }}>
         {body}
       </RefreshableList>
       <AddFab label="Ajouter" extended="Ajouter" icon={<PersonAddAlt1 />} onClick={() => setForm(null)} />

@@ -207,6 +207,7 @@ export function BoutiqueProduitDetailPage(props: { produitId: number }) {
   }, []);
 
   const refresh = async () => {
+    await read(boutiqueNotifierProvider.notifier).synchroniser();
     await read(boutiqueNotifierProvider.notifier).loadProduitDetail(produitId, { force: true });
     await loadResume();
   };

@@ -70,7 +70,7 @@ export function BoutiqueProduitsPage() {
       <Box component="ul" aria-label="Produits de la boutique" sx={{ listStyle: 'none', m: 0, p: '0 16px 96px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {produits.map((p) => (
           <li key={p.id}>
-            <ProduitCard produit={p} onTap={() => pages.push(<BoutiqueProduitDetailPage produitId={p.id} />, p.nom)} />
+            <ProduitCard produit={p} refuse={state.estRefuse('produit', p.id)} onTap={() => pages.push(<BoutiqueProduitDetailPage produitId={p.id} />, p.nom)} />
           </li>
         ))}
       </Box>

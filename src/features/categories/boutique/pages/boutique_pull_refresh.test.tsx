@@ -65,17 +65,18 @@ const pages: [string, () => ReactNode, boolean, LoadCall[]][] = [
   ['stock, empty', () => <BoutiqueStockPage />, false, [call('loadProduits'), call('loadLots')]],
   ['products', () => <BoutiqueProduitsPage />, true, [call('loadProduits')]],
   ['products, empty', () => <BoutiqueProduitsPage />, false, [call('loadProduits')]],
-  ['product detail', () => <BoutiqueProduitDetailPage produitId={1} />, true, [call('loadProduitDetail', 1, { force: true }), call('getStockResume', 1)]],
+  ['product detail', () => <BoutiqueProduitDetailPage produitId={1} />, true, [call('synchroniser'), call('loadProduitDetail', 1, { force: true }), call('getStockResume', 1)]],
   ['dashboard', () => <BoutiqueDashboardPage />, true, [call('loadAll')]],
-  ['sales', () => <BoutiqueVentesPage />, false, [call('loadVentes')]],
-  ['restocking journal', () => <BoutiqueApprovisionnementPage />, true, [call('loadLots')]],
-  ['expenses', () => <BoutiqueDepensesPage />, false, [call('loadDepenses')]],
-  ['counts', () => <BoutiqueInventairePage />, false, [call('loadInventaires', { force: true })]],
-  ['exits', () => <BoutiqueSortiesPage />, false, [call('loadSorties', { force: true })]],
-  ['staff', () => <BoutiquePersonnelPage />, false, [call('loadPersonnel')]],
+  ['sales', () => <BoutiqueVentesPage />, false, [call('synchroniser'), call('loadVentes')]],
+  ['restocking journal', () => <BoutiqueApprovisionnementPage />, true, [call('synchroniser'), call('loadLots')]],
+  ['expenses', () => <BoutiqueDepensesPage />, false, [call('synchroniser'), call('loadDepenses')]],
+  ['counts', () => <BoutiqueInventairePage />, false, [call('synchroniser'), call('loadInventaires', { force: true })]],
+  ['exits', () => <BoutiqueSortiesPage />, false, [call('synchroniser'), call('loadSorties', { force: true })]],
+  ['staff', () => <BoutiquePersonnelPage />, false, [call('synchroniser'), call('loadPersonnel')]],
 ];
 
 describe('pulling a shop list down', () => {
+  // Every list synchronises first (the loads of the dashboard and the products do it themselves).
   it.each(pages)('%s: waits for its loads in order, the spinner stays until the last ends', async (_, page, seeded, expected) => {
     const notifier = await mount(page(), seeded);
     const hold = holdLoads(notifier, [...new Set(expected.map((c) => c.name))]);

@@ -124,8 +124,9 @@ export function BoutiqueRapportsPage() {
   const now = new Date();
   const periode = getRange(filtre, now, customStart, customEnd);
   const label = filterLabel(filtre, customStart, customEnd);
-  const ventes = ventesDePeriode(state.ventes, periode);
-  const depenses = depensesDePeriode(state.depenses, periode);
+  // What the server refused is not counted.
+  const ventes = state.sansRefus('vente', ventesDePeriode(state.ventes, periode));
+  const depenses = state.sansRefus('depense', depensesDePeriode(state.depenses, periode));
   const recettes = somme(ventes, (v) => v.total);
   const totalDepenses = somme(depenses, (d) => d.montant);
   const benefice = recettes - totalDepenses;

@@ -25,7 +25,7 @@ class CountingNotifier extends BoutiqueNotifier {
 
 function setup(step: AuthFlowStep) {
   const auth = stateProvider<AuthState>(() => new AuthState({ step }));
-  const notifier = new CountingNotifier({} as BoutiqueRepository, {} as BoutiqueApiClient);
+  const notifier = new CountingNotifier({ onRefus: () => () => {} } as unknown as BoutiqueRepository, {} as BoutiqueApiClient);
   const container = new ProviderContainer({
     overrides: [
       authNotifierProvider.overrideWith((ref) => ref.watch(auth)),

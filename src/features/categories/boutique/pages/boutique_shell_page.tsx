@@ -35,7 +35,7 @@ import { businessNotifierProvider } from '../../../business/state/business_notif
 import { SettingsPage } from '../../../settings/pages/settings_page';
 import { boutiqueDrawerPageProvider, boutiqueNotifierProvider, boutiqueShellTabProvider } from '../state/boutique_notifier';
 import { BoutiqueDrawer } from '../widgets/boutique_drawer';
-import { BoutiqueColors } from '../widgets/boutique_shared_ui';
+import { BoutiqueColors, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
 import { BoutiqueDashboardPage } from './boutique_dashboard_page';
 import { BoutiqueDepensesPage } from './boutique_depenses_page';
 import { BoutiqueInventairePage } from './boutique_inventaire_page';
@@ -222,8 +222,23 @@ export function BoutiqueShellPage() {
           onOpenPage={setDrawerPage}
         />
       )}
+      <RefusMessages />
     </Box>
   );
+}
+
+/** What the server refused, told once whichever shop page is open; its own component so the shell does not redraw with the shop state. */
+function RefusMessages() {
+  const refus = useProvider(boutiqueNotifierProvider).refus;
+  const read = useReader();
+  const messages = useBoutiqueMessages();
+  useEffect(() => {
+    if (refus === null) return;
+    messages.show(refus.text, 'error', 8000);
+    read(boutiqueNotifierProvider.notifier).refusVu(refus.seq);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refus]);
+  return messages.node;
 }
 
 /** The side menu and the pages it pushes; it navigates, so it lives under the router. */

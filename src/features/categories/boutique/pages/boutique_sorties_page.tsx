@@ -128,14 +128,17 @@ export function BoutiqueSortiesPage() {
     body = (
       <CardList label="Sorties">
         {sorties.map((s) => (
-          <SortieCard key={s.id} sortie={s} />
+          <SortieCard key={s.id} sortie={s} refuse={state.estRefuse('sortie', s.id)} />
         ))}
       </CardList>
     );
 
   return (
     <BackOfficeFrame frameRef={frame}>
-      <RefreshableList label="Liste des sorties" onRefresh={() => notifier().loadSorties({ force: true })}>
+      <RefreshableList label="Liste des sorties" onRefresh={async () => {
+          await notifier().synchroniser();
+          await notifier().loadSorties({ force: true });
+        }}>
         {body}
       </RefreshableList>
       <AddFab label="Nouvelle sortie" onClick={open} />

@@ -22,7 +22,7 @@ import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { TypesPaiement, formatMoney, type Vente } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { dateHeureLocale, somme, ventesFiltrees, type HistoriqueFiltre } from '../utils/boutique_periods';
-import { BoutiqueColors, BoutiqueEmptyState, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
+import { BoutiqueColors, BoutiqueEmptyState, RefuseLine, useBoutiqueMessages } from '../widgets/boutique_shared_ui';
 import { useBoutiqueErrorListener } from './boutique_produits_page';
 import { localDayKey } from '../../../../core/utils/local_day';
 
@@ -49,7 +49,7 @@ export function DateFilterChip(props: { label: string; selected: boolean; onTap:
   );
 }
 
-function VenteCard(props: { vente: Vente }) {
+function VenteCard(props: { vente: Vente; refuse: boolean }) {
   const { vente } = props;
   const [open, setOpen] = useState(false);
   return (
@@ -61,6 +61,7 @@ function VenteCard(props: { vente: Vente }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="span" sx={{ display: 'block', fontSize: 15, fontWeight: 700 }}>{formatMoney(vente.total)}</Typography>
           <Typography component="span" sx={{ display: 'block', fontSize: 12, color: AppColors.mediumText }}>{`${dateHeureLocale(vente.dateHeure)} · ${TypesPaiement.label(vente.typePaiement)}`}</Typography>
+          {props.refuse && <RefuseLine />}
         </Box>
         <ExpandMore aria-hidden sx={{ color: AppColors.mediumText, transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
       </ButtonBase>
@@ -111,7 +112,12 @@ export function BoutiqueVentesPage() {
   const [picking, setPicking] = useState(false);
   const now = new Date();
   const ventes = ventesFiltrees(state.ventes, filtre, now, jour);
-  const total = somme(ventes, (v) => v.total);
+  const total = somme(state.sansRefus('vente', ventes), (v) => v.total);
+  // A pull brings the server's changes first.
+  const refresh = async () => {
+    await read(boutiqueNotifierProvider.notifier).synchroniser();
+    await read(boutiqueNotifierProvider.notifier).loadVentes();
+  };
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -121,7 +127,7 @@ export function BoutiqueVentesPage() {
             <Typography component="p" sx={{ fontSize: 13, color: 'rgba(255,255,255,0.9)' }}>Total des ventes</Typography>
             <Typography component="p" data-testid="historique-total" sx={{ fontSize: 26, fontWeight: 800, color: AppColors.white }}>{formatMoney(total)}</Typography>
           </Box>
-          <IconButton aria-label="Actualiser" onClick={() => void read(boutiqueNotifierProvider.notifier).loadVentes()} sx={{ width: 48, height: 48, color: AppColors.white }}>
+          <IconButton aria-label="Actualiser" onClick={() => void refresh()} sx={{ width: 48, height: 48, color: AppColors.white }}>
             <RefreshRounded />
           </IconButton>
         </Box>
@@ -148,7 +154,7 @@ export function BoutiqueVentesPage() {
           <CircularProgress aria-label="Chargement des ventes" sx={{ color: BoutiqueColors.red }} />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => read(boutiqueNotifierProvider.notifier).loadVentes()}>
+        <PullToRefresh onRefresh={refresh}>
           {ventes.length === 0 ? (
             <Box sx={{ pt: '64px' }}>
               <BoutiqueEmptyState icon={ReceiptLongOutlined} title="Aucune vente" hint="Aucune vente pour cette période." />
@@ -156,7 +162,7 @@ export function BoutiqueVentesPage() {
           ) : (
             <Box component="ul" aria-label="Ventes" sx={{ listStyle: 'none', m: 0, p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
               {ventes.map((v) => (
-                <VenteCard key={v.id} vente={v} />
+                <VenteCard key={v.id} vente={v} refuse={state.estRefuse('vente', v.id)} />
               ))}
             </Box>
           )}

@@ -6,6 +6,7 @@ import type { AppDatabase } from '../../../../core/database/app_database';
 import {
   ApprovisionnementRequest,
   DepenseCreateRequest,
+  InventaireCreateRequest,
   LigneVente,
   LotCreateRequest,
   ProduitCreateRequest,
@@ -248,6 +249,37 @@ describe('an exit', () => {
     expect([after.quantiteActuelle, after.estEpuise]).toEqual([0, true]);
     const exit = (await queue()).find((i) => i.entity === 'boutique.sortie_stock')!;
     expect(exit.payload).toEqual({ lot_client_uuid: expect.any(String), quantite: '7.0', motif: 'vol' });
+  });
+});
+
+describe('local records before any synchronisation', () => {
+  it('a lot, its exit and a count carry the names and figures the phone holds', async () => {
+    await seedServerProduct({ id: 10, stock: 8, lotId: 20, lotQty: 8 });
+    const { repository } = repo();
+    const lot = await repository.createLot(new LotCreateRequest({ produitId: 10, nombreConditionnements: 5, prixAchatTotal: 100 }));
+    expect(lot.produitNom).toBe('Produit 10');
+    const sortie = await repository.createSortie(new SortieCreateRequest({ lotId: lot.id, quantite: 2, motif: 'casse' }));
+    const count = await repository.createInventaire(new InventaireCreateRequest({ produitId: 10, stockPhysique: 10 }));
+    // As read back by the lists, not only as returned.
+    const [storedLot] = (await repository.getLots()).filter((l) => l.id === lot.id);
+    const [storedSortie] = await repository.getSorties();
+    const [storedCount] = await repository.getInventaires();
+    for (const record of [lot, storedLot]) expect(record.produitNom).toBe('Produit 10');
+    for (const record of [sortie, storedSortie]) expect(record.produitNom).toBe('Produit 10');
+    for (const record of [count, storedCount]) {
+      expect([record.produitNom, record.uniteStock, record.stockTheorique, record.stockPhysique, record.ecart]).toEqual(['Produit 10', 'pièce', 11, 10, -1]);
+    }
+  });
+
+  it('the records whose row the engine marked refused are known by the id the list shows', async () => {
+    await seedServerProduct({ id: 10, stock: 8, lotId: 20, lotQty: 8 });
+    const { repository } = repo();
+    const depense = await repository.createDepense(new DepenseCreateRequest({ montant: 500, motif: 'Sac', typeDepense: 'autre' }));
+    await repository.createDepense(new DepenseCreateRequest({ montant: 700, motif: 'Eau', typeDepense: 'autre' }));
+    expect(await repository.getRefuses()).toEqual(new Set());
+    await holder.db.exec(`UPDATE boutique_depenses SET sync_status = 'rejected' WHERE local_id = ?`, [depense.id]);
+    await holder.db.exec(`UPDATE boutique_lots SET sync_status = 'rejected' WHERE server_id = 20`);
+    expect(await repository.getRefuses()).toEqual(new Set([`depense:${depense.id}`, 'lot:20', `lot:${serverIdHash(20)}`]));
   });
 });
 

@@ -58,6 +58,8 @@ import {
 import type { BoutiqueApiClient } from './boutique_api_client';
 import { rentabiliteLines } from '../utils/restocking';
 import { installWriteFaultHook, takeArmedWriteFailure } from './boutique_write_faults';
+import type { SyncConflict } from '../../../../core/sync/sync_service';
+import { refusKey, type RefusKind } from '../state/boutique_state';
 
 export const PRODUIT_INTROUVABLE = 'Produit introuvable';
 export const DEPENSE_EN_COURS = 'Dépense en cours de synchronisation, réessayez dans un instant.';
@@ -66,7 +68,21 @@ export const DEPENSE_EN_COURS = 'Dépense en cours de synchronisation, réessaye
 export interface BoutiqueSync {
   syncNow(): Promise<void>;
   readonly businessId?: number | null;
+  /** Forgets the pull cursor and pulls everything; true on success. */
+  fullPull?(): Promise<boolean>;
+  /** The operations the server refused or that will never be sent. */
+  readonly conflicts?: { subscribe(listener: (conflict: SyncConflict) => void): () => void };
 }
+
+/** Where each shop table's refused rows are marked, and the kind of record they hold. */
+const REFUS_TABLES: readonly [RefusKind, string][] = [
+  ['produit', 'boutique_produits'],
+  ['lot', 'boutique_lots'],
+  ['vente', 'boutique_ventes'],
+  ['sortie', 'boutique_sorties'],
+  ['inventaire', 'boutique_inventaires'],
+  ['depense', 'boutique_depenses'],
+];
 
 type Entity =
   | 'boutique.produit'
@@ -90,6 +106,8 @@ export function estEnAlerte(stockMinimum: number, stockTotal: number): boolean {
 }
 
 export class BoutiqueRepository {
+  private _started: Promise<void> | null = null;
+
   constructor(
     private readonly _db: AppDatabase,
     private readonly _sync: BoutiqueSync,
@@ -139,6 +157,38 @@ export class BoutiqueRepository {
 
   getPersonnel(): Promise<Personnel[]> {
     return this._db.dao(BoutiquePersonnelDao).getAll();
+  }
+
+  /**
+   * The records whose operation the server refused, as `refusKey` names them: by the id the
+   * record carries (its provisional id, or its server id once known).
+   */
+  async getRefuses(): Promise<Set<string>> {
+    const rows = await this._db.query<{ kind: RefusKind; local_id: number | null; server_id: number | null }>(
+      REFUS_TABLES.map(([kind, table]) => `SELECT '${kind}' AS kind, "local_id", "server_id" FROM "${table}" WHERE "sync_status" = 'rejected'`).join(' UNION ALL '),
+    );
+    const keys = new Set<string>();
+    for (const row of rows) {
+      if (row.server_id !== null) keys.add(refusKey(row.kind, row.server_id));
+      if (row.local_id !== null) keys.add(refusKey(row.kind, row.local_id));
+    }
+    return keys;
+  }
+
+  /** Tells `listener` of each shop operation the server refused; gives the unsubscribe. */
+  onRefus(listener: (conflict: SyncConflict) => void): () => void {
+    return this._sync.conflicts?.subscribe((conflict) => {
+      if (conflict.entity.startsWith('boutique.')) listener(conflict);
+    }) ?? (() => {});
+  }
+
+  /** Everything the server holds again (stock included); never fails. */
+  async fullPull(): Promise<void> {
+    try {
+      await this._sync.fullPull?.();
+    } catch (error) {
+      logDebug(`Full pull failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
   }
 
   /** Push then pull; never fails. */
@@ -255,15 +305,18 @@ export class BoutiqueRepository {
       createdAt: ids.now,
     });
     let localId = ids.localId;
+    let stored = lot;
     await this._db.transaction(async (tx) => {
       const produit = await this._requireProduitRow(tx, request.produitId);
+      // The lot's card and the exit form name it by its product before the server's copy comes.
+      stored = new LotStock({ ...lot, produitNom: this._produitOf(produit)?.nom ?? null });
       await tx.dao(BoutiqueLotsDao).upsert({
         localUuid: ids.localUuid,
         localId: ids.localId,
         businessId: this._businessId(),
         produitId: request.produitId,
         estEpuise: false,
-        payloadJson: JSON.stringify(lot.toJson()),
+        payloadJson: JSON.stringify(stored.toJson()),
         syncStatus: 'pending',
       });
       localId = await this._storedLocalId(tx, 'boutique_lots', ids);
@@ -271,7 +324,7 @@ export class BoutiqueRepository {
       await this._enqueue(tx, ids, 'boutique.lot_stock', this._withProduitReference(request.toJson(), produit));
     });
     this._startSync();
-    return localId === lot.id ? lot : new LotStock({ ...lot, id: localId });
+    return localId === stored.id ? stored : new LotStock({ ...stored, id: localId });
   }
 
   /** A lot counted in cartons and pieces; the result tells what it did. */
@@ -312,15 +365,18 @@ export class BoutiqueRepository {
       date: ids.now,
     });
     let localId = ids.localId;
+    let stored = sortie;
     await this._db.transaction(async (tx) => {
       const lot = await tx.dao(BoutiqueLotsDao).getRowByLotId(request.lotId);
+      // The exit keeps its lot's name, as the server's copy will have it.
+      if (lot !== null) stored = new SortieStock({ ...sortie, produitNom: await this._lotProduitNom(tx, lot) });
       await tx.dao(BoutiqueSortiesDao).upsert({
         localUuid: ids.localUuid,
         localId: ids.localId,
         businessId: this._businessId(),
         lotId: request.lotId,
         date: ids.now,
-        payloadJson: JSON.stringify(sortie.toJson()),
+        payloadJson: JSON.stringify(stored.toJson()),
         syncStatus: 'pending',
       });
       localId = await this._storedLocalId(tx, 'boutique_sorties', ids);
@@ -332,7 +388,7 @@ export class BoutiqueRepository {
       await this._enqueue(tx, ids, 'boutique.sortie_stock', payload);
     });
     this._startSync();
-    return localId === sortie.id ? sortie : new SortieStock({ ...sortie, id: localId });
+    return localId === stored.id ? stored : new SortieStock({ ...stored, id: localId });
   }
 
   async createInventaire(request: InventaireCreateRequest): Promise<Inventaire> {
@@ -350,21 +406,33 @@ export class BoutiqueRepository {
       date: ids.now,
     });
     let localId = ids.localId;
+    let stored = inventaire;
     await this._db.transaction(async (tx) => {
       const produit = await this._requireProduitRow(tx, request.produitId);
+      // The count keeps the product's name and the stock the phone held, as the server computes the difference.
+      const record = this._produitOf(produit);
+      if (record !== null) {
+        stored = new Inventaire({
+          ...inventaire,
+          produitNom: record.nom,
+          uniteStock: record.uniteStock,
+          stockTheorique: record.stockTotalUnites,
+          ecart: request.stockPhysique - record.stockTotalUnites,
+        });
+      }
       await tx.dao(BoutiqueInventairesDao).upsert({
         localUuid: ids.localUuid,
         localId: ids.localId,
         businessId: this._businessId(),
         produitId: request.produitId,
         date: ids.now,
-        payloadJson: JSON.stringify(inventaire.toJson()),
+        payloadJson: JSON.stringify(stored.toJson()),
         syncStatus: 'pending',
       });
       localId = await this._storedLocalId(tx, 'boutique_inventaires', ids);
       await this._enqueue(tx, ids, 'boutique.inventaire', this._withProduitReference(request.toJson(), produit));
     });
-    return localId === inventaire.id ? inventaire : new Inventaire({ ...inventaire, id: localId });
+    return localId === stored.id ? stored : new Inventaire({ ...stored, id: localId });
   }
 
   async createDepense(request: DepenseCreateRequest): Promise<Depense> {
@@ -524,7 +592,14 @@ export class BoutiqueRepository {
   }
 
   private _startSync(): void {
-    void this.syncNow();
+    this._started = this.syncNow();
+  }
+
+  /** The synchronisation the last write started, once; null when none is left to wait for. */
+  takeStartedSync(): Promise<void> | null {
+    const started = this._started;
+    this._started = null;
+    return started;
   }
 
   /** The local id the row was stored under (it moves off a value another row holds). */
@@ -561,6 +636,27 @@ export class BoutiqueRepository {
     return produit.serverId !== null
       ? { produit_id: produit.serverId, ...rest }
       : { produit_client_uuid: produit.localUuid, ...rest };
+  }
+
+  /** The product a row holds, or null when its payload cannot be read (the write goes on without its name). */
+  private _produitOf(row: BoutiqueProduit): Produit | null {
+    try {
+      return Produit.fromJson(parseJsonObject(row.payloadJson));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The name of a lot's product: the lot's own, else its product row's. */
+  private async _lotProduitNom(tx: DatabaseScope, lot: BoutiqueLot): Promise<string | null> {
+    try {
+      const own = LotStock.fromJson(parseJsonObject(lot.payloadJson)).produitNom;
+      if (own !== null) return own;
+    } catch {
+      // Named from its product below.
+    }
+    const produit = await tx.dao(BoutiqueProduitsDao).getRowByProduitId(lot.produitId);
+    return produit === null ? null : (this._produitOf(produit)?.nom ?? null);
   }
 
   /** The lot keeps what is left of it, never below 0, and is used up at 0. */

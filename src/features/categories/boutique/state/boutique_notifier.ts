@@ -20,6 +20,25 @@ import type {
 import { boutiqueApiClientProvider, type BoutiqueApiClient } from '../services/boutique_api_client';
 import { boutiqueRepositoryProvider, DEPENSE_EN_COURS, type BoutiqueRepository } from '../services/boutique_repository';
 import { BoutiqueState, type BoutiqueStateFields } from './boutique_state';
+import type { SyncConflict } from '../../../../core/sync/sync_service';
+import { logDebug } from '../../../../platform/logger/logger';
+import { connectivityServiceProvider } from '../../../../core/network/providers';
+import { refusMessage, STOCK_ENTITIES } from '../utils/refus';
+
+/** How long a load waits for the synchronisation it starts with before it shows what the phone holds. */
+export const SYNC_WAIT_MS = 5000;
+
+function refreshedDetails(cache: ReadonlyMap<number, Produit>, produits: readonly Produit[]): Map<number, Produit> {
+  const byId = new Map(produits.map((p) => [p.id, p]));
+  return new Map([...cache].map(([id, p]) => [id, byId.get(id) ?? p]));
+}
+
+export interface BoutiqueNotifierOptions {
+  /** How long a load waits for its synchronisation (SYNC_WAIT_MS by default). */
+  syncWaitMs?: number;
+  /** Whether the platform reports a connection; without one no load waits for the network. */
+  isConnected?: () => Promise<boolean>;
+}
 
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
@@ -32,11 +51,27 @@ function textOf(error: unknown): string {
 }
 
 export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
+  private readonly _stopRefus: () => void;
+  private _background: Promise<void> | null = null;
+  private _backgroundAgain = false;
+  private _refusSeq = 0;
+  private readonly _syncWaitMs: number;
+  private readonly _isConnected: () => Promise<boolean>;
+
   constructor(
     private readonly _repository: BoutiqueRepository,
     private readonly _client: BoutiqueApiClient,
+    options: BoutiqueNotifierOptions = {},
   ) {
     super(new BoutiqueState());
+    this._syncWaitMs = options.syncWaitMs ?? SYNC_WAIT_MS;
+    this._isConnected = options.isConnected ?? (async () => true);
+    this._stopRefus = _repository.onRefus((conflict) => this._onRefus(conflict));
+  }
+
+  override dispose(): void {
+    this._stopRefus();
+    super.dispose();
   }
 
   private _set(changes: Partial<BoutiqueStateFields>): void {
@@ -51,20 +86,122 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     this._set({});
   }
 
+  /** The refusal numbered `seq` has been told to the user. */
+  refusVu(seq: number): void {
+    if (this.state.refus?.seq === seq) this._set({ refus: null, error: this.state.error });
+  }
+
+  // ---- synchronisation ----
+
+  /**
+   * A synchronisation, waited for at most a few seconds (not at all offline); when it ends later
+   * the loaded lists are read again from the phone. Never fails.
+   */
+  async synchroniser(): Promise<void> {
+    const run = this._repository.syncNow();
+    if (!(await this._isConnected().catch(() => true))) {
+      void run.then(() => this._reloadLocal());
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), this._syncWaitMs);
+    });
+    const outcome = await Promise.race([run.then(() => 'done' as const), late]);
+    clearTimeout(timer);
+    if (outcome === 'late') void run.then(() => this._reloadLocal());
+  }
+
+  /**
+   * After a local write: the synchronisation runs on its own and the loaded lists are read again
+   * from the phone when it ends. Nothing waits for it.
+   */
+  private _syncInBackground(): void {
+    if (this._background !== null) {
+      this._backgroundAgain = true;
+      return;
+    }
+    this._background = (async () => {
+      do {
+        this._backgroundAgain = false;
+        // The write's own synchronisation when it started one: no second push and pull for it.
+        await (this._repository.takeStartedSync() ?? this._repository.syncNow());
+        await this._reloadLocal();
+      } while (this._backgroundAgain && this.mounted);
+    })().finally(() => {
+      this._background = null;
+    });
+  }
+
+  /** The loaded lists read again from the phone, without the busy flag; a failure is only logged. */
+  private async _reloadLocal(): Promise<void> {
+    if (!this.mounted) return;
+    const s = this.state;
+    const r = this._repository;
+    try {
+      const [produits, lots, ventes, depenses, sorties, inventaires, refuses] = await Promise.all([
+        s.produitsLoaded ? r.getProduits() : null,
+        s.lotsLoaded ? r.getLots() : null,
+        s.ventesLoaded ? r.getVentes() : null,
+        s.depensesLoaded ? r.getDepenses() : null,
+        s.sortiesLoaded ? r.getSorties() : null,
+        s.inventairesLoaded ? r.getInventaires() : null,
+        r.getRefuses(),
+      ]);
+      const changes: Partial<BoutiqueStateFields> = { refuses, error: this.state.error };
+      if (produits) changes.produits = produits;
+      if (lots) changes.lots = lots;
+      if (ventes) changes.ventes = ventes;
+      if (depenses) changes.depenses = depenses;
+      if (sorties) changes.sorties = sorties;
+      if (inventaires) changes.inventaires = inventaires;
+      // Cached details take the products just read (the same rows), so no page waits on a new read.
+      if (produits) changes.produitsDetail = refreshedDetails(this.state.produitsDetail, produits);
+      this._set(changes);
+    } catch (error) {
+      logDebug(`BOUTIQUE | background reload failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** Lots and products read again from the phone after a write that moved stock. */
+  private async _reloadStock(): Promise<void> {
+    try {
+      const [lots, produits, refuses] = await Promise.all([this._repository.getLots(), this._repository.getProduits(), this._repository.getRefuses()]);
+      this._set({ lots, lotsLoaded: true, produits, produitsLoaded: true, refuses, error: this.state.error });
+    } catch (error) {
+      this._set({ error: messageOf(error, 'Impossible de charger les produits.') });
+    }
+  }
+
+  private _onRefus(conflict: SyncConflict): void {
+    const text = refusMessage(conflict);
+    const previous = this.state.refus;
+    // Several refusals of one push are told together.
+    this._set({ refus: { seq: ++this._refusSeq, text: previous === null ? text : `${previous.text}\n${text}` }, error: this.state.error });
+    if (STOCK_ENTITIES.has(conflict.entity)) {
+      // The phone moved its stock for an operation the server never applied: take the server's figures again.
+      void this._repository.fullPull().then(() => this._reloadLocal());
+    } else {
+      void this._reloadLocal();
+    }
+  }
+
   // ---- loads ----
 
   async loadAll(): Promise<void> {
     this._set({ isLoading: true });
     try {
-      await this._repository.syncNow();
-      const [categories, produits, lots, ventes, depenses] = await Promise.all([
+      await this.synchroniser();
+      const [categories, produits, lots, ventes, depenses, refuses] = await Promise.all([
         this._repository.getCategories(),
         this._repository.getProduits(),
         this._repository.getLots(),
         this._repository.getVentes(),
         this._repository.getDepenses(),
+        this._repository.getRefuses(),
       ]);
       this._set({
+        refuses,
         categories,
         categoriesLoaded: true,
         produits,
@@ -85,9 +222,9 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
   async loadProduits(): Promise<void> {
     this._set({ isLoading: true });
     try {
-      await this._repository.syncNow();
-      const produits = await this._repository.getProduits();
-      this._set({ produits, produitsLoaded: true, isLoading: false });
+      await this.synchroniser();
+      const [produits, refuses] = await Promise.all([this._repository.getProduits(), this._repository.getRefuses()]);
+      this._set({ produits, produitsLoaded: true, refuses, isLoading: false });
     } catch (error) {
       this._fail(error, 'Impossible de charger les produits.');
     }
@@ -96,8 +233,8 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
   async loadLots(): Promise<void> {
     this._set({ isLoading: true });
     try {
-      const lots = await this._repository.getLots();
-      this._set({ lots, lotsLoaded: true, isLoading: false });
+      const [lots, refuses] = await Promise.all([this._repository.getLots(), this._repository.getRefuses()]);
+      this._set({ lots, lotsLoaded: true, refuses, isLoading: false });
     } catch (error) {
       this._fail(error, 'Impossible de charger les lots.');
     }
@@ -106,8 +243,8 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
   async loadVentes(): Promise<void> {
     this._set({ isLoading: true });
     try {
-      const ventes = await this._repository.getVentes();
-      this._set({ ventes, ventesLoaded: true, isLoading: false });
+      const [ventes, refuses] = await Promise.all([this._repository.getVentes(), this._repository.getRefuses()]);
+      this._set({ ventes, ventesLoaded: true, refuses, isLoading: false });
     } catch (error) {
       this._fail(error, 'Impossible de charger les ventes.');
     }
@@ -117,8 +254,8 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     if (this.state.sortiesLoaded && !force) return;
     this._set({ isLoading: true });
     try {
-      const sorties = await this._repository.getSorties();
-      this._set({ sorties, sortiesLoaded: true, isLoading: false });
+      const [sorties, refuses] = await Promise.all([this._repository.getSorties(), this._repository.getRefuses()]);
+      this._set({ sorties, sortiesLoaded: true, refuses, isLoading: false });
     } catch (error) {
       this._fail(error, 'Impossible de charger les sorties.');
     }
@@ -128,8 +265,8 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     if (this.state.inventairesLoaded && !force) return;
     this._set({ isLoading: true });
     try {
-      const inventaires = await this._repository.getInventaires();
-      this._set({ inventaires, inventairesLoaded: true, isLoading: false });
+      const [inventaires, refuses] = await Promise.all([this._repository.getInventaires(), this._repository.getRefuses()]);
+      this._set({ inventaires, inventairesLoaded: true, refuses, isLoading: false });
     } catch (error) {
       this._fail(error, 'Impossible de charger les inventaires.');
     }
@@ -138,8 +275,8 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
   async loadDepenses(): Promise<void> {
     this._set({ isLoading: true });
     try {
-      const depenses = await this._repository.getDepenses();
-      this._set({ depenses, depensesLoaded: true, isLoading: false });
+      const [depenses, refuses] = await Promise.all([this._repository.getDepenses(), this._repository.getRefuses()]);
+      this._set({ depenses, depensesLoaded: true, refuses, isLoading: false });
     } catch (error) {
       this._fail(error, 'Impossible de charger les dépenses.');
     }
@@ -189,8 +326,9 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
       this._fail(error, 'Impossible de créer la vente.');
       return false;
     }
-    await this.loadLots();
-    await this.loadProduits();
+    // The sale is on the phone: its confirmation waits for no network.
+    await this._reloadStock();
+    this._syncInBackground();
     return true;
   }
 
@@ -198,9 +336,9 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     this._set({ isLoading: true });
     try {
       const response = await this._repository.approvisionner(request);
-      await this.loadProduits();
-      await this.loadLots();
+      await this._reloadStock();
       await this._refreshProduitDetail(request.produitId);
+      this._syncInBackground();
       this._set({ isLoading: false, error: this.state.error });
       return response;
     } catch (error) {
@@ -218,8 +356,8 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
       this._fail(error, 'Impossible de créer la sortie.');
       return false;
     }
-    await this.loadLots();
-    await this.loadProduits();
+    await this._reloadStock();
+    this._syncInBackground();
     return true;
   }
 
@@ -232,8 +370,8 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
       this._fail(error, "Impossible de créer l'inventaire.");
       return false;
     }
-    await this.loadLots();
-    await this.loadProduits();
+    await this._reloadStock();
+    this._syncInBackground();
     return true;
   }
 
@@ -242,6 +380,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     try {
       const depense = await this._repository.createDepense(request);
       this._set({ depenses: [depense, ...this.state.depenses], isLoading: false });
+      this._syncInBackground();
       return true;
     } catch (error) {
       this._fail(error, 'Impossible de créer la dépense.');
@@ -254,6 +393,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     try {
       await this._repository.deleteDepense(id);
       this._set({ depenses: this.state.depenses.filter((d) => d.id !== id), isLoading: false });
+      this._syncInBackground();
       return true;
     } catch (error) {
       // The refusal of an expense being pushed speaks for itself.
@@ -294,6 +434,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     try {
       const produit = await this._repository.createProduit(request);
       this._set({ produits: [...this.state.produits, produit], isLoading: false });
+      this._syncInBackground();
       return produit;
     } catch (error) {
       this._fail(error, 'Impossible de créer le produit.');
@@ -356,7 +497,12 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
 
 /** A new repository (new user or business) gives a new notifier in the initial state. */
 export const boutiqueNotifierProvider: NotifierProvider<BoutiqueNotifier, BoutiqueState> = notifierProvider(
-  (ref) => new BoutiqueNotifier(ref.watch(boutiqueRepositoryProvider), ref.watch(boutiqueApiClientProvider)),
+  (ref) => {
+    const connectivity = ref.watch(connectivityServiceProvider);
+    return new BoutiqueNotifier(ref.watch(boutiqueRepositoryProvider), ref.watch(boutiqueApiClientProvider), {
+      isConnected: () => connectivity.isConnected,
+    });
+  },
   'boutiqueNotifierProvider',
 );
 

@@ -25,6 +25,20 @@ describe('state', () => {
     expect([next.error, next.produitsLoaded, next.isLoading]).toEqual([null, true, true]);
   });
 
+  it('sums leave out what the server refused; lists keep it', () => {
+    const ventes = [1, 2, 3].map((id) => ({ id, total: id * 100 }));
+    const state = new BoutiqueState({ refuses: new Set(['vente:2', 'depense:3']) });
+    expect(state.sansRefus('vente', ventes).map((v) => v.id)).toEqual([1, 3]);
+    expect(state.sansRefus('depense', ventes).map((v) => v.id)).toEqual([1, 2]);
+  });
+
+  it('a lot the server refused is never the one a sale takes from', () => {
+    const state = new BoutiqueState({ lots: [lot({ id: 1, date_peremption: '2026-01-01' }), lot({ id: 2, date_peremption: '2026-06-01' })], refuses: new Set(['lot:1']) });
+    expect(state.lotPourVente(1)?.id).toBe(2);
+    expect(state.estRefuse('lot', 1)).toBe(true);
+    expect(new BoutiqueState({ lots: [lot({ id: 1 })], refuses: new Set(['lot:1']) }).lotPourVente(1)).toBeNull();
+  });
+
   it('lotsForProduit: dated lots oldest first, undated last, dead lots and other products left out', () => {
     const state = new BoutiqueState({
       lots: [

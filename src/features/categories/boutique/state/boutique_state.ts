@@ -30,9 +30,18 @@ export interface BoutiqueStateFields {
   depensesLoaded: boolean;
   personnel: readonly Personnel[];
   personnelLoaded: boolean;
+  /** Records the server refused, as `refusKey` gives them: their cards say so. */
+  refuses: ReadonlySet<string>;
+  /** The last refusal not yet told to the user; each has its own number. */
+  refus: { seq: number; text: string } | null;
 }
 
+export type RefusKind = 'produit' | 'lot' | 'vente' | 'sortie' | 'inventaire' | 'depense';
+
+export const refusKey = (kind: RefusKind, id: number): string => `${kind}:${id}`;
+
 const EMPTY_DETAIL: ReadonlyMap<number, Produit> = new Map();
+const NONE_REFUSED: ReadonlySet<string> = new Set();
 
 /** Dates compared as text, undated last. */
 function byPeremption(a: LotStock, b: LotStock): number {
@@ -64,6 +73,8 @@ export class BoutiqueState implements BoutiqueStateFields {
   declare readonly depensesLoaded: boolean;
   declare readonly personnel: readonly Personnel[];
   declare readonly personnelLoaded: boolean;
+  declare readonly refuses: ReadonlySet<string>;
+  declare readonly refus: { seq: number; text: string } | null;
 
   constructor(fields: Partial<BoutiqueStateFields> = {}) {
     Object.assign(this, {
@@ -86,6 +97,8 @@ export class BoutiqueState implements BoutiqueStateFields {
       depensesLoaded: false,
       personnel: [],
       personnelLoaded: false,
+      refuses: NONE_REFUSED,
+      refus: null,
       ...fields,
     });
     Object.freeze(this);
@@ -101,9 +114,24 @@ export class BoutiqueState implements BoutiqueStateFields {
     return this.produits.filter((p) => p.enAlerte);
   }
 
-  /** The live lots of a product (neither expired nor used up), the first to expire first, undated last. */
+  /** The records the server did not refuse: what sums and reports count (a refused one keeps its card). */
+  sansRefus<T extends { id: number }>(kind: RefusKind, records: readonly T[]): T[] {
+    return this.refuses.size === 0 ? [...records] : records.filter((r) => !this.estRefuse(kind, r.id));
+  }
+
+  /** True when the server refused the record. */
+  estRefuse(kind: RefusKind, id: number): boolean {
+    return this.refuses.has(refusKey(kind, id));
+  }
+
+  /**
+   * The live lots of a product (neither expired nor used up, nor refused by the server: nothing can
+   * be sold from those), the first to expire first, undated last.
+   */
   lotsForProduit(produitId: number): LotStock[] {
-    return this.lots.filter((l) => l.produitId === produitId && !l.estPerime && !l.estEpuise).sort(byPeremption);
+    return this.lots
+      .filter((l) => l.produitId === produitId && !l.estPerime && !l.estEpuise && !this.estRefuse('lot', l.id))
+      .sort(byPeremption);
   }
 
   /** The lot a sale of the product takes from, or null when it has no live lot. */

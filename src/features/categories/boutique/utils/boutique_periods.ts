@@ -74,6 +74,12 @@ export function dateHeurePdf(text: string): string {
   return at === null ? text : `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
+/** An expense's date in the report: a stamped instant in local time, a typed day as typed. */
+export function depenseDatePdf(date: string | null): string {
+  if (date === null || date === '') return '—';
+  return date.length > 10 ? dateHeurePdf(date) : date;
+}
+
 // ---- sales history ----
 
 export type HistoriqueFiltre = 'today' | 'yesterday' | 'thisWeek' | 'custom';
@@ -216,7 +222,7 @@ export function rapportPdfDefinition(f: RapportFigures): Record<string, unknown>
             widths: ['auto', '*', 'auto', 'auto'],
             body: [
               [head('Date', 'center'), head('Motif', 'center'), head('Type', 'center'), head('Montant (FC)', 'center')],
-              ...f.depenses.slice(0, MAX_ROWS).map((d) => [cell(d.date ?? '—'), cell(d.motif), cell(TypesDepense.label(d.typeDepense)), cell(formatMoney(d.montant))]),
+              ...f.depenses.slice(0, MAX_ROWS).map((d) => [cell(depenseDatePdf(d.date)), cell(d.motif), cell(TypesDepense.label(d.typeDepense)), cell(formatMoney(d.montant))]),
             ],
           },
           layout: { hLineWidth: () => 0.5, vLineWidth: () => 0.5 },

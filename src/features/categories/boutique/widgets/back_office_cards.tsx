@@ -14,7 +14,7 @@ import { dateHeureLocale } from '../utils/boutique_periods';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { formatMoney, TypesDepense, type Depense, type Inventaire, type Personnel, type SortieStock } from '../models';
 import { ecartPill, initiale, inventaireLigne, inventaireTitre, sortieSousTitre, sortieTitre } from '../utils/back_office';
-import { BoutiqueColors } from './boutique_shared_ui';
+import { BoutiqueColors, RefuseLine } from './boutique_shared_ui';
 
 /** A stamped instant reads in local time; a typed day as typed. */
 const shownDate = (text: string): string => (text.length > 10 ? dateHeureLocale(text) : text);
@@ -58,7 +58,7 @@ function RoundIcon(props: { icon: SvgIconComponent; color: string }) {
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-export function SortieCard(props: { sortie: SortieStock }) {
+export function SortieCard(props: { sortie: SortieStock; refuse?: boolean }) {
   const { sortie } = props;
   return (
     <Box component="li" sx={cardSx()}>
@@ -70,12 +70,13 @@ export function SortieCard(props: { sortie: SortieStock }) {
         <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText, whiteSpace: 'pre-line' }}>
           {sortie.date === null ? sortieSousTitre(sortie) : `${sortieSousTitre(sortie)}\n${shownDate(sortie.date)}`}
         </Typography>
+        {props.refuse && <RefuseLine />}
       </Box>
     </Box>
   );
 }
 
-export function InventaireCard(props: { inventaire: Inventaire }) {
+export function InventaireCard(props: { inventaire: Inventaire; refuse?: boolean }) {
   const { inventaire } = props;
   const pill = ecartPill(inventaire);
   const color = pill.negatif ? BoutiqueColors.redText : BoutiqueColors.greenText;
@@ -107,6 +108,7 @@ export function InventaireCard(props: { inventaire: Inventaire }) {
           {shownDate(inventaire.date)}
         </Typography>
       )}
+      {props.refuse && <RefuseLine />}
     </Box>
   );
 }
@@ -152,7 +154,7 @@ function useLongPress(action: () => void) {
   };
 }
 
-export function DepenseCard(props: { depense: Depense; onLongPress: () => void }) {
+export function DepenseCard(props: { depense: Depense; onLongPress: () => void; refuse?: boolean }) {
   const { depense } = props;
   const press = useLongPress(props.onLongPress);
   const sousTitre = depense.date === null ? TypesDepense.label(depense.typeDepense) : `${TypesDepense.label(depense.typeDepense)} — ${shownDate(depense.date)}`;
@@ -174,6 +176,7 @@ export function DepenseCard(props: { depense: Depense; onLongPress: () => void }
           <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText }}>
             {sousTitre}
           </Typography>
+          {props.refuse && <RefuseLine />}
         </Box>
         <Typography component="p" sx={{ fontWeight: 700, fontSize: 15, color: BoutiqueColors.redText, whiteSpace: 'nowrap' }}>
           {formatMoney(depense.montant)}

@@ -1,6 +1,6 @@
 // Display pieces every shop page shares: storage-type colours and icons, the type chip, the
 // empty state, a placeholder for pages still to come, and the shop's message bar.
-import { useCallback, useState, type ReactNode } from 'react';
+import { Fragment, useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
@@ -112,6 +112,34 @@ export function BoutiqueEmptyState(props: { icon: SvgIconComponent; title: strin
   );
 }
 
+/** An amount that may break between its digit groups when its box is too narrow (the text stays the same). */
+export function Breakable(props: { text: string }) {
+  const parts = props.text.split('.');
+  return (
+    <>
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {part}
+          {i < parts.length - 1 && (
+            <>
+              .<wbr />
+            </>
+          )}
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
+/** The red line of a record the server refused; shown until it is deleted or replaced. */
+export function RefuseLine() {
+  return (
+    <Typography component="span" data-testid="refuse" sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: BoutiqueColors.redText }}>
+      Refusé par le serveur
+    </Typography>
+  );
+}
+
 /** A shop page that is not built yet. */
 export function BoutiquePlaceholder(props: { title: string }) {
   return (
@@ -179,6 +207,8 @@ export function useBoutiqueMessages(options: { topOffset?: number } = {}): Bouti
               fontWeight: 600,
               boxShadow: '0 6px 16px rgba(0,0,0,0.18)',
               maxWidth: 'calc(100vw - 32px)',
+              whiteSpace: 'pre-line',
+              overflowWrap: 'anywhere',
             }}
           >
             {shown.text}

@@ -10,12 +10,12 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { formatMoney } from '../models';
 import type { LignePanier } from '../state/panier_state';
-import { BoutiqueColors } from './boutique_shared_ui';
+import { BoutiqueColors, Breakable } from './boutique_shared_ui';
 
 function QtyButton(props: { icon: SvgIconComponent; color: string; label: string; onTap: () => void }) {
   const Icon = props.icon;
   return (
-    <IconButton aria-label={props.label} onClick={props.onTap} sx={{ width: 44, height: 44, p: 0 }}>
+    <IconButton aria-label={props.label} onClick={props.onTap} sx={{ width: 44, height: 44, p: 0, flexShrink: 0 }}>
       <Box sx={{ width: 32, height: 32, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(props.color, 0.1), color: props.color }}>
         <Icon sx={{ fontSize: 18 }} />
       </Box>
@@ -50,10 +50,11 @@ export function LignePanierTile({ ligne, onIncrement, onDecrement, onRemove, onE
         <ButtonBase
           onClick={onEditPrice}
           aria-label={`${prixText} — modifier le prix de ${ligne.produit.nom}`}
-          sx={{ mt: '2px', minHeight: 24, borderRadius: '6px', px: '2px', ml: '-2px' }}
+          sx={{ mt: '2px', minHeight: 24, maxWidth: '100%', borderRadius: '6px', px: '2px', ml: '-2px', justifyContent: 'flex-start', textAlign: 'left' }}
         >
-          <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, color: changed ? BoutiqueColors.amberText : AppColors.mediumText }}>
-            {prixText}
+          {/* A long price wraps inside its column; it never runs under the quantity buttons. */}
+          <Typography component="span" sx={{ fontSize: 13, fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere', color: changed ? BoutiqueColors.amberText : AppColors.mediumText }}>
+            <Breakable text={prixText} />
           </Typography>
         </ButtonBase>
       </Box>
@@ -62,12 +63,12 @@ export function LignePanierTile({ ligne, onIncrement, onDecrement, onRemove, onE
       ) : (
         <QtyButton icon={Remove} color={AppColors.mediumText} label={`Un de moins : ${ligne.produit.nom}`} onTap={onDecrement} />
       )}
-      <Typography component="span" sx={{ minWidth: 24, textAlign: 'center', fontWeight: 700, fontSize: 15 }} aria-label={`Quantité ${ligne.quantite}`}>
+      <Typography component="span" sx={{ minWidth: 24, flexShrink: 0, textAlign: 'center', fontWeight: 700, fontSize: 15 }} aria-label={`Quantité ${ligne.quantite}`}>
         {ligne.quantite}
       </Typography>
       <QtyButton icon={Add} color={BoutiqueColors.red} label={`Un de plus : ${ligne.produit.nom}`} onTap={onIncrement} />
-      <Typography component="span" sx={{ minWidth: 84, textAlign: 'right', fontWeight: 700, fontSize: 14 }}>
-        {formatMoney(ligne.prixApplique * ligne.quantite)}
+      <Typography component="span" sx={{ minWidth: 84, maxWidth: 96, flexShrink: 0, textAlign: 'right', fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}>
+        <Breakable text={formatMoney(ligne.prixApplique * ligne.quantite)} />
       </Typography>
     </Box>
   );

@@ -21,7 +21,7 @@ import { decimalTextValue } from '../../../../core/utils/json_read';
 import { TypesPaiement, formatMoney, type VenteCreateRequest } from '../models';
 import { panierNotifierProvider } from '../state/panier_notifier';
 import type { LignePanier } from '../state/panier_state';
-import { BoutiqueColors, type MessageTone } from './boutique_shared_ui';
+import { BoutiqueColors, Breakable, type MessageTone } from './boutique_shared_ui';
 import { LignePanierTile } from './ligne_panier_tile';
 
 export const PAYMENT_CODES = ['cash', 'mobile_money', 'carte', 'credit', 'mixte', 'autre'] as const;
@@ -187,12 +187,13 @@ export function PanierWidget({ onVente, show }: PanierWidgetProps) {
         ))}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '8px' }}>
-        <Box sx={{ flex: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="bodySmall" component="p" sx={{ color: AppColors.mediumText }}>
             Total
           </Typography>
-          <Typography variant="headlineSmall" component="p" data-testid="panier-total">
-            {formatMoney(panier.total)}
+          {/* A long total wraps in its half; it never runs under "ENCAISSER". */}
+          <Typography variant="headlineSmall" component="p" data-testid="panier-total" sx={{ overflowWrap: 'anywhere' }}>
+            <Breakable text={formatMoney(panier.total)} />
           </Typography>
         </Box>
         <Button

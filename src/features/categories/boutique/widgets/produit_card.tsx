@@ -3,11 +3,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { Produit } from '../models';
-import { BoutiqueColors, TypeIcon, TypeStockageChip, typeLook } from './boutique_shared_ui';
+import { BoutiqueColors, RefuseLine, TypeIcon, TypeStockageChip, typeLook } from './boutique_shared_ui';
 import { StockBadge } from './stock_badge';
 
 /** One product of the products page, tappable as a whole. */
-export function ProduitCard(props: { produit: Produit; onTap: () => void }) {
+export function ProduitCard(props: { produit: Produit; onTap: () => void; refuse?: boolean }) {
   const { produit } = props;
   const bar = produit.enAlerte ? BoutiqueColors.red : typeLook(produit.typeStockage).color;
   return (
@@ -40,6 +40,7 @@ export function ProduitCard(props: { produit: Produit; onTap: () => void }) {
             )}
             <TypeStockageChip typeStockage={produit.typeStockage} />
           </Box>
+          {props.refuse && <RefuseLine />}
         </Box>
         <StockBadge quantite={produit.stockTotalUnites} enAlerte={produit.enAlerte} unite={produit.uniteStock} />
       </Box>

@@ -1,6 +1,7 @@
 // Field readers of the salon records. A payload is either what the device wrote or the server's record
 // as pulled; a value of the wrong JSON type, or an amount that spells no number, fails the record.
-import { strictFieldReaders } from '../../../../core/utils/json_read';
+// Each record is one table of fields: its constructor's defaults, its reading and its JSON come from it.
+import { jsonReaders, type JsonMap } from '../../../../core/utils/json_read';
 
 export type { JsonMap } from '../../../../core/utils/json_read';
 
@@ -9,12 +10,58 @@ export class SalonJsonError extends Error {
   override readonly name = 'SalonJsonError';
 }
 
-const readers = strictFieldReaders(SalonJsonError);
+export const salonReaders = jsonReaders({ error: SalonJsonError });
 
-export const { asJsonMap, readTextOrNull, readText, readInt, readBool } = readers;
+/** One field of a record: its JSON key, how it is read, its value when absent or null. */
+export interface SalonField<T> {
+  readonly key: string;
+  readonly read: (json: JsonMap, key: string) => T;
+  readonly fallback: T;
+}
 
+const r = salonReaders;
+
+export const text = (key: string, fallback = ''): SalonField<string> => ({ key, fallback, read: (j, k) => r.text(j, k, fallback) });
+export const optionalText = (key: string): SalonField<string | null> => ({ key, fallback: null, read: r.textOrNull });
 /** An amount or percentage: 0 when absent or null; a number, or a text in decimal notation. */
-export const readReal = readers.readDecimal;
+export const real = (key: string): SalonField<number> => ({ key, fallback: 0, read: (j, k) => r.decimal(j, k) });
+export const int = (key: string, fallback = 0): SalonField<number> => ({ key, fallback, read: (j, k) => r.int(j, k, fallback) });
+export const bool = (key: string, fallback: boolean): SalonField<boolean> => ({ key, fallback, read: (j, k) => r.bool(j, k, fallback) });
+
+export type SalonShape = Readonly<Record<string, SalonField<unknown>>>;
+export type ValuesOf<S extends SalonShape> = { readonly [K in keyof S]: S[K] extends SalonField<infer T> ? T : never };
+/** What a constructor takes: any field, the others at their default. */
+export type FieldsOf<S extends SalonShape> = { [K in keyof S]?: (S[K] extends SalonField<infer T> ? T : never) | null };
+
+export interface SalonRecordClass<S extends SalonShape> {
+  new (fields?: FieldsOf<S>): ValuesOf<S> & { toJson(): Record<string, unknown> };
+  /** The fields of a JSON object, read by the table; `what` names the record in the error. */
+  fieldsFrom(value: unknown): FieldsOf<S>;
+}
+
+/** The frozen record class of a field table (names in camel case, in the JSON's key order). */
+export function salonRecord<S extends SalonShape>(what: string, shape: S): SalonRecordClass<S> {
+  const fields = Object.entries(shape);
+  class SalonRecord {
+    constructor(given: Readonly<Record<string, unknown>> = {}) {
+      const self = this as unknown as Record<string, unknown>;
+      for (const [name, f] of fields) self[name] = given[name] ?? f.fallback;
+      Object.freeze(this);
+    }
+
+    /** Every key of the table, in order; a field without value as null. */
+    toJson(): Record<string, unknown> {
+      const self = this as unknown as Record<string, unknown>;
+      return Object.fromEntries(fields.map(([name, f]) => [f.key, self[name]]));
+    }
+
+    static fieldsFrom(value: unknown): Record<string, unknown> {
+      const json = r.object(value, what);
+      return Object.fromEntries(fields.map(([name, f]) => [name, f.read(json, f.key)]));
+    }
+  }
+  return SalonRecord as unknown as SalonRecordClass<S>;
+}
 
 /** The largest amount kept to the centime by the back end, and by a double's 53 bits. */
 export const SALON_MAX_AMOUNT = 9_999_999_999_999.99;

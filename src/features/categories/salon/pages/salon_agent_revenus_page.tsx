@@ -13,7 +13,8 @@ import type { SalonPaiement } from '../models/salon_models';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
-import { CenteredSpinner, SALON_BLUE, SALON_RED } from '../widgets/salon_widgets';
+import { CenteredProgress } from '../../../../core/widgets/list_frame';
+import { SALON_BLUE, SALON_RED } from '../widgets/salon_widgets';
 
 function RevenueCard(props: { label: string; value: string; icon: SvgIconComponent; color: string; inRow?: boolean }) {
   const Icon = props.icon;
@@ -59,7 +60,7 @@ function PaiementHistoryCard({ paiement: p }: { paiement: SalonPaiement }) {
 export function SalonAgentRevenusPage() {
   const state = useProvider(salonNotifierProvider);
   const read = useReader();
-  if (state.isLoading && !state.agentProfileLoaded) return <CenteredSpinner />;
+  if (state.isLoading && !state.agentProfileLoaded) return <CenteredProgress color={SALON_RED} />;
   const profile = state.agentProfile;
   return (
     <PullToRefresh data-testid="salon-pull-area" onRefresh={() => read(salonNotifierProvider.notifier).loadAgentWorkspace({ sync: true })}>

@@ -3,11 +3,6 @@
 import { useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
@@ -20,9 +15,14 @@ import { Validators } from '../../../../core/utils/validators';
 import type { SalonAgent } from '../models/salon_models';
 import { SalonAgentCreateRequest } from '../models/salon_requests';
 import { salonNotifierProvider } from '../state/salon_providers';
-import { formatSalonNumber, parseTypedNumber } from '../utils/salon_format';
-import { Pill, SALON_RED, SalonCard, SalonDialog, SalonField, SalonListFrame, useSalonSnackbar } from '../widgets/salon_widgets';
-import { NOMBRE_INVALIDE, percentError, pinError } from './salon_form_rules';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { Pill } from '../../../../core/widgets/chips';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
+import { formatSalonNumber } from '../utils/salon_format';
+import { SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
+import { checkPercent, pinError } from './salon_form_rules';
 
 function AgentCard({ agent: a, refused }: { agent: SalonAgent; refused: boolean }) {
   return (
@@ -33,7 +33,7 @@ function AgentCard({ agent: a, refused }: { agent: SalonAgent; refused: boolean 
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
-            <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{a.nomComplet}</Typography>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{a.nomComplet}</Typography>
             {a.isOwnerAgent && <Pill text="Proprio" color={AppColors.amber} />}
           </Box>
           <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>
@@ -65,12 +65,10 @@ function CredentialRow(props: { label: string; value: string }) {
   );
 }
 
-function CredentialsDialog(props: { credentials: Credentials; onClose: () => void }) {
+function CredentialsDialog(props: { credentials: Credentials; open: boolean; onClose: () => void }) {
   const c = props.credentials;
   return (
-    <Dialog open onClose={props.onClose} fullWidth maxWidth="xs" aria-labelledby="salon-credentials-title">
-      <DialogTitle id="salon-credentials-title" sx={{ fontWeight: 700 }}>Agent créé</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <AppDialog open={props.open} title="Agent créé" onCancel={props.onClose} cancelLabel="Compris" color={SALON_RED}>
         <Typography sx={{ fontSize: 14, color: AppColors.strongText }}>
           {`L'agent « ${c.nom} » a été enregistré. Son compte utilisateur sera créé à la prochaine synchronisation.`}
         </Typography>
@@ -79,46 +77,46 @@ function CredentialsDialog(props: { credentials: Credentials; onClose: () => voi
         <Typography sx={{ fontSize: 12, color: AppColors.softText }}>
           Communiquez ces identifiants à l&apos;agent pour qu&apos;il puisse se connecter.
         </Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: '24px', pb: '16px' }}>
-        <Button variant="contained" onClick={props.onClose} sx={{ minHeight: 48, backgroundColor: SALON_RED }}>Compris</Button>
-      </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 interface AgentErrors {
-  commission?: string;
-  telephone?: string;
-  phone?: string;
   password?: string;
   pin?: string;
 }
 
-function AgentDialog(props: { onClose: () => void; onCreated: (c: Credentials | null, nom: string) => void; onError: (t: string) => void }) {
+function AgentDialog(props: { open: boolean; onClose: () => void; onCreated: (c: Credentials | null, nom: string) => void; onError: (t: string) => void }) {
   const read = useReader();
   const [nom, setNom] = useState('');
   const [telephone, setTelephone] = useState('');
-  const [commission, setCommission] = useState('60');
+  const commission = useNumberInput('60', { kind: 'decimal' });
   const [owner, setOwner] = useState(false);
   const [account, setAccount] = useState(false);
   const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [pin, setPin] = useState('');
+  const [password, setPasswordText] = useState('');
+  const [pin, setPinText] = useState('');
   const [errors, setErrors] = useState<AgentErrors>({});
+  // A message goes as soon as its field is typed in again.
+  const setPassword = (t: string) => {
+    setPasswordText(t);
+    setErrors((e) => ({ ...e, password: undefined }));
+  };
+  const setPin = (t: string) => {
+    setPinText(t);
+    setErrors((e) => ({ ...e, pin: undefined }));
+  };
   const [busy, setBusy] = useState(false);
 
   const save = async () => {
-    const pct = parseTypedNumber(commission);
+    const pct = checkPercent(commission);
     const e: AgentErrors = {};
-    if (Number.isNaN(pct)) e.commission = NOMBRE_INVALIDE;
-    else if (pct !== null) e.commission = percentError(pct) ?? undefined;
     if (account) {
       e.password = Validators.password(password) ?? undefined;
       e.pin = pinError(pin) ?? undefined;
     }
     setErrors(e);
-    if (e.commission || e.password || e.pin) return;
+    if (pct === undefined || e.password || e.pin) return;
     // A blank name or a wrong phone is ignored, as before.
     if (nom.trim() === '') return;
     if (Validators.optionalPhone(telephone.trim()) !== null) return;
@@ -147,10 +145,10 @@ function AgentDialog(props: { onClose: () => void; onCreated: (c: Credentials | 
   };
 
   return (
-    <SalonDialog open title="Nouvel agent" onCancel={props.onClose} confirmLabel="Créer" onConfirm={() => void save()} busy={busy}>
-      <SalonField label="Nom complet" value={nom} onChange={setNom} />
-      <SalonField label="Téléphone" value={telephone} onChange={setTelephone} inputMode="tel" />
-      <SalonField label="Commission agent (%)" value={commission} onChange={setCommission} inputMode="decimal" error={errors.commission} />
+    <AppDialog open={props.open} title="Nouvel agent" onCancel={props.onClose} confirmLabel="Créer" onConfirm={() => void save()} busy={busy} color={SALON_RED}>
+      <LabelledField label="Nom complet" value={nom} onChange={setNom} autoCapitalize="words" color={SALON_RED} />
+      <LabelledField label="Téléphone" value={telephone} onChange={setTelephone} type="tel" inputMode="tel" color={SALON_RED} />
+      <NumberField label="Commission agent (%)" input={commission} color={SALON_RED} />
       <FormControlLabel
         control={<Switch checked={owner} onChange={(e) => setOwner(e.target.checked)} />}
         label={<Box><Typography sx={{ fontSize: 14 }}>Propriétaire-agent</Typography><Typography sx={{ fontSize: 12, color: AppColors.softText }}>Je suis aussi coiffeur</Typography></Box>}
@@ -163,50 +161,48 @@ function AgentDialog(props: { onClose: () => void; onCreated: (c: Credentials | 
       />
       {account && (
         <>
-          <SalonField label="Téléphone du compte" value={phone} onChange={setPhone} inputMode="tel" />
-          <SalonField label="Mot de passe" value={password} onChange={setPassword} password error={errors.password} />
-          <SalonField label="Code PIN (optionnel)" value={pin} onChange={setPin} password inputMode="numeric" error={errors.pin} />
+          <LabelledField label="Téléphone du compte" value={phone} onChange={setPhone} type="tel" inputMode="tel" color={SALON_RED} />
+          <LabelledField label="Mot de passe" value={password} onChange={setPassword} type="password" autoComplete="new-password" error={errors.password} color={SALON_RED} />
+          <LabelledField label="Code PIN (optionnel)" value={pin} onChange={setPin} type="password" inputMode="numeric" autoComplete="off" error={errors.pin} color={SALON_RED} />
         </>
       )}
-    </SalonDialog>
+    </AppDialog>
   );
 }
 
 export function SalonAgentsPage() {
   const state = useProvider(salonNotifierProvider);
-  const read = useReader();
-  const snackbar = useSalonSnackbar();
-  const [dialog, setDialog] = useState(0);
+  const messages = useMessageBar();
+  const dialog = useDialogOpening();
   const [credentials, setCredentials] = useState<Credentials | null>(null);
   return (
     <>
-      <SalonListFrame
-        loading={state.isLoading}
+      <SalonList
+        label="Agents / Coiffeurs"
         loaded={state.agentsLoaded}
         empty={state.agents.length === 0}
         emptyIcon={GroupOutlined}
         emptyTitle="Aucun agent enregistré"
         emptyHint="Ajoutez vos coiffeurs"
-        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
-        addLabel="Nouvel agent"
-        addIcon={PersonAddAlt1Outlined}
-        onAdd={() => setDialog((n) => Math.abs(n) + 1)}
+        add={{ label: 'Nouvel agent', icon: PersonAddAlt1Outlined, onClick: () => dialog.show(true) }}
       >
         {state.agents.map((a) => <AgentCard key={a.id} agent={a} refused={state.isRefused(a.id)} />)}
-      </SalonListFrame>
-      {dialog > 0 && (
+      </SalonList>
+      {dialog.shown && (
         <AgentDialog
-          key={dialog}
-          onClose={() => setDialog((n) => -n)}
-          onError={(t) => snackbar.show(t, 'error')}
+          key={dialog.shown.key}
+          open={dialog.shown.open}
+          onClose={dialog.close}
+          onError={(t) => messages.show(t, 'error')}
           onCreated={(c, nom) => {
             if (c) setCredentials(c);
-            else snackbar.show(`Agent « ${nom} » créé avec succès.`, 'success');
+            else messages.show(`Agent « ${nom} » créé avec succès.`, 'success');
           }}
         />
       )}
-      {credentials && <CredentialsDialog credentials={credentials} onClose={() => setCredentials(null)} />}
-      {snackbar.node}
+      {/* Shown once: closed, the credentials are dropped. */}
+      {credentials && <CredentialsDialog credentials={credentials} open onClose={() => setCredentials(null)} />}
+      {messages.node}
     </>
   );
 }

@@ -19,7 +19,8 @@ import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { formatSalonDayChip, formatSalonNumber } from '../utils/salon_format';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
-import { CenteredSpinner, SALON_BLUE, SALON_RED } from '../widgets/salon_widgets';
+import { CenteredProgress } from '../../../../core/widgets/list_frame';
+import { SALON_BLUE, SALON_RED } from '../widgets/salon_widgets';
 
 const GREEN = '#16A34A';
 
@@ -85,7 +86,7 @@ export function SalonDashboardPage() {
           <Typography component="span" sx={{ fontSize: 13, color: AppColors.mediumText }}>{formatSalonDayChip(systemClock.now())}</Typography>
         </Box>
         {state.isLoading && !state.dashboardLoaded ? (
-          <CenteredSpinner />
+          <CenteredProgress color={SALON_RED} />
         ) : (
           <>
             <Box sx={{ display: 'flex', gap: '8px', mt: '16px' }}>

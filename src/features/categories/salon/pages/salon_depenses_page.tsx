@@ -9,22 +9,17 @@ import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { systemClock } from '../../../../platform/clock/clock';
 import { localDayKey } from '../../../../core/utils/local_day';
-import type { SalonDepense } from '../models/salon_models';
+import { DEPENSE_TYPES, type SalonDepense } from '../models/salon_models';
 import { SalonDepenseCreateRequest } from '../models/salon_requests';
 import { salonNotifierProvider } from '../state/salon_providers';
-import { formatSalonDateShort, formatSalonNumber, parseTypedNumber } from '../utils/salon_format';
-import { Pill, SALON_RED, SalonCard, SalonDialog, SalonField, SalonListFrame, SalonSelect, useSalonSnackbar } from '../widgets/salon_widgets';
-import { amountError, NOMBRE_INVALIDE } from './salon_form_rules';
-
-export const DEPENSE_TYPES: readonly (readonly [string, string])[] = [
-  ['loyer', 'Loyer'],
-  ['electricite', 'Electricité'],
-  ['eau', 'Eau'],
-  ['materiel', 'Matériel'],
-  ['produits', 'Produits'],
-  ['transport', 'Transport'],
-  ['autre', 'Autre'],
-];
+import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { Pill } from '../../../../core/widgets/chips';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
+import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
+import { SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
+import { checkAmount } from './salon_form_rules';
 
 function DepenseCard({ depense: d, refused }: { depense: SalonDepense; refused: boolean }) {
   return (
@@ -34,7 +29,7 @@ function DepenseCard({ depense: d, refused }: { depense: SalonDepense; refused: 
           <ArrowUpwardRounded sx={{ color: SALON_RED, fontSize: 20 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontWeight: 600, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{d.motif}</Typography>
+          <Typography component="h2" sx={{ fontWeight: 600, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{d.motif}</Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px 8px', mt: '4px', flexWrap: 'wrap' }}>
             <Pill text={d.typeLabel} color={AppColors.mediumText} />
             <Typography component="span" sx={{ fontSize: 12, color: AppColors.softText }}>{formatSalonDateShort(d.date)}</Typography>
@@ -46,20 +41,17 @@ function DepenseCard({ depense: d, refused }: { depense: SalonDepense; refused: 
   );
 }
 
-function DepenseDialog(props: { onClose: () => void; onError: (t: string) => void }) {
+function DepenseDialog(props: { open: boolean; onClose: () => void; onError: (t: string) => void }) {
   const read = useReader();
-  const [montant, setMontant] = useState('');
+  const montant = useNumberInput('', { kind: 'decimal' });
   const [motif, setMotif] = useState('');
   const [type, setType] = useState('autre');
   const [libre, setLibre] = useState('');
-  const [error, setError] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
 
   const save = async () => {
-    const amount = parseTypedNumber(montant);
-    const refused = Number.isNaN(amount) ? NOMBRE_INVALIDE : amount === null ? null : amountError(amount);
-    setError(refused ?? undefined);
-    if (refused !== null || amount === null || amount <= 0 || motif.trim() === '') return;
+    const amount = checkAmount(montant);
+    if (amount === undefined || amount === null || amount <= 0 || motif.trim() === '') return;
     const typeDepense = type === 'autre' && libre.trim() !== '' ? libre.trim() : type;
     setBusy(true);
     const ok = await read(salonNotifierProvider.notifier).createDepense(
@@ -71,10 +63,10 @@ function DepenseDialog(props: { onClose: () => void; onError: (t: string) => voi
   };
 
   return (
-    <SalonDialog open title="Nouvelle dépense" onCancel={props.onClose} confirmLabel="Enregistrer" onConfirm={() => void save()} busy={busy}>
-      <SalonField label="Montant (FC)" value={montant} onChange={setMontant} inputMode="decimal" error={error} />
-      <SalonField label="Motif" value={motif} onChange={setMotif} />
-      <SalonSelect
+    <AppDialog open={props.open} title="Nouvelle dépense" onCancel={props.onClose} confirmLabel="Enregistrer" onConfirm={() => void save()} busy={busy} color={SALON_RED}>
+      <NumberField label="Montant (FC)" input={montant} color={SALON_RED} />
+      <LabelledField label="Motif" value={motif} onChange={setMotif} autoCapitalize="sentences" color={SALON_RED} />
+      <LabelledSelect
         label="Type de dépense"
         value={type}
         onChange={(v) => {
@@ -83,36 +75,33 @@ function DepenseDialog(props: { onClose: () => void; onError: (t: string) => voi
           setType(next);
         }}
         options={DEPENSE_TYPES}
+        color={SALON_RED}
       />
       {type === 'autre' && (
-        <SalonField label="Précisez le type de dépense" placeholder="ex: Réparation machine" value={libre} onChange={setLibre} />
+        <LabelledField label="Précisez le type de dépense" hint="ex: Réparation machine" value={libre} onChange={setLibre} color={SALON_RED} />
       )}
-    </SalonDialog>
+    </AppDialog>
   );
 }
 
 export function SalonDepensesPage() {
   const state = useProvider(salonNotifierProvider);
-  const read = useReader();
-  const snackbar = useSalonSnackbar();
-  const [dialog, setDialog] = useState(0);
+  const messages = useMessageBar();
+  const dialog = useDialogOpening();
   return (
     <>
-      <SalonListFrame
-        loading={state.isLoading}
+      <SalonList
+        label="Dépenses"
         loaded={state.depensesLoaded}
         empty={state.depenses.length === 0}
         emptyIcon={MoneyOffRounded}
         emptyTitle="Aucune dépense enregistrée"
-        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
-        addLabel="Nouvelle dépense"
-        addIcon={AddRounded}
-        onAdd={() => setDialog((n) => Math.abs(n) + 1)}
+        add={{ label: 'Nouvelle dépense', icon: AddRounded, onClick: () => dialog.show(true) }}
       >
         {state.depenses.map((d) => <DepenseCard key={d.id} depense={d} refused={state.isRefused(d.id)} />)}
-      </SalonListFrame>
-      {dialog > 0 && <DepenseDialog key={dialog} onClose={() => setDialog((n) => -n)} onError={(t) => snackbar.show(t, 'error')} />}
-      {snackbar.node}
+      </SalonList>
+      {dialog.shown && <DepenseDialog key={dialog.shown.key} open={dialog.shown.open} onClose={dialog.close} onError={(t) => messages.show(t, 'error')} />}
+      {messages.node}
     </>
   );
 }

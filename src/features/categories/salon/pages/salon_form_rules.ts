@@ -1,6 +1,8 @@
 // Checks of the salon dialogs that the back end would otherwise refuse after the owner left.
 import { isValidDayKey } from '../../../../core/utils/local_day';
+import type { NumberInput } from '../../../../core/widgets/number_field';
 import { MONTANT_TROP_ELEVE, SALON_MAX_AMOUNT } from '../models/salon_json';
+import { parseTypedNumber } from '../utils/salon_format';
 
 export const NOMBRE_INVALIDE = 'Nombre invalide';
 export const POURCENTAGE_HORS_LIMITES = 'Le pourcentage doit être entre 0 et 100';
@@ -35,3 +37,18 @@ export function periodErrors(debut: string, fin: string): { debut?: string; fin?
   if (!out.debut && !out.fin && debut.trim() > fin.trim()) out.debut = PERIODE_INVERSEE;
   return out;
 }
+
+/**
+ * Reads a number field the salon's way (a decimal comma and blanks between thousands are taken):
+ * the number (null when empty), or undefined after showing "Nombre invalide" or the rule's message
+ * under the field.
+ */
+export function checkTyped(input: NumberInput, rule: (value: number) => string | null = () => null): number | null | undefined {
+  const n = parseTypedNumber(input.text);
+  const message = n !== null && Number.isNaN(n) ? NOMBRE_INVALIDE : n === null ? null : rule(n);
+  input.setError(message);
+  return message === null ? n : undefined;
+}
+
+export const checkAmount = (input: NumberInput) => checkTyped(input, amountError);
+export const checkPercent = (input: NumberInput) => checkTyped(input, percentError);

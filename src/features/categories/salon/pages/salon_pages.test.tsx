@@ -24,7 +24,7 @@ import { SalonDepensesPage } from './salon_depenses_page';
 import { SalonAgentRevenusPage } from './salon_agent_revenus_page';
 import { SalonAgentProfile } from '../models/salon_models';
 import { SalonDashboardPage } from './salon_dashboard_page';
-import { expectPullAwaits, holdLoads } from '../../../../test/pull_fixtures';
+import { expectPullAwaits, holdLoads, pullDown } from '../../../../test/pull_fixtures';
 
 type Request = SalonServiceCreateRequest | SalonAgentCreateRequest | SalonPrestationCreateRequest | SalonDepenseCreateRequest | SalonPaiementCreateRequest;
 
@@ -105,6 +105,20 @@ describe('Nouveau service', () => {
     press('Créer');
     expect(await within(dialog()).findByText(message)).toBeTruthy();
     expect(repository.created).toEqual([]);
+  });
+
+  it.each([
+    ['Prix par défaut (FC)', 'cinq', 'Nombre invalide'],
+    ['Commission salon (%)', '150', 'Le pourcentage doit être entre 0 et 100'],
+  ])('the message under %s goes as soon as the value is typed again, before any tap', async (label, bad, message) => {
+    mount(<SalonServicesPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouveau service' }));
+    type(label, bad);
+    press('Créer');
+    expect(await within(dialog()).findByText(message)).toBeTruthy();
+    type(label, '40');
+    expect(within(dialog()).queryByText(message)).toBeNull();
+    expect(within(dialog()).getByLabelText(label).getAttribute('aria-invalid')).toBe('false');
   });
 
   it('an empty commission and duration keep 40 and 30; the dialog closes after the write', async () => {
@@ -448,10 +462,7 @@ describe('shell navigation', () => {
       reads++;
       return Promise.resolve([]);
     };
-    const area = screen.getByTestId('salon-pull-area');
-    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
-    fireEvent.touchEnd(area);
+    pullDown();
     await waitFor(() => expect(reads).toBe(1));
     expect(await screen.findByText('Aucune prestation enregistrée')).toBeTruthy();
   });
@@ -490,9 +501,9 @@ describe('pull-to-refresh', () => {
     ['agents', <SalonAgentsPage key="a" />, 'Aucun agent enregistré'],
     ['expenses', <SalonDepensesPage key="d" />, 'Aucune dépense enregistrée'],
     ['payments', <SalonPaiementsPage key="y" />, 'Aucun paiement enregistré'],
-  ] as const)('an empty %s list offers no pull', (_, page, empty) => {
-    mount(page, new SalonState({ servicesLoaded: true, prestationsLoaded: true, agentsLoaded: true, depensesLoaded: true, paiementsLoaded: true }));
+  ] as const)('an empty %s list can be pulled too: a list whose first load failed is not stuck empty', async (_, page, empty) => {
+    const { notifier } = mount(page, new SalonState({ servicesLoaded: true, prestationsLoaded: true, agentsLoaded: true, depensesLoaded: true, paiementsLoaded: true }));
     expect(screen.getByText(empty)).toBeTruthy();
-    expect(screen.queryByTestId('pull-indicator')).toBeNull();
+    await expectPullAwaits(holdLoads(notifier, ['refresh']), [{ name: 'refresh', args: [] }]);
   });
 });

@@ -13,9 +13,13 @@ import { systemClock } from '../../../../platform/clock/clock';
 import type { SalonAgent, SalonPaiement } from '../models/salon_models';
 import { SalonPaiementCreateRequest } from '../models/salon_requests';
 import { salonNotifierProvider } from '../state/salon_providers';
-import { formatSalonDateShort, formatSalonNumber, parseTypedNumber } from '../utils/salon_format';
-import { SalonCard, SalonDialog, SalonField, SalonListFrame, SalonSelect, useSalonSnackbar } from '../widgets/salon_widgets';
-import { amountError, DEDUCTIONS_NEGATIVES, NOMBRE_INVALIDE, periodErrors } from './salon_form_rules';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
+import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
+import { SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
+import { amountError, checkTyped, DEDUCTIONS_NEGATIVES, periodErrors } from './salon_form_rules';
 
 function MiniStat(props: { label: string; value: string }) {
   return (
@@ -35,7 +39,7 @@ function PaiementCard({ paiement: p, refused }: { paiement: SalonPaiement; refus
           <PaymentsOutlined />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{name}</Typography>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{name}</Typography>
           <Typography sx={{ fontSize: 12, color: AppColors.softText }}>{`${formatSalonDateShort(p.periodeDebut)} — ${formatSalonDateShort(p.periodeFin)}`}</Typography>
         </Box>
         <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: '#15803D', whiteSpace: 'nowrap' }}>{`${formatSalonNumber(p.montantNetPaye)} FC`}</Typography>
@@ -53,29 +57,34 @@ function PaiementCard({ paiement: p, refused }: { paiement: SalonPaiement; refus
 interface PaiementErrors {
   debut?: string;
   fin?: string;
-  deductions?: string;
 }
 
-function PaiementDialog(props: { agents: readonly SalonAgent[]; onClose: () => void; onError: (t: string) => void }) {
+function PaiementDialog(props: { open: boolean; agents: readonly SalonAgent[]; onClose: () => void; onError: (t: string) => void }) {
   const read = useReader();
   const now = systemClock.now();
   const [agentId, setAgentId] = useState(props.agents[0]?.id ?? '');
-  const [debut, setDebut] = useState(localMonthStartKey(now));
-  const [fin, setFin] = useState(localDayKey(now));
-  const [deductions, setDeductions] = useState('0');
+  const [debut, setDebutText] = useState(() => localMonthStartKey(now));
+  const [fin, setFinText] = useState(() => localDayKey(now));
+  const deductions = useNumberInput('0', { kind: 'decimal' });
   const [note, setNote] = useState('');
   const [errors, setErrors] = useState<PaiementErrors>({});
   const [busy, setBusy] = useState(false);
+  // Either date typed again: the period's messages go (an inverted period is told on the start).
+  const setDebut = (t: string) => {
+    setDebutText(t);
+    setErrors({});
+  };
+  const setFin = (t: string) => {
+    setFinText(t);
+    setErrors({});
+  };
 
   const save = async () => {
     if (agentId === '') return;
-    const amount = parseTypedNumber(deductions);
-    const e: PaiementErrors = { ...periodErrors(debut, fin) };
-    if (Number.isNaN(amount)) e.deductions = NOMBRE_INVALIDE;
-    else if (amount !== null && amount < 0) e.deductions = DEDUCTIONS_NEGATIVES;
-    else if (amount !== null) e.deductions = amountError(amount) ?? undefined;
+    const amount = checkTyped(deductions, (n) => (n < 0 ? DEDUCTIONS_NEGATIVES : amountError(n)));
+    const e: PaiementErrors = periodErrors(debut, fin);
     setErrors(e);
-    if (e.debut || e.fin || e.deductions) return;
+    if (e.debut || e.fin || amount === undefined) return;
     setBusy(true);
     const ok = await read(salonNotifierProvider.notifier).createPaiement(
       new SalonPaiementCreateRequest({
@@ -92,50 +101,45 @@ function PaiementDialog(props: { agents: readonly SalonAgent[]; onClose: () => v
   };
 
   return (
-    <SalonDialog open title="Clôturer paiement" onCancel={props.onClose} confirmLabel="Clôturer" onConfirm={() => void save()} busy={busy}>
-      <SalonSelect label="Agent" value={agentId} onChange={setAgentId} options={props.agents.map((a) => [a.id, a.nomComplet] as const)} />
-      <SalonField label="Début période (YYYY-MM-DD)" value={debut} onChange={setDebut} error={errors.debut} />
-      <SalonField label="Fin période (YYYY-MM-DD)" value={fin} onChange={setFin} error={errors.fin} />
-      <SalonField label="Déductions (FC)" value={deductions} onChange={setDeductions} inputMode="decimal" error={errors.deductions} />
-      <SalonField label="Note (optionnel)" value={note} onChange={setNote} />
-    </SalonDialog>
+    <AppDialog open={props.open} title="Clôturer paiement" onCancel={props.onClose} confirmLabel="Clôturer" onConfirm={() => void save()} busy={busy} color={SALON_RED}>
+      <LabelledSelect label="Agent" value={agentId} onChange={setAgentId} options={props.agents.map((a) => [a.id, a.nomComplet] as const)} color={SALON_RED} />
+      <LabelledField label="Début période (YYYY-MM-DD)" value={debut} onChange={setDebut} error={errors.debut} color={SALON_RED} />
+      <LabelledField label="Fin période (YYYY-MM-DD)" value={fin} onChange={setFin} error={errors.fin} color={SALON_RED} />
+      <NumberField label="Déductions (FC)" input={deductions} color={SALON_RED} />
+      <LabelledField label="Note (optionnel)" value={note} onChange={setNote} autoCapitalize="sentences" color={SALON_RED} />
+    </AppDialog>
   );
 }
 
 export function SalonPaiementsPage() {
   const state = useProvider(salonNotifierProvider);
   const read = useReader();
-  const snackbar = useSalonSnackbar();
-  const [dialog, setDialog] = useState<{ key: number; agents: readonly SalonAgent[] } | null>(null);
-  const [opened, setOpened] = useState(0);
+  const messages = useMessageBar();
+  const dialog = useDialogOpening<readonly SalonAgent[]>();
   const open = () => {
     const current = read(salonNotifierProvider);
     const agents = current.agents.filter((a) => !current.isRefused(a.id));
     if (agents.length === 0) {
-      snackbar.show("Ajoutez d'abord des agents.", 'error');
+      messages.show("Ajoutez d'abord des agents.", 'error');
       return;
     }
-    setOpened((n) => n + 1);
-    setDialog({ key: opened + 1, agents });
+    dialog.show(agents);
   };
   return (
     <>
-      <SalonListFrame
-        loading={state.isLoading}
+      <SalonList
+        label="Paiements agents"
         loaded={state.paiementsLoaded}
         empty={state.paiements.length === 0}
         emptyIcon={PaymentsOutlined}
         emptyTitle="Aucun paiement enregistré"
         emptyHint="Clôturez la paye d'un agent ici"
-        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
-        addLabel="Clôturer paiement"
-        addIcon={AddRounded}
-        onAdd={open}
+        add={{ label: 'Clôturer paiement', icon: AddRounded, onClick: open }}
       >
         {state.paiements.map((p) => <PaiementCard key={p.id} paiement={p} refused={state.isRefused(p.id)} />)}
-      </SalonListFrame>
-      {dialog && <PaiementDialog key={dialog.key} agents={dialog.agents} onClose={() => setDialog(null)} onError={(t) => snackbar.show(t, 'error')} />}
-      {snackbar.node}
+      </SalonList>
+      {dialog.shown && <PaiementDialog key={dialog.shown.key} open={dialog.shown.open} agents={dialog.shown.value} onClose={dialog.close} onError={(t) => messages.show(t, 'error')} />}
+      {messages.node}
     </>
   );
 }

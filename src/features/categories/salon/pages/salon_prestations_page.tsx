@@ -11,14 +11,18 @@ import type { SalonAgent, SalonAgentProfile, SalonPrestation, SalonService } fro
 import { SalonPrestationCreateRequest } from '../models/salon_requests';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { categorieLabel, formatSalonDate, formatSalonNumber } from '../utils/salon_format';
-import { Pill, SALON_BLUE, SalonCard, SalonDialog, SalonField, SalonListFrame, SalonSelect, useSalonSnackbar } from '../widgets/salon_widgets';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { Pill } from '../../../../core/widgets/chips';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { SALON_BLUE, SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
 
 function PrestationCard({ prestation: p, refused }: { prestation: SalonPrestation; refused: boolean }) {
   const title = p.serviceNom ?? 'Service';
   return (
     <SalonCard label={title} refused={refused}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
-        <Typography component="h3" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{title}</Typography>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{title}</Typography>
         <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: '#15803D', whiteSpace: 'nowrap' }}>{formatSalonNumber(p.prixApplique)} FC</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px', flexWrap: 'wrap' }}>
@@ -35,6 +39,7 @@ function PrestationCard({ prestation: p, refused }: { prestation: SalonPrestatio
 }
 
 interface DialogProps {
+  open: boolean;
   services: readonly SalonService[];
   agents: readonly SalonAgent[];
   /** The signed-in agent in the agent's workspace: the one the service rendered is for. */
@@ -43,11 +48,13 @@ interface DialogProps {
   onDone: (ok: boolean, text: string) => void;
 }
 
-function PrestationDialog({ services, agents, self, onClose, onDone }: DialogProps) {
+const CATEGORIES = [['adulte', 'Adulte'], ['enfant', 'Enfant']] as const;
+
+function PrestationDialog({ open, services, agents, self, onClose, onDone }: DialogProps) {
   const read = useReader();
   const [serviceId, setServiceId] = useState(services[0]?.id ?? '');
   const [agentId, setAgentId] = useState<string>(agents.length === 1 ? agents[0].id : '');
-  const [categorie, setCategorie] = useState('adulte');
+  const [categorie, setCategorie] = useState<string>('adulte');
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
 
@@ -74,47 +81,45 @@ function PrestationDialog({ services, agents, self, onClose, onDone }: DialogPro
   };
 
   return (
-    <SalonDialog open title="Nouvelle prestation" onCancel={onClose} confirmLabel="Enregistrer" onConfirm={() => void save()} busy={busy}>
-      <SalonSelect label="Service" value={serviceId} onChange={setServiceId} options={services.map((s) => [s.id, `${s.nom} (${formatSalonNumber(s.prixDefaut)} FC)`] as const)} />
+    <AppDialog open={open} title="Nouvelle prestation" onCancel={onClose} confirmLabel="Enregistrer" onConfirm={() => void save()} busy={busy} color={SALON_RED}>
+      <LabelledSelect label="Service" value={serviceId} onChange={setServiceId} options={services.map((s) => [s.id, `${s.nom} (${formatSalonNumber(s.prixDefaut)} FC)`] as const)} color={SALON_RED} />
       {self ? (
         <Typography sx={{ fontSize: 14, color: AppColors.strongText }}>{`Agent : ${self.nomComplet}`}</Typography>
       ) : agents.length > 0 ? (
-        <SalonSelect
+        <LabelledSelect
           label="Agent"
           value={agentId}
           onChange={setAgentId}
           options={agents.map((a) => [a.id, a.nomComplet] as const)}
-          placeholder={agents.length > 1 ? "Sélectionnez l'agent concerné" : undefined}
+          hint={agents.length > 1 ? "Sélectionnez l'agent concerné" : undefined}
+          color={SALON_RED}
         />
       ) : (
         <Typography sx={{ fontSize: 12, color: AppColors.softText }}>
           Aucun agent actif localement. Si le propriétaire est configuré comme agent ou s&apos;il n&apos;y a qu&apos;un seul agent actif côté serveur, le backend fera l&apos;attribution automatiquement.
         </Typography>
       )}
-      <SalonSelect label="Catégorie client" value={categorie} onChange={(v) => setCategorie(v || 'adulte')} options={[['adulte', 'Adulte'], ['enfant', 'Enfant']]} />
-      <SalonField label="Note (optionnel)" value={note} onChange={setNote} />
-    </SalonDialog>
+      <LabelledSelect label="Catégorie client" value={categorie} onChange={(v) => setCategorie(v || 'adulte')} options={CATEGORIES} color={SALON_RED} />
+      <LabelledField label="Note (optionnel)" value={note} onChange={setNote} autoCapitalize="sentences" color={SALON_RED} />
+    </AppDialog>
   );
 }
 
 export function SalonPrestationsPage() {
   const state = useProvider(salonNotifierProvider);
   const read = useReader();
-  const snackbar = useSalonSnackbar();
-  const [dialog, setDialog] = useState<{ key: number; services: readonly SalonService[]; agents: readonly SalonAgent[]; self: SalonAgentProfile | null } | null>(null);
-  const [opened, setOpened] = useState(0);
+  const messages = useMessageBar();
+  const dialog = useDialogOpening<{ services: readonly SalonService[]; agents: readonly SalonAgent[]; self: SalonAgentProfile | null }>();
 
   const open = () => {
     // The state as it is now: the dialog does not follow later changes.
     const current = read(salonNotifierProvider);
     if (current.services.length === 0) {
-      snackbar.show("Ajoutez d'abord des services dans les tarifs.", 'error');
+      messages.show("Ajoutez d'abord des services dans les tarifs.", 'error');
       return;
     }
-    setOpened((n) => n + 1);
     // Nothing the server refused can be chosen: a service rendered for it would be refused too.
-    setDialog({
-      key: opened + 1,
+    dialog.show({
       services: current.services.filter((s) => !current.isRefused(s.id)),
       agents: current.activeAgents.filter((a) => !current.isRefused(a.id)),
       self: current.agentsLoaded ? null : current.agentProfile,
@@ -123,30 +128,26 @@ export function SalonPrestationsPage() {
 
   return (
     <>
-      <SalonListFrame
-        loading={state.isLoading}
+      <SalonList
+        label="Prestations"
         loaded={state.prestationsLoaded}
         empty={state.prestations.length === 0}
         emptyIcon={ContentCutOutlined}
         emptyTitle="Aucune prestation enregistrée"
-        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
-        addLabel="Nouvelle prestation"
-        addIcon={AddRounded}
-        onAdd={open}
+        add={{ label: 'Nouvelle prestation', icon: AddRounded, onClick: open }}
       >
         {state.prestations.map((p) => <PrestationCard key={p.id} prestation={p} refused={state.isRefused(p.id)} />)}
-      </SalonListFrame>
-      {dialog && (
+      </SalonList>
+      {dialog.shown && (
         <PrestationDialog
-          key={dialog.key}
-          services={dialog.services}
-          agents={dialog.agents}
-          self={dialog.self}
-          onClose={() => setDialog(null)}
-          onDone={(ok, text) => snackbar.show(text, ok ? 'success' : 'error')}
+          key={dialog.shown.key}
+          open={dialog.shown.open}
+          {...dialog.shown.value}
+          onClose={dialog.close}
+          onDone={(ok, text) => messages.show(text, ok ? 'success' : 'error')}
         />
       )}
-      {snackbar.node}
+      {messages.node}
     </>
   );
 }

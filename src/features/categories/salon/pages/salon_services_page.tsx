@@ -11,9 +11,14 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import type { SalonService } from '../models/salon_models';
 import { SalonServiceCreateRequest } from '../models/salon_requests';
 import { salonNotifierProvider } from '../state/salon_providers';
-import { categorieLabel, formatSalonNumber, parseTypedNumber } from '../utils/salon_format';
-import { Pill, SALON_BLUE, SALON_RED, SalonCard, SalonDialog, SalonField, SalonListFrame, SalonSelect, useSalonSnackbar } from '../widgets/salon_widgets';
-import { amountError, NOMBRE_INVALIDE, percentError } from './salon_form_rules';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { Pill } from '../../../../core/widgets/chips';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
+import { categorieLabel, formatSalonNumber } from '../utils/salon_format';
+import { SALON_BLUE, SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
+import { checkAmount, checkPercent, checkTyped, NOMBRE_INVALIDE } from './salon_form_rules';
 
 function InfoChip(props: { label: string; value: string }) {
   return (
@@ -28,7 +33,7 @@ function ServiceCard({ service, refused }: { service: SalonService; refused: boo
   return (
     <SalonCard label={service.nom} refused={refused}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Typography component="h3" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{service.nom}</Typography>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{service.nom}</Typography>
         {service.isActive ? <Pill text={categorieLabel(service.categorieClient)} color={SALON_BLUE} /> : <Pill text="Inactif" color={SALON_RED} />}
       </Box>
       {service.description && <Typography sx={{ fontSize: 13, color: AppColors.mediumText, mt: '4px' }}>{service.description}</Typography>}
@@ -42,37 +47,24 @@ function ServiceCard({ service, refused }: { service: SalonService; refused: boo
   );
 }
 
-interface ServiceErrors {
-  nom?: string;
-  prix?: string;
-  commission?: string;
-  duree?: string;
-}
+const CATEGORIES = [['adulte', 'Adulte'], ['enfant', 'Enfant'], ['mixte', 'Mixte']] as const;
 
-function ServiceDialog(props: { onClose: () => void; onError: (text: string) => void }) {
+function ServiceDialog(props: { open: boolean; onClose: () => void; onError: (text: string) => void }) {
   const read = useReader();
   const [nom, setNom] = useState('');
   const [description, setDescription] = useState('');
-  const [categorie, setCategorie] = useState('mixte');
-  const [prix, setPrix] = useState('');
-  const [commission, setCommission] = useState('40');
-  const [duree, setDuree] = useState('30');
+  const [categorie, setCategorie] = useState<string>('mixte');
+  const prix = useNumberInput('', { kind: 'decimal' });
+  const commission = useNumberInput('40', { kind: 'decimal' });
+  const duree = useNumberInput('30');
   const [actif, setActif] = useState(true);
-  const [errors, setErrors] = useState<ServiceErrors>({});
   const [busy, setBusy] = useState(false);
 
   const save = async () => {
-    const e: ServiceErrors = {};
-    const price = parseTypedNumber(prix);
-    const pct = parseTypedNumber(commission);
-    const minutes = parseTypedNumber(duree);
-    if (Number.isNaN(price)) e.prix = NOMBRE_INVALIDE;
-    else if (price !== null) e.prix = amountError(price) ?? undefined;
-    if (Number.isNaN(pct)) e.commission = NOMBRE_INVALIDE;
-    else if (pct !== null) e.commission = percentError(pct) ?? undefined;
-    if (Number.isNaN(minutes) || (minutes !== null && !Number.isInteger(minutes))) e.duree = NOMBRE_INVALIDE;
-    setErrors(e);
-    if (e.prix || e.commission || e.duree) return;
+    const price = checkAmount(prix);
+    const pct = checkPercent(commission);
+    const minutes = checkTyped(duree, (n) => (Number.isInteger(n) ? null : NOMBRE_INVALIDE));
+    if (price === undefined || pct === undefined || minutes === undefined) return;
     // A blank name or a price not above 0 is ignored, as the list has always done.
     if (nom.trim() === '' || price === null || price <= 0) return;
     setBusy(true);
@@ -93,41 +85,37 @@ function ServiceDialog(props: { onClose: () => void; onError: (text: string) => 
   };
 
   return (
-    <SalonDialog open title="Nouveau service" onCancel={props.onClose} confirmLabel="Créer" onConfirm={() => void save()} busy={busy}>
-      <SalonField label="Nom du service" value={nom} onChange={setNom} error={errors.nom} />
-      <SalonField label="Description (optionnel)" value={description} onChange={setDescription} multiline />
-      <SalonSelect label="Catégorie client" value={categorie} onChange={(v) => setCategorie(v || 'mixte')} options={[['adulte', 'Adulte'], ['enfant', 'Enfant'], ['mixte', 'Mixte']]} />
-      <SalonField label="Prix par défaut (FC)" value={prix} onChange={setPrix} inputMode="decimal" error={errors.prix} />
-      <SalonField label="Commission salon (%)" value={commission} onChange={setCommission} inputMode="decimal" error={errors.commission} />
-      <SalonField label="Durée estimée (min)" value={duree} onChange={setDuree} inputMode="numeric" error={errors.duree} />
+    <AppDialog open={props.open} title="Nouveau service" onCancel={props.onClose} confirmLabel="Créer" onConfirm={() => void save()} busy={busy} color={SALON_RED}>
+      <LabelledField label="Nom du service" value={nom} onChange={setNom} autoCapitalize="sentences" color={SALON_RED} />
+      <LabelledField label="Description (optionnel)" value={description} onChange={setDescription} rows={2} autoCapitalize="sentences" color={SALON_RED} />
+      <LabelledSelect label="Catégorie client" value={categorie} onChange={(v) => setCategorie(v || 'mixte')} options={CATEGORIES} color={SALON_RED} />
+      <NumberField label="Prix par défaut (FC)" input={prix} color={SALON_RED} />
+      <NumberField label="Commission salon (%)" input={commission} color={SALON_RED} />
+      <NumberField label="Durée estimée (min)" input={duree} color={SALON_RED} />
       <FormControlLabel control={<Switch checked={actif} onChange={(e) => setActif(e.target.checked)} />} label="Service actif" sx={{ minHeight: 48 }} />
-    </SalonDialog>
+    </AppDialog>
   );
 }
 
 export function SalonServicesPage() {
   const state = useProvider(salonNotifierProvider);
-  const read = useReader();
-  const snackbar = useSalonSnackbar();
-  const [dialog, setDialog] = useState(0);
+  const messages = useMessageBar();
+  const dialog = useDialogOpening();
   return (
     <>
-      <SalonListFrame
-        loading={state.isLoading}
+      <SalonList
+        label="Services & Tarifs"
         loaded={state.servicesLoaded}
         empty={state.services.length === 0}
         emptyIcon={ContentCutOutlined}
         emptyTitle="Aucun service configuré"
         emptyHint="Ajoutez votre grille tarifaire"
-        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
-        addLabel="Nouveau service"
-        addIcon={AddRounded}
-        onAdd={() => setDialog((n) => Math.abs(n) + 1)}
+        add={{ label: 'Nouveau service', icon: AddRounded, onClick: () => dialog.show(true) }}
       >
         {state.services.map((s) => <ServiceCard key={s.id} service={s} refused={state.isRefused(s.id)} />)}
-      </SalonListFrame>
-      {dialog > 0 && <ServiceDialog key={dialog} onClose={() => setDialog((n) => -n)} onError={(t) => snackbar.show(t, 'error')} />}
-      {snackbar.node}
+      </SalonList>
+      {dialog.shown && <ServiceDialog key={dialog.shown.key} open={dialog.shown.open} onClose={dialog.close} onError={(t) => messages.show(t, 'error')} />}
+      {messages.node}
     </>
   );
 }

@@ -6,7 +6,6 @@ import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -21,6 +20,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppRoutes } from '../../../../core/router/app_routes';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { CenteredProgress } from '../../../../core/widgets/list_frame';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { PageFrame } from '../../../../core/widgets/page_frame';
 import { usePageStack } from '../../../../core/widgets/page_stack';
 import { CguPage } from '../../../auth/pages/cgu_page';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
@@ -29,7 +31,7 @@ import { businessNotifierProvider } from '../../../business/state/business_notif
 import { SettingsPage } from '../../../settings/pages/settings_page';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { SalonDrawer } from '../widgets/salon_drawer';
-import { SALON_RED, useSalonSnackbar } from '../widgets/salon_widgets';
+import { SALON_RED } from '../widgets/salon_widgets';
 import { SalonAgentRevenusPage } from './salon_agent_revenus_page';
 import { SalonAgentsPage } from './salon_agents_page';
 import { SalonDashboardPage } from './salon_dashboard_page';
@@ -102,7 +104,7 @@ function SalonShell(props: SalonShellPageProps) {
   const [index, setIndex] = useState(0);
   const [drawer, setDrawer] = useState(false);
   const loadStarted = useRef(false);
-  const messages = useSalonSnackbar();
+  const messages = useMessageBar();
   const showMessage = messages.show;
 
   // The module's message bar tells each refused operation once; refusals of one push show together.
@@ -130,8 +132,8 @@ function SalonShell(props: SalonShellPageProps) {
 
   if (!settled(auth.step)) {
     return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Chargement" sx={{ color: SALON_RED }} />
+      <Box component="main" sx={{ minHeight: '100dvh', display: 'flex' }}>
+        <CenteredProgress color={SALON_RED} />
       </Box>
     );
   }
@@ -157,22 +159,53 @@ function SalonShell(props: SalonShellPageProps) {
     else void notifier.loadAll();
   };
 
+  const appBar = (
+    <AppBar position="static" elevation={0} color="inherit" sx={{ borderBottom: `1px solid ${AppColors.borderGrey}` }}>
+      <Toolbar disableGutters sx={{ minHeight: '56px !important', px: '4px' }}>
+        <IconButton aria-label="Ouvrir le menu" onClick={() => setDrawer(true)} sx={{ width: 48, height: 48 }}>
+          <MenuRounded />
+        </IconButton>
+        <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18, color: AppColors.strongText }}>
+          {pages[current].title}
+        </Typography>
+        <IconButton aria-label="Actualiser" onClick={refresh} sx={{ width: 48, height: 48 }}>
+          <RefreshRounded />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+  const bottomBar = (
+    <BottomNavigation
+      showLabels
+      value={tabValue}
+      onChange={(_e, value: number) => setIndex(value)}
+      sx={{
+        borderTop: `1px solid ${AppColors.borderGrey}`,
+        height: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+        '& .MuiBottomNavigationAction-root': { color: GREY, minWidth: 0 },
+        '& .MuiBottomNavigationAction-label': { fontSize: '11px !important' },
+        '& .Mui-selected': { color: tabSelected ? SALON_RED : GREY },
+      }}
+    >
+      {tabs.map(([label, Icon], i) => (
+        <BottomNavigationAction key={label} label={label} icon={<Icon />} value={i} aria-current={tabSelected && tabValue === i ? 'page' : undefined} />
+      ))}
+    </BottomNavigation>
+  );
+
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
-      <Box component="span" sx={visuallyHidden}>{agentMode ? 'Module Salon — espace agent' : 'Module Salon'}</Box>
-      <AppBar position="static" elevation={0} color="inherit" sx={{ borderBottom: `1px solid ${AppColors.borderGrey}` }}>
-        <Toolbar disableGutters sx={{ minHeight: '56px !important', px: '4px' }}>
-          <IconButton aria-label="Ouvrir le menu" onClick={() => setDrawer(true)} sx={{ width: 48, height: 48 }}>
-            <MenuRounded />
-          </IconButton>
-          <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18, color: AppColors.strongText }}>
-            {pages[current].title}
-          </Typography>
-          <IconButton aria-label="Actualiser" onClick={refresh} sx={{ width: 48, height: 48 }}>
-            <RefreshRounded />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+    <Box sx={{ height: '100dvh', backgroundColor: AppColors.pageBackground }}>
+      <PageFrame title={pages[current].title} appBar={appBar} bottomBar={bottomBar} bottomBarLabel="Navigation du salon">
+        <Box component="span" sx={visuallyHidden}>{agentMode ? 'Module Salon — espace agent' : 'Module Salon'}</Box>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {pages.map(({ title, Page }, i) => (
+            <Box key={title} hidden={i !== current} sx={{ position: 'absolute', inset: 0, display: i === current ? 'flex' : 'none', flexDirection: 'column' }}>
+              <Page />
+            </Box>
+          ))}
+        </Box>
+      </PageFrame>
       <SalonDrawer
         open={drawer}
         agentMode={agentMode}
@@ -183,39 +216,14 @@ function SalonShell(props: SalonShellPageProps) {
           showAgents: show(3),
           showServices: show(4),
           showPayments: show(5),
-          openProfile: closeThen(() => void navigate(AppRoutes.profileEdit)),
-          openSalonInfo: closeThen(() => void navigate(AppRoutes.businessDetail)),
-          openSettings: closeThen(() => stack.push(<SettingsPage />)),
-          openCgu: closeThen(() => stack.push(<CguPage />)),
+          // In place of the drawer's history entry: back from the page comes to the shell, menu closed.
+          openProfile: closeThen(() => void navigate(AppRoutes.profileEdit, { replace: true })),
+          openSalonInfo: closeThen(() => void navigate(AppRoutes.businessDetail, { replace: true })),
+          openSettings: closeThen(() => stack.push(<SettingsPage />, 'Paramètres')),
+          openCgu: closeThen(() => stack.push(<CguPage />, 'CGU & Confidentialité')),
           signOut: closeThen(() => void read(authNotifierProvider.notifier).logout()),
         }}
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {pages.map(({ title, Page }, i) => (
-          <Box key={title} hidden={i !== current} sx={{ position: 'absolute', inset: 0, display: i === current ? 'flex' : 'none', flexDirection: 'column' }}>
-            <Page />
-          </Box>
-        ))}
-      </Box>
-      <BottomNavigation
-        component="nav"
-        aria-label="Navigation du salon"
-        showLabels
-        value={tabValue}
-        onChange={(_e, value: number) => setIndex(value)}
-        sx={{
-          borderTop: `1px solid ${AppColors.borderGrey}`,
-          height: 'calc(64px + env(safe-area-inset-bottom, 0px))',
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          '& .MuiBottomNavigationAction-root': { color: GREY, minWidth: 0 },
-          '& .MuiBottomNavigationAction-label': { fontSize: '11px !important' },
-          '& .Mui-selected': { color: tabSelected ? SALON_RED : GREY },
-        }}
-      >
-        {tabs.map(([label, Icon], i) => (
-          <BottomNavigationAction key={label} label={label} icon={<Icon />} value={i} aria-current={tabSelected && tabValue === i ? 'page' : undefined} />
-        ))}
-      </BottomNavigation>
       {messages.node}
       {stack.host}
     </Box>

@@ -234,111 +234,67 @@ export class SalonNotifier extends StateNotifier<SalonState> {
     }
   }
 
-  async loadPrestations(): Promise<void> {
+  loadPrestations(): Promise<void> {
+    return this._loadList('loadPrestations', () => this._repository.getPrestations(), (prestations) => ({ prestations, prestationsLoaded: true }));
+  }
+
+  loadAgents(): Promise<void> {
+    return this._loadList('loadAgents', () => this._repository.getAgents(), (agents) => ({ agents, agentsLoaded: true }));
+  }
+
+  loadDepenses(): Promise<void> {
+    return this._loadList('loadDepenses', () => this._repository.getDepenses(), (depenses) => ({ depenses, depensesLoaded: true }));
+  }
+
+  loadPaiements(): Promise<void> {
+    return this._loadList('loadPaiements', () => this._repository.getPaiements(), (paiements) => ({ paiements, paiementsLoaded: true }));
+  }
+
+  /** One list read from the phone's database; a failure keeps the list as it was and is told in `error`. */
+  private async _loadList<T>(operation: keyof typeof SalonTexts, read: () => Promise<T>, fields: (list: T) => Partial<SalonStateFields>): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
-      const prestations = await this._repository.getPrestations();
-      this.state = this.state.copyWith({ isLoading: false, prestations, prestationsLoaded: true });
+      const list = await read();
+      this.state = this.state.copyWith({ isLoading: false, ...fields(list) });
     } catch (error) {
-      this._fail('loadPrestations', error, SalonTexts.loadPrestations);
+      this._fail(operation, error, SalonTexts[operation]);
     }
   }
 
-  async loadAgents(): Promise<void> {
+  /** One record written (row and queue item together); true once it is saved on the phone. */
+  private async _create<T>(operation: keyof typeof SalonTexts, write: () => Promise<T>, fields: (record: T) => Partial<SalonStateFields>): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
-      const agents = await this._repository.getAgents();
-      this.state = this.state.copyWith({ isLoading: false, agents, agentsLoaded: true });
-    } catch (error) {
-      this._fail('loadAgents', error, SalonTexts.loadAgents);
-    }
-  }
-
-  async loadDepenses(): Promise<void> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const depenses = await this._repository.getDepenses();
-      this.state = this.state.copyWith({ isLoading: false, depenses, depensesLoaded: true });
-    } catch (error) {
-      this._fail('loadDepenses', error, SalonTexts.loadDepenses);
-    }
-  }
-
-  async loadPaiements(): Promise<void> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const paiements = await this._repository.getPaiements();
-      this.state = this.state.copyWith({ isLoading: false, paiements, paiementsLoaded: true });
-    } catch (error) {
-      this._fail('loadPaiements', error, SalonTexts.loadPaiements);
-    }
-  }
-
-  async createService(request: SalonServiceCreateRequest): Promise<boolean> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const service = await this._repository.createService(request);
-      this.state = this.state.copyWith({ isLoading: false, services: [...this.state.services, service] });
+      const record = await write();
+      this.state = this.state.copyWith({ isLoading: false, ...fields(record) });
       this._afterCreate();
       return true;
     } catch (error) {
-      this._fail('createService', error, SalonTexts.createService);
+      this._fail(operation, error, SalonTexts[operation]);
       return false;
     }
   }
 
-  async createAgent(request: SalonAgentCreateRequest): Promise<boolean> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const agent = await this._repository.createAgent(request);
-      this.state = this.state.copyWith({ isLoading: false, agents: [...this.state.agents, agent] });
-      this._afterCreate();
-      return true;
-    } catch (error) {
-      this._fail('createAgent', error, SalonTexts.createAgent);
-      return false;
-    }
+  createService(request: SalonServiceCreateRequest): Promise<boolean> {
+    return this._create('createService', () => this._repository.createService(request), (service) => ({ services: [...this.state.services, service] }));
   }
 
-  async createPrestation(request: SalonPrestationCreateRequest): Promise<boolean> {
-    this.state = this.state.copyWith({ isLoading: true });
+  createAgent(request: SalonAgentCreateRequest): Promise<boolean> {
+    return this._create('createAgent', () => this._repository.createAgent(request), (agent) => ({ agents: [...this.state.agents, agent] }));
+  }
+
+  createPrestation(request: SalonPrestationCreateRequest): Promise<boolean> {
     // In the agent's workspace a service rendered is always the agent's own.
     const me = this._mode === 'agent' ? this.state.agentProfile : null;
     const sent = me && me.id !== '' ? new SalonPrestationCreateRequest({ ...request, agentId: me.id }) : request;
-    try {
-      const prestation = await this._repository.createPrestation(sent);
-      this.state = this.state.copyWith({ isLoading: false, prestations: [prestation, ...this.state.prestations] });
-      this._afterCreate();
-      return true;
-    } catch (error) {
-      this._fail('createPrestation', error, SalonTexts.createPrestation);
-      return false;
-    }
+    return this._create('createPrestation', () => this._repository.createPrestation(sent), (prestation) => ({ prestations: [prestation, ...this.state.prestations] }));
   }
 
-  async createDepense(request: SalonDepenseCreateRequest): Promise<boolean> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const depense = await this._repository.createDepense(request);
-      this.state = this.state.copyWith({ isLoading: false, depenses: [depense, ...this.state.depenses] });
-      this._afterCreate();
-      return true;
-    } catch (error) {
-      this._fail('createDepense', error, SalonTexts.createDepense);
-      return false;
-    }
+  createDepense(request: SalonDepenseCreateRequest): Promise<boolean> {
+    return this._create('createDepense', () => this._repository.createDepense(request), (depense) => ({ depenses: [depense, ...this.state.depenses] }));
   }
 
-  async createPaiement(request: SalonPaiementCreateRequest): Promise<boolean> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const paiement = await this._repository.createPaiement(request);
-      this.state = this.state.copyWith({ isLoading: false, paiements: [paiement, ...this.state.paiements] });
-      this._afterCreate();
-      return true;
-    } catch (error) {
-      this._fail('createPaiement', error, SalonTexts.createPaiement);
-      return false;
-    }
+  createPaiement(request: SalonPaiementCreateRequest): Promise<boolean> {
+    return this._create('createPaiement', () => this._repository.createPaiement(request), (paiement) => ({ paiements: [paiement, ...this.state.paiements] }));
   }
 }
