@@ -5,7 +5,7 @@ import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosReq
 import { isHttpClientError as isAxiosError } from './http_client_error';
 import * as AccountPaths from '../constants/account_paths';
 import { appConfig } from '../constants/app_config';
-import { isJsonMap } from '../utils/json_read';
+import { isJsonMap } from '../utils/json_fields';
 import type { SecureTokenStorage } from '../storage/secure_token_storage';
 import { logDebug } from '../../platform/logger/logger';
 import { noteRequestFailure, reportBackendAnswered } from './backend_reachability';
