@@ -85,6 +85,12 @@ async function expectFingerSized(page: Page, controls: Locator[]): Promise<void>
   expect(sizes).toEqual(controls.map((c) => `${c}: ok`));
 }
 
+/** Fields holding a value still show their label. */
+async function expectLabelsShown(page: Page, labels: string[]): Promise<void> {
+  const shown = await Promise.all(labels.map(async (l) => `${l}: ${await page.locator('label').getByText(l, { exact: true }).isVisible()}`));
+  expect(shown).toEqual(labels.map((l) => `${l}: true`));
+}
+
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function choose(page: Page, label: string, option: string): Promise<void> {
@@ -114,6 +120,7 @@ describe('a new user', () => {
     await page.getByRole('button', { name: 'Suivant' }).click();
     await page.getByText('Vos coordonnées').waitFor();
     await field(page, 'Numéro de téléphone').fill(NATIONAL);
+    await expectLabelsShown(page, ['Numéro de téléphone', 'Email (optionnel)']);
     await shot(page, '02-register-contact');
     await expectFingerSized(page, [button(page, 'Pays : RDC +243'), button(page, 'Effacer le numéro')]);
     await page.getByRole('button', { name: 'Suivant' }).click();
@@ -154,6 +161,7 @@ describe('a new user', () => {
     await choose(page, 'Commune', 'Gombe');
     await field(page, 'Quartier (optionnel)').fill('Golf');
     await page.getByLabel(/^Téléphone business/).fill(`089${DIGITS}`);
+    await expectLabelsShown(page, ['Téléphone business *', 'Quartier (optionnel)']);
     await shot(page, '08-business-step2');
     await page.getByRole('button', { name: 'Créer mon business' }).click();
 

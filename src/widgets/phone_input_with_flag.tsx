@@ -16,7 +16,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { AppColors, withOpacity } from '../core/theme/app_colors';
 import { useFormField, type FieldValidator } from '../core/widgets/app_form';
-import { allowOnly } from '../core/widgets/app_input_field';
+import { allowOnly, splitRequiredLabel } from '../core/widgets/app_input_field';
 import { BottomSheet } from '../core/widgets/bottom_sheet';
 
 interface PhoneCountry {
@@ -94,10 +94,20 @@ export function PhoneInputWithFlag({
   };
 
   const line = helpText ?? defaultPhoneHelpText(country);
+  const { text: labelText, required } = splitRequiredLabel(label);
   const outline = '& .MuiOutlinedInput-notchedOutline';
 
   return (
     <Box>
+      {/* Above the field, so it stays while the field holds a number. */}
+      <Typography component="label" htmlFor={id} variant="titleSmall" sx={{ display: 'block', mb: '8px', fontWeight: 600, color: AppColors.strongText }}>
+        {labelText}
+        {required && (
+          <Box component="span" aria-hidden sx={{ color: AppColors.brandRed, fontSize: 14, fontWeight: 600 }}>
+            {' *'}
+          </Box>
+        )}
+      </Typography>
       <OutlinedInput
         id={id}
         fullWidth
@@ -108,8 +118,7 @@ export function PhoneInputWithFlag({
         inputRef={focusNode}
         error={error != null}
         type="tel"
-        // Labels never float: the label sits in the empty field, where a hint would otherwise go.
-        placeholder={label || hint}
+        placeholder={hint ?? country.nationalExample}
         inputProps={{
           inputMode: 'tel',
           enterKeyHint: 'next',
