@@ -38,6 +38,60 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+type BundleChunk = { type: string; imports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; facadeModuleId?: string | null; viteMetadata?: { importedCss?: Set<string> } };
+
+const MODULE_ROOT = /\/src\/features\/categories\/(bar|boutique|pharmacy|salon|motard)\//;
+const LIBRARY_ROOT = /\/node_modules\/(pdfmake|exceljs|recharts)\//;
+// Lazy pages an offline start needs (the home, the first screen and the sign-in page) and lazy
+// parts of the core; the other sign-in steps need the network anyway.
+const SHELL_ROOT = /\/src\/(?:app|core|platform|features\/home)\/|\/src\/features\/auth\/pages\/(?:register_flow_page|login_page)\.tsx?$/;
+
+/**
+ * Which files the service worker may fetch after it has activated, by group: a business module's
+ * own chunks ("module:bar", ...), those several modules share ("modules"), the pages that need
+ * the network anyway (chat, business, profile: "pages") and the document libraries ("library"). A file the entry or any other page reaches is not among them: it is
+ * precached before activation.
+ */
+const laterGroups = new Map<string, string>();
+
+function backgroundPrecacheGroups(): Plugin {
+  return {
+    name: 'sokavi-background-precache-groups',
+    apply: 'build',
+    generateBundle(_options, output) {
+      const bundle = output as unknown as Record<string, BundleChunk>;
+      const roots = Object.keys(bundle).filter((f) => bundle[f].type === 'chunk' && (bundle[f].isEntry || bundle[f].isDynamicEntry));
+      const kindOf = (file: string): string => {
+        const chunk = bundle[file];
+        if (chunk.isEntry) return 'shell';
+        const id = chunk.facadeModuleId ?? '';
+        const module = MODULE_ROOT.exec(id);
+        if (module) return `module:${module[1]}`;
+        if (LIBRARY_ROOT.test(id)) return 'library';
+        return SHELL_ROOT.test(id) ? 'shell' : 'pages';
+      };
+      const reachedBy = new Map<string, Set<string>>();
+      for (const root of roots) {
+        const kind = kindOf(root);
+        for (const file of chunkFiles(bundle, root)) {
+          let kinds = reachedBy.get(file);
+          if (!kinds) reachedBy.set(file, (kinds = new Set()));
+          kinds.add(kind);
+        }
+      }
+      laterGroups.clear();
+      for (const [file, kinds] of reachedBy) {
+        if (kinds.has('shell')) continue;
+        // A chunk a module needs goes with the modules, even when a network page shares it.
+        const moduleNeeds = [...kinds].some((k) => k.startsWith('module:'));
+        const group = kinds.has('library') ? 'library' : moduleNeeds ? (kinds.size === 1 ? [...kinds][0] : 'modules') : 'pages';
+        laterGroups.set(file, group);
+        for (const css of bundle[file]?.viteMetadata?.importedCss ?? []) laterGroups.set(css, group);
+      }
+    },
+  };
+}
+
 // The environment asset is a dot file, which the precache glob skips: it is listed by hand.
 const envRevision = createHash('sha256').update(readFileSync('public/.env')).digest('hex').slice(0, 16);
 
@@ -45,6 +99,7 @@ export default defineConfig({
   plugins: [
     react(),
     preloadFirstScreen(),
+    backgroundPrecacheGroups(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -58,6 +113,20 @@ export default defineConfig({
         // The OPFS async proxy serves another VFS than the pool the worker opens: never loaded.
         globIgnores: ['**/sqlite3-opfs-async-proxy-*.js'],
         additionalManifestEntries: [{ url: '.env', revision: envRevision }],
+        // Files the worker fetches after its activation carry their group (see src/sw.ts).
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.map((entry) => {
+              // The UI fonts, icons and sounds come first after activation: until then the page
+              // draws with the system font, and nothing else waits for them.
+              // The business modules stay before activation: a phone that goes offline right after its
+              // first visit still opens its module.
+              const found = laterGroups.get(entry.url);
+              const group = found === undefined ? (/\.(?:woff2|png|wav)$/.test(entry.url) ? 'look' : undefined) : found.startsWith('module') ? undefined : found;
+              return group === undefined ? entry : { ...entry, group };
+            }),
+          }),
+        ],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },
       devOptions: { enabled: false },

@@ -8,7 +8,7 @@ import { AppDatabase } from '../src/core/database/app_database';
 import { MemorySqlite } from '../src/platform/sqlite/sqlite_files';
 import { BarRepository } from '../src/features/categories/bar/services/bar_repository';
 import { BarDepense, BarProduit, BarVente, LigneVenteBar, VenteBarCreateRequest } from '../src/features/categories/bar/models';
-import { groupDepensesByType, joursTendance, periodeDe, rapportFigures, stockListe, top5Produits, ventesParJour, vendeurs } from '../src/features/categories/bar/utils/rapport_figures';
+import { groupDepensesByType, joursTendance, periodeDe, rapportFigures, rapportPage, stockListe, top5Produits, ventesParJour, vendeurs } from '../src/features/categories/bar/utils/rapport_figures';
 import { parseIsoDateTimeParts } from '../src/core/utils/utc_date';
 import { CountingSync, insertLot, insertProduit } from '../src/features/categories/bar/testing/bar_fixtures';
 
@@ -107,7 +107,7 @@ const b = median(baseline) / N;
 console.table([
   { label: `bar sale via BarRepository (${N} sales, median of ${ROUNDS})`, value: `${a.toFixed(3)} ms/sale` },
   { label: 'same statements sent directly', value: `${b.toFixed(3)} ms/sale` },
-  { label: 'ratio repository / direct', value: `${(a / b).toFixed(2)}×` },
+  { label: 'ratio repository / direct (goal <= 1.5)', value: `${(a / b).toFixed(2)}× ${a / b <= 1.5 ? 'met' : 'NOT met'}` },
 ]);
 
 // ---- reports figures over 90 days ----
@@ -125,7 +125,14 @@ for (let day = 0; day < 90; day++) {
 const depenses = Array.from({ length: 270 }, (_, i) => BarDepense.fromJson({ id: i, montant: 2000, date: new Date(now.getTime() - (i % 90) * 86_400_000).toISOString(), type_depense: ['eau', 'loyer', null][i % 3] }));
 const produits = Array.from({ length: 60 }, (_, i) => BarProduit.fromJson({ id: i + 1, nom: `Boisson ${i + 1}`, is_active: true, stock_total_bouteilles: 100, prix_achat_moyen_bouteille: 700 }));
 
+// Every figure of the page, as the page computes them: one pass over the sales and the expenses.
 function figures(): number {
+  const f = rapportPage(ventes, depenses, produits, periodeDe(90, now), null, joursTendance(90, now));
+  return f.totalVentes + f.top5.length + f.jours.length + f.depensesParType.length + f.vendeurs.length + f.stock.length;
+}
+
+// The same figures from the separate functions, as the page made them before.
+function separateFigures(): number {
   const periode = periodeDe(90, now);
   const f = rapportFigures(ventes, depenses, produits, periode, null);
   const range = joursTendance(90, now);
@@ -154,14 +161,17 @@ function timed(fn: () => number): number {
 
 const fig: number[] = [];
 const plain: number[] = [];
+const separate: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
   plain.push(timed(plainPass));
   fig.push(timed(figures));
+  separate.push(timed(separateFigures));
 }
 const fm = median(fig);
 const pm = median(plain);
 console.table([
   { label: `reports figures, 90 days (${ventes.length} sales, median of ${ROUNDS})`, value: `${fm.toFixed(2)} ms` },
   { label: 'one plain pass reading each date', value: `${pm.toFixed(2)} ms` },
-  { label: 'ratio figures / plain pass', value: `${(fm / pm).toFixed(2)}×` },
+  { label: 'ratio figures / plain pass (goal <= 1.5)', value: `${(fm / pm).toFixed(2)}× ${fm / pm <= 1.5 ? 'met' : 'NOT met'}` },
+  { label: 'the separate functions, for comparison', value: `${median(separate).toFixed(2)} ms` },
 ]);

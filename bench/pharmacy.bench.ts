@@ -81,7 +81,7 @@ async function main(): Promise<void> {
   console.table([
     { label: `pharmacy sale via repository (${N}, median of ${ROUNDS})`, value: `${(r / N).toFixed(3)} ms/sale`, goal: '' },
     { label: 'same statements sent directly', value: `${(d / N).toFixed(3)} ms/sale`, goal: '' },
-    { label: 'ratio repository / direct', value: `${(r / d).toFixed(2)}x`, goal: 'lower is better' },
+    { label: 'ratio repository / direct', value: `${(r / d).toFixed(2)}x`, goal: `<= 1.5 ${r / d <= 1.5 ? 'met' : 'NOT met'}` },
   ]);
 }
 

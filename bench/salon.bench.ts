@@ -1,6 +1,7 @@
 // Salon benchmark (`npm run bench`), Node, in-memory SQLite: a service rendered committed by the
 // repository (row and queue item in one transaction, the unawaited synchronisation stubbed out)
-// against the same two INSERTs sent directly in one transaction, measured in the same run.
+// against the same reads (price list, agents) and two INSERTs sent directly in one transaction,
+// measured in the same run.
 import { performance } from 'node:perf_hooks';
 import { setLogger } from '../src/platform/logger/logger';
 import { MemorySecureStore } from '../src/platform/secure_storage/secure_store';
@@ -38,6 +39,9 @@ async function direct(round: number): Promise<number> {
     const uuid = crypto.randomUUID();
     const stamp = new Date().toISOString();
     await db.transaction(async (tx) => {
+      // What the card shows before the server answers: the price list and the agents' names.
+      await tx.query('SELECT payload_json FROM salon_services WHERE is_active = 1');
+      await tx.query('SELECT payload_json FROM salon_agents');
       await tx.exec(
         'INSERT INTO salon_prestations (local_uuid, local_id, date, payload_json, sync_status) VALUES (?, ?, ?, ?, ?)',
         [uuid, textHashCode(uuid), stamp, JSON.stringify({ id: uuid, service_id: 'svc', date_heure: stamp, client_uuid: uuid }), 'pending'],
@@ -62,6 +66,6 @@ for (let round = 0; round < ROUNDS; round++) {
 const r = median(repo);
 const b = median(base);
 console.log(`median of ${ROUNDS} runs, ${COUNT} services rendered, Node, in-memory SQLite`);
-console.log(`${'two INSERTs in one transaction, sent directly (baseline)'.padEnd(64)} ${b.toFixed(0).padStart(6)} ms  (${((b * 1000) / COUNT).toFixed(0)} µs each)`);
+console.log(`${'the two reads and two INSERTs in one transaction, sent directly'.padEnd(64)} ${b.toFixed(0).padStart(6)} ms  (${((b * 1000) / COUNT).toFixed(0)} µs each)`);
 console.log(`${'repository createPrestation (row + queue item, one transaction)'.padEnd(64)} ${r.toFixed(0).padStart(6)} ms  (${((r * 1000) / COUNT).toFixed(0)} µs each)`);
-console.log(`ratio repository / baseline: ${(r / b).toFixed(2)}×`);
+console.log(`ratio repository / baseline: ${(r / b).toFixed(2)}× (goal <= 1.5 ${r / b <= 1.5 ? 'met' : 'NOT met'})`);

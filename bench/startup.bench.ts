@@ -224,7 +224,31 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 
-const figures = { cold: [] as number[], coldSeen: [] as number[], fcp: [] as number[], warm: [] as number[], offlineReady: [] as number[], signedCold: [] as number[], signedWarm: [] as number[], signedOffline: [] as number[], offlineReadySigned: [] as number[] };
+/** The worker's manifest: gzip bytes precached before activation, and the files fetched after it. */
+function precacheSplit(): { beforeKb: number; laterKb: number; laterFiles: number } {
+  const sw = readFileSync(join(outDir, 'sw.js'), 'utf8');
+  const list = JSON.parse(/\[\{[^\]]*"url"[^\]]*\]/.exec(sw)?.[0] ?? '[]') as { url: string; group?: string }[];
+  let before = 0;
+  let later = 0;
+  for (const e of list) {
+    const size = gzipSync(readFileSync(join(outDir, e.url))).length;
+    if (e.group === undefined) before += size;
+    else later += size;
+  }
+  return { beforeKb: before / 1024, laterKb: later / 1024, laterFiles: list.filter((e) => e.group !== undefined).length };
+}
+
+/** Waits until the worker has cached what it fetches after activation (bounded). */
+async function everythingCached(page: Page): Promise<void> {
+  const until = Date.now() + 180_000;
+  while (Date.now() < until) {
+    if (await page.evaluate(async () => (await caches.match('/__sokavi/precache-complete')) !== undefined)) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('background precache not complete within 180 s');
+}
+
+const figures = { everythingCached: [] as number[], cold: [] as number[], coldSeen: [] as number[], fcp: [] as number[], warm: [] as number[], offlineReady: [] as number[], signedCold: [] as number[], signedWarm: [] as number[], signedOffline: [] as number[], offlineReadySigned: [] as number[] };
 let firstScreen: { path: string; gzip: number }[] = [];
 let duplicates: string[] = [];
 let newcomerDuplicates: string[] = [];
@@ -255,6 +279,8 @@ try {
       figures.fcp.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN));
       await serviceWorkerActive(page);
       figures.offlineReady.push(performance.now() - t0);
+      await everythingCached(page);
+      figures.everythingCached.push(performance.now() - t0);
       if (round === 0) {
         newcomerDuplicates = [...new Set(all.filter((r, i) => all.indexOf(r) !== i))];
         firstScreen = [...new Set(scripts)].map((path) => ({ path, gzip: gzipSync(readFileSync(join(outDir, path))).length }));
@@ -294,6 +320,7 @@ try {
   const m = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, median(v)])) as Record<keyof typeof figures, number>;
   const ratio = m.signedWarm / m.signedOffline;
   const scriptKb = firstScreen.reduce((s, c) => s + c.gzip, 0) / 1024;
+  const split = precacheSplit();
   if (owner !== null)
     table.push(
       { label: 'signed-in owner, bar of 2,000 records: offline start until home usable', value: seconds(m.signedOffline), goal: '' },
@@ -309,6 +336,12 @@ try {
       { label: 'newcomer: warm start until usable', value: seconds(m.warm), goal: '' },
       { label: 'ratio newcomer cold / warm', value: (m.cold / m.warm).toFixed(2), goal: 'reported' },
       { label: 'first visit until the app opens offline: newcomer / signed in', value: `${seconds(m.offlineReady)} / ${seconds(m.offlineReadySigned)}`, goal: '' },
+      {
+        label: 'bytes that must arrive before the service worker activates (gzip), time to activation',
+        value: `${split.beforeKb.toFixed(0)} KB, ${seconds(m.offlineReady)}`,
+        goal: goal(split.beforeKb <= 800, '<= 800 KB'),
+      },
+      { label: `first visit until the ${split.laterFiles} later files (${split.laterKb.toFixed(0)} KB) are cached too`, value: seconds(m.everythingCached), goal: 'reported' },
       { label: 'script of the newcomer’s first screen (gzip)', value: `${scriptKb.toFixed(1)} KB in ${firstScreen.length} chunks`, goal: goal(scriptKb <= 170, '<= 170 KB') },
       { label: 'requests made twice on a newcomer’s cold start', value: newcomerDuplicates.length === 0 ? 'none' : newcomerDuplicates.join(', '), goal: '' },
     );

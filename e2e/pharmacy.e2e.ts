@@ -4,7 +4,7 @@
 // failing full pull, and the local day of a sale made after midnight.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launchBrowser } from './support';
+import { expectAccessible, launchBrowser, tapTarget } from './support';
 import { pushMessage } from './harness/shell_helpers';
 import { bodyText, failPulls, openPharmacy, pdfText, readPdfFile, serverPharmacy, shot } from './pharmacy_support';
 
@@ -20,25 +20,25 @@ const nav = (page: Page, label: string) => page.getByRole('navigation', { name: 
 
 async function openSales(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor({ timeout: 20000 });
-  await nav(page, 'Ventes').click();
+  await tapTarget(nav(page, 'Ventes'));
   await page.getByRole('heading', { name: 'Ventes', exact: true }).waitFor();
   await page.getByText('VENTES DU JOUR').waitFor();
 }
 
 /** Starts a sale (the search opens by itself) and adds each medicine once. */
 async function startSale(page: Page, medicines: string[]): Promise<void> {
-  await page.getByRole('button', { name: 'NOUVELLE VENTE' }).click();
+  await tapTarget(page.getByRole('button', { name: 'NOUVELLE VENTE' }));
   for (const [i, name] of medicines.entries()) {
-    if (i > 0) await page.getByRole('button', { name: 'Chercher et ajouter un autre produit' }).click();
+    if (i > 0) await tapTarget(page.getByRole('button', { name: 'Chercher et ajouter un autre produit' }));
     const search = page.getByRole('dialog', { name: 'Rechercher un produit' });
     await search.waitFor();
-    await search.getByText(name, { exact: true }).click();
+    await tapTarget(search.getByRole('button', { name: new RegExp(`^${name} \\d+ en stock$`) }));
     await search.waitFor({ state: 'detached' });
   }
 }
 
 async function plus(page: Page, times: number, nth = 0): Promise<void> {
-  for (let i = 0; i < times; i++) await page.getByRole('button', { name: 'Augmenter la quantité' }).nth(nth).click();
+  for (let i = 0; i < times; i++) await tapTarget(page.getByRole('button', { name: 'Augmenter la quantité' }).nth(nth));
 }
 
 async function waitForServiceWorker(page: Page): Promise<void> {
@@ -60,24 +60,30 @@ describe('a pharmacy sale', () => {
     await shot(page, '01-shell-sales-empty');
     await expectAccessible(page, 'sales page');
 
-    await page.getByRole('button', { name: 'NOUVELLE VENTE' }).click();
+    await tapTarget(page.getByRole('button', { name: 'NOUVELLE VENTE' }));
     const search = page.getByRole('dialog', { name: 'Rechercher un produit' });
     await search.waitFor();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Rechercher un produit');
     await shot(page, '02-product-search');
     await expectAccessible(page, 'product search');
-    await search.getByText('Paracétamol 500mg', { exact: true }).click();
+    await tapTarget(search.getByRole('button', { name: /^Paracétamol 500mg \d+ en stock$/ }));
     // PARA-A expires before PARA-B, though it comes second.
     await page.getByText('Lot FEFO pré-sélectionné : PARA-A (10u disp.)').waitFor();
     await plus(page, 2);
-    await page.getByRole('radio', { name: 'Mobile Money' }).click();
+    await tapTarget(page.getByRole('group', { name: 'Mode de paiement' }).getByRole('button', { name: 'Mobile Money' }));
     await expect.poll(() => page.getByTestId('sale-total').textContent()).toBe('450 FC');
     await page.getByRole('textbox', { name: 'Note (optionnel)' }).fill('Client régulier');
     await page.waitForTimeout(400);
     await shot(page, '03-sale-wizard');
     await expectAccessible(page, 'sale wizard');
-    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await tapTarget(page.getByRole('button', { name: 'ENCAISSER LA VENTE' }));
     await page.getByText('Vente enregistrée avec succès').waitFor();
+    // The message stands above the new-sale button and the bottom bar, never over them.
+    await expect.poll(async () => {
+      const bar = (await page.getByTestId('message-bar').boundingBox())!;
+      const button = (await page.getByRole('button', { name: 'NOUVELLE VENTE' }).boundingBox())!;
+      return bar.y + bar.height <= button.y;
+    }).toBe(true);
     await expect.poll(() => page.getByTestId('pharmacy-takings').textContent()).toBe('450 FC');
     await page.getByRole('list', { name: 'Ventes du jour' }).getByText('Paracétamol 500mg x3').waitFor();
     await shot(page, '04-sale-recorded');
@@ -92,7 +98,7 @@ describe('a pharmacy sale', () => {
     await page.getByRole('list', { name: 'Ventes du jour' }).getByText('Paracétamol 500mg x3').waitFor();
     await searchBox.fill('');
 
-    await page.getByRole('list', { name: 'Ventes du jour' }).getByRole('button').first().click();
+    await tapTarget(page.getByRole('list', { name: 'Ventes du jour' }).getByRole('button').first());
     const invoice = page.getByRole('dialog', { name: 'Facture' });
     await invoice.getByText('TOTAL À PAYER').waitFor();
     expect(await invoice.textContent()).toContain(time);
@@ -100,10 +106,10 @@ describe('a pharmacy sale', () => {
     await shot(page, '05-invoice-sheet');
     await expectAccessible(page, 'invoice sheet');
 
-    await invoice.getByRole('button', { name: 'Exporter PDF' }).click();
+    await tapTarget(invoice.getByRole('button', { name: 'Exporter PDF' }));
     // Printing opens the document in a tab of its own, whose viewer prints it: the app's tab lives on.
     const printTab = context.waitForEvent('page');
-    await invoice.getByRole('button', { name: 'Imprimer' }).click();
+    await tapTarget(invoice.getByRole('button', { name: 'Imprimer' }));
     const tab = await printTab;
     await expect.poll(() => tab.url()).toMatch(/^blob:/);
     await expect.poll(() => page.evaluate(() => (window.__sokaviTestSharedFiles ?? []).length)).toBe(1);
@@ -134,15 +140,15 @@ describe('a pharmacy sale', () => {
     // The same document (its creation time aside).
     expect(await pdfText(browser, job.base64, 'invoice-print')).toBe(text);
 
-    await invoice.getByRole('button', { name: 'Fermer' }).click();
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await tapTarget(invoice.getByRole('button', { name: 'Fermer' }));
+    await tapTarget(page.getByRole('button', { name: 'Ouvrir le menu' }));
     await page.getByText('Ma Gestion').waitFor();
     await page.waitForTimeout(300);
     await shot(page, '06-drawer');
     await expectAccessible(page, 'drawer');
-    await page.getByRole('button', { name: 'Mon Stock' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Mon Stock' }));
     await page.getByRole('heading', { name: 'Stock', exact: true }).waitFor();
-    await nav(page, 'Accueil').click();
+    await tapTarget(nav(page, 'Accueil'));
     await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor();
     await page.waitForTimeout(400);
     await shot(page, '07-dashboard-placeholder');
@@ -159,10 +165,10 @@ describe('a pharmacy sale', () => {
     // The undated lot goes first.
     await page.getByText('Lot FEFO pré-sélectionné : AMOX-S (12u disp.)').waitFor();
     await plus(page, 1);
-    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await tapTarget(page.getByRole('button', { name: 'ENCAISSER LA VENTE' }));
     await page.getByText('Vente enregistrée avec succès').waitFor();
     await startSale(page, ['Paracétamol 500mg']);
-    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await tapTarget(page.getByRole('button', { name: 'ENCAISSER LA VENTE' }));
     await expect.poll(() => page.getByTestId('pharmacy-takings').textContent()).toBe('1 150 FC');
 
     await page.reload();
@@ -184,7 +190,7 @@ describe('a pharmacy sale', () => {
     await startSale(page, ['Sirop toux enfant', 'Sirop toux enfant']);
     await expect.poll(() => page.getByText('Lot FEFO pré-sélectionné : SIROP-NEW (8u disp.)').count()).toBe(2);
     await plus(page, 7, 0);
-    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await tapTarget(page.getByRole('button', { name: 'ENCAISSER LA VENTE' }));
     await page.getByText('Stock insuffisant pour le lot SIROP-NEW : 8 unité(s) disponible(s).').waitFor();
     await shot(page, '08-refused-sale');
     expect(await page.getByText('Stock insuffisant pour le lot SIROP-NEW').count()).toBe(1);
@@ -197,7 +203,7 @@ describe('a pharmacy sale', () => {
     const { context, page, errors } = await openPharmacy(browser, { clock: new Date('2026-03-02T00:10:00+01:00') });
     await openSales(page);
     await startSale(page, ['Paracétamol 500mg']);
-    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await tapTarget(page.getByRole('button', { name: 'ENCAISSER LA VENTE' }));
     await page.getByText('Vente enregistrée avec succès').waitFor();
     await page.clock.fastForward('20:00');
     await page.getByRole('textbox', { name: 'Rechercher une vente' }).fill('para');
@@ -215,19 +221,19 @@ describe('business notifications', () => {
     const { context, page, errors } = await openPharmacy(browser, { seed: false });
     await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor({ timeout: 20000 });
     await pushMessage(page, { data: { type: 'vente', notif_type: 'SALE', title: 'Nouvelle vente', body: '3 boîtes de paracétamol' } });
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Ouvrir le menu' }));
     await expect.poll(() => page.getByTestId('notifications-badge').textContent()).toBe('1 non lues');
-    await page.getByRole('button', { name: /^Notifications/ }).click();
+    await tapTarget(page.getByRole('button', { name: /^Notifications/ }));
     await page.getByRole('heading', { name: 'Notifications', exact: true }).waitFor();
     const row = page.getByRole('button', { name: /^Nouvelle vente.*, non lue$/ });
     await row.waitFor();
     await page.waitForTimeout(300);
     await shot(page, '09-notifications');
     await expectAccessible(page, 'notifications page');
-    await row.click();
+    await tapTarget(row);
     await page.getByRole('button', { name: /^Nouvelle vente.*, lue$/ }).waitFor();
-    await page.getByRole('button', { name: 'Retour' }).click();
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Retour' }));
+    await tapTarget(page.getByRole('button', { name: 'Ouvrir le menu' }));
     await page.getByText('Ma Gestion').waitFor();
     expect(await page.getByTestId('notifications-badge').count()).toBe(0);
     expect(errors).toEqual([]);
@@ -242,7 +248,7 @@ describe('a failing full pull', () => {
     await startSale(page, ['Paracétamol 500mg']);
     // The sale's own synchronisation runs after its confirmation: its pull ends before the faults start.
     const pulled = page.waitForResponse((r) => r.url().includes('/api/sync/pull/'));
-    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await tapTarget(page.getByRole('button', { name: 'ENCAISSER LA VENTE' }));
     await page.getByText('Vente enregistrée avec succès').waitFor();
     await pulled;
 
@@ -252,16 +258,16 @@ describe('a failing full pull', () => {
     expect(await page.getByRole('progressbar').count()).toBe(0);
     await shot(page, '10-pull-failed');
     await expectAccessible(page, 'waiting screen');
-    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Réessayer' }));
     await page.getByText('La synchronisation a échoué.').waitFor();
-    await page.getByRole('button', { name: 'Continuer hors ligne' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Continuer hors ligne' }));
     await openSales(page);
     await page.getByRole('list', { name: 'Ventes du jour' }).getByText('Paracétamol 500mg x1').waitFor();
 
     await failPulls(userId, 1);
     await page.reload();
     await page.getByText('La synchronisation a échoué.').waitFor({ timeout: 20000 });
-    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Réessayer' }));
     await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor({ timeout: 20000 });
     expect(await bodyText(page)).not.toContain('La synchronisation a échoué.');
     expect(errors).toEqual([]);

@@ -1,7 +1,7 @@
 // Huge amounts on the pharmacy's cards, in Chromium at phone size: each shrinks to fit its card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { expectAccessible, launchBrowser } from './support';
+import { expectAccessible, launchBrowser, tapTarget } from './support';
 import { post } from './harness/shell_helpers';
 import { openPharmacy, shot } from './pharmacy_support';
 
@@ -38,7 +38,7 @@ describe('huge amounts', () => {
     await shot(page, '45-huge-cash');
     await expectAccessible(page, 'dashboard, huge amounts');
 
-    await nav(page, 'Rapport').click();
+    await tapTarget(nav(page, 'Rapport'));
     await page.getByRole('heading', { name: 'Rapports Globaux' }).waitFor();
     for (const label of ['Entrées', 'Sorties', 'Bénéfice']) {
       const value = page.getByTestId(`stat-${label}`);

@@ -3,7 +3,7 @@
 // workbook and share exports read back from the user's documents folder.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launchBrowser } from './support';
+import { expectAccessible, launchBrowser, tapTarget } from './support';
 import { post } from './harness/shell_helpers';
 import { openPharmacy, pdfText, shot } from './pharmacy_support';
 
@@ -52,8 +52,8 @@ describe('pharmacy reports', () => {
     await seed('depenses', { date: '2026-04-01', montant: 200, motif: 'Taxi', type_depense: 'transport' });
 
     await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor({ timeout: 20000 });
-    await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-    await page.getByRole('button', { name: 'Rapports globaux' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Ouvrir le menu' }));
+    await tapTarget(page.getByRole('button', { name: 'Rapports globaux' }));
     const reports = page.getByRole('dialog', { name: 'Rapports Globaux' });
     await reports.getByRole('heading', { name: 'Rapports Globaux' }).waitFor();
     const count = reports.getByTestId('report-count');
@@ -64,12 +64,12 @@ describe('pharmacy reports', () => {
     expect(await reports.getByTestId('report-payments').textContent()).toBe('Cash1 000 FC(100%)');
     expect(await reports.getByRole('list', { name: 'Historique des ventes' }).textContent()).toContain('Vente • 01/04 00:10');
 
-    await chip(page, 'Période', "Aujourd'hui").click();
+    await tapTarget(chip(page, 'Période', "Aujourd'hui"));
     await expect.poll(() => count.textContent()).toBe('1');
-    await chip(page, 'Période', 'Semaine').click();
+    await tapTarget(chip(page, 'Période', 'Semaine'));
     await expect.poll(() => count.textContent()).toBe('2');
     expect(await reports.getByTestId('report-payments').textContent()).toBe('Cash1 000 FC(67%)Mobile Money500 FC(33%)');
-    await chip(page, 'Période', 'Ce mois').click();
+    await tapTarget(chip(page, 'Période', 'Ce mois'));
     await expect.poll(() => count.textContent()).toBe('1');
 
     const table = reports.getByRole('table', { name: 'Rapport par produit' });
@@ -77,10 +77,10 @@ describe('pharmacy reports', () => {
     expect(await statuses()).toEqual(['CRITIQUE', 'BAS', 'OK']);
     // The server sends each medicine's selling price, kept from its lots: 20 units at 100 FC.
     expect(await table.locator('[data-status]').nth(1).textContent()).toMatch(/^Vitamine C.*2 000 FC$/);
-    await chip(page, 'Formes', 'Collyre').click();
+    await tapTarget(chip(page, 'Formes', 'Collyre'));
     await expect.poll(statuses).toEqual(['OK']);
     expect(await count.textContent()).toBe('1');
-    await chip(page, 'Formes', 'Tous').click();
+    await tapTarget(chip(page, 'Formes', 'Tous'));
     await page.waitForTimeout(300);
     await shot(page, '31-reports-top');
     await reports.getByTestId('reports-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -88,7 +88,7 @@ describe('pharmacy reports', () => {
     await shot(page, '32-reports-bottom');
     await expectAccessible(page, 'reports page');
 
-    await reports.getByRole('button', { name: 'PDF' }).click();
+    await tapTarget(reports.getByRole('button', { name: 'PDF' }));
     const pdfSnack = page.getByText(/^PDF exporte: documents\/rapport_pharmacie_20260401_0030\d\d\.pdf$/);
     await pdfSnack.waitFor();
     const pdfName = ((await pdfSnack.textContent()) ?? '').replace('PDF exporte: documents/', '');
@@ -99,7 +99,7 @@ describe('pharmacy reports', () => {
     const text = await pdfText(browser, pdfBytes, 'report');
     for (const part of ['Page 1/', 'Synthese globale', 'Rapport Ce mois', '1 000', 'Quinine', 'CRITIQUE', 'QR Code du rapport']) expect(text).toContain(part);
 
-    await reports.getByRole('button', { name: 'Excel' }).click();
+    await tapTarget(reports.getByRole('button', { name: 'Excel' }));
     const xlSnack = page.getByText(/^Excel exporte: documents\/rapport_pharmacie_\d{8}_\d{6}\.xlsx$/);
     await xlSnack.waitFor();
     const xlName = ((await xlSnack.textContent()) ?? '').replace('Excel exporte: documents/', '');
@@ -116,7 +116,7 @@ describe('pharmacy reports', () => {
     expect(values.every((v) => typeof v === 'string')).toBe(true);
     expect(String(book.getWorksheet('Synthese')!.getCell('A12').value)).toBe('SOKAVI-RAPPORT|Pharmacie|Ce mois|Entrees:1000.0|Sorties:200.0|Benefice:800.0|Ventes:1|Date:2026-04-01 00:30');
 
-    await reports.getByRole('button', { name: 'Partager' }).click();
+    await tapTarget(reports.getByRole('button', { name: 'Partager' }));
     await expect.poll(async () => (await handed()).filter((f) => f.via === 'share')).toEqual([
       expect.objectContaining({ fileName: expect.stringMatching(/^rapport_pharmacie_\d{8}_\d{6}\.pdf$/), subject: 'Rapport Pharmacie - Ce mois' }),
     ]);

@@ -3,7 +3,8 @@
 // graded alerts, writes made offline then synchronised once, and the local day of the figures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launchBrowser } from './support';
+import { expectAccessible, fingerDragOn, launchBrowser, tapTarget } from './support';
+import { pathOf } from './harness/shell_helpers';
 import { openPharmacy, serverPharmacy, shot } from './pharmacy_support';
 
 let browser: Browser;
@@ -21,32 +22,32 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 const shellPage = (page: Page, index: number) => page.getByTestId(`pharmacy-page-${index}`);
 
 async function choose(page: Page, label: string, option: string | RegExp): Promise<void> {
-  await page.getByRole('combobox', { name: label }).click();
-  await page.getByRole('option', { name: option }).click();
+  await tapTarget(page.getByRole('combobox', { name: label }));
+  await tapTarget(page.getByRole('option', { name: option }));
   // The menu fades out: wait until it is gone before looking at the page.
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
 async function addProduct(page: Page, name: string, lot: { quantity: string; total: string; sale: string }): Promise<void> {
-  await shellPage(page, 0).getByRole('button', { name: 'Nouv. Produit' }).click();
+  await tapTarget(shellPage(page, 0).getByRole('button', { name: 'Nouv. Produit' }));
   await heading(page, 'Nouveau produit').waitFor();
   await field(page, 'Nom commercial *').fill(name);
-  await page.getByRole('button', { name: 'Enregistrer et continuer' }).click();
+  await tapTarget(page.getByRole('button', { name: 'Enregistrer et continuer' }));
   await page.getByText('Produit créé avec succès !').waitFor();
   await field(page, 'Quantité achetée *').fill(lot.quantity);
   await field(page, "Prix total d'achat (FC) *").fill(lot.total);
   await field(page, 'Prix de vente unitaire (FC) *').fill(lot.sale);
-  await page.getByRole('button', { name: 'Valider le stock' }).click();
+  await tapTarget(page.getByRole('button', { name: 'Valider le stock' }));
   await page.getByText('Lot ajouté avec succès !').waitFor();
 }
 
 async function exitFrom(page: Page, lotOption: RegExp, quantity: string): Promise<void> {
-  await shellPage(page, 3).getByRole('button', { name: 'Sortie', exact: true }).click();
+  await tapTarget(shellPage(page, 3).getByRole('button', { name: 'Sortie', exact: true }));
   const sheet = page.getByRole('dialog', { name: 'Sortie de stock' });
   await sheet.waitFor();
   await choose(page, 'Lot concerné *', lotOption);
   await sheet.getByLabel('Quantité *', { exact: true }).fill(quantity);
-  await sheet.getByRole('button', { name: 'Enregistrer la sortie' }).click();
+  await tapTarget(sheet.getByRole('button', { name: 'Enregistrer la sortie' }));
 }
 
 describe('stock and dashboard', () => {
@@ -58,46 +59,46 @@ describe('stock and dashboard', () => {
     await shot(page, '21-dashboard');
     await expectAccessible(page, 'dashboard');
 
-    await shellPage(page, 0).getByRole('button', { name: 'Nouv. Produit' }).click();
+    await tapTarget(shellPage(page, 0).getByRole('button', { name: 'Nouv. Produit' }));
     await heading(page, 'Nouveau produit').waitFor();
     expect(await field(page, "Seuil d'alerte stock *").inputValue()).toBe('30');
-    await page.getByRole('button', { name: 'Enregistrer et continuer' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Enregistrer et continuer' }));
     await page.getByText('Le nom est requis').waitFor();
     await field(page, 'Nom commercial *').fill('  Ibuprofène 400mg ');
     await choose(page, 'Forme *', 'Gélule');
     await shot(page, '22-wizard-step1');
     await expectAccessible(page, 'wizard step 1');
-    await page.getByRole('button', { name: 'Enregistrer et continuer' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Enregistrer et continuer' }));
     await page.getByText('Produit créé avec succès !').waitFor();
     await page.getByText(/^Ajout de stock pour:\s*Ibuprofène 400mg$/).waitFor();
     await field(page, 'Quantité achetée *').fill('3');
     await field(page, "Prix total d'achat (FC) *").fill('1000');
     await page.getByText("Prix d'achat unitaire : 333.33 FC").waitFor();
     await field(page, 'Prix de vente unitaire (FC) *').fill('333.33');
-    await page.getByRole('button', { name: 'Valider le stock' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Valider le stock' }));
     await page.getByText('Doit être >= prix achat unitaire').waitFor();
     await shot(page, '23-wizard-step2');
     await expectAccessible(page, 'wizard step 2');
     await field(page, 'Prix de vente unitaire (FC) *').fill('333.34');
-    await page.getByRole('button', { name: 'Valider le stock' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Valider le stock' }));
     await page.getByText('Lot ajouté avec succès !').waitFor();
     await heading(page, 'Accueil').waitFor();
 
-    await nav(page, 'Stock').click();
+    await tapTarget(nav(page, 'Stock'));
     await heading(page, 'Stock').waitFor();
     await page.getByRole('textbox', { name: 'Rechercher dans le stock' }).fill('ibu');
     const card = page.getByTestId('stock-card-Ibuprofène 400mg');
     await card.waitFor();
     expect(await page.getByRole('list', { name: 'Produits en stock' }).getByRole('listitem').count()).toBe(1);
     await page.getByRole('textbox', { name: 'Rechercher dans le stock' }).fill('');
-    await shellPage(page, 3).getByRole('button', { name: 'Sirop', exact: true }).click();
+    await tapTarget(shellPage(page, 3).getByRole('button', { name: 'Sirop', exact: true }));
     await expect.poll(() => page.getByRole('list', { name: 'Produits en stock' }).getByRole('listitem').count()).toBe(1);
-    await shellPage(page, 3).getByRole('button', { name: 'Tous', exact: true }).click();
+    await tapTarget(shellPage(page, 3).getByRole('button', { name: 'Tous', exact: true }));
     await page.waitForTimeout(300);
     await shot(page, '24-stock');
     await expectAccessible(page, 'stock page');
 
-    await page.getByTestId('stock-card-Paracétamol 500mg').click();
+    await tapTarget(page.getByTestId('stock-card-Paracétamol 500mg'));
     const details = page.getByRole('dialog', { name: 'Détails des lots' });
     await details.getByText('BÉNÉF. TOTAL').first().waitFor();
     // PARA-A: bought 10 at 50, sold at 150: margin 100, profit 1000.
@@ -116,7 +117,7 @@ describe('stock and dashboard', () => {
     await shot(page, '26-exit-sheet');
     await expectAccessible(page, 'exit sheet');
     await page.getByRole('dialog', { name: 'Sortie de stock' }).getByLabel('Quantité *', { exact: true }).fill('4');
-    await page.getByRole('dialog', { name: 'Sortie de stock' }).getByRole('button', { name: 'Enregistrer la sortie' }).click();
+    await tapTarget(page.getByRole('dialog', { name: 'Sortie de stock' }).getByRole('button', { name: 'Enregistrer la sortie' }));
     await page.getByText('Sortie enregistrée avec succès !').waitFor();
     await page.getByTestId('stock-card-Paracétamol 500mg').getByText('6 u', { exact: true }).waitFor();
     expect(errors).toEqual([]);
@@ -145,12 +146,12 @@ describe('stock and dashboard', () => {
     expect(await alerts.textContent()).toContain('Vitamine CStock : 20  •  Seuil : 30À commander');
     expect(await page.getByTestId('alert-count').textContent()).toBe('2');
 
-    await page.getByRole('button', { name: 'Ajouter Stock' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Ajouter Stock' }));
     await heading(page, 'Ajouter un lot de stock').waitFor();
     await page.getByRole('textbox', { name: 'Rechercher un produit' }).fill('zzz');
     await page.getByText('Aucun produit trouvé').waitFor();
     await page.getByRole('textbox', { name: 'Rechercher un produit' }).fill('vit');
-    await page.getByRole('button', { name: /Vitamine C/ }).click();
+    await tapTarget(page.getByRole('button', { name: /Vitamine C/ }));
     await heading(page, 'Nouveau Lot').waitFor();
     await field(page, 'Quantité achetée (unités) *').fill('100');
     await field(page, "Prix total d'achat (FC) *").fill('50000');
@@ -159,17 +160,96 @@ describe('stock and dashboard', () => {
     await page.waitForTimeout(300);
     await shot(page, '27-add-stock');
     await expectAccessible(page, 'add-stock page');
-    await page.getByRole('button', { name: 'Valider le lot' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Valider le lot' }));
     await page.getByText('Lot ajouté avec succès !').waitFor();
     await heading(page, 'Stock').waitFor();
     await expect.poll(async () => (await page.getByTestId('stock-card-Vitamine C').textContent()) ?? '').toContain('STOCK TOTAL120 unités');
     // Once synchronised, the server's selling price of the lots in stock: 20 u at 200 and 100 u at 800.
     await expect.poll(async () => (await page.getByTestId('stock-card-Vitamine C').textContent()) ?? '', { timeout: 20000 }).toContain('PRIX MOYEN700 FC');
 
-    await nav(page, 'Accueil').click();
+    await tapTarget(nav(page, 'Accueil'));
     await expect.poll(async () => (await alerts.textContent()) ?? '').not.toContain('Vitamine C');
-    await page.getByRole('button', { name: 'Mes Dépenses' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Mes Dépenses' }));
     await heading(page, 'Dépenses').waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('sheets, fields and the phone\'s back', () => {
+  it('keeps labels with values, clears a stale message as the user types, closes a sheet on a drag and each step on back', async () => {
+    const { context, page, errors } = await openPharmacy(browser);
+    await heading(page, 'Accueil').waitFor({ timeout: 20000 });
+    await tapTarget(nav(page, 'Stock'));
+    await heading(page, 'Stock').waitFor();
+
+    await tapTarget(shellPage(page, 3).getByRole('button', { name: 'Sortie', exact: true }));
+    const sheet = page.getByRole('dialog', { name: 'Sortie de stock' });
+    await sheet.waitFor();
+    const quantity = sheet.getByLabel('Quantité *', { exact: true });
+    await quantity.fill('abc');
+    await tapTarget(sheet.getByRole('button', { name: 'Enregistrer la sortie' }));
+    const stale = sheet.getByRole('alert').filter({ hasText: /\S/ });
+    await expect.poll(() => stale.count()).toBeGreaterThan(0);
+    // Typing takes the message away at once, before any new tap.
+    await quantity.pressSequentially('2');
+    await expect.poll(() => sheet.getByText('Requise').or(sheet.getByText('Nombre invalide')).count()).toBe(0);
+    await quantity.fill('2');
+    // The label stays above the field that holds a value, and names it.
+    const label = sheet.locator('label', { hasText: /^Quantité \*$/ });
+    expect(await label.isVisible()).toBe(true);
+    expect((await label.boundingBox())!.y).toBeLessThan((await quantity.boundingBox())!.y);
+    expect(await quantity.inputValue()).toBe('2');
+    await expectAccessible(page, 'exit sheet with values');
+    // Back closes the sheet and only it.
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached' });
+    await heading(page, 'Stock').waitFor();
+
+    // Back closes the lot details and only them.
+    await tapTarget(page.getByTestId('stock-card-Paracétamol 500mg'));
+    const details = page.getByRole('dialog', { name: 'Détails des lots' });
+    await details.getByText('BÉNÉF. TOTAL').first().waitFor();
+    await page.goBack();
+    await details.waitFor({ state: 'detached' });
+    await heading(page, 'Stock').waitFor();
+    expect(await pathOf(page)).toBe('/home');
+
+    // A pushed page: back closes it, and the shell is under it.
+    await tapTarget(shellPage(page, 3).getByRole('button', { name: 'Entrée Stock' }));
+    await heading(page, 'Ajouter un lot de stock').waitFor();
+    await expectAccessible(page, 'add-stock list');
+    await page.goBack();
+    await heading(page, 'Ajouter un lot de stock').waitFor({ state: 'detached' });
+    await heading(page, 'Stock').waitFor();
+
+    // A sheet over a sheet: back closes the product search, then the sale.
+    await tapTarget(nav(page, 'Ventes'));
+    await tapTarget(page.getByRole('button', { name: 'NOUVELLE VENTE' }));
+    const search = page.getByRole('dialog', { name: 'Rechercher un produit' });
+    const sale = page.getByRole('dialog', { name: 'Nouvelle vente' });
+    await search.waitFor();
+    await page.goBack();
+    await search.waitFor({ state: 'detached' });
+    expect(await sale.isVisible()).toBe(true);
+    await page.goBack();
+    await sale.waitFor({ state: 'detached' });
+    await heading(page, 'Ventes').waitFor();
+    expect(await pathOf(page)).toBe('/home');
+
+    // The exit sheet again.
+    await tapTarget(nav(page, 'Stock'));
+    await tapTarget(shellPage(page, 3).getByRole('button', { name: 'Sortie', exact: true }));
+    await sheet.waitFor();
+    // Each opening starts empty.
+    expect(await quantity.inputValue()).toBe('');
+    // A finger drags the handle to the bottom of the screen: the sheet closes, the page stays.
+    const handle = (await sheet.getByTestId('sheet-handle').boundingBox())!;
+    const x = handle.x + handle.width / 2;
+    await fingerDragOn(page, { x, y: handle.y + handle.height / 2 }, { x, y: 835 }, 12);
+    await sheet.waitFor({ state: 'detached' });
+    await heading(page, 'Stock').waitFor();
+
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -179,30 +259,30 @@ describe('expenses and the local day', () => {
   it('counts a sale at 00:10 in the cash at 00:30, and dates a new expense today', async () => {
     const { context, page, errors } = await openPharmacy(browser, { clock: new Date('2026-03-02T00:10:00+01:00') });
     await heading(page, 'Accueil').waitFor({ timeout: 20000 });
-    await nav(page, 'Ventes').click();
-    await page.getByRole('button', { name: 'NOUVELLE VENTE' }).click();
-    await page.getByRole('dialog', { name: 'Rechercher un produit' }).getByText('Paracétamol 500mg', { exact: true }).click();
-    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await tapTarget(nav(page, 'Ventes'));
+    await tapTarget(page.getByRole('button', { name: 'NOUVELLE VENTE' }));
+    await tapTarget(page.getByRole('dialog', { name: 'Rechercher un produit' }).getByRole('button', { name: /^Paracétamol 500mg \d+ en stock$/ }));
+    await tapTarget(page.getByRole('button', { name: 'ENCAISSER LA VENTE' }));
     await page.getByText('Vente enregistrée avec succès').waitFor();
     await page.clock.fastForward('20:00');
 
-    await nav(page, 'Dépenses').click();
+    await tapTarget(nav(page, 'Dépenses'));
     await heading(page, 'Dépenses').waitFor();
     await page.getByText('Aucune dépense enregistrée').waitFor();
-    await page.getByRole('button', { name: 'Nouvelle dépense' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle dépense' }));
     const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense' });
-    await sheet.getByRole('button', { name: 'Enregistrer la dépense' }).click();
+    await tapTarget(sheet.getByRole('button', { name: 'Enregistrer la dépense' }));
     await sheet.getByText('Le montant est requis').waitFor();
     await sheet.getByLabel('Montant (FC)', { exact: true }).fill('12,5');
     await sheet.getByLabel('Motif / Description', { exact: true }).fill('Taxi livraison');
-    await sheet.getByRole('button', { name: 'Enregistrer la dépense' }).click();
+    await tapTarget(sheet.getByRole('button', { name: 'Enregistrer la dépense' }));
     await sheet.getByText('Entrez un montant valide').waitFor();
     await sheet.getByLabel('Précisez le type de dépense', { exact: true }).fill('Livraison');
     await sheet.getByLabel('Montant (FC)', { exact: true }).fill('40.5');
     await page.waitForTimeout(300);
     await shot(page, '28-new-expense');
     await expectAccessible(page, 'new-expense sheet');
-    await sheet.getByRole('button', { name: 'Enregistrer la dépense' }).click();
+    await tapTarget(sheet.getByRole('button', { name: 'Enregistrer la dépense' }));
     await page.getByText('Dépense enregistrée avec succès').waitFor();
     const list = page.getByRole('list', { name: 'Dépenses' });
     await list.getByText('02/03/2026').waitFor();
@@ -211,13 +291,13 @@ describe('expenses and the local day', () => {
     await page.waitForTimeout(300);
     await shot(page, '29-expenses');
     await expectAccessible(page, 'expenses page');
-    await page.getByRole('button', { name: 'Actions de la dépense Taxi livraison' }).click();
-    await page.getByRole('button', { name: 'Voir détails' }).click();
+    await tapTarget(page.getByRole('button', { name: 'Actions de la dépense Taxi livraison' }));
+    await tapTarget(page.getByRole('button', { name: 'Voir détails' }));
     const details = page.getByRole('dialog', { name: 'Détails de la dépense' });
     await details.getByText('2026-03-02').waitFor();
     await page.keyboard.press('Escape');
 
-    await nav(page, 'Accueil').click();
+    await tapTarget(nav(page, 'Accueil'));
     // 150 of the sale at 00:10 minus the 40.5 expense of the day.
     await expect.poll(() => page.getByTestId('day-cash').textContent()).toBe('110 FC');
     expect(await page.getByText('1 Ventes').count()).toBe(1);
@@ -236,21 +316,21 @@ describe('offline', () => {
     });
     await context.setOffline(true);
     await addProduct(page, 'Doliprane', { quantity: '20', total: '2000', sale: '150' });
-    await nav(page, 'Stock').click();
+    await tapTarget(nav(page, 'Stock'));
     await heading(page, 'Stock').waitFor();
     await exitFrom(page, /^Doliprane \(20u\)$/, '5');
     await page.getByText('Sortie enregistrée avec succès !').waitFor();
-    await nav(page, 'Dépenses').click();
-    await page.getByRole('button', { name: 'Nouvelle dépense' }).click();
+    await tapTarget(nav(page, 'Dépenses'));
+    await tapTarget(page.getByRole('button', { name: 'Nouvelle dépense' }));
     const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense' });
     await sheet.getByLabel('Montant (FC)', { exact: true }).fill('2500');
     await sheet.getByLabel('Motif / Description', { exact: true }).fill('Loyer mars');
-    await sheet.getByRole('button', { name: 'Enregistrer la dépense' }).click();
+    await tapTarget(sheet.getByRole('button', { name: 'Enregistrer la dépense' }));
     await page.getByText('Dépense enregistrée avec succès').waitFor();
 
     await page.reload();
     await heading(page, 'Accueil').waitFor({ timeout: 20000 });
-    await nav(page, 'Stock').click();
+    await tapTarget(nav(page, 'Stock'));
     await page.getByTestId('stock-card-Doliprane').getByText('15 u', { exact: true }).waitFor();
     expect((await serverPharmacy(businessId)).medicaments.some((m) => m.nom_commercial === 'Doliprane')).toBe(false);
 

@@ -3,7 +3,7 @@
 // refuses told once and marked on its card, and pulling a list down bringing the server's changes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
-import { expectAccessible, launchBrowser } from './support';
+import { expectAccessible, launchBrowser, tapTarget } from './support';
 import { post } from './harness/shell_helpers';
 import { openPharmacy, serverPharmacy, shot } from './pharmacy_support';
 
@@ -31,14 +31,14 @@ async function holdApi(page: Page, ms: number): Promise<() => Promise<void>> {
 }
 
 async function newExpense(page: Page, amount: string, motif: string): Promise<void> {
-  await nav(page, 'Dépenses').click();
+  await tapTarget(nav(page, 'Dépenses'));
   await heading(page, 'Dépenses').waitFor();
-  await shellPage(page, 2).getByRole('button', { name: 'Nouvelle dépense' }).click();
+  await tapTarget(shellPage(page, 2).getByRole('button', { name: 'Nouvelle dépense' }));
   const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense' });
   await sheet.waitFor();
   await sheet.getByLabel('Montant (FC)', { exact: true }).fill(amount);
   await sheet.getByLabel('Motif / Description', { exact: true }).fill(motif);
-  await sheet.getByRole('button', { name: 'Enregistrer la dépense' }).click();
+  await tapTarget(sheet.getByRole('button', { name: 'Enregistrer la dépense' }));
 }
 
 /** A finger drawn 200 px down from the top of the list in view, through the browser's touch input. */
@@ -66,13 +66,13 @@ describe('a server that takes 8 s to answer', () => {
     await heading(page, 'Accueil').waitFor({ timeout: 20000 });
     const release = await holdApi(page, 8000);
 
-    await nav(page, 'Ventes').click();
+    await tapTarget(nav(page, 'Ventes'));
     await page.getByText('VENTES DU JOUR').waitFor();
-    await page.getByRole('button', { name: 'NOUVELLE VENTE' }).click();
+    await tapTarget(page.getByRole('button', { name: 'NOUVELLE VENTE' }));
     const search = page.getByRole('dialog', { name: 'Rechercher un produit' });
-    await search.getByText('Paracétamol 500mg', { exact: true }).click();
+    await tapTarget(search.getByRole('button', { name: /^Paracétamol 500mg \d+ en stock$/ }));
     await search.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'ENCAISSER LA VENTE' }).click();
+    await tapTarget(page.getByRole('button', { name: 'ENCAISSER LA VENTE' }));
     await page.getByText('Vente enregistrée avec succès').waitFor({ timeout: 1000 });
     await page.getByRole('list', { name: 'Ventes du jour' }).getByText('Paracétamol 500mg x1').waitFor({ timeout: 1000 });
 
@@ -82,16 +82,16 @@ describe('a server that takes 8 s to answer', () => {
     await shot(page, '40-held-network-confirmed');
     await expectAccessible(page, 'expenses, network held');
 
-    await nav(page, 'Stock').click();
+    await tapTarget(nav(page, 'Stock'));
     await heading(page, 'Stock').waitFor();
-    await shellPage(page, 3).getByRole('button', { name: 'Sortie', exact: true }).click();
+    await tapTarget(shellPage(page, 3).getByRole('button', { name: 'Sortie', exact: true }));
     const exit = page.getByRole('dialog', { name: 'Sortie de stock' });
     await exit.waitFor();
-    await page.getByRole('combobox', { name: 'Lot concerné *' }).click();
-    await page.getByRole('option', { name: /^Paracétamol 500mg \(40u\)$/ }).click();
+    await tapTarget(page.getByRole('combobox', { name: 'Lot concerné *' }));
+    await tapTarget(page.getByRole('option', { name: /^Paracétamol 500mg \(40u\)$/ }));
     await page.getByRole('listbox').waitFor({ state: 'detached' });
     await exit.getByLabel('Quantité *', { exact: true }).fill('2');
-    await exit.getByRole('button', { name: 'Enregistrer la sortie' }).click();
+    await tapTarget(exit.getByRole('button', { name: 'Enregistrer la sortie' }));
     await page.getByText('Sortie enregistrée avec succès !').waitFor({ timeout: 1000 });
 
     await expect.poll(async () => {
@@ -152,7 +152,7 @@ describe('pulling a pharmacy list down', () => {
   it("brings the server's new expense, and with a silent server ends its spinner on the phone's data", async () => {
     const { context, page, businessId, errors } = await openPharmacy(browser, { seed: false });
     await heading(page, 'Accueil').waitFor({ timeout: 20000 });
-    await nav(page, 'Dépenses').click();
+    await tapTarget(nav(page, 'Dépenses'));
     await heading(page, 'Dépenses').waitFor();
     await page.getByText('Aucune dépense enregistrée').waitFor();
     await post('/__test__/sync/seed', { business_id: businessId, module: 'pharmacy', list: 'depenses', record: { montant: 7000, motif: 'Loyer de mars', type_depense: 'loyer', date: '2026-03-01' } });

@@ -1,6 +1,6 @@
 // The first screens as chunks: what a newcomer's start loads, the splash while a page's chunk
 // loads, a chunk fetched on navigation, the error page when one cannot load, and the app opening
-// offline after one visit with every route's chunk in the precache.
+// offline after one visit with every route's chunk cached (the document libraries right after activation).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectErrors, expectAccessible, launchBrowser, phoneContext, previewUrl } from './support';
 import { pathOf, screenshot } from './harness/shell_helpers';
+import { LATER_CACHE, LATER_COMPLETE_URL } from '../src/platform/offline/background_precache.worker';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -145,19 +146,30 @@ describe('offline after one visit', () => {
     const errors = collectErrors(page);
     await page.goto(`${previewUrl()}/`);
     await page.getByText('Qui êtes-vous ?').waitFor();
-    // The precache is complete once the worker is active.
+    // What an offline start needs is cached once the worker is active; the rest comes right after.
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       if (registration.active?.state !== 'activated') {
         await new Promise<void>((resolve) => registration.active?.addEventListener('statechange', () => resolve()));
       }
     });
-    const cached = await page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const n of await caches.keys()) for (const r of await (await caches.open(n)).keys()) urls.push(new URL(r.url).pathname);
-      return urls;
+    await expect
+      .poll(() => page.evaluate(async (marker) => (await caches.match(marker)) !== undefined, LATER_COMPLETE_URL), { timeout: 60_000 })
+      .toBe(true);
+    const byCache = await page.evaluate(async () => {
+      const out: Record<string, string[]> = {};
+      for (const n of await caches.keys()) out[n] = (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname);
+      return out;
     });
+    const cached = Object.values(byCache).flat();
     expect(cached).toEqual(expect.arrayContaining(expected));
+    // The document libraries were not waited for before activation; the business modules were.
+    const later = byCache[LATER_CACHE] ?? [];
+    for (const [name, after] of [['pdfmake', true], ['exceljs.min', true], ['bar_shell_page', false], ['boutique_shell_page', false], ['pharmacy_shell_page', false], ['salon_shell_page', false]] as const) {
+      const file = built.find((f) => f.startsWith(`${name}-`));
+      expect(file, name).toBeDefined();
+      expect(later.includes(`/assets/${file}`), name).toBe(after);
+    }
     expect(cached.some((u) => u.includes('opfs-async-proxy'))).toBe(false);
     expect(cached.some((u) => u.endsWith('.woff'))).toBe(false);
 

@@ -7,16 +7,20 @@ import { NotificationService, firebaseMessagingBackgroundHandler } from './core/
 import { SwLocalNotifications, installNotificationClickHandler } from './platform/notifications/sw_notifications.worker';
 import { installPushHandlers } from './platform/push/sw_push.worker';
 import { installPeriodicSyncHandler } from './platform/background/sw_periodic_sync.worker';
+import { installBackgroundPrecache, splitManifest, type BuildEntry } from './platform/offline/background_precache.worker';
 
 declare const self: ServiceWorkerGlobalScope & {
-  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
+  __WB_MANIFEST: (string | BuildEntry)[];
 };
 
 void self.skipWaiting();
 clientsClaim();
 
-precacheAndRoute(self.__WB_MANIFEST);
+const { now, later } = splitManifest(self.__WB_MANIFEST);
+// What an offline start needs is cached before activation; the rest right after (see background_precache).
+precacheAndRoute(now);
 cleanupOutdatedCaches();
+installBackgroundPrecache(self, later);
 // Every page location opens the app shell, online or not.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//, /^\/ws\//, /^\/__test__\//] }),

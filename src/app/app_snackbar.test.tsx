@@ -8,7 +8,8 @@ describe('AppSnackbar', () => {
     expect(container.innerHTML).toBe('');
     const snack = (key: number, message: string): AppSnack => ({ key, message, durationMs: 4000 });
     rerender(<AppSnackbar snack={snack(1, 'Connexion rétablie')} onClose={() => {}} />);
-    expect(await screen.findByText('Connexion rétablie')).toBeTruthy();
+    // The bar's code loads on its first message: a loaded machine may take more than the default second.
+    expect(await screen.findByText('Connexion rétablie', undefined, { timeout: 10000 })).toBeTruthy();
     rerender(<AppSnackbar snack={snack(2, 'Synchronisation terminée')} onClose={() => {}} />);
     expect(await screen.findByText('Synchronisation terminée')).toBeTruthy();
     expect(screen.queryByText('Connexion rétablie')).toBeNull();

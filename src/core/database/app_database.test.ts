@@ -3,6 +3,7 @@ import { MemorySqlite, type SqliteLease, type SqliteOpener } from '../../platfor
 import { AppDatabase, databaseFileName, DatabaseClosedError, type SchemaSteps } from './app_database';
 import type { SchemaRunner } from './scope';
 import { consoleLogger, MemoryLogger, setLogger } from '../../platform/logger/logger';
+import { CountingOpener } from './testing/counting_opener';
 
 // Schema steps that record their calls; the real steps are tested with the schema itself.
 function recordingSchema(failCreate = false) {
@@ -197,5 +198,47 @@ describe('accessors', () => {
     } finally {
       await db.close();
     }
+  });
+});
+
+describe('reads issued together', () => {
+  async function counted() {
+    const opener = new CountingOpener();
+    const db = new AppDatabase(7, { opener });
+    await db.open();
+    await db.exec('INSERT INTO bar_depenses (local_uuid, local_id, payload_json) VALUES (?, ?, ?)', ['d1', 1, '{}']);
+    return { db, opener };
+  }
+  const count = (db: AppDatabase) => db.query<{ n: number }>('SELECT count(*) AS n FROM bar_depenses').then((r) => r[0].n);
+
+  it('go out as one message, each with its own rows; a failing one gets its own error', async () => {
+    const { db, opener } = await counted();
+    const before = opener.count;
+    const [a, b, c] = await Promise.allSettled([
+      count(db),
+      db.query('SELECT local_uuid FROM bar_depenses'),
+      db.query('SELECT x FROM no_such_table'),
+    ]);
+    expect(a).toEqual({ status: 'fulfilled', value: 1 });
+    expect(b).toEqual({ status: 'fulfilled', value: [{ local_uuid: 'd1' }] });
+    expect(c.status).toBe('rejected');
+    expect(String((c as PromiseRejectedResult).reason)).toContain('no_such_table');
+    // One message for the three, then the same reads one by one to tell which failed.
+    expect(opener.count - before).toBe(4);
+    expect(await opener.countDuring(() => Promise.all([count(db), count(db), count(db)]))).toBe(1);
+  });
+
+  it('never jump ahead of a write or a transaction asked for before them', async () => {
+    const { db, opener } = await counted();
+    const first = count(db);
+    const tx = db.transaction(async (t) => {
+      await t.exec('INSERT INTO bar_depenses (local_uuid, local_id, payload_json) VALUES (?, ?, ?)', ['d2', 2, '{}']);
+    });
+    const after = count(db);
+    const write = db.exec('INSERT INTO bar_depenses (local_uuid, local_id, payload_json) VALUES (?, ?, ?)', ['d3', 3, '{}']);
+    const last = count(db);
+    await Promise.all([tx, write]);
+    expect([await first, await after, await last]).toEqual([1, 2, 3]);
+    expect(opener.messages.every((m) => m.length > 0)).toBe(true);
   });
 });

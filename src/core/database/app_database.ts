@@ -30,6 +30,16 @@ export { databaseFileName };
 
 const LONG_WAIT_MS = 10_000;
 
+interface ReadBatch {
+  turn: number;
+  entries: { statements: readonly SqlStatement[]; resolve: (r: SqlResult[]) => void; reject: (e: unknown) => void }[];
+}
+
+/** A statement that only reads: it may share a message with other reads. */
+function isRead(statement: SqlStatement): boolean {
+  return statement.method !== 'run' && /^\s*(?:SELECT|WITH)\b/i.test(statement.sql) && !/\b(?:INSERT|UPDATE|DELETE|REPLACE)\b/i.test(statement.sql);
+}
+
 export class DatabaseClosedError extends Error {
   constructor(fileName: string) {
     super(`Base de données fermée : ${fileName}`);
@@ -84,6 +94,9 @@ export class AppDatabase extends Scope {
   private _opening: Promise<SqliteFile> | undefined;
   private _lease: SqliteLease | undefined;
   private _closing: Promise<void> | undefined;
+  // Every request for the connection counts one turn; reads join a waiting batch only within its turn.
+  private _turns = 0;
+  private _openReads: ReadBatch | null = null;
 
   constructor(
     readonly userId: number,
@@ -103,8 +116,51 @@ export class AppDatabase extends Scope {
     return this._closing !== undefined;
   }
 
-  async execute(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
-    return this._exclusive((file) => file.execute(statements));
+  /**
+   * Runs the statements as one message. Reads issued together (a page's lists asked for at once)
+   * go out together: a list of reads that nobody else's turn has come between joins the one still
+   * waiting for the connection, so they cost one message; a write goes alone, in its turn.
+   */
+  execute(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    if (this._closing) return Promise.reject(new DatabaseClosedError(this.fileName));
+    const readOnly = statements.length > 0 && statements.every(isRead);
+    return new Promise<SqlResult[]>((resolve, reject) => {
+      const open = this._openReads;
+      if (readOnly && open !== null && open.turn === this._turns) {
+        open.entries.push({ statements, resolve, reject });
+        return;
+      }
+      const batch: ReadBatch = { turn: 0, entries: [{ statements, resolve, reject }] };
+      this._openReads = readOnly ? batch : null;
+      this._exclusive((file) => this._send(file, batch)).catch((error: unknown) => {
+        if (this._openReads === batch) this._openReads = null;
+        for (const e of batch.entries) e.reject(error);
+      });
+      batch.turn = this._turns;
+    });
+  }
+
+  private async _send(file: SqliteFile, batch: ReadBatch): Promise<void> {
+    if (this._openReads === batch) this._openReads = null;
+    const { entries } = batch;
+    if (entries.length === 1) {
+      const [only] = entries;
+      await file.execute(only.statements).then(only.resolve, only.reject);
+      return;
+    }
+    let results: SqlResult[];
+    try {
+      results = await file.execute(entries.flatMap((e) => e.statements));
+    } catch {
+      // Which read failed, and each one's own error: they run again one by one (reads only).
+      for (const e of entries) await file.execute(e.statements).then(e.resolve, e.reject);
+      return;
+    }
+    let at = 0;
+    for (const e of entries) {
+      e.resolve(results.slice(at, at + e.statements.length));
+      at += e.statements.length;
+    }
   }
 
   async transaction<T>(fn: (tx: DatabaseScope) => Promise<T>): Promise<T> {
@@ -168,6 +224,7 @@ export class AppDatabase extends Scope {
   }
 
   private async _exclusive<T>(work: (file: SqliteFile) => Promise<T>): Promise<T> {
+    this._turns++;
     if (this._closing) throw new DatabaseClosedError(this.fileName);
     // Before any await: the caller's frames are still on the stack.
     const opened = this._lease?.file;

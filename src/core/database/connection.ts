@@ -309,6 +309,8 @@ export abstract class Scope implements DatabaseScope {
  */
 class TransactionState {
   pending: SqlStatement[] = [];
+  // Waiting statements whose results someone wants when they have gone out.
+  readonly answers = new Map<SqlStatement, (result: SqlResult) => void>();
   private _failure: { error: unknown } | null = null;
 
   /**
@@ -330,13 +332,22 @@ class TransactionState {
       if (index === null || index < ownFrom) this._failure = { error };
       throw error;
     }
+    if (this.answers.size > 0) {
+      prefix.forEach((s, i) => {
+        const answer = this.answers.get(s);
+        if (answer === undefined) return;
+        this.answers.delete(s);
+        answer(results[i]);
+      });
+    }
     return results.slice(prefix.length);
   }
 
-  /** Keeps a statement for the next message. */
-  defer(statement: SqlStatement): void {
+  /** Keeps a statement for the next message; `answer` gets its result once it went out. */
+  defer(statement: SqlStatement, answer?: (result: SqlResult) => void): void {
     this.assertSound();
     this.pending.push(statement);
+    if (answer !== undefined) this.answers.set(statement, answer);
   }
 
   /** Throws the failure of a statement that went out with another, if any did fail. */
@@ -353,7 +364,7 @@ class TransactionState {
   withdraw(opening: SqlStatement): boolean {
     const at = this.pending.indexOf(opening);
     if (at < 0) return false;
-    this.pending.splice(at);
+    for (const dropped of this.pending.splice(at)) this.answers.delete(dropped);
     return true;
   }
 }
@@ -395,6 +406,21 @@ export class TransactionScope extends Scope {
       this._assertActive();
       // A copy: the caller may reuse its array before the statement goes out.
       this._state.defer({ sql, params: params.map((v) => (v instanceof Uint8Array ? v.slice() : v)), method: 'run' });
+    } finally {
+      unlock();
+    }
+  }
+
+  /**
+   * A read that waits, as `exec` does, for the next statement that needs an answer or for the
+   * commit; `answer` gets its rows when it went out (never, if the transaction fails first).
+   */
+  async deferQuery(sql: string, params: readonly unknown[], answer: (rows: unknown[]) => void): Promise<void> {
+    this._assertActive();
+    const unlock = this._mutex.tryLock() ?? (await this._mutex.lock());
+    try {
+      this._assertActive();
+      this._state.defer({ sql, params: [...params], method: 'objects' }, (result) => answer(result.rows));
     } finally {
       unlock();
     }
@@ -446,6 +472,7 @@ export async function runTransaction<T>(
     if (state.withdraw(opening)) return;
     // Whatever still waits came after the opening: the rollback drops it anyway.
     state.pending = [];
+    state.answers.clear();
     try {
       await file.execute(rollback);
     } catch (error) {

@@ -149,7 +149,7 @@ export function useHistorySteps() {
   /** Calls `listener` with each location the router moves to (none outside a data router). */
   const subscribe = useCallback((listener: (location: Location) => void) => router?.subscribe((state) => listener(state.location)) ?? (() => {}), [router]);
 
-  return { keys: keys.filter((k) => madeHere.has(k)), open, close, subscribe };
+  return { keys: keys.filter((k) => madeHere.has(k)), open, close, subscribe, routed: router !== null };
 }
 
 /**
@@ -192,10 +192,14 @@ export function useHistoryStep(open: boolean, onClose: () => void): () => void {
       onCloseRef.current();
     }
   }, []);
-  const { subscribe } = steps;
+  const { subscribe, routed } = steps;
   useEffect(() => subscribe(check), [subscribe, check]);
   const location = useLocation();
-  useEffect(() => check(location), [location, check]);
+  // Only without a data router: with one, the location drawn may still be one from before the
+  // step's entry was pushed (a render not yet committed), which would close a step just opened.
+  useEffect(() => {
+    if (!routed) check(location);
+  }, [location, check, routed]);
 
   // Unmounted while open (its page went away): its entry goes too. Checked a task later, since
   // a development remount runs the cleanup of a step that stays.

@@ -1,5 +1,6 @@
 // The page's side of the service worker: its registration and the messages it sends.
 import { logDebug } from '../logger/logger';
+import { PRECACHE_REST_MESSAGE } from '../offline/background_precache.worker';
 import { isWorkerToPage, type PageToWorker, type WorkerToPage } from './sw_protocol';
 
 type Kind = WorkerToPage['sokavi'];
@@ -33,6 +34,15 @@ export class ServiceWorkerBridge {
       .catch(() => undefined)
       .then(() => navigator.serviceWorker.register(scriptUrl, { scope: '/' }))
       .then(() => navigator.serviceWorker.ready)
+      .then((ready) => {
+        // The worker fetches what it did not cache before activating while this message keeps it
+        // awake, first what this page has loaded already.
+        const tell = () => ready.active?.postMessage({ sokavi: PRECACHE_REST_MESSAGE, loaded: performance.getEntriesByType('resource').map((e) => e.name) });
+        tell();
+        // Once it controls the page, what loaded meanwhile too.
+        navigator.serviceWorker.addEventListener('controllerchange', tell, { once: true });
+        return ready;
+      })
       .catch((error: unknown) => {
         logDebug(`[SW] registration failed: ${String(error)}`);
         return null;

@@ -61,6 +61,7 @@ import {
   selectSingle,
   upsertValues,
   writeServerId,
+  writeStatementOf,
 } from './module_dao_support';
 
 const decode = <T>(row: { payloadJson: string }, fromJson: (json: Record<string, unknown>) => T): T =>
@@ -143,16 +144,22 @@ export class BarProduitsDao {
     return writeServerId(this.scope.db, barProduits, localUuid, id);
   }
 
-  /** As `updateStock`, from a row the caller read in its transaction: one statement. */
+  /** As `updateStock`, from a row the caller read in its transaction: one statement; `row` takes the written values. */
   async writeStock(row: BarProduitRow, stockTotalBouteilles: number, enAlerte: boolean): Promise<void> {
     const payload = parsePayload(barProduits, row);
     payload.stock_total_bouteilles = stockTotalBouteilles;
     payload.en_alerte = enAlerte;
-    await this.scope.db
-      .update(barProduits)
-      .set({ stockTotalBouteilles, enAlerte, payloadJson: JSON.stringify(payload) })
-      .where(eq(barProduits.localUuid, row.localUuid))
-      .run();
+    const payloadJson = JSON.stringify(payload);
+    // exec: inside a transaction it goes out with the next message.
+    await this.scope.exec('UPDATE "bar_produits" SET "stock_total_bouteilles" = ?, "en_alerte" = ?, "payload_json" = ? WHERE "local_uuid" = ?', [
+      stockTotalBouteilles,
+      enAlerte ? 1 : 0,
+      payloadJson,
+      row.localUuid,
+    ]);
+    row.stockTotalBouteilles = stockTotalBouteilles;
+    row.enAlerte = enAlerte;
+    row.payloadJson = payloadJson;
   }
 
   upsert(companion: BarProduitsCompanion): Promise<number> {
@@ -222,18 +229,24 @@ export class BarLotsDao {
     );
   }
 
-  /** As `updateLotQuantite`, from a row the caller read in its transaction: one statement. */
+  /** As `updateLotQuantite`, from a row the caller read in its transaction: one statement; `row` takes the written values. */
   async writeLotQuantite(row: BarLotRow, quantiteActuelle: number): Promise<void> {
     if (!Number.isSafeInteger(quantiteActuelle)) {
       throw new RangeError(`Quantité de lot non entière : ${String(quantiteActuelle)}`);
     }
     const payload = parsePayload(barLots, row);
     payload.quantite_actuelle = quantiteActuelle;
-    await this.scope.db
-      .update(barLots)
-      .set({ quantiteActuelle, estEpuise: quantiteActuelle <= 0, payloadJson: JSON.stringify(payload) })
-      .where(eq(barLots.localUuid, row.localUuid))
-      .run();
+    const payloadJson = JSON.stringify(payload);
+    const estEpuise = quantiteActuelle <= 0;
+    await this.scope.exec('UPDATE "bar_lots" SET "quantite_actuelle" = ?, "est_epuise" = ?, "payload_json" = ? WHERE "local_uuid" = ?', [
+      quantiteActuelle,
+      estEpuise ? 1 : 0,
+      payloadJson,
+      row.localUuid,
+    ]);
+    row.quantiteActuelle = quantiteActuelle;
+    row.estEpuise = estEpuise;
+    row.payloadJson = payloadJson;
   }
 
   /** The server id comes as decimal text from the push result. */
@@ -243,6 +256,12 @@ export class BarLotsDao {
 
   upsert(companion: BarLotsCompanion): Promise<number> {
     return upsertValues(this.scope, barLots, BarLotsCompanion, companion, LOT_DATES);
+  }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: BarLotsCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(barLots, BarLotsCompanion, companion, { ...LOT_DATES, upsert: true });
+    return this.scope.exec(text, params);
   }
 }
 
@@ -282,6 +301,18 @@ export class BarVentesDao {
 
   updateServerId(localUuid: string, id: number): Promise<void> {
     return writeServerId(this.scope.db, barVentes, localUuid, id);
+  }
+
+  /** As `insert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeInsert(companion: BarVentesCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(barVentes, BarVentesCompanion, companion, SALE_DATES);
+    return this.scope.exec(text, params);
+  }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: BarVentesCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(barVentes, BarVentesCompanion, companion, { ...SALE_DATES, upsert: true });
+    return this.scope.exec(text, params);
   }
 
   /** A plain INSERT: fails when the `local_uuid` exists. */
@@ -355,6 +386,12 @@ export class BarDepensesDao {
 
   updateServerId(localUuid: string, id: number): Promise<void> {
     return writeServerId(this.scope.db, barDepenses, localUuid, id);
+  }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: BarDepensesCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(barDepenses, BarDepensesCompanion, companion, { upsert: true });
+    return this.scope.exec(text, params);
   }
 
   upsert(companion: BarDepensesCompanion): Promise<number> {

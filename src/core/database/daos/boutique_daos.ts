@@ -50,7 +50,9 @@ import {
   selectByServerId,
   selectRows,
   upsertValues,
+  writeRowPatch,
   writeServerId,
+  writeStatementOf,
 } from './module_dao_support';
 
 const decode = <T>(row: { payloadJson: string }, fromJson: (json: Record<string, unknown>) => T): T =>
@@ -125,6 +127,11 @@ export class BoutiqueProduitsDao {
     );
   }
 
+  /** As `updateStock`, on a row the caller holds: one UPDATE sent with the next message; `row` takes the written values. */
+  writeStock(row: BoutiqueProduit, stockTotalUnites: number, enAlerte: boolean): Promise<void> {
+    return writeRowPatch(this.scope, boutiqueProduits, row, { stock_total_unites: stockTotalUnites, en_alerte: enAlerte }, { enAlerte });
+  }
+
   /** A companion, or a whole row record (its non-null columns are written back). */
   upsert(value: BoutiqueProduitsCompanion | BoutiqueProduit): Promise<number> {
     return upsertValues(
@@ -169,8 +176,19 @@ export class BoutiqueLotsDao {
     );
   }
 
+  /** As `updateQuantiteActuelle`, on a row the caller holds: one UPDATE sent with the next message. */
+  writeQuantiteActuelle(row: BoutiqueLot, quantiteActuelle: number, estEpuise: boolean): Promise<void> {
+    return writeRowPatch(this.scope, boutiqueLots, row, { quantite_actuelle: quantiteActuelle, est_epuise: estEpuise }, { estEpuise });
+  }
+
   upsert(companion: BoutiqueLotsCompanion): Promise<number> {
     return upsertValues(this.scope, boutiqueLots, BoutiqueLotsCompanion, companion);
+  }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: BoutiqueLotsCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(boutiqueLots, BoutiqueLotsCompanion, companion, { upsert: true });
+    return this.scope.exec(text, params);
   }
 }
 
@@ -190,6 +208,12 @@ export class BoutiqueVentesDao {
   /** A plain INSERT: fails when the `local_uuid` exists. */
   insertVente(companion: BoutiqueVentesCompanion): Promise<number> {
     return insertValues(this.scope, boutiqueVentes, BoutiqueVentesCompanion, companion, BY_DATE_HEURE);
+  }
+
+  /** As `insertVente`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeInsert(companion: BoutiqueVentesCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(boutiqueVentes, BoutiqueVentesCompanion, companion, BY_DATE_HEURE);
+    return this.scope.exec(text, params);
   }
 
   upsert(companion: BoutiqueVentesCompanion): Promise<number> {
@@ -222,6 +246,12 @@ export class BoutiqueDepensesDao {
   upsert(companion: BoutiqueDepensesCompanion): Promise<number> {
     return upsertValues(this.scope, boutiqueDepenses, BoutiqueDepensesCompanion, companion, BY_DATE);
   }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: BoutiqueDepensesCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(boutiqueDepenses, BoutiqueDepensesCompanion, companion, { ...BY_DATE, upsert: true });
+    return this.scope.exec(text, params);
+  }
 }
 
 export class BoutiqueSortiesDao {
@@ -239,6 +269,12 @@ export class BoutiqueSortiesDao {
 
   upsert(companion: BoutiqueSortiesCompanion): Promise<number> {
     return upsertValues(this.scope, boutiqueSorties, BoutiqueSortiesCompanion, companion, BY_DATE);
+  }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: BoutiqueSortiesCompanion): Promise<void> {
+    const { sql: text, params } = writeStatementOf(boutiqueSorties, BoutiqueSortiesCompanion, companion, { ...BY_DATE, upsert: true });
+    return this.scope.exec(text, params);
   }
 }
 

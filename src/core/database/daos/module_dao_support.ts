@@ -430,3 +430,120 @@ export function rowOrCompanionValues(table: SQLiteTable, value: Values): Values 
   }
   return out;
 }
+
+const writeSqlCache = new WeakMap<SQLiteTable, Map<string, string>>();
+
+/**
+ * The INSERT of a companion's present values (with `upsert`, its ON CONFLICT update of the
+ * carried columns), as SQL text and values for `exec`: no RETURNING and no probe of `local_id`,
+ * so inside a transaction it goes out with the next message. The text is built once per set of
+ * columns. Checks and date conversion are those of `insertValues` and `upsertValues`.
+ */
+export function writeStatementOf<T extends LocalKeyedTable>(
+  table: T,
+  kit: CompanionKit<T>,
+  companion: Values,
+  options: WriteOptions & { readonly upsert?: boolean } = {},
+): { sql: string; params: unknown[] } {
+  const values = valuesToWrite(kit, companion, options);
+  const infos = columnsOf(table).filter((info) => present(values, info.field));
+  const upsert = options.upsert === true;
+  const key = `${upsert ? 'u' : 'i'}:${infos.map((i) => i.field).join(',')}`;
+  let cache = writeSqlCache.get(table);
+  if (!cache) {
+    cache = new Map();
+    writeSqlCache.set(table, cache);
+  }
+  let text = cache.get(key);
+  if (text === undefined) {
+    const names = infos.map((i) => `"${i.name}"`);
+    text = `INSERT INTO "${getTableName(table)}" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    if (upsert) {
+      const set = infos.filter((i) => i.field !== 'localUuid').map((i) => `"${i.name}" = excluded."${i.name}"`);
+      text += set.length === 0 ? ' ON CONFLICT ("local_uuid") DO NOTHING' : ` ON CONFLICT ("local_uuid") DO UPDATE SET ${set.join(', ')}`;
+    }
+    cache.set(key, text);
+  }
+  const params = infos.map((i) => {
+    const v = values[i.field];
+    return v === null ? null : i.column.mapToDriverValue(v);
+  });
+  return { sql: text, params };
+}
+
+const rowJsonCache = new WeakMap<SQLiteTable, string>();
+
+/** `json_object` of the row's columns (every one, or the fields named), keyed by the row record's field names. */
+export function rowJsonSql(table: SQLiteTable, alias?: string, fields?: readonly string[]): string {
+  const plain = alias === undefined && fields === undefined;
+  if (plain) {
+    const cached = rowJsonCache.get(table);
+    if (cached !== undefined) return cached;
+  }
+  const prefix = alias === undefined ? '' : `${alias}.`;
+  const infos = columnsOf(table).filter((i) => fields === undefined || fields.includes(i.field));
+  const text = `json_object(${infos.map((i) => `'${i.field}', ${prefix}"${i.name}"`).join(', ')})`;
+  if (plain) rowJsonCache.set(table, text);
+  return text;
+}
+
+/** Rows read through `rowJsonSql`, with their boolean columns back as booleans. */
+export function rowsFromJson<T extends SQLiteTable>(table: T, rows: unknown[]): Row<T>[] {
+  const booleans = columnsOf(table).filter((i) => i.kind === 'boolean');
+  return rows.map((raw) => {
+    const row = { ...(raw as Values) };
+    for (const info of booleans) if (row[info.field] !== null && row[info.field] !== undefined) row[info.field] = Boolean(row[info.field]);
+    return row as Row<T>;
+  });
+}
+
+/**
+ * A read, as JSON, of the rows that may answer lookups by either id for the ids given as one
+ * JSON array value: every row holding one of them as server id or as local id.
+ */
+export function eitherIdRowsSql(table: KeyedTable, fields?: readonly string[]): string {
+  return `SELECT json_group_array(${rowJsonSql(table, undefined, fields)} ORDER BY rowid) AS j FROM "${getTableName(table)}" WHERE "server_id" IN (SELECT value FROM json_each(?)) OR "local_id" IN (SELECT value FROM json_each(?))`;
+}
+
+/** Among rows read by `eitherIdRowsSql`, the one `selectByEitherId` gives for `id`. */
+export function pickByEitherId<R extends { serverId: number | null; localId: number | null }>(
+  table: SQLiteTable,
+  rows: readonly R[],
+  id: number,
+  rules: DaoRules = DEFAULT_DAO_RULES,
+): R | null {
+  if (rules.checkIds) assertInteger(id);
+  const byServer = rows.filter((r) => r.serverId === id);
+  if (byServer.length > 1) throw rules.multipleRows(getTableName(table), rules.describeKey('eitherId', id));
+  return byServer[0] ?? rows.find((r) => r.localId === id) ?? null;
+}
+
+/**
+ * Sets payload keys and columns of a row the caller holds, in one UPDATE by `local_uuid`, sent
+ * with `exec` (inside a transaction, with the next message); `row` takes the written values.
+ */
+export async function writeRowPatch<T extends LocalKeyedTable>(
+  scope: DatabaseScope,
+  table: T,
+  row: { localUuid: string; payloadJson: string } & Values,
+  payloadChanges: Values,
+  columns: Values,
+  rules: DaoRules = DEFAULT_DAO_RULES,
+): Promise<void> {
+  const payload = parsePayload(table, row, rules);
+  for (const [key, value] of Object.entries(payloadChanges)) payload[key] = value;
+  const payloadJson = JSON.stringify(payload);
+  const infos = columnsOf(table);
+  const sets: string[] = [];
+  const params: unknown[] = [];
+  for (const [field, value] of Object.entries(columns)) {
+    const info = infos.find((i) => i.field === field);
+    if (!info) throw new Error(`Colonne inconnue : ${field}`);
+    sets.push(`"${info.name}" = ?`);
+    params.push(value === null ? null : info.column.mapToDriverValue(value));
+  }
+  sets.push('"payload_json" = ?');
+  params.push(payloadJson, row.localUuid);
+  await scope.exec(`UPDATE "${getTableName(table)}" SET ${sets.join(', ')} WHERE "local_uuid" = ?`, params);
+  Object.assign(row, columns, { payloadJson });
+}

@@ -18,7 +18,7 @@ import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { logDebug } from '../../../platform/logger/logger';
 import {
   insertValues, moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByEitherId,
-  selectByLocalUuid, selectByServerId, selectRows, upsertValues, writeServerId, type WriteOptions,
+  selectByLocalUuid, selectByServerId, selectRows, upsertValues, writeServerId, writeStatementOf, type WriteOptions,
 } from './module_dao_support';
 
 /** A stored payload that is not a JSON object. */
@@ -32,6 +32,8 @@ export class PharmacyMultipleRowsError extends MultipleRowsError {
 }
 
 const RULES = moduleDaoRules({ multipleRows: PharmacyMultipleRowsError, payload: PharmacyPayloadError });
+/** The pharmacy DAOs' rules, for lookups made on rows a write has read. */
+export const PHARMACY_DAO_RULES = RULES;
 const WRITE: WriteOptions = { rules: RULES };
 /** Sales are ordered by `date_heure` as text, so the column holds UTC; the payload keeps what came. */
 const WRITE_VENTE: WriteOptions = { rules: RULES, dateFields: ['dateHeure'] };
@@ -126,6 +128,12 @@ export class PharmacyLotsDao {
   async upsert(companion: PharmacyLotsCompanion): Promise<void> {
     await upsertValues(this.scope, pharmacyLots, PharmacyLotsCompanion, companion, WRITE);
   }
+
+  /** As `upsert`, without a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: PharmacyLotsCompanion): Promise<void> {
+    const { sql, params } = writeStatementOf(pharmacyLots, PharmacyLotsCompanion, companion, { ...WRITE, upsert: true });
+    return this.scope.exec(sql, params);
+  }
 }
 
 export class PharmacyVentesDao {
@@ -153,6 +161,12 @@ export class PharmacyVentesDao {
   async insertVente(companion: PharmacyVentesCompanion): Promise<void> {
     await insertValues(this.scope, pharmacyVentes, PharmacyVentesCompanion, companion, WRITE_VENTE);
   }
+
+  /** As `insertVente`, without a probe of `local_id`: goes out with the next message. */
+  writeInsert(companion: PharmacyVentesCompanion): Promise<void> {
+    const { sql, params } = writeStatementOf(pharmacyVentes, PharmacyVentesCompanion, companion, WRITE_VENTE);
+    return this.scope.exec(sql, params);
+  }
 }
 
 export class PharmacyDepensesDao {
@@ -174,6 +188,12 @@ export class PharmacyDepensesDao {
   async upsert(companion: PharmacyDepensesCompanion): Promise<void> {
     await upsertValues(this.scope, pharmacyDepenses, PharmacyDepensesCompanion, companion, WRITE);
   }
+
+  /** As `upsert`, without a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: PharmacyDepensesCompanion): Promise<void> {
+    const { sql, params } = writeStatementOf(pharmacyDepenses, PharmacyDepensesCompanion, companion, { ...WRITE, upsert: true });
+    return this.scope.exec(sql, params);
+  }
 }
 
 export class PharmacySortiesDao {
@@ -194,6 +214,12 @@ export class PharmacySortiesDao {
 
   async upsert(companion: PharmacySortiesCompanion): Promise<void> {
     await upsertValues(this.scope, pharmacySorties, PharmacySortiesCompanion, companion, WRITE);
+  }
+
+  /** As `upsert`, without a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: PharmacySortiesCompanion): Promise<void> {
+    const { sql, params } = writeStatementOf(pharmacySorties, PharmacySortiesCompanion, companion, { ...WRITE, upsert: true });
+    return this.scope.exec(sql, params);
   }
 
   /** Writes the server id of a pushed exit; no row with that uuid is no error. */

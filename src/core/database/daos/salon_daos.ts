@@ -15,6 +15,7 @@ import {
 import {
   insertValues, moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByServerUuid,
   selectRows, upsertValues, type WriteOptions,
+  writeStatementOf,
 } from './module_dao_support';
 import { withoutSecrets } from '../secret_fields';
 
@@ -99,6 +100,12 @@ export class SalonServicesDao {
   upsert(companion: SalonServicesCompanion): Promise<number> {
     return upsertValues(this.scope, salonServices, SalonServicesCompanion, companion, WRITE);
   }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: SalonServicesCompanion): Promise<void> {
+    const { sql, params } = writeStatementOf(salonServices, SalonServicesCompanion, companion, { ...WRITE, upsert: true });
+    return this.scope.exec(sql, params);
+  }
 }
 
 export class SalonAgentsDao {
@@ -120,6 +127,12 @@ export class SalonAgentsDao {
   /** As the other upserts, after removing the PIN and any password from the payload. */
   upsert(companion: SalonAgentsCompanion): Promise<number> {
     return upsertValues(this.scope, salonAgents, SalonAgentsCompanion, companion, WRITE_AGENT);
+  }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: SalonAgentsCompanion): Promise<void> {
+    const { sql, params } = writeStatementOf(salonAgents, SalonAgentsCompanion, companion, { ...WRITE_AGENT, upsert: true });
+    return this.scope.exec(sql, params);
   }
 }
 
@@ -148,6 +161,12 @@ export class SalonPrestationsDao {
   insertPrestation(companion: SalonPrestationsCompanion): Promise<number> {
     return insertValues(this.scope, salonPrestations, SalonPrestationsCompanion, companion, WRITE_PRESTATION);
   }
+
+  /** As `insertPrestation`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeInsertPrestation(companion: SalonPrestationsCompanion): Promise<void> {
+    const { sql, params } = writeStatementOf(salonPrestations, SalonPrestationsCompanion, companion, WRITE_PRESTATION);
+    return this.scope.exec(sql, params);
+  }
 }
 
 export class SalonDepensesDao {
@@ -168,6 +187,12 @@ export class SalonDepensesDao {
 
   upsert(companion: SalonDepensesCompanion): Promise<number> {
     return upsertValues(this.scope, salonDepenses, SalonDepensesCompanion, companion, WRITE);
+  }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: SalonDepensesCompanion): Promise<void> {
+    const { sql, params } = writeStatementOf(salonDepenses, SalonDepensesCompanion, companion, { ...WRITE, upsert: true });
+    return this.scope.exec(sql, params);
   }
 }
 
@@ -190,5 +215,11 @@ export class SalonPaiementsDao {
 
   upsert(companion: SalonPaiementsCompanion): Promise<number> {
     return upsertValues(this.scope, salonPaiements, SalonPaiementsCompanion, companion, WRITE_PAIEMENT);
+  }
+
+  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: SalonPaiementsCompanion): Promise<void> {
+    const { sql, params } = writeStatementOf(salonPaiements, SalonPaiementsCompanion, companion, { ...WRITE_PAIEMENT, upsert: true });
+    return this.scope.exec(sql, params);
   }
 }

@@ -13,6 +13,9 @@ import {
 // Well below SQLite's limit on bound values per statement.
 const IDS_PER_STATEMENT = 5000;
 
+const ENQUEUE_SQL =
+  'INSERT INTO "sync_queue" ("client_uuid", "operation", "entity", "server_id", "payload", "device_timestamp", "attempts", "status", "error_msg", "last_attempt_at") VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
 export class SyncQueueDao {
   constructor(private readonly _scope: DatabaseScope) {}
 
@@ -26,6 +29,24 @@ export class SyncQueueDao {
     SyncQueueCompanion.validate(values, true);
     const rows = await this._scope.db.insert(syncQueue).values(values).returning({ id: syncQueue.id });
     return rows[0].id;
+  }
+
+  /** As `enqueue`, without reading the new id back: inside a transaction it goes out with the next message. */
+  async enqueueWrite(entry: SyncQueueInsert): Promise<void> {
+    const values = SyncQueueCompanion.insert(entry);
+    SyncQueueCompanion.validate(values, true);
+    await this._scope.exec(ENQUEUE_SQL, [
+      values.clientUuid,
+      values.operation,
+      values.entity,
+      values.serverId ?? null,
+      values.payload,
+      values.deviceTimestamp,
+      values.attempts ?? 0,
+      values.status ?? SyncQueueStatus.pending,
+      values.errorMsg ?? null,
+      values.lastAttemptAt ?? null,
+    ]);
   }
 
   /** Every "pending" row, oldest first (the engine applies its own push order). */

@@ -27,7 +27,7 @@ import { businessNotifierProvider } from '../../../business/state/business_notif
 import { TypesDepenseBar } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
-import { groupDepensesByType, joursTendance, remplissageTop, periodeDe, RANG_COULEURS, RANG_TEXTES, rapportFigures, stockListe, top5Produits, ventesParJour, vendeurs } from '../utils/rapport_figures';
+import { joursTendance, remplissageTop, periodeDe, RANG_COULEURS, RANG_TEXTES, rapportPage } from '../utils/rapport_figures';
 import { buildRapportDefinition, rapportFileName } from '../utils/rapport_pdf';
 import { plageTexte, type Periode } from '../utils/rapport_figures';
 import { POS_RED } from '../widgets/pos_sale_tab';
@@ -123,13 +123,13 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
 
   const periode = plage ?? periodeDe(jours, new Date());
   const openPicker = () => setPicker(true);
-  const f = rapportFigures(state.ventes, state.depenses, state.produits, periode, vendeur);
-  const sellers = vendeurs(state.ventes);
-  const alertes = state.produitsEnAlerte;
-  const top = top5Produits(f.ventes);
   // The chart shows the days of the figures: those of the custom range while one is chosen.
   const tendance = plage ? { first: plage.start, last: plage.end } : joursTendance(jours, new Date());
-  const parType = groupDepensesByType(f.depenses);
+  const f = rapportPage(state.ventes, state.depenses, state.produits, periode, vendeur, tendance);
+  const sellers = f.vendeurs;
+  const alertes = state.produitsEnAlerte;
+  const top = f.top5;
+  const parType = f.depensesParType;
   const profitColor = f.profit >= 0 ? GREEN : POS_RED;
   const card = (label: string, value: number, color: string, icon: ReactNode) => (
     <Box sx={{ flex: 1, minWidth: 0, p: '10px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
@@ -154,7 +154,7 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
         profit: f.profit,
         totalDepenses: f.totalDepenses,
         totalVentes: f.totalVentes,
-        stock: stockListe(state.produits),
+        stock: f.stock,
         periode,
         transactions: f.ventes.length,
         now,
@@ -278,7 +278,7 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
                 <Typography component="h3" sx={{ fontWeight: 700, mt: '10px', mb: '4px' }}>
                   Tendance
                 </Typography>
-                <VentesLineChart jours={ventesParJour(f.ventes, tendance.first, tendance.last)} />
+                <VentesLineChart jours={f.jours} />
                 <Typography component="h3" sx={{ fontWeight: 700, mt: '10px', mb: '4px' }}>
                   Top 5 produits
                 </Typography>
@@ -297,12 +297,12 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
                 <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.darkRed }}>{p.stockTotalBouteilles} btl</Typography>
               </Box>
             ))}
-            {stockListe(state.produits).length > 0 && (
+            {f.stock.length > 0 && (
               <>
                 <Typography component="h3" sx={{ fontWeight: 700, mt: '10px', mb: '4px' }}>
                   Stock restant — Tous les produits
                 </Typography>
-                {stockListe(state.produits).map((p) => (
+                {f.stock.map((p) => (
                   <InfoRow key={p.id} label={p.nom} value={`${p.stockTotalBouteilles} btl`} color={p.enAlerte ? AppColors.darkRed : GREEN} />
                 ))}
               </>

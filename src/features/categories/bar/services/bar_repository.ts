@@ -15,8 +15,10 @@ import {
 } from '../../../../core/database/daos/bar_daos';
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
 import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
+import { MultipleRowsError } from '../../../../core/database/daos/module_dao_support';
+import { plannedWrite, ReadSnapshots, type PlannedRead } from '../../../../core/database/planned_write';
 import type { DatabaseScope } from '../../../../core/database/scope';
-import type { BarProduitRow } from '../../../../core/database/tables/bar';
+import type { BarLotRow, BarProduitRow } from '../../../../core/database/tables/bar';
 import { provider, type ProviderBase } from '../../../../core/providers';
 import { syncServiceProvider } from '../../../../core/sync/sync_providers';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
@@ -101,7 +103,59 @@ function readTirages(payload: JsonMap): Tirage[] | null {
   return out;
 }
 
+/** The lot filings of a product: its server id, and its provisional id while it has none or while lots made here carry it. */
+function lotProductIds(row: BarProduitRow): number[] {
+  const ids = new Set<number>();
+  if (row.serverId !== null) ids.add(row.serverId);
+  if (row.localId !== null && (row.serverId === null || row.localId === textHashCode(row.localUuid))) ids.add(row.localId);
+  return [...ids];
+}
+
+const PRODUIT_FIELDS =
+  "'localUuid', local_uuid, 'localId', local_id, 'serverId', server_id, 'categorieId', categorie_id, 'isActive', is_active, 'enAlerte', en_alerte, 'stockTotalBouteilles', stock_total_bouteilles, 'payloadJson', payload_json, 'syncStatus', sync_status";
+const MATCHED_PRODUITS = 'server_id IN (SELECT value FROM json_each(?)) OR local_id IN (SELECT value FROM json_each(?))';
+const SALE_PRODUITS_SQL = `SELECT json_group_array(json_object(${PRODUIT_FIELDS}) ORDER BY rowid) AS j FROM bar_produits WHERE ${MATCHED_PRODUITS}`;
+// Every live lot of the matched products, in first-expiring-first order; each product keeps its own.
+const SALE_LOTS_SQL = `SELECT json_group_array(json_object('localUuid', local_uuid, 'localId', local_id, 'serverId', server_id, 'produitId', produit_id, 'quantiteActuelle', quantite_actuelle, 'estEpuise', est_epuise, 'datePeremption', date_peremption, 'payloadJson', payload_json, 'syncStatus', sync_status) ORDER BY NULLIF(date_peremption, '') ASC NULLS LAST, local_id ASC) AS j FROM bar_lots WHERE est_epuise = 0 AND quantite_actuelle > 0 AND produit_id IN (SELECT server_id FROM bar_produits WHERE ${MATCHED_PRODUITS} UNION ALL SELECT local_id FROM bar_produits WHERE ${MATCHED_PRODUITS})`;
+
+/** What a sale reads before it writes: its products and their live lots, one message. */
+function saleReads(lines: readonly { produitId: number }[]): PlannedRead[] {
+  const ids = JSON.stringify([...new Set(lines.map((l) => l.produitId))].sort((a, b) => a - b));
+  return [
+    { sql: SALE_PRODUITS_SQL, params: [ids, ids] },
+    { sql: SALE_LOTS_SQL, params: [ids, ids, ids, ids] },
+  ];
+}
+
+/**
+ * The rows a sale read, kept up to date as it writes: a product named by its server id, else by
+ * its provisional id (as `getRowById`), and live lots in first-expiring-first order.
+ */
+class SaleStock {
+  private readonly _produits: BarProduitRow[];
+  private readonly _lots: BarLotRow[];
+
+  constructor(produits: BarProduitRow[], lots: BarLotRow[]) {
+    this._produits = produits.map((p) => ({ ...p, isActive: Boolean(p.isActive), enAlerte: Boolean(p.enAlerte) }));
+    this._lots = lots.map((l) => ({ ...l, estEpuise: Boolean(l.estEpuise) }));
+  }
+
+  produit(id: number): BarProduitRow | null {
+    if (!Number.isSafeInteger(id)) throw new RangeError(`Identifiant non entier : ${String(id)}`);
+    const byServer = this._produits.filter((p) => p.serverId === id);
+    if (byServer.length > 1) throw new MultipleRowsError('bar_produits', `l’identifiant ${id}`);
+    return byServer[0] ?? this._produits.find((p) => p.localId === id) ?? null;
+  }
+
+  liveLots(produitIds: readonly number[]): BarLotRow[] {
+    return this._lots.filter((l) => l.produitId !== null && produitIds.includes(l.produitId) && !l.estEpuise && l.quantiteActuelle > 0);
+  }
+}
+
 export class BarRepository {
+  // The last answers of the sales' reads: a sale that reads what the previous one left is one message.
+  private readonly _reads = new ReadSnapshots();
+
   constructor(
     private readonly _db: DatabaseScope,
     private readonly _sync: SyncRunner,
@@ -194,17 +248,18 @@ export class BarRepository {
   async createVente(request: VenteBarCreateRequest): Promise<BarVente> {
     const uuid = uuidV4();
     const now = this._deviceTime();
-    const vente = await this._db.transaction(async (tx) => {
+    const vente = await plannedWrite(this._db, this._reads, saleReads(request.lignes), async ([produits, lots], { tx, probeLocalIds }) => {
+      const held = new SaleStock(produits as BarProduitRow[], lots as BarLotRow[]);
       const checked = await this._checkLines(tx, request.lignes, {
         missing: 'Produit introuvable pour la vente.',
         notSynced: notSyncedVente,
         short: (nom, asked, stock) => `Stock insuffisant pour ${nom}. Demandé : ${asked} bouteilles. Disponible : ${stock}.`,
-      });
+      }, held);
       const lignes: LigneVenteBar[] = [];
       let total = 0;
       for (const { line, row } of checked) {
-        const { lotId } = await this._drawLots(tx, row, line.quantiteBouteilles, 'Stock local insuffisant pour terminer la vente.');
-        await this._updateLocalProduitStock(tx, line.produitId, -line.quantiteBouteilles);
+        const { lotId } = await this._drawLots(tx, row, line.quantiteBouteilles, 'Stock local insuffisant pour terminer la vente.', held);
+        await this._updateLocalProduitStock(tx, line.produitId, -line.quantiteBouteilles, held);
         lignes.push(
           new LigneVenteBar({
             id: null,
@@ -219,7 +274,8 @@ export class BarRepository {
         );
         total += line.quantiteBouteilles * line.prixUnitaireApplique;
       }
-      const localId = await freeLocalId(tx, 'bar_ventes', textHashCode(uuid));
+      const candidate = textHashCode(uuid);
+      const localId = probeLocalIds ? await freeLocalId(tx, 'bar_ventes', candidate) : candidate;
       const dateHeure = request.dateHeure ?? now;
       const created = new BarVente({
         id: localId,
@@ -238,7 +294,7 @@ export class BarRepository {
         tableRef: null,
         closedAt: null,
       });
-      await tx.dao(BarVentesDao).insert({
+      await tx.dao(BarVentesDao).writeInsert({
         localUuid: uuid,
         localId,
         dateHeure,
@@ -267,19 +323,20 @@ export class BarRepository {
   async createVenteEnAttenteOffline(request: VenteEnAttenteCreateRequest): Promise<BarVente> {
     const uuid = uuidV4();
     const now = this._deviceTime();
-    const vente = await this._db.transaction(async (tx) => {
+    const vente = await plannedWrite(this._db, this._reads, saleReads(request.lignes), async ([produits, lots], { tx, probeLocalIds }) => {
+      const held = new SaleStock(produits as BarProduitRow[], lots as BarLotRow[]);
       const checked = await this._checkLines(tx, request.lignes, {
         missing: 'Produit introuvable.',
         notSynced: (id) => `Le produit ${id} n'est pas encore synchronisé. Veuillez synchroniser puis réessayer.`,
         short: (nom, _asked, stock) => `Stock insuffisant pour ${nom}. Disponible : ${stock} bouteille(s).`,
-      });
+      }, held);
       const lignes: LigneVenteBar[] = [];
       const tirages: Tirage[] = [];
       let total = 0;
       for (const [index, { line, row }] of checked.entries()) {
-        const { lotId, takes } = await this._drawLots(tx, row, line.quantiteBouteilles, 'Stock local insuffisant.');
+        const { lotId, takes } = await this._drawLots(tx, row, line.quantiteBouteilles, 'Stock local insuffisant.', held);
         for (const take of takes) tirages.push({ ligne: index, lot: take.lotUuid, quantite: take.quantite });
-        await this._updateLocalProduitStock(tx, line.produitId, -line.quantiteBouteilles);
+        await this._updateLocalProduitStock(tx, line.produitId, -line.quantiteBouteilles, held);
         const sousTotal = line.quantiteBouteilles * line.prixUnitaireApplique;
         lignes.push(
           new LigneVenteBar({
@@ -295,7 +352,8 @@ export class BarRepository {
         );
         total += sousTotal;
       }
-      const localId = await freeLocalId(tx, 'bar_ventes', textHashCode(uuid));
+      const candidate = textHashCode(uuid);
+      const localId = probeLocalIds ? await freeLocalId(tx, 'bar_ventes', candidate) : candidate;
       const created = new BarVente({
         id: localId,
         numero: null,
@@ -313,7 +371,7 @@ export class BarRepository {
         tableRef: null,
         closedAt: null,
       });
-      await tx.dao(BarVentesDao).upsert({
+      await tx.dao(BarVentesDao).writeUpsert({
         localUuid: uuid,
         localId,
         dateHeure: now,
@@ -402,11 +460,14 @@ export class BarRepository {
   async createLot(request: LotBarCreateRequest): Promise<BarLot> {
     const uuid = uuidV4();
     const now = this._deviceTime();
-    const lot = await this._db.transaction(async (tx) => {
-      const row = await tx.dao(BarProduitsDao).getRowById(request.produitId);
+    const reads = saleReads([{ produitId: request.produitId }]).slice(0, 1);
+    const lot = await plannedWrite(this._db, this._reads, reads, async ([produits], { tx, probeLocalIds }) => {
+      const held = new SaleStock(produits as BarProduitRow[], []);
+      const row = held.produit(request.produitId);
       const serverId = row === null ? null : await this._resolveServerProduitId(tx, row);
       if (serverId === null) throw new Error(notSyncedVente(request.produitId));
-      const localId = await freeLocalId(tx, 'bar_lots', textHashCode(uuid));
+      const candidate = textHashCode(uuid);
+      const localId = probeLocalIds ? await freeLocalId(tx, 'bar_lots', candidate) : candidate;
       const created = new BarLot({
         id: localId,
         numero: null,
@@ -427,7 +488,7 @@ export class BarRepository {
         datePeremption: null,
         createdAt: now,
       });
-      await tx.dao(BarLotsDao).upsert({
+      await tx.dao(BarLotsDao).writeUpsert({
         localUuid: uuid,
         localId,
         produitId: serverId,
@@ -436,7 +497,7 @@ export class BarRepository {
         payloadJson: JSON.stringify(created.toJson()),
         syncStatus: 'pending',
       });
-      await this._updateLocalProduitStock(tx, request.produitId, request.quantiteInitiale);
+      await this._updateLocalProduitStock(tx, request.produitId, request.quantiteInitiale, held);
       await this._enqueue(tx, uuid, 'bar.lot_stock', { ...request.toJson(), produit_id: serverId }, now);
       return created;
     });
@@ -552,8 +613,9 @@ export class BarRepository {
   async createDepense(request: DepenseBarCreateRequest): Promise<BarDepense> {
     const uuid = uuidV4();
     const now = this._deviceTime();
-    const depense = await this._db.transaction(async (tx) => {
-      const localId = await freeLocalId(tx, 'bar_depenses', textHashCode(uuid));
+    const depense = await plannedWrite(this._db, null, [], async (_none, { tx, probeLocalIds }) => {
+      const candidate = textHashCode(uuid);
+      const localId = probeLocalIds ? await freeLocalId(tx, 'bar_depenses', candidate) : candidate;
       const created = new BarDepense({
         id: localId,
         numero: null,
@@ -564,7 +626,7 @@ export class BarRepository {
         date: now,
         isSyncedServer: false,
       });
-      await tx.dao(BarDepensesDao).upsert({ localUuid: uuid, localId, payloadJson: JSON.stringify(created.toJson()), syncStatus: 'pending' });
+      await tx.dao(BarDepensesDao).writeUpsert({ localUuid: uuid, localId, payloadJson: JSON.stringify(created.toJson()), syncStatus: 'pending' });
       await this._enqueue(tx, uuid, 'bar.depense', request.toJson(), now);
       return created;
     });
@@ -621,11 +683,12 @@ export class BarRepository {
     tx: DatabaseScope,
     lines: readonly LigneVenteBar[],
     texts: { missing: string; notSynced: (id: number) => string; short: (nom: string, asked: number, stock: number) => string },
+    stock?: SaleStock,
   ): Promise<CheckedLine[]> {
     const checked: CheckedLine[] = [];
     const asked = new Map<string, { row: BarProduitRow; bottles: number }>();
     for (const line of lines) {
-      const row = await tx.dao(BarProduitsDao).getRowById(line.produitId);
+      const row = stock ? stock.produit(line.produitId) : await tx.dao(BarProduitsDao).getRowById(line.produitId);
       if (row === null) throw new Error(texts.missing);
       const serverId = await this._resolveServerProduitId(tx, row);
       if (serverId === null) throw new Error(texts.notSynced(line.produitId));
@@ -664,12 +727,11 @@ export class BarRepository {
     row: BarProduitRow,
     bottles: number,
     shortText: string,
+    stock?: SaleStock,
   ): Promise<{ lotId: number | null; takes: LotTake[] }> {
-    const ids = new Set<number>();
-    if (row.serverId !== null) ids.add(row.serverId);
-    if (row.localId !== null && (row.serverId === null || row.localId === textHashCode(row.localUuid))) ids.add(row.localId);
+    const ids = lotProductIds(row);
     const lots = tx.dao(BarLotsDao);
-    const rows = ids.size === 0 ? [] : await lots.getRowsForFifoOfProducts([...ids]);
+    const rows = ids.length === 0 ? [] : stock ? stock.liveLots(ids) : await lots.getRowsForFifoOfProducts(ids);
     let remaining = bottles;
     let lotId: number | null = null;
     const takes: LotTake[] = [];
@@ -686,9 +748,9 @@ export class BarRepository {
   }
 
   /** Adds a signed number of bottles to a product (by server or local id), held in 0..999999. */
-  private async _updateLocalProduitStock(tx: DatabaseScope, produitId: number, delta: number): Promise<void> {
+  private async _updateLocalProduitStock(tx: DatabaseScope, produitId: number, delta: number, held?: SaleStock): Promise<void> {
     const dao = tx.dao(BarProduitsDao);
-    const row = await dao.getRowById(produitId);
+    const row = held ? held.produit(produitId) : await dao.getRowById(produitId);
     if (row === null) return;
     const produit = BarProduit.fromJson(parseJsonObject(row.payloadJson));
     const stock = clampStock(produit.stockTotalBouteilles + delta);
@@ -713,7 +775,7 @@ export class BarRepository {
     operation: 'create' | 'update' = 'create',
     serverId: string | null = null,
   ): Promise<void> {
-    await tx.dao(SyncQueueDao).enqueue({
+    await tx.dao(SyncQueueDao).enqueueWrite({
       clientUuid,
       operation,
       entity,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BarDepense, BarProduit, BarVente } from '../models';
 import { localDayKey } from '../../../../core/utils/local_day';
-import { dansPeriode, groupDepensesByType, hautTendance, joursTendance, remplissageTop, periodeDe, ventesParJour, plageTexte, rapportFigures, stockListe, top5Produits, vendeurs } from './rapport_figures';
+import { dansPeriode, groupDepensesByType, hautTendance, joursTendance, remplissageTop, periodeDe, ventesParJour, plageTexte, rapportFigures, rapportPage, stockListe, top5Produits, vendeurs } from './rapport_figures';
 
 // Local days are those of Kinshasa (UTC+1, no summer time); set before the tables below are built.
 const before = process.env.TZ;
@@ -134,5 +134,49 @@ describe('trend buckets', () => {
     [-5, 100, 0],
   ])('fills a top bar for %d against a first of %d to %d', (montant, premier, attendu) => {
     expect(remplissageTop(montant, premier)).toBe(attendu);
+  });
+});
+
+describe('the reports page in one pass', () => {
+  const ligne = (produitId: number, quantite: number, prix: number, nom: string | null = null) => ({
+    produit_id: produitId, produit_nom: nom, quantite_bouteilles: quantite, prix_unitaire_applique: prix, sous_total: null,
+  });
+  const ventes = [
+    vente(1, 3000, '2026-03-15T09:00:00Z', 'encaisse', 'Awa', [ligne(1, 2, 1500, 'Primus')]),
+    vente(2, 5000, '2026-03-14T23:30:00Z', 'encaisse', 'Ben', [ligne(2, 1, 5000), ligne(1, 1, 1500, 'Primus')]),
+    vente(3, 9000, '2026-03-14T12:00:00Z', 'annulee', 'Zoe', [ligne(3, 6, 1500)]),
+    vente(4, 2000, '2026-03-01T12:00:00Z', 'encaisse', 'Awa', [ligne(4, 1, 2000)]),
+    vente(5, 1000, 'pas une date', 'encaisse', 'Awa', [ligne(5, 1, 1000)]),
+    vente(6, 700, '2026-03-16T10:00:00Z', 'encaisse', null, [ligne(1, 1, 700, 'Primus')]),
+    vente(7, 4000, '2026-03-10T08:00:00+01:00', 'encaisse', 'Ben', [ligne(6, 2, 2000), ligne(7, 1, 0)]),
+  ];
+  const depenses = [
+    BarDepense.fromJson({ id: 1, montant: 800, date: '2026-03-14T10:00:00Z', type_depense: 'eau' }),
+    BarDepense.fromJson({ id: 2, montant: 1200, date: '2026-03-14T10:00:00Z', type_depense: null }),
+    BarDepense.fromJson({ id: 3, montant: 400, date: '2026-02-01T10:00:00Z', type_depense: 'eau' }),
+    BarDepense.fromJson({ id: 4, montant: 300, date: 'x', type_depense: 'eau' }),
+  ];
+  const produits = [
+    BarProduit.fromJson({ id: 1, nom: 'primus', is_active: true, stock_total_bouteilles: 10, prix_achat_moyen_bouteille: 700 }),
+    BarProduit.fromJson({ id: 2, nom: 'Fanta', is_active: false, stock_total_bouteilles: 4, prix_achat_moyen_bouteille: 500 }),
+    BarProduit.fromJson({ id: 3, nom: 'Coca', is_active: true, stock_total_bouteilles: 0, prix_achat_moyen_bouteille: 600 }),
+  ];
+
+  it.each([
+    ['7 days, every seller', periodeDe(7, now), null, joursTendance(7, now)],
+    ['30 days, one seller', periodeDe(30, now), 'Ben', joursTendance(30, now)],
+    ['a custom range', { start: new Date('2026-03-10T00:00:00Z'), end: new Date('2026-03-14T00:00:00Z') }, null, { first: new Date('2026-03-10T00:00:00Z'), last: new Date('2026-03-14T00:00:00Z') }],
+    ['a range with nothing in it', periodeDe(1, new Date('2025-01-01T12:00:00Z')), 'Awa', joursTendance(1, new Date('2025-01-01T12:00:00Z'))],
+  ] as const)('gives what the separate figures give: %s', (_name, periode, vendeur, tendance) => {
+    const page = rapportPage(ventes, depenses, produits, periode, vendeur, tendance);
+    const f = rapportFigures(ventes, depenses, produits, periode, vendeur);
+    expect(page).toEqual({
+      ...f,
+      vendeurs: vendeurs(ventes),
+      top5: top5Produits(f.ventes),
+      jours: ventesParJour(f.ventes, tendance.first, tendance.last),
+      depensesParType: groupDepensesByType(f.depenses),
+      stock: stockListe(produits),
+    });
   });
 });

@@ -151,3 +151,104 @@ export const RANG_TEXTES = ['#B91C1C', '#C81E1E', '#B93C0B', '#A84D08', '#4D7C0F
 export function remplissageTop(montant: number, premier: number): number {
   return premier > 0 ? Math.max(0, Math.min(1, montant / premier)) : 0;
 }
+
+/** Everything the reports page shows for a period, from one pass over the sales and one over the expenses. */
+export interface RapportPage extends RapportFigures {
+  /** Every seller name of all sales, sorted by character codes. */
+  vendeurs: string[];
+  top5: { nom: string; montant: number }[];
+  /** The period's sales per local day of `tendance` (see `ventesParJour`). */
+  jours: JourVentes[];
+  depensesParType: [string, number][];
+  stock: BarProduit[];
+}
+
+/**
+ * The figures of `rapportFigures`, `vendeurs`, `top5Produits`, `ventesParJour` (over the period's
+ * sales) and `groupDepensesByType` (over its expenses), each sale's date read once.
+ */
+export function rapportPage(
+  ventes: readonly BarVente[],
+  depenses: readonly BarDepense[],
+  produits: readonly BarProduit[],
+  p: Periode,
+  vendeur: string | null,
+  tendance: { first: Date; last: Date },
+): RapportPage {
+  const from = p.start.getTime();
+  const to = p.end.getTime() + DAY_MS;
+  // Day buckets by their local midnights: a sale's bucket is the last one starting at or before it.
+  const jours: JourVentes[] = [];
+  const starts: number[] = [];
+  const lastDay = localMidnight(tendance.last);
+  for (let d = localMidnight(tendance.first); d.getTime() <= lastDay.getTime(); d = localMidnight(d, 1)) {
+    starts.push(d.getTime());
+    jours.push({ jour: localDayKey(d), label: `${d.getDate()}/${d.getMonth() + 1}`, total: 0 });
+  }
+  const bucketsEnd = starts.length > 0 ? localMidnight(lastDay, 1).getTime() : 0;
+  const bucketOf = (ms: number): number => {
+    if (starts.length === 0 || ms < starts[0] || ms >= bucketsEnd) return -1;
+    let lo = 0;
+    let hi = starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= ms) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  };
+
+  const vs: BarVente[] = [];
+  const names = new Set<string>();
+  const stats = new Map<number, { nom: string; montant: number }>();
+  let totalVentes = 0;
+  for (const v of ventes) {
+    if (v.vendeurNom) names.add(v.vendeurNom);
+    if (v.statut === 'annulee' || (vendeur !== null && v.vendeurNom !== vendeur)) continue;
+    const parts = parseIsoDateTimeParts(v.dateHeure);
+    if (parts === null || parts.epochMs < from || parts.epochMs > to) continue;
+    vs.push(v);
+    totalVentes += v.totalPaye;
+    const day = bucketOf(parts.epochMs);
+    if (day >= 0) jours[day].total += v.totalPaye;
+    for (const l of v.lignes) {
+      let s = stats.get(l.produitId);
+      if (!s) {
+        s = { nom: l.produitNom ?? `Produit ${l.produitId}`, montant: 0 };
+        stats.set(l.produitId, s);
+      }
+      s.montant += l.sousTotal ?? l.prixUnitaireApplique * l.quantiteBouteilles;
+    }
+  }
+
+  const ds: BarDepense[] = [];
+  const sums = new Map<string, number>();
+  let totalDepenses = 0;
+  for (const d of depenses) {
+    const parts = parseIsoDateTimeParts(d.date);
+    if (parts === null || parts.epochMs < from || parts.epochMs > to) continue;
+    ds.push(d);
+    totalDepenses += d.montant;
+    const key = d.typeDepense ?? 'autre';
+    sums.set(key, (sums.get(key) ?? 0) + d.montant);
+  }
+
+  let valeurStock = 0;
+  for (const pr of produits) valeurStock += pr.stockTotalBouteilles * pr.prixAchatMoyen;
+  const profit = totalVentes - totalDepenses;
+  return {
+    ventes: vs,
+    depenses: ds,
+    totalVentes,
+    totalDepenses,
+    profit,
+    moyenne: vs.length > 0 ? totalVentes / vs.length : 0,
+    margeNette: totalVentes > 0 ? `${((profit / totalVentes) * 100).toFixed(1)}%` : null,
+    valeurStock,
+    vendeurs: [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
+    top5: [...stats.values()].sort((a, b) => b.montant - a.montant).slice(0, 5),
+    jours,
+    depensesParType: [...sums.entries()].sort((a, b) => b[1] - a[1]),
+    stock: stockListe(produits),
+  };
+}

@@ -14,9 +14,11 @@ import {
   BoutiqueVentesDao,
 } from '../../../../core/database/daos/boutique_daos';
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
-import { textHashCode } from '../../../../core/database/local_id';
+import { eitherIdRowsSql, pickByEitherId, rowJsonSql, rowsFromJson } from '../../../../core/database/daos/module_dao_support';
+import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
+import { plannedWrite, ReadSnapshots, type PlannedRead } from '../../../../core/database/planned_write';
 import type { DatabaseScope } from '../../../../core/database/scope';
-import type { BoutiqueLot, BoutiqueProduit } from '../../../../core/database/tables/boutique';
+import { boutiqueLots, boutiqueProduits, type BoutiqueLot, type BoutiqueProduit } from '../../../../core/database/tables/boutique';
 import { SyncQueueStatus } from '../../../../core/database/tables/sync_queue';
 import { provider, type ProviderBase } from '../../../../core/providers';
 import { syncServiceProvider } from '../../../../core/sync/sync_providers';
@@ -105,7 +107,58 @@ export function estEnAlerte(stockMinimum: number, stockTotal: number): boolean {
   return stockMinimum >= stockTotal;
 }
 
+// What the writes use of a row: its keys, payload and the flag they patch.
+const LOT_FIELDS = ['localUuid', 'localId', 'serverId', 'produitId', 'estEpuise', 'payloadJson'];
+const PRODUIT_FIELDS = ['localUuid', 'localId', 'serverId', 'enAlerte', 'payloadJson'];
+const LOTS_SQL = eitherIdRowsSql(boutiqueLots, LOT_FIELDS);
+// The products of the lots named (by either id), and of the products named directly.
+const PRODUITS_OF_LOTS_SQL = `SELECT json_group_array(${rowJsonSql(boutiqueProduits, 'p', PRODUIT_FIELDS)} ORDER BY p.rowid) AS j FROM "boutique_produits" AS p WHERE p."server_id" IN (SELECT "produit_id" FROM "boutique_lots" WHERE "server_id" IN (SELECT value FROM json_each(?)) OR "local_id" IN (SELECT value FROM json_each(?))) OR p."local_id" IN (SELECT "produit_id" FROM "boutique_lots" WHERE "server_id" IN (SELECT value FROM json_each(?)) OR "local_id" IN (SELECT value FROM json_each(?)))`;
+const PRODUITS_SQL = eitherIdRowsSql(boutiqueProduits, PRODUIT_FIELDS);
+
+const idList = (ids: readonly number[]) => JSON.stringify([...new Set(ids)].sort((a, b) => a - b));
+
+/** A stock write's reads: the lots it names and their products, in one message. */
+function stockReads(lotIds: readonly number[]): PlannedRead[] {
+  const ids = idList(lotIds);
+  return [
+    { sql: LOTS_SQL, params: [ids, ids] },
+    { sql: PRODUITS_OF_LOTS_SQL, params: [ids, ids, ids, ids] },
+  ];
+}
+
+function produitsRead(produitIds: readonly number[]): PlannedRead {
+  const ids = idList(produitIds);
+  return { sql: PRODUITS_SQL, params: [ids, ids] };
+}
+
+/** The rows a write read, found by either id as the DAO's lookups find them, kept as it writes. */
+class HeldStock {
+  private readonly _lots: BoutiqueLot[];
+  private readonly _produits: BoutiqueProduit[];
+
+  constructor([lots, produits]: unknown[][]) {
+    this._lots = rowsFromJson(boutiqueLots, lots);
+    this._produits = rowsFromJson(boutiqueProduits, produits);
+  }
+
+  lot(id: number): BoutiqueLot | null {
+    return pickByEitherId(boutiqueLots, this._lots, id);
+  }
+
+  produit(id: number): BoutiqueProduit | null {
+    return pickByEitherId(boutiqueProduits, this._produits, id);
+  }
+
+  requireProduit(id: number): BoutiqueProduit {
+    const row = this.produit(id);
+    if (row === null) throw new Error(PRODUIT_INTROUVABLE);
+    return row;
+  }
+}
+
 export class BoutiqueRepository {
+  // The last answers of the stock writes' reads: a write that reads what the previous one left is one message.
+  private readonly _reads = new ReadSnapshots();
   private _started: Promise<void> | null = null;
 
   constructor(
@@ -243,50 +296,51 @@ export class BoutiqueRepository {
   async createVente(request: VenteCreateRequest): Promise<Vente> {
     const ids = this._ids();
     const total = request.lignes.reduce((sum, l) => sum + (l.prixUnitaireApplique ?? 0) * l.quantiteUniteVente, 0);
-    const vente = new Vente({
-      id: ids.localId,
-      dateHeure: ids.now,
-      total,
-      typePaiement: request.typePaiement,
-      note: null,
-      benefice: null,
-      lignes: request.lignes,
-    });
-    let localId = ids.localId;
-    await this._db.transaction(async (tx) => {
+    const vente = await plannedWrite(this._db, this._reads, stockReads(request.lignes.map((l) => l.lotId)), async (answers, { tx, probeLocalIds }) => {
+      const held = new HeldStock(answers);
       const lignes: JsonMap[] = [];
       for (const ligne of request.lignes) {
         const quantite = ligne.quantiteStockDeduite ?? ligne.quantiteUniteVente;
-        const lot = await tx.dao(BoutiqueLotsDao).getRowByLotId(ligne.lotId);
+        const lot = held.lot(ligne.lotId);
         const json: Record<string, unknown> = lot === null ? { ...ligne.toJson() } : this._withLotReference(ligne.toJson(), lot);
         if (lot !== null) {
           await this._lowerLot(tx, lot, quantite);
-          await this._updateLocalProduitStock(tx, lot.produitId, -quantite);
+          await this._updateLocalProduitStock(tx, lot.produitId, -quantite, held);
         }
         // A line without a real sale unit tells the back end how much stock it takes.
         if (ligne.uniteVenteId === null) json.quantite_stock_deduite = toDecimalText(quantite);
         lignes.push(json);
       }
-      await tx.dao(BoutiqueVentesDao).insertVente({
+      const localId = await this._newLocalId(tx, 'boutique_ventes', ids, probeLocalIds);
+      const created = new Vente({
+        id: localId,
+        dateHeure: ids.now,
+        total,
+        typePaiement: request.typePaiement,
+        note: null,
+        benefice: null,
+        lignes: request.lignes,
+      });
+      await tx.dao(BoutiqueVentesDao).writeInsert({
         localUuid: ids.localUuid,
-        localId: ids.localId,
+        localId,
         businessId: this._businessId(),
         dateHeure: ids.now,
-        payloadJson: JSON.stringify(vente.toJson()),
+        payloadJson: JSON.stringify(created.toJson()),
         syncStatus: 'pending',
       });
-      localId = await this._storedLocalId(tx, 'boutique_ventes', ids);
       // The sale's own time travels along, so a sale pushed later keeps the time it was made.
       await this._enqueue(tx, ids, 'boutique.vente', { type_paiement: request.typePaiement, lignes, date_heure: ids.now });
+      return created;
     });
     this._startSync();
-    return localId === vente.id ? vente : new Vente({ ...vente, id: localId });
+    return vente;
   }
 
   async createLot(request: LotCreateRequest): Promise<LotStock> {
     const ids = this._ids();
-    const lot = new LotStock({
-      id: ids.localId,
+    const lotAt = (id: number) => new LotStock({
+      id,
       produitId: request.produitId,
       produitNom: null,
       conditionnementId: null,
@@ -304,27 +358,27 @@ export class BoutiqueRepository {
       valeurStockAchat: null,
       createdAt: ids.now,
     });
-    let localId = ids.localId;
-    let stored = lot;
-    await this._db.transaction(async (tx) => {
-      const produit = await this._requireProduitRow(tx, request.produitId);
+    const lot = await plannedWrite(this._db, this._reads, [produitsRead([request.produitId])], async (answers, { tx, probeLocalIds }) => {
+      const held = new HeldStock([[], ...answers]);
+      const produit = held.requireProduit(request.produitId);
+      const localId = await this._newLocalId(tx, 'boutique_lots', ids, probeLocalIds);
       // The lot's card and the exit form name it by its product before the server's copy comes.
-      stored = new LotStock({ ...lot, produitNom: this._produitOf(produit)?.nom ?? null });
-      await tx.dao(BoutiqueLotsDao).upsert({
+      const created = new LotStock({ ...lotAt(localId), produitNom: this._produitOf(produit)?.nom ?? null });
+      await tx.dao(BoutiqueLotsDao).writeUpsert({
         localUuid: ids.localUuid,
-        localId: ids.localId,
+        localId,
         businessId: this._businessId(),
         produitId: request.produitId,
         estEpuise: false,
-        payloadJson: JSON.stringify(stored.toJson()),
+        payloadJson: JSON.stringify(created.toJson()),
         syncStatus: 'pending',
       });
-      localId = await this._storedLocalId(tx, 'boutique_lots', ids);
-      await this._updateLocalProduitStock(tx, request.produitId, request.nombreConditionnements);
+      await this._updateLocalProduitStock(tx, request.produitId, request.nombreConditionnements, held);
       await this._enqueue(tx, ids, 'boutique.lot_stock', this._withProduitReference(request.toJson(), produit));
+      return created;
     });
     this._startSync();
-    return localId === stored.id ? stored : new LotStock({ ...stored, id: localId });
+    return lot;
   }
 
   /** A lot counted in cartons and pieces; the result tells what it did. */
@@ -355,40 +409,39 @@ export class BoutiqueRepository {
 
   async createSortie(request: SortieCreateRequest): Promise<SortieStock> {
     const ids = this._ids();
-    const sortie = new SortieStock({
-      id: ids.localId,
-      lotId: request.lotId,
-      produitNom: null,
-      quantite: request.quantite,
-      motif: request.motif,
-      commentaire: null,
-      date: ids.now,
-    });
-    let localId = ids.localId;
-    let stored = sortie;
-    await this._db.transaction(async (tx) => {
-      const lot = await tx.dao(BoutiqueLotsDao).getRowByLotId(request.lotId);
+    const sortie = await plannedWrite(this._db, this._reads, stockReads([request.lotId]), async (answers, { tx, probeLocalIds }) => {
+      const held = new HeldStock(answers);
+      const lot = held.lot(request.lotId);
+      const localId = await this._newLocalId(tx, 'boutique_sorties', ids, probeLocalIds);
       // The exit keeps its lot's name, as the server's copy will have it.
-      if (lot !== null) stored = new SortieStock({ ...sortie, produitNom: await this._lotProduitNom(tx, lot) });
-      await tx.dao(BoutiqueSortiesDao).upsert({
+      const created = new SortieStock({
+        id: localId,
+        lotId: request.lotId,
+        produitNom: lot === null ? null : await this._lotProduitNom(tx, lot, held),
+        quantite: request.quantite,
+        motif: request.motif,
+        commentaire: null,
+        date: ids.now,
+      });
+      await tx.dao(BoutiqueSortiesDao).writeUpsert({
         localUuid: ids.localUuid,
-        localId: ids.localId,
+        localId,
         businessId: this._businessId(),
         lotId: request.lotId,
         date: ids.now,
-        payloadJson: JSON.stringify(stored.toJson()),
+        payloadJson: JSON.stringify(created.toJson()),
         syncStatus: 'pending',
       });
-      localId = await this._storedLocalId(tx, 'boutique_sorties', ids);
       const payload = lot === null ? request.toJson() : this._withLotReference(request.toJson(), lot);
       if (lot !== null) {
         await this._lowerLot(tx, lot, request.quantite);
-        await this._updateLocalProduitStock(tx, lot.produitId, -request.quantite);
+        await this._updateLocalProduitStock(tx, lot.produitId, -request.quantite, held);
       }
       await this._enqueue(tx, ids, 'boutique.sortie_stock', payload);
+      return created;
     });
     this._startSync();
-    return localId === stored.id ? stored : new SortieStock({ ...stored, id: localId });
+    return sortie;
   }
 
   async createInventaire(request: InventaireCreateRequest): Promise<Inventaire> {
@@ -438,30 +491,30 @@ export class BoutiqueRepository {
   async createDepense(request: DepenseCreateRequest): Promise<Depense> {
     const ids = this._ids();
     const date = request.date ?? ids.now;
-    const depense = new Depense({
-      id: ids.localId,
-      montant: request.montant,
-      motif: request.motif,
-      typeDepense: request.typeDepense,
-      date,
-      updatedAt: null,
-    });
-    let localId = ids.localId;
-    await this._db.transaction(async (tx) => {
-      await tx.dao(BoutiqueDepensesDao).upsert({
+    const depense = await plannedWrite(this._db, null, [], async (_none, { tx, probeLocalIds }) => {
+      const localId = await this._newLocalId(tx, 'boutique_depenses', ids, probeLocalIds);
+      const created = new Depense({
+        id: localId,
+        montant: request.montant,
+        motif: request.motif,
+        typeDepense: request.typeDepense,
+        date,
+        updatedAt: null,
+      });
+      await tx.dao(BoutiqueDepensesDao).writeUpsert({
         localUuid: ids.localUuid,
-        localId: ids.localId,
+        localId,
         businessId: this._businessId(),
         date,
-        payloadJson: JSON.stringify(depense.toJson()),
+        payloadJson: JSON.stringify(created.toJson()),
         syncStatus: 'pending',
       });
-      localId = await this._storedLocalId(tx, 'boutique_depenses', ids);
       // The server keeps the day recorded here, not the day the push reaches it.
       await this._enqueue(tx, ids, 'boutique.depense', date ? { ...request.toJson(), date } : request.toJson());
+      return created;
     });
     this._startSync();
-    return localId === depense.id ? depense : new Depense({ ...depense, id: localId });
+    return depense;
   }
 
   /**
@@ -580,9 +633,14 @@ export class BoutiqueRepository {
     return typeof id === 'number' && Number.isSafeInteger(id) ? id : 1;
   }
 
+  /** The new row's local id: its candidate, or on a second try after a clash, the next free one. */
+  private async _newLocalId(tx: DatabaseScope, table: string, ids: WriteIds, probe: boolean): Promise<number> {
+    return probe ? freeLocalId(tx, table, ids.localId) : ids.localId;
+  }
+
   private async _enqueue(tx: DatabaseScope, ids: WriteIds, entity: Entity, payload: JsonMap): Promise<void> {
     takeArmedWriteFailure(entity);
-    await tx.dao(SyncQueueDao).enqueue({
+    await tx.dao(SyncQueueDao).enqueueWrite({
       clientUuid: ids.localUuid,
       operation: 'create',
       entity,
@@ -648,14 +706,14 @@ export class BoutiqueRepository {
   }
 
   /** The name of a lot's product: the lot's own, else its product row's. */
-  private async _lotProduitNom(tx: DatabaseScope, lot: BoutiqueLot): Promise<string | null> {
+  private async _lotProduitNom(tx: DatabaseScope, lot: BoutiqueLot, held?: HeldStock): Promise<string | null> {
     try {
       const own = LotStock.fromJson(parseJsonObject(lot.payloadJson)).produitNom;
       if (own !== null) return own;
     } catch {
       // Named from its product below.
     }
-    const produit = await tx.dao(BoutiqueProduitsDao).getRowByProduitId(lot.produitId);
+    const produit = held ? held.produit(lot.produitId) : await tx.dao(BoutiqueProduitsDao).getRowByProduitId(lot.produitId);
     return produit === null ? null : (this._produitOf(produit)?.nom ?? null);
   }
 
@@ -663,15 +721,15 @@ export class BoutiqueRepository {
   private async _lowerLot(tx: DatabaseScope, lot: BoutiqueLot, quantite: number): Promise<void> {
     const record = LotStock.fromJson(parseJsonObject(lot.payloadJson));
     const reste = Math.max(0, record.quantiteActuelle - quantite);
-    await tx.dao(BoutiqueLotsDao).updateQuantiteActuelle(lot.localUuid, reste, reste <= 0);
+    await tx.dao(BoutiqueLotsDao).writeQuantiteActuelle(lot, reste, reste <= 0);
   }
 
-  private async _updateLocalProduitStock(tx: DatabaseScope, produitId: number, delta: number): Promise<void> {
-    const row = await tx.dao(BoutiqueProduitsDao).getRowByProduitId(produitId);
+  private async _updateLocalProduitStock(tx: DatabaseScope, produitId: number, delta: number, held: HeldStock): Promise<void> {
+    const row = held.produit(produitId);
     if (row === null) return;
     const produit = Produit.fromJson(parseJsonObject(row.payloadJson));
     const total = produit.stockTotalUnites + delta;
-    await tx.dao(BoutiqueProduitsDao).updateStock(row.localUuid, total, estEnAlerte(produit.stockMinimum, total));
+    await tx.dao(BoutiqueProduitsDao).writeStock(row, total, estEnAlerte(produit.stockMinimum, total));
   }
 }
 

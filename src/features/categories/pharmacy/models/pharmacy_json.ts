@@ -1,33 +1,26 @@
 // Field readers shared by the pharmacy records. Payloads come from the device's own writers and from
 // the server as received, so each reader checks the JSON type of what it is given: a wrong type or an
 // amount that spells no number fails the whole record instead of being read as 0.
-import { strictFieldReaders } from '../../../../core/utils/json_read';
+import { jsonReaders, type JsonMap } from '../../../../core/utils/json_read';
 
 export type { JsonMap } from '../../../../core/utils/json_read';
+export { jsonObject, whenNonEmpty, whenPresent } from '../../../../core/utils/json_read';
 
 /** A pharmacy payload that cannot be read as its record. */
 export class PharmacyJsonError extends Error {
   override readonly name = 'PharmacyJsonError';
 }
 
-export const {
-  asJsonMap, readIntOrNull, readInt, readRequiredInt, readTextOrNull, readText, readBool, decimalFrom, readDecimal,
-  readDecimalOrNull, readList,
-} = strictFieldReaders(PharmacyJsonError);
+const read = jsonReaders({ error: PharmacyJsonError });
 
-/** Builds a JSON object, leaving out the keys whose value is undefined ("when present" keys). */
-export function jsonObject(entries: ReadonlyArray<readonly [string, unknown]>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of entries) if (v !== undefined) out[k] = v;
-  return out;
-}
-
-/** undefined for none, so that jsonObject leaves the key out. */
-export function whenPresent<T>(v: T | null): T | undefined {
-  return v === null ? undefined : v;
-}
-
-/** undefined for none or the empty text. */
-export function whenNonEmpty(v: string | null): string | undefined {
-  return v === null || v === '' ? undefined : v;
-}
+export const asJsonMap = read.object;
+export const readIntOrNull = (json: JsonMap, key: string) => read.intOrNull(json, key);
+export const readInt = (json: JsonMap, key: string, fallback: number) => read.int(json, key, fallback);
+export const readRequiredInt = (json: JsonMap, key: string) => read.requiredInt(json, key);
+export const readTextOrNull = (json: JsonMap, key: string) => read.textOrNull(json, key);
+export const readText = (json: JsonMap, key: string, fallback: string) => read.text(json, key, fallback);
+export const readBool = (json: JsonMap, key: string, fallback: boolean) => read.bool(json, key, fallback);
+export const decimalFrom = read.decimalFrom;
+export const readDecimal = (json: JsonMap, key: string) => read.decimal(json, key);
+export const readDecimalOrNull = (json: JsonMap, key: string) => read.decimalOrNull(json, key);
+export const readList = read.list;

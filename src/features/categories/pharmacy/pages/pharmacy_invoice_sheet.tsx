@@ -1,4 +1,5 @@
 // The invoice view of a sale, with its PDF export and printing.
+import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -10,12 +11,13 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
 import { logDebug } from '../../../../platform/logger/logger';
 import { TypesPaiement } from '../models/pharmacy_labels';
 import type { Vente } from '../models/vente';
 import { PharmacyPdfService } from '../services/pharmacy_pdf_service';
 import { formatFc, formatLocalDate, formatLocalTime } from '../utils/pharmacy_formatters';
-import { PharmacySheet, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
+import { PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
@@ -30,9 +32,24 @@ function started(what: string, job: Promise<void>): void {
   job.catch((error: unknown) => logDebug(`[Pharmacy] ${what} failed: ${error instanceof Error ? error.message : String(error)}`));
 }
 
-export function PharmacyInvoiceSheet({ vente, onClose }: { vente: Vente; onClose: () => void }) {
+/** Opens at 85 % of the screen, moves between half and 95 %; let go at half or lower, it closes. */
+const INVOICE_SHEET: SheetHeights = { initial: 0.85, min: 0.5, max: 0.95 };
+
+/** The invoice of `vente`, open while there is one; the last one stays drawn while the sheet slides away. */
+export function PharmacyInvoiceSheet({ vente, onClose }: { vente: Vente | null; onClose: () => void }) {
+  const last = useRef(vente);
+  if (vente !== null) last.current = vente;
+  const shown = last.current;
   return (
-    <PharmacySheet open onClose={onClose} initialShare={0.85} label="Facture">
+    <BottomSheet open={vente !== null} onClose={onClose} heights={INVOICE_SHEET} label="Facture" color={PHARMACY_RED}>
+      {shown !== null && <InvoiceBody vente={shown} onClose={onClose} />}
+    </BottomSheet>
+  );
+}
+
+function InvoiceBody({ vente, onClose }: { vente: Vente; onClose: () => void }) {
+  return (
+    <Box sx={{ px: '16px', pb: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <ReceiptOutlined aria-hidden sx={{ color: PHARMACY_RED }} />
         <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 20 }}>Facture</Typography>
@@ -91,6 +108,6 @@ export function PharmacyInvoiceSheet({ vente, onClose }: { vente: Vente; onClose
           Imprimer
         </Button>
       </Box>
-    </PharmacySheet>
+    </Box>
   );
 }

@@ -2,20 +2,14 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -26,6 +20,10 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { useContainer } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
+import { ChoiceChip } from '../../../../core/widgets/chips';
+import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 import type { Medicament } from '../models/medicament';
 import { TypesPaiement } from '../models/pharmacy_labels';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
@@ -33,42 +31,30 @@ import { formatFc } from '../utils/pharmacy_formatters';
 import {
   buildVenteRequest, candidateMedicines, chooseLot, linesTotal, matchingMedicines, saleLineFor, type SaleLine,
 } from '../utils/pharmacy_sale_logic';
-import { PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
+import { PharmacyErrorBanner, PharmacySearchField, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
 
-function ProductSearchSheet({ candidates, onChosen }: { candidates: readonly Medicament[]; onChosen: (id: number | null) => void }) {
+/** Opens at 90 % of the screen, moves between half and 95 %; let go at half or lower, it closes. */
+const SALE_SHEET: SheetHeights = { initial: 0.9, min: 0.5, max: 0.95 };
+
+function ProductSearchSheet({ open, candidates, onChosen }: { open: boolean; candidates: readonly Medicament[]; onChosen: (id: number | null) => void }) {
   const [query, setQuery] = useState('');
   const shown = matchingMedicines(candidates, query);
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={() => onChosen(null)}
-      slotProps={{ paper: { role: 'dialog', 'aria-label': 'Rechercher un produit', sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, px: '16px', pb: '16px' } } as object }}
-    >
-      <PharmacySheetHandle />
-      <TextField
-        autoFocus
-        fullWidth
-        size="small"
-        value={query}
-        onChange={(e) => setQuery(e.target.value)}
-        placeholder="Rechercher un produit..."
-        slotProps={{
-          htmlInput: { 'aria-label': 'Rechercher un produit' },
-          input: { startAdornment: <InputAdornment position="start"><SearchRounded aria-hidden /></InputAdornment>, sx: { minHeight: 48, borderRadius: '12px' } },
-        }}
-      />
-      <List aria-label="Produits" sx={{ maxHeight: '40dvh', overflowY: 'auto', mt: 1 }}>
-        {shown.map((m) => (
-          <ListItem key={m.id} disablePadding>
-            <ListItemButton onClick={() => onChosen(m.id)} sx={{ minHeight: 56, borderRadius: '10px' }}>
-              <ListItemIcon sx={{ minWidth: 40, color: PHARMACY_RED }}><MedicationOutlined aria-hidden /></ListItemIcon>
-              <ListItemText primary={m.nomCommercial} secondary={`${m.stockTotal} en stock`} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
-            </ListItemButton>
-          </ListItem>
-        ))}
-      </List>
-    </Drawer>
+    <BottomSheet open={open} onClose={() => onChosen(null)} label="Rechercher un produit" color={PHARMACY_RED}>
+      <Box sx={{ px: '16px', pb: '16px' }}>
+        <PharmacySearchField autoFocus label="Rechercher un produit" hint="Rechercher un produit..." value={query} onChange={setQuery} />
+        <List aria-label="Produits" sx={{ maxHeight: '40dvh', overflowY: 'auto', mt: 1 }}>
+          {shown.map((m) => (
+            <ListItem key={m.id} disablePadding>
+              <ListItemButton onClick={() => onChosen(m.id)} sx={{ minHeight: 56, borderRadius: '10px' }}>
+                <ListItemIcon sx={{ minWidth: 40, color: PHARMACY_RED }}><MedicationOutlined aria-hidden /></ListItemIcon>
+                <ListItemText primary={m.nomCommercial} secondary={`${m.stockTotal} en stock`} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+              </ListItemButton>
+            </ListItem>
+          ))}
+        </List>
+      </Box>
+    </BottomSheet>
   );
 }
 
@@ -100,7 +86,7 @@ function SaleLineCard({ line, onQuantity, onRemove }: { line: SaleLine; onQuanti
   );
 }
 
-export function PharmacyNewSaleWizard({ onClose, onRecorded }: { onClose: () => void; onRecorded: () => void }) {
+export function PharmacyNewSaleWizard({ open, onClose, onRecorded }: { open: boolean; onClose: () => void; onRecorded: () => void }) {
   const container = useContainer();
   const [lines, setLines] = useState<SaleLine[]>([]);
   const [payment, setPayment] = useState('cash');
@@ -108,17 +94,26 @@ export function PharmacyNewSaleWizard({ onClose, onRecorded }: { onClose: () => 
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState<readonly Medicament[] | null>(null);
-  const [noLot, setNoLot] = useState(false);
+  const messages = useMessageBar();
   const alive = useRef(true);
+  // Closed while the sale is being written: nothing is shown when the write ends.
+  const shown = useRef(open);
+  shown.current = open;
   const nextKey = useRef(1);
 
-  const openSearch = () => setSearch(candidateMedicines(container.read(pharmacyNotifierProvider).medicaments));
+  const [searchKey, setSearchKey] = useState(0);
+  const openSearch = () => {
+    setSearchKey((k) => k + 1);
+    setSearch(candidateMedicines(container.read(pharmacyNotifierProvider).medicaments));
+  };
 
+  const openSearchRef = useRef(openSearch);
+  openSearchRef.current = openSearch;
   useEffect(() => {
     alive.current = true;
     // Every new sale starts in the product search.
     const frame = requestAnimationFrame(() => {
-      if (alive.current) setSearch(candidateMedicines(container.read(pharmacyNotifierProvider).medicaments));
+      if (alive.current) openSearchRef.current();
     });
     return () => {
       alive.current = false;
@@ -132,7 +127,7 @@ export function PharmacyNewSaleWizard({ onClose, onRecorded }: { onClose: () => 
     if (!medicament) return;
     const lot = chooseLot(state.lots, medicament);
     if (lot === null) {
-      setNoLot(true);
+      messages.show('Aucun lot valide trouvé pour ce produit.', 'error');
       return;
     }
     const line = saleLineFor(nextKey.current++, medicament, lot);
@@ -148,14 +143,14 @@ export function PharmacyNewSaleWizard({ onClose, onRecorded }: { onClose: () => 
     }
     setSubmitting(true);
     const result = await container.read(pharmacyNotifierProvider.notifier).createVente(buildVenteRequest(kept, payment, note));
-    if (!alive.current) return;
+    if (!alive.current || !shown.current) return;
     setSubmitting(false);
     if (result.ok) onRecorded();
     else setError(result.error === '' ? 'Erreur inconnue' : result.error);
   };
 
   const footer = (
-    <Box sx={{ borderTop: `1px solid ${AppColors.borderGrey}`, p: '16px', pb: 'calc(16px + env(safe-area-inset-bottom))', backgroundColor: AppColors.white }}>
+    <>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mb: 1 }}>
         <Typography sx={{ fontWeight: 800, color: AppColors.mediumText, fontSize: 13 }}>TOTAL GÉNÉRAL</Typography>
         <Typography data-testid="sale-total" sx={{ fontWeight: 800, fontSize: 22, color: AppColors.strongText }}>{formatFc(linesTotal(lines))}</Typography>
@@ -170,11 +165,12 @@ export function PharmacyNewSaleWizard({ onClose, onRecorded }: { onClose: () => 
       >
         {submitting ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'ENCAISSER LA VENTE'}
       </Button>
-    </Box>
+    </>
   );
 
   return (
-    <PharmacySheet open onClose={onClose} initialShare={0.9} label="Nouvelle vente" footer={footer}>
+    <BottomSheet open={open} onClose={onClose} heights={SALE_SHEET} label="Nouvelle vente" footer={footer} color={PHARMACY_RED}>
+      <Box sx={{ px: '16px', pb: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
         <ShoppingCartOutlined aria-hidden sx={{ color: PHARMACY_RED }} />
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: AppColors.strongText }}>Wizard de Vente</Typography>
@@ -198,51 +194,23 @@ export function PharmacyNewSaleWizard({ onClose, onRecorded }: { onClose: () => 
         Chercher et ajouter un autre produit
       </Button>
       <Typography component="h3" sx={{ fontWeight: 700, color: AppColors.strongText, mb: 1 }}>Mode de paiement</Typography>
-      <Box role="radiogroup" aria-label="Mode de paiement" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mb: 2 }}>
-        {TypesPaiement.all.map((code) => {
-          const selected = code === payment;
-          return (
-            <Chip
-              key={code}
-              role="radio"
-              aria-checked={selected}
-              label={TypesPaiement.label(code)}
-              onClick={() => setPayment(code)}
-              sx={{
-                minHeight: 40, fontWeight: 700, px: 0.5,
-                backgroundColor: selected ? PHARMACY_RED : AppColors.white,
-                color: selected ? AppColors.white : AppColors.strongText,
-                border: `1px solid ${selected ? PHARMACY_RED : AppColors.borderGrey}`,
-                '&:hover, &.Mui-focusVisible': { backgroundColor: selected ? AppColors.darkRed : AppColors.softSurface },
-              }}
-            />
-          );
-        })}
+      <Box role="group" aria-label="Mode de paiement" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', mb: 2 }}>
+        {TypesPaiement.all.map((code) => (
+          <ChoiceChip key={code} label={TypesPaiement.label(code)} selected={code === payment} onClick={() => setPayment(code)} color={PHARMACY_RED} />
+        ))}
       </Box>
-      <TextField
-        fullWidth
-        placeholder="Note (optionnel)"
-        value={note}
-        onChange={(e) => setNote(e.target.value)}
-        multiline
-        minRows={2}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Note (optionnel)' },
-          input: { startAdornment: <InputAdornment position="start"><NotesRounded aria-hidden /></InputAdornment> },
+      <LabelledField label="Note (optionnel)" icon={NotesRounded} rows={2} autoCapitalize="sentences" value={note} onChange={setNote} color={PHARMACY_RED} />
+      </Box>
+      <ProductSearchSheet
+        key={searchKey}
+        open={search !== null}
+        candidates={search ?? []}
+        onChosen={(id) => {
+          setSearch(null);
+          if (id !== null) addLineFor(id);
         }}
       />
-      {search !== null && (
-        <ProductSearchSheet
-          candidates={search}
-          onChosen={(id) => {
-            setSearch(null);
-            if (id !== null) addLineFor(id);
-          }}
-        />
-      )}
-      <Snackbar open={noLot} autoHideDuration={4000} onClose={() => setNoLot(false)} anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
-        <SnackbarContent role="alert" message="Aucun lot valide trouvé pour ce produit." sx={{ backgroundColor: AppColors.darkRed, color: AppColors.white }} />
-      </Snackbar>
-    </PharmacySheet>
+      {messages.node}
+    </BottomSheet>
   );
 }

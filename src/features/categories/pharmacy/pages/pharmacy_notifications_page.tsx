@@ -1,7 +1,6 @@
 // The business notifications received on this device, newest first; a tap marks one read.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -19,11 +18,12 @@ import { useContainer, useProvider } from '../../../../core/providers';
 import type { PharmacyNotification } from '../../../../core/database/tables/pharmacy';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { usePageBack } from '../../../../core/widgets/page_stack';
-import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
+import { ListFrame } from '../../../../core/widgets/list_frame';
+import { PageFrame } from '../../../../core/widgets/page_frame';
 import { logDebug } from '../../../../platform/logger/logger';
 import { pharmacyNotificationsProvider } from '../state/pharmacy_notifications_notifier';
 import { formatDayMonthTime } from '../utils/pharmacy_formatters';
-import { VisuallyHidden } from '../widgets/pharmacy_shared_ui';
+import { PHARMACY_RED, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
 
 export function notificationIcon(type: string | null): SvgIconComponent {
   switch (type) {
@@ -50,7 +50,7 @@ function NotificationTile({ row, onTap }: { row: PharmacyNotification; onTap: ()
     <ButtonBase
       onClick={unread ? onTap : undefined}
       sx={{
-        width: '100%', display: 'flex', alignItems: 'flex-start', gap: '12px', textAlign: 'left', p: '12px', mb: '8px', borderRadius: '14px',
+        width: '100%', display: 'flex', alignItems: 'flex-start', gap: '12px', textAlign: 'left', p: '12px', borderRadius: '14px',
         backgroundColor: unread ? withOpacity(AppColors.brandRed, 0.05) : AppColors.white,
         border: `1px solid ${unread ? withOpacity(AppColors.brandRed, 0.4) : AppColors.borderGrey}`,
       }}
@@ -77,58 +77,40 @@ export function PharmacyNotificationsPage() {
   const navigate = useNavigate();
   const back = pushedBack ?? (() => void navigate(-1));
 
-  let body;
-  if (state.status === 'loading') {
-    body = (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Chargement des notifications" sx={{ color: AppColors.brandRed }} />
-      </Box>
-    );
-  } else if (state.status === 'error') {
-    body = (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography sx={{ color: AppColors.darkRed, textAlign: 'center' }}>Erreur: {state.error instanceof Error ? state.error.message : String(state.error)}</Typography>
-      </Box>
-    );
-  } else if (state.value.length === 0) {
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-        <NotificationsOutlined aria-hidden sx={{ fontSize: 72, color: AppColors.borderGrey }} />
-        <Typography sx={{ color: AppColors.mediumText }}>Aucune notification pour le moment</Typography>
-      </Box>
-    );
-  } else {
-    body = (
-      <Box component="ul" aria-label="Notifications" sx={{ listStyle: 'none', m: 0, p: '12px 16px' }}>
-        {state.value.map((row) => (
+  const bar = (
+    <AppBar position="static" elevation={0} sx={{ backgroundColor: PHARMACY_RED, color: AppColors.white }}>
+      <Toolbar disableGutters sx={{ minHeight: '56px !important', pr: '4px' }}>
+        <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 56, height: 56 }}>
+          <ArrowBack />
+        </IconButton>
+        <Typography component="h1" variant="titleLarge" sx={{ flex: 1, color: 'inherit' }}>Notifications</Typography>
+        <Tooltip title="Tout marquer comme lu">
+          <IconButton aria-label="Tout marquer comme lu" onClick={() => logged(notifier().markAllAsRead())} sx={{ color: 'inherit', width: 48, height: 48 }}>
+            <DoneAllRounded />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+  const rows = state.status === 'data' ? state.value : [];
+  return (
+    <PageFrame title="Notifications" appBar={bar}>
+      <ListFrame
+        label="Notifications"
+        loading={state.status === 'loading'}
+        error={state.status === 'error' ? `Erreur: ${state.error instanceof Error ? state.error.message : String(state.error)}` : null}
+        empty={rows.length === 0}
+        emptyIcon={NotificationsOutlined}
+        emptyTitle="Aucune notification pour le moment"
+        onRefresh={() => notifier().loadNotifications()}
+        color={PHARMACY_RED}
+      >
+        {rows.map((row) => (
           <li key={row.localUuid}>
             <NotificationTile row={row} onTap={() => logged(notifier().markAsRead(row.localUuid))} />
           </li>
         ))}
-      </Box>
-    );
-  }
-
-  return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
-      <AppBar position="static" elevation={0} sx={{ backgroundColor: AppColors.brandRed, color: AppColors.white }}>
-        <Toolbar disableGutters sx={{ minHeight: '56px !important', pr: '4px' }}>
-          <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 56, height: 56 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="titleLarge" sx={{ flex: 1, color: 'inherit' }}>Notifications</Typography>
-          <Tooltip title="Tout marquer comme lu">
-            <IconButton aria-label="Tout marquer comme lu" onClick={() => logged(notifier().markAllAsRead())} sx={{ color: 'inherit', width: 48, height: 48 }}>
-              <DoneAllRounded />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={() => notifier().loadNotifications()}>
-          {body}
-        </PullToRefresh>
-      </Box>
-    </Box>
+      </ListFrame>
+    </PageFrame>
   );
 }

@@ -3,7 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -13,7 +12,9 @@ import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { currentUserIdProvider } from '../../../../core/providers/app_providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { ChipRow, ChoiceChip } from '../../../../core/widgets/chips';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { PageFrame } from '../../../../core/widgets/page_frame';
 import { logDebug } from '../../../../platform/logger/logger';
 import { shareService } from '../../../../platform/share/share_service';
 import type { Vente } from '../models/vente';
@@ -22,7 +23,7 @@ import { PharmacyExportService } from '../services/pharmacy_export_service';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
 import { formatDayMonthTime, formatFc, parseRecordDate } from '../utils/pharmacy_formatters';
-import { FitText } from '../widgets/pharmacy_shared_ui';
+import { FitText, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
 import { buildReportData, lineAmount, PERIOD_LABELS, productRows, reportFigures } from '../utils/pharmacy_report_logic';
 
 const PDF_TYPE = 'application/pdf';
@@ -39,21 +40,14 @@ function StatCard({ label, value, colour }: { label: string; value: string; colo
   );
 }
 
-function ChipRow<T>({ label, items, selected, onSelect, text }: { label: string; items: readonly T[]; selected: T; onSelect: (t: T) => void; text: (t: T) => string }) {
+function Choices<T>({ label, items, selected, onSelect, text }: { label: string; items: readonly T[]; selected: T; onSelect: (t: T) => void; text: (t: T) => string }) {
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '6px' }}>
-      {items.map((item) => {
-        const on = item === selected;
-        return (
-          <Chip
-            key={text(item)}
-            label={text(item)}
-            aria-pressed={on}
-            onClick={() => onSelect(item)}
-            sx={{ minHeight: 40, flexShrink: 0, fontWeight: on ? 800 : 500, color: on ? AppColors.white : AppColors.strongText, backgroundColor: on ? AppColors.darkRed : AppColors.white, border: `1px solid ${on ? AppColors.darkRed : AppColors.borderGrey}`, '&:hover, &.Mui-focusVisible': { backgroundColor: on ? AppColors.darkRed : AppColors.softSurface } }}
-          />
-        );
-      })}
+    <Box sx={{ mx: '-16px', py: '4px' }}>
+      <ChipRow label={label}>
+        {items.map((item) => (
+          <ChoiceChip key={text(item)} label={text(item)} selected={item === selected} onClick={() => onSelect(item)} color={AppColors.darkRed} />
+        ))}
+      </ChipRow>
     </Box>
   );
 }
@@ -128,11 +122,10 @@ export function PharmacyReportsPage({ inShell = false }: { inShell?: boolean } =
   };
 
   return (
-    <Box sx={{ height: '100%', minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
-      <PageAppBar title="Rapports Globaux" tone="brand" />
-      <Box data-testid="reports-body" sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '32px' }}>
-        <ChipRow label="Période" items={[0, 1, 2, 3]} selected={period} onSelect={setPeriod} text={(i) => PERIOD_LABELS[i]} />
-        <ChipRow label="Formes" items={[null, ...MedicamentFormes.all]} selected={forme} onSelect={setForme} text={(f) => (f === null ? 'Tous' : MedicamentFormes.label(f))} />
+    <ReportsFrame inShell={inShell}>
+      <Box data-testid="reports-body" sx={{ px: '16px', pb: '32px' }}>
+        <Choices label="Période" items={[0, 1, 2, 3]} selected={period} onSelect={setPeriod} text={(i) => PERIOD_LABELS[i]} />
+        <Choices label="Formes" items={[null, ...MedicamentFormes.all]} selected={forme} onSelect={setForme} text={(f) => (f === null ? 'Tous' : MedicamentFormes.label(f))} />
         <Title>Synthèse globale</Title>
         <Box sx={{ display: 'flex', gap: '8px' }}>
           <StatCard label="Entrées" value={formatFc(figures.entrees)} colour="#16A34A" />
@@ -204,6 +197,21 @@ export function PharmacyReportsPage({ inShell = false }: { inShell?: boolean } =
           )}
         </Box>
       </Box>
+    </ReportsFrame>
+  );
+}
+
+/**
+ * Pushed, the report is a page of its own; in the shell it is one of its pages, a region that
+ * scrolls within the shell's height (a frame of its own would take the whole screen's).
+ */
+function ReportsFrame({ inShell, children }: { inShell: boolean; children: React.ReactNode }) {
+  const bar = <PageAppBar title="Rapports Globaux" tone="brand" color={PHARMACY_RED} />;
+  if (!inShell) return <PageFrame title="Rapports Globaux" appBar={bar}>{children}</PageFrame>;
+  return (
+    <Box component="section" aria-label="Rapports Globaux" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
+      {bar}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
     </Box>
   );
 }

@@ -30,6 +30,8 @@ import { useContainer, useProvider } from '../../../../core/providers';
 import { AppRoutes } from '../../../../core/router/app_routes';
 import { initialPullCompleteProvider, syncServiceProvider } from '../../../../core/sync/sync_providers';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { PageFrame } from '../../../../core/widgets/page_frame';
 import { usePageStack } from '../../../../core/widgets/page_stack';
 import { logDebug } from '../../../../platform/logger/logger';
 import { CguPage } from '../../../auth/pages/cgu_page';
@@ -41,12 +43,12 @@ import type { Personnel } from '../models/pharmacy_personnel';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
 import { PharmacyDrawer } from '../widgets/pharmacy_drawer';
-import { PHARMACY_RED, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
+import { PHARMACY_RED, PharmacyPageShown, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
 import { PharmacyNotificationsPage } from './pharmacy_notifications_page';
 import { PharmacyDashboardPage } from './pharmacy_dashboard_page';
 import { PharmacyExpensesPage } from './pharmacy_expenses_page';
 import { PharmacyReportsPage } from './pharmacy_reports_page';
-import { PharmacySalesPage, PharmacySnackbar } from './pharmacy_sales_page';
+import { PharmacySalesPage } from './pharmacy_sales_page';
 import { PharmacyStockPage } from './pharmacy_stock_page';
 
 export interface PharmacyShellPageProps {
@@ -314,38 +316,51 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
   const names = drawerNames(personnel, auth.profile?.fullName ?? null, business.detail?.name ?? null);
   useRefusalNotices();
   const current = PHARMACY_PAGES[index];
+  const messages = useMessageBar();
+  // Messages of pages that close before them (a pushed page, a sheet) show here, above the bottom bar.
+  const { show } = messages;
+  useEffect(() => {
+    if (snack === null) return;
+    show(snack.text, snack.tone);
+    container.read(pharmacySnackProvider.notifier).state = null;
+  }, [snack, show, container]);
+  const appBar = current.title !== null && (
+    <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: AppColors.white, borderBottom: `1px solid ${AppColors.borderGrey}` }}>
+      <Toolbar disableGutters sx={{ minHeight: '56px !important', px: '4px' }}>
+        <IconButton aria-label="Ouvrir le menu" onClick={() => setDrawerOpen(true)} sx={{ width: 48, height: 48 }}>
+          <MenuRounded />
+        </IconButton>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, color: AppColors.strongText, ml: '4px' }}>{current.title}</Typography>
+      </Toolbar>
+    </AppBar>
+  );
+  const bottomBar = (
+    <Box sx={{ display: 'flex', backgroundColor: PHARMACY_RED, boxShadow: '0 -4px 16px rgba(220,38,38,0.25)', pb: 'env(safe-area-inset-bottom)' }}>
+      {PHARMACY_PAGES.map((p, i) => (
+        <NavItem key={p.label} page={p} selected={i === index} onTap={() => goTo(i)} />
+      ))}
+    </Box>
+  );
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground, pt: 'env(safe-area-inset-top)' }}>
-      <VisuallyHidden>Module Pharmacie</VisuallyHidden>
-      {current.title !== null && (
-        <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: AppColors.white, borderBottom: `1px solid ${AppColors.borderGrey}` }}>
-          <Toolbar disableGutters sx={{ minHeight: '56px !important', px: '4px' }}>
-            <IconButton aria-label="Ouvrir le menu" onClick={() => setDrawerOpen(true)} sx={{ width: 48, height: 48 }}>
-              <MenuRounded />
-            </IconButton>
-            <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, color: AppColors.strongText, ml: '4px' }}>{current.title}</Typography>
-          </Toolbar>
-        </AppBar>
-      )}
-      <Box
-        ref={viewRef}
-        onScroll={onScroll}
-        component="main"
-        // Positioned, as each page below: an absolutely placed element of a page is clipped with it and
-        // never widens the document (a phone's browser would then lay the whole page out wider).
-        sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
-      >
-        {PHARMACY_PAGES.map((p, i) => (
-          <Box key={p.label} inert={i !== index} data-testid={`pharmacy-page-${i}`} sx={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
-            <p.page />
-          </Box>
-        ))}
-      </Box>
-      <Box component="nav" aria-label="Pages de la pharmacie" sx={{ display: 'flex', backgroundColor: PHARMACY_RED, boxShadow: '0 -4px 16px rgba(220,38,38,0.25)', pb: 'env(safe-area-inset-bottom)' }}>
-        {PHARMACY_PAGES.map((p, i) => (
-          <NavItem key={p.label} page={p} selected={i === index} onTap={() => goTo(i)} />
-        ))}
-      </Box>
+    <Box sx={{ height: '100dvh', backgroundColor: AppColors.pageBackground, pt: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
+      <PageFrame title={current.title ?? 'Rapports Globaux'} appBar={appBar || undefined} bottomBar={bottomBar} bottomBarLabel="Pages de la pharmacie">
+        <VisuallyHidden>Module Pharmacie</VisuallyHidden>
+        <Box
+          ref={viewRef}
+          onScroll={onScroll}
+          // Positioned, as each page below: an absolutely placed element of a page is clipped with it and
+          // never widens the document (a phone's browser would then lay the whole page out wider).
+          sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        >
+          {PHARMACY_PAGES.map((p, i) => (
+            <Box key={p.label} inert={i !== index} data-testid={`pharmacy-page-${i}`} sx={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
+              <PharmacyPageShown.Provider value={i === index}>
+                <p.page />
+              </PharmacyPageShown.Provider>
+            </Box>
+          ))}
+        </Box>
+      </PageFrame>
       <SwipeableDrawer
         anchor="left"
         open={drawerOpen}
@@ -375,7 +390,7 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
         />
       </SwipeableDrawer>
       {pages.host}
-      <PharmacySnackbar snack={snack} onClose={() => (container.read(pharmacySnackProvider.notifier).state = null)} />
+      {messages.node}
     </Box>
   );
 }

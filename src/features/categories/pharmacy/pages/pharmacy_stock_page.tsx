@@ -2,26 +2,22 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
-import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import OutputRounded from '@mui/icons-material/OutputRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
+import { ChipRow, ChoiceChip } from '../../../../core/widgets/chips';
+import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { CenteredProgress, EmptyState } from '../../../../core/widgets/list_frame';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { usePageStack } from '../../../../core/widgets/page_stack';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import type { LotStock } from '../models/lot_stock';
@@ -35,15 +31,15 @@ import {
   activeLotCount, cardInAlert, exitLotLabel, exitLotOptions, exitQuantityError, lotMargins, lotsOfMedicament, lotStatus,
   plainFc, readWholeNumber, visibleMedicaments,
 } from '../utils/pharmacy_stock_logic';
-import { PharmacyField } from '../widgets/pharmacy_field';
-import { PharmacyErrorBanner, PharmacySheet, PharmacySheetHandle, PHARMACY_RED, RefusedMark } from '../widgets/pharmacy_shared_ui';
+import { PharmacyFormSheet, PharmacySearchField, PHARMACY_RED, RefusedMark, useStillShown } from '../widgets/pharmacy_shared_ui';
 import type { PharmacyRefused } from '../state/pharmacy_state';
-import { AddProductWizardPage, SubmitButton } from './pharmacy_add_product_wizard_page';
+import { AddProductWizardPage } from './pharmacy_add_product_wizard_page';
 import { AddStockPage } from './pharmacy_add_stock_page';
 
 const GREEN = '#15803D';
 const GREY = AppColors.hintGrey;
 const AMBER_INK = '#92400E';
+const MOTIF_OPTIONS = MotifsSortie.all.map((m) => [m, MotifsSortie.label(m)] as const);
 
 const statusColour = (lot: LotStock) => ({ expired: PHARMACY_RED, empty: GREY, available: GREEN })[lotStatus(lot)];
 
@@ -133,10 +129,21 @@ function LotInfoItem({ label, value, colour }: { label: string; value: string; c
   );
 }
 
-function LotDetailsSheet({ medicament, lots, onClose }: { medicament: Medicament; lots: LotStock[]; onClose: () => void }) {
+/** The lots of the medicine chosen last; it stays drawn while the sheet slides away. */
+function LotDetailsSheet({ details, onClose }: { details: { medicament: Medicament; lots: LotStock[] } | null; onClose: () => void }) {
+  const last = useRef(details);
+  if (details !== null) last.current = details;
+  const shown = last.current;
   return (
-    <Drawer anchor="bottom" open onClose={onClose} slotProps={{ paper: { role: 'dialog', 'aria-label': 'Détails des lots', sx: { borderTopLeftRadius: 24, borderTopRightRadius: 24, backgroundColor: '#FAFAF9', px: '16px', pb: '24px' } } as object }}>
-      <PharmacySheetHandle />
+    <BottomSheet open={details !== null} onClose={onClose} label="Détails des lots" color={PHARMACY_RED}>
+      {shown !== null && <LotDetails medicament={shown.medicament} lots={shown.lots} />}
+    </BottomSheet>
+  );
+}
+
+function LotDetails({ medicament, lots }: { medicament: Medicament; lots: LotStock[] }) {
+  return (
+    <Box sx={{ px: '16px', pb: '24px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, overflowWrap: 'anywhere' }}>{medicament.nomCommercial}</Typography>
@@ -172,79 +179,60 @@ function LotDetailsSheet({ medicament, lots, onClose }: { medicament: Medicament
           );
         })}
       </Box>
-    </Drawer>
+    </Box>
   );
 }
 
-function NewSortieSheet({ onClose, onDone }: { onClose: () => void; onDone: () => void }) {
+/** Opens at 70 % of the screen, moves between 40 % and 95 %; let go at 40 % or lower, it closes. */
+const EXIT_SHEET: SheetHeights = { initial: 0.7, min: 0.4, max: 0.95 };
+
+function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () => void; onDone: () => void }) {
   const container = useContainer();
   const state = useProvider(pharmacyNotifierProvider);
   const [lotId, setLotId] = useState<number | null>(null);
   const [motif, setMotif] = useState('perime');
-  const [quantity, setQuantity] = useState('');
+  const quantity = useNumberInput('', { kind: 'int' });
+  const [lotError, setLotError] = useState<string | null>(null);
   const [comment, setComment] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [errors, setErrors] = useState<{ lot?: string; quantity?: string }>({});
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  // Closed while it is being written: nothing is shown when the write ends.
+  const stillShown = useStillShown(open);
   const options = exitLotOptions(state.lots);
   const chosen = options.find((l) => l.id === lotId) ?? null;
 
   const submit = async () => {
     setError(null);
-    const found: { lot?: string; quantity?: string } = {};
-    if (lotId === null) found.lot = 'Sélectionnez un lot';
-    const q = exitQuantityError(quantity, chosen);
-    if (q) found.quantity = q;
-    setErrors(found);
-    if (Object.keys(found).length > 0 || lotId === null) return;
+    const q = exitQuantityError(quantity.text, chosen);
+    setLotError(lotId === null ? 'Sélectionnez un lot' : null);
+    quantity.setError(q || null);
+    if (q || lotId === null) return;
     setBusy(true);
     const c = comment.trim();
     const result = await container
       .read(pharmacyNotifierProvider.notifier)
-      .createSortie(new SortieCreateRequest({ lotId, quantite: readWholeNumber(quantity.trim()) ?? 0, motif, commentaire: c === '' ? null : c }));
-    if (!alive.current) return;
+      .createSortie(new SortieCreateRequest({ lotId, quantite: readWholeNumber(quantity.text.trim()) ?? 0, motif, commentaire: c === '' ? null : c }));
+    if (!stillShown()) return;
     setBusy(false);
     if (result.ok) onDone();
     else setError(result.error || 'Erreur lors de la sortie');
   };
 
   return (
-    <PharmacySheet open onClose={onClose} initialShare={0.7} minShare={0.4} label="Sortie de stock">
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, mb: 2 }}>Sortie de stock</Typography>
-      {error !== null && <PharmacyErrorBanner message={error} />}
-      <Box sx={{ mb: '14px' }}>
-        <Typography id="sortie-lot-label" sx={{ fontWeight: 600, fontSize: 14, mb: '6px' }}>Lot concerné *</Typography>
-        <Select
-          fullWidth
-          displayEmpty
+    <PharmacyFormSheet open={open} onClose={onClose} heights={EXIT_SHEET} title="Sortie de stock" error={error} submitLabel="Enregistrer la sortie" busy={busy} onSubmit={() => void submit()}>
+        <LabelledSelect
+          label="Lot concerné *" hint="Choisir un lot" color={PHARMACY_RED} error={lotError}
           value={lotId === null ? '' : String(lotId)}
-          onChange={(e) => setLotId(e.target.value === '' ? null : Number(e.target.value))}
-          labelId="sortie-lot-label"
-          error={Boolean(errors.lot)}
-          sx={{ minHeight: 48, backgroundColor: AppColors.white }}
-          renderValue={(v) => (v === '' ? <Typography component="span" sx={{ color: AppColors.mediumText }}>Choisir un lot</Typography> : exitLotLabel(options.find((l) => String(l.id) === v) ?? options[0]))}
-        >
-          {options.map((l) => <MenuItem key={l.id} value={String(l.id)} sx={{ minHeight: 48 }}><Typography noWrap>{exitLotLabel(l)}</Typography></MenuItem>)}
-        </Select>
-        {errors.lot && <Typography role="alert" sx={{ fontSize: 12, color: AppColors.darkRed, mt: '4px', mx: '4px' }}>{errors.lot}</Typography>}
-      </Box>
-      <PharmacyField label="Quantité *" inputMode="numeric" value={quantity} onChange={setQuantity} error={errors.quantity} />
-      <Box sx={{ mb: '14px' }}>
-        <Typography id="sortie-motif-label" sx={{ fontWeight: 600, fontSize: 14, mb: '6px' }}>Motif *</Typography>
-        <Select fullWidth value={motif} onChange={(e) => setMotif(e.target.value || 'autre')} labelId="sortie-motif-label" sx={{ minHeight: 48, backgroundColor: AppColors.white }}>
-          {MotifsSortie.all.map((m) => <MenuItem key={m} value={m} sx={{ minHeight: 48 }}>{MotifsSortie.label(m)}</MenuItem>)}
-        </Select>
-      </Box>
-      <PharmacyField label="Commentaire (optionnel)" value={comment} onChange={setComment} />
-      <SubmitButton label="Enregistrer la sortie" busy={busy} onClick={() => void submit()} />
-    </PharmacySheet>
+          onChange={(v) => {
+            setLotId(v === '' ? null : Number(v));
+            setLotError(null);
+          }}
+          options={options.map((l) => [String(l.id), exitLotLabel(l)] as const)}
+        />
+        <NumberField label="Quantité *" input={quantity} color={PHARMACY_RED} />
+        <LabelledSelect label="Motif *" value={motif} onChange={(v) => setMotif(v || 'autre')} options={MOTIF_OPTIONS} color={PHARMACY_RED} />
+        <LabelledField label="Commentaire (optionnel)" autoCapitalize="sentences" value={comment} onChange={setComment} color={PHARMACY_RED} />
+    </PharmacyFormSheet>
   );
 }
 
@@ -269,13 +257,15 @@ export function PharmacyStockPage() {
 
   const sheets = (
     <>
-      {details !== null && <LotDetailsSheet medicament={details.medicament} lots={details.lots} onClose={() => setDetails(null)} />}
-      {exit > 0 && (
+      <LotDetailsSheet details={details} onClose={() => setDetails(null)} />
+      {exit !== 0 && (
+        // A new key each time it opens: every exit starts empty.
         <NewSortieSheet
-          key={exit}
-          onClose={() => setExit(0)}
+          key={Math.abs(exit)}
+          open={exit > 0}
+          onClose={() => setExit((k) => -Math.abs(k))}
           onDone={() => {
-            setExit(0);
+            setExit((k) => -Math.abs(k));
             container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Sortie enregistrée avec succès !');
           }}
         />
@@ -286,9 +276,7 @@ export function PharmacyStockPage() {
   if (state.isLoading && !state.medicamentsLoaded && !state.lotsLoaded) {
     return (
       <>
-        <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Chargement du stock" sx={{ color: PHARMACY_RED }} />
-        </Box>
+        <CenteredProgress label="Chargement du stock" color={PHARMACY_RED} />
         {sheets}
       </>
     );
@@ -313,44 +301,18 @@ export function PharmacyStockPage() {
         <Box sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
           <ProActionButton label="Nouv. Produit" icon={AddBoxOutlined} colour={PHARMACY_RED} ink={AppColors.darkRed} onTap={() => pages.push(<AddProductWizardPage />, 'Nouveau produit')} />
           <ProActionButton label="Entrée Stock" icon={Inventory2Outlined} colour={GREEN} ink="#166534" onTap={state.medicaments.length > 0 ? () => pages.push(<AddStockPage />, 'Ajouter un lot de stock') : null} />
-          <ProActionButton label="Sortie" icon={OutputRounded} colour="#F59E0B" ink={AMBER_INK} onTap={state.lots.length > 0 ? () => setExit((k) => k + 1) : null} />
+          <ProActionButton label="Sortie" icon={OutputRounded} colour="#F59E0B" ink={AMBER_INK} onTap={state.lots.length > 0 ? () => setExit((k) => Math.abs(k) + 1) : null} />
         </Box>
-        <TextField
-          fullWidth
-          size="small"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          placeholder="Rechercher dans le stock (nom, lot)..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'Rechercher dans le stock' },
-            input: { startAdornment: <InputAdornment position="start"><SearchRounded aria-hidden /></InputAdornment>, sx: { minHeight: 48, borderRadius: '12px', backgroundColor: AppColors.white } },
-          }}
-        />
-        <Box role="group" aria-label="Formes" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', py: '10px' }}>
-          {[null, ...MedicamentFormes.all].map((code) => {
-            const selected = code === forme;
-            return (
-              <Chip
-                key={code ?? 'tous'}
-                label={code === null ? 'Tous' : MedicamentFormes.label(code)}
-                aria-pressed={selected}
-                icon={selected ? <CheckRounded sx={{ color: `${AppColors.darkRed} !important` }} /> : undefined}
-                onClick={() => setForme(code)}
-                sx={{
-                  minHeight: 40, flexShrink: 0, fontWeight: selected ? 800 : 500,
-                  color: selected ? AppColors.darkRed : AppColors.strongText,
-                  backgroundColor: selected ? withOpacity(PHARMACY_RED, 0.1) : AppColors.white,
-                  border: `1px solid ${selected ? PHARMACY_RED : AppColors.borderGrey}`,
-                }}
-              />
-            );
-          })}
+        <PharmacySearchField label="Rechercher dans le stock" hint="Rechercher dans le stock (nom, lot)..." value={search} onChange={setSearch} />
+        <Box sx={{ mx: '-16px', py: '6px' }}>
+          <ChipRow label="Formes">
+            {[null, ...MedicamentFormes.all].map((code) => (
+              <ChoiceChip key={code ?? 'tous'} label={code === null ? 'Tous' : MedicamentFormes.label(code)} selected={code === forme} onClick={() => setForme(code)} color={PHARMACY_RED} />
+            ))}
+          </ChipRow>
         </Box>
         {state.medicaments.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: 8 }}>
-            <Inventory2Outlined aria-hidden sx={{ fontSize: 72, color: AppColors.borderGrey }} />
-            <Typography sx={{ color: AppColors.mediumText }}>Aucun produit en stock</Typography>
-          </Box>
+          <EmptyState icon={Inventory2Outlined} title="Aucun produit en stock" />
         ) : (
           <Box component="ul" aria-label="Produits en stock" sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {visible.map((m) => {

@@ -1,12 +1,13 @@
 // The pharmacy's only access to its data. Every write stores its record, moves the stock it
 // touches and queues its operation in ONE transaction; the synchronisation starts after the commit.
-import { eq } from 'drizzle-orm';
 import { provider, type ProviderBase } from '../../../../core/providers';
 import type { AppDatabase } from '../../../../core/database/app_database';
 import { appDatabaseProvider } from '../../../../core/database/database_providers';
 import {
-  PharmacyDepensesDao, PharmacyLotsDao, PharmacyMedicamentsDao, PharmacySortiesDao, PharmacyVentesDao,
+  PHARMACY_DAO_RULES, PharmacyDepensesDao, PharmacyLotsDao, PharmacyMedicamentsDao, PharmacySortiesDao, PharmacyVentesDao,
 } from '../../../../core/database/daos/pharmacy_daos';
+import { eitherIdRowsSql, pickByEitherId, rowJsonSql, rowsFromJson } from '../../../../core/database/daos/module_dao_support';
+import { plannedWrite, ReadSnapshots, type PlannedRead } from '../../../../core/database/planned_write';
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
 import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
 import type { DatabaseScope } from '../../../../core/database/scope';
@@ -74,7 +75,46 @@ function isPositiveCount(n: number): boolean {
   return Number.isSafeInteger(n) && n > 0;
 }
 
+// What the writes use of a row: its keys, the medicine it belongs to, and its payload.
+const LOTS_SQL = eitherIdRowsSql(pharmacyLots, ['localUuid', 'localId', 'serverId', 'medicamentId', 'payloadJson']);
+const MATCHED_LOTS = 'SELECT "medicament_id" FROM "pharmacy_lots" WHERE "server_id" IN (SELECT value FROM json_each(?)) OR "local_id" IN (SELECT value FROM json_each(?))';
+// The medicines named, and those of the lots named: each by server id or provisional id.
+const MEDICAMENTS_SQL = `SELECT json_group_array(${rowJsonSql(pharmacyMedicaments, undefined, ['localUuid', 'localId', 'serverId', 'payloadJson'])} ORDER BY rowid) AS j FROM "pharmacy_medicaments" WHERE "server_id" IN (SELECT value FROM json_each(?) UNION ${MATCHED_LOTS}) OR "local_id" IN (SELECT value FROM json_each(?) UNION ${MATCHED_LOTS})`;
+
+const idList = (ids: readonly number[]) => JSON.stringify([...new Set(ids)].sort((a, b) => a - b));
+
+/** A stock write's reads: the lots named and the medicines named or behind those lots, one message. */
+function stockReads(lotIds: readonly number[], medicamentIds: readonly number[]): PlannedRead[] {
+  const lots = idList(lotIds);
+  const meds = idList(medicamentIds);
+  return [
+    { sql: LOTS_SQL, params: [lots, lots] },
+    { sql: MEDICAMENTS_SQL, params: [meds, lots, lots, meds, lots, lots] },
+  ];
+}
+
+/** The rows a write read, found by either id as the DAO's lookups find them, kept as it writes. */
+class HeldStock {
+  private readonly _lots: PharmacyLot[];
+  private readonly _medicaments: PharmacyMedicament[];
+
+  constructor([lots, medicaments]: unknown[][]) {
+    this._lots = rowsFromJson(pharmacyLots, lots);
+    this._medicaments = rowsFromJson(pharmacyMedicaments, medicaments);
+  }
+
+  lot(id: number): PharmacyLot | null {
+    return pickByEitherId(pharmacyLots, this._lots, id, PHARMACY_DAO_RULES);
+  }
+
+  medicament(id: number): PharmacyMedicament | null {
+    return pickByEitherId(pharmacyMedicaments, this._medicaments, id, PHARMACY_DAO_RULES);
+  }
+}
+
 export class PharmacyRepository {
+  // The last answers of the stock writes' reads: a write that reads what the previous one left is one message.
+  private readonly _reads = new ReadSnapshots();
   private _lastSync: Promise<void> = Promise.resolve();
 
   constructor(
@@ -182,9 +222,10 @@ export class PharmacyRepository {
   }
 
   async createLot(request: LotCreateRequest): Promise<LotStock> {
-    const lot = await this._db.transaction(async (tx) => {
-      const id = await this._newIdentity(tx, pharmacyLots);
-      const medRow = await tx.dao(PharmacyMedicamentsDao).getRowById(request.medicamentId);
+    const lot = await plannedWrite(this._db, this._reads, stockReads([], [request.medicamentId]).slice(1), async (answers, { tx, probeLocalIds }) => {
+      const held = new HeldStock([[], ...answers]);
+      const id = await this._newIdentity(tx, pharmacyLots, probeLocalIds);
+      const medRow = held.medicament(request.medicamentId);
       const medicament = medRow === null ? null : decodeMedicament(medRow);
       const record = new LotStock({
         id: id.localId,
@@ -200,7 +241,7 @@ export class PharmacyRepository {
         estPerime: false,
         createdAt: id.deviceTime,
       });
-      await tx.dao(PharmacyLotsDao).upsert({
+      await tx.dao(PharmacyLotsDao).writeUpsert({
         localUuid: id.localUuid,
         localId: id.localId,
         medicamentId: request.medicamentId,
@@ -208,7 +249,7 @@ export class PharmacyRepository {
         payloadJson: JSON.stringify(record.toJson()),
         syncStatus: 'pending',
       });
-      await this._updateLocalMedicamentStock(tx, request.medicamentId, request.quantiteInitialeUnite);
+      await this._updateLocalMedicamentStock(tx, request.medicamentId, request.quantiteInitialeUnite, held);
       const payload = request.toJson();
       if (medRow !== null) {
         if (medRow.serverId !== null) payload.medicament_id = medRow.serverId;
@@ -225,10 +266,12 @@ export class PharmacyRepository {
   }
 
   async createVente(request: VenteCreateRequest): Promise<Vente> {
-    const vente = await this._db.transaction(async (tx) => {
+    const reads = stockReads(request.lignes.map((l) => l.lotId), request.lignes.flatMap((l) => (l.medicamentId === null ? [] : [l.medicamentId])));
+    const vente = await plannedWrite(this._db, this._reads, reads, async (answers, { tx, probeLocalIds }) => {
+      const held = new HeldStock(answers);
       // Every check runs before the first write.
-      const { payload, lots } = await this._buildVenteSyncPayload(tx, request);
-      const id = await this._newIdentity(tx, pharmacyVentes);
+      const { payload, lots } = await this._buildVenteSyncPayload(tx, request, held);
+      const id = await this._newIdentity(tx, pharmacyVentes, probeLocalIds);
       let total = 0;
       for (const line of request.lignes) total += (line.prixReelApplique ?? 0) * line.quantiteVendue;
       const record = new Vente({
@@ -239,7 +282,7 @@ export class PharmacyRepository {
         note: request.note,
         lignes: request.lignes,
       });
-      await tx.dao(PharmacyVentesDao).insertVente({
+      await tx.dao(PharmacyVentesDao).writeInsert({
         localUuid: id.localUuid,
         localId: id.localId,
         dateHeure: id.deviceTime,
@@ -250,10 +293,10 @@ export class PharmacyRepository {
       const medicineDeltas = new Map<number, number>();
       for (const { row, lot, units } of lots.values()) {
         const left = Math.max(0, lot.quantiteActuelleUnite - units);
-        await this._storeLot(tx, row.localUuid, new LotStock({ ...lot, quantiteActuelleUnite: left }));
+        await this._storeLot(tx, row, new LotStock({ ...lot, quantiteActuelleUnite: left }));
         medicineDeltas.set(row.medicamentId, (medicineDeltas.get(row.medicamentId) ?? 0) - (lot.quantiteActuelleUnite - left));
       }
-      for (const [medicamentId, delta] of medicineDeltas) await this._updateLocalMedicamentStock(tx, medicamentId, delta);
+      for (const [medicamentId, delta] of medicineDeltas) await this._updateLocalMedicamentStock(tx, medicamentId, delta, held);
       await this._enqueue(tx, id, 'pharmacy.vente', payload);
       return record;
     });
@@ -262,8 +305,9 @@ export class PharmacyRepository {
   }
 
   async createSortie(request: SortieCreateRequest): Promise<SortieStock> {
-    const sortie = await this._db.transaction(async (tx) => {
-      const lotRow = await tx.dao(PharmacyLotsDao).getRowById(request.lotId);
+    const sortie = await plannedWrite(this._db, this._reads, stockReads([request.lotId], []), async (answers, { tx, probeLocalIds }) => {
+      const held = new HeldStock(answers);
+      const lotRow = held.lot(request.lotId);
       if (lotRow === null) throw new PharmacyRuleError(LOT_NOT_FOUND_FOR_EXIT);
       if (!isPositiveCount(request.quantite)) throw new PharmacyRuleError('La quantité doit être un nombre entier positif.');
       const payload = request.toJson();
@@ -273,7 +317,7 @@ export class PharmacyRepository {
         delete payload.lot_id;
         payload.lot_client_uuid = lotRow.localUuid;
       }
-      const id = await this._newIdentity(tx, pharmacySorties);
+      const id = await this._newIdentity(tx, pharmacySorties, probeLocalIds);
       const record = new SortieStock({
         id: id.localId,
         lotId: request.lotId,
@@ -281,14 +325,14 @@ export class PharmacyRepository {
         motif: request.motif,
         date: id.deviceTime,
       });
-      await tx.dao(PharmacySortiesDao).upsert({
+      await tx.dao(PharmacySortiesDao).writeUpsert({
         localUuid: id.localUuid,
         localId: id.localId,
         payloadJson: JSON.stringify(record.toJson()),
         syncStatus: 'pending',
       });
       const taken = await this._decrementLocalLotStock(tx, lotRow, request.quantite);
-      await this._updateLocalMedicamentStock(tx, lotRow.medicamentId, -taken);
+      await this._updateLocalMedicamentStock(tx, lotRow.medicamentId, -taken, held);
       await this._enqueue(tx, id, 'pharmacy.sortie', payload);
       return record;
     });
@@ -297,8 +341,8 @@ export class PharmacyRepository {
   }
 
   async createDepense(request: DepenseCreateRequest): Promise<Depense> {
-    const depense = await this._db.transaction(async (tx) => {
-      const id = await this._newIdentity(tx, pharmacyDepenses);
+    const depense = await plannedWrite(this._db, null, [], async (_none, { tx, probeLocalIds }) => {
+      const id = await this._newIdentity(tx, pharmacyDepenses, probeLocalIds);
       const record = new Depense({
         id: id.localId,
         montant: request.montant,
@@ -306,7 +350,7 @@ export class PharmacyRepository {
         typeDepense: request.typeDepense,
         date: request.date,
       });
-      await tx.dao(PharmacyDepensesDao).upsert({
+      await tx.dao(PharmacyDepensesDao).writeUpsert({
         localUuid: id.localUuid,
         localId: id.localId,
         payloadJson: JSON.stringify(record.toJson()),
@@ -329,13 +373,14 @@ export class PharmacyRepository {
   async _buildVenteSyncPayload(
     tx: DatabaseScope,
     request: VenteCreateRequest,
+    held?: HeldStock,
   ): Promise<{ payload: Json; lots: Map<string, { row: PharmacyLot; lot: LotStock; units: number }> }> {
     const lines: Json[] = [];
     const lots = new Map<string, { row: PharmacyLot; lot: LotStock; units: number }>();
     const medicines = new Map<number, PharmacyMedicament | null>();
     for (const line of request.lignes) {
       const json = line.toJson();
-      const row = await tx.dao(PharmacyLotsDao).getRowById(line.lotId);
+      const row = held ? held.lot(line.lotId) : await tx.dao(PharmacyLotsDao).getRowById(line.lotId);
       if (row === null) throw new PharmacyRuleError(LOT_NOT_FOUND_FOR_SALE);
       if (!isPositiveCount(line.quantiteVendue)) throw new PharmacyRuleError('La quantité doit être un nombre entier positif.');
       if (row.serverId !== null) json.lot_id = row.serverId;
@@ -347,7 +392,7 @@ export class PharmacyRepository {
       if (line.medicamentId !== null) {
         let med = medicines.get(line.medicamentId);
         if (med === undefined) {
-          med = await tx.dao(PharmacyMedicamentsDao).getRowById(line.medicamentId);
+          med = held ? held.medicament(line.medicamentId) : await tx.dao(PharmacyMedicamentsDao).getRowById(line.medicamentId);
           medicines.set(line.medicamentId, med);
         }
         if (med !== null && med.serverId !== null) json.medicament_id = med.serverId;
@@ -373,34 +418,34 @@ export class PharmacyRepository {
   private async _decrementLocalLotStock(tx: DatabaseScope, row: PharmacyLot, quantity: number): Promise<number> {
     const lot = decodeLot(row);
     const left = Math.max(0, lot.quantiteActuelleUnite - quantity);
-    await this._storeLot(tx, row.localUuid, new LotStock({ ...lot, quantiteActuelleUnite: left }));
+    await this._storeLot(tx, row, new LotStock({ ...lot, quantiteActuelleUnite: left }));
     return lot.quantiteActuelleUnite - left;
   }
 
-  private async _storeLot(tx: DatabaseScope, localUuid: string, lot: LotStock): Promise<void> {
-    await tx.db.update(pharmacyLots).set({ payloadJson: JSON.stringify(lot.toJson()) }).where(eq(pharmacyLots.localUuid, localUuid));
+  private async _storeLot(tx: DatabaseScope, row: PharmacyLot, lot: LotStock): Promise<void> {
+    row.payloadJson = JSON.stringify(lot.toJson());
+    await tx.exec('UPDATE "pharmacy_lots" SET "payload_json" = ? WHERE "local_uuid" = ?', [row.payloadJson, row.localUuid]);
   }
 
-  private async _updateLocalMedicamentStock(tx: DatabaseScope, medicamentId: number, delta: number): Promise<void> {
-    const row = await tx.dao(PharmacyMedicamentsDao).getRowById(medicamentId);
+  private async _updateLocalMedicamentStock(tx: DatabaseScope, medicamentId: number, delta: number, held: HeldStock): Promise<void> {
+    const row = held.medicament(medicamentId);
     if (row === null) return;
     const med = decodeMedicament(row);
     const total = med.stockTotal + delta;
     const next = med.copyWith(total, total <= med.stockAlerte);
-    await tx.db
-      .update(pharmacyMedicaments)
-      .set({ payloadJson: JSON.stringify(next.toJson()) })
-      .where(eq(pharmacyMedicaments.localUuid, row.localUuid));
+    row.payloadJson = JSON.stringify(next.toJson());
+    await tx.exec('UPDATE "pharmacy_medicaments" SET "payload_json" = ? WHERE "local_uuid" = ?', [row.payloadJson, row.localUuid]);
   }
 
-  private async _newIdentity(tx: DatabaseScope, table: SQLiteTable): Promise<Identity> {
-    const localUuid = uuidV4();
-    const localId = await freeLocalId(tx, table, textHashCode(localUuid));
+  /** A new row's identity; its local id is probed only on a second try after a clash. */
+  private async _newIdentity(tx: DatabaseScope, table: SQLiteTable, probe = true, localUuid = uuidV4()): Promise<Identity> {
+    const candidate = textHashCode(localUuid);
+    const localId = probe ? await freeLocalId(tx, table, candidate) : candidate;
     return { localUuid, localId, deviceTime: this._clock.now().toISOString() };
   }
 
   private async _enqueue(tx: DatabaseScope, id: Identity, entity: string, payload: Json): Promise<void> {
-    await tx.dao(SyncQueueDao).enqueue({
+    await tx.dao(SyncQueueDao).enqueueWrite({
       clientUuid: id.localUuid,
       deviceTimestamp: id.deviceTime,
       entity,

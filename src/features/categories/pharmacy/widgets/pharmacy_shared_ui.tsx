@@ -1,22 +1,30 @@
-// Small presentation widgets that several pharmacy pages share.
-import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+// The pharmacy's own presentation pieces: its error box, its action menu, the refused mark and the
+// amount that shrinks to fit; sheets, fields and lists are the shared kit's.
+import { createContext, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
 import MoreVert from '@mui/icons-material/MoreVert';
+import SearchRounded from '@mui/icons-material/SearchRounded';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
 
 export const PHARMACY_RED = AppColors.brandRed;
+
+/** Whether the shell's page around it is the one on screen (the others stay mounted beside it). */
+export const PharmacyPageShown = createContext(true);
 
 export function PharmacyErrorBanner({ message }: { message: string }) {
   return (
@@ -33,23 +41,6 @@ export function PharmacyErrorBanner({ message }: { message: string }) {
   );
 }
 
-export function PharmacyEmptyState(props: { icon: SvgIconComponent; title: string; subtitle: string }) {
-  const Icon = props.icon;
-  return (
-    <Box sx={{ textAlign: 'center', py: 6, px: 3 }}>
-      <Icon aria-hidden sx={{ fontSize: 64, color: AppColors.borderGrey }} />
-      <Typography variant="bodyLarge" component="p" sx={{ color: AppColors.mediumText, mt: 1 }}>{props.title}</Typography>
-      {props.subtitle !== '' && (
-        <Typography variant="bodySmall" component="p" sx={{ color: AppColors.softText, mt: 0.5 }}>{props.subtitle}</Typography>
-      )}
-    </Box>
-  );
-}
-
-export function PharmacySheetHandle() {
-  return <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: '2px', backgroundColor: AppColors.borderGrey, mx: 'auto', my: '10px' }} />;
-}
-
 export interface PharmacyMenuAction {
   icon: SvgIconComponent;
   label: string;
@@ -64,9 +55,8 @@ export function PharmacyThreeDotMenu({ actions, label = 'Actions' }: { actions: 
       <IconButton aria-label={label} onClick={() => setOpen(true)} sx={{ width: 48, height: 48 }}>
         <MoreVert />
       </IconButton>
-      <Drawer anchor="bottom" open={open} onClose={() => setOpen(false)} slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 'env(safe-area-inset-bottom)' } } }}>
-        <PharmacySheetHandle />
-        <List>
+      <BottomSheet open={open} onClose={() => setOpen(false)} label={label} color={PHARMACY_RED}>
+        <List sx={{ pb: 'env(safe-area-inset-bottom)' }}>
           {actions.map((a) => (
             <ListItem key={a.label} disablePadding>
               <ListItemButton
@@ -82,80 +72,97 @@ export function PharmacyThreeDotMenu({ actions, label = 'Actions' }: { actions: 
             </ListItem>
           ))}
         </List>
-      </Drawer>
+      </BottomSheet>
     </>
   );
 }
 
-export interface PharmacySheetProps {
-  open: boolean;
-  onClose: () => void;
-  /** Height when it opens, as a share of the screen height. */
-  initialShare: number;
-  /** Dragged down to this share, it closes (half by default). */
-  minShare?: number;
-  label: string;
-  children: ReactNode;
-  /** Fixed below the scrolling content. */
-  footer?: ReactNode;
+/**
+ * A search box over a list: it has no label of its own on screen (its hint says what it finds), and
+ * the whole 48 px box takes the tap.
+ */
+export function PharmacySearchField(props: { label: string; hint: string; value: string; onChange: (text: string) => void; autoFocus?: boolean }) {
+  return (
+    <OutlinedInput
+      fullWidth
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      placeholder={props.hint}
+      autoFocus={props.autoFocus}
+      inputProps={{ 'aria-label': props.label, inputMode: 'search', autoComplete: 'off' }}
+      startAdornment={<InputAdornment position="start"><SearchRounded aria-hidden sx={{ color: AppColors.mediumText }} /></InputAdornment>}
+      sx={{ minHeight: 48, borderRadius: '12px', backgroundColor: AppColors.white, cursor: 'text', '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: PHARMACY_RED } }}
+    />
+  );
 }
 
-const MAX_SHARE = 0.95;
+/** The pharmacy's full-width red button of a form, with a spinner while it saves. */
+export function SubmitButton({ label, busy, onClick }: { label: string; busy: boolean; onClick: () => void }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      disabled={busy}
+      onClick={onClick}
+      aria-label={label}
+      sx={{ minHeight: 48, fontWeight: 800, backgroundColor: PHARMACY_RED, '&:hover': { backgroundColor: AppColors.darkRed } }}
+    >
+      {busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : label}
+    </Button>
+  );
+}
 
 /**
- * A bottom sheet that opens at a share of the screen height and can be dragged by its handle
- * between half and 95 % of it; dragged down to half, it closes.
+ * Whether the form that asks is still on screen: mounted and, for a sheet, open. A write that ends
+ * after the user left shows nothing.
  */
-export function PharmacySheet(props: PharmacySheetProps) {
-  const MIN_SHARE = props.minShare ?? 0.5;
-  const [share, setShare] = useState(props.initialShare);
-  const drag = useRef<{ startY: number; startShare: number } | null>(null);
-  const height = () => (typeof window === 'undefined' ? 800 : window.innerHeight);
-  const onPointerDown = (e: PointerEvent) => {
-    drag.current = { startY: e.clientY, startShare: share };
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (!drag.current) return;
-    const next = drag.current.startShare - (e.clientY - drag.current.startY) / height();
-    setShare(Math.min(MAX_SHARE, Math.max(MIN_SHARE - 0.05, next)));
-  };
-  const onPointerUp = () => {
-    if (!drag.current) return;
-    drag.current = null;
-    if (share <= MIN_SHARE) props.onClose();
-    else setShare((s) => Math.min(MAX_SHARE, s));
-  };
+export function useStillShown(open = true): () => boolean {
+  const mounted = useRef(true);
+  const shown = useRef(open);
+  shown.current = open;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && shown.current, []);
+}
+
+/** A form in a sheet: its title, the error of the last save, its fields, and the save button kept at the bottom. */
+export function PharmacyFormSheet(props: {
+  open: boolean;
+  onClose: () => void;
+  heights: SheetHeights;
+  title: string;
+  error: string | null;
+  submitLabel: string;
+  busy: boolean;
+  onSubmit: () => void;
+  children: ReactNode;
+}) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={props.onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog', 'aria-label': props.label, 'aria-modal': true,
-          sx: {
-            height: `${Math.round(share * 100)}dvh`, borderTopLeftRadius: 24, borderTopRightRadius: 24,
-            display: 'flex', flexDirection: 'column', overflow: 'hidden', backgroundColor: AppColors.white,
-          },
-        } as object,
-      }}
+    <BottomSheet
+      open={props.open} onClose={props.onClose} heights={props.heights} title={props.title} color={PHARMACY_RED}
+      footer={<SubmitButton label={props.submitLabel} busy={props.busy} onClick={props.onSubmit} />}
     >
-      <ButtonBase
-        aria-label="Glisser pour redimensionner"
-        tabIndex={-1}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-        sx={{ width: '100%', minHeight: 28, touchAction: 'none', flexShrink: 0 }}
-      >
-        <PharmacySheetHandle />
-      </ButtonBase>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '16px' }}>{props.children}</Box>
-      {props.footer}
-    </Drawer>
+      <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        {props.error !== null && <PharmacyErrorBanner message={props.error} />}
+        {props.children}
+      </Box>
+    </BottomSheet>
   );
+}
+
+/** A text field's text and the message of its last check; typing clears the message. */
+export function useCheckedText(initial = '') {
+  const [text, setTextState] = useState(initial);
+  const [error, setError] = useState<string | null>(null);
+  const setText = useCallback((next: string) => {
+    setTextState(next);
+    setError(null);
+  }, []);
+  return { text, error, setText, setError };
 }
 
 /** Text read by screen readers only. */

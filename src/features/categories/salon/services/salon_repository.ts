@@ -5,7 +5,8 @@ import {
   SalonAgentsDao, SalonDepensesDao, SalonPaiementsDao, SalonPrestationsDao, SalonServicesDao, salonRefusedUuids,
 } from '../../../../core/database/daos/salon_daos';
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
-import { textHashCode } from '../../../../core/database/local_id';
+import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
+import { plannedWrite, ReadSnapshots, type PlannedRead } from '../../../../core/database/planned_write';
 import type { DatabaseScope } from '../../../../core/database/scope';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { logDebug } from '../../../../platform/logger/logger';
@@ -50,8 +51,25 @@ interface Create {
   stamp: string;
 }
 
+// What a service rendered shows before the server answers: the active services and the agents.
+const PRESTATION_READS: PlannedRead[] = [
+  { sql: 'SELECT json_group_array(payload_json ORDER BY rowid) AS j FROM salon_services WHERE is_active = 1', params: [] },
+  { sql: 'SELECT json_group_array(payload_json ORDER BY rowid) AS j FROM salon_agents', params: [] },
+];
+
+/** Payload texts read as a JSON array, each decoded; one that is not a JSON object fails the write. */
+function decodePayloads<T>(texts: unknown[], fromJson: (json: Record<string, unknown>) => T): T[] {
+  return texts.map((text) => {
+    const json: unknown = JSON.parse(String(text));
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('Donnée locale illisible : objet JSON attendu.');
+    return fromJson(json as Record<string, unknown>);
+  });
+}
+
 export class SalonRepository {
   private readonly _clock: Clock;
+  // The last answers of the writes' reads: a write that reads what the previous one left is one message.
+  private readonly _reads = new ReadSnapshots();
   private _lastSync: Promise<void> = Promise.resolve();
 
   constructor(
@@ -142,9 +160,9 @@ export class SalonRepository {
       isActive: true,
       createdAt: c.stamp,
     });
-    await this._write(c, 'salon.service', request.toJson(), (tx) =>
-      tx.dao(SalonServicesDao).upsert({
-        localUuid: c.uuid, localId: textHashCode(c.uuid), payloadJson: JSON.stringify(local.toJson()),
+    await this._write(c, 'salon.service', request.toJson(), 'salon_services', (tx, localId) =>
+      tx.dao(SalonServicesDao).writeUpsert({
+        localUuid: c.uuid, localId, payloadJson: JSON.stringify(local.toJson()),
         businessId: 1, isActive: true, syncStatus: 'pending',
       }),
     );
@@ -169,9 +187,9 @@ export class SalonRepository {
     // The secrets first: a row queued without them would create an agent that cannot sign in.
     if (secrets) await this._options.secrets.keep(userId, c.uuid, secrets);
     try {
-      await this._write(c, SALON_AGENT_ENTITY, kept, (tx) =>
-        tx.dao(SalonAgentsDao).upsert({
-          localUuid: c.uuid, localId: textHashCode(c.uuid), payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
+      await this._write(c, SALON_AGENT_ENTITY, kept, 'salon_agents', (tx, localId) =>
+        tx.dao(SalonAgentsDao).writeUpsert({
+          localUuid: c.uuid, localId, payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
         }),
       );
     } catch (error) {
@@ -183,34 +201,41 @@ export class SalonRepository {
 
   async createPrestation(request: SalonPrestationCreateRequest): Promise<SalonPrestation> {
     const c = this._begin();
+    const text = JSON.stringify(request.toJson());
     // Until the server's record comes back, the card shows what the phone knows: the price list's
-    // price and split, and the agent's name, worked out as the back end does.
-    const service = (await this.getServices()).find((s) => s.id === request.serviceId) ?? null;
-    const agentNom = request.agentId === null ? null : await this._agentName(request.agentId);
-    const prix = service?.prixDefaut ?? 0;
-    const salonPct = service?.commissionSalonPct ?? 0;
-    const montantSalon = cents((prix * salonPct) / 100);
-    const local = new SalonPrestation({
-      id: c.uuid,
-      agentId: request.agentId,
-      agentNom,
-      serviceId: request.serviceId,
-      serviceNom: service?.nom ?? null,
-      categorieClient: request.categorieClient,
-      note: request.note,
-      prixApplique: prix,
-      commissionSalonPct: salonPct,
-      commissionAgentPct: service ? 100 - salonPct : 0,
-      montantSalon,
-      montantAgent: cents(prix - montantSalon),
-      dateHeure: c.stamp,
-      clientUuid: c.uuid,
+    // price and split, and the agent's name, worked out as the back end does. Both are read in the
+    // write's own message (one message once the previous write read the same).
+    const local = await plannedWrite(this._db, this._reads, PRESTATION_READS, async ([services, agents], { tx, probeLocalIds }) => {
+      const service = decodePayloads(services, SalonService.fromJson).find((s) => s.id === request.serviceId) ?? null;
+      const agentNom = request.agentId === null ? null : this._agentNameIn(decodePayloads(agents, SalonAgent.fromJson), request.agentId);
+      const prix = service?.prixDefaut ?? 0;
+      const salonPct = service?.commissionSalonPct ?? 0;
+      const montantSalon = cents((prix * salonPct) / 100);
+      const created = new SalonPrestation({
+        id: c.uuid,
+        agentId: request.agentId,
+        agentNom,
+        serviceId: request.serviceId,
+        serviceNom: service?.nom ?? null,
+        categorieClient: request.categorieClient,
+        note: request.note,
+        prixApplique: prix,
+        commissionSalonPct: salonPct,
+        commissionAgentPct: service ? 100 - salonPct : 0,
+        montantSalon,
+        montantAgent: cents(prix - montantSalon),
+        dateHeure: c.stamp,
+        clientUuid: c.uuid,
+      });
+      const candidate = textHashCode(c.uuid);
+      const localId = probeLocalIds ? await freeLocalId(tx, 'salon_prestations', candidate, c.uuid) : candidate;
+      await tx.dao(SalonPrestationsDao).writeInsertPrestation({
+        localUuid: c.uuid, localId, date: c.stamp, payloadJson: JSON.stringify(created.toJson()), syncStatus: 'pending',
+      });
+      await tx.dao(SyncQueueDao).enqueueWrite({ clientUuid: c.uuid, operation: 'create', entity: 'salon.prestation', payload: text, deviceTimestamp: c.stamp });
+      return created;
     });
-    await this._write(c, 'salon.prestation', request.toJson(), (tx) =>
-      tx.dao(SalonPrestationsDao).insertPrestation({
-        localUuid: c.uuid, localId: textHashCode(c.uuid), date: c.stamp, payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
-      }),
-    );
+    this._lastSync = this._sync.syncNow().catch(() => undefined);
     return local;
   }
 
@@ -219,9 +244,9 @@ export class SalonRepository {
     const local = new SalonDepense({
       id: c.uuid, montant: request.montant, motif: request.motif, typeDepense: request.typeDepense, date: request.date,
     });
-    await this._write(c, 'salon.depense', request.toJson(), (tx) =>
-      tx.dao(SalonDepensesDao).upsert({
-        localUuid: c.uuid, localId: textHashCode(c.uuid), payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
+    await this._write(c, 'salon.depense', request.toJson(), 'salon_depenses', (tx, localId) =>
+      tx.dao(SalonDepensesDao).writeUpsert({
+        localUuid: c.uuid, localId, payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
       }),
     );
     return local;
@@ -242,9 +267,9 @@ export class SalonRepository {
       montantNetPaye: 0,
       createdAt: c.stamp,
     });
-    await this._write(c, 'salon.paiement_agent', request.toJson(), (tx) =>
-      tx.dao(SalonPaiementsDao).upsert({
-        localUuid: c.uuid, localId: textHashCode(c.uuid), agentId: request.agentId, datePaiement: c.stamp,
+    await this._write(c, 'salon.paiement_agent', request.toJson(), 'salon_paiements', (tx, localId) =>
+      tx.dao(SalonPaiementsDao).writeUpsert({
+        localUuid: c.uuid, localId, agentId: request.agentId, datePaiement: c.stamp,
         payloadJson: JSON.stringify(local.toJson()), syncStatus: 'pending',
       }),
     );
@@ -252,7 +277,11 @@ export class SalonRepository {
   }
 
   private async _agentName(agentId: string): Promise<string | null> {
-    const agent = (await this.getAgents()).find((a) => a.id === agentId);
+    return this._agentNameIn(await this.getAgents(), agentId);
+  }
+
+  private _agentNameIn(agents: readonly SalonAgent[], agentId: string): string | null {
+    const agent = agents.find((a) => a.id === agentId);
     if (agent) return agent.nomComplet;
     const me = this.cachedAgentMe();
     return me?.id === agentId ? me.nomComplet : null;
@@ -262,12 +291,22 @@ export class SalonRepository {
     return { uuid: uuidV4().toLowerCase(), stamp: this._clock.now().toISOString() };
   }
 
-  /** The row and its queue item together, or neither; then the synchronisation, unawaited. */
-  private async _write(c: Create, entity: string, payload: Record<string, unknown>, row: (tx: DatabaseScope) => Promise<unknown>): Promise<void> {
+  /**
+   * The row and its queue item together, or neither, in one message; then the synchronisation,
+   * unawaited. The row's `local_id` is its uuid's hash, or after a clash the next free value.
+   */
+  private async _write(
+    c: Create,
+    entity: string,
+    payload: Record<string, unknown>,
+    table: string,
+    row: (tx: DatabaseScope, localId: number) => Promise<unknown>,
+  ): Promise<void> {
     const text = JSON.stringify(payload);
-    await this._db.transaction(async (tx) => {
-      await row(tx);
-      await tx.dao(SyncQueueDao).enqueue({
+    await plannedWrite(this._db, null, [], async (_none, { tx, probeLocalIds }) => {
+      const candidate = textHashCode(c.uuid);
+      await row(tx, probeLocalIds ? await freeLocalId(tx, table, candidate, c.uuid) : candidate);
+      await tx.dao(SyncQueueDao).enqueueWrite({
         clientUuid: c.uuid, operation: 'create', entity, payload: text, deviceTimestamp: c.stamp,
       });
     });

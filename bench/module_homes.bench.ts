@@ -1,0 +1,256 @@
+// Module homes and the shop's till in Chromium (`npm run bench`): the built app against the
+// development back end (no network delay), the page's CPU slowed 4x, at phone size.
+//  - signed-in reload into each module's home with its figures, the owner's tables full (400 sales
+//    of today and the module's catalogue) against the same reload with empty tables: the home is
+//    drawn with its figures when its texts are shown and the database worker has answered its
+//    last read of the start (no message for 400 ms);
+//  - a shop sale from "Confirmer" to "Vente enregistrée !" with every /api/ request held, against
+//    the same sale offline.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, createServer, preview } from 'vite';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { startDevBackend } from '../dev-backend/server';
+// @ts-expect-error plain JS helper shared with the test script
+import { findChromium } from '../scripts/ensure_chromium.mjs';
+
+const ROUNDS = Number(process.env.BENCH_HOME_ROUNDS ?? 3);
+const SALES = 400;
+type Row = { label: string; value: string; goal: string };
+const table: Row[] = [];
+const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const goal = (ok: boolean, text: string) => `${text} ${ok ? 'met' : 'NOT met'}`;
+
+const executablePath = (findChromium as () => string | null)();
+if (!executablePath) {
+  console.log('module homes benchmark skipped: chromium not found');
+  process.exit(0);
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'sokavi-bench-homes-'));
+process.env.NODE_ENV = 'production';
+await build({ logLevel: 'warn', configFile: 'vite.config.ts', mode: 'production', build: { outDir } });
+process.env.NODE_ENV = 'development';
+const backend = await startDevBackend({ port: 0, testRoutes: true });
+const proxy = {
+  '/api': { target: backend.url, changeOrigin: true },
+  '/ws': { target: backend.url.replace(/^http/, 'ws'), ws: true, changeOrigin: true },
+  '/__test__': { target: backend.url, changeOrigin: true },
+};
+const app = await preview({ configFile: 'vite.config.ts', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1', proxy }, logLevel: 'warn' });
+const appUrl = (app.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+const dev = await createServer({ configFile: 'vite.config.ts', server: { port: 0, strictPort: false, host: '127.0.0.1', proxy }, logLevel: 'warn' });
+await dev.listen();
+const devUrl = (dev.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const r = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!r.ok) throw new Error(`${path}: ${r.status}`);
+  return (await r.json()) as Record<string, unknown>;
+}
+
+type Module = 'bar' | 'boutique' | 'pharmacy' | 'salon';
+interface Owner {
+  userId: number;
+  businessId: number;
+  phone: string;
+}
+
+let made = 0;
+async function owner(module: Module, full: boolean): Promise<Owner> {
+  const phone = `+24383${String(Date.now() % 100_000).padStart(5, '0')}${String(++made).padStart(2, '0')}`;
+  const { id: userId } = (await post('/__test__/accounts/user', { phone, password: 'Motdepasse1!', phone_verified: true, first_name: 'Bench', last_name: 'Owner' })) as { id: number };
+  const businessId = 950_000 + userId;
+  await post('/__test__/business', { user_id: userId, business: { id: businessId, name: `Bench ${module}`, category_slug: module } });
+  await post('/__test__/sync/user-business', { user_id: userId, business_id: businessId });
+  if (!full) return { userId, businessId, phone };
+  if (module === 'boutique') await post('/__test__/boutique/seed', { business_id: businessId });
+  if (module === 'pharmacy') await post('/__test__/pharmacy/seed', { business_id: businessId });
+  const today = new Date();
+  const seeds: Promise<unknown>[] = [];
+  for (let i = 1; i <= SALES; i++) {
+    const at = new Date(today.getTime() - i * 60_000).toISOString();
+    const record =
+      module === 'salon'
+        ? { list: 'prestations', record: { id: `p-${i}`, date_heure: at, prix_applique: 5000, montant_salon: 3000, montant_agent: 2000 } }
+        : module === 'bar'
+          ? { list: i % 4 === 0 ? 'produits' : 'ventes', record: i % 4 === 0 ? { id: i, nom: `Produit ${i}`, prix_vente: 1500, stock_total_bouteilles: 30, is_active: true } : { id: i, date_heure: at, total_paye: 5000, statut: 'encaisse', lignes: [] } }
+          : { list: 'ventes', record: { id: 10_000 + i, date_heure: at, total: 5000, total_paye: 5000, type_paiement: 'cash', lignes: [] } };
+    seeds.push(post('/__test__/sync/seed', { business_id: businessId, module, ...record }));
+    if (seeds.length === 50) await Promise.all(seeds.splice(0));
+  }
+  await Promise.all(seeds);
+  return { userId, businessId, phone };
+}
+
+const DEV_PATHS = /^\/(?:(?:src|e2e|node_modules|@fs|@id|@vite|@react-refresh)\/|@react-refresh$)/;
+
+async function seedSession(context: BrowserContext, o: Owner): Promise<void> {
+  await context.route(`${appUrl}/__bench_blank`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html lang="fr"><title>bench</title></html>' }));
+  await context.route(
+    (url) => url.origin === appUrl && DEV_PATHS.test(url.pathname),
+    async (route) => {
+      const url = new URL(route.request().url());
+      const response = await fetch(`${devUrl}${url.pathname}${url.search}`);
+      await route.fulfill({ status: response.status, contentType: response.headers.get('content-type') ?? 'text/javascript', body: Buffer.from(await response.arrayBuffer()) });
+    },
+  );
+  const page = await context.newPage();
+  await page.goto(`${appUrl}/__bench_blank`);
+  const tokens = await post('/__test__/auth/tokens', { user_id: o.userId });
+  const session = { ...tokens, userId: o.userId, businessId: o.businessId, hasBusiness: true, phone: o.phone };
+  await page.evaluate(`import('/e2e/harness/shell_session.ts').then((m) => m.seedSession(${JSON.stringify(session)}))`);
+  await page.close();
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+}
+
+const HOME_TEXT: Record<Module, RegExp> = {
+  bar: /Module Bar/,
+  boutique: /Bonjour/,
+  pharmacy: /Bonjour|Pharmacie/,
+  salon: /Bonjour|Salon/,
+};
+
+/** Notes the time of each answer the page gets from a worker (the database's), from navigation start. */
+async function noteWorkerAnswers(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __lastAnswer?: number };
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        this.addEventListener('message', () => (w.__lastAnswer = performance.now()));
+      }
+    } as typeof Worker;
+  });
+}
+
+/** Reload into the home: when its text shows and the worker has been quiet 400 ms, ms from navigation start. */
+async function homeDrawn(page: Page, text: RegExp): Promise<number> {
+  await page.getByText(text).first().waitFor({ timeout: 120_000 });
+  const shown = await page.evaluate(() => performance.now());
+  for (;;) {
+    const [now, last] = await page.evaluate(() => [performance.now(), (window as { __lastAnswer?: number }).__lastAnswer ?? 0]);
+    if (now - last >= 400) return Math.max(shown, last);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: 'Africa/Kinshasa' };
+
+async function reloads(o: Owner, module: Module): Promise<number[]> {
+  const context = await browser.newContext(phone);
+  await seedSession(context, o);
+  await noteWorkerAnswers(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(`${appUrl}/`);
+  await homeDrawn(page, HOME_TEXT[module]); // the first start pulls the owner's records
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    await page.reload();
+    times.push(await homeDrawn(page, HOME_TEXT[module]));
+  }
+  await context.close();
+  return times;
+}
+
+/** A shop sale of one piece from the seeded catalogue, "Confirmer" to "Vente enregistrée !". */
+const NO_ANSWER_MS = 30_000;
+
+async function shopSale(page: Page): Promise<number> {
+  await page.getByRole('navigation', { name: 'Onglets de la boutique' }).getByRole('button', { name: 'Vente' }).click();
+  const row = page.getByRole('list', { name: 'Produits' }).getByRole('button', { name: /Savon de Marseille/ });
+  await row.click();
+  await page.getByText('Savon de Marseille ajouté', { exact: true }).first().waitFor();
+  await page.getByRole('button', { name: 'ENCAISSER' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Encaisser' });
+  await dialog.waitFor();
+  const confirm = dialog.getByRole('button', { name: 'Confirmer' });
+  await confirm.waitFor();
+  const t0 = await page.evaluate(() => performance.now());
+  await confirm.click();
+  const shown = await page
+    .getByText('Vente enregistrée !', { exact: true })
+    .first()
+    .waitFor({ timeout: NO_ANSWER_MS })
+    .then(() => true, () => false);
+  if (!shown) return Number.POSITIVE_INFINITY;
+  const t1 = await page.evaluate(() => performance.now());
+  await page.getByText('Vente enregistrée !', { exact: true }).first().waitFor({ state: 'detached', timeout: 30_000 }).catch(() => undefined);
+  return t1 - t0;
+}
+
+try {
+  for (const module of ['bar', 'boutique', 'pharmacy', 'salon'] as Module[]) {
+    try {
+      const full = median(await reloads(await owner(module, true), module));
+      const empty = median(await reloads(await owner(module, false), module));
+      const r = full / empty;
+      table.push({ label: `${module}: signed-in reload → home with its figures, full / empty tables (4x CPU)`, value: `${seconds(full)} / ${seconds(empty)} = ${r.toFixed(2)}`, goal: goal(r <= 1.2, '<= 1.2') });
+    } catch (error) {
+      table.push({ label: `${module}: signed-in reload → home with its figures`, value: `not measured: ${String(error).slice(0, 80)}`, goal: 'NOT met' });
+    }
+  }
+
+  // The shop's till, the network held then offline.
+  const o = await owner('boutique', true);
+  const context = await browser.newContext(phone);
+  await seedSession(context, o);
+  const page = await context.newPage();
+  await page.goto(`${appUrl}/`);
+  await page.getByRole('navigation', { name: 'Onglets de la boutique' }).waitFor({ timeout: 120_000 });
+  await page.getByText('Savon de Marseille').first().waitFor({ timeout: 60_000 }).catch(() => undefined);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const held: number[] = [];
+  const offline: number[] = [];
+  const holds: (() => void)[] = [];
+  await context.route(
+    (url) => url.pathname.startsWith('/api/'),
+    (route) => new Promise<void>((resolve) => holds.push(() => void route.continue().catch(() => undefined).finally(resolve))),
+  );
+  for (let i = 0; i < ROUNDS; i++) {
+    const ms = await shopSale(page);
+    held.push(ms);
+    if (!Number.isFinite(ms)) break; // a sale that never confirms: the next ones would wait behind it
+  }
+  // A fresh page for the offline sales: nothing still waiting on a held request.
+  for (const release of holds.splice(0)) release();
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Onglets de la boutique' }).waitFor({ timeout: 120_000 });
+  await context.setOffline(true);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  for (let i = 0; i < ROUNDS; i++) offline.push(await shopSale(page));
+  await context.close();
+  const ratio = median(held) / median(offline);
+  table.push(
+    {
+      label: 'shop sale "Confirmer" → "Vente enregistrée !", every /api/ request held (4x CPU)',
+      value: held.every(Number.isFinite) ? seconds(median(held)) : `no confirmation within ${NO_ANSWER_MS / 1000} s`,
+      goal: '',
+    },
+    { label: 'the same sale offline (4x CPU)', value: seconds(median(offline)), goal: '' },
+    { label: 'ratio network held / offline', value: Number.isFinite(ratio) ? ratio.toFixed(2) : '∞', goal: goal(ratio <= 1.2, '<= 1.2') },
+  );
+} finally {
+  await browser.close();
+  await app.close();
+  await dev.close();
+  await backend.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+const width = Math.max(...table.map((r) => r.label.length));
+const valueWidth = Math.max(...table.map((r) => r.value.length));
+for (const r of table) console.log(`${r.label.padEnd(width)}  ${r.value.padEnd(valueWidth)}  ${r.goal}`);

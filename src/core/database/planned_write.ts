@@ -1,0 +1,176 @@
+// A local write that must read before it writes (stock to check, lots to draw) costs a worker
+// round trip for its reads and another for its writes. When the same reads were made by the
+// previous write, their answers are known: the write then goes out as one message that first
+// checks, inside the transaction, that each read still gives exactly the text it gave, and
+// fails before any write when one does not. Every write ends by reading its reads again, with
+// the COMMIT, so the next one knows them.
+import type { SqlResult, SqlStatement } from '../../platform/sqlite/types';
+import type { DatabaseScope } from './scope';
+
+/** A read whose single row has one column "j": a JSON array text (`json_group_array`). */
+export interface PlannedRead {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+}
+
+/** What the body of a planned write is given. */
+export interface PlannedWriteContext {
+  readonly tx: DatabaseScope;
+  /**
+   * False on a first try: a new row's `local_id` is taken as its candidate without a probe (a
+   * taken one fails the transaction on UNIQUE, and the write runs again with probes).
+   */
+  readonly probeLocalIds: boolean;
+}
+
+const GUARD_TABLE = 'CREATE TEMP TABLE IF NOT EXISTS sokavi_guard (ok INTEGER CONSTRAINT sokavi_stale CHECK (ok <> 0))';
+// One text per read: the same string each time, so lookups by it stay cheap.
+const guardTexts = new Map<string, string>();
+function guardSql(read: PlannedRead): string {
+  let text = guardTexts.get(read.sql);
+  if (text === undefined) {
+    // Nothing written on the connection since (its change count unmoved) needs no read at all.
+    text = `INSERT INTO temp.sokavi_guard (ok) SELECT 0 WHERE total_changes() IS NOT ? AND (${read.sql}) IS NOT ?`;
+    guardTexts.set(read.sql, text);
+  }
+  return text;
+}
+
+/** The last answers of a repository's planned reads, by statement and values. */
+export class ReadSnapshots {
+  // Each answer with the connection's change count (`total_changes()`) when it was read.
+  private readonly _texts = new Map<string, { text: string; changes: number }>();
+
+  constructor(private readonly _limit = 64) {}
+
+  get(key: string): { text: string; changes: number } | undefined {
+    return this._texts.get(key);
+  }
+
+  set(key: string, text: string, changes = -1): void {
+    this._texts.delete(key);
+    this._texts.set(key, { text, changes });
+    if (this._texts.size > this._limit) this._texts.delete(this._texts.keys().next().value as string);
+  }
+
+  forget(key: string): void {
+    this._texts.delete(key);
+  }
+
+  clear(): void {
+    this._texts.clear();
+  }
+}
+
+// Reads are few distinct texts: a short number for the text, then the values.
+const readNumbers = new Map<string, number>();
+function keyOf(read: PlannedRead): string {
+  let n = readNumbers.get(read.sql);
+  if (n === undefined) {
+    n = readNumbers.size;
+    readNumbers.set(read.sql, n);
+  }
+  return `${n}:${JSON.stringify(read.params)}`;
+}
+
+function jsonText(result: { rows: unknown[] } | unknown[]): string {
+  const rows = Array.isArray(result) ? result : result.rows;
+  const j = (rows[0] as { j?: unknown } | undefined)?.j;
+  return typeof j === 'string' ? j : '[]';
+}
+
+export function isStaleRead(error: unknown): boolean {
+  return error instanceof Error && error.message.includes('sokavi_stale');
+}
+
+export function isLocalIdTaken(error: unknown): boolean {
+  return error instanceof Error && /UNIQUE constraint failed: \w+\.local_id/.test(error.message);
+}
+
+type ListScope = DatabaseScope & {
+  execute?(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
+  deferQuery?(sql: string, params: readonly unknown[], answer: (rows: unknown[]) => void): Promise<void>;
+};
+
+async function readAll(tx: ListScope, reads: readonly PlannedRead[]): Promise<string[]> {
+  if (reads.length === 0) return [];
+  if (typeof tx.execute === 'function') {
+    const results = await tx.execute(reads.map((r) => ({ sql: r.sql, params: r.params, method: 'objects' as const })));
+    return results.map(jsonText);
+  }
+  const out: string[] = [];
+  for (const r of reads) out.push(jsonText(await tx.query(r.sql, [...r.params])));
+  return out;
+}
+
+/**
+ * Runs `body` in one transaction with the parsed answers of `reads` (each a JSON array). The
+ * body decides and writes with `tx.exec` only, so its writes go out with the commit.
+ */
+export async function plannedWrite<T>(
+  db: DatabaseScope,
+  snapshots: ReadSnapshots | null,
+  reads: readonly PlannedRead[],
+  body: (answers: unknown[][], context: PlannedWriteContext) => Promise<T>,
+): Promise<T> {
+  const keys = reads.map(keyOf);
+  const attempt = async (held: { text: string; changes: number }[] | null, probeLocalIds: boolean): Promise<T> => {
+    const fresh: (string | undefined)[] = new Array(reads.length);
+    let changes: number | null = null;
+    const result = await db.transaction(async (tx) => {
+      const scope = tx as ListScope;
+      let texts: string[];
+      if (held !== null) {
+        await tx.exec(GUARD_TABLE);
+        for (let i = 0; i < reads.length; i++) await tx.exec(guardSql(reads[i]), [held[i].changes, ...reads[i].params, held[i].text]);
+        texts = held.map((h) => h.text);
+      } else {
+        texts = await readAll(scope, reads);
+      }
+      const out = await body(
+        texts.map((t) => JSON.parse(t) as unknown[]),
+        { tx, probeLocalIds },
+      );
+      if (snapshots !== null && typeof scope.deferQuery === 'function') {
+        for (let i = 0; i < reads.length; i++) {
+          await scope.deferQuery(reads[i].sql, reads[i].params, (rows) => {
+            fresh[i] = jsonText(rows);
+          });
+        }
+        // Last before the commit, which changes no count.
+        await scope.deferQuery('SELECT total_changes() AS n', [], (rows) => {
+          const n = (rows[0] as { n?: unknown } | undefined)?.n;
+          changes = typeof n === 'number' ? n : null;
+        });
+      }
+      return out;
+    });
+    if (snapshots !== null) {
+      keys.forEach((key, i) => {
+        const text = fresh[i];
+        if (text === undefined) snapshots.forget(key);
+        else snapshots.set(key, text, changes ?? -1);
+      });
+    }
+    return result;
+  };
+
+  let probe = false;
+  const held = snapshots === null || reads.length === 0 ? null : keys.map((k) => snapshots.get(k));
+  if (held !== null && held.every((t) => t !== undefined)) {
+    try {
+      return await attempt(held as { text: string; changes: number }[], false);
+    } catch (error) {
+      if (isLocalIdTaken(error)) probe = true;
+      // Stale answers, or a refusal decided on answers never checked against the rows (the
+      // checks went out with the writes): the write runs again on what the rows hold now.
+      else keys.forEach((k) => snapshots?.forget(k));
+    }
+  }
+  try {
+    return await attempt(null, probe);
+  } catch (error) {
+    if (probe || !isLocalIdTaken(error)) throw error;
+    return attempt(null, true);
+  }
+}

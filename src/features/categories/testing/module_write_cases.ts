@@ -1,0 +1,160 @@
+// The local writes of each business module, ready to run on a fresh database: used to count
+// their worker messages in Node tests and in the browser benchmark.
+import { AppDatabase } from '../../../core/database/app_database';
+import { PharmacyLotsDao, PharmacyMedicamentsDao } from '../../../core/database/daos/pharmacy_daos';
+import { serverIdHash } from '../../../core/database/local_id';
+import { MemorySecureStore } from '../../../platform/secure_storage/secure_store';
+import { DepenseBarCreateRequest, LigneVenteBar, LotBarCreateRequest, VenteBarCreateRequest } from '../bar/models';
+import { BarRepository } from '../bar/services/bar_repository';
+import { CountingSync, insertLot, insertProduit } from '../bar/testing/bar_fixtures';
+import {
+  DepenseCreateRequest as BoutiqueDepense,
+  LigneVente as BoutiqueLigne,
+  LotCreateRequest as BoutiqueLot,
+  SortieCreateRequest as BoutiqueSortie,
+  VenteCreateRequest as BoutiqueVente,
+} from '../boutique/models';
+import { BoutiqueRepository } from '../boutique/services/boutique_repository';
+import { DepenseCreateRequest as PharmacyDepense } from '../pharmacy/models/depense';
+import { LotCreateRequest as PharmacyLot, LotStock } from '../pharmacy/models/lot_stock';
+import { Medicament } from '../pharmacy/models/medicament';
+import { SortieCreateRequest as PharmacySortie } from '../pharmacy/models/sortie_stock';
+import { LigneVente as PharmacyLigne, VenteCreateRequest as PharmacyVente } from '../pharmacy/models/vente';
+import { PharmacyRepository } from '../pharmacy/services/pharmacy_repository';
+import { SalonDepenseCreateRequest, SalonPrestationCreateRequest } from '../salon/models/salon_requests';
+import { SalonAgentSecrets } from '../salon/services/salon_agent_secrets';
+import { SalonRepository } from '../salon/services/salon_repository';
+
+const noSync = { syncNow: () => Promise.resolve() };
+
+export type WriteCase = [name: string, setup: (db: AppDatabase) => Promise<() => Promise<unknown>>, first: number];
+
+export const writeCases: WriteCase[] = [
+  [
+    'bar: cashed sale of two products',
+    async (db) => {
+      await insertProduit(db, { serverId: 1, stock: 1000 });
+      await insertProduit(db, { serverId: 2, stock: 1000, localUuid: 'p2' });
+      await insertLot(db, { produitId: 1, quantite: 500, date: '2027-01-01' });
+      await insertLot(db, { produitId: 2, quantite: 500, date: '2027-01-01' });
+      const repo = new BarRepository(db, new CountingSync());
+      const line = (produitId: number) =>
+        new LigneVenteBar({ id: null, lotId: null, produitId, produitNom: null, uniteVenteId: null, quantiteBouteilles: 2, prixUnitaireApplique: 1000, sousTotal: null });
+      return () => repo.createVente(new VenteBarCreateRequest({ typePaiement: 'cash', vendeurNom: null, lignes: [line(1), line(2)] }));
+    },
+    2,
+  ],
+  [
+    'bar: lot',
+    async (db) => {
+      await insertProduit(db, { serverId: 1, stock: 10 });
+      const repo = new BarRepository(db, new CountingSync());
+      return () => repo.createLot(new LotBarCreateRequest({ produitId: 1, quantiteInitiale: 24 }));
+    },
+    2,
+  ],
+  [
+    'bar: expense',
+    async (db) => {
+      const repo = new BarRepository(db, new CountingSync());
+      return () => repo.createDepense(new DepenseBarCreateRequest({ montant: 500, motif: 'Glace' }));
+    },
+    1,
+  ],
+  ...shopCases(),
+  ...pharmacyCases(),
+  [
+    'salon: service rendered',
+    async (db) => {
+      const repo = new SalonRepository(db, noSync, { secrets: new SalonAgentSecrets(new MemorySecureStore()), userId: 1 });
+      return () => repo.createPrestation(new SalonPrestationCreateRequest({ serviceId: 's1', agentId: 'a1', categorieClient: 'adulte' }));
+    },
+    2,
+  ],
+  [
+    'salon: expense',
+    async (db) => {
+      const repo = new SalonRepository(db, noSync, { secrets: new SalonAgentSecrets(new MemorySecureStore()), userId: 1 });
+      return () => repo.createDepense(new SalonDepenseCreateRequest({ montant: 1000, motif: 'Savon', typeDepense: 'autre', date: '2026-12-28' }));
+    },
+    1,
+  ],
+];
+
+export async function seedShop(db: AppDatabase): Promise<BoutiqueRepository> {
+  for (const id of [1, 2]) {
+    await db.exec('INSERT INTO boutique_produits (local_uuid, local_id, server_id, type_stockage, payload_json) VALUES (?, ?, ?, ?, ?)', [
+      `p${id}`,
+      serverIdHash(id),
+      id,
+      'piece',
+      JSON.stringify({ id, nom: `Produit ${id}`, stock_total_unites: 1000, stock_minimum: 5 }),
+    ]);
+    await db.exec('INSERT INTO boutique_lots (local_uuid, local_id, server_id, produit_id, payload_json) VALUES (?, ?, ?, ?, ?)', [
+      `l${id}`,
+      serverIdHash(100 + id),
+      100 + id,
+      id,
+      JSON.stringify({ id: 100 + id, produit_id: id, quantite_actuelle: 1000 }),
+    ]);
+  }
+  return new BoutiqueRepository(db, noSync);
+}
+
+function shopCases(): WriteCase[] {
+  const line = (lotId: number) =>
+    new BoutiqueLigne({ id: null, lotId, uniteVenteId: null, produitNom: null, uniteVenteNom: null, quantiteUniteVente: 1, quantiteStockDeduite: 1, prixUnitaireApplique: 1500, sousTotal: null });
+  return [
+    ['shop: sale of two lots', async (db) => {
+      const repo = await seedShop(db);
+      return () => repo.createVente(new BoutiqueVente({ typePaiement: 'cash', lignes: [line(101), line(102)] }));
+    }, 2],
+    ['shop: lot', async (db) => {
+      const repo = await seedShop(db);
+      return () => repo.createLot(new BoutiqueLot({ produitId: 1, nombreConditionnements: 10, prixAchatTotal: 5000 }));
+    }, 2],
+    ['shop: stock exit', async (db) => {
+      const repo = await seedShop(db);
+      return () => repo.createSortie(new BoutiqueSortie({ lotId: 101, quantite: 1, motif: 'casse' }));
+    }, 2],
+    ['shop: expense', async (db) => {
+      const repo = await seedShop(db);
+      return () => repo.createDepense(new BoutiqueDepense({ montant: 500, motif: 'Sacs', typeDepense: 'autre' }));
+    }, 1],
+  ];
+}
+
+async function seedPharmacy(db: AppDatabase): Promise<PharmacyRepository> {
+  await db.dao(PharmacyMedicamentsDao).upsert({
+    localUuid: 'med', localId: 7, serverId: 77, isActive: true,
+    payloadJson: JSON.stringify(new Medicament({ id: 77, nomCommercial: 'Para', stockTotal: 1000 }).toJson()),
+  });
+  await db.dao(PharmacyLotsDao).upsert({
+    localUuid: 'lot', localId: 11, serverId: 501, medicamentId: 77,
+    payloadJson: JSON.stringify(new LotStock({ id: 501, medicamentId: 77, numeroLot: 'L', quantiteActuelleUnite: 1000, prixVenteUnitaire: 100 }).toJson()),
+  });
+  return new PharmacyRepository(db, noSync);
+}
+
+function pharmacyCases(): WriteCase[] {
+  return [
+    ['pharmacy: sale', async (db) => {
+      const repo = await seedPharmacy(db);
+      const lignes = [new PharmacyLigne({ lotId: 501, medicamentId: 77, medicamentNom: 'Para', quantiteVendue: 1, prixReelApplique: 100, sousTotal: 100 })];
+      return () => repo.createVente(new PharmacyVente({ typePaiement: 'cash', lignes }));
+    }, 2],
+    ['pharmacy: lot', async (db) => {
+      const repo = await seedPharmacy(db);
+      return () => repo.createLot(new PharmacyLot({ medicamentId: 77, quantiteInitialeUnite: 30, prixAchatUnitaire: 50, prixVenteUnitaire: 100 }));
+    }, 2],
+    ['pharmacy: stock exit', async (db) => {
+      const repo = await seedPharmacy(db);
+      return () => repo.createSortie(new PharmacySortie({ lotId: 501, quantite: 1, motif: 'perime' }));
+    }, 2],
+    ['pharmacy: expense', async (db) => {
+      const repo = await seedPharmacy(db);
+      return () => repo.createDepense(new PharmacyDepense({ montant: 500, motif: 'Loyer', typeDepense: 'loyer', date: '2026-12-28' }));
+    }, 1],
+  ];
+}
+
