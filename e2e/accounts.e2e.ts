@@ -3,8 +3,8 @@
 // reloads online and offline, sign-out, sign-in with a code, and a staff sign-in without one.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { backendUrl, collectErrors, expectAccessible, launchBrowser, phoneContext, previewUrl } from './support';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { backendUrl, collectErrors, expectAccessible, launchBrowser, phoneContext, previewUrl, settledAnimations } from './support';
 import { serveDevModules } from './harness/shell_helpers';
 
 let browser: Browser;
@@ -73,7 +73,28 @@ async function acceptTerms(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Accepter et accéder à mon espace' }).click();
 }
 
+/** Small controls of the page take a finger: 44 × 44 at least, whatever their drawn shape. */
+async function expectFingerSized(page: Page, controls: Locator[]): Promise<void> {
+  await settledAnimations(page);
+  const sizes = await Promise.all(
+    controls.map(async (c) => {
+      const box = (await c.boundingBox())!;
+      return `${c}: ${Math.round(box.width) >= 44 && Math.round(box.height) >= 44 ? 'ok' : `${box.width} × ${box.height}`}`;
+    }),
+  );
+  expect(sizes).toEqual(controls.map((c) => `${c}: ok`));
+}
+
+/** Fields holding a value still show their label. */
+async function expectLabelsShown(page: Page, labels: string[]): Promise<void> {
+  const shown = await Promise.all(labels.map(async (l) => `${l}: ${await page.locator('label').getByText(l, { exact: true }).isVisible()}`));
+  expect(shown).toEqual(labels.map((l) => `${l}: true`));
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
 async function choose(page: Page, label: string, option: string): Promise<void> {
+  await expectFingerSized(page, [page.getByRole('combobox', { name: label })]);
   await page.getByRole('combobox', { name: label }).click();
   await page.getByRole('option', { name: option }).click();
 }
@@ -99,18 +120,22 @@ describe('a new user', () => {
     await page.getByRole('button', { name: 'Suivant' }).click();
     await page.getByText('Vos coordonnées').waitFor();
     await field(page, 'Numéro de téléphone').fill(NATIONAL);
+    await expectLabelsShown(page, ['Numéro de téléphone', 'Email (optionnel)']);
     await shot(page, '02-register-contact');
+    await expectFingerSized(page, [button(page, 'Pays : RDC +243'), button(page, 'Effacer le numéro')]);
     await page.getByRole('button', { name: 'Suivant' }).click();
     await page.getByText('Sécurisez votre compte').waitFor();
     await field(page, 'Mot de passe').fill(PASSWORD);
     await field(page, 'Confirmer le mot de passe').fill(PASSWORD);
     await shot(page, '03-register-password');
+    await expectFingerSized(page, [page.getByRole('button', { name: 'Afficher le mot de passe' }).first()]);
     await page.getByRole('button', { name: 'Créer mon compte' }).click();
 
     await waitForPath(page, '/otp');
     await page.getByText('Vérification').first().waitFor();
     expect(await page.textContent('main')).toContain(`+243*******${PHONE.slice(-2)}`);
     await shot(page, '04-otp');
+    await expectFingerSized(page, [button(page, 'Retour'), button(page, 'Changer de numéro')]);
     await enterCode(page, await codeFor(PHONE, 'registration'));
 
     await acceptTerms(page);
@@ -136,6 +161,7 @@ describe('a new user', () => {
     await choose(page, 'Commune', 'Gombe');
     await field(page, 'Quartier (optionnel)').fill('Golf');
     await page.getByLabel(/^Téléphone business/).fill(`089${DIGITS}`);
+    await expectLabelsShown(page, ['Téléphone business *', 'Quartier (optionnel)']);
     await shot(page, '08-business-step2');
     await page.getByRole('button', { name: 'Créer mon business' }).click();
 
@@ -200,6 +226,7 @@ describe('a new user', () => {
     await page.getByText('Bar La Détente').waitFor();
     expect(await page.textContent('body')).toContain('Gombe');
     await shot(page, '12a-business-detail');
+    await expectFingerSized(page, [button(page, 'Supprimer le business')]);
     await page.getByRole('button', { name: 'Retour' }).click();
 
     await page.getByText('Modifier le profil').click();
@@ -233,6 +260,7 @@ describe('a new user', () => {
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await waitForPath(page, '/login');
     await shot(page, '13-login');
+    await expectFingerSized(page, [button(page, 'Mot de passe oublie ?')]);
     await field(page, 'Numéro de téléphone').fill(PHONE);
     await field(page, 'Mot de passe').fill('mauvais-mot');
     await page.getByRole('button', { name: 'Se connecter' }).click();

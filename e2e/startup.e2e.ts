@@ -1,7 +1,9 @@
 // The first screens as chunks: what a newcomer's start loads, the splash while a page's chunk
 // loads, a chunk fetched on navigation, the error page when one cannot load, and the app opening
 // offline after one visit with every route's chunk cached (the document libraries right after activation).
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectErrors, expectAccessible, launchBrowser, phoneContext, previewUrl } from './support';
@@ -32,6 +34,17 @@ const ROUTE_CHUNKS = [
   'chat_detail_page',
   'incoming_call_page',
 ];
+// The script a newcomer's first screen loads, compressed as it travels: a slow link's budget.
+const FIRST_SCREEN_MAX_KB = 170;
+const E2E_DIST = 'dist-e2e';
+
+/** The gzip size in KB of the built scripts at these paths, with the largest ones named. */
+function gzipKb(paths: readonly string[]): { total: number; largest: string[] } {
+  const sizes = [...new Set(paths)].map((path) => ({ path, kb: gzipSync(readFileSync(join(E2E_DIST, path))).length / 1024 }));
+  sizes.sort((a, b) => b.kb - a.kb);
+  return { total: sizes.reduce((sum, s) => sum + s.kb, 0), largest: sizes.slice(0, 3).map((s) => `${s.path} ${s.kb.toFixed(1)} KB`) };
+}
+
 // What only a signed-in start needs.
 const SESSION_CHUNKS = /\/assets\/(app_database|sync_service|sync_providers|database_providers|sqlite\.worker|workmanager_service)-/;
 
@@ -84,6 +97,8 @@ describe('a newcomer’s start', () => {
     expect(fonts).toHaveLength(5);
 
     expect(loaded.filter((u) => SESSION_CHUNKS.test(u))).toEqual([]);
+    const firstScreen = gzipKb(loaded);
+    expect(firstScreen.total, `first screen's script (${firstScreen.largest.join(', ')})`).toBeLessThanOrEqual(FIRST_SCREEN_MAX_KB);
     expect(loaded.some((u) => /\/assets\/login_page-/.test(u))).toBe(false);
     await page.getByRole('button', { name: 'Se connecter' }).click();
     await expect.poll(() => pathOf(page)).toBe('/login');

@@ -25,14 +25,12 @@ import { requestPersistentStorage } from './platform/box_store/storage_persisten
 import { fetchAppAsset } from './platform/env/env_asset';
 import { BrowserPreferences } from './platform/preferences/preferences';
 import { BrowserPushMessaging } from './platform/push/browser_push_messaging';
-import { SocketPushRelay, withPushRelay } from './platform/push/socket_push_relay';
-import { networkStatusProvider, secureStorageProvider } from './core/network/providers';
-import { appConfig } from './core/constants/app_config';
+import { ForegroundHub, withPushRelay } from './platform/push/relayed_push_messaging';
 import { ServiceWorkerBridge } from './platform/push/service_worker_bridge';
 import { BrowserLocalNotifications } from './platform/notifications/browser_local_notifications';
 import { BrowserWakeLock } from './platform/wake_lock/browser_wake_lock';
 import { logDebug } from './platform/logger/logger';
-import { installSalonAgentSecrets } from './features/categories/salon/services/salon_agent_secrets_install';
+import { registerPushPayloadHookLoader } from './core/sync/push_payload_hooks';
 
 const rootElement = document.getElementById('root')!;
 
@@ -40,8 +38,9 @@ async function main(): Promise<void> {
   // Before the first router puts the address back on "/".
   const appLinks = new BrowserAppLinks();
   void requestPersistentStorage();
-  // Before any push can run: a queued new salon agent goes out with the credentials kept apart.
-  installSalonAgentSecrets();
+  // Before any push can run: a queued new salon agent goes out with the credentials kept apart
+  // (their code loads with the first push that needs them).
+  registerPushPayloadHookLoader(async () => (await import('./features/categories/salon/services/salon_agent_secrets_install')).installSalonAgentSecrets());
 
   const envText = fetchAppAsset('/.env');
   const boxes = IndexedDbBoxStore.open('sokavi_boxes');
@@ -60,12 +59,8 @@ async function main(): Promise<void> {
   const bridge = ServiceWorkerBridge.register('/sw.js', firstScreen);
   const browserMessaging = new BrowserPushMessaging(bridge, { publicKey: env.PUSH_PUBLIC_KEY ?? '' });
   // The development back end has no push service: it hands its pushes to the open pages.
-  let tokens: (() => Promise<string | null>) | null = null;
-  const relay =
-    env.DEV_PUSH_SOCKET === '1'
-      ? new SocketPushRelay({ tokens: () => tokens?.() ?? Promise.resolve(null), origin: () => appConfig.apiBaseUrl || window.location.origin })
-      : null;
-  const messaging = relay ? withPushRelay(browserMessaging, relay) : browserMessaging;
+  const relayed = env.DEV_PUSH_SOCKET === '1' ? new ForegroundHub() : null;
+  const messaging = relayed ? withPushRelay(browserMessaging, relayed) : browserMessaging;
 
   NotificationService.configure({
     notifications: new BrowserLocalNotifications(bridge),
@@ -82,13 +77,7 @@ async function main(): Promise<void> {
   const container = new ProviderContainer({
     overrides: [sharedPreferencesProvider.overrideWithValue(preferences), authAheadProvider.overrideWithValue(loadStartAhead)],
   });
-  if (relay) {
-    tokens = () => container.read(secureStorageProvider).getAccessToken();
-    container.listen(authStepProvider, (_previous, step) => (step === AuthFlowStep.fullyOnboarded ? relay.start() : relay.stop()), { fireImmediately: true });
-    container.listen(networkStatusProvider, (_previous, next) => {
-      if (next.status === 'data' && next.value === 'online') relay.reconnectNow();
-    });
-  }
+  if (relayed) startRelayWhenSignedIn(container, relayed);
   const platform = { messaging, appLinks, appOrigin: window.location.origin, startBackgroundSync: () => void startBackgroundSync() };
   createRoot(rootElement).render(
     <StrictMode>
@@ -115,6 +104,21 @@ function whenFirstScreenShown(container: ProviderContainer): Promise<void> {
     if (container.read(authStepProvider) !== AuthFlowStep.initial) settle();
   });
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+}
+
+/** The development relay's code, loaded at the first signed-in step. */
+function startRelayWhenSignedIn(container: ProviderContainer, hub: ForegroundHub): void {
+  let loading = false;
+  const load = () => {
+    if (loading || container.read(authStepProvider) !== AuthFlowStep.fullyOnboarded) return;
+    loading = true;
+    stop();
+    import('./app/dev_push_relay')
+      .then(({ startDevPushRelay }) => startDevPushRelay(container, hub))
+      .catch((error: unknown) => logDebug(`[FCM] development relay not started: ${describe(error)}`));
+  };
+  const stop = container.listen(authStepProvider, load);
+  load();
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -18,9 +18,9 @@ import { BrowserPreferences } from '../../src/platform/preferences/preferences';
 function Step() {
   const step = useProvider(authNotifierProvider).step;
   return (
-    <div data-testid="auth-step" style={{ position: 'fixed', bottom: 0, left: 0, fontSize: 10, color: '#000', background: '#fff' }}>
+    <aside aria-label="Étape" data-testid="auth-step" style={{ position: 'fixed', bottom: 0, left: 0, fontSize: 10, color: '#000', background: '#fff' }}>
       {step}
-    </div>
+    </aside>
   );
 }
 

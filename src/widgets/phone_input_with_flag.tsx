@@ -16,7 +16,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { AppColors, withOpacity } from '../core/theme/app_colors';
 import { useFormField, type FieldValidator } from '../core/widgets/app_form';
-import { allowOnly } from '../core/widgets/app_input_field';
+import { allowOnly, splitRequiredLabel } from '../core/widgets/app_input_field';
 import { BottomSheet } from '../core/widgets/bottom_sheet';
 
 interface PhoneCountry {
@@ -94,10 +94,20 @@ export function PhoneInputWithFlag({
   };
 
   const line = helpText ?? defaultPhoneHelpText(country);
+  const { text: labelText, required } = splitRequiredLabel(label);
   const outline = '& .MuiOutlinedInput-notchedOutline';
 
   return (
     <Box>
+      {/* Above the field, so it stays while the field holds a number. */}
+      <Typography component="label" htmlFor={id} variant="titleSmall" sx={{ display: 'block', mb: '8px', fontWeight: 600, color: AppColors.strongText }}>
+        {labelText}
+        {required && (
+          <Box component="span" aria-hidden sx={{ color: AppColors.brandRed, fontSize: 14, fontWeight: 600 }}>
+            {' *'}
+          </Box>
+        )}
+      </Typography>
       <OutlinedInput
         id={id}
         fullWidth
@@ -108,8 +118,7 @@ export function PhoneInputWithFlag({
         inputRef={focusNode}
         error={error != null}
         type="tel"
-        // Labels never float: the label sits in the empty field, where a hint would otherwise go.
-        placeholder={label || hint}
+        placeholder={hint ?? country.nationalExample}
         inputProps={{
           inputMode: 'tel',
           enterKeyHint: 'next',
@@ -123,29 +132,35 @@ export function PhoneInputWithFlag({
             <ButtonBase
               aria-label={`Pays : ${country.code} ${country.dialCode}`}
               onClick={() => setSheetOpen(true)}
-              sx={{
-                borderRadius: '12px',
-                padding: '4px 8px',
-                backgroundColor: withOpacity(AppColors.brandRed, 0.08),
-                border: `1px solid ${withOpacity(AppColors.brandRed, 0.18)}`,
-                display: 'inline-flex',
-                alignItems: 'center',
-              }}
+              // Taps on 44 px around the drawn pill.
+              sx={{ minHeight: 44, minWidth: 44, borderRadius: '12px', '&:focus-visible > span': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' } }}
             >
-              <Box component="span" sx={{ fontSize: 22, lineHeight: 1 }}>
-                {country.flag}
+              <Box
+                component="span"
+                sx={{
+                  borderRadius: '12px',
+                  padding: '4px 8px',
+                  backgroundColor: withOpacity(AppColors.brandRed, 0.08),
+                  border: `1px solid ${withOpacity(AppColors.brandRed, 0.18)}`,
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                }}
+              >
+                <Box component="span" sx={{ fontSize: 22, lineHeight: 1 }}>
+                  {country.flag}
+                </Box>
+                <Box component="span" sx={{ ml: '6px', color: AppColors.strongText, fontWeight: 700, fontSize: 15 }}>
+                  {country.dialCode}
+                </Box>
+                <KeyboardArrowDownRounded sx={{ ml: '2px', fontSize: 18, color: AppColors.mediumText }} />
               </Box>
-              <Box component="span" sx={{ ml: '6px', color: AppColors.strongText, fontWeight: 700, fontSize: 15 }}>
-                {country.dialCode}
-              </Box>
-              <KeyboardArrowDownRounded sx={{ ml: '2px', fontSize: 18, color: AppColors.mediumText }} />
             </ButtonBase>
           </InputAdornment>
         }
         endAdornment={
           value !== '' && (
             <InputAdornment position="end">
-              <IconButton aria-label="Effacer le numéro" onClick={() => onChanged('')} edge="end" sx={{ mr: '2px' }}>
+              <IconButton aria-label="Effacer le numéro" onClick={() => onChanged('')} edge="end" sx={{ mr: '2px', width: 44, height: 44 }}>
                 <CloseRounded sx={{ fontSize: 20, color: AppColors.softText }} />
               </IconButton>
             </InputAdornment>

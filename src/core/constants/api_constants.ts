@@ -1,6 +1,8 @@
 // REST paths of the back end, relative to its origin. Builders put ids in as checked decimal
 // integers and outside texts as one encoded segment, so no argument can change the route.
 
+import * as AccountPaths from './account_paths';
+
 function id(value: number): string {
   if (!Number.isSafeInteger(value)) throw new RangeError(`not an integer id: ${String(value)}`);
   return String(value);
@@ -26,22 +28,22 @@ function segment(value: string): string {
 
 export class ApiConstants {
   // Accounts
-  static readonly usersRegister = '/api/users/register/';
-  static readonly usersVerifyOtp = '/api/users/verify-otp/';
-  static readonly usersLogin = '/api/users/login/';
-  static readonly usersVerifyLoginOtp = '/api/users/verify-login-otp/';
-  static readonly usersResendOtp = '/api/users/resend-otp/';
-  static readonly usersMe = '/api/users/me/';
-  static readonly usersMeCredentials = '/api/users/me/credentials/';
-  static readonly tokenRefresh = '/api/users/token/refresh/';
+  static readonly usersRegister = AccountPaths.usersRegister;
+  static readonly usersVerifyOtp = AccountPaths.usersVerifyOtp;
+  static readonly usersLogin = AccountPaths.usersLogin;
+  static readonly usersVerifyLoginOtp = AccountPaths.usersVerifyLoginOtp;
+  static readonly usersResendOtp = AccountPaths.usersResendOtp;
+  static readonly usersMe = AccountPaths.usersMe;
+  static readonly usersMeCredentials = AccountPaths.usersMeCredentials;
+  static readonly tokenRefresh = AccountPaths.tokenRefresh;
 
   // Businesses and locations
   static readonly businessCategories = '/api/businesses/categories/';
   static readonly businesses = '/api/businesses/';
   static readonly businessMe = '/api/businesses/me/';
   static readonly locationCountries = '/api/businesses/locations/countries/';
-  static readonly businessFcm = '/api/businesses/fcm/';
-  static readonly motardFcm = '/api/motard/fcm/';
+  static readonly businessFcm = AccountPaths.businessFcm;
+  static readonly motardFcm = AccountPaths.motardFcm;
 
   // Bar, boutique, pharmacy, salon
   static readonly barCategories = '/api/bar/categories/';
@@ -50,7 +52,7 @@ export class ApiConstants {
   static readonly barVentes = '/api/bar/ventes/';
   static readonly boutiquePersonnel = '/api/boutique/personnel/';
   static readonly pharmacyPersonnelMe = '/api/pharmacy/personnel/me/';
-  static readonly salonAgentMe = '/api/salon/agent/me/';
+  static readonly salonAgentMe = AccountPaths.salonAgentMe;
 
   // Motard
   static readonly motardJournees = '/api/motard/journees/';

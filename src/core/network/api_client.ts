@@ -3,9 +3,9 @@
 // is loaded with the first request: a newcomer's first screen does without it.
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { isHttpClientError as isAxiosError } from './http_client_error';
-import { ApiConstants } from '../constants/api_constants';
+import * as AccountPaths from '../constants/account_paths';
 import { appConfig } from '../constants/app_config';
-import { isJsonMap } from '../utils/json_read';
+import { isJsonMap } from '../utils/json_fields';
 import type { SecureTokenStorage } from '../storage/secure_token_storage';
 import { logDebug } from '../../platform/logger/logger';
 import { noteRequestFailure, reportBackendAnswered } from './backend_reachability';
@@ -185,7 +185,7 @@ export class ApiClient {
       let response: ApiResponse;
       try {
         const http = await this._client();
-        response = await http.post(ApiConstants.tokenRefresh, { refresh }, {
+        response = await http.post(AccountPaths.tokenRefresh, { refresh }, {
           sokaviAuth: { isRefresh: true },
         } as AxiosRequestConfig);
       } catch (error) {

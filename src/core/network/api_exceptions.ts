@@ -1,6 +1,6 @@
 import type { AxiosError } from 'axios';
 import { isHttpClientError as isAxiosError } from './http_client_error';
-import { isJsonMap } from '../utils/json_read';
+import { isJsonMap } from '../utils/json_fields';
 
 const TIMEOUT = 'La connexion a expiré. Vérifiez votre internet.';
 const NO_CONNECTION = 'Impossible de se connecter au serveur.';

@@ -5,7 +5,7 @@ import { uuidV4 } from '../../platform/uuid/uuid';
 import type { PreferencesStore } from '../../platform/preferences/preferences';
 import type { PushMessaging } from '../../platform/push/push_messaging';
 import type { ApiClient } from '../network/api_client';
-import { ApiConstants } from '../constants/api_constants';
+import * as AccountPaths from '../constants/account_paths';
 
 export const FCM_DEVICE_ID_KEY = 'fcm_device_id';
 
@@ -81,7 +81,7 @@ export class FcmTokenService {
 
 /** The path of the account's module: moto-taxi accounts have their own. */
 export function fcmPathForModule(module: string | null | undefined): string {
-  return module === 'motard' ? ApiConstants.motardFcm : ApiConstants.businessFcm;
+  return module === 'motard' ? AccountPaths.motardFcm : AccountPaths.businessFcm;
 }
 
 // The error's own text, never the request (which carries the token).

@@ -24,13 +24,39 @@ export function registerPushPayloadHook(hook: PushPayloadHook): () => void {
   };
 }
 
-export function pushPayloadHooks(): readonly PushPayloadHook[] {
+const loaders = new Set<() => Promise<void>>();
+
+/**
+ * A hook whose code loads with the first push (or purge) that asks for the hooks: `load`
+ * registers it. Until it has loaded once, every ask runs it again and waits for it. Returns the
+ * removal of the loader.
+ */
+export function registerPushPayloadHookLoader(load: () => Promise<void>): () => void {
+  loaders.add(load);
+  return () => {
+    loaders.delete(load);
+  };
+}
+
+/** The hooks, once each loader has run; rejects while a loader fails (the push then waits). */
+export async function pushPayloadHooks(): Promise<readonly PushPayloadHook[]> {
+  for (const load of [...loaders]) {
+    await load();
+    loaders.delete(load);
+  }
   return [...hooks];
 }
 
 /** Tells every hook that the user's data was purged; one hook's failure does not stop the others. */
 export async function notifyLocalDataPurged(userId: number | null): Promise<void> {
-  for (const hook of pushPayloadHooks()) {
+  let all: readonly PushPayloadHook[];
+  try {
+    all = await pushPayloadHooks();
+  } catch (error) {
+    logDebug(`SYNC | push hooks not loaded for the purge: ${error instanceof Error ? error.message : String(error)}`);
+    return;
+  }
+  for (const hook of all) {
     try {
       await hook.purged(userId);
     } catch (error) {

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localRow, queueRow, queueRows, syncTestBed, writeLocal, type LocalWrite, type WrittenLocal } from '../../test/sync_fixtures';
 import type { DatabaseScope } from '../database/scope';
-import { registerPushPayloadHook, type PushPayloadHook } from './push_payload_hooks';
+import { registerPushPayloadHook, registerPushPayloadHookLoader, type PushPayloadHook } from './push_payload_hooks';
 import { MAX_ATTEMPTS } from './sync_queue_ops';
 import { MAX_BATCH_BYTES, MAX_BATCH_OPERATIONS, OVERSIZE_MESSAGE } from './sync_service';
 
@@ -171,6 +171,30 @@ describe('push payload hooks', () => {
     fakeHook();
     await bed.device.engine().syncNow();
     expect((await queueRow(bed.device.db, w1.clientUuid)).status).toBe('synced');
+  });
+
+  it('waits for a hook whose code loads with the first push; while it cannot load, the rows wait unsent', async () => {
+    const w = await writeLocal(bed.device.db, { entity: 'salon.agent', payload: { nom_complet: 'Awa' } });
+    let calls: string[] = [];
+    let loads = 0;
+    const removeLoader = registerPushPayloadHookLoader(async () => {
+      loads++;
+      if (loads === 1) throw new Error('module introuvable');
+      calls = fakeHook();
+    });
+    try {
+      await bed.device.engine().syncNow();
+      expect(bed.server.sync.pushLog.flat()).toEqual([]);
+      expect(await queueRow(bed.device.db, w.clientUuid)).toMatchObject({ status: 'pending', error_msg: 'module introuvable', attempts: 0 });
+      await bed.device.engine().syncNow();
+      expect(bed.server.sync.pushLog.flat().map((o) => (o.payload as Record<string, unknown>).password_agent)).toEqual([`secret-of-${w.clientUuid}`]);
+      expect(calls).toEqual([`restore 1 ${w.clientUuid}`, `ended 1 ${w.clientUuid}`]);
+      // Loaded once: not run again.
+      await bed.device.engine().syncNow();
+      expect(loads).toBe(2);
+    } finally {
+      removeLoader();
+    }
   });
 
   it('is told when a change of business purges the data', async () => {

@@ -3,7 +3,7 @@
 // the engine tries again on its own, with a growing delay, and at once on any sign of the
 // network: the "online" event, the page shown again, an answer to any other request.
 import { onBackendAnswered } from '../network/backend_reachability';
-import { onNetworkWakeHint } from '../../platform/connectivity/connectivity';
+import { onNetworkWakeHint } from '../../platform/connectivity/network_wake_hint';
 import { logDebug } from '../../platform/logger/logger';
 import type { Broadcast } from './run_gate';
 import type { SyncEngineStatus } from './sync_status';

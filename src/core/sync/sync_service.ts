@@ -23,7 +23,7 @@ import { logDebug } from '../../platform/logger/logger';
 import type { SqlStatement } from '../../platform/sqlite/types';
 import { BAR_MERGE, BOUTIQUE_MERGE, mergeModule, PHARMACY_MERGE, SALON_MERGE, type MergeContext } from './pull_merge';
 import { Broadcast, runGateFor, type RunGate } from './run_gate';
-import { notifyLocalDataPurged, pushPayloadHooks, type PushPayload } from './push_payload_hooks';
+import { notifyLocalDataPurged, pushPayloadHooks, type PushPayload, type PushPayloadHook } from './push_payload_hooks';
 import { barVenteStatutStatement, refusedMarkStatements, serverIdStatements, updateLocalLotsForMedicament, updateServerIdInLocalDb } from './server_id_writeback';
 import { executeStatements } from './statement_batch';
 import {
@@ -420,7 +420,7 @@ export class SyncService {
       }
       let sent: PushPayload = payload;
       try {
-        for (const hook of pushPayloadHooks()) sent = await hook.restore(this._userId, row, sent);
+        for (const hook of await pushPayloadHooks()) sent = await hook.restore(this._userId, row, sent);
       } catch (error) {
         // Never half a payload: the row waits, with its reason, for the next push.
         statements.push(retryLaterStatement(row.id, errorText(error)));
@@ -576,7 +576,13 @@ export class SyncService {
 
   /** Tells the hooks that these rows reached an end state; a hook's failure is logged, never the push's. */
   private async _ended(rows: readonly QueueRow[]): Promise<void> {
-    const hooks = pushPayloadHooks();
+    let hooks: readonly PushPayloadHook[];
+    try {
+      hooks = await pushPayloadHooks();
+    } catch (error) {
+      logDebug(`SYNC PUSH | push hooks not loaded for the ended rows: ${errorText(error)}`);
+      return;
+    }
     if (hooks.length === 0) return;
     for (const row of rows) {
       for (const hook of hooks) {

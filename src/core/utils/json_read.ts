@@ -7,30 +7,9 @@
 // - a list of records read with `records` leaves out, and reports, each record that fails,
 //   instead of failing the whole list.
 import { logDebug } from '../../platform/logger/logger';
+import { decimalTextValue, isJsonMap, ownValue, type JsonMap } from './json_fields';
 
-/** A JSON object as read from a payload. */
-export type JsonMap = Readonly<Record<string, unknown>>;
-
-export function isJsonMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The finite number a text spells in decimal notation (blanks around it allowed), else null. */
-export function decimalTextValue(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL_TEXT.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** The value under an own key; absent and null both come back as undefined. */
-export function ownValue(json: JsonMap, key: string): unknown {
-  if (!Object.prototype.hasOwnProperty.call(json, key)) return undefined;
-  const v = json[key];
-  return v === null ? undefined : v;
-}
+export { decimalTextValue, isJsonMap, ownValue, strictFieldReaders, type JsonMap, type StrictFieldReaders } from './json_fields';
 
 /** Rounds to the nearest integer, halves away from zero (2.5 → 3, -2.5 → -3), never -0. */
 export function roundHalfAwayFromZero(value: number): number {
@@ -332,90 +311,4 @@ export function whenPresent<T>(v: T | null | undefined): T | undefined {
 /** undefined for none or the empty text. */
 export function whenNonEmpty(v: string | null | undefined): string | undefined {
   return v === null || v === '' ? undefined : v;
-}
-
-// ---- the readers of the account, business, pharmacy and salon records ----
-
-/**
- * Field readers on own keys: absent and null take the default, a value of another JSON type
- * fails, and so does an amount that spells no number, with
- * "Donnée illisible : « key » doit être … (reçu …)." in the given error class.
- */
-export interface StrictFieldReaders {
-  readonly asJsonMap: (value: unknown, what: string) => JsonMap;
-  readonly readIntOrNull: (json: JsonMap, key: string) => number | null;
-  readonly readInt: (json: JsonMap, key: string, fallback: number) => number;
-  readonly readRequiredInt: (json: JsonMap, key: string) => number;
-  readonly readTextOrNull: (json: JsonMap, key: string) => string | null;
-  readonly readText: (json: JsonMap, key: string, fallback: string) => string;
-  readonly readBool: (json: JsonMap, key: string, fallback: boolean) => boolean;
-  readonly decimalFrom: (value: unknown, key: string) => number;
-  readonly readDecimal: (json: JsonMap, key: string) => number;
-  readonly readDecimalOrNull: (json: JsonMap, key: string) => number | null;
-  readonly readList: (json: JsonMap, key: string) => readonly unknown[];
-}
-
-export function strictFieldReaders(JsonError: new (message: string) => Error): StrictFieldReaders {
-  // Written out on its own: the first screen's script carries these, not the full readers.
-  function fail(key: string, expected: string, value: unknown): never {
-    const shown = typeof value === 'string' ? `"${value}"` : JSON.stringify(value) ?? String(value);
-    throw new JsonError(`Donnée illisible : « ${key} » doit être ${expected} (reçu ${shown}).`);
-  }
-
-  function readIntOrNull(json: JsonMap, key: string): number | null {
-    const v = ownValue(json, key);
-    if (v === undefined) return null;
-    if (typeof v !== 'number' || !Number.isSafeInteger(v)) fail(key, 'un entier', v);
-    return v;
-  }
-
-  function readTextOrNull(json: JsonMap, key: string): string | null {
-    const v = ownValue(json, key);
-    if (v === undefined) return null;
-    if (typeof v !== 'string') fail(key, 'un texte', v);
-    return v;
-  }
-
-  function decimalFrom(value: unknown, key: string): number {
-    if (typeof value === 'number' && Number.isFinite(value)) return value;
-    const n = typeof value === 'string' ? decimalTextValue(value) : null;
-    return n ?? fail(key, 'un nombre', value);
-  }
-
-  return Object.freeze({
-    asJsonMap(value: unknown, what: string): JsonMap {
-      if (!isJsonMap(value)) fail(what, 'un objet JSON', value);
-      return value;
-    },
-    readIntOrNull,
-    readInt: (json: JsonMap, key: string, fallback: number) => readIntOrNull(json, key) ?? fallback,
-    readRequiredInt(json: JsonMap, key: string): number {
-      const v = readIntOrNull(json, key);
-      if (v === null) fail(key, 'un entier', json[key]);
-      return v;
-    },
-    readTextOrNull,
-    readText: (json: JsonMap, key: string, fallback: string) => readTextOrNull(json, key) ?? fallback,
-    readBool(json: JsonMap, key: string, fallback: boolean): boolean {
-      const v = ownValue(json, key);
-      if (v === undefined) return fallback;
-      if (typeof v !== 'boolean') fail(key, 'un booléen', v);
-      return v;
-    },
-    decimalFrom,
-    readDecimal(json: JsonMap, key: string): number {
-      const v = ownValue(json, key);
-      return v === undefined ? 0 : decimalFrom(v, key);
-    },
-    readDecimalOrNull(json: JsonMap, key: string): number | null {
-      const v = ownValue(json, key);
-      return v === undefined ? null : decimalFrom(v, key);
-    },
-    readList(json: JsonMap, key: string): readonly unknown[] {
-      const v = ownValue(json, key);
-      if (v === undefined) return [];
-      if (!Array.isArray(v)) fail(key, 'une liste', v);
-      return v;
-    },
-  });
 }

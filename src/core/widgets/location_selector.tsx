@@ -109,6 +109,8 @@ function LevelField(props: {
           disableUnderline
           fullWidth
           inputProps={{ 'aria-label': props.label }}
+          // The padding is the pressed box's own: a tap anywhere in the field opens the list.
+          SelectDisplayProps={{ style: { paddingTop: 14, paddingBottom: 15, minHeight: 44, boxSizing: 'border-box' } }}
           IconComponent={Arrow}
           onChange={(e) => {
             const i = Number(e.target.value);
@@ -125,7 +127,6 @@ function LevelField(props: {
           }
           sx={{
             px: '16px',
-            py: '10px',
             fontSize: 15,
             fontWeight: 500,
             color: AppColors.strongText,

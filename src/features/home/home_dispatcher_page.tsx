@@ -49,7 +49,7 @@ const MESSAGE_GREY = '#57534E';
 
 function WaitingPage() {
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress aria-label="Chargement" />
     </Box>
   );
@@ -67,7 +67,7 @@ function MessagePage(props: { icon: SvgIconComponent; iconColor: string; text: s
         <Typography variant="bodyLarge" sx={{ mt: '16px', color: MESSAGE_GREY, textAlign: 'center' }}>
           {props.text}
         </Typography>
-        <Button variant="contained" startIcon={<RefreshRounded />} onClick={props.onRetry} sx={{ mt: '24px' }}>
+        <Button variant="contained" startIcon={<RefreshRounded />} onClick={props.onRetry} sx={{ mt: '24px', minHeight: 44 }}>
           Réessayer
         </Button>
       </Box>

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemorySocketConnector } from '../socket/socket_channel';
 import { MemoryPushMessaging } from './push_messaging';
 import type { PushMessage } from './push_message';
-import { pushRelayUrl, SocketPushRelay, withPushRelay } from './socket_push_relay';
+import { withPushRelay } from './relayed_push_messaging';
+import { pushRelayUrl, SocketPushRelay } from './socket_push_relay';
 
 afterEach(() => {
   vi.useRealTimers();

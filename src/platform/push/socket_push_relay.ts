@@ -4,7 +4,6 @@
 import { logDebug } from '../logger/logger';
 import { pageOrigin, socketConnector, type SocketChannel, type SocketConnector } from '../socket/socket_channel';
 import { toPushMessage, type PushMessage } from './push_message';
-import type { PushMessaging, PushPermission } from './push_messaging';
 
 const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 export const RELAY_FIRST_DELAY_MS = 1000;
@@ -153,23 +152,4 @@ export class SocketPushRelay {
     logDebug('[FCM] push received from the development relay');
     for (const listener of [...this._listeners]) listener(message);
   }
-}
-
-/** The push client with the relay's pushes added to its foreground messages. */
-export function withPushRelay(inner: PushMessaging, relay: SocketPushRelay): PushMessaging {
-  return {
-    getToken: () => inner.getToken(),
-    onTokenRefresh: (listener) => inner.onTokenRefresh(listener),
-    requestPermission: (): Promise<PushPermission> => inner.requestPermission(),
-    onMessage(listener) {
-      const stopInner = inner.onMessage(listener);
-      const stopRelay = relay.onMessage(listener);
-      return () => {
-        stopInner();
-        stopRelay();
-      };
-    },
-    onMessageOpenedApp: (listener) => inner.onMessageOpenedApp(listener),
-    getInitialMessage: () => inner.getInitialMessage(),
-  };
 }

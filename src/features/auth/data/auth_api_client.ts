@@ -1,7 +1,7 @@
 // The account endpoints under "/api/users/": sign-in, registration, the two code verifications,
 // code resend, profile, credentials and deletion.
 import { provider, type ProviderBase } from '../../../core/providers';
-import { ApiConstants } from '../../../core/constants/api_constants';
+import * as AccountPaths from '../../../core/constants/account_paths';
 import { withApiErrors } from '../../../core/network/api_exceptions';
 import type { ApiClient } from '../../../core/network/api_client';
 import { apiClientProvider } from '../../../core/network/providers';
@@ -56,7 +56,7 @@ export class AuthApiClient {
   constructor(private readonly _client: ApiClient) {}
 
   async login(request: LoginRequest): Promise<LoginResponse> {
-    const body = (await withApiErrors(() => this._client.post(ApiConstants.usersLogin, request.toJson()))).data;
+    const body = (await withApiErrors(() => this._client.post(AccountPaths.usersLogin, request.toJson()))).data;
     logResponse('login', body);
     const code = topLevelCode(body);
     const { data, message } = unwrap(body);
@@ -64,7 +64,7 @@ export class AuthApiClient {
   }
 
   async register(request: RegisterRequest): Promise<RegisterResponse> {
-    const body = (await withApiErrors(() => this._client.post(ApiConstants.usersRegister, request.toJson()))).data;
+    const body = (await withApiErrors(() => this._client.post(AccountPaths.usersRegister, request.toJson()))).data;
     logResponse('register', body);
     const { data, message } = unwrap(body);
     const r = RegisterResponse.fromJson(data, message);
@@ -72,17 +72,17 @@ export class AuthApiClient {
   }
 
   async verifyOtp(request: VerifyOtpRequest): Promise<VerifyOtpResponse> {
-    const body = (await withApiErrors(() => this._client.post(ApiConstants.usersVerifyOtp, request.toJson()))).data;
+    const body = (await withApiErrors(() => this._client.post(AccountPaths.usersVerifyOtp, request.toJson()))).data;
     return VerifyOtpResponse.fromJson(unwrap(body).data);
   }
 
   async verifyLoginOtp(request: VerifyLoginOtpRequest): Promise<VerifyLoginOtpResponse> {
-    const body = (await withApiErrors(() => this._client.post(ApiConstants.usersVerifyLoginOtp, request.toJson()))).data;
+    const body = (await withApiErrors(() => this._client.post(AccountPaths.usersVerifyLoginOtp, request.toJson()))).data;
     return VerifyLoginOtpResponse.fromJson(unwrap(body).data);
   }
 
   async resendOtp(request: ResendOtpRequest): Promise<ResendOtpResponse> {
-    const body = (await withApiErrors(() => this._client.post(ApiConstants.usersResendOtp, request.toJson()))).data;
+    const body = (await withApiErrors(() => this._client.post(AccountPaths.usersResendOtp, request.toJson()))).data;
     logResponse('resendOtp', body);
     const { data, message } = unwrap(body);
     const r = ResendOtpResponse.fromJson(data, message);
@@ -90,12 +90,12 @@ export class AuthApiClient {
   }
 
   async getMe(): Promise<UserProfile> {
-    const body = (await withApiErrors(() => this._client.get(ApiConstants.usersMe))).data;
+    const body = (await withApiErrors(() => this._client.get(AccountPaths.usersMe))).data;
     return UserProfile.fromJson(unwrap(body).data);
   }
 
   async updateProfile(request: UpdateProfileRequest): Promise<UserProfile> {
-    const body = (await withApiErrors(() => this._client.patch(ApiConstants.usersMe, request.toJson()))).data;
+    const body = (await withApiErrors(() => this._client.patch(AccountPaths.usersMe, request.toJson()))).data;
     return UserProfile.fromJson(unwrap(body).data);
   }
 
@@ -109,12 +109,12 @@ export class AuthApiClient {
       json.new_password = password;
       json.new_password_confirm = password;
     }
-    const body = (await withApiErrors(() => this._client.patch(ApiConstants.usersMeCredentials, json))).data;
+    const body = (await withApiErrors(() => this._client.patch(AccountPaths.usersMeCredentials, json))).data;
     return CredentialsUpdateResult.fromJson(unwrap(body).data);
   }
 
   async deleteAccount(currentPassword: string): Promise<void> {
-    await withApiErrors(() => this._client.delete(ApiConstants.usersMe, { current_password: currentPassword }));
+    await withApiErrors(() => this._client.delete(AccountPaths.usersMe, { current_password: currentPassword }));
   }
 }
 

@@ -19,7 +19,7 @@ import {
   type VerifyOtpRequest,
   type VerifyOtpResponse,
 } from '../models/auth_models';
-import { UserProfile } from '../models/user_profile';
+import type { UserProfile } from '../models/user_profile';
 import { logDebug } from '../../../platform/logger/logger';
 import { authApiClientProvider, type AuthApiClient } from './auth_api_client';
 
@@ -50,6 +50,15 @@ export interface SessionInfo {
 export class StaffLoginTokensMissing extends Error {
   override readonly name = 'StaffLoginTokensMissing';
 }
+
+// The copy of the profile kept with the session: code a newcomer's first screen does without.
+// Asked for beside the request; a failed load is seen where the copy is kept, or nowhere.
+function storedProfile(): Promise<typeof import('./stored_profile')> {
+  const loading = import('./stored_profile');
+  loading.catch(() => undefined);
+  return loading;
+}
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const present = (token: string | null | undefined): token is string => typeof token === 'string' && token !== '';
 
@@ -130,31 +139,31 @@ export class AuthRepository {
   /** The profile from the server; a copy stays with the session for offline starts. */
   async getMe(): Promise<UserProfile> {
     await this._requireNetwork(OFFLINE);
-    return this._keepProfile(await this._api.getMe());
+    return this._keepProfile(storedProfile(), await this._api.getMe());
   }
 
   async updateProfile(request: UpdateProfileRequest): Promise<UserProfile> {
     await this._requireNetwork(OFFLINE);
-    return this._keepProfile(await this._api.updateProfile(request));
+    return this._keepProfile(storedProfile(), await this._api.updateProfile(request));
   }
 
   /** The profile kept with the session, or null when none is kept or it cannot be read. */
   async getStoredProfile(): Promise<UserProfile | null> {
     try {
-      const text = await this._storage.getUserProfile();
-      return text === null ? null : UserProfile.fromJson(JSON.parse(text));
+      return await (await storedProfile()).readStoredProfile(this._storage);
     } catch (error) {
-      logDebug(`[Auth] stored profile unreadable: ${error instanceof Error ? error.message : String(error)}`);
+      logDebug(`[Auth] stored profile unreadable: ${describe(error)}`);
       return null;
     }
   }
 
-  private async _keepProfile(profile: UserProfile): Promise<UserProfile> {
+  /** `keeping` is the copy's code, asked for beside the request. */
+  private async _keepProfile(keeping: ReturnType<typeof storedProfile>, profile: UserProfile): Promise<UserProfile> {
     try {
-      await this._storage.saveUserProfile(JSON.stringify(profile.toJson()));
+      await (await keeping).keepProfile(this._storage, profile);
     } catch (error) {
       // The profile is shown all the same; only an offline start misses it.
-      logDebug(`[Auth] profile not kept: ${error instanceof Error ? error.message : String(error)}`);
+      logDebug(`[Auth] profile not kept: ${describe(error)}`);
     }
     return profile;
   }

@@ -1,6 +1,6 @@
 // Strict readers for the account records, over the shared field readers: a key of the wrong
 // type fails the whole read, an absent or null key takes the record's default.
-import { isJsonMap, ownValue, strictFieldReaders } from '../../../core/utils/json_read';
+import { isJsonMap, ownValue, strictFieldReaders } from '../../../core/utils/json_fields';
 
 export type JsonMap = Record<string, unknown>;
 export { isJsonMap };

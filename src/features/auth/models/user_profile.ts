@@ -56,29 +56,6 @@ export class UserProfile {
     );
   }
 
-  /** The fields as `fromJson` reads them (the copy kept with the stored session). */
-  toJson(): Record<string, string | number | boolean | null> {
-    return {
-      id: this.id,
-      phone: this.phone,
-      first_name: this.firstName,
-      last_name: this.lastName,
-      email: this.email,
-      date_of_birth: this.dateOfBirth,
-      gender: this.gender,
-      phone_verified: this.phoneVerified,
-      has_business: this.hasBusiness,
-      country_name: this.countryName,
-      province: this.province,
-      city: this.city,
-      commune: this.commune,
-      neighborhood: this.neighborhood,
-      street_name: this.streetName,
-      street_number: this.streetNumber,
-      address_reference: this.addressReference,
-    };
-  }
-
   /** First name, one blank, last name; not trimmed. */
   get fullName(): string {
     return `${this.firstName} ${this.lastName}`;

@@ -206,7 +206,7 @@ export function CredentialsPage() {
   };
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+    <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
       <PageAppBar title="Mes identifiants" onBack={() => void navigate(-1)} />
       <Tabs
         value={tab}
@@ -217,7 +217,7 @@ export function CredentialsPage() {
         <Tab icon={<PhoneOutlined />} iconPosition="start" label="Téléphone" />
         <Tab icon={<LockOutlined />} iconPosition="start" label="Mot de passe" />
       </Tabs>
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '20px', display: 'flex', flexDirection: 'column', gap: '18px' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: '20px', display: 'flex', flexDirection: 'column', gap: '18px' }}>
         {tab === 0 ? (
           <AppForm controller={phoneForm}>
             <InfoCard icon={InfoOutlined}>Saisissez votre mot de passe actuel pour confirmer le changement de numéro.</InfoCard>

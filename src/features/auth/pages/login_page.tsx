@@ -100,8 +100,8 @@ export function LoginPage() {
                 onFieldSubmitted={() => submit()}
               />
             </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-8px', ...entrance(450) }}>
-              <ButtonBase sx={{ color: AppColors.brandRed, fontSize: 14, fontWeight: 600, borderRadius: '6px', px: '4px', py: '2px' }}>
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '-18px', ...entrance(450) }}>
+              <ButtonBase sx={{ minHeight: 44, color: AppColors.brandRed, fontSize: 14, fontWeight: 600, borderRadius: '6px', px: '4px', py: '2px' }}>
                 Mot de passe oublie ?
               </ButtonBase>
             </Box>

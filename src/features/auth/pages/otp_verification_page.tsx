@@ -110,7 +110,7 @@ export function OtpVerificationPage() {
           <IconButton
             aria-label="Retour"
             onClick={onChangeNumber}
-            sx={{ borderRadius: '12px', backgroundColor: AppColors.softSurface, width: 40, height: 40 }}
+            sx={{ borderRadius: '12px', backgroundColor: AppColors.softSurface, width: 44, height: 44 }}
           >
             <ArrowBackRounded sx={{ fontSize: 20, color: AppColors.strongText }} />
           </IconButton>
@@ -170,13 +170,13 @@ export function OtpVerificationPage() {
             onPressed={code.length === 6 ? () => submit(code) : null}
           />
         </Box>
-        <Box sx={{ mt: '20px', minHeight: 40, display: 'flex', justifyContent: 'center', alignItems: 'center', ...entrance(450) }}>
+        <Box sx={{ mt: '20px', minHeight: 44, display: 'flex', justifyContent: 'center', alignItems: 'center', ...entrance(450) }}>
           {canResend ? (
             <Button
               startIcon={<RefreshRounded />}
               disabled={auth.isLoading}
               onClick={onResend}
-              sx={{ color: AppColors.brandRed, fontWeight: 700, fontSize: 15 }}
+              sx={{ minHeight: 44, color: AppColors.brandRed, fontWeight: 700, fontSize: 15 }}
             >
               Renvoyer le code
             </Button>
@@ -185,7 +185,7 @@ export function OtpVerificationPage() {
           )}
         </Box>
         <Box sx={{ mt: '4px', display: 'flex', justifyContent: 'center', ...entrance(450) }}>
-          <Button startIcon={<EditOutlined />} onClick={onChangeNumber} sx={{ color: AppColors.mediumText, fontWeight: 600, fontSize: 14 }}>
+          <Button startIcon={<EditOutlined />} onClick={onChangeNumber} sx={{ minHeight: 44, color: AppColors.mediumText, fontWeight: 600, fontSize: 14 }}>
             Changer de numéro
           </Button>
         </Box>

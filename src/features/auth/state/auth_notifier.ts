@@ -3,7 +3,7 @@
 // follows the step.
 import { StateNotifier, notifierProvider, type NotifierProvider, type Ref } from '../../../core/providers';
 import { currentBusinessIdProvider, currentUserIdProvider } from '../../../core/providers/app_providers';
-import { ApiConstants } from '../../../core/constants/api_constants';
+import * as AccountPaths from '../../../core/constants/account_paths';
 import { databaseFileName } from '../../../core/database/database_file_name';
 import { ApiException } from '../../../core/network/api_exceptions';
 import type { ApiClient } from '../../../core/network/api_client';
@@ -11,8 +11,6 @@ import { apiClientProvider } from '../../../core/network/providers';
 import { FcmTokenService, fcmPathForModule } from '../../../core/services/fcm_token_service';
 import { notifyLocalDataPurged } from '../../../core/sync/push_payload_hooks';
 import { logDebug } from '../../../platform/logger/logger';
-import { onBackendReconnected } from '../../../core/network/backend_reachability';
-import { onNetworkWakeHint } from '../../../platform/connectivity/connectivity';
 import { authRepositoryProvider, type AuthRepository, type SessionInfo } from '../data/auth_repository';
 import { databaseFileEraserProvider } from '../data/database_file_eraser_provider';
 import { VerifyLoginOtpRequest, VerifyOtpRequest, type LoginRequest, type RegisterRequest, type UpdateProfileRequest } from '../models/auth_models';
@@ -135,7 +133,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         const kept = await this._repository.getStoredProfile();
         const profile = kept !== null && kept.id === info.userId ? kept : null;
         this.state = this.state.copyWith({ step, profile, phone: info.phone, module: info.module, isLoading: false });
-        if (info.userId !== null) this._refreshProfileOnReturn(info.userId);
+        if (info.userId !== null) await this._refreshProfileOnReturn(info.userId);
       }
     } catch (error) {
       logDebug(`[Auth] session restore failed: ${describe(error)}`);
@@ -438,30 +436,27 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   /** Asks for the server's profile when the back end answers again, or the network seems back; once it came, stops. */
-  private _refreshProfileOnReturn(userId: number): void {
+  private async _refreshProfileOnReturn(userId: number): Promise<void> {
     this._stopProfileRefresh?.();
-    let asking = false;
-    const attempt = () => {
-      if (asking) return;
-      asking = true;
-      this._repository
-        .getMe()
-        .then((profile) => {
-          if (this._stopProfileRefresh !== stop || profile.id !== userId) return;
-          stop();
+    // A sign-out or another restore while the code loads leaves nothing listening.
+    const loading = () => {
+      if (this._stopProfileRefresh === loading) this._stopProfileRefresh = null;
+    };
+    this._stopProfileRefresh = loading;
+    try {
+      const { refreshProfileOnReturn } = await import('./profile_return');
+      if (this._stopProfileRefresh !== loading) return;
+      this._stopProfileRefresh = refreshProfileOnReturn(
+        () => this._repository.getMe(),
+        userId,
+        (profile) => {
+          this._stopProfileRefresh = null;
           this.state = this.state.copyWith({ profile });
-        })
-        .catch((error: unknown) => logDebug(`[Auth] profile still unavailable: ${describe(error)}`))
-        .finally(() => {
-          asking = false;
-        });
-    };
-    const stops = [onBackendReconnected(attempt), onNetworkWakeHint(attempt)];
-    const stop = () => {
-      for (const s of stops) s();
-      if (this._stopProfileRefresh === stop) this._stopProfileRefresh = null;
-    };
-    this._stopProfileRefresh = stop;
+        },
+      );
+    } catch (error) {
+      logDebug(`[Auth] profile not asked for again: ${describe(error)}`);
+    }
   }
 
   /** The user id, the business id, then the full pull of that user's engine. */
@@ -516,7 +511,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   /** A salon staff member without a business of their own works in the salon agent mode. */
   private async _isIntegratedSalonAgent(): Promise<boolean> {
     try {
-      const body: unknown = (await this._client.get(ApiConstants.salonAgentMe)).data;
+      const body: unknown = (await this._client.get(AccountPaths.salonAgentMe)).data;
       return typeof body === 'object' && body !== null && !Array.isArray(body);
     } catch {
       return false;

@@ -52,7 +52,7 @@ export function BusinessContractPage({ onClose }: { onClose: () => void }) {
   const endReached = scroll.reached;
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', ...entrance(0, 'below', 600) }}>
+    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default', ...entrance(0, 'below', 600) }}>
       <PageAppBar title="Conditions d'utilisation" onBack={onClose} />
       <Box
         ref={scroll.ref}

@@ -199,14 +199,14 @@ export function BusinessDetailPage() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
+    <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
       <Box sx={{ position: 'relative' }}>
         <PageAppBar title="Mon business" onBack={() => void navigate(-1)} />
         {detail && (
           <IconButton
             aria-label="Supprimer le business"
             onClick={confirmDelete}
-            sx={{ position: 'absolute', right: 12, top: 8, width: 40, height: 40, borderRadius: '12px', backgroundColor: AppColors.softRed, zIndex: 1101 }}
+            sx={{ position: 'absolute', right: 12, top: 6, width: 44, height: 44, borderRadius: '12px', backgroundColor: AppColors.softRed, zIndex: 1101 }}
           >
             <DeleteOutlineRounded sx={{ color: AppColors.brandRed, fontSize: 22 }} />
           </IconButton>
