@@ -15,12 +15,24 @@ function recordPeer(remote: number, change: Partial<{ connection: string; remote
   const peers = (window.__sokaviTestCallPeers ??= {});
   peers[remote] = Object.assign({ connection: 'new', remoteAudio: false }, peers[remote], change);
 }
-import { pageOrigin, socketConnector, tokenSocketUrl, type SocketChannel } from '../socket/socket_channel';
+import { pageOrigin, socketConnector, type SocketChannel } from '../socket/socket_channel';
 import type { CallEngine, CallEventHandler, CallPermissions, ChannelMediaOptions } from './call_engine';
+
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** The signalling address, or null when the origin may not carry the token (TLS, or loopback). */
 export function callSocketUrl(origin: string, channelId: string, token: string): string | null {
-  return tokenSocketUrl(origin, `/ws/calls/${encodeURIComponent(channelId)}/`, token);
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return null;
+  }
+  let scheme: string;
+  if (url.protocol === 'https:') scheme = 'wss';
+  else if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) scheme = 'ws';
+  else return null;
+  return `${scheme}://${url.host}/ws/calls/${encodeURIComponent(channelId)}/?token=${encodeURIComponent(token)}`;
 }
 
 type Frame = { type?: unknown; uid?: unknown; peers?: unknown; from?: unknown; data?: unknown };
