@@ -9,9 +9,10 @@ import { networkStatusProvider, secureStorageProvider } from '../../../core/netw
 import { Broadcast } from '../../../core/utils/broadcast';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json_read';
 import { logDebug } from '../../../platform/logger/logger';
-import { pageOrigin, socketConnector, tokenSocketUrl, type SocketChannel, type SocketConnector } from '../../../platform/socket/socket_channel';
+import { pageOrigin, socketConnector, type SocketChannel, type SocketConnector } from '../../../platform/socket/socket_channel';
 import { WsIncomingMessage } from '../models/chat_models';
 
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
  * The socket address of a conversation, or null when the origin may not carry the token: only
@@ -19,7 +20,17 @@ import { WsIncomingMessage } from '../models/chat_models';
  */
 export function chatSocketUrl(origin: string, conversationId: number, token: string): string | null {
   if (!Number.isSafeInteger(conversationId)) return null;
-  return tokenSocketUrl(origin, `/ws/chat/${conversationId}/`, token);
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return null;
+  }
+  let scheme: string;
+  if (url.protocol === 'https:') scheme = 'wss';
+  else if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) scheme = 'ws';
+  else return null;
+  return `${scheme}://${url.host}/ws/chat/${conversationId}/?token=${encodeURIComponent(token)}`;
 }
 
 export const RECONNECT_FIRST_DELAY_MS = 1000;
