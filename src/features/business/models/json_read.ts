@@ -13,6 +13,8 @@ const readers = strictFieldReaders(BusinessReadError);
 
 export const optText: (o: JsonMap, key: string) => string | null = readers.readTextOrNull;
 export const optInt: (o: JsonMap, key: string) => number | null = readers.readIntOrNull;
+export const textOr: (o: JsonMap, key: string, fallback: string) => string = readers.readText;
+export const intOr: (o: JsonMap, key: string, fallback: number) => number = readers.readInt;
 
 export function optBool(o: JsonMap, key: string): boolean | null {
   return ownValue(o, key) === undefined ? null : readers.readBool(o, key, false);
