@@ -39,56 +39,28 @@ function requireObject(value: unknown, record: string): JsonObject {
   return value;
 }
 
-function reqBool(json: JsonObject, key: string, record: string): boolean {
-  const value = present(json, key);
-  if (typeof value !== 'boolean') fail(record, key, 'true or false', value);
-  return value;
+/** The required and the optional reader of one JSON type; a value of another type fails. */
+function typed<T>(expected: string, is: (value: unknown) => value is T) {
+  function req(json: JsonObject, key: string, record: string): T {
+    const value = present(json, key);
+    if (!is(value)) fail(record, key, expected, value);
+    return value;
+  }
+  const opt = (json: JsonObject, key: string, record: string): T | null =>
+    present(json, key) === null ? null : req(json, key, record);
+  return [req, opt] as const;
 }
 
-function optBool(json: JsonObject, key: string, record: string): boolean | null {
-  const value = present(json, key);
-  if (value === null) return null;
-  if (typeof value !== 'boolean') fail(record, key, 'true or false', value);
-  return value;
-}
-
-function reqString(json: JsonObject, key: string, record: string): string {
-  const value = present(json, key);
-  if (typeof value !== 'string') fail(record, key, 'a text', value);
-  return value;
-}
-
-function optString(json: JsonObject, key: string, record: string): string | null {
-  const value = present(json, key);
-  if (value === null) return null;
-  if (typeof value !== 'string') fail(record, key, 'a text', value);
-  return value;
-}
+const [reqBool, optBool] = typed('true or false', (v): v is boolean => typeof v === 'boolean');
+const [reqString, optString] = typed('a text', (v): v is string => typeof v === 'string');
+const [reqObject, optObject] = typed('an object', isJsonObject);
+const [reqList] = typed('a list', (v): v is unknown[] => Array.isArray(v));
 
 /** A JSON number, a fractional value cut toward zero. */
 function reqCount(json: JsonObject, key: string, record: string): number {
   const value = present(json, key);
   if (typeof value !== 'number' || !Number.isFinite(value)) fail(record, key, 'a number', value);
   return Math.trunc(value);
-}
-
-function reqObject(json: JsonObject, key: string, record: string): JsonObject {
-  const value = present(json, key);
-  if (!isJsonObject(value)) fail(record, key, 'an object', value);
-  return value;
-}
-
-function optObject(json: JsonObject, key: string, record: string): JsonObject | null {
-  const value = present(json, key);
-  if (value === null) return null;
-  if (!isJsonObject(value)) fail(record, key, 'an object', value);
-  return value;
-}
-
-function reqList(json: JsonObject, key: string, record: string): unknown[] {
-  const value = present(json, key);
-  if (!Array.isArray(value)) fail(record, key, 'a list', value);
-  return value;
 }
 
 // ---- value semantics shared by the records ----
@@ -304,7 +276,8 @@ export class SyncSummary extends syncRecord('SyncSummary', SUMMARY_COUNTS) {
 
   static fromJson(json: unknown): SyncSummary {
     const o = requireObject(json, 'SyncSummary');
-    const [total, created, accepted, skipped, rejected, errors] = SUMMARY_COUNTS.map((k) => reqCount(o, k, 'SyncSummary'));
+    const counts = SUMMARY_COUNTS.map((k) => reqCount(o, k, 'SyncSummary'));
+    const [total, created, accepted, skipped, rejected, errors] = counts;
     return new SyncSummary(total, created, accepted, skipped, rejected, errors);
   }
 }
@@ -411,7 +384,9 @@ export class BarEntities extends entityLists('BarEntities', BAR_LISTS) {
   }
 }
 
-const BOUTIQUE_LISTS = ['categories', 'produits', 'lots', 'ventes', 'depenses', 'sorties', 'inventaires', 'personnel'] as const;
+const BOUTIQUE_LISTS = [
+  'categories', 'produits', 'lots', 'ventes', 'depenses', 'sorties', 'inventaires', 'personnel',
+] as const;
 
 export type BoutiqueEntitiesInit = Partial<ListFields<typeof BOUTIQUE_LISTS>>;
 
