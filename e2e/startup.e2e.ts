@@ -163,9 +163,9 @@ describe('offline after one visit', () => {
     });
     const cached = Object.values(byCache).flat();
     expect(cached).toEqual(expect.arrayContaining(expected));
-    // The document libraries were not waited for before activation; the business modules were.
+    // A newcomer's worker waited neither for the document libraries nor for the business modules.
     const later = byCache[LATER_CACHE] ?? [];
-    for (const [name, after] of [['pdfmake', true], ['exceljs.min', true], ['bar_shell_page', false], ['boutique_shell_page', false], ['pharmacy_shell_page', false], ['salon_shell_page', false]] as const) {
+    for (const [name, after] of [['pdfmake', true], ['exceljs.min', true], ['bar_shell_page', true], ['boutique_shell_page', true], ['pharmacy_shell_page', true], ['salon_shell_page', true], ['register_flow_page', false], ['sqlite3', false]] as const) {
       const file = built.find((f) => f.startsWith(`${name}-`));
       expect(file, name).toBeDefined();
       expect(later.includes(`/assets/${file}`), name).toBe(after);

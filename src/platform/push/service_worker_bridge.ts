@@ -1,6 +1,5 @@
 // The page's side of the service worker: its registration and the messages it sends.
 import { logDebug } from '../logger/logger';
-import { PRECACHE_REST_MESSAGE } from '../offline/background_precache.worker';
 import { isWorkerToPage, type PageToWorker, type WorkerToPage } from './sw_protocol';
 
 type Kind = WorkerToPage['sokavi'];
@@ -33,15 +32,10 @@ export class ServiceWorkerBridge {
     const registration = after
       .catch(() => undefined)
       .then(() => navigator.serviceWorker.register(scriptUrl, { scope: '/' }))
-      .then(() => navigator.serviceWorker.ready)
-      .then((ready) => {
-        // The worker fetches what it did not cache before activating while this message keeps it
-        // awake, first what this page has loaded already.
-        const tell = () => ready.active?.postMessage({ sokavi: PRECACHE_REST_MESSAGE, loaded: performance.getEntriesByType('resource').map((e) => e.name) });
-        tell();
-        // Once it controls the page, what loaded meanwhile too.
-        navigator.serviceWorker.addEventListener('controllerchange', tell, { once: true });
-        return ready;
+      .then((registered) => {
+        // What this page has loaded goes to the worker's precache (its code is not the entry's).
+        import('../offline/precache_client').then((m) => m.tellPrecache(registered)).catch((error: unknown) => logDebug(`[SW] precache not told: ${String(error)}`));
+        return navigator.serviceWorker.ready;
       })
       .catch((error: unknown) => {
         logDebug(`[SW] registration failed: ${String(error)}`);
