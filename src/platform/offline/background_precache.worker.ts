@@ -76,7 +76,10 @@ export interface ShellPrecache {
   activate(event: ExtendableEvent): Promise<unknown>;
 }
 
-export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: readonly LaterFile[], shell: ShellPrecache): void {
+/** How long an install whose shell is in waits for an open page to say what it has loaded. */
+export const PAGE_WORD_WAIT_MS = 5000;
+
+export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: readonly LaterFile[], shell: ShellPrecache, pageWordWaitMs = PAGE_WORD_WAIT_MS): void {
   const byUrl = new Map(files.map((f) => [new URL(f.url, sw.location.origin).href, f]));
   let opened: string | null = null;
   let filling: Promise<void> | null = null;
@@ -156,11 +159,32 @@ export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: r
     );
   };
 
+  // Until activation the page's messages only say what it has loaded: the rest waits.
+  let installing = false;
+  let told = false;
+  let onTold: (() => void) | null = null;
+
+  /** The first word of a page, unless no page is open or it does not come in time. */
+  const pageWord = async (): Promise<void> => {
+    if (told) return;
+    const pages = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    if (pages.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await new Promise<void>((resolve) => {
+      onTold = resolve;
+      timer = setTimeout(resolve, pageWordWaitMs);
+    });
+    clearTimeout(timer);
+  };
+
   sw.addEventListener('install', (event: ExtendableEvent) => {
+    installing = true;
     // The page says what it has loaded while the shell downloads: the module it has opened is
     // cached before activation too, so it opens offline as soon as the worker is in control.
     event.waitUntil(
       shell.install(event).then(async () => {
+        // A loaded page may speak after a shell that came in quickly.
+        await pageWord();
         if (opened !== null) await cacheModule(opened);
       }),
     );
@@ -175,6 +199,7 @@ export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: r
   });
 
   sw.addEventListener('activate', (event: ExtendableEvent) => {
+    installing = false;
     void shell.activate(event);
     // Not waited for: activation does not wait on these files.
     void (async () => {
@@ -195,6 +220,8 @@ export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: r
         open(file);
       }
     }
-    event.waitUntil(fill().catch(() => undefined));
+    told = true;
+    onTold?.();
+    if (!installing) event.waitUntil(fill().catch(() => undefined));
   });
 }

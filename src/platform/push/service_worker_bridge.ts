@@ -1,5 +1,6 @@
 // The page's side of the service worker: its registration and the messages it sends.
 import { logDebug } from '../logger/logger';
+import { PRECACHE_REST_MESSAGE } from '../offline/background_precache.worker';
 import { isWorkerToPage, type PageToWorker, type WorkerToPage } from './sw_protocol';
 
 type Kind = WorkerToPage['sokavi'];
@@ -33,9 +34,15 @@ export class ServiceWorkerBridge {
       .catch(() => undefined)
       .then(() => navigator.serviceWorker.register(scriptUrl, { scope: '/' }))
       .then((registered) => {
-        // What this page has loaded goes to the worker's precache (its code is not the entry's).
-        import('../offline/precache_client').then((m) => m.tellPrecache(registered)).catch((error: unknown) => logDebug(`[SW] precache not told: ${String(error)}`));
-        return navigator.serviceWorker.ready;
+        // The worker is told what this page has loaded while it installs (the module opened here
+        // is cached before it activates), once active and once in control (what loaded meanwhile).
+        const tell = (worker?: ServiceWorker | null) => worker?.postMessage({ sokavi: PRECACHE_REST_MESSAGE, loaded: performance.getEntriesByType('resource').map((e) => e.name) });
+        tell(registered.installing ?? registered.waiting);
+        navigator.serviceWorker.addEventListener('controllerchange', () => tell(navigator.serviceWorker.controller), { once: true });
+        return navigator.serviceWorker.ready.then((ready) => {
+          tell(ready.active);
+          return ready;
+        });
       })
       .catch((error: unknown) => {
         logDebug(`[SW] registration failed: ${String(error)}`);
