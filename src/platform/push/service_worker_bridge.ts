@@ -35,14 +35,22 @@ export class ServiceWorkerBridge {
       .then(() => navigator.serviceWorker.register(scriptUrl, { scope: '/' }))
       .then((registered) => {
         // The worker is told what this page has loaded while it installs (the module opened here
-        // is cached before it activates), once active and once in control (what loaded meanwhile).
+        // is cached before it activates) or, active, to fetch the rest; once in control, again.
         const tell = (worker?: ServiceWorker | null) => worker?.postMessage({ sokavi: PRECACHE_REST_MESSAGE, loaded: performance.getEntriesByType('resource').map((e) => e.name) });
-        tell(registered.installing ?? registered.waiting);
-        navigator.serviceWorker.addEventListener('controllerchange', () => tell(navigator.serviceWorker.controller), { once: true });
-        return navigator.serviceWorker.ready.then((ready) => {
-          tell(ready.active);
-          return ready;
-        });
+        const installing = registered.installing;
+        tell(installing ?? registered.waiting ?? registered.active);
+        // What loads while it installs (this page's module, still coming in) is told as it comes.
+        const observer = new PerformanceObserver(() => tell(installing));
+        if (installing) observer.observe({ type: 'resource' });
+        navigator.serviceWorker.addEventListener(
+          'controllerchange',
+          () => {
+            observer.disconnect();
+            tell(navigator.serviceWorker.controller);
+          },
+          { once: true },
+        );
+        return navigator.serviceWorker.ready;
       })
       .catch((error: unknown) => {
         logDebug(`[SW] registration failed: ${String(error)}`);
