@@ -13,7 +13,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import Remove from '@mui/icons-material/Remove';
 import { useProvider, useReader } from '../../../../core/providers';
@@ -29,6 +28,7 @@ import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { BarTitleBar } from '../widgets/bar_title_bar';
 import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
@@ -206,16 +206,7 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
 
   return (
     <BarMain label="Prévisions" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
-        {back && (
-          <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit', pl: back ? 0 : '12px' }}>
-          Prévisions d&apos;achat
-        </Typography>
-      </Box>
+      <BarTitleBar title="Prévisions d'achat" back={back} tight />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => { const n = read(barNotifierProvider.notifier); return n.syncThenReload(() => n.loadBrouillons()); }}>
           <Box sx={{ pt: '12px', pb: '96px' }}>

@@ -3,7 +3,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import CloudDone from '@mui/icons-material/CloudDone';
@@ -27,6 +26,7 @@ import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { businessNotifierProvider } from '../../../business/state/business_notifier';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { dashboardFigures, dateLine, fmtCdf } from '../utils/dashboard_figures';
+import { BarNavButton } from '../widgets/bar_title_bar';
 import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
@@ -115,16 +115,7 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
       <Box sx={{ minHeight: '100%', backgroundColor: AppColors.softSurface, pb: '110px' }}>
         <Box component="header" sx={{ background: `linear-gradient(160deg, ${POS_RED}, #B91C1C)`, color: AppColors.white, px: '16px', pt: 'calc(8px + env(safe-area-inset-top, 0px))', pb: '20px', borderBottomLeftRadius: '24px', borderBottomRightRadius: '24px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <IconButton
-              aria-label="Menu"
-              onClick={() => {
-                haptics().lightImpact();
-                onOpenDrawer();
-              }}
-              sx={{ color: 'inherit', width: 48, height: 48, ml: '-8px' }}
-            >
-              <Menu />
-            </IconButton>
+            <BarNavButton onOpenDrawer={onOpenDrawer} sx={{ ml: '-8px' }} />
             <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13 }}>
               <Box component="span" role="status" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
                 {indicator.kind === 'syncing' ? (

@@ -5,15 +5,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Build from '@mui/icons-material/Build';
 import Check from '@mui/icons-material/Check';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Home from '@mui/icons-material/Home';
-import Menu from '@mui/icons-material/Menu';
 import People from '@mui/icons-material/People';
 import Receipt from '@mui/icons-material/Receipt';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
@@ -35,6 +32,7 @@ import { ChipRow, ChoiceChip } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { ShimmerList } from '../widgets/bar_shimmer';
 import { BarMain } from '../widgets/bar_main';
+import { BarTitleBar } from '../widgets/bar_title_bar';
 import { POS_ORANGE, POS_RED } from '../widgets/pos_sale_tab';
 
 const ICONS: Record<string, ReactNode> = {
@@ -165,32 +163,11 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
 
   return (
     <BarMain label="Dépenses" sx={{ height: onOpenDrawer ? '100%' : '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
-        {onOpenDrawer ? (
-          <IconButton
-            aria-label="Menu"
-            onClick={() => {
-              haptics().lightImpact();
-              onOpenDrawer();
-            }}
-            sx={{ color: 'inherit', width: 48, height: 48 }}
-          >
-            <Menu />
-          </IconButton>
-        ) : back ? (
-          <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
-            <ArrowBack />
-          </IconButton>
-        ) : (
-          <Box sx={{ width: 12 }} />
-        )}
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 19, color: 'inherit' }}>
-          Dépenses
-        </Typography>
+      <BarTitleBar title="Dépenses" onOpenDrawer={onOpenDrawer} back={back}>
         <Typography sx={{ pr: '12px', fontWeight: 800, color: 'inherit' }} aria-label={`Total ${formatMontant(total)} CDF`}>
           {formatMontant(total)} CDF
         </Typography>
-      </Box>
+      </BarTitleBar>
       <FilterBar type={type} ceMois={ceMois} onType={setType} onMois={setCeMois} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => { const n = read(barNotifierProvider.notifier); return n.syncThenReload(() => n.loadDepenses()); }}>

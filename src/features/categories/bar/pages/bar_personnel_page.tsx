@@ -12,7 +12,6 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import PersonAdd from '@mui/icons-material/PersonAdd';
@@ -25,6 +24,7 @@ import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { PersonnelCreateRequest, RolesPersonnelBar, type Personnel } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { BarTitleBar } from '../widgets/bar_title_bar';
 import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
@@ -193,16 +193,7 @@ export function BarPersonnelPage() {
 
   return (
     <BarMain label="Personnel" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
-        {back && (
-          <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit', pl: back ? 0 : '12px' }}>
-          Personnel
-        </Typography>
-      </Box>
+      <BarTitleBar title="Personnel" back={back} tight />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => notifier().syncThenReload(() => notifier().loadPersonnel({ force: true }))}>
           <Box sx={{ pt: '12px', pb: '96px' }}>

@@ -10,16 +10,13 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import AddBox from '@mui/icons-material/AddBox';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import LocalDrink from '@mui/icons-material/LocalDrink';
-import Menu from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { usePageBack, usePageStack } from '../../../../core/widgets/page_stack';
-import { haptics } from '../../../../platform/haptics/haptics';
 import { LotBarCreateRequest, type BarLot, type BarProduit } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
@@ -32,6 +29,7 @@ import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled
 
 import { POS_RED } from '../widgets/pos_sale_tab';
 import { readQuantite } from './bar_consigne_page';
+import { BarTitleBar } from '../widgets/bar_title_bar';
 import { BarMain } from '../widgets/bar_main';
 import { BarProductSearchPage } from './bar_product_search_page';
 
@@ -245,34 +243,11 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
 
   return (
     <BarMain label="Stock & Produits" sx={{ minHeight: dansShell ? '100%' : '100dvh', backgroundColor: AppColors.softSurface }}>
-      <Box sx={{ backgroundColor: POS_RED, color: AppColors.white }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px' }}>
-          {dansShell && onOpenDrawer ? (
-            <IconButton
-              aria-label="Menu"
-              onClick={() => {
-                haptics().lightImpact();
-                onOpenDrawer();
-              }}
-              sx={{ color: 'inherit', width: 48, height: 48 }}
-            >
-              <Menu />
-            </IconButton>
-          ) : back ? (
-            <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
-              <ArrowBack />
-            </IconButton>
-          ) : (
-            <Box sx={{ width: 12 }} />
-          )}
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 19, color: 'inherit' }}>
-            Stock &amp; Produits
-          </Typography>
-          <IconButton aria-label="Nouveau produit" title="Nouveau produit" onClick={nouveau} sx={{ color: 'inherit', width: 48, height: 48 }}>
-            <AddBox />
-          </IconButton>
-        </Box>
-      </Box>
+      <BarTitleBar title="Stock & Produits" onOpenDrawer={dansShell ? onOpenDrawer : undefined} back={back}>
+        <IconButton aria-label="Nouveau produit" title="Nouveau produit" onClick={nouveau} sx={{ color: 'inherit', width: 48, height: 48 }}>
+          <AddBox />
+        </IconButton>
+      </BarTitleBar>
       {/* The tabs sit on the red bar; a sideways swipe on the list changes them too. */}
       <Box sx={{ '& [role="tablist"]': { backgroundColor: POS_RED } }}>
         <TabPager label="Produits" onColor color={POS_RED} index={tab} onChange={setTab} tabs={[{ label: 'Tous', content: page(0) }, { label: 'En alerte', content: page(1) }]} />
