@@ -1,6 +1,7 @@
 import { useCallback, useId, useState, type ChangeEvent, type KeyboardEvent, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { keyframes } from '@mui/system';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
@@ -77,6 +78,20 @@ export interface AppInputFieldProps {
   prefixIcon?: SvgIconComponent;
 }
 
+/** A field's label above it, with the required mark (a red star that is not read out). */
+export function FieldLabel({ htmlFor, text, required, sx }: { htmlFor: string; text: string; required: boolean; sx: SxProps<Theme> }) {
+  return (
+    <Typography component="label" htmlFor={htmlFor} variant="titleSmall" sx={[{ display: 'block', fontWeight: 600 }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {text}
+      {required && (
+        <Box component="span" aria-hidden sx={{ color: AppColors.brandRed, fontSize: 14, fontWeight: 600 }}>
+          {' *'}
+        </Box>
+      )}
+    </Typography>
+  );
+}
+
 /** "Pays *" → "Pays" and a required mark; the mark shows once however many asterisks. */
 export function splitRequiredLabel(label: string): { text: string; required: boolean } {
   if (!label.includes('*')) return { text: label, required: false };
@@ -129,19 +144,7 @@ export function AppInputField({
 
   return (
     <Box>
-      <Typography
-        component="label"
-        htmlFor={id}
-        variant="titleSmall"
-        sx={{ display: 'block', fontWeight: 600, color: focused ? AppColors.brandRed : AppColors.strongText }}
-      >
-        {labelText}
-        {required && (
-          <Box component="span" aria-hidden sx={{ color: AppColors.brandRed, fontSize: 14, fontWeight: 600 }}>
-            {' *'}
-          </Box>
-        )}
-      </Typography>
+      <FieldLabel htmlFor={id} text={labelText} required={required} sx={{ color: focused ? AppColors.brandRed : AppColors.strongText }} />
       <Box
         sx={{
           mt: '8px',
