@@ -9,6 +9,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppButton, AppButtonSize, AppButtonVariant } from '../../../core/widgets/app_button';
 import { entrance } from '../../onboarding/widgets/entrance';
+import { IconTile } from '../../onboarding/widgets/logo_tile';
 import { keyframes } from '@mui/system';
 
 const widen = keyframes`
@@ -35,7 +36,6 @@ export interface RegisterStepScaffoldProps {
 
 export function RegisterStepScaffold(props: RegisterStepScaffoldProps) {
   const { currentStep, totalSteps, fields } = props;
-  const Icon = props.icon;
   const n = fields.length;
   return (
     <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
@@ -109,20 +109,7 @@ export function RegisterStepScaffold(props: RegisterStepScaffoldProps) {
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ my: 'auto', width: '100%', maxWidth: 480, mx: 'auto', boxSizing: 'border-box', px: '24px', py: '24px' }}>
-          <Box
-            sx={{
-              width: 64,
-              height: 64,
-              borderRadius: '18px',
-              backgroundColor: withOpacity(AppColors.brandRed, 0.1),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              ...entrance(100, 'above'),
-            }}
-          >
-            <Icon sx={{ fontSize: 32, color: AppColors.brandRed }} />
-          </Box>
+          <IconTile icon={props.icon} size={64} radius={18} iconSize={32} sx={entrance(100, 'above')} />
           <Typography component="h1" sx={{ mt: '20px', fontSize: 26, fontWeight: 800, color: AppColors.strongText, ...entrance(150, 'left') }}>
             {props.title}
           </Typography>
