@@ -17,7 +17,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { AppButton } from '../../../core/widgets/app_button';
 import { haptics } from '../../../platform/haptics/haptics';
 import { entrance } from '../../onboarding/widgets/entrance';
-import { IconTile } from '../../onboarding/widgets/logo_tile';
+import { IconTile } from '../../../core/widgets/icon_tile';
 import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
 import { authNotifierProvider } from '../state/auth_notifier';
 import { AuthFlowStep } from '../state/auth_state';

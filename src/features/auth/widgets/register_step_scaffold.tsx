@@ -9,7 +9,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppButton, AppButtonSize, AppButtonVariant } from '../../../core/widgets/app_button';
 import { entrance } from '../../onboarding/widgets/entrance';
-import { IconTile } from '../../onboarding/widgets/logo_tile';
+import { IconTile } from '../../../core/widgets/icon_tile';
 import { keyframes } from '@mui/system';
 
 const widen = keyframes`

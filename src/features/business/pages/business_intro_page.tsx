@@ -13,7 +13,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppButton } from '../../../core/widgets/app_button';
 import { haptics } from '../../../platform/haptics/haptics';
 import { entrance } from '../../onboarding/widgets/entrance';
-import { IconTile } from '../../onboarding/widgets/logo_tile';
+import { IconTile } from '../../../core/widgets/icon_tile';
 
 interface Advantage {
   icon: SvgIconComponent;
