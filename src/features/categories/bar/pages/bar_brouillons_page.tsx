@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -29,6 +28,7 @@ import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { BarTitleBar } from '../widgets/bar_title_bar';
+import { BarSaveButton, BarSheetForm, useBarSave } from '../widgets/bar_sheet_form';
 import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
@@ -88,40 +88,35 @@ function BrouillonCard({ b, onValider, onAnnuler }: { b: BarBrouillon; onValider
 }
 
 function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProduit[]; onDone: () => void; onError: (text: string) => void }) {
-  const read = useReader();
   const [budget, setBudget] = useState('');
   const [note, setNote] = useState('');
   const [lignes, setLignes] = useState<LigneDraft[]>([]);
   const [choosing, setChoosing] = useState(false);
   const [invalid, setInvalid] = useState(false);
-  const [enCours, setEnCours] = useState(false);
+  const { busy, save } = useBarSave(onDone, onError);
 
   const submit = async () => {
     const amount = readAmount(budget);
     setInvalid(amount === 'invalid');
     if (amount === 'invalid' || lignes.length === 0) return;
-    setEnCours(true);
-    const n = read(barNotifierProvider.notifier);
-    const created = await n.createBrouillon(
-      new BrouillonCreateRequest({
-        clientUuid: uuidV4(),
-        budgetMax: amount,
-        note: note.trim() === '' ? null : note.trim(),
-        lignes: lignes.map(
-          (l) => new LigneBrouillon({ id: null, produitId: l.produit.id, conditionnementId: null, nbConditionnements: l.quantite, prixAchatUnitaireSnapshot: null }),
+    await save(
+      (n) =>
+        n.createBrouillon(
+          new BrouillonCreateRequest({
+            clientUuid: uuidV4(),
+            budgetMax: amount,
+            note: note.trim() === '' ? null : note.trim(),
+            lignes: lignes.map(
+              (l) => new LigneBrouillon({ id: null, produitId: l.produit.id, conditionnementId: null, nbConditionnements: l.quantite, prixAchatUnitaireSnapshot: null }),
+            ),
+          }),
         ),
-      }),
+      'Erreur lors de la création',
     );
-    setEnCours(false);
-    if (created) onDone();
-    else onError(n.state.error ?? 'Erreur lors de la création');
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ px: '20px', pt: '4px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        Nouvelle prévision
-      </Typography>
+    <BarSheetForm title="Nouvelle prévision" onSubmit={submit} gap="12px">
       <LabelledField label="Budget max (CDF, optionnel)" value={budget} onChange={(t) => { setBudget(t); setInvalid(false); }} error={invalid ? 'Nombre invalide' : null} inputMode="decimal" color={POS_RED} />
       <LabelledField label="Note (optionnel)" value={note} onChange={setNote} autoCapitalize="sentences" color={POS_RED} />
       <Typography component="h3" sx={{ fontWeight: 700 }}>
@@ -147,9 +142,7 @@ function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProd
       <Button startIcon={<Add />} onClick={() => setChoosing(true)} sx={{ alignSelf: 'flex-start', minHeight: 48, color: AppColors.darkRed }}>
         Ajouter un produit
       </Button>
-      <Button type="submit" variant="contained" disableElevation disabled={enCours || lignes.length === 0} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
-        {enCours ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Créer la prévision'}
-      </Button>
+      <BarSaveButton busy={busy} disabled={lignes.length === 0} label="Créer la prévision" />
       <Dialog open={choosing} onClose={() => setChoosing(false)} aria-labelledby="choose-title" sx={{ zIndex: 1500 }}>
         <DialogTitle id="choose-title">Choisir un produit</DialogTitle>
         <List component="div">
@@ -167,7 +160,7 @@ function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProd
           ))}
         </List>
       </Dialog>
-    </Box>
+    </BarSheetForm>
   );
 }
 

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
@@ -19,6 +18,7 @@ import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { BarTitleBar } from '../widgets/bar_title_bar';
+import { BarSaveButton, BarSheetForm, useBarSave } from '../widgets/bar_sheet_form';
 import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
@@ -53,30 +53,21 @@ function TypeButton({ label, icon, selected, onTap }: { label: string; icon: Rea
 }
 
 function MouvementSheet({ consigne, onDone, onError }: { consigne: BarConsigne; onDone: () => void; onError: (text: string) => void }) {
-  const read = useReader();
   const [type, setType] = useState('sortie');
   const [quantite, setQuantite] = useState('');
   const [note, setNote] = useState('');
   const [invalid, setInvalid] = useState(false);
-  const [enCours, setEnCours] = useState(false);
+  const { busy, save } = useBarSave(onDone, onError);
 
   const submit = async () => {
     const q = readQuantite(quantite);
     setInvalid(q === 'invalid');
     if (q === 'invalid' || q === null || q <= 0) return;
-    setEnCours(true);
-    const n = read(barNotifierProvider.notifier);
-    const ok = await n.createMouvementConsigne(new MouvementConsigneRequest({ produitId: consigne.produit, typeMouvement: type, quantite: q, note: note.trim() === '' ? null : note.trim() }));
-    setEnCours(false);
-    if (ok) onDone();
-    else onError(n.state.error ?? 'Erreur');
+    await save((n) => n.createMouvementConsigne(new MouvementConsigneRequest({ produitId: consigne.produit, typeMouvement: type, quantite: q, note: note.trim() === '' ? null : note.trim() })));
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ px: '20px', pt: '4px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        Mouvement consigne — {consigne.produitNom ?? ''}
-      </Typography>
+    <BarSheetForm title={`Mouvement consigne — ${consigne.produitNom ?? ''}`} onSubmit={submit}>
       <Typography sx={{ color: AppColors.mediumText }}>Stock actuel : {consigne.quantiteActuelle} casier(s)</Typography>
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <TypeButton label="Retour fournisseur" icon={<ArrowUpward sx={{ fontSize: 20 }} />} selected={type === 'sortie'} onTap={() => setType('sortie')} />
@@ -84,10 +75,8 @@ function MouvementSheet({ consigne, onDone, onError }: { consigne: BarConsigne; 
       </Box>
       <LabelledField label="Quantité" value={quantite} onChange={(t) => { setQuantite(t); setInvalid(false); }} error={invalid ? 'Nombre invalide' : null} inputMode="numeric" color={BROWN} />
       <LabelledField label="Note (optionnel)" value={note} onChange={setNote} autoCapitalize="sentences" color={BROWN} />
-      <Button type="submit" variant="contained" disableElevation disabled={enCours} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: BROWN, '&:hover': { backgroundColor: BROWN } }}>
-        {enCours ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Enregistrer'}
-      </Button>
-    </Box>
+      <BarSaveButton busy={busy} color={BROWN} />
+    </BarSheetForm>
   );
 }
 

@@ -25,6 +25,7 @@ import { PersonnelCreateRequest, RolesPersonnelBar, type Personnel } from '../mo
 import { barNotifierProvider } from '../state/bar_notifier';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { BarTitleBar } from '../widgets/bar_title_bar';
+import { BarSaveButton, BarSheetForm } from '../widgets/bar_sheet_form';
 import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
@@ -79,10 +80,7 @@ function PersonnelForm({ member, onSubmit }: { member: Personnel | null; onSubmi
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ px: '20px', pt: '8px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        {member ? 'Modifier le personnel' : 'Ajouter un membre'}
-      </Typography>
+    <BarSheetForm title={member ? 'Modifier le personnel' : 'Ajouter un membre'} onSubmit={submit} pad="page">
       <LabelledField label="Nom complet *" value={nom} onChange={(t) => { setNom(t); setErrors((e) => ({ ...e, nom: undefined })); }} error={errors.nom} autoCapitalize="words" color={POS_RED} />
       <LabelledField label="Téléphone" value={telephone} onChange={setTelephone} type="tel" inputMode="tel" color={POS_RED} />
       <LabelledSelect label="Rôle *" value={role} onChange={setRole} options={ROLES.map((code) => [code, RolesPersonnelBar.label(code)] as const)} color={POS_RED} />
@@ -108,10 +106,8 @@ function PersonnelForm({ member, onSubmit }: { member: Personnel | null; onSubmi
         </Typography>
         <Switch id="personnel-actif" checked={isActive} onChange={(e) => setIsActive(e.target.checked)} sx={{ '& .Mui-checked': { color: POS_RED }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: POS_RED } }} />
       </Box>
-      <Button type="submit" variant="contained" disableElevation disabled={saving} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
-        {saving ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : member ? 'Enregistrer' : 'Ajouter'}
-      </Button>
-    </Box>
+      <BarSaveButton busy={saving} label={member ? 'Enregistrer' : 'Ajouter'} />
+    </BarSheetForm>
   );
 }
 

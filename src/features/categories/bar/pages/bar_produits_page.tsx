@@ -2,7 +2,6 @@
 // margins, and the reception of a delivery as a new lot.
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -30,6 +29,7 @@ import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled
 import { POS_RED } from '../widgets/pos_sale_tab';
 import { readQuantite } from './bar_consigne_page';
 import { BarTitleBar } from '../widgets/bar_title_bar';
+import { BarSaveButton, BarSheetForm, useBarSave } from '../widgets/bar_sheet_form';
 import { BarMain } from '../widgets/bar_main';
 import { BarProductSearchPage } from './bar_product_search_page';
 
@@ -120,13 +120,12 @@ function LotSheet({ produit, lots }: { produit: BarProduit; lots: readonly BarLo
 }
 
 function ReceptionSheet({ produits, onDone, onError }: { produits: readonly BarProduit[]; onDone: () => void; onError: (text: string) => void }) {
-  const read = useReader();
   const [produitId, setProduitId] = useState<string>('');
   const [quantite, setQuantite] = useState('');
   const [prix, setPrix] = useState('');
   const [fournisseur, setFournisseur] = useState('');
   const [invalid, setInvalid] = useState<{ q?: boolean; p?: boolean }>({});
-  const [saving, setSaving] = useState(false);
+  const { busy, save } = useBarSave(onDone, onError);
 
   const submit = async () => {
     const produit = produits.find((p) => String(p.id) === produitId);
@@ -134,27 +133,17 @@ function ReceptionSheet({ produits, onDone, onError }: { produits: readonly BarP
     const p = readAmount(prix);
     setInvalid({ q: q === 'invalid', p: p === 'invalid' });
     if (!produit || q === 'invalid' || p === 'invalid' || q === null || q <= 0) return;
-    setSaving(true);
-    const n = read(barNotifierProvider.notifier);
-    const lot = await n.createLot(new LotBarCreateRequest({ produitId: produit.id, quantiteInitiale: q, prixAchatTotal: p, fournisseur: fournisseur.trim() === '' ? null : fournisseur.trim() }));
-    setSaving(false);
-    if (lot) onDone();
-    else onError(n.state.error ?? 'Erreur');
+    await save((n) => n.createLot(new LotBarCreateRequest({ produitId: produit.id, quantiteInitiale: q, prixAchatTotal: p, fournisseur: fournisseur.trim() === '' ? null : fournisseur.trim() })));
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ px: '20px', pt: '4px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        Réceptionner un stock
-      </Typography>
+    <BarSheetForm title="Réceptionner un stock" onSubmit={submit}>
       <LabelledSelect label="Choisir un produit" value={produitId} onChange={setProduitId} options={produits.map((p) => [String(p.id), p.nom] as const)} color={POS_RED} />
       <LabelledField label="Quantité (bouteilles)" value={quantite} onChange={(t) => { setQuantite(t); setInvalid((v) => ({ ...v, q: false })); }} error={invalid.q ? 'Nombre invalide' : null} inputMode="numeric" color={POS_RED} />
       <LabelledField label="Prix achat total (CDF)" value={prix} onChange={(t) => { setPrix(t); setInvalid((v) => ({ ...v, p: false })); }} error={invalid.p ? 'Nombre invalide' : null} inputMode="decimal" color={POS_RED} />
       <LabelledField label="Fournisseur (optionnel)" value={fournisseur} onChange={setFournisseur} autoCapitalize="words" color={POS_RED} />
-      <Button type="submit" variant="contained" disableElevation disabled={saving} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
-        {saving ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Enregistrer'}
-      </Button>
-    </Box>
+      <BarSaveButton busy={busy} />
+    </BarSheetForm>
   );
 }
 
