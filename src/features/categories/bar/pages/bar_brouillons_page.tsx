@@ -1,6 +1,6 @@
 // Purchase forecasts: planned orders of packs per product, validated with a supplier once the
 // back end knows them, or cancelled.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -29,7 +29,7 @@ import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { BarTitleBar } from '../widgets/bar_title_bar';
 import { BarSaveButton, BarSheetForm, useBarSave } from '../widgets/bar_sheet_form';
-import { BarMain } from '../widgets/bar_main';
+import { BarMain, useLoadOnOpen } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 const GREEN = '#15803D';
@@ -182,13 +182,10 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
   const [valider, setValider] = useState<BarBrouillon | null>(null);
   const [annuler, setAnnuler] = useState<BarBrouillon | null>(null);
 
-  useEffect(() => {
-    const n = read(barNotifierProvider.notifier);
+  useLoadOnOpen((n) => {
     void n.loadBrouillons();
     void n.loadProduits();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const onValider = async (b: BarBrouillon, fournisseur: string | null) => {
     setValider(null);

@@ -1,6 +1,6 @@
 // Crate deposits: per product, the crates still to give back, and the movements that change them
 // (kept locally and queued).
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,7 +19,7 @@ import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { BarTitleBar } from '../widgets/bar_title_bar';
 import { BarSaveButton, BarSheetForm, useBarSave } from '../widgets/bar_sheet_form';
-import { BarMain } from '../widgets/bar_main';
+import { BarMain, useLoadOnOpen } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 export const BROWN = '#78350F';
@@ -87,13 +87,10 @@ export function BarConsignePage(_props: { onOpenDrawer?: () => void }) {
   const snackbar = useMessageBar();
   const [sheet, setSheet] = useState<BarConsigne | null>(null);
 
-  useEffect(() => {
-    const n = read(barNotifierProvider.notifier);
+  useLoadOnOpen((n) => {
     void n.loadConsignes();
     void n.loadProduits();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <BarMain label="Consigne" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>

@@ -1,6 +1,6 @@
 // The bar's staff: list, add, edit, remove. Writes go through the notifier to the back end first,
 // then to the local mirror.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,7 +26,7 @@ import { barNotifierProvider } from '../state/bar_notifier';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { BarTitleBar } from '../widgets/bar_title_bar';
 import { BarSaveButton, BarSheetForm } from '../widgets/bar_sheet_form';
-import { BarMain } from '../widgets/bar_main';
+import { BarMain, useLoadOnOpen } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 const ROLES = ['gerant', 'serveur', 'caissier', 'autre'];
@@ -149,11 +149,7 @@ export function BarPersonnelPage() {
   const [sheet, setSheet] = useState<{ member: Personnel | null } | null>(null);
   const [confirm, setConfirm] = useState<ReactNode>(null);
 
-  useEffect(() => {
-    void read(barNotifierProvider.notifier).loadPersonnel({ force: true });
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLoadOnOpen((n) => void n.loadPersonnel({ force: true }));
 
   const save = async (member: Personnel | null, request: PersonnelCreateRequest) => {
     const n = notifier();

@@ -1,6 +1,6 @@
 // Stock: the products in bottles ("Tous", "En alerte"), each product's live lots with their
 // margins, and the reception of a delivery as a new lot.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,7 +13,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import LocalDrink from '@mui/icons-material/LocalDrink';
 import Search from '@mui/icons-material/Search';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
-import { useProvider, useReader } from '../../../../core/providers';
+import { useProvider } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { usePageBack, usePageStack } from '../../../../core/widgets/page_stack';
 import { LotBarCreateRequest, type BarLot, type BarProduit } from '../models';
@@ -30,7 +30,7 @@ import { POS_RED } from '../widgets/pos_sale_tab';
 import { readQuantite } from './bar_consigne_page';
 import { BarTitleBar } from '../widgets/bar_title_bar';
 import { BarSaveButton, BarSheetForm, useBarSave } from '../widgets/bar_sheet_form';
-import { BarMain } from '../widgets/bar_main';
+import { BarMain, useLoadOnOpen } from '../widgets/bar_main';
 import { BarProductSearchPage } from './bar_product_search_page';
 
 // The lot sheet opens at 70 % of the screen and moves between 40 % and 95 %.
@@ -149,7 +149,6 @@ function ReceptionSheet({ produits, onDone, onError }: { produits: readonly BarP
 
 export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDrawer?: () => void; dansShell?: boolean }) {
   const state = useProvider(barNotifierProvider);
-  const read = useReader();
   const back = usePageBack();
   const snackbar = useMessageBar();
   // Messages stay above the floating buttons.
@@ -162,14 +161,11 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
   // The catalogue search is a page of its own over the shell; back, or a product made, closes it.
   const nouveau = () => stack.push(<BarProductSearchPage onDone={(text, tone) => snackbar.show(text, tone)} />, 'Ajouter un produit');
 
-  useEffect(() => {
-    const n = read(barNotifierProvider.notifier);
+  useLoadOnOpen((n) => {
     void n.loadCategories();
     void n.loadProduits();
     void n.loadLots();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const openReception = () => {
     if (state.produits.length === 0) snackbar.show('Aucun produit disponible pour réception', 'info');

@@ -1,5 +1,5 @@
 // The period's figures: sales (one seller or all), expenses, profit, stock and expenses by type.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -33,7 +33,7 @@ import { POS_RED } from '../widgets/pos_sale_tab';
 import { VentesLineChart } from '../widgets/ventes_line_chart';
 import { RangeCalendarDialog } from '../widgets/range_calendar_dialog';
 import { BarTitleBar } from '../widgets/bar_title_bar';
-import { BarMain } from '../widgets/bar_main';
+import { BarMain, useLoadOnOpen } from '../widgets/bar_main';
 import { ChipRow, ChoiceChip } from '../../../../core/widgets/chips';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 
@@ -114,14 +114,11 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
   const [vendeur, setVendeur] = useState<string | null>(null);
   const [open, setOpen] = useState({ ventes: true, stock: false, financier: false });
 
-  useEffect(() => {
-    const n = read(barNotifierProvider.notifier);
+  useLoadOnOpen((n) => {
     void n.loadVentes();
     void n.loadDepenses();
     void n.loadProduits();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const periode = plage ?? periodeDe(jours, new Date());
   const openPicker = () => setPicker(true);
