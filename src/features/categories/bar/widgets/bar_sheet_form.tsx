@@ -2,12 +2,12 @@
 // into a spinner while the write runs.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { barNotifierProvider, type BarNotifier } from '../state/bar_notifier';
+import { BarButton } from './bar_button';
 import { POS_RED } from './pos_sale_tab';
 
 export function BarSheetForm(props: { title: ReactNode; onSubmit: () => Promise<void>; gap?: string; pad?: 'sheet' | 'page'; children: ReactNode }) {
@@ -33,9 +33,9 @@ export function BarSheetForm(props: { title: ReactNode; onSubmit: () => Promise<
 
 export function BarSaveButton({ busy, disabled = false, label = 'Enregistrer', color = POS_RED }: { busy: boolean; disabled?: boolean; label?: string; color?: string }) {
   return (
-    <Button type="submit" variant="contained" disableElevation disabled={busy || disabled} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: color, '&:hover': { backgroundColor: color } }}>
+    <BarButton type="submit" disabled={busy || disabled} color={color}>
       {busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : label}
-    </Button>
+    </BarButton>
   );
 }
 
