@@ -3,9 +3,9 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../theme/app_colors';
 
-/** An icon in a square tile of the brand red's tint; `filled`, white on the brand red. */
-export function IconTile(props: { icon: SvgIconComponent; size: number; radius: number; iconSize: number; filled?: boolean; sx?: SxProps<Theme> }) {
-  const { icon: Icon, filled = false } = props;
+/** An icon in a square tile of the brand red's tint (`tint`, its opacity); `filled`, white on the brand red. */
+export function IconTile(props: { icon: SvgIconComponent; size: number; radius: number | string; iconSize: number; tint?: number; filled?: boolean; sx?: SxProps<Theme> }) {
+  const { icon: Icon, filled = false, tint = 0.1 } = props;
   return (
     <Box
       sx={[
@@ -13,8 +13,8 @@ export function IconTile(props: { icon: SvgIconComponent; size: number; radius: 
           width: props.size,
           height: props.size,
           flexShrink: 0,
-          borderRadius: `${props.radius}px`,
-          backgroundColor: filled ? AppColors.brandRed : withOpacity(AppColors.brandRed, 0.1),
+          borderRadius: typeof props.radius === 'number' ? `${props.radius}px` : props.radius,
+          backgroundColor: filled ? AppColors.brandRed : withOpacity(AppColors.brandRed, tint),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

@@ -29,6 +29,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import TourOutlined from '@mui/icons-material/TourOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useProvider, useReader } from '../../../core/providers';
+import { IconTile } from '../../../core/widgets/icon_tile';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppButton, AppButtonVariant } from '../../../core/widgets/app_button';
 import { BottomSheet } from '../../../core/widgets/bottom_sheet';
@@ -115,9 +116,7 @@ function HeaderCard({ detail }: { detail: BusinessDetail }) {
   return (
     <Box sx={{ backgroundColor: AppColors.white, borderRadius: '18px', border: `1px solid ${AppColors.borderGrey}`, overflow: 'hidden', ...entrance(0, 'above') }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', p: '16px' }}>
-        <Box sx={{ width: 56, height: 56, borderRadius: '16px', backgroundColor: withOpacity(AppColors.brandRed, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <StorefrontOutlined sx={{ fontSize: 30, color: AppColors.brandRed }} />
-        </Box>
+        <IconTile icon={StorefrontOutlined} size={56} radius={16} iconSize={30} />
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
             {detail.name}
