@@ -27,9 +27,12 @@ export const PROFILE_UPDATE_FAILED = 'Impossible de mettre à jour le profil.';
 export const ACCOUNT_DELETE_FAILED = 'Impossible de supprimer le compte.';
 export const TERMS_SAVE_FAILED = "Impossible d'enregistrer votre acceptation des conditions.";
 
-/** The state fields of a code the server has just sent. */
-function codeSent(sent: { readonly expiresIn: number; readonly resendIn: number; readonly devOtp: string | null; readonly message: string }) {
-  return { otpExpiresIn: sent.expiresIn, otpResendIn: sent.resendIn, devOtp: sent.devOtp, devDetail: sent.message === '' ? null : sent.message };
+/** What the server says of a code it has just sent. */
+interface CodeSent {
+  readonly expiresIn: number;
+  readonly resendIn: number;
+  readonly devOtp: string | null;
+  readonly message: string;
 }
 
 // The synchronisation engine and the database load with the first signed-in step, not with the
@@ -192,31 +195,37 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         void FcmTokenService.register(this._client, fcmPathForModule(response.module));
         return;
       }
-      this.state = this.state.copyWith({
-        step: AuthFlowStep.loginOtpPending,
-        phone: request.phone,
-        ...codeSent(response),
-        isLoading: false,
-      });
+      this._codeSent(response, AuthFlowStep.loginOtpPending, request.phone);
     } catch (error) {
-      logDebug(`[Auth] sign-in failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) });
+      this._failed('sign-in', error);
     }
+  }
+
+  /** A code was sent: its timers, and the step and phone it was sent for when they change. */
+  private _codeSent(sent: CodeSent, step?: AuthFlowStep, phone?: string): void {
+    this.state = this.state.copyWith({
+      step,
+      phone,
+      otpExpiresIn: sent.expiresIn,
+      otpResendIn: sent.resendIn,
+      devOtp: sent.devOtp,
+      devDetail: sent.message === '' ? null : sent.message,
+      isLoading: false,
+    });
+  }
+
+  private _failed(what: string, error: unknown): void {
+    logDebug(`[Auth] ${what} failed: ${describe(error)}`);
+    this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) });
   }
 
   async register(request: RegisterRequest): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const response = await this._repository.register(request);
-      this.state = this.state.copyWith({
-        step: AuthFlowStep.registerOtpPending,
-        phone: request.phone,
-        ...codeSent(response),
-        isLoading: false,
-      });
+      this._codeSent(response, AuthFlowStep.registerOtpPending, request.phone);
     } catch (error) {
-      logDebug(`[Auth] registration failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) });
+      this._failed('registration', error);
     }
   }
 
@@ -269,13 +278,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const response = await this._repository.resendOtp(phone, purpose);
-      this.state = this.state.copyWith({
-        ...codeSent(response),
-        isLoading: false,
-      });
+      this._codeSent(response);
     } catch (error) {
-      logDebug(`[Auth] code resend failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) });
+      this._failed('code resend', error);
     }
   }
 
