@@ -1,6 +1,6 @@
 // "/business/detail" ("Mon business"): the user's business, loaded when the page opens and on a
 // pull-to-refresh, with its deletion after a confirmation.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -37,6 +37,7 @@ import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { haptics } from '../../../platform/haptics/haptics';
 import { entrance } from '../../onboarding/widgets/entrance';
+import { usePageOpen } from '../../../core/widgets/use_page_open';
 import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
 import type { BusinessDetail } from '../models/business_detail';
 import { businessNotifierProvider } from '../state/business_notifier';
@@ -139,17 +140,7 @@ export function BusinessDetailPage() {
   const state = useProvider(businessNotifierProvider);
   const [confirming, setConfirming] = useState(false);
   const snackbar = useFeedbackSnackbar();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    queueMicrotask(() => void read(businessNotifierProvider.notifier).loadMyBusiness());
-    return () => {
-      mounted.current = false;
-    };
-    // Once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const mounted = usePageOpen(() => void read(businessNotifierProvider.notifier).loadMyBusiness());
 
   useEffect(() => {
     if (state.error === null) return;
