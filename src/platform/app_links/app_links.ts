@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import { testHooksEnabled } from '../test_hooks';
 // Links that open the app: the one it started with, and those that reach it while it runs.
 
@@ -8,16 +9,15 @@ export interface AppLinks {
 
 export class MemoryAppLinks implements AppLinks {
   initialLink: string | null = null;
-  private readonly _listeners = new Set<(link: string) => void>();
+  private readonly _listeners = new Listeners<string>();
   async getInitialLink(): Promise<string | null> {
     return this.initialLink;
   }
   onLink(listener: (link: string) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
   receive(link: string): void {
-    for (const l of [...this._listeners]) l(link);
+    this._listeners.emit(link);
   }
 }
 
@@ -36,7 +36,7 @@ declare global {
 /** The start address of the page and the installed app's later launches (launch queue). */
 export class BrowserAppLinks implements AppLinks {
   private readonly _initial: string;
-  private readonly _listeners = new Set<(link: string) => void>();
+  private readonly _listeners = new Listeners<string>();
   private _initialLaunchSeen = false;
 
   constructor() {
@@ -60,12 +60,11 @@ export class BrowserAppLinks implements AppLinks {
   }
 
   onLink(listener: (link: string) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   private _emit(link: string): void {
-    for (const l of [...this._listeners]) l(link);
+    this._listeners.emit(link);
   }
 }
 

@@ -1,3 +1,4 @@
+import { Listeners } from '../listeners';
 import type { PushMessage } from './push_message';
 
 export type PushPermission = 'granted' | 'denied' | 'default';
@@ -22,28 +23,25 @@ export class MemoryPushMessaging implements PushMessaging {
   permission: PushPermission = 'granted';
   initialMessage: PushMessage | null = null;
   permissionRequests = 0;
-  private readonly _messages = new Set<(m: PushMessage) => void>();
-  private readonly _opened = new Set<(m: PushMessage) => void>();
-  private readonly _refresh = new Set<(t: string) => void>();
+  private readonly _messages = new Listeners<PushMessage>();
+  private readonly _opened = new Listeners<PushMessage>();
+  private readonly _refresh = new Listeners<string>();
 
   async getToken(): Promise<string | null> {
     return this.token;
   }
   onTokenRefresh(listener: (token: string) => void): () => void {
-    this._refresh.add(listener);
-    return () => this._refresh.delete(listener);
+    return this._refresh.add(listener);
   }
   async requestPermission(): Promise<PushPermission> {
     this.permissionRequests++;
     return this.permission;
   }
   onMessage(listener: (message: PushMessage) => void): () => void {
-    this._messages.add(listener);
-    return () => this._messages.delete(listener);
+    return this._messages.add(listener);
   }
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    this._opened.add(listener);
-    return () => this._opened.delete(listener);
+    return this._opened.add(listener);
   }
   async getInitialMessage(): Promise<PushMessage | null> {
     const m = this.initialMessage;
@@ -52,14 +50,14 @@ export class MemoryPushMessaging implements PushMessaging {
   }
 
   deliver(message: PushMessage): void {
-    for (const l of [...this._messages]) l(message);
+    this._messages.emit(message);
   }
   open(message: PushMessage): void {
-    for (const l of [...this._opened]) l(message);
+    this._opened.emit(message);
   }
   refreshToken(token: string): void {
     this.token = token;
-    for (const l of [...this._refresh]) l(token);
+    this._refresh.emit(token);
   }
   get tokenRefreshListeners(): number {
     return this._refresh.size;

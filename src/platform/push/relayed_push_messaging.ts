@@ -1,5 +1,6 @@
 // Foreground messages from a second source beside the push service (the development back end's
 // relay). Apart from the relay itself, whose code loads only once someone is signed in.
+import { Listeners } from '../listeners';
 import type { PushMessage } from './push_message';
 import type { PushMessaging, PushPermission } from './push_messaging';
 
@@ -9,15 +10,14 @@ export interface ForegroundSource {
 
 /** A source fed by hand: the relay, once loaded, hands its messages here. */
 export class ForegroundHub implements ForegroundSource {
-  private readonly _listeners = new Set<(message: PushMessage) => void>();
+  private readonly _listeners = new Listeners<PushMessage>();
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._listeners.add(listener);
   }
 
   deliver(message: PushMessage): void {
-    for (const listener of [...this._listeners]) listener(message);
+    this._listeners.emit(message);
   }
 }
 
