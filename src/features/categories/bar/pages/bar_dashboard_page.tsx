@@ -57,10 +57,15 @@ function KpiCard({ icon, label, value, sub, color }: { icon: ReactNode; label: s
   );
 }
 
-function ActionBtn({ label, icon, color, onTap, grow }: { label: string; icon: ReactNode; color: string; onTap: () => void; grow: number }) {
+/** A big action of the dashboard; the tap is felt (`impact`) before the action runs. */
+function ActionBtn({ label, icon, color, onTap, grow, impact }: { label: string; icon: ReactNode; color: string; onTap: () => void; grow: number; impact: 'light' | 'medium' }) {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => {
+        if (impact === 'medium') haptics().mediumImpact();
+        else haptics().lightImpact();
+        onTap();
+      }}
       sx={{ fontFamily: 'inherit', flex: grow, minWidth: 0, height: 52, gap: '8px', borderRadius: '14px', color: AppColors.white, backgroundColor: color, boxShadow: `0 4px 12px ${color}55`, fontWeight: 800, fontSize: 14, letterSpacing: 0.5 }}
     >
       {icon}
@@ -168,26 +173,8 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
 
         <BarMain label="Tableau de bord" sx={{ px: '16px' }}>
           <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
-            <ActionBtn
-              grow={3}
-              label="NOUVELLE VENTE"
-              icon={<Add />}
-              color={POS_RED}
-              onTap={() => {
-                haptics().mediumImpact();
-                onNouvelleVente();
-              }}
-            />
-            <ActionBtn
-              grow={2}
-              label="STOCK"
-              icon={<Inventory />}
-              color={GREEN}
-              onTap={() => {
-                haptics().lightImpact();
-                onVoirStock();
-              }}
-            />
+            <ActionBtn grow={3} label="NOUVELLE VENTE" icon={<Add />} color={POS_RED} impact="medium" onTap={onNouvelleVente} />
+            <ActionBtn grow={2} label="STOCK" icon={<Inventory />} color={GREEN} impact="light" onTap={onVoirStock} />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '20px', mb: '10px' }}>
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
