@@ -19,6 +19,7 @@ import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { BarTitleBar } from '../widgets/bar_title_bar';
 import { BarSaveButton, BarSheetForm, useBarSave } from '../widgets/bar_sheet_form';
+import { readEntier } from '../utils/create_produit_logic';
 import { BarMain, useLoadOnOpen } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
@@ -27,13 +28,7 @@ const DARK_ORANGE = '#9A3412';
 const GREEN = '#15803D';
 
 /** Crates of a movement: empty gives null (nothing to do), not a whole number "invalid". */
-export function readQuantite(text: string): number | null | 'invalid' {
-  const t = text.trim();
-  if (t === '') return null;
-  if (!/^[+-]?\d+$/.test(t)) return 'invalid';
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : 'invalid';
-}
+export const readQuantite = readEntier;
 
 export const totalARendre = (consignes: readonly BarConsigne[]): number => consignes.reduce((s, c) => s + c.quantiteActuelle, 0);
 
