@@ -4,7 +4,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -29,6 +28,7 @@ import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { BarTitleBar } from '../widgets/bar_title_bar';
 import { BarSaveButton, BarSheetForm, useBarSave } from '../widgets/bar_sheet_form';
+import { BarConfirmDialog } from '../widgets/bar_confirm_dialog';
 import { BarMain, useLoadOnOpen } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
@@ -221,24 +221,17 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
       )}
       {valider && <ValiderDialog onAnswer={(f) => void onValider(valider, f)} />}
       {annuler && (
-        <Dialog open onClose={() => setAnnuler(null)} aria-labelledby="annuler-title" slotProps={{ paper: { sx: { borderRadius: '16px', m: '16px' } } }}>
-          <DialogTitle id="annuler-title">Annuler cette prévision ?</DialogTitle>
-          <DialogActions>
-            <Button onClick={() => setAnnuler(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-              Non
-            </Button>
-            <Button
-              onClick={() => {
-                const b = annuler;
-                setAnnuler(null);
-                void read(barNotifierProvider.notifier).annulerBrouillon(b.clientUuid);
-              }}
-              sx={{ minHeight: 48, color: AppColors.darkRed, fontWeight: 700 }}
-            >
-              Oui
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <BarConfirmDialog
+          title="Annuler cette prévision ?"
+          cancelLabel="Non"
+          confirmLabel="Oui"
+          onCancel={() => setAnnuler(null)}
+          onConfirm={() => {
+            const b = annuler;
+            setAnnuler(null);
+            void read(barNotifierProvider.notifier).annulerBrouillon(b.clientUuid);
+          }}
+        />
       )}
       {snackbar.node}
     </BarMain>

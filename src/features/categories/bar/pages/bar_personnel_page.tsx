@@ -2,12 +2,7 @@
 // then to the local mirror.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
@@ -26,6 +21,7 @@ import { barNotifierProvider } from '../state/bar_notifier';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { BarTitleBar } from '../widgets/bar_title_bar';
 import { BarSaveButton, BarSheetForm } from '../widgets/bar_sheet_form';
+import { BarConfirmDialog } from '../widgets/bar_confirm_dialog';
 import { BarMain, useLoadOnOpen } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
@@ -160,26 +156,18 @@ export function BarPersonnelPage() {
 
   const confirmDelete = (member: Personnel) => {
     setConfirm(
-      <Dialog open onClose={() => setConfirm(null)} aria-labelledby="delete-title" slotProps={{ paper: { sx: { borderRadius: '16px', m: '16px' } } }}>
-        <DialogTitle id="delete-title">Supprimer</DialogTitle>
-        <DialogContent>
-          <Typography>Supprimer {member.nomComplet} ?</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirm(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-            Annuler
-          </Button>
-          <Button
-            onClick={() => {
-              setConfirm(null);
-              void notifier().deletePersonnel(member.id);
-            }}
-            sx={{ minHeight: 48, color: AppColors.darkRed, fontWeight: 700 }}
-          >
-            Supprimer
-          </Button>
-        </DialogActions>
-      </Dialog>,
+      <BarConfirmDialog
+        title="Supprimer"
+        cancelLabel="Annuler"
+        confirmLabel="Supprimer"
+        onCancel={() => setConfirm(null)}
+        onConfirm={() => {
+          setConfirm(null);
+          void notifier().deletePersonnel(member.id);
+        }}
+      >
+        <Typography>Supprimer {member.nomComplet} ?</Typography>
+      </BarConfirmDialog>,
     );
   };
 
