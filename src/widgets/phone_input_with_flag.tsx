@@ -100,7 +100,7 @@ export function PhoneInputWithFlag({
   return (
     <Box>
       {/* Above the field, so it stays while the field holds a number. */}
-      <FieldLabel htmlFor={id} text={labelText} required={required} sx={{ mb: '8px', color: AppColors.strongText }} />
+      <FieldLabel htmlFor={id} text={labelText} required={required} mb="8px" color={AppColors.strongText} />
       <OutlinedInput
         id={id}
         fullWidth

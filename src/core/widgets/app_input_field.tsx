@@ -1,7 +1,6 @@
 import { useCallback, useId, useState, type ChangeEvent, type KeyboardEvent, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { SxProps, Theme } from '@mui/material/styles';
 import { keyframes } from '@mui/system';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
@@ -79,9 +78,9 @@ export interface AppInputFieldProps {
 }
 
 /** A field's label above it, with the required mark (a red star that is not read out). */
-export function FieldLabel({ htmlFor, text, required, sx }: { htmlFor: string; text: string; required: boolean; sx: SxProps<Theme> }) {
+export function FieldLabel({ htmlFor, text, required, color, mb }: { htmlFor: string; text: string; required: boolean; color: string; mb?: string }) {
   return (
-    <Typography component="label" htmlFor={htmlFor} variant="titleSmall" sx={[{ display: 'block', fontWeight: 600 }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Typography component="label" htmlFor={htmlFor} variant="titleSmall" sx={{ display: 'block', mb, fontWeight: 600, color }}>
       {text}
       {required && (
         <Box component="span" aria-hidden sx={{ color: AppColors.brandRed, fontSize: 14, fontWeight: 600 }}>
@@ -144,7 +143,7 @@ export function AppInputField({
 
   return (
     <Box>
-      <FieldLabel htmlFor={id} text={labelText} required={required} sx={{ color: focused ? AppColors.brandRed : AppColors.strongText }} />
+      <FieldLabel htmlFor={id} text={labelText} required={required} color={focused ? AppColors.brandRed : AppColors.strongText} />
       <Box
         sx={{
           mt: '8px',

@@ -52,42 +52,42 @@ export interface CredentialsChange {
   newPassword?: string | null;
 }
 
+/** The body of a POST's answer; logged (its secrets masked) under `operation` when given. */
+async function post(client: ApiClient, path: string, request: { toJson(): unknown }, operation?: string): Promise<unknown> {
+  const body = (await withApiErrors(() => client.post(path, request.toJson()))).data;
+  if (operation !== undefined) logResponse(operation, body);
+  return body;
+}
+
 export class AuthApiClient {
   constructor(private readonly _client: ApiClient) {}
 
-  /** The body of a POST's answer; logged (its secrets masked) under `operation` when given. */
-  private async _post(path: string, request: { toJson(): unknown }, operation?: string): Promise<unknown> {
-    const body = (await withApiErrors(() => this._client.post(path, request.toJson()))).data;
-    if (operation !== undefined) logResponse(operation, body);
-    return body;
-  }
-
   async login(request: LoginRequest): Promise<LoginResponse> {
-    const body = await this._post(AccountPaths.usersLogin, request, 'login');
+    const body = await post(this._client, AccountPaths.usersLogin, request, 'login');
     const code = topLevelCode(body);
     const { data, message } = unwrap(body);
     return LoginResponse.fromJson(data, message, code);
   }
 
   async register(request: RegisterRequest): Promise<RegisterResponse> {
-    const body = await this._post(AccountPaths.usersRegister, request, 'register');
+    const body = await post(this._client, AccountPaths.usersRegister, request, 'register');
     const { data, message } = unwrap(body);
     const r = RegisterResponse.fromJson(data, message);
     return new RegisterResponse(r.message, r.expiresIn, r.resendIn, r.devOtp);
   }
 
   async verifyOtp(request: VerifyOtpRequest): Promise<VerifyOtpResponse> {
-    const body = await this._post(AccountPaths.usersVerifyOtp, request);
+    const body = await post(this._client, AccountPaths.usersVerifyOtp, request);
     return VerifyOtpResponse.fromJson(unwrap(body).data);
   }
 
   async verifyLoginOtp(request: VerifyLoginOtpRequest): Promise<VerifyLoginOtpResponse> {
-    const body = await this._post(AccountPaths.usersVerifyLoginOtp, request);
+    const body = await post(this._client, AccountPaths.usersVerifyLoginOtp, request);
     return VerifyLoginOtpResponse.fromJson(unwrap(body).data);
   }
 
   async resendOtp(request: ResendOtpRequest): Promise<ResendOtpResponse> {
-    const body = await this._post(AccountPaths.usersResendOtp, request, 'resendOtp');
+    const body = await post(this._client, AccountPaths.usersResendOtp, request, 'resendOtp');
     const { data, message } = unwrap(body);
     const r = ResendOtpResponse.fromJson(data, message);
     return new ResendOtpResponse(r.message, r.expiresIn, r.resendIn, r.devOtp);

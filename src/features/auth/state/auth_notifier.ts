@@ -16,7 +16,7 @@ import { databaseFileEraserProvider } from '../data/database_file_eraser_provide
 import { VerifyLoginOtpRequest, VerifyOtpRequest, type LoginRequest, type RegisterRequest, type UpdateProfileRequest } from '../models/auth_models';
 import type { UserProfile } from '../models/user_profile';
 import { authAheadProvider, type AuthAhead } from './auth_ahead';
-import { AuthFlowStep, AuthState } from './auth_state';
+import { AuthFlowStep, AuthState, type AuthStateFields } from './auth_state';
 import { signOutResets } from './sign_out_resets';
 
 export type { SessionInfo } from '../data/auth_repository';
@@ -33,6 +33,25 @@ interface CodeSent {
   readonly resendIn: number;
   readonly devOtp: string | null;
   readonly message: string;
+}
+
+/** The state changes of a sent code: its timers, and the step and phone it was sent for when they change. */
+function codeSent(sent: CodeSent, step?: AuthFlowStep, phone?: string): Partial<AuthStateFields> {
+  return {
+    step,
+    phone,
+    otpExpiresIn: sent.expiresIn,
+    otpResendIn: sent.resendIn,
+    devOtp: sent.devOtp,
+    devDetail: sent.message === '' ? null : sent.message,
+    isLoading: false,
+  };
+}
+
+/** The state changes of a failed request, logged under `what`. */
+function failed(what: string, error: unknown): Partial<AuthStateFields> {
+  logDebug(`[Auth] ${what} failed: ${describe(error)}`);
+  return { isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) };
 }
 
 // The synchronisation engine and the database load with the first signed-in step, not with the
@@ -195,37 +214,19 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         void FcmTokenService.register(this._client, fcmPathForModule(response.module));
         return;
       }
-      this._codeSent(response, AuthFlowStep.loginOtpPending, request.phone);
+      this.state = this.state.copyWith(codeSent(response, AuthFlowStep.loginOtpPending, request.phone));
     } catch (error) {
-      this._failed('sign-in', error);
+      this.state = this.state.copyWith(failed('sign-in', error));
     }
-  }
-
-  /** A code was sent: its timers, and the step and phone it was sent for when they change. */
-  private _codeSent(sent: CodeSent, step?: AuthFlowStep, phone?: string): void {
-    this.state = this.state.copyWith({
-      step,
-      phone,
-      otpExpiresIn: sent.expiresIn,
-      otpResendIn: sent.resendIn,
-      devOtp: sent.devOtp,
-      devDetail: sent.message === '' ? null : sent.message,
-      isLoading: false,
-    });
-  }
-
-  private _failed(what: string, error: unknown): void {
-    logDebug(`[Auth] ${what} failed: ${describe(error)}`);
-    this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) });
   }
 
   async register(request: RegisterRequest): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const response = await this._repository.register(request);
-      this._codeSent(response, AuthFlowStep.registerOtpPending, request.phone);
+      this.state = this.state.copyWith(codeSent(response, AuthFlowStep.registerOtpPending, request.phone));
     } catch (error) {
-      this._failed('registration', error);
+      this.state = this.state.copyWith(failed('registration', error));
     }
   }
 
@@ -278,9 +279,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const response = await this._repository.resendOtp(phone, purpose);
-      this._codeSent(response);
+      this.state = this.state.copyWith(codeSent(response));
     } catch (error) {
-      this._failed('code resend', error);
+      this.state = this.state.copyWith(failed('code resend', error));
     }
   }
 
