@@ -1,4 +1,3 @@
-import { Listeners } from '../listeners';
 import { testHooksEnabled } from '../test_hooks';
 // Links that open the app: the one it started with, and those that reach it while it runs.
 
@@ -9,15 +8,16 @@ export interface AppLinks {
 
 export class MemoryAppLinks implements AppLinks {
   initialLink: string | null = null;
-  private readonly _listeners = new Listeners<string>();
+  private readonly _listeners = new Set<(link: string) => void>();
   async getInitialLink(): Promise<string | null> {
     return this.initialLink;
   }
   onLink(listener: (link: string) => void): () => void {
-    return this._listeners.add(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
   receive(link: string): void {
-    this._listeners.emit(link);
+    for (const l of [...this._listeners]) l(link);
   }
 }
 
@@ -36,7 +36,7 @@ declare global {
 /** The start address of the page and the installed app's later launches (launch queue). */
 export class BrowserAppLinks implements AppLinks {
   private readonly _initial: string;
-  private readonly _listeners = new Listeners<string>();
+  private readonly _listeners = new Set<(link: string) => void>();
   private _initialLaunchSeen = false;
 
   constructor() {
@@ -60,11 +60,12 @@ export class BrowserAppLinks implements AppLinks {
   }
 
   onLink(listener: (link: string) => void): () => void {
-    return this._listeners.add(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   private _emit(link: string): void {
-    this._listeners.emit(link);
+    for (const l of [...this._listeners]) l(link);
   }
 }
 

@@ -1,4 +1,3 @@
-import { Listeners } from '../listeners';
 import type { PushMessage } from './push_message';
 
 export type PushPermission = 'granted' | 'denied' | 'default';
@@ -23,25 +22,28 @@ export class MemoryPushMessaging implements PushMessaging {
   permission: PushPermission = 'granted';
   initialMessage: PushMessage | null = null;
   permissionRequests = 0;
-  private readonly _messages = new Listeners<PushMessage>();
-  private readonly _opened = new Listeners<PushMessage>();
-  private readonly _refresh = new Listeners<string>();
+  private readonly _messages = new Set<(m: PushMessage) => void>();
+  private readonly _opened = new Set<(m: PushMessage) => void>();
+  private readonly _refresh = new Set<(t: string) => void>();
 
   async getToken(): Promise<string | null> {
     return this.token;
   }
   onTokenRefresh(listener: (token: string) => void): () => void {
-    return this._refresh.add(listener);
+    this._refresh.add(listener);
+    return () => this._refresh.delete(listener);
   }
   async requestPermission(): Promise<PushPermission> {
     this.permissionRequests++;
     return this.permission;
   }
   onMessage(listener: (message: PushMessage) => void): () => void {
-    return this._messages.add(listener);
+    this._messages.add(listener);
+    return () => this._messages.delete(listener);
   }
   onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
-    return this._opened.add(listener);
+    this._opened.add(listener);
+    return () => this._opened.delete(listener);
   }
   async getInitialMessage(): Promise<PushMessage | null> {
     const m = this.initialMessage;
@@ -50,14 +52,14 @@ export class MemoryPushMessaging implements PushMessaging {
   }
 
   deliver(message: PushMessage): void {
-    this._messages.emit(message);
+    for (const l of [...this._messages]) l(message);
   }
   open(message: PushMessage): void {
-    this._opened.emit(message);
+    for (const l of [...this._opened]) l(message);
   }
   refreshToken(token: string): void {
     this.token = token;
-    this._refresh.emit(token);
+    for (const l of [...this._refresh]) l(token);
   }
   get tokenRefreshListeners(): number {
     return this._refresh.size;

@@ -1,6 +1,5 @@
 // Foreground messages from a second source beside the push service (the development back end's
 // relay). Apart from the relay itself, whose code loads only once someone is signed in.
-import { Listeners } from '../listeners';
 import type { PushMessage } from './push_message';
 import type { PushMessaging, PushPermission } from './push_messaging';
 
@@ -10,14 +9,15 @@ export interface ForegroundSource {
 
 /** A source fed by hand: the relay, once loaded, hands its messages here. */
 export class ForegroundHub implements ForegroundSource {
-  private readonly _listeners = new Listeners<PushMessage>();
+  private readonly _listeners = new Set<(message: PushMessage) => void>();
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    return this._listeners.add(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   deliver(message: PushMessage): void {
-    this._listeners.emit(message);
+    for (const listener of [...this._listeners]) listener(message);
   }
 }
 

@@ -1,7 +1,6 @@
 // A stand-in for the push service on the development back end, which has none: it hands the
 // pushes it keeps to the signed-in user's open pages over "/ws/push/?token=", and the app takes
 // them as pushes received in the foreground. The real push path is left as it is beside it.
-import { Listeners } from '../listeners';
 import { logDebug } from '../logger/logger';
 import { pageOrigin, socketConnector, tokenSocketUrl, jsonFrame, type SocketChannel, type SocketConnector } from '../socket/socket_channel';
 import { toPushMessage, type PushMessage } from './push_message';
@@ -22,7 +21,7 @@ export interface SocketPushRelayOptions {
 }
 
 export class SocketPushRelay {
-  private readonly _listeners = new Listeners<PushMessage>();
+  private readonly _listeners = new Set<(message: PushMessage) => void>();
   private readonly _origin: () => string;
   private readonly _connector: SocketConnector;
   private _active = false;
@@ -41,7 +40,8 @@ export class SocketPushRelay {
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
-    return this._listeners.add(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   /** A user is signed in: their pushes come while the page is open. */
@@ -134,6 +134,6 @@ export class SocketPushRelay {
     const message = toPushMessage({ data: (frame as { data?: unknown }).data });
     if (message === null) return;
     logDebug('[FCM] push received from the development relay');
-    this._listeners.emit(message);
+    for (const listener of [...this._listeners]) listener(message);
   }
 }
