@@ -9,7 +9,6 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppButton, AppButtonSize, AppButtonVariant } from '../../../core/widgets/app_button';
 import { entrance } from '../../onboarding/widgets/entrance';
-import { IconTile } from '../../../core/widgets/icon_tile';
 import { keyframes } from '@mui/system';
 
 const widen = keyframes`
@@ -109,7 +108,21 @@ export function RegisterStepScaffold(props: RegisterStepScaffoldProps) {
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ my: 'auto', width: '100%', maxWidth: 480, mx: 'auto', boxSizing: 'border-box', px: '24px', py: '24px' }}>
-          <IconTile icon={props.icon} size={64} radius={18} iconSize={32} sx={entrance(100, 'above')} />
+          {/* Its own tile, not the kit's: the first screen loads no chunk for it. */}
+          <Box
+            sx={{
+              width: 64,
+              height: 64,
+              borderRadius: '18px',
+              backgroundColor: withOpacity(AppColors.brandRed, 0.1),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...entrance(100, 'above'),
+            }}
+          >
+            <props.icon sx={{ fontSize: 32, color: AppColors.brandRed }} />
+          </Box>
           <Typography component="h1" sx={{ mt: '20px', fontSize: 26, fontWeight: 800, color: AppColors.strongText, ...entrance(150, 'left') }}>
             {props.title}
           </Typography>
