@@ -1,26 +1,23 @@
 // Pharmacy benchmark (`npm run bench`): N sales committed through PharmacyRepository.createVente
 // (lot and medicine checked, sale row, lot and medicine stock moves, queue item: one transaction
-// each) versus the same statements sent straight to the database in one transaction each. The
-// ratio is what the repository's reads, decoding and DAO layer cost on top of the raw writes.
+// each) versus the same statements (the sale's reads, then its writes, recorded from the app)
+// sent straight to the database in one transaction each, each awaited. The ratio is what the
+// repository's decoding, rules and DAO layer cost on top of the statements themselves.
 import { performance } from 'node:perf_hooks';
 import { AppDatabase } from '../src/core/database/app_database';
 import { PharmacyLotsDao, PharmacyMedicamentsDao } from '../src/core/database/daos/pharmacy_daos';
-import { MemorySqlite } from '../src/platform/sqlite/sqlite_files';
+import { CountingOpener } from '../src/core/database/testing/counting_opener';
 import { LotStock } from '../src/features/categories/pharmacy/models/lot_stock';
 import { Medicament } from '../src/features/categories/pharmacy/models/medicament';
-import { LigneVente, Vente, VenteCreateRequest } from '../src/features/categories/pharmacy/models/vente';
+import { LigneVente, VenteCreateRequest } from '../src/features/categories/pharmacy/models/vente';
 import { PharmacyRepository } from '../src/features/categories/pharmacy/services/pharmacy_repository';
+import { median, recordWrite, sendDirect } from './direct_baseline';
 
-const N = Number(process.env.BENCH_N ?? 500);
-const ROUNDS = 5;
+const N = Number(process.env.BENCH_N ?? 1000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function openSeeded(): Promise<AppDatabase> {
-  const db = new AppDatabase(1, { opener: new MemorySqlite() });
+async function openSeeded(opener: CountingOpener): Promise<AppDatabase> {
+  const db = new AppDatabase(1, { opener });
   await db.open();
   await db.dao(PharmacyMedicamentsDao).upsert({
     localUuid: 'med', localId: 7, serverId: 77, isActive: true,
@@ -45,36 +42,23 @@ async function viaRepository(db: AppDatabase): Promise<number> {
   return performance.now() - t0;
 }
 
-async function direct(db: AppDatabase, round: number): Promise<number> {
-  const lot = JSON.stringify(new LotStock({ id: 501, medicamentId: 77, numeroLot: 'L', quantiteActuelleUnite: 5, prixVenteUnitaire: 100 }).toJson());
-  const med = JSON.stringify(new Medicament({ id: 77, nomCommercial: 'Para', stockTotal: 5 }).toJson());
-  const t0 = performance.now();
-  for (let i = 0; i < N; i++) {
-    const uuid = `00000000-0000-4000-8000-${String(round * 1_000_000 + i).padStart(12, '0')}`;
-    const now = new Date().toISOString();
-    const sale = JSON.stringify(new Vente({ id: i, dateHeure: now, totalPaye: 100, lignes: request.lignes }).toJson());
-    await db.transaction(async (tx) => {
-      await tx.query('SELECT * FROM pharmacy_lots WHERE server_id = ?', [501]);
-      await tx.query('SELECT * FROM pharmacy_medicaments WHERE server_id = ?', [77]);
-      await tx.exec('INSERT INTO pharmacy_ventes (local_uuid, local_id, date_heure, payload_json, sync_status) VALUES (?, ?, ?, ?, ?)', [uuid, null, now, sale, 'pending']);
-      await tx.exec('UPDATE pharmacy_lots SET payload_json = ? WHERE local_uuid = ?', [lot, 'lot']);
-      await tx.exec('UPDATE pharmacy_medicaments SET payload_json = ? WHERE local_uuid = ?', [med, 'med']);
-      await tx.exec('INSERT INTO sync_queue (client_uuid, operation, entity, payload, device_timestamp) VALUES (?, ?, ?, ?, ?)', [uuid, 'create', 'pharmacy.vente', '{}', now]);
-    });
-  }
-  return performance.now() - t0;
+async function direct(round: number): Promise<number> {
+  const opener = new CountingOpener();
+  const db = await openSeeded(opener);
+  const recorded = await recordWrite(opener, () => new PharmacyRepository(db, { syncNow: async () => {} }).createVente(request));
+  const ms = await sendDirect(db, recorded, N, round * N);
+  await db.close();
+  return ms;
 }
 
 async function main(): Promise<void> {
   const repoTimes: number[] = [];
   const directTimes: number[] = [];
   for (let round = 1; round <= ROUNDS; round++) {
-    const a = await openSeeded();
+    const a = await openSeeded(new CountingOpener());
     repoTimes.push(await viaRepository(a));
     await a.close();
-    const b = await openSeeded();
-    directTimes.push(await direct(b, round));
-    await b.close();
+    directTimes.push(await direct(round));
   }
   const r = median(repoTimes);
   const d = median(directTimes);

@@ -24,14 +24,33 @@ export interface PlannedWriteContext {
 }
 
 const GUARD_TABLE = 'CREATE TEMP TABLE IF NOT EXISTS sokavi_guard (ok INTEGER CONSTRAINT sokavi_stale CHECK (ok <> 0))';
-// One text per read: the same string each time, so lookups by it stay cheap.
+// The databases whose connection holds the guard table (made by a committed write).
+const guarded = new WeakSet<DatabaseScope>();
+
+// One text per list of reads: the same string each time, so the executor's cache keeps it prepared.
 const guardTexts = new Map<string, string>();
-function guardSql(read: PlannedRead): string {
-  let text = guardTexts.get(read.sql);
+const rereadTexts = new Map<string, string>();
+const textsKey = (reads: readonly PlannedRead[]) => reads.map((r) => r.sql).join('\u0000');
+
+/** One statement that fails (sokavi_stale) when any read no longer gives its held text. */
+function guardSql(reads: readonly PlannedRead[]): string {
+  const key = textsKey(reads);
+  let text = guardTexts.get(key);
   if (text === undefined) {
     // Nothing written on the connection since (its change count unmoved) needs no read at all.
-    text = `INSERT INTO temp.sokavi_guard (ok) SELECT 0 WHERE total_changes() IS NOT ? AND (${read.sql}) IS NOT ?`;
-    guardTexts.set(read.sql, text);
+    text = `INSERT INTO temp.sokavi_guard (ok) SELECT 0 WHERE total_changes() IS NOT ? AND (${reads.map((r) => `(${r.sql}) IS NOT ?`).join(' OR ')})`;
+    guardTexts.set(key, text);
+  }
+  return text;
+}
+
+/** One statement that reads every answer again, with the change count last (reads change none). */
+function rereadSql(reads: readonly PlannedRead[]): string {
+  const key = textsKey(reads);
+  let text = rereadTexts.get(key);
+  if (text === undefined) {
+    text = `SELECT ${reads.map((r, i) => `(${r.sql}) AS j${i}`).join(', ')}, total_changes() AS n`;
+    rereadTexts.set(key, text);
   }
   return text;
 }
@@ -121,8 +140,11 @@ export async function plannedWrite<T>(
       const scope = tx as ListScope;
       let texts: string[];
       if (held !== null) {
-        await tx.exec(GUARD_TABLE);
-        for (let i = 0; i < reads.length; i++) await tx.exec(guardSql(reads[i]), [held[i].changes, ...reads[i].params, held[i].text]);
+        if (!guarded.has(db)) await tx.exec(GUARD_TABLE);
+        // Answers read at different counts can only be checked by their texts (no count is -1).
+        const params: unknown[] = [held.every((h) => h.changes === held[0].changes) ? held[0].changes : -1];
+        reads.forEach((r, i) => params.push(...r.params, held[i].text));
+        await tx.exec(guardSql(reads), params);
         texts = held.map((h) => h.text);
       } else {
         texts = await readAll(scope, reads);
@@ -131,16 +153,15 @@ export async function plannedWrite<T>(
         texts.map((t) => JSON.parse(t) as unknown[]),
         { tx, probeLocalIds },
       );
-      if (snapshots !== null && typeof scope.deferQuery === 'function') {
-        for (let i = 0; i < reads.length; i++) {
-          await scope.deferQuery(reads[i].sql, reads[i].params, (rows) => {
-            fresh[i] = jsonText(rows);
-          });
-        }
+      if (snapshots !== null && reads.length > 0 && typeof scope.deferQuery === 'function') {
         // Last before the commit, which changes no count.
-        await scope.deferQuery('SELECT total_changes() AS n', [], (rows) => {
-          const n = (rows[0] as { n?: unknown } | undefined)?.n;
-          changes = typeof n === 'number' ? n : null;
+        await scope.deferQuery(rereadSql(reads), reads.flatMap((r) => r.params), (rows) => {
+          const row = (rows[0] ?? {}) as Record<string, unknown>;
+          reads.forEach((_r, i) => {
+            const j = row[`j${i}`];
+            fresh[i] = typeof j === 'string' ? j : '[]';
+          });
+          changes = typeof row.n === 'number' ? row.n : null;
         });
       }
       return out;
@@ -159,8 +180,12 @@ export async function plannedWrite<T>(
   const held = snapshots === null || reads.length === 0 ? null : keys.map((k) => snapshots.get(k));
   if (held !== null && held.every((t) => t !== undefined)) {
     try {
-      return await attempt(held as { text: string; changes: number }[], false);
+      const result = await attempt(held as { text: string; changes: number }[], false);
+      guarded.add(db);
+      return result;
     } catch (error) {
+      // A rolled-back first guard took its table with it.
+      guarded.delete(db);
       if (isLocalIdTaken(error)) probe = true;
       // Stale answers, or a refusal decided on answers never checked against the rows (the
       // checks went out with the writes): the write runs again on what the rows hold now.
