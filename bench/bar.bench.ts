@@ -7,15 +7,16 @@
 import { performance } from 'node:perf_hooks';
 import { AppDatabase } from '../src/core/database/app_database';
 import { CountingOpener } from '../src/core/database/testing/counting_opener';
-import { median, recordWrite, sendDirect } from './direct_baseline';
+import { median, pairedRounds, recordWrite, sendDirect } from './direct_baseline';
 import { BarRepository } from '../src/features/categories/bar/services/bar_repository';
 import { BarDepense, BarProduit, BarVente, LigneVenteBar, VenteBarCreateRequest } from '../src/features/categories/bar/models';
 import { groupDepensesByType, joursTendance, periodeDe, rapportFigures, rapportPage, stockListe, top5Produits, ventesParJour, vendeurs } from '../src/features/categories/bar/utils/rapport_figures';
 import { parseIsoDateTimeParts } from '../src/core/utils/utc_date';
 import { CountingSync, insertLot, insertProduit } from '../src/features/categories/bar/testing/bar_fixtures';
 
-const N = Number(process.env.BENCH_N ?? 1000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const PER_ROUND = Number(process.env.BENCH_N ?? 100);
+const SALE_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 41);
+const ROUNDS = 5;
 
 
 async function freshDatabase(opener: CountingOpener): Promise<AppDatabase> {
@@ -33,37 +34,27 @@ const request = new VenteBarCreateRequest({
   lignes: [new LigneVenteBar({ id: null, lotId: null, produitId: 1, produitNom: null, uniteVenteId: null, quantiteBouteilles: 3, prixUnitaireApplique: 2500, sousTotal: null })],
 });
 
-async function viaRepository(): Promise<number> {
-  const db = await freshDatabase(new CountingOpener());
-  const repo = new BarRepository(db, new CountingSync());
-  const t0 = performance.now();
-  for (let i = 0; i < N; i++) await repo.createVente(request);
-  const ms = performance.now() - t0;
-  await db.close();
-  return ms;
-}
-
-async function direct(round: number): Promise<number> {
-  const opener = new CountingOpener();
-  const db = await freshDatabase(opener);
-  const recorded = await recordWrite(opener, () => new BarRepository(db, new CountingSync()).createVente(request));
-  const ms = await sendDirect(db, recorded, N, round * N);
-  await db.close();
-  return ms;
-}
-
-const app: number[] = [];
-const baseline: number[] = [];
-for (let round = 0; round < ROUNDS; round++) {
-  baseline.push(await direct(round));
-  app.push(await viaRepository());
-}
-const a = median(app) / N;
-const b = median(baseline) / N;
+const saleDb = await freshDatabase(new CountingOpener());
+const repo = new BarRepository(saleDb, new CountingSync());
+const directOpener = new CountingOpener();
+const directDb = await freshDatabase(directOpener);
+const recorded = await recordWrite(directOpener, () => new BarRepository(directDb, new CountingSync()).createVente(request));
+const sales = await pairedRounds(
+  async (count) => {
+    const t0 = performance.now();
+    for (let i = 0; i < count; i++) await repo.createVente(request);
+    return performance.now() - t0;
+  },
+  (count, first) => sendDirect(directDb, recorded, count, first),
+  SALE_ROUNDS,
+  PER_ROUND,
+);
+await saleDb.close();
+await directDb.close();
 console.table([
-  { label: `bar sale via BarRepository (${N} sales, median of ${ROUNDS})`, value: `${a.toFixed(3)} ms/sale` },
-  { label: 'same statements sent directly', value: `${b.toFixed(3)} ms/sale` },
-  { label: 'ratio repository / direct (goal <= 1.5)', value: `${(a / b).toFixed(2)}× ${a / b <= 1.5 ? 'met' : 'NOT met'}` },
+  { label: `bar sale via BarRepository (${SALE_ROUNDS} rounds of ${PER_ROUND})`, value: `${sales.app.toFixed(3)} ms/sale` },
+  { label: 'same statements sent directly', value: `${sales.direct.toFixed(3)} ms/sale` },
+  { label: 'ratio repository / direct, median of the rounds (goal <= 1.5)', value: `${sales.ratio.toFixed(2)}× ${sales.ratio <= 1.5 ? 'met' : 'NOT met'}` },
 ]);
 
 // ---- reports figures over 90 days ----

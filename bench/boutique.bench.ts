@@ -1,4 +1,4 @@
-// Shop benchmark (`npm run bench`): N sales of two lines committed through the app's path
+// Shop benchmark (`npm run bench`): sales of two lines committed through the app's path
 // (BoutiqueRepository.createVente: lot lookups, lot and product moves, sale row and queue item
 // in one transaction), against the same statements (the sale's reads, then its writes, recorded
 // from the app) sent directly in one transaction per sale, each awaited. The ratio is the cost of
@@ -10,10 +10,10 @@ import { CountingOpener } from '../src/core/database/testing/counting_opener';
 import { LigneVente, VenteCreateRequest } from '../src/features/categories/boutique/models';
 import { BoutiqueRepository } from '../src/features/categories/boutique/services/boutique_repository';
 import { setLogger, MemoryLogger } from '../src/platform/logger/logger';
-import { median, recordWrite, sendDirect } from './direct_baseline';
+import { pairedRounds, recordWrite, sendDirect } from './direct_baseline';
 
-const N = Number(process.env.BENCH_N ?? 1000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const PER_ROUND = Number(process.env.BENCH_N ?? 100);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 41);
 
 async function openShop(opener: CountingOpener): Promise<AppDatabase> {
   const db = new AppDatabase(1, { opener });
@@ -43,28 +43,27 @@ const request = new VenteCreateRequest({ typePaiement: 'cash', lignes: [line(101
 
 async function main(): Promise<void> {
   setLogger(new MemoryLogger());
-  const app: number[] = [];
-  const direct: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    const a = await openShop(new CountingOpener());
-    const repository = new BoutiqueRepository(a, { syncNow: async () => {} });
-    const t0 = performance.now();
-    for (let i = 0; i < N; i++) await repository.createVente(request);
-    app.push(performance.now() - t0);
-    await a.close();
-
-    const opener = new CountingOpener();
-    const b = await openShop(opener);
-    const recorded = await recordWrite(opener, () => new BoutiqueRepository(b, { syncNow: async () => {} }).createVente(request));
-    direct.push(await sendDirect(b, recorded, N, round * N));
-    await b.close();
-  }
-  const a = median(app) / N;
-  const d = median(direct) / N;
+  const a = await openShop(new CountingOpener());
+  const repository = new BoutiqueRepository(a, { syncNow: async () => {} });
+  const opener = new CountingOpener();
+  const b = await openShop(opener);
+  const recorded = await recordWrite(opener, () => new BoutiqueRepository(b, { syncNow: async () => {} }).createVente(request));
+  const times = await pairedRounds(
+    async (count) => {
+      const t0 = performance.now();
+      for (let i = 0; i < count; i++) await repository.createVente(request);
+      return performance.now() - t0;
+    },
+    (count, first) => sendDirect(b, recorded, count, first),
+    ROUNDS,
+    PER_ROUND,
+  );
+  await a.close();
+  await b.close();
   console.table([
-    { label: `shop sale, app path (ms per sale, median of ${ROUNDS})`, value: a.toFixed(3) },
-    { label: 'same statements sent directly (ms per sale)', value: d.toFixed(3) },
-    { label: 'ratio app / direct (goal <= 1.5)', value: `${(a / d).toFixed(2)} ${a / d <= 1.5 ? 'met' : 'NOT met'}` },
+    { label: `shop sale, app path (ms per sale, ${ROUNDS} rounds of ${PER_ROUND})`, value: times.app.toFixed(3) },
+    { label: 'same statements sent directly (ms per sale)', value: times.direct.toFixed(3) },
+    { label: 'ratio app / direct, median of the rounds (goal <= 1.5)', value: `${times.ratio.toFixed(2)} ${times.ratio <= 1.5 ? 'met' : 'NOT met'}` },
   ]);
 }
 

@@ -63,3 +63,39 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+export interface PairedTimes {
+  /** Milliseconds per write, median of the rounds. */
+  readonly app: number;
+  readonly direct: number;
+  /** The median of each round's own ratio app / direct. */
+  readonly ratio: number;
+}
+
+/**
+ * Times both sides in many short rounds, taking turns (which goes first alternates), on the
+ * same two databases: a load on the machine that slows a moment slows both sides of that round,
+ * and the median of the rounds' ratios stays steady from run to run.
+ */
+export async function pairedRounds(
+  app: (count: number) => Promise<number>,
+  direct: (count: number, first: number) => Promise<number>,
+  rounds: number,
+  perRound: number,
+): Promise<PairedTimes> {
+  // Warm-up: both paths compiled before anything counts.
+  await app(perRound);
+  await direct(perRound, 0);
+  const a: number[] = [];
+  const d: number[] = [];
+  for (let round = 1; round <= rounds; round++) {
+    if (round % 2 === 0) {
+      a.push(await app(perRound));
+      d.push(await direct(perRound, round * perRound));
+    } else {
+      d.push(await direct(perRound, round * perRound));
+      a.push(await app(perRound));
+    }
+  }
+  return { app: median(a) / perRound, direct: median(d) / perRound, ratio: median(a.map((x, i) => x / d[i])) };
+}

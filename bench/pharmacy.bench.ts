@@ -1,4 +1,4 @@
-// Pharmacy benchmark (`npm run bench`): N sales committed through PharmacyRepository.createVente
+// Pharmacy benchmark (`npm run bench`): sales committed through PharmacyRepository.createVente
 // (lot and medicine checked, sale row, lot and medicine stock moves, queue item: one transaction
 // each) versus the same statements (the sale's reads, then its writes, recorded from the app)
 // sent straight to the database in one transaction each, each awaited. The ratio is what the
@@ -11,10 +11,10 @@ import { LotStock } from '../src/features/categories/pharmacy/models/lot_stock';
 import { Medicament } from '../src/features/categories/pharmacy/models/medicament';
 import { LigneVente, VenteCreateRequest } from '../src/features/categories/pharmacy/models/vente';
 import { PharmacyRepository } from '../src/features/categories/pharmacy/services/pharmacy_repository';
-import { median, recordWrite, sendDirect } from './direct_baseline';
+import { pairedRounds, recordWrite, sendDirect } from './direct_baseline';
 
-const N = Number(process.env.BENCH_N ?? 1000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const PER_ROUND = Number(process.env.BENCH_N ?? 100);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 41);
 
 async function openSeeded(opener: CountingOpener): Promise<AppDatabase> {
   const db = new AppDatabase(1, { opener });
@@ -35,38 +35,29 @@ const request = new VenteCreateRequest({
   lignes: [new LigneVente({ lotId: 501, medicamentId: 77, medicamentNom: 'Para', quantiteVendue: 1, prixReelApplique: 100, sousTotal: 100 })],
 });
 
-async function viaRepository(db: AppDatabase): Promise<number> {
-  const repository = new PharmacyRepository(db, { syncNow: async () => {} });
-  const t0 = performance.now();
-  for (let i = 0; i < N; i++) await repository.createVente(request);
-  return performance.now() - t0;
-}
-
-async function direct(round: number): Promise<number> {
-  const opener = new CountingOpener();
-  const db = await openSeeded(opener);
-  const recorded = await recordWrite(opener, () => new PharmacyRepository(db, { syncNow: async () => {} }).createVente(request));
-  const ms = await sendDirect(db, recorded, N, round * N);
-  await db.close();
-  return ms;
-}
-
 async function main(): Promise<void> {
-  const repoTimes: number[] = [];
-  const directTimes: number[] = [];
-  for (let round = 1; round <= ROUNDS; round++) {
-    const a = await openSeeded(new CountingOpener());
-    repoTimes.push(await viaRepository(a));
-    await a.close();
-    directTimes.push(await direct(round));
-  }
-  const r = median(repoTimes);
-  const d = median(directTimes);
+  const a = await openSeeded(new CountingOpener());
+  const repository = new PharmacyRepository(a, { syncNow: async () => {} });
+  const opener = new CountingOpener();
+  const b = await openSeeded(opener);
+  const recorded = await recordWrite(opener, () => new PharmacyRepository(b, { syncNow: async () => {} }).createVente(request));
+  const times = await pairedRounds(
+    async (count) => {
+      const t0 = performance.now();
+      for (let i = 0; i < count; i++) await repository.createVente(request);
+      return performance.now() - t0;
+    },
+    (count, first) => sendDirect(b, recorded, count, first),
+    ROUNDS,
+    PER_ROUND,
+  );
+  await a.close();
+  await b.close();
   console.table([
-    { label: `pharmacy sale via repository (${N}, median of ${ROUNDS})`, value: `${(r / N).toFixed(3)} ms/sale`, goal: '' },
-    { label: 'same statements sent directly', value: `${(d / N).toFixed(3)} ms/sale`, goal: '' },
-    { label: 'ratio repository / direct', value: `${(r / d).toFixed(2)}x`, goal: `<= 1.5 ${r / d <= 1.5 ? 'met' : 'NOT met'}` },
+    { label: `pharmacy sale via repository (${ROUNDS} rounds of ${PER_ROUND})`, value: `${times.app.toFixed(3)} ms/sale`, goal: '' },
+    { label: 'same statements sent directly', value: `${times.direct.toFixed(3)} ms/sale`, goal: '' },
+    { label: 'ratio repository / direct, median of the rounds', value: `${times.ratio.toFixed(2)}x`, goal: `<= 1.5 ${times.ratio <= 1.5 ? 'met' : 'NOT met'}` },
   ]);
 }
 
-void main();
+await main();

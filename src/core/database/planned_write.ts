@@ -27,32 +27,56 @@ const GUARD_TABLE = 'CREATE TEMP TABLE IF NOT EXISTS sokavi_guard (ok INTEGER CO
 // The databases whose connection holds the guard table (made by a committed write).
 const guarded = new WeakSet<DatabaseScope>();
 
-// One text per list of reads: the same string each time, so the executor's cache keeps it prepared.
-const guardTexts = new Map<string, string>();
-const rereadTexts = new Map<string, string>();
-const textsKey = (reads: readonly PlannedRead[]) => reads.map((r) => r.sql).join('\u0000');
+// A value binds once however often the statement uses it: each bound value costs more than
+// SQLite's own work on it. A statement's text is kept per list of reads and pattern of repeats,
+// the same string each time, so the executor's cache keeps it prepared.
+const numberedTexts = new Map<string, string>();
+
+/** `text` with its `?` numbered so that equal values share one, and the values to bind. */
+function numbered(key: string, build: () => string, params: readonly unknown[]): { sql: string; params: unknown[] } {
+  const values: unknown[] = [];
+  const slots = params.map((p) => {
+    let at = values.indexOf(p);
+    if (at < 0) at = values.push(p) - 1;
+    return at + 1;
+  });
+  const full = `${key}\u0001${slots.join(',')}`;
+  let sql = numberedTexts.get(full);
+  if (sql === undefined) {
+    let n = 0;
+    // The reads' texts hold "?" only as placeholders, never inside a quoted name or literal.
+    sql = build().replace(/'[^']*'|"[^"]*"|\?/g, (m) => (m === '?' ? `?${slots[n++]}` : m));
+    numberedTexts.set(full, sql);
+  }
+  return { sql, params: values };
+}
+
+// Reads are few distinct texts: each is known by a short number.
+const readNumbers = new Map<string, number>();
+function readNumber(sql: string): number {
+  let n = readNumbers.get(sql);
+  if (n === undefined) {
+    n = readNumbers.size;
+    readNumbers.set(sql, n);
+  }
+  return n;
+}
+const textsKey = (reads: readonly PlannedRead[]) => reads.map((r) => readNumber(r.sql)).join(',');
 
 /** One statement that fails (sokavi_stale) when any read no longer gives its held text. */
-function guardSql(reads: readonly PlannedRead[]): string {
-  const key = textsKey(reads);
-  let text = guardTexts.get(key);
-  if (text === undefined) {
-    // Nothing written on the connection since (its change count unmoved) needs no read at all.
-    text = `INSERT INTO temp.sokavi_guard (ok) SELECT 0 WHERE total_changes() IS NOT ? AND (${reads.map((r) => `(${r.sql}) IS NOT ?`).join(' OR ')})`;
-    guardTexts.set(key, text);
-  }
-  return text;
+function guardStatement(reads: readonly PlannedRead[], changes: number, texts: readonly string[]): { sql: string; params: unknown[] } {
+  const params: unknown[] = [changes];
+  reads.forEach((r, i) => params.push(...r.params, texts[i]));
+  // Nothing written on the connection since (its change count unmoved) needs no read at all.
+  const build = () =>
+    `INSERT INTO temp.sokavi_guard (ok) SELECT 0 WHERE total_changes() IS NOT ? AND (${reads.map((r) => `(${r.sql}) IS NOT ?`).join(' OR ')})`;
+  return numbered(`g${textsKey(reads)}`, build, params);
 }
 
 /** One statement that reads every answer again, with the change count last (reads change none). */
-function rereadSql(reads: readonly PlannedRead[]): string {
-  const key = textsKey(reads);
-  let text = rereadTexts.get(key);
-  if (text === undefined) {
-    text = `SELECT ${reads.map((r, i) => `(${r.sql}) AS j${i}`).join(', ')}, total_changes() AS n`;
-    rereadTexts.set(key, text);
-  }
-  return text;
+function rereadStatement(reads: readonly PlannedRead[]): { sql: string; params: unknown[] } {
+  const build = () => `SELECT ${reads.map((r, i) => `(${r.sql}) AS j${i}`).join(', ')}, total_changes() AS n`;
+  return numbered(`r${textsKey(reads)}`, build, reads.flatMap((r) => r.params));
 }
 
 /** The last answers of a repository's planned reads, by statement and values. */
@@ -81,15 +105,8 @@ export class ReadSnapshots {
   }
 }
 
-// Reads are few distinct texts: a short number for the text, then the values.
-const readNumbers = new Map<string, number>();
 function keyOf(read: PlannedRead): string {
-  let n = readNumbers.get(read.sql);
-  if (n === undefined) {
-    n = readNumbers.size;
-    readNumbers.set(read.sql, n);
-  }
-  return `${n}:${JSON.stringify(read.params)}`;
+  return `${readNumber(read.sql)}:${JSON.stringify(read.params)}`;
 }
 
 function jsonText(result: { rows: unknown[] } | unknown[]): string {
@@ -142,9 +159,9 @@ export async function plannedWrite<T>(
       if (held !== null) {
         if (!guarded.has(db)) await tx.exec(GUARD_TABLE);
         // Answers read at different counts can only be checked by their texts (no count is -1).
-        const params: unknown[] = [held.every((h) => h.changes === held[0].changes) ? held[0].changes : -1];
-        reads.forEach((r, i) => params.push(...r.params, held[i].text));
-        await tx.exec(guardSql(reads), params);
+        const changes = held.every((h) => h.changes === held[0].changes) ? held[0].changes : -1;
+        const guard = guardStatement(reads, changes, held.map((h) => h.text));
+        await tx.exec(guard.sql, guard.params);
         texts = held.map((h) => h.text);
       } else {
         texts = await readAll(scope, reads);
@@ -155,7 +172,8 @@ export async function plannedWrite<T>(
       );
       if (snapshots !== null && reads.length > 0 && typeof scope.deferQuery === 'function') {
         // Last before the commit, which changes no count.
-        await scope.deferQuery(rereadSql(reads), reads.flatMap((r) => r.params), (rows) => {
+        const reread = rereadStatement(reads);
+        await scope.deferQuery(reread.sql, reread.params, (rows) => {
           const row = (rows[0] ?? {}) as Record<string, unknown>;
           reads.forEach((_r, i) => {
             const j = row[`j${i}`];

@@ -9,7 +9,7 @@ import { isJsonMap } from '../../utils/json_read';
 import { toUtcIsoColumn } from '../../utils/utc_date';
 import { freeLocalId } from '../local_id';
 import type { DatabaseScope, SokaviDrizzle } from '../scope';
-import { columnsOf, type CompanionKit, type Row } from '../tables/table_machinery';
+import { columnsOf, type ColumnInfo, type CompanionKit, type Row } from '../tables/table_machinery';
 
 /** A table keyed by `local_uuid`, with a UNIQUE `local_id` and a JSON payload. */
 export type LocalKeyedTable = SQLiteTable & {
@@ -251,16 +251,25 @@ export interface WriteOptions {
   readonly rules?: DaoRules;
 }
 
+// The form `Date.toISOString` gives: the usual case, a time taken on this device.
+const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 function withUtcDates(values: Values, dateFields: readonly string[] = []): Values {
   let out = values;
   for (const field of dateFields) {
     const value = values[field];
-    if (typeof value === 'string') {
+    if (typeof value === 'string' && !(CANONICAL_UTC.test(value) && isSameInstantText(value))) {
       const utc = toUtcIsoColumn(value);
       if (utc !== value) out = { ...out, [field]: utc };
     }
   }
   return out;
+}
+
+/** True when the text is the canonical UTC form of a real instant (no day 31 of a 30-day month). */
+function isSameInstantText(text: string): boolean {
+  const time = Date.parse(text);
+  return !Number.isNaN(time) && new Date(time).toISOString() === text;
 }
 
 function present(values: Values, field: string): boolean {
@@ -518,6 +527,9 @@ export function pickByEitherId<R extends { serverId: number | null; localId: num
   return byServer[0] ?? rows.find((r) => r.localId === id) ?? null;
 }
 
+// An UPDATE's text per table and set of columns, built once.
+const patchSqlCache = new WeakMap<SQLiteTable, Map<string, { sql: string; infos: readonly ColumnInfo[] }>>();
+
 /**
  * Sets payload keys and columns of a row the caller holds, in one UPDATE by `local_uuid`, sent
  * with `exec` (inside a transaction, with the next message); `row` takes the written values.
@@ -533,17 +545,29 @@ export async function writeRowPatch<T extends LocalKeyedTable>(
   const payload = parsePayload(table, row, rules);
   for (const [key, value] of Object.entries(payloadChanges)) payload[key] = value;
   const payloadJson = JSON.stringify(payload);
-  const infos = columnsOf(table);
-  const sets: string[] = [];
-  const params: unknown[] = [];
-  for (const [field, value] of Object.entries(columns)) {
-    const info = infos.find((i) => i.field === field);
-    if (!info) throw new Error(`Colonne inconnue : ${field}`);
-    sets.push(`"${info.name}" = ?`);
-    params.push(value === null ? null : info.column.mapToDriverValue(value));
+  const fields = Object.keys(columns);
+  const key = fields.join(',');
+  let cache = patchSqlCache.get(table);
+  if (!cache) {
+    cache = new Map();
+    patchSqlCache.set(table, cache);
   }
-  sets.push('"payload_json" = ?');
+  let patch = cache.get(key);
+  if (patch === undefined) {
+    const infos = columnsOf(table);
+    const used = fields.map((field) => {
+      const info = infos.find((i) => i.field === field);
+      if (!info) throw new Error(`Colonne inconnue : ${field}`);
+      return info;
+    });
+    patch = { sql: `UPDATE "${getTableName(table)}" SET ${[...used.map((i) => `"${i.name}" = ?`), '"payload_json" = ?'].join(', ')} WHERE "local_uuid" = ?`, infos: used };
+    cache.set(key, patch);
+  }
+  const params = patch.infos.map((info) => {
+    const value = columns[info.field];
+    return value === null ? null : info.column.mapToDriverValue(value);
+  });
   params.push(payloadJson, row.localUuid);
-  await scope.exec(`UPDATE "${getTableName(table)}" SET ${sets.join(', ')} WHERE "local_uuid" = ?`, params);
+  await scope.exec(patch.sql, params);
   Object.assign(row, columns, { payloadJson });
 }
