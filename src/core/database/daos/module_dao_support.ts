@@ -171,33 +171,28 @@ export async function selectByEitherId<T extends KeyedTable>(
   return selectSingle(db, table, where, rules.describeKey('eitherId', id), rules);
 }
 
-export async function selectByServerId<T extends KeyedTable>(
+/** The one row whose `column` holds `value`, or null; the error names the lookup by `key`. */
+function selectByColumn<T extends LocalKeyedTable>(
   db: SokaviDrizzle,
   table: T,
-  id: number,
-  rules: DaoRules = DEFAULT_DAO_RULES,
+  column: AnySQLiteColumn,
+  key: LookupKey,
+  value: string | number,
+  rules: DaoRules,
 ): Promise<Row<T> | null> {
+  return selectSingle(db, table, eq(column, value), rules.describeKey(key, value), rules);
+}
+
+export async function selectByServerId<T extends KeyedTable>(db: SokaviDrizzle, table: T, id: number, rules: DaoRules = DEFAULT_DAO_RULES): Promise<Row<T> | null> {
   if (rules.checkIds) assertInteger(id);
-  return selectSingle(db, table, eq(table.serverId, id), rules.describeKey('serverId', id), rules);
+  return selectByColumn(db, table, table.serverId, 'serverId', id, rules);
 }
 
-export function selectByLocalUuid<T extends LocalKeyedTable>(
-  db: SokaviDrizzle,
-  table: T,
-  localUuid: string,
-  rules: DaoRules = DEFAULT_DAO_RULES,
-): Promise<Row<T> | null> {
-  return selectSingle(db, table, eq(table.localUuid, localUuid), rules.describeKey('localUuid', localUuid), rules);
-}
+export const selectByLocalUuid = <T extends LocalKeyedTable>(db: SokaviDrizzle, table: T, localUuid: string, rules: DaoRules = DEFAULT_DAO_RULES): Promise<Row<T> | null> =>
+  selectByColumn(db, table, table.localUuid, 'localUuid', localUuid, rules);
 
-export function selectByServerUuid<T extends ServerUuidTable>(
-  db: SokaviDrizzle,
-  table: T,
-  serverUuid: string,
-  rules: DaoRules = DEFAULT_DAO_RULES,
-): Promise<Row<T> | null> {
-  return selectSingle(db, table, eq(table.serverUuid, serverUuid), rules.describeKey('serverUuid', serverUuid), rules);
-}
+export const selectByServerUuid = <T extends ServerUuidTable>(db: SokaviDrizzle, table: T, serverUuid: string, rules: DaoRules = DEFAULT_DAO_RULES): Promise<Row<T> | null> =>
+  selectByColumn(db, table, table.serverUuid, 'serverUuid', serverUuid, rules);
 
 function assertInteger(id: number): void {
   if (!Number.isSafeInteger(id)) throw new RangeError(`Identifiant non entier : ${String(id)}`);
@@ -344,43 +339,37 @@ function valuesToWrite<T extends LocalKeyedTable>(kit: CompanionKit<T>, companio
   return options.prepare ? options.prepare({ ...values }) : values;
 }
 
+async function writeValues<T extends LocalKeyedTable>(
+  scope: DatabaseScope,
+  table: T,
+  kit: CompanionKit<T>,
+  companion: Values,
+  options: WriteOptions,
+  upsert: boolean,
+): Promise<number> {
+  const rules = options.rules ?? DEFAULT_DAO_RULES;
+  const values = valuesToWrite(kit, companion, options);
+  if (typeof values.localId !== 'number') return insertStatement(scope.db, table, values, upsert, rules.rowId);
+  // The probe for a free value and the write are one transaction: no write can take it between.
+  return scope.transaction(async (tx) => {
+    const probe = !upsert || rules.freeLocalIdOn === 'everyWrite' || !(await rowExists(tx, table, values.localUuid));
+    const toWrite = probe ? await withFreeLocalId(tx, table, values, rules) : values;
+    return insertStatement(tx.db, table, toWrite, upsert, rules.rowId);
+  });
+}
+
 /**
  * Inserts the companion's row, or, when its `local_uuid` exists, sets the columns the companion
  * carries and leaves the others. A `local_id` another row holds moves to the next free one (on
  * the writes `rules.freeLocalIdOn` names). Result: the SQLite row id (see `DaoRules.rowId`).
  */
-export async function upsertValues<T extends LocalKeyedTable>(
-  scope: DatabaseScope,
-  table: T,
-  kit: CompanionKit<T>,
-  companion: Values,
-  options: WriteOptions = {},
-): Promise<number> {
-  const rules = options.rules ?? DEFAULT_DAO_RULES;
-  const values = valuesToWrite(kit, companion, options);
-  if (typeof values.localId !== 'number') return insertStatement(scope.db, table, values, true, rules.rowId);
-  // The probe for a free value and the write are one transaction: no write can take it between.
-  return scope.transaction(async (tx) => {
-    const probe = rules.freeLocalIdOn === 'everyWrite' || !(await rowExists(tx, table, values.localUuid));
-    const toWrite = probe ? await withFreeLocalId(tx, table, values, rules) : values;
-    return insertStatement(tx.db, table, toWrite, true, rules.rowId);
-  });
+export function upsertValues<T extends LocalKeyedTable>(scope: DatabaseScope, table: T, kit: CompanionKit<T>, companion: Values, options: WriteOptions = {}): Promise<number> {
+  return writeValues(scope, table, kit, companion, options, true);
 }
 
 /** A plain INSERT: fails when the `local_uuid` exists. A taken `local_id` moves to a free one. */
-export async function insertValues<T extends LocalKeyedTable>(
-  scope: DatabaseScope,
-  table: T,
-  kit: CompanionKit<T>,
-  companion: Values,
-  options: WriteOptions = {},
-): Promise<number> {
-  const rules = options.rules ?? DEFAULT_DAO_RULES;
-  const values = valuesToWrite(kit, companion, options);
-  if (typeof values.localId !== 'number') return insertStatement(scope.db, table, values, false, rules.rowId);
-  return scope.transaction(async (tx) =>
-    insertStatement(tx.db, table, await withFreeLocalId(tx, table, values, rules), false, rules.rowId),
-  );
+export function insertValues<T extends LocalKeyedTable>(scope: DatabaseScope, table: T, kit: CompanionKit<T>, companion: Values, options: WriteOptions = {}): Promise<number> {
+  return writeValues(scope, table, kit, companion, options, false);
 }
 
 /**
