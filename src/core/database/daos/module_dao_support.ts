@@ -431,6 +431,21 @@ export function rowOrCompanionValues(table: SQLiteTable, value: Values): Values 
 
 const writeSqlCache = new WeakMap<SQLiteTable, Map<string, string>>();
 
+/** What `build` gives for the table and key, built at the first call only. */
+function builtOnce<V>(cache: WeakMap<SQLiteTable, Map<string, V>>, table: SQLiteTable, key: string, build: () => V): V {
+  let byKey = cache.get(table);
+  if (!byKey) {
+    byKey = new Map();
+    cache.set(table, byKey);
+  }
+  let value = byKey.get(key);
+  if (value === undefined) {
+    value = build();
+    byKey.set(key, value);
+  }
+  return value;
+}
+
 /**
  * The INSERT of a companion's present values (with `upsert`, its ON CONFLICT update of the
  * carried columns), as SQL text and values for `exec`: no RETURNING and no probe of `local_id`,
@@ -447,21 +462,13 @@ export function writeStatementOf<T extends LocalKeyedTable>(
   const infos = columnsOf(table).filter((info) => present(values, info.field));
   const upsert = options.upsert === true;
   const key = `${upsert ? 'u' : 'i'}:${infos.map((i) => i.field).join(',')}`;
-  let cache = writeSqlCache.get(table);
-  if (!cache) {
-    cache = new Map();
-    writeSqlCache.set(table, cache);
-  }
-  let text = cache.get(key);
-  if (text === undefined) {
+  const text = builtOnce(writeSqlCache, table, key, () => {
     const names = infos.map((i) => `"${i.name}"`);
-    text = `INSERT INTO "${getTableName(table)}" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-    if (upsert) {
-      const set = infos.filter((i) => i.field !== 'localUuid').map((i) => `"${i.name}" = excluded."${i.name}"`);
-      text += set.length === 0 ? ' ON CONFLICT ("local_uuid") DO NOTHING' : ` ON CONFLICT ("local_uuid") DO UPDATE SET ${set.join(', ')}`;
-    }
-    cache.set(key, text);
-  }
+    const insert = `INSERT INTO "${getTableName(table)}" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    if (!upsert) return insert;
+    const set = infos.filter((i) => i.field !== 'localUuid').map((i) => `"${i.name}" = excluded."${i.name}"`);
+    return insert + (set.length === 0 ? ' ON CONFLICT ("local_uuid") DO NOTHING' : ` ON CONFLICT ("local_uuid") DO UPDATE SET ${set.join(', ')}`);
+  });
   const params = infos.map((i) => {
     const v = values[i.field];
     return v === null ? null : i.column.mapToDriverValue(v);
@@ -535,23 +542,15 @@ export async function writeRowPatch<T extends LocalKeyedTable>(
   for (const [key, value] of Object.entries(payloadChanges)) payload[key] = value;
   const payloadJson = JSON.stringify(payload);
   const fields = Object.keys(columns);
-  const key = fields.join(',');
-  let cache = patchSqlCache.get(table);
-  if (!cache) {
-    cache = new Map();
-    patchSqlCache.set(table, cache);
-  }
-  let patch = cache.get(key);
-  if (patch === undefined) {
+  const patch = builtOnce(patchSqlCache, table, fields.join(','), () => {
     const infos = columnsOf(table);
     const used = fields.map((field) => {
       const info = infos.find((i) => i.field === field);
       if (!info) throw new Error(`Colonne inconnue : ${field}`);
       return info;
     });
-    patch = { sql: `UPDATE "${getTableName(table)}" SET ${[...used.map((i) => `"${i.name}" = ?`), '"payload_json" = ?'].join(', ')} WHERE "local_uuid" = ?`, infos: used };
-    cache.set(key, patch);
-  }
+    return { sql: `UPDATE "${getTableName(table)}" SET ${[...used.map((i) => `"${i.name}" = ?`), '"payload_json" = ?'].join(', ')} WHERE "local_uuid" = ?`, infos: used };
+  });
   const params = patch.infos.map((info) => {
     const value = columns[info.field];
     return value === null ? null : info.column.mapToDriverValue(value);
