@@ -9,7 +9,7 @@ import { isJsonMap } from '../../utils/json_read';
 import { toUtcIsoColumn } from '../../utils/utc_date';
 import { freeLocalId } from '../local_id';
 import type { DatabaseScope, SokaviDrizzle } from '../scope';
-import { columnsOf, type ColumnInfo, type CompanionKit, type Row } from '../tables/table_machinery';
+import { columnsOf, type ColumnInfo, type Companion, type CompanionKit, type Row } from '../tables/table_machinery';
 
 /** A table keyed by `local_uuid`, with a UNIQUE `local_id` and a JSON payload. */
 export type LocalKeyedTable = SQLiteTable & {
@@ -558,4 +558,46 @@ export async function writeRowPatch<T extends LocalKeyedTable>(
   params.push(payloadJson, row.localUuid);
   await scope.exec(patch.sql, params);
   Object.assign(row, columns, { payloadJson });
+}
+
+/**
+ * The writes every module DAO has on its table, under the options (and rules) of its module:
+ * a DAO class names its table, companion kit and options, and adds its own reads.
+ */
+export class TableDao<T extends LocalKeyedTable> {
+  constructor(
+    protected readonly scope: DatabaseScope,
+    protected readonly table: T,
+    private readonly _kit: CompanionKit<T>,
+    protected readonly writeOptions: WriteOptions,
+  ) {}
+
+  protected get rules(): DaoRules {
+    return this.writeOptions.rules ?? DEFAULT_DAO_RULES;
+  }
+
+  /** Insert, or update the carried columns of the row with the same `local_uuid`; gives the row id. */
+  protected upsertRow(companion: Companion<T>): Promise<number> {
+    return upsertValues(this.scope, this.table, this._kit, companion as Values, this.writeOptions);
+  }
+
+  /** As `upsertRow`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: Companion<T>): Promise<void> {
+    return this._send(companion, true);
+  }
+
+  /** A plain insert: a `local_uuid` already stored fails. */
+  protected insertRow(companion: Companion<T>): Promise<number> {
+    return insertValues(this.scope, this.table, this._kit, companion as Values, this.writeOptions);
+  }
+
+  /** As `insertRow`, without its result or a probe of `local_id`: goes out with the next message. */
+  protected writeInsertRow(companion: Companion<T>): Promise<void> {
+    return this._send(companion, false);
+  }
+
+  private _send(companion: Companion<T>, upsert: boolean): Promise<void> {
+    const { sql: text, params } = writeStatementOf(this.table, this._kit, companion as Values, { ...this.writeOptions, upsert });
+    return this.scope.exec(text, params);
+  }
 }
