@@ -93,6 +93,11 @@ describe('a write of a date the queries order by', () => {
     // Not a real instant: stored as given, never moved to another day.
     ['2026-02-30T10:00:00.000Z', '2026-02-30T10:00:00.000Z'],
     ['2026-03-01T24:00:00.000Z', '2026-03-01T24:00:00.000Z'],
+    ['2026-04-31T10:00:00.000Z', '2026-04-31T10:00:00.000Z'],
+    ['2026-13-01T10:00:00.000Z', '2026-13-01T10:00:00.000Z'],
+    ['2026-03-01T10:60:00.000Z', '2026-03-01T10:60:00.000Z'],
+    ['2028-02-29T10:00:00.000Z', '2028-02-29T10:00:00.000Z'],
+    ['2100-02-29T10:00:00.000Z', '2100-02-29T10:00:00.000Z'],
   ])('%s is stored as %s', (given, expected) => {
     const { params } = writeStatementOf(boutiqueVentes, BoutiqueVentesCompanion, { localUuid: 'v', dateHeure: given, payloadJson: '{}' }, { dateFields: ['dateHeure'] });
     expect(params).toContain(expected);

@@ -261,10 +261,16 @@ function withUtcDates(values: Values, dateFields: readonly string[] = []): Value
   return out;
 }
 
-/** True when the text is the canonical UTC form of a real instant (no day 31 of a 30-day month). */
+const digits = (text: string, from: number, to: number) => Number(text.slice(from, to));
+
+/** True when the canonical-looking text names a real instant (no day 31 of a 30-day month, no hour 24). */
 function isSameInstantText(text: string): boolean {
-  const time = Date.parse(text);
-  return !Number.isNaN(time) && new Date(time).toISOString() === text;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  if (month < 1 || month > 12 || day < 1) return false;
+  const days = month === 2 ? (year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return day <= days && digits(text, 11, 13) <= 23 && digits(text, 14, 16) <= 59 && digits(text, 17, 19) <= 59;
 }
 
 function present(values: Values, field: string): boolean {
