@@ -3,6 +3,8 @@
 import { ApiException } from '../../../../core/network/api_exceptions';
 import { notifierProvider, StateNotifier, type NotifierProvider } from '../../../../core/providers';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
+import { refusalTexts } from '../../../../core/sync/refusal_text';
+import { settlesWithin } from '../../../../core/utils/settles_within';
 import { logDebug } from '../../../../platform/logger/logger';
 import { resetOnSignOut } from '../../../auth/state/sign_out_resets';
 import type {
@@ -51,11 +53,7 @@ const REFUSED_WHAT: Readonly<Record<string, string>> = {
 };
 
 /** What the user is told of one refused bar operation. */
-export function refusalText(conflict: Pick<SyncConflict, 'entity' | 'reason'>): string {
-  const what = REFUSED_WHAT[conflict.entity] ?? 'Opération non enregistrée';
-  const reason = conflict.reason.trim();
-  return reason === '' ? `${what} par le serveur.` : `${what} par le serveur : ${reason}`;
-}
+export const refusalText = refusalTexts(REFUSED_WHAT);
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -138,14 +136,9 @@ export class BarNotifier extends StateNotifier<BarState> {
    */
   async syncThenReload(reload: () => Promise<void>, waitMs = SYNC_WAIT_MS): Promise<void> {
     const sync = this._repository.syncNow().catch((error: unknown) => logDebug(`syncThenReload syncNow error: ${describe(error)}`));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), waitMs);
-    });
-    const first = this._offline() ? 'late' : await Promise.race([sync.then(() => 'done' as const), late]);
-    clearTimeout(timer);
+    const inTime = !this._offline() && (await settlesWithin(sync, waitMs));
     await reload();
-    if (first === 'late') {
+    if (!inTime) {
       void sync
         .then(async () => {
           await reload();
@@ -167,19 +160,19 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   async loadProduits({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.state.produitsLoaded && !force) return;
-    try {
-      const produits = await this._repository.getProduits();
-      this._set((s) => s.copyWith({ produits, produitsLoaded: true, clearError: true }));
-    } catch (error) {
-      this._set((s) => s.copyWith({ error: failureText(error) }));
-    }
+    await this._loadStock(() => this._repository.getProduits(), (produits) => ({ produits, produitsLoaded: true }));
   }
 
   async loadLots({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.state.lotsLoaded && !force) return;
+    await this._loadStock(() => this._repository.getAllLots(), (lots) => ({ lots, lotsLoaded: true }));
+  }
+
+  /** A list of the catalogue from the phone; a failure keeps it as it was and tells its message. */
+  private async _loadStock<T>(read: () => Promise<T>, fields: (list: T) => Parameters<BarState['copyWith']>[0]): Promise<void> {
     try {
-      const lots = await this._repository.getAllLots();
-      this._set((s) => s.copyWith({ lots, lotsLoaded: true, clearError: true }));
+      const list = await read();
+      this._set((s) => s.copyWith({ ...fields(list), clearError: true }));
     } catch (error) {
       this._set((s) => s.copyWith({ error: failureText(error) }));
     }

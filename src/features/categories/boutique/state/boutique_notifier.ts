@@ -24,13 +24,16 @@ import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { logDebug } from '../../../../platform/logger/logger';
 import { connectivityServiceProvider } from '../../../../core/network/providers';
 import { refusMessage, STOCK_ENTITIES } from '../utils/refus';
+import { settlesWithin } from '../../../../core/utils/settles_within';
 
 /** How long a load waits for the synchronisation it starts with before it shows what the phone holds. */
 export const SYNC_WAIT_MS = 5000;
 
-function refreshedDetails(cache: ReadonlyMap<number, Produit>, produits: readonly Produit[]): Map<number, Produit> {
-  const byId = new Map(produits.map((p) => [p.id, p]));
-  return new Map([...cache].map(([id, p]) => [id, byId.get(id) ?? p]));
+/** The cache with every product just read as its detail (the same rows): the till asks for none of them again. */
+function withDetails(cache: ReadonlyMap<number, Produit>, produits: readonly Produit[]): Map<number, Produit> {
+  const detail = new Map(cache);
+  for (const p of produits) detail.set(p.id, p);
+  return detail;
 }
 
 export interface BoutiqueNotifierOptions {
@@ -99,17 +102,8 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
    */
   async synchroniser(): Promise<void> {
     const run = this._repository.syncNow();
-    if (!(await this._isConnected().catch(() => true))) {
-      void run.then(() => this._reloadLocal());
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), this._syncWaitMs);
-    });
-    const outcome = await Promise.race([run.then(() => 'done' as const), late]);
-    clearTimeout(timer);
-    if (outcome === 'late') void run.then(() => this._reloadLocal());
+    const connected = await this._isConnected().catch(() => true);
+    if (!connected || !(await settlesWithin(run, this._syncWaitMs))) void run.then(() => this._reloadLocal());
   }
 
   /**
@@ -156,7 +150,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
       if (sorties) changes.sorties = sorties;
       if (inventaires) changes.inventaires = inventaires;
       // Cached details take the products just read (the same rows), so no page waits on a new read.
-      if (produits) changes.produitsDetail = refreshedDetails(this.state.produitsDetail, produits);
+      if (produits) changes.produitsDetail = withDetails(this.state.produitsDetail, produits);
       this._set(changes);
     } catch (error) {
       logDebug(`BOUTIQUE | background reload failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -167,7 +161,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
   private async _reloadStock(): Promise<void> {
     try {
       const [lots, produits, refuses] = await Promise.all([this._repository.getLots(), this._repository.getProduits(), this._repository.getRefuses()]);
-      this._set({ lots, lotsLoaded: true, produits, produitsLoaded: true, refuses, error: this.state.error });
+      this._set({ lots, lotsLoaded: true, produits, produitsLoaded: true, produitsDetail: withDetails(this.state.produitsDetail, produits), refuses, error: this.state.error });
     } catch (error) {
       this._set({ error: messageOf(error, 'Impossible de charger les produits.') });
     }
@@ -206,6 +200,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
         categoriesLoaded: true,
         produits,
         produitsLoaded: true,
+        produitsDetail: withDetails(this.state.produitsDetail, produits),
         lots,
         lotsLoaded: true,
         ventes,
@@ -224,61 +219,42 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     try {
       await this.synchroniser();
       const [produits, refuses] = await Promise.all([this._repository.getProduits(), this._repository.getRefuses()]);
-      this._set({ produits, produitsLoaded: true, refuses, isLoading: false });
+      this._set({ produits, produitsLoaded: true, produitsDetail: withDetails(this.state.produitsDetail, produits), refuses, isLoading: false });
     } catch (error) {
       this._fail(error, 'Impossible de charger les produits.');
     }
   }
 
-  async loadLots(): Promise<void> {
-    this._set({ isLoading: true });
-    try {
-      const [lots, refuses] = await Promise.all([this._repository.getLots(), this._repository.getRefuses()]);
-      this._set({ lots, lotsLoaded: true, refuses, isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de charger les lots.');
-    }
+  loadLots(): Promise<void> {
+    return this._loadList(() => this._repository.getLots(), (lots) => ({ lots, lotsLoaded: true }), 'Impossible de charger les lots.');
   }
 
-  async loadVentes(): Promise<void> {
-    this._set({ isLoading: true });
-    try {
-      const [ventes, refuses] = await Promise.all([this._repository.getVentes(), this._repository.getRefuses()]);
-      this._set({ ventes, ventesLoaded: true, refuses, isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de charger les ventes.');
-    }
+  loadVentes(): Promise<void> {
+    return this._loadList(() => this._repository.getVentes(), (ventes) => ({ ventes, ventesLoaded: true }), 'Impossible de charger les ventes.');
   }
 
   async loadSorties({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.state.sortiesLoaded && !force) return;
-    this._set({ isLoading: true });
-    try {
-      const [sorties, refuses] = await Promise.all([this._repository.getSorties(), this._repository.getRefuses()]);
-      this._set({ sorties, sortiesLoaded: true, refuses, isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de charger les sorties.');
-    }
+    await this._loadList(() => this._repository.getSorties(), (sorties) => ({ sorties, sortiesLoaded: true }), 'Impossible de charger les sorties.');
   }
 
   async loadInventaires({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.state.inventairesLoaded && !force) return;
-    this._set({ isLoading: true });
-    try {
-      const [inventaires, refuses] = await Promise.all([this._repository.getInventaires(), this._repository.getRefuses()]);
-      this._set({ inventaires, inventairesLoaded: true, refuses, isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de charger les inventaires.');
-    }
+    await this._loadList(() => this._repository.getInventaires(), (inventaires) => ({ inventaires, inventairesLoaded: true }), 'Impossible de charger les inventaires.');
   }
 
-  async loadDepenses(): Promise<void> {
+  loadDepenses(): Promise<void> {
+    return this._loadList(() => this._repository.getDepenses(), (depenses) => ({ depenses, depensesLoaded: true }), 'Impossible de charger les dépenses.');
+  }
+
+  /** One list and the refusals, read together from the phone; a failure leaves the list and says `fallback`. */
+  private async _loadList<T>(read: () => Promise<T>, fields: (list: T) => Partial<BoutiqueStateFields>, fallback: string): Promise<void> {
     this._set({ isLoading: true });
     try {
-      const [depenses, refuses] = await Promise.all([this._repository.getDepenses(), this._repository.getRefuses()]);
-      this._set({ depenses, depensesLoaded: true, refuses, isLoading: false });
+      const [list, refuses] = await Promise.all([read(), this._repository.getRefuses()]);
+      this._set({ ...fields(list), refuses, isLoading: false });
     } catch (error) {
-      this._fail(error, 'Impossible de charger les dépenses.');
+      this._fail(error, fallback);
     }
   }
 

@@ -12,6 +12,8 @@ import type { VenteCreateRequest, Vente } from '../models/vente';
 import { pharmacyApiClientProvider, type PharmacyApiClient } from '../services/pharmacy_api_client';
 import { PharmacyRuleError, pharmacyRepositoryProvider, type PharmacyRepository } from '../services/pharmacy_repository';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
+import { refusalTexts } from '../../../../core/sync/refusal_text';
+import { settlesWithin } from '../../../../core/utils/settles_within';
 import { PharmacieRole, PharmacyState, roleOfPersonnel, type PharmacyStateChanges } from './pharmacy_state';
 
 /** How long a load waits for the synchronisation before it shows what the phone holds. */
@@ -28,11 +30,7 @@ const REFUSED_WHAT: Readonly<Record<string, string>> = {
 };
 
 /** What the message bar tells of a refused operation, with the server's reason. */
-export function refusalText(conflict: Pick<SyncConflict, 'entity' | 'reason'>): string {
-  const what = `${REFUSED_WHAT[conflict.entity] ?? 'Opération non enregistrée'} par le serveur`;
-  const reason = conflict.reason.trim();
-  return reason === '' ? `${what}.` : `${what} : ${reason}`;
-}
+export const refusalText = refusalTexts(REFUSED_WHAT);
 
 let nextNotice = 1;
 
@@ -145,16 +143,8 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
   }
 
   /** True when the synchronisation ended within `ms`. */
-  private async _syncWithin(ms: number): Promise<boolean> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), ms);
-    });
-    try {
-      return await Promise.race([this._repository.syncNow().then(() => true), late]);
-    } finally {
-      clearTimeout(timer);
-    }
+  private _syncWithin(ms: number): Promise<boolean> {
+    return settlesWithin(this._repository.syncNow(), ms);
   }
 
   private async _readAll(): Promise<void> {
@@ -191,33 +181,26 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     void this._repository.writeSync().then(() => this._reloadQuietly());
   }
 
-  async loadLots(): Promise<void> {
-    this._start();
-    try {
-      const lots = await this._repository.getLots();
-      this._change({ lots, lotsLoaded: true, isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de charger les lots.');
-    }
+  loadLots(): Promise<void> {
+    return this._loadList(() => this._repository.getLots(), (lots) => ({ lots, lotsLoaded: true }), 'Impossible de charger les lots.');
   }
 
-  async loadVentes(): Promise<void> {
-    this._start();
-    try {
-      const ventes = await this._repository.getVentes();
-      this._change({ ventes, ventesLoaded: true, isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de charger les ventes.');
-    }
+  loadVentes(): Promise<void> {
+    return this._loadList(() => this._repository.getVentes(), (ventes) => ({ ventes, ventesLoaded: true }), 'Impossible de charger les ventes.');
   }
 
-  async loadDepenses(): Promise<void> {
+  loadDepenses(): Promise<void> {
+    return this._loadList(() => this._repository.getDepenses(), (depenses) => ({ depenses, depensesLoaded: true }), 'Impossible de charger les dépenses.');
+  }
+
+  /** One list from the phone; a failure leaves it as it was and says `fallback`. */
+  private async _loadList<T>(read: () => Promise<T>, fields: (list: T) => PharmacyStateChanges, fallback: string): Promise<void> {
     this._start();
     try {
-      const depenses = await this._repository.getDepenses();
-      this._change({ depenses, depensesLoaded: true, isLoading: false });
+      const list = await read();
+      this._change({ ...fields(list), isLoading: false });
     } catch (error) {
-      this._fail(error, 'Impossible de charger les dépenses.');
+      this._fail(error, fallback);
     }
   }
 
