@@ -104,15 +104,17 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   /** The lists a write or a refusal may change, read again from the local tables. */
   private async _reloadLocal(): Promise<void> {
-    await this.loadRefuses();
-    await this.loadVentes();
-    await this.loadDepenses();
-    await this.loadProduits({ force: true });
-    await this.loadLots({ force: true });
-    await this._reread('loadVentesEnAttente', async () => {
-      const locales = await this._repository.getVentesEnAttenteLocales();
-      this._set((s) => s.copyWith({ ventesEnAttente: mergeVentesEnAttente(s.ventesEnAttente.filter((v) => v.numero !== null || v.clientUuid === null), locales) }));
-    });
+    await Promise.all([
+      this.loadRefuses(),
+      this.loadVentes(),
+      this.loadDepenses(),
+      this.loadProduits({ force: true }),
+      this.loadLots({ force: true }),
+      this._reread('loadVentesEnAttente', async () => {
+        const locales = await this._repository.getVentesEnAttenteLocales();
+        this._set((s) => s.copyWith({ ventesEnAttente: mergeVentesEnAttente(s.ventesEnAttente.filter((v) => v.numero !== null || v.clientUuid === null), locales) }));
+      }),
+    ]);
   }
 
   async loadRefuses(): Promise<void> {
@@ -249,8 +251,7 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   async loadDepenses(): Promise<void> {
     await this._reread('loadDepenses', async () => {
-      const depenses = await this._repository.getDepenses();
-      const refuses = await this._repository.getRefusedUuids();
+      const [depenses, refuses] = await Promise.all([this._repository.getDepenses(), this._repository.getRefusedUuids()]);
       this._set((s) => s.copyWith({ depenses, refuses }));
     });
   }
@@ -282,9 +283,8 @@ export class BarNotifier extends StateNotifier<BarState> {
     this._set((s) => s.copyWith({ isLoading: true }));
     try {
       const vente = await this._repository.createVente(request);
-      await this.loadVentes();
-      await this.loadProduits({ force: true });
-      await this.loadLots({ force: true });
+      // Read together: one message to the database before the sale is confirmed.
+      await Promise.all([this.loadVentes(), this.loadProduits({ force: true }), this.loadLots({ force: true })]);
       this._set((s) => s.copyWith({ isLoading: false }));
       return vente;
     } catch (error) {
@@ -299,8 +299,7 @@ export class BarNotifier extends StateNotifier<BarState> {
       const vente = await this._repository.createVenteEnAttenteOffline(request);
       // Listed at once from the commit; the server's list follows in the background.
       this._set((s) => s.copyWith({ ventesEnAttente: [...s.ventesEnAttente.filter((v) => v.clientUuid !== vente.clientUuid), vente], ventesEnAttenteLoaded: true }));
-      await this.loadProduits({ force: true });
-      await this.loadLots({ force: true });
+      await Promise.all([this.loadProduits({ force: true }), this.loadLots({ force: true })]);
       this._set((s) => s.copyWith({ isLoading: false, clearError: true }));
       void this.loadVentesEnAttente({ force: true });
       return vente;
@@ -314,8 +313,7 @@ export class BarNotifier extends StateNotifier<BarState> {
     this._set((s) => s.copyWith({ isLoading: true }));
     try {
       const lot = await this._repository.createLot(request, options);
-      await this.loadProduits({ force: true });
-      await this.loadLots({ force: true });
+      await Promise.all([this.loadProduits({ force: true }), this.loadLots({ force: true })]);
       this._set((s) => s.copyWith({ isLoading: false }));
       return lot;
     } catch (error) {
@@ -413,10 +411,14 @@ export class BarNotifier extends StateNotifier<BarState> {
   }
 
   private async _reloadSettled(): Promise<void> {
-    const produits = await this._repository.getProduits();
-    const lots = await this._repository.getAllLots();
-    const ventes = await this._repository.getVentes();
-    this._set((s) => s.copyWith({ produits, lots, ventes, produitsLoaded: true, lotsLoaded: true }));
+    const stock = await this._readStock();
+    this._set((s) => s.copyWith({ ...stock, produitsLoaded: true, lotsLoaded: true }));
+  }
+
+  /** Products, lots and sales from the phone, asked together: one message to the database. */
+  private async _readStock(): Promise<{ produits: BarProduit[]; lots: BarLot[]; ventes: BarVente[] }> {
+    const [produits, lots, ventes] = await Promise.all([this._repository.getProduits(), this._repository.getAllLots(), this._repository.getVentes()]);
+    return { produits, lots, ventes };
   }
 
   async _refreshFromServerSnapshot(): Promise<void> {
@@ -425,9 +427,7 @@ export class BarNotifier extends StateNotifier<BarState> {
     } catch (error) {
       logDebug(`_refreshFromServerSnapshot syncNow error: ${describe(error)}`);
     }
-    const produits = await this._repository.getProduits();
-    const lots = await this._repository.getAllLots();
-    const ventes = await this._repository.getVentes();
+    const stock = await this._readStock();
     const noted = this.state.ventesEnAttente;
     let ventesEnAttente: readonly BarVente[];
     try {
@@ -442,9 +442,7 @@ export class BarNotifier extends StateNotifier<BarState> {
     }
     this._set((s) =>
       s.copyWith({
-        produits,
-        lots,
-        ventes,
+        ...stock,
         ventesEnAttente,
         produitsLoaded: true,
         lotsLoaded: true,

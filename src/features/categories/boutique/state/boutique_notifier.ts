@@ -293,19 +293,9 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
 
   // ---- writes ----
 
-  async createVente(request: VenteCreateRequest): Promise<boolean> {
-    this._set({ isLoading: true });
-    try {
-      const vente = await this._repository.createVente(request);
-      this._set({ ventes: [vente, ...this.state.ventes], isLoading: false, produitsDetail: new Map() });
-    } catch (error) {
-      this._fail(error, 'Impossible de créer la vente.');
-      return false;
-    }
+  createVente(request: VenteCreateRequest): Promise<boolean> {
     // The sale is on the phone: its confirmation waits for no network.
-    await this._reloadStock();
-    this._syncInBackground();
-    return true;
+    return this._stockWrite(() => this._repository.createVente(request), (vente) => ({ ventes: [vente, ...this.state.ventes], produitsDetail: new Map() }), 'Impossible de créer la vente.');
   }
 
   async approvisionner(request: ApprovisionnementRequest): Promise<ApprovisionnementResponse | null> {
@@ -323,27 +313,25 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     }
   }
 
-  async createSortie(request: SortieCreateRequest): Promise<boolean> {
-    this._set({ isLoading: true });
-    try {
-      const sortie = await this._repository.createSortie(request);
-      this._set({ sorties: [sortie, ...this.state.sorties], isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de créer la sortie.');
-      return false;
-    }
-    await this._reloadStock();
-    this._syncInBackground();
-    return true;
+  createSortie(request: SortieCreateRequest): Promise<boolean> {
+    return this._stockWrite(() => this._repository.createSortie(request), (sortie) => ({ sorties: [sortie, ...this.state.sorties] }), 'Impossible de créer la sortie.');
   }
 
-  async createInventaire(request: InventaireCreateRequest): Promise<boolean> {
+  createInventaire(request: InventaireCreateRequest): Promise<boolean> {
+    return this._stockWrite(() => this._repository.createInventaire(request), (inventaire) => ({ inventaires: [inventaire, ...this.state.inventaires] }), "Impossible de créer l'inventaire.");
+  }
+
+  /**
+   * A write that moved stock: true once committed on the phone, its record listed; lots and
+   * products are read again and the synchronisation runs in the background.
+   */
+  private async _stockWrite<T>(write: () => Promise<T>, fields: (record: T) => Partial<BoutiqueStateFields>, fallback: string): Promise<boolean> {
     this._set({ isLoading: true });
     try {
-      const inventaire = await this._repository.createInventaire(request);
-      this._set({ inventaires: [inventaire, ...this.state.inventaires], isLoading: false });
+      const record = await write();
+      this._set({ ...fields(record), isLoading: false });
     } catch (error) {
-      this._fail(error, "Impossible de créer l'inventaire.");
+      this._fail(error, fallback);
       return false;
     }
     await this._reloadStock();
@@ -418,35 +406,24 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     }
   }
 
-  async createPersonnel(request: PersonnelCreateRequest): Promise<boolean> {
-    this._set({ isLoading: true });
-    try {
-      const membre = await this._repository.createPersonnel(request, this._client);
-      this._set({ personnel: [...this.state.personnel, membre], isLoading: false });
-      return true;
-    } catch (error) {
-      this._set({ isLoading: false, error: textOf(error) });
-      return false;
-    }
+  createPersonnel(request: PersonnelCreateRequest): Promise<boolean> {
+    return this._staffWrite(() => this._repository.createPersonnel(request, this._client), (membre) => [...this.state.personnel, membre]);
   }
 
-  async updatePersonnel(id: number, request: PersonnelCreateRequest): Promise<boolean> {
-    this._set({ isLoading: true });
-    try {
-      const membre = await this._repository.updatePersonnel(id, request, this._client);
-      this._set({ personnel: this.state.personnel.map((p) => (p.id === id ? membre : p)), isLoading: false });
-      return true;
-    } catch (error) {
-      this._set({ isLoading: false, error: textOf(error) });
-      return false;
-    }
+  updatePersonnel(id: number, request: PersonnelCreateRequest): Promise<boolean> {
+    return this._staffWrite(() => this._repository.updatePersonnel(id, request, this._client), (membre) => this.state.personnel.map((p) => (p.id === id ? membre : p)));
   }
 
-  async deletePersonnel(id: number): Promise<boolean> {
+  deletePersonnel(id: number): Promise<boolean> {
+    return this._staffWrite(() => this._repository.deletePersonnel(id, this._client), () => this.state.personnel.filter((p) => p.id !== id));
+  }
+
+  /** A change of the staff through the back end; its failure is told in its text form. */
+  private async _staffWrite<T>(write: () => Promise<T>, personnel: (result: T) => BoutiqueStateFields['personnel']): Promise<boolean> {
     this._set({ isLoading: true });
     try {
-      await this._repository.deletePersonnel(id, this._client);
-      this._set({ personnel: this.state.personnel.filter((p) => p.id !== id), isLoading: false });
+      const result = await write();
+      this._set({ personnel: personnel(result), isLoading: false });
       return true;
     } catch (error) {
       this._set({ isLoading: false, error: textOf(error) });

@@ -231,47 +231,37 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     }
   }
 
-  async createLot(request: LotCreateRequest): Promise<PharmacyWriteResult<LotStock>> {
-    this._start();
-    let lot: LotStock;
-    try {
-      lot = await this._repository.createLot(request);
-    } catch (error) {
-      return this._writeFailed(error, 'Impossible de créer le lot.');
-    }
-    this._change({ lots: [...this.state.lots, lot], isLoading: false });
-    await this._reloadLists(['medicaments']);
-    this._afterWrite();
-    return success(lot);
+  createLot(request: LotCreateRequest): Promise<PharmacyWriteResult<LotStock>> {
+    return this._stockWrite(() => this._repository.createLot(request), (lot) => ({ lots: [...this.state.lots, lot] }), ['medicaments'], (error) => messageOf(error, 'Impossible de créer le lot.'));
   }
 
-  async createVente(request: VenteCreateRequest): Promise<PharmacyWriteResult<Vente>> {
-    this._start();
-    let vente: Vente;
-    try {
-      vente = await this._repository.createVente(request);
-    } catch (error) {
-      const own = error instanceof Error && error.message !== '' ? error.message : 'Erreur inconnue';
-      return this._writeFailed(error, own, true);
-    }
-    this._change({ ventes: [vente, ...this.state.ventes], isLoading: false });
-    await this._reloadLists(['lots', 'medicaments']);
-    this._afterWrite();
-    return success(vente);
+  createVente(request: VenteCreateRequest): Promise<PharmacyWriteResult<Vente>> {
+    const own = (error: unknown) => (error instanceof Error && error.message !== '' ? error.message : 'Erreur inconnue');
+    return this._stockWrite(() => this._repository.createVente(request), (vente) => ({ ventes: [vente, ...this.state.ventes] }), ['lots', 'medicaments'], own);
   }
 
-  async createSortie(request: SortieCreateRequest): Promise<PharmacyWriteResult<SortieStock>> {
+  createSortie(request: SortieCreateRequest): Promise<PharmacyWriteResult<SortieStock>> {
+    return this._stockWrite(() => this._repository.createSortie(request), (sortie) => ({ sorties: [sortie, ...this.state.sorties] }), ['lots', 'medicaments'], (error) => messageOf(error, 'Impossible de créer la sortie.'));
+  }
+
+  /** A write that moved stock: its record listed once committed, then the stock it moved read back. */
+  private async _stockWrite<T>(
+    write: () => Promise<T>,
+    fields: (record: T) => PharmacyStateChanges,
+    moved: readonly ('lots' | 'medicaments')[],
+    message: (error: unknown) => string,
+  ): Promise<PharmacyWriteResult<T>> {
     this._start();
-    let sortie: SortieStock;
+    let record: T;
     try {
-      sortie = await this._repository.createSortie(request);
+      record = await write();
     } catch (error) {
-      return this._writeFailed(error, 'Impossible de créer la sortie.');
+      return this._writeFailed(error, message(error), true);
     }
-    this._change({ sorties: [sortie, ...this.state.sorties], isLoading: false });
-    await this._reloadLists(['lots', 'medicaments']);
+    this._change({ ...fields(record), isLoading: false });
+    await this._reloadLists(moved);
     this._afterWrite();
-    return success(sortie);
+    return success(record);
   }
 
   async createDepense(request: DepenseCreateRequest): Promise<PharmacyWriteResult<Depense>> {

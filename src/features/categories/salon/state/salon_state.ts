@@ -1,3 +1,4 @@
+import { frozenFields } from '../../../../core/utils/frozen_fields';
 import { localDayKey, sameLocalDay } from '../../../../core/utils/local_day';
 import type {
   SalonAgent, SalonAgentProfile, SalonDashboard, SalonDepense, SalonPaiement, SalonPrestation, SalonService,
@@ -45,32 +46,19 @@ const INITIAL: SalonStateFields = {
   refusedIds: new Set<string>(),
 };
 
-/** The salon module's one immutable state. */
-export class SalonState implements SalonStateFields {
-  readonly isLoading!: boolean;
-  readonly error!: string | null;
-  readonly services!: readonly SalonService[];
-  readonly servicesLoaded!: boolean;
-  readonly agents!: readonly SalonAgent[];
-  readonly agentsLoaded!: boolean;
-  readonly prestations!: readonly SalonPrestation[];
-  readonly prestationsLoaded!: boolean;
-  readonly depenses!: readonly SalonDepense[];
-  readonly depensesLoaded!: boolean;
-  readonly paiements!: readonly SalonPaiement[];
-  readonly paiementsLoaded!: boolean;
-  readonly dashboard!: SalonDashboard | null;
-  readonly dashboardLoaded!: boolean;
-  readonly agentProfile!: SalonAgentProfile | null;
-  readonly agentProfileLoaded!: boolean;
-  readonly refusedIds!: ReadonlySet<string>;
-  /** "Today" is read from this clock; the device's by default. */
-  private readonly _now: () => Date;
+// The clock of each state, outside its frozen fields.
+const clocks = new WeakMap<SalonState, () => Date>();
 
+/** The salon module's one immutable state. */
+export class SalonState extends frozenFields(INITIAL) implements SalonStateFields {
   constructor(fields: Partial<SalonStateFields> = {}, now: () => Date = () => new Date()) {
-    Object.assign(this, INITIAL, fields);
-    this._now = now;
-    Object.freeze(this);
+    super(fields);
+    clocks.set(this, now);
+  }
+
+  /** "Today" is read from this clock; the device's by default. */
+  private _now(): Date {
+    return (clocks.get(this) ?? (() => new Date()))();
   }
 
   static initial(now?: () => Date): SalonState {
@@ -80,7 +68,7 @@ export class SalonState implements SalonStateFields {
   /** Every field not given keeps its value, except `error`, which is none unless given. */
   copyWith(changes: Partial<SalonStateFields> & { isLoading: boolean }): SalonState {
     const fields: SalonStateFields = { ...this.fields, error: null, ...changes };
-    return new SalonState(fields, this._now);
+    return new SalonState(fields, clocks.get(this));
   }
 
   get fields(): SalonStateFields {
