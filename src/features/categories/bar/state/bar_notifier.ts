@@ -182,21 +182,20 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   async loadPersonnel({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.state.personnelLoaded && !force) return;
-    this._set((s) => s.copyWith({ isLoading: true }));
-    try {
-      const personnel = await this._repository.getPersonnel();
-      this._set((s) => s.copyWith({ personnel, personnelLoaded: true, isLoading: false }));
-    } catch (error) {
-      this._fail(error);
-    }
+    await this._loadBusy(() => this._repository.getPersonnel(), (personnel) => ({ personnel, personnelLoaded: true }));
   }
 
   async loadFournisseurs(): Promise<void> {
     if (this.state.fournisseursLoaded) return;
+    await this._loadBusy(() => this._api.getFournisseurs(), (fournisseurs) => ({ fournisseurs, fournisseursLoaded: true }));
+  }
+
+  /** A list read under the busy flag; a failure is told in `error`. */
+  private async _loadBusy<T>(read: () => Promise<T>, fields: (list: T) => Parameters<BarState['copyWith']>[0]): Promise<void> {
     this._set((s) => s.copyWith({ isLoading: true }));
     try {
-      const fournisseurs = await this._api.getFournisseurs();
-      this._set((s) => s.copyWith({ fournisseurs, fournisseursLoaded: true, isLoading: false }));
+      const list = await read();
+      this._set((s) => s.copyWith({ ...fields(list), isLoading: false }));
     } catch (error) {
       this._fail(error);
     }

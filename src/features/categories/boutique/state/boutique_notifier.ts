@@ -367,28 +367,24 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     }
   }
 
-  async createConditionnement(request: ConditionnementCreateRequest): Promise<boolean> {
-    this._set({ isLoading: true });
-    try {
-      await this._repository.createConditionnement(request);
-      await this._refreshProduitDetail(request.produitId);
-      this._set({ isLoading: false });
-      return true;
-    } catch (error) {
-      this._fail(error, 'Impossible de créer le conditionnement.');
-      return false;
-    }
+  createConditionnement(request: ConditionnementCreateRequest): Promise<boolean> {
+    return this._detailWrite(() => this._repository.createConditionnement(request), request.produitId, 'Impossible de créer le conditionnement.');
   }
 
-  async createUniteVente(request: UniteVenteCreateRequest): Promise<boolean> {
+  createUniteVente(request: UniteVenteCreateRequest): Promise<boolean> {
+    return this._detailWrite(() => this._repository.createUniteVente(request), request.produitId, "Impossible de créer l'unité de vente.");
+  }
+
+  /** A write that changes one product's packaging: the product's detail is read again after it. */
+  private async _detailWrite(write: () => Promise<unknown>, produitId: number, fallback: string): Promise<boolean> {
     this._set({ isLoading: true });
     try {
-      await this._repository.createUniteVente(request);
-      await this._refreshProduitDetail(request.produitId);
+      await write();
+      await this._refreshProduitDetail(produitId);
       this._set({ isLoading: false });
       return true;
     } catch (error) {
-      this._fail(error, "Impossible de créer l'unité de vente.");
+      this._fail(error, fallback);
       return false;
     }
   }

@@ -119,6 +119,16 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     }
   }
 
+  /** A read or a call whose failure keeps only the back end's message, in `error`; `none` then. */
+  private async _ask<T, N>(call: () => Promise<T>, none: N): Promise<T | N> {
+    try {
+      return await call();
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return none;
+    }
+  }
+
   /** A write through the back end: its answer once the state shows it, else null and its message in `error`. */
   private async _write<T>(what: string, failed: string, write: () => Promise<T>, changes: (answer: T) => MotardStateChange): Promise<T | null> {
     this.state = this.state.copyWith({ isLoading: true });
@@ -333,23 +343,13 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   // ---- invitations ----
 
   async regenerateTontineInvite(id: number): Promise<JsonMap | null> {
-    try {
-      return await this._repository.regenerateTontineInvite(id);
-    } catch (error) {
-      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
-      return null;
-    }
+    return this._ask(() => this._repository.regenerateTontineInvite(id), null);
   }
 
   /** A token that cannot be one path segment is refused before any request. */
   async getTontineInvitePreview(token: string): Promise<JsonMap | null> {
     if (!isUsableToken(token)) return null;
-    try {
-      return await this._repository.getTontineInvitePreview(token);
-    } catch (error) {
-      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
-      return null;
-    }
+    return this._ask(() => this._repository.getTontineInvitePreview(token), null);
   }
 
   /** Joins through a link; as with `joinTontine`, a failed list reload does not undo the join. */
@@ -478,12 +478,7 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   }
 
   async getSosResponders(id: number): Promise<SosResponder[]> {
-    try {
-      return await this._repository.getSosResponders(id);
-    } catch (error) {
-      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
-      return [];
-    }
+    return this._ask(() => this._repository.getSosResponders(id), []);
   }
 
   // ---- day book ----
