@@ -46,8 +46,9 @@ const INITIAL: SalonStateFields = {
   refusedIds: new Set<string>(),
 };
 
-// The clock of each state, outside its frozen fields.
+// The clock of each state, and its services of the day, outside its frozen fields.
 const clocks = new WeakMap<SalonState, () => Date>();
+const todays = new WeakMap<SalonState, { day: string; list: readonly SalonPrestation[] }>();
 
 /** The salon module's one immutable state. */
 export class SalonState extends frozenFields(INITIAL) implements SalonStateFields {
@@ -90,14 +91,19 @@ export class SalonState extends frozenFields(INITIAL) implements SalonStateField
     return this.depenses.filter((d) => !this.refusedIds.has(d.id));
   }
 
-  /** Services rendered on the device's current local calendar day. */
-  get todayPrestations(): SalonPrestation[] {
+  /** Services rendered on the device's current local calendar day (worked out once per state and day). */
+  get todayPrestations(): readonly SalonPrestation[] {
     const today = this._now();
-    return this.prestations.filter((p) => {
+    const day = localDayKey(today);
+    const kept = todays.get(this);
+    if (kept?.day === day) return kept.list;
+    const list = this.prestations.filter((p) => {
       if (this.refusedIds.has(p.id)) return false;
       const at = salonInstant(p.dateHeure ?? '');
       return at !== null && sameLocalDay(at, today);
     });
+    todays.set(this, { day, list });
+    return list;
   }
 
   get todayTetesCount(): number {
