@@ -2,10 +2,10 @@
 // development back end (no network delay), the page's CPU slowed 4x, at phone size.
 //  - signed-in reload into each module's home with its figures, the owner's tables full (400 sales
 //    of today and the module's catalogue) against the same reload with empty tables: the home is
-//    drawn with its figures when its texts are shown and the database worker has answered its
-//    last read of the start (no message for 400 ms);
-//    last read of the start (no message for 400 ms). Both sides get the same warm-up (a first start,
-//    then uncounted reloads at 4x), then reload in turns, the idle one frozen; medians of each side;
+//    drawn with its figures at the first frame that shows its texts and follows the database
+//    worker's answer to its last read of the start (no message for 400 ms). Both sides get the
+//    same warm-up (a first start, then uncounted reloads at 4x), then reload in turns, the idle
+//    one frozen; the medians of each side and of each turn's ratio;
 //  - beside it, each module's sale from its confirming tap to its confirmation, the full side online;
 //  - a shop sale from "Confirmer" to "Vente enregistrée !" with every /api/ request held, against
 //    the same sale offline.
@@ -127,27 +127,51 @@ const HOME_TEXT: Record<Module, RegExp> = {
   salon: /Bonjour|Salon/,
 };
 
-/** Notes the time of each answer the page gets from a worker (the database's), from navigation start. */
+type Timings = { __lastAnswer?: number; __drawnAfter?: number; __shown?: number };
+
+/**
+ * Notes, from navigation start, the time of each answer the page gets from a worker (the
+ * database's) and of the first frame after it: what the answer brought is drawn by then.
+ */
 async function noteWorkerAnswers(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const w = window as unknown as { __lastAnswer?: number };
+    const w = window as unknown as Timings;
     const NativeWorker = window.Worker;
     window.Worker = class extends NativeWorker {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
-        this.addEventListener('message', () => (w.__lastAnswer = performance.now()));
+        this.addEventListener('message', () => {
+          const at = (w.__lastAnswer = performance.now());
+          requestAnimationFrame(() => {
+            if (w.__lastAnswer === at) w.__drawnAfter = performance.now();
+          });
+        });
       }
     } as typeof Worker;
   });
 }
 
-/** Reload into the home: when its text shows and the worker has been quiet 400 ms, ms from navigation start. */
+/**
+ * Reload into the home: the first frame that shows its text (looked for at every frame, in the
+ * page) and the frame after the worker's last answer, once it has been quiet 400 ms; ms from
+ * navigation start.
+ */
 async function homeDrawn(page: Page, text: RegExp): Promise<number> {
-  await page.getByText(text).first().waitFor({ timeout: 120_000 });
-  const shown = await page.evaluate(() => performance.now());
+  await page.waitForFunction(
+    (source) => {
+      const w = window as unknown as Timings;
+      if (w.__shown === undefined && document.body !== null && new RegExp(source).test(document.body.innerText)) w.__shown = performance.now();
+      return w.__shown !== undefined;
+    },
+    text.source,
+    { polling: 'raf', timeout: 120_000 },
+  );
   for (;;) {
-    const [now, last] = await page.evaluate(() => [performance.now(), (window as { __lastAnswer?: number }).__lastAnswer ?? 0]);
-    if (now - last >= 400) return Math.max(shown, last);
+    const [now, last, drawn, shown] = await page.evaluate(() => {
+      const w = window as unknown as Timings;
+      return [performance.now(), w.__lastAnswer ?? 0, w.__drawnAfter ?? 0, w.__shown ?? 0];
+    });
+    if (now - last >= 400 && drawn >= last) return Math.max(shown, drawn);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -289,7 +313,8 @@ try {
       full = await openSide(await owner(module, true), module);
       empty = await openSide(await owner(module, false), module);
       const times = await reloads(full, empty, module);
-      const r = median(times.full) / median(times.empty);
+      // Each turn's two reloads ran back to back: the median of their ratios leaves out the machine's drift.
+      const r = median(times.full.map((ms, i) => ms / times.empty[i]));
       table.push({ label: `${module}: signed-in reload → home with its figures, full / empty tables (4x CPU)`, value: `${seconds(median(times.full))} / ${seconds(median(times.empty))} = ${r.toFixed(2)}`, goal: goal(r <= 1.2, '<= 1.2') });
     } catch (error) {
       table.push({ label: `${module}: signed-in reload → home with its figures`, value: `not measured: ${String(error).slice(0, 80)}`, goal: 'NOT met' });

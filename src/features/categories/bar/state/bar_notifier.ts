@@ -282,9 +282,13 @@ export class BarNotifier extends StateNotifier<BarState> {
     this._set((s) => s.copyWith({ isLoading: true }));
     try {
       const vente = await this._repository.createVente(request);
-      // Read together: one message to the database before the sale is confirmed.
-      await Promise.all([this.loadVentes(), this.loadProduits({ force: true }), this.loadLots({ force: true })]);
-      this._set((s) => s.copyWith({ isLoading: false }));
+      // The sale and the stock it moved, read together (one database message) and shown in one change.
+      try {
+        const stock = await this._readStock();
+        this._set((s) => s.copyWith({ ...stock, produitsLoaded: true, lotsLoaded: true, isLoading: false, clearError: true }));
+      } catch (error) {
+        this._set((s) => s.copyWith({ isLoading: false, error: failureText(error) }));
+      }
       return vente;
     } catch (error) {
       this._fail(error);

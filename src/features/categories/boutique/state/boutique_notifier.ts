@@ -159,11 +159,16 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
 
   /** Lots and products read again from the phone after a write that moved stock. */
   private async _reloadStock(): Promise<void> {
+    this._set(await this._stockChanges(this.state.produitsDetail));
+  }
+
+  /** The changes that show lots and products as the phone now holds them; a failure keeps them and says so. */
+  private async _stockChanges(details: ReadonlyMap<number, Produit>): Promise<Partial<BoutiqueStateFields>> {
     try {
       const [lots, produits, refuses] = await Promise.all([this._repository.getLots(), this._repository.getProduits(), this._repository.getRefuses()]);
-      this._set({ lots, lotsLoaded: true, produits, produitsLoaded: true, produitsDetail: withDetails(this.state.produitsDetail, produits), refuses, error: this.state.error });
+      return { lots, lotsLoaded: true, produits, produitsLoaded: true, produitsDetail: withDetails(details, produits), refuses, error: this.state.error };
     } catch (error) {
-      this._set({ error: messageOf(error, 'Impossible de charger les produits.') });
+      return { error: messageOf(error, 'Impossible de charger les produits.') };
     }
   }
 
@@ -327,14 +332,16 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
    */
   private async _stockWrite<T>(write: () => Promise<T>, fields: (record: T) => Partial<BoutiqueStateFields>, fallback: string): Promise<boolean> {
     this._set({ isLoading: true });
+    let record: T;
     try {
-      const record = await write();
-      this._set({ ...fields(record), isLoading: false });
+      record = await write();
     } catch (error) {
       this._fail(error, fallback);
       return false;
     }
-    await this._reloadStock();
+    // The record and the stock it moved show in one change: the pages draw once.
+    const changes = fields(record);
+    this._set({ ...changes, ...(await this._stockChanges(changes.produitsDetail ?? this.state.produitsDetail)), isLoading: false });
     this._syncInBackground();
     return true;
   }

@@ -258,8 +258,8 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     } catch (error) {
       return this._writeFailed(error, message(error), true);
     }
-    this._change({ ...fields(record), isLoading: false });
-    await this._reloadLists(moved);
+    // The record and the stock it moved show in one change: the pages draw once.
+    this._change({ ...fields(record), ...(await this._movedLists(moved)), isLoading: false });
     this._afterWrite();
     return success(record);
   }
@@ -277,18 +277,20 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
   }
 
   /** The stock a write moved, read back from the phone's tables; a failure is the lists' own message. */
-  private async _reloadLists(lists: readonly ('lots' | 'medicaments')[]): Promise<void> {
+  private async _movedLists(lists: readonly ('lots' | 'medicaments')[]): Promise<PharmacyStateChanges> {
     try {
       const [lots, medicaments] = await Promise.all([
         lists.includes('lots') ? this._repository.getLots() : null,
         lists.includes('medicaments') ? this._repository.getMedicaments() : null,
       ]);
-      this._change({
+      return {
         ...(lots === null ? {} : { lots, lotsLoaded: true }),
         ...(medicaments === null ? {} : { medicaments, medicamentsLoaded: true }),
-      });
+      };
     } catch (error) {
-      this._fail(error, lists.includes('lots') ? 'Impossible de charger les lots.' : 'Impossible de charger les médicaments.');
+      const fallback = lists.includes('lots') ? 'Impossible de charger les lots.' : 'Impossible de charger les médicaments.';
+      logDebug(`[Pharmacy] ${fallback} ${describe(error)}`);
+      return { error: messageOf(error, fallback) };
     }
   }
 
