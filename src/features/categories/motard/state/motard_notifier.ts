@@ -221,18 +221,9 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     return this._write('trip start', START_TRAJET_FAILED, () => this._repository.startTrajet(motoId, request), (created) => ({ trajets: new Map(this.state.trajets).set(motoId, [created, ...(this.state.trajets.get(motoId) ?? [])]), trajetEnCours: created }));
   }
 
-  async endTrajet(motoId: number, request: TrajetEndRequest, trajetId: number): Promise<TrajetGPS | null> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const ended = await this._repository.endTrajet(motoId, request, trajetId);
-      const list = (this.state.trajets.get(motoId) ?? []).map((t) => (t.id === trajetId ? ended : t));
-      this.state = this.state.copyWith({ trajets: new Map(this.state.trajets).set(motoId, list), trajetEnCours: null, isLoading: false });
-      return ended;
-    } catch (error) {
-      logDebug(`[Motard] trip end failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, END_TRAJET_FAILED) });
-      return null;
-    }
+  endTrajet(motoId: number, request: TrajetEndRequest, trajetId: number): Promise<TrajetGPS | null> {
+    const list = (ended: TrajetGPS) => (this.state.trajets.get(motoId) ?? []).map((t) => (t.id === trajetId ? ended : t));
+    return this._write('trip end', END_TRAJET_FAILED, () => this._repository.endTrajet(motoId, request, trajetId), (ended) => ({ trajets: new Map(this.state.trajets).set(motoId, list(ended)), trajetEnCours: null }));
   }
 
   async cancelTrajet(motoId: number, trajetId: number): Promise<boolean> {
