@@ -45,7 +45,9 @@ export class City extends jsonRecord(CITY) {
   }
 }
 
-const COMMUNE = { id: reqInt, cityId: reqInt, cityNom: text, nom: reqText, type: or(readers.readText, 'commune'), isActive: active };
+const COMMUNE = {
+  id: reqInt, cityId: reqInt, cityNom: text, nom: reqText, type: or(readers.readText, 'commune'), isActive: active,
+};
 
 export class Commune extends jsonRecord(COMMUNE) {
   private constructor(fields: TableValues<typeof COMMUNE>) {

@@ -112,7 +112,8 @@ const CONVERSATION = {
   /** Under "participants", else "members". */
   participants: (json: JsonMap): readonly ChatParticipant[] =>
     readList(optionalList(json, 'participants') ?? optionalList(json, 'members') ?? [], ChatParticipant.fromJson),
-  lastMessage: (json: JsonMap, key: string) => (absent(json[key]) ? null : LastMessagePreview.fromJson(asObject(json[key]))),
+  lastMessage: (json: JsonMap, key: string) =>
+    absent(json[key]) ? null : LastMessagePreview.fromJson(asObject(json[key])),
   unreadCount: int, updatedAt: or(textOr, ''),
 };
 
