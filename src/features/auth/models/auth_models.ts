@@ -1,6 +1,5 @@
 // Request and response records of the account endpoints under "/api/users/".
 import { checkKeys, optBool, optInt, optText, type JsonMap } from './json_read';
-import { jsonRecordWithDefaults, withoutNulls } from '../../../core/utils/json_record';
 import { isSecretKey } from '../../../core/database/secret_fields';
 
 export class LoginRequest {
@@ -52,26 +51,70 @@ export class ResendOtpRequest {
   }
 }
 
-const text = (json: JsonMap, key: string): string => optText(json, key) ?? '';
+export interface UpdateProfileFields {
+  firstName: string;
+  lastName: string;
+  email?: string | null;
+  dateOfBirth?: string | null;
+  gender?: string | null;
+  countryName: string;
+  province: string;
+  city: string;
+  commune: string;
+  neighborhood: string;
+  streetName: string;
+  streetNumber: string;
+  addressReference: string;
+}
 
-const PROFILE_UPDATE = {
-  firstName: text, lastName: text, email: optText, dateOfBirth: optText, gender: optText,
+export class UpdateProfileRequest {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly email: string | null;
+  readonly dateOfBirth: string | null;
+  readonly gender: string | null;
   /** The only value the profile form passes. */
-  countryCode: (): 'CD' => 'CD',
-  countryName: text, province: text, city: text, commune: text, neighborhood: text, streetName: text,
-  streetNumber: text, addressReference: text,
-};
-const ProfileUpdate = jsonRecordWithDefaults(PROFILE_UPDATE);
+  readonly countryCode = 'CD';
+  readonly countryName: string;
+  readonly province: string;
+  readonly city: string;
+  readonly commune: string;
+  readonly neighborhood: string;
+  readonly streetName: string;
+  readonly streetNumber: string;
+  readonly addressReference: string;
 
-export type UpdateProfileFields = Omit<ConstructorParameters<typeof ProfileUpdate>[0], 'countryCode'>;
-
-export class UpdateProfileRequest extends ProfileUpdate {
   constructor(f: UpdateProfileFields) {
-    super({ ...f, countryCode: 'CD' });
+    this.firstName = f.firstName;
+    this.lastName = f.lastName;
+    this.email = f.email ?? null;
+    this.dateOfBirth = f.dateOfBirth ?? null;
+    this.gender = f.gender ?? null;
+    this.countryName = f.countryName;
+    this.province = f.province;
+    this.city = f.city;
+    this.commune = f.commune;
+    this.neighborhood = f.neighborhood;
+    this.streetName = f.streetName;
+    this.streetNumber = f.streetNumber;
+    this.addressReference = f.addressReference;
   }
 
-  override toJson(): JsonMap {
-    return withoutNulls(super.toJson(), ['email', 'date_of_birth', 'gender']);
+  toJson(): JsonMap {
+    const json: JsonMap = { first_name: this.firstName, last_name: this.lastName };
+    if (this.email !== null) json.email = this.email;
+    if (this.dateOfBirth !== null) json.date_of_birth = this.dateOfBirth;
+    if (this.gender !== null) json.gender = this.gender;
+    json.country_code = this.countryCode;
+    json.country_name = this.countryName;
+    json.province = this.province;
+    json.city = this.city;
+    json.commune = this.commune;
+    json.neighborhood = this.neighborhood;
+    json.street_name = this.streetName;
+    json.street_number = this.streetNumber;
+    json.address_reference = this.addressReference;
+    return json;
   }
 }
 
