@@ -16,7 +16,7 @@ import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
-import { BoutiqueSheet as BottomSheet } from '../widgets/boutique_sheet';
+import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
 import { formatMoney, formatStock, type LotStock, type Produit } from '../models';
 import { boutiqueDrawerPageProvider, boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc, jourLocalIso } from '../utils/boutique_dates';
@@ -130,7 +130,7 @@ function ProductSheetBody(props: { produit: Produit; lots: readonly LotStock[]; 
   let stock = `Stock: ${formatStock(produit.stockTotalUnites, { unite: produit.uniteStock })}`;
   if (produit.stockEnCartons) stock += ` (${produit.stockEnCartons})`;
   return (
-    <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', maxHeight: '88dvh', overflowY: 'auto' }}>
+    <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography component="h2" variant="headlineSmall" sx={{ flex: 1 }}>
           {produit.nom}
@@ -161,6 +161,8 @@ function ProductSheetBody(props: { produit: Produit; lots: readonly LotStock[]; 
     </Box>
   );
 }
+
+const PRODUCT_SHEET_HEIGHTS: SheetHeights = { initial: 0.65, min: 0.4, max: 0.95 };
 
 /** Opens the products page over the shell, under its own title bar with a way back. */
 function AddProductsButton() {
@@ -228,7 +230,7 @@ export function BoutiqueStockPage() {
         </IconButton>
       </Box>
       {body}
-      <BottomSheet open={sheet !== null} onClose={() => setSheet(null)} label={sheet?.produit.nom}>
+      <BottomSheet open={sheet !== null} onClose={() => setSheet(null)} label={sheet?.produit.nom} heights={PRODUCT_SHEET_HEIGHTS} color={BoutiqueColors.red}>
         {sheet && (
           <ProductSheetBody
             produit={sheet.produit}
