@@ -134,6 +134,16 @@ export function useHistorySteps() {
   /** Leaves the step `key` from the page: back one entry when it is the top one. */
   const close = useCallback(
     (key: string) => {
+      // The router is still moving to a page (one loaded on demand) that may take this step's
+      // entry: going back now would cancel that move. The step is looked at once it has landed.
+      if (router !== null && router.state.navigation.state !== 'idle') {
+        const stop = router.subscribe((state) => {
+          if (state.navigation.state !== 'idle') return;
+          stop();
+          close(key);
+        });
+        return;
+      }
       afterPendingBacks(() => {
         const current = readLocation();
         const live = stepKeys(current.state);
@@ -147,7 +157,7 @@ export function useHistorySteps() {
         }
       });
     },
-    [navigate, readLocation],
+    [navigate, readLocation, router],
   );
 
   /** Calls `listener` with each location the router moves to (none outside a data router). */

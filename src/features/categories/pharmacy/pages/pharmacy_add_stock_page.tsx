@@ -1,5 +1,5 @@
 // A new lot of a medicine that exists: choose it in a searchable list, then the lot's form.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -11,6 +11,7 @@ import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
 import { EmptyState } from '../../../../core/widgets/list_frame';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
@@ -35,6 +36,7 @@ export function AddStockPage() {
   const [selected, setSelected] = useState<Medicament | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
   const lot = useLotForm('Quantité achetée (unités) *');
   const stillShown = useStillShown();
 
@@ -51,14 +53,24 @@ export function AddStockPage() {
       return;
     }
     container.read(pharmacyShellTabProvider.notifier).state = 3;
-    close?.();
     container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Lot ajouté avec succès !');
+    // The lot's step goes back first, then the page: each takes its own entry with it.
+    setSelected(null);
+    setSaved(true);
   };
+  const left = useRef(false);
+  useEffect(() => {
+    if (!saved || left.current) return;
+    left.current = true;
+    close?.();
+  }, [saved, close]);
 
   const offered = offeredMedicaments(state.medicaments, search);
   // Both sections stay mounted so that going back to the list keeps what the form holds.
   return (
     <>
+      {/* The lot's form is a step of its own: back returns to the list, not out of the page. */}
+      <HistoryStepIfRouted open={selected !== null} onClose={() => setSelected(null)} />
       <Box sx={{ display: selected === null ? 'contents' : 'none' }}>
         <PageFrame
           title="Ajouter un lot de stock"
