@@ -14,7 +14,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
-import { MIN_TARGET } from '../../../../core/widgets/chips';
+import { ChipButton } from '../../../../core/widgets/chips';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { TypesPaiement, formatMoney, type Vente } from '../models';
@@ -30,31 +30,19 @@ import { localDayKey } from '../../../../core/utils/local_day';
 /** A period chip on the red band: a 36 px pill, white when chosen, tapped on 44 px. */
 export function DateFilterChip(props: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <ButtonBase
+    <ChipButton
+      selected={props.selected}
       onClick={props.onTap}
-      aria-pressed={props.selected}
-      sx={{ minHeight: MIN_TARGET, minWidth: MIN_TARGET, flexShrink: 0, borderRadius: '999px', '&:focus-visible > span': { outline: `2px solid ${AppColors.white}`, outlineOffset: '2px' } }}
+      focusColor={AppColors.white}
+      look={{
+        fontWeight: props.selected ? 700 : 500,
+        color: props.selected ? BoutiqueColors.redText : AppColors.white,
+        backgroundColor: props.selected ? AppColors.white : 'rgba(255,255,255,0.2)',
+        transition: 'background-color 150ms, color 150ms',
+      }}
     >
-      <Box
-        component="span"
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          minHeight: 36,
-          px: '14px',
-          boxSizing: 'border-box',
-          borderRadius: '999px',
-          fontSize: 13,
-          whiteSpace: 'nowrap',
-          fontWeight: props.selected ? 700 : 500,
-          color: props.selected ? BoutiqueColors.redText : AppColors.white,
-          backgroundColor: props.selected ? AppColors.white : 'rgba(255,255,255,0.2)',
-          transition: 'background-color 150ms, color 150ms',
-        }}
-      >
-        {props.label}
-      </Box>
-    </ButtonBase>
+      {props.label}
+    </ChipButton>
   );
 }
 
