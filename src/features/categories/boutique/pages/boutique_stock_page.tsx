@@ -15,14 +15,13 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
 import { formatMoney, formatStock, type LotStock, type Produit } from '../models';
 import { boutiqueDrawerPageProvider, boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc, jourLocalIso } from '../utils/boutique_dates';
+import { CardList } from '../widgets/card_list';
 import { BoutiqueColors } from '../widgets/boutique_look';
 import { SearchField } from '../widgets/search_field';
-import { EmptyState } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { RestockingSheet } from '../widgets/restocking_sheet';
 import { useBoutiqueErrorListener } from './boutique_produits_page';
@@ -196,28 +195,28 @@ export function BoutiqueStockPage() {
         <CircularProgress aria-label="Chargement du stock" sx={{ color: BoutiqueColors.red }} />
       </Box>
     );
-  } else if (produits.length === 0) {
-    body = (
-      <PullToRefresh onRefresh={refresh}>
-        <Box sx={{ px: '24px', pt: '48px' }}>
-          <EmptyState icon={Inventory2Outlined} title="Aucun produit" hint="Ajoutez des produits depuis le menu Produits." action={<AddProductsButton />} />
-        </Box>
-      </PullToRefresh>
-    );
   } else {
     body = (
-      <PullToRefresh onRefresh={refresh}>
-        <Box component="ul" aria-label="Stock des produits" sx={{ listStyle: 'none', m: 0, p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          {produits.map((p) => {
-            const lots = lotsDuProduit(state.lots, p.id);
-            return (
-              <li key={p.id}>
-                <StockProductTile produit={p} lots={lots} onTap={() => setSheet({ produit: p, lots })} />
-              </li>
-            );
-          })}
-        </Box>
-      </PullToRefresh>
+      <CardList
+        onRefresh={refresh}
+        label="Stock des produits"
+        empty={produits.length === 0}
+        emptyIcon={Inventory2Outlined}
+        emptyTitle="Aucun produit"
+        emptyHint="Ajoutez des produits depuis le menu Produits."
+        emptyAction={<AddProductsButton />}
+        emptySpace={{ px: '24px', pt: '48px' }}
+        bottom="24px"
+      >
+        {produits.map((p) => {
+          const lots = lotsDuProduit(state.lots, p.id);
+          return (
+            <li key={p.id}>
+              <StockProductTile produit={p} lots={lots} onTap={() => setSheet({ produit: p, lots })} />
+            </li>
+          );
+        })}
+      </CardList>
     );
   }
 

@@ -16,12 +16,11 @@ import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { ChipButton } from '../../../../core/widgets/chips';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
-import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { TypesPaiement, formatMoney, type Vente } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { dateHeureLocale, somme, ventesFiltrees, type HistoriqueFiltre } from '../utils/boutique_periods';
+import { CardList } from '../widgets/card_list';
 import { BoutiqueColors, RefuseLine } from '../widgets/boutique_look';
-import { EmptyState } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { useBoutiqueErrorListener } from './boutique_produits_page';
 import { localDayKey } from '../../../../core/utils/local_day';
@@ -144,19 +143,20 @@ export function BoutiqueVentesPage() {
           <CircularProgress aria-label="Chargement des ventes" sx={{ color: BoutiqueColors.red }} />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={refresh}>
-          {ventes.length === 0 ? (
-            <Box sx={{ pt: '64px' }}>
-              <EmptyState icon={ReceiptLongOutlined} title="Aucune vente" hint="Aucune vente pour cette période." />
-            </Box>
-          ) : (
-            <Box component="ul" aria-label="Ventes" sx={{ listStyle: 'none', m: 0, p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-              {ventes.map((v) => (
-                <VenteCard key={v.id} vente={v} refuse={state.estRefuse('vente', v.id)} />
-              ))}
-            </Box>
-          )}
-        </PullToRefresh>
+        <CardList
+          onRefresh={refresh}
+          label="Ventes"
+          empty={ventes.length === 0}
+          emptyIcon={ReceiptLongOutlined}
+          emptyTitle="Aucune vente"
+          emptyHint="Aucune vente pour cette période."
+          emptySpace={{ pt: '64px' }}
+          bottom="24px"
+        >
+          {ventes.map((v) => (
+            <VenteCard key={v.id} vente={v} refuse={state.estRefuse('vente', v.id)} />
+          ))}
+        </CardList>
       )}
       {picking && (
         <DayPicker

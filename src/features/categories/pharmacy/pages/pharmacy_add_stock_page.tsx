@@ -20,7 +20,7 @@ import type { Medicament } from '../models/medicament';
 import { MedicamentFormes } from '../models/pharmacy_labels';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
-import { PharmacyErrorBanner, PharmacySearchField, PHARMACY_RED, SubmitButton, useStillShown } from '../widgets/pharmacy_shared_ui';
+import { PharmacyErrorBanner, PharmacySearchField, PHARMACY_RED, SubmitButton, useFormWrite } from '../widgets/pharmacy_shared_ui';
 import { useLotForm } from './pharmacy_add_product_wizard_page';
 
 export function offeredMedicaments(medicaments: readonly Medicament[], search: string): Medicament[] {
@@ -34,29 +34,21 @@ export function AddStockPage() {
   const close = usePageBack();
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<Medicament | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, run } = useFormWrite();
   const [saved, setSaved] = useState(false);
   const lot = useLotForm('Quantité achetée (unités) *');
-  const stillShown = useStillShown();
 
   const submit = async () => {
     setError(null);
     const request = selected === null ? null : lot.request(selected.id);
     if (request === null) return;
-    setBusy(true);
-    const result = await container.read(pharmacyNotifierProvider.notifier).createLot(request);
-    if (!stillShown()) return;
-    setBusy(false);
-    if (!result.ok) {
-      setError(result.error || "Erreur lors de l'ajout du stock");
-      return;
-    }
-    container.read(pharmacyShellTabProvider.notifier).state = 3;
-    container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Lot ajouté avec succès !');
-    // The lot's step goes back first, then the page: each takes its own entry with it.
-    setSelected(null);
-    setSaved(true);
+    await run(() => container.read(pharmacyNotifierProvider.notifier).createLot(request), "Erreur lors de l'ajout du stock", () => {
+      container.read(pharmacyShellTabProvider.notifier).state = 3;
+      container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Lot ajouté avec succès !');
+      // The lot's step goes back first, then the page: each takes its own entry with it.
+      setSelected(null);
+      setSaved(true);
+    });
   };
   const left = useRef(false);
   useEffect(() => {
