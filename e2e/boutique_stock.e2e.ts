@@ -162,7 +162,10 @@ describe('shop stock', () => {
       await stockRow(page, 'Lait en poudre').tap();
       await product.getByText('Historique des approvisionnements (1)').waitFor();
       await expect.poll(share).toBe(65);
-      if (round === 1) await expectAccessible(page, 'product sheet at 65 %');
+      if (round === 1) {
+        await shot(page, '27b-product-sheet-65');
+        await expectAccessible(page, 'product sheet at 65 %');
+      }
       // Up far past the top: held at 95 %.
       let from = await centre();
       await fingerDragOn(page, from, { x: from.x, y: from.y - 400 });
