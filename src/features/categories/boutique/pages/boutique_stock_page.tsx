@@ -13,7 +13,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import { useProvider, useReader } from '../../../../core/providers';
+import { useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
 import { formatMoney, formatStock, type LotStock, type Produit } from '../models';
@@ -22,9 +22,8 @@ import { byCreatedAtDesc, jourLocalIso } from '../utils/boutique_dates';
 import { CardList } from '../widgets/card_list';
 import { BoutiqueColors } from '../widgets/boutique_look';
 import { SearchField } from '../widgets/search_field';
-import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { RestockingSheet } from '../widgets/restocking_sheet';
-import { useBoutiqueErrorListener } from './boutique_produits_page';
+import { useShopTab } from './boutique_produits_page';
 
 /** The active products a search keeps, newest first. */
 export function produitsDuStock(produits: readonly Produit[], recherche: string): Produit[] {
@@ -174,10 +173,7 @@ function AddProductsButton() {
 }
 
 export function BoutiqueStockPage() {
-  const state = useProvider(boutiqueNotifierProvider);
-  const read = useReader();
-  const messages = useMessageBar();
-  useBoutiqueErrorListener(messages);
+  const { state, read, messages } = useShopTab();
   const [recherche, setRecherche] = useState('');
   const [sheet, setSheet] = useState<{ produit: Produit; lots: LotStock[] } | null>(null);
   const [restock, setRestock] = useState<Produit | null>(null);

@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { ChipButton } from '../../../../core/widgets/chips';
@@ -21,8 +20,7 @@ import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { dateHeureLocale, somme, ventesFiltrees, type HistoriqueFiltre } from '../utils/boutique_periods';
 import { CardList } from '../widgets/card_list';
 import { BoutiqueColors, RefuseLine } from '../widgets/boutique_look';
-import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { useBoutiqueErrorListener } from './boutique_produits_page';
+import { useShopTab } from './boutique_produits_page';
 import { localDayKey } from '../../../../core/utils/local_day';
 
 
@@ -92,10 +90,7 @@ function DayPicker(props: { onClose: (day: Date | null) => void }) {
 }
 
 export function BoutiqueVentesPage() {
-  const state = useProvider(boutiqueNotifierProvider);
-  const read = useReader();
-  const messages = useMessageBar();
-  useBoutiqueErrorListener(messages);
+  const { state, read, messages } = useShopTab();
   const [filtre, setFiltre] = useState<HistoriqueFiltre>('today');
   const [jour, setJour] = useState<Date | null>(null);
   const [picking, setPicking] = useState(false);

@@ -8,6 +8,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { ListFrame, type ListFrameProps } from '../../../../core/widgets/list_frame';
 import { useMessageBar, type MessageBar } from '../../../../core/widgets/message_bar';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
@@ -94,19 +95,18 @@ export function RecordSheet(props: { title: string; saveLabel: string; saving: b
  * with a message and nothing is written; the sheet closes only once the write is recorded.
  */
 export function useQuantityRecord(parse: (text: string) => number | null, onClose: () => void) {
-  const [quantite, setQuantite] = useState('');
+  const quantite = useNumberInput('', { kind: 'decimal' });
   const [commentaire, setCommentaire] = useState('');
-  const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
   const save = async (ready: boolean, write: (value: number, commentaire: string | null) => Promise<boolean>) => {
-    if (saving || !ready || quantite.trim() === '') return;
-    const value = parse(quantite);
+    if (saving || !ready || quantite.text.trim() === '') return;
+    const value = parse(quantite.text);
     if (value === null) {
-      setError(NOMBRE_INVALIDE);
+      quantite.setError(NOMBRE_INVALIDE);
       return;
     }
-    setError(null);
+    quantite.setError(null);
     setSaving(true);
     const c = commentaire.trim();
     const saved = await write(value, c === '' ? null : c);
@@ -114,19 +114,7 @@ export function useQuantityRecord(parse: (text: string) => number | null, onClos
     if (saved) onClose();
   };
 
-  const field = (label: string) => (
-    <LabelledField
-      label={label}
-      value={quantite}
-      onChange={(t) => {
-        setQuantite(t);
-        setError(null);
-      }}
-      error={error}
-      inputMode="decimal"
-      color={BoutiqueColors.red}
-    />
-  );
+  const field = (label: string) => <NumberField label={label} input={quantite} color={BoutiqueColors.red} />;
   const comment = <LabelledField label="Commentaire (optionnel)" rows={2} value={commentaire} onChange={setCommentaire} color={BoutiqueColors.red} />;
   return { saving, save, field, comment };
 }
