@@ -134,9 +134,10 @@ export function useHistorySteps() {
   /** Leaves the step `key` from the page: back one entry when it is the top one. */
   const close = useCallback(
     (key: string) => {
-      // The router is still moving to a page (one loaded on demand) that may take this step's
-      // entry: going back now would cancel that move. The step is looked at once it has landed.
-      if (router !== null && router.state.navigation.state !== 'idle') {
+      // The router is still moving to another page (one loaded on demand) that may take this
+      // step's entry: going back now would cancel that move. The step is looked at once it has landed.
+      const moving = router?.state.navigation.location;
+      if (router !== null && moving && moving.pathname !== router.state.location.pathname) {
         const stop = router.subscribe((state) => {
           if (state.navigation.state !== 'idle') return;
           stop();
