@@ -153,7 +153,10 @@ export function useHistorySteps() {
           backStarted();
           navigate(-1);
         } else {
-          // A step above it is still open: this one leaves the entry, the one above stays.
+          // A step above it is still open: this one leaves the entry, the one above stays. The
+          // entries under it still list it: forgotten here, it is taken out of them when back lands
+          // there, instead of showing again.
+          madeHere.delete(key);
           withKeys(navigate, current, live.filter((k) => k !== key), true);
         }
       });
