@@ -3,7 +3,7 @@
 // purchase journal, and the product detail with its sale units and packagings.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectErrors, expectAccessible, launchBrowser } from './support';
+import { collectErrors, expectAccessible, fingerDragOn, launchBrowser } from './support';
 import { openShop, productRow, settled, shopOwner, shopRecords, shot, tab } from './boutique_support';
 
 let browser: Browser;
@@ -143,6 +143,45 @@ describe('shop stock', () => {
     await sheet(page).getByRole('button', { name: "Enregistrer l'achat" }).click();
     await expect.poll(() => stockRow(page, 'Riz parfumé').textContent()).toContain('27.5 sur 27.5 kg');
     await expect.poll(async () => (await shopRecords(owner.businessId)).lots.filter((l) => l.produit_nom === 'Riz parfumé').map((l) => l.quantite_initiale).sort(), { timeout: 15000 }).toEqual([2.5, 25]);
+    await context.close();
+  });
+
+  it('opens the product sheet at 65 %, moves it by its handle between 40 % and 95 %, closes it when let go low, and opens it again on a tap', async () => {
+    const owner = await shopOwner({ first: 'Néhémie', last: 'Tshibanda' });
+    const { context, page } = await openShop(browser, owner);
+    const errors = collectErrors(page);
+    await tab(page, 'Stock');
+    const product = page.getByRole('dialog', { name: 'Lait en poudre' });
+    const share = async () => Math.round(((await product.boundingBox())!.height / 844) * 100);
+    const handle = product.getByRole('slider', { name: 'Hauteur de la fiche' });
+    const centre = async () => {
+      const box = (await handle.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    for (let round = 1; round <= 2; round++) {
+      await stockRow(page, 'Lait en poudre').tap();
+      await product.getByText('Historique des approvisionnements (1)').waitFor();
+      await expect.poll(share).toBe(65);
+      if (round === 1) {
+        await shot(page, '27b-product-sheet-65');
+        await expectAccessible(page, 'product sheet at 65 %');
+      }
+      // Up far past the top: held at 95 %.
+      let from = await centre();
+      await fingerDragOn(page, from, { x: from.x, y: from.y - 400 });
+      await expect.poll(share).toBe(95);
+      // Down by 300 px: about 60 %, where it stays open.
+      from = await centre();
+      await fingerDragOn(page, from, { x: from.x, y: from.y + 300 });
+      await expect.poll(share).toBe(59);
+      expect(await handle.getAttribute('aria-valuenow')).toBe('59');
+      // Let go under 40 %: it closes, and the stock tab is there again.
+      from = await centre();
+      await fingerDragOn(page, from, { x: from.x, y: 835 });
+      await product.waitFor({ state: 'detached' });
+      await page.getByRole('banner').getByRole('heading', { name: 'Stock' }).waitFor();
+    }
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -255,6 +255,77 @@ describe('sheets, fields and the phone\'s back', () => {
   });
 });
 
+describe('the phone\'s back over the menu and the steps of a page', () => {
+  const steps = (page: Page) => page.evaluate(() => ((history.state as { usr?: { pushedPages?: unknown[] } } | null)?.usr?.pushedPages ?? []).length);
+
+  it('closes the side menu and only it, comes back from its pages with the menu closed, and takes "Nouveau Lot" back to the list', async () => {
+    const { context, page, errors } = await openPharmacy(browser);
+    await heading(page, 'Accueil').waitFor({ timeout: 20000 });
+    const menu = page.getByRole('navigation', { name: 'Menu de la pharmacie' });
+    const openMenu = async () => {
+      await tapTarget(page.getByRole('button', { name: 'Ouvrir le menu' }));
+      await menu.waitFor();
+      await expect.poll(() => steps(page)).toBe(1);
+    };
+    await openMenu();
+    await page.goBack();
+    await menu.waitFor({ state: 'hidden' });
+    await heading(page, 'Accueil').waitFor();
+    expect([await pathOf(page), await steps(page)]).toEqual(['/home', 0]);
+
+    // A page pushed from the menu: back comes to the shell, menu closed.
+    await openMenu();
+    await tapTarget(menu.getByRole('button', { name: 'Notifications' }));
+    await page.getByRole('dialog', { name: 'Notifications' }).waitFor();
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Notifications' }).waitFor({ state: 'detached' });
+    expect(await menu.isVisible()).toBe(false);
+    await heading(page, 'Accueil').waitFor();
+    // A route opened from the menu takes the menu's place.
+    await openMenu();
+    await tapTarget(menu.getByRole('button', { name: 'Informations pharmacie' }));
+    await expect.poll(() => pathOf(page)).toBe('/business/detail');
+    await page.goBack();
+    await heading(page, 'Accueil').waitFor();
+    expect([await pathOf(page), await steps(page), await menu.isVisible()]).toEqual(['/home', 0, false]);
+
+    // "Nouveau Lot" is a step of "Ajouter Stock": back returns to the list, which keeps the form.
+    await tapTarget(page.getByRole('button', { name: 'Ajouter Stock' }));
+    await heading(page, 'Ajouter un lot de stock').waitFor();
+    await tapTarget(page.getByRole('button', { name: /Paracétamol 500mg/ }));
+    await heading(page, 'Nouveau Lot').waitFor();
+    await expect.poll(() => steps(page)).toBe(2);
+    await field(page, 'Quantité achetée (unités) *').fill('5');
+    await page.goBack();
+    await heading(page, 'Nouveau Lot').waitFor({ state: 'hidden' });
+    await heading(page, 'Ajouter un lot de stock').waitFor();
+    expect(await steps(page)).toBe(1);
+    await tapTarget(page.getByRole('button', { name: /Paracétamol 500mg/ }));
+    await heading(page, 'Nouveau Lot').waitFor();
+    expect(await field(page, 'Quantité achetée (unités) *').inputValue()).toBe('5');
+    // Its arrow goes back as well, and the next back leaves the page.
+    await tapTarget(page.getByRole('banner').filter({ hasText: 'Nouveau Lot' }).getByRole('button', { name: 'Retour' }));
+    await heading(page, 'Ajouter un lot de stock').waitFor();
+    await expect.poll(() => steps(page)).toBe(1);
+    await page.goBack();
+    await heading(page, 'Ajouter un lot de stock').waitFor({ state: 'detached' });
+    await heading(page, 'Accueil').waitFor();
+
+    // A lot written from the step leaves no entry behind.
+    await tapTarget(page.getByRole('button', { name: 'Ajouter Stock' }));
+    await tapTarget(page.getByRole('button', { name: /Paracétamol 500mg/ }));
+    await field(page, 'Quantité achetée (unités) *').fill('10');
+    await field(page, "Prix total d'achat (FC) *").fill('1000');
+    await field(page, 'Prix de vente unitaire (FC) *').fill('200');
+    await tapTarget(page.getByRole('button', { name: 'Valider le lot' }));
+    await page.getByText('Lot ajouté avec succès !').waitFor();
+    await heading(page, 'Stock').waitFor();
+    await expect.poll(() => steps(page)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('expenses and the local day', () => {
   it('counts a sale at 00:10 in the cash at 00:30, and dates a new expense today', async () => {
     const { context, page, errors } = await openPharmacy(browser, { clock: new Date('2026-03-02T00:10:00+01:00') });

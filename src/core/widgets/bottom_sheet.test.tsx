@@ -107,4 +107,18 @@ describe('BottomSheet', () => {
     expect(screen.getByRole('dialog', { name: 'Nouvelle dépense' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Nouvelle dépense' })).toBeTruthy();
   });
+
+  it.each([
+    ['a resizable sheet', { initial: 0.65, min: 0.4, max: 0.95 }],
+    ['a sheet of its content’s height', undefined],
+  ])('holds the moves of %s’s handle from the browser, so no fling there swallows the next tap', (_name, heights) => {
+    render(
+      <BottomSheet open onClose={() => {}} label="Lait" heights={heights}>
+        <p>Lait</p>
+      </BottomSheet>,
+    );
+    const move = new Event('touchmove', { bubbles: true, cancelable: true });
+    screen.getByTestId('sheet-handle').dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(true);
+  });
 });

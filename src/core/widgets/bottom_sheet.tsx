@@ -200,6 +200,16 @@ export function BottomSheet(props: BottomSheetProps) {
     onPointerUp: (e: PointerEvent<HTMLDivElement>) => onPointerEnd(e, false),
     onPointerCancel: (e: PointerEvent<HTMLDivElement>) => onPointerEnd(e, true),
   };
+  // The handle's moves are held from the browser (touch-action alone is not enough): else a quick
+  // release starts a fling there, and the tap that stops it, the next one on the page, is swallowed.
+  const handleRef = useCallback((el: HTMLDivElement | null) => {
+    if (!el) return;
+    const hold = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    el.addEventListener('touchmove', hold, { passive: false });
+    return () => el.removeEventListener('touchmove', hold);
+  }, []);
   const bar = <Box data-testid="drag-handle" aria-hidden sx={{ width: 40, height: 4, borderRadius: '2px', backgroundColor: AppColors.borderGrey }} />;
 
   return (
@@ -240,6 +250,7 @@ export function BottomSheet(props: BottomSheetProps) {
             aria-valuenow={percent}
             aria-valuetext={`${percent} % de l'écran`}
             data-testid="sheet-handle"
+            ref={handleRef}
             onKeyDown={onKeyDown}
             {...handlers}
             sx={handleSx}
@@ -248,7 +259,7 @@ export function BottomSheet(props: BottomSheetProps) {
           </Box>
         ) : (
           // Keyboard users close it with Escape or its buttons; the handle is for the finger.
-          <Box data-testid="sheet-handle" {...handlers} sx={handleSx}>
+          <Box data-testid="sheet-handle" ref={handleRef} {...handlers} sx={handleSx}>
             {bar}
           </Box>
         )}

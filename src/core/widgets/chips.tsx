@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { AppColors, withOpacity } from '../theme/app_colors';
 
 /** The smallest touch target, in px, both ways. */
@@ -18,8 +19,8 @@ export interface ChoiceChipProps {
   disabled?: boolean;
 }
 
-export function ChoiceChip(props: ChoiceChipProps) {
-  const color = props.color ?? AppColors.brandRed;
+/** A chip's frame: a 36 px pill in a 44 px target; `look` gives the pill its colours and weight. */
+export function ChipButton(props: { selected: boolean; onClick: () => void; disabled?: boolean; focusColor: string; look: SxProps<Theme>; children: ReactNode }) {
   return (
     <ButtonBase
       onClick={props.onClick}
@@ -30,34 +31,53 @@ export function ChoiceChip(props: ChoiceChipProps) {
         minWidth: MIN_TARGET,
         flexShrink: 0,
         borderRadius: '999px',
-        '&:focus-visible > span': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' },
+        '&:focus-visible > span': { outline: `2px solid ${props.focusColor}`, outlineOffset: '2px' },
       }}
     >
       <Box
         component="span"
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: '6px',
-          minHeight: 36,
-          px: '14px',
-          boxSizing: 'border-box',
-          borderRadius: '999px',
-          fontSize: 13,
-          whiteSpace: 'nowrap',
-          fontWeight: props.selected ? 700 : 500,
-          // White on the module's colour when chosen; the colour must then be dark enough for it.
-          color: props.selected ? AppColors.white : AppColors.mediumText,
-          backgroundColor: props.selected ? color : AppColors.softSurface,
-          border: `1px solid ${props.selected ? color : AppColors.borderGrey}`,
-          opacity: props.disabled ? 0.5 : 1,
-          transition: 'background-color 150ms, color 150ms',
-        }}
+        sx={[
+          {
+            display: 'inline-flex',
+            alignItems: 'center',
+            minHeight: 36,
+            px: '14px',
+            boxSizing: 'border-box',
+            borderRadius: '999px',
+            fontSize: 13,
+            whiteSpace: 'nowrap',
+          },
+          ...(Array.isArray(props.look) ? props.look : [props.look]),
+        ]}
       >
-        {props.icon}
-        {props.label}
+        {props.children}
       </Box>
     </ButtonBase>
+  );
+}
+
+export function ChoiceChip(props: ChoiceChipProps) {
+  const color = props.color ?? AppColors.brandRed;
+  return (
+    <ChipButton
+      selected={props.selected}
+      onClick={props.onClick}
+      disabled={props.disabled}
+      focusColor={AppColors.strongText}
+      look={{
+        gap: '6px',
+        fontWeight: props.selected ? 700 : 500,
+        // White on the module's colour when chosen; the colour must then be dark enough for it.
+        color: props.selected ? AppColors.white : AppColors.mediumText,
+        backgroundColor: props.selected ? color : AppColors.softSurface,
+        border: `1px solid ${props.selected ? color : AppColors.borderGrey}`,
+        opacity: props.disabled ? 0.5 : 1,
+        transition: 'background-color 150ms, color 150ms',
+      }}
+    >
+      {props.icon}
+      {props.label}
+    </ChipButton>
   );
 }
 

@@ -110,6 +110,24 @@ describe('history steps', () => {
     expect(steps(router)).toEqual([]);
   });
 
+  it('does not show a page again that was closed under its sheet, once the sheet closes too', async () => {
+    const router = mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Détail' }));
+    await tick();
+    fireEvent.click(screen.getByRole('button', { name: 'Fiche du détail' }));
+    await tick();
+    expect(steps(router)).toHaveLength(2);
+    // The page goes first, from under its sheet (as "Compris" does), then the sheet.
+    fireEvent.click(screen.getByRole('button', { name: 'Retour', hidden: true }));
+    await tick();
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    await tick();
+    await tick();
+    await expect.poll(sheetShown).toBe(false);
+    expect(detailShown()).toBe(false);
+    expect(steps(router)).toEqual([]);
+  });
+
   it('keeps a page pushed in the same tap that closed the sheet', async () => {
     const router = mount();
     fireEvent.click(screen.getByRole('button', { name: 'Ouvrir la fiche' }));

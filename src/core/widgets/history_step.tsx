@@ -134,6 +134,17 @@ export function useHistorySteps() {
   /** Leaves the step `key` from the page: back one entry when it is the top one. */
   const close = useCallback(
     (key: string) => {
+      // The router is still moving to another page (one loaded on demand) that may take this
+      // step's entry: going back now would cancel that move. The step is looked at once it has landed.
+      const moving = router?.state.navigation.location;
+      if (router !== null && moving && moving.pathname !== router.state.location.pathname) {
+        const stop = router.subscribe((state) => {
+          if (state.navigation.state !== 'idle') return;
+          stop();
+          close(key);
+        });
+        return;
+      }
       afterPendingBacks(() => {
         const current = readLocation();
         const live = stepKeys(current.state);
@@ -142,12 +153,15 @@ export function useHistorySteps() {
           backStarted();
           navigate(-1);
         } else {
-          // A step above it is still open: this one leaves the entry, the one above stays.
+          // A step above it is still open: this one leaves the entry, the one above stays. The
+          // entries under it still list it: forgotten here, it is taken out of them when back lands
+          // there, instead of showing again.
+          madeHere.delete(key);
           withKeys(navigate, current, live.filter((k) => k !== key), true);
         }
       });
     },
-    [navigate, readLocation],
+    [navigate, readLocation, router],
   );
 
   /** Calls `listener` with each location the router moves to (none outside a data router). */

@@ -14,10 +14,10 @@ import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { usePageBack } from '../../../../core/widgets/page_stack';
-import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { formatMoney, formatStock, type ApprovisionnementResponse, type LotStock, type Produit } from '../models';
 import { boutiqueNotifierProvider, boutiqueShellTabProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc } from '../utils/boutique_dates';
+import { CardList } from '../widgets/card_list';
 import { BoutiqueColors, RefuseLine } from '../widgets/boutique_look';
 import { SearchField } from '../widgets/search_field';
 import { EmptyState } from '../../../../core/widgets/list_frame';
@@ -117,24 +117,23 @@ export function BoutiqueApprovisionnementPage() {
   } else {
     // The lot journal, empty or not, can be pulled; the search results cannot.
     body = (
-      <PullToRefresh
+      <CardList
         onRefresh={async () => {
           await read(boutiqueNotifierProvider.notifier).synchroniser();
           await read(boutiqueNotifierProvider.notifier).loadLots();
         }}
+        label="Achats de marchandise"
+        empty={lots.length === 0}
+        emptyIcon={LocalShippingOutlined}
+        emptyTitle="Aucun approvisionnement"
+        emptyHint="Enregistrez votre premier achat de marchandise."
+        emptySpace={{ pt: '120px' }}
+        bottom="96px"
       >
-        {lots.length === 0 ? (
-          <Box sx={{ pt: '120px' }}>
-            <EmptyState icon={LocalShippingOutlined} title="Aucun approvisionnement" hint="Enregistrez votre premier achat de marchandise." />
-          </Box>
-        ) : (
-          <Box component="ul" aria-label="Achats de marchandise" sx={{ listStyle: 'none', m: 0, p: '12px 16px 96px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            {lots.map((l) => (
-              <LotCard key={l.id} lot={l} refuse={state.estRefuse('lot', l.id)} />
-            ))}
-          </Box>
-        )}
-      </PullToRefresh>
+        {lots.map((l) => (
+          <LotCard key={l.id} lot={l} refuse={state.estRefuse('lot', l.id)} />
+        ))}
+      </CardList>
     );
   }
 

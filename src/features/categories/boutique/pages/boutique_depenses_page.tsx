@@ -1,19 +1,14 @@
 // The shop's expense book: the expenses of a period with their total, a new expense in a sheet,
 // and the deletion of one after a long press.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import DialogContentText from '@mui/material/DialogContentText';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import MoneyOff from '@mui/icons-material/MoneyOff';
-import { useProvider, useReader } from '../../../../core/providers';
+import { useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
-import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
-import { ListFrame } from '../../../../core/widgets/list_frame';
-import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PeriodChips } from '../../../../core/widgets/period_chips';
 import { DepenseCreateRequest, formatMoney, TypesDepense, type Depense } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
@@ -29,10 +24,9 @@ import {
   type Periode,
 } from '../utils/back_office';
 import { DepenseCard } from '../widgets/back_office_cards';
+import { BackOfficeList, DeleteDialog, RecordSheet, useBackOffice } from '../widgets/back_office_page';
 import { BoutiqueColors } from '../widgets/boutique_look';
 import { DateRangeDialog } from '../widgets/date_range_dialog';
-import { useErrorMessages } from '../widgets/error_messages';
-import { SaveButton } from '../widgets/save_button';
 
 const PERIODES: readonly (readonly [DepenseFilter, string])[] = [
   ['today', "Aujourd'hui"],
@@ -68,107 +62,82 @@ function DepenseSheet(props: { onClose: () => void }) {
   };
 
   return (
-    <BottomSheet open title="Nouvelle dépense" onClose={props.onClose} color={BoutiqueColors.red}
-      footer={<SaveButton label="Enregistrer" busy={saving} onClick={() => void save()} />}
-    >
-      <Box sx={{ px: '16px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+    <RecordSheet title="Nouvelle dépense" saveLabel="Enregistrer" saving={saving} onSave={() => void save()} onClose={props.onClose}>
+      <LabelledField
+        label="Montant (FC)"
+        autoFocus
+        value={montant}
+        onChange={(t) => {
+          setMontant(t);
+          setErrors((e) => ({ ...e, montant: undefined }));
+        }}
+        error={errors.montant}
+        inputMode="decimal"
+        color={BoutiqueColors.red}
+      />
+      <LabelledField label="Motif" hint="ex: Loyer avril" value={motif} onChange={setMotif} autoCapitalize="sentences" color={BoutiqueColors.red} />
+      <LabelledSelect
+        label="Type de dépense"
+        value={type}
+        onChange={(v) => {
+          setType(v);
+          if (v !== 'autre') setPrecision('');
+        }}
+        options={TypesDepense.codes.map((code) => [code, TypesDepense.label(code)] as const)}
+        color={BoutiqueColors.red}
+      />
+      {type === 'autre' && (
         <LabelledField
-          label="Montant (FC)"
-          autoFocus
-          value={montant}
-          onChange={(t) => {
-            setMontant(t);
-            setErrors((e) => ({ ...e, montant: undefined }));
-          }}
-          error={errors.montant}
-          inputMode="decimal"
+          label="Précisez le type de dépense"
+          hint="ex: Réparation machine"
+          value={precision}
+          onChange={setPrecision}
+          icon={EditOutlined}
           color={BoutiqueColors.red}
         />
-        <LabelledField label="Motif" hint="ex: Loyer avril" value={motif} onChange={setMotif} autoCapitalize="sentences" color={BoutiqueColors.red} />
-        <LabelledSelect
-          label="Type de dépense"
-          value={type}
-          onChange={(v) => {
-            setType(v);
-            if (v !== 'autre') setPrecision('');
-          }}
-          options={TypesDepense.codes.map((code) => [code, TypesDepense.label(code)] as const)}
-          color={BoutiqueColors.red}
-        />
-        {type === 'autre' && (
-          <LabelledField
-            label="Précisez le type de dépense"
-            hint="ex: Réparation machine"
-            value={precision}
-            onChange={setPrecision}
-            icon={EditOutlined}
-            color={BoutiqueColors.red}
-          />
-        )}
-        <LabelledField
-          label="Date (AAAA-MM-JJ, optionnel)"
-          hint="2026-04-01"
-          value={date}
-          onChange={(t) => {
-            setDate(t);
-            setErrors((e) => ({ ...e, date: undefined }));
-          }}
-          error={errors.date}
-          color={BoutiqueColors.red}
-        />
-      </Box>
-    </BottomSheet>
+      )}
+      <LabelledField
+        label="Date (AAAA-MM-JJ, optionnel)"
+        hint="2026-04-01"
+        value={date}
+        onChange={(t) => {
+          setDate(t);
+          setErrors((e) => ({ ...e, date: undefined }));
+        }}
+        error={errors.date}
+        color={BoutiqueColors.red}
+      />
+    </RecordSheet>
   );
 }
 
 export function BoutiqueDepensesPage() {
-  const state = useProvider(boutiqueNotifierProvider);
-  const read = useReader();
-  const messages = useMessageBar();
-  const frame = useRef<HTMLDivElement>(null);
-  useErrorMessages(messages, frame);
+  const { state, messages, frame, notifier } = useBackOffice();
   const [periode, setPeriode] = useState<Periode>({ filter: 'today', customStart: null, customEnd: null });
   const [creating, setCreating] = useState(false);
   const [picking, setPicking] = useState(false);
   const [deleting, setDeleting] = useState<Depense | null>(null);
 
   const kept = depensesDeLaPeriode(state.depenses, periode, new Date());
-  const notifier = () => read(boutiqueNotifierProvider.notifier);
 
-  return (
-    <Box ref={frame} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ backgroundColor: AppColors.white, borderBottom: `1px solid ${AppColors.borderGrey}`, flexShrink: 0, py: '2px' }}>
-        <PeriodChips
-          periods={PERIODES}
-          value={periode.filter}
-          onChange={(filter) => setPeriode((p) => ({ ...p, filter }))}
-          custom={{ value: 'custom', label: customChipLabel(periode), onPick: () => setPicking(true) }}
-          color={BoutiqueColors.red}
-        />
-        {kept.length > 0 && (
-          <Typography component="p" data-testid="depenses-total" sx={{ px: '16px', pb: '10px', fontWeight: 700, color: BoutiqueColors.redText }}>
-            {`Total: ${formatMoney(totalDepenses(state.sansRefus('depense', kept)))}`}
-          </Typography>
-        )}
-      </Box>
-      <ListFrame
-        label="Liste des dépenses"
-        loading={state.isLoading && !state.depensesLoaded}
-        empty={kept.length === 0}
-        emptyIcon={MoneyOff}
-        emptyTitle="Aucune dépense"
-        emptyHint="Enregistrez vos charges (loyer, électricité…)."
-        onRefresh={async () => {
-          await notifier().synchroniser();
-          await notifier().loadDepenses();
-        }}
-        add={{ label: 'Nouvelle dépense', icon: Add, onClick: () => setCreating(true) }}
+  const top = (
+    <Box sx={{ backgroundColor: AppColors.white, borderBottom: `1px solid ${AppColors.borderGrey}`, flexShrink: 0, py: '2px' }}>
+      <PeriodChips
+        periods={PERIODES}
+        value={periode.filter}
+        onChange={(filter) => setPeriode((p) => ({ ...p, filter }))}
+        custom={{ value: 'custom', label: customChipLabel(periode), onPick: () => setPicking(true) }}
         color={BoutiqueColors.red}
-      >
-        {kept.map((d) => (
-          <DepenseCard key={d.id} depense={d} onLongPress={() => setDeleting(d)} refuse={state.estRefuse('depense', d.id)} />
-        ))}
-      </ListFrame>
+      />
+      {kept.length > 0 && (
+        <Typography component="p" data-testid="depenses-total" sx={{ px: '16px', pb: '10px', fontWeight: 700, color: BoutiqueColors.redText }}>
+          {`Total: ${formatMoney(totalDepenses(state.sansRefus('depense', kept)))}`}
+        </Typography>
+      )}
+    </Box>
+  );
+  const after = (
+    <>
       {creating && <DepenseSheet onClose={() => setCreating(false)} />}
       {picking && (
         <DateRangeDialog
@@ -179,22 +148,37 @@ export function BoutiqueDepensesPage() {
         />
       )}
       {deleting && (
-        <AppDialog
-          open
+        <DeleteDialog
           title="Supprimer la dépense ?"
+          text={`${deleting.motif} — ${formatMoney(deleting.montant)}`}
           onCancel={() => setDeleting(null)}
-          confirmLabel="Supprimer"
           onConfirm={() => {
             const depense = deleting;
             setDeleting(null);
             void notifier().deleteDepense(depense.id);
           }}
-          color={BoutiqueColors.red}
-        >
-          <DialogContentText sx={{ color: AppColors.strongText }}>{`${deleting.motif} — ${formatMoney(deleting.montant)}`}</DialogContentText>
-        </AppDialog>
+        />
       )}
       {messages.node}
-    </Box>
+    </>
+  );
+  return (
+    <BackOfficeList
+      frameRef={frame}
+      top={top}
+      label="Liste des dépenses"
+      loading={state.isLoading && !state.depensesLoaded}
+      empty={kept.length === 0}
+      emptyIcon={MoneyOff}
+      emptyTitle="Aucune dépense"
+      emptyHint="Enregistrez vos charges (loyer, électricité…)."
+      reload={() => notifier().loadDepenses()}
+      add={{ label: 'Nouvelle dépense', icon: Add, onClick: () => setCreating(true) }}
+      after={after}
+    >
+      {kept.map((d) => (
+        <DepenseCard key={d.id} depense={d} onLongPress={() => setDeleting(d)} refuse={state.estRefuse('depense', d.id)} />
+      ))}
+    </BackOfficeList>
   );
 }

@@ -2,19 +2,16 @@
 // end (so these need the network), then mirrored in the local table.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import DialogContentText from '@mui/material/DialogContentText';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import { useProvider, useReader } from '../../../../core/providers';
-import { AppColors } from '../../../../core/theme/app_colors';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
-import { ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { RolesPersonnelBoutique, type Personnel, type PersonnelCreateRequest } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { ROLES_PERSONNEL } from '../utils/back_office';
 import { PersonnelCard } from '../widgets/back_office_cards';
+import { BackOfficeList, DeleteDialog } from '../widgets/back_office_page';
 import { BoutiqueColors } from '../widgets/boutique_look';
 import { PersonnelForm } from '../widgets/personnel_form';
 
@@ -46,63 +43,57 @@ export function BoutiquePersonnelPage() {
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <ListFrame
-        label="Liste du personnel"
-        loading={state.isLoading && state.personnel.length === 0}
-        empty={state.personnel.length === 0}
-        emptyIcon={GroupOutlined}
-        emptyTitle="Aucun membre du personnel"
-        onRefresh={async () => {
-          await notifier().synchroniser();
-          await notifier().loadPersonnel();
-        }}
-        add={{ label: 'Ajouter', icon: PersonAddAlt1, onClick: () => setForm(null) }}
-        color={BoutiqueColors.red}
-      >
-        {state.personnel.map((p) => (
-          <PersonnelCard
-            key={p.id}
-            personnel={p}
-            roleLabel={RolesPersonnelBoutique.label(p.role)}
-            onEdit={() => setForm(p)}
-            onDelete={() => setDeleting(p)}
-          />
-        ))}
-      </ListFrame>
-      {form !== undefined && (
-        <BottomSheet open title={form === null ? 'Ajouter un membre' : 'Modifier le personnel'} onClose={() => setForm(undefined)} color={BoutiqueColors.red}>
-          <Box sx={{ px: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
-            <PersonnelForm
-              personnel={form}
-              roles={ROLES_PERSONNEL}
-              roleLabel={(code) => RolesPersonnelBoutique.label(code)}
-              onSubmit={(request) => submit(form, request)}
+    <BackOfficeList
+      label="Liste du personnel"
+      loading={state.isLoading && state.personnel.length === 0}
+      empty={state.personnel.length === 0}
+      emptyIcon={GroupOutlined}
+      emptyTitle="Aucun membre du personnel"
+      reload={() => notifier().loadPersonnel()}
+      add={{ label: 'Ajouter', icon: PersonAddAlt1, onClick: () => setForm(null) }}
+      after={
+        <>
+          {form !== undefined && (
+            <BottomSheet open title={form === null ? 'Ajouter un membre' : 'Modifier le personnel'} onClose={() => setForm(undefined)} color={BoutiqueColors.red}>
+              <Box sx={{ px: '16px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+                <PersonnelForm
+                  personnel={form}
+                  roles={ROLES_PERSONNEL}
+                  roleLabel={(code) => RolesPersonnelBoutique.label(code)}
+                  onSubmit={(request) => submit(form, request)}
+                />
+              </Box>
+            </BottomSheet>
+          )}
+          {deleting && (
+            <DeleteDialog
+              title="Supprimer"
+              text={`Supprimer ${deleting.nomComplet} ?`}
+              onCancel={() => setDeleting(null)}
+              onConfirm={() => {
+                const membre = deleting;
+                setDeleting(null);
+                void notifier()
+                  .deletePersonnel(membre.id)
+                  .then((deleted) => {
+                    if (!deleted && shown.current) messages.show(read(boutiqueNotifierProvider).error ?? 'Erreur', 'error');
+                  });
+              }}
             />
-          </Box>
-        </BottomSheet>
-      )}
-      {deleting && (
-        <AppDialog
-          open
-          title="Supprimer"
-          onCancel={() => setDeleting(null)}
-          confirmLabel="Supprimer"
-          onConfirm={() => {
-            const membre = deleting;
-            setDeleting(null);
-            void notifier()
-              .deletePersonnel(membre.id)
-              .then((deleted) => {
-                if (!deleted && shown.current) messages.show(read(boutiqueNotifierProvider).error ?? 'Erreur', 'error');
-              });
-          }}
-          color={BoutiqueColors.red}
-        >
-          <DialogContentText sx={{ color: AppColors.strongText }}>{`Supprimer ${deleting.nomComplet} ?`}</DialogContentText>
-        </AppDialog>
-      )}
-      {messages.node}
-    </Box>
+          )}
+          {messages.node}
+        </>
+      }
+    >
+      {state.personnel.map((p) => (
+        <PersonnelCard
+          key={p.id}
+          personnel={p}
+          roleLabel={RolesPersonnelBoutique.label(p.role)}
+          onEdit={() => setForm(p)}
+          onDelete={() => setDeleting(p)}
+        />
+      ))}
+    </BackOfficeList>
   );
 }

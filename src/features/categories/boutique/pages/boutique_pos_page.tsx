@@ -14,7 +14,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
-import { MIN_TARGET } from '../../../../core/widgets/chips';
+import { ChipButton } from '../../../../core/widgets/chips';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { formatStock, type LotStock, type Produit, type UniteVente, type VenteCreateRequest } from '../models';
 import { boutiqueDrawerPageProvider, boutiqueNotifierProvider } from '../state/boutique_notifier';
@@ -75,31 +75,19 @@ export function unitesActives(produit: Produit): UniteVente[] {
 /** A storage-type filter: a 36 px pill tinted with the type's colour, tapped on 44 px. */
 function FilterChip(props: { label: string; selected: boolean; color: string; textColor: string; onTap: () => void }) {
   return (
-    <ButtonBase
+    <ChipButton
+      selected={props.selected}
       onClick={props.onTap}
-      aria-pressed={props.selected}
-      sx={{ minHeight: MIN_TARGET, minWidth: MIN_TARGET, flexShrink: 0, borderRadius: '999px', '&:focus-visible > span': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' } }}
+      focusColor={AppColors.strongText}
+      look={{
+        border: `1px solid ${props.selected ? props.color : AppColors.borderGrey}`,
+        backgroundColor: props.selected ? withOpacity(props.color, 0.15) : AppColors.softSurface,
+        color: props.selected ? props.textColor : AppColors.mediumText,
+        fontWeight: props.selected ? 600 : 500,
+      }}
     >
-      <Box
-        component="span"
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          minHeight: 36,
-          px: '14px',
-          boxSizing: 'border-box',
-          borderRadius: '999px',
-          fontSize: 13,
-          whiteSpace: 'nowrap',
-          border: `1px solid ${props.selected ? props.color : AppColors.borderGrey}`,
-          backgroundColor: props.selected ? withOpacity(props.color, 0.15) : AppColors.softSurface,
-          color: props.selected ? props.textColor : AppColors.mediumText,
-          fontWeight: props.selected ? 600 : 500,
-        }}
-      >
-        {props.label}
-      </Box>
-    </ButtonBase>
+      {props.label}
+    </ChipButton>
   );
 }
 

@@ -44,14 +44,20 @@ export function useBoutiqueErrorListener(messages: MessageBar): void {
   }, [state]);
 }
 
-export function BoutiqueProduitsPage() {
+/** What a shop tab reads: the shop state, the reader, and a message bar that tells the state's errors. */
+export function useShopTab() {
   const state = useProvider(boutiqueNotifierProvider);
   const read = useReader();
-  const pages = usePageStack();
   const messages = useMessageBar();
+  useBoutiqueErrorListener(messages);
+  return { state, read, messages };
+}
+
+export function BoutiqueProduitsPage() {
+  const { state, read, messages } = useShopTab();
+  const pages = usePageStack();
   const [wizard, setWizard] = useState(false);
   const [wizardKey, setWizardKey] = useState(0);
-  useBoutiqueErrorListener(messages);
   const produits = produitsRecents(state.produits);
 
   let body;

@@ -13,19 +13,17 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import { useProvider, useReader } from '../../../../core/providers';
+import { useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
-import { BoutiqueSheet as BottomSheet } from '../widgets/boutique_sheet';
+import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
 import { formatMoney, formatStock, type LotStock, type Produit } from '../models';
 import { boutiqueDrawerPageProvider, boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc, jourLocalIso } from '../utils/boutique_dates';
+import { CardList } from '../widgets/card_list';
 import { BoutiqueColors } from '../widgets/boutique_look';
 import { SearchField } from '../widgets/search_field';
-import { EmptyState } from '../../../../core/widgets/list_frame';
-import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { RestockingSheet } from '../widgets/restocking_sheet';
-import { useBoutiqueErrorListener } from './boutique_produits_page';
+import { useShopTab } from './boutique_produits_page';
 
 /** The active products a search keeps, newest first. */
 export function produitsDuStock(produits: readonly Produit[], recherche: string): Produit[] {
@@ -130,7 +128,7 @@ function ProductSheetBody(props: { produit: Produit; lots: readonly LotStock[]; 
   let stock = `Stock: ${formatStock(produit.stockTotalUnites, { unite: produit.uniteStock })}`;
   if (produit.stockEnCartons) stock += ` (${produit.stockEnCartons})`;
   return (
-    <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', maxHeight: '88dvh', overflowY: 'auto' }}>
+    <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography component="h2" variant="headlineSmall" sx={{ flex: 1 }}>
           {produit.nom}
@@ -162,6 +160,8 @@ function ProductSheetBody(props: { produit: Produit; lots: readonly LotStock[]; 
   );
 }
 
+const PRODUCT_SHEET_HEIGHTS: SheetHeights = { initial: 0.65, min: 0.4, max: 0.95 };
+
 /** Opens the products page over the shell, under its own title bar with a way back. */
 function AddProductsButton() {
   const read = useReader();
@@ -173,10 +173,7 @@ function AddProductsButton() {
 }
 
 export function BoutiqueStockPage() {
-  const state = useProvider(boutiqueNotifierProvider);
-  const read = useReader();
-  const messages = useMessageBar();
-  useBoutiqueErrorListener(messages);
+  const { state, read, messages } = useShopTab();
   const [recherche, setRecherche] = useState('');
   const [sheet, setSheet] = useState<{ produit: Produit; lots: LotStock[] } | null>(null);
   const [restock, setRestock] = useState<Produit | null>(null);
@@ -194,28 +191,28 @@ export function BoutiqueStockPage() {
         <CircularProgress aria-label="Chargement du stock" sx={{ color: BoutiqueColors.red }} />
       </Box>
     );
-  } else if (produits.length === 0) {
-    body = (
-      <PullToRefresh onRefresh={refresh}>
-        <Box sx={{ px: '24px', pt: '48px' }}>
-          <EmptyState icon={Inventory2Outlined} title="Aucun produit" hint="Ajoutez des produits depuis le menu Produits." action={<AddProductsButton />} />
-        </Box>
-      </PullToRefresh>
-    );
   } else {
     body = (
-      <PullToRefresh onRefresh={refresh}>
-        <Box component="ul" aria-label="Stock des produits" sx={{ listStyle: 'none', m: 0, p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          {produits.map((p) => {
-            const lots = lotsDuProduit(state.lots, p.id);
-            return (
-              <li key={p.id}>
-                <StockProductTile produit={p} lots={lots} onTap={() => setSheet({ produit: p, lots })} />
-              </li>
-            );
-          })}
-        </Box>
-      </PullToRefresh>
+      <CardList
+        onRefresh={refresh}
+        label="Stock des produits"
+        empty={produits.length === 0}
+        emptyIcon={Inventory2Outlined}
+        emptyTitle="Aucun produit"
+        emptyHint="Ajoutez des produits depuis le menu Produits."
+        emptyAction={<AddProductsButton />}
+        emptySpace={{ px: '24px', pt: '48px' }}
+        bottom="24px"
+      >
+        {produits.map((p) => {
+          const lots = lotsDuProduit(state.lots, p.id);
+          return (
+            <li key={p.id}>
+              <StockProductTile produit={p} lots={lots} onTap={() => setSheet({ produit: p, lots })} />
+            </li>
+          );
+        })}
+      </CardList>
     );
   }
 
@@ -228,7 +225,7 @@ export function BoutiqueStockPage() {
         </IconButton>
       </Box>
       {body}
-      <BottomSheet open={sheet !== null} onClose={() => setSheet(null)} label={sheet?.produit.nom}>
+      <BottomSheet open={sheet !== null} onClose={() => setSheet(null)} label={sheet?.produit.nom} heights={PRODUCT_SHEET_HEIGHTS} color={BoutiqueColors.red}>
         {sheet && (
           <ProductSheetBody
             produit={sheet.produit}

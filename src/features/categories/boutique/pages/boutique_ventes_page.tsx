@@ -11,50 +11,35 @@ import Typography from '@mui/material/Typography';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
-import { MIN_TARGET } from '../../../../core/widgets/chips';
+import { ChipButton } from '../../../../core/widgets/chips';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
-import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { TypesPaiement, formatMoney, type Vente } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { dateHeureLocale, somme, ventesFiltrees, type HistoriqueFiltre } from '../utils/boutique_periods';
+import { CardList } from '../widgets/card_list';
 import { BoutiqueColors, RefuseLine } from '../widgets/boutique_look';
-import { EmptyState } from '../../../../core/widgets/list_frame';
-import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { useBoutiqueErrorListener } from './boutique_produits_page';
+import { useShopTab } from './boutique_produits_page';
 import { localDayKey } from '../../../../core/utils/local_day';
 
 
 /** A period chip on the red band: a 36 px pill, white when chosen, tapped on 44 px. */
 export function DateFilterChip(props: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <ButtonBase
+    <ChipButton
+      selected={props.selected}
       onClick={props.onTap}
-      aria-pressed={props.selected}
-      sx={{ minHeight: MIN_TARGET, minWidth: MIN_TARGET, flexShrink: 0, borderRadius: '999px', '&:focus-visible > span': { outline: `2px solid ${AppColors.white}`, outlineOffset: '2px' } }}
+      focusColor={AppColors.white}
+      look={{
+        fontWeight: props.selected ? 700 : 500,
+        color: props.selected ? BoutiqueColors.redText : AppColors.white,
+        backgroundColor: props.selected ? AppColors.white : 'rgba(255,255,255,0.2)',
+        transition: 'background-color 150ms, color 150ms',
+      }}
     >
-      <Box
-        component="span"
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          minHeight: 36,
-          px: '14px',
-          boxSizing: 'border-box',
-          borderRadius: '999px',
-          fontSize: 13,
-          whiteSpace: 'nowrap',
-          fontWeight: props.selected ? 700 : 500,
-          color: props.selected ? BoutiqueColors.redText : AppColors.white,
-          backgroundColor: props.selected ? AppColors.white : 'rgba(255,255,255,0.2)',
-          transition: 'background-color 150ms, color 150ms',
-        }}
-      >
-        {props.label}
-      </Box>
-    </ButtonBase>
+      {props.label}
+    </ChipButton>
   );
 }
 
@@ -105,10 +90,7 @@ function DayPicker(props: { onClose: (day: Date | null) => void }) {
 }
 
 export function BoutiqueVentesPage() {
-  const state = useProvider(boutiqueNotifierProvider);
-  const read = useReader();
-  const messages = useMessageBar();
-  useBoutiqueErrorListener(messages);
+  const { state, read, messages } = useShopTab();
   const [filtre, setFiltre] = useState<HistoriqueFiltre>('today');
   const [jour, setJour] = useState<Date | null>(null);
   const [picking, setPicking] = useState(false);
@@ -156,19 +138,20 @@ export function BoutiqueVentesPage() {
           <CircularProgress aria-label="Chargement des ventes" sx={{ color: BoutiqueColors.red }} />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={refresh}>
-          {ventes.length === 0 ? (
-            <Box sx={{ pt: '64px' }}>
-              <EmptyState icon={ReceiptLongOutlined} title="Aucune vente" hint="Aucune vente pour cette période." />
-            </Box>
-          ) : (
-            <Box component="ul" aria-label="Ventes" sx={{ listStyle: 'none', m: 0, p: '12px 16px 24px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-              {ventes.map((v) => (
-                <VenteCard key={v.id} vente={v} refuse={state.estRefuse('vente', v.id)} />
-              ))}
-            </Box>
-          )}
-        </PullToRefresh>
+        <CardList
+          onRefresh={refresh}
+          label="Ventes"
+          empty={ventes.length === 0}
+          emptyIcon={ReceiptLongOutlined}
+          emptyTitle="Aucune vente"
+          emptyHint="Aucune vente pour cette période."
+          emptySpace={{ pt: '64px' }}
+          bottom="24px"
+        >
+          {ventes.map((v) => (
+            <VenteCard key={v.id} vente={v} refuse={state.estRefuse('vente', v.id)} />
+          ))}
+        </CardList>
       )}
       {picking && (
         <DayPicker

@@ -17,9 +17,8 @@ import { panierNotifierProvider } from '../state/panier_notifier';
 import type { LignePanier } from '../state/panier_state';
 import { BoutiqueColors, Breakable } from './boutique_look';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
-import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { useBottomObstacle, type MessageTone } from '../../../../core/widgets/message_bar';
-import { INVALID_NUMBER } from '../../../../core/widgets/number_field';
+import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { LignePanierTile } from './ligne_panier_tile';
 
 export const PAYMENT_CODES = ['cash', 'mobile_money', 'carte', 'credit', 'mixte', 'autre'] as const;
@@ -40,12 +39,11 @@ export interface PanierWidgetProps {
 
 function PrixDialog(props: { ligne: LignePanier; onClose: (prix: number | null) => void }) {
   const { ligne } = props;
-  const [text, setText] = useState(String(Math.trunc(ligne.prixApplique)));
-  const [error, setError] = useState<string | null>(null);
+  const prixTexte = useNumberInput(String(Math.trunc(ligne.prixApplique)), { kind: 'decimal' });
   // An unreadable price keeps the dialog open with its message: it is never taken as 0.
   const valider = () => {
-    const prix = parsePrix(text);
-    if (prix === null) setError(INVALID_NUMBER);
+    const prix = parsePrix(prixTexte.text);
+    if (prix === null) prixTexte.setError(INVALID_NUMBER);
     else props.onClose(prix);
   };
   return (
@@ -58,16 +56,10 @@ function PrixDialog(props: { ligne: LignePanier; onClose: (prix: number | null) 
           {`Prix suggéré : ${formatMoney(ligne.uniteVente.prixSuggere)}`}
         </Typography>
       </Box>
-      <LabelledField
+      <NumberField
         label="Nouveau prix"
         autoFocus
-        value={text}
-        onChange={(t) => {
-          setText(t);
-          setError(null);
-        }}
-        error={error}
-        inputMode="decimal"
+        input={prixTexte}
         suffix="FC"
         onEnter={valider}
         color={BoutiqueColors.red}

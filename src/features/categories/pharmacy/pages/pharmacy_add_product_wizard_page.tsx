@@ -28,7 +28,7 @@ import {
   checkLotFields, checkProductFields, formatUnitCost, pickerDays, readDecimalNumber, readWholeNumber, unitCostOf,
   type LotFieldErrors, type ProductFieldErrors,
 } from '../utils/pharmacy_stock_logic';
-import { PharmacyErrorBanner, PHARMACY_RED, SubmitButton, useCheckedText, useStillShown } from '../widgets/pharmacy_shared_ui';
+import { PharmacyErrorBanner, PHARMACY_RED, SubmitButton, useCheckedText, useFormWrite } from '../widgets/pharmacy_shared_ui';
 
 const FORME_OPTIONS = MedicamentFormes.all.map((f) => [f, MedicamentFormes.label(f)] as const);
 
@@ -82,14 +82,12 @@ export function AddProductWizardPage() {
   const container = useContainer();
   const back = usePageBack();
   const [step, setStep] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, run } = useFormWrite();
   const name = useCheckedText();
   const threshold = useNumberInput('30', { kind: 'int' });
   const [forme, setForme] = useState('comprime');
   const [created, setCreated] = useState<Medicament | null>(null);
   const lot = useLotForm();
-  const stillShown = useStillShown();
   const notifier = () => container.read(pharmacyNotifierProvider.notifier);
   const snack = (text: string) => {
     container.read(pharmacySnackProvider.notifier).state = pharmacySnack(text);
@@ -101,35 +99,22 @@ export function AddProductWizardPage() {
     name.setError(found.name ?? null);
     threshold.setError(found.threshold ?? null);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    const result = await notifier().createMedicament(
-      new MedicamentCreateRequest({ nomCommercial: name.text.trim(), forme, stockAlerte: readWholeNumber(threshold.text.trim()) ?? 30, isActive: true }),
-    );
-    if (!stillShown()) return;
-    setBusy(false);
-    if (!result.ok) {
-      setError(result.error || 'Erreur lors de la création du produit');
-      return;
-    }
-    setCreated(result.value);
-    setStep(1);
-    snack('Produit créé avec succès !');
+    const request = new MedicamentCreateRequest({ nomCommercial: name.text.trim(), forme, stockAlerte: readWholeNumber(threshold.text.trim()) ?? 30, isActive: true });
+    await run(() => notifier().createMedicament(request), 'Erreur lors de la création du produit', (medicament) => {
+      setCreated(medicament);
+      setStep(1);
+      snack('Produit créé avec succès !');
+    });
   };
 
   const submitStep2 = async () => {
     setError(null);
     const request = created === null ? null : lot.request(created.id);
     if (request === null) return;
-    setBusy(true);
-    const result = await notifier().createLot(request);
-    if (!stillShown()) return;
-    setBusy(false);
-    if (!result.ok) {
-      setError(result.error || "Erreur lors de l'ajout du stock");
-      return;
-    }
-    back?.();
-    snack('Lot ajouté avec succès !');
+    await run(() => notifier().createLot(request), "Erreur lors de l'ajout du stock", () => {
+      back?.();
+      snack('Lot ajouté avec succès !');
+    });
   };
 
   return (

@@ -1,5 +1,5 @@
 // A new lot of a medicine that exists: choose it in a searchable list, then the lot's form.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -11,6 +11,7 @@ import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import SearchOffOutlined from '@mui/icons-material/SearchOffOutlined';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
 import { EmptyState } from '../../../../core/widgets/list_frame';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
@@ -19,7 +20,7 @@ import type { Medicament } from '../models/medicament';
 import { MedicamentFormes } from '../models/pharmacy_labels';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
-import { PharmacyErrorBanner, PharmacySearchField, PHARMACY_RED, SubmitButton, useStillShown } from '../widgets/pharmacy_shared_ui';
+import { PharmacyErrorBanner, PharmacySearchField, PHARMACY_RED, SubmitButton, useFormWrite } from '../widgets/pharmacy_shared_ui';
 import { useLotForm } from './pharmacy_add_product_wizard_page';
 
 export function offeredMedicaments(medicaments: readonly Medicament[], search: string): Medicament[] {
@@ -33,32 +34,35 @@ export function AddStockPage() {
   const close = usePageBack();
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<Medicament | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, run } = useFormWrite();
+  const [saved, setSaved] = useState(false);
   const lot = useLotForm('Quantité achetée (unités) *');
-  const stillShown = useStillShown();
 
   const submit = async () => {
     setError(null);
     const request = selected === null ? null : lot.request(selected.id);
     if (request === null) return;
-    setBusy(true);
-    const result = await container.read(pharmacyNotifierProvider.notifier).createLot(request);
-    if (!stillShown()) return;
-    setBusy(false);
-    if (!result.ok) {
-      setError(result.error || "Erreur lors de l'ajout du stock");
-      return;
-    }
-    container.read(pharmacyShellTabProvider.notifier).state = 3;
-    close?.();
-    container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Lot ajouté avec succès !');
+    await run(() => container.read(pharmacyNotifierProvider.notifier).createLot(request), "Erreur lors de l'ajout du stock", () => {
+      container.read(pharmacyShellTabProvider.notifier).state = 3;
+      container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Lot ajouté avec succès !');
+      // The lot's step goes back first, then the page: each takes its own entry with it.
+      setSelected(null);
+      setSaved(true);
+    });
   };
+  const left = useRef(false);
+  useEffect(() => {
+    if (!saved || left.current) return;
+    left.current = true;
+    close?.();
+  }, [saved, close]);
 
   const offered = offeredMedicaments(state.medicaments, search);
   // Both sections stay mounted so that going back to the list keeps what the form holds.
   return (
     <>
+      {/* The lot's form is a step of its own: back returns to the list, not out of the page. */}
+      <HistoryStepIfRouted open={selected !== null} onClose={() => setSelected(null)} />
       <Box sx={{ display: selected === null ? 'contents' : 'none' }}>
         <PageFrame
           title="Ajouter un lot de stock"

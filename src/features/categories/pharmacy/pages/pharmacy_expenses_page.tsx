@@ -19,7 +19,7 @@ import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
 import { formatLocalDate, formatPharmacyNumber, localDayKey } from '../utils/pharmacy_formatters';
 import { checkExpenseFields, expenseType, plainFc, readDecimalNumber, type ExpenseFieldErrors } from '../utils/pharmacy_stock_logic';
-import { PharmacyFormSheet, PharmacyThreeDotMenu, PHARMACY_RED, RefusedMark, useCheckedText, useStillShown } from '../widgets/pharmacy_shared_ui';
+import { PharmacyFormSheet, PharmacyThreeDotMenu, PHARMACY_RED, RefusedMark, useCheckedText, useFormWrite } from '../widgets/pharmacy_shared_ui';
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
@@ -70,10 +70,8 @@ function NewExpenseSheet({ open, onClose, onDone }: { open: boolean; onClose: ()
   const [precision, setPrecision] = useState('');
   const amount = useNumberInput('', { kind: 'decimal' });
   const motif = useCheckedText();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // Closed while it is being written: nothing is shown when the write ends.
-  const stillShown = useStillShown(open);
+  const { busy, error, setError, run } = useFormWrite(open);
 
   const submit = async () => {
     setError(null);
@@ -81,20 +79,14 @@ function NewExpenseSheet({ open, onClose, onDone }: { open: boolean; onClose: ()
     amount.setError(found.amount ?? null);
     motif.setError(found.motif ?? null);
     if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    const result = await container.read(pharmacyNotifierProvider.notifier).createDepense(
-      new DepenseCreateRequest({
-        montant: readDecimalNumber(amount.text.trim()) ?? 0,
-        motif: motif.text.trim(),
-        typeDepense: expenseType(type, precision),
-        // The device's local day, never the UTC one.
-        date: localDayKey(new Date()),
-      }),
-    );
-    if (!stillShown()) return;
-    setBusy(false);
-    if (result.ok) onDone();
-    else setError(result.error || 'Erreur inconnue');
+    const request = new DepenseCreateRequest({
+      montant: readDecimalNumber(amount.text.trim()) ?? 0,
+      motif: motif.text.trim(),
+      typeDepense: expenseType(type, precision),
+      // The device's local day, never the UTC one.
+      date: localDayKey(new Date()),
+    });
+    await run(() => container.read(pharmacyNotifierProvider.notifier).createDepense(request), 'Erreur inconnue', onDone);
   };
 
   return (

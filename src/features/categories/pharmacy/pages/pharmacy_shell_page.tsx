@@ -30,6 +30,7 @@ import { useContainer, useProvider } from '../../../../core/providers';
 import { AppRoutes } from '../../../../core/router/app_routes';
 import { initialPullCompleteProvider, syncServiceProvider } from '../../../../core/sync/sync_providers';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { usePageStack } from '../../../../core/widgets/page_stack';
@@ -361,6 +362,8 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
           ))}
         </Box>
       </PageFrame>
+      {/* The phone's back closes the menu, and only it. */}
+      <HistoryStepIfRouted open={drawerOpen} onClose={() => setDrawerOpen(false)} />
       <SwipeableDrawer
         anchor="left"
         open={drawerOpen}
@@ -376,7 +379,8 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
           onClose={() => setDrawerOpen(false)}
           onBusinessInfo={() => {
             setDrawerOpen(false);
-            void navigate(AppRoutes.businessDetail);
+            // In place of the menu's history entry: back from the page comes to the shell, menu closed.
+            void navigate(AppRoutes.businessDetail, { replace: true });
           }}
           onLogout={() => {
             setDrawerOpen(false);

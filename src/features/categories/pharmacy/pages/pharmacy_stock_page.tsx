@@ -31,7 +31,7 @@ import {
   activeLotCount, cardInAlert, exitLotLabel, exitLotOptions, exitQuantityError, lotMargins, lotsOfMedicament, lotStatus,
   plainFc, readWholeNumber, visibleMedicaments,
 } from '../utils/pharmacy_stock_logic';
-import { PharmacyFormSheet, PharmacySearchField, PHARMACY_RED, RefusedMark, useStillShown } from '../widgets/pharmacy_shared_ui';
+import { PharmacyFormSheet, PharmacySearchField, PHARMACY_RED, RefusedMark, useFormWrite } from '../widgets/pharmacy_shared_ui';
 import type { PharmacyRefused } from '../state/pharmacy_state';
 import { AddProductWizardPage } from './pharmacy_add_product_wizard_page';
 import { AddStockPage } from './pharmacy_add_stock_page';
@@ -194,10 +194,8 @@ function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () 
   const quantity = useNumberInput('', { kind: 'int' });
   const [lotError, setLotError] = useState<string | null>(null);
   const [comment, setComment] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   // Closed while it is being written: nothing is shown when the write ends.
-  const stillShown = useStillShown(open);
+  const { busy, error, setError, run } = useFormWrite(open);
   const options = exitLotOptions(state.lots);
   const chosen = options.find((l) => l.id === lotId) ?? null;
 
@@ -207,15 +205,9 @@ function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () 
     setLotError(lotId === null ? 'Sélectionnez un lot' : null);
     quantity.setError(q || null);
     if (q || lotId === null) return;
-    setBusy(true);
     const c = comment.trim();
-    const result = await container
-      .read(pharmacyNotifierProvider.notifier)
-      .createSortie(new SortieCreateRequest({ lotId, quantite: readWholeNumber(quantity.text.trim()) ?? 0, motif, commentaire: c === '' ? null : c }));
-    if (!stillShown()) return;
-    setBusy(false);
-    if (result.ok) onDone();
-    else setError(result.error || 'Erreur lors de la sortie');
+    const request = new SortieCreateRequest({ lotId, quantite: readWholeNumber(quantity.text.trim()) ?? 0, motif, commentaire: c === '' ? null : c });
+    await run(() => container.read(pharmacyNotifierProvider.notifier).createSortie(request), 'Erreur lors de la sortie', onDone);
   };
 
   return (

@@ -6,7 +6,7 @@ import { Vente } from '../models/vente';
 import {
   activeLotCount, alertSeverity, cardInAlert, checkExpenseFields, checkLotFields, checkProductFields, dashboardDateLine,
   exitLotLabel, exitLotOptions, exitQuantityError, expenseType, formatUnitCost, greeting, lotMargins, lotStatus,
-  pickerDays, plainFc, readDecimalNumber, readWholeNumber, todayDepenses, todaySales, unitCostOf, visibleMedicaments,
+  numberFieldError, pickerDays, plainFc, readDecimalNumber, readWholeNumber, todayDepenses, todaySales, unitCostOf, visibleMedicaments,
 } from './pharmacy_stock_logic';
 import { formatLocalDate } from './pharmacy_formatters';
 
@@ -37,6 +37,14 @@ describe('numbers typed', () => {
 });
 
 describe('checks of the forms', () => {
+  it.each<[string, 'positive' | 'zero', string | null]>([
+    ['', 'positive', 'Requis'], ['  ', 'zero', 'Requis'], ['0', 'positive', 'Invalide'], ['0', 'zero', null], ['-0', 'positive', 'Invalide'],
+    ['-1', 'zero', 'Invalide'], ['2,5', 'positive', 'Invalide'], [' 7 ', 'positive', null],
+  ])('a typed "%s" (%s at least) gives %s', (text, least, error) => {
+    expect(numberFieldError(text, readWholeNumber, 'Requis', 'Invalide', least)).toBe(error);
+  });
+
+
   it.each<[string, string, object]>([
     ['Para', '30', {}], ['Para', '0', {}], ['Para', ' 12 ', {}], ['   ', '30', { name: 'Le nom est requis' }],
     ['Para', '', { threshold: 'Le seuil est requis' }], ['Para', '-1', { threshold: 'Nombre invalide' }], ['Para', '12.5', { threshold: 'Nombre invalide' }],

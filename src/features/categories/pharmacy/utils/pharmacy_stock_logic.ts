@@ -28,6 +28,17 @@ export function unitCostOf(quantityText: string, totalText: string): number | nu
   return q !== null && q > 0 && t !== null && t > 0 ? t / q : null;
 }
 
+/**
+ * The message of a typed number: `missing` when blank, `invalid` when unreadable or under
+ * `least` (above 0 by default); none when it stands.
+ */
+export function numberFieldError(text: string, read: (t: string) => number | null, missing: string, invalid: string, least: 'positive' | 'zero' = 'positive'): string | null {
+  const t = text.trim();
+  if (t === '') return missing;
+  const n = read(t);
+  return n === null || n < 0 || (least === 'positive' && n === 0) ? invalid : null;
+}
+
 export function formatUnitCost(cost: number): string {
   return `Prix d'achat unitaire : ${cost.toFixed(2)} FC`;
 }
@@ -40,12 +51,8 @@ export interface ProductFieldErrors {
 export function checkProductFields(name: string, threshold: string): ProductFieldErrors {
   const errors: ProductFieldErrors = {};
   if (name.trim() === '') errors.name = 'Le nom est requis';
-  const t = threshold.trim();
-  if (t === '') errors.threshold = 'Le seuil est requis';
-  else {
-    const n = readWholeNumber(t);
-    if (n === null || n < 0) errors.threshold = 'Nombre invalide';
-  }
+  const thresholdError = numberFieldError(threshold, readWholeNumber, 'Le seuil est requis', 'Nombre invalide', 'zero');
+  if (thresholdError) errors.threshold = thresholdError;
   return errors;
 }
 
@@ -57,18 +64,9 @@ export interface LotFieldErrors {
 
 export function checkLotFields(quantity: string, total: string, sale: string, unitCost: number | null): LotFieldErrors {
   const errors: LotFieldErrors = {};
-  const q = quantity.trim();
-  if (q === '') errors.quantity = 'La quantité est requise';
-  else {
-    const n = readWholeNumber(q);
-    if (n === null || n <= 0) errors.quantity = 'Entrez un nombre valide';
-  }
-  const positive = (text: string): string | null => {
-    const t = text.trim();
-    if (t === '') return 'Requis';
-    const n = readDecimalNumber(t);
-    return n === null || n <= 0 ? 'Invalide' : null;
-  };
+  const quantityError = numberFieldError(quantity, readWholeNumber, 'La quantité est requise', 'Entrez un nombre valide');
+  if (quantityError) errors.quantity = quantityError;
+  const positive = (text: string) => numberFieldError(text, readDecimalNumber, 'Requis', 'Invalide');
   const totalError = positive(total);
   if (totalError) errors.total = totalError;
   const saleError = positive(sale);
@@ -79,10 +77,9 @@ export function checkLotFields(quantity: string, total: string, sale: string, un
 
 /** The check of an exit's quantity against the chosen lot (none chosen: no comparison). */
 export function exitQuantityError(text: string, lot: LotStock | null): string | null {
-  const t = text.trim();
-  if (t === '') return 'Requise';
-  const n = readWholeNumber(t);
-  if (n === null || n <= 0) return 'Invalide';
+  const error = numberFieldError(text, readWholeNumber, 'Requise', 'Invalide');
+  if (error !== null) return error;
+  const n = readWholeNumber(text.trim())!;
   if (lot !== null && n > lot.quantiteActuelleUnite) return `Max ${lot.quantiteActuelleUnite}u disponibles`;
   return null;
 }
@@ -178,12 +175,8 @@ export interface ExpenseFieldErrors {
 
 export function checkExpenseFields(amount: string, motif: string): ExpenseFieldErrors {
   const errors: ExpenseFieldErrors = {};
-  const a = amount.trim();
-  if (a === '') errors.amount = 'Le montant est requis';
-  else {
-    const n = readDecimalNumber(a);
-    if (n === null || n <= 0) errors.amount = 'Entrez un montant valide';
-  }
+  const amountError = numberFieldError(amount, readDecimalNumber, 'Le montant est requis', 'Entrez un montant valide');
+  if (amountError) errors.amount = amountError;
   if (motif.trim() === '') errors.motif = 'Le motif est requis';
   return errors;
 }

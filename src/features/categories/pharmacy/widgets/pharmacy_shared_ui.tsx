@@ -20,6 +20,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
+import type { PharmacyWriteResult } from '../state/pharmacy_notifier';
 
 export const PHARMACY_RED = AppColors.brandRed;
 
@@ -127,6 +128,25 @@ export function useStillShown(open = true): () => boolean {
     };
   }, []);
   return useCallback(() => mounted.current && shown.current, []);
+}
+
+/**
+ * A form's write: busy while it runs, its failure kept as the form's error (`fallback` when the
+ * message is empty); `onDone` only once it succeeded, and only while the form is still shown.
+ */
+export function useFormWrite(open = true) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const stillShown = useStillShown(open);
+  const run = async <T,>(write: () => Promise<PharmacyWriteResult<T>>, fallback: string, onDone: (value: T) => void) => {
+    setBusy(true);
+    const result = await write();
+    if (!stillShown()) return;
+    setBusy(false);
+    if (result.ok) onDone(result.value);
+    else setError(result.error || fallback);
+  };
+  return { busy, error, setError, run };
 }
 
 /** A form in a sheet: its title, the error of the last save, its fields, and the save button kept at the bottom. */
