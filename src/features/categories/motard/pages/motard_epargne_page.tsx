@@ -11,16 +11,15 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import Flag from '@mui/icons-material/Flag';
 import Notes from '@mui/icons-material/Notes';
 import Savings from '@mui/icons-material/Savings';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { EpargnerRequest, isReached, SavingsGoalCreateRequest, type SavingsGoal } from '../models/objectif';
-import { useShown } from '../widgets/motard_page_parts';
+import { FirstAddButton, fullLoadList, useMotard, useShown } from '../widgets/motard_page_parts';
 import { MotardSheet, useSheetSave } from '../widgets/sheet_parts';
-import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import type { MotardNotifier } from '../state/motard_notifier';
 import { localDayKey } from '../utils/day_key';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
 
@@ -35,9 +34,7 @@ export function defaultTargetDate(now: Date): string {
 }
 
 export function MotardEpargnePage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [creating, setCreating] = useState(false);
   const [saving, setSaving] = useState<SavingsGoal | null>(null);
   const messages = useMessageBar();
@@ -52,17 +49,12 @@ export function MotardEpargnePage() {
       </AppBar>
       <ListFrame
         label="Objectifs d'épargne"
-        loading={state.isLoading && !state.objectifsLoaded}
-        error={state.objectifsLoaded ? null : state.error}
+        {...fullLoadList(state, state.objectifsLoaded)}
         empty={state.objectifs.length === 0}
         emptyIcon={Savings}
         emptyTitle="Aucun objectif d'épargne"
         emptyHint="Crée ton premier objectif et commence à épargner chaque jour."
-        emptyAction={
-          <Button variant="contained" startIcon={<Add />} onClick={() => setCreating(true)} sx={{ mt: '8px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: GREEN }}>
-            Créer un objectif
-          </Button>
-        }
+        emptyAction={<FirstAddButton label="Créer un objectif" icon={<Add />} color={GREEN} onClick={() => setCreating(true)} />}
         onRefresh={() => notifier.loadAll()}
         add={{ label: 'Nouvel objectif', text: 'Nouvel objectif', icon: Add, onClick: () => setCreating(true) }}
         color={GREEN}

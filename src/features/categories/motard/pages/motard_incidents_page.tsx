@@ -8,7 +8,6 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Notes from '@mui/icons-material/Notes';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { ChoiceChip } from '../../../../core/widgets/chips';
@@ -17,9 +16,9 @@ import { ListFrame, ListHeading } from '../../../../core/widgets/list_frame';
 import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { IncidentCreateRequest, IncidentLog, IncidentResolveRequest, IncidentTypes, type IncidentRapport } from '../models/incident';
-import { MotardAppBar, StatusCard } from '../widgets/motard_page_parts';
+import { fullLoadList, MotardAppBar, StatusCard, useMotard } from '../widgets/motard_page_parts';
 import { MotardSheet, SheetError, useSheetSave } from '../widgets/sheet_parts';
-import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import type { MotardNotifier } from '../state/motard_notifier';
 import { formatDuree } from '../utils/motard_formatters';
 import { FALLBACK_POSITION } from './motard_sos_page';
 import { MotardColors } from './motard_colors';
@@ -34,9 +33,7 @@ export function readDowntime(text: string): number | null {
 }
 
 export function MotardIncidentsPage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [reporting, setReporting] = useState(false);
   const [resolving, setResolving] = useState<IncidentLog | null>(null);
 
@@ -50,8 +47,7 @@ export function MotardIncidentsPage() {
     <PageFrame title="Juge de Paix" appBar={<MotardAppBar title="Juge de Paix" color={ORANGE.text} busy={state.isLoading} />}>
       <ListFrame
         label="Incidents"
-        loading={state.isLoading && !state.incidentsLoaded}
-        error={state.incidentsLoaded ? null : state.error}
+        {...fullLoadList(state, state.incidentsLoaded)}
         empty={state.incidents.length === 0}
         emptyIcon={WarningAmber}
         emptyTitle="Aucun incident enregistré."

@@ -22,7 +22,6 @@ import Savings from '@mui/icons-material/Savings';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import Sync from '@mui/icons-material/Sync';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { ChoiceChip } from '../../../../core/widgets/chips';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
@@ -31,9 +30,9 @@ import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { TabPager } from '../../../../core/widgets/tab_pager';
 import { DepenseCategories, DepenseRequest, JourneeRequest, type BilanJournee, type DepenseJournaliere } from '../models/journee';
-import { useShown } from '../widgets/motard_page_parts';
+import { FirstAddButton, useMotard, useShown } from '../widgets/motard_page_parts';
 import { MotardSheet, useSheetSave } from '../widgets/sheet_parts';
-import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import type { MotardNotifier } from '../state/motard_notifier';
 import { dayKeyInWords } from '../utils/day_key';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
 import { JOURNAL_PURPLE, MotardColors } from './motard_colors';
@@ -47,9 +46,7 @@ const TITLE_HEIGHT = 'calc(50px + env(safe-area-inset-top))';
 type Sheet = { kind: 'journee'; bilan: BilanJournee | null } | { kind: 'depense'; jour: string } | null;
 
 export function MotardJournalPage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [tab, setTab] = useState(0);
   const [periode, setPeriode] = useState(7);
   const [sheet, setSheet] = useState<Sheet>(null);
@@ -159,9 +156,7 @@ function TodayTab(props: {
       emptyTitle="Journée non enregistrée"
       emptyHint="Combien as-tu encaissé aujourd'hui ? Enregistre ta recette pour voir ton bilan."
       emptyAction={
-        <Button variant="contained" startIcon={<Add />} onClick={() => props.onSaisir(null)} sx={{ mt: '12px', minHeight: 48, borderRadius: '12px', backgroundColor: JOURNAL_PURPLE, textTransform: 'none', fontWeight: 700 }}>
-          Saisir ma recette du jour
-        </Button>
+        <FirstAddButton label="Saisir ma recette du jour" icon={<Add />} color={JOURNAL_PURPLE} onClick={() => props.onSaisir(null)} sx={{ mt: '12px', borderRadius: '12px', textTransform: 'none', fontWeight: 700 }} />
       }
       onRefresh={props.onRefresh}
       color={JOURNAL_PURPLE}

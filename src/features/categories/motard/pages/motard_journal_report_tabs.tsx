@@ -44,14 +44,15 @@ export function shortAmount(value: number): string {
   return String(Math.round(value));
 }
 
-export function RapportTab(props: {
-  rapport: RapportJournee | null;
-  isLoading: boolean;
+/** What both tabs are given: the period shown, how to change it, reload, and the last failure. */
+interface PeriodTabProps {
   error: string | null;
   onRefresh: () => Promise<unknown>;
   periode: number;
   onPeriode: (jours: number) => void;
-}) {
+}
+
+export function RapportTab(props: PeriodTabProps & { rapport: RapportJournee | null; isLoading: boolean }) {
   const { rapport } = props;
   return (
     <ListFrame
@@ -188,14 +189,7 @@ function RapportJourRow(props: { jour: RapportJourneeItem }) {
 
 // ---------------------------------------------------------------------------- insights
 
-export function InsightsTab(props: {
-  insights: JourneeInsights | null;
-  waiting: boolean;
-  error: string | null;
-  onRefresh: () => Promise<unknown>;
-  periode: number;
-  onPeriode: (jours: number) => void;
-}) {
+export function InsightsTab(props: PeriodTabProps & { insights: JourneeInsights | null; waiting: boolean }) {
   return (
     <ListFrame
       label="Insights"

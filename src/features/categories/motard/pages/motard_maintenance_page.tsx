@@ -10,7 +10,6 @@ import Build from '@mui/icons-material/Build';
 import Speed from '@mui/icons-material/Speed';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
@@ -19,9 +18,9 @@ import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { KilometrageRequest, MaintenanceAlert, MaintenanceLogRequest, MotoCreateRequest, MotoProfile, type MaintenanceLog } from '../models/moto';
-import { MotardAppBar, useShown } from '../widgets/motard_page_parts';
+import { FirstAddButton, MotardAppBar, useMotard, useShown } from '../widgets/motard_page_parts';
 import { MotardSheet, SheetError, useSheetSave } from '../widgets/sheet_parts';
-import { LOAD_ALL_FAILED, motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { LOAD_ALL_FAILED, type MotardNotifier } from '../state/motard_notifier';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
 import { MotardColors, type MotardColor } from './motard_colors';
 
@@ -42,9 +41,7 @@ export function alertColor(a: MaintenanceAlert): MotardColor {
 type Sheet = { kind: 'add' } | { kind: 'km'; moto: MotoProfile } | { kind: 'log'; moto: MotoProfile } | null;
 
 export function MotardMaintenancePage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [selected, setSelected] = useState<number | null>(null);
   const [sheet, setSheet] = useState<Sheet>(null);
   const messages = useMessageBar();
@@ -87,11 +84,7 @@ export function MotardMaintenancePage() {
         empty={!moto}
         emptyIcon={TwoWheeler}
         emptyTitle="Aucune moto enregistrée"
-        emptyAction={
-          <Button variant="contained" startIcon={<Add />} onClick={() => setSheet({ kind: 'add' })} sx={{ mt: '8px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: BLUE.text }}>
-            Ajouter ma moto
-          </Button>
-        }
+        emptyAction={<FirstAddButton label="Ajouter ma moto" icon={<Add />} color={BLUE.text} onClick={() => setSheet({ kind: 'add' })} />}
         onRefresh={refresh}
         color={BLUE.text}
       >

@@ -10,13 +10,12 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Shield from '@mui/icons-material/Shield';
 import Sos from '@mui/icons-material/Sos';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { StatusCard } from '../widgets/motard_page_parts';
-import { useContainer, useProvider } from '../../../../core/providers';
+import { StatusCard, useMotard } from '../widgets/motard_page_parts';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { geolocationService } from '../../../../platform/geolocation/geolocation';
 import { urlLauncher } from '../../../../platform/url_launcher/url_launcher';
 import { SOSAlert, SOSCreateRequest, SosReasons } from '../models/sos';
-import { motardNotifierProvider } from '../state/motard_notifier';
+
 import { mapAddress } from '../utils/motard_links';
 import { MotardColors } from './motard_colors';
 
@@ -28,9 +27,7 @@ export const POLL_MS = 60_000;
 const RED = MotardColors.red.main;
 
 export function MotardSosPage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [reason, setReason] = useState<string>('PANNE');
   const messages = useMessageBar();
   const fix = useRef<{ latitude: number; longitude: number } | null>(null);

@@ -8,16 +8,15 @@ import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
 import LocalGasStation from '@mui/icons-material/LocalGasStation';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Refresh from '@mui/icons-material/Refresh';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { FUEL_BRANDS, FUEL_STATUS_CODES, FuelCurrentStatus, FuelStationCreateRequest, FuelStatusSignalerRequest, type FuelStation } from '../models/station';
-import { MotardAppBar, useListLoad, useShown } from '../widgets/motard_page_parts';
+import { MotardAppBar, useListLoad, useMotard, useShown } from '../widgets/motard_page_parts';
 import { MotardSheet, useSheetSave } from '../widgets/sheet_parts';
-import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import type { MotardNotifier } from '../state/motard_notifier';
 import { FALLBACK_POSITION } from './motard_sos_page';
 import { MotardColors, type MotardColor } from './motard_colors';
 
@@ -30,9 +29,7 @@ export function statusColor(code: string): MotardColor {
 }
 
 export function MotardStationsPage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [adding, setAdding] = useState(false);
   const messages = useMessageBar();
   const shown = useShown();

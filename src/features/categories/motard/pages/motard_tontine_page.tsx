@@ -1,4 +1,5 @@
 // The drivers' rotating savings groups: the groups, their cycles, contributions and invitations.
+import { useProvider } from '../../../../core/providers';
 import { currentUserIdProvider } from '../../../../core/providers/app_providers';
 import { Fragment, useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -13,7 +14,6 @@ import Group from '@mui/icons-material/Group';
 import GroupAdd from '@mui/icons-material/GroupAdd';
 import Groups from '@mui/icons-material/Groups';
 import Share from '@mui/icons-material/Share';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
@@ -40,9 +40,9 @@ import {
   type TontineFrequency,
   type TontineGroup,
 } from '../models/tontine';
-import { useShown } from '../widgets/motard_page_parts';
+import { FirstAddButton, fullLoadList, useMotard, useShown } from '../widgets/motard_page_parts';
 import { MotardSheet, SheetError, useSheetSave } from '../widgets/sheet_parts';
-import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import type { MotardNotifier } from '../state/motard_notifier';
 import { formatMotardMoney } from '../utils/motard_formatters';
 
 const PURPLE = '#7B1FA2';
@@ -64,9 +64,7 @@ function checkedContribution(input: NumberInput): number | null {
 }
 
 export function MotardTontinePage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const back = usePageBack();
   const [tab, setTab] = useState(0);
   const [creating, setCreating] = useState(false);
@@ -119,8 +117,7 @@ export function MotardTontinePage() {
 
   const add = { label: 'Créer', text: 'Créer', icon: GroupAdd, onClick: () => setCreating(true) };
   const list = {
-    loading: state.isLoading && !state.tontinesLoaded,
-    error: state.tontinesLoaded ? null : state.error,
+    ...fullLoadList(state, state.tontinesLoaded),
     add,
     color: PURPLE,
   };
@@ -148,11 +145,7 @@ export function MotardTontinePage() {
                   empty={state.tontines.length === 0}
                   emptyIcon={Groups}
                   emptyTitle="Aucune tontine"
-                  emptyAction={
-                    <Button variant="contained" startIcon={<GroupAdd />} onClick={() => setCreating(true)} sx={{ mt: '8px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: PURPLE }}>
-                      Créer une tontine
-                    </Button>
-                  }
+                  emptyAction={<FirstAddButton label="Créer une tontine" icon={<GroupAdd />} color={PURPLE} onClick={() => setCreating(true)} />}
                   onRefresh={() => notifier.reloadTontines()}
                 >
                   <Section title={`Actives (${active.length})`} color={PURPLE} groups={active} actions={actions} />

@@ -8,7 +8,6 @@ import Navigation from '@mui/icons-material/Navigation';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Route from '@mui/icons-material/Route';
 import Sync from '@mui/icons-material/Sync';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
@@ -19,9 +18,9 @@ import { PageFrame } from '../../../../core/widgets/page_frame';
 import { geolocationService, type Position } from '../../../../platform/geolocation/geolocation';
 import type { MotoProfile } from '../models/moto';
 import { formatStartedAt, haversineMeters, TrajetEndRequest, TrajetGPS, TrajetStartRequest } from '../models/trajet';
-import { useListLoad, useShown } from '../widgets/motard_page_parts';
+import { FirstAddButton, useListLoad, useMotard, useShown } from '../widgets/motard_page_parts';
 import { SheetError } from '../widgets/sheet_parts';
-import { motardNotifierProvider } from '../state/motard_notifier';
+
 import { roundHalfAwayFromZero, parseTypedAmount } from '../utils/motard_formatters';
 import { MotardColors } from './motard_colors';
 import { readWholeNumber } from './motard_maintenance_page';
@@ -52,9 +51,7 @@ type Dialogs = { kind: 'start' } | { kind: 'end'; trip: TrajetGPS; distance: str
 
 export function MotardTrajetsPage(props: { moto: MotoProfile }) {
   const { moto } = props;
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [dialog, setDialog] = useState<Dialogs>(null);
   const messages = useMessageBar();
   const setSnack = (text: string) => messages.show(text, 'error');
@@ -128,11 +125,7 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
         empty={trips.length === 0}
         emptyIcon={Route}
         emptyTitle="Aucun trajet enregistré"
-        emptyAction={
-          <Button variant="contained" startIcon={<PlayArrow />} onClick={() => openDialog({ kind: 'start' })} sx={{ mt: '8px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: MotardColors.cyan.text }}>
-            Démarrer un trajet
-          </Button>
-        }
+        emptyAction={<FirstAddButton label="Démarrer un trajet" icon={<PlayArrow />} color={MotardColors.cyan.text} onClick={() => openDialog({ kind: 'start' })} />}
         onRefresh={tripsLoad.reload}
         add={ongoing ? undefined : { label: 'Démarrer', text: 'Démarrer', icon: PlayArrow, onClick: () => openDialog({ kind: 'start' }) }}
         color={MotardColors.cyan.text}

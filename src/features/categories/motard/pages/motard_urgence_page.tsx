@@ -14,7 +14,6 @@ import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { ListFrame } from '../../../../core/widgets/list_frame';
@@ -22,9 +21,9 @@ import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { clipboard } from '../../../../platform/clipboard/clipboard';
 import { BLOOD_TYPES, EmergencyProfileRequest, qrContent, type EmergencyProfile, type EmergencyProfileRequestFields } from '../models/urgence';
-import { MotardAppBar } from '../widgets/motard_page_parts';
+import { FirstAddButton, MotardAppBar, useMotard } from '../widgets/motard_page_parts';
 import { MotardSheet, useSheetSave } from '../widgets/sheet_parts';
-import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import type { MotardNotifier } from '../state/motard_notifier';
 import { motardSettings } from '../utils/motard_links';
 import { MotardColors } from './motard_colors';
 
@@ -32,9 +31,7 @@ const RED = MotardColors.red.text;
 const filled = (v: string | null): v is string => v !== null && v !== '';
 
 export function MotardUrgencePage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [form, setForm] = useState<{ profile: EmergencyProfile | null } | null>(null);
   const messages = useMessageBar();
 
@@ -55,11 +52,7 @@ export function MotardUrgencePage() {
         emptyIcon={QrCode2}
         emptyTitle="Aucun profil d'urgence"
         emptyHint={"En cas d'accident, ce QR Code permet aux secours\nde connaître ton groupe sanguin et tes contacts."}
-        emptyAction={
-          <Button variant="contained" startIcon={<Add />} onClick={() => setForm({ profile: null })} sx={{ mt: '12px', minHeight: 48, backgroundColor: RED, fontWeight: 700 }}>
-            Créer mon profil d&apos;urgence
-          </Button>
-        }
+        emptyAction={<FirstAddButton label="Créer mon profil d'urgence" icon={<Add />} color={RED} onClick={() => setForm({ profile: null })} sx={{ mt: '12px', fontWeight: 700 }} />}
         // The profile is asked for again even when one was loaded: it may have been edited elsewhere.
         onRefresh={() => notifier._loadUrgenceBackground()}
         color={RED}

@@ -5,10 +5,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { MotardColors } from '../pages/motard_colors';
-import type { MotardNotifier } from '../state/motard_notifier';
+import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import type { MotardState } from '../state/motard_state';
 
 export interface BarAction {
   label: string;
@@ -63,6 +66,13 @@ export function StatusCard(props: {
   );
 }
 
+/** The module's state, which redraws the page on each change, and its notifier. */
+export function useMotard(): { state: MotardState; notifier: MotardNotifier } {
+  const state = useProvider(motardNotifierProvider);
+  const notifier = useContainer().read(motardNotifierProvider.notifier);
+  return { state, notifier };
+}
+
 /** Whether the page is still shown: an answer that comes after it closed says nothing. */
 export function useShown(): RefObject<boolean> {
   const shown = useRef(true);
@@ -98,4 +108,23 @@ export function useListLoad(notifier: MotardNotifier, load: () => Promise<void>)
     void reload();
   }, [reload]);
   return { loaded, failure, reload };
+}
+
+/** A list of the module's full load: its spinner until that load first ends, its failure until then. */
+export function fullLoadList(state: MotardState, loaded: boolean): { loading: boolean; error: string | null } {
+  return { loading: state.isLoading && !loaded, error: loaded ? null : state.error };
+}
+
+/** The button of an empty list that adds its first record. */
+export function FirstAddButton(props: { label: string; icon: ReactNode; color: string; onClick: () => void; sx?: SxProps<Theme> }) {
+  return (
+    <Button
+      variant="contained"
+      startIcon={props.icon}
+      onClick={props.onClick}
+      sx={[{ mt: '8px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: props.color }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}
+    >
+      {props.label}
+    </Button>
+  );
 }
