@@ -1,5 +1,5 @@
 // The day book: today's working day with its entry sheets, the report and the insights.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,7 +30,7 @@ import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { TabPager } from '../../../../core/widgets/tab_pager';
 import { DepenseCategories, DepenseRequest, JourneeRequest, type BilanJournee, type DepenseJournaliere } from '../models/journee';
-import { FirstAddButton, useMotard, useShown } from '../widgets/motard_page_parts';
+import { FirstAddButton, useListLoad, useMotard, useShown } from '../widgets/motard_page_parts';
 import { MotardSheet, useSheetSave } from '../widgets/sheet_parts';
 import type { MotardNotifier } from '../state/motard_notifier';
 import { dayKeyInWords } from '../utils/day_key';
@@ -53,11 +53,12 @@ export function MotardJournalPage() {
   const messages = useMessageBar();
   const started = useRef(false);
   const shown = useShown();
+  // Its own failure: the report's and insights' answers that come after do not hide it.
+  const day = useListLoad(notifier, useCallback(() => notifier.loadJourneeAujourdhui(), [notifier]));
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void notifier.loadJourneeAujourdhui();
     void notifier.loadRapportJournees(7);
     void notifier.loadInsights(7);
   }, [notifier]);
@@ -72,7 +73,8 @@ export function MotardJournalPage() {
       key="0"
       bilan={state.bilanAujourdhui}
       journeeLoaded={state.journeeLoaded}
-      onRefresh={() => notifier.loadJourneeAujourdhui()}
+      error={day.failure}
+      onRefresh={day.reload}
       onSaisir={(bilan) => setSheet({ kind: 'journee', bilan })}
       onAddDepense={(jour) => setSheet({ kind: 'depense', jour })}
       onDeleteDepense={(jour, id) => void deleteDepense(jour, id)}
@@ -138,6 +140,8 @@ export function MotardJournalPage() {
 function TodayTab(props: {
   bilan: BilanJournee | null;
   journeeLoaded: boolean;
+  /** The last failure: with no day shown, the day may exist but did not load, so no blank day is offered. */
+  error: string | null;
   onRefresh: () => Promise<unknown>;
   onSaisir: (bilan: BilanJournee | null) => void;
   onAddDepense: (jour: string) => void;
@@ -151,6 +155,7 @@ function TodayTab(props: {
     <ListFrame
       label="Aujourd'hui"
       loading={!props.journeeLoaded}
+      error={props.error}
       empty={!bilan}
       emptyIcon={Payments}
       emptyTitle="Journée non enregistrée"

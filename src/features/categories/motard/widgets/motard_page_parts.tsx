@@ -10,7 +10,7 @@ import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { MotardColors } from '../pages/motard_colors';
-import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { LOAD_ALL_FAILED, motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import type { MotardState } from '../state/motard_state';
 
 export interface BarAction {
@@ -110,9 +110,12 @@ export function useListLoad(notifier: MotardNotifier, load: () => Promise<void>)
   return { loaded, failure, reload };
 }
 
-/** A list of the module's full load: its spinner until that load first ends, its failure until then. */
+/**
+ * A list of the module's full load: its spinner until that load first ends, its failure until then
+ * (a later answer of another request clears the message, not the failure).
+ */
 export function fullLoadList(state: MotardState, loaded: boolean): { loading: boolean; error: string | null } {
-  return { loading: state.isLoading && !loaded, error: loaded ? null : state.error };
+  return { loading: state.isLoading && !loaded, error: loaded ? null : state.error ?? LOAD_ALL_FAILED };
 }
 
 /** The button of an empty list that adds its first record. */

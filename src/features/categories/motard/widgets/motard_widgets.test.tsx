@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
 import type { MotardNotifier } from '../state/motard_notifier';
 import { MotardState } from '../state/motard_state';
-import { useListLoad } from './motard_page_parts';
+import { LOAD_ALL_FAILED } from '../state/motard_notifier';
+import { fullLoadList, useListLoad } from './motard_page_parts';
 import { useSheetSave } from './sheet_parts';
 
 /** A notifier whose operations leave `error` as the test says. */
@@ -79,5 +80,16 @@ describe('a list load', () => {
     outcome = null;
     await act(() => result.current.reload());
     expect(result.current.failure).toBeNull();
+  });
+});
+
+describe('a list of the full load', () => {
+  it.each<[string, Partial<{ isLoading: boolean; error: string | null }>, boolean, { loading: boolean; error: string | null }]>([
+    ['waits while the first load runs', { isLoading: true }, false, { loading: true, error: null }],
+    ['says why it failed', { error: 'Connexion internet requise' }, false, { loading: false, error: 'Connexion internet requise' }],
+    ['is never an empty list when it failed and another answer cleared the message', {}, false, { loading: false, error: LOAD_ALL_FAILED }],
+    ['shows its records once loaded, whatever failed since', { isLoading: true, error: 'Refusé.' }, true, { loading: false, error: null }],
+  ])('%s', (_name, fields, loaded, expected) => {
+    expect(fullLoadList(new MotardState().copyWith(fields), loaded)).toEqual(expected);
   });
 });
