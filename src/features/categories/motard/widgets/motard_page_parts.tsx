@@ -115,7 +115,8 @@ export function useListLoad(notifier: MotardNotifier, load: () => Promise<void>)
  * (a later answer of another request clears the message, not the failure).
  */
 export function fullLoadList(state: MotardState, loaded: boolean): { loading: boolean; error: string | null } {
-  return { loading: state.isLoading && !loaded, error: loaded ? null : state.error ?? LOAD_ALL_FAILED };
+  if (loaded) return { loading: false, error: null };
+  return state.isLoading ? { loading: true, error: null } : { loading: false, error: state.error ?? LOAD_ALL_FAILED };
 }
 
 /** The button of an empty list that adds its first record. */
