@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { at, jsonRecord, or, snakeKey } from './json_record';
+import { at, jsonRecord, jsonRecordWithDefaults, or, snakeKey, withoutEmpty, withoutNulls } from './json_record';
 import { jsonReaders } from './json_read';
 
 const r = jsonReaders({ error: Error });
@@ -46,5 +46,36 @@ describe('jsonRecord', () => {
     ['prixUnitaireApplique', 'prix_unitaire_applique'],
   ])('names %s in JSON as %s', (member, key) => {
     expect(snakeKey(member)).toBe(key);
+  });
+});
+
+describe('jsonRecordWithDefaults', () => {
+  const ligneList = (json: Record<string, unknown>, key: string) => r.objects(json, key, Ligne.fromJson);
+  const SORTIE = { id: r.requiredInt, motif: or(r.text, 'autre'), quantite: or(r.int, 0), note: r.textOrNull, lignes: ligneList };
+  class Sortie extends jsonRecordWithDefaults(SORTIE, { motif: 'autre', quantite: 0, lignes: [] }) {}
+
+  it('fills an absent or null member with its default, or null, and keeps what is given', () => {
+    const s = new Sortie({ id: 1, motif: null, note: undefined });
+    expect({ ...s }).toEqual({ id: 1, motif: 'autre', quantite: 0, note: null, lignes: [] });
+    expect(new Sortie({ id: 2, quantite: 0, motif: '' })).toMatchObject({ quantite: 0, motif: '' });
+    expect(Object.isFrozen(s)).toBe(true);
+  });
+
+  it('keeps a frozen copy of a given list', () => {
+    const given = [new Ligne({ produitId: 1, sousTotal: null })];
+    const s = new Sortie({ id: 1, lignes: given });
+    given.push(new Ligne({ produitId: 2, sousTotal: 1 }));
+    expect(s.lignes).toHaveLength(1);
+    expect(Object.isFrozen(s.lignes)).toBe(true);
+  });
+});
+
+describe('withoutNulls and withoutEmpty', () => {
+  const json = { a: null, b: '', c: 0, d: null, e: 'x' };
+  it.each([
+    ['nulls of the keys named', withoutNulls(json, ['a', 'b', 'c']), { b: '', c: 0, d: null, e: 'x' }],
+    ['nulls and empty texts of the keys named', withoutEmpty(json, ['a', 'b', 'c', 'e']), { c: 0, d: null, e: 'x' }],
+  ])('leave out the %s, keeping the order', (_what, out, expected) => {
+    expect(JSON.stringify(out)).toBe(JSON.stringify(expected));
   });
 });

@@ -82,3 +82,62 @@ export function jsonRecord<S extends FieldTable>(table: S): JsonRecordClass<S> {
   }
   return Record as unknown as JsonRecordClass<S>;
 }
+
+// Records whose constructor fills defaults, and JSON that leaves keys out.
+
+type NullableMembers<V> = { [K in keyof V]-?: null extends V[K] ? K : never }[keyof V];
+
+/** What a constructor with defaults takes: a member that may be null, or has a default, may be absent or null. */
+export type GivenValues<S extends FieldTable, D> = Omit<TableValues<S>, NullableMembers<TableValues<S>> | keyof D> & {
+  readonly [K in NullableMembers<TableValues<S>> | (keyof D & keyof TableValues<S>)]?: TableValues<S>[K] | null;
+};
+
+export type Defaults<S extends FieldTable> = { readonly [K in keyof S]?: TableValues<S>[K] };
+
+export interface DefaultedRecordClass<S extends FieldTable, D> {
+  new (
+    ...fields: object extends GivenValues<S, D> ? [fields?: GivenValues<S, D>] : [fields: GivenValues<S, D>]
+  ): TableValues<S> & JsonRecord;
+  readFields(json: JsonMap): TableValues<S>;
+}
+
+/**
+ * `jsonRecord` whose constructor takes the members of `defaults`, and those that may be null, as
+ * optional: absent or null, such a member is its default, or null. A list given is kept as a
+ * frozen copy, so the caller's array cannot change the record. With defaults, pass a table
+ * declared beforehand: written inline beside them, its types are not inferred.
+ */
+export function jsonRecordWithDefaults<S extends FieldTable, D extends Defaults<S> = Record<never, never>>(
+  table: S,
+  defaults?: D,
+): DefaultedRecordClass<S, D> {
+  const members = Object.keys(table);
+  const fallbacks: { readonly [member: string]: unknown } = defaults ?? {};
+  const Base = jsonRecord(table) as unknown as new (values: object) => object;
+  class Defaulted extends Base {
+    constructor(given: { readonly [member: string]: unknown } = {}) {
+      const values: { [member: string]: unknown } = {};
+      for (const m of members) {
+        const v = given[m] ?? fallbacks[m] ?? null;
+        values[m] = Array.isArray(v) ? Object.freeze([...v]) : v;
+      }
+      super(values);
+    }
+  }
+  return Defaulted as unknown as DefaultedRecordClass<S, D>;
+}
+
+type Json = Record<string, unknown>;
+
+const leftOut = (json: Json, keys: readonly string[], drop: (value: unknown) => boolean): Json =>
+  Object.fromEntries(Object.entries(json).filter(([k, v]) => !(keys.includes(k) && drop(v))));
+
+/** `json` without those of `keys` whose value is null. */
+export function withoutNulls(json: Json, keys: readonly string[]): Json {
+  return leftOut(json, keys, (v) => v === null);
+}
+
+/** `json` without those of `keys` whose value is null or the empty text. */
+export function withoutEmpty(json: Json, keys: readonly string[]): Json {
+  return leftOut(json, keys, (v) => v === null || v === '');
+}

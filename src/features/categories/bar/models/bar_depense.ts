@@ -1,45 +1,20 @@
+import { jsonRecord, or } from '../../../../core/utils/json_record';
 import { flagOr, optText, reqInt, reqReal, textOr, type JsonMap } from './json_read';
-import type { RecordFields } from './record';
 
 /** An expense of the bar. */
-export class BarDepense {
-  declare readonly id: number;
-  declare readonly numero: string | null;
-  declare readonly clientUuid: string | null;
-  declare readonly montant: number;
-  declare readonly motif: string;
-  declare readonly typeDepense: string | null;
-  declare readonly date: string;
+export class BarDepense extends jsonRecord({
+  id: reqInt, numero: optText, clientUuid: optText, montant: reqReal, motif: or(textOr, ''), typeDepense: optText,
+  date: (json) => textOr(json, ['date', 'created_at'], ''),
   /** Whether the row has its server id: a local read says so; a record read elsewhere counts as synchronised. */
-  declare readonly isSyncedServer: boolean;
-
-  constructor(fields: RecordFields<BarDepense>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+  isSyncedServer: or(flagOr, true),
+}) {
   static fromJson(json: JsonMap): BarDepense {
-    return new BarDepense({
-      id: reqInt(json, 'id'),
-      numero: optText(json, 'numero'),
-      clientUuid: optText(json, 'client_uuid'),
-      montant: reqReal(json, 'montant'),
-      motif: textOr(json, 'motif', ''),
-      typeDepense: optText(json, 'type_depense'),
-      date: textOr(json, ['date', 'created_at'], ''),
-      isSyncedServer: flagOr(json, 'is_synced_server', true),
-    });
+    return new BarDepense(BarDepense.readFields(json));
   }
 
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      numero: this.numero,
-      client_uuid: this.clientUuid,
-      montant: this.montant,
-      motif: this.motif,
-      type_depense: this.typeDepense,
-      date: this.date,
-    };
+  /** The sync flag is the device's own and stays out. */
+  override toJson(): JsonMap {
+    const { is_synced_server: _local, ...json } = super.toJson();
+    return json;
   }
 }

@@ -47,6 +47,11 @@ export const flagOr = (json: JsonMap, key: string, fallback: boolean): boolean =
 
 /** A list of nested records; each item must be a JSON object. Absent or null gives []. */
 export const listOf = <T>(json: JsonMap, key: string, read: (item: JsonMap) => T): readonly T[] => readers.objects(json, key, read);
+/** `listOf` as a field reader of a record table. */
+export const listRead =
+  <T>(read: (item: JsonMap) => T) =>
+  (json: JsonMap, key: string): readonly T[] =>
+    listOf(json, key, read);
 
 /** Reads and type-tests keys whose value the record drops. */
 export const ignored = {

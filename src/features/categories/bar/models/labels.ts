@@ -1,18 +1,7 @@
 // French labels of the bar's codes; an unknown code is shown as itself.
+import { codeLabels } from '../../../../core/utils/code_labels';
 
-function table(labels: Record<string, string>) {
-  const frozen = Object.freeze({ ...labels });
-  return {
-    /** The codes in the order the pickers offer them. */
-    codes: Object.freeze(Object.keys(frozen)),
-    labels: frozen as Readonly<Record<string, string>>,
-    label(code: string): string {
-      return Object.prototype.hasOwnProperty.call(frozen, code) ? frozen[code] : code;
-    },
-  };
-}
-
-export const TypesPaiementBar = table({
+export const TypesPaiementBar = codeLabels({
   cash: 'Cash',
   mobile_money: 'Mobile Money',
   credit: 'Crédit',
@@ -20,7 +9,7 @@ export const TypesPaiementBar = table({
   autre: 'Autre',
 });
 
-export const TypesDepenseBar = table({
+export const TypesDepenseBar = codeLabels({
   loyer: 'Loyer',
   salaire: 'Salaire',
   electricite: 'Électricité',
@@ -31,7 +20,7 @@ export const TypesDepenseBar = table({
   autre: 'Autre',
 });
 
-export const RolesPersonnelBar = table({
+export const RolesPersonnelBar = codeLabels({
   gerant: 'Gérant',
   serveur: 'Serveur',
   caissier: 'Caissier',

@@ -1,88 +1,33 @@
-import {
-  asJsonMap, jsonObject, readDecimal, readIntOrNull, readRequiredInt, readText, readTextOrNull, whenNonEmpty,
-  whenPresent,
-} from './pharmacy_json';
+import { jsonRecordWithDefaults, or, withoutEmpty, withoutNulls } from '../../../../core/utils/json_record';
+import { asJsonMap, readDecimal, readIntOrNull, readRequiredInt, readText, readTextOrNull } from './pharmacy_json';
 
-export interface DepenseFields {
-  id: number;
-  montant?: number;
-  motif?: string;
-  typeDepense?: string;
-  date?: string | null;
-  createdBy?: number | null;
-  createdByUsername?: string | null;
-}
+const DEPENSE = {
+  id: readRequiredInt, montant: readDecimal, motif: or(readText, ''),
+  /** A key of TypesDepense. */
+  typeDepense: or(readText, 'autre'),
+  /** The day of the expense as YYYY-MM-DD. */
+  date: readTextOrNull,
+  createdBy: readIntOrNull, createdByUsername: readTextOrNull,
+};
 
 /** An expense of the pharmacy. */
-export class Depense {
-  readonly id: number;
-  readonly montant: number;
-  readonly motif: string;
-  /** A key of TypesDepense. */
-  readonly typeDepense: string;
-  /** The day of the expense as YYYY-MM-DD. */
-  readonly date: string | null;
-  readonly createdBy: number | null;
-  readonly createdByUsername: string | null;
-
-  constructor(f: DepenseFields) {
-    this.id = f.id;
-    this.montant = f.montant ?? 0;
-    this.motif = f.motif ?? '';
-    this.typeDepense = f.typeDepense ?? 'autre';
-    this.date = f.date ?? null;
-    this.createdBy = f.createdBy ?? null;
-    this.createdByUsername = f.createdByUsername ?? null;
-    Object.freeze(this);
-  }
-
+export class Depense extends jsonRecordWithDefaults(DEPENSE, { montant: 0, motif: '', typeDepense: 'autre' }) {
   static fromJson(value: unknown): Depense {
-    const json = asJsonMap(value, 'dépense');
-    return new Depense({
-      id: readRequiredInt(json, 'id'),
-      montant: readDecimal(json, 'montant'),
-      motif: readText(json, 'motif', ''),
-      typeDepense: readText(json, 'type_depense', 'autre'),
-      date: readTextOrNull(json, 'date'),
-      createdBy: readIntOrNull(json, 'created_by'),
-      createdByUsername: readTextOrNull(json, 'created_by_username'),
-    });
+    return new Depense(Depense.readFields(asJsonMap(value, 'dépense')));
   }
 
-  toJson(): Record<string, unknown> {
-    return jsonObject([
-      ['id', this.id],
-      ['montant', this.montant],
-      ['motif', this.motif],
-      ['type_depense', this.typeDepense],
-      ['date', this.date],
-      ['created_by', whenPresent(this.createdBy)],
-      ['created_by_username', whenPresent(this.createdByUsername)],
-    ]);
+  override toJson(): Record<string, unknown> {
+    return withoutNulls(super.toJson(), ['created_by', 'created_by_username']);
   }
 }
 
+export type DepenseFields = ConstructorParameters<typeof Depense>[0];
+
+const DEPENSE_REQUEST = { montant: readDecimal, motif: or(readText, ''), typeDepense: or(readText, 'autre'), date: or(readText, '') };
+
 /** What the new-expense modal asks to record; `date` is the empty text when not given. */
-export class DepenseCreateRequest {
-  readonly montant: number;
-  readonly motif: string;
-  readonly typeDepense: string;
-  readonly date: string;
-
-  constructor(f: { montant: number; motif: string; typeDepense: string; date?: string }) {
-    this.montant = f.montant;
-    this.motif = f.motif;
-    this.typeDepense = f.typeDepense;
-    this.date = f.date ?? '';
-    Object.freeze(this);
-  }
-
-  toJson(): Record<string, unknown> {
-    return jsonObject([
-      ['montant', this.montant],
-      ['motif', this.motif],
-      ['type_depense', this.typeDepense],
-      ['date', whenNonEmpty(this.date)],
-    ]);
+export class DepenseCreateRequest extends jsonRecordWithDefaults(DEPENSE_REQUEST, { date: '' }) {
+  override toJson(): Record<string, unknown> {
+    return withoutEmpty(super.toJson(), ['date']);
   }
 }

@@ -2,6 +2,7 @@
 // as pulled; a value of the wrong JSON type, or an amount that spells no number, fails the record.
 // Each record is one table of fields: its constructor's defaults, its reading and its JSON come from it.
 import { jsonReaders, type JsonMap } from '../../../../core/utils/json_read';
+import { at, jsonRecordWithDefaults } from '../../../../core/utils/json_record';
 
 export type { JsonMap } from '../../../../core/utils/json_read';
 
@@ -42,22 +43,14 @@ export interface SalonRecordClass<S extends SalonShape> {
 /** The frozen record class of a field table (names in camel case, in the JSON's key order). */
 export function salonRecord<S extends SalonShape>(what: string, shape: S): SalonRecordClass<S> {
   const fields = Object.entries(shape);
-  class SalonRecord {
-    constructor(given: Readonly<Record<string, unknown>> = {}) {
-      const self = this as unknown as Record<string, unknown>;
-      for (const [name, f] of fields) self[name] = given[name] ?? f.fallback;
-      Object.freeze(this);
-    }
-
-    /** Every key of the table, in order; a field without value as null. */
-    toJson(): Record<string, unknown> {
-      const self = this as unknown as Record<string, unknown>;
-      return Object.fromEntries(fields.map(([name, f]) => [f.key, self[name]]));
-    }
-
+  const table = Object.fromEntries(fields.map(([name, f]) => [name, at(f.key, f.read)]));
+  const defaults = Object.fromEntries(fields.map(([name, f]) => [name, f.fallback]));
+  const Base = jsonRecordWithDefaults(table, defaults) as unknown as (new (given?: object) => object) & {
+    readFields(json: JsonMap): Record<string, unknown>;
+  };
+  class SalonRecord extends Base {
     static fieldsFrom(value: unknown): Record<string, unknown> {
-      const json = r.object(value, what);
-      return Object.fromEntries(fields.map(([name, f]) => [name, f.read(json, f.key)]));
+      return SalonRecord.readFields(r.object(value, what));
     }
   }
   return SalonRecord as unknown as SalonRecordClass<S>;
@@ -73,4 +66,11 @@ export function twoDecimals(value: number, key: string): string {
   if (Math.abs(value) > SALON_MAX_AMOUNT) throw new SalonJsonError(MONTANT_TROP_ELEVE);
   const s = value.toFixed(2);
   return s === '-0.00' ? '0.00' : s;
+}
+
+/** `json` with the amounts under `keys` as texts with two decimals, for the back end. */
+export function withAmountTexts(json: JsonMap, keys: readonly string[]): JsonMap {
+  const out = { ...json };
+  for (const key of keys) out[key] = twoDecimals(out[key] as number, key);
+  return out;
 }

@@ -1,4 +1,5 @@
-import { bool, int, optionalText, real, salonRecord, text, type FieldsOf } from './salon_json';
+import { jsonRecord } from '../../../../core/utils/json_record';
+import { bool, int, optionalText, real, salonReaders as r, salonRecord, text, type FieldsOf } from './salon_json';
 
 // Salon ids are texts: the server's UUID, or the device-made UUID of a record not yet pulled back.
 // Each table lists the fields in the order the record's JSON writes them.
@@ -26,12 +27,17 @@ export class SalonService extends salonRecord('service', SERVICE) {
   }
 }
 
-const AGENT = {
+/** The first fields of an agent, in the staff list and in the agent's own profile. */
+const agentHead = {
   id: text('id'),
   nomComplet: text('nom_complet'),
   telephone: optionalText('telephone'),
   photoUrl: optionalText('photo_url'),
   commissionAgentPct: real('commission_agent_pct'),
+};
+
+const AGENT = {
+  ...agentHead,
   isActive: bool('is_active', true),
   isOwnerAgent: bool('is_owner_agent', false),
   dateEmbauche: optionalText('date_embauche'),
@@ -137,11 +143,7 @@ export class SalonPaiement extends salonRecord('paiement', PAIEMENT) {
 }
 
 const AGENT_PROFILE = {
-  id: text('id'),
-  nomComplet: text('nom_complet'),
-  telephone: optionalText('telephone'),
-  photoUrl: optionalText('photo_url'),
-  commissionAgentPct: real('commission_agent_pct'),
+  ...agentHead,
   dateEmbauche: optionalText('date_embauche'),
   soldeDu: real('solde_du'),
   totalPrestationsMois: int('total_prestations_mois'),
@@ -158,31 +160,7 @@ export class SalonAgentProfile extends salonRecord('profil agent', AGENT_PROFILE
 }
 
 /** The owner dashboard's figures for a period. */
-export class SalonDashboard {
-  readonly periode: string;
-  readonly chiffreAffaires: number;
-  readonly nombreTetes: number;
-  readonly benefice: number;
-  readonly agentsActifs: number;
-  readonly servicesActifs: number;
-  readonly totalDepenses: number;
-
-  constructor(f: {
-    periode: string;
-    chiffreAffaires: number;
-    nombreTetes: number;
-    benefice: number;
-    agentsActifs: number;
-    servicesActifs: number;
-    totalDepenses: number;
-  }) {
-    this.periode = f.periode;
-    this.chiffreAffaires = f.chiffreAffaires;
-    this.nombreTetes = f.nombreTetes;
-    this.benefice = f.benefice;
-    this.agentsActifs = f.agentsActifs;
-    this.servicesActifs = f.servicesActifs;
-    this.totalDepenses = f.totalDepenses;
-    Object.freeze(this);
-  }
-}
+export class SalonDashboard extends jsonRecord({
+  periode: r.requiredText, chiffreAffaires: r.requiredNumber, nombreTetes: r.requiredInt, benefice: r.requiredNumber,
+  agentsActifs: r.requiredInt, servicesActifs: r.requiredInt, totalDepenses: r.requiredNumber,
+}) {}

@@ -1,181 +1,59 @@
-import { twoDecimals } from './salon_json';
+import { jsonRecord, jsonRecordWithDefaults, or, withoutEmpty, withoutNulls } from '../../../../core/utils/json_record';
+import { salonReaders as r, withAmountTexts, type JsonMap } from './salon_json';
 
 // Payloads of the queued "create" operations. Amounts travel as texts with two decimals.
 
-type JsonObject = Record<string, unknown>;
-
-function given(v: string | null | undefined): v is string {
-  return v !== null && v !== undefined && v !== '';
-}
-
-export class SalonServiceCreateRequest {
-  readonly nom: string;
-  readonly description: string | null;
-  readonly categorieClient: string;
-  readonly prixDefaut: number;
-  readonly commissionSalonPct: number;
-  readonly dureeEstimeeMin: number;
-  readonly isActive: boolean;
-
-  constructor(f: {
-    nom: string;
-    description?: string | null;
-    categorieClient: string;
-    prixDefaut: number;
-    commissionSalonPct: number;
-    dureeEstimeeMin: number;
-    isActive: boolean;
-  }) {
-    this.nom = f.nom;
-    this.description = f.description ?? null;
-    this.categorieClient = f.categorieClient;
-    this.prixDefaut = f.prixDefaut;
-    this.commissionSalonPct = f.commissionSalonPct;
-    this.dureeEstimeeMin = f.dureeEstimeeMin;
-    this.isActive = f.isActive;
-    Object.freeze(this);
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = {
-      nom: this.nom,
-      categorie_client: this.categorieClient,
-      prix_defaut: twoDecimals(this.prixDefaut, 'prix_defaut'),
-      commission_salon_pct: twoDecimals(this.commissionSalonPct, 'commission_salon_pct'),
-      duree_estimee_min: this.dureeEstimeeMin,
-      is_active: this.isActive,
-    };
-    const description = this.description?.trim();
-    if (description) out.description = description;
-    return out;
+export class SalonServiceCreateRequest extends jsonRecordWithDefaults({
+  nom: r.requiredText, categorieClient: r.requiredText, prixDefaut: r.requiredNumber,
+  commissionSalonPct: r.requiredNumber, dureeEstimeeMin: r.requiredInt, isActive: or(r.bool, true),
+  description: r.textOrNull,
+}) {
+  override toJson(): JsonMap {
+    const json = { ...super.toJson(), description: this.description?.trim() ?? null };
+    return withoutEmpty(withAmountTexts(json, ['prix_defaut', 'commission_salon_pct']), ['description']);
   }
 }
 
-export class SalonAgentCreateRequest {
-  readonly nomComplet: string;
+export class SalonAgentCreateRequest extends jsonRecordWithDefaults({
+  nomComplet: r.requiredText, commissionAgentPct: r.requiredNumber, isOwnerAgent: or(r.bool, false),
   /** Contact phone; may be the empty text. */
-  readonly telephone: string;
-  readonly commissionAgentPct: number;
-  readonly phoneAgent: string | null;
-  readonly passwordAgent: string | null;
-  readonly codePin: string | null;
-  readonly isOwnerAgent: boolean;
-
-  constructor(f: {
-    nomComplet: string;
-    telephone: string;
-    commissionAgentPct: number;
-    phoneAgent?: string | null;
-    passwordAgent?: string | null;
-    codePin?: string | null;
-    isOwnerAgent: boolean;
-  }) {
-    this.nomComplet = f.nomComplet;
-    this.telephone = f.telephone;
-    this.commissionAgentPct = f.commissionAgentPct;
-    this.phoneAgent = f.phoneAgent ?? null;
-    this.passwordAgent = f.passwordAgent ?? null;
-    this.codePin = f.codePin ?? null;
-    this.isOwnerAgent = f.isOwnerAgent;
-    Object.freeze(this);
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = {
-      nom_complet: this.nomComplet,
-      commission_agent_pct: twoDecimals(this.commissionAgentPct, 'commission_agent_pct'),
-      is_owner_agent: this.isOwnerAgent,
-    };
-    if (given(this.telephone)) out.telephone = this.telephone;
-    if (given(this.phoneAgent)) out.phone_agent = this.phoneAgent;
-    if (given(this.passwordAgent)) out.password_agent = this.passwordAgent;
-    if (given(this.codePin)) out.code_pin = this.codePin;
-    return out;
+  telephone: r.requiredText,
+  phoneAgent: r.textOrNull, passwordAgent: r.textOrNull, codePin: r.textOrNull,
+}) {
+  override toJson(): JsonMap {
+    const json = withAmountTexts(super.toJson(), ['commission_agent_pct']);
+    return withoutEmpty(json, ['telephone', 'phone_agent', 'password_agent', 'code_pin']);
   }
 
   /** Never print the password or PIN. */
-  toString(): string {
+  override toString(): string {
     return `SalonAgentCreateRequest(${this.nomComplet})`;
   }
 }
 
-export class SalonPrestationCreateRequest {
-  readonly agentId: string | null;
-  readonly serviceId: string;
-  readonly categorieClient: string;
-  readonly note: string | null;
-
-  constructor(f: { agentId?: string | null; serviceId: string; categorieClient: string; note?: string | null }) {
-    this.agentId = f.agentId ?? null;
-    this.serviceId = f.serviceId;
-    this.categorieClient = f.categorieClient;
-    this.note = f.note ?? null;
-    Object.freeze(this);
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = { service_id: this.serviceId, categorie_client: this.categorieClient };
-    if (this.agentId !== null) out.agent_id = this.agentId;
-    if (given(this.note)) out.note = this.note;
-    return out;
+export class SalonPrestationCreateRequest extends jsonRecordWithDefaults({
+  serviceId: r.requiredText, categorieClient: r.requiredText, agentId: r.textOrNull, note: r.textOrNull,
+}) {
+  override toJson(): JsonMap {
+    return withoutEmpty(withoutNulls(super.toJson(), ['agent_id']), ['note']);
   }
 }
 
-export class SalonDepenseCreateRequest {
-  readonly montant: number;
-  readonly motif: string;
-  readonly typeDepense: string;
+export class SalonDepenseCreateRequest extends jsonRecord({
+  montant: r.requiredNumber, motif: r.requiredText, typeDepense: r.requiredText,
   /** Day as YYYY-MM-DD. */
-  readonly date: string;
-
-  constructor(f: { montant: number; motif: string; typeDepense: string; date: string }) {
-    this.montant = f.montant;
-    this.motif = f.motif;
-    this.typeDepense = f.typeDepense;
-    this.date = f.date;
-    Object.freeze(this);
-  }
-
-  toJson(): JsonObject {
-    return {
-      montant: twoDecimals(this.montant, 'montant'),
-      motif: this.motif,
-      type_depense: this.typeDepense,
-      date: this.date,
-    };
+  date: r.requiredText,
+}) {
+  override toJson(): JsonMap {
+    return withAmountTexts(super.toJson(), ['montant']);
   }
 }
 
-export class SalonPaiementCreateRequest {
-  readonly agentId: string;
-  readonly periodeDebut: string;
-  readonly periodeFin: string;
-  readonly montantDeductions: number;
-  readonly note: string | null;
-
-  constructor(f: {
-    agentId: string;
-    periodeDebut: string;
-    periodeFin: string;
-    montantDeductions: number;
-    note?: string | null;
-  }) {
-    this.agentId = f.agentId;
-    this.periodeDebut = f.periodeDebut;
-    this.periodeFin = f.periodeFin;
-    this.montantDeductions = f.montantDeductions;
-    this.note = f.note ?? null;
-    Object.freeze(this);
-  }
-
-  toJson(): JsonObject {
-    const out: JsonObject = {
-      agent_id: this.agentId,
-      periode_debut: this.periodeDebut,
-      periode_fin: this.periodeFin,
-      montant_deductions: twoDecimals(this.montantDeductions, 'montant_deductions'),
-    };
-    if (given(this.note)) out.note = this.note;
-    return out;
+export class SalonPaiementCreateRequest extends jsonRecordWithDefaults({
+  agentId: r.requiredText, periodeDebut: r.requiredText, periodeFin: r.requiredText,
+  montantDeductions: r.requiredNumber, note: r.textOrNull,
+}) {
+  override toJson(): JsonMap {
+    return withoutEmpty(withAmountTexts(super.toJson(), ['montant_deductions']), ['note']);
   }
 }
