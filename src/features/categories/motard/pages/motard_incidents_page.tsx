@@ -9,15 +9,13 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Notes from '@mui/icons-material/Notes';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { ChoiceChip } from '../../../../core/widgets/chips';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { ListFrame, ListHeading } from '../../../../core/widgets/list_frame';
-import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { IncidentCreateRequest, IncidentLog, IncidentResolveRequest, IncidentTypes, type IncidentRapport } from '../models/incident';
 import { fullLoadList, MotardAppBar, StatusCard, useMotard } from '../widgets/motard_page_parts';
-import { MotardSheet, SheetError, useSheetSave } from '../widgets/sheet_parts';
+import { MotardSheet, NumberDialog, refuseUnread, useSheetSave } from '../widgets/sheet_parts';
 import type { MotardNotifier } from '../state/motard_notifier';
 import { formatDuree } from '../utils/motard_formatters';
 import { FALLBACK_POSITION } from './motard_sos_page';
@@ -145,24 +143,19 @@ function SignalerSheet(props: { notifier: MotardNotifier; onClose: () => void })
 }
 
 function ResolveDialog(props: { notifier: MotardNotifier; incident: IncidentLog; onClose: () => void }) {
-  const text = useNumberInput('', { kind: 'int' });
-  const save = useSheetSave(props.notifier, 'Erreur résolution incident.');
-  const confirm = async () => {
-    const minutes = readDowntime(text.text);
-    text.setError(minutes === null ? INVALID_NUMBER : null);
-    if (minutes === null) return;
-    await save.run(() => props.notifier.resolveIncident(props.incident.id, new IncidentResolveRequest(minutes)), props.onClose);
-  };
   return (
-    <AppDialog open title="Résoudre l'incident" onCancel={props.onClose} confirmLabel="Confirmer" onConfirm={() => void confirm()} busy={save.busy} color={ORANGE.text}>
-      <NumberField
-        label="Durée d'arrêt (minutes)"
-        input={text}
-        autoFocus
-        onEnter={() => void confirm()}
-        color={ORANGE.text}
-      />
-      <SheetError text={save.error} />
-    </AppDialog>
+    <NumberDialog
+      notifier={props.notifier}
+      title="Résoudre l'incident"
+      label="Durée d'arrêt (minutes)"
+      confirmLabel="Confirmer"
+      color={ORANGE.text}
+      kind="int"
+      fallback="Erreur résolution incident."
+      read={(input) => refuseUnread(input, readDowntime)}
+      send={(minutes) => props.notifier.resolveIncident(props.incident.id, new IncidentResolveRequest(minutes))}
+      onDone={props.onClose}
+      onClose={props.onClose}
+    />
   );
 }

@@ -11,7 +11,6 @@ import Speed from '@mui/icons-material/Speed';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { ListFrame, ListHeading } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
@@ -19,7 +18,7 @@ import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/wi
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { KilometrageRequest, MaintenanceAlert, MaintenanceLogRequest, MotoCreateRequest, MotoProfile, type MaintenanceLog } from '../models/moto';
 import { FirstAddButton, MotardAppBar, useMotard, useShown } from '../widgets/motard_page_parts';
-import { MotardSheet, SheetError, useSheetSave } from '../widgets/sheet_parts';
+import { MotardSheet, NumberDialog, refuseUnread, useSheetSave } from '../widgets/sheet_parts';
 import { LOAD_ALL_FAILED, type MotardNotifier } from '../state/motard_notifier';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
 import { MotardColors, type MotardColor } from './motard_colors';
@@ -184,8 +183,7 @@ function AddMotoSheet(props: { notifier: MotardNotifier; onClose: () => void; on
   const save = useSheetSave(props.notifier, "Impossible d'ajouter la moto.");
   const add = async () => {
     if (surnom === '') return;
-    const kmValue = readWholeNumber(km.text);
-    km.setError(kmValue === null ? INVALID_NUMBER : null);
+    const kmValue = refuseUnread(km, readWholeNumber);
     if (kmValue === null) return;
     await save.run(() => props.notifier.createMoto(new MotoCreateRequest(surnom, marque, modele, immat, kmValue)), props.onAdded);
   };
@@ -205,19 +203,20 @@ function AddMotoSheet(props: { notifier: MotardNotifier; onClose: () => void; on
 }
 
 function KmDialog(props: { notifier: MotardNotifier; moto: MotoProfile; onClose: () => void; onDone: (alerts: number) => void }) {
-  const text = useNumberInput('', { kind: 'int' });
-  const save = useSheetSave(props.notifier, 'Impossible de mettre à jour le kilométrage.');
-  const update = async () => {
-    const km = readWholeNumber(text.text);
-    text.setError(km === null ? INVALID_NUMBER : null);
-    if (km === null) return;
-    await save.run(() => props.notifier.updateKilometrage(props.moto.id, new KilometrageRequest(km)), (answer) => props.onDone(answer.alerts.length));
-  };
   return (
-    <AppDialog open title="Mettre à jour le kilométrage" onCancel={props.onClose} confirmLabel="Mettre à jour" onConfirm={() => void update()} busy={save.busy} color={BLUE.text}>
-      <NumberField label="Kilométrage actuel" input={text} autoFocus onEnter={() => void update()} color={BLUE.text} />
-      <SheetError text={save.error} />
-    </AppDialog>
+    <NumberDialog
+      notifier={props.notifier}
+      title="Mettre à jour le kilométrage"
+      label="Kilométrage actuel"
+      confirmLabel="Mettre à jour"
+      color={BLUE.text}
+      kind="int"
+      fallback="Impossible de mettre à jour le kilométrage."
+      read={(input) => refuseUnread(input, readWholeNumber)}
+      send={(km) => props.notifier.updateKilometrage(props.moto.id, new KilometrageRequest(km))}
+      onDone={(answer) => props.onDone(answer.alerts.length)}
+      onClose={props.onClose}
+    />
   );
 }
 

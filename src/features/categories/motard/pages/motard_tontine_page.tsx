@@ -15,7 +15,6 @@ import GroupAdd from '@mui/icons-material/GroupAdd';
 import Groups from '@mui/icons-material/Groups';
 import Share from '@mui/icons-material/Share';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { ListFrame, ListHeading } from '../../../../core/widgets/list_frame';
@@ -41,7 +40,7 @@ import {
   type TontineGroup,
 } from '../models/tontine';
 import { FirstAddButton, fullLoadList, useMotard, useShown } from '../widgets/motard_page_parts';
-import { MotardSheet, SheetError, useSheetSave } from '../widgets/sheet_parts';
+import { MotardSheet, NumberDialog, useSheetSave } from '../widgets/sheet_parts';
 import type { MotardNotifier } from '../state/motard_notifier';
 import { formatMotardMoney } from '../utils/motard_formatters';
 
@@ -376,17 +375,19 @@ function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
 }
 
 function CotiserDialog(props: { notifier: MotardNotifier; groupId: number; cycle: TontineCycle; onClose: () => void }) {
-  const amount = useNumberInput('', { kind: 'decimal' });
-  const save = useSheetSave(props.notifier, 'Impossible de cotiser.');
-  const send = async () => {
-    const value = checkedContribution(amount);
-    if (value === null) return;
-    await save.run(() => props.notifier.cotiser(props.groupId, props.cycle.id, new TontineCotiserRequest(value)), props.onClose);
-  };
   return (
-    <AppDialog open title="Cotiser" onCancel={props.onClose} confirmLabel="Cotiser" onConfirm={() => void send()} busy={save.busy} color={PURPLE}>
-      <NumberField label="Montant (FC)" input={amount} autoFocus color={PURPLE} onEnter={() => void send()} />
-      <SheetError text={save.error} />
-    </AppDialog>
+    <NumberDialog
+      notifier={props.notifier}
+      title="Cotiser"
+      label="Montant (FC)"
+      confirmLabel="Cotiser"
+      color={PURPLE}
+      kind="decimal"
+      fallback="Impossible de cotiser."
+      read={checkedContribution}
+      send={(value) => props.notifier.cotiser(props.groupId, props.cycle.id, new TontineCotiserRequest(value))}
+      onDone={props.onClose}
+      onClose={props.onClose}
+    />
   );
 }

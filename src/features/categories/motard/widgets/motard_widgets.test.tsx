@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { act, renderHook } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import type { MotardNotifier } from '../state/motard_notifier';
 import { MotardState } from '../state/motard_state';
 import { LOAD_ALL_FAILED } from '../state/motard_notifier';
 import { fullLoadList, useListLoad } from './motard_page_parts';
-import { useSheetSave } from './sheet_parts';
+import { NumberDialog, refuseUnread, useSheetSave } from './sheet_parts';
 
 /** A notifier whose operations leave `error` as the test says. */
 function fakeNotifier(): { notifier: MotardNotifier; fail(error: string | null): void } {
@@ -91,5 +91,42 @@ describe('a list of the full load', () => {
     ['shows its records once loaded, whatever failed since', { isLoading: true, error: 'Refusé.' }, true, { loading: false, error: null }],
   ])('%s', (_name, fields, loaded, expected) => {
     expect(fullLoadList(new MotardState().copyWith(fields), loaded)).toEqual(expected);
+  });
+});
+
+describe('a number dialog', () => {
+  it('refuses a number that does not read and sends nothing; a refused send keeps what was typed', async () => {
+    const { notifier, fail } = fakeNotifier();
+    const sent: number[] = [];
+    let closed = 0;
+    render(
+      <NumberDialog
+        notifier={notifier}
+        title="Mettre à jour le kilométrage"
+        label="Kilométrage actuel"
+        confirmLabel="Mettre à jour"
+        color="#1D4ED8"
+        kind="int"
+        fallback="Impossible de mettre à jour le kilométrage."
+        read={(input) => refuseUnread(input, (t) => (/^\d+$/.test(t.trim()) ? Number(t) : null))}
+        send={async (km) => {
+          sent.push(km);
+          fail(null);
+          return null;
+        }}
+        onDone={() => closed++}
+        onClose={() => closed++}
+      />,
+    );
+    const field = screen.getByLabelText('Kilométrage actuel') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '12,5' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Mettre à jour' })));
+    expect(screen.getByText('Nombre invalide')).toBeTruthy();
+    expect(sent).toEqual([]);
+    fireEvent.change(field, { target: { value: '12500' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Mettre à jour' })));
+    expect(sent).toEqual([12500]);
+    expect(screen.getByRole('alert').textContent).toBe('Impossible de mettre à jour le kilométrage.');
+    expect({ closed, typed: field.value }).toEqual({ closed: 0, typed: '12500' });
   });
 });

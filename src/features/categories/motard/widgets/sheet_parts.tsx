@@ -1,12 +1,15 @@
 // What the module's sheets and dialogs share: the refusal of the server shown above the buttons,
-// the save button that waits while the request runs, the sheet around a form and its save.
+// the save button that waits while the request runs, the sheet around a form and its save, and
+// the dialog that asks for one number.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { INVALID_NUMBER, NumberField, useNumberInput, type NumberInput } from '../../../../core/widgets/number_field';
 import type { MotardNotifier } from '../state/motard_notifier';
 
 /** The reason a save failed; the form keeps what was typed. */
@@ -88,4 +91,42 @@ export function useSheetSave(notifier: MotardNotifier, fallback: string): SheetS
     else setError(notifier.state.error ?? fallback);
   };
   return { busy, error, run };
+}
+
+/** The number `read` finds in the field, or none with "Nombre invalide" under it. */
+export function refuseUnread(input: NumberInput, read: (text: string) => number | null): number | null {
+  const value = read(input.text);
+  input.setError(value === null ? INVALID_NUMBER : null);
+  return value;
+}
+
+/** A dialog that asks for one number and sends it; on a refusal it stays open with what was typed. */
+export function NumberDialog<T>(props: {
+  notifier: MotardNotifier;
+  title: string;
+  label: string;
+  confirmLabel: string;
+  color: string;
+  kind: 'int' | 'decimal';
+  /** The failure's text when the notifier has none. */
+  fallback: string;
+  /** The value to send; none sends nothing (the field says why when it does not read). */
+  read: (input: NumberInput) => number | null;
+  send: (value: number) => Promise<T>;
+  onDone: (answer: NonNullable<T>) => void;
+  onClose: () => void;
+}) {
+  const input = useNumberInput('', { kind: props.kind });
+  const save = useSheetSave(props.notifier, props.fallback);
+  const confirm = async () => {
+    const value = props.read(input);
+    if (value === null) return;
+    await save.run(() => props.send(value), props.onDone);
+  };
+  return (
+    <AppDialog open title={props.title} onCancel={props.onClose} confirmLabel={props.confirmLabel} onConfirm={() => void confirm()} busy={save.busy} color={props.color}>
+      <NumberField label={props.label} input={input} autoFocus onEnter={() => void confirm()} color={props.color} />
+      <SheetError text={save.error} />
+    </AppDialog>
+  );
 }
