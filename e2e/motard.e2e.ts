@@ -207,7 +207,10 @@ describe('the day book', () => {
 
   it('says why the day did not load instead of offering to enter it again, and loads it on a retry', async () => {
     const { context, page, id } = await signedInDriver(browser);
+    // The day book loads with the shell: the next one asks again, and is answered with a 500.
     await failDayGets(id);
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Onglets' }).waitFor({ timeout: 20000 });
     await openJournal(page);
     // Offered a blank day, the driver would type the takings again over the recorded ones.
     await journal(page).getByRole('button', { name: 'Réessayer' }).waitFor();
