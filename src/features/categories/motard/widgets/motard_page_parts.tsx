@@ -1,5 +1,6 @@
 // What the module's pages share: the title band with its buttons, the card of a record with a
-// status (an incident, an alert), and whether the page is still on screen.
+// status (an incident, an alert), the module's state and notifier, whether the page is still on
+// screen, how a list loads and fails, and the button of an empty list.
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
