@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { at, jsonRecord, jsonRecordWithDefaults, or, snakeKey, withoutEmpty, withoutNulls } from './json_record';
+import { tableReader } from './json_record';
 import { jsonReaders } from './json_read';
 
 const r = jsonReaders({ error: Error });
@@ -77,5 +78,15 @@ describe('withoutNulls and withoutEmpty', () => {
     ['nulls and empty texts of the keys named', withoutEmpty(json, ['a', 'b', 'c', 'e']), { c: 0, d: null, e: 'x' }],
   ])('leave out the %s, keeping the order', (_what, out, expected) => {
     expect(JSON.stringify(out)).toBe(JSON.stringify(expected));
+  });
+});
+
+describe('tableReader', () => {
+  it('reads a plain object of the table, as the class would', () => {
+    const read = tableReader({ id: r.requiredInt, dateHeure: at('date', r.textOrNull) });
+    const v = [{ id: 3, date: 'd', autre: 1 }].map(read)[0];
+    expect(Object.getPrototypeOf(v)).toBe(Object.prototype);
+    expect(v).toEqual({ id: 3, dateHeure: 'd' });
+    expect(() => read({ id: 'x' })).toThrow(/« id »/);
   });
 });

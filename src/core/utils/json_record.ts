@@ -141,3 +141,11 @@ export function withoutNulls(json: Json, keys: readonly string[]): Json {
 export function withoutEmpty(json: Json, keys: readonly string[]): Json {
   return leftOut(json, keys, (v) => v === null || v === '');
 }
+
+// Records kept as plain objects.
+
+/** Reads a table's members into a plain object, for records that are types and not classes. */
+export function tableReader<S extends FieldTable>(table: S): (json: JsonMap) => TableValues<S> {
+  const Record = jsonRecord(table);
+  return (json) => Record.readFields(json);
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ApprovisionnementRequest,
   BoutiqueJsonError,
   CategorieProduit,
   Conditionnement,
@@ -10,6 +11,7 @@ import {
   LigneVente,
   LotCreateRequest,
   LotStock,
+  MesureInput,
   MotifsSortie,
   Personnel,
   PersonnelCreateRequest,
@@ -195,6 +197,12 @@ describe('shop requests', () => {
       { produit_id: 1, nombre_conditionnements: '24.0', prix_achat_total: '5000.0' }],
     ['product with empty unit', new ProduitCreateRequest({ nom: 'A', typeStockage: 'piece', stockAlerte: 5, uniteStock: '' }).toJson(),
       { nom: 'A', type_stockage: 'piece', stock_alerte: 5, unite_stock: '' }],
+    ['measured product with its units', new ProduitCreateRequest({ nom: 'Riz', typeStockage: 'mesure', stockAlerte: 2, categorieId: 4,
+      unitesVente: [new MesureInput({ nom: 'Kilo', equivalenceStock: 1, prixSuggere: 1500, ordre: 0 })] }).toJson(),
+      { nom: 'Riz', type_stockage: 'mesure', stock_alerte: 2, categorie_id: 4,
+        unites_vente: [{ nom: 'Kilo', equivalence_stock: 1, prix_suggere: 1500, ordre: 0 }] }],
+    ['restocking by pieces', new ApprovisionnementRequest({ produitId: 1, nombreUnites: 6, prixTotalAchat: 900, fournisseur: '' }).toJson(),
+      { produit_id: 1, prix_total_achat: 900, nombre_unites: 6 }],
     ['staff without phone and PIN', new PersonnelCreateRequest({ nomComplet: 'A', telephone: '', role: 'vendeur', isActive: true, codePin: '' }).toJson(),
       { nom_complet: 'A', role: 'vendeur', is_active: true }],
     ['expense with empty date', new DepenseCreateRequest({ montant: 12, motif: 'm', typeDepense: 'eau', date: '' }).toJson(),

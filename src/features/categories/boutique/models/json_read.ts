@@ -2,7 +2,8 @@
 // and strict integers are read as every module reads them; the shop's amounts and quantities stay
 // lenient (see formatters). An absent or null key takes the record's default.
 import { jsonReaders, ownValue } from '../../../../core/utils/json_read';
-import { BoutiqueJsonError, parseJsonDouble, parseJsonInt } from './formatters';
+import type { FieldRead } from '../../../../core/utils/json_record';
+import { BoutiqueJsonError, parseJsonDouble, parseJsonInt, toDecimalText } from './formatters';
 
 /** A record as read, or as a writer fills it. */
 export type JsonMap = Record<string, unknown>;
@@ -43,6 +44,12 @@ export function firstPresent(json: JsonMap, keys: readonly string[]): string {
   return keys.find((k) => !absent(ownValue(json, k))) ?? keys[0];
 }
 
+/** `read` under its own key, else under `other` (an older spelling) when its own is absent or null. */
+export const alsoAt =
+  <T>(read: FieldRead<T>, other: string): FieldRead<T> =>
+  (json, key) =>
+    read(json, firstPresent(json, [key, other]));
+
 /** A key that must hold a JSON integer when present; `fallback` when absent or null. */
 export const strictIntOr = (json: JsonMap, key: string, fallback: number): number => readers.int(json, key, fallback);
 export const strictOptInt = (json: JsonMap, key: string): number | null => readers.intOrNull(json, key);
@@ -63,9 +70,24 @@ export function listOf<T>(json: JsonMap, key: string, read: (item: JsonMap) => T
   return Object.freeze(readers.objects(json, key, read));
 }
 
-/** For writers: a text key that is left out when none or empty. */
-export const filled = (text: string | null | undefined): text is string =>
-  text !== null && text !== undefined && text !== '';
+/** `listOf` as a field reader of a record table. */
+export const listRead =
+  <T>(read: (item: JsonMap) => T): FieldRead<readonly T[]> =>
+  (json, key) =>
+    listOf(json, key, read);
+
+/** `listRead` where an absent or null list stays null. */
+export const optListRead =
+  <T>(read: (item: JsonMap) => T): FieldRead<readonly T[] | null> =>
+  (json, key) =>
+    absent(ownValue(json, key)) ? null : listOf(json, key, read);
+
+/** For writers: `json` with the numbers under `keys` as decimal text ("12.0"), as the back end takes amounts. */
+export function withDecimalText(json: JsonMap, keys: readonly string[]): JsonMap {
+  return Object.fromEntries(
+    Object.entries(json).map(([k, v]) => [k, keys.includes(k) && typeof v === 'number' ? toDecimalText(v) : v]),
+  );
+}
 
 /** Parses stored JSON text into an object, failing on anything else. */
 export function parseJsonObject(text: string): JsonMap {

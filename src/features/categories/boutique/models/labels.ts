@@ -1,17 +1,7 @@
 // French labels of the shop's codes; an unknown code is shown as itself.
+import { codeLabels } from '../../../../core/utils/code_labels';
 
-function table(labels: Record<string, string>) {
-  const frozen = Object.freeze({ ...labels });
-  return {
-    codes: Object.freeze(Object.keys(frozen)),
-    labels: frozen as Readonly<Record<string, string>>,
-    label(code: string): string {
-      return Object.prototype.hasOwnProperty.call(frozen, code) ? frozen[code] : code;
-    },
-  };
-}
-
-export const MotifsSortie = table({
+export const MotifsSortie = codeLabels({
   perime: 'Périmé',
   casse: 'Casse',
   vol: 'Vol',
@@ -20,7 +10,7 @@ export const MotifsSortie = table({
   autre: 'Autre',
 });
 
-export const TypesDepense = table({
+export const TypesDepense = codeLabels({
   loyer: 'Loyer',
   salaire: 'Salaire',
   electricite: 'Électricité',
@@ -30,14 +20,14 @@ export const TypesDepense = table({
   autre: 'Autre',
 });
 
-export const RolesPersonnelBoutique = table({
+export const RolesPersonnelBoutique = codeLabels({
   gerant: 'Gérant',
   vendeur: 'Vendeur',
   caissier: 'Caissier',
   autre: 'Autre',
 });
 
-export const TypesPaiement = table({
+export const TypesPaiement = codeLabels({
   cash: 'Cash',
   mobile_money: 'Mobile Money',
   carte: 'Carte',

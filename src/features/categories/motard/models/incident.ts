@@ -1,28 +1,18 @@
-import { readBool, readInt, readRecordList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { or, tableReader, type TableValues } from '../../../../core/utils/json_record';
+import { checkKeys, checking, objectsOf, readBool, readInt, readRecordList, readText, readTextOrNull, textKeys } from './motard_json';
 
-export interface IncidentLog {
-  readonly id: number;
-  readonly incidentType: string;
-  readonly incidentTypeLabel: string;
-  readonly lieuDescription: string;
-  readonly status: string;
-  readonly dureeArretMinutes: number;
-  readonly patronNotifie: boolean;
-}
+const INCIDENT_LOG_FIELDS = {
+  id: readInt, incidentType: or(readText, 'AUTRE'), incidentTypeLabel: or(readText, ''),
+  lieuDescription: or(readText, ''), status: or(readText, 'OPEN'), dureeArretMinutes: readInt,
+  patronNotifie: or(readBool, false),
+};
+export type IncidentLog = TableValues<typeof INCIDENT_LOG_FIELDS>;
 
 export const IncidentLog = {
-  fromJson(json: JsonMap): IncidentLog {
-    for (const key of ['status_label', 'duree_formatee', 'notes', 'created_at', 'resolved_at']) readTextOrNull(json, key);
-    return {
-      id: readInt(json, 'id'),
-      incidentType: readText(json, 'incident_type', 'AUTRE'),
-      incidentTypeLabel: readText(json, 'incident_type_label', ''),
-      lieuDescription: readText(json, 'lieu_description', ''),
-      status: readText(json, 'status', 'OPEN'),
-      dureeArretMinutes: readInt(json, 'duree_arret_minutes'),
-      patronNotifie: readBool(json, 'patron_notifie', false),
-    };
-  },
+  fromJson: checking(
+    textKeys('status_label', 'duree_formatee', 'notes', 'created_at', 'resolved_at'),
+    tableReader(INCIDENT_LOG_FIELDS),
+  ),
   fromJsonList: (list: unknown): IncidentLog[] => readRecordList(list, 'incidents', IncidentLog.fromJson),
   isOpen: (i: IncidentLog): boolean => i.status === 'OPEN',
 };
@@ -43,18 +33,18 @@ const INCIDENT_LABELS: Readonly<Record<string, string>> = {
   AUTRE: 'Autre',
 };
 
-export interface IncidentRapport {
-  readonly periode: string;
-  readonly totalIncidents: number;
-  readonly totalArretFormate: string;
-}
+const INCIDENT_RAPPORT_FIELDS = {
+  periode: or(readText, ''), totalIncidents: readInt, totalArretFormate: or(readText, ''),
+};
+export type IncidentRapport = TableValues<typeof INCIDENT_RAPPORT_FIELDS>;
+
+const PAR_TYPE_KEYS = { incident_type: readTextOrNull, count: readInt };
 
 export const IncidentRapport = {
-  fromJson(json: JsonMap): IncidentRapport {
-    readInt(json, 'total_arret_minutes');
-    readObjects(json, 'par_type', (t) => ({ incidentType: readTextOrNull(t, 'incident_type'), count: readInt(t, 'count') }));
-    return { periode: readText(json, 'periode', ''), totalIncidents: readInt(json, 'total_incidents'), totalArretFormate: readText(json, 'total_arret_formate', '') };
-  },
+  fromJson: checking(
+    { total_arret_minutes: readInt, par_type: objectsOf((t) => checkKeys(t, PAR_TYPE_KEYS)) },
+    tableReader(INCIDENT_RAPPORT_FIELDS),
+  ),
 };
 
 export class IncidentCreateRequest {

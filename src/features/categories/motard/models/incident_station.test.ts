@@ -9,6 +9,7 @@ describe('incidents', () => {
     expect(IncidentTypes.label('X')).toBe('Autre');
     expect(IncidentLog.fromJson({})).toMatchObject({ incidentType: 'AUTRE', status: 'OPEN', patronNotifie: false });
     expect(() => IncidentLog.fromJson({ patron_notifie: 'oui' })).toThrow(TypeError);
+    expect(() => IncidentLog.fromJson({ resolved_at: 1 })).toThrow('« resolved_at » doit être un texte');
     expect(IncidentRapport.fromJson({ total_incidents: 2, total_arret_formate: '45min' })).toEqual({ periode: '', totalIncidents: 2, totalArretFormate: '45min' });
     expect(() => IncidentRapport.fromJson({ par_type: [3] })).toThrow(TypeError);
   });
@@ -44,5 +45,7 @@ describe('fuel stations', () => {
     expect(FuelStation.fromJson({ id: 1, name: 'Total Gombe' })).toMatchObject({ currentStatus: null, distanceKm: null, address: null });
     expect(FuelStation.fromJson({ distance_km: '2.46' }).distanceKm).toBe(2.46);
     expect(() => FuelStation.fromJson({ current_status: 'AVAILABLE' })).toThrow(TypeError);
+    expect(() => FuelStation.fromJson({ brand: 1 })).toThrow('« brand » doit être un texte');
+    expect(() => FuelStation.fromJson({ current_status: { score: 'haut' } })).toThrow('« score » doit être un nombre');
   });
 });

@@ -1,53 +1,23 @@
 // Insights over a period, as the back end computes them.
-import { readAmount, readInt, readObject, readTextOrNull, type JsonMap } from './motard_json';
+import { tableReader, type TableValues } from '../../../../core/utils/json_record';
+import { nestedOf, readAmount, readInt, readTextOrNull } from './motard_json';
 
-export interface JourneeInsightsTotaux {
-  readonly recetteBrute: number;
-  readonly depenses: number;
-  readonly epargne: number;
-  readonly tontine: number;
-  readonly net: number;
-}
-
-export interface JourneeInsightsMoyennes {
-  readonly recetteBruteParJour: number;
-  readonly depensesParJour: number;
-  readonly netParJour: number;
-}
-
-export interface JourneeInsights {
-  readonly periodeJours: number;
-  readonly nbJoursEnregistres: number;
-  readonly totaux: JourneeInsightsTotaux;
-  readonly moyennes: JourneeInsightsMoyennes;
-  readonly tauxEpargnePct: number;
-  readonly conseil: string | null;
-  readonly alerte: string | null;
-}
-
-export const JourneeInsights = {
-  fromJson(json: JsonMap): JourneeInsights {
-    return {
-      periodeJours: readInt(json, 'periode_jours'),
-      nbJoursEnregistres: readInt(json, 'nb_jours_enregistres'),
-      totaux: readObject(json, 'totaux', (t) => ({
-        recetteBrute: readAmount(t, 'recette_brute'),
-        depenses: readAmount(t, 'depenses'),
-        epargne: readAmount(t, 'epargne'),
-        tontine: readAmount(t, 'tontine'),
-        net: readAmount(t, 'net'),
-      })),
-      moyennes: readObject(json, 'moyennes', (m) => ({
-        recetteBruteParJour: readAmount(m, 'recette_brute_par_jour'),
-        depensesParJour: readAmount(m, 'depenses_par_jour'),
-        netParJour: readAmount(m, 'net_par_jour'),
-      })),
-      tauxEpargnePct: readAmount(json, 'taux_epargne_pct'),
-      conseil: readTextOrNull(json, 'conseil'),
-      alerte: readTextOrNull(json, 'alerte'),
-    };
-  },
+const TOTAUX_FIELDS = {
+  recetteBrute: readAmount, depenses: readAmount, epargne: readAmount, tontine: readAmount, net: readAmount,
 };
+export type JourneeInsightsTotaux = TableValues<typeof TOTAUX_FIELDS>;
+
+const MOYENNES_FIELDS = { recetteBruteParJour: readAmount, depensesParJour: readAmount, netParJour: readAmount };
+export type JourneeInsightsMoyennes = TableValues<typeof MOYENNES_FIELDS>;
+
+const INSIGHTS_FIELDS = {
+  periodeJours: readInt, nbJoursEnregistres: readInt,
+  totaux: nestedOf(tableReader(TOTAUX_FIELDS)), moyennes: nestedOf(tableReader(MOYENNES_FIELDS)),
+  tauxEpargnePct: readAmount, conseil: readTextOrNull, alerte: readTextOrNull,
+};
+export type JourneeInsights = TableValues<typeof INSIGHTS_FIELDS>;
+
+export const JourneeInsights = { fromJson: tableReader(INSIGHTS_FIELDS) };
 
 export type EpargneCoachLevel = 'good' | 'warn' | 'danger';
 

@@ -1,6 +1,7 @@
 // The day book: a working day, its expenses, the day's detail and the period report.
 import { twoDecimals } from '../utils/motard_formatters';
-import { asMap, readAmount, readInt, readObjectList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { or, tableReader, type TableValues } from '../../../../core/utils/json_record';
+import { objectOf, objectsOf, readAmount, readInt, readObjectList, readText, readTextOrNull } from './motard_json';
 
 export const DepenseCategories = {
   codes: ['ESSENCE', 'REPARATION', 'NOURRITURE', 'PARKING', 'AMENDE', 'COMMUNICATION', 'SANTE', 'AUTRE'] as const,
@@ -36,146 +37,64 @@ const EMOJIS: Readonly<Record<string, string>> = {
   AUTRE: '💸',
 };
 
-export interface DepenseJournaliere {
-  readonly id: number;
-  readonly categorie: string;
-  readonly categorieLabel: string;
-  readonly montant: number;
-  readonly note: string;
-  readonly createdAt: string | null;
-}
+const DEPENSE_FIELDS = {
+  id: readInt, categorie: or(readText, 'AUTRE'), categorieLabel: or(readText, ''), montant: readAmount,
+  note: or(readText, ''), createdAt: readTextOrNull,
+};
+export type DepenseJournaliere = TableValues<typeof DEPENSE_FIELDS>;
 
 export const DepenseJournaliere = {
-  fromJson(json: JsonMap): DepenseJournaliere {
-    return {
-      id: readInt(json, 'id'),
-      categorie: readText(json, 'categorie', 'AUTRE'),
-      categorieLabel: readText(json, 'categorie_label', ''),
-      montant: readAmount(json, 'montant'),
-      note: readText(json, 'note', ''),
-      createdAt: readTextOrNull(json, 'created_at'),
-    };
-  },
+  fromJson: tableReader(DEPENSE_FIELDS),
   fromJsonList: (list: unknown): DepenseJournaliere[] => readObjectList(list, 'depenses', DepenseJournaliere.fromJson),
 };
 
-export interface JourneeMotard {
-  readonly id: number;
-  readonly date: string;
-  readonly recetteBrute: number;
-  readonly budgetEssenceLendemain: number;
-  readonly notes: string;
-  readonly depenses: readonly DepenseJournaliere[];
-  readonly totalDepensesManuelles: number;
-  readonly totalEpargneDuJour: number;
-  readonly totalTontineDuJour: number;
-  readonly totalSorties: number;
-  readonly chiffreAffairesNet: number;
-}
-
-export const JourneeMotard = {
-  fromJson(json: JsonMap): JourneeMotard {
-    return {
-      id: readInt(json, 'id'),
-      date: readText(json, 'date', ''),
-      recetteBrute: readAmount(json, 'recette_brute'),
-      budgetEssenceLendemain: readAmount(json, 'budget_essence_lendemain'),
-      notes: readText(json, 'notes', ''),
-      depenses: readObjects(json, 'depenses', DepenseJournaliere.fromJson),
-      totalDepensesManuelles: readAmount(json, 'total_depenses_manuelles'),
-      totalEpargneDuJour: readAmount(json, 'total_epargne_du_jour'),
-      totalTontineDuJour: readAmount(json, 'total_tontine_du_jour'),
-      totalSorties: readAmount(json, 'total_sorties'),
-      chiffreAffairesNet: readAmount(json, 'chiffre_affaires_net'),
-    };
-  },
+const JOURNEE_FIELDS = {
+  id: readInt, date: or(readText, ''), recetteBrute: readAmount, budgetEssenceLendemain: readAmount,
+  notes: or(readText, ''), depenses: objectsOf(DepenseJournaliere.fromJson), totalDepensesManuelles: readAmount,
+  totalEpargneDuJour: readAmount, totalTontineDuJour: readAmount, totalSorties: readAmount,
+  chiffreAffairesNet: readAmount,
 };
+export type JourneeMotard = TableValues<typeof JOURNEE_FIELDS>;
 
-export interface EpargneDuJour {
-  readonly id: number;
-  readonly montant: number;
-  readonly note: string | null;
-  readonly objectif: string;
-}
+export const JourneeMotard = { fromJson: tableReader(JOURNEE_FIELDS) };
+
+const EPARGNE_FIELDS = { id: readInt, montant: readAmount, note: readTextOrNull, objectif: or(readText, '') };
+export type EpargneDuJour = TableValues<typeof EPARGNE_FIELDS>;
 
 export const EpargneDuJour = {
-  fromJson(json: JsonMap): EpargneDuJour {
-    return {
-      id: readInt(json, 'id'),
-      montant: readAmount(json, 'montant'),
-      note: readTextOrNull(json, 'note'),
-      objectif: readText(json, 'objectif', ''),
-    };
-  },
+  fromJson: tableReader(EPARGNE_FIELDS),
   fromJsonList: (list: unknown): EpargneDuJour[] => readObjectList(list, 'epargnes_du_jour', EpargneDuJour.fromJson),
 };
 
-export interface TontineDuJour {
-  readonly id: number;
-  readonly montant: number;
-  readonly groupe: string;
-}
+const TONTINE_FIELDS = { id: readInt, montant: readAmount, groupe: or(readText, '') };
+export type TontineDuJour = TableValues<typeof TONTINE_FIELDS>;
 
 export const TontineDuJour = {
-  fromJson(json: JsonMap): TontineDuJour {
-    return { id: readInt(json, 'id'), montant: readAmount(json, 'montant'), groupe: readText(json, 'groupe', '') };
-  },
+  fromJson: tableReader(TONTINE_FIELDS),
   fromJsonList: (list: unknown): TontineDuJour[] => readObjectList(list, 'tontines_du_jour', TontineDuJour.fromJson),
 };
 
-export interface BilanJournee {
-  readonly journee: JourneeMotard;
-  readonly epargnesDuJour: readonly EpargneDuJour[];
-  readonly tontinesDuJour: readonly TontineDuJour[];
-}
-
-export const BilanJournee = {
-  fromJson(json: JsonMap): BilanJournee {
-    return {
-      journee: JourneeMotard.fromJson(asMap(json.journee, 'journee')),
-      epargnesDuJour: readObjects(json, 'epargnes_du_jour', EpargneDuJour.fromJson),
-      tontinesDuJour: readObjects(json, 'tontines_du_jour', TontineDuJour.fromJson),
-    };
-  },
+const BILAN_FIELDS = {
+  journee: objectOf(JourneeMotard.fromJson), epargnesDuJour: objectsOf(EpargneDuJour.fromJson),
+  tontinesDuJour: objectsOf(TontineDuJour.fromJson),
 };
+export type BilanJournee = TableValues<typeof BILAN_FIELDS>;
 
-export interface RapportJourneeItem {
-  readonly date: string;
-  readonly recetteBrute: number;
-  readonly totalSorties: number;
-  readonly chiffreAffairesNet: number;
-}
+export const BilanJournee = { fromJson: tableReader(BILAN_FIELDS) };
 
-export interface RapportJournee {
-  readonly debut: string | null;
-  readonly fin: string | null;
-  readonly nbJours: number;
-  readonly nbJoursTravailles: number;
-  readonly totalRecettesBrutes: number;
-  readonly totalSorties: number;
-  readonly chiffreAffairesNetTotal: number;
-  readonly jours: readonly RapportJourneeItem[];
-}
-
-export const RapportJournee = {
-  fromJson(json: JsonMap): RapportJournee {
-    return {
-      debut: readTextOrNull(json, 'debut'),
-      fin: readTextOrNull(json, 'fin'),
-      nbJours: readInt(json, 'nb_jours'),
-      nbJoursTravailles: readInt(json, 'nb_jours_travailles'),
-      totalRecettesBrutes: readAmount(json, 'total_recettes_brutes'),
-      totalSorties: readAmount(json, 'total_sorties'),
-      chiffreAffairesNetTotal: readAmount(json, 'chiffre_affaires_net_total'),
-      jours: readObjects(json, 'jours', (j) => ({
-        date: readText(j, 'date', ''),
-        recetteBrute: readAmount(j, 'recette_brute'),
-        totalSorties: readAmount(j, 'total_sorties'),
-        chiffreAffairesNet: readAmount(j, 'chiffre_affaires_net'),
-      })),
-    };
-  },
+const RAPPORT_ITEM_FIELDS = {
+  date: or(readText, ''), recetteBrute: readAmount, totalSorties: readAmount, chiffreAffairesNet: readAmount,
 };
+export type RapportJourneeItem = TableValues<typeof RAPPORT_ITEM_FIELDS>;
+
+const RAPPORT_FIELDS = {
+  debut: readTextOrNull, fin: readTextOrNull, nbJours: readInt, nbJoursTravailles: readInt,
+  totalRecettesBrutes: readAmount, totalSorties: readAmount, chiffreAffairesNetTotal: readAmount,
+  jours: objectsOf(tableReader(RAPPORT_ITEM_FIELDS)),
+};
+export type RapportJournee = TableValues<typeof RAPPORT_FIELDS>;
+
+export const RapportJournee = { fromJson: tableReader(RAPPORT_FIELDS) };
 
 /** Saving the day: the back end decides which day it is and names it in its answer. */
 export class JourneeRequest {

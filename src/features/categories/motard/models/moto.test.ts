@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KilometrageResponse, MaintenanceAlert, MaintenanceLogRequest, MotoCreateRequest } from './moto';
+import { KilometrageResponse, MaintenanceAlert, MaintenanceLog, MaintenanceLogRequest, MaintenanceType, MotoCreateRequest } from './moto';
 import { readWholeNumber } from '../pages/motard_maintenance_page';
 
 describe('motorbikes and maintenance', () => {
@@ -17,6 +17,17 @@ describe('motorbikes and maintenance', () => {
     expect(new MotoCreateRequest('Éclair', '', '', '', 1200).toJson()).toEqual({ surnom: 'Éclair', km_actuel: 1200, marque: '', modele: '' });
     expect(new MotoCreateRequest('Éclair', 'TVS', 'HLX', 'KN-123', 0).toJson()).toMatchObject({ immatriculation: 'KN-123' });
     expect(new MaintenanceLogRequest(1, 0, '').toJson()).toEqual({ maintenance_type_id: 1, cost: 0 });
+  });
+
+  // Keys carried but not kept are still checked: a wrong kind makes the answer unreadable.
+  it.each([
+    ['a type whose flag is a text', () => MaintenanceType.fromJson({ id: 1, is_critical: 'oui' }), '« is_critical » doit être un booléen'],
+    ['a type whose icon is a number', () => MaintenanceType.fromJson({ icon: 3 }), '« icon » doit être un texte'],
+    ['an alert whose flag is a number', () => MaintenanceAlert.fromJson({ is_critical: 1 }), '« is_critical » doit être un booléen'],
+    ['a log whose notes are a list', () => MaintenanceLog.fromJson({ notes: [] }), '« notes » doit être un texte'],
+    ['a mileage entry without a number', () => KilometrageResponse.fromJson({ entry: { km: 'x' } }), '« km » doit être un nombre'],
+  ])('refuses %s', (_what, read, message) => {
+    expect(read).toThrow(message);
   });
 
   it('refuses a mileage answer without entry', () => {

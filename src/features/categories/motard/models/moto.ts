@@ -1,29 +1,14 @@
-import { asMap, readAmount, readBool, readInt, readIntOrNull, readRecordList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { or, tableReader, type TableValues } from '../../../../core/utils/json_record';
+import { checkKeys, checking, objectOf, objectsOf, readAmount, readBoolOrNull, readInt, readIntOrNull, readRecordList, readText, readTextOrNull, textKeys } from './motard_json';
 
-export interface MotoProfile {
-  readonly id: number;
-  readonly surnom: string;
-  readonly marque: string | null;
-  readonly modele: string | null;
-  readonly annee: number | null;
-  readonly immatriculation: string | null;
-  readonly couleur: string | null;
-  readonly kmActuel: number;
-}
+const MOTO_FIELDS = {
+  id: readInt, surnom: or(readText, ''), marque: readTextOrNull, modele: readTextOrNull, annee: readIntOrNull,
+  immatriculation: readTextOrNull, couleur: readTextOrNull, kmActuel: readInt,
+};
+export type MotoProfile = TableValues<typeof MOTO_FIELDS>;
 
 export const MotoProfile = {
-  fromJson(json: JsonMap): MotoProfile {
-    return {
-      id: readInt(json, 'id'),
-      surnom: readText(json, 'surnom', ''),
-      marque: readTextOrNull(json, 'marque'),
-      modele: readTextOrNull(json, 'modele'),
-      annee: readIntOrNull(json, 'annee'),
-      immatriculation: readTextOrNull(json, 'immatriculation'),
-      couleur: readTextOrNull(json, 'couleur'),
-      kmActuel: readInt(json, 'km_actuel'),
-    };
-  },
+  fromJson: tableReader(MOTO_FIELDS),
   fromJsonList: (list: unknown): MotoProfile[] => readRecordList(list, 'motos', MotoProfile.fromJson),
   /** The nickname, else make and model. */
   displayName(moto: MotoProfile): string {
@@ -32,71 +17,38 @@ export const MotoProfile = {
   },
 };
 
-export interface MaintenanceType {
-  readonly id: number;
-  readonly code: string | null;
-  readonly name: string;
-  readonly intervalKm: number;
-  readonly intervalDays: number;
-}
+const MAINTENANCE_TYPE_FIELDS = {
+  id: readInt, code: readTextOrNull, name: or(readText, ''), intervalKm: readInt, intervalDays: readInt,
+};
+export type MaintenanceType = TableValues<typeof MAINTENANCE_TYPE_FIELDS>;
 
 export const MaintenanceType = {
-  fromJson(json: JsonMap): MaintenanceType {
-    readTextOrNull(json, 'description');
-    readTextOrNull(json, 'icon');
-    if (json.is_critical !== undefined && json.is_critical !== null) readBool(json, 'is_critical', false);
-    return { id: readInt(json, 'id'), code: readTextOrNull(json, 'code'), name: readText(json, 'name', ''), intervalKm: readInt(json, 'interval_km'), intervalDays: readInt(json, 'interval_days') };
-  },
+  fromJson: checking(
+    { ...textKeys('description', 'icon'), is_critical: readBoolOrNull },
+    tableReader(MAINTENANCE_TYPE_FIELDS),
+  ),
   fromJsonList: (list: unknown): MaintenanceType[] => readRecordList(list, 'types', MaintenanceType.fromJson),
 };
 
-export interface MaintenanceLog {
-  readonly id: number;
-  readonly maintenanceTypeId: number;
-  readonly maintenanceTypeName: string | null;
-  readonly cost: number;
-  readonly garage: string | null;
-  readonly nextKmAlert: number | null;
-}
+const MAINTENANCE_LOG_FIELDS = {
+  id: readInt, maintenanceTypeId: readInt, maintenanceTypeName: readTextOrNull, cost: readAmount,
+  garage: readTextOrNull, nextKmAlert: readIntOrNull,
+};
+export type MaintenanceLog = TableValues<typeof MAINTENANCE_LOG_FIELDS>;
 
 export const MaintenanceLog = {
-  fromJson(json: JsonMap): MaintenanceLog {
-    readTextOrNull(json, 'notes');
-    readTextOrNull(json, 'created_at');
-    return {
-      id: readInt(json, 'id'),
-      maintenanceTypeId: readInt(json, 'maintenance_type_id'),
-      maintenanceTypeName: readTextOrNull(json, 'maintenance_type_name'),
-      cost: readAmount(json, 'cost'),
-      garage: readTextOrNull(json, 'garage'),
-      nextKmAlert: readIntOrNull(json, 'next_km_alert'),
-    };
-  },
+  fromJson: checking(textKeys('notes', 'created_at'), tableReader(MAINTENANCE_LOG_FIELDS)),
   fromJsonList: (list: unknown): MaintenanceLog[] => readRecordList(list, 'maintenance', MaintenanceLog.fromJson),
 };
 
-export interface MaintenanceAlert {
-  readonly maintenanceTypeId: number;
-  readonly code: string | null;
-  readonly label: string;
-  readonly urgency: string;
-  readonly kmToNext: number;
-  readonly kmOverdue: number;
-}
+const MAINTENANCE_ALERT_FIELDS = {
+  maintenanceTypeId: readInt, code: readTextOrNull, label: or(readText, ''), urgency: or(readText, 'WARNING'),
+  kmToNext: readInt, kmOverdue: readInt,
+};
+export type MaintenanceAlert = TableValues<typeof MAINTENANCE_ALERT_FIELDS>;
 
 export const MaintenanceAlert = {
-  fromJson(json: JsonMap): MaintenanceAlert {
-    readTextOrNull(json, 'icon');
-    if (json.is_critical !== undefined && json.is_critical !== null) readBool(json, 'is_critical', false);
-    return {
-      maintenanceTypeId: readInt(json, 'maintenance_type_id'),
-      code: readTextOrNull(json, 'code'),
-      label: readText(json, 'label', ''),
-      urgency: readText(json, 'urgency', 'WARNING'),
-      kmToNext: readInt(json, 'km_to_next'),
-      kmOverdue: readInt(json, 'km_overdue'),
-    };
-  },
+  fromJson: checking({ ...textKeys('icon'), is_critical: readBoolOrNull }, tableReader(MAINTENANCE_ALERT_FIELDS)),
   fromJsonList: (list: unknown): MaintenanceAlert[] => readRecordList(list, 'alerts', MaintenanceAlert.fromJson),
   isUrgent: (a: MaintenanceAlert): boolean => a.urgency === 'URGENT',
   isOverdue: (a: MaintenanceAlert): boolean => a.urgency === 'OVERDUE',
@@ -108,20 +60,14 @@ export const MaintenanceAlert = {
   },
 };
 
-export interface KilometrageResponse {
-  readonly kmActuel: number;
-  readonly alerts: readonly MaintenanceAlert[];
-}
+const KILOMETRAGE_FIELDS = { kmActuel: readInt, alerts: objectsOf(MaintenanceAlert.fromJson) };
+export type KilometrageResponse = TableValues<typeof KILOMETRAGE_FIELDS>;
+
+// The reading saved comes back too; it is checked, not kept.
+const ENTRY_KEYS = { id: readInt, km: readInt, ...textKeys('source', 'created_at') };
 
 export const KilometrageResponse = {
-  fromJson(json: JsonMap): KilometrageResponse {
-    const entry = asMap(json.entry, 'entry');
-    readInt(entry, 'id');
-    readInt(entry, 'km');
-    readTextOrNull(entry, 'source');
-    readTextOrNull(entry, 'created_at');
-    return { kmActuel: readInt(json, 'km_actuel'), alerts: readObjects(json, 'alerts', MaintenanceAlert.fromJson) };
-  },
+  fromJson: checking({ entry: objectOf((entry) => checkKeys(entry, ENTRY_KEYS)) }, tableReader(KILOMETRAGE_FIELDS)),
 };
 
 export class MotoCreateRequest {

@@ -1,34 +1,15 @@
-import { readAmount, readInt, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { or, tableReader, type TableValues } from '../../../../core/utils/json_record';
+import { checking, readAmount, readInt, readRecordList, readText, readTextOrNull, textKeys, type JsonMap } from './motard_json';
 
-export interface SOSAlert {
-  readonly id: number;
-  readonly senderPhone: string;
-  readonly senderNom: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly reason: string;
-  readonly message: string;
-  readonly status: string;
-  readonly nbResponders: number;
-}
+const SOS_ALERT_FIELDS = {
+  id: readInt, senderPhone: or(readText, ''), senderNom: or(readText, ''), lat: readAmount, lng: readAmount,
+  reason: or(readText, 'AUTRE'), message: or(readText, ''), status: or(readText, 'ACTIVE'), nbResponders: readInt,
+};
+export type SOSAlert = TableValues<typeof SOS_ALERT_FIELDS>;
 
 export const SOSAlert = {
-  fromJson(json: JsonMap): SOSAlert {
-    // Carried by the record but not kept; a wrong kind still makes the answer unreadable.
-    readTextOrNull(json, 'created_at');
-    readTextOrNull(json, 'resolved_at');
-    return {
-      id: readInt(json, 'id'),
-      senderPhone: readText(json, 'sender_phone', ''),
-      senderNom: readText(json, 'sender_nom', ''),
-      lat: readAmount(json, 'lat'),
-      lng: readAmount(json, 'lng'),
-      reason: readText(json, 'reason', 'AUTRE'),
-      message: readText(json, 'message', ''),
-      status: readText(json, 'status', 'ACTIVE'),
-      nbResponders: readInt(json, 'nb_responders'),
-    };
-  },
+  // Carried by the record but not kept; a wrong kind still makes the answer unreadable.
+  fromJson: checking(textKeys('created_at', 'resolved_at'), tableReader(SOS_ALERT_FIELDS)),
   fromJsonList: (list: unknown): SOSAlert[] => readRecordList(list, 'sos', SOSAlert.fromJson),
   isActive: (a: SOSAlert): boolean => a.status === 'ACTIVE',
 };
@@ -48,27 +29,25 @@ export const SosReasons = {
 const PAGE_LABELS: Readonly<Record<string, string>> = { PANNE: 'Panne', ACCIDENT: 'Accident', AGRESSION: 'Agression', AUTRE: 'Autre' };
 const ALARM_LABELS: Readonly<Record<string, string>> = { ACCIDENT: '🚗 ACCIDENT', PANNE: '🔧 PANNE', AGRESSION: '⚠️ AGRESSION' };
 
-export interface SosResponder {
-  readonly id: number;
-  readonly nom: string;
-  readonly phone: string;
-  readonly status: string;
-  readonly distanceKm: string | null;
+/** The name given, else first and last names. */
+const responderNom = (json: JsonMap, key: string): string =>
+  readTextOrNull(json, key) ?? `${readText(json, 'first_name', '')} ${readText(json, 'last_name', '')}`.trim();
+
+/** The distance as the server wrote it; a number as its decimal text. */
+function distanceText(json: JsonMap, key: string): string | null {
+  const distance = json[key];
+  if (distance === undefined || distance === null) return null;
+  if (typeof distance === 'string') return distance;
+  return typeof distance === 'number' ? decimalText(distance) : JSON.stringify(distance);
 }
 
+const SOS_RESPONDER_FIELDS = {
+  id: readInt, nom: responderNom, phone: or(readText, ''), status: or(readText, 'EN_ROUTE'), distanceKm: distanceText,
+};
+export type SosResponder = TableValues<typeof SOS_RESPONDER_FIELDS>;
+
 export const SosResponder = {
-  fromJson(json: JsonMap): SosResponder {
-    readTextOrNull(json, 'responded_at');
-    const nom = readTextOrNull(json, 'nom') ?? `${readText(json, 'first_name', '')} ${readText(json, 'last_name', '')}`.trim();
-    const distance = json.distance_km;
-    return {
-      id: readInt(json, 'id'),
-      nom,
-      phone: readText(json, 'phone', ''),
-      status: readText(json, 'status', 'EN_ROUTE'),
-      distanceKm: distance === undefined || distance === null ? null : typeof distance === 'string' ? distance : typeof distance === 'number' ? decimalText(distance) : JSON.stringify(distance),
-    };
-  },
+  fromJson: checking(textKeys('responded_at'), tableReader(SOS_RESPONDER_FIELDS)),
   fromJsonList: (list: unknown): SosResponder[] => readRecordList(list, 'responders', SosResponder.fromJson),
   isArrived: (r: SosResponder): boolean => r.status === 'ARRIVED',
   initials(r: SosResponder): string {

@@ -1,112 +1,46 @@
-import { readAmount, readBool, readInt, readRecordList, readObjects, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { or, tableReader, type TableValues } from '../../../../core/utils/json_record';
+import { objectsOf, readAmount, readBoolOrNull, readInt, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
 import { twoDecimals } from '../utils/motard_formatters';
 
-export interface TontineGroupMember {
-  readonly id: number;
-  readonly user: number;
-  readonly phone: string;
-  readonly nom: string;
-  readonly order: number;
-  readonly isActive: boolean | null;
-}
+const MEMBER_FIELDS = {
+  id: readInt, user: readInt, phone: or(readText, ''), nom: or(readText, ''), order: readInt, isActive: readBoolOrNull,
+};
+export type TontineGroupMember = TableValues<typeof MEMBER_FIELDS>;
 
-export interface TontineGroup {
-  readonly id: number;
-  readonly name: string;
-  readonly cotisationAmount: number;
-  readonly frequency: string;
-  readonly frequencyLabel: string | null;
-  readonly rotationType: string | null;
-  readonly status: string;
-  readonly nbMembers: number;
-  readonly maxMembers: number;
-  readonly currency: string | null;
-  readonly startDate: string | null;
-  readonly members: readonly TontineGroupMember[];
-  readonly createdAt: string | null;
-}
+const GROUP_FIELDS = {
+  id: readInt, name: or(readText, ''), cotisationAmount: readAmount, frequency: or(readText, 'WEEKLY'),
+  frequencyLabel: readTextOrNull, rotationType: readTextOrNull, status: or(readText, 'PENDING'), nbMembers: readInt,
+  maxMembers: readInt, currency: readTextOrNull, startDate: readTextOrNull,
+  members: objectsOf(tableReader(MEMBER_FIELDS)), createdAt: readTextOrNull,
+};
+export type TontineGroup = TableValues<typeof GROUP_FIELDS>;
 
 export const TontineGroup = {
-  fromJson(json: JsonMap): TontineGroup {
-    return {
-      id: readInt(json, 'id'),
-      name: readText(json, 'name', ''),
-      cotisationAmount: readAmount(json, 'cotisation_amount'),
-      frequency: readText(json, 'frequency', 'WEEKLY'),
-      frequencyLabel: readTextOrNull(json, 'frequency_label'),
-      rotationType: readTextOrNull(json, 'rotation_type'),
-      status: readText(json, 'status', 'PENDING'),
-      nbMembers: readInt(json, 'nb_members'),
-      maxMembers: readInt(json, 'max_members'),
-      currency: readTextOrNull(json, 'currency'),
-      startDate: readTextOrNull(json, 'start_date'),
-      members: readObjects(json, 'members', (m) => ({
-        id: readInt(m, 'id'),
-        user: readInt(m, 'user'),
-        phone: readText(m, 'phone', ''),
-        nom: readText(m, 'nom', ''),
-        order: readInt(m, 'order'),
-        isActive: m.is_active === undefined || m.is_active === null ? null : readBool(m, 'is_active', false),
-      })),
-      createdAt: readTextOrNull(json, 'created_at'),
-    };
-  },
+  fromJson: tableReader(GROUP_FIELDS),
   fromJsonList: (list: unknown): TontineGroup[] => readRecordList(list, 'tontines', TontineGroup.fromJson),
   isActive: (g: TontineGroup): boolean => g.status === 'ACTIVE',
   isPending: (g: TontineGroup): boolean => g.status === 'PENDING',
 };
 
-export interface TontineCycle {
-  readonly id: number;
-  readonly cycleNumber: number;
-  readonly beneficiaryPhone: string | null;
-  readonly beneficiaryNom: string | null;
-  readonly status: string;
-  readonly totalCollected: number;
-  readonly nbContributionsValidees: number;
-  readonly nbMembres: number;
-  readonly startDate: string | null;
-  readonly endDate: string | null;
-}
+const CYCLE_FIELDS = {
+  id: readInt, cycleNumber: readInt, beneficiaryPhone: readTextOrNull, beneficiaryNom: readTextOrNull,
+  status: or(readText, 'OPEN'), totalCollected: readAmount, nbContributionsValidees: readInt, nbMembres: readInt,
+  startDate: readTextOrNull, endDate: readTextOrNull,
+};
+export type TontineCycle = TableValues<typeof CYCLE_FIELDS>;
 
 export const TontineCycle = {
-  fromJson(json: JsonMap): TontineCycle {
-    return {
-      id: readInt(json, 'id'),
-      cycleNumber: readInt(json, 'cycle_number'),
-      beneficiaryPhone: readTextOrNull(json, 'beneficiary_phone'),
-      beneficiaryNom: readTextOrNull(json, 'beneficiary_nom'),
-      status: readText(json, 'status', 'OPEN'),
-      totalCollected: readAmount(json, 'total_collected'),
-      nbContributionsValidees: readInt(json, 'nb_contributions_validees'),
-      nbMembres: readInt(json, 'nb_membres'),
-      startDate: readTextOrNull(json, 'start_date'),
-      endDate: readTextOrNull(json, 'end_date'),
-    };
-  },
+  fromJson: tableReader(CYCLE_FIELDS),
   fromJsonList: (list: unknown): TontineCycle[] => readRecordList(list, 'cycles', TontineCycle.fromJson),
   isOpen: (c: TontineCycle): boolean => c.status === 'OPEN',
 };
 
-export interface TontineContribution {
-  readonly id: number;
-  readonly amount: number;
-  readonly isValidated: boolean | null;
-  readonly notes: string | null;
-  readonly createdAt: string | null;
-}
-
-export const TontineContribution = {
-  fromJson(json: JsonMap): TontineContribution {
-    return {
-      id: readInt(json, 'id'),
-      amount: readAmount(json, 'amount'),
-      isValidated: json.is_validated === undefined || json.is_validated === null ? null : readBool(json, 'is_validated', false),
-      notes: readTextOrNull(json, 'notes'),
-      createdAt: readTextOrNull(json, 'created_at'),
-    };
-  },
+const CONTRIBUTION_FIELDS = {
+  id: readInt, amount: readAmount, isValidated: readBoolOrNull, notes: readTextOrNull, createdAt: readTextOrNull,
 };
+export type TontineContribution = TableValues<typeof CONTRIBUTION_FIELDS>;
+
+export const TontineContribution = { fromJson: tableReader(CONTRIBUTION_FIELDS) };
 
 export type TontineFrequency = 'DAILY' | 'WEEKLY' | 'MONTHLY';
 export const TONTINE_FREQUENCIES: readonly TontineFrequency[] = ['DAILY', 'WEEKLY', 'MONTHLY'];

@@ -1,37 +1,16 @@
 import { twoDecimals } from '../utils/motard_formatters';
-import { readAmount, readInt, readIntOrNull, readRecordList, readText, readTextOrNull, type JsonMap } from './motard_json';
-import { ownValue } from '../../../../core/utils/json_read';
+import { or, tableReader, type TableValues } from '../../../../core/utils/json_record';
+import { readAmountOrNull, readInt, readIntOrNull, readRecordList, readText, readTextOrNull } from './motard_json';
 
-export interface TrajetGPS {
-  readonly id: number;
-  readonly moto: number;
-  readonly status: string;
-  readonly statusLabel: string;
-  readonly startedAt: string;
-  readonly endedAt: string | null;
-  readonly dureeMinutes: number | null;
-  readonly distanceKm: string | null;
-  readonly kmDepart: number | null;
-  readonly kmArrivee: number | null;
-  readonly notes: string | null;
-}
+const TRAJET_FIELDS = {
+  id: readInt, moto: readInt, status: or(readText, 'ONGOING'), statusLabel: or(readText, ''),
+  startedAt: or(readText, ''), endedAt: readTextOrNull, dureeMinutes: readAmountOrNull, distanceKm: readTextOrNull,
+  kmDepart: readIntOrNull, kmArrivee: readIntOrNull, notes: readTextOrNull,
+};
+export type TrajetGPS = TableValues<typeof TRAJET_FIELDS>;
 
 export const TrajetGPS = {
-  fromJson(json: JsonMap): TrajetGPS {
-    return {
-      id: readInt(json, 'id'),
-      moto: readInt(json, 'moto'),
-      status: readText(json, 'status', 'ONGOING'),
-      statusLabel: readText(json, 'status_label', ''),
-      startedAt: readText(json, 'started_at', ''),
-      endedAt: readTextOrNull(json, 'ended_at'),
-      dureeMinutes: ownValue(json, 'duree_minutes') === undefined ? null : readAmount(json, 'duree_minutes'),
-      distanceKm: readTextOrNull(json, 'distance_km'),
-      kmDepart: readIntOrNull(json, 'km_depart'),
-      kmArrivee: readIntOrNull(json, 'km_arrivee'),
-      notes: readTextOrNull(json, 'notes'),
-    };
-  },
+  fromJson: tableReader(TRAJET_FIELDS),
   fromJsonList: (list: unknown): TrajetGPS[] => readRecordList(list, 'trajets', TrajetGPS.fromJson),
   isDone: (t: TrajetGPS): boolean => t.status === 'DONE',
 };

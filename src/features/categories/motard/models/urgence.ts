@@ -1,38 +1,22 @@
-import { readInt, readText, readTextOrNull, type JsonMap } from './motard_json';
+import { at, jsonRecord, or, tableReader, type TableValues } from '../../../../core/utils/json_record';
+import { checking, readInt, readText, readTextOrNull, textKeys } from './motard_json';
 
-export interface EmergencyProfile {
-  readonly id: number;
-  readonly token: string;
-  readonly bloodType: string;
-  readonly nomComplet: string;
-  readonly emergencyContactName: string;
-  readonly emergencyContactPhone: string;
-  readonly emergencyContactRelation: string;
-  readonly emergencyContact2Name: string | null;
-  readonly emergencyContact2Phone: string | null;
-  readonly allergies: string | null;
-  readonly medicalConditions: string | null;
-  readonly qrUrlPath: string | null;
-}
+// What the rider fills in; the profile read back carries it too.
+const CONTACT_FIELDS = {
+  bloodType: or(readText, '?'), nomComplet: or(readText, ''), emergencyContactName: or(readText, ''),
+  emergencyContactPhone: or(readText, ''), emergencyContactRelation: or(readText, ''),
+};
+
+const PROFILE_FIELDS = {
+  id: readInt, token: or(readText, ''), ...CONTACT_FIELDS,
+  emergencyContact2Name: at('emergency_contact_2_name', readTextOrNull),
+  emergencyContact2Phone: at('emergency_contact_2_phone', readTextOrNull),
+  allergies: readTextOrNull, medicalConditions: readTextOrNull, qrUrlPath: readTextOrNull,
+};
+export type EmergencyProfile = TableValues<typeof PROFILE_FIELDS>;
 
 export const EmergencyProfile = {
-  fromJson(json: JsonMap): EmergencyProfile {
-    for (const key of ['blood_type_label', 'created_at', 'updated_at']) readTextOrNull(json, key);
-    return {
-      id: readInt(json, 'id'),
-      token: readText(json, 'token', ''),
-      bloodType: readText(json, 'blood_type', '?'),
-      nomComplet: readText(json, 'nom_complet', ''),
-      emergencyContactName: readText(json, 'emergency_contact_name', ''),
-      emergencyContactPhone: readText(json, 'emergency_contact_phone', ''),
-      emergencyContactRelation: readText(json, 'emergency_contact_relation', ''),
-      emergencyContact2Name: readTextOrNull(json, 'emergency_contact_2_name'),
-      emergencyContact2Phone: readTextOrNull(json, 'emergency_contact_2_phone'),
-      allergies: readTextOrNull(json, 'allergies'),
-      medicalConditions: readTextOrNull(json, 'medical_conditions'),
-      qrUrlPath: readTextOrNull(json, 'qr_url_path'),
-    };
-  },
+  fromJson: checking(textKeys('blood_type_label', 'created_at', 'updated_at'), tableReader(PROFILE_FIELDS)),
 };
 
 export const BLOOD_TYPES = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-', '?'] as const;
@@ -55,33 +39,20 @@ export function qrContent(profile: EmergencyProfile, origin: string): string {
   return `${base.origin}/urgence/${encodeURIComponent(profile.token)}/`;
 }
 
-export interface EmergencyProfileRequestFields {
-  bloodType: string;
-  nomComplet: string;
-  emergencyContactName: string;
-  emergencyContactPhone: string;
-  emergencyContactRelation: string;
-  emergencyContact2Name: string;
-  emergencyContact2Phone: string;
-  allergies: string;
-  medicalConditions: string;
-}
+const REQUEST_FIELDS = {
+  ...CONTACT_FIELDS,
+  emergencyContact2Name: at('emergency_contact_2_name', or(readText, '')),
+  emergencyContact2Phone: at('emergency_contact_2_phone', or(readText, '')),
+  allergies: or(readText, ''), medicalConditions: or(readText, ''),
+};
+export type EmergencyProfileRequestFields = TableValues<typeof REQUEST_FIELDS>;
+
+const RequestBody = jsonRecord(REQUEST_FIELDS);
 
 export class EmergencyProfileRequest {
   constructor(readonly fields: EmergencyProfileRequestFields) {}
 
   toJson(): Record<string, string> {
-    const f = this.fields;
-    return {
-      blood_type: f.bloodType,
-      nom_complet: f.nomComplet,
-      emergency_contact_name: f.emergencyContactName,
-      emergency_contact_phone: f.emergencyContactPhone,
-      emergency_contact_relation: f.emergencyContactRelation,
-      emergency_contact_2_name: f.emergencyContact2Name,
-      emergency_contact_2_phone: f.emergencyContact2Phone,
-      allergies: f.allergies,
-      medical_conditions: f.medicalConditions,
-    };
+    return new RequestBody(this.fields).toJson() as Record<string, string>;
   }
 }
