@@ -27,6 +27,9 @@ const writes: ((i: number) => LocalWrite)[] = [
 async function timePush(server: SyncServer, round: number, count: number, limits?: { operations: number; bytes: number }): Promise<number> {
   const id = 100 + round * 2 + (limits ? 1 : 0);
   const device = await openDevice(server, { userId: id, businessId: id, timeoutMs: 120_000 });
+  // The back end refuses a service rendered by an agent it does not hold: the salon's agent and service are there first.
+  server.sync.seed(id, 'salon', 'agents', { id: 'a', nom_complet: 'Agent', is_active: true });
+  server.sync.seed(id, 'salon', 'services', { id: 's', nom: 'Coupe', prix_defaut: 2000, is_active: true });
   await device.db.transaction(async (tx) => {
     for (let i = 0; i < count; i++) await writeLocal(tx, writes[i % writes.length](i));
   });
@@ -35,7 +38,12 @@ async function timePush(server: SyncServer, round: number, count: number, limits
   await engine._pushPendingOperations();
   const ms = performance.now() - t0;
   const [{ n }] = await device.db.query<{ n: number }>(`SELECT COUNT(*) AS n FROM sync_queue WHERE status = 'synced'`);
-  if (n !== count) throw new Error(`push left ${count - n} operations unsynced`);
+  if (n !== count) {
+    const left = await device.db.query<{ entity: string; status: string; error_msg: string | null; k: number }>(
+      `SELECT entity, status, error_msg, COUNT(*) AS k FROM sync_queue WHERE status <> 'synced' GROUP BY entity, status, error_msg`,
+    );
+    throw new Error(`push left ${count - n} operations unsynced: ${left.map((r) => `${r.k} ${r.entity} ${r.status} (${r.error_msg ?? ''})`).join('; ')}`);
+  }
   await device.db.close();
   return ms;
 }

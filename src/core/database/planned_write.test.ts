@@ -120,6 +120,36 @@ describe('plannedWrite', () => {
     expect(await qty(db)).toBe(49);
   });
 
+  it('checks reads kept from different writes by what they hold, one of them changed since by a write that did not read it', async () => {
+    const { db, opener } = await open();
+    await db.exec("INSERT INTO stock VALUES ('fanta', 10)");
+    const snapshots = new ReadSnapshots();
+    // The same value twice in one read, and in both reads: each binds once, in its place.
+    const byName = (name: string): PlannedRead => ({
+      sql: "SELECT json_group_array(json_object('name', name, 'qty', qty) ORDER BY name) AS j FROM stock WHERE name = ? OR (name = ? AND qty < 0)",
+      params: [name, name],
+    });
+    await take(db, snapshots, 1, 1); // "biere" 9, known through stockRead
+    const fanta = byName('fanta');
+    // Known at a later count: a write that reads "fanta" but takes from "biere".
+    await plannedWrite(db, snapshots, [fanta], async (_rows, { tx }) => {
+      await tx.exec("UPDATE stock SET qty = 2 WHERE name = 'biere'");
+    });
+    await plannedWrite(db, snapshots, [fanta], async (_rows, { tx }) => {
+      await tx.exec("UPDATE stock SET qty = 1 WHERE name = 'biere'");
+    });
+    const seen: number[][] = [];
+    const both = () =>
+      plannedWrite(db, snapshots, [stockRead, byName('fanta')], async ([biere, f], { tx }) => {
+        seen.push([(biere as { qty: number }[])[0].qty, (f as { qty: number }[])[0].qty]);
+        await tx.exec("UPDATE stock SET qty = qty - 1 WHERE name = 'fanta'");
+      });
+    await both();
+    expect(seen.at(-1)).toEqual([1, 10]);
+    expect(await opener.countDuring(both)).toBe(1);
+    expect(seen.at(-1)).toEqual([1, 9]);
+  });
+
   it('sends a write without reads as one message', async () => {
     const { db, opener } = await open();
     const n = await opener.countDuring(() =>

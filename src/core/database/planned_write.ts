@@ -24,16 +24,59 @@ export interface PlannedWriteContext {
 }
 
 const GUARD_TABLE = 'CREATE TEMP TABLE IF NOT EXISTS sokavi_guard (ok INTEGER CONSTRAINT sokavi_stale CHECK (ok <> 0))';
-// One text per read: the same string each time, so lookups by it stay cheap.
-const guardTexts = new Map<string, string>();
-function guardSql(read: PlannedRead): string {
-  let text = guardTexts.get(read.sql);
-  if (text === undefined) {
-    // Nothing written on the connection since (its change count unmoved) needs no read at all.
-    text = `INSERT INTO temp.sokavi_guard (ok) SELECT 0 WHERE total_changes() IS NOT ? AND (${read.sql}) IS NOT ?`;
-    guardTexts.set(read.sql, text);
+// The databases whose connection holds the guard table (made by a committed write).
+const guarded = new WeakSet<DatabaseScope>();
+
+// A value binds once however often the statement uses it: each bound value costs more than
+// SQLite's own work on it. A statement's text is kept per list of reads and pattern of repeats,
+// the same string each time, so the executor's cache keeps it prepared.
+const numberedTexts = new Map<string, string>();
+
+/** `text` with its `?` numbered so that equal values share one, and the values to bind. */
+function numbered(key: string, build: () => string, params: readonly unknown[]): { sql: string; params: unknown[] } {
+  const values: unknown[] = [];
+  const slots = params.map((p) => {
+    let at = values.indexOf(p);
+    if (at < 0) at = values.push(p) - 1;
+    return at + 1;
+  });
+  const full = `${key}\u0001${slots.join(',')}`;
+  let sql = numberedTexts.get(full);
+  if (sql === undefined) {
+    let n = 0;
+    // The reads' texts hold "?" only as placeholders, never inside a quoted name or literal.
+    sql = build().replace(/'[^']*'|"[^"]*"|\?/g, (m) => (m === '?' ? `?${slots[n++]}` : m));
+    numberedTexts.set(full, sql);
   }
-  return text;
+  return { sql, params: values };
+}
+
+// Reads are few distinct texts: each is known by a short number.
+const readNumbers = new Map<string, number>();
+function readNumber(sql: string): number {
+  let n = readNumbers.get(sql);
+  if (n === undefined) {
+    n = readNumbers.size;
+    readNumbers.set(sql, n);
+  }
+  return n;
+}
+const textsKey = (reads: readonly PlannedRead[]) => reads.map((r) => readNumber(r.sql)).join(',');
+
+/** One statement that fails (sokavi_stale) when any read no longer gives its held text. */
+function guardStatement(reads: readonly PlannedRead[], changes: number, texts: readonly string[]): { sql: string; params: unknown[] } {
+  const params: unknown[] = [changes];
+  reads.forEach((r, i) => params.push(...r.params, texts[i]));
+  // Nothing written on the connection since (its change count unmoved) needs no read at all.
+  const build = () =>
+    `INSERT INTO temp.sokavi_guard (ok) SELECT 0 WHERE total_changes() IS NOT ? AND (${reads.map((r) => `(${r.sql}) IS NOT ?`).join(' OR ')})`;
+  return numbered(`g${textsKey(reads)}`, build, params);
+}
+
+/** One statement that reads every answer again, with the change count last (reads change none). */
+function rereadStatement(reads: readonly PlannedRead[]): { sql: string; params: unknown[] } {
+  const build = () => `SELECT ${reads.map((r, i) => `(${r.sql}) AS j${i}`).join(', ')}, total_changes() AS n`;
+  return numbered(`r${textsKey(reads)}`, build, reads.flatMap((r) => r.params));
 }
 
 /** The last answers of a repository's planned reads, by statement and values. */
@@ -62,15 +105,8 @@ export class ReadSnapshots {
   }
 }
 
-// Reads are few distinct texts: a short number for the text, then the values.
-const readNumbers = new Map<string, number>();
 function keyOf(read: PlannedRead): string {
-  let n = readNumbers.get(read.sql);
-  if (n === undefined) {
-    n = readNumbers.size;
-    readNumbers.set(read.sql, n);
-  }
-  return `${n}:${JSON.stringify(read.params)}`;
+  return `${readNumber(read.sql)}:${JSON.stringify(read.params)}`;
 }
 
 function jsonText(result: { rows: unknown[] } | unknown[]): string {
@@ -121,8 +157,11 @@ export async function plannedWrite<T>(
       const scope = tx as ListScope;
       let texts: string[];
       if (held !== null) {
-        await tx.exec(GUARD_TABLE);
-        for (let i = 0; i < reads.length; i++) await tx.exec(guardSql(reads[i]), [held[i].changes, ...reads[i].params, held[i].text]);
+        if (!guarded.has(db)) await tx.exec(GUARD_TABLE);
+        // Answers read at different counts can only be checked by their texts (no count is -1).
+        const changes = held.every((h) => h.changes === held[0].changes) ? held[0].changes : -1;
+        const guard = guardStatement(reads, changes, held.map((h) => h.text));
+        await tx.exec(guard.sql, guard.params);
         texts = held.map((h) => h.text);
       } else {
         texts = await readAll(scope, reads);
@@ -131,16 +170,16 @@ export async function plannedWrite<T>(
         texts.map((t) => JSON.parse(t) as unknown[]),
         { tx, probeLocalIds },
       );
-      if (snapshots !== null && typeof scope.deferQuery === 'function') {
-        for (let i = 0; i < reads.length; i++) {
-          await scope.deferQuery(reads[i].sql, reads[i].params, (rows) => {
-            fresh[i] = jsonText(rows);
-          });
-        }
+      if (snapshots !== null && reads.length > 0 && typeof scope.deferQuery === 'function') {
         // Last before the commit, which changes no count.
-        await scope.deferQuery('SELECT total_changes() AS n', [], (rows) => {
-          const n = (rows[0] as { n?: unknown } | undefined)?.n;
-          changes = typeof n === 'number' ? n : null;
+        const reread = rereadStatement(reads);
+        await scope.deferQuery(reread.sql, reread.params, (rows) => {
+          const row = (rows[0] ?? {}) as Record<string, unknown>;
+          reads.forEach((_r, i) => {
+            const j = row[`j${i}`];
+            fresh[i] = typeof j === 'string' ? j : '[]';
+          });
+          changes = typeof row.n === 'number' ? row.n : null;
         });
       }
       return out;
@@ -159,8 +198,12 @@ export async function plannedWrite<T>(
   const held = snapshots === null || reads.length === 0 ? null : keys.map((k) => snapshots.get(k));
   if (held !== null && held.every((t) => t !== undefined)) {
     try {
-      return await attempt(held as { text: string; changes: number }[], false);
+      const result = await attempt(held as { text: string; changes: number }[], false);
+      guarded.add(db);
+      return result;
     } catch (error) {
+      // A rolled-back first guard took its table with it.
+      guarded.delete(db);
       if (isLocalIdTaken(error)) probe = true;
       // Stale answers, or a refusal decided on answers never checked against the rows (the
       // checks went out with the writes): the write runs again on what the rows hold now.

@@ -4,31 +4,7 @@
 import { is, SQL } from 'drizzle-orm';
 import { SQLiteSyncDialect, getTableConfig, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import type { SchemaRunner } from './scope';
-import {
-  allSchemaEntities,
-  barBrouillons,
-  barCategories,
-  barConsignes,
-  barDepenses,
-  barInventaires,
-  barLots,
-  barMouvementsConsigne,
-  barPersonnel,
-  barProduits,
-  barSorties,
-  barVentes,
-  boutiqueDepenses,
-  boutiqueInventaires,
-  boutiquePersonnel,
-  boutiqueSorties,
-  pharmacyNotifications,
-  pharmacyPersonnel,
-  salonAgents,
-  salonDepenses,
-  salonPaiements,
-  salonPrestations,
-  salonServices,
-} from './tables';
+import { allSchemaEntities, tables } from './tables';
 import { columnsOf, tableName, type ColumnInfo } from './tables/table_machinery';
 
 export const SCHEMA_VERSION = 9;
@@ -93,7 +69,7 @@ export function dropTableStatement(name: string): string {
 
 /** Creates the 32 tables of a new file, in creation order. */
 export async function createSchema(runner: SchemaRunner): Promise<void> {
-  for (const table of allSchemaEntities) await runner.exec(createTableStatement(table));
+  await createTables(runner, allSchemaEntities);
 }
 
 async function createTables(runner: SchemaRunner, list: readonly SQLiteTable[]): Promise<void> {
@@ -121,39 +97,39 @@ async function addColumn(runner: SchemaRunner, table: SQLiteTable, field: string
 export async function upgradeSchema(runner: SchemaRunner, from: number, _to: number = SCHEMA_VERSION): Promise<void> {
   if (from < 2) {
     await createTables(runner, [
-      barCategories,
-      barProduits,
-      barLots,
-      barVentes,
-      barDepenses,
-      barBrouillons,
-      barConsignes,
-      barMouvementsConsigne,
+      tables.barCategories,
+      tables.barProduits,
+      tables.barLots,
+      tables.barVentes,
+      tables.barDepenses,
+      tables.barBrouillons,
+      tables.barConsignes,
+      tables.barMouvementsConsigne,
     ]);
   }
   if (from < 3) {
-    await createTables(runner, [boutiqueDepenses, boutiqueSorties, boutiqueInventaires]);
+    await createTables(runner, [tables.boutiqueDepenses, tables.boutiqueSorties, tables.boutiqueInventaires]);
   }
   if (from < 4) {
     // The salon tables of the first versions had another form: their rows are discarded.
-    for (const table of [salonServices, salonAgents, salonPrestations, salonDepenses]) {
+    for (const table of [tables.salonServices, tables.salonAgents, tables.salonPrestations, tables.salonDepenses]) {
       await runner.exec(dropTableStatement(tableName(table)));
       await runner.exec(createTableStatement(table));
     }
-    await createTables(runner, [salonPaiements]);
+    await createTables(runner, [tables.salonPaiements]);
   }
   if (from < 5) {
-    await createTables(runner, [barSorties, barInventaires]);
+    await createTables(runner, [tables.barSorties, tables.barInventaires]);
   }
   if (from < 6) {
-    await addColumn(runner, barLots, 'datePeremption');
+    await addColumn(runner, tables.barLots, 'datePeremption');
   }
   if (from < 7) {
-    await createTables(runner, [barPersonnel, boutiquePersonnel, pharmacyPersonnel]);
+    await createTables(runner, [tables.barPersonnel, tables.boutiquePersonnel, tables.pharmacyPersonnel]);
   }
   if (from < 9) {
     for (const field of ['statut', 'serveurId', 'serveurNom', 'tableRef', 'typePaiementPrevu', 'closedAt']) {
-      await addColumn(runner, barVentes, field);
+      await addColumn(runner, tables.barVentes, field);
     }
     // Tables of an abandoned design; a failure to drop them must not block the upgrade.
     for (const old of ['bar_commandes', 'bar_reservations_stock']) {
@@ -163,6 +139,6 @@ export async function upgradeSchema(runner: SchemaRunner, from: number, _to: num
         // ignored on purpose: the table is unused either way
       }
     }
-    await createTables(runner, [pharmacyNotifications]);
+    await createTables(runner, [tables.pharmacyNotifications]);
   }
 }

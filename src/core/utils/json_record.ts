@@ -57,25 +57,42 @@ export interface JsonRecordClass<S extends FieldTable> {
 }
 
 export function jsonRecord<S extends FieldTable>(table: S): JsonRecordClass<S> {
-  const fields = Object.entries(table).map(([member, f]) =>
+  return recordClass(table, (self, values) => Object.assign(self, values));
+}
+
+type Members = { [member: string]: unknown };
+
+interface Field {
+  readonly member: string;
+  readonly key: string;
+  readonly read: FieldRead<unknown>;
+}
+
+// `fill` copies the constructor's argument onto the new record, before it is frozen.
+function recordClass<S extends FieldTable>(
+  table: S,
+  fill: (self: Members, values: Members, fields: readonly Field[]) => void,
+): JsonRecordClass<S> {
+  const fields: readonly Field[] = Object.entries(table).map(([member, f]) =>
     typeof f === 'function' ? { member, key: snakeKey(member), read: f } : { member, key: f.key, read: f.read },
   );
 
   class Record {
-    constructor(values: TableValues<S>) {
-      Object.assign(this, values);
+    // No argument is an empty one: a record with defaults for every member may be made bare.
+    constructor(values: TableValues<S> = {} as TableValues<S>) {
+      fill(this as unknown as Members, values as Members, fields);
       Object.freeze(this);
     }
 
     static readFields(json: JsonMap): TableValues<S> {
-      const values: { [member: string]: unknown } = {};
+      const values: Members = {};
       for (const f of fields) values[f.member] = f.read(json, f.key);
       return values as TableValues<S>;
     }
 
     toJson(): { [key: string]: unknown } {
       const json: { [key: string]: unknown } = {};
-      const self = this as unknown as { [member: string]: unknown };
+      const self = this as unknown as Members;
       for (const f of fields) json[f.key] = jsonValue(self[f.member]);
       return json;
     }
@@ -111,26 +128,27 @@ export function jsonRecordWithDefaults<S extends FieldTable, D extends Defaults<
   table: S,
   defaults?: D,
 ): DefaultedRecordClass<S, D> {
-  const members = Object.keys(table);
   const fallbacks: { readonly [member: string]: unknown } = defaults ?? {};
-  const Base = jsonRecord(table) as unknown as new (values: object) => object;
-  class Defaulted extends Base {
-    constructor(given: { readonly [member: string]: unknown } = {}) {
-      const values: { [member: string]: unknown } = {};
-      for (const m of members) {
-        const v = given[m] ?? fallbacks[m] ?? null;
-        values[m] = Array.isArray(v) ? Object.freeze([...v]) : v;
-      }
-      super(values);
+  // One pass: each member straight from the argument, its default or null.
+  const Defaulted = recordClass(table, (self, given, fields) => {
+    for (const { member } of fields) {
+      const v = given[member] ?? fallbacks[member] ?? null;
+      self[member] = Array.isArray(v) ? Object.freeze([...v]) : v;
     }
-  }
+  });
   return Defaulted as unknown as DefaultedRecordClass<S, D>;
 }
 
 type Json = Record<string, unknown>;
 
-const leftOut = (json: Json, keys: readonly string[], drop: (value: unknown) => boolean): Json =>
-  Object.fromEntries(Object.entries(json).filter(([k, v]) => !(keys.includes(k) && drop(v))));
+function leftOut(json: Json, keys: readonly string[], drop: (value: unknown) => boolean): Json {
+  const out: Json = {};
+  for (const k in json) {
+    const v = json[k];
+    if (!(drop(v) && keys.includes(k))) out[k] = v;
+  }
+  return out;
+}
 
 /** `json` without those of `keys` whose value is null. */
 export function withoutNulls(json: Json, keys: readonly string[]): Json {

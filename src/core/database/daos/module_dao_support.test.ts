@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { memoryDatabasePerTest } from '../../../test/memory_database';
+import { boutiqueLots, boutiqueVentes, BoutiqueVentesCompanion } from '../tables/boutique';
 import { pharmacyDepenses, PharmacyDepensesCompanion } from '../tables/pharmacy';
 import {
   DEFAULT_DAO_RULES, moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByEitherId,
-  selectByServerId, upsertValues, writeServerId, type DaoRules,
+  selectByServerId, upsertValues, writeRowPatch, writeServerId, writeStatementOf, type DaoRules,
 } from './module_dao_support';
 
 class ModuleRowsError extends MultipleRowsError {}
@@ -81,4 +82,36 @@ it('under the module rules a write gives the row id of the row it wrote, also wh
   const second = await write(MODULE_RULES, { localUuid: 'b', localId: 2, payloadJson: '{}' });
   expect(await write(MODULE_RULES, { localUuid: 'a', payloadJson: '{"x":1}' })).toBe(first);
   expect(second).not.toBe(first);
+});
+
+describe('a write of a date the queries order by', () => {
+  // A device time (already UTC) is kept as it is; any other form goes through the full conversion.
+  it.each([
+    ['2026-03-01T10:00:00.000Z', '2026-03-01T10:00:00.000Z'],
+    ['2026-03-01T11:00:00+01:00', '2026-03-01T10:00:00.000Z'],
+    ['2026-03-01T10:00:00Z', '2026-03-01T10:00:00.000Z'],
+    // Not a real instant: stored as given, never moved to another day.
+    ['2026-02-30T10:00:00.000Z', '2026-02-30T10:00:00.000Z'],
+    ['2026-03-01T24:00:00.000Z', '2026-03-01T24:00:00.000Z'],
+    ['2026-04-31T10:00:00.000Z', '2026-04-31T10:00:00.000Z'],
+    ['2026-13-01T10:00:00.000Z', '2026-13-01T10:00:00.000Z'],
+    ['2026-03-01T10:60:00.000Z', '2026-03-01T10:60:00.000Z'],
+    ['2028-02-29T10:00:00.000Z', '2028-02-29T10:00:00.000Z'],
+    ['2100-02-29T10:00:00.000Z', '2100-02-29T10:00:00.000Z'],
+  ])('%s is stored as %s', (given, expected) => {
+    const { params } = writeStatementOf(boutiqueVentes, BoutiqueVentesCompanion, { localUuid: 'v', dateHeure: given, payloadJson: '{}' }, { dateFields: ['dateHeure'] });
+    expect(params).toContain(expected);
+  });
+});
+
+it('a row patch writes each set of columns it is given, on the same table', async () => {
+  await mem.db.exec("INSERT INTO boutique_lots (local_uuid, produit_id, payload_json) VALUES ('l', 1, '{\"quantite_actuelle\":5}')");
+  const [row] = await mem.db.query<{ localUuid: string; payloadJson: string }>("SELECT local_uuid AS localUuid, payload_json AS payloadJson FROM boutique_lots");
+  await writeRowPatch(mem.db, boutiqueLots, row, { quantite_actuelle: 0 }, { estEpuise: true });
+  await writeRowPatch(mem.db, boutiqueLots, row, { date_peremption: '2027-01-01' }, { datePeremption: '2027-01-01', estEpuise: false });
+  await writeRowPatch(mem.db, boutiqueLots, row, { note: 'x' }, {});
+  expect(await mem.db.query('SELECT est_epuise, date_peremption, payload_json FROM boutique_lots')).toEqual([
+    { est_epuise: 0, date_peremption: '2027-01-01', payload_json: '{"quantite_actuelle":0,"date_peremption":"2027-01-01","note":"x"}' },
+  ]);
+  await expect(writeRowPatch(mem.db, boutiqueLots, row, {}, { nope: 1 })).rejects.toThrow('Colonne inconnue : nope');
 });

@@ -9,7 +9,7 @@ import { isJsonMap } from '../../utils/json_read';
 import { toUtcIsoColumn } from '../../utils/utc_date';
 import { freeLocalId } from '../local_id';
 import type { DatabaseScope, SokaviDrizzle } from '../scope';
-import { columnsOf, type CompanionKit, type Row } from '../tables/table_machinery';
+import { columnsOf, type ColumnInfo, type Companion, type CompanionKit, type Row } from '../tables/table_machinery';
 
 /** A table keyed by `local_uuid`, with a UNIQUE `local_id` and a JSON payload. */
 export type LocalKeyedTable = SQLiteTable & {
@@ -171,33 +171,28 @@ export async function selectByEitherId<T extends KeyedTable>(
   return selectSingle(db, table, where, rules.describeKey('eitherId', id), rules);
 }
 
-export async function selectByServerId<T extends KeyedTable>(
+/** The one row whose `column` holds `value`, or null; the error names the lookup by `key`. */
+function selectByColumn<T extends LocalKeyedTable>(
   db: SokaviDrizzle,
   table: T,
-  id: number,
-  rules: DaoRules = DEFAULT_DAO_RULES,
+  column: AnySQLiteColumn,
+  key: LookupKey,
+  value: string | number,
+  rules: DaoRules,
 ): Promise<Row<T> | null> {
+  return selectSingle(db, table, eq(column, value), rules.describeKey(key, value), rules);
+}
+
+export async function selectByServerId<T extends KeyedTable>(db: SokaviDrizzle, table: T, id: number, rules: DaoRules = DEFAULT_DAO_RULES): Promise<Row<T> | null> {
   if (rules.checkIds) assertInteger(id);
-  return selectSingle(db, table, eq(table.serverId, id), rules.describeKey('serverId', id), rules);
+  return selectByColumn(db, table, table.serverId, 'serverId', id, rules);
 }
 
-export function selectByLocalUuid<T extends LocalKeyedTable>(
-  db: SokaviDrizzle,
-  table: T,
-  localUuid: string,
-  rules: DaoRules = DEFAULT_DAO_RULES,
-): Promise<Row<T> | null> {
-  return selectSingle(db, table, eq(table.localUuid, localUuid), rules.describeKey('localUuid', localUuid), rules);
-}
+export const selectByLocalUuid = <T extends LocalKeyedTable>(db: SokaviDrizzle, table: T, localUuid: string, rules: DaoRules = DEFAULT_DAO_RULES): Promise<Row<T> | null> =>
+  selectByColumn(db, table, table.localUuid, 'localUuid', localUuid, rules);
 
-export function selectByServerUuid<T extends ServerUuidTable>(
-  db: SokaviDrizzle,
-  table: T,
-  serverUuid: string,
-  rules: DaoRules = DEFAULT_DAO_RULES,
-): Promise<Row<T> | null> {
-  return selectSingle(db, table, eq(table.serverUuid, serverUuid), rules.describeKey('serverUuid', serverUuid), rules);
-}
+export const selectByServerUuid = <T extends ServerUuidTable>(db: SokaviDrizzle, table: T, serverUuid: string, rules: DaoRules = DEFAULT_DAO_RULES): Promise<Row<T> | null> =>
+  selectByColumn(db, table, table.serverUuid, 'serverUuid', serverUuid, rules);
 
 function assertInteger(id: number): void {
   if (!Number.isSafeInteger(id)) throw new RangeError(`Identifiant non entier : ${String(id)}`);
@@ -251,16 +246,31 @@ export interface WriteOptions {
   readonly rules?: DaoRules;
 }
 
+// The form `Date.toISOString` gives: the usual case, a time taken on this device.
+const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
 function withUtcDates(values: Values, dateFields: readonly string[] = []): Values {
   let out = values;
   for (const field of dateFields) {
     const value = values[field];
-    if (typeof value === 'string') {
+    if (typeof value === 'string' && !(CANONICAL_UTC.test(value) && isSameInstantText(value))) {
       const utc = toUtcIsoColumn(value);
       if (utc !== value) out = { ...out, [field]: utc };
     }
   }
   return out;
+}
+
+const digits = (text: string, from: number, to: number) => Number(text.slice(from, to));
+
+/** True when the canonical-looking text names a real instant (no day 31 of a 30-day month, no hour 24). */
+function isSameInstantText(text: string): boolean {
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  if (month < 1 || month > 12 || day < 1) return false;
+  const days = month === 2 ? (year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return day <= days && digits(text, 11, 13) <= 23 && digits(text, 14, 16) <= 59 && digits(text, 17, 19) <= 59;
 }
 
 function present(values: Values, field: string): boolean {
@@ -335,43 +345,37 @@ function valuesToWrite<T extends LocalKeyedTable>(kit: CompanionKit<T>, companio
   return options.prepare ? options.prepare({ ...values }) : values;
 }
 
+async function writeValues<T extends LocalKeyedTable>(
+  scope: DatabaseScope,
+  table: T,
+  kit: CompanionKit<T>,
+  companion: Values,
+  options: WriteOptions,
+  upsert: boolean,
+): Promise<number> {
+  const rules = options.rules ?? DEFAULT_DAO_RULES;
+  const values = valuesToWrite(kit, companion, options);
+  if (typeof values.localId !== 'number') return insertStatement(scope.db, table, values, upsert, rules.rowId);
+  // The probe for a free value and the write are one transaction: no write can take it between.
+  return scope.transaction(async (tx) => {
+    const probe = !upsert || rules.freeLocalIdOn === 'everyWrite' || !(await rowExists(tx, table, values.localUuid));
+    const toWrite = probe ? await withFreeLocalId(tx, table, values, rules) : values;
+    return insertStatement(tx.db, table, toWrite, upsert, rules.rowId);
+  });
+}
+
 /**
  * Inserts the companion's row, or, when its `local_uuid` exists, sets the columns the companion
  * carries and leaves the others. A `local_id` another row holds moves to the next free one (on
  * the writes `rules.freeLocalIdOn` names). Result: the SQLite row id (see `DaoRules.rowId`).
  */
-export async function upsertValues<T extends LocalKeyedTable>(
-  scope: DatabaseScope,
-  table: T,
-  kit: CompanionKit<T>,
-  companion: Values,
-  options: WriteOptions = {},
-): Promise<number> {
-  const rules = options.rules ?? DEFAULT_DAO_RULES;
-  const values = valuesToWrite(kit, companion, options);
-  if (typeof values.localId !== 'number') return insertStatement(scope.db, table, values, true, rules.rowId);
-  // The probe for a free value and the write are one transaction: no write can take it between.
-  return scope.transaction(async (tx) => {
-    const probe = rules.freeLocalIdOn === 'everyWrite' || !(await rowExists(tx, table, values.localUuid));
-    const toWrite = probe ? await withFreeLocalId(tx, table, values, rules) : values;
-    return insertStatement(tx.db, table, toWrite, true, rules.rowId);
-  });
+export function upsertValues<T extends LocalKeyedTable>(scope: DatabaseScope, table: T, kit: CompanionKit<T>, companion: Values, options: WriteOptions = {}): Promise<number> {
+  return writeValues(scope, table, kit, companion, options, true);
 }
 
 /** A plain INSERT: fails when the `local_uuid` exists. A taken `local_id` moves to a free one. */
-export async function insertValues<T extends LocalKeyedTable>(
-  scope: DatabaseScope,
-  table: T,
-  kit: CompanionKit<T>,
-  companion: Values,
-  options: WriteOptions = {},
-): Promise<number> {
-  const rules = options.rules ?? DEFAULT_DAO_RULES;
-  const values = valuesToWrite(kit, companion, options);
-  if (typeof values.localId !== 'number') return insertStatement(scope.db, table, values, false, rules.rowId);
-  return scope.transaction(async (tx) =>
-    insertStatement(tx.db, table, await withFreeLocalId(tx, table, values, rules), false, rules.rowId),
-  );
+export function insertValues<T extends LocalKeyedTable>(scope: DatabaseScope, table: T, kit: CompanionKit<T>, companion: Values, options: WriteOptions = {}): Promise<number> {
+  return writeValues(scope, table, kit, companion, options, false);
 }
 
 /**
@@ -433,6 +437,21 @@ export function rowOrCompanionValues(table: SQLiteTable, value: Values): Values 
 
 const writeSqlCache = new WeakMap<SQLiteTable, Map<string, string>>();
 
+/** What `build` gives for the table and key, built at the first call only. */
+function builtOnce<V>(cache: WeakMap<SQLiteTable, Map<string, V>>, table: SQLiteTable, key: string, build: () => V): V {
+  let byKey = cache.get(table);
+  if (!byKey) {
+    byKey = new Map();
+    cache.set(table, byKey);
+  }
+  let value = byKey.get(key);
+  if (value === undefined) {
+    value = build();
+    byKey.set(key, value);
+  }
+  return value;
+}
+
 /**
  * The INSERT of a companion's present values (with `upsert`, its ON CONFLICT update of the
  * carried columns), as SQL text and values for `exec`: no RETURNING and no probe of `local_id`,
@@ -449,21 +468,13 @@ export function writeStatementOf<T extends LocalKeyedTable>(
   const infos = columnsOf(table).filter((info) => present(values, info.field));
   const upsert = options.upsert === true;
   const key = `${upsert ? 'u' : 'i'}:${infos.map((i) => i.field).join(',')}`;
-  let cache = writeSqlCache.get(table);
-  if (!cache) {
-    cache = new Map();
-    writeSqlCache.set(table, cache);
-  }
-  let text = cache.get(key);
-  if (text === undefined) {
+  const text = builtOnce(writeSqlCache, table, key, () => {
     const names = infos.map((i) => `"${i.name}"`);
-    text = `INSERT INTO "${getTableName(table)}" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-    if (upsert) {
-      const set = infos.filter((i) => i.field !== 'localUuid').map((i) => `"${i.name}" = excluded."${i.name}"`);
-      text += set.length === 0 ? ' ON CONFLICT ("local_uuid") DO NOTHING' : ` ON CONFLICT ("local_uuid") DO UPDATE SET ${set.join(', ')}`;
-    }
-    cache.set(key, text);
-  }
+    const insert = `INSERT INTO "${getTableName(table)}" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    if (!upsert) return insert;
+    const set = infos.filter((i) => i.field !== 'localUuid').map((i) => `"${i.name}" = excluded."${i.name}"`);
+    return insert + (set.length === 0 ? ' ON CONFLICT ("local_uuid") DO NOTHING' : ` ON CONFLICT ("local_uuid") DO UPDATE SET ${set.join(', ')}`);
+  });
   const params = infos.map((i) => {
     const v = values[i.field];
     return v === null ? null : i.column.mapToDriverValue(v);
@@ -518,6 +529,9 @@ export function pickByEitherId<R extends { serverId: number | null; localId: num
   return byServer[0] ?? rows.find((r) => r.localId === id) ?? null;
 }
 
+// An UPDATE's text per table and set of columns, built once.
+const patchSqlCache = new WeakMap<SQLiteTable, Map<string, { sql: string; infos: readonly ColumnInfo[] }>>();
+
 /**
  * Sets payload keys and columns of a row the caller holds, in one UPDATE by `local_uuid`, sent
  * with `exec` (inside a transaction, with the next message); `row` takes the written values.
@@ -533,17 +547,63 @@ export async function writeRowPatch<T extends LocalKeyedTable>(
   const payload = parsePayload(table, row, rules);
   for (const [key, value] of Object.entries(payloadChanges)) payload[key] = value;
   const payloadJson = JSON.stringify(payload);
-  const infos = columnsOf(table);
-  const sets: string[] = [];
-  const params: unknown[] = [];
-  for (const [field, value] of Object.entries(columns)) {
-    const info = infos.find((i) => i.field === field);
-    if (!info) throw new Error(`Colonne inconnue : ${field}`);
-    sets.push(`"${info.name}" = ?`);
-    params.push(value === null ? null : info.column.mapToDriverValue(value));
-  }
-  sets.push('"payload_json" = ?');
+  const fields = Object.keys(columns);
+  const patch = builtOnce(patchSqlCache, table, fields.join(','), () => {
+    const infos = columnsOf(table);
+    const used = fields.map((field) => {
+      const info = infos.find((i) => i.field === field);
+      if (!info) throw new Error(`Colonne inconnue : ${field}`);
+      return info;
+    });
+    return { sql: `UPDATE "${getTableName(table)}" SET ${[...used.map((i) => `"${i.name}" = ?`), '"payload_json" = ?'].join(', ')} WHERE "local_uuid" = ?`, infos: used };
+  });
+  const params = patch.infos.map((info) => {
+    const value = columns[info.field];
+    return value === null ? null : info.column.mapToDriverValue(value);
+  });
   params.push(payloadJson, row.localUuid);
-  await scope.exec(`UPDATE "${getTableName(table)}" SET ${sets.join(', ')} WHERE "local_uuid" = ?`, params);
+  await scope.exec(patch.sql, params);
   Object.assign(row, columns, { payloadJson });
+}
+
+/**
+ * The writes every module DAO has on its table, under the options (and rules) of its module:
+ * a DAO class names its table, companion kit and options, and adds its own reads.
+ */
+export class TableDao<T extends LocalKeyedTable> {
+  constructor(
+    protected readonly scope: DatabaseScope,
+    protected readonly table: T,
+    private readonly _kit: CompanionKit<T>,
+    protected readonly writeOptions: WriteOptions,
+  ) {}
+
+  protected get rules(): DaoRules {
+    return this.writeOptions.rules ?? DEFAULT_DAO_RULES;
+  }
+
+  /** Insert, or update the carried columns of the row with the same `local_uuid`; gives the row id. */
+  protected upsertRow(companion: Companion<T>): Promise<number> {
+    return upsertValues(this.scope, this.table, this._kit, companion as Values, this.writeOptions);
+  }
+
+  /** As `upsertRow`, without its result or a probe of `local_id`: goes out with the next message. */
+  writeUpsert(companion: Companion<T>): Promise<void> {
+    return this._send(companion, true);
+  }
+
+  /** A plain insert: a `local_uuid` already stored fails. */
+  protected insertRow(companion: Companion<T>): Promise<number> {
+    return insertValues(this.scope, this.table, this._kit, companion as Values, this.writeOptions);
+  }
+
+  /** As `insertRow`, without its result or a probe of `local_id`: goes out with the next message. */
+  protected writeInsertRow(companion: Companion<T>): Promise<void> {
+    return this._send(companion, false);
+  }
+
+  private _send(companion: Companion<T>, upsert: boolean): Promise<void> {
+    const { sql: text, params } = writeStatementOf(this.table, this._kit, companion as Values, { ...this.writeOptions, upsert });
+    return this.scope.exec(text, params);
+  }
 }

@@ -10,15 +10,14 @@ import type { DatabaseScope } from '../scope';
 import {
   pharmacyDepenses, PharmacyDepensesCompanion, pharmacyLots, PharmacyLotsCompanion, pharmacyMedicaments,
   PharmacyMedicamentsCompanion, pharmacyPersonnel, PharmacyPersonnelCompanion, pharmacySorties,
-  PharmacySortiesCompanion, pharmacyVentes, PharmacyVentesCompanion,
-  type PharmacyDepense, type PharmacyLot, type PharmacyMedicament, type PharmacyPersonnelRow, type PharmacySortie,
-  type PharmacyVente,
+  PharmacySortiesCompanion, pharmacyVentes, PharmacyVentesCompanion, type PharmacyVente,
 } from '../tables/pharmacy';
+import type { Companion, Row } from '../tables/table_machinery';
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { logDebug } from '../../../platform/logger/logger';
 import {
-  insertValues, moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByEitherId,
-  selectByLocalUuid, selectByServerId, selectRows, upsertValues, writeServerId, writeStatementOf, type WriteOptions,
+  moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByEitherId, selectByLocalUuid,
+  selectByServerId, selectRows, TableDao, writeServerId, type KeyedTable, type WriteOptions,
 } from './module_dao_support';
 
 /** A stored payload that is not a JSON object. */
@@ -64,8 +63,34 @@ function venteOfRow(json: Record<string, unknown>, row: PharmacyVente): Vente {
   return row.serverId === null || row.serverId === vente.id ? vente : new Vente({ ...vente, id: row.serverId });
 }
 
-export class PharmacyMedicamentsDao {
-  constructor(private readonly scope: DatabaseScope) {}
+/**
+ * A pharmacy table's writes, and its lookups: by record id (the row with that server id, else,
+ * only when no row has it, the row with that provisional local id: a pulled row's hashed local id
+ * may equal another row's server id), by server id and by local uuid.
+ */
+class PharmacyTableDao<T extends KeyedTable> extends TableDao<T> {
+  /** Insert, or update the carried columns of the row with the same `local_uuid`. */
+  async upsert(companion: Companion<T>): Promise<void> {
+    await this.upsertRow(companion);
+  }
+
+  getRowById(id: number): Promise<Row<T> | null> {
+    return selectByEitherId(this.scope.db, this.table, id, RULES);
+  }
+
+  getRowByServerId(serverId: number): Promise<Row<T> | null> {
+    return selectByServerId(this.scope.db, this.table, serverId, RULES);
+  }
+
+  getRowByLocalUuid(localUuid: string): Promise<Row<T> | null> {
+    return selectByLocalUuid(this.scope.db, this.table, localUuid, RULES);
+  }
+}
+
+export class PharmacyMedicamentsDao extends PharmacyTableDao<typeof pharmacyMedicaments> {
+  constructor(scope: DatabaseScope) {
+    super(scope, pharmacyMedicaments, PharmacyMedicamentsCompanion, WRITE);
+  }
 
   get pharmacyMedicaments(): typeof pharmacyMedicaments {
     return pharmacyMedicaments;
@@ -76,31 +101,12 @@ export class PharmacyMedicamentsDao {
     const rows = await selectRows(this.scope.db, pharmacyMedicaments, eq(pharmacyMedicaments.isActive, true));
     return decodeReadable(pharmacyMedicaments, rows, Medicament.fromJson);
   }
-
-  /**
-   * The row of a record id: the row with that server id, else (only when no row has it) the row
-   * with that provisional local id. A pulled row's hashed local id may equal another row's server id.
-   */
-  getRowById(id: number): Promise<PharmacyMedicament | null> {
-    return selectByEitherId(this.scope.db, pharmacyMedicaments, id, RULES);
-  }
-
-  getRowByServerId(serverId: number): Promise<PharmacyMedicament | null> {
-    return selectByServerId(this.scope.db, pharmacyMedicaments, serverId, RULES);
-  }
-
-  getRowByLocalUuid(localUuid: string): Promise<PharmacyMedicament | null> {
-    return selectByLocalUuid(this.scope.db, pharmacyMedicaments, localUuid, RULES);
-  }
-
-  /** Insert, or update the carried columns of the row with the same `local_uuid`. */
-  async upsert(companion: PharmacyMedicamentsCompanion): Promise<void> {
-    await upsertValues(this.scope, pharmacyMedicaments, PharmacyMedicamentsCompanion, companion, WRITE);
-  }
 }
 
-export class PharmacyLotsDao {
-  constructor(private readonly scope: DatabaseScope) {}
+export class PharmacyLotsDao extends PharmacyTableDao<typeof pharmacyLots> {
+  constructor(scope: DatabaseScope) {
+    super(scope, pharmacyLots, PharmacyLotsCompanion, WRITE);
+  }
 
   get pharmacyLots(): typeof pharmacyLots {
     return pharmacyLots;
@@ -111,33 +117,12 @@ export class PharmacyLotsDao {
     const rows = await selectRows(this.scope.db, pharmacyLots);
     return decodeReadable(pharmacyLots, rows, LotStock.fromJson);
   }
-
-  /** As `PharmacyMedicamentsDao.getRowById`: server id first, the provisional local id otherwise. */
-  getRowById(id: number): Promise<PharmacyLot | null> {
-    return selectByEitherId(this.scope.db, pharmacyLots, id, RULES);
-  }
-
-  getRowByServerId(serverId: number): Promise<PharmacyLot | null> {
-    return selectByServerId(this.scope.db, pharmacyLots, serverId, RULES);
-  }
-
-  getRowByLocalUuid(localUuid: string): Promise<PharmacyLot | null> {
-    return selectByLocalUuid(this.scope.db, pharmacyLots, localUuid, RULES);
-  }
-
-  async upsert(companion: PharmacyLotsCompanion): Promise<void> {
-    await upsertValues(this.scope, pharmacyLots, PharmacyLotsCompanion, companion, WRITE);
-  }
-
-  /** As `upsert`, without a probe of `local_id`: goes out with the next message. */
-  writeUpsert(companion: PharmacyLotsCompanion): Promise<void> {
-    const { sql, params } = writeStatementOf(pharmacyLots, PharmacyLotsCompanion, companion, { ...WRITE, upsert: true });
-    return this.scope.exec(sql, params);
-  }
 }
 
-export class PharmacyVentesDao {
-  constructor(private readonly scope: DatabaseScope) {}
+export class PharmacyVentesDao extends PharmacyTableDao<typeof pharmacyVentes> {
+  constructor(scope: DatabaseScope) {
+    super(scope, pharmacyVentes, PharmacyVentesCompanion, WRITE_VENTE);
+  }
 
   get pharmacyVentes(): typeof pharmacyVentes {
     return pharmacyVentes;
@@ -149,28 +134,21 @@ export class PharmacyVentesDao {
     return decodeReadable(pharmacyVentes, rows, venteOfRow);
   }
 
-  getRowByServerId(serverId: number): Promise<PharmacyVente | null> {
-    return selectByServerId(this.scope.db, pharmacyVentes, serverId, RULES);
-  }
-
-  async upsert(companion: PharmacyVentesCompanion): Promise<void> {
-    await upsertValues(this.scope, pharmacyVentes, PharmacyVentesCompanion, companion, WRITE_VENTE);
-  }
-
   /** Plain insert: a `local_uuid` already stored fails and writes nothing. */
   async insertVente(companion: PharmacyVentesCompanion): Promise<void> {
-    await insertValues(this.scope, pharmacyVentes, PharmacyVentesCompanion, companion, WRITE_VENTE);
+    await this.insertRow(companion);
   }
 
   /** As `insertVente`, without a probe of `local_id`: goes out with the next message. */
   writeInsert(companion: PharmacyVentesCompanion): Promise<void> {
-    const { sql, params } = writeStatementOf(pharmacyVentes, PharmacyVentesCompanion, companion, WRITE_VENTE);
-    return this.scope.exec(sql, params);
+    return this.writeInsertRow(companion);
   }
 }
 
-export class PharmacyDepensesDao {
-  constructor(private readonly scope: DatabaseScope) {}
+export class PharmacyDepensesDao extends PharmacyTableDao<typeof pharmacyDepenses> {
+  constructor(scope: DatabaseScope) {
+    super(scope, pharmacyDepenses, PharmacyDepensesCompanion, WRITE);
+  }
 
   get pharmacyDepenses(): typeof pharmacyDepenses {
     return pharmacyDepenses;
@@ -180,24 +158,12 @@ export class PharmacyDepensesDao {
     const rows = await selectRows(this.scope.db, pharmacyDepenses);
     return decodeReadable(pharmacyDepenses, rows, Depense.fromJson);
   }
-
-  getRowByServerId(serverId: number): Promise<PharmacyDepense | null> {
-    return selectByServerId(this.scope.db, pharmacyDepenses, serverId, RULES);
-  }
-
-  async upsert(companion: PharmacyDepensesCompanion): Promise<void> {
-    await upsertValues(this.scope, pharmacyDepenses, PharmacyDepensesCompanion, companion, WRITE);
-  }
-
-  /** As `upsert`, without a probe of `local_id`: goes out with the next message. */
-  writeUpsert(companion: PharmacyDepensesCompanion): Promise<void> {
-    const { sql, params } = writeStatementOf(pharmacyDepenses, PharmacyDepensesCompanion, companion, { ...WRITE, upsert: true });
-    return this.scope.exec(sql, params);
-  }
 }
 
-export class PharmacySortiesDao {
-  constructor(private readonly scope: DatabaseScope) {}
+export class PharmacySortiesDao extends PharmacyTableDao<typeof pharmacySorties> {
+  constructor(scope: DatabaseScope) {
+    super(scope, pharmacySorties, PharmacySortiesCompanion, WRITE);
+  }
 
   get pharmacySorties(): typeof pharmacySorties {
     return pharmacySorties;
@@ -208,38 +174,18 @@ export class PharmacySortiesDao {
     return decodeReadable(pharmacySorties, rows, SortieStock.fromJson);
   }
 
-  getRowByServerId(serverId: number): Promise<PharmacySortie | null> {
-    return selectByServerId(this.scope.db, pharmacySorties, serverId, RULES);
-  }
-
-  async upsert(companion: PharmacySortiesCompanion): Promise<void> {
-    await upsertValues(this.scope, pharmacySorties, PharmacySortiesCompanion, companion, WRITE);
-  }
-
-  /** As `upsert`, without a probe of `local_id`: goes out with the next message. */
-  writeUpsert(companion: PharmacySortiesCompanion): Promise<void> {
-    const { sql, params } = writeStatementOf(pharmacySorties, PharmacySortiesCompanion, companion, { ...WRITE, upsert: true });
-    return this.scope.exec(sql, params);
-  }
-
   /** Writes the server id of a pushed exit; no row with that uuid is no error. */
   async updateServerId(localUuid: string, serverId: number): Promise<void> {
     await writeServerId(this.scope.db, pharmacySorties, localUuid, serverId, RULES);
   }
 }
 
-export class PharmacyPersonnelDao {
-  constructor(private readonly scope: DatabaseScope) {}
+export class PharmacyPersonnelDao extends PharmacyTableDao<typeof pharmacyPersonnel> {
+  constructor(scope: DatabaseScope) {
+    super(scope, pharmacyPersonnel, PharmacyPersonnelCompanion, WRITE);
+  }
 
   get pharmacyPersonnel(): typeof pharmacyPersonnel {
     return pharmacyPersonnel;
-  }
-
-  getRowByServerId(serverId: number): Promise<PharmacyPersonnelRow | null> {
-    return selectByServerId(this.scope.db, pharmacyPersonnel, serverId, RULES);
-  }
-
-  async upsert(companion: PharmacyPersonnelCompanion): Promise<void> {
-    await upsertValues(this.scope, pharmacyPersonnel, PharmacyPersonnelCompanion, companion, WRITE);
   }
 }

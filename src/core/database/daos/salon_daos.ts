@@ -10,12 +10,11 @@ import type { DatabaseScope } from '../scope';
 import {
   salonAgents, SalonAgentsCompanion, salonDepenses, SalonDepensesCompanion, salonPaiements, SalonPaiementsCompanion,
   salonPrestations, SalonPrestationsCompanion, salonServices, SalonServicesCompanion,
-  type DbSalonAgent, type DbSalonDepense, type DbSalonPaiement, type DbSalonPrestation, type DbSalonService,
 } from '../tables/salon';
+import type { Companion, Row } from '../tables/table_machinery';
 import {
-  insertValues, moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByServerUuid,
-  selectRows, upsertValues, type WriteOptions,
-  writeStatementOf,
+  moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByServerUuid, selectRows, TableDao,
+  type ServerUuidTable, type WriteOptions,
 } from './module_dao_support';
 import { withoutSecrets } from '../secret_fields';
 
@@ -79,8 +78,22 @@ const WRITE_AGENT: WriteOptions = {
   },
 };
 
-export class SalonServicesDao {
-  constructor(private readonly scope: DatabaseScope) {}
+/** A salon table's writes, and its lookup by the server's uuid. */
+class SalonTableDao<T extends ServerUuidTable> extends TableDao<T> {
+  /** Insert, or update the carried columns of the row with the same `local_uuid`; gives the rowid. */
+  upsert(companion: Companion<T>): Promise<number> {
+    return this.upsertRow(companion);
+  }
+
+  getRowByServerUuid(serverUuid: string): Promise<Row<T> | null> {
+    return selectByServerUuid(this.scope.db, this.table, serverUuid, RULES);
+  }
+}
+
+export class SalonServicesDao extends SalonTableDao<typeof salonServices> {
+  constructor(scope: DatabaseScope) {
+    super(scope, salonServices, SalonServicesCompanion, WRITE);
+  }
 
   get salonServices(): typeof salonServices {
     return salonServices;
@@ -91,25 +104,13 @@ export class SalonServicesDao {
     const rows = await selectRows(this.scope.db, salonServices, eq(salonServices.isActive, true));
     return readableRecords(salonServices, rows, SalonService.fromJson);
   }
-
-  getRowByServerUuid(serverUuid: string): Promise<DbSalonService | null> {
-    return selectByServerUuid(this.scope.db, salonServices, serverUuid, RULES);
-  }
-
-  /** Insert, or update the carried columns of the row with the same `local_uuid`; gives the rowid. */
-  upsert(companion: SalonServicesCompanion): Promise<number> {
-    return upsertValues(this.scope, salonServices, SalonServicesCompanion, companion, WRITE);
-  }
-
-  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
-  writeUpsert(companion: SalonServicesCompanion): Promise<void> {
-    const { sql, params } = writeStatementOf(salonServices, SalonServicesCompanion, companion, { ...WRITE, upsert: true });
-    return this.scope.exec(sql, params);
-  }
 }
 
-export class SalonAgentsDao {
-  constructor(private readonly scope: DatabaseScope) {}
+/** Its writes remove the PIN and any password from the payload first. */
+export class SalonAgentsDao extends SalonTableDao<typeof salonAgents> {
+  constructor(scope: DatabaseScope) {
+    super(scope, salonAgents, SalonAgentsCompanion, WRITE_AGENT);
+  }
 
   get salonAgents(): typeof salonAgents {
     return salonAgents;
@@ -119,25 +120,12 @@ export class SalonAgentsDao {
     const rows = await selectRows(this.scope.db, salonAgents);
     return readableRecords(salonAgents, rows, SalonAgent.fromJson);
   }
-
-  getRowByServerUuid(serverUuid: string): Promise<DbSalonAgent | null> {
-    return selectByServerUuid(this.scope.db, salonAgents, serverUuid, RULES);
-  }
-
-  /** As the other upserts, after removing the PIN and any password from the payload. */
-  upsert(companion: SalonAgentsCompanion): Promise<number> {
-    return upsertValues(this.scope, salonAgents, SalonAgentsCompanion, companion, WRITE_AGENT);
-  }
-
-  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
-  writeUpsert(companion: SalonAgentsCompanion): Promise<void> {
-    const { sql, params } = writeStatementOf(salonAgents, SalonAgentsCompanion, companion, { ...WRITE_AGENT, upsert: true });
-    return this.scope.exec(sql, params);
-  }
 }
 
-export class SalonPrestationsDao {
-  constructor(private readonly scope: DatabaseScope) {}
+export class SalonPrestationsDao extends SalonTableDao<typeof salonPrestations> {
+  constructor(scope: DatabaseScope) {
+    super(scope, salonPrestations, SalonPrestationsCompanion, WRITE_PRESTATION);
+  }
 
   get salonPrestations(): typeof salonPrestations {
     return salonPrestations;
@@ -149,28 +137,21 @@ export class SalonPrestationsDao {
     return readableRecords(salonPrestations, rows, SalonPrestation.fromJson);
   }
 
-  getRowByServerUuid(serverUuid: string): Promise<DbSalonPrestation | null> {
-    return selectByServerUuid(this.scope.db, salonPrestations, serverUuid, RULES);
-  }
-
-  upsert(companion: SalonPrestationsCompanion): Promise<number> {
-    return upsertValues(this.scope, salonPrestations, SalonPrestationsCompanion, companion, WRITE_PRESTATION);
-  }
-
   /** Plain insert: a `local_uuid` already stored fails. */
   insertPrestation(companion: SalonPrestationsCompanion): Promise<number> {
-    return insertValues(this.scope, salonPrestations, SalonPrestationsCompanion, companion, WRITE_PRESTATION);
+    return this.insertRow(companion);
   }
 
   /** As `insertPrestation`, without its result or a probe of `local_id`: goes out with the next message. */
   writeInsertPrestation(companion: SalonPrestationsCompanion): Promise<void> {
-    const { sql, params } = writeStatementOf(salonPrestations, SalonPrestationsCompanion, companion, WRITE_PRESTATION);
-    return this.scope.exec(sql, params);
+    return this.writeInsertRow(companion);
   }
 }
 
-export class SalonDepensesDao {
-  constructor(private readonly scope: DatabaseScope) {}
+export class SalonDepensesDao extends SalonTableDao<typeof salonDepenses> {
+  constructor(scope: DatabaseScope) {
+    super(scope, salonDepenses, SalonDepensesCompanion, WRITE);
+  }
 
   get salonDepenses(): typeof salonDepenses {
     return salonDepenses;
@@ -180,24 +161,12 @@ export class SalonDepensesDao {
     const rows = await selectRows(this.scope.db, salonDepenses);
     return readableRecords(salonDepenses, rows, SalonDepense.fromJson);
   }
-
-  getRowByServerUuid(serverUuid: string): Promise<DbSalonDepense | null> {
-    return selectByServerUuid(this.scope.db, salonDepenses, serverUuid, RULES);
-  }
-
-  upsert(companion: SalonDepensesCompanion): Promise<number> {
-    return upsertValues(this.scope, salonDepenses, SalonDepensesCompanion, companion, WRITE);
-  }
-
-  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
-  writeUpsert(companion: SalonDepensesCompanion): Promise<void> {
-    const { sql, params } = writeStatementOf(salonDepenses, SalonDepensesCompanion, companion, { ...WRITE, upsert: true });
-    return this.scope.exec(sql, params);
-  }
 }
 
-export class SalonPaiementsDao {
-  constructor(private readonly scope: DatabaseScope) {}
+export class SalonPaiementsDao extends SalonTableDao<typeof salonPaiements> {
+  constructor(scope: DatabaseScope) {
+    super(scope, salonPaiements, SalonPaiementsCompanion, WRITE_PAIEMENT);
+  }
 
   get salonPaiements(): typeof salonPaiements {
     return salonPaiements;
@@ -207,19 +176,5 @@ export class SalonPaiementsDao {
   async getAll(): Promise<SalonPaiement[]> {
     const rows = await selectRows(this.scope.db, salonPaiements, undefined, [desc(salonPaiements.datePaiement)]);
     return readableRecords(salonPaiements, rows, SalonPaiement.fromJson);
-  }
-
-  getRowByServerUuid(serverUuid: string): Promise<DbSalonPaiement | null> {
-    return selectByServerUuid(this.scope.db, salonPaiements, serverUuid, RULES);
-  }
-
-  upsert(companion: SalonPaiementsCompanion): Promise<number> {
-    return upsertValues(this.scope, salonPaiements, SalonPaiementsCompanion, companion, WRITE_PAIEMENT);
-  }
-
-  /** As `upsert`, without its result or a probe of `local_id`: goes out with the next message. */
-  writeUpsert(companion: SalonPaiementsCompanion): Promise<void> {
-    const { sql, params } = writeStatementOf(salonPaiements, SalonPaiementsCompanion, companion, { ...WRITE_PAIEMENT, upsert: true });
-    return this.scope.exec(sql, params);
   }
 }

@@ -6,112 +6,70 @@ import {
   businessIdColumn,
   companionKit,
   keyedByLocalUuid,
-  localIdColumn,
   localUuidColumn,
-  payloadJsonColumn,
   rowKit,
   serverIdColumn,
-  syncStatusColumn,
+  serverIdTable,
   type Companion,
 } from './table_machinery';
 
-export const pharmacyMedicaments = sqliteTable(
+export const pharmacyMedicaments = serverIdTable(
   'pharmacy_medicaments',
   {
-    localUuid: localUuidColumn(),
-    localId: localIdColumn(),
-    serverId: serverIdColumn(),
     businessId: businessIdColumn(),
     isActive: booleanColumn('is_active').notNull().default(true),
-    payloadJson: payloadJsonColumn(),
-    syncStatus: syncStatusColumn('synced'),
   },
-  keyedByLocalUuid,
+  'synced',
 );
 export type PharmacyMedicament = typeof pharmacyMedicaments.$inferSelect;
 export const PharmacyMedicament = rowKit(pharmacyMedicaments, 'PharmacyMedicament');
 export type PharmacyMedicamentsCompanion = Companion<typeof pharmacyMedicaments>;
 export const PharmacyMedicamentsCompanion = companionKit(pharmacyMedicaments, 'PharmacyMedicamentsCompanion');
 
-export const pharmacyLots = sqliteTable(
+export const pharmacyLots = serverIdTable(
   'pharmacy_lots',
   {
-    localUuid: localUuidColumn(),
-    localId: localIdColumn(),
-    serverId: serverIdColumn(),
     medicamentId: integer('medicament_id').notNull(),
     datePeremption: text('date_peremption'),
     estEpuise: booleanColumn('est_epuise').notNull().default(false),
-    payloadJson: payloadJsonColumn(),
-    syncStatus: syncStatusColumn('synced'),
   },
-  keyedByLocalUuid,
+  'synced',
 );
 export type PharmacyLot = typeof pharmacyLots.$inferSelect;
 export const PharmacyLot = rowKit(pharmacyLots, 'PharmacyLot');
 export type PharmacyLotsCompanion = Companion<typeof pharmacyLots>;
 export const PharmacyLotsCompanion = companionKit(pharmacyLots, 'PharmacyLotsCompanion');
 
-export const pharmacyVentes = sqliteTable(
+export const pharmacyVentes = serverIdTable(
   'pharmacy_ventes',
   {
-    localUuid: localUuidColumn(),
-    localId: localIdColumn(),
-    serverId: serverIdColumn(),
     dateHeure: text('date_heure').notNull(),
-    payloadJson: payloadJsonColumn(),
-    syncStatus: syncStatusColumn('pending'),
   },
-  keyedByLocalUuid,
+  'pending',
 );
 export type PharmacyVente = typeof pharmacyVentes.$inferSelect;
 export const PharmacyVente = rowKit(pharmacyVentes, 'PharmacyVente');
 export type PharmacyVentesCompanion = Companion<typeof pharmacyVentes>;
 export const PharmacyVentesCompanion = companionKit(pharmacyVentes, 'PharmacyVentesCompanion');
 
-export const pharmacyDepenses = sqliteTable(
-  'pharmacy_depenses',
-  {
-    localUuid: localUuidColumn(),
-    localId: localIdColumn(),
-    serverId: serverIdColumn(),
-    payloadJson: payloadJsonColumn(),
-    syncStatus: syncStatusColumn('pending'),
-  },
-  keyedByLocalUuid,
-);
+export const pharmacyDepenses = serverIdTable('pharmacy_depenses', {}, 'pending');
 export type PharmacyDepense = typeof pharmacyDepenses.$inferSelect;
 export const PharmacyDepense = rowKit(pharmacyDepenses, 'PharmacyDepense');
 export type PharmacyDepensesCompanion = Companion<typeof pharmacyDepenses>;
 export const PharmacyDepensesCompanion = companionKit(pharmacyDepenses, 'PharmacyDepensesCompanion');
 
-export const pharmacySorties = sqliteTable(
-  'pharmacy_sorties',
-  {
-    localUuid: localUuidColumn(),
-    localId: localIdColumn(),
-    serverId: serverIdColumn(),
-    payloadJson: payloadJsonColumn(),
-    syncStatus: syncStatusColumn('pending'),
-  },
-  keyedByLocalUuid,
-);
+export const pharmacySorties = serverIdTable('pharmacy_sorties', {}, 'pending');
 export type PharmacySortie = typeof pharmacySorties.$inferSelect;
 export const PharmacySortie = rowKit(pharmacySorties, 'PharmacySortie');
 export type PharmacySortiesCompanion = Companion<typeof pharmacySorties>;
 export const PharmacySortiesCompanion = companionKit(pharmacySorties, 'PharmacySortiesCompanion');
 
-export const pharmacyPersonnel = sqliteTable(
+export const pharmacyPersonnel = serverIdTable(
   'pharmacy_personnel',
   {
-    localUuid: localUuidColumn(),
-    localId: localIdColumn(),
-    serverId: serverIdColumn(),
     isActive: booleanColumn('is_active').notNull().default(true),
-    payloadJson: payloadJsonColumn(),
-    syncStatus: syncStatusColumn('synced'),
   },
-  keyedByLocalUuid,
+  'synced',
 );
 export type PharmacyPersonnelRow = typeof pharmacyPersonnel.$inferSelect;
 export const PharmacyPersonnelRow = rowKit(pharmacyPersonnel, 'PharmacyPersonnelRow');

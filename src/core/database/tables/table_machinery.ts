@@ -5,7 +5,7 @@
 // A companion is a partial row: a key that is missing (or undefined) is absent and leaves its
 // column out of the statement; a key holding null is present and writes SQL NULL.
 import { getTableColumns, getTableName, is, SQL } from 'drizzle-orm';
-import { integer, primaryKey, text, type SQLiteColumn, type SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { integer, primaryKey, sqliteTable, text, type SQLiteColumn, type SQLiteColumnBuilderBase, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { textHashCode } from '../local_id';
 
 export type Row<T extends SQLiteTable> = T['$inferSelect'];
@@ -27,6 +27,28 @@ export const syncStatusColumn = (byDefault: 'pending' | 'synced') => text('sync_
 export const booleanColumn = (name: string) => integer(name, { mode: 'boolean' });
 /** Table-level primary key on `local_uuid`. */
 export const keyedByLocalUuid = (t: { localUuid: SQLiteColumn }) => [primaryKey({ columns: [t.localUuid] })];
+
+type Columns = Record<string, SQLiteColumnBuilderBase>;
+
+/**
+ * A business table keyed by `local_uuid`, in the frame's column order: `local_uuid`,
+ * `local_id`, the server's key, the table's own columns, `payload_json`, `sync_status`.
+ */
+function framedTable<N extends string, K extends Columns, C extends Columns>(name: N, serverKey: K, own: C, syncByDefault: 'pending' | 'synced') {
+  return sqliteTable(
+    name,
+    { localUuid: localUuidColumn(), localId: localIdColumn(), ...serverKey, ...own, payloadJson: payloadJsonColumn(), syncStatus: syncStatusColumn(syncByDefault) },
+    keyedByLocalUuid,
+  );
+}
+
+/** A table whose records the server names by integer `server_id`. */
+export const serverIdTable = <N extends string, C extends Columns>(name: N, own: C, syncByDefault: 'pending' | 'synced') =>
+  framedTable(name, { serverId: serverIdColumn() }, own, syncByDefault);
+
+/** A table whose records the server names by text uuid (`server_uuid`). */
+export const serverUuidTable = <N extends string, C extends Columns>(name: N, own: C, syncByDefault: 'pending' | 'synced') =>
+  framedTable(name, { serverUuid: serverUuidColumn() }, own, syncByDefault);
 
 // ---------------------------------------------------------------------------------------------
 // Column descriptions

@@ -90,6 +90,20 @@ interface CheckedLine {
   serverId: number;
 }
 
+/** A sale's lines as the back end takes them; a pending sale's also carry the product's name. */
+function queueLines(checked: readonly CheckedLine[], named: boolean): JsonMap[] {
+  return checked.map(({ line, serverId }) => {
+    const json: JsonMap = {
+      produit_id: serverId,
+      quantite_bouteilles: line.quantiteBouteilles,
+      prix_unitaire_applique: line.prixUnitaireApplique,
+    };
+    if (line.uniteVenteId !== null) json.unite_vente_id = line.uniteVenteId;
+    if (named && line.produitNom !== null) json.produit_nom = line.produitNom;
+    return json;
+  });
+}
+
 function readTirages(payload: JsonMap): Tirage[] | null {
   const value = payload[TIRAGES_KEY];
   if (!Array.isArray(value)) return null;
@@ -255,27 +269,8 @@ export class BarRepository {
         notSynced: notSyncedVente,
         short: (nom, asked, stock) => `Stock insuffisant pour ${nom}. Demandé : ${asked} bouteilles. Disponible : ${stock}.`,
       }, held);
-      const lignes: LigneVenteBar[] = [];
-      let total = 0;
-      for (const { line, row } of checked) {
-        const { lotId } = await this._drawLots(tx, row, line.quantiteBouteilles, 'Stock local insuffisant pour terminer la vente.', held);
-        await this._updateLocalProduitStock(tx, line.produitId, -line.quantiteBouteilles, held);
-        lignes.push(
-          new LigneVenteBar({
-            id: null,
-            lotId,
-            produitId: line.produitId,
-            produitNom: null,
-            uniteVenteId: null,
-            quantiteBouteilles: line.quantiteBouteilles,
-            prixUnitaireApplique: line.prixUnitaireApplique,
-            sousTotal: null,
-          }),
-        );
-        total += line.quantiteBouteilles * line.prixUnitaireApplique;
-      }
-      const candidate = textHashCode(uuid);
-      const localId = probeLocalIds ? await freeLocalId(tx, 'bar_ventes', candidate) : candidate;
+      const { lignes, total } = await this._sellLines(tx, checked, 'Stock local insuffisant pour terminer la vente.', held, false);
+      const localId = await this._venteLocalId(tx, uuid, probeLocalIds);
       const dateHeure = request.dateHeure ?? now;
       const created = new BarVente({
         id: localId,
@@ -304,15 +299,7 @@ export class BarRepository {
       const queueJson: JsonMap = { type_paiement: request.typePaiement };
       if (request.vendeurNom !== null) queueJson.vendeur_nom = request.vendeurNom;
       queueJson.date_heure = dateHeure;
-      queueJson.lignes = checked.map(({ line, serverId }) => {
-        const json: JsonMap = {
-          produit_id: serverId,
-          quantite_bouteilles: line.quantiteBouteilles,
-          prix_unitaire_applique: line.prixUnitaireApplique,
-        };
-        if (line.uniteVenteId !== null) json.unite_vente_id = line.uniteVenteId;
-        return json;
-      });
+      queueJson.lignes = queueLines(checked, false);
       await this._enqueue(tx, uuid, 'bar.vente', queueJson, now);
       return created;
     });
@@ -330,30 +317,8 @@ export class BarRepository {
         notSynced: (id) => `Le produit ${id} n'est pas encore synchronisé. Veuillez synchroniser puis réessayer.`,
         short: (nom, _asked, stock) => `Stock insuffisant pour ${nom}. Disponible : ${stock} bouteille(s).`,
       }, held);
-      const lignes: LigneVenteBar[] = [];
-      const tirages: Tirage[] = [];
-      let total = 0;
-      for (const [index, { line, row }] of checked.entries()) {
-        const { lotId, takes } = await this._drawLots(tx, row, line.quantiteBouteilles, 'Stock local insuffisant.', held);
-        for (const take of takes) tirages.push({ ligne: index, lot: take.lotUuid, quantite: take.quantite });
-        await this._updateLocalProduitStock(tx, line.produitId, -line.quantiteBouteilles, held);
-        const sousTotal = line.quantiteBouteilles * line.prixUnitaireApplique;
-        lignes.push(
-          new LigneVenteBar({
-            id: null,
-            lotId,
-            produitId: line.produitId,
-            produitNom: line.produitNom,
-            uniteVenteId: line.uniteVenteId,
-            quantiteBouteilles: line.quantiteBouteilles,
-            prixUnitaireApplique: line.prixUnitaireApplique,
-            sousTotal,
-          }),
-        );
-        total += sousTotal;
-      }
-      const candidate = textHashCode(uuid);
-      const localId = probeLocalIds ? await freeLocalId(tx, 'bar_ventes', candidate) : candidate;
+      const { lignes, tirages, total } = await this._sellLines(tx, checked, 'Stock local insuffisant.', held, true);
+      const localId = await this._venteLocalId(tx, uuid, probeLocalIds);
       const created = new BarVente({
         id: localId,
         numero: null,
@@ -385,16 +350,7 @@ export class BarRepository {
       const queueJson: JsonMap = { client_uuid: uuid };
       if (request.serveurId !== null) queueJson.serveur_id = request.serveurId;
       queueJson.type_paiement_prevu = request.typePaiementPrevu;
-      queueJson.lignes = checked.map(({ line, serverId }) => {
-        const json: JsonMap = {
-          produit_id: serverId,
-          quantite_bouteilles: line.quantiteBouteilles,
-          prix_unitaire_applique: line.prixUnitaireApplique,
-        };
-        if (line.uniteVenteId !== null) json.unite_vente_id = line.uniteVenteId;
-        if (line.produitNom !== null) json.produit_nom = line.produitNom;
-        return json;
-      });
+      queueJson.lignes = queueLines(checked, true);
       await this._enqueue(tx, uuid, 'bar.vente_en_attente', queueJson, now);
       return created;
     });
@@ -688,6 +644,48 @@ export class BarRepository {
    * Every line's product must be here and synchronised; the bottles of all lines of one product,
    * bottle and crate lines together, must fit its stock.
    */
+  /**
+   * Draws each line from its lots and lowers its product's stock. The lines as stored: a pending
+   * sale's keep their name, sale unit and subtotal; and which lot gave what, line by line.
+   */
+  private async _sellLines(
+    tx: DatabaseScope,
+    checked: readonly CheckedLine[],
+    short: string,
+    held: SaleStock,
+    detailed: boolean,
+  ): Promise<{ lignes: LigneVenteBar[]; tirages: Tirage[]; total: number }> {
+    const lignes: LigneVenteBar[] = [];
+    const tirages: Tirage[] = [];
+    let total = 0;
+    for (const [index, { line, row }] of checked.entries()) {
+      const { lotId, takes } = await this._drawLots(tx, row, line.quantiteBouteilles, short, held);
+      for (const take of takes) tirages.push({ ligne: index, lot: take.lotUuid, quantite: take.quantite });
+      await this._updateLocalProduitStock(tx, line.produitId, -line.quantiteBouteilles, held);
+      const sousTotal = line.quantiteBouteilles * line.prixUnitaireApplique;
+      lignes.push(
+        new LigneVenteBar({
+          id: null,
+          lotId,
+          produitId: line.produitId,
+          produitNom: detailed ? line.produitNom : null,
+          uniteVenteId: detailed ? line.uniteVenteId : null,
+          quantiteBouteilles: line.quantiteBouteilles,
+          prixUnitaireApplique: line.prixUnitaireApplique,
+          sousTotal: detailed ? sousTotal : null,
+        }),
+      );
+      total += sousTotal;
+    }
+    return { lignes, tirages, total };
+  }
+
+  /** A new sale's local id: its candidate, or on a second try after a clash, the next free one. */
+  private async _venteLocalId(tx: DatabaseScope, uuid: string, probe: boolean): Promise<number> {
+    const candidate = textHashCode(uuid);
+    return probe ? freeLocalId(tx, 'bar_ventes', candidate) : candidate;
+  }
+
   private async _checkLines(
     tx: DatabaseScope,
     lines: readonly LigneVenteBar[],

@@ -71,6 +71,11 @@ function decodeMedicament(row: PharmacyMedicament): Medicament {
   return Medicament.fromJson(JSON.parse(row.payloadJson));
 }
 
+/** The row of a record made here, to be pushed. */
+function pendingRow(id: Identity, record: { toJson(): Json }) {
+  return { localUuid: id.localUuid, localId: id.localId, payloadJson: JSON.stringify(record.toJson()), syncStatus: 'pending' as const };
+}
+
 function isPositiveCount(n: number): boolean {
   return Number.isSafeInteger(n) && n > 0;
 }
@@ -207,12 +212,9 @@ export class PharmacyRepository {
         enAlerte: false,
       });
       await tx.dao(PharmacyMedicamentsDao).upsert({
-        localUuid: id.localUuid,
-        localId: id.localId,
+        ...pendingRow(id, record),
         businessId: 1,
         isActive: true,
-        payloadJson: JSON.stringify(record.toJson()),
-        syncStatus: 'pending',
       });
       await this._enqueue(tx, id, 'pharmacy.medicament', request.toJson());
       return record;
@@ -242,12 +244,9 @@ export class PharmacyRepository {
         createdAt: id.deviceTime,
       });
       await tx.dao(PharmacyLotsDao).writeUpsert({
-        localUuid: id.localUuid,
-        localId: id.localId,
+        ...pendingRow(id, record),
         medicamentId: request.medicamentId,
         datePeremption: request.datePeremption === null || request.datePeremption === '' ? null : request.datePeremption,
-        payloadJson: JSON.stringify(record.toJson()),
-        syncStatus: 'pending',
       });
       await this._updateLocalMedicamentStock(tx, request.medicamentId, request.quantiteInitialeUnite, held);
       const payload = request.toJson();
@@ -283,11 +282,8 @@ export class PharmacyRepository {
         lignes: request.lignes,
       });
       await tx.dao(PharmacyVentesDao).writeInsert({
-        localUuid: id.localUuid,
-        localId: id.localId,
+        ...pendingRow(id, record),
         dateHeure: id.deviceTime,
-        payloadJson: JSON.stringify(record.toJson()),
-        syncStatus: 'pending',
       });
       // One write per lot and per medicine, whatever the number of lines on them.
       const medicineDeltas = new Map<number, number>();
@@ -325,12 +321,7 @@ export class PharmacyRepository {
         motif: request.motif,
         date: id.deviceTime,
       });
-      await tx.dao(PharmacySortiesDao).writeUpsert({
-        localUuid: id.localUuid,
-        localId: id.localId,
-        payloadJson: JSON.stringify(record.toJson()),
-        syncStatus: 'pending',
-      });
+      await tx.dao(PharmacySortiesDao).writeUpsert(pendingRow(id, record));
       const taken = await this._decrementLocalLotStock(tx, lotRow, request.quantite);
       await this._updateLocalMedicamentStock(tx, lotRow.medicamentId, -taken, held);
       await this._enqueue(tx, id, 'pharmacy.sortie', payload);
@@ -350,12 +341,7 @@ export class PharmacyRepository {
         typeDepense: request.typeDepense,
         date: request.date,
       });
-      await tx.dao(PharmacyDepensesDao).writeUpsert({
-        localUuid: id.localUuid,
-        localId: id.localId,
-        payloadJson: JSON.stringify(record.toJson()),
-        syncStatus: 'pending',
-      });
+      await tx.dao(PharmacyDepensesDao).writeUpsert(pendingRow(id, record));
       await this._enqueue(tx, id, 'pharmacy.depense', request.toJson());
       return record;
     });
