@@ -207,7 +207,9 @@ describe('the day book', () => {
 
   it('says why the day did not load instead of offering to enter it again, and loads it on a retry', async () => {
     const { context, page, id } = await signedInDriver(browser);
-    // The day book loads with the shell: the next one asks again, and is answered with a 500.
+    // The day book loads with the shell: once that load has ended, the next one is answered with a 500.
+    await openJournal(page);
+    await journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }).waitFor();
     await failDayGets(id);
     await page.reload();
     await page.getByRole('navigation', { name: 'Onglets' }).waitFor({ timeout: 20000 });
