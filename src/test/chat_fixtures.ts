@@ -11,6 +11,8 @@ import { SecureTokenStorage, secureStorageProvider } from '../core/storage/secur
 import { MemorySecureStore } from '../platform/secure_storage/secure_store';
 import { call, createAccount } from './account_fixtures';
 import { wsSocketConnector } from './ws_socket_connector';
+import { MemoryCallEngine, MemoryCallPermissions } from '../platform/call/call_engine';
+import { AgoraService } from '../features/chat/services/agora_service';
 
 let accounts = 0;
 
@@ -65,4 +67,20 @@ export async function eventually(check: () => boolean, timeoutMs = 3000): Promis
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/** Calls on in-memory engines for `appId`: every engine the call service makes, and its permissions. */
+export function memoryCalls(appId: string): { engines: MemoryCallEngine[]; permissions: MemoryCallPermissions } {
+  const engines: MemoryCallEngine[] = [];
+  const permissions = new MemoryCallPermissions();
+  appConfig.callAppId = appId;
+  AgoraService.configure({
+    permissions,
+    createEngine: () => {
+      const engine = new MemoryCallEngine();
+      engines.push(engine);
+      return engine;
+    },
+  });
+  return { engines, permissions };
 }

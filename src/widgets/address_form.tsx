@@ -100,43 +100,26 @@ function ControlledInput(props: { ctrl: TextController; label: string; hint: str
 }
 
 export function AddressForm({ controllers: c }: { controllers: AddressFormControllers }) {
-  const row = (children: ReactNode) => <Box sx={{ display: 'flex', gap: '12px', '& > *': { minWidth: 0 } }}>{children}</Box>;
+  const cell = (flex: number, ctrl: TextController, label: string, hint: string) => (
+    <Box sx={{ flex }}>
+      <ControlledInput ctrl={ctrl} label={label} hint={hint} />
+    </Box>
+  );
+  const row = (first: ReactNode, second: ReactNode) => (
+    <Box sx={{ display: 'flex', gap: '12px', '& > *': { minWidth: 0 } }}>
+      {first}
+      {second}
+    </Box>
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
         Adresse
       </Typography>
       <ControlledInput ctrl={c.countryCtrl} label="Pays *" hint="République démocratique du Congo" />
-      {row(
-        <>
-          <Box sx={{ flex: 1 }}>
-            <ControlledInput ctrl={c.provinceCtrl} label="Province *" hint="Kinshasa" />
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            <ControlledInput ctrl={c.cityCtrl} label="Ville *" hint="Kinshasa" />
-          </Box>
-        </>,
-      )}
-      {row(
-        <>
-          <Box sx={{ flex: 1 }}>
-            <ControlledInput ctrl={c.communeCtrl} label="Commune *" hint="Gombe" />
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            <ControlledInput ctrl={c.neighborhoodCtrl} label="Quartier *" hint="Golf" />
-          </Box>
-        </>,
-      )}
-      {row(
-        <>
-          <Box sx={{ flex: 3 }}>
-            <ControlledInput ctrl={c.streetNameCtrl} label="Rue *" hint="Avenue des Huileries" />
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            <ControlledInput ctrl={c.streetNumberCtrl} label="N° *" hint="15" />
-          </Box>
-        </>,
-      )}
+      {row(cell(1, c.provinceCtrl, 'Province *', 'Kinshasa'), cell(1, c.cityCtrl, 'Ville *', 'Kinshasa'))}
+      {row(cell(1, c.communeCtrl, 'Commune *', 'Gombe'), cell(1, c.neighborhoodCtrl, 'Quartier *', 'Golf'))}
+      {row(cell(3, c.streetNameCtrl, 'Rue *', 'Avenue des Huileries'), cell(1, c.streetNumberCtrl, 'N° *', '15'))}
       <ControlledInput ctrl={c.addressReferenceCtrl} label="Repère (optionnel)" hint="Près du rond-point" last required={false} />
     </Box>
   );

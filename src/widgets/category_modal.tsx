@@ -20,6 +20,7 @@ import StoreRounded from '@mui/icons-material/StoreRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../core/theme/app_colors';
 import { haptics } from '../platform/haptics/haptics';
+import { IconTile } from '../core/widgets/icon_tile';
 import type { BusinessCategory } from '../features/business/models/business_category';
 
 // Tested in this order on the lower-cased name; the first keyword it contains decides.
@@ -81,20 +82,7 @@ export function CategoryModal({ open, onClose, categories, selectedCategoryId, o
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              flexShrink: 0,
-              borderRadius: '8px',
-              backgroundColor: withOpacity(AppColors.brandRed, 0.1),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CategoryRounded sx={{ fontSize: 20, color: AppColors.brandRed }} />
-          </Box>
+          <IconTile icon={CategoryRounded} size={40} radius={8} iconSize={20} />
           <Typography id={titleId} variant="titleLarge" sx={{ fontWeight: 700, ml: '12px', flex: 1 }}>
             Choisir une catégorie
           </Typography>
@@ -108,7 +96,6 @@ export function CategoryModal({ open, onClose, categories, selectedCategoryId, o
         <Box role="listbox" aria-label="Catégories" sx={{ overflowY: 'auto', minHeight: 0 }}>
           {categories.map((category) => {
             const selected = selectedCategoryId != null && category.id === selectedCategoryId;
-            const Icon = categoryIcon(category.name);
             return (
               <ButtonBase
                 key={category.id}
@@ -132,20 +119,7 @@ export function CategoryModal({ open, onClose, categories, selectedCategoryId, o
                   backgroundColor: selected ? withOpacity(AppColors.brandRed, 0.1) : 'transparent',
                 }}
               >
-                <Box
-                  sx={{
-                    width: 40,
-                    height: 40,
-                    flexShrink: 0,
-                    borderRadius: '8px',
-                    backgroundColor: selected ? AppColors.brandRed : withOpacity(AppColors.brandRed, 0.1),
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
-                >
-                  <Icon sx={{ fontSize: 20, color: selected ? AppColors.white : AppColors.brandRed }} />
-                </Box>
+                <IconTile icon={categoryIcon(category.name)} size={40} radius={8} iconSize={20} filled={selected} />
                 <Typography
                   component="span"
                   sx={{

@@ -1,33 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../core/theme/app_theme';
-import { AppForm, useFormController, type FormController } from '../core/widgets/app_form';
+import { type FormController } from '../core/widgets/app_form';
+import { FieldPage } from '../test/field_page';
 import { PhoneInputWithFlag, detectCountry, phoneCountries, type PhoneInputWithFlagProps } from './phone_input_with_flag';
 
 type Props = Partial<PhoneInputWithFlagProps> & { initial?: string; onForm?: (f: FormController) => void };
 
-function Page({ initial = '', onForm, onChanged, ...rest }: Props) {
-  const [text, setText] = useState(initial);
-  const form = useFormController();
-  onForm?.(form);
-  return (
-    <ThemeProvider theme={AppTheme.light}>
-      <AppForm controller={form}>
-        <PhoneInputWithFlag
-          label="Numéro de téléphone"
-          {...rest}
-          value={text}
-          onChanged={(t) => {
-            setText(t);
-            onChanged?.(t);
-          }}
-        />
-      </AppForm>
-    </ThemeProvider>
-  );
+function Page({ initial, onForm, onChanged, ...rest }: Props) {
+  return <FieldPage field={PhoneInputWithFlag} fieldProps={{ label: 'Numéro de téléphone', ...rest }} initial={initial} onChanged={onChanged} onForm={onForm} />;
 }
 
 const input = () => screen.getByLabelText('Numéro de téléphone') as HTMLInputElement;

@@ -16,7 +16,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import { AppColors, withOpacity } from '../core/theme/app_colors';
 import { useFormField, type FieldValidator } from '../core/widgets/app_form';
-import { allowOnly, splitRequiredLabel } from '../core/widgets/app_input_field';
+import { allowOnly, FieldLabel, splitRequiredLabel } from '../core/widgets/app_input_field';
 import { BottomSheet } from '../core/widgets/bottom_sheet';
 
 interface PhoneCountry {
@@ -100,14 +100,7 @@ export function PhoneInputWithFlag({
   return (
     <Box>
       {/* Above the field, so it stays while the field holds a number. */}
-      <Typography component="label" htmlFor={id} variant="titleSmall" sx={{ display: 'block', mb: '8px', fontWeight: 600, color: AppColors.strongText }}>
-        {labelText}
-        {required && (
-          <Box component="span" aria-hidden sx={{ color: AppColors.brandRed, fontSize: 14, fontWeight: 600 }}>
-            {' *'}
-          </Box>
-        )}
-      </Typography>
+      <FieldLabel htmlFor={id} text={labelText} required={required} mb="8px" color={AppColors.strongText} />
       <OutlinedInput
         id={id}
         fullWidth

@@ -8,7 +8,7 @@ import { appConfig } from '../constants/app_config';
 import { isJsonMap } from '../utils/json_fields';
 import type { SecureTokenStorage } from '../storage/secure_token_storage';
 import { logDebug } from '../../platform/logger/logger';
-import { noteRequestFailure, reportBackendAnswered } from './backend_reachability';
+import { reportAnswersOf } from './backend_reachability';
 
 export type ApiResponse<T = unknown> = AxiosResponse<T>;
 
@@ -79,16 +79,7 @@ export class ApiClient {
           transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
         });
         http.interceptors.request.use((config) => this._onRequest(config));
-        http.interceptors.response.use(
-          (response) => {
-            reportBackendAnswered();
-            return response;
-          },
-          (error: unknown) => {
-            noteRequestFailure(error);
-            return this._onError(error, http);
-          },
-        );
+        reportAnswersOf(http, (error) => this._onError(error, http));
         return http;
       });
       loading.catch(() => {

@@ -60,3 +60,19 @@ export function noteRequestFailure(error: unknown): unknown {
   else if (typeof error === 'object' && error !== null && (error as { response?: unknown }).response !== undefined) reportBackendAnswered();
   return error;
 }
+
+/** The part of an HTTP client (axios) that hears every response. */
+interface AnsweringClient {
+  interceptors: { response: { use(onAnswer: <R>(response: R) => R, onFailure: (error: unknown) => unknown): unknown } };
+}
+
+/** Every request of `http` reports whether the back end answered; `onFailure` then takes the error. */
+export function reportAnswersOf(http: AnsweringClient, onFailure: (error: unknown) => unknown): void {
+  http.interceptors.response.use(
+    (response) => {
+      reportBackendAnswered();
+      return response;
+    },
+    (error: unknown) => onFailure(noteRequestFailure(error)),
+  );
+}

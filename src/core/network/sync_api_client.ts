@@ -1,5 +1,5 @@
 import axios, { isAxiosError, type AxiosInstance, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
-import { noteRequestFailure, reportBackendAnswered } from './backend_reachability';
+import { reportAnswersOf } from './backend_reachability';
 import { SyncFormatError, SyncPullResponse, SyncPushResponse, type SyncPushRequest } from './sync_models';
 
 /** REST client of the synchronisation endpoints. */
@@ -58,16 +58,9 @@ export function createSyncHttpClient(options: SyncHttpClientOptions): AxiosInsta
     (config as InternalAxiosRequestConfig & WithSyncAuth).sokaviSyncAuth = { sentToken: token };
     return config;
   });
-  http.interceptors.response.use(
-    (response) => {
-      reportBackendAnswered();
-      return response;
-    },
-    (error: unknown) => {
-      noteRequestFailure(error);
-      throw error;
-    },
-  );
+  reportAnswersOf(http, (error) => {
+    throw error;
+  });
   const refresh = options.refreshAccessToken;
   if (refresh) {
     http.interceptors.response.use(undefined, async (error: unknown) => {

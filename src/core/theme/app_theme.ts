@@ -233,11 +233,9 @@ export class AppTheme {
     };
   }
 
-  private static get _elevatedButtonTheme(): CSSProperties {
+  /** The full-width shape the filled and the outlined buttons share. */
+  private static get _wideButton(): CSSProperties {
     return {
-      backgroundColor: AppColors.brandRed,
-      color: AppColors.white,
-      boxShadow: 'none',
       width: '100%',
       minHeight: 52,
       padding: '12px 24px',
@@ -246,6 +244,15 @@ export class AppTheme {
       fontSize: 15,
       fontWeight: 600,
       letterSpacing: '0.2px',
+    };
+  }
+
+  private static get _elevatedButtonTheme(): CSSProperties {
+    return {
+      backgroundColor: AppColors.brandRed,
+      color: AppColors.white,
+      boxShadow: 'none',
+      ...AppTheme._wideButton,
       '&:hover': { boxShadow: `0 2px 8px ${withOpacity(AppColors.brandRed, 0.3)}` },
       '&.Mui-disabled': { backgroundColor: AppColors.dividerGrey, color: AppColors.hintGrey },
     };
@@ -256,14 +263,7 @@ export class AppTheme {
       color: AppColors.brandRed,
       backgroundColor: 'transparent',
       border: `1.5px solid ${AppColors.brandRed}`,
-      width: '100%',
-      minHeight: 52,
-      padding: '12px 24px',
-      borderRadius: radius(12),
-      fontFamily: interFontFamily,
-      fontSize: 15,
-      fontWeight: 600,
-      letterSpacing: '0.2px',
+      ...AppTheme._wideButton,
       '&:hover': { border: `1.5px solid ${AppColors.brandRed}` },
     };
   }

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../theme/app_theme';
 import { MemoryHaptics, browserHaptics, setHaptics } from '../../platform/haptics/haptics';
-import { AppForm, useFormController, type FormController } from './app_form';
+import { type FormController } from './app_form';
+import { FieldPage } from '../../test/field_page';
 import { AppInputField, allowOnly, digitsOnly, splitRequiredLabel, type AppInputFieldProps } from './app_input_field';
 
 let haptics: MemoryHaptics;
@@ -19,24 +17,8 @@ type FieldProps = Omit<AppInputFieldProps, 'value' | 'onChanged'> & { initial?: 
 
 /** A page holding the field's text, inside a form whose controller the test gets back. */
 function Page(props: FieldProps & { onForm?: (f: FormController) => void }) {
-  const { initial = '', onChanged, onForm, ...field } = props;
-  const [text, setText] = useState(initial);
-  const form = useFormController();
-  onForm?.(form);
-  return (
-    <ThemeProvider theme={AppTheme.light}>
-      <AppForm controller={form}>
-        <AppInputField
-          {...field}
-          value={text}
-          onChanged={(t) => {
-            setText(t);
-            onChanged?.(t);
-          }}
-        />
-      </AppForm>
-    </ThemeProvider>
-  );
+  const { initial, onChanged, onForm, ...field } = props;
+  return <FieldPage field={AppInputField} fieldProps={field} initial={initial} onChanged={onChanged} onForm={onForm} />;
 }
 
 describe('AppInputField label', () => {

@@ -77,6 +77,20 @@ export interface AppInputFieldProps {
   prefixIcon?: SvgIconComponent;
 }
 
+/** A field's label above it, with the required mark (a red star that is not read out). */
+export function FieldLabel({ htmlFor, text, required, color, mb }: { htmlFor: string; text: string; required: boolean; color: string; mb?: string }) {
+  return (
+    <Typography component="label" htmlFor={htmlFor} variant="titleSmall" sx={{ display: 'block', mb, fontWeight: 600, color }}>
+      {text}
+      {required && (
+        <Box component="span" aria-hidden sx={{ color: AppColors.brandRed, fontSize: 14, fontWeight: 600 }}>
+          {' *'}
+        </Box>
+      )}
+    </Typography>
+  );
+}
+
 /** "Pays *" → "Pays" and a required mark; the mark shows once however many asterisks. */
 export function splitRequiredLabel(label: string): { text: string; required: boolean } {
   if (!label.includes('*')) return { text: label, required: false };
@@ -129,19 +143,7 @@ export function AppInputField({
 
   return (
     <Box>
-      <Typography
-        component="label"
-        htmlFor={id}
-        variant="titleSmall"
-        sx={{ display: 'block', fontWeight: 600, color: focused ? AppColors.brandRed : AppColors.strongText }}
-      >
-        {labelText}
-        {required && (
-          <Box component="span" aria-hidden sx={{ color: AppColors.brandRed, fontSize: 14, fontWeight: 600 }}>
-            {' *'}
-          </Box>
-        )}
-      </Typography>
+      <FieldLabel htmlFor={id} text={labelText} required={required} color={focused ? AppColors.brandRed : AppColors.strongText} />
       <Box
         sx={{
           mt: '8px',

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import { AppColors } from '../theme/app_colors';
+import { messageBoxSx } from './message_box';
 
 // ---- what holds the bottom of the screen ----
 
@@ -115,17 +116,8 @@ function MessageBarView(props: { shown: Shown; open: boolean; onClose: () => voi
         data-testid="message-bar"
         role={props.shown.tone === 'error' ? 'alert' : 'status'}
         sx={{
-          width: 'min(calc(100vw - 32px), 480px)',
-          boxSizing: 'border-box',
-          px: '16px',
-          py: '12px',
-          borderRadius: '12px',
-          color: AppColors.white,
+          ...messageBoxSx,
           backgroundColor: MESSAGE_TONES[props.shown.tone],
-          boxShadow: '0 6px 20px rgba(0, 0, 0, 0.18)',
-          fontSize: 14,
-          fontWeight: 500,
-          lineHeight: 1.4,
           // Messages that name several things put each on its own line.
           whiteSpace: 'pre-line',
         }}

@@ -15,24 +15,12 @@ function recordPeer(remote: number, change: Partial<{ connection: string; remote
   const peers = (window.__sokaviTestCallPeers ??= {});
   peers[remote] = Object.assign({ connection: 'new', remoteAudio: false }, peers[remote], change);
 }
-import { pageOrigin, socketConnector, type SocketChannel } from '../socket/socket_channel';
+import { jsonFrame, pageOrigin, socketConnector, tokenSocketUrl, type SocketChannel } from '../socket/socket_channel';
 import type { CallEngine, CallEventHandler, CallPermissions, ChannelMediaOptions } from './call_engine';
-
-const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** The signalling address, or null when the origin may not carry the token (TLS, or loopback). */
 export function callSocketUrl(origin: string, channelId: string, token: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return null;
-  }
-  let scheme: string;
-  if (url.protocol === 'https:') scheme = 'wss';
-  else if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) scheme = 'ws';
-  else return null;
-  return `${scheme}://${url.host}/ws/calls/${encodeURIComponent(channelId)}/?token=${encodeURIComponent(token)}`;
+  return tokenSocketUrl(origin, `/ws/calls/${encodeURIComponent(channelId)}/`, token);
 }
 
 type Frame = { type?: unknown; uid?: unknown; peers?: unknown; from?: unknown; data?: unknown };
@@ -150,12 +138,10 @@ export class BrowserCallEngine implements CallEngine {
 
   private _onFrame(socket: SocketChannel, text: string): void {
     if (this._socket !== socket) return;
-    let frame: Frame;
-    try {
-      frame = JSON.parse(text) as Frame;
-    } catch {
-      return;
-    }
+    const parsed = jsonFrame(text);
+    // "null", a number or a list is no frame: reading its fields would throw inside the socket's handler.
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return;
+    const frame = parsed as Frame;
     const uid = typeof frame.uid === 'number' ? frame.uid : typeof frame.from === 'number' ? frame.from : null;
     switch (frame.type) {
       case 'joined':

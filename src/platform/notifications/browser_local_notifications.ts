@@ -7,13 +7,12 @@ import {
   toNotificationOptions,
   type LocalNotification,
   type LocalNotifications,
-  type NotificationChannel,
 } from './local_notifications';
 
-export class BrowserLocalNotifications implements LocalNotifications {
-  private readonly _registry = new ChannelRegistry();
-
-  constructor(private readonly _bridge: ServiceWorkerBridge) {}
+export class BrowserLocalNotifications extends ChannelRegistry implements LocalNotifications {
+  constructor(private readonly _bridge: ServiceWorkerBridge) {
+    super();
+  }
 
   async initialize(onTap: (payload: string | null) => void): Promise<void> {
     this._bridge.on('notification-tap', (m) => onTap(m.payload));
@@ -29,14 +28,6 @@ export class BrowserLocalNotifications implements LocalNotifications {
     } catch {
       // An unreadable pending tap opens nothing.
     }
-  }
-
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    this._registry.add(channel);
-  }
-
-  channels(): readonly NotificationChannel[] {
-    return this._registry.all();
   }
 
   async show(n: LocalNotification): Promise<void> {

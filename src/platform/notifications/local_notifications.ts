@@ -31,32 +31,25 @@ export interface LocalNotifications {
   show(notification: LocalNotification): Promise<void>;
 }
 
-/** The channels kept as a registry; the web has no channels of its own. */
+/** The channels kept as a registry, for every implementation to extend: the web has no channels of its own. */
 export class ChannelRegistry {
   private readonly _channels = new Map<string, NotificationChannel>();
-  add(channel: NotificationChannel): void {
+  async createChannel(channel: NotificationChannel): Promise<void> {
     if (!this._channels.has(channel.id)) this._channels.set(channel.id, channel);
   }
-  all(): readonly NotificationChannel[] {
+  channels(): readonly NotificationChannel[] {
     return [...this._channels.values()];
   }
 }
 
 /** Keeps shown notifications in memory, for tests; `tap` plays a user's tap. */
-export class MemoryLocalNotifications implements LocalNotifications {
+export class MemoryLocalNotifications extends ChannelRegistry implements LocalNotifications {
   readonly shown: LocalNotification[] = [];
-  private readonly _registry = new ChannelRegistry();
   private _onTap: ((payload: string | null) => void) | null = null;
   failNextShow: Error | null = null;
 
   async initialize(onTap: (payload: string | null) => void): Promise<void> {
     this._onTap = onTap;
-  }
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    this._registry.add(channel);
-  }
-  channels(): readonly NotificationChannel[] {
-    return this._registry.all();
   }
   async show(notification: LocalNotification): Promise<void> {
     if (this.failNextShow) {

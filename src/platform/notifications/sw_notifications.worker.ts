@@ -9,22 +9,15 @@ import {
   toNotificationOptions,
   type LocalNotification,
   type LocalNotifications,
-  type NotificationChannel,
 } from './local_notifications';
 
-export class SwLocalNotifications implements LocalNotifications {
-  private readonly _registry = new ChannelRegistry();
-
-  constructor(private readonly _sw: ServiceWorkerGlobalScope) {}
+export class SwLocalNotifications extends ChannelRegistry implements LocalNotifications {
+  constructor(private readonly _sw: ServiceWorkerGlobalScope) {
+    super();
+  }
 
   async initialize(): Promise<void> {
     // Taps are handled by installNotificationClickHandler for the whole worker.
-  }
-  async createChannel(channel: NotificationChannel): Promise<void> {
-    this._registry.add(channel);
-  }
-  channels(): readonly NotificationChannel[] {
-    return this._registry.all();
   }
   show(n: LocalNotification): Promise<void> {
     return this._sw.registration.showNotification(n.title, toNotificationOptions(n, NOTIFICATION_ICON, Date.now()));

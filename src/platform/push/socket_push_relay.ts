@@ -2,26 +2,15 @@
 // pushes it keeps to the signed-in user's open pages over "/ws/push/?token=", and the app takes
 // them as pushes received in the foreground. The real push path is left as it is beside it.
 import { logDebug } from '../logger/logger';
-import { pageOrigin, socketConnector, type SocketChannel, type SocketConnector } from '../socket/socket_channel';
+import { pageOrigin, socketConnector, tokenSocketUrl, jsonFrame, type SocketChannel, type SocketConnector } from '../socket/socket_channel';
 import { toPushMessage, type PushMessage } from './push_message';
 
-const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 export const RELAY_FIRST_DELAY_MS = 1000;
 export const RELAY_MAX_DELAY_MS = 30_000;
 
 /** The relay's address, or null when the origin may not carry the token (TLS, or loopback). */
 export function pushRelayUrl(origin: string, token: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return null;
-  }
-  let scheme: string;
-  if (url.protocol === 'https:') scheme = 'wss';
-  else if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) scheme = 'ws';
-  else return null;
-  return `${scheme}://${url.host}/ws/push/?token=${encodeURIComponent(token)}`;
+  return tokenSocketUrl(origin, '/ws/push/', token);
 }
 
 export interface SocketPushRelayOptions {
@@ -140,12 +129,7 @@ export class SocketPushRelay {
   }
 
   private _onFrame(text: string): void {
-    let frame: unknown;
-    try {
-      frame = JSON.parse(text);
-    } catch {
-      return;
-    }
+    const frame = jsonFrame(text);
     if (typeof frame !== 'object' || frame === null || (frame as { type?: unknown }).type !== 'push') return;
     const message = toPushMessage({ data: (frame as { data?: unknown }).data });
     if (message === null) return;

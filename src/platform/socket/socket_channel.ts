@@ -134,3 +134,32 @@ export class MemorySocketConnector {
     return this.sockets.filter((s) => !s.closed);
   }
 }
+
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * A socket address that carries an access token, or null when the origin may not carry it: only a
+ * TLS origin does, or a loopback one (development). The token is percent-encoded.
+ */
+export function tokenSocketUrl(origin: string, path: string, token: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return null;
+  }
+  let scheme: string;
+  if (url.protocol === 'https:') scheme = 'wss';
+  else if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) scheme = 'ws';
+  else return null;
+  return `${scheme}://${url.host}${path}?token=${encodeURIComponent(token)}`;
+}
+
+/** A text frame read as JSON, or undefined when it is not JSON (such a frame is dropped). */
+export function jsonFrame(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -52,38 +52,42 @@ export interface CredentialsChange {
   newPassword?: string | null;
 }
 
+/** The body of a POST's answer; logged (its secrets masked) under `operation` when given. */
+async function post(client: ApiClient, path: string, request: { toJson(): unknown }, operation?: string): Promise<unknown> {
+  const body = (await withApiErrors(() => client.post(path, request.toJson()))).data;
+  if (operation !== undefined) logResponse(operation, body);
+  return body;
+}
+
 export class AuthApiClient {
   constructor(private readonly _client: ApiClient) {}
 
   async login(request: LoginRequest): Promise<LoginResponse> {
-    const body = (await withApiErrors(() => this._client.post(AccountPaths.usersLogin, request.toJson()))).data;
-    logResponse('login', body);
+    const body = await post(this._client, AccountPaths.usersLogin, request, 'login');
     const code = topLevelCode(body);
     const { data, message } = unwrap(body);
     return LoginResponse.fromJson(data, message, code);
   }
 
   async register(request: RegisterRequest): Promise<RegisterResponse> {
-    const body = (await withApiErrors(() => this._client.post(AccountPaths.usersRegister, request.toJson()))).data;
-    logResponse('register', body);
+    const body = await post(this._client, AccountPaths.usersRegister, request, 'register');
     const { data, message } = unwrap(body);
     const r = RegisterResponse.fromJson(data, message);
     return new RegisterResponse(r.message, r.expiresIn, r.resendIn, r.devOtp);
   }
 
   async verifyOtp(request: VerifyOtpRequest): Promise<VerifyOtpResponse> {
-    const body = (await withApiErrors(() => this._client.post(AccountPaths.usersVerifyOtp, request.toJson()))).data;
+    const body = await post(this._client, AccountPaths.usersVerifyOtp, request);
     return VerifyOtpResponse.fromJson(unwrap(body).data);
   }
 
   async verifyLoginOtp(request: VerifyLoginOtpRequest): Promise<VerifyLoginOtpResponse> {
-    const body = (await withApiErrors(() => this._client.post(AccountPaths.usersVerifyLoginOtp, request.toJson()))).data;
+    const body = await post(this._client, AccountPaths.usersVerifyLoginOtp, request);
     return VerifyLoginOtpResponse.fromJson(unwrap(body).data);
   }
 
   async resendOtp(request: ResendOtpRequest): Promise<ResendOtpResponse> {
-    const body = (await withApiErrors(() => this._client.post(AccountPaths.usersResendOtp, request.toJson()))).data;
-    logResponse('resendOtp', body);
+    const body = await post(this._client, AccountPaths.usersResendOtp, request, 'resendOtp');
     const { data, message } = unwrap(body);
     const r = ResendOtpResponse.fromJson(data, message);
     return new ResendOtpResponse(r.message, r.expiresIn, r.resendIn, r.devOtp);

@@ -20,7 +20,7 @@ import { ApiException } from '../../../core/network/api_exceptions';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { Validators } from '../../../core/utils/validators';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
-import { AppForm, useFormController, type FieldValidator } from '../../../core/widgets/app_form';
+import { AppForm, useFormController, type FieldValidator, type FormController } from '../../../core/widgets/app_form';
 import { AppInputField } from '../../../core/widgets/app_input_field';
 import { authApiClientProvider } from '../data/auth_api_client';
 import { authRepositoryProvider } from '../data/auth_repository';
@@ -165,12 +165,23 @@ export function CredentialsPage() {
     if (access && refresh) await read(authRepositoryProvider).saveTokens(access, refresh);
   };
 
-  const submitPhone = async () => {
-    if (!phoneForm.validate()) return;
+  // One change at a time: its form checked, the last message cleared, the failure's text shown.
+  const submitWith = async (form: FormController, change: () => Promise<void>) => {
+    if (!form.validate()) return;
     setBusy(true);
     setError(null);
     setSuccess(null);
     try {
+      await change();
+    } catch (e) {
+      setError(extractCredentialsError(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const submitPhone = () =>
+    submitWith(phoneForm, async () => {
       const phone = Validators.normalizePhone(newPhone.trim());
       // The password exactly as typed, like at sign-in.
       const result = await read(authApiClientProvider).updateCredentials(phoneCurrent, { newPhone: phone });
@@ -179,31 +190,17 @@ export function CredentialsPage() {
       await read(authNotifierProvider.notifier).refreshProfile();
       setSuccess(`Téléphone mis à jour : ${result.phone}`);
       setPhoneCurrent('');
-    } catch (e) {
-      setError(extractCredentialsError(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
-  const submitPassword = async () => {
-    if (!passwordForm.validate()) return;
-    setBusy(true);
-    setError(null);
-    setSuccess(null);
-    try {
+  const submitPassword = () =>
+    submitWith(passwordForm, async () => {
       const result = await read(authApiClientProvider).updateCredentials(passwordCurrent, { newPassword });
       await storeTokens(result.accessToken, result.refreshToken);
       setSuccess('Mot de passe mis à jour avec succès.');
       setPasswordCurrent('');
       setNewPassword('');
       setConfirmation('');
-    } catch (e) {
-      setError(extractCredentialsError(e));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>

@@ -13,10 +13,11 @@ import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import TimerOffOutlined from '@mui/icons-material/TimerOffOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { useProvider, useReader } from '../../../core/providers';
-import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { AppColors } from '../../../core/theme/app_colors';
 import { AppButton } from '../../../core/widgets/app_button';
 import { haptics } from '../../../platform/haptics/haptics';
 import { entrance } from '../../onboarding/widgets/entrance';
+import { IconTile } from '../../../core/widgets/icon_tile';
 import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
 import { authNotifierProvider } from '../state/auth_notifier';
 import { AuthFlowStep } from '../state/auth_state';
@@ -115,21 +116,7 @@ export function OtpVerificationPage() {
             <ArrowBackRounded sx={{ fontSize: 20, color: AppColors.strongText }} />
           </IconButton>
         </Box>
-        <Box
-          sx={{
-            mt: '16px',
-            width: 72,
-            height: 72,
-            borderRadius: '20px',
-            backgroundColor: withOpacity(AppColors.brandRed, 0.1),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            ...entrance(0, 'scale'),
-          }}
-        >
-          <SmsOutlined sx={{ fontSize: 36, color: AppColors.brandRed }} />
-        </Box>
+        <IconTile icon={SmsOutlined} size={72} radius={20} iconSize={36} sx={{ mt: '16px', ...entrance(0, 'scale') }} />
         <Typography component="h1" sx={{ mt: '24px', fontSize: 26, fontWeight: 800, color: AppColors.strongText, ...entrance(75, 'left') }}>
           {isLogin ? 'Vérification de connexion' : 'Vérification'}
         </Typography>

@@ -16,7 +16,7 @@ import { databaseFileEraserProvider } from '../data/database_file_eraser_provide
 import { VerifyLoginOtpRequest, VerifyOtpRequest, type LoginRequest, type RegisterRequest, type UpdateProfileRequest } from '../models/auth_models';
 import type { UserProfile } from '../models/user_profile';
 import { authAheadProvider, type AuthAhead } from './auth_ahead';
-import { AuthFlowStep, AuthState } from './auth_state';
+import { AuthFlowStep, AuthState, type AuthStateFields } from './auth_state';
 import { signOutResets } from './sign_out_resets';
 
 export type { SessionInfo } from '../data/auth_repository';
@@ -27,9 +27,31 @@ export const PROFILE_UPDATE_FAILED = 'Impossible de mettre à jour le profil.';
 export const ACCOUNT_DELETE_FAILED = 'Impossible de supprimer le compte.';
 export const TERMS_SAVE_FAILED = "Impossible d'enregistrer votre acceptation des conditions.";
 
-/** The state fields of a code the server has just sent. */
-function codeSent(sent: { readonly expiresIn: number; readonly resendIn: number; readonly devOtp: string | null; readonly message: string }) {
-  return { otpExpiresIn: sent.expiresIn, otpResendIn: sent.resendIn, devOtp: sent.devOtp, devDetail: sent.message === '' ? null : sent.message };
+/** What the server says of a code it has just sent. */
+interface CodeSent {
+  readonly expiresIn: number;
+  readonly resendIn: number;
+  readonly devOtp: string | null;
+  readonly message: string;
+}
+
+/** The state changes of a sent code: its timers, and the step and phone it was sent for when they change. */
+function codeSent(sent: CodeSent, step?: AuthFlowStep, phone?: string): Partial<AuthStateFields> {
+  return {
+    step,
+    phone,
+    otpExpiresIn: sent.expiresIn,
+    otpResendIn: sent.resendIn,
+    devOtp: sent.devOtp,
+    devDetail: sent.message === '' ? null : sent.message,
+    isLoading: false,
+  };
+}
+
+/** The state changes of a failed request, logged under `what`. */
+function failed(what: string, error: unknown): Partial<AuthStateFields> {
+  logDebug(`[Auth] ${what} failed: ${describe(error)}`);
+  return { isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) };
 }
 
 // The synchronisation engine and the database load with the first signed-in step, not with the
@@ -192,15 +214,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         void FcmTokenService.register(this._client, fcmPathForModule(response.module));
         return;
       }
-      this.state = this.state.copyWith({
-        step: AuthFlowStep.loginOtpPending,
-        phone: request.phone,
-        ...codeSent(response),
-        isLoading: false,
-      });
+      this.state = this.state.copyWith(codeSent(response, AuthFlowStep.loginOtpPending, request.phone));
     } catch (error) {
-      logDebug(`[Auth] sign-in failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) });
+      this.state = this.state.copyWith(failed('sign-in', error));
     }
   }
 
@@ -208,15 +224,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const response = await this._repository.register(request);
-      this.state = this.state.copyWith({
-        step: AuthFlowStep.registerOtpPending,
-        phone: request.phone,
-        ...codeSent(response),
-        isLoading: false,
-      });
+      this.state = this.state.copyWith(codeSent(response, AuthFlowStep.registerOtpPending, request.phone));
     } catch (error) {
-      logDebug(`[Auth] registration failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) });
+      this.state = this.state.copyWith(failed('registration', error));
     }
   }
 
@@ -269,13 +279,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const response = await this._repository.resendOtp(phone, purpose);
-      this.state = this.state.copyWith({
-        ...codeSent(response),
-        isLoading: false,
-      });
+      this.state = this.state.copyWith(codeSent(response));
     } catch (error) {
-      logDebug(`[Auth] code resend failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UNEXPECTED_ERROR) });
+      this.state = this.state.copyWith(failed('code resend', error));
     }
   }
 

@@ -1,3 +1,4 @@
+import { changedFields } from '../../../core/utils/state_fields';
 import type { UserProfile } from '../models/user_profile';
 
 /** The sign-in step the router follows; the order is part of the contract. */
@@ -82,17 +83,6 @@ export class AuthState implements AuthStateFields {
    * what is given, so every copy removes the previous error unless it sets a new one.
    */
   copyWith(changes: Partial<AuthStateFields> = {}): AuthState {
-    return new AuthState({
-      step: changes.step ?? this.step,
-      isLoading: changes.isLoading ?? this.isLoading,
-      error: changes.error ?? null,
-      phone: changes.phone ?? this.phone,
-      otpExpiresIn: changes.otpExpiresIn ?? this.otpExpiresIn,
-      otpResendIn: changes.otpResendIn ?? this.otpResendIn,
-      profile: changes.profile ?? this.profile,
-      devOtp: changes.devOtp ?? this.devOtp,
-      devDetail: changes.devDetail ?? this.devDetail,
-      module: changes.module ?? this.module,
-    });
+    return new AuthState(changedFields<AuthStateFields>(this, changes, ['error']));
   }
 }

@@ -35,7 +35,6 @@ export interface RegisterStepScaffoldProps {
 
 export function RegisterStepScaffold(props: RegisterStepScaffoldProps) {
   const { currentStep, totalSteps, fields } = props;
-  const Icon = props.icon;
   const n = fields.length;
   return (
     <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.white }}>
@@ -109,6 +108,7 @@ export function RegisterStepScaffold(props: RegisterStepScaffoldProps) {
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ my: 'auto', width: '100%', maxWidth: 480, mx: 'auto', boxSizing: 'border-box', px: '24px', py: '24px' }}>
+          {/* Its own tile, not the kit's: the first screen loads no chunk for it. */}
           <Box
             sx={{
               width: 64,
@@ -121,7 +121,7 @@ export function RegisterStepScaffold(props: RegisterStepScaffoldProps) {
               ...entrance(100, 'above'),
             }}
           >
-            <Icon sx={{ fontSize: 32, color: AppColors.brandRed }} />
+            <props.icon sx={{ fontSize: 32, color: AppColors.brandRed }} />
           </Box>
           <Typography component="h1" sx={{ mt: '20px', fontSize: 26, fontWeight: 800, color: AppColors.strongText, ...entrance(150, 'left') }}>
             {props.title}

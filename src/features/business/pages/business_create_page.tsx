@@ -27,6 +27,7 @@ import { ModernDropdown } from '../../../widgets/modern_dropdown';
 import { PhoneInputWithFlag } from '../../../widgets/phone_input_with_flag';
 import { authNotifierProvider } from '../../auth/state/auth_notifier';
 import { entrance } from '../../onboarding/widgets/entrance';
+import { usePageOpen } from '../../../core/widgets/use_page_open';
 import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
 import { BusinessCreateRequest, BUSINESS_TYPES, CURRENCIES, STAFF_RANGES } from '../models/business_create';
 import { StructuredAddress } from '../models/structured_address';
@@ -146,11 +147,7 @@ export function BusinessCreatePage() {
     description: useRef<HTMLInputElement>(null),
   };
 
-  useEffect(() => {
-    queueMicrotask(() => void read(businessNotifierProvider.notifier).loadCategories());
-    // Once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  usePageOpen(() => void read(businessNotifierProvider.notifier).loadCategories());
 
   // Each new error of the business state shows once.
   const shownError = useRef<string | null>(null);

@@ -1,6 +1,6 @@
 // "/business/detail" ("Mon business"): the user's business, loaded when the page opens and on a
 // pull-to-refresh, with its deletion after a confirmation.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,6 +29,7 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import TourOutlined from '@mui/icons-material/TourOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useProvider, useReader } from '../../../core/providers';
+import { IconTile } from '../../../core/widgets/icon_tile';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppButton, AppButtonVariant } from '../../../core/widgets/app_button';
 import { BottomSheet } from '../../../core/widgets/bottom_sheet';
@@ -36,6 +37,7 @@ import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { haptics } from '../../../platform/haptics/haptics';
 import { entrance } from '../../onboarding/widgets/entrance';
+import { usePageOpen } from '../../../core/widgets/use_page_open';
 import { useFeedbackSnackbar } from '../../onboarding/widgets/feedback_snackbar';
 import type { BusinessDetail } from '../models/business_detail';
 import { businessNotifierProvider } from '../state/business_notifier';
@@ -115,9 +117,7 @@ function HeaderCard({ detail }: { detail: BusinessDetail }) {
   return (
     <Box sx={{ backgroundColor: AppColors.white, borderRadius: '18px', border: `1px solid ${AppColors.borderGrey}`, overflow: 'hidden', ...entrance(0, 'above') }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', p: '16px' }}>
-        <Box sx={{ width: 56, height: 56, borderRadius: '16px', backgroundColor: withOpacity(AppColors.brandRed, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <StorefrontOutlined sx={{ fontSize: 30, color: AppColors.brandRed }} />
-        </Box>
+        <IconTile icon={StorefrontOutlined} size={56} radius={16} iconSize={30} />
         <Box sx={{ minWidth: 0 }}>
           <Typography component="h2" sx={{ fontSize: 19, fontWeight: 800, color: AppColors.strongText }}>
             {detail.name}
@@ -140,17 +140,7 @@ export function BusinessDetailPage() {
   const state = useProvider(businessNotifierProvider);
   const [confirming, setConfirming] = useState(false);
   const snackbar = useFeedbackSnackbar();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    queueMicrotask(() => void read(businessNotifierProvider.notifier).loadMyBusiness());
-    return () => {
-      mounted.current = false;
-    };
-    // Once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const mounted = usePageOpen(() => void read(businessNotifierProvider.notifier).loadMyBusiness());
 
   useEffect(() => {
     if (state.error === null) return;

@@ -13,6 +13,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppButton } from '../../../core/widgets/app_button';
 import { haptics } from '../../../platform/haptics/haptics';
 import { entrance } from '../../onboarding/widgets/entrance';
+import { IconTile } from '../../../core/widgets/icon_tile';
 
 interface Advantage {
   icon: SvgIconComponent;
@@ -60,20 +61,7 @@ export function BusinessIntroPage({ onContinue }: { onContinue: () => void }) {
   return (
     <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: 'background.default', overflowY: 'auto' }}>
       <Box sx={{ maxWidth: 520, mx: 'auto', px: '24px', pt: '40px', pb: '32px' }}>
-        <Box
-          sx={{
-            width: 72,
-            height: 72,
-            borderRadius: '20px',
-            backgroundColor: withOpacity(AppColors.brandRed, 0.1),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            ...entrance(0, 'scale', 500),
-          }}
-        >
-          <EmojiEventsOutlined sx={{ fontSize: 38, color: AppColors.brandRed }} />
-        </Box>
+        <IconTile icon={EmojiEventsOutlined} size={72} radius={20} iconSize={38} sx={entrance(0, 'scale', 500)} />
         <Typography component="h1" sx={{ mt: '22px', fontSize: 24, fontWeight: 800, lineHeight: 1.3, color: AppColors.strongText, ...entrance(100, 'left', 500) }}>
           Bravo 👏 vous venez de franchir la première étape.
         </Typography>

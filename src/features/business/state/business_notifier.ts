@@ -1,5 +1,6 @@
 // The user's business and the category catalogue, fetched from the back end whenever a page
 // asks; nothing of it is stored on the device but the created business's id.
+import { changedFields } from '../../../core/utils/state_fields';
 import { StateNotifier, notifierProvider, type NotifierProvider, type Ref } from '../../../core/providers';
 import { currentBusinessIdProvider } from '../../../core/providers/app_providers';
 import { ApiException } from '../../../core/network/api_exceptions';
@@ -44,15 +45,7 @@ export class BusinessState implements BusinessStateFields {
 
   /** An absent or null field keeps its value, except `error`, which is always replaced. */
   copyWith(changes: Partial<BusinessStateFields> = {}): BusinessState {
-    return new BusinessState({
-      isLoading: changes.isLoading ?? this.isLoading,
-      error: changes.error ?? null,
-      categories: changes.categories ?? this.categories,
-      categoriesLoaded: changes.categoriesLoaded ?? this.categoriesLoaded,
-      created: changes.created ?? this.created,
-      detail: changes.detail ?? this.detail,
-      detailLoaded: changes.detailLoaded ?? this.detailLoaded,
-    });
+    return new BusinessState(changedFields<BusinessStateFields>(this, changes, ['error']));
   }
 }
 

@@ -1,6 +1,6 @@
 // The in-call screen: who is on the line, the elapsed time once the other side is there, and the
 // microphone, hang-up and speaker controls.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CallEnd from '@mui/icons-material/CallEnd';
@@ -24,6 +24,11 @@ export interface ActiveCallScreenProps {
   callerName: string;
   /** Closes the screen (the way back from the call). */
   onClose: () => void;
+}
+
+/** A switch of the call (microphone, speaker): lit in its colour while on. */
+function switchButton(on: boolean, label: string, litColor: string, icon: ReactNode, onClick: () => void) {
+  return <RoundCallButton label={label} pressed={on} color={on ? litColor : 'rgba(255,255,255,0.18)'} size={52} icon={icon} onClick={onClick} />;
 }
 
 export function ActiveCallScreen({ callId, callerName, onClose }: ActiveCallScreenProps) {
@@ -96,23 +101,9 @@ export function ActiveCallScreen({ callId, callerName, onClose }: ActiveCallScre
         </Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'space-evenly', width: '100%', maxWidth: 360 }}>
-        <RoundCallButton
-          label={muted ? 'Muet' : 'Micro'}
-          pressed={muted}
-          color={muted ? CALL_ORANGE : 'rgba(255,255,255,0.18)'}
-          size={52}
-          icon={muted ? <MicOff /> : <Mic />}
-          onClick={toggleMute}
-        />
+        {switchButton(muted, muted ? 'Muet' : 'Micro', CALL_ORANGE, muted ? <MicOff /> : <Mic />, toggleMute)}
         <RoundCallButton label="Raccrocher" color={CALL_RED} size={64} icon={<CallEnd />} onClick={() => void hangUp()} />
-        <RoundCallButton
-          label={speaker ? 'HP On' : 'HP Off'}
-          pressed={speaker}
-          color={speaker ? CALL_RED : 'rgba(255,255,255,0.18)'}
-          size={52}
-          icon={speaker ? <VolumeUp /> : <VolumeDown />}
-          onClick={toggleSpeaker}
-        />
+        {switchButton(speaker, speaker ? 'HP On' : 'HP Off', CALL_RED, speaker ? <VolumeUp /> : <VolumeDown />, toggleSpeaker)}
       </Box>
     </CallPage>
   );

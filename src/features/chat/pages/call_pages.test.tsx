@@ -2,11 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
-import { appConfig } from '../../../core/constants/app_config';
 import { ProviderScope } from '../../../core/providers';
 import { MemoryCallEngine, MemoryCallPermissions } from '../../../platform/call/call_engine';
 import { call } from '../../../test/account_fixtures';
-import { chatDevice, type ChatDevice } from '../../../test/chat_fixtures';
+import { chatDevice, memoryCalls, type ChatDevice } from '../../../test/chat_fixtures';
 import { AgoraService } from '../services/agora_service';
 import { _duration } from './active_call_screen';
 import { callInitial } from './call_widgets';
@@ -20,17 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  engines = [];
-  permissions = new MemoryCallPermissions();
-  appConfig.callAppId = 'app-test';
-  AgoraService.configure({
-    permissions,
-    createEngine: () => {
-      const e = new MemoryCallEngine();
-      engines.push(e);
-      return e;
-    },
-  });
+  ({ engines, permissions } = memoryCalls('app-test'));
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,6 @@
 // The conversation list: last message, time and unread count of each, a search by name, and the
 // sheet that starts a direct conversation or a group.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -21,6 +21,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Search from '@mui/icons-material/Search';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { useProvider, useReader } from '../../../core/providers';
+import { usePageOpen } from '../../../core/widgets/use_page_open';
 import { useMessageBar } from '../../../core/widgets/message_bar';
 import { CreateConversationRequest, type ChatConversation } from '../models/chat_models';
 import { chatNotifierProvider } from '../state/chat_notifier';
@@ -72,17 +73,7 @@ export function ChatConversationsPage() {
   const [sheetOpen, setSheetOpen] = useState(false);
   // A creation that failed gives its entry back at the next opening.
   const [entry, setEntry] = useState<NewConversationEntry>(FRESH);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    queueMicrotask(() => void read(chatNotifierProvider.notifier).loadConversations());
-    return () => {
-      shown.current = false;
-    };
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const shown = usePageOpen(() => void read(chatNotifierProvider.notifier).loadConversations());
 
   const query = search.trim().toLowerCase();
   const list = filterConversations(state.conversations, query);

@@ -1,6 +1,6 @@
 // One conversation: its messages, newest at the bottom, live arrivals and typing through the
 // socket, sending, copying and deleting, and the call buttons.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -222,6 +222,16 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
 
   const canSend = text.trim() !== '';
   const callsDisabled = conversation === null;
+  // The span keeps the tooltip on a disabled button.
+  const callButton = (label: string, type: 'AUDIO' | 'VIDEO', icon: ReactNode) => (
+    <Tooltip title={label}>
+      <span>
+        <IconButton aria-label={label} disabled={callsDisabled} onClick={() => void startCall(type)} sx={{ color: 'inherit', width: 48, height: 48, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}>
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
 
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: ChatColors.beige }}>
@@ -244,20 +254,8 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
               {detailSubtitle(conversation, typingSet)}
             </Typography>
           </Box>
-          <Tooltip title="Appel vidéo">
-            <span>
-              <IconButton aria-label="Appel vidéo" disabled={callsDisabled} onClick={() => void startCall('VIDEO')} sx={{ color: 'inherit', width: 48, height: 48, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}>
-                <Videocam />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="Appel audio">
-            <span>
-              <IconButton aria-label="Appel audio" disabled={callsDisabled} onClick={() => void startCall('AUDIO')} sx={{ color: 'inherit', width: 48, height: 48, '&.Mui-disabled': { color: 'rgba(255,255,255,0.5)' } }}>
-                <Call />
-              </IconButton>
-            </span>
-          </Tooltip>
+          {callButton('Appel vidéo', 'VIDEO', <Videocam />)}
+          {callButton('Appel audio', 'AUDIO', <Call />)}
           <IconButton aria-label="Plus d'options" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: 'inherit', width: 48, height: 48 }}>
             <MoreVert />
           </IconButton>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appConfig, applyAppEnv } from '../../../core/constants/app_config';
 import { consoleLogger, MemoryLogger, setLogger } from '../../../platform/logger/logger';
 import { MemoryCallEngine, MemoryCallPermissions } from '../../../platform/call/call_engine';
+import { memoryCalls } from '../../../test/chat_fixtures';
 import { AgoraService, PLACEHOLDER_APP_ID } from './agora_service';
 
 let engines: MemoryCallEngine[];
@@ -9,19 +10,9 @@ let permissions: MemoryCallPermissions;
 let logger: MemoryLogger;
 
 beforeEach(() => {
-  engines = [];
-  permissions = new MemoryCallPermissions();
   logger = new MemoryLogger();
   setLogger(logger);
-  appConfig.callAppId = 'app-default';
-  AgoraService.configure({
-    permissions,
-    createEngine: () => {
-      const engine = new MemoryCallEngine();
-      engines.push(engine);
-      return engine;
-    },
-  });
+  ({ engines, permissions } = memoryCalls('app-default'));
 });
 afterEach(() => {
   setLogger(consoleLogger);

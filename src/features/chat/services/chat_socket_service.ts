@@ -9,10 +9,8 @@ import { networkStatusProvider, secureStorageProvider } from '../../../core/netw
 import { Broadcast } from '../../../core/utils/broadcast';
 import { isJsonMap, type JsonMap } from '../../../core/utils/json_read';
 import { logDebug } from '../../../platform/logger/logger';
-import { pageOrigin, socketConnector, type SocketChannel, type SocketConnector } from '../../../platform/socket/socket_channel';
+import { pageOrigin, socketConnector, tokenSocketUrl, jsonFrame, type SocketChannel, type SocketConnector } from '../../../platform/socket/socket_channel';
 import { WsIncomingMessage } from '../models/chat_models';
-
-const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
  * The socket address of a conversation, or null when the origin may not carry the token: only
@@ -20,17 +18,7 @@ const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
  */
 export function chatSocketUrl(origin: string, conversationId: number, token: string): string | null {
   if (!Number.isSafeInteger(conversationId)) return null;
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return null;
-  }
-  let scheme: string;
-  if (url.protocol === 'https:') scheme = 'wss';
-  else if (url.protocol === 'http:' && LOOPBACK.test(url.hostname)) scheme = 'ws';
-  else return null;
-  return `${scheme}://${url.host}/ws/chat/${conversationId}/?token=${encodeURIComponent(token)}`;
+  return tokenSocketUrl(origin, `/ws/chat/${conversationId}/`, token);
 }
 
 export const RECONNECT_FIRST_DELAY_MS = 1000;
@@ -222,12 +210,7 @@ export class ChatSocketService {
   }
 
   private _onFrame(text: string): void {
-    let frame: unknown;
-    try {
-      frame = JSON.parse(text);
-    } catch {
-      return;
-    }
+    const frame = jsonFrame(text);
     if (!isJsonMap(frame)) return;
     const type = frame.type;
     if (type !== undefined && type !== null && typeof type !== 'string') return;

@@ -1,3 +1,4 @@
+import { changedFields } from '../../../core/utils/state_fields';
 import type { ChatConversation, ChatMessage } from '../models/chat_models';
 
 export interface ChatStateFields {
@@ -33,14 +34,7 @@ export class ChatState implements ChatStateFields {
 
   /** Each given field replaces its own; `error` becomes none unless given. */
   copyWith(changes: Partial<ChatStateFields> = {}): ChatState {
-    return new ChatState({
-      isLoading: changes.isLoading ?? this.isLoading,
-      error: changes.error ?? null,
-      conversations: changes.conversations ?? this.conversations,
-      conversationsLoaded: changes.conversationsLoaded ?? this.conversationsLoaded,
-      messages: changes.messages ?? this.messages,
-      typingUsers: changes.typingUsers ?? this.typingUsers,
-    });
+    return new ChatState(changedFields<ChatStateFields>(this, changes, ['error']));
   }
 
   messagesFor(conversationId: number): readonly ChatMessage[] {

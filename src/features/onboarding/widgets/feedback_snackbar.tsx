@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { AppColors } from '../../../core/theme/app_colors';
+import { messageBoxSx } from '../../../core/widgets/message_box';
 import { stateProvider, useReader } from '../../../core/providers';
 
 /** A notice for the next page that shows messages: a page that closes itself leaves it here. */
@@ -59,17 +60,8 @@ export function useFeedbackSnackbar(): FeedbackSnackbar {
           display: 'flex',
           alignItems: 'center',
           gap: '10px',
-          width: 'min(calc(100vw - 32px), 480px)',
-          boxSizing: 'border-box',
-          px: '16px',
-          py: '12px',
-          borderRadius: '12px',
-          color: AppColors.white,
+          ...messageBoxSx,
           backgroundColor: shown?.tone === 'error' ? AppColors.brandRed : AppColors.strongText,
-          boxShadow: '0 6px 20px rgba(0, 0, 0, 0.18)',
-          fontSize: 14,
-          fontWeight: 500,
-          lineHeight: 1.4,
         }}
       >
         {shown?.tone === 'error' && <ErrorOutlineRounded sx={{ fontSize: 20, flexShrink: 0 }} />}

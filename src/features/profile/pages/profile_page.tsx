@@ -21,7 +21,8 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useProvider, useReader } from '../../../core/providers';
 import { AppRoutes } from '../../../core/router/app_routes';
-import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { IconTile } from '../../../core/widgets/icon_tile';
+import { AppColors } from '../../../core/theme/app_colors';
 import { AppButton, AppButtonSize, AppButtonVariant } from '../../../core/widgets/app_button';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { AppInputField } from '../../../core/widgets/app_input_field';
@@ -119,19 +120,7 @@ export function ProfilePage() {
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 520, mx: 'auto', px: '20px', py: '24px', display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: '24px' }}>
-            <Box
-              sx={{
-                width: 96,
-                height: 96,
-                borderRadius: '50%',
-                backgroundColor: withOpacity(AppColors.brandRed, 0.1),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
-            >
-              <PersonOutlineRounded sx={{ fontSize: 52, color: AppColors.brandRed }} />
-            </Box>
+            <IconTile icon={PersonOutlineRounded} size={96} radius="50%" iconSize={52} />
             <Typography component="h2" sx={{ mt: '14px', fontSize: 20, fontWeight: 800, color: AppColors.strongText, textAlign: 'center' }}>
               {name}
             </Typography>

@@ -14,7 +14,8 @@ import LanguageOutlined from '@mui/icons-material/LanguageOutlined';
 import LockOutlineRounded from '@mui/icons-material/LockOutlineRounded';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { AppColors, withOpacity } from '../../../core/theme/app_colors';
+import { IconTile } from '../../../core/widgets/icon_tile';
+import { AppColors } from '../../../core/theme/app_colors';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { usePageStack } from '../../../core/widgets/page_stack';
 import { CguPage } from '../../auth/pages/cgu_page';
@@ -70,23 +71,9 @@ function SectionView({ section }: { section: SettingsSection }) {
 }
 
 function ItemRow({ item }: { item: SettingsItem }) {
-  const Icon = item.icon;
   return (
     <ListItemButton dense onClick={() => item.action?.()} sx={{ minHeight: 48, gap: '16px' }}>
-      <Box
-        sx={{
-          width: 34,
-          height: 34,
-          flexShrink: 0,
-          borderRadius: '8px',
-          backgroundColor: withOpacity(AppColors.brandRed, 0.07),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 18, color: AppColors.brandRed }} />
-      </Box>
+      <IconTile icon={item.icon} size={34} radius={8} iconSize={18} tint={0.07} />
       <Typography component="span" sx={{ flex: 1, fontSize: 14, fontWeight: 500, color: AppColors.strongText }}>
         {item.title}
       </Typography>

@@ -1,11 +1,9 @@
 // Purchase forecasts: planned orders of packs per product, validated with a supplier once the
 // back end knows them, or cancelled.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -13,7 +11,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
 import Remove from '@mui/icons-material/Remove';
 import { useProvider, useReader } from '../../../../core/providers';
@@ -29,7 +26,10 @@ import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
-import { BarMain } from '../widgets/bar_main';
+import { BarTitleBar } from '../widgets/bar_title_bar';
+import { BarSaveButton, BarSheetForm, useBarSave } from '../widgets/bar_sheet_form';
+import { BarConfirmDialog } from '../widgets/bar_confirm_dialog';
+import { BarMain, useLoadOnOpen } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 const GREEN = '#15803D';
@@ -88,40 +88,35 @@ function BrouillonCard({ b, onValider, onAnnuler }: { b: BarBrouillon; onValider
 }
 
 function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProduit[]; onDone: () => void; onError: (text: string) => void }) {
-  const read = useReader();
   const [budget, setBudget] = useState('');
   const [note, setNote] = useState('');
   const [lignes, setLignes] = useState<LigneDraft[]>([]);
   const [choosing, setChoosing] = useState(false);
   const [invalid, setInvalid] = useState(false);
-  const [enCours, setEnCours] = useState(false);
+  const { busy, save } = useBarSave(onDone, onError);
 
   const submit = async () => {
     const amount = readAmount(budget);
     setInvalid(amount === 'invalid');
     if (amount === 'invalid' || lignes.length === 0) return;
-    setEnCours(true);
-    const n = read(barNotifierProvider.notifier);
-    const created = await n.createBrouillon(
-      new BrouillonCreateRequest({
-        clientUuid: uuidV4(),
-        budgetMax: amount,
-        note: note.trim() === '' ? null : note.trim(),
-        lignes: lignes.map(
-          (l) => new LigneBrouillon({ id: null, produitId: l.produit.id, conditionnementId: null, nbConditionnements: l.quantite, prixAchatUnitaireSnapshot: null }),
+    await save(
+      (n) =>
+        n.createBrouillon(
+          new BrouillonCreateRequest({
+            clientUuid: uuidV4(),
+            budgetMax: amount,
+            note: note.trim() === '' ? null : note.trim(),
+            lignes: lignes.map(
+              (l) => new LigneBrouillon({ id: null, produitId: l.produit.id, conditionnementId: null, nbConditionnements: l.quantite, prixAchatUnitaireSnapshot: null }),
+            ),
+          }),
         ),
-      }),
+      'Erreur lors de la création',
     );
-    setEnCours(false);
-    if (created) onDone();
-    else onError(n.state.error ?? 'Erreur lors de la création');
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ px: '20px', pt: '4px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        Nouvelle prévision
-      </Typography>
+    <BarSheetForm title="Nouvelle prévision" onSubmit={submit} gap="12px">
       <LabelledField label="Budget max (CDF, optionnel)" value={budget} onChange={(t) => { setBudget(t); setInvalid(false); }} error={invalid ? 'Nombre invalide' : null} inputMode="decimal" color={POS_RED} />
       <LabelledField label="Note (optionnel)" value={note} onChange={setNote} autoCapitalize="sentences" color={POS_RED} />
       <Typography component="h3" sx={{ fontWeight: 700 }}>
@@ -147,9 +142,7 @@ function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProd
       <Button startIcon={<Add />} onClick={() => setChoosing(true)} sx={{ alignSelf: 'flex-start', minHeight: 48, color: AppColors.darkRed }}>
         Ajouter un produit
       </Button>
-      <Button type="submit" variant="contained" disableElevation disabled={enCours || lignes.length === 0} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
-        {enCours ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Créer la prévision'}
-      </Button>
+      <BarSaveButton busy={busy} disabled={lignes.length === 0} label="Créer la prévision" />
       <Dialog open={choosing} onClose={() => setChoosing(false)} aria-labelledby="choose-title" sx={{ zIndex: 1500 }}>
         <DialogTitle id="choose-title">Choisir un produit</DialogTitle>
         <List component="div">
@@ -167,7 +160,7 @@ function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProd
           ))}
         </List>
       </Dialog>
-    </Box>
+    </BarSheetForm>
   );
 }
 
@@ -189,13 +182,10 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
   const [valider, setValider] = useState<BarBrouillon | null>(null);
   const [annuler, setAnnuler] = useState<BarBrouillon | null>(null);
 
-  useEffect(() => {
-    const n = read(barNotifierProvider.notifier);
+  useLoadOnOpen((n) => {
     void n.loadBrouillons();
     void n.loadProduits();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const onValider = async (b: BarBrouillon, fournisseur: string | null) => {
     setValider(null);
@@ -206,16 +196,7 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
 
   return (
     <BarMain label="Prévisions" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
-        {back && (
-          <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit', pl: back ? 0 : '12px' }}>
-          Prévisions d&apos;achat
-        </Typography>
-      </Box>
+      <BarTitleBar title="Prévisions d'achat" back={back} tight />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => { const n = read(barNotifierProvider.notifier); return n.syncThenReload(() => n.loadBrouillons()); }}>
           <Box sx={{ pt: '12px', pb: '96px' }}>
@@ -240,24 +221,17 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
       )}
       {valider && <ValiderDialog onAnswer={(f) => void onValider(valider, f)} />}
       {annuler && (
-        <Dialog open onClose={() => setAnnuler(null)} aria-labelledby="annuler-title" slotProps={{ paper: { sx: { borderRadius: '16px', m: '16px' } } }}>
-          <DialogTitle id="annuler-title">Annuler cette prévision ?</DialogTitle>
-          <DialogActions>
-            <Button onClick={() => setAnnuler(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-              Non
-            </Button>
-            <Button
-              onClick={() => {
-                const b = annuler;
-                setAnnuler(null);
-                void read(barNotifierProvider.notifier).annulerBrouillon(b.clientUuid);
-              }}
-              sx={{ minHeight: 48, color: AppColors.darkRed, fontWeight: 700 }}
-            >
-              Oui
-            </Button>
-          </DialogActions>
-        </Dialog>
+        <BarConfirmDialog
+          title="Annuler cette prévision ?"
+          cancelLabel="Non"
+          confirmLabel="Oui"
+          onCancel={() => setAnnuler(null)}
+          onConfirm={() => {
+            const b = annuler;
+            setAnnuler(null);
+            void read(barNotifierProvider.notifier).annulerBrouillon(b.clientUuid);
+          }}
+        />
       )}
       {snackbar.node}
     </BarMain>

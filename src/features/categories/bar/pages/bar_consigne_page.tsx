@@ -1,13 +1,10 @@
 // Crate deposits: per product, the crates still to give back, and the movements that change them
 // (kept locally and queued).
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import Inventory2 from '@mui/icons-material/Inventory2';
@@ -20,7 +17,10 @@ import { barNotifierProvider } from '../state/bar_notifier';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
-import { BarMain } from '../widgets/bar_main';
+import { BarTitleBar } from '../widgets/bar_title_bar';
+import { BarSaveButton, BarSheetForm, useBarSave } from '../widgets/bar_sheet_form';
+import { readEntier } from '../utils/create_produit_logic';
+import { BarMain, useLoadOnOpen } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 export const BROWN = '#78350F';
@@ -28,13 +28,7 @@ const DARK_ORANGE = '#9A3412';
 const GREEN = '#15803D';
 
 /** Crates of a movement: empty gives null (nothing to do), not a whole number "invalid". */
-export function readQuantite(text: string): number | null | 'invalid' {
-  const t = text.trim();
-  if (t === '') return null;
-  if (!/^[+-]?\d+$/.test(t)) return 'invalid';
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : 'invalid';
-}
+export const readQuantite = readEntier;
 
 export const totalARendre = (consignes: readonly BarConsigne[]): number => consignes.reduce((s, c) => s + c.quantiteActuelle, 0);
 
@@ -54,30 +48,21 @@ function TypeButton({ label, icon, selected, onTap }: { label: string; icon: Rea
 }
 
 function MouvementSheet({ consigne, onDone, onError }: { consigne: BarConsigne; onDone: () => void; onError: (text: string) => void }) {
-  const read = useReader();
   const [type, setType] = useState('sortie');
   const [quantite, setQuantite] = useState('');
   const [note, setNote] = useState('');
   const [invalid, setInvalid] = useState(false);
-  const [enCours, setEnCours] = useState(false);
+  const { busy, save } = useBarSave(onDone, onError);
 
   const submit = async () => {
     const q = readQuantite(quantite);
     setInvalid(q === 'invalid');
     if (q === 'invalid' || q === null || q <= 0) return;
-    setEnCours(true);
-    const n = read(barNotifierProvider.notifier);
-    const ok = await n.createMouvementConsigne(new MouvementConsigneRequest({ produitId: consigne.produit, typeMouvement: type, quantite: q, note: note.trim() === '' ? null : note.trim() }));
-    setEnCours(false);
-    if (ok) onDone();
-    else onError(n.state.error ?? 'Erreur');
+    await save((n) => n.createMouvementConsigne(new MouvementConsigneRequest({ produitId: consigne.produit, typeMouvement: type, quantite: q, note: note.trim() === '' ? null : note.trim() })));
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ px: '20px', pt: '4px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        Mouvement consigne — {consigne.produitNom ?? ''}
-      </Typography>
+    <BarSheetForm title={`Mouvement consigne — ${consigne.produitNom ?? ''}`} onSubmit={submit}>
       <Typography sx={{ color: AppColors.mediumText }}>Stock actuel : {consigne.quantiteActuelle} casier(s)</Typography>
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <TypeButton label="Retour fournisseur" icon={<ArrowUpward sx={{ fontSize: 20 }} />} selected={type === 'sortie'} onTap={() => setType('sortie')} />
@@ -85,10 +70,8 @@ function MouvementSheet({ consigne, onDone, onError }: { consigne: BarConsigne; 
       </Box>
       <LabelledField label="Quantité" value={quantite} onChange={(t) => { setQuantite(t); setInvalid(false); }} error={invalid ? 'Nombre invalide' : null} inputMode="numeric" color={BROWN} />
       <LabelledField label="Note (optionnel)" value={note} onChange={setNote} autoCapitalize="sentences" color={BROWN} />
-      <Button type="submit" variant="contained" disableElevation disabled={enCours} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: BROWN, '&:hover': { backgroundColor: BROWN } }}>
-        {enCours ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Enregistrer'}
-      </Button>
-    </Box>
+      <BarSaveButton busy={busy} color={BROWN} />
+    </BarSheetForm>
   );
 }
 
@@ -99,26 +82,14 @@ export function BarConsignePage(_props: { onOpenDrawer?: () => void }) {
   const snackbar = useMessageBar();
   const [sheet, setSheet] = useState<BarConsigne | null>(null);
 
-  useEffect(() => {
-    const n = read(barNotifierProvider.notifier);
+  useLoadOnOpen((n) => {
     void n.loadConsignes();
     void n.loadProduits();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <BarMain label="Consigne" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: BROWN, color: AppColors.white }}>
-        {back && (
-          <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit', pl: back ? 0 : '12px' }}>
-          Gestion consigne
-        </Typography>
-      </Box>
+      <BarTitleBar title="Gestion consigne" back={back} color={BROWN} tight />
       <Box sx={{ px: '16px', py: '10px', backgroundColor: '#451A03', color: AppColors.white, fontWeight: 700 }}>Total à rendre : {totalARendre(state.consignes)} casier(s)</Box>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => { const n = read(barNotifierProvider.notifier); return n.syncThenReload(() => n.loadConsignes()); }} color={BROWN}>

@@ -3,7 +3,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import CloudDone from '@mui/icons-material/CloudDone';
@@ -27,6 +26,7 @@ import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { businessNotifierProvider } from '../../../business/state/business_notifier';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { dashboardFigures, dateLine, fmtCdf } from '../utils/dashboard_figures';
+import { BarNavButton } from '../widgets/bar_title_bar';
 import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
@@ -57,10 +57,15 @@ function KpiCard({ icon, label, value, sub, color }: { icon: ReactNode; label: s
   );
 }
 
-function ActionBtn({ label, icon, color, onTap, grow }: { label: string; icon: ReactNode; color: string; onTap: () => void; grow: number }) {
+/** A big action of the dashboard; the tap is felt (`impact`) before the action runs. */
+function ActionBtn({ label, icon, color, onTap, grow, impact }: { label: string; icon: ReactNode; color: string; onTap: () => void; grow: number; impact: 'light' | 'medium' }) {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => {
+        if (impact === 'medium') haptics().mediumImpact();
+        else haptics().lightImpact();
+        onTap();
+      }}
       sx={{ fontFamily: 'inherit', flex: grow, minWidth: 0, height: 52, gap: '8px', borderRadius: '14px', color: AppColors.white, backgroundColor: color, boxShadow: `0 4px 12px ${color}55`, fontWeight: 800, fontSize: 14, letterSpacing: 0.5 }}
     >
       {icon}
@@ -115,16 +120,7 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
       <Box sx={{ minHeight: '100%', backgroundColor: AppColors.softSurface, pb: '110px' }}>
         <Box component="header" sx={{ background: `linear-gradient(160deg, ${POS_RED}, #B91C1C)`, color: AppColors.white, px: '16px', pt: 'calc(8px + env(safe-area-inset-top, 0px))', pb: '20px', borderBottomLeftRadius: '24px', borderBottomRightRadius: '24px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <IconButton
-              aria-label="Menu"
-              onClick={() => {
-                haptics().lightImpact();
-                onOpenDrawer();
-              }}
-              sx={{ color: 'inherit', width: 48, height: 48, ml: '-8px' }}
-            >
-              <Menu />
-            </IconButton>
+            <BarNavButton onOpenDrawer={onOpenDrawer} sx={{ ml: '-8px' }} />
             <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13 }}>
               <Box component="span" role="status" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
                 {indicator.kind === 'syncing' ? (
@@ -177,26 +173,8 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
 
         <BarMain label="Tableau de bord" sx={{ px: '16px' }}>
           <Box sx={{ display: 'flex', gap: '10px', mt: '16px' }}>
-            <ActionBtn
-              grow={3}
-              label="NOUVELLE VENTE"
-              icon={<Add />}
-              color={POS_RED}
-              onTap={() => {
-                haptics().mediumImpact();
-                onNouvelleVente();
-              }}
-            />
-            <ActionBtn
-              grow={2}
-              label="STOCK"
-              icon={<Inventory />}
-              color={GREEN}
-              onTap={() => {
-                haptics().lightImpact();
-                onVoirStock();
-              }}
-            />
+            <ActionBtn grow={3} label="NOUVELLE VENTE" icon={<Add />} color={POS_RED} impact="medium" onTap={onNouvelleVente} />
+            <ActionBtn grow={2} label="STOCK" icon={<Inventory />} color={GREEN} impact="light" onTap={onVoirStock} />
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '20px', mb: '10px' }}>
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>

@@ -2,18 +2,13 @@
 // sheet to record an expense (kept locally and queued).
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Build from '@mui/icons-material/Build';
 import Check from '@mui/icons-material/Check';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
 import Home from '@mui/icons-material/Home';
-import Menu from '@mui/icons-material/Menu';
 import People from '@mui/icons-material/People';
 import Receipt from '@mui/icons-material/Receipt';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
@@ -34,7 +29,9 @@ import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { ChipRow, ChoiceChip } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { ShimmerList } from '../widgets/bar_shimmer';
+import { BarSaveButton, BarSheetForm, useBarSave } from '../widgets/bar_sheet_form';
 import { BarMain } from '../widgets/bar_main';
+import { BarTitleBar } from '../widgets/bar_title_bar';
 import { POS_ORANGE, POS_RED } from '../widgets/pos_sale_tab';
 
 const ICONS: Record<string, ReactNode> = {
@@ -88,13 +85,12 @@ function DepenseCard({ depense, refuse }: { depense: BarDepense; refuse: boolean
 }
 
 function AddDepenseSheet({ onClose, onError }: { onClose: () => void; onError: (text: string) => void }) {
-  const read = useReader();
   const [montant, setMontant] = useState('');
   const [motif, setMotif] = useState('');
   const [type, setType] = useState<string>('');
   const [precision, setPrecision] = useState('');
   const [invalid, setInvalid] = useState(false);
-  const [enCours, setEnCours] = useState(false);
+  const { busy, save } = useBarSave(onClose, onError);
 
   const submit = async () => {
     const amount = readAmount(montant);
@@ -106,19 +102,11 @@ function AddDepenseSheet({ onClose, onError }: { onClose: () => void; onError: (
     if (amount === null || amount <= 0 || motif.trim() === '') return;
     const typeDepense = type === 'autre' && precision.trim() !== '' ? precision.trim() : type === '' ? null : type;
     haptics().lightImpact();
-    setEnCours(true);
-    const n = read(barNotifierProvider.notifier);
-    const created = await n.createDepense(new DepenseBarCreateRequest({ montant: amount, motif: motif.trim(), typeDepense }));
-    setEnCours(false);
-    if (created) onClose();
-    else onError(n.state.error ?? 'Erreur lors de la création');
+    await save((n) => n.createDepense(new DepenseBarCreateRequest({ montant: amount, motif: motif.trim(), typeDepense })), 'Erreur lors de la création');
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ px: '20px', pt: '4px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        Nouvelle dépense
-      </Typography>
+    <BarSheetForm title="Nouvelle dépense" onSubmit={submit}>
       <LabelledField label="Montant (CDF)" value={montant} onChange={(t) => { setMontant(t); setInvalid(false); }} error={invalid ? 'Nombre invalide' : null} inputMode="decimal" color={POS_RED} />
       <LabelledField label="Motif / Description" value={motif} onChange={setMotif} autoCapitalize="sentences" color={POS_RED} />
       <LabelledSelect
@@ -132,10 +120,8 @@ function AddDepenseSheet({ onClose, onError }: { onClose: () => void; onError: (
         color={POS_RED}
       />
       {type === 'autre' && <LabelledField autoFocus label="Précisez le type de dépense" hint="ex: Réparation machine" value={precision} onChange={setPrecision} color={POS_RED} />}
-      <Button type="submit" variant="contained" disableElevation disabled={enCours} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
-        {enCours ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Enregistrer'}
-      </Button>
-    </Box>
+      <BarSaveButton busy={busy} />
+    </BarSheetForm>
   );
 }
 
@@ -165,32 +151,11 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
 
   return (
     <BarMain label="Dépenses" sx={{ height: onOpenDrawer ? '100%' : '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
-        {onOpenDrawer ? (
-          <IconButton
-            aria-label="Menu"
-            onClick={() => {
-              haptics().lightImpact();
-              onOpenDrawer();
-            }}
-            sx={{ color: 'inherit', width: 48, height: 48 }}
-          >
-            <Menu />
-          </IconButton>
-        ) : back ? (
-          <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
-            <ArrowBack />
-          </IconButton>
-        ) : (
-          <Box sx={{ width: 12 }} />
-        )}
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 19, color: 'inherit' }}>
-          Dépenses
-        </Typography>
+      <BarTitleBar title="Dépenses" onOpenDrawer={onOpenDrawer} back={back}>
         <Typography sx={{ pr: '12px', fontWeight: 800, color: 'inherit' }} aria-label={`Total ${formatMontant(total)} CDF`}>
           {formatMontant(total)} CDF
         </Typography>
-      </Box>
+      </BarTitleBar>
       <FilterBar type={type} ceMois={ceMois} onType={setType} onMois={setCeMois} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => { const n = read(barNotifierProvider.notifier); return n.syncThenReload(() => n.loadDepenses()); }}>

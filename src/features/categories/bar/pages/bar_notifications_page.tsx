@@ -1,15 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { usePageBack } from '../../../../core/widgets/page_stack';
 import { barNotificationsProvider } from '../state/bar_notifications';
+import { BarTitleBar } from '../widgets/bar_title_bar';
 import { BarMain } from '../widgets/bar_main';
-import { POS_RED } from '../widgets/pos_sale_tab';
 
 export function BarNotificationsPage() {
   const list = useProvider(barNotificationsProvider);
@@ -17,15 +15,7 @@ export function BarNotificationsPage() {
   const back = usePageBack();
   return (
     <BarMain label="Notifications" sx={{ minHeight: '100dvh', backgroundColor: '#F1F5F9' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
-        {back && (
-          <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 19, color: 'inherit', pl: back ? 0 : '12px' }}>
-          Notifications
-        </Typography>
+      <BarTitleBar title="Notifications" back={back} tight>
         {list.length > 0 && (
           <Button
             onClick={() => {
@@ -38,7 +28,7 @@ export function BarNotificationsPage() {
             Effacer
           </Button>
         )}
-      </Box>
+      </BarTitleBar>
       {list.length === 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pt: '120px' }}>
           <NotificationsNone sx={{ fontSize: 72, color: AppColors.hintGrey }} aria-hidden />

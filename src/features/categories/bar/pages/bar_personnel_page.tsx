@@ -1,18 +1,12 @@
 // The bar's staff: list, add, edit, remove. Writes go through the notifier to the back end first,
 // then to the local mirror.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import PersonAdd from '@mui/icons-material/PersonAdd';
@@ -25,7 +19,10 @@ import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { PersonnelCreateRequest, RolesPersonnelBar, type Personnel } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { BarMain } from '../widgets/bar_main';
+import { BarTitleBar } from '../widgets/bar_title_bar';
+import { BarSaveButton, BarSheetForm } from '../widgets/bar_sheet_form';
+import { BarConfirmDialog } from '../widgets/bar_confirm_dialog';
+import { BarMain, useLoadOnOpen } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
 const ROLES = ['gerant', 'serveur', 'caissier', 'autre'];
@@ -79,10 +76,7 @@ function PersonnelForm({ member, onSubmit }: { member: Personnel | null; onSubmi
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ px: '20px', pt: '8px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        {member ? 'Modifier le personnel' : 'Ajouter un membre'}
-      </Typography>
+    <BarSheetForm title={member ? 'Modifier le personnel' : 'Ajouter un membre'} onSubmit={submit} pad="page">
       <LabelledField label="Nom complet *" value={nom} onChange={(t) => { setNom(t); setErrors((e) => ({ ...e, nom: undefined })); }} error={errors.nom} autoCapitalize="words" color={POS_RED} />
       <LabelledField label="Téléphone" value={telephone} onChange={setTelephone} type="tel" inputMode="tel" color={POS_RED} />
       <LabelledSelect label="Rôle *" value={role} onChange={setRole} options={ROLES.map((code) => [code, RolesPersonnelBar.label(code)] as const)} color={POS_RED} />
@@ -108,10 +102,8 @@ function PersonnelForm({ member, onSubmit }: { member: Personnel | null; onSubmi
         </Typography>
         <Switch id="personnel-actif" checked={isActive} onChange={(e) => setIsActive(e.target.checked)} sx={{ '& .Mui-checked': { color: POS_RED }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: POS_RED } }} />
       </Box>
-      <Button type="submit" variant="contained" disableElevation disabled={saving} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
-        {saving ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : member ? 'Enregistrer' : 'Ajouter'}
-      </Button>
-    </Box>
+      <BarSaveButton busy={saving} label={member ? 'Enregistrer' : 'Ajouter'} />
+    </BarSheetForm>
   );
 }
 
@@ -153,11 +145,7 @@ export function BarPersonnelPage() {
   const [sheet, setSheet] = useState<{ member: Personnel | null } | null>(null);
   const [confirm, setConfirm] = useState<ReactNode>(null);
 
-  useEffect(() => {
-    void read(barNotifierProvider.notifier).loadPersonnel({ force: true });
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLoadOnOpen((n) => void n.loadPersonnel({ force: true }));
 
   const save = async (member: Personnel | null, request: PersonnelCreateRequest) => {
     const n = notifier();
@@ -168,41 +156,24 @@ export function BarPersonnelPage() {
 
   const confirmDelete = (member: Personnel) => {
     setConfirm(
-      <Dialog open onClose={() => setConfirm(null)} aria-labelledby="delete-title" slotProps={{ paper: { sx: { borderRadius: '16px', m: '16px' } } }}>
-        <DialogTitle id="delete-title">Supprimer</DialogTitle>
-        <DialogContent>
-          <Typography>Supprimer {member.nomComplet} ?</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirm(null)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
-            Annuler
-          </Button>
-          <Button
-            onClick={() => {
-              setConfirm(null);
-              void notifier().deletePersonnel(member.id);
-            }}
-            sx={{ minHeight: 48, color: AppColors.darkRed, fontWeight: 700 }}
-          >
-            Supprimer
-          </Button>
-        </DialogActions>
-      </Dialog>,
+      <BarConfirmDialog
+        title="Supprimer"
+        cancelLabel="Annuler"
+        confirmLabel="Supprimer"
+        onCancel={() => setConfirm(null)}
+        onConfirm={() => {
+          setConfirm(null);
+          void notifier().deletePersonnel(member.id);
+        }}
+      >
+        <Typography>Supprimer {member.nomComplet} ?</Typography>
+      </BarConfirmDialog>,
     );
   };
 
   return (
     <BarMain label="Personnel" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
-        {back && (
-          <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit', pl: back ? 0 : '12px' }}>
-          Personnel
-        </Typography>
-      </Box>
+      <BarTitleBar title="Personnel" back={back} tight />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => notifier().syncThenReload(() => notifier().loadPersonnel({ force: true }))}>
           <Box sx={{ pt: '12px', pb: '96px' }}>

@@ -5,10 +5,7 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Menu from '@mui/icons-material/Menu';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { usePageBack } from '../../../../core/widgets/page_stack';
@@ -32,6 +29,7 @@ import {
 import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
 import { AnnulerVenteDialog, ConfirmFactureDialog, EncaisserSheet, MessageDialog, SaleUnitSheet } from '../widgets/pos_dialogs';
 import { VentesEnAttenteTab } from '../widgets/pos_pending_tab';
+import { BarNavButton } from '../widgets/bar_title_bar';
 import { BarMain } from '../widgets/bar_main';
 import { TabPager } from '../../../../core/widgets/tab_pager';
 import { BottomBar, CategoryChips, OrderSummary, POS_RED, ProductGrid, SearchBar } from '../widgets/pos_sale_tab';
@@ -202,22 +200,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
     } else snackbar.show(error, 'error');
   };
 
-  const leading = modeGerant ? (
-    <IconButton
-      aria-label="Menu"
-      onClick={() => {
-        haptics().lightImpact();
-        onOpenDrawer?.();
-      }}
-      sx={{ color: 'inherit', width: 48, height: 48 }}
-    >
-      <Menu />
-    </IconButton>
-  ) : back ? (
-    <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
-      <ArrowBack />
-    </IconButton>
-  ) : null;
+  const leading = modeGerant ? <BarNavButton onOpenDrawer={() => onOpenDrawer?.()} /> : back ? <BarNavButton back={back} /> : null;
 
   return (
     <BarMain label="Caisse" sx={{ display: 'flex', flexDirection: 'column', height: modeGerant ? '100%' : '100dvh', backgroundColor: AppColors.softSurface }}>

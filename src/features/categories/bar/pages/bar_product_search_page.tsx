@@ -15,7 +15,6 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -46,6 +45,7 @@ import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { usePageBack } from '../../../../core/widgets/page_stack';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { useMessageBar, type MessageTone } from '../../../../core/widgets/message_bar';
+import { BarTitleBar } from '../widgets/bar_title_bar';
 import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
 
@@ -313,14 +313,7 @@ export function BarProductSearchPage({ onDone }: { onDone: (text: string, tone: 
   return (
     <BarMain label="Ajouter un produit" sx={{ minHeight: '100dvh', backgroundColor: AppColors.softSurface }}>
       <Box sx={{ backgroundColor: POS_RED, color: AppColors.white, pb: '12px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px' }}>
-          <IconButton aria-label="Retour" onClick={() => back?.()} sx={{ color: 'inherit', width: 48, height: 48 }}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit' }}>
-            Ajouter un produit
-          </Typography>
-        </Box>
+        <BarTitleBar title="Ajouter un produit" back={() => back?.()} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mx: '12px', pl: '12px', height: 48, borderRadius: '12px', backgroundColor: AppColors.white }}>
           <Search sx={{ color: AppColors.softText }} aria-hidden />
           <InputBase

@@ -1,8 +1,7 @@
 // Stock: the products in bottles ("Tous", "En alerte"), each product's live lots with their
 // margins, and the reception of a delivery as a new lot.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -10,16 +9,13 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import AddBox from '@mui/icons-material/AddBox';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import LocalDrink from '@mui/icons-material/LocalDrink';
-import Menu from '@mui/icons-material/Menu';
 import Search from '@mui/icons-material/Search';
 import ShoppingCart from '@mui/icons-material/ShoppingCart';
-import { useProvider, useReader } from '../../../../core/providers';
+import { useProvider } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { usePageBack, usePageStack } from '../../../../core/widgets/page_stack';
-import { haptics } from '../../../../platform/haptics/haptics';
 import { LotBarCreateRequest, type BarLot, type BarProduit } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
@@ -32,7 +28,9 @@ import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled
 
 import { POS_RED } from '../widgets/pos_sale_tab';
 import { readQuantite } from './bar_consigne_page';
-import { BarMain } from '../widgets/bar_main';
+import { BarTitleBar } from '../widgets/bar_title_bar';
+import { BarSaveButton, BarSheetForm, useBarSave } from '../widgets/bar_sheet_form';
+import { BarMain, useLoadOnOpen } from '../widgets/bar_main';
 import { BarProductSearchPage } from './bar_product_search_page';
 
 // The lot sheet opens at 70 % of the screen and moves between 40 % and 95 %.
@@ -122,13 +120,12 @@ function LotSheet({ produit, lots }: { produit: BarProduit; lots: readonly BarLo
 }
 
 function ReceptionSheet({ produits, onDone, onError }: { produits: readonly BarProduit[]; onDone: () => void; onError: (text: string) => void }) {
-  const read = useReader();
   const [produitId, setProduitId] = useState<string>('');
   const [quantite, setQuantite] = useState('');
   const [prix, setPrix] = useState('');
   const [fournisseur, setFournisseur] = useState('');
   const [invalid, setInvalid] = useState<{ q?: boolean; p?: boolean }>({});
-  const [saving, setSaving] = useState(false);
+  const { busy, save } = useBarSave(onDone, onError);
 
   const submit = async () => {
     const produit = produits.find((p) => String(p.id) === produitId);
@@ -136,33 +133,22 @@ function ReceptionSheet({ produits, onDone, onError }: { produits: readonly BarP
     const p = readAmount(prix);
     setInvalid({ q: q === 'invalid', p: p === 'invalid' });
     if (!produit || q === 'invalid' || p === 'invalid' || q === null || q <= 0) return;
-    setSaving(true);
-    const n = read(barNotifierProvider.notifier);
-    const lot = await n.createLot(new LotBarCreateRequest({ produitId: produit.id, quantiteInitiale: q, prixAchatTotal: p, fournisseur: fournisseur.trim() === '' ? null : fournisseur.trim() }));
-    setSaving(false);
-    if (lot) onDone();
-    else onError(n.state.error ?? 'Erreur');
+    await save((n) => n.createLot(new LotBarCreateRequest({ produitId: produit.id, quantiteInitiale: q, prixAchatTotal: p, fournisseur: fournisseur.trim() === '' ? null : fournisseur.trim() })));
   };
 
   return (
-    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void submit(); }} sx={{ px: '20px', pt: '4px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-        Réceptionner un stock
-      </Typography>
+    <BarSheetForm title="Réceptionner un stock" onSubmit={submit}>
       <LabelledSelect label="Choisir un produit" value={produitId} onChange={setProduitId} options={produits.map((p) => [String(p.id), p.nom] as const)} color={POS_RED} />
       <LabelledField label="Quantité (bouteilles)" value={quantite} onChange={(t) => { setQuantite(t); setInvalid((v) => ({ ...v, q: false })); }} error={invalid.q ? 'Nombre invalide' : null} inputMode="numeric" color={POS_RED} />
       <LabelledField label="Prix achat total (CDF)" value={prix} onChange={(t) => { setPrix(t); setInvalid((v) => ({ ...v, p: false })); }} error={invalid.p ? 'Nombre invalide' : null} inputMode="decimal" color={POS_RED} />
       <LabelledField label="Fournisseur (optionnel)" value={fournisseur} onChange={setFournisseur} autoCapitalize="words" color={POS_RED} />
-      <Button type="submit" variant="contained" disableElevation disabled={saving} sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}>
-        {saving ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'Enregistrer'}
-      </Button>
-    </Box>
+      <BarSaveButton busy={busy} />
+    </BarSheetForm>
   );
 }
 
 export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDrawer?: () => void; dansShell?: boolean }) {
   const state = useProvider(barNotifierProvider);
-  const read = useReader();
   const back = usePageBack();
   const snackbar = useMessageBar();
   // Messages stay above the floating buttons.
@@ -175,14 +161,11 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
   // The catalogue search is a page of its own over the shell; back, or a product made, closes it.
   const nouveau = () => stack.push(<BarProductSearchPage onDone={(text, tone) => snackbar.show(text, tone)} />, 'Ajouter un produit');
 
-  useEffect(() => {
-    const n = read(barNotifierProvider.notifier);
+  useLoadOnOpen((n) => {
     void n.loadCategories();
     void n.loadProduits();
     void n.loadLots();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const openReception = () => {
     if (state.produits.length === 0) snackbar.show('Aucun produit disponible pour réception', 'info');
@@ -245,34 +228,11 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
 
   return (
     <BarMain label="Stock & Produits" sx={{ minHeight: dansShell ? '100%' : '100dvh', backgroundColor: AppColors.softSurface }}>
-      <Box sx={{ backgroundColor: POS_RED, color: AppColors.white }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px' }}>
-          {dansShell && onOpenDrawer ? (
-            <IconButton
-              aria-label="Menu"
-              onClick={() => {
-                haptics().lightImpact();
-                onOpenDrawer();
-              }}
-              sx={{ color: 'inherit', width: 48, height: 48 }}
-            >
-              <Menu />
-            </IconButton>
-          ) : back ? (
-            <IconButton aria-label="Retour" onClick={back} sx={{ color: 'inherit', width: 48, height: 48 }}>
-              <ArrowBack />
-            </IconButton>
-          ) : (
-            <Box sx={{ width: 12 }} />
-          )}
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 19, color: 'inherit' }}>
-            Stock &amp; Produits
-          </Typography>
-          <IconButton aria-label="Nouveau produit" title="Nouveau produit" onClick={nouveau} sx={{ color: 'inherit', width: 48, height: 48 }}>
-            <AddBox />
-          </IconButton>
-        </Box>
-      </Box>
+      <BarTitleBar title="Stock & Produits" onOpenDrawer={dansShell ? onOpenDrawer : undefined} back={back}>
+        <IconButton aria-label="Nouveau produit" title="Nouveau produit" onClick={nouveau} sx={{ color: 'inherit', width: 48, height: 48 }}>
+          <AddBox />
+        </IconButton>
+      </BarTitleBar>
       {/* The tabs sit on the red bar; a sideways swipe on the list changes them too. */}
       <Box sx={{ '& [role="tablist"]': { backgroundColor: POS_RED } }}>
         <TabPager label="Produits" onColor color={POS_RED} index={tab} onChange={setTab} tabs={[{ label: 'Tous', content: page(0) }, { label: 'En alerte', content: page(1) }]} />

@@ -1,5 +1,5 @@
 // The period's figures: sales (one seller or all), expenses, profit, stock and expenses by type.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import Inventory from '@mui/icons-material/Inventory';
-import Menu from '@mui/icons-material/Menu';
 import Close from '@mui/icons-material/Close';
 import DateRange from '@mui/icons-material/DateRange';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
@@ -33,7 +32,8 @@ import { plageTexte, type Periode } from '../utils/rapport_figures';
 import { POS_RED } from '../widgets/pos_sale_tab';
 import { VentesLineChart } from '../widgets/ventes_line_chart';
 import { RangeCalendarDialog } from '../widgets/range_calendar_dialog';
-import { BarMain } from '../widgets/bar_main';
+import { BarTitleBar } from '../widgets/bar_title_bar';
+import { BarMain, useLoadOnOpen } from '../widgets/bar_main';
 import { ChipRow, ChoiceChip } from '../../../../core/widgets/chips';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 
@@ -114,14 +114,11 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
   const [vendeur, setVendeur] = useState<string | null>(null);
   const [open, setOpen] = useState({ ventes: true, stock: false, financier: false });
 
-  useEffect(() => {
-    const n = read(barNotifierProvider.notifier);
+  useLoadOnOpen((n) => {
     void n.loadVentes();
     void n.loadDepenses();
     void n.loadProduits();
-    // Once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const periode = plage ?? periodeDe(jours, new Date());
   const openPicker = () => setPicker(true);
@@ -181,28 +178,11 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
 
   return (
     <BarMain label="Rapports" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
-      <Box sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '4px', backgroundColor: POS_RED, color: AppColors.white }}>
-        {onOpenDrawer ? (
-          <IconButton
-            aria-label="Menu"
-            onClick={() => {
-              haptics().lightImpact();
-              onOpenDrawer();
-            }}
-            sx={{ color: 'inherit', width: 48, height: 48 }}
-          >
-            <Menu />
-          </IconButton>
-        ) : (
-          <Box sx={{ width: 12 }} />
-        )}
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 19, color: 'inherit' }}>
-          Rapports
-        </Typography>
+      <BarTitleBar title="Rapports" onOpenDrawer={onOpenDrawer} sx={{ flexShrink: 0 }}>
         <IconButton aria-label="Exporter PDF" title="Exporter PDF" disabled={exporting} onClick={() => void exportPdf()} sx={{ ml: 'auto', color: 'inherit', width: 48, height: 48, '&.Mui-disabled': { color: 'inherit', opacity: 0.7 } }}>
           <PictureAsPdf />
         </IconButton>
-      </Box>
+      </BarTitleBar>
       <PullToRefresh onRefresh={refresh} data-testid="rapports-list" sx={{ pb: '100px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', m: '12px' }}>
         <Box role="group" aria-label="Période" sx={{ flex: 1, display: 'flex', p: '3px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>

@@ -39,6 +39,10 @@ export function rapportFigures(ventes: readonly BarVente[], depenses: readonly B
   const ds = depenses.filter((d) => dansPeriode(d.date, p));
   const totalVentes = vs.reduce((s, v) => s + v.totalPaye, 0);
   const totalDepenses = ds.reduce((s, d) => s + d.montant, 0);
+  return figuresDe(vs, ds, totalVentes, totalDepenses, produits);
+}
+
+function figuresDe(vs: BarVente[], ds: BarDepense[], totalVentes: number, totalDepenses: number, produits: readonly BarProduit[]): RapportFigures {
   const profit = totalVentes - totalDepenses;
   return {
     ventes: vs,
@@ -52,6 +56,22 @@ export function rapportFigures(ventes: readonly BarVente[], depenses: readonly B
   };
 }
 
+type VentesParProduit = Map<number, { nom: string; montant: number }>;
+
+/** Adds the sale's lines to the amounts per product. */
+function compterLignes(stats: VentesParProduit, v: BarVente): void {
+  for (const l of v.lignes) {
+    let s = stats.get(l.produitId);
+    if (!s) {
+      s = { nom: l.produitNom ?? `Produit ${l.produitId}`, montant: 0 };
+      stats.set(l.produitId, s);
+    }
+    s.montant += l.sousTotal ?? l.prixUnitaireApplique * l.quantiteBouteilles;
+  }
+}
+
+const cinqPremiers = (stats: VentesParProduit) => [...stats.values()].sort((a, b) => b.montant - a.montant).slice(0, 5);
+
 /** Sum per expense type ("autre" when none), largest first, ties in first-met order. */
 export function groupDepensesByType(depenses: readonly BarDepense[]): [string, number][] {
   const sums = new Map<string, number>();
@@ -64,18 +84,9 @@ export function groupDepensesByType(depenses: readonly BarDepense[]): [string, n
 
 /** The five products that sold the most, by amount; ties in first-met order. */
 export function top5Produits(ventes: readonly BarVente[]): { nom: string; montant: number }[] {
-  const stats = new Map<number, { nom: string; montant: number }>();
-  for (const v of ventes) {
-    for (const l of v.lignes) {
-      let s = stats.get(l.produitId);
-      if (!s) {
-        s = { nom: l.produitNom ?? `Produit ${l.produitId}`, montant: 0 };
-        stats.set(l.produitId, s);
-      }
-      s.montant += l.sousTotal ?? l.prixUnitaireApplique * l.quantiteBouteilles;
-    }
-  }
-  return [...stats.values()].sort((a, b) => b.montant - a.montant).slice(0, 5);
+  const stats: VentesParProduit = new Map();
+  for (const v of ventes) compterLignes(stats, v);
+  return cinqPremiers(stats);
 }
 
 /** Every seller name of the sales, sorted by character codes. */
@@ -200,7 +211,7 @@ export function rapportPage(
 
   const vs: BarVente[] = [];
   const names = new Set<string>();
-  const stats = new Map<number, { nom: string; montant: number }>();
+  const stats: VentesParProduit = new Map();
   let totalVentes = 0;
   for (const v of ventes) {
     if (v.vendeurNom) names.add(v.vendeurNom);
@@ -211,14 +222,7 @@ export function rapportPage(
     totalVentes += v.totalPaye;
     const day = bucketOf(parts.epochMs);
     if (day >= 0) jours[day].total += v.totalPaye;
-    for (const l of v.lignes) {
-      let s = stats.get(l.produitId);
-      if (!s) {
-        s = { nom: l.produitNom ?? `Produit ${l.produitId}`, montant: 0 };
-        stats.set(l.produitId, s);
-      }
-      s.montant += l.sousTotal ?? l.prixUnitaireApplique * l.quantiteBouteilles;
-    }
+    compterLignes(stats, v);
   }
 
   const ds: BarDepense[] = [];
@@ -233,20 +237,10 @@ export function rapportPage(
     sums.set(key, (sums.get(key) ?? 0) + d.montant);
   }
 
-  let valeurStock = 0;
-  for (const pr of produits) valeurStock += pr.stockTotalBouteilles * pr.prixAchatMoyen;
-  const profit = totalVentes - totalDepenses;
   return {
-    ventes: vs,
-    depenses: ds,
-    totalVentes,
-    totalDepenses,
-    profit,
-    moyenne: vs.length > 0 ? totalVentes / vs.length : 0,
-    margeNette: totalVentes > 0 ? `${((profit / totalVentes) * 100).toFixed(1)}%` : null,
-    valeurStock,
+    ...figuresDe(vs, ds, totalVentes, totalDepenses, produits),
     vendeurs: [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)),
-    top5: [...stats.values()].sort((a, b) => b.montant - a.montant).slice(0, 5),
+    top5: cinqPremiers(stats),
     jours,
     depensesParType: [...sums.entries()].sort((a, b) => b[1] - a[1]),
     stock: stockListe(produits),

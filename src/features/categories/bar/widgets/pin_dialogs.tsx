@@ -67,11 +67,8 @@ export function pinFailureText(error: unknown): string {
   return 'PIN incorrect';
 }
 
-/** Asks a staff member's PIN; answers true once the back end accepted it. */
-export function PinDialog({ member, notifier, onAnswer }: { member: Personnel; notifier: BarNotifier; onAnswer: (ok: boolean) => void }) {
-  const [digits, setDigits] = useState<string[]>([]);
-  const [verifying, setVerifying] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+/** False once the dialog has closed, so a late answer changes nothing. */
+function useShown() {
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -79,52 +76,78 @@ export function PinDialog({ member, notifier, onAnswer }: { member: Personnel; n
     },
     [],
   );
+  return shown;
+}
 
-  const verify = async (pin: string) => {
-    setVerifying(true);
-    const result = await notifier.verifierPin(member.id, pin);
-    if (!shown.current) return;
-    if (result === null) {
-      setDigits([]);
-      setVerifying(false);
-      setError(pinFailureText(notifier.lastPinError));
-      return;
-    }
-    onAnswer(true);
-  };
-
+/** The digits typed so far and the message under the dots; `complete` gets the PIN at its fourth digit. */
+function usePinEntry(complete: (pin: string) => void, blocked: boolean) {
+  const [digits, setDigits] = useState<string[]>([]);
+  const [error, setError] = useState<string | null>(null);
   const onDigit = (d: string) => {
-    if (digits.length >= PIN_LENGTH || verifying) return;
+    if (digits.length >= PIN_LENGTH || blocked) return;
     const next = [...digits, d];
     setDigits(next);
     setError(null);
-    if (next.length === PIN_LENGTH) void verify(next.join(''));
+    if (next.length === PIN_LENGTH) complete(next.join(''));
   };
+  return { digits, setDigits, error, setError, onDigit, onBackspace: () => setDigits((d) => d.slice(0, -1)) };
+}
 
+function PinFrame(props: {
+  titleId: string;
+  title: string;
+  prompt: string;
+  entry: ReturnType<typeof usePinEntry>;
+  busy: boolean;
+  onAnswer: (ok: boolean) => void;
+}) {
+  const { titleId, entry, onAnswer } = props;
   return (
-    <Dialog open onClose={(_e, reason) => reason !== 'backdropClick' && onAnswer(false)} slotProps={{ paper }} aria-labelledby="pin-title">
-      <Typography id="pin-title" component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', color: AppColors.strongText }}>
-        {member.nomComplet}
+    <Dialog open onClose={(_e, reason) => reason !== 'backdropClick' && onAnswer(false)} slotProps={{ paper }} aria-labelledby={titleId}>
+      <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', color: AppColors.strongText }}>
+        {props.title}
       </Typography>
-      <Typography sx={{ textAlign: 'center', color: AppColors.softText, fontSize: 14 }}>Entrez votre code PIN</Typography>
-      <PinDots count={digits.length} />
-      {error && (
+      <Typography sx={{ textAlign: 'center', color: AppColors.softText, fontSize: 14 }}>{props.prompt}</Typography>
+      <PinDots count={entry.digits.length} />
+      {entry.error && (
         <Typography role="alert" sx={{ textAlign: 'center', color: AppColors.darkRed, fontSize: 14, mb: '8px' }}>
-          {error}
+          {entry.error}
         </Typography>
       )}
-      {verifying ? (
+      {props.busy ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
           <CircularProgress sx={{ color: POS_RED }} aria-label="Vérification" />
         </Box>
       ) : (
-        <PinPad onDigit={onDigit} onBackspace={() => setDigits((d) => d.slice(0, -1))} />
+        <PinPad onDigit={entry.onDigit} onBackspace={entry.onBackspace} />
       )}
       <Button onClick={() => onAnswer(false)} sx={{ mt: '12px', minHeight: 48, color: AppColors.mediumText }}>
         Annuler
       </Button>
     </Dialog>
   );
+}
+
+/** Asks a staff member's PIN; answers true once the back end accepted it. */
+export function PinDialog({ member, notifier, onAnswer }: { member: Personnel; notifier: BarNotifier; onAnswer: (ok: boolean) => void }) {
+  const [verifying, setVerifying] = useState(false);
+  const shown = useShown();
+
+  const verify = async (pin: string) => {
+    setVerifying(true);
+    const result = await notifier.verifierPin(member.id, pin);
+    if (!shown.current) return;
+    if (result === null) {
+      entry.setDigits([]);
+      setVerifying(false);
+      entry.setError(pinFailureText(notifier.lastPinError));
+      return;
+    }
+    onAnswer(true);
+  };
+  const entry = usePinEntry((pin) => void verify(pin), verifying);
+
+  return <PinFrame titleId="pin-title" title={member.nomComplet} prompt="Entrez votre code PIN" entry={entry} busy={verifying} onAnswer={onAnswer} />;
 }
 
 type CodeStep = 'loading' | 'choose' | 'confirm' | 'enter';
@@ -138,23 +161,19 @@ const PROMPTS: Record<Exclude<CodeStep, 'loading'>, string> = {
 /** The manager code: chosen and confirmed the first time, asked every later time. */
 export function ManagerCodeDialog({ store, onAnswer }: { store: ManagerCodeStore; onAnswer: (ok: boolean) => void }) {
   const [step, setStep] = useState<CodeStep>('loading');
-  const [digits, setDigits] = useState<string[]>([]);
   const [first, setFirst] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
+  const shown = useShown();
 
   useEffect(() => {
     store
       .hasCode()
       .then((has) => shown.current && setStep(has ? 'enter' : 'choose'))
       .catch(() => shown.current && setStep('choose'));
-    return () => {
-      shown.current = false;
-    };
-  }, [store]);
+  }, [store, shown]);
 
   const complete = async (code: string) => {
+    const { setDigits, setError } = entry;
     setDigits([]);
     if (step === 'choose') {
       setFirst(code);
@@ -184,37 +203,9 @@ export function ManagerCodeDialog({ store, onAnswer }: { store: ManagerCodeStore
       if (shown.current) setBusy(false);
     }
   };
-
-  const onDigit = (d: string) => {
-    if (digits.length >= PIN_LENGTH || busy || step === 'loading') return;
-    const next = [...digits, d];
-    setDigits(next);
-    setError(null);
-    if (next.length === PIN_LENGTH) void complete(next.join(''));
-  };
+  const entry = usePinEntry((code) => void complete(code), busy || step === 'loading');
 
   return (
-    <Dialog open onClose={(_e, reason) => reason !== 'backdropClick' && onAnswer(false)} slotProps={{ paper }} aria-labelledby="code-title">
-      <Typography id="code-title" component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', color: AppColors.strongText }}>
-        Code gérant
-      </Typography>
-      <Typography sx={{ textAlign: 'center', color: AppColors.softText, fontSize: 14 }}>{step === 'loading' ? '…' : PROMPTS[step]}</Typography>
-      <PinDots count={digits.length} />
-      {error && (
-        <Typography role="alert" sx={{ textAlign: 'center', color: AppColors.darkRed, fontSize: 14, mb: '8px' }}>
-          {error}
-        </Typography>
-      )}
-      {busy || step === 'loading' ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-          <CircularProgress sx={{ color: POS_RED }} aria-label="Vérification" />
-        </Box>
-      ) : (
-        <PinPad onDigit={onDigit} onBackspace={() => setDigits((d) => d.slice(0, -1))} />
-      )}
-      <Button onClick={() => onAnswer(false)} sx={{ mt: '12px', minHeight: 48, color: AppColors.mediumText }}>
-        Annuler
-      </Button>
-    </Dialog>
+    <PinFrame titleId="code-title" title="Code gérant" prompt={step === 'loading' ? '…' : PROMPTS[step]} entry={entry} busy={busy || step === 'loading'} onAnswer={onAnswer} />
   );
 }

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import { BarButton } from './bar_button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -188,16 +189,9 @@ export function EncaisserSheet({ vente, onAnswer }: { vente: BarVente; onAnswer:
             );
           })}
         </Box>
-        <Button
-          fullWidth
-          variant="contained"
-          disableElevation
-          startIcon={<Payments />}
-          onClick={() => onAnswer(mode)}
-          sx={{ minHeight: 52, borderRadius: '12px', fontWeight: 700, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}
-        >
+        <BarButton fullWidth startIcon={<Payments />} onClick={() => onAnswer(mode)} color={POS_RED}>
           Encaisser {formatMontant(vente.totalPaye)} CDF
-        </Button>
+        </BarButton>
       </Box>
     </BottomSheet>
   );

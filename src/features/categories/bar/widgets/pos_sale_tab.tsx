@@ -1,8 +1,8 @@
 // Pieces of the "Vente" tab: search band, category chips, product grid, cart summary and the
 // bottom bar with payment type, mode and the main button.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import { BarButton } from './bar_button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
@@ -213,27 +213,16 @@ export function BottomBar(p: BottomBarProps) {
           );
         })}
       </Box>
-      <Button
+      <BarButton
         fullWidth
-        variant="contained"
-        disableElevation
         disabled={!enabled}
         onClick={p.onConfirm}
         aria-label={p.busy ? 'Enregistrement en cours' : undefined}
-        sx={{
-          minHeight: 52,
-          borderRadius: '12px',
-          fontSize: 15,
-          fontWeight: 700,
-          letterSpacing: 0.3,
-          whiteSpace: 'pre',
-          backgroundColor: accent,
-          '&:hover': { backgroundColor: accent },
-          '&.Mui-disabled': { backgroundColor: AppColors.borderGrey, color: AppColors.mediumText },
-        }}
+        color={accent}
+        sx={{ fontSize: 15, letterSpacing: 0.3, whiteSpace: 'pre', '&.Mui-disabled': { backgroundColor: AppColors.borderGrey, color: AppColors.mediumText } }}
       >
         {p.busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : p.hasLines ? `${label}  ${formatMontant(p.total)} CDF` : label}
-      </Button>
+      </BarButton>
     </Box>
   );
 }
