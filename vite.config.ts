@@ -49,10 +49,11 @@ const SHELL_ROOT = /\/src\/(?:app|core|platform|features\/home)\/|\/src\/feature
 /**
  * Which files the service worker may fetch after it has activated, by group: a business module's
  * own chunks ("module:bar", ...), those several modules share ("modules"), the pages that need
- * the network anyway (chat, business, profile: "pages") and the document libraries ("library"). A file the entry or any other page reaches is not among them: it is
- * precached before activation.
+ * the network anyway (chat, business, profile: "pages") and the document libraries ("library"),
+ * each with the modules that load it. A file the entry or any other page reaches is not among
+ * them: it is precached before activation.
  */
-const laterGroups = new Map<string, string>();
+const laterGroups = new Map<string, { group: string; modules: string[] }>();
 
 function backgroundPrecacheGroups(): Plugin {
   return {
@@ -85,8 +86,9 @@ function backgroundPrecacheGroups(): Plugin {
         // A chunk a module needs goes with the modules, even when a network page shares it.
         const moduleNeeds = [...kinds].some((k) => k.startsWith('module:'));
         const group = kinds.has('library') ? 'library' : moduleNeeds ? (kinds.size === 1 ? [...kinds][0] : 'modules') : 'pages';
-        laterGroups.set(file, group);
-        for (const css of bundle[file]?.viteMetadata?.importedCss ?? []) laterGroups.set(css, group);
+        const later = { group, modules: [...kinds].filter((k) => k.startsWith('module:')).map((k) => k.slice('module:'.length)).sort() };
+        laterGroups.set(file, later);
+        for (const css of bundle[file]?.viteMetadata?.importedCss ?? []) laterGroups.set(css, later);
       }
     },
   };
@@ -117,13 +119,13 @@ export default defineConfig({
         manifestTransforms: [
           (entries) => ({
             manifest: entries.map((entry) => {
-              // The UI fonts, icons and sounds come first after activation: until then the page
-              // draws with the system font, and nothing else waits for them.
-              // The business modules stay before activation: a phone that goes offline right after its
-              // first visit still opens its module.
+              // The UI fonts, icons and sounds come early after activation: until then the page
+              // draws with the system font, and nothing else waits for them. The business modules
+              // come after too: the worker takes the one the page has opened first, and what the page
+              // loaded before the worker controlled it from the browser's own cache.
               const found = laterGroups.get(entry.url);
-              const group = found === undefined ? (/\.(?:woff2|png|wav)$/.test(entry.url) ? 'look' : undefined) : found.startsWith('module') ? undefined : found;
-              return group === undefined ? entry : { ...entry, group };
+              if (found !== undefined) return { ...entry, group: found.group, ...(found.modules.length > 0 ? { modules: found.modules.join(',') } : {}) };
+              return /\.(?:woff2|png|wav)$/.test(entry.url) ? { ...entry, group: 'look' } : entry;
             }),
           }),
         ],

@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { build, createServer, preview } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startDevBackend } from '../dev-backend/server';
+import { warmHarness } from '../e2e/global_setup';
 // @ts-expect-error plain JS helper shared with the test script
 import { findChromium } from '../scripts/ensure_chromium.mjs';
 
@@ -53,8 +54,16 @@ const proxy = {
 };
 const app = await preview({ configFile: 'vite.config.ts', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1', proxy }, logLevel: 'warn' });
 const appUrl = (app.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-const dev = await createServer({ configFile: 'vite.config.ts', server: { port: 0, strictPort: false, host: '127.0.0.1', proxy }, logLevel: 'warn' });
+// The harness pages' server: every dependency found before any page opens (one found late makes
+// vite reload the open pages), and no reload on a file change in the worktree either.
+const dev = await createServer({
+  configFile: 'vite.config.ts',
+  optimizeDeps: { entries: ['index.html', 'e2e/harness/**/*.html', 'e2e/harness/**/*.{ts,tsx}'] },
+  server: { port: 0, strictPort: false, host: '127.0.0.1', proxy, hmr: false, watch: null },
+  logLevel: 'warn',
+});
 await dev.listen();
+await warmHarness(dev);
 const devUrl = (dev.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
 
 async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
@@ -88,6 +97,8 @@ class SlowPhone {
   private readonly _pages: CDPSession[] = [];
   private readonly _targets: { session: string; id: number }[] = [];
   private _offline = false;
+  // The context's own targets only: a phone of an earlier round must not slow (or cut off) later ones.
+  private _contextId: string | null = null;
 
   constructor(
     private readonly _browser: CDPSession,
@@ -97,16 +108,20 @@ class SlowPhone {
   static async attach(browser: Browser, context: BrowserContext): Promise<SlowPhone> {
     const session = await browser.newBrowserCDPSession();
     const phone = new SlowPhone(session, context);
-    session.on('Target.targetCreated', (event: { targetInfo: { targetId: string; type: string } }) => {
-      const { targetId, type } = event.targetInfo;
+    session.on('Target.targetCreated', (event: { targetInfo: { targetId: string; type: string; browserContextId?: string } }) => {
+      const { targetId, type, browserContextId } = event.targetInfo;
+      if (browserContextId === undefined || browserContextId !== phone._contextId) return;
       if (type === 'worker' || type === 'service_worker' || type === 'shared_worker') void phone._attachWorker(targetId);
     });
     await session.send('Target.setDiscoverTargets', { discover: true });
+    context.once('close', () => void session.detach().catch(() => undefined));
     return phone;
   }
 
   async page(page: Page): Promise<void> {
     const s = await this._context.newCDPSession(page);
+    const { targetInfo } = (await s.send('Target.getTargetInfo')) as { targetInfo: { browserContextId?: string } };
+    this._contextId ??= targetInfo.browserContextId ?? null;
     await s.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await s.send('Network.enable');
     await s.send('Network.emulateNetworkConditions', { ...LINK, offline: this._offline });
@@ -361,12 +376,25 @@ try {
     const merges: number[] = [];
     const inserts: number[] = [];
     const narrow: number[] = [];
+    /** One timed run; when the page was reloaded under it, the run again once the page is back. */
+    const timed = async <T>(run: () => Promise<T>): Promise<T> => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await run();
+        } catch (error) {
+          if (attempt === 3 || !/Execution context was destroyed|navigat/i.test(String(error))) throw error;
+          console.log(`merge page reloaded during a run (attempt ${attempt}): run again`);
+          await page.waitForLoadState('load');
+          await page.waitForFunction(() => document.title === 'bench merge ready', undefined, { timeout: 60_000 });
+        }
+      }
+    };
     for (let round = 0; round < ROUNDS; round++) {
-      const merged = await page.evaluate(([u, b, t]) => window.benchMerge.merge(u, b, t), [merger.userId, merger.businessId, access] as const);
+      const merged = await timed(() => page.evaluate(([u, b, t]) => window.benchMerge.merge(u, b, t), [merger.userId, merger.businessId, access] as const));
       if (merged.rows !== MERGE_RECORDS) throw new Error(`merge kept ${merged.rows} of ${MERGE_RECORDS} records`);
       merges.push(merged.ms);
-      inserts.push(await page.evaluate(([u, n]) => window.benchMerge.inserts(u, n), [merger.userId + 1_000_000, MERGE_RECORDS] as const));
-      narrow.push(await page.evaluate(([u, n]) => window.benchMerge.inserts(u, n, true), [merger.userId + 1_000_000, MERGE_RECORDS] as const));
+      inserts.push(await timed(() => page.evaluate(([u, n]) => window.benchMerge.inserts(u, n), [merger.userId + 1_000_000, MERGE_RECORDS] as const)));
+      narrow.push(await timed(() => page.evaluate(([u, n]) => window.benchMerge.inserts(u, n, true), [merger.userId + 1_000_000, MERGE_RECORDS] as const)));
     }
     await context.close();
     const r = median(merges) / median(inserts);

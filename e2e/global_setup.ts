@@ -53,7 +53,7 @@ export async function setup(project: TestProject) {
  * Transforms every harness module (and so finds every dependency) before any file starts:
  * files run side by side, and a dependency found late makes vite reload every open page.
  */
-async function warmHarness(server: ViteDevServer): Promise<void> {
+export async function warmHarness(server: ViteDevServer): Promise<void> {
   const files = (readdirSync('e2e/harness', { recursive: true }) as string[]).filter((f) => /\.(ts|tsx)$/.test(f));
   await Promise.all(files.map((f) => server.warmupRequest(`/e2e/harness/${f.replaceAll('\\', '/')}`)));
   await server.waitForRequestsIdle();

@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { collectErrors, expectAccessible, launchBrowser, phoneContext, previewUrl } from './support';
 import { pathOf, screenshot } from './harness/shell_helpers';
-import { LATER_CACHE, LATER_COMPLETE_URL } from '../src/platform/offline/background_precache.worker';
+import { LATER_CACHE, LATER_COMPLETE_URL, splitManifest, type BuildEntry } from '../src/platform/offline/background_precache.worker';
+import { openShop, productRow, shopOwner, tab } from './boutique_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -163,9 +164,9 @@ describe('offline after one visit', () => {
     });
     const cached = Object.values(byCache).flat();
     expect(cached).toEqual(expect.arrayContaining(expected));
-    // The document libraries were not waited for before activation; the business modules were.
+    // A newcomer's worker waited neither for the document libraries nor for the business modules.
     const later = byCache[LATER_CACHE] ?? [];
-    for (const [name, after] of [['pdfmake', true], ['exceljs.min', true], ['bar_shell_page', false], ['boutique_shell_page', false], ['pharmacy_shell_page', false], ['salon_shell_page', false]] as const) {
+    for (const [name, after] of [['pdfmake', true], ['exceljs.min', true], ['bar_shell_page', true], ['boutique_shell_page', true], ['pharmacy_shell_page', true], ['salon_shell_page', true], ['register_flow_page', false], ['sqlite3', false]] as const) {
       const file = built.find((f) => f.startsWith(`${name}-`));
       expect(file, name).toBeDefined();
       expect(later.includes(`/assets/${file}`), name).toBe(after);
@@ -180,6 +181,36 @@ describe('offline after one visit', () => {
     await expect.poll(() => pathOf(page)).toBe('/login');
     await page.getByLabel('Numéro de téléphone').waitFor();
     await expectAccessible(page, 'login offline');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a signed-in owner’s first visit', () => {
+  it('activates the worker with the owner’s module cached, so the shop opens offline at once', async () => {
+    const sw = readFileSync(join(E2E_DIST, 'sw.js'), 'utf8');
+    const { later } = splitManifest(JSON.parse(/\[\{[^\]]*"url"[^\]]*\]/.exec(sw)?.[0] ?? '[]') as BuildEntry[]);
+    const shopFiles = later.filter((f) => f.modules.includes('boutique')).map((f) => `/${f.url}`);
+    expect(shopFiles.length).toBeGreaterThan(2);
+    const owner = await shopOwner({ first: 'Clarisse', last: 'Mbuyi' });
+    const { context, page } = await openShop(browser, owner);
+    const errors = collectErrors(page);
+    // The network goes as soon as the worker is active: nothing it fetches afterwards counts.
+    const cachedAtActivation = await page.evaluate(async (name) => {
+      const registration = await navigator.serviceWorker.ready;
+      if (registration.active?.state !== 'activated') {
+        await new Promise<void>((resolve) => registration.active?.addEventListener('statechange', () => resolve()));
+      }
+      return (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
+    }, LATER_CACHE);
+    await context.setOffline(true);
+    expect(cachedAtActivation).toEqual(expect.arrayContaining(shopFiles));
+
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Onglets de la boutique' }).waitFor({ timeout: 20000 });
+    await tab(page, 'Vente');
+    await productRow(page, 'Lait en poudre').waitFor();
+    await expectAccessible(page, 'shop offline after its first visit');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // The service worker: the app shell offline, push messages and notification taps.
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { clientsClaim } from 'workbox-core';
 import { NotificationService, firebaseMessagingBackgroundHandler } from './core/services/notification_service';
@@ -17,13 +17,16 @@ void self.skipWaiting();
 clientsClaim();
 
 const { now, later } = splitManifest(self.__WB_MANIFEST);
-// What an offline start needs is cached before activation; the rest right after (see background_precache).
-precacheAndRoute(now);
+// What an offline start needs (the shell, and the module the page has opened) is cached before
+// activation; the rest right after (see background_precache).
+const shell = new PrecacheController();
+shell.addToCacheList(now);
+registerRoute(new PrecacheRoute(shell));
 cleanupOutdatedCaches();
-installBackgroundPrecache(self, later);
+installBackgroundPrecache(self, later, shell);
 // Every page location opens the app shell, online or not.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//, /^\/ws\//, /^\/__test__\//] }),
+  new NavigationRoute(shell.createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//, /^\/ws\//, /^\/__test__\//] }),
 );
 
 // This context has its own notification platform and no wake lock.

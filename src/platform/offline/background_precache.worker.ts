@@ -1,19 +1,27 @@
 /// <reference lib="webworker" />
-// The service worker's second precache: files an offline start does not need (UI fonts and icons,
-// the business modules, pages that need the network anyway, the document libraries) are fetched
-// right after activation, without holding it. Until a file is cached, a request for it goes to
-// the network; once cached, it is served from the cache.
+// The service worker's second precache: files an offline start does not need before the first
+// sign-in (UI fonts and icons, the business modules, pages that need the network anyway, the
+// document libraries) are fetched right after activation, without holding it. Until a file is
+// cached, a request for it goes to the network (or the browser's own copy); once cached, it is
+// served from the cache.
 
-/** A precache entry as the build writes it; `group` marks a file fetched after activation. */
+/**
+ * A precache entry as the build writes it; `group` marks a file fetched after activation and
+ * `modules` lists the business modules that load it ("bar,boutique").
+ */
 export interface BuildEntry {
   url: string;
   revision: string | null;
   group?: string;
+  modules?: string;
 }
 
 export interface LaterFile {
   url: string;
+  /** null: the name carries the content's hash, so any copy of it is the right one. */
+  revision: string | null;
   group: string;
+  modules: readonly string[];
 }
 
 export const LATER_CACHE = 'sokavi-later-v1';
@@ -27,42 +35,69 @@ export function splitManifest(entries: readonly (string | BuildEntry)[]): { now:
   const later: LaterFile[] = [];
   for (const entry of entries) {
     if (typeof entry === 'string' || entry.group === undefined) now.push(typeof entry === 'string' ? entry : { url: entry.url, revision: entry.revision });
-    else later.push({ url: entry.url, group: entry.group });
+    else later.push({ url: entry.url, revision: entry.revision, group: entry.group, modules: entry.modules ? entry.modules.split(',') : [] });
   }
   return { now, later };
 }
 
-/**
- * The order of the fetches: the look of the pages first, then the module the page has opened,
- * then the pages, the other modules and the libraries.
- */
-export function fillOrder(files: readonly LaterFile[], opened: string | null): LaterFile[] {
-  const rank = (group: string): number => {
-    if (group === 'look') return 0;
-    if (group === opened) return 1;
-    if (group === 'pages') return 2;
-    if (group.startsWith('module:')) return 3;
-    if (group === 'modules') return 4;
-    return 5;
-  };
-  return [...files].sort((a, b) => rank(a.group) - rank(b.group));
+/** The module a file belongs to alone, or null. */
+export function moduleOf(file: LaterFile): string | null {
+  return file.group.startsWith('module:') ? file.group.slice('module:'.length) : null;
 }
 
-export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: readonly LaterFile[]): void {
+/**
+ * The order of the fetches: what the opened module loads first (it must open offline), then the
+ * look of the pages, the pages, the other modules and the libraries.
+ */
+export function fillOrder(files: readonly LaterFile[], opened: string | null): LaterFile[] {
+  const rank = (file: LaterFile): number => {
+    if (opened !== null && file.modules.includes(opened)) return 0;
+    if (file.group === 'look') return 1;
+    if (file.group === 'pages') return 2;
+    if (file.group === 'library') return 4;
+    return 3;
+  };
+  return [...files].sort((a, b) => rank(a) - rank(b));
+}
+
+/**
+ * The request for a later file: a hashed name is taken from the browser's own cache when it is
+ * there, without asking the server again (the page may have loaded it before this worker
+ * controlled it, and the network may be gone since).
+ */
+export function laterRequest(file: LaterFile, href: string, from?: Request): Request {
+  if (file.revision !== null) return from ?? new Request(href);
+  return new Request(from ?? href, { cache: 'force-cache' });
+}
+
+/** The precache of the shell, run at install and cleaned at activation. */
+export interface ShellPrecache {
+  install(event: ExtendableEvent): Promise<unknown>;
+  activate(event: ExtendableEvent): Promise<unknown>;
+}
+
+/** How long an install whose shell is in waits for an open page to say what it has loaded. */
+export const PAGE_WORD_WAIT_MS = 5000;
+
+export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: readonly LaterFile[], shell: ShellPrecache, pageWordWaitMs = PAGE_WORD_WAIT_MS): void {
   const byUrl = new Map(files.map((f) => [new URL(f.url, sw.location.origin).href, f]));
   let opened: string | null = null;
   let filling: Promise<void> | null = null;
   // What the later cache holds, as far as this worker knows.
   const have = new Set<string>();
 
-  const cacheFirst = async (request: Request): Promise<Response> => {
+  const open = (file: LaterFile): void => {
+    opened ??= moduleOf(file);
+  };
+
+  const cacheFirst = async (request: Request, file: LaterFile): Promise<Response> => {
     const cache = await caches.open(LATER_CACHE);
     const hit = await cache.match(request.url);
     if (hit) {
       have.add(request.url);
       return hit;
     }
-    const response = await fetch(request);
+    const response = await fetch(laterRequest(file, request.url, request));
     if (response.ok) {
       void cache
         .put(request.url, response.clone())
@@ -72,46 +107,100 @@ export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: r
     return response;
   };
 
-  // Files the page says it has loaded already (from the network, before this worker served it):
-  // its own module among them. They are fetched first, from the browser's cache mostly.
+  // Files the page says it has loaded already (before this worker served it): its own module
+  // among them. They are fetched first, from the browser's cache mostly.
   const loaded = new Set<string>();
 
-  const next = (): LaterFile | undefined => {
-    for (const href of loaded) if (!have.has(href)) return byUrl.get(href);
-    return fillOrder(files, opened).find((f) => !have.has(new URL(f.url, sw.location.origin).href));
+  const next = (skip: ReadonlySet<string>): LaterFile | undefined => {
+    const wanted = (href: string) => !have.has(href) && !skip.has(href);
+    for (const href of loaded) if (wanted(href)) return byUrl.get(href);
+    return fillOrder(files, opened).find((f) => wanted(new URL(f.url, sw.location.origin).href));
   };
 
   const fill = (): Promise<void> => {
     filling ??= (async () => {
       const cache = await caches.open(LATER_CACHE);
       for (const request of await cache.keys()) have.add(request.url);
-      for (let file = next(); file !== undefined; file = next()) {
+      // A file that fails does not stop the others: some may still come from the browser's cache.
+      const failed = new Set<string>();
+      for (let file = next(failed); file !== undefined; file = next(failed)) {
         const href = new URL(file.url, sw.location.origin).href;
         try {
-          const response = await fetch(href);
-          if (!response.ok) return;
+          const response = await fetch(laterRequest(file, href));
+          if (!response.ok) throw new Error(String(response.status));
           await cache.put(href, response);
           have.add(href);
         } catch {
-          return; // no network: the next message or activation tries again
+          failed.add(href); // the next message or activation tries again
         }
       }
-      await cache.put(LATER_COMPLETE_URL, new Response(String(files.length)));
+      if (failed.size === 0) await cache.put(LATER_COMPLETE_URL, new Response(String(files.length)));
     })().finally(() => {
       filling = null;
     });
     return filling;
   };
 
+  /** Every file the module loads, in the later cache; throws when one cannot be fetched. */
+  const cacheModule = async (module: string): Promise<void> => {
+    const cache = await caches.open(LATER_CACHE);
+    for (const request of await cache.keys()) have.add(request.url);
+    await Promise.all(
+      files
+        .filter((f) => f.modules.includes(module))
+        .map(async (file) => {
+          const href = new URL(file.url, sw.location.origin).href;
+          if (have.has(href)) return;
+          const response = await fetch(laterRequest(file, href));
+          if (!response.ok) throw new Error(`${file.url}: ${response.status}`);
+          await cache.put(href, response);
+          have.add(href);
+        }),
+    );
+  };
+
+  // Until activation the page's messages only say what it has loaded: the rest waits.
+  let installing = false;
+  let told = false;
+  let onTold: (() => void) | null = null;
+
+  /** The first word of a page, unless no page is open or it does not come in time. */
+  const pageWord = async (): Promise<void> => {
+    if (told) return;
+    const pages = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    if (pages.length === 0) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await new Promise<void>((resolve) => {
+      onTold = resolve;
+      timer = setTimeout(resolve, pageWordWaitMs);
+    });
+    clearTimeout(timer);
+  };
+
+  sw.addEventListener('install', (event: ExtendableEvent) => {
+    installing = true;
+    // The page says what it has loaded while the shell downloads: the module it has opened is
+    // cached before activation too, so it opens offline as soon as the worker is in control.
+    event.waitUntil(
+      shell.install(event).then(async () => {
+        // A loaded page may speak after a shell that came in quickly.
+        await pageWord();
+        if (opened !== null) await cacheModule(opened);
+      }),
+    );
+  });
+
   sw.addEventListener('fetch', (event: FetchEvent) => {
     if (event.request.method !== 'GET') return;
     const file = byUrl.get(event.request.url);
     if (!file) return;
-    if (opened === null && file.group.startsWith('module:')) opened = file.group;
-    event.respondWith(cacheFirst(event.request));
+    open(file);
+    event.respondWith(cacheFirst(event.request, file));
   });
 
-  sw.addEventListener('activate', () => {
+  sw.addEventListener('activate', (event: ExtendableEvent) => {
+    installing = false;
+    void shell.activate(event);
     // Not waited for: activation does not wait on these files.
     void (async () => {
       const cache = await caches.open(LATER_CACHE);
@@ -123,7 +212,16 @@ export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: r
   sw.addEventListener('message', (event: ExtendableMessageEvent) => {
     const data = event.data as { sokavi?: unknown; loaded?: unknown } | null;
     if (data?.sokavi !== PRECACHE_REST_MESSAGE) return;
-    if (Array.isArray(data.loaded)) for (const url of data.loaded) if (typeof url === 'string' && byUrl.has(url)) loaded.add(url);
-    event.waitUntil(fill().catch(() => undefined));
+    if (Array.isArray(data.loaded)) {
+      for (const url of data.loaded) {
+        const file = typeof url === 'string' ? byUrl.get(url) : undefined;
+        if (file === undefined) continue;
+        loaded.add(url as string);
+        open(file);
+      }
+    }
+    told = true;
+    onTold?.();
+    if (!installing) event.waitUntil(fill().catch(() => undefined));
   });
 }

@@ -33,15 +33,24 @@ export class ServiceWorkerBridge {
     const registration = after
       .catch(() => undefined)
       .then(() => navigator.serviceWorker.register(scriptUrl, { scope: '/' }))
-      .then(() => navigator.serviceWorker.ready)
-      .then((ready) => {
-        // The worker fetches what it did not cache before activating while this message keeps it
-        // awake, first what this page has loaded already.
-        const tell = () => ready.active?.postMessage({ sokavi: PRECACHE_REST_MESSAGE, loaded: performance.getEntriesByType('resource').map((e) => e.name) });
-        tell();
-        // Once it controls the page, what loaded meanwhile too.
-        navigator.serviceWorker.addEventListener('controllerchange', tell, { once: true });
-        return ready;
+      .then((registered) => {
+        // The worker is told what this page has loaded while it installs (the module opened here
+        // is cached before it activates) or, active, to fetch the rest; once in control, again.
+        const tell = (worker?: ServiceWorker | null) => worker?.postMessage({ sokavi: PRECACHE_REST_MESSAGE, loaded: performance.getEntriesByType('resource').map((e) => e.name) });
+        const installing = registered.installing;
+        tell(installing ?? registered.waiting ?? registered.active);
+        // What loads while it installs (this page's module, still coming in) is told as it comes.
+        const observer = new PerformanceObserver(() => tell(installing));
+        if (installing) observer.observe({ type: 'resource' });
+        navigator.serviceWorker.addEventListener(
+          'controllerchange',
+          () => {
+            observer.disconnect();
+            tell(navigator.serviceWorker.controller);
+          },
+          { once: true },
+        );
+        return navigator.serviceWorker.ready;
       })
       .catch((error: unknown) => {
         logDebug(`[SW] registration failed: ${String(error)}`);

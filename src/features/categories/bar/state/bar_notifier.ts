@@ -3,6 +3,8 @@
 import { ApiException } from '../../../../core/network/api_exceptions';
 import { notifierProvider, StateNotifier, type NotifierProvider } from '../../../../core/providers';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
+import { refusalTexts } from '../../../../core/sync/refusal_text';
+import { settlesWithin } from '../../../../core/utils/settles_within';
 import { logDebug } from '../../../../platform/logger/logger';
 import { resetOnSignOut } from '../../../auth/state/sign_out_resets';
 import type {
@@ -51,11 +53,7 @@ const REFUSED_WHAT: Readonly<Record<string, string>> = {
 };
 
 /** What the user is told of one refused bar operation. */
-export function refusalText(conflict: Pick<SyncConflict, 'entity' | 'reason'>): string {
-  const what = REFUSED_WHAT[conflict.entity] ?? 'Opération non enregistrée';
-  const reason = conflict.reason.trim();
-  return reason === '' ? `${what} par le serveur.` : `${what} par le serveur : ${reason}`;
-}
+export const refusalText = refusalTexts(REFUSED_WHAT);
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -106,15 +104,17 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   /** The lists a write or a refusal may change, read again from the local tables. */
   private async _reloadLocal(): Promise<void> {
-    await this.loadRefuses();
-    await this.loadVentes();
-    await this.loadDepenses();
-    await this.loadProduits({ force: true });
-    await this.loadLots({ force: true });
-    await this._reread('loadVentesEnAttente', async () => {
-      const locales = await this._repository.getVentesEnAttenteLocales();
-      this._set((s) => s.copyWith({ ventesEnAttente: mergeVentesEnAttente(s.ventesEnAttente.filter((v) => v.numero !== null || v.clientUuid === null), locales) }));
-    });
+    await Promise.all([
+      this.loadRefuses(),
+      this.loadVentes(),
+      this.loadDepenses(),
+      this.loadProduits({ force: true }),
+      this.loadLots({ force: true }),
+      this._reread('loadVentesEnAttente', async () => {
+        const locales = await this._repository.getVentesEnAttenteLocales();
+        this._set((s) => s.copyWith({ ventesEnAttente: mergeVentesEnAttente(s.ventesEnAttente.filter((v) => v.numero !== null || v.clientUuid === null), locales) }));
+      }),
+    ]);
   }
 
   async loadRefuses(): Promise<void> {
@@ -138,14 +138,9 @@ export class BarNotifier extends StateNotifier<BarState> {
    */
   async syncThenReload(reload: () => Promise<void>, waitMs = SYNC_WAIT_MS): Promise<void> {
     const sync = this._repository.syncNow().catch((error: unknown) => logDebug(`syncThenReload syncNow error: ${describe(error)}`));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), waitMs);
-    });
-    const first = this._offline() ? 'late' : await Promise.race([sync.then(() => 'done' as const), late]);
-    clearTimeout(timer);
+    const inTime = !this._offline() && (await settlesWithin(sync, waitMs));
     await reload();
-    if (first === 'late') {
+    if (!inTime) {
       void sync
         .then(async () => {
           await reload();
@@ -167,19 +162,19 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   async loadProduits({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.state.produitsLoaded && !force) return;
-    try {
-      const produits = await this._repository.getProduits();
-      this._set((s) => s.copyWith({ produits, produitsLoaded: true, clearError: true }));
-    } catch (error) {
-      this._set((s) => s.copyWith({ error: failureText(error) }));
-    }
+    await this._loadStock(() => this._repository.getProduits(), (produits) => ({ produits, produitsLoaded: true }));
   }
 
   async loadLots({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.state.lotsLoaded && !force) return;
+    await this._loadStock(() => this._repository.getAllLots(), (lots) => ({ lots, lotsLoaded: true }));
+  }
+
+  /** A list of the catalogue from the phone; a failure keeps it as it was and tells its message. */
+  private async _loadStock<T>(read: () => Promise<T>, fields: (list: T) => Parameters<BarState['copyWith']>[0]): Promise<void> {
     try {
-      const lots = await this._repository.getAllLots();
-      this._set((s) => s.copyWith({ lots, lotsLoaded: true, clearError: true }));
+      const list = await read();
+      this._set((s) => s.copyWith({ ...fields(list), clearError: true }));
     } catch (error) {
       this._set((s) => s.copyWith({ error: failureText(error) }));
     }
@@ -187,21 +182,20 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   async loadPersonnel({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.state.personnelLoaded && !force) return;
-    this._set((s) => s.copyWith({ isLoading: true }));
-    try {
-      const personnel = await this._repository.getPersonnel();
-      this._set((s) => s.copyWith({ personnel, personnelLoaded: true, isLoading: false }));
-    } catch (error) {
-      this._fail(error);
-    }
+    await this._loadBusy(() => this._repository.getPersonnel(), (personnel) => ({ personnel, personnelLoaded: true }));
   }
 
   async loadFournisseurs(): Promise<void> {
     if (this.state.fournisseursLoaded) return;
+    await this._loadBusy(() => this._api.getFournisseurs(), (fournisseurs) => ({ fournisseurs, fournisseursLoaded: true }));
+  }
+
+  /** A list read under the busy flag; a failure is told in `error`. */
+  private async _loadBusy<T>(read: () => Promise<T>, fields: (list: T) => Parameters<BarState['copyWith']>[0]): Promise<void> {
     this._set((s) => s.copyWith({ isLoading: true }));
     try {
-      const fournisseurs = await this._api.getFournisseurs();
-      this._set((s) => s.copyWith({ fournisseurs, fournisseursLoaded: true, isLoading: false }));
+      const list = await read();
+      this._set((s) => s.copyWith({ ...fields(list), isLoading: false }));
     } catch (error) {
       this._fail(error);
     }
@@ -256,8 +250,7 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   async loadDepenses(): Promise<void> {
     await this._reread('loadDepenses', async () => {
-      const depenses = await this._repository.getDepenses();
-      const refuses = await this._repository.getRefusedUuids();
+      const [depenses, refuses] = await Promise.all([this._repository.getDepenses(), this._repository.getRefusedUuids()]);
       this._set((s) => s.copyWith({ depenses, refuses }));
     });
   }
@@ -289,10 +282,13 @@ export class BarNotifier extends StateNotifier<BarState> {
     this._set((s) => s.copyWith({ isLoading: true }));
     try {
       const vente = await this._repository.createVente(request);
-      await this.loadVentes();
-      await this.loadProduits({ force: true });
-      await this.loadLots({ force: true });
-      this._set((s) => s.copyWith({ isLoading: false }));
+      // The sale and the stock it moved, read together (one database message) and shown in one change.
+      try {
+        const stock = await this._readStock();
+        this._set((s) => s.copyWith({ ...stock, produitsLoaded: true, lotsLoaded: true, isLoading: false, clearError: true }));
+      } catch (error) {
+        this._set((s) => s.copyWith({ isLoading: false, error: failureText(error) }));
+      }
       return vente;
     } catch (error) {
       this._fail(error);
@@ -306,8 +302,7 @@ export class BarNotifier extends StateNotifier<BarState> {
       const vente = await this._repository.createVenteEnAttenteOffline(request);
       // Listed at once from the commit; the server's list follows in the background.
       this._set((s) => s.copyWith({ ventesEnAttente: [...s.ventesEnAttente.filter((v) => v.clientUuid !== vente.clientUuid), vente], ventesEnAttenteLoaded: true }));
-      await this.loadProduits({ force: true });
-      await this.loadLots({ force: true });
+      await Promise.all([this.loadProduits({ force: true }), this.loadLots({ force: true })]);
       this._set((s) => s.copyWith({ isLoading: false, clearError: true }));
       void this.loadVentesEnAttente({ force: true });
       return vente;
@@ -321,8 +316,7 @@ export class BarNotifier extends StateNotifier<BarState> {
     this._set((s) => s.copyWith({ isLoading: true }));
     try {
       const lot = await this._repository.createLot(request, options);
-      await this.loadProduits({ force: true });
-      await this.loadLots({ force: true });
+      await Promise.all([this.loadProduits({ force: true }), this.loadLots({ force: true })]);
       this._set((s) => s.copyWith({ isLoading: false }));
       return lot;
     } catch (error) {
@@ -420,10 +414,14 @@ export class BarNotifier extends StateNotifier<BarState> {
   }
 
   private async _reloadSettled(): Promise<void> {
-    const produits = await this._repository.getProduits();
-    const lots = await this._repository.getAllLots();
-    const ventes = await this._repository.getVentes();
-    this._set((s) => s.copyWith({ produits, lots, ventes, produitsLoaded: true, lotsLoaded: true }));
+    const stock = await this._readStock();
+    this._set((s) => s.copyWith({ ...stock, produitsLoaded: true, lotsLoaded: true }));
+  }
+
+  /** Products, lots and sales from the phone, asked together: one message to the database. */
+  private async _readStock(): Promise<{ produits: BarProduit[]; lots: BarLot[]; ventes: BarVente[] }> {
+    const [produits, lots, ventes] = await Promise.all([this._repository.getProduits(), this._repository.getAllLots(), this._repository.getVentes()]);
+    return { produits, lots, ventes };
   }
 
   async _refreshFromServerSnapshot(): Promise<void> {
@@ -432,9 +430,7 @@ export class BarNotifier extends StateNotifier<BarState> {
     } catch (error) {
       logDebug(`_refreshFromServerSnapshot syncNow error: ${describe(error)}`);
     }
-    const produits = await this._repository.getProduits();
-    const lots = await this._repository.getAllLots();
-    const ventes = await this._repository.getVentes();
+    const stock = await this._readStock();
     const noted = this.state.ventesEnAttente;
     let ventesEnAttente: readonly BarVente[];
     try {
@@ -449,9 +445,7 @@ export class BarNotifier extends StateNotifier<BarState> {
     }
     this._set((s) =>
       s.copyWith({
-        produits,
-        lots,
-        ventes,
+        ...stock,
         ventesEnAttente,
         produitsLoaded: true,
         lotsLoaded: true,

@@ -1,3 +1,4 @@
+import { frozenFields } from '../../../../core/utils/frozen_fields';
 import type {
   BarBrouillon,
   BarCategorie,
@@ -63,32 +64,7 @@ const INITIAL: BarStateFields = {
 };
 
 /** The bar module's one immutable state. */
-export class BarState implements BarStateFields {
-  declare readonly categories: readonly BarCategorie[];
-  declare readonly produits: readonly BarProduit[];
-  declare readonly lots: readonly BarLot[];
-  declare readonly ventesEnAttente: readonly BarVente[];
-  declare readonly ventes: readonly BarVente[];
-  declare readonly depenses: readonly BarDepense[];
-  declare readonly brouillons: readonly BarBrouillon[];
-  declare readonly consignes: readonly BarConsigne[];
-  declare readonly personnel: readonly Personnel[];
-  declare readonly fournisseurs: readonly BarFournisseur[];
-  declare readonly produitsLoaded: boolean;
-  declare readonly lotsLoaded: boolean;
-  declare readonly ventesEnAttenteLoaded: boolean;
-  declare readonly personnelLoaded: boolean;
-  declare readonly fournisseursLoaded: boolean;
-  declare readonly isLoading: boolean;
-  declare readonly error: string | null;
-  declare readonly refuses: readonly string[];
-  declare readonly refusNotices: readonly RefusNotice[];
-
-  constructor(fields: Partial<BarStateFields> = {}) {
-    Object.assign(this, INITIAL, fields);
-    Object.freeze(this);
-  }
-
+export class BarState extends frozenFields(INITIAL) implements BarStateFields {
   /**
    * A copy with the given fields replaced. `error` is replaced only by a given text, and
    * emptied only by `clearError`.

@@ -24,13 +24,16 @@ import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { logDebug } from '../../../../platform/logger/logger';
 import { connectivityServiceProvider } from '../../../../core/network/providers';
 import { refusMessage, STOCK_ENTITIES } from '../utils/refus';
+import { settlesWithin } from '../../../../core/utils/settles_within';
 
 /** How long a load waits for the synchronisation it starts with before it shows what the phone holds. */
 export const SYNC_WAIT_MS = 5000;
 
-function refreshedDetails(cache: ReadonlyMap<number, Produit>, produits: readonly Produit[]): Map<number, Produit> {
-  const byId = new Map(produits.map((p) => [p.id, p]));
-  return new Map([...cache].map(([id, p]) => [id, byId.get(id) ?? p]));
+/** The cache with every product just read as its detail (the same rows): the till asks for none of them again. */
+function withDetails(cache: ReadonlyMap<number, Produit>, produits: readonly Produit[]): Map<number, Produit> {
+  const detail = new Map(cache);
+  for (const p of produits) detail.set(p.id, p);
+  return detail;
 }
 
 export interface BoutiqueNotifierOptions {
@@ -99,17 +102,8 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
    */
   async synchroniser(): Promise<void> {
     const run = this._repository.syncNow();
-    if (!(await this._isConnected().catch(() => true))) {
-      void run.then(() => this._reloadLocal());
-      return;
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), this._syncWaitMs);
-    });
-    const outcome = await Promise.race([run.then(() => 'done' as const), late]);
-    clearTimeout(timer);
-    if (outcome === 'late') void run.then(() => this._reloadLocal());
+    const connected = await this._isConnected().catch(() => true);
+    if (!connected || !(await settlesWithin(run, this._syncWaitMs))) void run.then(() => this._reloadLocal());
   }
 
   /**
@@ -156,7 +150,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
       if (sorties) changes.sorties = sorties;
       if (inventaires) changes.inventaires = inventaires;
       // Cached details take the products just read (the same rows), so no page waits on a new read.
-      if (produits) changes.produitsDetail = refreshedDetails(this.state.produitsDetail, produits);
+      if (produits) changes.produitsDetail = withDetails(this.state.produitsDetail, produits);
       this._set(changes);
     } catch (error) {
       logDebug(`BOUTIQUE | background reload failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -165,11 +159,16 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
 
   /** Lots and products read again from the phone after a write that moved stock. */
   private async _reloadStock(): Promise<void> {
+    this._set(await this._stockChanges(this.state.produitsDetail));
+  }
+
+  /** The changes that show lots and products as the phone now holds them; a failure keeps them and says so. */
+  private async _stockChanges(details: ReadonlyMap<number, Produit>): Promise<Partial<BoutiqueStateFields>> {
     try {
       const [lots, produits, refuses] = await Promise.all([this._repository.getLots(), this._repository.getProduits(), this._repository.getRefuses()]);
-      this._set({ lots, lotsLoaded: true, produits, produitsLoaded: true, refuses, error: this.state.error });
+      return { lots, lotsLoaded: true, produits, produitsLoaded: true, produitsDetail: withDetails(details, produits), refuses, error: this.state.error };
     } catch (error) {
-      this._set({ error: messageOf(error, 'Impossible de charger les produits.') });
+      return { error: messageOf(error, 'Impossible de charger les produits.') };
     }
   }
 
@@ -206,6 +205,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
         categoriesLoaded: true,
         produits,
         produitsLoaded: true,
+        produitsDetail: withDetails(this.state.produitsDetail, produits),
         lots,
         lotsLoaded: true,
         ventes,
@@ -224,61 +224,42 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     try {
       await this.synchroniser();
       const [produits, refuses] = await Promise.all([this._repository.getProduits(), this._repository.getRefuses()]);
-      this._set({ produits, produitsLoaded: true, refuses, isLoading: false });
+      this._set({ produits, produitsLoaded: true, produitsDetail: withDetails(this.state.produitsDetail, produits), refuses, isLoading: false });
     } catch (error) {
       this._fail(error, 'Impossible de charger les produits.');
     }
   }
 
-  async loadLots(): Promise<void> {
-    this._set({ isLoading: true });
-    try {
-      const [lots, refuses] = await Promise.all([this._repository.getLots(), this._repository.getRefuses()]);
-      this._set({ lots, lotsLoaded: true, refuses, isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de charger les lots.');
-    }
+  loadLots(): Promise<void> {
+    return this._loadList(() => this._repository.getLots(), (lots) => ({ lots, lotsLoaded: true }), 'Impossible de charger les lots.');
   }
 
-  async loadVentes(): Promise<void> {
-    this._set({ isLoading: true });
-    try {
-      const [ventes, refuses] = await Promise.all([this._repository.getVentes(), this._repository.getRefuses()]);
-      this._set({ ventes, ventesLoaded: true, refuses, isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de charger les ventes.');
-    }
+  loadVentes(): Promise<void> {
+    return this._loadList(() => this._repository.getVentes(), (ventes) => ({ ventes, ventesLoaded: true }), 'Impossible de charger les ventes.');
   }
 
   async loadSorties({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.state.sortiesLoaded && !force) return;
-    this._set({ isLoading: true });
-    try {
-      const [sorties, refuses] = await Promise.all([this._repository.getSorties(), this._repository.getRefuses()]);
-      this._set({ sorties, sortiesLoaded: true, refuses, isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de charger les sorties.');
-    }
+    await this._loadList(() => this._repository.getSorties(), (sorties) => ({ sorties, sortiesLoaded: true }), 'Impossible de charger les sorties.');
   }
 
   async loadInventaires({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.state.inventairesLoaded && !force) return;
-    this._set({ isLoading: true });
-    try {
-      const [inventaires, refuses] = await Promise.all([this._repository.getInventaires(), this._repository.getRefuses()]);
-      this._set({ inventaires, inventairesLoaded: true, refuses, isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de charger les inventaires.');
-    }
+    await this._loadList(() => this._repository.getInventaires(), (inventaires) => ({ inventaires, inventairesLoaded: true }), 'Impossible de charger les inventaires.');
   }
 
-  async loadDepenses(): Promise<void> {
+  loadDepenses(): Promise<void> {
+    return this._loadList(() => this._repository.getDepenses(), (depenses) => ({ depenses, depensesLoaded: true }), 'Impossible de charger les dépenses.');
+  }
+
+  /** One list and the refusals, read together from the phone; a failure leaves the list and says `fallback`. */
+  private async _loadList<T>(read: () => Promise<T>, fields: (list: T) => Partial<BoutiqueStateFields>, fallback: string): Promise<void> {
     this._set({ isLoading: true });
     try {
-      const [depenses, refuses] = await Promise.all([this._repository.getDepenses(), this._repository.getRefuses()]);
-      this._set({ depenses, depensesLoaded: true, refuses, isLoading: false });
+      const [list, refuses] = await Promise.all([read(), this._repository.getRefuses()]);
+      this._set({ ...fields(list), refuses, isLoading: false });
     } catch (error) {
-      this._fail(error, 'Impossible de charger les dépenses.');
+      this._fail(error, fallback);
     }
   }
 
@@ -317,19 +298,9 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
 
   // ---- writes ----
 
-  async createVente(request: VenteCreateRequest): Promise<boolean> {
-    this._set({ isLoading: true });
-    try {
-      const vente = await this._repository.createVente(request);
-      this._set({ ventes: [vente, ...this.state.ventes], isLoading: false, produitsDetail: new Map() });
-    } catch (error) {
-      this._fail(error, 'Impossible de créer la vente.');
-      return false;
-    }
+  createVente(request: VenteCreateRequest): Promise<boolean> {
     // The sale is on the phone: its confirmation waits for no network.
-    await this._reloadStock();
-    this._syncInBackground();
-    return true;
+    return this._stockWrite(() => this._repository.createVente(request), (vente) => ({ ventes: [vente, ...this.state.ventes], produitsDetail: new Map() }), 'Impossible de créer la vente.');
   }
 
   async approvisionner(request: ApprovisionnementRequest): Promise<ApprovisionnementResponse | null> {
@@ -347,30 +318,30 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     }
   }
 
-  async createSortie(request: SortieCreateRequest): Promise<boolean> {
-    this._set({ isLoading: true });
-    try {
-      const sortie = await this._repository.createSortie(request);
-      this._set({ sorties: [sortie, ...this.state.sorties], isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de créer la sortie.');
-      return false;
-    }
-    await this._reloadStock();
-    this._syncInBackground();
-    return true;
+  createSortie(request: SortieCreateRequest): Promise<boolean> {
+    return this._stockWrite(() => this._repository.createSortie(request), (sortie) => ({ sorties: [sortie, ...this.state.sorties] }), 'Impossible de créer la sortie.');
   }
 
-  async createInventaire(request: InventaireCreateRequest): Promise<boolean> {
+  createInventaire(request: InventaireCreateRequest): Promise<boolean> {
+    return this._stockWrite(() => this._repository.createInventaire(request), (inventaire) => ({ inventaires: [inventaire, ...this.state.inventaires] }), "Impossible de créer l'inventaire.");
+  }
+
+  /**
+   * A write that moved stock: true once committed on the phone, its record listed; lots and
+   * products are read again and the synchronisation runs in the background.
+   */
+  private async _stockWrite<T>(write: () => Promise<T>, fields: (record: T) => Partial<BoutiqueStateFields>, fallback: string): Promise<boolean> {
     this._set({ isLoading: true });
+    let record: T;
     try {
-      const inventaire = await this._repository.createInventaire(request);
-      this._set({ inventaires: [inventaire, ...this.state.inventaires], isLoading: false });
+      record = await write();
     } catch (error) {
-      this._fail(error, "Impossible de créer l'inventaire.");
+      this._fail(error, fallback);
       return false;
     }
-    await this._reloadStock();
+    // The record and the stock it moved show in one change: the pages draw once.
+    const changes = fields(record);
+    this._set({ ...changes, ...(await this._stockChanges(changes.produitsDetail ?? this.state.produitsDetail)), isLoading: false });
     this._syncInBackground();
     return true;
   }
@@ -403,28 +374,24 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     }
   }
 
-  async createConditionnement(request: ConditionnementCreateRequest): Promise<boolean> {
-    this._set({ isLoading: true });
-    try {
-      await this._repository.createConditionnement(request);
-      await this._refreshProduitDetail(request.produitId);
-      this._set({ isLoading: false });
-      return true;
-    } catch (error) {
-      this._fail(error, 'Impossible de créer le conditionnement.');
-      return false;
-    }
+  createConditionnement(request: ConditionnementCreateRequest): Promise<boolean> {
+    return this._detailWrite(() => this._repository.createConditionnement(request), request.produitId, 'Impossible de créer le conditionnement.');
   }
 
-  async createUniteVente(request: UniteVenteCreateRequest): Promise<boolean> {
+  createUniteVente(request: UniteVenteCreateRequest): Promise<boolean> {
+    return this._detailWrite(() => this._repository.createUniteVente(request), request.produitId, "Impossible de créer l'unité de vente.");
+  }
+
+  /** A write that changes one product's packaging: the product's detail is read again after it. */
+  private async _detailWrite(write: () => Promise<unknown>, produitId: number, fallback: string): Promise<boolean> {
     this._set({ isLoading: true });
     try {
-      await this._repository.createUniteVente(request);
-      await this._refreshProduitDetail(request.produitId);
+      await write();
+      await this._refreshProduitDetail(produitId);
       this._set({ isLoading: false });
       return true;
     } catch (error) {
-      this._fail(error, "Impossible de créer l'unité de vente.");
+      this._fail(error, fallback);
       return false;
     }
   }
@@ -442,35 +409,24 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     }
   }
 
-  async createPersonnel(request: PersonnelCreateRequest): Promise<boolean> {
-    this._set({ isLoading: true });
-    try {
-      const membre = await this._repository.createPersonnel(request, this._client);
-      this._set({ personnel: [...this.state.personnel, membre], isLoading: false });
-      return true;
-    } catch (error) {
-      this._set({ isLoading: false, error: textOf(error) });
-      return false;
-    }
+  createPersonnel(request: PersonnelCreateRequest): Promise<boolean> {
+    return this._staffWrite(() => this._repository.createPersonnel(request, this._client), (membre) => [...this.state.personnel, membre]);
   }
 
-  async updatePersonnel(id: number, request: PersonnelCreateRequest): Promise<boolean> {
-    this._set({ isLoading: true });
-    try {
-      const membre = await this._repository.updatePersonnel(id, request, this._client);
-      this._set({ personnel: this.state.personnel.map((p) => (p.id === id ? membre : p)), isLoading: false });
-      return true;
-    } catch (error) {
-      this._set({ isLoading: false, error: textOf(error) });
-      return false;
-    }
+  updatePersonnel(id: number, request: PersonnelCreateRequest): Promise<boolean> {
+    return this._staffWrite(() => this._repository.updatePersonnel(id, request, this._client), (membre) => this.state.personnel.map((p) => (p.id === id ? membre : p)));
   }
 
-  async deletePersonnel(id: number): Promise<boolean> {
+  deletePersonnel(id: number): Promise<boolean> {
+    return this._staffWrite(() => this._repository.deletePersonnel(id, this._client), () => this.state.personnel.filter((p) => p.id !== id));
+  }
+
+  /** A change of the staff through the back end; its failure is told in its text form. */
+  private async _staffWrite<T>(write: () => Promise<T>, personnel: (result: T) => BoutiqueStateFields['personnel']): Promise<boolean> {
     this._set({ isLoading: true });
     try {
-      await this._repository.deletePersonnel(id, this._client);
-      this._set({ personnel: this.state.personnel.filter((p) => p.id !== id), isLoading: false });
+      const result = await write();
+      this._set({ personnel: personnel(result), isLoading: false });
       return true;
     } catch (error) {
       this._set({ isLoading: false, error: textOf(error) });

@@ -187,13 +187,14 @@ describe('notifier on real SQLite', () => {
     const { n, syncs } = notifier();
     await n.loadAll();
     expect([n.state.produitsLoaded, n.state.lotsLoaded, n.state.ventesLoaded, syncs()]).toEqual([true, true, true, 1]);
-    await n.loadProduitDetail(1);
-    expect(n.state.produitsDetail.has(1)).toBe(true);
+    // The products read are their details too: the till asks for none of them again.
+    expect(n.state.produitsDetail.get(1)).toBe(n.state.produits[0]);
     expect(await n.createVente(sale)).toBe(true);
     expect(n.state.ventes[0].total).toBe(1500);
     expect(n.state.produits[0].stockTotalUnites).toBe(7);
     expect(n.state.lots[0].quantiteActuelle).toBe(7);
-    expect(n.state.produitsDetail.size).toBe(0);
+    // No detail keeps the stock from before the sale.
+    expect(n.state.produitsDetail.get(1)?.stockTotalUnites).toBe(7);
     expect([n.state.isLoading, n.state.error]).toEqual([false, null]);
   });
 

@@ -1,4 +1,5 @@
 // The shop module's one immutable state, replaced as a whole through copyWith.
+import { frozenFields } from '../../../../core/utils/frozen_fields';
 import type {
   CategorieProduit,
   Depense,
@@ -53,57 +54,31 @@ function byPeremption(a: LotStock, b: LotStock): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-export class BoutiqueState implements BoutiqueStateFields {
-  declare readonly isLoading: boolean;
-  declare readonly error: string | null;
-  declare readonly categories: readonly CategorieProduit[];
-  declare readonly categoriesLoaded: boolean;
-  declare readonly produits: readonly Produit[];
-  declare readonly produitsLoaded: boolean;
-  declare readonly produitsDetail: ReadonlyMap<number, Produit>;
-  declare readonly lots: readonly LotStock[];
-  declare readonly lotsLoaded: boolean;
-  declare readonly ventes: readonly Vente[];
-  declare readonly ventesLoaded: boolean;
-  declare readonly sorties: readonly SortieStock[];
-  declare readonly sortiesLoaded: boolean;
-  declare readonly inventaires: readonly Inventaire[];
-  declare readonly inventairesLoaded: boolean;
-  declare readonly depenses: readonly Depense[];
-  declare readonly depensesLoaded: boolean;
-  declare readonly personnel: readonly Personnel[];
-  declare readonly personnelLoaded: boolean;
-  declare readonly refuses: ReadonlySet<string>;
-  declare readonly refus: { seq: number; text: string } | null;
+const INITIAL: BoutiqueStateFields = {
+  isLoading: false,
+  error: null,
+  categories: [],
+  categoriesLoaded: false,
+  produits: [],
+  produitsLoaded: false,
+  produitsDetail: EMPTY_DETAIL,
+  lots: [],
+  lotsLoaded: false,
+  ventes: [],
+  ventesLoaded: false,
+  sorties: [],
+  sortiesLoaded: false,
+  inventaires: [],
+  inventairesLoaded: false,
+  depenses: [],
+  depensesLoaded: false,
+  personnel: [],
+  personnelLoaded: false,
+  refuses: NONE_REFUSED,
+  refus: null,
+};
 
-  constructor(fields: Partial<BoutiqueStateFields> = {}) {
-    Object.assign(this, {
-      isLoading: false,
-      error: null,
-      categories: [],
-      categoriesLoaded: false,
-      produits: [],
-      produitsLoaded: false,
-      produitsDetail: EMPTY_DETAIL,
-      lots: [],
-      lotsLoaded: false,
-      ventes: [],
-      ventesLoaded: false,
-      sorties: [],
-      sortiesLoaded: false,
-      inventaires: [],
-      inventairesLoaded: false,
-      depenses: [],
-      depensesLoaded: false,
-      personnel: [],
-      personnelLoaded: false,
-      refuses: NONE_REFUSED,
-      refus: null,
-      ...fields,
-    });
-    Object.freeze(this);
-  }
-
+export class BoutiqueState extends frozenFields(INITIAL) implements BoutiqueStateFields {
   /** Every member not given keeps its value, except `error`, which is cleared unless given. */
   copyWith(changes: Partial<BoutiqueStateFields> = {}): BoutiqueState {
     return new BoutiqueState({ ...this, error: null, ...changes });

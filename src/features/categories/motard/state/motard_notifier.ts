@@ -17,7 +17,7 @@ import { isUsableToken, type TontineCotiserRequest, type TontineCreateRequest, t
 import type { JsonMap } from '../models/motard_json';
 import { motardRepositoryProvider, type MotardRepository } from '../services/motard_repository';
 import { localDayKey } from '../utils/day_key';
-import { MotardState } from './motard_state';
+import { MotardState, type MotardStateChange } from './motard_state';
 
 export const LOAD_ALL_FAILED = 'Impossible de charger les données.';
 export const SAVE_JOURNEE_FAILED = "Impossible d'enregistrer la journée.";
@@ -119,17 +119,32 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     }
   }
 
-  async saveUrgence(request: EmergencyProfileRequest): Promise<EmergencyProfile | null> {
+  /** A read or a call whose failure keeps only the back end's message, in `error`; `none` then. */
+  private async _ask<T, N>(call: () => Promise<T>, none: N): Promise<T | N> {
+    try {
+      return await call();
+    } catch (error) {
+      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      return none;
+    }
+  }
+
+  /** A write through the back end: its answer once the state shows it, else null and its message in `error`. */
+  private async _write<T>(what: string, failed: string, write: () => Promise<T>, changes: (answer: T) => MotardStateChange): Promise<T | null> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
-      const urgence = await this._repository.createOrUpdateUrgence(request);
-      this.state = this.state.copyWith({ urgence, urgenceLoaded: true, isLoading: false });
-      return urgence;
+      const answer = await write();
+      this.state = this.state.copyWith({ ...changes(answer), isLoading: false });
+      return answer;
     } catch (error) {
-      logDebug(`[Motard] emergency profile save failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SAVE_URGENCE_FAILED) });
+      logDebug(`[Motard] ${what} failed: ${describe(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, failed) });
       return null;
     }
+  }
+
+  saveUrgence(request: EmergencyProfileRequest): Promise<EmergencyProfile | null> {
+    return this._write('emergency profile save', SAVE_URGENCE_FAILED, () => this._repository.createOrUpdateUrgence(request), (urgence) => ({ urgence, urgenceLoaded: true }));
   }
 
   // ---- motorbikes and maintenance ----
@@ -154,34 +169,12 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     }
   }
 
-  async createMoto(request: MotoCreateRequest): Promise<MotoProfile | null> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const created = await this._repository.createMoto(request);
-      this.state = this.state.copyWith({ motos: [...this.state.motos, created], isLoading: false });
-      return created;
-    } catch (error) {
-      logDebug(`[Motard] motorbike add failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_MOTO_FAILED) });
-      return null;
-    }
+  createMoto(request: MotoCreateRequest): Promise<MotoProfile | null> {
+    return this._write('motorbike add', CREATE_MOTO_FAILED, () => this._repository.createMoto(request), (created) => ({ motos: [...this.state.motos, created] }));
   }
 
-  async updateKilometrage(motoId: number, request: KilometrageRequest): Promise<KilometrageResponse | null> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const answer = await this._repository.updateKilometrage(motoId, request);
-      this.state = this.state.copyWith({
-        motos: this.state.motos.map((m) => (m.id === motoId ? { ...m, kmActuel: answer.kmActuel } : m)),
-        maintenanceAlertes: new Map(this.state.maintenanceAlertes).set(motoId, answer.alerts),
-        isLoading: false,
-      });
-      return answer;
-    } catch (error) {
-      logDebug(`[Motard] mileage update failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, UPDATE_KM_FAILED) });
-      return null;
-    }
+  updateKilometrage(motoId: number, request: KilometrageRequest): Promise<KilometrageResponse | null> {
+    return this._write('mileage update', UPDATE_KM_FAILED, () => this._repository.updateKilometrage(motoId, request), (answer) => ({ motos: this.state.motos.map((m) => (m.id === motoId ? { ...m, kmActuel: answer.kmActuel } : m)), maintenanceAlertes: new Map(this.state.maintenanceAlertes).set(motoId, answer.alerts) }));
   }
 
   /**
@@ -224,31 +217,13 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     }
   }
 
-  async startTrajet(motoId: number, request: TrajetStartRequest): Promise<TrajetGPS | null> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const created = await this._repository.startTrajet(motoId, request);
-      this.state = this.state.copyWith({ trajets: new Map(this.state.trajets).set(motoId, [created, ...(this.state.trajets.get(motoId) ?? [])]), trajetEnCours: created, isLoading: false });
-      return created;
-    } catch (error) {
-      logDebug(`[Motard] trip start failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, START_TRAJET_FAILED) });
-      return null;
-    }
+  startTrajet(motoId: number, request: TrajetStartRequest): Promise<TrajetGPS | null> {
+    return this._write('trip start', START_TRAJET_FAILED, () => this._repository.startTrajet(motoId, request), (created) => ({ trajets: new Map(this.state.trajets).set(motoId, [created, ...(this.state.trajets.get(motoId) ?? [])]), trajetEnCours: created }));
   }
 
-  async endTrajet(motoId: number, request: TrajetEndRequest, trajetId: number): Promise<TrajetGPS | null> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const ended = await this._repository.endTrajet(motoId, request, trajetId);
-      const list = (this.state.trajets.get(motoId) ?? []).map((t) => (t.id === trajetId ? ended : t));
-      this.state = this.state.copyWith({ trajets: new Map(this.state.trajets).set(motoId, list), trajetEnCours: null, isLoading: false });
-      return ended;
-    } catch (error) {
-      logDebug(`[Motard] trip end failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, END_TRAJET_FAILED) });
-      return null;
-    }
+  endTrajet(motoId: number, request: TrajetEndRequest, trajetId: number): Promise<TrajetGPS | null> {
+    const list = (ended: TrajetGPS) => (this.state.trajets.get(motoId) ?? []).map((t) => (t.id === trajetId ? ended : t));
+    return this._write('trip end', END_TRAJET_FAILED, () => this._repository.endTrajet(motoId, request, trajetId), (ended) => ({ trajets: new Map(this.state.trajets).set(motoId, list(ended)), trajetEnCours: null }));
   }
 
   async cancelTrajet(motoId: number, trajetId: number): Promise<boolean> {
@@ -265,45 +240,18 @@ export class MotardNotifier extends StateNotifier<MotardState> {
 
   // ---- savings goals ----
 
-  async createObjectif(request: SavingsGoalCreateRequest): Promise<SavingsGoal | null> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const created = await this._repository.createObjectif(request);
-      this.state = this.state.copyWith({ objectifs: [created, ...this.state.objectifs], isLoading: false });
-      return created;
-    } catch (error) {
-      logDebug(`[Motard] goal creation failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_OBJECTIF_FAILED) });
-      return null;
-    }
+  createObjectif(request: SavingsGoalCreateRequest): Promise<SavingsGoal | null> {
+    return this._write('goal creation', CREATE_OBJECTIF_FAILED, () => this._repository.createObjectif(request), (created) => ({ objectifs: [created, ...this.state.objectifs] }));
   }
 
-  async epargner(id: number, request: EpargnerRequest): Promise<EpargnerResponse | null> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const answer = await this._repository.epargner(id, request);
-      this.state = this.state.copyWith({ objectifs: this.state.objectifs.map((g) => (g.id === id ? answer.goal : g)), isLoading: false });
-      return answer;
-    } catch (error) {
-      logDebug(`[Motard] saving failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, EPARGNER_FAILED) });
-      return null;
-    }
+  epargner(id: number, request: EpargnerRequest): Promise<EpargnerResponse | null> {
+    return this._write('saving', EPARGNER_FAILED, () => this._repository.epargner(id, request), (answer) => ({ objectifs: this.state.objectifs.map((g) => (g.id === id ? answer.goal : g)) }));
   }
 
   // ---- rotating savings groups ----
 
-  async createTontine(request: TontineCreateRequest): Promise<TontineGroup | null> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const created = await this._repository.createTontine(request);
-      this.state = this.state.copyWith({ tontines: [created, ...this.state.tontines], isLoading: false });
-      return created;
-    } catch (error) {
-      logDebug(`[Motard] group creation failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_TONTINE_FAILED) });
-      return null;
-    }
+  createTontine(request: TontineCreateRequest): Promise<TontineGroup | null> {
+    return this._write('group creation', CREATE_TONTINE_FAILED, () => this._repository.createTontine(request), (created) => ({ tontines: [created, ...this.state.tontines] }));
   }
 
   /**
@@ -386,23 +334,13 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   // ---- invitations ----
 
   async regenerateTontineInvite(id: number): Promise<JsonMap | null> {
-    try {
-      return await this._repository.regenerateTontineInvite(id);
-    } catch (error) {
-      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
-      return null;
-    }
+    return this._ask(() => this._repository.regenerateTontineInvite(id), null);
   }
 
   /** A token that cannot be one path segment is refused before any request. */
   async getTontineInvitePreview(token: string): Promise<JsonMap | null> {
     if (!isUsableToken(token)) return null;
-    try {
-      return await this._repository.getTontineInvitePreview(token);
-    } catch (error) {
-      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
-      return null;
-    }
+    return this._ask(() => this._repository.getTontineInvitePreview(token), null);
   }
 
   /** Joins through a link; as with `joinTontine`, a failed list reload does not undo the join. */
@@ -477,17 +415,8 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     }
   }
 
-  async createStation(request: FuelStationCreateRequest): Promise<FuelStation | null> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const created = await this._repository.createStation(request);
-      this.state = this.state.copyWith({ stations: [...this.state.stations, created], isLoading: false });
-      return created;
-    } catch (error) {
-      logDebug(`[Motard] station add failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, CREATE_STATION_FAILED) });
-      return null;
-    }
+  createStation(request: FuelStationCreateRequest): Promise<FuelStation | null> {
+    return this._write('station add', CREATE_STATION_FAILED, () => this._repository.createStation(request), (created) => ({ stations: [...this.state.stations, created] }));
   }
 
   async signalerStation(id: number, request: FuelStatusSignalerRequest): Promise<boolean> {
@@ -511,17 +440,8 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     }
   }
 
-  async createSos(request: SOSCreateRequest): Promise<SOSAlert | null> {
-    this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const created = await this._repository.createSos(request);
-      this.state = this.state.copyWith({ sosAlerts: [created, ...this.state.sosAlerts], sosLoaded: true, isLoading: false });
-      return created;
-    } catch (error) {
-      logDebug(`[Motard] SOS send failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SEND_SOS_FAILED) });
-      return null;
-    }
+  createSos(request: SOSCreateRequest): Promise<SOSAlert | null> {
+    return this._write('SOS send', SEND_SOS_FAILED, () => this._repository.createSos(request), (created) => ({ sosAlerts: [created, ...this.state.sosAlerts], sosLoaded: true }));
   }
 
   async resolveSos(id: number): Promise<boolean> {
@@ -549,12 +469,7 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   }
 
   async getSosResponders(id: number): Promise<SosResponder[]> {
-    try {
-      return await this._repository.getSosResponders(id);
-    } catch (error) {
-      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
-      return [];
-    }
+    return this._ask(() => this._repository.getSosResponders(id), []);
   }
 
   // ---- day book ----

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../../../../dev-backend/server';
-import { accountDevice, call, createAccount, type AccountDevice } from '../../../../test/account_fixtures';
 import { SOSCreateRequest } from '../models/sos';
 import { EmergencyProfileRequest } from '../models/urgence';
 import { EpargnerRequest, SavingsGoalCreateRequest } from '../models/objectif';
 import { KilometrageRequest, MaintenanceLogRequest, MotoCreateRequest } from '../models/moto';
 import { TrajetEndRequest, TrajetStartRequest } from '../models/trajet';
-import { motardRepositoryProvider } from '../services/motard_repository';
-import { MotardNotifier } from './motard_notifier';
+import { call } from '../../../../test/account_fixtures';
+import { signedInDriver, type Driver } from './motard_test_driver';
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -15,19 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-interface Driver {
-  id: number;
-  device: AccountDevice;
-  notifier: MotardNotifier;
-}
-
-async function driver(phone: string, firstName: string): Promise<Driver> {
-  const device = accountDevice(backend.url);
-  const id = await createAccount(backend.url, { phone, password: 'Motdepasse1', first_name: firstName, last_name: 'Mbuyi' });
-  const tokens = (await call(backend.url, 'POST', '/__test__/auth/tokens', { user_id: id })).body as { access: string; refresh: string };
-  await device.storage.saveTokens(tokens.access, tokens.refresh);
-  return { id, device, notifier: new MotardNotifier(device.container.read(motardRepositoryProvider)) };
-}
+const driver = (phone: string, firstName: string): Promise<Driver> =>
+  signedInDriver(backend.url, { phone, first_name: firstName, last_name: 'Mbuyi' });
 
 let a: Driver;
 let b: Driver;

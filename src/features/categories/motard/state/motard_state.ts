@@ -1,4 +1,5 @@
 // The one immutable state of the moto-taxi pages, replaced as a whole on every change.
+import { frozenFields } from '../../../../core/utils/frozen_fields';
 import type { BilanJournee, RapportJournee } from '../models/journee';
 import type { JourneeInsights } from '../models/insights';
 import { IncidentLog, type IncidentRapport } from '../models/incident';
@@ -79,42 +80,7 @@ const CLEARABLE = new Set<keyof MotardStateFields>(['bilanAujourdhui', 'trajetEn
 
 export type MotardStateChange = { [K in keyof MotardStateFields]?: MotardStateFields[K] | null };
 
-export class MotardState implements MotardStateFields {
-  readonly isLoading!: boolean;
-  readonly error!: string | null;
-  readonly sosAlerts!: readonly SOSAlert[];
-  readonly sosLoaded!: boolean;
-  readonly sosActifsProximite!: readonly SOSAlert[];
-  readonly sosActifsProximiteLoaded!: boolean;
-  readonly incidents!: readonly IncidentLog[];
-  readonly incidentsLoaded!: boolean;
-  readonly rapport!: IncidentRapport | null;
-  readonly stations!: readonly FuelStation[];
-  readonly tontines!: readonly TontineGroup[];
-  readonly tontinesLoaded!: boolean;
-  readonly objectifs!: readonly SavingsGoal[];
-  readonly objectifsLoaded!: boolean;
-  readonly motos!: readonly MotoProfile[];
-  readonly motosLoaded!: boolean;
-  readonly maintenanceTypes!: readonly MaintenanceType[];
-  readonly maintenanceLogs!: ReadonlyMap<number, readonly MaintenanceLog[]>;
-  readonly maintenanceAlertes!: ReadonlyMap<number, readonly MaintenanceAlert[]>;
-  readonly urgence!: EmergencyProfile | null;
-  readonly urgenceLoaded!: boolean;
-  readonly bilanAujourdhui!: BilanJournee | null;
-  readonly journeeLoaded!: boolean;
-  readonly rapportJournees!: RapportJournee | null;
-  readonly insights!: JourneeInsights | null;
-  readonly insightsLoaded!: boolean;
-  readonly trajets!: ReadonlyMap<number, readonly TrajetGPS[]>;
-  readonly trajetEnCours!: TrajetGPS | null;
-  readonly tontineCycles!: ReadonlyMap<number, readonly TontineCycle[]>;
-
-  constructor(fields: Partial<MotardStateFields> = {}) {
-    Object.assign(this, INITIAL, fields);
-    Object.freeze(this);
-  }
-
+export class MotardState extends frozenFields(INITIAL) implements MotardStateFields {
   /**
    * A new state: a field not given (or given as null) keeps its value, except `error`, which
    * a copy that does not pass it clears, and the clearable records, which take null when passed.

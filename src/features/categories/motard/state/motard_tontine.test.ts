@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../../../../dev-backend/server';
-import { accountDevice, call, createAccount, type AccountDevice } from '../../../../test/account_fixtures';
 import { inviteTokenOf, TontineCotiserRequest, TontineCreateRequest } from '../models/tontine';
-import { motardRepositoryProvider } from '../services/motard_repository';
-import { INVALID_INVITE, MotardNotifier } from './motard_notifier';
+import { INVALID_INVITE } from './motard_notifier';
+import { call } from '../../../../test/account_fixtures';
+import { signedInDriver, type Driver as SignedInDriver } from './motard_test_driver';
 
 let backend: DevBackend;
 let phones = 0;
@@ -13,19 +13,15 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-interface Driver {
-  device: AccountDevice;
+interface Driver extends SignedInDriver {
   userId: number;
   name: string;
-  notifier: MotardNotifier;
 }
 
 async function driver(): Promise<Driver> {
-  const device = accountDevice(backend.url);
-  const userId = await createAccount(backend.url, { phone: `+24382100${String(++phones).padStart(4, '0')}`, password: 'Motdepasse1', first_name: 'Moto', last_name: `N${phones}` });
-  const tokens = (await call(backend.url, 'POST', '/__test__/auth/tokens', { user_id: userId })).body as { access: string; refresh: string };
-  await device.storage.saveTokens(tokens.access, tokens.refresh);
-  return { device, userId, name: `Moto N${phones}`, notifier: new MotardNotifier(device.container.read(motardRepositoryProvider)) };
+  const n = ++phones;
+  const signedIn = await signedInDriver(backend.url, { phone: `+24382100${String(n).padStart(4, '0')}`, first_name: 'Moto', last_name: `N${n}` });
+  return { ...signedIn, userId: signedIn.id, name: `Moto N${n}` };
 }
 
 let a: Driver;

@@ -12,6 +12,8 @@ import type { VenteCreateRequest, Vente } from '../models/vente';
 import { pharmacyApiClientProvider, type PharmacyApiClient } from '../services/pharmacy_api_client';
 import { PharmacyRuleError, pharmacyRepositoryProvider, type PharmacyRepository } from '../services/pharmacy_repository';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
+import { refusalTexts } from '../../../../core/sync/refusal_text';
+import { settlesWithin } from '../../../../core/utils/settles_within';
 import { PharmacieRole, PharmacyState, roleOfPersonnel, type PharmacyStateChanges } from './pharmacy_state';
 
 /** How long a load waits for the synchronisation before it shows what the phone holds. */
@@ -28,11 +30,7 @@ const REFUSED_WHAT: Readonly<Record<string, string>> = {
 };
 
 /** What the message bar tells of a refused operation, with the server's reason. */
-export function refusalText(conflict: Pick<SyncConflict, 'entity' | 'reason'>): string {
-  const what = `${REFUSED_WHAT[conflict.entity] ?? 'Opération non enregistrée'} par le serveur`;
-  const reason = conflict.reason.trim();
-  return reason === '' ? `${what}.` : `${what} : ${reason}`;
-}
+export const refusalText = refusalTexts(REFUSED_WHAT);
 
 let nextNotice = 1;
 
@@ -145,16 +143,8 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
   }
 
   /** True when the synchronisation ended within `ms`. */
-  private async _syncWithin(ms: number): Promise<boolean> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<boolean>((resolve) => {
-      timer = setTimeout(() => resolve(false), ms);
-    });
-    try {
-      return await Promise.race([this._repository.syncNow().then(() => true), late]);
-    } finally {
-      clearTimeout(timer);
-    }
+  private _syncWithin(ms: number): Promise<boolean> {
+    return settlesWithin(this._repository.syncNow(), ms);
   }
 
   private async _readAll(): Promise<void> {
@@ -191,33 +181,26 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     void this._repository.writeSync().then(() => this._reloadQuietly());
   }
 
-  async loadLots(): Promise<void> {
-    this._start();
-    try {
-      const lots = await this._repository.getLots();
-      this._change({ lots, lotsLoaded: true, isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de charger les lots.');
-    }
+  loadLots(): Promise<void> {
+    return this._loadList(() => this._repository.getLots(), (lots) => ({ lots, lotsLoaded: true }), 'Impossible de charger les lots.');
   }
 
-  async loadVentes(): Promise<void> {
-    this._start();
-    try {
-      const ventes = await this._repository.getVentes();
-      this._change({ ventes, ventesLoaded: true, isLoading: false });
-    } catch (error) {
-      this._fail(error, 'Impossible de charger les ventes.');
-    }
+  loadVentes(): Promise<void> {
+    return this._loadList(() => this._repository.getVentes(), (ventes) => ({ ventes, ventesLoaded: true }), 'Impossible de charger les ventes.');
   }
 
-  async loadDepenses(): Promise<void> {
+  loadDepenses(): Promise<void> {
+    return this._loadList(() => this._repository.getDepenses(), (depenses) => ({ depenses, depensesLoaded: true }), 'Impossible de charger les dépenses.');
+  }
+
+  /** One list from the phone; a failure leaves it as it was and says `fallback`. */
+  private async _loadList<T>(read: () => Promise<T>, fields: (list: T) => PharmacyStateChanges, fallback: string): Promise<void> {
     this._start();
     try {
-      const depenses = await this._repository.getDepenses();
-      this._change({ depenses, depensesLoaded: true, isLoading: false });
+      const list = await read();
+      this._change({ ...fields(list), isLoading: false });
     } catch (error) {
-      this._fail(error, 'Impossible de charger les dépenses.');
+      this._fail(error, fallback);
     }
   }
 
@@ -248,47 +231,37 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     }
   }
 
-  async createLot(request: LotCreateRequest): Promise<PharmacyWriteResult<LotStock>> {
-    this._start();
-    let lot: LotStock;
-    try {
-      lot = await this._repository.createLot(request);
-    } catch (error) {
-      return this._writeFailed(error, 'Impossible de créer le lot.');
-    }
-    this._change({ lots: [...this.state.lots, lot], isLoading: false });
-    await this._reloadLists(['medicaments']);
-    this._afterWrite();
-    return success(lot);
+  createLot(request: LotCreateRequest): Promise<PharmacyWriteResult<LotStock>> {
+    return this._stockWrite(() => this._repository.createLot(request), (lot) => ({ lots: [...this.state.lots, lot] }), ['medicaments'], (error) => messageOf(error, 'Impossible de créer le lot.'));
   }
 
-  async createVente(request: VenteCreateRequest): Promise<PharmacyWriteResult<Vente>> {
-    this._start();
-    let vente: Vente;
-    try {
-      vente = await this._repository.createVente(request);
-    } catch (error) {
-      const own = error instanceof Error && error.message !== '' ? error.message : 'Erreur inconnue';
-      return this._writeFailed(error, own, true);
-    }
-    this._change({ ventes: [vente, ...this.state.ventes], isLoading: false });
-    await this._reloadLists(['lots', 'medicaments']);
-    this._afterWrite();
-    return success(vente);
+  createVente(request: VenteCreateRequest): Promise<PharmacyWriteResult<Vente>> {
+    const own = (error: unknown) => (error instanceof Error && error.message !== '' ? error.message : 'Erreur inconnue');
+    return this._stockWrite(() => this._repository.createVente(request), (vente) => ({ ventes: [vente, ...this.state.ventes] }), ['lots', 'medicaments'], own);
   }
 
-  async createSortie(request: SortieCreateRequest): Promise<PharmacyWriteResult<SortieStock>> {
+  createSortie(request: SortieCreateRequest): Promise<PharmacyWriteResult<SortieStock>> {
+    return this._stockWrite(() => this._repository.createSortie(request), (sortie) => ({ sorties: [sortie, ...this.state.sorties] }), ['lots', 'medicaments'], (error) => messageOf(error, 'Impossible de créer la sortie.'));
+  }
+
+  /** A write that moved stock: its record listed once committed, then the stock it moved read back. */
+  private async _stockWrite<T>(
+    write: () => Promise<T>,
+    fields: (record: T) => PharmacyStateChanges,
+    moved: readonly ('lots' | 'medicaments')[],
+    message: (error: unknown) => string,
+  ): Promise<PharmacyWriteResult<T>> {
     this._start();
-    let sortie: SortieStock;
+    let record: T;
     try {
-      sortie = await this._repository.createSortie(request);
+      record = await write();
     } catch (error) {
-      return this._writeFailed(error, 'Impossible de créer la sortie.');
+      return this._writeFailed(error, message(error), true);
     }
-    this._change({ sorties: [sortie, ...this.state.sorties], isLoading: false });
-    await this._reloadLists(['lots', 'medicaments']);
+    // The record and the stock it moved show in one change: the pages draw once.
+    this._change({ ...fields(record), ...(await this._movedLists(moved)), isLoading: false });
     this._afterWrite();
-    return success(sortie);
+    return success(record);
   }
 
   async createDepense(request: DepenseCreateRequest): Promise<PharmacyWriteResult<Depense>> {
@@ -304,18 +277,20 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
   }
 
   /** The stock a write moved, read back from the phone's tables; a failure is the lists' own message. */
-  private async _reloadLists(lists: readonly ('lots' | 'medicaments')[]): Promise<void> {
+  private async _movedLists(lists: readonly ('lots' | 'medicaments')[]): Promise<PharmacyStateChanges> {
     try {
       const [lots, medicaments] = await Promise.all([
         lists.includes('lots') ? this._repository.getLots() : null,
         lists.includes('medicaments') ? this._repository.getMedicaments() : null,
       ]);
-      this._change({
+      return {
         ...(lots === null ? {} : { lots, lotsLoaded: true }),
         ...(medicaments === null ? {} : { medicaments, medicamentsLoaded: true }),
-      });
+      };
     } catch (error) {
-      this._fail(error, lists.includes('lots') ? 'Impossible de charger les lots.' : 'Impossible de charger les médicaments.');
+      const fallback = lists.includes('lots') ? 'Impossible de charger les lots.' : 'Impossible de charger les médicaments.';
+      logDebug(`[Pharmacy] ${fallback} ${describe(error)}`);
+      return { error: messageOf(error, fallback) };
     }
   }
 

@@ -1,4 +1,5 @@
 // The whole working state of the pharmacy, replaced as one immutable value on each change.
+import { frozenFields } from '../../../../core/utils/frozen_fields';
 import type { Depense } from '../models/depense';
 import type { LotStock } from '../models/lot_stock';
 import type { Medicament } from '../models/medicament';
@@ -48,44 +49,26 @@ export interface PharmacyStateFields {
 /** Fields given as undefined or null keep their value, except `error`, which is cleared unless given. */
 export type PharmacyStateChanges = { [K in keyof PharmacyStateFields]?: PharmacyStateFields[K] | null };
 
-export class PharmacyState implements PharmacyStateFields {
-  readonly isLoading: boolean;
-  readonly error: string | null;
-  readonly medicaments: readonly Medicament[];
-  readonly medicamentsLoaded: boolean;
-  readonly lots: readonly LotStock[];
-  readonly lotsLoaded: boolean;
-  readonly ventes: readonly Vente[];
-  readonly ventesLoaded: boolean;
-  readonly sorties: readonly SortieStock[];
-  readonly sortiesLoaded: boolean;
-  readonly depenses: readonly Depense[];
-  readonly depensesLoaded: boolean;
-  readonly currentPersonnel: Personnel | null;
-  readonly currentPersonnelLoaded: boolean;
-  readonly refused: PharmacyRefused;
-  readonly notices: readonly PharmacyNotice[];
+const INITIAL: PharmacyStateFields = {
+  isLoading: false,
+  error: null,
+  medicaments: [],
+  medicamentsLoaded: false,
+  lots: [],
+  lotsLoaded: false,
+  ventes: [],
+  ventesLoaded: false,
+  sorties: [],
+  sortiesLoaded: false,
+  depenses: [],
+  depensesLoaded: false,
+  currentPersonnel: null,
+  currentPersonnelLoaded: false,
+  refused: NO_REFUSED,
+  notices: [],
+};
 
-  constructor(f: Partial<PharmacyStateFields> = {}) {
-    this.isLoading = f.isLoading ?? false;
-    this.error = f.error ?? null;
-    this.medicaments = f.medicaments ?? [];
-    this.medicamentsLoaded = f.medicamentsLoaded ?? false;
-    this.lots = f.lots ?? [];
-    this.lotsLoaded = f.lotsLoaded ?? false;
-    this.ventes = f.ventes ?? [];
-    this.ventesLoaded = f.ventesLoaded ?? false;
-    this.sorties = f.sorties ?? [];
-    this.sortiesLoaded = f.sortiesLoaded ?? false;
-    this.depenses = f.depenses ?? [];
-    this.depensesLoaded = f.depensesLoaded ?? false;
-    this.currentPersonnel = f.currentPersonnel ?? null;
-    this.currentPersonnelLoaded = f.currentPersonnelLoaded ?? false;
-    this.refused = f.refused ?? NO_REFUSED;
-    this.notices = f.notices ?? [];
-    Object.freeze(this);
-  }
-
+export class PharmacyState extends frozenFields(INITIAL) implements PharmacyStateFields {
   copyWith(changes: PharmacyStateChanges = {}): PharmacyState {
     const keep = <K extends keyof PharmacyStateFields>(k: K): PharmacyStateFields[K] =>
       (changes[k] ?? this[k]) as PharmacyStateFields[K];

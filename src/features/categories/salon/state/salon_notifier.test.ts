@@ -351,6 +351,14 @@ describe('today, by the local calendar day (Kinshasa, UTC+1)', () => {
     expect(state.beneficeToday).toBe(-300);
   });
 
+  it('the same state follows its clock past midnight', () => {
+    let now = '2026-03-07T23:50:00+01:00';
+    const state = new SalonState({ prestations: [p('2026-03-07T22:00:00.000Z', 1000), p('2026-03-07T23:30:00.000Z', 2000)] }, () => new Date(now));
+    expect([state.todayTetesCount, state.totalCaToday]).toEqual([1, 1000]);
+    now = '2026-03-08T00:40:00+01:00';
+    expect([state.todayTetesCount, state.totalCaToday]).toEqual([1, 2000]);
+  });
+
   it('counts expenses of every date and no services rendered as 0', () => {
     const state = new SalonState({}, () => new Date());
     expect([state.todayTetesCount, state.totalCaToday, state.totalDepensesAmount]).toEqual([0, 0, 0]);

@@ -8,6 +8,8 @@ import {
 } from '../models/salon_requests';
 import type { SalonRepository } from '../services/salon_repository';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
+import { refusalTexts } from '../../../../core/sync/refusal_text';
+import { settlesWithin } from '../../../../core/utils/settles_within';
 import { SalonState, type SalonStateFields } from './salon_state';
 
 export const SalonTexts = {
@@ -36,11 +38,7 @@ const REFUSED_WHAT: Readonly<Record<string, string>> = {
 };
 
 /** What the message bar says of one refused operation. */
-export function refusalText(conflict: SyncConflict): string {
-  const what = `${REFUSED_WHAT[conflict.entity] ?? 'Opération non enregistrée'} par le serveur`;
-  const reason = conflict.reason.trim();
-  return reason === '' ? `${what}.` : `${what} : ${reason}`;
-}
+export const refusalText = refusalTexts(REFUSED_WHAT);
 
 const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
@@ -84,14 +82,7 @@ export class SalonNotifier extends StateNotifier<SalonState> {
   private async _boundedSync(): Promise<void> {
     if (offline()) return;
     const sync = this._repository.syncNow();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const ended = await Promise.race([
-      sync.then(() => true, () => true),
-      new Promise<boolean>((resolve) => {
-        timer = setTimeout(() => resolve(false), this._syncWaitMs);
-      }),
-    ]);
-    clearTimeout(timer);
+    const ended = await settlesWithin(sync.catch(() => undefined), this._syncWaitMs);
     if (!ended) void sync.then(() => this.reloadLocal(), () => this.reloadLocal());
   }
 

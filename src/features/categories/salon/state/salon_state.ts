@@ -1,3 +1,4 @@
+import { frozenFields } from '../../../../core/utils/frozen_fields';
 import { localDayKey, sameLocalDay } from '../../../../core/utils/local_day';
 import type {
   SalonAgent, SalonAgentProfile, SalonDashboard, SalonDepense, SalonPaiement, SalonPrestation, SalonService,
@@ -45,32 +46,20 @@ const INITIAL: SalonStateFields = {
   refusedIds: new Set<string>(),
 };
 
-/** The salon module's one immutable state. */
-export class SalonState implements SalonStateFields {
-  readonly isLoading!: boolean;
-  readonly error!: string | null;
-  readonly services!: readonly SalonService[];
-  readonly servicesLoaded!: boolean;
-  readonly agents!: readonly SalonAgent[];
-  readonly agentsLoaded!: boolean;
-  readonly prestations!: readonly SalonPrestation[];
-  readonly prestationsLoaded!: boolean;
-  readonly depenses!: readonly SalonDepense[];
-  readonly depensesLoaded!: boolean;
-  readonly paiements!: readonly SalonPaiement[];
-  readonly paiementsLoaded!: boolean;
-  readonly dashboard!: SalonDashboard | null;
-  readonly dashboardLoaded!: boolean;
-  readonly agentProfile!: SalonAgentProfile | null;
-  readonly agentProfileLoaded!: boolean;
-  readonly refusedIds!: ReadonlySet<string>;
-  /** "Today" is read from this clock; the device's by default. */
-  private readonly _now: () => Date;
+// The clock of each state, and its services of the day, outside its frozen fields.
+const clocks = new WeakMap<SalonState, () => Date>();
+const todays = new WeakMap<SalonState, { day: string; list: readonly SalonPrestation[] }>();
 
+/** The salon module's one immutable state. */
+export class SalonState extends frozenFields(INITIAL) implements SalonStateFields {
   constructor(fields: Partial<SalonStateFields> = {}, now: () => Date = () => new Date()) {
-    Object.assign(this, INITIAL, fields);
-    this._now = now;
-    Object.freeze(this);
+    super(fields);
+    clocks.set(this, now);
+  }
+
+  /** "Today" is read from this clock; the device's by default. */
+  private _now(): Date {
+    return (clocks.get(this) ?? (() => new Date()))();
   }
 
   static initial(now?: () => Date): SalonState {
@@ -80,7 +69,7 @@ export class SalonState implements SalonStateFields {
   /** Every field not given keeps its value, except `error`, which is none unless given. */
   copyWith(changes: Partial<SalonStateFields> & { isLoading: boolean }): SalonState {
     const fields: SalonStateFields = { ...this.fields, error: null, ...changes };
-    return new SalonState(fields, this._now);
+    return new SalonState(fields, clocks.get(this));
   }
 
   get fields(): SalonStateFields {
@@ -102,14 +91,19 @@ export class SalonState implements SalonStateFields {
     return this.depenses.filter((d) => !this.refusedIds.has(d.id));
   }
 
-  /** Services rendered on the device's current local calendar day. */
-  get todayPrestations(): SalonPrestation[] {
+  /** Services rendered on the device's current local calendar day (worked out once per state and day). */
+  get todayPrestations(): readonly SalonPrestation[] {
     const today = this._now();
-    return this.prestations.filter((p) => {
+    const day = localDayKey(today);
+    const kept = todays.get(this);
+    if (kept?.day === day) return kept.list;
+    const list = this.prestations.filter((p) => {
       if (this.refusedIds.has(p.id)) return false;
       const at = salonInstant(p.dateHeure ?? '');
       return at !== null && sameLocalDay(at, today);
     });
+    todays.set(this, { day, list });
+    return list;
   }
 
   get todayTetesCount(): number {
