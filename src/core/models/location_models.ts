@@ -1,8 +1,7 @@
 // The location catalogue's records. Required keys fail the decoding when absent, null or of
 // another type; the others take their default.
 import { strictFieldReaders, type JsonMap } from '../utils/json_read';
-
-type Json = Record<string, unknown>;
+import { jsonRecord, or, type TableValues } from '../utils/json_record';
 
 export class LocationReadError extends Error {
   override readonly name = 'LocationReadError';
@@ -12,8 +11,6 @@ const readers = strictFieldReaders(LocationReadError);
 
 const map = (value: unknown, record: string): JsonMap => readers.asJsonMap(value, record);
 const reqInt = readers.readRequiredInt;
-const optText = readers.readText;
-const optBool = (o: JsonMap, key: string): boolean => readers.readBool(o, key, false);
 
 function reqText(o: JsonMap, key: string): string {
   const v = readers.readTextOrNull(o, key);
@@ -21,81 +18,43 @@ function reqText(o: JsonMap, key: string): string {
   return v;
 }
 
-export class Country {
-  private constructor(
-    readonly id: number,
-    readonly codeIso: string,
-    readonly nom: string,
-    readonly nomEn: string,
-    readonly isActive: boolean,
-  ) {
-    Object.freeze(this);
+const text = or(readers.readText, '');
+const active = or(readers.readBool, false);
+
+const COUNTRY = { id: reqInt, codeIso: reqText, nom: reqText, nomEn: text, isActive: active };
+
+export class Country extends jsonRecord(COUNTRY) {
+  private constructor(fields: TableValues<typeof COUNTRY>) {
+    super(fields);
   }
 
   static fromJson(value: unknown): Country {
-    const o = map(value, 'Pays');
-    return new Country(reqInt(o, 'id'), reqText(o, 'code_iso'), reqText(o, 'nom'), optText(o, 'nom_en', ''), optBool(o, 'is_active'));
-  }
-
-  toJson(): Json {
-    return { id: this.id, code_iso: this.codeIso, nom: this.nom, nom_en: this.nomEn, is_active: this.isActive };
+    return new Country(Country.readFields(map(value, 'Pays')));
   }
 }
 
-export class City {
-  private constructor(
-    readonly id: number,
-    readonly countryId: number,
-    readonly countryNom: string,
-    readonly nom: string,
-    readonly code: string,
-    readonly isActive: boolean,
-  ) {
-    Object.freeze(this);
+const CITY = { id: reqInt, countryId: reqInt, countryNom: text, nom: reqText, code: text, isActive: active };
+
+export class City extends jsonRecord(CITY) {
+  private constructor(fields: TableValues<typeof CITY>) {
+    super(fields);
   }
 
   static fromJson(value: unknown): City {
-    const o = map(value, 'Ville');
-    return new City(
-      reqInt(o, 'id'),
-      reqInt(o, 'country_id'),
-      optText(o, 'country_nom', ''),
-      reqText(o, 'nom'),
-      optText(o, 'code', ''),
-      optBool(o, 'is_active'),
-    );
-  }
-
-  toJson(): Json {
-    return { id: this.id, country_id: this.countryId, country_nom: this.countryNom, nom: this.nom, code: this.code, is_active: this.isActive };
+    return new City(City.readFields(map(value, 'Ville')));
   }
 }
 
-export class Commune {
-  private constructor(
-    readonly id: number,
-    readonly cityId: number,
-    readonly cityNom: string,
-    readonly nom: string,
-    readonly type: string,
-    readonly isActive: boolean,
-  ) {
-    Object.freeze(this);
+const COMMUNE = {
+  id: reqInt, cityId: reqInt, cityNom: text, nom: reqText, type: or(readers.readText, 'commune'), isActive: active,
+};
+
+export class Commune extends jsonRecord(COMMUNE) {
+  private constructor(fields: TableValues<typeof COMMUNE>) {
+    super(fields);
   }
 
   static fromJson(value: unknown): Commune {
-    const o = map(value, 'Commune');
-    return new Commune(
-      reqInt(o, 'id'),
-      reqInt(o, 'city_id'),
-      optText(o, 'city_nom', ''),
-      reqText(o, 'nom'),
-      optText(o, 'type', 'commune'),
-      optBool(o, 'is_active'),
-    );
-  }
-
-  toJson(): Json {
-    return { id: this.id, city_id: this.cityId, city_nom: this.cityNom, nom: this.nom, type: this.type, is_active: this.isActive };
+    return new Commune(Commune.readFields(map(value, 'Commune')));
   }
 }

@@ -2,6 +2,7 @@
 // wrong type fails the whole reading, an absent or null key takes the member's default (or fails
 // when the member is required).
 import { isJsonMap } from '../utils/json_read';
+import { snakeKey } from '../utils/json_record';
 import { logDebug } from '../../platform/logger/logger';
 
 export type JsonObject = { [key: string]: unknown };
@@ -38,56 +39,28 @@ function requireObject(value: unknown, record: string): JsonObject {
   return value;
 }
 
-function reqBool(json: JsonObject, key: string, record: string): boolean {
-  const value = present(json, key);
-  if (typeof value !== 'boolean') fail(record, key, 'true or false', value);
-  return value;
+/** The required and the optional reader of one JSON type; a value of another type fails. */
+function typed<T>(expected: string, is: (value: unknown) => value is T) {
+  function req(json: JsonObject, key: string, record: string): T {
+    const value = present(json, key);
+    if (!is(value)) fail(record, key, expected, value);
+    return value;
+  }
+  const opt = (json: JsonObject, key: string, record: string): T | null =>
+    present(json, key) === null ? null : req(json, key, record);
+  return [req, opt] as const;
 }
 
-function optBool(json: JsonObject, key: string, record: string): boolean | null {
-  const value = present(json, key);
-  if (value === null) return null;
-  if (typeof value !== 'boolean') fail(record, key, 'true or false', value);
-  return value;
-}
-
-function reqString(json: JsonObject, key: string, record: string): string {
-  const value = present(json, key);
-  if (typeof value !== 'string') fail(record, key, 'a text', value);
-  return value;
-}
-
-function optString(json: JsonObject, key: string, record: string): string | null {
-  const value = present(json, key);
-  if (value === null) return null;
-  if (typeof value !== 'string') fail(record, key, 'a text', value);
-  return value;
-}
+const [reqBool, optBool] = typed('true or false', (v): v is boolean => typeof v === 'boolean');
+const [reqString, optString] = typed('a text', (v): v is string => typeof v === 'string');
+const [reqObject, optObject] = typed('an object', isJsonObject);
+const [reqList] = typed('a list', (v): v is unknown[] => Array.isArray(v));
 
 /** A JSON number, a fractional value cut toward zero. */
 function reqCount(json: JsonObject, key: string, record: string): number {
   const value = present(json, key);
   if (typeof value !== 'number' || !Number.isFinite(value)) fail(record, key, 'a number', value);
   return Math.trunc(value);
-}
-
-function reqObject(json: JsonObject, key: string, record: string): JsonObject {
-  const value = present(json, key);
-  if (!isJsonObject(value)) fail(record, key, 'an object', value);
-  return value;
-}
-
-function optObject(json: JsonObject, key: string, record: string): JsonObject | null {
-  const value = present(json, key);
-  if (value === null) return null;
-  if (!isJsonObject(value)) fail(record, key, 'an object', value);
-  return value;
-}
-
-function reqList(json: JsonObject, key: string, record: string): unknown[] {
-  const value = present(json, key);
-  if (!Array.isArray(value)) fail(record, key, 'a list', value);
-  return value;
 }
 
 // ---- value semantics shared by the records ----
@@ -177,9 +150,20 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
+function jsonValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(jsonValue);
+  return value instanceof SyncRecord ? value.toJson() : value;
+}
+
 abstract class SyncRecord implements ValueRecord {
   protected abstract get _name(): string;
-  protected abstract _members(): [string, unknown][];
+  /** The members in order: compared, hashed, shown, and written under their snake-case keys. */
+  protected abstract get _fields(): readonly string[];
+
+  private _members(): [string, unknown][] {
+    const self = this as unknown as Record<string, unknown>;
+    return this._fields.map((f) => [f, self[f]]);
+  }
 
   equals(other: unknown): boolean {
     if (!(other instanceof SyncRecord) || other._name !== this._name) return false;
@@ -195,11 +179,30 @@ abstract class SyncRecord implements ValueRecord {
   toString(): string {
     return recordText(this._name, this._members());
   }
+
+  toJson(): JsonObject {
+    return Object.fromEntries(this._members().map(([f, v]) => [snakeKey(f), jsonValue(v)]));
+  }
+}
+
+/** The base of one record: its name and its members, the rest from `SyncRecord`. */
+function syncRecord(name: string, fields: readonly string[]) {
+  abstract class Named extends SyncRecord {
+    protected get _name() {
+      return name;
+    }
+    protected get _fields() {
+      return fields;
+    }
+  }
+  return Named;
 }
 
 // ---- push ----
 
-export class SyncOperation extends SyncRecord {
+export class SyncOperation extends syncRecord('SyncOperation', [
+  'op', 'entity', 'clientUuid', 'serverId', 'deviceTimestamp', 'payload',
+]) {
   readonly payload: Readonly<JsonObject>;
 
   constructor(
@@ -213,54 +216,20 @@ export class SyncOperation extends SyncRecord {
     super();
     this.payload = deepFreeze(structuredClone(payload));
   }
-
-  protected get _name() {
-    return 'SyncOperation';
-  }
-  protected _members(): [string, unknown][] {
-    return [
-      ['op', this.op],
-      ['entity', this.entity],
-      ['clientUuid', this.clientUuid],
-      ['serverId', this.serverId],
-      ['deviceTimestamp', this.deviceTimestamp],
-      ['payload', this.payload],
-    ];
-  }
-
-  toJson(): JsonObject {
-    return {
-      op: this.op,
-      entity: this.entity,
-      client_uuid: this.clientUuid,
-      server_id: this.serverId,
-      device_timestamp: this.deviceTimestamp,
-      payload: this.payload,
-    };
-  }
 }
 
-export class SyncPushRequest extends SyncRecord {
+export class SyncPushRequest extends syncRecord('SyncPushRequest', ['operations']) {
   readonly operations: readonly SyncOperation[];
 
   constructor(operations: readonly SyncOperation[]) {
     super();
     this.operations = frozenList(operations);
   }
-
-  protected get _name() {
-    return 'SyncPushRequest';
-  }
-  protected _members(): [string, unknown][] {
-    return [['operations', this.operations]];
-  }
-
-  toJson(): JsonObject {
-    return { operations: this.operations.map((o) => o.toJson()) };
-  }
 }
 
-export class SyncOperationResult extends SyncRecord {
+export class SyncOperationResult extends syncRecord('SyncOperationResult', [
+  'clientUuid', 'entity', 'status', 'serverId', 'error', 'errorCode', 'data',
+]) {
   readonly data: Readonly<JsonObject> | null;
 
   constructor(
@@ -289,36 +258,11 @@ export class SyncOperationResult extends SyncRecord {
       optObject(o, 'data', r),
     );
   }
-
-  protected get _name() {
-    return 'SyncOperationResult';
-  }
-  protected _members(): [string, unknown][] {
-    return [
-      ['clientUuid', this.clientUuid],
-      ['entity', this.entity],
-      ['status', this.status],
-      ['serverId', this.serverId],
-      ['error', this.error],
-      ['errorCode', this.errorCode],
-      ['data', this.data],
-    ];
-  }
-
-  toJson(): JsonObject {
-    return {
-      client_uuid: this.clientUuid,
-      entity: this.entity,
-      status: this.status,
-      server_id: this.serverId,
-      error: this.error,
-      error_code: this.errorCode,
-      data: this.data,
-    };
-  }
 }
 
-export class SyncSummary extends SyncRecord {
+const SUMMARY_COUNTS = ['total', 'created', 'accepted', 'skipped', 'rejected', 'errors'] as const;
+
+export class SyncSummary extends syncRecord('SyncSummary', SUMMARY_COUNTS) {
   constructor(
     readonly total: number,
     readonly created: number,
@@ -331,45 +275,14 @@ export class SyncSummary extends SyncRecord {
   }
 
   static fromJson(json: unknown): SyncSummary {
-    const r = 'SyncSummary';
-    const o = requireObject(json, r);
-    return new SyncSummary(
-      reqCount(o, 'total', r),
-      reqCount(o, 'created', r),
-      reqCount(o, 'accepted', r),
-      reqCount(o, 'skipped', r),
-      reqCount(o, 'rejected', r),
-      reqCount(o, 'errors', r),
-    );
-  }
-
-  protected get _name() {
-    return 'SyncSummary';
-  }
-  protected _members(): [string, unknown][] {
-    return [
-      ['total', this.total],
-      ['created', this.created],
-      ['accepted', this.accepted],
-      ['skipped', this.skipped],
-      ['rejected', this.rejected],
-      ['errors', this.errors],
-    ];
-  }
-
-  toJson(): JsonObject {
-    return {
-      total: this.total,
-      created: this.created,
-      accepted: this.accepted,
-      skipped: this.skipped,
-      rejected: this.rejected,
-      errors: this.errors,
-    };
+    const o = requireObject(json, 'SyncSummary');
+    const counts = SUMMARY_COUNTS.map((k) => reqCount(o, k, 'SyncSummary'));
+    const [total, created, accepted, skipped, rejected, errors] = counts;
+    return new SyncSummary(total, created, accepted, skipped, rejected, errors);
   }
 }
 
-export class SyncPushData extends SyncRecord {
+export class SyncPushData extends syncRecord('SyncPushData', ['results', 'summary']) {
   readonly results: readonly SyncOperationResult[];
 
   constructor(
@@ -386,23 +299,9 @@ export class SyncPushData extends SyncRecord {
     const results = reqList(o, 'results', r).map((item) => SyncOperationResult.fromJson(item));
     return new SyncPushData(results, SyncSummary.fromJson(reqObject(o, 'summary', r)));
   }
-
-  protected get _name() {
-    return 'SyncPushData';
-  }
-  protected _members(): [string, unknown][] {
-    return [
-      ['results', this.results],
-      ['summary', this.summary],
-    ];
-  }
-
-  toJson(): JsonObject {
-    return { results: this.results.map((x) => x.toJson()), summary: this.summary.toJson() };
-  }
 }
 
-export class SyncPushResponse extends SyncRecord {
+export class SyncPushResponse extends syncRecord('SyncPushResponse', ['success', 'code', 'message', 'data']) {
   constructor(
     readonly success: boolean,
     readonly code: string,
@@ -422,31 +321,16 @@ export class SyncPushResponse extends SyncRecord {
       SyncPushData.fromJson(reqObject(o, 'data', r)),
     );
   }
-
-  protected get _name() {
-    return 'SyncPushResponse';
-  }
-  protected _members(): [string, unknown][] {
-    return [
-      ['success', this.success],
-      ['code', this.code],
-      ['message', this.message],
-      ['data', this.data],
-    ];
-  }
-
-  toJson(): JsonObject {
-    return { success: this.success, code: this.code, message: this.message, data: this.data.toJson() };
-  }
 }
 
 // ---- pull: per-module lists of raw server objects ----
 
-type ListKeys = readonly (readonly [field: string, key: string])[];
+type ListFields<L extends readonly string[]> = { readonly [K in L[number]]: readonly JsonObject[] };
 
-function readLists(json: JsonObject, lists: ListKeys, record: string): Record<string, readonly JsonObject[]> {
+function readLists(json: JsonObject, lists: readonly string[], record: string): Record<string, readonly JsonObject[]> {
   const out: Record<string, readonly JsonObject[]> = {};
-  for (const [field, key] of lists) {
+  for (const field of lists) {
+    const key = snakeKey(field);
     const value = present(json, key);
     if (value === null) {
       out[field] = frozenList([]);
@@ -464,195 +348,83 @@ function readLists(json: JsonObject, lists: ListKeys, record: string): Record<st
   return out;
 }
 
-abstract class EntityLists extends SyncRecord {
-  protected abstract get _listKeys(): ListKeys;
+interface EntityListsClass<L extends readonly string[]> {
+  new (init?: Partial<ListFields<L>>): ValueRecord & { toJson(): JsonObject } & ListFields<L>;
+  /** The lists of a module's JSON object; an absent or null list is empty. */
+  readLists(json: unknown): Partial<ListFields<L>>;
+}
 
-  protected _members(): [string, unknown][] {
-    const self = this as unknown as Record<string, unknown>;
-    return this._listKeys.map(([field]) => [field, self[field]]);
-  }
+/** A module's lists under their snake-case keys, each a frozen copy, absent ones empty. */
+function entityLists<L extends readonly string[]>(name: string, lists: L): EntityListsClass<L> {
+  class Lists extends syncRecord(name, lists) {
+    constructor(init: Partial<Record<string, readonly JsonObject[]>> = {}) {
+      super();
+      for (const field of lists) {
+        Object.defineProperty(this, field, { value: frozenList(init[field] ?? []), enumerable: true });
+      }
+    }
 
-  toJson(): JsonObject {
-    const self = this as unknown as Record<string, unknown>;
-    const out: JsonObject = {};
-    for (const [field, key] of this._listKeys) out[key] = self[field];
-    return out;
+    static readLists(json: unknown): Partial<Record<string, readonly JsonObject[]>> {
+      return readLists(requireObject(json, name), lists, name);
+    }
   }
+  return Lists as unknown as EntityListsClass<L>;
 }
 
 const BAR_LISTS = [
-  ['categories', 'categories'],
-  ['produits', 'produits'],
-  ['lots', 'lots'],
-  ['consignes', 'consignes'],
-  ['ventes', 'ventes'],
-  ['depenses', 'depenses'],
-  ['brouillons', 'brouillons'],
-  ['mouvementsConsigne', 'mouvements_consigne'],
-  ['sorties', 'sorties'],
-  ['inventaires', 'inventaires'],
-  ['personnel', 'personnel'],
+  'categories', 'produits', 'lots', 'consignes', 'ventes', 'depenses', 'brouillons', 'mouvementsConsigne', 'sorties',
+  'inventaires', 'personnel',
 ] as const;
 
-export type BarEntitiesInit = Partial<Record<(typeof BAR_LISTS)[number][0], readonly JsonObject[]>>;
+export type BarEntitiesInit = Partial<ListFields<typeof BAR_LISTS>>;
 
-export class BarEntities extends EntityLists {
-  declare readonly categories: readonly JsonObject[];
-  declare readonly produits: readonly JsonObject[];
-  declare readonly lots: readonly JsonObject[];
-  declare readonly consignes: readonly JsonObject[];
-  declare readonly ventes: readonly JsonObject[];
-  declare readonly depenses: readonly JsonObject[];
-  declare readonly brouillons: readonly JsonObject[];
-  declare readonly mouvementsConsigne: readonly JsonObject[];
-  declare readonly sorties: readonly JsonObject[];
-  declare readonly inventaires: readonly JsonObject[];
-  declare readonly personnel: readonly JsonObject[];
-
-  constructor(init: BarEntitiesInit = {}) {
-    super();
-    for (const [field] of BAR_LISTS) {
-      Object.defineProperty(this, field, { value: frozenList(init[field] ?? []), enumerable: true });
-    }
-  }
-
+export class BarEntities extends entityLists('BarEntities', BAR_LISTS) {
   static fromJson(json: unknown): BarEntities {
-    return new BarEntities(readLists(requireObject(json, 'BarEntities'), BAR_LISTS, 'BarEntities'));
-  }
-
-  protected get _name() {
-    return 'BarEntities';
-  }
-  protected get _listKeys() {
-    return BAR_LISTS;
+    return new BarEntities(BarEntities.readLists(json));
   }
 }
 
 const BOUTIQUE_LISTS = [
-  ['categories', 'categories'],
-  ['produits', 'produits'],
-  ['lots', 'lots'],
-  ['ventes', 'ventes'],
-  ['depenses', 'depenses'],
-  ['sorties', 'sorties'],
-  ['inventaires', 'inventaires'],
-  ['personnel', 'personnel'],
+  'categories', 'produits', 'lots', 'ventes', 'depenses', 'sorties', 'inventaires', 'personnel',
 ] as const;
 
-export type BoutiqueEntitiesInit = Partial<Record<(typeof BOUTIQUE_LISTS)[number][0], readonly JsonObject[]>>;
+export type BoutiqueEntitiesInit = Partial<ListFields<typeof BOUTIQUE_LISTS>>;
 
-export class BoutiqueEntities extends EntityLists {
-  declare readonly categories: readonly JsonObject[];
-  declare readonly produits: readonly JsonObject[];
-  declare readonly lots: readonly JsonObject[];
-  declare readonly ventes: readonly JsonObject[];
-  declare readonly depenses: readonly JsonObject[];
-  declare readonly sorties: readonly JsonObject[];
-  declare readonly inventaires: readonly JsonObject[];
-  declare readonly personnel: readonly JsonObject[];
-
-  constructor(init: BoutiqueEntitiesInit = {}) {
-    super();
-    for (const [field] of BOUTIQUE_LISTS) {
-      Object.defineProperty(this, field, { value: frozenList(init[field] ?? []), enumerable: true });
-    }
-  }
-
+export class BoutiqueEntities extends entityLists('BoutiqueEntities', BOUTIQUE_LISTS) {
   static fromJson(json: unknown): BoutiqueEntities {
-    return new BoutiqueEntities(readLists(requireObject(json, 'BoutiqueEntities'), BOUTIQUE_LISTS, 'BoutiqueEntities'));
-  }
-
-  protected get _name() {
-    return 'BoutiqueEntities';
-  }
-  protected get _listKeys() {
-    return BOUTIQUE_LISTS;
+    return new BoutiqueEntities(BoutiqueEntities.readLists(json));
   }
 }
 
-const PHARMACY_LISTS = [
-  ['medicaments', 'medicaments'],
-  ['lots', 'lots'],
-  ['ventes', 'ventes'],
-  ['depenses', 'depenses'],
-  ['sorties', 'sorties'],
-  ['personnel', 'personnel'],
-] as const;
+const PHARMACY_LISTS = ['medicaments', 'lots', 'ventes', 'depenses', 'sorties', 'personnel'] as const;
 
-export type PharmacyEntitiesInit = Partial<Record<(typeof PHARMACY_LISTS)[number][0], readonly JsonObject[]>>;
+export type PharmacyEntitiesInit = Partial<ListFields<typeof PHARMACY_LISTS>>;
 
-export class PharmacyEntities extends EntityLists {
-  declare readonly medicaments: readonly JsonObject[];
-  declare readonly lots: readonly JsonObject[];
-  declare readonly ventes: readonly JsonObject[];
-  declare readonly depenses: readonly JsonObject[];
-  declare readonly sorties: readonly JsonObject[];
-  declare readonly personnel: readonly JsonObject[];
-
-  constructor(init: PharmacyEntitiesInit = {}) {
-    super();
-    for (const [field] of PHARMACY_LISTS) {
-      Object.defineProperty(this, field, { value: frozenList(init[field] ?? []), enumerable: true });
-    }
-  }
-
+export class PharmacyEntities extends entityLists('PharmacyEntities', PHARMACY_LISTS) {
   static fromJson(json: unknown): PharmacyEntities {
-    return new PharmacyEntities(readLists(requireObject(json, 'PharmacyEntities'), PHARMACY_LISTS, 'PharmacyEntities'));
-  }
-
-  protected get _name() {
-    return 'PharmacyEntities';
-  }
-  protected get _listKeys() {
-    return PHARMACY_LISTS;
+    return new PharmacyEntities(PharmacyEntities.readLists(json));
   }
 }
 
-const SALON_LISTS = [
-  ['services', 'services'],
-  ['agents', 'agents'],
-  ['prestations', 'prestations'],
-  ['depenses', 'depenses'],
-  ['paiements', 'paiements'],
-] as const;
+const SALON_LISTS = ['services', 'agents', 'prestations', 'depenses', 'paiements'] as const;
 
-export type SalonEntitiesInit = Partial<Record<(typeof SALON_LISTS)[number][0], readonly JsonObject[]>>;
+export type SalonEntitiesInit = Partial<ListFields<typeof SALON_LISTS>>;
 
-export class SalonEntities extends EntityLists {
-  declare readonly services: readonly JsonObject[];
-  declare readonly agents: readonly JsonObject[];
-  declare readonly prestations: readonly JsonObject[];
-  declare readonly depenses: readonly JsonObject[];
-  declare readonly paiements: readonly JsonObject[];
-
-  constructor(init: SalonEntitiesInit = {}) {
-    super();
-    for (const [field] of SALON_LISTS) {
-      Object.defineProperty(this, field, { value: frozenList(init[field] ?? []), enumerable: true });
-    }
-  }
-
+export class SalonEntities extends entityLists('SalonEntities', SALON_LISTS) {
   static fromJson(json: unknown): SalonEntities {
-    return new SalonEntities(readLists(requireObject(json, 'SalonEntities'), SALON_LISTS, 'SalonEntities'));
-  }
-
-  protected get _name() {
-    return 'SalonEntities';
-  }
-  protected get _listKeys() {
-    return SALON_LISTS;
+    return new SalonEntities(SalonEntities.readLists(json));
   }
 }
 
 /** The JSON keys of each module's lists, in merge-independent declaration order. */
 export const SYNC_ENTITY_KEYS = {
-  bar: BAR_LISTS.map(([, key]) => key),
-  boutique: BOUTIQUE_LISTS.map(([, key]) => key),
-  pharmacy: PHARMACY_LISTS.map(([, key]) => key),
-  salon: SALON_LISTS.map(([, key]) => key),
+  bar: BAR_LISTS.map(snakeKey),
+  boutique: BOUTIQUE_LISTS.map(snakeKey),
+  pharmacy: PHARMACY_LISTS.map(snakeKey),
+  salon: SALON_LISTS.map(snakeKey),
 } as const;
 
-export class SyncEntities extends SyncRecord {
+export class SyncEntities extends syncRecord('SyncEntities', ['boutique', 'pharmacy', 'salon', 'bar']) {
   constructor(
     readonly boutique: BoutiqueEntities | null = null,
     readonly pharmacy: PharmacyEntities | null = null,
@@ -676,30 +448,9 @@ export class SyncEntities extends SyncRecord {
       bar && BarEntities.fromJson(bar),
     );
   }
-
-  protected get _name() {
-    return 'SyncEntities';
-  }
-  protected _members(): [string, unknown][] {
-    return [
-      ['boutique', this.boutique],
-      ['pharmacy', this.pharmacy],
-      ['salon', this.salon],
-      ['bar', this.bar],
-    ];
-  }
-
-  toJson(): JsonObject {
-    return {
-      boutique: this.boutique?.toJson() ?? null,
-      pharmacy: this.pharmacy?.toJson() ?? null,
-      salon: this.salon?.toJson() ?? null,
-      bar: this.bar?.toJson() ?? null,
-    };
-  }
 }
 
-export class SyncPullData extends SyncRecord {
+export class SyncPullData extends syncRecord('SyncPullData', ['serverTimestamp', 'isFullSnapshot', 'entities']) {
   constructor(
     readonly serverTimestamp: string,
     readonly isFullSnapshot: boolean | null,
@@ -717,28 +468,9 @@ export class SyncPullData extends SyncRecord {
       SyncEntities.fromJson(reqObject(o, 'entities', r)),
     );
   }
-
-  protected get _name() {
-    return 'SyncPullData';
-  }
-  protected _members(): [string, unknown][] {
-    return [
-      ['serverTimestamp', this.serverTimestamp],
-      ['isFullSnapshot', this.isFullSnapshot],
-      ['entities', this.entities],
-    ];
-  }
-
-  toJson(): JsonObject {
-    return {
-      server_timestamp: this.serverTimestamp,
-      is_full_snapshot: this.isFullSnapshot,
-      entities: this.entities.toJson(),
-    };
-  }
 }
 
-export class SyncPullResponse extends SyncRecord {
+export class SyncPullResponse extends syncRecord('SyncPullResponse', ['success', 'code', 'data']) {
   constructor(
     readonly success: boolean,
     readonly code: string,
@@ -751,20 +483,5 @@ export class SyncPullResponse extends SyncRecord {
     const r = 'SyncPullResponse';
     const o = requireObject(json, r);
     return new SyncPullResponse(reqBool(o, 'success', r), reqString(o, 'code', r), SyncPullData.fromJson(reqObject(o, 'data', r)));
-  }
-
-  protected get _name() {
-    return 'SyncPullResponse';
-  }
-  protected _members(): [string, unknown][] {
-    return [
-      ['success', this.success],
-      ['code', this.code],
-      ['data', this.data],
-    ];
-  }
-
-  toJson(): JsonObject {
-    return { success: this.success, code: this.code, data: this.data.toJson() };
   }
 }

@@ -38,6 +38,7 @@ export interface StrictFieldReaders {
   readonly readRequiredInt: (json: JsonMap, key: string) => number;
   readonly readTextOrNull: (json: JsonMap, key: string) => string | null;
   readonly readText: (json: JsonMap, key: string, fallback: string) => string;
+  readonly readBoolOrNull: (json: JsonMap, key: string) => boolean | null;
   readonly readBool: (json: JsonMap, key: string, fallback: boolean) => boolean;
   readonly decimalFrom: (value: unknown, key: string) => number;
   readonly readDecimal: (json: JsonMap, key: string) => number;
@@ -66,6 +67,13 @@ export function strictFieldReaders(JsonError: new (message: string) => Error): S
     return v;
   }
 
+  function readBoolOrNull(json: JsonMap, key: string): boolean | null {
+    const v = ownValue(json, key);
+    if (v === undefined) return null;
+    if (typeof v !== 'boolean') fail(key, 'un booléen', v);
+    return v;
+  }
+
   function decimalFrom(value: unknown, key: string): number {
     if (typeof value === 'number' && Number.isFinite(value)) return value;
     const n = typeof value === 'string' ? decimalTextValue(value) : null;
@@ -86,12 +94,8 @@ export function strictFieldReaders(JsonError: new (message: string) => Error): S
     },
     readTextOrNull,
     readText: (json: JsonMap, key: string, fallback: string) => readTextOrNull(json, key) ?? fallback,
-    readBool(json: JsonMap, key: string, fallback: boolean): boolean {
-      const v = ownValue(json, key);
-      if (v === undefined) return fallback;
-      if (typeof v !== 'boolean') fail(key, 'un booléen', v);
-      return v;
-    },
+    readBoolOrNull,
+    readBool: (json: JsonMap, key: string, fallback: boolean) => readBoolOrNull(json, key) ?? fallback,
     decimalFrom,
     readDecimal(json: JsonMap, key: string): number {
       const v = ownValue(json, key);

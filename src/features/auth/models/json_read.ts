@@ -1,6 +1,6 @@
 // Strict readers for the account records, over the shared field readers: a key of the wrong
 // type fails the whole read, an absent or null key takes the record's default.
-import { isJsonMap, ownValue, strictFieldReaders } from '../../../core/utils/json_fields';
+import { isJsonMap, strictFieldReaders } from '../../../core/utils/json_fields';
 
 export type JsonMap = Record<string, unknown>;
 export { isJsonMap };
@@ -10,14 +10,8 @@ export class AuthJsonError extends Error {
   override readonly name = 'AuthJsonError';
 }
 
-const readers = strictFieldReaders(AuthJsonError);
-
-export const optText: (json: JsonMap, key: string) => string | null = readers.readTextOrNull;
-export const optInt: (json: JsonMap, key: string) => number | null = readers.readIntOrNull;
-
-export function optBool(json: JsonMap, key: string): boolean | null {
-  return ownValue(json, key) === undefined ? null : readers.readBool(json, key, false);
-}
+export const { readTextOrNull: optText, readIntOrNull: optInt, readBoolOrNull: optBool } =
+  strictFieldReaders(AuthJsonError);
 
 /** Type-checks keys that a record accepts without keeping them. */
 export function checkKeys(json: JsonMap, kinds: Readonly<Record<string, 'text' | 'int' | 'bool'>>): void {

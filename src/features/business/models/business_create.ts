@@ -1,61 +1,28 @@
-import { BusinessReadError, isJsonMap, optInt, optText, type JsonMap } from './json_read';
+import { jsonRecordWithDefaults, or, withoutEmpty } from '../../../core/utils/json_record';
+import { BusinessReadError, intOr, isJsonMap, optInt, optText, textOr, type JsonMap } from './json_read';
 import { StructuredAddress } from './structured_address';
 
 export const STAFF_RANGES = ['1-5', '6-20', '21-50', '51-100', '100+'] as const;
 export const BUSINESS_TYPES = ['physical', 'online', 'hybrid'] as const;
 export const CURRENCIES = ['CDF', 'USD', 'EUR', 'XOF', 'XAF'] as const;
 
-export interface BusinessCreateFields {
-  name: string;
-  categoryId: number;
-  staffRange: string;
-  phone?: string;
-  email?: string;
-  description?: string;
-  businessType: string;
-  currency: string;
-  address: StructuredAddress;
-}
+const CREATE = {
+  name: or(textOr, ''), categoryId: or(intOr, 0), staffRange: or(textOr, '1-5'), phone: or(textOr, ''),
+  email: or(textOr, ''), description: or(textOr, ''), businessType: or(textOr, 'physical'),
+  currency: or(textOr, 'CDF'), address: (json: JsonMap) => StructuredAddress.fromJson(json),
+};
+const OPTIONAL = ['phone', 'email', 'description'];
 
 /** The body of POST "/api/businesses/". */
-export class BusinessCreateRequest {
-  readonly name: string;
-  readonly categoryId: number;
-  readonly staffRange: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly description: string;
-  readonly businessType: string;
-  readonly currency: string;
-  readonly address: StructuredAddress;
-
-  constructor(f: BusinessCreateFields) {
-    this.name = f.name;
-    this.categoryId = f.categoryId;
-    this.staffRange = f.staffRange;
-    this.phone = f.phone ?? '';
-    this.email = f.email ?? '';
-    this.description = f.description ?? '';
-    this.businessType = f.businessType;
-    this.currency = f.currency;
-    this.address = f.address;
-  }
-
-  toJson(): JsonMap {
-    const json: JsonMap = {
-      name: this.name,
-      category_id: this.categoryId,
-      staff_range: this.staffRange,
-      business_type: this.businessType,
-      currency: this.currency,
-      ...this.address.toJson(),
-    };
-    if (this.phone !== '') json.phone = this.phone;
-    if (this.email !== '') json.email = this.email;
-    if (this.description !== '') json.description = this.description;
-    return json;
+export class BusinessCreateRequest extends jsonRecordWithDefaults(CREATE, { phone: '', email: '', description: '' }) {
+  /** The address's keys stand at the top level, after the business's own and before the optional ones. */
+  override toJson(): JsonMap {
+    const { address, phone, email, description, ...json } = super.toJson();
+    return withoutEmpty({ ...json, ...(address as JsonMap), phone, email, description }, OPTIONAL);
   }
 }
+
+export type BusinessCreateFields = ConstructorParameters<typeof BusinessCreateRequest>[0];
 
 /** The answer of the creation. */
 export class BusinessCreateResponse {

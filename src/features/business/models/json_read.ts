@@ -1,6 +1,6 @@
 // Strict readers for the business records, over the shared field readers: a present value of
 // another type than expected fails the whole read; absent and null take the record's default.
-import { isJsonMap, ownValue, strictFieldReaders } from '../../../core/utils/json_read';
+import { isJsonMap, strictFieldReaders } from '../../../core/utils/json_read';
 
 export type JsonMap = Record<string, unknown>;
 export { isJsonMap };
@@ -9,14 +9,9 @@ export class BusinessReadError extends Error {
   override readonly name = 'BusinessReadError';
 }
 
-const readers = strictFieldReaders(BusinessReadError);
-
-export const optText: (o: JsonMap, key: string) => string | null = readers.readTextOrNull;
-export const optInt: (o: JsonMap, key: string) => number | null = readers.readIntOrNull;
-
-export function optBool(o: JsonMap, key: string): boolean | null {
-  return ownValue(o, key) === undefined ? null : readers.readBool(o, key, false);
-}
+export const {
+  readTextOrNull: optText, readIntOrNull: optInt, readBoolOrNull: optBool, readText: textOr, readInt: intOr,
+} = strictFieldReaders(BusinessReadError);
 
 export function checkNumber(o: JsonMap, key: string): void {
   const v = o[key];

@@ -1,69 +1,23 @@
+import { jsonRecordWithDefaults, withoutEmpty } from '../../../core/utils/json_record';
 import { isJsonMap, optText, type JsonMap } from './json_read';
 
-export interface StructuredAddressFields {
-  countryCode?: string | null;
-  countryName?: string | null;
-  province?: string | null;
-  city?: string | null;
-  commune?: string | null;
-  neighborhood?: string | null;
-  streetName?: string | null;
-  streetNumber?: string | null;
-  addressReference?: string | null;
-}
-
 // In wire order.
-const KEYS: readonly (readonly [keyof StructuredAddressFields, string])[] = [
-  ['countryCode', 'country_code'],
-  ['countryName', 'country_name'],
-  ['province', 'province'],
-  ['city', 'city'],
-  ['commune', 'commune'],
-  ['neighborhood', 'neighborhood'],
-  ['streetName', 'street_name'],
-  ['streetNumber', 'street_number'],
-  ['addressReference', 'address_reference'],
-];
+const ADDRESS = {
+  countryCode: optText, countryName: optText, province: optText, city: optText, commune: optText,
+  neighborhood: optText, streetName: optText, streetNumber: optText, addressReference: optText,
+};
 
 /** A business address; on the wire its keys stand at the top level of the business object. */
-export class StructuredAddress {
-  readonly countryCode: string | null;
-  readonly countryName: string | null;
-  readonly province: string | null;
-  readonly city: string | null;
-  readonly commune: string | null;
-  readonly neighborhood: string | null;
-  readonly streetName: string | null;
-  readonly streetNumber: string | null;
-  readonly addressReference: string | null;
-
-  constructor(f: StructuredAddressFields = {}) {
-    this.countryCode = f.countryCode ?? null;
-    this.countryName = f.countryName ?? null;
-    this.province = f.province ?? null;
-    this.city = f.city ?? null;
-    this.commune = f.commune ?? null;
-    this.neighborhood = f.neighborhood ?? null;
-    this.streetName = f.streetName ?? null;
-    this.streetNumber = f.streetNumber ?? null;
-    this.addressReference = f.addressReference ?? null;
-    Object.freeze(this);
-  }
-
+export class StructuredAddress extends jsonRecordWithDefaults(ADDRESS) {
   static fromJson(json: unknown): StructuredAddress {
-    if (!isJsonMap(json)) return new StructuredAddress();
-    const fields: StructuredAddressFields = {};
-    for (const [field, key] of KEYS) fields[field] = optText(json, key);
-    return new StructuredAddress(fields);
+    return isJsonMap(json) ? new StructuredAddress(StructuredAddress.readFields(json)) : new StructuredAddress();
   }
 
   /** Only the parts that are present and not empty. */
-  toJson(): JsonMap {
-    const json: JsonMap = {};
-    for (const [field, key] of KEYS) {
-      const value = this[field];
-      if (value !== null && value !== '') json[key] = value;
-    }
-    return json;
+  override toJson(): JsonMap {
+    const json = super.toJson();
+    return withoutEmpty(json, Object.keys(json));
   }
 }
+
+export type StructuredAddressFields = NonNullable<ConstructorParameters<typeof StructuredAddress>[0]>;

@@ -29,6 +29,19 @@ const noSync = { syncNow: () => Promise.resolve() };
 
 export type WriteCase = [name: string, setup: (db: AppDatabase) => Promise<() => Promise<unknown>>, first: number];
 
+type RepoWrite<R> = [name: string, write: (repo: R) => Promise<unknown>, first: number];
+
+/** Cases that seed a fresh database each, then run one write on the seeded repository. */
+function seededCases<R>(seed: (db: AppDatabase) => Promise<R>, writes: RepoWrite<R>[]): WriteCase[] {
+  return writes.map(([name, write, first]) => [name, async (db) => {
+    const repo = await seed(db);
+    return () => write(repo);
+  }, first]);
+}
+
+const salonRepo = (db: AppDatabase) =>
+  Promise.resolve(new SalonRepository(db, noSync, { secrets: new SalonAgentSecrets(new MemorySecureStore()), userId: 1 }));
+
 export const writeCases: WriteCase[] = [
   [
     'bar: cashed sale of two products',
@@ -63,22 +76,10 @@ export const writeCases: WriteCase[] = [
   ],
   ...shopCases(),
   ...pharmacyCases(),
-  [
-    'salon: service rendered',
-    async (db) => {
-      const repo = new SalonRepository(db, noSync, { secrets: new SalonAgentSecrets(new MemorySecureStore()), userId: 1 });
-      return () => repo.createPrestation(new SalonPrestationCreateRequest({ serviceId: 's1', agentId: 'a1', categorieClient: 'adulte' }));
-    },
-    2,
-  ],
-  [
-    'salon: expense',
-    async (db) => {
-      const repo = new SalonRepository(db, noSync, { secrets: new SalonAgentSecrets(new MemorySecureStore()), userId: 1 });
-      return () => repo.createDepense(new SalonDepenseCreateRequest({ montant: 1000, motif: 'Savon', typeDepense: 'autre', date: '2026-12-28' }));
-    },
-    1,
-  ],
+  ...seededCases(salonRepo, [
+    ['salon: service rendered', (repo) => repo.createPrestation(new SalonPrestationCreateRequest({ serviceId: 's1', agentId: 'a1', categorieClient: 'adulte' })), 2],
+    ['salon: expense', (repo) => repo.createDepense(new SalonDepenseCreateRequest({ montant: 1000, motif: 'Savon', typeDepense: 'autre', date: '2026-12-28' })), 1],
+  ]),
 ];
 
 export async function seedShop(db: AppDatabase): Promise<BoutiqueRepository> {
@@ -104,24 +105,12 @@ export async function seedShop(db: AppDatabase): Promise<BoutiqueRepository> {
 function shopCases(): WriteCase[] {
   const line = (lotId: number) =>
     new BoutiqueLigne({ id: null, lotId, uniteVenteId: null, produitNom: null, uniteVenteNom: null, quantiteUniteVente: 1, quantiteStockDeduite: 1, prixUnitaireApplique: 1500, sousTotal: null });
-  return [
-    ['shop: sale of two lots', async (db) => {
-      const repo = await seedShop(db);
-      return () => repo.createVente(new BoutiqueVente({ typePaiement: 'cash', lignes: [line(101), line(102)] }));
-    }, 2],
-    ['shop: lot', async (db) => {
-      const repo = await seedShop(db);
-      return () => repo.createLot(new BoutiqueLot({ produitId: 1, nombreConditionnements: 10, prixAchatTotal: 5000 }));
-    }, 2],
-    ['shop: stock exit', async (db) => {
-      const repo = await seedShop(db);
-      return () => repo.createSortie(new BoutiqueSortie({ lotId: 101, quantite: 1, motif: 'casse' }));
-    }, 2],
-    ['shop: expense', async (db) => {
-      const repo = await seedShop(db);
-      return () => repo.createDepense(new BoutiqueDepense({ montant: 500, motif: 'Sacs', typeDepense: 'autre' }));
-    }, 1],
-  ];
+  return seededCases(seedShop, [
+    ['shop: sale of two lots', (repo) => repo.createVente(new BoutiqueVente({ typePaiement: 'cash', lignes: [line(101), line(102)] })), 2],
+    ['shop: lot', (repo) => repo.createLot(new BoutiqueLot({ produitId: 1, nombreConditionnements: 10, prixAchatTotal: 5000 })), 2],
+    ['shop: stock exit', (repo) => repo.createSortie(new BoutiqueSortie({ lotId: 101, quantite: 1, motif: 'casse' })), 2],
+    ['shop: expense', (repo) => repo.createDepense(new BoutiqueDepense({ montant: 500, motif: 'Sacs', typeDepense: 'autre' })), 1],
+  ]);
 }
 
 async function seedPharmacy(db: AppDatabase): Promise<PharmacyRepository> {
@@ -137,24 +126,12 @@ async function seedPharmacy(db: AppDatabase): Promise<PharmacyRepository> {
 }
 
 function pharmacyCases(): WriteCase[] {
-  return [
-    ['pharmacy: sale', async (db) => {
-      const repo = await seedPharmacy(db);
-      const lignes = [new PharmacyLigne({ lotId: 501, medicamentId: 77, medicamentNom: 'Para', quantiteVendue: 1, prixReelApplique: 100, sousTotal: 100 })];
-      return () => repo.createVente(new PharmacyVente({ typePaiement: 'cash', lignes }));
-    }, 2],
-    ['pharmacy: lot', async (db) => {
-      const repo = await seedPharmacy(db);
-      return () => repo.createLot(new PharmacyLot({ medicamentId: 77, quantiteInitialeUnite: 30, prixAchatUnitaire: 50, prixVenteUnitaire: 100 }));
-    }, 2],
-    ['pharmacy: stock exit', async (db) => {
-      const repo = await seedPharmacy(db);
-      return () => repo.createSortie(new PharmacySortie({ lotId: 501, quantite: 1, motif: 'perime' }));
-    }, 2],
-    ['pharmacy: expense', async (db) => {
-      const repo = await seedPharmacy(db);
-      return () => repo.createDepense(new PharmacyDepense({ montant: 500, motif: 'Loyer', typeDepense: 'loyer', date: '2026-12-28' }));
-    }, 1],
-  ];
+  const lignes = [new PharmacyLigne({ lotId: 501, medicamentId: 77, medicamentNom: 'Para', quantiteVendue: 1, prixReelApplique: 100, sousTotal: 100 })];
+  return seededCases(seedPharmacy, [
+    ['pharmacy: sale', (repo) => repo.createVente(new PharmacyVente({ typePaiement: 'cash', lignes })), 2],
+    ['pharmacy: lot', (repo) => repo.createLot(new PharmacyLot({ medicamentId: 77, quantiteInitialeUnite: 30, prixAchatUnitaire: 50, prixVenteUnitaire: 100 })), 2],
+    ['pharmacy: stock exit', (repo) => repo.createSortie(new PharmacySortie({ lotId: 501, quantite: 1, motif: 'perime' })), 2],
+    ['pharmacy: expense', (repo) => repo.createDepense(new PharmacyDepense({ montant: 500, motif: 'Loyer', typeDepense: 'loyer', date: '2026-12-28' })), 1],
+  ]);
 }
 

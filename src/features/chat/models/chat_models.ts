@@ -1,6 +1,7 @@
 // The chat records as the back end describes them, read with strict kinds: a key of the wrong
 // kind fails the record (and with it the whole response) instead of being guessed.
 import { isJsonMap, type JsonMap } from '../../../core/utils/json_read';
+import { jsonRecord, or, type TableValues } from '../../../core/utils/json_record';
 
 /** A field of the wrong kind: the record, and the response carrying it, cannot be read. */
 export class ChatRecordTypeError extends TypeError {
@@ -103,38 +104,22 @@ export class LastMessagePreview {
   }
 }
 
-export interface ChatConversationFields {
-  id: number;
-  type: string;
-  name: string | null;
-  avatarUrl: string | null;
-  participants: readonly ChatParticipant[];
-  lastMessage: LastMessagePreview | null;
-  unreadCount: number;
-  updatedAt: string;
-}
+const int = (json: JsonMap, key: string) => _parseInt(json[key]);
+const intOrNull = (json: JsonMap, key: string) => optionalInt(json[key]);
 
-export class ChatConversation implements ChatConversationFields {
-  readonly id: number;
-  readonly type: string;
-  readonly name: string | null;
-  readonly avatarUrl: string | null;
-  readonly participants: readonly ChatParticipant[];
-  readonly lastMessage: LastMessagePreview | null;
-  readonly unreadCount: number;
-  readonly updatedAt: string;
+const CONVERSATION = {
+  id: int, type: or(textOr, 'DIRECT'), name: optionalText, avatarUrl: optionalText,
+  /** Under "participants", else "members". */
+  participants: (json: JsonMap): readonly ChatParticipant[] =>
+    readList(optionalList(json, 'participants') ?? optionalList(json, 'members') ?? [], ChatParticipant.fromJson),
+  lastMessage: (json: JsonMap, key: string) =>
+    absent(json[key]) ? null : LastMessagePreview.fromJson(asObject(json[key])),
+  unreadCount: int, updatedAt: or(textOr, ''),
+};
 
-  constructor(fields: ChatConversationFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.name = fields.name;
-    this.avatarUrl = fields.avatarUrl;
-    this.participants = fields.participants;
-    this.lastMessage = fields.lastMessage;
-    this.unreadCount = fields.unreadCount;
-    this.updatedAt = fields.updatedAt;
-  }
+export type ChatConversationFields = TableValues<typeof CONVERSATION>;
 
+export class ChatConversation extends jsonRecord(CONVERSATION) {
   get isGroup(): boolean {
     return this.type === 'GROUP';
   }
@@ -144,18 +129,7 @@ export class ChatConversation implements ChatConversationFields {
   }
 
   static fromJson(json: JsonMap): ChatConversation {
-    const participants = optionalList(json, 'participants') ?? optionalList(json, 'members') ?? [];
-    const last = json.last_message;
-    return new ChatConversation({
-      id: _parseInt(json.id),
-      type: textOr(json, 'type', 'DIRECT'),
-      name: optionalText(json, 'name'),
-      avatarUrl: optionalText(json, 'avatar_url'),
-      participants: readList(participants, ChatParticipant.fromJson),
-      lastMessage: absent(last) ? null : LastMessagePreview.fromJson(asObject(last)),
-      unreadCount: _parseInt(json.unread_count),
-      updatedAt: textOr(json, 'updated_at', ''),
-    });
+    return new ChatConversation(ChatConversation.readFields(json));
   }
 
   static fromJsonList(value: unknown): ChatConversation[] {
@@ -175,59 +149,19 @@ export class MessageReaction {
   }
 }
 
-export interface ChatMessageFields {
-  id: number;
-  senderId: number;
-  senderName: string;
-  senderPhone: string | null;
-  content: string;
-  type: string;
-  fileUrl: string | null;
-  durationSeconds: number | null;
-  replyTo: number | null;
-  replyPreview: string | null;
-  reactions: readonly MessageReaction[];
-  isEdited: boolean | null;
-  isRead: boolean;
-  createdAt: string;
-  editedAt: string | null;
-}
+const MESSAGE = {
+  id: int, senderId: int, senderName: or(textOr, ''), senderPhone: optionalText, content: or(textOr, ''),
+  type: or(textOr, 'TEXT'), fileUrl: optionalText, durationSeconds: intOrNull, replyTo: intOrNull,
+  replyPreview: optionalText,
+  reactions: (json: JsonMap, key: string): readonly MessageReaction[] =>
+    readList(optionalList(json, key) ?? [], MessageReaction.fromJson),
+  isEdited: optionalBool, isRead: (json: JsonMap, key: string) => optionalBool(json, key) ?? false,
+  createdAt: or(textOr, ''), editedAt: optionalText,
+};
 
-export class ChatMessage implements ChatMessageFields {
-  readonly id: number;
-  readonly senderId: number;
-  readonly senderName: string;
-  readonly senderPhone: string | null;
-  readonly content: string;
-  readonly type: string;
-  readonly fileUrl: string | null;
-  readonly durationSeconds: number | null;
-  readonly replyTo: number | null;
-  readonly replyPreview: string | null;
-  readonly reactions: readonly MessageReaction[];
-  readonly isEdited: boolean | null;
-  readonly isRead: boolean;
-  readonly createdAt: string;
-  readonly editedAt: string | null;
+export type ChatMessageFields = TableValues<typeof MESSAGE>;
 
-  constructor(fields: ChatMessageFields) {
-    this.id = fields.id;
-    this.senderId = fields.senderId;
-    this.senderName = fields.senderName;
-    this.senderPhone = fields.senderPhone;
-    this.content = fields.content;
-    this.type = fields.type;
-    this.fileUrl = fields.fileUrl;
-    this.durationSeconds = fields.durationSeconds;
-    this.replyTo = fields.replyTo;
-    this.replyPreview = fields.replyPreview;
-    this.reactions = fields.reactions;
-    this.isEdited = fields.isEdited;
-    this.isRead = fields.isRead;
-    this.createdAt = fields.createdAt;
-    this.editedAt = fields.editedAt;
-  }
-
+export class ChatMessage extends jsonRecord(MESSAGE) {
   get isText(): boolean {
     return this.type === 'TEXT';
   }
@@ -240,23 +174,8 @@ export class ChatMessage implements ChatMessageFields {
 
   /** Reads a message; `typeKey` names the key that carries its kind. */
   static fromJson(json: JsonMap, typeKey = 'type'): ChatMessage {
-    return new ChatMessage({
-      id: _parseInt(json.id),
-      senderId: _parseInt(json.sender_id),
-      senderName: textOr(json, 'sender_name', ''),
-      senderPhone: optionalText(json, 'sender_phone'),
-      content: textOr(json, 'content', ''),
-      type: textOr(json, typeKey, 'TEXT'),
-      fileUrl: optionalText(json, 'file_url'),
-      durationSeconds: optionalInt(json.duration_seconds),
-      replyTo: optionalInt(json.reply_to),
-      replyPreview: optionalText(json, 'reply_preview'),
-      reactions: readList(optionalList(json, 'reactions') ?? [], MessageReaction.fromJson),
-      isEdited: optionalBool(json, 'is_edited'),
-      isRead: optionalBool(json, 'is_read') ?? false,
-      createdAt: textOr(json, 'created_at', ''),
-      editedAt: optionalText(json, 'edited_at'),
-    });
+    // The kind is read once, under `typeKey`: a frame's own "type" is not the message's.
+    return new ChatMessage({ ...ChatMessage.readFields({ ...json, type: null }), type: textOr(json, typeKey, 'TEXT') });
   }
 
   static fromJsonList(value: unknown): ChatMessage[] {

@@ -24,6 +24,7 @@ import { CenteredProgress } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { usePageStack } from '../../../../core/widgets/page_stack';
+import { useShownOnce } from '../../../../core/widgets/use_shown_once';
 import { CguPage } from '../../../auth/pages/cgu_page';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { AuthFlowStep } from '../../../auth/state/auth_state';
@@ -106,6 +107,7 @@ function SalonShell(props: SalonShellPageProps) {
   const loadStarted = useRef(false);
   const messages = useMessageBar();
   const showMessage = messages.show;
+  const shownOnce = useShownOnce(Math.min(Math.max(index, 0), (agentMode ? AGENT_PAGES : OWNER_PAGES).length - 1));
 
   // The module's message bar tells each refused operation once; refusals of one push show together.
   // A refusal that follows while the bar still shows one joins it, so none goes unread.
@@ -201,7 +203,7 @@ function SalonShell(props: SalonShellPageProps) {
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {pages.map(({ title, Page }, i) => (
             <Box key={title} hidden={i !== current} sx={{ position: 'absolute', inset: 0, display: i === current ? 'flex' : 'none', flexDirection: 'column' }}>
-              <Page />
+              {shownOnce(i) && <Page />}
             </Box>
           ))}
         </Box>
