@@ -205,6 +205,24 @@ describe('the day book', () => {
     await context.close();
   });
 
+  it('says why the day did not load instead of offering to enter it again, and loads it on a retry', async () => {
+    const { context, page, id } = await signedInDriver(browser);
+    // The day book loads with the shell: once that load has ended, the next one is answered with a 500.
+    await openJournal(page);
+    await journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }).waitFor();
+    await failDayGets(id);
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Onglets' }).waitFor({ timeout: 20000 });
+    await openJournal(page);
+    // Offered a blank day, the driver would type the takings again over the recorded ones.
+    await journal(page).getByRole('button', { name: 'Réessayer' }).waitFor();
+    expect(await journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }).count()).toBe(0);
+    await shot(page, '15-day-failed', 'day book, failed load');
+    await tapTarget(journal(page).getByRole('button', { name: 'Réessayer' }));
+    await journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }).waitFor();
+    await context.close();
+  });
+
   it('keeps the shown day across midnight: its date and the deletion follow it', async () => {
     // 23:59 in Kinshasa on 27 December, for the phone and the back end alike.
     const evening = new Date('2026-12-27T23:59:00+01:00');

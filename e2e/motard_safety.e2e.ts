@@ -2,7 +2,7 @@
 // hostile path from the server kept off the link's host.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, previewUrl, tapTarget } from './support';
+import { fingerDragOn, launchBrowser, previewUrl, tapTarget } from './support';
 import { backend, held, shot, signedInDriver, type Driver } from './motard_support';
 
 let browser: Browser;
@@ -151,5 +151,34 @@ describe('incidents and fuel stations', () => {
     await sheet.waitFor({ state: 'detached' });
     await page.getByTestId('station').filter({ hasText: `Engen ${d.id}` }).waitFor();
     expect(d.errors).toEqual([]);
+  });
+});
+
+describe('a moto-taxi list pulled down', () => {
+  it('says why the stations did not load, loads them again, and shows a station added since at a pull', async () => {
+    const d = await signedInDriver(browser);
+    const { page } = d;
+    await d.context.setOffline(true);
+    await tapTarget(page.getByRole('button', { name: 'Stations carburant' }));
+    const stations = page.getByRole('dialog', { name: 'Stations carburant' });
+    // A failed load is not an empty list: the reason and a way to try again.
+    await stations.getByText('Connexion internet requise').waitFor();
+    expect(await stations.getByText('Aucune station trouvée').count()).toBe(0);
+    await shot(page, 'stations-03-offline', 'stations page offline');
+    await d.context.setOffline(false);
+    await tapTarget(stations.getByRole('button', { name: 'Réessayer' }));
+    await stations.getByRole('region', { name: 'Stations' }).waitFor();
+    await expect.poll(() => stations.getByText('Connexion internet requise').count()).toBe(0);
+
+    const name = `Engen Limete ${d.id}`;
+    await backend('POST', '/__test__/motard/stations', { stations: [{ name, address: 'Limete', lat: -4.34, lng: 15.33 }] });
+    expect(await stations.getByTestId('station').filter({ hasText: name }).count()).toBe(0);
+    const box = (await stations.getByTestId('pull-indicator').locator('..').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await fingerDragOn(page, { x, y: box.y + 30 }, { x, y: box.y + 230 });
+    await stations.getByTestId('station').filter({ hasText: name }).waitFor();
+    await shot(page, 'stations-04-pulled', 'stations page after a pull');
+    expect(d.errors).toEqual([]);
+    await d.context.close();
   });
 });

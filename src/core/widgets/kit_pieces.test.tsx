@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import AddRounded from '@mui/icons-material/AddRounded';
 import { TabPager, swipeTarget } from './tab_pager';
-import { ListCard, ListFrame, type ListFrameProps } from './list_frame';
+import { ListCard, ListFrame, ListHeading, type ListFrameProps } from './list_frame';
 import { useBottomObstacle, useMessageBar } from './message_bar';
 import { AppDialog } from './app_dialog';
 import { PeriodChips, rangeChipLabel } from './period_chips';
@@ -88,6 +88,26 @@ describe('ListFrame', () => {
     expect(screen.getByRole('region', { name: 'Dépenses' }).getAttribute('aria-busy')).toBe('false');
     fireEvent.click(screen.getByRole('button', { name: 'Nouvelle dépense' }));
     expect(onAdd).toHaveBeenCalled();
+  });
+
+  it('names an extended add button by its text, offers the empty state its action, and heads groups of cards', () => {
+    const onAdd = vi.fn();
+    const { rerender } = render(
+      <ListFrame {...base} empty emptyAction={<button type="button">Créer un objectif</button>} add={{ label: 'Nouvel objectif', text: 'Nouvel objectif', icon: AddRounded, onClick: onAdd }} />,
+    );
+    const region = screen.getByRole('region', { name: 'Dépenses' });
+    within(region).getByRole('button', { name: 'Créer un objectif' });
+    fireEvent.click(within(region).getByRole('button', { name: 'Nouvel objectif' }));
+    expect(onAdd).toHaveBeenCalledTimes(1);
+    rerender(
+      <ListFrame {...base}>
+        <ListHeading>En cours</ListHeading>
+        <ListCard label="Panne">Panne</ListCard>
+      </ListFrame>,
+    );
+    const list = screen.getByRole('list', { name: 'Dépenses' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(2);
+    expect(within(list).getByRole('heading', { name: 'En cours' })).toBeTruthy();
   });
 });
 

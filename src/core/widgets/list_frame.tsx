@@ -44,6 +44,8 @@ export interface ListAction {
   label: string;
   icon: SvgIconComponent;
   onClick: () => void;
+  /** Shown beside the icon: an extended button, named by what it shows. */
+  text?: string;
 }
 
 export interface ListFrameProps {
@@ -57,6 +59,8 @@ export interface ListFrameProps {
   emptyIcon: SvgIconComponent;
   emptyTitle: string;
   emptyHint?: string;
+  /** Buttons under the empty state's texts (the first record to add). */
+  emptyAction?: ReactNode;
   onRefresh: () => Promise<unknown>;
   /** The floating add button. */
   add?: ListAction;
@@ -97,7 +101,7 @@ export function ListFrame(props: ListFrameProps) {
         }
       />
     );
-  } else if (props.empty) body = <EmptyState icon={props.emptyIcon} title={props.emptyTitle} hint={props.emptyHint} />;
+  } else if (props.empty) body = <EmptyState icon={props.emptyIcon} title={props.emptyTitle} hint={props.emptyHint} action={props.emptyAction} />;
   else {
     body = (
       <Box component="ul" aria-label={props.label} sx={{ listStyle: 'none', m: 0, p: '12px 16px', pb: props.add ? '96px' : '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -115,13 +119,26 @@ export function ListFrame(props: ListFrameProps) {
       {props.add && AddIcon && (
         <Fab
           ref={addButton}
-          aria-label={props.add.label}
+          variant={props.add.text ? 'extended' : 'circular'}
+          aria-label={props.add.text ? undefined : props.add.label}
           onClick={props.add.onClick}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: color, color: AppColors.white, '&:hover': { backgroundColor: color, filter: 'brightness(0.9)' } }}
+          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: color, color: AppColors.white, fontWeight: props.add.text ? 800 : undefined, '&:hover': { backgroundColor: color, filter: 'brightness(0.9)' } }}
         >
-          <AddIcon />
+          <AddIcon sx={props.add.text ? { mr: '6px' } : undefined} />
+          {props.add.text}
         </Fab>
       )}
+    </Box>
+  );
+}
+
+/** A heading between the cards of a list frame's list. */
+export function ListHeading(props: { children: ReactNode; color?: string }) {
+  return (
+    <Box component="li" sx={{ mt: '4px' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, color: props.color ?? AppColors.strongText, overflowWrap: 'anywhere' }}>
+        {props.children}
+      </Typography>
     </Box>
   );
 }

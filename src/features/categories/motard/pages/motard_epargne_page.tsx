@@ -1,9 +1,8 @@
 // The "Épargne" tab: savings goals with their progress and the daily amount to put aside.
-import { useRef, useState, useEffect } from 'react';
+import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -12,15 +11,15 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import Flag from '@mui/icons-material/Flag';
 import Notes from '@mui/icons-material/Notes';
 import Savings from '@mui/icons-material/Savings';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { EpargnerRequest, isReached, SavingsGoalCreateRequest, type SavingsGoal } from '../models/objectif';
-import { SheetButton, SheetError } from '../widgets/sheet_parts';
-import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { FirstAddButton, fullLoadList, useMotard, useShown } from '../widgets/motard_page_parts';
+import { MotardSheet, useSheetSave } from '../widgets/sheet_parts';
+import type { MotardNotifier } from '../state/motard_notifier';
 import { localDayKey } from '../utils/day_key';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
 
@@ -35,49 +34,35 @@ export function defaultTargetDate(now: Date): string {
 }
 
 export function MotardEpargnePage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [creating, setCreating] = useState(false);
   const [saving, setSaving] = useState<SavingsGoal | null>(null);
   const messages = useMessageBar();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', backgroundColor: AppColors.pageBackground, pb: '96px' }}>
+    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
       <AppBar position="sticky" elevation={0} sx={{ backgroundColor: GREEN, color: AppColors.white }}>
         <Typography component="h1" sx={{ px: '16px', pt: 'calc(16px + env(safe-area-inset-top))', pb: '16px', fontSize: 20, fontWeight: 700, color: 'inherit' }}>
           Calculateur de Rêves
         </Typography>
       </AppBar>
-      {state.objectifs.length === 0 ? (
-        <Box sx={{ textAlign: 'center', py: '48px', px: '24px' }}>
-          <Savings sx={{ fontSize: 80, color: withOpacity(GREEN, 0.5) }} />
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: AppColors.strongText }}>
-            Aucun objectif d&apos;épargne
-          </Typography>
-          <Typography sx={{ mt: '6px', color: AppColors.mediumText }}>Crée ton premier objectif et commence à épargner chaque jour.</Typography>
-          <Button variant="contained" startIcon={<Add />} onClick={() => setCreating(true)} sx={{ mt: '16px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: GREEN }}>
-            Créer un objectif
-          </Button>
-        </Box>
-      ) : (
-        <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          {state.objectifs.map((g) => (
-            <ObjectifCard key={g.id} goal={g} onEpargner={() => setSaving(g)} />
-          ))}
-        </Box>
-      )}
-      <Fab variant="extended" onClick={() => setCreating(true)} sx={{ position: 'fixed', right: 16, bottom: 96, backgroundColor: GREEN, color: AppColors.white, fontWeight: 800, '&:hover': { backgroundColor: GREEN } }}>
-        <Add sx={{ mr: '6px' }} />
-        Nouvel objectif
-      </Fab>
+      <ListFrame
+        label="Objectifs d'épargne"
+        {...fullLoadList(state, state.objectifsLoaded)}
+        empty={state.objectifs.length === 0}
+        emptyIcon={Savings}
+        emptyTitle="Aucun objectif d'épargne"
+        emptyHint="Crée ton premier objectif et commence à épargner chaque jour."
+        emptyAction={<FirstAddButton label="Créer un objectif" icon={<Add />} color={GREEN} onClick={() => setCreating(true)} />}
+        onRefresh={() => notifier.loadAll()}
+        add={{ label: 'Nouvel objectif', text: 'Nouvel objectif', icon: Add, onClick: () => setCreating(true) }}
+        color={GREEN}
+      >
+        {state.objectifs.map((g) => (
+          <ObjectifCard key={g.id} goal={g} onEpargner={() => setSaving(g)} />
+        ))}
+      </ListFrame>
       {creating && <CreateSheet notifier={notifier} onClose={() => setCreating(false)} />}
       {saving && (
         <EpargnerSheet
@@ -101,7 +86,7 @@ function ObjectifCard(props: { goal: SavingsGoal; onEpargner: () => void }) {
   const color = reached ? REACHED : GREEN;
   const share = Math.min(1, Math.max(0, g.progressPercent / 100));
   return (
-    <Box data-testid="objectif" sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+    <Box component="li" data-testid="objectif" sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography sx={{ flex: 1, fontWeight: 800, color: AppColors.strongText }}>{g.title}</Typography>
         {reached && <Box sx={{ px: '10px', py: '2px', borderRadius: '12px', backgroundColor: withOpacity(REACHED, 0.12), color: REACHED, fontWeight: 700, fontSize: 12 }}>Atteint !</Box>}
@@ -125,76 +110,57 @@ function ObjectifCard(props: { goal: SavingsGoal; onEpargner: () => void }) {
   );
 }
 
-const SHEET_BODY = { px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' } as const;
-
 function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
   const [title, setTitle] = useState('');
   const target = useNumberInput('', { kind: 'decimal' });
   const [date, setDate] = useState(() => defaultTargetDate(new Date()));
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const save = useSheetSave(props.notifier, "Impossible de créer l'objectif.");
   const create = async () => {
-    if (busy) return;
     const amount = parseTypedAmount(target.text);
     target.setError(target.text.trim() !== '' && amount === null ? INVALID_NUMBER : null);
     // An empty title, or a target of 0 or less, does nothing.
     if (title === '' || amount === null || amount <= 0) return;
-    setBusy(true);
-    setError(null);
-    const created = await props.notifier.createObjectif(new SavingsGoalCreateRequest(title, amount, date));
-    setBusy(false);
-    if (created) props.onClose();
-    else setError(props.notifier.state.error ?? "Impossible de créer l'objectif.");
+    await save.run(() => props.notifier.createObjectif(new SavingsGoalCreateRequest(title, amount, date)), props.onClose);
   };
   return (
-    <BottomSheet open onClose={props.onClose} title="Créer un objectif" color={GREEN} footer={<SheetButton label="Créer" busy={busy} onPress={() => void create()} color={GREEN} />}>
-      <Box sx={SHEET_BODY}>
-        <LabelledField label="Objectif (ex: Nouveau pneu)" value={title} onChange={setTitle} icon={Flag} autoCapitalize="sentences" color={GREEN} />
-        <NumberField
-          label="Montant cible (FC)"
-          input={target}
-          icon={Savings}
-          color={GREEN}
-        />
-        <LabelledField label="Date cible (YYYY-MM-DD)" value={date} onChange={setDate} icon={CalendarToday} color={GREEN} />
-        <SheetError text={error} />
-      </Box>
-    </BottomSheet>
+    <MotardSheet title="Créer un objectif" color={GREEN} onClose={props.onClose} error={save.error} action={{ label: 'Créer', busy: save.busy, onPress: () => void create() }}>
+      <LabelledField label="Objectif (ex: Nouveau pneu)" value={title} onChange={setTitle} icon={Flag} autoCapitalize="sentences" color={GREEN} />
+      <NumberField
+        label="Montant cible (FC)"
+        input={target}
+        icon={Savings}
+        color={GREEN}
+      />
+      <LabelledField label="Date cible (YYYY-MM-DD)" value={date} onChange={setDate} icon={CalendarToday} color={GREEN} />
+    </MotardSheet>
   );
 }
 
 function EpargnerSheet(props: { notifier: MotardNotifier; goal: SavingsGoal; onClose: () => void; onSaved: (text: string) => void }) {
   const amountText = useNumberInput('', { kind: 'decimal' });
   const [note, setNote] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const save = useSheetSave(props.notifier, "Impossible d'épargner.");
   const title = `Épargner pour : ${props.goal.title}`;
-  const save = async () => {
-    if (busy) return;
+  const send = async () => {
     const amount = parseTypedAmount(amountText.text);
     amountText.setError(amountText.text.trim() !== '' && amount === null ? INVALID_NUMBER : null);
     if (amount === null || amount <= 0) return;
-    setBusy(true);
-    setError(null);
-    const answer = await props.notifier.epargner(props.goal.id, new EpargnerRequest(amount, note));
-    setBusy(false);
-    if (answer) props.onSaved(answer.message !== '' ? answer.message : `${formatMotardMoney(amount)} épargnés !`);
-    else setError(props.notifier.state.error ?? "Impossible d'épargner.");
+    await save.run(
+      () => props.notifier.epargner(props.goal.id, new EpargnerRequest(amount, note)),
+      (answer) => props.onSaved(answer.message !== '' ? answer.message : `${formatMotardMoney(amount)} épargnés !`),
+    );
   };
   return (
-    <BottomSheet open onClose={props.onClose} title={title} color={GREEN} footer={<SheetButton label="Épargner" busy={busy} onPress={() => void save()} color={GREEN} />}>
-      <Box sx={SHEET_BODY}>
-        <Typography sx={{ color: '#2E7D32', fontWeight: 600 }}>{`Aujourd'hui tu dois mettre de côté ${formatMotardMoney(props.goal.dailyNeeded)}`}</Typography>
-        <NumberField
-          label="Montant à épargner (FC)"
-          input={amountText}
-          icon={AttachMoney}
-          autoFocus
-          color={GREEN}
-        />
-        <LabelledField label="Note (optionnel)" value={note} onChange={setNote} icon={Notes} autoCapitalize="sentences" color={GREEN} />
-        <SheetError text={error} />
-      </Box>
-    </BottomSheet>
+    <MotardSheet title={title} color={GREEN} onClose={props.onClose} error={save.error} action={{ label: 'Épargner', busy: save.busy, onPress: () => void send() }}>
+      <Typography sx={{ color: '#2E7D32', fontWeight: 600 }}>{`Aujourd'hui tu dois mettre de côté ${formatMotardMoney(props.goal.dailyNeeded)}`}</Typography>
+      <NumberField
+        label="Montant à épargner (FC)"
+        input={amountText}
+        icon={AttachMoney}
+        autoFocus
+        color={GREEN}
+      />
+      <LabelledField label="Note (optionnel)" value={note} onChange={setNote} icon={Notes} autoCapitalize="sentences" color={GREEN} />
+    </MotardSheet>
   );
 }

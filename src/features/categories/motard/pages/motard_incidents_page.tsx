@@ -1,9 +1,6 @@
 // Incidents on the road: report one, resolve it with its downtime, and the week's report.
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
 import BarChart from '@mui/icons-material/BarChart';
@@ -11,18 +8,15 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Notes from '@mui/icons-material/Notes';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { useContainer, useProvider } from '../../../../core/providers';
-import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
-import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { AppColors } from '../../../../core/theme/app_colors';
 import { ChoiceChip } from '../../../../core/widgets/chips';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
-import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
-import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { ListFrame, ListHeading } from '../../../../core/widgets/list_frame';
 import { PageFrame } from '../../../../core/widgets/page_frame';
-import { IncidentCreateRequest, IncidentLog, IncidentResolveRequest, IncidentTypes } from '../models/incident';
-import { SheetButton, SheetError } from '../widgets/sheet_parts';
-import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { IncidentCreateRequest, IncidentLog, IncidentResolveRequest, IncidentTypes, type IncidentRapport } from '../models/incident';
+import { fullLoadList, MotardAppBar, StatusCard, useMotard } from '../widgets/motard_page_parts';
+import { MotardSheet, NumberDialog, refuseUnread, useSheetSave } from '../widgets/sheet_parts';
+import type { MotardNotifier } from '../state/motard_notifier';
 import { formatDuree } from '../utils/motard_formatters';
 import { FALLBACK_POSITION } from './motard_sos_page';
 import { MotardColors } from './motard_colors';
@@ -37,9 +31,7 @@ export function readDowntime(text: string): number | null {
 }
 
 export function MotardIncidentsPage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [reporting, setReporting] = useState(false);
   const [resolving, setResolving] = useState<IncidentLog | null>(null);
 
@@ -50,54 +42,46 @@ export function MotardIncidentsPage() {
   const open = state.incidentsOuverts;
   const closed = state.incidents.filter((i) => !IncidentLog.isOpen(i));
   return (
-    <PageFrame
-      title="Juge de Paix"
-      appBar={
-        <Box sx={{ position: 'relative' }}>
-          <PageAppBar title="Juge de Paix" tone="brand" color={ORANGE.text} />
-          {state.isLoading && <CircularProgress size={20} aria-label="Chargement" sx={{ position: 'absolute', right: 16, top: 18, color: AppColors.white, zIndex: 1101 }} />}
-        </Box>
-      }
-    >
-      <Box sx={{ flex: 1, p: '16px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '10px', backgroundColor: AppColors.pageBackground }}>
-        {state.rapport && (
-          <Box component="section" aria-label="Rapport" sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <BarChart sx={{ color: ORANGE.main }} />
-              <Typography component="h2" sx={{ fontWeight: 800, color: AppColors.strongText }}>{`Rapport — ${state.rapport.periode}`}</Typography>
-            </Box>
-            <Box sx={{ display: 'flex', justifyContent: 'space-around', mt: '10px' }}>
-              <RapportStat value={String(state.rapport.totalIncidents)} label="Incidents" />
-              <RapportStat value={state.rapport.totalArretFormate} label="Temps d'arrêt" />
-            </Box>
-          </Box>
-        )}
-        {open.length > 0 && (
-          <>
-            <Typography component="h2" sx={{ fontWeight: 800, color: ORANGE.text }}>
-              En cours
-            </Typography>
-            {open.map((i) => (
-              <IncidentCard key={i.id} incident={i} onResolve={() => setResolving(i)} />
-            ))}
-          </>
-        )}
-        <Typography component="h2" sx={{ fontWeight: 800, color: AppColors.strongText }}>
-          Historique
-        </Typography>
-        {state.incidents.length === 0 ? (
-          <Typography sx={{ color: AppColors.mediumText }}>Aucun incident enregistré.</Typography>
-        ) : (
-          closed.map((i) => <IncidentCard key={i.id} incident={i} />)
-        )}
-      </Box>
-      <Fab variant="extended" onClick={() => setReporting(true)} sx={{ position: 'fixed', right: 16, bottom: 24, backgroundColor: ORANGE.text, color: AppColors.white, fontWeight: 800, '&:hover': { backgroundColor: ORANGE.text } }}>
-        <AddLocationAlt sx={{ mr: '8px' }} />
-        Signaler
-      </Fab>
+    <PageFrame title="Juge de Paix" appBar={<MotardAppBar title="Juge de Paix" color={ORANGE.text} busy={state.isLoading} />}>
+      <ListFrame
+        label="Incidents"
+        {...fullLoadList(state, state.incidentsLoaded)}
+        empty={state.incidents.length === 0}
+        emptyIcon={WarningAmber}
+        emptyTitle="Aucun incident enregistré."
+        onRefresh={() => Promise.all([notifier.loadAll(), notifier.loadRapport()])}
+        add={{ label: 'Signaler', text: 'Signaler', icon: AddLocationAlt, onClick: () => setReporting(true) }}
+        header={state.rapport && <RapportCard rapport={state.rapport} />}
+        color={ORANGE.text}
+      >
+        {open.length > 0 && <ListHeading color={ORANGE.text}>En cours</ListHeading>}
+        {open.map((i) => (
+          <IncidentCard key={i.id} incident={i} onResolve={() => setResolving(i)} />
+        ))}
+        <ListHeading>Historique</ListHeading>
+        {closed.map((i) => (
+          <IncidentCard key={i.id} incident={i} />
+        ))}
+      </ListFrame>
       {reporting && <SignalerSheet notifier={notifier} onClose={() => setReporting(false)} />}
       {resolving && <ResolveDialog notifier={notifier} incident={resolving} onClose={() => setResolving(null)} />}
     </PageFrame>
+  );
+}
+
+function RapportCard(props: { rapport: IncidentRapport }) {
+  const r = props.rapport;
+  return (
+    <Box component="section" aria-label="Rapport" sx={{ m: '16px 16px 0', p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <BarChart sx={{ color: ORANGE.main }} />
+        <Typography component="h2" sx={{ fontWeight: 800, color: AppColors.strongText }}>{`Rapport — ${r.periode}`}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-around', mt: '10px' }}>
+        <RapportStat value={String(r.totalIncidents)} label="Incidents" />
+        <RapportStat value={r.totalArretFormate} label="Temps d'arrêt" />
+      </Box>
+    </Box>
   );
 }
 
@@ -115,22 +99,12 @@ function IncidentCard(props: { incident: IncidentLog; onResolve?: () => void }) 
   const isOpen = IncidentLog.isOpen(i);
   const color = isOpen ? ORANGE.main : AppColors.hintGrey;
   return (
-    <Box data-testid={isOpen ? 'incident-ouvert' : 'incident-clos'} sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${withOpacity(color, 0.4)}` }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '10px', backgroundColor: withOpacity(color, 0.14), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <WarningAmber sx={{ color }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: AppColors.strongText }}>{i.incidentTypeLabel !== '' ? i.incidentTypeLabel : IncidentTypes.label(i.incidentType)}</Typography>
-        {i.lieuDescription !== '' && <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{i.lieuDescription}</Typography>}
-        {i.dureeArretMinutes > 0 && <Typography sx={{ fontSize: 13, color: AppColors.strongText }}>{`Arrêt : ${formatDuree(i.dureeArretMinutes)}`}</Typography>}
-        {i.patronNotifie && <Typography sx={{ fontSize: 12, fontWeight: 700, color: MotardColors.green.text }}>Patron notifié</Typography>}
-      </Box>
-      {isOpen && props.onResolve && (
-        <Button startIcon={<CheckCircle />} onClick={props.onResolve} sx={{ minHeight: 48, color: MotardColors.green.text, fontWeight: 700 }}>
-          Résoudre
-        </Button>
-      )}
-    </Box>
+    <StatusCard testId={isOpen ? 'incident-ouvert' : 'incident-clos'} color={color} tint={0.14} icon={<WarningAmber />} onResolve={isOpen ? props.onResolve : undefined} resolveIcon={<CheckCircle />}>
+      <Typography sx={{ fontWeight: 700, color: AppColors.strongText }}>{i.incidentTypeLabel !== '' ? i.incidentTypeLabel : IncidentTypes.label(i.incidentType)}</Typography>
+      {i.lieuDescription !== '' && <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{i.lieuDescription}</Typography>}
+      {i.dureeArretMinutes > 0 && <Typography sx={{ fontSize: 13, color: AppColors.strongText }}>{`Arrêt : ${formatDuree(i.dureeArretMinutes)}`}</Typography>}
+      {i.patronNotifie && <Typography sx={{ fontSize: 12, fontWeight: 700, color: MotardColors.green.text }}>Patron notifié</Typography>}
+    </StatusCard>
   );
 }
 
@@ -138,74 +112,50 @@ function SignalerSheet(props: { notifier: MotardNotifier; onClose: () => void })
   const [type, setType] = useState<string>('POLICE_TRACAS');
   const [lieu, setLieu] = useState('');
   const [notes, setNotes] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const send = async () => {
-    if (busy) return;
-    setBusy(true);
-    setError(null);
-    // A fixed point: this report never asks for the phone's position.
-    const created = await props.notifier.createIncident(new IncidentCreateRequest(type, FALLBACK_POSITION.latitude, FALLBACK_POSITION.longitude, lieu, notes));
-    setBusy(false);
-    if (created) props.onClose();
-    else setError(props.notifier.state.error ?? "Impossible de signaler l'incident.");
-  };
+  const save = useSheetSave(props.notifier, "Impossible de signaler l'incident.");
+  // A fixed point: this report never asks for the phone's position.
+  const send = () =>
+    save.run(() => props.notifier.createIncident(new IncidentCreateRequest(type, FALLBACK_POSITION.latitude, FALLBACK_POSITION.longitude, lieu, notes)), props.onClose);
   return (
-    <BottomSheet
-      open
-      onClose={props.onClose}
+    <MotardSheet
       title="Signaler un incident"
       color={ORANGE.text}
-      footer={
-        <SheetButton label="Signaler" busy={busy} onPress={() => void send()} color={ORANGE.text} icon={<WarningAmber />} busyLabel="Envoi" />
-      }
+      onClose={props.onClose}
+      error={save.error}
+      action={{ label: 'Signaler', busy: save.busy, onPress: () => void send(), icon: <WarningAmber />, busyLabel: 'Envoi' }}
     >
-      <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Box role="group" aria-label="Type" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px 8px' }}>
-          {IncidentTypes.codes.map((code) => (
-            <ChoiceChip
-              key={code}
-              label={IncidentTypes.label(code)}
-              selected={code === type}
-              icon={code === type ? <CheckCircle aria-hidden sx={{ fontSize: 18 }} /> : undefined}
-              onClick={() => setType(code)}
-              color={ORANGE.text}
-            />
-          ))}
-        </Box>
-        <LabelledField label="Lieu (ex: Rond-point Victoire)" value={lieu} onChange={setLieu} icon={LocationOn} autoCapitalize="sentences" color={ORANGE.text} />
-        <LabelledField label="Notes (optionnel)" value={notes} onChange={setNotes} rows={2} icon={Notes} autoCapitalize="sentences" color={ORANGE.text} />
-        <SheetError text={error} />
+      <Box role="group" aria-label="Type" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px 8px' }}>
+        {IncidentTypes.codes.map((code) => (
+          <ChoiceChip
+            key={code}
+            label={IncidentTypes.label(code)}
+            selected={code === type}
+            icon={code === type ? <CheckCircle aria-hidden sx={{ fontSize: 18 }} /> : undefined}
+            onClick={() => setType(code)}
+            color={ORANGE.text}
+          />
+        ))}
       </Box>
-    </BottomSheet>
+      <LabelledField label="Lieu (ex: Rond-point Victoire)" value={lieu} onChange={setLieu} icon={LocationOn} autoCapitalize="sentences" color={ORANGE.text} />
+      <LabelledField label="Notes (optionnel)" value={notes} onChange={setNotes} rows={2} icon={Notes} autoCapitalize="sentences" color={ORANGE.text} />
+    </MotardSheet>
   );
 }
 
 function ResolveDialog(props: { notifier: MotardNotifier; incident: IncidentLog; onClose: () => void }) {
-  const text = useNumberInput('', { kind: 'int' });
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const confirm = async () => {
-    const minutes = readDowntime(text.text);
-    text.setError(minutes === null ? INVALID_NUMBER : null);
-    if (minutes === null || busy) return;
-    setBusy(true);
-    setError(null);
-    const ok = await props.notifier.resolveIncident(props.incident.id, new IncidentResolveRequest(minutes));
-    setBusy(false);
-    if (ok) props.onClose();
-    else setError(props.notifier.state.error ?? 'Erreur résolution incident.');
-  };
   return (
-    <AppDialog open title="Résoudre l'incident" onCancel={props.onClose} confirmLabel="Confirmer" onConfirm={() => void confirm()} busy={busy} color={ORANGE.text}>
-      <NumberField
-        label="Durée d'arrêt (minutes)"
-        input={text}
-        autoFocus
-        onEnter={() => void confirm()}
-        color={ORANGE.text}
-      />
-      {error && <Typography role="alert" sx={{ fontSize: 14, fontWeight: 600, color: '#B91C1C' }}>{error}</Typography>}
-    </AppDialog>
+    <NumberDialog
+      notifier={props.notifier}
+      title="Résoudre l'incident"
+      label="Durée d'arrêt (minutes)"
+      confirmLabel="Confirmer"
+      color={ORANGE.text}
+      kind="int"
+      fallback="Erreur résolution incident."
+      read={(input) => refuseUnread(input, readDowntime)}
+      send={(minutes) => props.notifier.resolveIncident(props.incident.id, new IncidentResolveRequest(minutes))}
+      onDone={props.onClose}
+      onClose={props.onClose}
+    />
   );
 }

@@ -1,9 +1,8 @@
 // The day book: today's working day with its entry sheets, the report and the insights.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -23,17 +22,17 @@ import Savings from '@mui/icons-material/Savings';
 import StickyNote2Outlined from '@mui/icons-material/StickyNote2Outlined';
 import Sync from '@mui/icons-material/Sync';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { ChoiceChip } from '../../../../core/widgets/chips';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { TabPager } from '../../../../core/widgets/tab_pager';
 import { DepenseCategories, DepenseRequest, JourneeRequest, type BilanJournee, type DepenseJournaliere } from '../models/journee';
-import { SheetButton, SheetError } from '../widgets/sheet_parts';
-import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { FirstAddButton, useListLoad, useMotard, useShown } from '../widgets/motard_page_parts';
+import { MotardSheet, useSheetSave } from '../widgets/sheet_parts';
+import type { MotardNotifier } from '../state/motard_notifier';
 import { dayKeyInWords } from '../utils/day_key';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
 import { JOURNAL_PURPLE, MotardColors } from './motard_colors';
@@ -47,27 +46,21 @@ const TITLE_HEIGHT = 'calc(50px + env(safe-area-inset-top))';
 type Sheet = { kind: 'journee'; bilan: BilanJournee | null } | { kind: 'depense'; jour: string } | null;
 
 export function MotardJournalPage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [tab, setTab] = useState(0);
   const [periode, setPeriode] = useState(7);
   const [sheet, setSheet] = useState<Sheet>(null);
   const messages = useMessageBar();
   const started = useRef(false);
-  const shown = useRef(true);
+  const shown = useShown();
+  // Its own failure: the report's and insights' answers that come after do not hide it.
+  const day = useListLoad(notifier, useCallback(() => notifier.loadJourneeAujourdhui(), [notifier]));
 
   useEffect(() => {
-    shown.current = true;
-    if (!started.current) {
-      started.current = true;
-      void notifier.loadJourneeAujourdhui();
-      void notifier.loadRapportJournees(7);
-      void notifier.loadInsights(7);
-    }
-    return () => {
-      shown.current = false;
-    };
+    if (started.current) return;
+    started.current = true;
+    void notifier.loadRapportJournees(7);
+    void notifier.loadInsights(7);
   }, [notifier]);
 
   const deleteDepense = async (jour: string, id: number) => {
@@ -80,7 +73,8 @@ export function MotardJournalPage() {
       key="0"
       bilan={state.bilanAujourdhui}
       journeeLoaded={state.journeeLoaded}
-      isLoading={state.isLoading}
+      error={day.failure}
+      onRefresh={day.reload}
       onSaisir={(bilan) => setSheet({ kind: 'journee', bilan })}
       onAddDepense={(jour) => setSheet({ kind: 'depense', jour })}
       onDeleteDepense={(jour, id) => void deleteDepense(jour, id)}
@@ -89,6 +83,8 @@ export function MotardJournalPage() {
       key="1"
       rapport={state.rapportJournees}
       isLoading={state.isLoading}
+      error={state.error}
+      onRefresh={() => Promise.all([notifier.loadRapportJournees(periode), notifier.loadInsights(periode)])}
       periode={periode}
       onPeriode={(jours) => {
         setPeriode(jours);
@@ -100,6 +96,8 @@ export function MotardJournalPage() {
       key="2"
       insights={state.insights}
       waiting={state.isLoading && !state.insightsLoaded}
+      error={state.error}
+      onRefresh={() => notifier.loadInsights(periode)}
       periode={periode}
       onPeriode={(jours) => {
         setPeriode(jours);
@@ -109,14 +107,14 @@ export function MotardJournalPage() {
   ];
 
   return (
-    <Box component="main" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
+    <Box component="main" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
       <AppBar position="sticky" elevation={0} sx={{ backgroundColor: JOURNAL_PURPLE, color: AppColors.white }}>
         <Typography component="h1" sx={{ px: '16px', pt: 'calc(14px + env(safe-area-inset-top))', pb: '6px', height: TITLE_HEIGHT, boxSizing: 'border-box', fontSize: 20, lineHeight: '30px', fontWeight: 700, color: 'inherit' }}>
           Ma Journée
         </Typography>
       </AppBar>
       {/* The tab row stays on the purple band, under the title. */}
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', '& [role=tablist]': { backgroundColor: JOURNAL_PURPLE, position: 'sticky', top: TITLE_HEIGHT, zIndex: 1 } }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', '& [role=tablist]': { backgroundColor: JOURNAL_PURPLE } }}>
         <TabPager
           label="Onglets du journal"
           color={JOURNAL_PURPLE}
@@ -139,84 +137,70 @@ export function MotardJournalPage() {
 
 // ---------------------------------------------------------------------------- today
 
-function Centered(props: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', py: '48px', px: '24px', textAlign: 'center' }}>{props.children}</Box>;
-}
-
 function TodayTab(props: {
   bilan: BilanJournee | null;
   journeeLoaded: boolean;
-  isLoading: boolean;
+  /** The last failure: with no day shown, the day may exist but did not load, so no blank day is offered. */
+  error: string | null;
+  onRefresh: () => Promise<unknown>;
   onSaisir: (bilan: BilanJournee | null) => void;
   onAddDepense: (jour: string) => void;
   onDeleteDepense: (jour: string, id: number) => void;
 }) {
   const { bilan } = props;
-  if (!props.journeeLoaded || props.isLoading) {
-    return (
-      <Centered>
-        <CircularProgress aria-label="Chargement" sx={{ color: JOURNAL_PURPLE }} />
-      </Centered>
-    );
-  }
-  if (!bilan) return <JourneeVide onSaisir={() => props.onSaisir(null)} />;
-  const journee = bilan.journee;
+  const journee = bilan?.journee ?? null;
   // The shown day, not the clock's: across midnight an action still goes to the day on screen.
-  const jour = journee.date;
+  const jour = journee?.date ?? '';
   return (
-    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <DateHeader jour={jour} />
-      <SectionCard
-        icon={Payments}
-        title="Encaissé aujourd'hui"
-        main={
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography sx={{ fontSize: 22, fontWeight: 800, color: JOURNAL_PURPLE }}>{formatMotardMoney(journee.recetteBrute)}</Typography>
-            <IconButton aria-label="Modifier la journée" onClick={() => props.onSaisir(bilan)} sx={{ width: 48, height: 48, color: JOURNAL_PURPLE }}>
-              <Edit fontSize="small" />
-            </IconButton>
-          </Box>
-        }
-        second={
-          journee.budgetEssenceLendemain > 0 ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: AppColors.mediumText }}>
-              <LocalGasStation fontSize="small" />
-              <Typography sx={{ fontSize: 14, color: 'inherit' }}>{`Budget essence demain : ${formatMotardMoney(journee.budgetEssenceLendemain)}`}</Typography>
-            </Box>
-          ) : null
-        }
-      />
-      <DepensesSection depenses={journee.depenses} onAdd={() => props.onAddDepense(jour)} onDelete={(id) => props.onDeleteDepense(jour, id)} />
-      <SortiesAutoSection bilan={bilan} />
-      <CaNetCard bilan={bilan} />
-    </Box>
-  );
-}
-
-function JourneeVide(props: { onSaisir: () => void }) {
-  return (
-    <Centered>
-      <Box sx={{ width: 88, height: 88, borderRadius: '50%', backgroundColor: withOpacity(JOURNAL_PURPLE, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Payments sx={{ fontSize: 44, color: JOURNAL_PURPLE }} />
-      </Box>
-      <Typography component="h2" sx={{ mt: '16px', fontSize: 19, fontWeight: 700, color: AppColors.strongText }}>
-        Journée non enregistrée
-      </Typography>
-      <Typography sx={{ mt: '8px', fontSize: 15, color: AppColors.mediumText }}>
-        Combien as-tu encaissé aujourd&apos;hui ?
-        <br />
-        Enregistre ta recette pour voir ton bilan.
-      </Typography>
-      <Button variant="contained" startIcon={<Add />} onClick={props.onSaisir} sx={{ mt: '20px', minHeight: 48, borderRadius: '12px', backgroundColor: JOURNAL_PURPLE, textTransform: 'none', fontWeight: 700 }}>
-        Saisir ma recette du jour
-      </Button>
-    </Centered>
+    <ListFrame
+      label="Aujourd'hui"
+      loading={!props.journeeLoaded}
+      error={props.error}
+      empty={!bilan}
+      emptyIcon={Payments}
+      emptyTitle="Journée non enregistrée"
+      emptyHint="Combien as-tu encaissé aujourd'hui ? Enregistre ta recette pour voir ton bilan."
+      emptyAction={
+        <FirstAddButton label="Saisir ma recette du jour" icon={<Add />} color={JOURNAL_PURPLE} onClick={() => props.onSaisir(null)} sx={{ mt: '12px', borderRadius: '12px', textTransform: 'none', fontWeight: 700 }} />
+      }
+      onRefresh={props.onRefresh}
+      color={JOURNAL_PURPLE}
+    >
+      {bilan && journee && (
+        <>
+          <DateHeader jour={jour} />
+          <SectionCard
+            icon={Payments}
+            title="Encaissé aujourd'hui"
+            main={
+              <Box sx={{ display: 'flex', alignItems: 'center' }}>
+                <Typography sx={{ fontSize: 22, fontWeight: 800, color: JOURNAL_PURPLE }}>{formatMotardMoney(journee.recetteBrute)}</Typography>
+                <IconButton aria-label="Modifier la journée" onClick={() => props.onSaisir(bilan)} sx={{ width: 48, height: 48, color: JOURNAL_PURPLE }}>
+                  <Edit fontSize="small" />
+                </IconButton>
+              </Box>
+            }
+            second={
+              journee.budgetEssenceLendemain > 0 ? (
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: AppColors.mediumText }}>
+                  <LocalGasStation fontSize="small" />
+                  <Typography sx={{ fontSize: 14, color: 'inherit' }}>{`Budget essence demain : ${formatMotardMoney(journee.budgetEssenceLendemain)}`}</Typography>
+                </Box>
+              ) : null
+            }
+          />
+          <DepensesSection depenses={journee.depenses} onAdd={() => props.onAddDepense(jour)} onDelete={(id) => props.onDeleteDepense(jour, id)} />
+          <SortiesAutoSection bilan={bilan} />
+          <CaNetCard bilan={bilan} />
+        </>
+      )}
+    </ListFrame>
   );
 }
 
 function DateHeader(props: { jour: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: AppColors.mediumText }}>
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: AppColors.mediumText }}>
       <CalendarToday fontSize="small" />
       <Typography data-testid="journal-date" sx={{ fontSize: 15, fontWeight: 600, color: AppColors.strongText }}>
         {dayKeyInWords(props.jour, new Date())}
@@ -227,7 +211,7 @@ function DateHeader(props: { jour: string }) {
 
 function Card(props: { children: ReactNode; label?: string }) {
   return (
-    <Box component="section" aria-label={props.label} sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+    <Box component="li" aria-label={props.label} sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
       {props.children}
     </Box>
   );
@@ -347,7 +331,7 @@ function CaNetCard(props: { bilan: BilanJournee }) {
   const { color, icon: Icon, tone } = netTone(j.chiffreAffairesNet);
   return (
     <Box
-      component="section"
+      component="li"
       aria-label="Chiffre d'affaires net"
       data-tone={tone}
       data-testid="ca-net"
@@ -393,27 +377,14 @@ function readAmount(text: string, { optional = false, allowNegative = true } = {
 
 const wholeOrEmpty = (n: number) => (n > 0 ? String(Math.round(n)) : '');
 
-function SheetFrame(props: { title: string; onClose: () => void; children: ReactNode; error: string | null; footer: ReactNode }) {
-  return (
-    <BottomSheet open onClose={props.onClose} title={props.title} color={JOURNAL_PURPLE} footer={props.footer}>
-      <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-        {props.children}
-        <SheetError text={props.error} />
-      </Box>
-    </BottomSheet>
-  );
-}
-
 function JourneeSheet(props: { notifier: MotardNotifier; bilan: BilanJournee | null; onClose: () => void }) {
   const j = props.bilan?.journee ?? null;
   const recette = useNumberInput(j ? wholeOrEmpty(j.recetteBrute) : '', { kind: 'decimal' });
   const budget = useNumberInput(j ? wholeOrEmpty(j.budgetEssenceLendemain) : '', { kind: 'decimal' });
   const [notes, setNotes] = useState(j?.notes ?? '');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const save = useSheetSave(props.notifier, "Impossible d'enregistrer la journée.");
 
-  const save = async () => {
-    if (busy) return;
+  const record = async () => {
     const r = readAmount(recette.text);
     const b = readAmount(budget.text, { optional: true, allowNegative: false });
     recette.setError(r.error);
@@ -421,20 +392,18 @@ function JourneeSheet(props: { notifier: MotardNotifier; bilan: BilanJournee | n
     if (r.error || b.error || r.value === null) return;
     // Negative takings are refused without a message, as before.
     if (r.value < 0) return;
-    setBusy(true);
-    setError(null);
-    const saved = await props.notifier.createOrUpdateJournee(new JourneeRequest(r.value, b.value, notes));
-    setBusy(false);
-    if (saved) props.onClose();
-    else setError(props.notifier.state.error ?? "Impossible d'enregistrer la journée.");
+    const recetteBrute = r.value;
+    await save.run(() => props.notifier.createOrUpdateJournee(new JourneeRequest(recetteBrute, b.value, notes)), props.onClose);
   };
 
   return (
-    <SheetFrame
+    <MotardSheet
       title={props.bilan ? 'Modifier la journée' : 'Enregistrer la journée'}
+      color={JOURNAL_PURPLE}
+      gap="14px"
       onClose={props.onClose}
-      error={error}
-      footer={<SheetButton label="Enregistrer" busy={busy} onPress={() => void save()} color={JOURNAL_PURPLE} />}
+      error={save.error}
+      action={{ label: 'Enregistrer', busy: save.busy, onPress: () => void record() }}
     >
       <NumberField
         label="Recette brute du jour (FC)"
@@ -450,7 +419,7 @@ function JourneeSheet(props: { notifier: MotardNotifier; bilan: BilanJournee | n
         color={JOURNAL_PURPLE}
       />
       <LabelledField label="Notes (optionnel)" value={notes} onChange={setNotes} rows={2} icon={Notes} autoCapitalize="sentences" color={JOURNAL_PURPLE} />
-    </SheetFrame>
+    </MotardSheet>
   );
 }
 
@@ -458,24 +427,18 @@ function DepenseSheet(props: { notifier: MotardNotifier; jour: string; onClose: 
   const [categorie, setCategorie] = useState<string>('ESSENCE');
   const montant = useNumberInput('', { kind: 'decimal' });
   const [note, setNote] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const save = useSheetSave(props.notifier, "Impossible d'ajouter la dépense.");
 
   const add = async () => {
-    if (busy) return;
     const m = readAmount(montant.text);
     montant.setError(m.error);
     if (m.value === null || m.value <= 0) return;
-    setBusy(true);
-    setError(null);
-    const created = await props.notifier.addDepense(props.jour, new DepenseRequest(categorie, m.value, note));
-    setBusy(false);
-    if (created) props.onClose();
-    else setError(props.notifier.state.error ?? "Impossible d'ajouter la dépense.");
+    const amount = m.value;
+    await save.run(() => props.notifier.addDepense(props.jour, new DepenseRequest(categorie, amount, note)), props.onClose);
   };
 
   return (
-    <SheetFrame title="Ajouter une dépense" onClose={props.onClose} error={error} footer={<SheetButton label="Ajouter" busy={busy} onPress={() => void add()} color={JOURNAL_PURPLE} />}>
+    <MotardSheet title="Ajouter une dépense" color={JOURNAL_PURPLE} gap="14px" onClose={props.onClose} error={save.error} action={{ label: 'Ajouter', busy: save.busy, onPress: () => void add() }}>
       <Box role="group" aria-label="Catégorie" sx={{ display: 'flex', flexWrap: 'wrap', gap: '4px 8px' }}>
         {DepenseCategories.codes.map((code) => {
           const selected = code === categorie;
@@ -499,6 +462,6 @@ function DepenseSheet(props: { notifier: MotardNotifier; jour: string; onClose: 
         color={JOURNAL_PURPLE}
       />
       <LabelledField label="Note (optionnel)" value={note} onChange={setNote} icon={StickyNote2Outlined} autoCapitalize="sentences" color={JOURNAL_PURPLE} />
-    </SheetFrame>
+    </MotardSheet>
   );
 }

@@ -1,7 +1,6 @@
 // The day book's "Rapport" and "Insights" tabs: they show what the back end computed.
 import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
@@ -13,6 +12,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { ChoiceChip } from '../../../../core/widgets/chips';
+import { ListFrame } from '../../../../core/widgets/list_frame';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import type { RapportJournee, RapportJourneeItem } from '../models/journee';
 import { epargneCoachLevel, type EpargneCoachLevel, type JourneeInsights } from '../models/insights';
@@ -44,54 +44,62 @@ export function shortAmount(value: number): string {
   return String(Math.round(value));
 }
 
-function Waiting() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
-      <CircularProgress aria-label="Chargement" sx={{ color: JOURNAL_PURPLE }} />
-    </Box>
-  );
+/** What both tabs are given: the period shown, how to change it, reload, and the last failure. */
+interface PeriodTabProps {
+  error: string | null;
+  onRefresh: () => Promise<unknown>;
+  periode: number;
+  onPeriode: (jours: number) => void;
 }
 
-export function RapportTab(props: { rapport: RapportJournee | null; isLoading: boolean; periode: number; onPeriode: (jours: number) => void }) {
+export function RapportTab(props: PeriodTabProps & { rapport: RapportJournee | null; isLoading: boolean }) {
   const { rapport } = props;
   return (
-    <Box>
-      <Box role="group" aria-label="Période" sx={{ display: 'flex', justifyContent: 'center', gap: '8px', p: '12px' }}>
-        {PERIODES.map((jours) => {
-          const selected = jours === props.periode;
-          return (
-            <ChoiceChip
-              key={jours}
-              label={`${jours} jours`}
-              selected={selected}
-              icon={selected ? <Check aria-hidden sx={{ fontSize: 18 }} /> : undefined}
-              onClick={() => props.onPeriode(jours)}
-              color={JOURNAL_PURPLE}
-            />
-          );
-        })}
-      </Box>
-      {props.isLoading || !rapport ? (
-        <Waiting />
-      ) : (
-        <Box sx={{ px: '16px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <ListFrame
+      label="Rapport"
+      // A new period waits for its own figures; a failed first load says why instead of waiting on.
+      loading={props.isLoading || (!rapport && !props.error)}
+      error={props.error}
+      empty={!rapport}
+      emptyIcon={InfoOutlined}
+      emptyTitle="Aucune donnée disponible."
+      onRefresh={props.onRefresh}
+      color={JOURNAL_PURPLE}
+      header={
+        <Box role="group" aria-label="Période" sx={{ display: 'flex', justifyContent: 'center', gap: '8px', p: '12px' }}>
+          {PERIODES.map((jours) => {
+            const selected = jours === props.periode;
+            return (
+              <ChoiceChip
+                key={jours}
+                label={`${jours} jours`}
+                selected={selected}
+                icon={selected ? <Check aria-hidden sx={{ fontSize: 18 }} /> : undefined}
+                onClick={() => props.onPeriode(jours)}
+                color={JOURNAL_PURPLE}
+              />
+            );
+          })}
+        </Box>
+      }
+    >
+      {rapport && (
+        <>
           <RapportSummary rapport={rapport} />
           <BarChart jours={rapport.jours} />
-          <Box component="ul" aria-label="Jours" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            {[...rapport.jours].reverse().map((jour, i) => (
-              <RapportJourRow key={`${jour.date}-${i}`} jour={jour} />
-            ))}
-          </Box>
-        </Box>
+          {[...rapport.jours].reverse().map((jour, i) => (
+            <RapportJourRow key={`${jour.date}-${i}`} jour={jour} />
+          ))}
+        </>
       )}
-    </Box>
+    </ListFrame>
   );
 }
 
 function RapportSummary(props: { rapport: RapportJournee }) {
   const r = props.rapport;
   return (
-    <Box component="section" aria-label="Résumé" sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+    <Box component="li" aria-label="Résumé" sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
       <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{`${r.nbJoursTravailles}/${r.nbJours} jours travaillés`}</Typography>
       <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
         <SummaryItem label="Recettes" amount={r.totalRecettesBrutes} color={JOURNAL_PURPLE} />
@@ -123,7 +131,7 @@ function BarChart(props: { jours: readonly RapportJourneeItem[] }) {
   const scale = Math.max(0, ...props.jours.map((j) => j.recetteBrute));
   if (props.jours.length === 0 || scale <= 0) return null;
   return (
-    <Box component="section" aria-label="Recettes vs Sorties" data-testid="bar-chart" sx={{ height: 160, p: '12px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)', display: 'flex', flexDirection: 'column' }}>
+    <Box component="li" aria-label="Recettes vs Sorties" data-testid="bar-chart" sx={{ height: 160, p: '12px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)', display: 'flex', flexDirection: 'column' }}>
       <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.strongText }}>
         Recettes vs Sorties
       </Typography>
@@ -142,17 +150,18 @@ function BarChart(props: { jours: readonly RapportJourneeItem[] }) {
         })}
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: '16px' }}>
-        <Legend color={JOURNAL_PURPLE} label="Recettes" />
-        <Legend color={MotardColors.red.main} label="Sorties" />
+        <Legend color={JOURNAL_PURPLE} label="Recettes" radius="2px" />
+        <Legend color={MotardColors.red.main} label="Sorties" radius="2px" />
       </Box>
     </Box>
   );
 }
 
-function Legend(props: { color: string; label: string }) {
+/** A chart's key: a square (`radius` 2px) or a dot, and its label. */
+function Legend(props: { color: string; label: string; radius?: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-      <Box sx={{ width: 10, height: 10, borderRadius: '2px', backgroundColor: props.color }} />
+      <Box sx={{ width: 10, height: 10, borderRadius: props.radius ?? '50%', backgroundColor: props.color }} />
       <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{props.label}</Typography>
     </Box>
   );
@@ -180,12 +189,25 @@ function RapportJourRow(props: { jour: RapportJourneeItem }) {
 
 // ---------------------------------------------------------------------------- insights
 
-export function InsightsTab(props: { insights: JourneeInsights | null; waiting: boolean; periode: number; onPeriode: (jours: number) => void }) {
+export function InsightsTab(props: PeriodTabProps & { insights: JourneeInsights | null; waiting: boolean }) {
+  return (
+    <ListFrame
+      label="Insights"
+      loading={props.waiting}
+      error={props.error}
+      empty={!props.insights}
+      emptyIcon={InfoOutlined}
+      emptyTitle="Aucune donnée disponible."
+      onRefresh={props.onRefresh}
+      color={JOURNAL_PURPLE}
+    >
+      {props.insights && <InsightsItems insights={props.insights} periode={props.periode} onPeriode={props.onPeriode} />}
+    </ListFrame>
+  );
+}
+
+function InsightsItems(props: { insights: JourneeInsights; periode: number; onPeriode: (jours: number) => void }) {
   const { insights } = props;
-  if (props.waiting) return <Waiting />;
-  if (!insights) {
-    return <Typography sx={{ textAlign: 'center', py: '48px', color: AppColors.mediumText }}>Aucune donnée disponible.</Typography>;
-  }
   const level = COACH[epargneCoachLevel(insights.tauxEpargnePct)];
   const LevelIcon = level.icon;
   const p = props.periode;
@@ -197,8 +219,8 @@ export function InsightsTab(props: { insights: JourneeInsights | null; waiting: 
     depenses: [t.depenses / p, m.depensesParJour * 1.05, m.depensesParJour * 0.95, t.depenses / p][x],
   }));
   return (
-    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+    <>
+      <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Typography id="insights-periode" sx={{ fontSize: 15, color: AppColors.strongText }}>
           Période :
         </Typography>
@@ -214,13 +236,13 @@ export function InsightsTab(props: { insights: JourneeInsights | null; waiting: 
           ))}
         </Select>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+      <Box component="li" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
         <MiniStat label="Recette moy./jour" value={formatMotardMoney(m.recetteBruteParJour)} color={MotardColors.green} />
         <MiniStat label="Dépenses moy./jour" value={formatMotardMoney(m.depensesParJour)} color={MotardColors.red} />
         <MiniStat label="Net moyen/jour" value={formatMotardMoney(m.netParJour)} color={MotardColors.netBlue} />
         <MiniStat label="Taux épargne" value={`${insights.tauxEpargnePct.toFixed(1)} %`} color={level.color} />
       </Box>
-      <Box component="section" aria-label="Recette vs Dépenses" sx={{ p: '12px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+      <Box component="li" aria-label="Recette vs Dépenses" sx={{ p: '12px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
         <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.strongText }}>
           Recette vs Dépenses
         </Typography>
@@ -230,12 +252,12 @@ export function InsightsTab(props: { insights: JourneeInsights | null; waiting: 
           </Suspense>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: '16px' }}>
-          <LegendDot color={MotardColors.green.main} label="Recette" />
-          <LegendDot color={MotardColors.red.main} label="Dépenses" />
+          <Legend color={MotardColors.green.main} label="Recette" />
+          <Legend color={MotardColors.red.main} label="Dépenses" />
         </Box>
       </Box>
       {insights.conseil !== null && (
-        <Box component="section" aria-label="Coach épargne" data-testid="coach" sx={{ display: 'flex', gap: '12px', p: '14px', borderRadius: '16px', backgroundColor: withOpacity(level.color.main, 0.08), border: `1px solid ${withOpacity(level.color.main, 0.3)}` }}>
+        <Box component="li" aria-label="Coach épargne" data-testid="coach" sx={{ display: 'flex', gap: '12px', p: '14px', borderRadius: '16px', backgroundColor: withOpacity(level.color.main, 0.08), border: `1px solid ${withOpacity(level.color.main, 0.3)}` }}>
           <LevelIcon sx={{ fontSize: 36, color: level.color.main }} />
           <Box>
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16, color: level.color.text }}>
@@ -246,12 +268,12 @@ export function InsightsTab(props: { insights: JourneeInsights | null; waiting: 
         </Box>
       )}
       {insights.alerte !== null && (
-        <Box role="note" sx={{ display: 'flex', gap: '10px', p: '12px', borderRadius: '12px', backgroundColor: '#FEF3C7', border: '1px solid #F59E0B' }}>
+        <Box component="li" sx={{ display: 'flex', gap: '10px', p: '12px', borderRadius: '12px', backgroundColor: '#FEF3C7', border: '1px solid #F59E0B' }}>
           <WarningAmber sx={{ color: '#F59E0B' }} />
-          <Typography sx={{ fontSize: 14, color: '#92400E' }}>{insights.alerte}</Typography>
+          <Typography role="note" sx={{ fontSize: 14, color: '#92400E' }}>{insights.alerte}</Typography>
         </Box>
       )}
-    </Box>
+    </>
   );
 }
 
@@ -264,15 +286,6 @@ function MiniStat(props: { label: string; value: string; color: MotardColor }) {
       <Typography sx={{ fontSize: 12, color: AppColors.mediumText }} noWrap>
         {props.label}
       </Typography>
-    </Box>
-  );
-}
-
-function LegendDot(props: { color: string; label: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-      <Box sx={{ width: 10, height: 10, borderRadius: '50%', backgroundColor: props.color }} />
-      <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{props.label}</Typography>
     </Box>
   );
 }

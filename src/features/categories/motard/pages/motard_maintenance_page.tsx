@@ -1,9 +1,8 @@
 // The motorbike's health book: mileage, the back end's maintenance alerts and the history.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -11,18 +10,16 @@ import Build from '@mui/icons-material/Build';
 import Speed from '@mui/icons-material/Speed';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
-import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { ListFrame, ListHeading } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
-import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { KilometrageRequest, MaintenanceAlert, MaintenanceLogRequest, MotoCreateRequest, MotoProfile, type MaintenanceLog } from '../models/moto';
-import { SheetButton, SheetError } from '../widgets/sheet_parts';
-import { LOAD_ALL_FAILED, motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { FirstAddButton, MotardAppBar, useMotard, useShown } from '../widgets/motard_page_parts';
+import { MotardSheet, NumberDialog, refuseUnread, useSheetSave } from '../widgets/sheet_parts';
+import { LOAD_ALL_FAILED, type MotardNotifier } from '../state/motard_notifier';
 import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
 import { MotardColors, type MotardColor } from './motard_colors';
 
@@ -43,22 +40,16 @@ export function alertColor(a: MaintenanceAlert): MotardColor {
 type Sheet = { kind: 'add' } | { kind: 'km'; moto: MotoProfile } | { kind: 'log'; moto: MotoProfile } | null;
 
 export function MotardMaintenancePage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [selected, setSelected] = useState<number | null>(null);
   const [sheet, setSheet] = useState<Sheet>(null);
   const messages = useMessageBar();
-  const shown = useRef(true);
+  const shown = useShown();
 
   useEffect(() => {
-    shown.current = true;
     void notifier.loadMaintenanceTypes();
     const first = notifier.state.motos[0];
     if (first) setSelected(first.id);
-    return () => {
-      shown.current = false;
-    };
   }, [notifier]);
 
   const moto = state.motos.find((m) => m.id === selected) ?? state.motos[0] ?? null;
@@ -70,60 +61,43 @@ export function MotardMaintenancePage() {
   const openLog = (m: MotoProfile) => {
     if (state.maintenanceTypes.length > 0) setSheet({ kind: 'log', moto: m });
   };
+  const refresh = async () => {
+    await notifier.loadAll();
+    const motos = notifier.state.motos;
+    const shownMoto = motos.find((m) => m.id === selected) ?? motos[0];
+    if (shownMoto) await notifier.loadMaintenanceLogs(shownMoto.id);
+  };
+  const logs = moto ? state.maintenanceLogs.get(moto.id) ?? [] : [];
+  const alerts = moto ? state.alertesPourMoto(moto.id) : [];
 
   return (
     <PageFrame
       title="Carnet de Santé"
-      appBar={
-        <Box sx={{ position: 'relative' }}>
-          <PageAppBar title="Carnet de Santé" tone="brand" />
-          {moto && (
-            <IconButton aria-label="Ajouter une moto" title="Ajouter une moto" onClick={() => setSheet({ kind: 'add' })} sx={{ position: 'absolute', right: 4, top: 4, width: 48, height: 48, color: AppColors.white, zIndex: 1101 }}>
-              <Add />
-            </IconButton>
-          )}
-        </Box>
-      }
+      appBar={<MotardAppBar title="Carnet de Santé" actions={moto ? [{ label: 'Ajouter une moto', icon: <Add />, onClick: () => setSheet({ kind: 'add' }) }] : []} />}
     >
-      <Box sx={{ flex: 1, p: '16px', pb: '48px', display: 'flex', flexDirection: 'column', gap: '10px', backgroundColor: AppColors.pageBackground }}>
-        {!moto && !state.motosLoaded ? (
-          // Not loaded (no network, or a failed load): never shown as a driver without a motorbike.
-          <Box sx={{ textAlign: 'center', py: '48px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
-            {state.isLoading ? (
-              <CircularProgress aria-label="Chargement" />
-            ) : (
-              <>
-                <WarningAmber sx={{ fontSize: 56, color: MotardColors.orange.main }} />
-                <Typography role="alert" sx={{ fontWeight: 700, color: AppColors.strongText }}>
-                  {state.error ?? LOAD_ALL_FAILED}
-                </Typography>
-                <Button variant="outlined" onClick={() => void notifier.loadAll()} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: BLUE.text, borderColor: BLUE.text }}>
-                  Réessayer
-                </Button>
-              </>
-            )}
-          </Box>
-        ) : !moto ? (
-          <Box sx={{ textAlign: 'center', py: '48px' }}>
-            <TwoWheeler sx={{ fontSize: 80, color: AppColors.hintGrey }} />
-            <Typography component="h2" sx={{ fontWeight: 800, color: AppColors.strongText }}>
-              Aucune moto enregistrée
-            </Typography>
-            <Button variant="contained" startIcon={<Add />} onClick={() => setSheet({ kind: 'add' })} sx={{ mt: '16px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: BLUE.text }}>
-              Ajouter ma moto
-            </Button>
-          </Box>
-        ) : (
+      <ListFrame
+        label="Maintenance"
+        // Not loaded (no network, or a failed load): never shown as a driver without a motorbike.
+        loading={!moto && !state.motosLoaded && state.isLoading}
+        error={state.motosLoaded ? null : state.error ?? LOAD_ALL_FAILED}
+        empty={!moto}
+        emptyIcon={TwoWheeler}
+        emptyTitle="Aucune moto enregistrée"
+        emptyAction={<FirstAddButton label="Ajouter ma moto" icon={<Add />} color={BLUE.text} onClick={() => setSheet({ kind: 'add' })} />}
+        onRefresh={refresh}
+        color={BLUE.text}
+      >
+        {moto && (
           <>
             {state.motos.length > 1 && (
-              <Box role="radiogroup" aria-label="Moto" sx={{ display: 'flex', gap: '8px', overflowX: 'auto' }}>
+              <Box component="li" role="radiogroup" aria-label="Moto" sx={{ display: 'flex', gap: '8px', overflowX: 'auto' }}>
                 {state.motos.map((m) => (
                   <Chip key={m.id} role="radio" aria-checked={m.id === moto.id} label={MotoProfile.displayName(m)} onClick={() => setSelected(m.id)}
                     sx={{ height: 48, borderRadius: '24px', fontWeight: 700, color: m.id === moto.id ? BLUE.text : AppColors.mediumText, backgroundColor: m.id === moto.id ? withOpacity(BLUE.main, 0.12) : AppColors.dividerGrey }} />
                 ))}
               </Box>
             )}
-            <Box data-testid="moto-header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+            <Box component="li" data-testid="moto-header" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
               <TwoWheeler sx={{ fontSize: 36, color: BLUE.main }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 800, fontSize: 17, color: AppColors.strongText }}>{MotoProfile.displayName(moto)}</Typography>
@@ -134,17 +108,11 @@ export function MotardMaintenancePage() {
                 <Speed />
               </IconButton>
             </Box>
-            {state.alertesPourMoto(moto.id).length > 0 && (
-              <>
-                <Typography component="h2" sx={{ fontWeight: 800, color: MotardColors.orange.text }}>
-                  Alertes maintenance
-                </Typography>
-                {state.alertesPourMoto(moto.id).map((a) => (
-                  <AlertCard key={`${a.maintenanceTypeId}-${a.label}`} alert={a} onDone={() => openLog(moto)} />
-                ))}
-              </>
-            )}
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            {alerts.length > 0 && <ListHeading color={MotardColors.orange.text}>Alertes maintenance</ListHeading>}
+            {alerts.map((a) => (
+              <AlertCard key={`${a.maintenanceTypeId}-${a.label}`} alert={a} onDone={() => openLog(moto)} />
+            ))}
+            <Box component="li" sx={{ display: 'flex', alignItems: 'center' }}>
               <Typography component="h2" sx={{ flex: 1, fontWeight: 800, color: AppColors.strongText }}>
                 Historique
               </Typography>
@@ -152,14 +120,14 @@ export function MotardMaintenancePage() {
                 Enregistrer
               </Button>
             </Box>
-            {(state.maintenanceLogs.get(moto.id) ?? []).length === 0 ? (
-              <Typography sx={{ textAlign: 'center', color: AppColors.mediumText }}>Aucune maintenance enregistrée.</Typography>
+            {logs.length === 0 ? (
+              <Typography component="li" sx={{ textAlign: 'center', color: AppColors.mediumText }}>Aucune maintenance enregistrée.</Typography>
             ) : (
-              (state.maintenanceLogs.get(moto.id) ?? []).map((l) => <LogCard key={l.id} log={l} />)
+              logs.map((l) => <LogCard key={l.id} log={l} />)
             )}
           </>
         )}
-      </Box>
+      </ListFrame>
       {sheet?.kind === 'add' && (
         <AddMotoSheet notifier={notifier} onClose={() => setSheet(null)} onAdded={(m) => { setSheet(null); if (shown.current) setSelected(m.id); }} />
       )}
@@ -176,7 +144,7 @@ function AlertCard(props: { alert: MaintenanceAlert; onDone: () => void }) {
   const a = props.alert;
   const c = alertColor(a);
   return (
-    <Box data-testid="alerte" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', backgroundColor: withOpacity(c.main, 0.06), border: `1px solid ${withOpacity(c.main, 0.3)}` }}>
+    <Box component="li" data-testid="alerte" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', backgroundColor: withOpacity(c.main, 0.06), border: `1px solid ${withOpacity(c.main, 0.3)}` }}>
       <WarningAmber sx={{ color: c.main }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, color: c.text }}>{a.label}</Typography>
@@ -192,7 +160,7 @@ function AlertCard(props: { alert: MaintenanceAlert; onDone: () => void }) {
 function LogCard(props: { log: MaintenanceLog }) {
   const l = props.log;
   return (
-    <Box data-testid="maintenance" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+    <Box component="li" data-testid="maintenance" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
       <Build sx={{ color: BLUE.main }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: AppColors.strongText }}>{l.maintenanceTypeName ?? 'Maintenance'}</Typography>
@@ -206,67 +174,49 @@ function LogCard(props: { log: MaintenanceLog }) {
   );
 }
 
-const SHEET_BODY = { px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' } as const;
-
 function AddMotoSheet(props: { notifier: MotardNotifier; onClose: () => void; onAdded: (m: MotoProfile) => void }) {
   const [surnom, setSurnom] = useState('');
   const [marque, setMarque] = useState('');
   const [modele, setModele] = useState('');
   const [immat, setImmat] = useState('');
   const km = useNumberInput('0', { kind: 'int' });
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const save = useSheetSave(props.notifier, "Impossible d'ajouter la moto.");
   const add = async () => {
-    if (busy || surnom === '') return;
-    const kmValue = readWholeNumber(km.text);
-    km.setError(kmValue === null ? INVALID_NUMBER : null);
+    if (surnom === '') return;
+    const kmValue = refuseUnread(km, readWholeNumber);
     if (kmValue === null) return;
-    setBusy(true);
-    setError(null);
-    const created = await props.notifier.createMoto(new MotoCreateRequest(surnom, marque, modele, immat, kmValue));
-    setBusy(false);
-    if (created) props.onAdded(created);
-    else setError(props.notifier.state.error ?? "Impossible d'ajouter la moto.");
+    await save.run(() => props.notifier.createMoto(new MotoCreateRequest(surnom, marque, modele, immat, kmValue)), props.onAdded);
   };
   return (
-    <BottomSheet open onClose={props.onClose} title="Ajouter une moto" color={BLUE.text} footer={<SheetButton label="Ajouter" busy={busy} onPress={() => void add()} color={BLUE.text} />}>
-      <Box sx={SHEET_BODY}>
-        <LabelledField label="Surnom (ex: Ma Fidèle)" value={surnom} onChange={setSurnom} autoCapitalize="sentences" color={BLUE.text} />
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-          <LabelledField label="Marque" value={marque} onChange={setMarque} color={BLUE.text} />
-          <LabelledField label="Modèle" value={modele} onChange={setModele} color={BLUE.text} />
-        </Box>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-          <LabelledField label="Immatriculation" value={immat} onChange={setImmat} color={BLUE.text} />
-          <NumberField label="Km actuel" input={km} color={BLUE.text} />
-        </Box>
-        <SheetError text={error} />
+    <MotardSheet title="Ajouter une moto" color={BLUE.text} onClose={props.onClose} error={save.error} action={{ label: 'Ajouter', busy: save.busy, onPress: () => void add() }}>
+      <LabelledField label="Surnom (ex: Ma Fidèle)" value={surnom} onChange={setSurnom} autoCapitalize="sentences" color={BLUE.text} />
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+        <LabelledField label="Marque" value={marque} onChange={setMarque} color={BLUE.text} />
+        <LabelledField label="Modèle" value={modele} onChange={setModele} color={BLUE.text} />
       </Box>
-    </BottomSheet>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+        <LabelledField label="Immatriculation" value={immat} onChange={setImmat} color={BLUE.text} />
+        <NumberField label="Km actuel" input={km} color={BLUE.text} />
+      </Box>
+    </MotardSheet>
   );
 }
 
 function KmDialog(props: { notifier: MotardNotifier; moto: MotoProfile; onClose: () => void; onDone: (alerts: number) => void }) {
-  const text = useNumberInput('', { kind: 'int' });
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const update = async () => {
-    if (busy) return;
-    const km = readWholeNumber(text.text);
-    text.setError(km === null ? INVALID_NUMBER : null);
-    if (km === null) return;
-    setBusy(true);
-    setError(null);
-    const answer = await props.notifier.updateKilometrage(props.moto.id, new KilometrageRequest(km));
-    setBusy(false);
-    if (answer) props.onDone(answer.alerts.length);
-    else setError(props.notifier.state.error ?? 'Impossible de mettre à jour le kilométrage.');
-  };
   return (
-    <AppDialog open title="Mettre à jour le kilométrage" onCancel={props.onClose} confirmLabel="Mettre à jour" onConfirm={() => void update()} busy={busy} color={BLUE.text}>
-      <NumberField label="Kilométrage actuel" input={text} autoFocus onEnter={() => void update()} color={BLUE.text} />
-      <SheetError text={error} />
-    </AppDialog>
+    <NumberDialog
+      notifier={props.notifier}
+      title="Mettre à jour le kilométrage"
+      label="Kilométrage actuel"
+      confirmLabel="Mettre à jour"
+      color={BLUE.text}
+      kind="int"
+      fallback="Impossible de mettre à jour le kilométrage."
+      read={(input) => refuseUnread(input, readWholeNumber)}
+      send={(km) => props.notifier.updateKilometrage(props.moto.id, new KilometrageRequest(km))}
+      onDone={(answer) => props.onDone(answer.alerts.length)}
+      onClose={props.onClose}
+    />
   );
 }
 
@@ -274,37 +224,27 @@ function LogSheet(props: { notifier: MotardNotifier; moto: MotoProfile; types: r
   const [typeId, setTypeId] = useState(props.types[0]?.id ?? 0);
   const cost = useNumberInput('', { kind: 'decimal' });
   const [garage, setGarage] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const save = async () => {
-    if (busy) return;
+  const save = useSheetSave(props.notifier, "Impossible d'enregistrer la maintenance.");
+  const record = async () => {
     // An empty cost is 0; a cost that is not a number is refused.
     const value = cost.text.trim() === '' ? 0 : parseTypedAmount(cost.text);
     cost.setError(value === null || value < 0 ? INVALID_NUMBER : null);
     if (value === null || value < 0) return;
-    setBusy(true);
-    setError(null);
-    const ok = await props.notifier.createMaintenanceLog(props.moto.id, new MaintenanceLogRequest(typeId, value, garage));
-    setBusy(false);
-    if (ok) props.onClose();
-    else setError(props.notifier.state.error ?? "Impossible d'enregistrer la maintenance.");
+    await save.run(() => props.notifier.createMaintenanceLog(props.moto.id, new MaintenanceLogRequest(typeId, value, garage)), props.onClose);
   };
   return (
-    <BottomSheet open onClose={props.onClose} title="Enregistrer une maintenance" color={BLUE.text} footer={<SheetButton label="Enregistrer" busy={busy} onPress={() => void save()} color={BLUE.text} />}>
-      <Box sx={SHEET_BODY}>
-        <LabelledSelect<string>
-          label="Type de maintenance"
-          value={String(typeId)}
-          onChange={(v) => setTypeId(Number(v) || typeId)}
-          options={props.types.map((t) => [String(t.id), t.name] as const)}
-          color={BLUE.text}
-        />
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-          <NumberField label="Coût (FC)" input={cost} color={BLUE.text} />
-          <LabelledField label="Garage" value={garage} onChange={setGarage} color={BLUE.text} />
-        </Box>
-        <SheetError text={error} />
+    <MotardSheet title="Enregistrer une maintenance" color={BLUE.text} onClose={props.onClose} error={save.error} action={{ label: 'Enregistrer', busy: save.busy, onPress: () => void record() }}>
+      <LabelledSelect<string>
+        label="Type de maintenance"
+        value={String(typeId)}
+        onChange={(v) => setTypeId(Number(v) || typeId)}
+        options={props.types.map((t) => [String(t.id), t.name] as const)}
+        color={BLUE.text}
+      />
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+        <NumberField label="Coût (FC)" input={cost} color={BLUE.text} />
+        <LabelledField label="Garage" value={garage} onChange={setGarage} color={BLUE.text} />
       </Box>
-    </BottomSheet>
+    </MotardSheet>
   );
 }

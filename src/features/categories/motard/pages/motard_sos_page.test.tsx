@@ -76,6 +76,18 @@ const flush = () => act(async () => {
   await vi.advanceTimersByTimeAsync(0);
 });
 
+/** The SOS page, its button pressed and held for `ms`; the button, still held. */
+async function holdSosButton(ms: number): Promise<HTMLElement> {
+  renderAt(<MotardSosPage />);
+  await flush();
+  const button = screen.getByRole('button', { name: 'Maintenir 2s pour SOS' });
+  fireEvent.pointerDown(button);
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+  return button;
+}
+
 describe('SOS page', () => {
   it('polls nearby alerts from the first fix at once and every minute', async () => {
     renderAt(<MotardSosPage />);
@@ -106,13 +118,7 @@ describe('SOS page', () => {
   });
 
   it('keeps the sent confirmation its full 4 s, whatever tap follows the hold', async () => {
-    renderAt(<MotardSosPage />);
-    await flush();
-    const button = screen.getByRole('button', { name: 'Maintenir 2s pour SOS' });
-    fireEvent.pointerDown(button);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(HOLD_MS + 100);
-    });
+    const button = await holdSosButton(HOLD_MS + 100);
     await flush();
     await flush();
     expect(screen.getByText('SOS envoyé — 3 motard(s) alerté(s)')).toBeTruthy();
@@ -134,13 +140,7 @@ describe('SOS page', () => {
   });
 
   it('sends nothing when released after 1.9 s, and empties the bar', async () => {
-    renderAt(<MotardSosPage />);
-    await flush();
-    const button = screen.getByRole('button', { name: 'Maintenir 2s pour SOS' });
-    fireEvent.pointerDown(button);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1900);
-    });
+    const button = await holdSosButton(1900);
     expect(screen.getByText('Tenir encore…')).toBeTruthy();
     fireEvent.pointerUp(button);
     await act(async () => {

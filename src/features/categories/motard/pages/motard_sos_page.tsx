@@ -10,12 +10,12 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Shield from '@mui/icons-material/Shield';
 import Sos from '@mui/icons-material/Sos';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { useContainer, useProvider } from '../../../../core/providers';
+import { StatusCard, useMotard } from '../widgets/motard_page_parts';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { geolocationService } from '../../../../platform/geolocation/geolocation';
 import { urlLauncher } from '../../../../platform/url_launcher/url_launcher';
 import { SOSAlert, SOSCreateRequest, SosReasons } from '../models/sos';
-import { motardNotifierProvider } from '../state/motard_notifier';
+
 import { mapAddress } from '../utils/motard_links';
 import { MotardColors } from './motard_colors';
 
@@ -27,9 +27,7 @@ export const POLL_MS = 60_000;
 const RED = MotardColors.red.main;
 
 export function MotardSosPage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [reason, setReason] = useState<string>('PANNE');
   const messages = useMessageBar();
   const fix = useRef<{ latitude: number; longitude: number } | null>(null);
@@ -247,20 +245,10 @@ function SosCard(props: { alert: SOSAlert; onResolve?: () => void }) {
   const active = SOSAlert.isActive(a);
   const color = active ? RED : AppColors.hintGrey;
   return (
-    <Box data-testid={active ? 'sos-actif' : 'sos-historique'} sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${withOpacity(color, 0.4)}` }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '10px', backgroundColor: withOpacity(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Sos sx={{ color }} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: active ? MotardColors.red.text : AppColors.mediumText }}>{SosReasons.label(a.reason)}</Typography>
-        {a.message !== '' && <Typography sx={{ fontSize: 13, color: AppColors.strongText }}>{a.message}</Typography>}
-        <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{`${a.nbResponders} répondant(s)`}</Typography>
-      </Box>
-      {active && props.onResolve && (
-        <Button onClick={props.onResolve} sx={{ minHeight: 48, color: MotardColors.green.text, fontWeight: 700 }}>
-          Résoudre
-        </Button>
-      )}
-    </Box>
+    <StatusCard component="div" testId={active ? 'sos-actif' : 'sos-historique'} color={color} tint={0.12} icon={<Sos />} onResolve={active ? props.onResolve : undefined}>
+      <Typography sx={{ fontWeight: 700, color: active ? MotardColors.red.text : AppColors.mediumText }}>{SosReasons.label(a.reason)}</Typography>
+      {a.message !== '' && <Typography sx={{ fontSize: 13, color: AppColors.strongText }}>{a.message}</Typography>}
+      <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{`${a.nbResponders} répondant(s)`}</Typography>
+    </StatusCard>
   );
 }

@@ -1,10 +1,10 @@
 // The drivers' rotating savings groups: the groups, their cycles, contributions and invitations.
+import { useProvider } from '../../../../core/providers';
 import { currentUserIdProvider } from '../../../../core/providers/app_providers';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AttachMoney from '@mui/icons-material/AttachMoney';
@@ -14,11 +14,10 @@ import Group from '@mui/icons-material/Group';
 import GroupAdd from '@mui/icons-material/GroupAdd';
 import Groups from '@mui/icons-material/Groups';
 import Share from '@mui/icons-material/Share';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { ListFrame, ListHeading } from '../../../../core/widgets/list_frame';
 import { useMessageBar, type MessageTone } from '../../../../core/widgets/message_bar';
 import { INVALID_NUMBER, NumberField, readNumberText, useNumberInput, type NumberInput } from '../../../../core/widgets/number_field';
 import { PageFrame } from '../../../../core/widgets/page_frame';
@@ -40,8 +39,9 @@ import {
   type TontineFrequency,
   type TontineGroup,
 } from '../models/tontine';
-import { SheetButton, SheetError } from '../widgets/sheet_parts';
-import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { FirstAddButton, fullLoadList, useMotard, useShown } from '../widgets/motard_page_parts';
+import { MotardSheet, NumberDialog, useSheetSave } from '../widgets/sheet_parts';
+import type { MotardNotifier } from '../state/motard_notifier';
 import { formatMotardMoney } from '../utils/motard_formatters';
 
 const PURPLE = '#7B1FA2';
@@ -63,23 +63,17 @@ function checkedContribution(input: NumberInput): number | null {
 }
 
 export function MotardTontinePage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const back = usePageBack();
   const [tab, setTab] = useState(0);
   const [creating, setCreating] = useState(false);
   const messages = useMessageBar();
   const [invite, setInvite] = useState<{ group: TontineGroup; link: string } | null>(null);
   const [cotiser, setCotiser] = useState<{ groupId: number; cycle: TontineCycle } | null>(null);
-  const shown = useRef(true);
+  const shown = useShown();
   useEffect(() => {
-    shown.current = true;
     // Members who joined from their own phone since the module loaded.
     void notifier.reloadTontines();
-    return () => {
-      shown.current = false;
-    };
   }, [notifier]);
 
   const show = (text: string, tone: MessageTone = 'info', ms = 4000) => messages.show(text, tone, ms);
@@ -120,15 +114,20 @@ export function MotardTontinePage() {
   const pending = state.tontines.filter((g) => g.status === 'PENDING');
   const finished = state.tontines.filter((g) => g.status !== 'ACTIVE' && g.status !== 'PENDING');
 
-  const panel = (content: ReactNode) => (
-    <Box sx={{ p: '16px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '10px' }}>{content}</Box>
-  );
+  const add = { label: 'Créer', text: 'Créer', icon: GroupAdd, onClick: () => setCreating(true) };
+  const list = {
+    ...fullLoadList(state, state.tontinesLoaded),
+    add,
+    color: PURPLE,
+  };
+  const refreshCycles = async () => {
+    await notifier.reloadTontines();
+    await Promise.all(notifier.state.tontines.filter((g) => g.status === 'ACTIVE').map((g) => notifier.loadTontineCycles(g.id)));
+  };
 
   return (
     <PageFrame title="Vavudized Irovezav" appBar={<TontineAppBar back={back} />}>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
-        {/* The tab row stays on the purple band, under the title. */}
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', '& [role=tablist]': { backgroundColor: PURPLE, position: 'sticky', top: 0, zIndex: 1 } }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground, '& [role=tablist]': { backgroundColor: PURPLE } }}>
         <TabPager
           label="Onglets des tontines"
           color={PURPLE}
@@ -138,38 +137,33 @@ export function MotardTontinePage() {
           tabs={[
             {
               label: 'Mes tontines',
-              content: panel(
-          state.tontines.length === 0 ? (
-                <Box sx={{ textAlign: 'center', py: '48px' }}>
-                  <Groups sx={{ fontSize: 80, color: withOpacity(PURPLE, 0.5) }} />
-                  <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: AppColors.strongText }}>
-                    Aucune tontine
-                  </Typography>
-                  <Button variant="contained" startIcon={<GroupAdd />} onClick={() => setCreating(true)} sx={{ mt: '16px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: PURPLE }}>
-                    Créer une tontine
-                  </Button>
-                </Box>
-              ) : (
-                <>
+              content: (
+                <ListFrame
+                  {...list}
+                  label="Mes tontines"
+                  empty={state.tontines.length === 0}
+                  emptyIcon={Groups}
+                  emptyTitle="Aucune tontine"
+                  emptyAction={<FirstAddButton label="Créer une tontine" icon={<GroupAdd />} color={PURPLE} onClick={() => setCreating(true)} />}
+                  onRefresh={() => notifier.reloadTontines()}
+                >
                   <Section title={`Actives (${active.length})`} color={PURPLE} groups={active} actions={actions} />
                   <Section title={`En attente (${pending.length})`} color="#92400E" groups={pending} actions={actions} />
                   <Section title="Terminées" color={GREY_BROWN} groups={finished} actions={null} />
-                </>
-              )
+                </ListFrame>
               ),
             },
             {
               label: 'Cycles',
-              content: panel(<CyclesTab groups={active} cycles={state.tontineCycles} onCotiser={(groupId, cycle) => setCotiser({ groupId, cycle })} />),
+              content: (
+                <ListFrame {...list} label="Cycles" empty={active.length === 0} emptyIcon={Groups} emptyTitle="Aucune tontine active." onRefresh={refreshCycles}>
+                  <CyclesList groups={active} cycles={state.tontineCycles} onCotiser={(groupId, cycle) => setCotiser({ groupId, cycle })} />
+                </ListFrame>
+              ),
             },
           ]}
         />
-        </Box>
       </Box>
-      <Fab variant="extended" onClick={() => setCreating(true)} sx={{ position: 'fixed', right: 16, bottom: 24, backgroundColor: PURPLE, color: AppColors.white, fontWeight: 800, '&:hover': { backgroundColor: PURPLE } }}>
-        <GroupAdd sx={{ mr: '6px' }} />
-        Créer
-      </Fab>
       {creating && <CreateSheet notifier={notifier} onClose={() => setCreating(false)} />}
       {cotiser && <CotiserDialog notifier={notifier} groupId={cotiser.groupId} cycle={cotiser.cycle} onClose={() => setCotiser(null)} />}
       {invite && (
@@ -233,14 +227,12 @@ interface CardActions {
 function Section(props: { title: string; color: string; groups: readonly TontineGroup[]; actions: CardActions | null }) {
   if (props.groups.length === 0) return null;
   return (
-    <Box component="section" aria-label={props.title} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <Typography component="h2" sx={{ mt: '6px', fontWeight: 800, fontSize: 15, color: props.color }}>
-        {props.title}
-      </Typography>
+    <>
+      <ListHeading color={props.color}>{props.title}</ListHeading>
       {props.groups.map((g) => (
         <TontineCard key={g.id} group={g} actions={props.actions} />
       ))}
-    </Box>
+    </>
   );
 }
 
@@ -265,7 +257,7 @@ function TontineCard(props: { group: TontineGroup; actions: CardActions | null }
     void action(g).finally(() => setBusy(false));
   };
   return (
-    <Box data-testid="tontine" sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+    <Box component="li" data-testid="tontine" sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Box sx={{ width: 44, height: 44, borderRadius: '12px', display: 'grid', placeItems: 'center', backgroundColor: withOpacity(style.main, 0.1), flexShrink: 0 }}>
           <Groups sx={{ color: style.main }} />
@@ -307,25 +299,20 @@ function TontineCard(props: { group: TontineGroup; actions: CardActions | null }
   );
 }
 
-function CyclesTab(props: { groups: readonly TontineGroup[]; cycles: ReadonlyMap<number, readonly TontineCycle[]>; onCotiser: (groupId: number, cycle: TontineCycle) => void }) {
-  if (props.groups.length === 0) {
-    return <Typography sx={{ textAlign: 'center', py: '48px', color: AppColors.mediumText }}>Aucune tontine active.</Typography>;
-  }
+function CyclesList(props: { groups: readonly TontineGroup[]; cycles: ReadonlyMap<number, readonly TontineCycle[]>; onCotiser: (groupId: number, cycle: TontineCycle) => void }) {
   return (
     <>
       {props.groups.map((g) => {
         const cycles = props.cycles.get(g.id) ?? [];
         return (
-          <Box component="section" key={g.id} aria-label={g.name} sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            <Typography component="h2" sx={{ mt: '6px', fontWeight: 800, color: AppColors.strongText, overflowWrap: 'anywhere' }}>
-              {g.name}
-            </Typography>
+          <Fragment key={g.id}>
+            <ListHeading>{g.name}</ListHeading>
             {cycles.length === 0 ? (
-              <Typography sx={{ color: AppColors.mediumText }}>Aucun cycle pour l&apos;instant.</Typography>
+              <Typography component="li" sx={{ color: AppColors.mediumText }}>Aucun cycle pour l&apos;instant.</Typography>
             ) : (
               cycles.map((c) => <CycleCard key={c.id} cycle={c} onCotiser={() => props.onCotiser(g.id, c)} />)
             )}
-          </Box>
+          </Fragment>
         );
       })}
     </>
@@ -336,7 +323,7 @@ function CycleCard(props: { cycle: TontineCycle; onCotiser: () => void }) {
   const c = props.cycle;
   const open = TontineCycle.isOpen(c);
   return (
-    <Box data-testid="cycle" sx={{ p: '12px 14px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${open ? withOpacity(PURPLE, 0.3) : '#E7E5E4'}`, display: 'flex', alignItems: 'center', gap: '10px' }}>
+    <Box component="li" data-testid="cycle" sx={{ p: '12px 14px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${open ? withOpacity(PURPLE, 0.3) : '#E7E5E4'}`, display: 'flex', alignItems: 'center', gap: '10px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h3" sx={{ fontWeight: 800, color: open ? PURPLE : GREY_BROWN }}>{`Cycle ${c.cycleNumber}`}</Typography>
         {c.beneficiaryNom !== null && <Typography sx={{ fontSize: 14, color: AppColors.strongText }}>{`Bénéficiaire : ${c.beneficiaryNom}`}</Typography>}
@@ -356,74 +343,51 @@ function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
   const amount = useNumberInput('', { kind: 'decimal' });
   const [frequency, setFrequency] = useState<TontineFrequency>('WEEKLY');
   const [max, setMax] = useState(10);
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const save = useSheetSave(props.notifier, 'Impossible de créer la tontine.');
   const create = async () => {
-    if (busy) return;
     const value = checkedContribution(amount);
     // An empty name, or a contribution of 0 or less, does nothing.
     if (name === '' || value === null) return;
-    setBusy(true);
-    setError(null);
-    const created = await props.notifier.createTontine(new TontineCreateRequest(name, value, frequency, max));
-    setBusy(false);
-    if (created) props.onClose();
-    else setError(props.notifier.state.error ?? 'Impossible de créer la tontine.');
+    await save.run(() => props.notifier.createTontine(new TontineCreateRequest(name, value, frequency, max)), props.onClose);
   };
   return (
-    <BottomSheet
-      open
-      onClose={props.onClose}
-      title="Créer une tontine"
-      color={PURPLE}
-      footer={
-        <SheetButton label="Créer" busy={busy} onPress={() => void create()} color={PURPLE} />
-      }
-    >
-      <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <LabelledField label="Nom du groupe" value={name} onChange={setName} icon={Group} autoCapitalize="sentences" color={PURPLE} />
-        <NumberField label="Cotisation (FC)" input={amount} icon={AttachMoney} color={PURPLE} />
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-          <LabelledSelect<TontineFrequency>
-            label="Fréquence"
-            value={frequency}
-            onChange={setFrequency}
-            options={TONTINE_FREQUENCIES.map((f) => [f, frequencyLabel(f)] as const)}
-            color={PURPLE}
-          />
-          <LabelledSelect<string>
-            label="Max membres"
-            value={String(max)}
-            onChange={(v) => setMax(TONTINE_MAX_MEMBERS.find((m) => m === Number(v)) ?? max)}
-            options={TONTINE_MAX_MEMBERS.map((m) => [String(m), String(m)] as const)}
-            color={PURPLE}
-          />
-        </Box>
-        <SheetError text={error} />
+    <MotardSheet title="Créer une tontine" color={PURPLE} onClose={props.onClose} error={save.error} action={{ label: 'Créer', busy: save.busy, onPress: () => void create() }}>
+      <LabelledField label="Nom du groupe" value={name} onChange={setName} icon={Group} autoCapitalize="sentences" color={PURPLE} />
+      <NumberField label="Cotisation (FC)" input={amount} icon={AttachMoney} color={PURPLE} />
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+        <LabelledSelect<TontineFrequency>
+          label="Fréquence"
+          value={frequency}
+          onChange={setFrequency}
+          options={TONTINE_FREQUENCIES.map((f) => [f, frequencyLabel(f)] as const)}
+          color={PURPLE}
+        />
+        <LabelledSelect<string>
+          label="Max membres"
+          value={String(max)}
+          onChange={(v) => setMax(TONTINE_MAX_MEMBERS.find((m) => m === Number(v)) ?? max)}
+          options={TONTINE_MAX_MEMBERS.map((m) => [String(m), String(m)] as const)}
+          color={PURPLE}
+        />
       </Box>
-    </BottomSheet>
+    </MotardSheet>
   );
 }
 
 function CotiserDialog(props: { notifier: MotardNotifier; groupId: number; cycle: TontineCycle; onClose: () => void }) {
-  const amount = useNumberInput('', { kind: 'decimal' });
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const send = async () => {
-    if (busy) return;
-    const value = checkedContribution(amount);
-    if (value === null) return;
-    setBusy(true);
-    setError(null);
-    const ok = await props.notifier.cotiser(props.groupId, props.cycle.id, new TontineCotiserRequest(value));
-    setBusy(false);
-    if (ok) props.onClose();
-    else setError(props.notifier.state.error ?? 'Impossible de cotiser.');
-  };
   return (
-    <AppDialog open title="Cotiser" onCancel={props.onClose} confirmLabel="Cotiser" onConfirm={() => void send()} busy={busy} color={PURPLE}>
-      <NumberField label="Montant (FC)" input={amount} autoFocus color={PURPLE} onEnter={() => void send()} />
-      <SheetError text={error} />
-    </AppDialog>
+    <NumberDialog
+      notifier={props.notifier}
+      title="Cotiser"
+      label="Montant (FC)"
+      confirmLabel="Cotiser"
+      color={PURPLE}
+      kind="decimal"
+      fallback="Impossible de cotiser."
+      read={checkedContribution}
+      send={(value) => props.notifier.cotiser(props.groupId, props.cycle.id, new TontineCotiserRequest(value))}
+      onDone={props.onClose}
+      onClose={props.onClose}
+    />
   );
 }

@@ -1,27 +1,26 @@
 // The trips of one motorbike: start one, end it with the distance between its two fixes, or cancel it.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Navigation from '@mui/icons-material/Navigation';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Route from '@mui/icons-material/Route';
 import Sync from '@mui/icons-material/Sync';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { geolocationService, type Position } from '../../../../platform/geolocation/geolocation';
 import type { MotoProfile } from '../models/moto';
 import { formatStartedAt, haversineMeters, TrajetEndRequest, TrajetGPS, TrajetStartRequest } from '../models/trajet';
+import { FirstAddButton, useListLoad, useMotard, useShown } from '../widgets/motard_page_parts';
 import { SheetError } from '../widgets/sheet_parts';
-import { motardNotifierProvider } from '../state/motard_notifier';
+
 import { roundHalfAwayFromZero, parseTypedAmount } from '../utils/motard_formatters';
 import { MotardColors } from './motard_colors';
 import { readWholeNumber } from './motard_maintenance_page';
@@ -52,24 +51,15 @@ type Dialogs = { kind: 'start' } | { kind: 'end'; trip: TrajetGPS; distance: str
 
 export function MotardTrajetsPage(props: { moto: MotoProfile }) {
   const { moto } = props;
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [dialog, setDialog] = useState<Dialogs>(null);
   const messages = useMessageBar();
   const setSnack = (text: string) => messages.show(text, 'error');
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const startFix = useRef<Position | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    void notifier.loadTrajets(moto.id);
-    return () => {
-      shown.current = false;
-    };
-  }, [notifier, moto.id]);
+  const shown = useShown();
+  const tripsLoad = useListLoad(notifier, useCallback(() => notifier.loadTrajets(moto.id), [notifier, moto.id]));
 
   const trips = state.trajets.get(moto.id) ?? [];
   const ongoing = state.trajetEnCours && state.trajetEnCours.moto === moto.id ? state.trajetEnCours : null;
@@ -128,51 +118,40 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
 
   return (
     <PageFrame title={`Trajets — ${moto.surnom}`} appBar={<PageAppBar title={`Trajets — ${moto.surnom}`} tone="brand" />}>
-      <Box sx={{ pb: '96px', flex: 1, backgroundColor: AppColors.pageBackground }}>
-        {ongoing && (
-          <Box data-testid="trajet-en-cours" sx={{ m: '16px', p: '14px', borderRadius: '16px', backgroundColor: withOpacity(MotardColors.cyan.main, 0.1), border: `1px solid ${withOpacity(MotardColors.cyan.main, 0.4)}` }}>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: MotardColors.cyan.text }}>
-              <Navigation />
-              <Typography sx={{ fontWeight: 800, color: 'inherit' }}>Trajet en cours</Typography>
+      <ListFrame
+        label="Trajets"
+        loading={!tripsLoad.loaded && trips.length === 0}
+        error={tripsLoad.failure}
+        empty={trips.length === 0}
+        emptyIcon={Route}
+        emptyTitle="Aucun trajet enregistré"
+        emptyAction={<FirstAddButton label="Démarrer un trajet" icon={<PlayArrow />} color={MotardColors.cyan.text} onClick={() => openDialog({ kind: 'start' })} />}
+        onRefresh={tripsLoad.reload}
+        add={ongoing ? undefined : { label: 'Démarrer', text: 'Démarrer', icon: PlayArrow, onClick: () => openDialog({ kind: 'start' }) }}
+        color={MotardColors.cyan.text}
+        header={
+          ongoing && (
+            <Box data-testid="trajet-en-cours" sx={{ m: '16px 16px 4px', p: '14px', borderRadius: '16px', backgroundColor: withOpacity(MotardColors.cyan.main, 0.1), border: `1px solid ${withOpacity(MotardColors.cyan.main, 0.4)}` }}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: MotardColors.cyan.text }}>
+                <Navigation />
+                <Typography sx={{ fontWeight: 800, color: 'inherit' }}>Trajet en cours</Typography>
+              </Box>
+              <Box sx={{ mt: '10px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
+                <Button variant="outlined" onClick={() => openDialog({ kind: 'cancel', trip: ongoing })} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: MotardColors.cyan.text, borderColor: MotardColors.cyan.text, backgroundColor: AppColors.white }}>
+                  Annuler
+                </Button>
+                <Button variant="contained" onClick={() => void askEnd(ongoing)} sx={{ minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: MotardColors.cyan.text }}>
+                  Terminer
+                </Button>
+              </Box>
             </Box>
-            <Box sx={{ mt: '10px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '8px' }}>
-              <Button variant="outlined" onClick={() => openDialog({ kind: 'cancel', trip: ongoing })} sx={{ minHeight: 48, width: 'auto', minWidth: 0, color: MotardColors.cyan.text, borderColor: MotardColors.cyan.text, backgroundColor: AppColors.white }}>
-                Annuler
-              </Button>
-              <Button variant="contained" onClick={() => void askEnd(ongoing)} sx={{ minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: MotardColors.cyan.text }}>
-                Terminer
-              </Button>
-            </Box>
-          </Box>
-        )}
-        {state.isLoading && trips.length === 0 ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>
-            <CircularProgress aria-label="Chargement" />
-          </Box>
-        ) : trips.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: '48px' }}>
-            <Route sx={{ fontSize: 72, color: AppColors.hintGrey }} />
-            <Typography component="h2" sx={{ fontWeight: 800, color: AppColors.strongText }}>
-              Aucun trajet enregistré
-            </Typography>
-            <Button variant="contained" startIcon={<PlayArrow />} onClick={() => openDialog({ kind: 'start' })} sx={{ mt: '16px', minHeight: 48, width: 'auto', minWidth: 0, backgroundColor: MotardColors.cyan.text }}>
-              Démarrer un trajet
-            </Button>
-          </Box>
-        ) : (
-          <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            {trips.map((t) => (
-              <TrajetCard key={t.id} trip={t} />
-            ))}
-          </Box>
-        )}
-      </Box>
-      {!ongoing && (
-        <Fab variant="extended" onClick={() => openDialog({ kind: 'start' })} sx={{ position: 'fixed', right: 16, bottom: 24, backgroundColor: MotardColors.cyan.text, color: AppColors.white, fontWeight: 800, '&:hover': { backgroundColor: MotardColors.cyan.text } }}>
-          <PlayArrow sx={{ mr: '6px' }} />
-          Démarrer
-        </Fab>
-      )}
+          )
+        }
+      >
+        {trips.map((t) => (
+          <TrajetCard key={t.id} trip={t} />
+        ))}
+      </ListFrame>
       {dialog?.kind === 'start' && <StartDialog km={moto.kmActuel > 0 ? String(moto.kmActuel) : ''} busy={busy} error={failure} onClose={() => setDialog(null)} onStart={(km, notes) => void start(km, notes)} />}
       {dialog?.kind === 'end' && <EndDialog proposal={dialog} busy={busy} error={failure} onClose={() => setDialog(null)} onEnd={(d, km, notes) => void finish(dialog.trip, d, km, notes)} />}
       {dialog?.kind === 'cancel' && (
@@ -212,7 +191,7 @@ function TrajetCard(props: { trip: TrajetGPS }) {
   const c = done ? MotardColors.green : MotardColors.amber;
   const Icon = done ? CheckCircle : Sync;
   return (
-    <Box data-testid="trajet" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
+    <Box component="li" data-testid="trajet" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '14px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
       <Box sx={{ width: 40, height: 40, borderRadius: '50%', backgroundColor: withOpacity(c.main, 0.14), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Icon sx={{ color: c.main }} />
       </Box>

@@ -2,9 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Add from '@mui/icons-material/Add';
@@ -16,17 +14,16 @@ import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { clipboard } from '../../../../platform/clipboard/clipboard';
 import { BLOOD_TYPES, EmergencyProfileRequest, qrContent, type EmergencyProfile, type EmergencyProfileRequestFields } from '../models/urgence';
-import { SheetButton, SheetError } from '../widgets/sheet_parts';
-import { motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
+import { FirstAddButton, MotardAppBar, useMotard } from '../widgets/motard_page_parts';
+import { MotardSheet, useSheetSave } from '../widgets/sheet_parts';
+import type { MotardNotifier } from '../state/motard_notifier';
 import { motardSettings } from '../utils/motard_links';
 import { MotardColors } from './motard_colors';
 
@@ -34,9 +31,7 @@ const RED = MotardColors.red.text;
 const filled = (v: string | null): v is string => v !== null && v !== '';
 
 export function MotardUrgencePage() {
-  const container = useContainer();
-  const state = useProvider(motardNotifierProvider);
-  const notifier = container.read(motardNotifierProvider.notifier);
+  const { state, notifier } = useMotard();
   const [form, setForm] = useState<{ profile: EmergencyProfile | null } | null>(null);
   const messages = useMessageBar();
 
@@ -44,43 +39,25 @@ export function MotardUrgencePage() {
     void notifier.loadUrgence();
   }, [notifier]);
 
-  if (state.isLoading && !state.urgenceLoaded) {
-    return (
-      <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Chargement" />
-      </Box>
-    );
-  }
   const profile = state.urgence;
   return (
     <PageFrame
       title="QR Code de Secours"
-      appBar={
-        <Box sx={{ position: 'relative' }}>
-          <PageAppBar title="QR Code de Secours" tone="brand" />
-          {profile && (
-            <IconButton aria-label="Modifier mon profil" onClick={() => setForm({ profile })} sx={{ position: 'absolute', right: 4, top: 4, width: 48, height: 48, color: AppColors.white, zIndex: 1101 }}>
-              <Edit />
-            </IconButton>
-          )}
-        </Box>
-      }
+      appBar={<MotardAppBar title="QR Code de Secours" actions={profile ? [{ label: 'Modifier mon profil', icon: <Edit />, onClick: () => setForm({ profile }) }] : []} />}
     >
-      <Box sx={{ flex: 1, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', backgroundColor: AppColors.pageBackground }}>
-        {!profile ? (
-          <Box sx={{ textAlign: 'center', py: '40px' }}>
-            <QrCode2 sx={{ fontSize: 96, color: AppColors.borderGrey }} />
-            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: AppColors.strongText }}>
-              Aucun profil d&apos;urgence
-            </Typography>
-            <Typography sx={{ mt: '8px', fontSize: 14, color: AppColors.mediumText, whiteSpace: 'pre-line' }}>
-              {"En cas d'accident, ce QR Code permet aux secours\nde connaître ton groupe sanguin et tes contacts."}
-            </Typography>
-            <Button variant="contained" startIcon={<Add />} onClick={() => setForm({ profile: null })} sx={{ mt: '20px', minHeight: 48, backgroundColor: RED, fontWeight: 700 }}>
-              Créer mon profil d&apos;urgence
-            </Button>
-          </Box>
-        ) : (
+      <ListFrame
+        label="Profil d'urgence"
+        loading={state.isLoading && !state.urgenceLoaded}
+        empty={!profile}
+        emptyIcon={QrCode2}
+        emptyTitle="Aucun profil d'urgence"
+        emptyHint={"En cas d'accident, ce QR Code permet aux secours\nde connaître ton groupe sanguin et tes contacts."}
+        emptyAction={<FirstAddButton label="Créer mon profil d'urgence" icon={<Add />} color={RED} onClick={() => setForm({ profile: null })} sx={{ mt: '12px', fontWeight: 700 }} />}
+        // The profile is asked for again even when one was loaded: it may have been edited elsewhere.
+        onRefresh={() => notifier._loadUrgenceBackground()}
+        color={RED}
+      >
+        {profile && (
           <UrgenceCards
             profile={profile}
             onCopy={() =>
@@ -91,7 +68,7 @@ export function MotardUrgencePage() {
             }
           />
         )}
-      </Box>
+      </ListFrame>
       {form && (
         <UrgenceForm
           notifier={notifier}
@@ -112,7 +89,7 @@ function UrgenceCards(props: { profile: EmergencyProfile; onCopy: () => void }) 
   const p = props.profile;
   return (
     <>
-      <Box component="section" aria-label="QR Code" sx={{ p: '20px', borderRadius: '16px', backgroundColor: AppColors.white, textAlign: 'center', boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+      <Box component="li" aria-label="QR Code" sx={{ p: '20px', borderRadius: '16px', backgroundColor: AppColors.white, textAlign: 'center', boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
         <Box sx={{ mx: 'auto', width: 150, height: 150, border: `6px solid ${RED}`, borderRadius: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
           <QrCode2 sx={{ fontSize: 96, color: AppColors.strongText }} />
           <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>QR Code</Typography>
@@ -146,7 +123,7 @@ function UrgenceCards(props: { profile: EmergencyProfile; onCopy: () => void }) 
 function Section(props: { icon: SvgIconComponent; title: string; color: string; children: ReactNode }) {
   const Icon = props.icon;
   return (
-    <Box component="section" aria-label={props.title} sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
+    <Box component="li" aria-label={props.title} sx={{ p: '14px', borderRadius: '16px', backgroundColor: AppColors.white, boxShadow: '0 1px 6px rgba(0,0,0,0.06)' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: props.color }}>
         <Icon />
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, color: 'inherit' }}>
@@ -193,34 +170,19 @@ function fieldsOf(p: EmergencyProfile | null): EmergencyProfileRequestFields {
 
 function UrgenceForm(props: { notifier: MotardNotifier; profile: EmergencyProfile | null; onClose: () => void; onSaved: () => void }) {
   const [f, setF] = useState<EmergencyProfileRequestFields>(() => fieldsOf(props.profile));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const save = useSheetSave(props.notifier, "Impossible de sauvegarder le profil d'urgence.");
   const set = (key: keyof EmergencyProfileRequestFields) => (v: string) => setF((prev) => ({ ...prev, [key]: v }));
   const title = props.profile ? 'Modifier mon profil' : "Créer mon profil d'urgence";
   // A stored group outside the list is still offered, so that the form opens with it.
   const groups: string[] = BLOOD_TYPES.includes(f.bloodType as (typeof BLOOD_TYPES)[number]) ? [...BLOOD_TYPES] : [...BLOOD_TYPES, f.bloodType];
 
-  const save = async () => {
-    if (busy || f.nomComplet === '' || f.emergencyContactName === '' || f.emergencyContactPhone === '') return;
-    setBusy(true);
-    setError(null);
-    const saved = await props.notifier.saveUrgence(new EmergencyProfileRequest(f));
-    setBusy(false);
-    if (saved) props.onSaved();
-    else setError(props.notifier.state.error ?? "Impossible de sauvegarder le profil d'urgence.");
+  const send = async () => {
+    if (f.nomComplet === '' || f.emergencyContactName === '' || f.emergencyContactPhone === '') return;
+    await save.run(() => props.notifier.saveUrgence(new EmergencyProfileRequest(f)), props.onSaved);
   };
 
   return (
-    <BottomSheet
-      open
-      onClose={props.onClose}
-      title={title}
-      color={RED}
-      footer={
-        <SheetButton label="Sauvegarder" busy={busy} onPress={() => void save()} color={RED} />
-      }
-    >
-      <Box sx={{ px: '20px', pb: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <MotardSheet title={title} color={RED} onClose={props.onClose} error={save.error} action={{ label: 'Sauvegarder', busy: save.busy, onPress: () => void send() }}>
         <LabelledField label="Nom complet" value={f.nomComplet} onChange={set('nomComplet')} icon={Person} autoCapitalize="words" color={RED} />
         <LabelledSelect<string> label="Groupe sanguin" value={f.bloodType} onChange={set('bloodType')} options={groups.map((g) => [g, g] as const)} color={RED} />
         <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText }}>
@@ -240,8 +202,6 @@ function UrgenceForm(props: { notifier: MotardNotifier; profile: EmergencyProfil
         </Box>
         <LabelledField label="Allergies" value={f.allergies} onChange={set('allergies')} rows={2} icon={WarningAmber} autoCapitalize="sentences" color={RED} />
         <LabelledField label="Conditions médicales" value={f.medicalConditions} onChange={set('medicalConditions')} rows={2} icon={LocalHospital} autoCapitalize="sentences" color={RED} />
-        <SheetError text={error} />
-      </Box>
-    </BottomSheet>
+    </MotardSheet>
   );
 }

@@ -14,7 +14,7 @@ import { salonNotifierProvider } from '../state/salon_providers';
 import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { CenteredProgress } from '../../../../core/widgets/list_frame';
-import { SALON_BLUE, SALON_RED } from '../widgets/salon_widgets';
+import { PaiementFigures, SALON_BLUE, SALON_RED } from '../widgets/salon_widgets';
 
 function RevenueCard(props: { label: string; value: string; icon: SvgIconComponent; color: string; inRow?: boolean }) {
   const Icon = props.icon;
@@ -31,15 +31,6 @@ function RevenueCard(props: { label: string; value: string; icon: SvgIconCompone
   );
 }
 
-function MiniInfo(props: { label: string; value: string }) {
-  return (
-    <Box sx={{ textAlign: 'center', minWidth: 0 }}>
-      <Typography component="span" sx={{ display: 'block', fontSize: 11, color: AppColors.softText }}>{props.label}</Typography>
-      <Typography component="span" sx={{ display: 'block', fontSize: 13, fontWeight: 600, color: AppColors.strongText, whiteSpace: 'nowrap' }}>{props.value}</Typography>
-    </Box>
-  );
-}
-
 function PaiementHistoryCard({ paiement: p }: { paiement: SalonPaiement }) {
   const period = `${formatSalonDateShort(p.periodeDebut)} - ${formatSalonDateShort(p.periodeFin)}`;
   return (
@@ -48,11 +39,7 @@ function PaiementHistoryCard({ paiement: p }: { paiement: SalonPaiement }) {
         <Typography component="span" sx={{ flex: 1, fontWeight: 700, fontSize: 14, color: AppColors.strongText }}>{period}</Typography>
         <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: '#15803D', whiteSpace: 'nowrap' }}>{`${formatSalonNumber(p.montantNetPaye)} FC`}</Typography>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-around', mt: '10px' }}>
-        <MiniInfo label="Prest." value={String(p.totalPrestations)} />
-        <MiniInfo label="Brut" value={`${formatSalonNumber(p.montantBrutAgent)} FC`} />
-        <MiniInfo label="Déduc." value={`-${formatSalonNumber(p.montantDeductions)} FC`} />
-      </Box>
+      <PaiementFigures paiement={p} short />
     </Box>
   );
 }

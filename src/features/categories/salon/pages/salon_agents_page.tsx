@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { useProvider, useReader } from '../../../../core/providers';
+import { useProvider } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { Validators } from '../../../../core/utils/validators';
 import type { SalonAgent } from '../models/salon_models';
@@ -18,10 +18,9 @@ import { salonNotifierProvider } from '../state/salon_providers';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
-import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { formatSalonNumber } from '../utils/salon_format';
-import { SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
+import { SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
 import { checkPercent, pinError } from './salon_form_rules';
 
 function AgentCard({ agent: a, refused }: { agent: SalonAgent; refused: boolean }) {
@@ -87,7 +86,6 @@ interface AgentErrors {
 }
 
 function AgentDialog(props: { open: boolean; onClose: () => void; onCreated: (c: Credentials | null, nom: string) => void; onError: (t: string) => void }) {
-  const read = useReader();
   const [nom, setNom] = useState('');
   const [telephone, setTelephone] = useState('');
   const commission = useNumberInput('60', { kind: 'decimal' });
@@ -106,7 +104,7 @@ function AgentDialog(props: { open: boolean; onClose: () => void; onCreated: (c:
     setPinText(t);
     setErrors((e) => ({ ...e, pin: undefined }));
   };
-  const [busy, setBusy] = useState(false);
+  const { busy, save: run } = useSalonSave(props.onError);
 
   const save = async () => {
     const pct = checkPercent(commission);
@@ -123,23 +121,16 @@ function AgentDialog(props: { open: boolean; onClose: () => void; onCreated: (c:
     if (account && Validators.phone(phone.trim()) !== null) return;
     const accountPhone = account ? Validators.normalizePhone(phone.trim()) : null;
     const accountPassword = account ? password : null;
-    setBusy(true);
-    const ok = await read(salonNotifierProvider.notifier).createAgent(
-      new SalonAgentCreateRequest({
-        nomComplet: nom.trim(),
-        telephone: telephone.trim() === '' ? '' : Validators.normalizePhone(telephone.trim()),
-        commissionAgentPct: pct ?? 60,
-        phoneAgent: accountPhone,
-        passwordAgent: accountPassword,
-        codePin: account && pin.trim() !== '' ? pin.trim() : null,
-        isOwnerAgent: owner,
-      }),
-    );
-    setBusy(false);
-    if (!ok) {
-      props.onError(read(salonNotifierProvider).error || "Impossible de créer l'agent.");
-      return;
-    }
+    const request = new SalonAgentCreateRequest({
+      nomComplet: nom.trim(),
+      telephone: telephone.trim() === '' ? '' : Validators.normalizePhone(telephone.trim()),
+      commissionAgentPct: pct ?? 60,
+      phoneAgent: accountPhone,
+      passwordAgent: accountPassword,
+      codePin: account && pin.trim() !== '' ? pin.trim() : null,
+      isOwnerAgent: owner,
+    });
+    if (!(await run((n) => n.createAgent(request), "Impossible de créer l'agent."))) return;
     props.onClose();
     props.onCreated(account && accountPhone ? { nom: nom.trim(), phone: accountPhone, password: accountPassword ?? '' } : null, nom.trim());
   };
@@ -172,27 +163,20 @@ function AgentDialog(props: { open: boolean; onClose: () => void; onCreated: (c:
 
 export function SalonAgentsPage() {
   const state = useProvider(salonNotifierProvider);
-  const messages = useMessageBar();
-  const dialog = useDialogOpening();
   const [credentials, setCredentials] = useState<Credentials | null>(null);
   return (
-    <>
-      <SalonList
-        label="Agents / Coiffeurs"
-        loaded={state.agentsLoaded}
-        empty={state.agents.length === 0}
-        emptyIcon={GroupOutlined}
-        emptyTitle="Aucun agent enregistré"
-        emptyHint="Ajoutez vos coiffeurs"
-        add={{ label: 'Nouvel agent', icon: PersonAddAlt1Outlined, onClick: () => dialog.show(true) }}
-      >
-        {state.agents.map((a) => <AgentCard key={a.id} agent={a} refused={state.isRefused(a.id)} />)}
-      </SalonList>
-      {dialog.shown && (
+    <SalonListPage
+      label="Agents / Coiffeurs"
+      loaded={state.agentsLoaded}
+      items={state.agents}
+      card={(a, refused) => <AgentCard agent={a} refused={refused} />}
+      emptyIcon={GroupOutlined}
+      emptyTitle="Aucun agent enregistré"
+      emptyHint="Ajoutez vos coiffeurs"
+      add={{ label: 'Nouvel agent', icon: PersonAddAlt1Outlined }}
+      dialog={(d, _, messages) => (
         <AgentDialog
-          key={dialog.shown.key}
-          open={dialog.shown.open}
-          onClose={dialog.close}
+          {...d}
           onError={(t) => messages.show(t, 'error')}
           onCreated={(c, nom) => {
             if (c) setCredentials(c);
@@ -200,9 +184,9 @@ export function SalonAgentsPage() {
           }}
         />
       )}
+    >
       {/* Shown once: closed, the credentials are dropped. */}
       {credentials && <CredentialsDialog credentials={credentials} open onClose={() => setCredentials(null)} />}
-      {messages.node}
-    </>
+    </SalonListPage>
   );
 }

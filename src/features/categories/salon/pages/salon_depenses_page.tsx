@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import MoneyOffRounded from '@mui/icons-material/MoneyOffRounded';
-import { useProvider, useReader } from '../../../../core/providers';
+import { useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { systemClock } from '../../../../platform/clock/clock';
 import { localDayKey } from '../../../../core/utils/local_day';
@@ -15,10 +15,9 @@ import { salonNotifierProvider } from '../state/salon_providers';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
-import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
-import { SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
+import { SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
 import { checkAmount } from './salon_form_rules';
 
 function DepenseCard({ depense: d, refused }: { depense: SalonDepense; refused: boolean }) {
@@ -42,24 +41,18 @@ function DepenseCard({ depense: d, refused }: { depense: SalonDepense; refused: 
 }
 
 function DepenseDialog(props: { open: boolean; onClose: () => void; onError: (t: string) => void }) {
-  const read = useReader();
   const montant = useNumberInput('', { kind: 'decimal' });
   const [motif, setMotif] = useState('');
   const [type, setType] = useState('autre');
   const [libre, setLibre] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, save: run } = useSalonSave(props.onError);
 
   const save = async () => {
     const amount = checkAmount(montant);
     if (amount === undefined || amount === null || amount <= 0 || motif.trim() === '') return;
     const typeDepense = type === 'autre' && libre.trim() !== '' ? libre.trim() : type;
-    setBusy(true);
-    const ok = await read(salonNotifierProvider.notifier).createDepense(
-      new SalonDepenseCreateRequest({ montant: amount, motif: motif.trim(), typeDepense, date: localDayKey(systemClock.now()) }),
-    );
-    setBusy(false);
-    if (ok) props.onClose();
-    else props.onError(read(salonNotifierProvider).error || 'Erreur lors de la création de la dépense.');
+    const request = new SalonDepenseCreateRequest({ montant: amount, motif: motif.trim(), typeDepense, date: localDayKey(systemClock.now()) });
+    if (await run((n) => n.createDepense(request), 'Erreur lors de la création de la dépense.')) props.onClose();
   };
 
   return (
@@ -86,22 +79,16 @@ function DepenseDialog(props: { open: boolean; onClose: () => void; onError: (t:
 
 export function SalonDepensesPage() {
   const state = useProvider(salonNotifierProvider);
-  const messages = useMessageBar();
-  const dialog = useDialogOpening();
   return (
-    <>
-      <SalonList
-        label="Dépenses"
-        loaded={state.depensesLoaded}
-        empty={state.depenses.length === 0}
-        emptyIcon={MoneyOffRounded}
-        emptyTitle="Aucune dépense enregistrée"
-        add={{ label: 'Nouvelle dépense', icon: AddRounded, onClick: () => dialog.show(true) }}
-      >
-        {state.depenses.map((d) => <DepenseCard key={d.id} depense={d} refused={state.isRefused(d.id)} />)}
-      </SalonList>
-      {dialog.shown && <DepenseDialog key={dialog.shown.key} open={dialog.shown.open} onClose={dialog.close} onError={(t) => messages.show(t, 'error')} />}
-      {messages.node}
-    </>
+    <SalonListPage
+      label="Dépenses"
+      loaded={state.depensesLoaded}
+      items={state.depenses}
+      card={(d, refused) => <DepenseCard depense={d} refused={refused} />}
+      emptyIcon={MoneyOffRounded}
+      emptyTitle="Aucune dépense enregistrée"
+      add={{ label: 'Nouvelle dépense', icon: AddRounded }}
+      dialog={(d, _, messages) => <DepenseDialog {...d} onError={(t) => messages.show(t, 'error')} />}
+    />
   );
 }

@@ -15,20 +15,11 @@ import { SalonPaiementCreateRequest } from '../models/salon_requests';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
-import { useMessageBar } from '../../../../core/widgets/message_bar';
+import type { MessageBar } from '../../../../core/widgets/message_bar';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
-import { SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
+import { PaiementFigures, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
 import { amountError, checkTyped, DEDUCTIONS_NEGATIVES, periodErrors } from './salon_form_rules';
-
-function MiniStat(props: { label: string; value: string }) {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
-      <Typography component="span" sx={{ fontSize: 11, color: AppColors.softText }}>{props.label}</Typography>
-      <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.strongText, whiteSpace: 'nowrap' }}>{props.value}</Typography>
-    </Box>
-  );
-}
 
 function PaiementCard({ paiement: p, refused }: { paiement: SalonPaiement; refused: boolean }) {
   const name = p.agentNom ?? 'Agent';
@@ -44,11 +35,7 @@ function PaiementCard({ paiement: p, refused }: { paiement: SalonPaiement; refus
         </Box>
         <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: '#15803D', whiteSpace: 'nowrap' }}>{`${formatSalonNumber(p.montantNetPaye)} FC`}</Typography>
       </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-around', mt: '10px' }}>
-        <MiniStat label="Têtes" value={String(p.totalPrestations)} />
-        <MiniStat label="Brut" value={`${formatSalonNumber(p.montantBrutAgent)} FC`} />
-        <MiniStat label="Déductions" value={`-${formatSalonNumber(p.montantDeductions)} FC`} />
-      </Box>
+      <PaiementFigures paiement={p} />
       {p.note && <Typography sx={{ fontSize: 13, color: AppColors.mediumText, mt: '8px' }}>{p.note}</Typography>}
     </SalonCard>
   );
@@ -60,7 +47,6 @@ interface PaiementErrors {
 }
 
 function PaiementDialog(props: { open: boolean; agents: readonly SalonAgent[]; onClose: () => void; onError: (t: string) => void }) {
-  const read = useReader();
   const now = systemClock.now();
   const [agentId, setAgentId] = useState(props.agents[0]?.id ?? '');
   const [debut, setDebutText] = useState(() => localMonthStartKey(now));
@@ -68,7 +54,7 @@ function PaiementDialog(props: { open: boolean; agents: readonly SalonAgent[]; o
   const deductions = useNumberInput('0', { kind: 'decimal' });
   const [note, setNote] = useState('');
   const [errors, setErrors] = useState<PaiementErrors>({});
-  const [busy, setBusy] = useState(false);
+  const { busy, save: run } = useSalonSave(props.onError);
   // Either date typed again: the period's messages go (an inverted period is told on the start).
   const setDebut = (t: string) => {
     setDebutText(t);
@@ -85,19 +71,14 @@ function PaiementDialog(props: { open: boolean; agents: readonly SalonAgent[]; o
     const e: PaiementErrors = periodErrors(debut, fin);
     setErrors(e);
     if (e.debut || e.fin || amount === undefined) return;
-    setBusy(true);
-    const ok = await read(salonNotifierProvider.notifier).createPaiement(
-      new SalonPaiementCreateRequest({
-        agentId,
-        periodeDebut: debut.trim(),
-        periodeFin: fin.trim(),
-        montantDeductions: amount ?? 0,
-        note: note.trim() === '' ? null : note.trim(),
-      }),
-    );
-    setBusy(false);
-    if (ok) props.onClose();
-    else props.onError(read(salonNotifierProvider).error || 'Erreur lors de la clôture du paiement.');
+    const request = new SalonPaiementCreateRequest({
+      agentId,
+      periodeDebut: debut.trim(),
+      periodeFin: fin.trim(),
+      montantDeductions: amount ?? 0,
+      note: note.trim() === '' ? null : note.trim(),
+    });
+    if (await run((n) => n.createPaiement(request), 'Erreur lors de la clôture du paiement.')) props.onClose();
   };
 
   return (
@@ -114,32 +95,24 @@ function PaiementDialog(props: { open: boolean; agents: readonly SalonAgent[]; o
 export function SalonPaiementsPage() {
   const state = useProvider(salonNotifierProvider);
   const read = useReader();
-  const messages = useMessageBar();
-  const dialog = useDialogOpening<readonly SalonAgent[]>();
-  const open = () => {
+  const opening = (messages: MessageBar): readonly SalonAgent[] | null => {
     const current = read(salonNotifierProvider);
     const agents = current.agents.filter((a) => !current.isRefused(a.id));
-    if (agents.length === 0) {
-      messages.show("Ajoutez d'abord des agents.", 'error');
-      return;
-    }
-    dialog.show(agents);
+    if (agents.length > 0) return agents;
+    messages.show("Ajoutez d'abord des agents.", 'error');
+    return null;
   };
   return (
-    <>
-      <SalonList
-        label="Paiements agents"
-        loaded={state.paiementsLoaded}
-        empty={state.paiements.length === 0}
-        emptyIcon={PaymentsOutlined}
-        emptyTitle="Aucun paiement enregistré"
-        emptyHint="Clôturez la paye d'un agent ici"
-        add={{ label: 'Clôturer paiement', icon: AddRounded, onClick: open }}
-      >
-        {state.paiements.map((p) => <PaiementCard key={p.id} paiement={p} refused={state.isRefused(p.id)} />)}
-      </SalonList>
-      {dialog.shown && <PaiementDialog key={dialog.shown.key} open={dialog.shown.open} agents={dialog.shown.value} onClose={dialog.close} onError={(t) => messages.show(t, 'error')} />}
-      {messages.node}
-    </>
+    <SalonListPage
+      label="Paiements agents"
+      loaded={state.paiementsLoaded}
+      items={state.paiements}
+      card={(p, refused) => <PaiementCard paiement={p} refused={refused} />}
+      emptyIcon={PaymentsOutlined}
+      emptyTitle="Aucun paiement enregistré"
+      emptyHint="Clôturez la paye d'un agent ici"
+      add={{ label: 'Clôturer paiement', icon: AddRounded, opening }}
+      dialog={(d, agents, messages) => <PaiementDialog {...d} agents={agents} onError={(t) => messages.show(t, 'error')} />}
+    />
   );
 }

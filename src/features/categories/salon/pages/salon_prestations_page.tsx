@@ -14,8 +14,8 @@ import { categorieLabel, formatSalonDate, formatSalonNumber } from '../utils/sal
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
-import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { SALON_BLUE, SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
+import type { MessageBar } from '../../../../core/widgets/message_bar';
+import { SALON_BLUE, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
 
 function PrestationCard({ prestation: p, refused }: { prestation: SalonPrestation; refused: boolean }) {
   const title = p.serviceNom ?? 'Service';
@@ -38,12 +38,16 @@ function PrestationCard({ prestation: p, refused }: { prestation: SalonPrestatio
   );
 }
 
-interface DialogProps {
-  open: boolean;
+/** What the dialog may choose from, as the state was when it opened. */
+interface Choice {
   services: readonly SalonService[];
   agents: readonly SalonAgent[];
   /** The signed-in agent in the agent's workspace: the one the service rendered is for. */
   self: SalonAgentProfile | null;
+}
+
+interface DialogProps extends Choice {
+  open: boolean;
   onClose: () => void;
   onDone: (ok: boolean, text: string) => void;
 }
@@ -51,12 +55,11 @@ interface DialogProps {
 const CATEGORIES = [['adulte', 'Adulte'], ['enfant', 'Enfant']] as const;
 
 function PrestationDialog({ open, services, agents, self, onClose, onDone }: DialogProps) {
-  const read = useReader();
   const [serviceId, setServiceId] = useState(services[0]?.id ?? '');
   const [agentId, setAgentId] = useState<string>(agents.length === 1 ? agents[0].id : '');
   const [categorie, setCategorie] = useState<string>('adulte');
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, save: run } = useSalonSave((text) => onDone(false, text));
 
   const save = async () => {
     if (serviceId === '') return;
@@ -64,20 +67,15 @@ function PrestationDialog({ open, services, agents, self, onClose, onDone }: Dia
       onDone(false, 'Sélectionnez un agent pour cette prestation.');
       return;
     }
-    setBusy(true);
-    const ok = await read(salonNotifierProvider.notifier).createPrestation(
-      new SalonPrestationCreateRequest({
-        agentId: agentId === '' ? null : agentId,
-        serviceId,
-        categorieClient: categorie,
-        note: note.trim() === '' ? null : note.trim(),
-      }),
-    );
-    setBusy(false);
-    if (ok) {
-      onClose();
-      onDone(true, 'Prestation créée avec succès.');
-    } else onDone(false, read(salonNotifierProvider).error || 'Impossible de créer la prestation.');
+    const request = new SalonPrestationCreateRequest({
+      agentId: agentId === '' ? null : agentId,
+      serviceId,
+      categorieClient: categorie,
+      note: note.trim() === '' ? null : note.trim(),
+    });
+    if (!(await run((n) => n.createPrestation(request), 'Impossible de créer la prestation.'))) return;
+    onClose();
+    onDone(true, 'Prestation créée avec succès.');
   };
 
   return (
@@ -108,46 +106,32 @@ function PrestationDialog({ open, services, agents, self, onClose, onDone }: Dia
 export function SalonPrestationsPage() {
   const state = useProvider(salonNotifierProvider);
   const read = useReader();
-  const messages = useMessageBar();
-  const dialog = useDialogOpening<{ services: readonly SalonService[]; agents: readonly SalonAgent[]; self: SalonAgentProfile | null }>();
 
-  const open = () => {
+  const opening = (messages: MessageBar): Choice | null => {
     // The state as it is now: the dialog does not follow later changes.
     const current = read(salonNotifierProvider);
     if (current.services.length === 0) {
       messages.show("Ajoutez d'abord des services dans les tarifs.", 'error');
-      return;
+      return null;
     }
     // Nothing the server refused can be chosen: a service rendered for it would be refused too.
-    dialog.show({
+    return {
       services: current.services.filter((s) => !current.isRefused(s.id)),
       agents: current.activeAgents.filter((a) => !current.isRefused(a.id)),
       self: current.agentsLoaded ? null : current.agentProfile,
-    });
+    };
   };
 
   return (
-    <>
-      <SalonList
-        label="Prestations"
-        loaded={state.prestationsLoaded}
-        empty={state.prestations.length === 0}
-        emptyIcon={ContentCutOutlined}
-        emptyTitle="Aucune prestation enregistrée"
-        add={{ label: 'Nouvelle prestation', icon: AddRounded, onClick: open }}
-      >
-        {state.prestations.map((p) => <PrestationCard key={p.id} prestation={p} refused={state.isRefused(p.id)} />)}
-      </SalonList>
-      {dialog.shown && (
-        <PrestationDialog
-          key={dialog.shown.key}
-          open={dialog.shown.open}
-          {...dialog.shown.value}
-          onClose={dialog.close}
-          onDone={(ok, text) => messages.show(text, ok ? 'success' : 'error')}
-        />
-      )}
-      {messages.node}
-    </>
+    <SalonListPage
+      label="Prestations"
+      loaded={state.prestationsLoaded}
+      items={state.prestations}
+      card={(p, refused) => <PrestationCard prestation={p} refused={refused} />}
+      emptyIcon={ContentCutOutlined}
+      emptyTitle="Aucune prestation enregistrée"
+      add={{ label: 'Nouvelle prestation', icon: AddRounded, opening }}
+      dialog={(d, choice, messages) => <PrestationDialog {...d} {...choice} onDone={(ok, text) => messages.show(text, ok ? 'success' : 'error')} />}
+    />
   );
 }

@@ -6,7 +6,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ContentCutOutlined from '@mui/icons-material/ContentCutOutlined';
-import { useProvider, useReader } from '../../../../core/providers';
+import { useProvider } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { SalonService } from '../models/salon_models';
 import { SalonServiceCreateRequest } from '../models/salon_requests';
@@ -14,10 +14,9 @@ import { salonNotifierProvider } from '../state/salon_providers';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
-import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { categorieLabel, formatSalonNumber } from '../utils/salon_format';
-import { SALON_BLUE, SALON_RED, SalonCard, SalonList, useDialogOpening } from '../widgets/salon_widgets';
+import { SALON_BLUE, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
 import { checkAmount, checkPercent, checkTyped, NOMBRE_INVALIDE } from './salon_form_rules';
 
 function InfoChip(props: { label: string; value: string }) {
@@ -50,7 +49,6 @@ function ServiceCard({ service, refused }: { service: SalonService; refused: boo
 const CATEGORIES = [['adulte', 'Adulte'], ['enfant', 'Enfant'], ['mixte', 'Mixte']] as const;
 
 function ServiceDialog(props: { open: boolean; onClose: () => void; onError: (text: string) => void }) {
-  const read = useReader();
   const [nom, setNom] = useState('');
   const [description, setDescription] = useState('');
   const [categorie, setCategorie] = useState<string>('mixte');
@@ -58,7 +56,7 @@ function ServiceDialog(props: { open: boolean; onClose: () => void; onError: (te
   const commission = useNumberInput('40', { kind: 'decimal' });
   const duree = useNumberInput('30');
   const [actif, setActif] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const { busy, save: run } = useSalonSave(props.onError);
 
   const save = async () => {
     const price = checkAmount(prix);
@@ -67,21 +65,16 @@ function ServiceDialog(props: { open: boolean; onClose: () => void; onError: (te
     if (price === undefined || pct === undefined || minutes === undefined) return;
     // A blank name or a price not above 0 is ignored, as the list has always done.
     if (nom.trim() === '' || price === null || price <= 0) return;
-    setBusy(true);
-    const ok = await read(salonNotifierProvider.notifier).createService(
-      new SalonServiceCreateRequest({
-        nom: nom.trim(),
-        description: description.trim() === '' ? null : description.trim(),
-        categorieClient: categorie,
-        prixDefaut: price,
-        commissionSalonPct: pct ?? 40,
-        dureeEstimeeMin: minutes ?? 30,
-        isActive: actif,
-      }),
-    );
-    setBusy(false);
-    if (ok) props.onClose();
-    else props.onError(read(salonNotifierProvider).error ?? "Erreur lors de la création du service.");
+    const request = new SalonServiceCreateRequest({
+      nom: nom.trim(),
+      description: description.trim() === '' ? null : description.trim(),
+      categorieClient: categorie,
+      prixDefaut: price,
+      commissionSalonPct: pct ?? 40,
+      dureeEstimeeMin: minutes ?? 30,
+      isActive: actif,
+    });
+    if (await run((n) => n.createService(request), 'Erreur lors de la création du service.')) props.onClose();
   };
 
   return (
@@ -99,23 +92,17 @@ function ServiceDialog(props: { open: boolean; onClose: () => void; onError: (te
 
 export function SalonServicesPage() {
   const state = useProvider(salonNotifierProvider);
-  const messages = useMessageBar();
-  const dialog = useDialogOpening();
   return (
-    <>
-      <SalonList
-        label="Services & Tarifs"
-        loaded={state.servicesLoaded}
-        empty={state.services.length === 0}
-        emptyIcon={ContentCutOutlined}
-        emptyTitle="Aucun service configuré"
-        emptyHint="Ajoutez votre grille tarifaire"
-        add={{ label: 'Nouveau service', icon: AddRounded, onClick: () => dialog.show(true) }}
-      >
-        {state.services.map((s) => <ServiceCard key={s.id} service={s} refused={state.isRefused(s.id)} />)}
-      </SalonList>
-      {dialog.shown && <ServiceDialog key={dialog.shown.key} open={dialog.shown.open} onClose={dialog.close} onError={(t) => messages.show(t, 'error')} />}
-      {messages.node}
-    </>
+    <SalonListPage
+      label="Services & Tarifs"
+      loaded={state.servicesLoaded}
+      items={state.services}
+      card={(s, refused) => <ServiceCard service={s} refused={refused} />}
+      emptyIcon={ContentCutOutlined}
+      emptyTitle="Aucun service configuré"
+      emptyHint="Ajoutez votre grille tarifaire"
+      add={{ label: 'Nouveau service', icon: AddRounded }}
+      dialog={(d, _, messages) => <ServiceDialog {...d} onError={(t) => messages.show(t, 'error')} />}
+    />
   );
 }

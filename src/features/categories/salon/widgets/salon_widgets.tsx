@@ -1,11 +1,16 @@
 // What the salon pages add to the shared kit: the module's colours, the card of a record the
-// server refused, the list page and the opening of a fresh dialog.
-import { useCallback, useState, type ReactNode } from 'react';
+// server refused, the list page, the opening of a fresh dialog and the save it runs.
+import { Fragment, useCallback, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { ListCard, ListFrame, type ListAction } from '../../../../core/widgets/list_frame';
+import { ListCard, ListFrame } from '../../../../core/widgets/list_frame';
+import { useMessageBar, type MessageBar } from '../../../../core/widgets/message_bar';
+import type { SalonPaiement } from '../models/salon_models';
+import type { SalonNotifier } from '../state/salon_notifier';
+import { formatSalonNumber } from '../utils/salon_format';
 import { salonNotifierProvider } from '../state/salon_providers';
 
 export const SALON_RED = AppColors.brandRed;
@@ -23,36 +28,80 @@ export function SalonCard(props: { children: ReactNode; label?: string; refused?
   );
 }
 
-export interface SalonListProps {
+export interface SalonListPageProps<T extends { id: string }, V> {
   label: string;
   /** The page's list has been loaded once. */
   loaded: boolean;
-  empty: boolean;
+  items: readonly T[];
+  /** The card of one record; `refused` when the server refused it. */
+  card: (item: T, refused: boolean) => ReactNode;
   emptyIcon: SvgIconComponent;
   emptyTitle: string;
   emptyHint?: string;
-  add: ListAction;
-  children: ReactNode;
+  /** The red add button; `opening` gives what the dialog opens with, or none when it cannot open (it says why). */
+  add: { label: string; icon: SvgIconComponent; opening?: (messages: MessageBar) => V | null };
+  /** The add button's dialog, drawn afresh at each opening. */
+  dialog: (dialog: { open: boolean; onClose: () => void }, value: V, messages: MessageBar) => ReactNode;
+  /** The page's other dialogs. */
+  children?: ReactNode;
 }
 
-/** A salon list page: spinner until its first load, pull to refresh (a synchronisation first), the red add button. */
-export function SalonList(props: SalonListProps) {
-  const isLoading = useProvider(salonNotifierProvider).isLoading;
+/**
+ * A salon list page: spinner until its first load, pull to refresh (a synchronisation first), the
+ * red add button with its dialog, and the page's message bar.
+ */
+export function SalonListPage<T extends { id: string }, V = true>(props: SalonListPageProps<T, V>) {
+  const state = useProvider(salonNotifierProvider);
   const read = useReader();
+  const messages = useMessageBar();
+  const dialog = useDialogOpening<V>();
+  const { opening } = props.add;
+  const open = () => {
+    const value = opening ? opening(messages) : (true as V);
+    if (value !== null) dialog.show(value);
+  };
   return (
-    <ListFrame
-      label={props.label}
-      loading={isLoading && !props.loaded}
-      empty={props.empty}
-      emptyIcon={props.emptyIcon}
-      emptyTitle={props.emptyTitle}
-      emptyHint={props.emptyHint}
-      onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
-      add={props.add}
-      color={SALON_RED}
-    >
+    <>
+      <ListFrame
+        label={props.label}
+        loading={state.isLoading && !props.loaded}
+        empty={props.items.length === 0}
+        emptyIcon={props.emptyIcon}
+        emptyTitle={props.emptyTitle}
+        emptyHint={props.emptyHint}
+        onRefresh={() => read(salonNotifierProvider.notifier).refresh()}
+        add={{ label: props.add.label, icon: props.add.icon, onClick: open }}
+        color={SALON_RED}
+      >
+        {props.items.map((item) => (
+          <Fragment key={item.id}>{props.card(item, state.isRefused(item.id))}</Fragment>
+        ))}
+      </ListFrame>
+      {dialog.render((d, value) => props.dialog(d, value, messages))}
       {props.children}
-    </ListFrame>
+      {messages.node}
+    </>
+  );
+}
+
+/** A label over its figure, in a card's row of figures. */
+function MiniStat(props: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
+      <Typography component="span" sx={{ fontSize: 11, color: AppColors.softText }}>{props.label}</Typography>
+      <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.strongText, whiteSpace: 'nowrap' }}>{props.value}</Typography>
+    </Box>
+  );
+}
+
+/** A pay close-out's count, gross and deductions; in `short` words on the agent's own history. */
+export function PaiementFigures({ paiement: p, short = false }: { paiement: SalonPaiement; short?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-around', mt: '10px' }}>
+      <MiniStat label={short ? 'Prest.' : 'Têtes'} value={String(p.totalPrestations)} />
+      <MiniStat label="Brut" value={`${formatSalonNumber(p.montantBrutAgent)} FC`} />
+      <MiniStat label={short ? 'Déduc.' : 'Déductions'} value={`-${formatSalonNumber(p.montantDeductions)} FC`} />
+    </Box>
   );
 }
 
@@ -62,11 +111,34 @@ export interface DialogOpening<T> {
   show(value: T): void;
   /** Keeps the dialog mounted, closed, so it ends as it should (its history step, its transition). */
   close(): void;
+  /** The dialog drawn by `draw` while there is one, afresh at each opening. */
+  render(draw: (dialog: { open: boolean; onClose: () => void }, value: T) => ReactNode): ReactNode;
 }
 
 export function useDialogOpening<T = true>(): DialogOpening<T> {
   const [shown, setShown] = useState<{ key: number; open: boolean; value: T } | null>(null);
   const show = useCallback((value: T) => setShown((s) => ({ key: (s?.key ?? 0) + 1, open: true, value })), []);
   const close = useCallback(() => setShown((s) => s && { ...s, open: false }), []);
-  return { shown, show, close };
+  const render = (draw: (dialog: { open: boolean; onClose: () => void }, value: T) => ReactNode) =>
+    shown && <Fragment key={shown.key}>{draw({ open: shown.open, onClose: close }, shown.value)}</Fragment>;
+  return { shown, show, close, render };
+}
+
+export interface SalonSave {
+  busy: boolean;
+  /** Runs a write of the notifier; on failure hands its message (or `fallback`) to the page. */
+  save(write: (notifier: SalonNotifier) => Promise<boolean>, fallback: string): Promise<boolean>;
+}
+
+export function useSalonSave(onError: (text: string) => void): SalonSave {
+  const read = useReader();
+  const [busy, setBusy] = useState(false);
+  const save = async (write: (notifier: SalonNotifier) => Promise<boolean>, fallback: string) => {
+    setBusy(true);
+    const ok = await write(read(salonNotifierProvider.notifier));
+    setBusy(false);
+    if (!ok) onError(read(salonNotifierProvider).error || fallback);
+    return ok;
+  };
+  return { busy, save };
 }
