@@ -159,6 +159,26 @@ export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: r
     );
   };
 
+  /** The files the page said it has loaded, in the later cache; one that fails waits for the fill. */
+  const cacheLoaded = async (): Promise<void> => {
+    const cache = await caches.open(LATER_CACHE);
+    await Promise.all(
+      [...loaded].map(async (href) => {
+        const file = byUrl.get(href);
+        // Fonts and icons wait: the page draws with the system font until they come.
+        if (file === undefined || file.group === 'look' || have.has(href)) return;
+        try {
+          const response = await fetch(laterRequest(file, href));
+          if (!response.ok) return;
+          await cache.put(href, response);
+          have.add(href);
+        } catch {
+          // fetched again right after activation
+        }
+      }),
+    );
+  };
+
   // Until activation the page's messages only say what it has loaded: the rest waits.
   let installing = false;
   let told = false;
@@ -186,6 +206,9 @@ export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: r
         // A loaded page may speak after a shell that came in quickly.
         await pageWord();
         if (opened !== null) await cacheModule(opened);
+        // What the page has loaded besides its module (core chunks a module shares with pages
+        // it opens at start) is what its offline reload asks for first: in before activation too.
+        await cacheLoaded();
       }),
     );
   });
