@@ -7,6 +7,9 @@ export default defineConfig({
   test: {
     testTimeout: 20000,
     hookTimeout: 30000,
+    // Log lines go straight to the terminal: a line logged by a socket or timer while a test file
+    // closes would otherwise fail the whole run ("Closing rpc while onUserConsoleLog was pending").
+    disableConsoleIntercept: true,
     projects: [
       {
         extends: true,
