@@ -277,6 +277,8 @@ describe('the phone\'s back over the menu and the steps of a page', () => {
     await openMenu();
     await tapTarget(menu.getByRole('button', { name: 'Notifications' }));
     await page.getByRole('dialog', { name: 'Notifications' }).waitFor();
+    // The page's entry has replaced the menu's before back is pressed.
+    await expect.poll(() => steps(page)).toBe(1);
     await page.goBack();
     await page.getByRole('dialog', { name: 'Notifications' }).waitFor({ state: 'detached' });
     expect(await menu.isVisible()).toBe(false);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 /**
  * Whether each tab of a shell has been shown yet. A shell mounts a tab's page the first time it
@@ -10,21 +10,4 @@ export function useShownOnce(current: number): (index: number) => boolean {
   // Set during render, as React allows for state derived from props: the new tab draws at once.
   if (!shown.has(current)) setShown(new Set(shown).add(current));
   return (index) => index === current || shown.has(index);
-}
-
-/** False until the first frame has been painted: for work that must not hold that frame. */
-export function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame callback runs before that paint; the timer after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return painted;
 }

@@ -33,7 +33,6 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
-import { useAfterFirstPaint, useShownOnce } from '../../../../core/widgets/use_shown_once';
 import { usePageStack } from '../../../../core/widgets/page_stack';
 import { logDebug } from '../../../../platform/logger/logger';
 import { CguPage } from '../../../auth/pages/cgu_page';
@@ -315,9 +314,6 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
   const personnel = useCurrentPersonnel();
   const snack = useProvider(pharmacySnackProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The page on screen draws first; its neighbours, which a swipe uncovers, right after.
-  const shownOnce = useShownOnce(index);
-  const neighboursDrawn = useAfterFirstPaint();
   const names = drawerNames(personnel, auth.profile?.fullName ?? null, business.detail?.name ?? null);
   useRefusalNotices();
   const current = PHARMACY_PAGES[index];
@@ -360,7 +356,7 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
           {PHARMACY_PAGES.map((p, i) => (
             <Box key={p.label} inert={i !== index} data-testid={`pharmacy-page-${i}`} sx={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
               <PharmacyPageShown.Provider value={i === index}>
-                {(shownOnce(i) || (neighboursDrawn && Math.abs(i - index) === 1)) && <p.page />}
+                <p.page />
               </PharmacyPageShown.Provider>
             </Box>
           ))}
