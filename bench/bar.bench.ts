@@ -7,7 +7,7 @@
 import { performance } from 'node:perf_hooks';
 import { AppDatabase } from '../src/core/database/app_database';
 import { CountingOpener } from '../src/core/database/testing/counting_opener';
-import { median, pairedRounds, recordWrite, sendDirect } from './direct_baseline';
+import { median, writeAgainstItsStatements } from './direct_baseline';
 import { BarRepository } from '../src/features/categories/bar/services/bar_repository';
 import { BarDepense, BarProduit, BarVente, LigneVenteBar, VenteBarCreateRequest } from '../src/features/categories/bar/models';
 import { groupDepensesByType, joursTendance, periodeDe, rapportFigures, rapportPage, stockListe, top5Produits, ventesParJour, vendeurs } from '../src/features/categories/bar/utils/rapport_figures';
@@ -35,20 +35,13 @@ const request = new VenteBarCreateRequest({
 });
 
 const saleDb = await freshDatabase(new CountingOpener());
-const repo = new BarRepository(saleDb, new CountingSync());
 const directOpener = new CountingOpener();
 const directDb = await freshDatabase(directOpener);
-const recorded = await recordWrite(directOpener, () => new BarRepository(directDb, new CountingSync()).createVente(request));
-const sales = await pairedRounds(
-  async (count) => {
-    const t0 = performance.now();
-    for (let i = 0; i < count; i++) await repo.createVente(request);
-    return performance.now() - t0;
-  },
-  (count, first) => sendDirect(directDb, recorded, count, first),
-  SALE_ROUNDS,
-  PER_ROUND,
-);
+const barSale = (db: AppDatabase) => {
+  const repository = new BarRepository(db, new CountingSync());
+  return () => repository.createVente(request);
+};
+const sales = await writeAgainstItsStatements(saleDb, directDb, directOpener, barSale, SALE_ROUNDS, PER_ROUND);
 await saleDb.close();
 await directDb.close();
 console.table([

@@ -3,14 +3,13 @@
 // in one transaction), against the same statements (the sale's reads, then its writes, recorded
 // from the app) sent directly in one transaction per sale, each awaited. The ratio is the cost of
 // the repository's own work.
-import { performance } from 'node:perf_hooks';
 import { AppDatabase } from '../src/core/database/app_database';
 import { serverIdHash } from '../src/core/database/local_id';
 import { CountingOpener } from '../src/core/database/testing/counting_opener';
 import { LigneVente, VenteCreateRequest } from '../src/features/categories/boutique/models';
 import { BoutiqueRepository } from '../src/features/categories/boutique/services/boutique_repository';
 import { setLogger, MemoryLogger } from '../src/platform/logger/logger';
-import { pairedRounds, recordWrite, sendDirect } from './direct_baseline';
+import { writeAgainstItsStatements } from './direct_baseline';
 
 const PER_ROUND = Number(process.env.BENCH_N ?? 100);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 41);
@@ -44,20 +43,13 @@ const request = new VenteCreateRequest({ typePaiement: 'cash', lignes: [line(101
 async function main(): Promise<void> {
   setLogger(new MemoryLogger());
   const a = await openShop(new CountingOpener());
-  const repository = new BoutiqueRepository(a, { syncNow: async () => {} });
   const opener = new CountingOpener();
   const b = await openShop(opener);
-  const recorded = await recordWrite(opener, () => new BoutiqueRepository(b, { syncNow: async () => {} }).createVente(request));
-  const times = await pairedRounds(
-    async (count) => {
-      const t0 = performance.now();
-      for (let i = 0; i < count; i++) await repository.createVente(request);
-      return performance.now() - t0;
-    },
-    (count, first) => sendDirect(b, recorded, count, first),
-    ROUNDS,
-    PER_ROUND,
-  );
+  const sale = (db: AppDatabase) => {
+    const repository = new BoutiqueRepository(db, { syncNow: async () => {} });
+    return () => repository.createVente(request);
+  };
+  const times = await writeAgainstItsStatements(a, b, opener, sale, ROUNDS, PER_ROUND);
   await a.close();
   await b.close();
   console.table([

@@ -99,3 +99,29 @@ export async function pairedRounds(
   }
   return { app: median(a) / perRound, direct: median(d) / perRound, ratio: median(a.map((x, i) => x / d[i])) };
 }
+
+/**
+ * A module write through the app on `app` against its own recorded statements sent by hand on
+ * `direct` (opened through `directOpener`). `writeOn(db)` gives the write on that database.
+ */
+export async function writeAgainstItsStatements(
+  app: AppDatabase,
+  direct: AppDatabase,
+  directOpener: CountingOpener,
+  writeOn: (db: AppDatabase) => () => Promise<unknown>,
+  rounds: number,
+  perRound: number,
+): Promise<PairedTimes> {
+  const write = writeOn(app);
+  const recorded = await recordWrite(directOpener, writeOn(direct));
+  return pairedRounds(
+    async (count) => {
+      const t0 = performance.now();
+      for (let i = 0; i < count; i++) await write();
+      return performance.now() - t0;
+    },
+    (count, first) => sendDirect(direct, recorded, count, first),
+    rounds,
+    perRound,
+  );
+}

@@ -9,53 +9,18 @@
 //  - beside it, each module's sale from its confirming tap to its confirmation, the full side online;
 //  - a shop sale from "Confirmer" to "Vente enregistrée !" with every /api/ request held, against
 //    the same sale offline.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build, createServer, preview } from 'vite';
 import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
-import { startDevBackend } from '../dev-backend/server';
-// @ts-expect-error plain JS helper shared with the test script
-import { findChromium } from '../scripts/ensure_chromium.mjs';
+import { chromiumOrSkip, goal, median, seconds, serveBuiltApp, type Row } from './browser_bench';
 
 const ROUNDS = Number(process.env.BENCH_HOME_ROUNDS ?? 9);
 const WARM_UPS = 2;
 const SALE_ROUNDS = 3;
 const NO_ANSWER_MS = 30_000;
 const SALES = 400;
-type Row = { label: string; value: string; goal: string };
 const table: Row[] = [];
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-const goal = (ok: boolean, text: string) => `${text} ${ok ? 'met' : 'NOT met'}`;
 
-const executablePath = (findChromium as () => string | null)();
-if (!executablePath) {
-  console.log('module homes benchmark skipped: chromium not found');
-  process.exit(0);
-}
-
-const outDir = mkdtempSync(join(tmpdir(), 'sokavi-bench-homes-'));
-process.env.NODE_ENV = 'production';
-await build({ logLevel: 'warn', configFile: 'vite.config.ts', mode: 'production', build: { outDir } });
-process.env.NODE_ENV = 'development';
-const backend = await startDevBackend({ port: 0, testRoutes: true });
-const proxy = {
-  '/api': { target: backend.url, changeOrigin: true },
-  '/ws': { target: backend.url.replace(/^http/, 'ws'), ws: true, changeOrigin: true },
-  '/__test__': { target: backend.url, changeOrigin: true },
-};
-const app = await preview({ configFile: 'vite.config.ts', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1', proxy }, logLevel: 'warn' });
-const appUrl = (app.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-const dev = await createServer({ configFile: 'vite.config.ts', server: { port: 0, strictPort: false, host: '127.0.0.1', proxy }, logLevel: 'warn' });
-await dev.listen();
-const devUrl = (dev.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!r.ok) throw new Error(`${path}: ${r.status}`);
-  return (await r.json()) as Record<string, unknown>;
-}
+const executablePath = chromiumOrSkip('module homes');
+const { appUrl, devUrl, post, close } = await serveBuiltApp('sokavi-bench-homes-');
 
 type Module = 'bar' | 'boutique' | 'pharmacy' | 'salon';
 interface Owner {
@@ -377,10 +342,7 @@ try {
   );
 } finally {
   await browser.close();
-  await app.close();
-  await dev.close();
-  await backend.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }
 
 const width = Math.max(...table.map((r) => r.label.length));

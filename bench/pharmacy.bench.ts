@@ -3,7 +3,6 @@
 // each) versus the same statements (the sale's reads, then its writes, recorded from the app)
 // sent straight to the database in one transaction each, each awaited. The ratio is what the
 // repository's decoding, rules and DAO layer cost on top of the statements themselves.
-import { performance } from 'node:perf_hooks';
 import { AppDatabase } from '../src/core/database/app_database';
 import { PharmacyLotsDao, PharmacyMedicamentsDao } from '../src/core/database/daos/pharmacy_daos';
 import { CountingOpener } from '../src/core/database/testing/counting_opener';
@@ -11,7 +10,7 @@ import { LotStock } from '../src/features/categories/pharmacy/models/lot_stock';
 import { Medicament } from '../src/features/categories/pharmacy/models/medicament';
 import { LigneVente, VenteCreateRequest } from '../src/features/categories/pharmacy/models/vente';
 import { PharmacyRepository } from '../src/features/categories/pharmacy/services/pharmacy_repository';
-import { pairedRounds, recordWrite, sendDirect } from './direct_baseline';
+import { writeAgainstItsStatements } from './direct_baseline';
 
 const PER_ROUND = Number(process.env.BENCH_N ?? 100);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 41);
@@ -37,20 +36,13 @@ const request = new VenteCreateRequest({
 
 async function main(): Promise<void> {
   const a = await openSeeded(new CountingOpener());
-  const repository = new PharmacyRepository(a, { syncNow: async () => {} });
   const opener = new CountingOpener();
   const b = await openSeeded(opener);
-  const recorded = await recordWrite(opener, () => new PharmacyRepository(b, { syncNow: async () => {} }).createVente(request));
-  const times = await pairedRounds(
-    async (count) => {
-      const t0 = performance.now();
-      for (let i = 0; i < count; i++) await repository.createVente(request);
-      return performance.now() - t0;
-    },
-    (count, first) => sendDirect(b, recorded, count, first),
-    ROUNDS,
-    PER_ROUND,
-  );
+  const sale = (db: AppDatabase) => {
+    const repository = new PharmacyRepository(db, { syncNow: async () => {} });
+    return () => repository.createVente(request);
+  };
+  const times = await writeAgainstItsStatements(a, b, opener, sale, ROUNDS, PER_ROUND);
   await a.close();
   await b.close();
   console.table([

@@ -2,7 +2,6 @@
 // repository (row and queue item in one transaction, the unawaited synchronisation stubbed out)
 // against the same statements (its reads of the price list and agents, its two INSERTs, recorded
 // from the app) sent directly in one transaction each, each awaited, measured in the same run.
-import { performance } from 'node:perf_hooks';
 import { setLogger } from '../src/platform/logger/logger';
 import { MemorySecureStore } from '../src/platform/secure_storage/secure_store';
 import { openMemoryDatabase } from '../src/test/memory_database';
@@ -11,7 +10,7 @@ import { SalonRepository } from '../src/features/categories/salon/services/salon
 import { SalonPrestationCreateRequest } from '../src/features/categories/salon/models/salon_requests';
 import type { AppDatabase } from '../src/core/database/app_database';
 import { CountingOpener } from '../src/core/database/testing/counting_opener';
-import { pairedRounds, recordWrite, sendDirect } from './direct_baseline';
+import { writeAgainstItsStatements } from './direct_baseline';
 
 const PER_ROUND = Number(process.env.BENCH_SALON_COUNT ?? 100);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 41);
@@ -23,20 +22,13 @@ const salonRepository = (db: AppDatabase) =>
   new SalonRepository(db, { syncNow: () => Promise.resolve() }, { secrets: new SalonAgentSecrets(new MemorySecureStore()), userId: 1 });
 
 const a = await openMemoryDatabase({ userId: 10, opener: new CountingOpener() });
-const repository = salonRepository(a);
 const opener = new CountingOpener();
 const b = await openMemoryDatabase({ userId: 20, opener });
-const recorded = await recordWrite(opener, () => salonRepository(b).createPrestation(request));
-const times = await pairedRounds(
-  async (count) => {
-    const t0 = performance.now();
-    for (let i = 0; i < count; i++) await repository.createPrestation(request);
-    return performance.now() - t0;
-  },
-  (count, first) => sendDirect(b, recorded, count, first),
-  ROUNDS,
-  PER_ROUND,
-);
+const service = (db: AppDatabase) => {
+  const repository = salonRepository(db);
+  return () => repository.createPrestation(request);
+};
+const times = await writeAgainstItsStatements(a, b, opener, service, ROUNDS, PER_ROUND);
 const [{ n }] = await a.query<{ n: number }>('SELECT COUNT(*) AS n FROM sync_queue');
 if (n !== (ROUNDS + 1) * PER_ROUND) throw new Error(`queued ${n} of ${(ROUNDS + 1) * PER_ROUND}`);
 await a.close();

@@ -11,16 +11,11 @@
 //  - the script the newcomer's first screen loads (gzip), with its chunks;
 //  - a full pull of 10,000 records merged in the browser against inserts of the same 10,000 rows
 //    sent 500 per worker message (and of as many narrow rows, reported), page CPU 4x.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, createServer, preview } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { startDevBackend } from '../dev-backend/server';
-import { warmHarness } from '../e2e/global_setup';
-// @ts-expect-error plain JS helper shared with the test script
-import { findChromium } from '../scripts/ensure_chromium.mjs';
+import { chromiumOrSkip, goal, median, seconds, serveBuiltApp, type Row } from './browser_bench';
 
 const ROUNDS = Number(process.env.BENCH_STARTUP_ROUNDS ?? 5);
 // A part alone when looking into one figure: "newcomer", "signed-in", "merge" (comma-separated).
@@ -29,48 +24,10 @@ const BAR_RECORDS = 2000;
 const MERGE_RECORDS = 10_000;
 const LINK = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 1, uploadThroughput: 750e3 / 8 };
 
-type Row = { label: string; value: string; goal: string };
 const table: Row[] = [];
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
-const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-const goal = (ok: boolean, text: string) => `${text} ${ok ? 'met' : 'NOT met'}`;
 
-const executablePath = (findChromium as () => string | null)();
-if (!executablePath) {
-  console.log('start-up benchmark skipped: chromium not found');
-  process.exit(0);
-}
-
-const outDir = mkdtempSync(join(tmpdir(), 'sokavi-bench-dist-'));
-process.env.NODE_ENV = 'production';
-await build({ logLevel: 'warn', configFile: 'vite.config.ts', mode: 'production', build: { outDir } });
-process.env.NODE_ENV = 'development';
-
-const backend = await startDevBackend({ port: 0, testRoutes: true });
-const proxy = {
-  '/api': { target: backend.url, changeOrigin: true },
-  '/ws': { target: backend.url.replace(/^http/, 'ws'), ws: true, changeOrigin: true },
-  '/__test__': { target: backend.url, changeOrigin: true },
-};
-const app = await preview({ configFile: 'vite.config.ts', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1', proxy }, logLevel: 'warn' });
-const appUrl = (app.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-// The harness pages' server: every dependency found before any page opens (one found late makes
-// vite reload the open pages), and no reload on a file change in the worktree either.
-const dev = await createServer({
-  configFile: 'vite.config.ts',
-  optimizeDeps: { entries: ['index.html', 'e2e/harness/**/*.html', 'e2e/harness/**/*.{ts,tsx}'] },
-  server: { port: 0, strictPort: false, host: '127.0.0.1', proxy, hmr: false, watch: null },
-  logLevel: 'warn',
-});
-await dev.listen();
-await warmHarness(dev);
-const devUrl = (dev.resolvedUrls?.local[0] ?? '').replace(/\/$/, '');
-
-async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(`${backend.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!r.ok) throw new Error(`${path}: ${r.status}`);
-  return (await r.json()) as Record<string, unknown>;
-}
+const executablePath = chromiumOrSkip('start-up');
+const { outDir, appUrl, devUrl, post, close } = await serveBuiltApp('sokavi-bench-dist-');
 
 /** An owner with a bar business whose server holds `records` products and sales. */
 async function barOwner(records: number): Promise<{ userId: number; businessId: number; phone: string }> {
@@ -408,10 +365,7 @@ try {
   }
 } finally {
   await browser.close();
-  await dev.close();
-  await new Promise<void>((resolve) => app.httpServer.close(() => resolve()));
-  await backend.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }
 
 const width = Math.max(...table.map((r) => r.label.length));
