@@ -3,8 +3,10 @@
 // previous write, their answers are known: the write then goes out as one message that first
 // checks, inside the transaction, that each read still gives exactly the text it gave, and
 // fails before any write when one does not. Every write ends by reading its reads again, with
-// the COMMIT, so the next one knows them.
+// the COMMIT, so the next one knows them. When nothing at all was written on the connection
+// since (its write mark unmoved), the answers are known to hold and no check goes out.
 import type { SqlResult, SqlStatement } from '../../platform/sqlite/types';
+import { sameWriteMark, type WriteMark } from './connection';
 import type { DatabaseScope } from './scope';
 
 /** A read whose single row has one column "j": a JSON array text (`json_group_array`). */
@@ -80,19 +82,26 @@ function rereadStatement(reads: readonly PlannedRead[]): { sql: string; params: 
 }
 
 /** The last answers of a repository's planned reads, by statement and values. */
+export interface ReadSnapshot {
+  readonly text: string;
+  /** The connection's change count (`total_changes()`) when it was read, or -1. */
+  readonly changes: number;
+  /** The connection's write mark once its message came back. */
+  readonly mark?: WriteMark;
+}
+
 export class ReadSnapshots {
-  // Each answer with the connection's change count (`total_changes()`) when it was read.
-  private readonly _texts = new Map<string, { text: string; changes: number }>();
+  private readonly _texts = new Map<string, ReadSnapshot>();
 
   constructor(private readonly _limit = 64) {}
 
-  get(key: string): { text: string; changes: number } | undefined {
+  get(key: string): ReadSnapshot | undefined {
     return this._texts.get(key);
   }
 
-  set(key: string, text: string, changes = -1): void {
+  set(key: string, text: string, changes = -1, mark?: WriteMark): void {
     this._texts.delete(key);
-    this._texts.set(key, { text, changes });
+    this._texts.set(key, { text, changes, mark });
     if (this._texts.size > this._limit) this._texts.delete(this._texts.keys().next().value as string);
   }
 
@@ -126,6 +135,7 @@ export function isLocalIdTaken(error: unknown): boolean {
 type ListScope = DatabaseScope & {
   execute?(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   deferQuery?(sql: string, params: readonly unknown[], answer: (rows: unknown[]) => void): Promise<void>;
+  writeMark?(): WriteMark;
 };
 
 async function readAll(tx: ListScope, reads: readonly PlannedRead[]): Promise<string[]> {
@@ -150,18 +160,26 @@ export async function plannedWrite<T>(
   body: (answers: unknown[][], context: PlannedWriteContext) => Promise<T>,
 ): Promise<T> {
   const keys = reads.map(keyOf);
-  const attempt = async (held: { text: string; changes: number }[] | null, probeLocalIds: boolean): Promise<T> => {
+  // True once a guard went out in a committed write (its table is then on the connection).
+  let sentGuard = false;
+  const attempt = async (held: readonly ReadSnapshot[] | null, probeLocalIds: boolean): Promise<T> => {
     const fresh: (string | undefined)[] = new Array(reads.length);
     let changes: number | null = null;
+    let mark: WriteMark | undefined;
+    sentGuard = false;
     const result = await db.transaction(async (tx) => {
       const scope = tx as ListScope;
       let texts: string[];
       if (held !== null) {
-        if (!guarded.has(db)) await tx.exec(GUARD_TABLE);
-        // Answers read at different counts can only be checked by their texts (no count is -1).
-        const changes = held.every((h) => h.changes === held[0].changes) ? held[0].changes : -1;
-        const guard = guardStatement(reads, changes, held.map((h) => h.text));
-        await tx.exec(guard.sql, guard.params);
+        const now = scope.writeMark?.();
+        if (!held.every((h) => sameWriteMark(h.mark, now))) {
+          if (!guarded.has(db)) await tx.exec(GUARD_TABLE);
+          // Answers read at different counts can only be checked by their texts (no count is -1).
+          const count = held.every((h) => h.changes === held[0].changes) ? held[0].changes : -1;
+          const guard = guardStatement(reads, count, held.map((h) => h.text));
+          await tx.exec(guard.sql, guard.params);
+          sentGuard = true;
+        }
         texts = held.map((h) => h.text);
       } else {
         texts = await readAll(scope, reads);
@@ -180,6 +198,8 @@ export async function plannedWrite<T>(
             fresh[i] = typeof j === 'string' ? j : '[]';
           });
           changes = typeof row.n === 'number' ? row.n : null;
+          // Taken as the answers come back, before anyone else's turn on the connection.
+          mark = scope.writeMark?.();
         });
       }
       return out;
@@ -188,7 +208,7 @@ export async function plannedWrite<T>(
       keys.forEach((key, i) => {
         const text = fresh[i];
         if (text === undefined) snapshots.forget(key);
-        else snapshots.set(key, text, changes ?? -1);
+        else snapshots.set(key, text, changes ?? -1, mark);
       });
     }
     return result;
@@ -198,8 +218,8 @@ export async function plannedWrite<T>(
   const held = snapshots === null || reads.length === 0 ? null : keys.map((k) => snapshots.get(k));
   if (held !== null && held.every((t) => t !== undefined)) {
     try {
-      const result = await attempt(held as { text: string; changes: number }[], false);
-      guarded.add(db);
+      const result = await attempt(held as ReadSnapshot[], false);
+      if (sentGuard) guarded.add(db);
       return result;
     } catch (error) {
       // A rolled-back first guard took its table with it.
