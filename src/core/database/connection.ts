@@ -492,6 +492,17 @@ export class TransactionScope extends Scope {
   }
 
   /**
+   * Calls `then` once the statements waiting now went out and succeeded, as the answers of
+   * deferred reads come (never if the transaction fails first). False when nothing waits.
+   */
+  afterSent(then: () => void): boolean {
+    const last = this._state.pending.at(-1);
+    if (last === undefined || isOpening(last) || this._state.answers.has(last)) return false;
+    this._state.answers.set(last, () => then());
+    return true;
+  }
+
+  /**
    * The connection's write mark now (see `WriteMark`), or undefined while a statement that may
    * write waits to go out with the next message.
    */

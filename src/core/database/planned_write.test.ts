@@ -104,6 +104,27 @@ describe('plannedWrite', () => {
     await reopened.close();
   });
 
+  it('with reads the body leaves alone, reads nothing again at the commit and still sees a later write', async () => {
+    const { db, opener } = await open();
+    const snapshots = new ReadSnapshots();
+    const seen: number[] = [];
+    const note = (n: number) =>
+      plannedWrite(db, snapshots, [stockRead], async ([rows], { tx }) => {
+        seen.push((rows as { qty: number }[])[0].qty);
+        await tx.exec('INSERT INTO ledger (local_id, note) VALUES (?, ?)', [n, 'vu']);
+      }, { keepsReads: true });
+    expect(await opener.countDuring(() => note(1))).toBe(2);
+    const from = opener.messages.length;
+    expect(await opener.countDuring(() => note(2))).toBe(1);
+    expect(opener.messages.slice(from).flat().map((s) => s.sql.split(' ')[0])).toEqual(['BEGIN', 'INSERT', 'COMMIT']);
+    await db.exec("UPDATE stock SET qty = 4 WHERE name = 'biere'");
+    await note(3);
+    await note(4);
+    // The third decided once on the kept answer, which its check refused, then on the rows.
+    expect(seen).toEqual([10, 10, 10, 4, 4]);
+    expect(await db.query('SELECT local_id FROM ledger ORDER BY local_id')).toEqual([1, 2, 3, 4].map((local_id) => ({ local_id })));
+  });
+
   it('does not take an older answer for current when another planned read changed its rows', async () => {
     const { db } = await open();
     const snapshots = new ReadSnapshots();

@@ -25,6 +25,14 @@ export interface PlannedWriteContext {
   readonly probeLocalIds: boolean;
 }
 
+export interface PlannedWriteOptions {
+  /**
+   * The body writes no row the reads cover, so their answers stay as they were and are not read
+   * again at the commit.
+   */
+  readonly keepsReads?: boolean;
+}
+
 const GUARD_TABLE = 'CREATE TEMP TABLE IF NOT EXISTS sokavi_guard (ok INTEGER CONSTRAINT sokavi_stale CHECK (ok <> 0))';
 // The databases whose connection holds the guard table (made by a committed write).
 const guarded = new WeakSet<DatabaseScope>();
@@ -81,6 +89,20 @@ function rereadStatement(reads: readonly PlannedRead[]): { sql: string; params: 
   return numbered(`r${textsKey(reads)}`, build, reads.flatMap((r) => r.params));
 }
 
+// The reread of a list of reads, by their keys: the same list comes back write after write.
+const rereads = new Map<string, { sql: string; params: unknown[] }>();
+
+function rereadOf(keys: readonly string[], reads: readonly PlannedRead[]): { sql: string; params: unknown[] } {
+  const key = keys.join('\u0002');
+  let reread = rereads.get(key);
+  if (reread === undefined) {
+    reread = rereadStatement(reads);
+    rereads.set(key, reread);
+    if (rereads.size > 64) rereads.delete(rereads.keys().next().value as string);
+  }
+  return reread;
+}
+
 /** The last answers of a repository's planned reads, by statement and values. */
 export interface ReadSnapshot {
   readonly text: string;
@@ -135,7 +157,8 @@ export function isLocalIdTaken(error: unknown): boolean {
 type ListScope = DatabaseScope & {
   execute?(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   deferQuery?(sql: string, params: readonly unknown[], answer: (rows: unknown[]) => void): Promise<void>;
-  writeMark?(): WriteMark;
+  writeMark?(): WriteMark | undefined;
+  afterSent?(then: () => void): boolean;
 };
 
 async function readAll(tx: ListScope, reads: readonly PlannedRead[]): Promise<string[]> {
@@ -158,6 +181,7 @@ export async function plannedWrite<T>(
   snapshots: ReadSnapshots | null,
   reads: readonly PlannedRead[],
   body: (answers: unknown[][], context: PlannedWriteContext) => Promise<T>,
+  options: PlannedWriteOptions = {},
 ): Promise<T> {
   const keys = reads.map(keyOf);
   // True once a guard went out in a committed write (its table is then on the connection).
@@ -188,9 +212,17 @@ export async function plannedWrite<T>(
         texts.map((t) => JSON.parse(t) as unknown[]),
         { tx, probeLocalIds },
       );
-      if (snapshots !== null && reads.length > 0 && typeof scope.deferQuery === 'function') {
+      if (snapshots === null || reads.length === 0) return out;
+      // Answers the body left as they were are known after the commit without a read, at the
+      // connection's mark once its message came back (the change count is not known then).
+      if (options.keepsReads === true && scope.afterSent?.(() => {
+        texts.forEach((t, i) => (fresh[i] = t));
+        changes = -1;
+        mark = scope.writeMark?.();
+      })) return out;
+      if (typeof scope.deferQuery === 'function') {
         // Last before the commit, which changes no count.
-        const reread = rereadStatement(reads);
+        const reread = rereadOf(keys, reads);
         await scope.deferQuery(reread.sql, reread.params, (rows) => {
           const row = (rows[0] ?? {}) as Record<string, unknown>;
           reads.forEach((_r, i) => {

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { LotStock } from '../../features/categories/pharmacy/models/lot_stock';
 import { Medicament } from '../../features/categories/pharmacy/models/medicament';
+import { LotStock as ShopLot } from '../../features/categories/boutique/models/lot_stock';
+import { Produit } from '../../features/categories/boutique/models/produit';
 import { RecordsByText } from './records_by_text';
 
 describe('RecordsByText', () => {
   it('decodes a text once, and gives back for a written record the text that decodes to it', () => {
     const cache = new RecordsByText<LotStock>(2);
     let decoded = 0;
-    const decode = (json: Parameters<typeof LotStock.fromJson>[0]) => {
+    const decode = (text: string) => {
       decoded++;
-      return LotStock.fromJson(json);
+      return LotStock.fromJson(JSON.parse(text));
     };
     const lot = new LotStock({ id: 5, medicamentId: 7, numeroLot: 'L-1', quantiteActuelleUnite: 40, prixVenteUnitaire: 150, datePeremption: '2027-03-01' });
     const text = cache.written(lot);
@@ -37,6 +39,19 @@ describe('RecordsByText', () => {
   });
 
   it('refuses a text that is not JSON, as a decoding would', () => {
-    expect(() => new RecordsByText<LotStock>().get('pas du json', LotStock.fromJson)).toThrow();
+    expect(() => new RecordsByText<LotStock>().get('pas du json', (t) => LotStock.fromJson(JSON.parse(t)))).toThrow();
+  });
+
+  it('keeps for a shop payload patched in place the record its decoding gives', () => {
+    const lotJson = { id: 101, produit_id: 1, quantite_actuelle: 12, est_epuise: false, reference: 'R', autre_cle: 'gardée' };
+    const lot = ShopLot.fromJson(lotJson);
+    const patchedLot = JSON.stringify({ ...lotJson, quantite_actuelle: 0, est_epuise: true });
+    expect(ShopLot.fromJson(JSON.parse(patchedLot))).toEqual(new ShopLot({ ...lot, quantiteActuelle: 0, estEpuise: true }));
+
+    // A product whose total is still under its older key: the patch's key is read first.
+    const produitJson = { id: 1, nom: 'Savon', stock_total: 40, stock_alerte: 5, en_alerte: false };
+    const produit = Produit.fromJson(produitJson);
+    const patched = JSON.stringify({ ...produitJson, stock_total_unites: 3, en_alerte: true });
+    expect(Produit.fromJson(JSON.parse(patched))).toEqual(produit.copyWith({ stockTotalUnites: 3, enAlerte: true }));
   });
 });

@@ -70,11 +70,11 @@ const lotsByText = new RecordsByText<LotStock>();
 const medicamentsByText = new RecordsByText<Medicament>();
 
 function decodeLot(row: PharmacyLot): LotStock {
-  return lotsByText.get(row.payloadJson, (json) => LotStock.fromJson(json));
+  return lotsByText.get(row.payloadJson, (text) => LotStock.fromJson(JSON.parse(text)));
 }
 
 function decodeMedicament(row: PharmacyMedicament): Medicament {
-  return medicamentsByText.get(row.payloadJson, (json) => Medicament.fromJson(json));
+  return medicamentsByText.get(row.payloadJson, (text) => Medicament.fromJson(JSON.parse(text)));
 }
 
 /** The row of a record made here, to be pushed. */
