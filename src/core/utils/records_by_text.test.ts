@@ -3,6 +3,7 @@ import { LotStock } from '../../features/categories/pharmacy/models/lot_stock';
 import { Medicament } from '../../features/categories/pharmacy/models/medicament';
 import { LotStock as ShopLot } from '../../features/categories/boutique/models/lot_stock';
 import { Produit } from '../../features/categories/boutique/models/produit';
+import { BarProduit } from '../../features/categories/bar/models/bar_produit';
 import { RecordsByText } from './records_by_text';
 
 describe('RecordsByText', () => {
@@ -53,5 +54,11 @@ describe('RecordsByText', () => {
     const produit = Produit.fromJson(produitJson);
     const patched = JSON.stringify({ ...produitJson, stock_total_unites: 3, en_alerte: true });
     expect(Produit.fromJson(JSON.parse(patched))).toEqual(produit.copyWith({ stockTotalUnites: 3, enAlerte: true }));
+
+    // The bar's product, patched the same way by a sale.
+    const barJson = { id: 1, nom: 'Primus', stock_alerte: 24, stock_total_bouteilles: 30, en_alerte: false, prix_achat_moyen: 900 };
+    const bar = BarProduit.fromJson(barJson);
+    const barPatched = JSON.stringify({ ...barJson, stock_total_bouteilles: 20, en_alerte: true });
+    expect(BarProduit.fromJson(JSON.parse(barPatched))).toEqual(bar.copyWith({ stockTotalBouteilles: 20, enAlerte: true }));
   });
 });
