@@ -7,7 +7,7 @@ import { BarProduit } from '../../features/categories/bar/models/bar_produit';
 import { RecordsByText } from './records_by_text';
 
 describe('RecordsByText', () => {
-  it('decodes a text once, and gives back for a written record the text that decodes to it', () => {
+  it('decodes a row\'s text once, and gives back for a written record the text that decodes to it', () => {
     const cache = new RecordsByText<LotStock>(2);
     let decoded = 0;
     const decode = (text: string) => {
@@ -15,32 +15,34 @@ describe('RecordsByText', () => {
       return LotStock.fromJson(JSON.parse(text));
     };
     const lot = new LotStock({ id: 5, medicamentId: 7, numeroLot: 'L-1', quantiteActuelleUnite: 40, prixVenteUnitaire: 150, datePeremption: '2027-03-01' });
-    const text = cache.written(lot);
+    const text = cache.written('l1', lot);
     expect(text).toBe(JSON.stringify(lot.toJson()));
-    expect(cache.get(text, decode)).toBe(lot);
+    expect(cache.get('l1', text, decode)).toBe(lot);
     expect(decoded).toBe(0);
     // What a fresh decoding of the text gives is what the cache gave.
     expect(LotStock.fromJson(JSON.parse(text))).toEqual(lot);
 
+    // Another text of the row (the row changed since): decoded, then known.
     const other = JSON.stringify({ ...lot.toJson(), quantite_actuelle_unite: 39 });
-    expect(cache.get(other, decode).quantiteActuelleUnite).toBe(39);
-    cache.get(other, decode);
+    expect(cache.get('l1', other, decode).quantiteActuelleUnite).toBe(39);
+    cache.get('l1', other, decode);
     expect(decoded).toBe(1);
-    // The oldest goes past the limit.
-    cache.get(JSON.stringify({ ...lot.toJson(), quantite_actuelle_unite: 38 }), decode);
-    cache.get(text, decode);
-    expect(decoded).toBe(3);
+    // The same text under another row is that row's own; the oldest row goes past the limit.
+    cache.get('l2', text, decode);
+    cache.get('l3', text, decode);
+    cache.get('l1', other, decode);
+    expect(decoded).toBe(4);
   });
 
   it('round-trips the stock records it serves', () => {
     const cache = new RecordsByText<Medicament>();
     const med = new Medicament({ id: 77, nomCommercial: 'Paracétamol 500', stockTotal: 12, stockAlerte: 30, enAlerte: true, uniteDetail: 'comprimé' });
-    const text = cache.written(med.copyWith(11, true));
-    expect(Medicament.fromJson(JSON.parse(text))).toEqual(cache.get(text, () => { throw new Error('decoded again'); }));
+    const text = cache.written('m', med.copyWith(11, true));
+    expect(Medicament.fromJson(JSON.parse(text))).toEqual(cache.get('m', text, () => { throw new Error('decoded again'); }));
   });
 
   it('refuses a text that is not JSON, as a decoding would', () => {
-    expect(() => new RecordsByText<LotStock>().get('pas du json', (t) => LotStock.fromJson(JSON.parse(t)))).toThrow();
+    expect(() => new RecordsByText<LotStock>().get('l', 'pas du json', (t) => LotStock.fromJson(JSON.parse(t)))).toThrow();
   });
 
   it('keeps for a shop payload patched in place the record its decoding gives', () => {

@@ -81,7 +81,7 @@ interface LotTake {
 
 const clampStock = (value: number) => Math.min(STOCK_MAX, Math.max(0, value));
 
-// Products by the payload text they were read from or patched to: the next sale of the same
+// Products by row, with the payload text they were read from or patched to: the next sale of the same
 // product finds its record without parsing and checking the text again (records are frozen).
 const produitsByText = new RecordsByText<BarProduit>();
 const decodeProduit = (text: string) => BarProduit.fromJson(parseJsonObject(text));
@@ -765,12 +765,12 @@ export class BarRepository {
     const dao = tx.dao(BarProduitsDao);
     const row = held ? held.produit(produitId) : await dao.getRowById(produitId);
     if (row === null) return;
-    const produit = produitsByText.get(row.payloadJson, decodeProduit);
+    const produit = produitsByText.get(row.localUuid, row.payloadJson, decodeProduit);
     const stock = clampStock(produit.stockTotalBouteilles + delta);
     const enAlerte = stock <= produit.stockAlerte;
     await dao.writeStock(row, stock, enAlerte);
     // The patch sets only these two keys, each read by its own member alone (a whole count reads back as itself).
-    if (Number.isSafeInteger(stock)) produitsByText.keep(row.payloadJson, produit.copyWith({ stockTotalBouteilles: stock, enAlerte }));
+    if (Number.isSafeInteger(stock)) produitsByText.keep(row.localUuid, row.payloadJson, produit.copyWith({ stockTotalBouteilles: stock, enAlerte }));
   }
 
   private async _updateLocalConsigne(tx: DatabaseScope, produitId: number, type: string, quantite: number): Promise<void> {

@@ -720,25 +720,25 @@ export class BoutiqueRepository {
 
   /** The lot keeps what is left of it, never below 0, and is used up at 0. */
   private async _lowerLot(tx: DatabaseScope, lot: BoutiqueLot, quantite: number): Promise<void> {
-    const record = lotsByText.get(lot.payloadJson, decodeLot);
+    const record = lotsByText.get(lot.localUuid, lot.payloadJson, decodeLot);
     const reste = Math.max(0, record.quantiteActuelle - quantite);
     await tx.dao(BoutiqueLotsDao).writeQuantiteActuelle(lot, reste, reste <= 0);
     // The patch sets only these two keys, each read by its own member alone.
-    lotsByText.keep(lot.payloadJson, new LotStock({ ...record, quantiteActuelle: reste, estEpuise: reste <= 0 }));
+    lotsByText.keep(lot.localUuid, lot.payloadJson, new LotStock({ ...record, quantiteActuelle: reste, estEpuise: reste <= 0 }));
   }
 
   private async _updateLocalProduitStock(tx: DatabaseScope, produitId: number, delta: number, held: HeldStock): Promise<void> {
     const row = held.produit(produitId);
     if (row === null) return;
-    const produit = produitsByText.get(row.payloadJson, decodeProduit);
+    const produit = produitsByText.get(row.localUuid, row.payloadJson, decodeProduit);
     const total = produit.stockTotalUnites + delta;
     const enAlerte = estEnAlerte(produit.stockMinimum, total);
     await tx.dao(BoutiqueProduitsDao).writeStock(row, total, enAlerte);
-    produitsByText.keep(row.payloadJson, produit.copyWith({ stockTotalUnites: total, enAlerte }));
+    produitsByText.keep(row.localUuid, row.payloadJson, produit.copyWith({ stockTotalUnites: total, enAlerte }));
   }
 }
 
-// Records by the payload text they were read from or patched to: the next sale from the same
+// Records by row, with the payload text they were read from or patched to: the next sale from the same
 // lot finds its record without parsing and checking the text again (records are frozen).
 const lotsByText = new RecordsByText<LotStock>();
 const produitsByText = new RecordsByText<Produit>();

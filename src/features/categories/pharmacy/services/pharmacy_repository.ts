@@ -64,17 +64,17 @@ interface Identity {
   deviceTime: string;
 }
 
-// Records by the payload text they were read from or written as: a write mostly reads back the
+// Records by row, with the payload text they were read from or written as: a write mostly reads back the
 // text the previous one wrote, and records are frozen, so one decoding serves both.
 const lotsByText = new RecordsByText<LotStock>();
 const medicamentsByText = new RecordsByText<Medicament>();
 
 function decodeLot(row: PharmacyLot): LotStock {
-  return lotsByText.get(row.payloadJson, (text) => LotStock.fromJson(JSON.parse(text)));
+  return lotsByText.get(row.localUuid, row.payloadJson, (text) => LotStock.fromJson(JSON.parse(text)));
 }
 
 function decodeMedicament(row: PharmacyMedicament): Medicament {
-  return medicamentsByText.get(row.payloadJson, (text) => Medicament.fromJson(JSON.parse(text)));
+  return medicamentsByText.get(row.localUuid, row.payloadJson, (text) => Medicament.fromJson(JSON.parse(text)));
 }
 
 /** The row of a record made here, to be pushed. */
@@ -415,7 +415,7 @@ export class PharmacyRepository {
   }
 
   private async _storeLot(tx: DatabaseScope, row: PharmacyLot, lot: LotStock): Promise<void> {
-    row.payloadJson = lotsByText.written(lot);
+    row.payloadJson = lotsByText.written(row.localUuid, lot);
     await tx.exec('UPDATE "pharmacy_lots" SET "payload_json" = ? WHERE "local_uuid" = ?', [row.payloadJson, row.localUuid]);
   }
 
@@ -425,7 +425,7 @@ export class PharmacyRepository {
     const med = decodeMedicament(row);
     const total = med.stockTotal + delta;
     const next = med.copyWith(total, total <= med.stockAlerte);
-    row.payloadJson = medicamentsByText.written(next);
+    row.payloadJson = medicamentsByText.written(row.localUuid, next);
     await tx.exec('UPDATE "pharmacy_medicaments" SET "payload_json" = ? WHERE "local_uuid" = ?', [row.payloadJson, row.localUuid]);
   }
 
