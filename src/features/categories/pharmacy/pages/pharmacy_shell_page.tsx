@@ -89,21 +89,30 @@ function ReportsInShell() {
 // the menu) leaves the others as they are.
 const PAGE_VIEWS = PHARMACY_PAGES.map((p) => memo(p.page));
 
-/** False until the first frame has been painted: for work that must not hold that frame. */
-function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(false);
+/**
+ * Which pages are drawn: the one on screen at once, and once its frame has been painted, the
+ * ones beside it, which a swipe uncovers. A page drawn once stays (its scroll, its half-typed forms).
+ */
+function useDrawnPages(index: number): (i: number) => boolean {
+  const shown = useShownOnce(index);
+  const [beside, setBeside] = useState<ReadonlySet<number>>(() => new Set());
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The frame callback runs before that paint; the timer after it.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
+      timer = setTimeout(() => {
+        setBeside((drawn) => {
+          const more = [index - 1, index + 1].filter((i) => i >= 0 && i < PHARMACY_PAGES.length && !drawn.has(i));
+          return more.length === 0 ? drawn : new Set([...drawn, ...more]);
+        });
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
-  return painted;
+  }, [index]);
+  return (i) => shown(i) || beside.has(i);
 }
 
 const qualifies = (step: AuthFlowStep) => step === AuthFlowStep.verifiedNeedsBusiness || step === AuthFlowStep.fullyOnboarded;
@@ -345,10 +354,7 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
   const personnel = useCurrentPersonnel();
   const snack = useProvider(pharmacySnackProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The page on screen draws first; the ones a swipe uncovers beside it right after; any other
-  // once it has been shown (it keeps its scroll and its half-typed forms).
-  const shownOnce = useShownOnce(index);
-  const neighboursDrawn = useAfterFirstPaint();
+  const drawn = useDrawnPages(index);
   const names = drawerNames(personnel, auth.profile?.fullName ?? null, business.detail?.name ?? null);
   useRefusalNotices();
   const current = PHARMACY_PAGES[index];
@@ -391,7 +397,7 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
           {PHARMACY_PAGES.map((p, i) => (
             <Box key={p.label} inert={i !== index} data-testid={`pharmacy-page-${i}`} sx={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
               <PharmacyPageShown.Provider value={i === index}>
-                {(shownOnce(i) || (neighboursDrawn && Math.abs(i - index) === 1)) && <PageView index={i} />}
+                {drawn(i) && <PageView index={i} />}
               </PharmacyPageShown.Provider>
             </Box>
           ))}
