@@ -5,6 +5,8 @@
 import type { AppDatabase } from '../src/core/database/app_database';
 import type { CountingOpener } from '../src/core/database/testing/counting_opener';
 import type { SqlStatement } from '../src/platform/sqlite/types';
+import { textHashCode } from '../src/core/database/local_id';
+import { uuidV4 } from '../src/platform/uuid/uuid';
 
 export interface RecordedWrite {
   readonly reads: readonly SqlStatement[];
@@ -38,19 +40,26 @@ export async function recordWrite(opener: CountingOpener, write: () => Promise<u
   return { reads, writes, uuid, localId };
 }
 
-/** The recorded statements as write number `n` sends them: its own uuid and local id. */
-function statementsOf(recorded: RecordedWrite, n: number): { writes: SqlStatement[] } {
-  const uuid = `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+/**
+ * The recorded statements as a new write sends them: its own random uuid and the local id made
+ * from it, as the app makes them (keys in order would land at the indexes' ends, a cheaper
+ * write than the app's).
+ */
+function statementsOf(recorded: RecordedWrite): { writes: SqlStatement[] } {
+  const uuid = uuidV4();
+  const localId = textHashCode(uuid);
   const swap = (v: unknown) =>
-    typeof v === 'string' ? v.split(recorded.uuid).join(uuid) : recorded.localId !== null && v === recorded.localId ? 1_000_000_000 + n : v;
+    typeof v === 'string' ? v.split(recorded.uuid).join(uuid) : recorded.localId !== null && v === recorded.localId ? localId : v;
   return { writes: recorded.writes.map((s) => ({ ...s, params: (s.params ?? []).map(swap) })) };
 }
 
-/** Sends the recorded write `count` times, one transaction each, numbering them from `first`; the time taken (ms). */
-export async function sendDirect(db: AppDatabase, recorded: RecordedWrite, count: number, first: number): Promise<number> {
+/** Sends the recorded write `count` times, one transaction each; the time taken (ms). */
+export async function sendDirect(db: AppDatabase, recorded: RecordedWrite, count: number): Promise<number> {
+  // Made before the clock starts: only the statements are timed.
+  const all = Array.from({ length: count }, () => statementsOf(recorded).writes);
   const t0 = performance.now();
   for (let i = 0; i < count; i++) {
-    const { writes } = statementsOf(recorded, first + i);
+    const writes = all[i];
     await db.transaction(async (tx) => {
       for (const r of recorded.reads) await tx.query(r.sql, [...(r.params ?? [])]);
       for (const w of writes) await tx.exec(w.sql, w.params as unknown[]);
@@ -79,21 +88,21 @@ export interface PairedTimes {
  */
 export async function pairedRounds(
   app: (count: number) => Promise<number>,
-  direct: (count: number, first: number) => Promise<number>,
+  direct: (count: number) => Promise<number>,
   rounds: number,
   perRound: number,
 ): Promise<PairedTimes> {
   // Warm-up: both paths compiled before anything counts.
   await app(perRound);
-  await direct(perRound, 0);
+  await direct(perRound);
   const a: number[] = [];
   const d: number[] = [];
   for (let round = 1; round <= rounds; round++) {
     if (round % 2 === 0) {
       a.push(await app(perRound));
-      d.push(await direct(perRound, round * perRound));
+      d.push(await direct(perRound));
     } else {
-      d.push(await direct(perRound, round * perRound));
+      d.push(await direct(perRound));
       a.push(await app(perRound));
     }
   }
@@ -120,7 +129,7 @@ export async function writeAgainstItsStatements(
       for (let i = 0; i < count; i++) await write();
       return performance.now() - t0;
     },
-    (count, first) => sendDirect(direct, recorded, count, first),
+    (count) => sendDirect(direct, recorded, count),
     rounds,
     perRound,
   );

@@ -5,7 +5,7 @@ import { browserSqliteOpener } from '../../platform/sqlite/browser_sqlite';
 import type { SqliteFile, SqliteLease, SqliteOpener } from '../../platform/sqlite/sqlite_files';
 import type { SqlResult, SqlStatement } from '../../platform/sqlite/types';
 import { logDebug } from '../../platform/logger/logger';
-import { fileMutex, runTransaction, Scope, type Mutex } from './connection';
+import { fileMutex, isPlainRead, runTransaction, Scope, sendTo, type Mutex } from './connection';
 import type { DatabaseScope, SchemaRunner } from './scope';
 import * as appSchema from './schema';
 import { allSchemaEntities } from './tables';
@@ -36,9 +36,6 @@ interface ReadBatch {
 }
 
 /** A statement that only reads: it may share a message with other reads. */
-function isRead(statement: SqlStatement): boolean {
-  return statement.method !== 'run' && /^\s*(?:SELECT|WITH)\b/i.test(statement.sql) && !/\b(?:INSERT|UPDATE|DELETE|REPLACE)\b/i.test(statement.sql);
-}
 
 export class DatabaseClosedError extends Error {
   constructor(fileName: string) {
@@ -123,7 +120,7 @@ export class AppDatabase extends Scope {
    */
   execute(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
     if (this._closing) return Promise.reject(new DatabaseClosedError(this.fileName));
-    const readOnly = statements.length > 0 && statements.every(isRead);
+    const readOnly = statements.length > 0 && statements.every(isPlainRead);
     return new Promise<SqlResult[]>((resolve, reject) => {
       const open = this._openReads;
       if (readOnly && open !== null && open.turn === this._turns) {
@@ -145,15 +142,15 @@ export class AppDatabase extends Scope {
     const { entries } = batch;
     if (entries.length === 1) {
       const [only] = entries;
-      await file.execute(only.statements).then(only.resolve, only.reject);
+      await sendTo(file, only.statements).then(only.resolve, only.reject);
       return;
     }
     let results: SqlResult[];
     try {
-      results = await file.execute(entries.flatMap((e) => e.statements));
+      results = await sendTo(file, entries.flatMap((e) => e.statements));
     } catch {
       // Which read failed, and each one's own error: they run again one by one (reads only).
-      for (const e of entries) await file.execute(e.statements).then(e.resolve, e.reject);
+      for (const e of entries) await sendTo(file, e.statements).then(e.resolve, e.reject);
       return;
     }
     let at = 0;
@@ -298,7 +295,7 @@ export class AppDatabase extends Scope {
 async function migrate(file: SqliteFile, schema: SchemaSteps): Promise<void> {
   const target = schema.SCHEMA_VERSION;
   if (!Number.isSafeInteger(target) || target < 1) throw new Error(`Version de schéma invalide : ${target}`);
-  const [read] = await file.execute([{ sql: 'PRAGMA user_version', method: 'objects' }]);
+  const [read] = await sendTo(file, [{ sql: 'PRAGMA user_version', method: 'objects' }]);
   const stored = Number((read.rows[0] as { user_version?: unknown } | undefined)?.user_version ?? 0);
   if (stored === target) return;
   await runTransaction(file, 0, async (runner) => {

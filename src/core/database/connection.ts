@@ -25,6 +25,11 @@ export class Mutex {
     return previous.then(() => unlock);
   }
 
+  /** True when nobody holds or waits for the lock. */
+  get idle(): boolean {
+    return this._held === 0;
+  }
+
   /** The unlock function at once when nobody holds or waits for the lock, else null. */
   tryLock(): (() => void) | null {
     return this._held === 0 ? this._enter() : null;
@@ -50,6 +55,41 @@ function once(fn: () => void): () => void {
     done = true;
     fn();
   };
+}
+
+/**
+ * Where a connection stands in what it was sent that may have written: a message with any
+ * statement but a plain read moves it. Two equal marks mean nothing was written in between,
+ * since every message of this context reaches the file through `sendTo`, and no other context
+ * writes a file while this one holds it.
+ */
+export interface WriteMark {
+  readonly file: SqliteFile;
+  /** The number of the last message to the file that may have written. */
+  readonly messages: number;
+}
+
+// Numbered across every file, so that a mark of one connection never equals one of another.
+let writingMessagesSent = 0;
+const lastWritingMessage = new WeakMap<SqliteFile, number>();
+
+/** A plain read: it cannot change a row (statements sent for their rows, a SELECT without a write in it). */
+export function isPlainRead(statement: SqlStatement): boolean {
+  return statement.method !== 'run' && /^\s*(?:SELECT|WITH)\b/i.test(statement.sql) && !/\b(?:INSERT|UPDATE|DELETE|REPLACE)\b/i.test(statement.sql);
+}
+
+/** Sends one message to the file; the only way statements reach a file from here. */
+export function sendTo(file: SqliteFile, statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+  if (!statements.every(isPlainRead)) lastWritingMessage.set(file, ++writingMessagesSent);
+  return file.execute(statements);
+}
+
+export function writeMarkOf(file: SqliteFile): WriteMark {
+  return { file, messages: lastWritingMessage.get(file) ?? 0 };
+}
+
+export function sameWriteMark(a: WriteMark | undefined, b: WriteMark | undefined): boolean {
+  return a !== undefined && b !== undefined && a.file === b.file && a.messages === b.messages;
 }
 
 // One mutex per open connection, whichever database object reaches it.
@@ -319,12 +359,12 @@ class TransactionState {
    */
   async send(file: SqliteFile, statements: readonly SqlStatement[], ownFrom = this.pending.length): Promise<SqlResult[]> {
     this.assertSound();
-    if (this.pending.length === 0) return file.execute(statements);
+    if (this.pending.length === 0) return sendTo(file, statements);
     const prefix = this.pending;
     this.pending = [];
     let results: SqlResult[];
     try {
-      results = await file.execute([...prefix, ...statements]);
+      results = await sendTo(file, [...prefix, ...statements]);
     } catch (error) {
       // A waiting statement failed (or which one is not known): its caller has gone on, so
       // nothing more may run or commit in this transaction. The caller's own failure is only its.
@@ -369,6 +409,8 @@ class TransactionState {
   }
 }
 
+const DONE: Promise<void> = Promise.resolve();
+
 /** A transaction (depth 1) or a savepoint inside one (depth > 1). */
 export class TransactionScope extends Scope {
   // Orders this scope's statements against its own nested transactions.
@@ -399,28 +441,40 @@ export class TransactionScope extends Scope {
   }
 
   /** Waits for the next statement that needs an answer, or the commit (see `TransactionState`). */
-  override async exec(sql: string, params: unknown[] = []): Promise<void> {
-    this._assertActive();
-    const unlock = this._mutex.tryLock() ?? (await this._mutex.lock());
-    try {
-      this._assertActive();
-      // A copy: the caller may reuse its array before the statement goes out.
-      this._state.defer({ sql, params: params.map((v) => (v instanceof Uint8Array ? v.slice() : v)), method: 'run' });
-    } finally {
-      unlock();
-    }
+  override exec(sql: string, params: unknown[] = []): Promise<void> {
+    // A copy: the caller may reuse its array before the statement goes out.
+    const copy = params.map((v) => (v instanceof Uint8Array ? v.slice() : v));
+    return this._defer({ sql, params: copy, method: 'run' });
   }
 
   /**
    * A read that waits, as `exec` does, for the next statement that needs an answer or for the
    * commit; `answer` gets its rows when it went out (never, if the transaction fails first).
    */
-  async deferQuery(sql: string, params: readonly unknown[], answer: (rows: unknown[]) => void): Promise<void> {
+  deferQuery(sql: string, params: readonly unknown[], answer: (rows: unknown[]) => void): Promise<void> {
+    return this._defer({ sql, params: [...params], method: 'objects' }, (result) => answer(result.rows));
+  }
+
+  private _defer(statement: SqlStatement, answer?: (result: SqlResult) => void): Promise<void> {
+    if (this._active && this._mutex.idle) {
+      // Nothing of this scope under way: keeping the statement is synchronous, so nothing can
+      // come between, and no lock is needed (a write's many statements stay cheap).
+      try {
+        this._state.defer(statement, answer);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      return DONE;
+    }
+    return this._deferInTurn(statement, answer);
+  }
+
+  private async _deferInTurn(statement: SqlStatement, answer?: (result: SqlResult) => void): Promise<void> {
     this._assertActive();
     const unlock = this._mutex.tryLock() ?? (await this._mutex.lock());
     try {
       this._assertActive();
-      this._state.defer({ sql, params: [...params], method: 'objects' }, (result) => answer(result.rows));
+      this._state.defer(statement, answer);
     } finally {
       unlock();
     }
@@ -437,6 +491,25 @@ export class TransactionScope extends Scope {
     }
   }
 
+  /**
+   * Calls `then` once the statements waiting now went out and succeeded, as the answers of
+   * deferred reads come (never if the transaction fails first). False when nothing waits.
+   */
+  afterSent(then: () => void): boolean {
+    const last = this._state.pending.at(-1);
+    if (last === undefined || isOpening(last) || this._state.answers.has(last)) return false;
+    this._state.answers.set(last, () => then());
+    return true;
+  }
+
+  /**
+   * The connection's write mark now (see `WriteMark`), or undefined while a statement that may
+   * write waits to go out with the next message.
+   */
+  writeMark(): WriteMark | undefined {
+    return this._state.pending.every(isOpening) ? writeMarkOf(this._file) : undefined;
+  }
+
   /** Waits for statements still under way, then refuses any more. */
   async end(): Promise<void> {
     const unlock = await this._mutex.lock();
@@ -447,6 +520,10 @@ export class TransactionScope extends Scope {
   private _assertActive(): void {
     if (!this._active) throw new Error('Transaction déjà terminée : utiliser le tx de la transaction en cours');
   }
+}
+
+function isOpening(s: SqlStatement): boolean {
+  return s.sql === 'BEGIN' || s.sql.startsWith('SAVEPOINT ');
 }
 
 function statement(sql: string): SqlStatement {
@@ -474,7 +551,7 @@ export async function runTransaction<T>(
     state.pending = [];
     state.answers.clear();
     try {
-      await file.execute(rollback);
+      await sendTo(file, rollback);
     } catch (error) {
       // SQLite may already have rolled back on its own (a full disk); the first error is what counts.
       logDebug(`DB | rollback failed: ${error instanceof Error ? error.message : String(error)}`);

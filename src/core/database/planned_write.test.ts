@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from './app_database';
 import { plannedWrite, ReadSnapshots, type PlannedRead } from './planned_write';
+import type { DatabaseScope } from './scope';
 import { CountingOpener } from './testing/counting_opener';
 
 const schema = {
@@ -26,7 +27,7 @@ const stockRead: PlannedRead = {
 };
 
 /** Takes `n` from the stock when there is enough, else throws; writes a ledger line. */
-function take(db: AppDatabase, snapshots: ReadSnapshots, n: number, localId: number, probes: boolean[] = []) {
+function take(db: DatabaseScope, snapshots: ReadSnapshots, n: number, localId: number, probes: boolean[] = []) {
   return plannedWrite(db, snapshots, [stockRead], async ([rows], { tx, probeLocalIds }) => {
     probes.push(probeLocalIds);
     const [row] = rows as { qty: number }[];
@@ -69,6 +70,59 @@ describe('plannedWrite', () => {
     expect(await take(db, snapshots, 3, 3)).toBe(0);
     expect(await qty(db)).toBe(0);
     expect(await db.query('SELECT note FROM ledger ORDER BY local_id')).toEqual([{ note: '-2' }, { note: '-3' }]);
+  });
+
+  it('sends no check while nothing was written since, and checks after any write: another database object, a wait in the caller\'s transaction, a reopened file', async () => {
+    const { db, opener } = await open();
+    const snapshots = new ReadSnapshots();
+    await take(db, snapshots, 1, 1); // 9 left, known
+    const before = opener.messages.length;
+    await take(db, snapshots, 1, 2); // 8
+    expect(opener.messages.slice(before).flat().some((s) => s.sql.includes('sokavi_guard'))).toBe(false);
+
+    // Another object on the same file.
+    const other = new AppDatabase(1, { opener, schema });
+    await other.exec("UPDATE stock SET qty = 3 WHERE name = 'biere'");
+    await expect(take(db, snapshots, 5, 3)).rejects.toThrow('Stock insuffisant : 3');
+
+    // The caller's own update still waits to go out with the write's message.
+    await take(db, snapshots, 1, 4); // 2, known
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.exec("UPDATE stock SET qty = 1 WHERE name = 'biere'");
+        await take(tx, snapshots, 2, 5);
+      }),
+    ).rejects.toThrow('Stock insuffisant : 1');
+    expect(await qty(db)).toBe(2);
+
+    // The file closed and opened again, its rows changed by the new connection.
+    await other.close();
+    await db.close();
+    const reopened = new AppDatabase(1, { opener, schema });
+    await reopened.exec("UPDATE stock SET qty = 0 WHERE name = 'biere'");
+    await expect(take(reopened, snapshots, 1, 6)).rejects.toThrow('Stock insuffisant : 0');
+    await reopened.close();
+  });
+
+  it('with reads the body leaves alone, reads nothing again at the commit and still sees a later write', async () => {
+    const { db, opener } = await open();
+    const snapshots = new ReadSnapshots();
+    const seen: number[] = [];
+    const note = (n: number) =>
+      plannedWrite(db, snapshots, [stockRead], async ([rows], { tx }) => {
+        seen.push((rows as { qty: number }[])[0].qty);
+        await tx.exec('INSERT INTO ledger (local_id, note) VALUES (?, ?)', [n, 'vu']);
+      }, { keepsReads: true });
+    expect(await opener.countDuring(() => note(1))).toBe(2);
+    const from = opener.messages.length;
+    expect(await opener.countDuring(() => note(2))).toBe(1);
+    expect(opener.messages.slice(from).flat().map((s) => s.sql.split(' ')[0])).toEqual(['BEGIN', 'INSERT', 'COMMIT']);
+    await db.exec("UPDATE stock SET qty = 4 WHERE name = 'biere'");
+    await note(3);
+    await note(4);
+    // The third decided once on the kept answer, which its check refused, then on the rows.
+    expect(seen).toEqual([10, 10, 10, 4, 4]);
+    expect(await db.query('SELECT local_id FROM ledger ORDER BY local_id')).toEqual([1, 2, 3, 4].map((local_id) => ({ local_id })));
   });
 
   it('does not take an older answer for current when another planned read changed its rows', async () => {

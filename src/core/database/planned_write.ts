@@ -3,8 +3,10 @@
 // previous write, their answers are known: the write then goes out as one message that first
 // checks, inside the transaction, that each read still gives exactly the text it gave, and
 // fails before any write when one does not. Every write ends by reading its reads again, with
-// the COMMIT, so the next one knows them.
+// the COMMIT, so the next one knows them. When nothing at all was written on the connection
+// since (its write mark unmoved), the answers are known to hold and no check goes out.
 import type { SqlResult, SqlStatement } from '../../platform/sqlite/types';
+import { sameWriteMark, type WriteMark } from './connection';
 import type { DatabaseScope } from './scope';
 
 /** A read whose single row has one column "j": a JSON array text (`json_group_array`). */
@@ -21,6 +23,14 @@ export interface PlannedWriteContext {
    * taken one fails the transaction on UNIQUE, and the write runs again with probes).
    */
   readonly probeLocalIds: boolean;
+}
+
+export interface PlannedWriteOptions {
+  /**
+   * The body writes no row the reads cover, so their answers stay as they were and are not read
+   * again at the commit.
+   */
+  readonly keepsReads?: boolean;
 }
 
 const GUARD_TABLE = 'CREATE TEMP TABLE IF NOT EXISTS sokavi_guard (ok INTEGER CONSTRAINT sokavi_stale CHECK (ok <> 0))';
@@ -79,20 +89,41 @@ function rereadStatement(reads: readonly PlannedRead[]): { sql: string; params: 
   return numbered(`r${textsKey(reads)}`, build, reads.flatMap((r) => r.params));
 }
 
+// The reread of a list of reads, by their keys: the same list comes back write after write.
+const rereads = new Map<string, { sql: string; params: unknown[] }>();
+
+function rereadOf(keys: readonly string[], reads: readonly PlannedRead[]): { sql: string; params: unknown[] } {
+  const key = keys.join('\u0002');
+  let reread = rereads.get(key);
+  if (reread === undefined) {
+    reread = rereadStatement(reads);
+    rereads.set(key, reread);
+    if (rereads.size > 64) rereads.delete(rereads.keys().next().value as string);
+  }
+  return reread;
+}
+
 /** The last answers of a repository's planned reads, by statement and values. */
+export interface ReadSnapshot {
+  readonly text: string;
+  /** The connection's change count (`total_changes()`) when it was read, or -1. */
+  readonly changes: number;
+  /** The connection's write mark once its message came back. */
+  readonly mark?: WriteMark;
+}
+
 export class ReadSnapshots {
-  // Each answer with the connection's change count (`total_changes()`) when it was read.
-  private readonly _texts = new Map<string, { text: string; changes: number }>();
+  private readonly _texts = new Map<string, ReadSnapshot>();
 
   constructor(private readonly _limit = 64) {}
 
-  get(key: string): { text: string; changes: number } | undefined {
+  get(key: string): ReadSnapshot | undefined {
     return this._texts.get(key);
   }
 
-  set(key: string, text: string, changes = -1): void {
+  set(key: string, text: string, changes = -1, mark?: WriteMark): void {
     this._texts.delete(key);
-    this._texts.set(key, { text, changes });
+    this._texts.set(key, { text, changes, mark });
     if (this._texts.size > this._limit) this._texts.delete(this._texts.keys().next().value as string);
   }
 
@@ -126,6 +157,8 @@ export function isLocalIdTaken(error: unknown): boolean {
 type ListScope = DatabaseScope & {
   execute?(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
   deferQuery?(sql: string, params: readonly unknown[], answer: (rows: unknown[]) => void): Promise<void>;
+  writeMark?(): WriteMark | undefined;
+  afterSent?(then: () => void): boolean;
 };
 
 async function readAll(tx: ListScope, reads: readonly PlannedRead[]): Promise<string[]> {
@@ -148,20 +181,29 @@ export async function plannedWrite<T>(
   snapshots: ReadSnapshots | null,
   reads: readonly PlannedRead[],
   body: (answers: unknown[][], context: PlannedWriteContext) => Promise<T>,
+  options: PlannedWriteOptions = {},
 ): Promise<T> {
   const keys = reads.map(keyOf);
-  const attempt = async (held: { text: string; changes: number }[] | null, probeLocalIds: boolean): Promise<T> => {
+  // True once a guard went out in a committed write (its table is then on the connection).
+  let sentGuard = false;
+  const attempt = async (held: readonly ReadSnapshot[] | null, probeLocalIds: boolean): Promise<T> => {
     const fresh: (string | undefined)[] = new Array(reads.length);
     let changes: number | null = null;
+    let mark: WriteMark | undefined;
+    sentGuard = false;
     const result = await db.transaction(async (tx) => {
       const scope = tx as ListScope;
       let texts: string[];
       if (held !== null) {
-        if (!guarded.has(db)) await tx.exec(GUARD_TABLE);
-        // Answers read at different counts can only be checked by their texts (no count is -1).
-        const changes = held.every((h) => h.changes === held[0].changes) ? held[0].changes : -1;
-        const guard = guardStatement(reads, changes, held.map((h) => h.text));
-        await tx.exec(guard.sql, guard.params);
+        const now = scope.writeMark?.();
+        if (!held.every((h) => sameWriteMark(h.mark, now))) {
+          if (!guarded.has(db)) await tx.exec(GUARD_TABLE);
+          // Answers read at different counts can only be checked by their texts (no count is -1).
+          const count = held.every((h) => h.changes === held[0].changes) ? held[0].changes : -1;
+          const guard = guardStatement(reads, count, held.map((h) => h.text));
+          await tx.exec(guard.sql, guard.params);
+          sentGuard = true;
+        }
         texts = held.map((h) => h.text);
       } else {
         texts = await readAll(scope, reads);
@@ -170,9 +212,17 @@ export async function plannedWrite<T>(
         texts.map((t) => JSON.parse(t) as unknown[]),
         { tx, probeLocalIds },
       );
-      if (snapshots !== null && reads.length > 0 && typeof scope.deferQuery === 'function') {
+      if (snapshots === null || reads.length === 0) return out;
+      // Answers the body left as they were are known after the commit without a read, at the
+      // connection's mark once its message came back (the change count is not known then).
+      if (options.keepsReads === true && scope.afterSent?.(() => {
+        texts.forEach((t, i) => (fresh[i] = t));
+        changes = -1;
+        mark = scope.writeMark?.();
+      })) return out;
+      if (typeof scope.deferQuery === 'function') {
         // Last before the commit, which changes no count.
-        const reread = rereadStatement(reads);
+        const reread = rereadOf(keys, reads);
         await scope.deferQuery(reread.sql, reread.params, (rows) => {
           const row = (rows[0] ?? {}) as Record<string, unknown>;
           reads.forEach((_r, i) => {
@@ -180,6 +230,8 @@ export async function plannedWrite<T>(
             fresh[i] = typeof j === 'string' ? j : '[]';
           });
           changes = typeof row.n === 'number' ? row.n : null;
+          // Taken as the answers come back, before anyone else's turn on the connection.
+          mark = scope.writeMark?.();
         });
       }
       return out;
@@ -188,7 +240,7 @@ export async function plannedWrite<T>(
       keys.forEach((key, i) => {
         const text = fresh[i];
         if (text === undefined) snapshots.forget(key);
-        else snapshots.set(key, text, changes ?? -1);
+        else snapshots.set(key, text, changes ?? -1, mark);
       });
     }
     return result;
@@ -198,8 +250,8 @@ export async function plannedWrite<T>(
   const held = snapshots === null || reads.length === 0 ? null : keys.map((k) => snapshots.get(k));
   if (held !== null && held.every((t) => t !== undefined)) {
     try {
-      const result = await attempt(held as { text: string; changes: number }[], false);
-      guarded.add(db);
+      const result = await attempt(held as ReadSnapshot[], false);
+      if (sentGuard) guarded.add(db);
       return result;
     } catch (error) {
       // A rolled-back first guard took its table with it.

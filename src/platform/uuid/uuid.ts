@@ -5,8 +5,19 @@ const POOL_UUIDS = 256;
 let pool = new Uint8Array(0);
 let offset = 0;
 
+// The system's own, where the page may use it (a secure context): faster than any formatting here.
+const nativeUuid: (() => string) | null =
+  typeof globalThis.crypto?.randomUUID === 'function' ? () => globalThis.crypto.randomUUID() : null;
+
 /** A random version-4 UUID, lower case. */
 export function uuidV4(): string {
+  return nativeUuid !== null ? nativeUuid() : pooledUuid();
+}
+
+const hex = (b: Uint8Array, i: number) => HEX[b[i]];
+
+/** A version-4 UUID from the pool of random bytes (a page served without a secure context). */
+export function pooledUuid(): string {
   if (offset + 16 > pool.length) {
     pool = globalThis.crypto.getRandomValues(new Uint8Array(16 * POOL_UUIDS));
     offset = 0;
@@ -15,10 +26,9 @@ export function uuidV4(): string {
   const o = offset;
   offset += 16;
   // Used bytes are not kept: a UUID handed out leaves nothing behind to repeat it.
-  const h = (i: number) => HEX[b[o + i]];
   const v = HEX[(b[o + 6] & 0x0f) | 0x40];
   const r = HEX[(b[o + 8] & 0x3f) | 0x80];
-  const id = `${h(0)}${h(1)}${h(2)}${h(3)}-${h(4)}${h(5)}-${v}${h(7)}-${r}${h(9)}-${h(10)}${h(11)}${h(12)}${h(13)}${h(14)}${h(15)}`;
+  const id = `${hex(b, o)}${hex(b, o + 1)}${hex(b, o + 2)}${hex(b, o + 3)}-${hex(b, o + 4)}${hex(b, o + 5)}-${v}${hex(b, o + 7)}-${r}${hex(b, o + 9)}-${hex(b, o + 10)}${hex(b, o + 11)}${hex(b, o + 12)}${hex(b, o + 13)}${hex(b, o + 14)}${hex(b, o + 15)}`;
   b.fill(0, o, o + 16);
   return id;
 }

@@ -465,19 +465,24 @@ export function writeStatementOf<T extends LocalKeyedTable>(
   options: WriteOptions & { readonly upsert?: boolean } = {},
 ): { sql: string; params: unknown[] } {
   const values = valuesToWrite(kit, companion, options);
-  const infos = columnsOf(table).filter((info) => present(values, info.field));
   const upsert = options.upsert === true;
-  const key = `${upsert ? 'u' : 'i'}:${infos.map((i) => i.field).join(',')}`;
+  // One pass over the columns gives the values and the key of the statement's text.
+  const columns = columnsOf(table);
+  let key = upsert ? 'u:' : 'i:';
+  const params: unknown[] = [];
+  for (const info of columns) {
+    if (!present(values, info.field)) continue;
+    key += `${info.field},`;
+    const v = values[info.field];
+    params.push(v === null ? null : info.column.mapToDriverValue(v));
+  }
   const text = builtOnce(writeSqlCache, table, key, () => {
+    const infos = columns.filter((info) => present(values, info.field));
     const names = infos.map((i) => `"${i.name}"`);
     const insert = `INSERT INTO "${getTableName(table)}" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
     if (!upsert) return insert;
     const set = infos.filter((i) => i.field !== 'localUuid').map((i) => `"${i.name}" = excluded."${i.name}"`);
     return insert + (set.length === 0 ? ' ON CONFLICT ("local_uuid") DO NOTHING' : ` ON CONFLICT ("local_uuid") DO UPDATE SET ${set.join(', ')}`);
-  });
-  const params = infos.map((i) => {
-    const v = values[i.field];
-    return v === null ? null : i.column.mapToDriverValue(v);
   });
   return { sql: text, params };
 }

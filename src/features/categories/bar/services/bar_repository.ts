@@ -50,6 +50,7 @@ import {
 } from '../models';
 import { optInt } from '../models/json_read';
 import type { BarApiClient } from './bar_api_client';
+import { RecordsByText } from '../../../../core/utils/records_by_text';
 
 /** What the repository needs of the engine; refusals and the cursor only where an engine has them. */
 export interface SyncRunner {
@@ -79,6 +80,11 @@ interface LotTake {
 }
 
 const clampStock = (value: number) => Math.min(STOCK_MAX, Math.max(0, value));
+
+// Products by the payload text they were read from or patched to: the next sale of the same
+// product finds its record without parsing and checking the text again (records are frozen).
+const produitsByText = new RecordsByText<BarProduit>();
+const decodeProduit = (text: string) => BarProduit.fromJson(parseJsonObject(text));
 
 const notSyncedVente = (id: number) =>
   `Le produit ${id} n'est pas encore synchronisé avec le serveur. Veuillez synchroniser puis réessayer.`;
@@ -759,9 +765,12 @@ export class BarRepository {
     const dao = tx.dao(BarProduitsDao);
     const row = held ? held.produit(produitId) : await dao.getRowById(produitId);
     if (row === null) return;
-    const produit = BarProduit.fromJson(parseJsonObject(row.payloadJson));
+    const produit = produitsByText.get(row.payloadJson, decodeProduit);
     const stock = clampStock(produit.stockTotalBouteilles + delta);
-    await dao.writeStock(row, stock, stock <= produit.stockAlerte);
+    const enAlerte = stock <= produit.stockAlerte;
+    await dao.writeStock(row, stock, enAlerte);
+    // The patch sets only these two keys, each read by its own member alone (a whole count reads back as itself).
+    if (Number.isSafeInteger(stock)) produitsByText.keep(row.payloadJson, produit.copyWith({ stockTotalBouteilles: stock, enAlerte }));
   }
 
   private async _updateLocalConsigne(tx: DatabaseScope, produitId: number, type: string, quantite: number): Promise<void> {

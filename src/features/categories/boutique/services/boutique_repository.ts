@@ -62,6 +62,7 @@ import { rentabiliteLines } from '../utils/restocking';
 import { installWriteFaultHook, takeArmedWriteFailure } from './boutique_write_faults';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { refusKey, type RefusKind } from '../state/boutique_state';
+import { RecordsByText } from '../../../../core/utils/records_by_text';
 
 export const PRODUIT_INTROUVABLE = 'Produit introuvable';
 export const DEPENSE_EN_COURS = 'Dépense en cours de synchronisation, réessayez dans un instant.';
@@ -719,19 +720,30 @@ export class BoutiqueRepository {
 
   /** The lot keeps what is left of it, never below 0, and is used up at 0. */
   private async _lowerLot(tx: DatabaseScope, lot: BoutiqueLot, quantite: number): Promise<void> {
-    const record = LotStock.fromJson(parseJsonObject(lot.payloadJson));
+    const record = lotsByText.get(lot.payloadJson, decodeLot);
     const reste = Math.max(0, record.quantiteActuelle - quantite);
     await tx.dao(BoutiqueLotsDao).writeQuantiteActuelle(lot, reste, reste <= 0);
+    // The patch sets only these two keys, each read by its own member alone.
+    lotsByText.keep(lot.payloadJson, new LotStock({ ...record, quantiteActuelle: reste, estEpuise: reste <= 0 }));
   }
 
   private async _updateLocalProduitStock(tx: DatabaseScope, produitId: number, delta: number, held: HeldStock): Promise<void> {
     const row = held.produit(produitId);
     if (row === null) return;
-    const produit = Produit.fromJson(parseJsonObject(row.payloadJson));
+    const produit = produitsByText.get(row.payloadJson, decodeProduit);
     const total = produit.stockTotalUnites + delta;
-    await tx.dao(BoutiqueProduitsDao).writeStock(row, total, estEnAlerte(produit.stockMinimum, total));
+    const enAlerte = estEnAlerte(produit.stockMinimum, total);
+    await tx.dao(BoutiqueProduitsDao).writeStock(row, total, enAlerte);
+    produitsByText.keep(row.payloadJson, produit.copyWith({ stockTotalUnites: total, enAlerte }));
   }
 }
+
+// Records by the payload text they were read from or patched to: the next sale from the same
+// lot finds its record without parsing and checking the text again (records are frozen).
+const lotsByText = new RecordsByText<LotStock>();
+const produitsByText = new RecordsByText<Produit>();
+const decodeLot = (text: string) => LotStock.fromJson(parseJsonObject(text));
+const decodeProduit = (text: string) => Produit.fromJson(parseJsonObject(text));
 
 /** A fresh repository for each user's database and each engine. */
 export const boutiqueRepositoryProvider: ProviderBase<BoutiqueRepository> = provider((ref) => {

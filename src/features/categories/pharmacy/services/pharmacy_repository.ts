@@ -29,6 +29,7 @@ import type { Personnel } from '../models/pharmacy_personnel';
 import { SortieStock, type SortieCreateRequest } from '../models/sortie_stock';
 import { Vente, type VenteCreateRequest } from '../models/vente';
 import type { PharmacyApiClient } from './pharmacy_api_client';
+import { RecordsByText } from '../../../../core/utils/records_by_text';
 
 export const LOT_NOT_FOUND_FOR_SALE = 'Lot introuvable localement. Synchronisez le stock avant de vendre.';
 export const LOT_NOT_SYNCABLE = "Ce lot local n'est pas synchronisable. Recréez ou synchronisez le lot avant la vente.";
@@ -63,12 +64,17 @@ interface Identity {
   deviceTime: string;
 }
 
+// Records by the payload text they were read from or written as: a write mostly reads back the
+// text the previous one wrote, and records are frozen, so one decoding serves both.
+const lotsByText = new RecordsByText<LotStock>();
+const medicamentsByText = new RecordsByText<Medicament>();
+
 function decodeLot(row: PharmacyLot): LotStock {
-  return LotStock.fromJson(JSON.parse(row.payloadJson));
+  return lotsByText.get(row.payloadJson, (text) => LotStock.fromJson(JSON.parse(text)));
 }
 
 function decodeMedicament(row: PharmacyMedicament): Medicament {
-  return Medicament.fromJson(JSON.parse(row.payloadJson));
+  return medicamentsByText.get(row.payloadJson, (text) => Medicament.fromJson(JSON.parse(text)));
 }
 
 /** The row of a record made here, to be pushed. */
@@ -409,7 +415,7 @@ export class PharmacyRepository {
   }
 
   private async _storeLot(tx: DatabaseScope, row: PharmacyLot, lot: LotStock): Promise<void> {
-    row.payloadJson = JSON.stringify(lot.toJson());
+    row.payloadJson = lotsByText.written(lot);
     await tx.exec('UPDATE "pharmacy_lots" SET "payload_json" = ? WHERE "local_uuid" = ?', [row.payloadJson, row.localUuid]);
   }
 
@@ -419,7 +425,7 @@ export class PharmacyRepository {
     const med = decodeMedicament(row);
     const total = med.stockTotal + delta;
     const next = med.copyWith(total, total <= med.stockAlerte);
-    row.payloadJson = JSON.stringify(next.toJson());
+    row.payloadJson = medicamentsByText.written(next);
     await tx.exec('UPDATE "pharmacy_medicaments" SET "payload_json" = ? WHERE "local_uuid" = ?', [row.payloadJson, row.localUuid]);
   }
 

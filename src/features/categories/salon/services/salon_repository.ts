@@ -234,7 +234,8 @@ export class SalonRepository {
       });
       await tx.dao(SyncQueueDao).enqueueWrite({ clientUuid: c.uuid, operation: 'create', entity: 'salon.prestation', payload: text, deviceTimestamp: c.stamp });
       return created;
-    });
+      // A service rendered changes neither the price list nor the agents.
+    }, { keepsReads: true });
     this._lastSync = this._sync.syncNow().catch(() => undefined);
     return local;
   }
