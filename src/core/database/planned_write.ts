@@ -103,7 +103,7 @@ function rereadOf(keys: readonly string[], reads: readonly PlannedRead[]): { sql
   return reread;
 }
 
-/** The last answers of a repository's planned reads, by statement and values. */
+/** One kept answer of a planned read. */
 export interface ReadSnapshot {
   readonly text: string;
   /** The connection's change count (`total_changes()`) when it was read, or -1. */
@@ -112,6 +112,7 @@ export interface ReadSnapshot {
   readonly mark?: WriteMark;
 }
 
+/** The last answers of a repository's planned reads, by statement and values. */
 export class ReadSnapshots {
   private readonly _texts = new Map<string, ReadSnapshot>();
 

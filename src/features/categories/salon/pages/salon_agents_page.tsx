@@ -1,6 +1,6 @@
 // The salon's agents ("Agents / Coiffeurs"), the dialog "Nouvel agent" and the one-time
 // credentials dialog. The credentials are handed to that dialog and kept nowhere else.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -23,7 +23,8 @@ import { formatSalonNumber } from '../utils/salon_format';
 import { SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
 import { checkPercent, pinError } from './salon_form_rules';
 
-function AgentCard({ agent: a, refused }: { agent: SalonAgent; refused: boolean }) {
+// Memoised: a list redraws only the cards whose record changed.
+const AgentCard = memo(function AgentCard({ agent: a, refused }: { agent: SalonAgent; refused: boolean }) {
   return (
     <SalonCard label={a.nomComplet} refused={refused}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -47,7 +48,7 @@ function AgentCard({ agent: a, refused }: { agent: SalonAgent; refused: boolean 
       </Box>
     </SalonCard>
   );
-}
+});
 
 export interface Credentials {
   nom: string;

@@ -1,5 +1,5 @@
 // The salon's expenses ("Dépenses") and the dialog "Nouvelle dépense".
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -20,7 +20,8 @@ import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
 import { SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
 import { checkAmount } from './salon_form_rules';
 
-function DepenseCard({ depense: d, refused }: { depense: SalonDepense; refused: boolean }) {
+// Memoised: a list redraws only the cards whose record changed.
+const DepenseCard = memo(function DepenseCard({ depense: d, refused }: { depense: SalonDepense; refused: boolean }) {
   return (
     <SalonCard label={d.motif} refused={refused}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
@@ -38,7 +39,7 @@ function DepenseCard({ depense: d, refused }: { depense: SalonDepense; refused: 
       </Box>
     </SalonCard>
   );
-}
+});
 
 function DepenseDialog(props: { open: boolean; onClose: () => void; onError: (t: string) => void }) {
   const montant = useNumberInput('', { kind: 'decimal' });

@@ -1,6 +1,6 @@
 // The agents' pay close-outs ("Paiements agents") and the dialog "Clôturer paiement". The back
 // end computes the count, gross and net of the period; they arrive with the next pull.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -21,7 +21,8 @@ import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
 import { PaiementFigures, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
 import { amountError, checkTyped, DEDUCTIONS_NEGATIVES, periodErrors } from './salon_form_rules';
 
-function PaiementCard({ paiement: p, refused }: { paiement: SalonPaiement; refused: boolean }) {
+// Memoised: a list redraws only the cards whose record changed.
+const PaiementCard = memo(function PaiementCard({ paiement: p, refused }: { paiement: SalonPaiement; refused: boolean }) {
   const name = p.agentNom ?? 'Agent';
   return (
     <SalonCard label={name} refused={refused}>
@@ -39,7 +40,7 @@ function PaiementCard({ paiement: p, refused }: { paiement: SalonPaiement; refus
       {p.note && <Typography sx={{ fontSize: 13, color: AppColors.mediumText, mt: '8px' }}>{p.note}</Typography>}
     </SalonCard>
   );
-}
+});
 
 interface PaiementErrors {
   debut?: string;

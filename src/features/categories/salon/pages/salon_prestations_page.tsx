@@ -1,5 +1,5 @@
 // The services rendered ("Prestations", or "Mes prestations" for an agent) and "Nouvelle prestation".
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -17,7 +17,8 @@ import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled
 import type { MessageBar } from '../../../../core/widgets/message_bar';
 import { SALON_BLUE, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
 
-function PrestationCard({ prestation: p, refused }: { prestation: SalonPrestation; refused: boolean }) {
+// Memoised: a list redraws only the cards whose record changed.
+const PrestationCard = memo(function PrestationCard({ prestation: p, refused }: { prestation: SalonPrestation; refused: boolean }) {
   const title = p.serviceNom ?? 'Service';
   return (
     <SalonCard label={title} refused={refused}>
@@ -36,7 +37,7 @@ function PrestationCard({ prestation: p, refused }: { prestation: SalonPrestatio
       {p.note && <Typography sx={{ fontSize: 13, color: AppColors.mediumText, mt: '6px' }}>{p.note}</Typography>}
     </SalonCard>
   );
-}
+});
 
 /** What the dialog may choose from, as the state was when it opened. */
 interface Choice {

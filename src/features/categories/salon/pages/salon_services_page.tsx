@@ -1,5 +1,5 @@
 // The salon's price list ("Services & Tarifs") and the dialog "Nouveau service".
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
@@ -28,7 +28,8 @@ function InfoChip(props: { label: string; value: string }) {
   );
 }
 
-function ServiceCard({ service, refused }: { service: SalonService; refused: boolean }) {
+// Memoised: a list redraws only the cards whose record changed.
+const ServiceCard = memo(function ServiceCard({ service, refused }: { service: SalonService; refused: boolean }) {
   return (
     <SalonCard label={service.nom} refused={refused}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -44,7 +45,7 @@ function ServiceCard({ service, refused }: { service: SalonService; refused: boo
       </Box>
     </SalonCard>
   );
-}
+});
 
 const CATEGORIES = [['adulte', 'Adulte'], ['enfant', 'Enfant'], ['mixte', 'Mixte']] as const;
 
