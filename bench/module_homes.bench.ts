@@ -17,6 +17,9 @@ const WARM_UPS = 2;
 const SALE_ROUNDS = 3;
 const NO_ANSWER_MS = 30_000;
 const SALES = 400;
+const ALL_MODULES: Module[] = ['bar', 'boutique', 'pharmacy', 'salon'];
+// BENCH_HOME_MODULES=pharmacy,salon measures only those; the shop's till runs with the shop.
+const MODULES = process.env.BENCH_HOME_MODULES ? ALL_MODULES.filter((m) => process.env.BENCH_HOME_MODULES!.split(',').includes(m)) : ALL_MODULES;
 const table: Row[] = [];
 
 const executablePath = chromiumOrSkip('module homes');
@@ -271,7 +274,7 @@ async function sales(side: Side, module: Module): Promise<number[]> {
 const shopSale = (page: Page) => SALE.boutique(page, false);
 
 try {
-  for (const module of ['bar', 'boutique', 'pharmacy', 'salon'] as Module[]) {
+  for (const module of MODULES) {
     let full: Side | undefined;
     let empty: Side | undefined;
     try {
@@ -299,6 +302,13 @@ try {
   }
 
   // The shop's till, the network held then offline.
+  if (MODULES.includes('boutique')) await shopTill();
+} finally {
+  await browser.close();
+  await close();
+}
+
+async function shopTill(): Promise<void> {
   const o = await owner('boutique', true);
   const context = await browser.newContext(phone);
   await seedSession(context, o);
@@ -340,9 +350,6 @@ try {
     { label: 'the same sale offline (4x CPU)', value: seconds(median(offline)), goal: '' },
     { label: 'ratio network held / offline', value: Number.isFinite(ratio) ? ratio.toFixed(2) : '∞', goal: goal(ratio <= 1.2, '<= 1.2') },
   );
-} finally {
-  await browser.close();
-  await close();
 }
 
 const width = Math.max(...table.map((r) => r.label.length));

@@ -4,8 +4,8 @@
 // failing full pull, and the local day of a sale made after midnight.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { expectAccessible, launchBrowser, tapTarget } from './support';
-import { pushMessage } from './harness/shell_helpers';
+import { expectAccessible, fingerDragOn, launchBrowser, tapTarget } from './support';
+import { post, pushMessage } from './harness/shell_helpers';
 import { bodyText, failPulls, openPharmacy, pdfText, readPdfFile, serverPharmacy, shot } from './pharmacy_support';
 
 let browser: Browser;
@@ -211,6 +211,52 @@ describe('a pharmacy sale', () => {
     await page.getByRole('list', { name: 'Ventes du jour' }).getByText('Paracétamol 500mg x1').waitFor();
     expect(await page.getByRole('list', { name: 'Ventes du jour' }).textContent()).toContain('00:10');
     expect(await page.getByTestId('pharmacy-takings').textContent()).toBe('150 FC');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the pages of the shell', () => {
+  it('uncovers the next page already drawn under a finger, and lists a long day of sales whole as it scrolls', async () => {
+    const { context, page, businessId, errors } = await openPharmacy(browser);
+    const seeds: Promise<unknown>[] = [];
+    const now = Date.now();
+    for (let i = 1; i <= 100; i++) {
+      // Within the last seconds: all of them on the phone's day.
+      const at = new Date(now - i * 100).toISOString();
+      seeds.push(post('/__test__/sync/seed', { business_id: businessId, module: 'pharmacy', list: 'ventes', record: { id: 20_000 + i, date_heure: at, total: 100, total_paye: 100, type_paiement: 'cash', lignes: [] } }));
+    }
+    await Promise.all(seeds);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText('100 Ventes').waitFor();
+    const view = page.getByTestId('pharmacy-page-1');
+    // The page beside the one on screen is drawn once the first frame is out, before any swipe.
+    await view.getByTestId('pharmacy-takings').waitFor({ state: 'attached' });
+    expect(await view.getByTestId('pharmacy-takings').textContent()).toBe('10 000 FC');
+
+    // A finger swipes to the left: the sales page comes in and becomes the page shown.
+    await fingerDragOn(page, { x: 330, y: 560 }, { x: 40, y: 560 }, 12);
+    await page.getByRole('heading', { name: 'Ventes', exact: true }).waitFor();
+    const list = page.getByRole('list', { name: 'Ventes du jour' });
+    const cards = list.getByRole('button', { name: /^Vente #\d+/ });
+    await cards.first().waitFor();
+    const first = await cards.count();
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(100);
+    await expectAccessible(page, 'sales page, a long day');
+    // Scrolled to its end, the list has drawn every sale of the day, each once.
+    await expect.poll(async () => {
+      await cards.last().scrollIntoViewIfNeeded();
+      return cards.count();
+    }).toBe(100);
+    const ids = await cards.evaluateAll((els) => els.map((el) => el.textContent?.match(/Vente #(\d+)/)?.[1]));
+    expect(new Set(ids).size).toBe(100);
+
+    // And back to the right: the dashboard, as it was.
+    await fingerDragOn(page, { x: 60, y: 300 }, { x: 350, y: 300 }, 12);
+    await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor();
+    await page.getByText('100 Ventes').waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });

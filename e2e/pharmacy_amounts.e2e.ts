@@ -29,7 +29,12 @@ describe('huge amounts', () => {
     const { context, page, businessId, errors } = await openPharmacy(browser, { seed: false });
     const seed = (list: string, record: Record<string, unknown>) => post('/__test__/sync/seed', { business_id: businessId, module: 'pharmacy', list, record: { business_id: businessId, ...record } });
     await seed('ventes', { date_heure: new Date().toISOString(), total_paye: 999_999_999_999_999, type_paiement: 'cash', lignes: [] });
-    await seed('depenses', { date: new Date().toISOString().slice(0, 10), montant: 1, motif: 'Taxi', type_depense: 'transport' });
+    // The phone's own day: in the last hour of a UTC day, Kinshasa is already on the next one.
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await seed('depenses', { date: today, montant: 1, motif: 'Taxi', type_depense: 'transport' });
     await page.reload();
     await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor({ timeout: 20000 });
     const cash = page.getByTestId('day-cash');

@@ -18,7 +18,7 @@ afterAll(async () => {
 const nav = (page: Page, label: string) => page.getByRole('navigation', { name: 'Pages de la pharmacie' }).getByRole('button', { name: label });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-/** One page of the shell's view (the others stay mounted beside it). */
+/** One page of the shell's view (each stays mounted once it has been shown). */
 const shellPage = (page: Page, index: number) => page.getByTestId(`pharmacy-page-${index}`);
 
 async function choose(page: Page, label: string, option: string | RegExp): Promise<void> {
@@ -281,8 +281,11 @@ describe('the phone\'s back over the menu and the steps of a page', () => {
     await expect.poll(() => steps(page)).toBe(1);
     await page.goBack();
     await page.getByRole('dialog', { name: 'Notifications' }).waitFor({ state: 'detached' });
-    expect(await menu.isVisible()).toBe(false);
+    // The page goes at once; the menu, closed by the tap that opened it, may still be sliding
+    // away (its history entry went then): it ends hidden, with no entry of its own.
+    await menu.waitFor({ state: 'hidden' });
     await heading(page, 'Accueil').waitFor();
+    expect([await pathOf(page), await steps(page), await menu.isVisible()]).toEqual(['/home', 0, false]);
     // A route opened from the menu takes the menu's place.
     await openMenu();
     await tapTarget(menu.getByRole('button', { name: 'Informations pharmacie' }));

@@ -1,4 +1,5 @@
 // The day at a glance: cash of the local day, quick actions, activity and stock alerts.
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +20,9 @@ import { usePageStack } from '../../../../core/widgets/page_stack';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
-import { formatPharmacyNumber } from '../utils/pharmacy_formatters';
+import type { PharmacyState } from '../state/pharmacy_state';
+import { usePharmacy } from '../state/use_pharmacy';
+import { formatPharmacyNumber, localDayKey } from '../utils/pharmacy_formatters';
 import { alertSeverity, dashboardDateLine, greeting, todayDepenses, todaySales } from '../utils/pharmacy_stock_logic';
 import { PharmacyAlertCard } from '../widgets/pharmacy_alert_card';
 import { FitText, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
@@ -62,18 +65,28 @@ function ActivitySummaryCard({ icon: Icon, title, subtitle, colour }: { icon: Sv
   );
 }
 
+const selectDashboard = (s: PharmacyState) => ({
+  ventes: s.ventes,
+  depenses: s.depenses,
+  medicaments: s.medicaments,
+  firstLoad: s.isLoading && !s.ventesLoaded,
+});
+
 export function PharmacyDashboardPage() {
   const container = useContainer();
-  const auth = useProvider(authNotifierProvider);
-  const state = useProvider(pharmacyNotifierProvider);
+  const firstName = useProvider(authNotifierProvider).profile?.firstName ?? null;
+  const state = usePharmacy(selectDashboard);
   const pages = usePageStack();
   const refresh = () => container.read(pharmacyNotifierProvider.notifier).loadAll();
   const now = new Date();
-  const sales = todaySales(state.ventes, now);
-  const spent = todayDepenses(state.depenses, now);
+  const day = localDayKey(now);
+  // Once per change of the lists or of the day.
+  /* eslint-disable react-hooks/exhaustive-deps */
+  const sales = useMemo(() => todaySales(state.ventes, new Date()), [state.ventes, day]);
+  const spent = useMemo(() => todayDepenses(state.depenses, new Date()), [state.depenses, day]);
+  /* eslint-enable react-hooks/exhaustive-deps */
   const cash = sales.total - spent;
-  const alerts = state.medicamentsEnAlerte;
-  const firstName = auth.profile === null ? null : auth.profile.firstName;
+  const alerts = useMemo(() => state.medicaments.filter((m) => m.enAlerte), [state.medicaments]);
 
   return (
     <PullToRefresh onRefresh={refresh} sx={{ height: '100%', overflowY: 'scroll', px: '16px', pt: '12px', boxSizing: 'border-box' }}>
@@ -109,7 +122,7 @@ export function PharmacyDashboardPage() {
           container.read(pharmacyShellTabProvider.notifier).state = 2;
         }} />
       </Box>
-      {state.isLoading && !state.ventesLoaded ? (
+      {state.firstLoad ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}><CircularProgress aria-label="Chargement" sx={{ color: PHARMACY_RED }} /></Box>
       ) : (
         <>

@@ -1,5 +1,5 @@
 // The expense book: the total, the list with details, and the new-expense sheet.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -7,7 +7,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import MoneyOffRounded from '@mui/icons-material/MoneyOffRounded';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import { useContainer, useProvider } from '../../../../core/providers';
+import { useContainer } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
@@ -17,6 +17,8 @@ import { DepenseCreateRequest, type Depense } from '../models/depense';
 import { TypesDepense } from '../models/pharmacy_labels';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
+import type { PharmacyState } from '../state/pharmacy_state';
+import { usePharmacy } from '../state/use_pharmacy';
 import { formatLocalDate, formatPharmacyNumber, localDayKey } from '../utils/pharmacy_formatters';
 import { checkExpenseFields, expenseType, plainFc, readDecimalNumber, type ExpenseFieldErrors } from '../utils/pharmacy_stock_logic';
 import { PharmacyFormSheet, PharmacyThreeDotMenu, PHARMACY_RED, RefusedMark, useCheckedText, useFormWrite } from '../widgets/pharmacy_shared_ui';
@@ -30,7 +32,8 @@ function DetailRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-function DepenseCard({ depense, refused }: { depense: Depense; refused: boolean }) {
+// Drawn again only when its expense or its mark changes.
+const DepenseCard = memo(function DepenseCard({ depense, refused }: { depense: Depense; refused: boolean }) {
   const [details, setDetails] = useState(false);
   const date = formatLocalDate(depense.date ?? '');
   return (
@@ -58,7 +61,7 @@ function DepenseCard({ depense, refused }: { depense: Depense; refused: boolean 
     </Box>
     </ListCard>
   );
-}
+});
 
 /** Opens at 80 % of the screen, moves between half and 95 %; let go at half or lower, it closes. */
 const EXPENSE_SHEET: SheetHeights = { initial: 0.8, min: 0.5, max: 0.95 };
@@ -106,9 +109,17 @@ function NewExpenseSheet({ open, onClose, onDone }: { open: boolean; onClose: ()
   );
 }
 
+const selectExpenses = (s: PharmacyState) => ({
+  depenses: s.depenses,
+  refused: s.refused.depenses,
+  emptyLoading: s.depenses.length === 0 && s.isLoading,
+  error: s.error,
+});
+
 export function PharmacyExpensesPage() {
   const container = useContainer();
-  const state = useProvider(pharmacyNotifierProvider);
+  const state = usePharmacy(selectExpenses);
+  const total = useMemo(() => state.depenses.reduce((sum, d) => sum + d.montant, 0), [state.depenses]);
   const [sheet, setSheet] = useState(0);
   // The server's changes first, then every list.
   const refresh = () => container.read(pharmacyNotifierProvider.notifier).loadAll();
@@ -132,7 +143,7 @@ export function PharmacyExpensesPage() {
       }}
     />
   );
-  if (state.depenses.length === 0 && state.isLoading) {
+  if (state.emptyLoading) {
     return (
       <>
         <CenteredProgress label="Chargement des dépenses" color={PHARMACY_RED} />
@@ -158,7 +169,7 @@ export function PharmacyExpensesPage() {
               <ArrowUpwardRounded aria-hidden sx={{ color: PHARMACY_RED }} />
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>Total dépenses</Typography>
-                <Typography data-testid="expenses-total" sx={{ fontWeight: 800, fontSize: 22, color: AppColors.darkRed }}>{formatPharmacyNumber(state.totalDepenses)} FC</Typography>
+                <Typography data-testid="expenses-total" sx={{ fontWeight: 800, fontSize: 22, color: AppColors.darkRed }}>{formatPharmacyNumber(total)} FC</Typography>
               </Box>
               <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{state.depenses.length} dépense(s)</Typography>
             </Box>
@@ -171,7 +182,7 @@ export function PharmacyExpensesPage() {
           </Box>
         }
       >
-        {state.depenses.map((d) => <DepenseCard key={d.id} depense={d} refused={state.refused.depenses.has(d.id)} />)}
+        {state.depenses.map((d) => <DepenseCard key={d.id} depense={d} refused={state.refused.has(d.id)} />)}
       </ListFrame>
       {sheetView}
     </>

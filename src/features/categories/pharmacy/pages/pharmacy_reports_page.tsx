@@ -1,6 +1,6 @@
 // "Rapports Globaux": the period's money in and out, margin, products, sales and payment types,
 // with exports as PDF or spreadsheet into the user's documents folder.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
-import { useContainer, useProvider } from '../../../../core/providers';
+import { useContainer } from '../../../../core/providers';
 import { currentUserIdProvider } from '../../../../core/providers/app_providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { ChipRow, ChoiceChip } from '../../../../core/widgets/chips';
@@ -22,8 +22,11 @@ import { MedicamentFormes, TypesPaiement } from '../models/pharmacy_labels';
 import { PharmacyExportService } from '../services/pharmacy_export_service';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
-import { formatDayMonthTime, formatFc, parseRecordDate } from '../utils/pharmacy_formatters';
+import type { PharmacyState } from '../state/pharmacy_state';
+import { usePharmacy } from '../state/use_pharmacy';
+import { formatDayMonthTime, formatFc, localDayKey, parseRecordDate } from '../utils/pharmacy_formatters';
 import { FitText, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
+import { useGrowingList } from '../widgets/use_growing_list';
 import { buildReportData, lineAmount, PERIOD_LABELS, productRows, reportFigures } from '../utils/pharmacy_report_logic';
 
 const PDF_TYPE = 'application/pdf';
@@ -54,7 +57,7 @@ function Choices<T>({ label, items, selected, onSelect, text }: { label: string;
 
 const Title = ({ children }: { children: string }) => <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, mt: '18px', mb: '8px' }}>{children}</Typography>;
 
-function SaleHistoryCard({ vente }: { vente: Vente }) {
+const SaleHistoryCard = memo(function SaleHistoryCard({ vente }: { vente: Vente }) {
   const d = parseRecordDate(vente.dateHeure);
   const lines = vente.lignes.map((l) => `${l.medicamentNom ?? 'Produit'} x${l.quantiteVendue} (${formatFc(lineAmount(l))})`).join(' • ');
   return (
@@ -67,12 +70,14 @@ function SaleHistoryCard({ vente }: { vente: Vente }) {
       <Typography sx={{ fontSize: 13, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{lines}</Typography>
     </Box>
   );
-}
+});
+
+const selectReport = (s: PharmacyState) => ({ ventes: s.ventes, depenses: s.depenses, medicaments: s.medicaments });
 
 /** `inShell`: the shell's own page, whose data the shell loads; pushed above it, the page loads it. */
 export function PharmacyReportsPage({ inShell = false }: { inShell?: boolean } = {}) {
   const container = useContainer();
-  const state = useProvider(pharmacyNotifierProvider);
+  const state = usePharmacy(selectReport);
   const [period, setPeriod] = useState(2);
   const [forme, setForme] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);
@@ -85,9 +90,12 @@ export function PharmacyReportsPage({ inShell = false }: { inShell?: boolean } =
     };
   }, [container, inShell]);
 
-  const now = new Date();
-  const figures = reportFigures(state.ventes, state.depenses, period, now);
-  const rows = productRows(state.medicaments, figures.sales, forme);
+  const day = localDayKey(new Date());
+  // Once per change of the lists, the choices or the day.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const figures = useMemo(() => reportFigures(state.ventes, state.depenses, period, new Date()), [state.ventes, state.depenses, period, day]);
+  const rows = useMemo(() => productRows(state.medicaments, figures.sales, forme), [state.medicaments, figures.sales, forme]);
+  const history = useGrowingList(figures.sales.length);
   const snack = (text: string, tone: 'success' | 'error') => {
     container.read(pharmacySnackProvider.notifier).state = pharmacySnack(text, tone);
   };
@@ -163,12 +171,13 @@ export function PharmacyReportsPage({ inShell = false }: { inShell?: boolean } =
           <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, py: 2, borderRadius: '12px', backgroundColor: AppColors.softSurface }}>Aucune vente enregistrée pour cette période.</Typography>
         ) : (
           <Box component="ul" aria-label="Historique des ventes" sx={{ listStyle: 'none', m: 0, p: 0, border: `1px solid ${AppColors.borderGrey}`, borderRadius: '12px', backgroundColor: AppColors.white }}>
-            {figures.sales.map((v, i) => (
+            {figures.sales.slice(0, history.count).map((v, i) => (
               <li key={v.id}>
                 {i > 0 && <Divider />}
                 <SaleHistoryCard vente={v} />
               </li>
             ))}
+            <li ref={history.endRef} aria-hidden />
           </Box>
         )}
         <Title>Rapport par mode de paiement</Title>

@@ -1,26 +1,30 @@
 // The day's sales with their takings, the invoice of a sale, and the start of a new sale.
-import { useContext, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
-import { useContainer, useProvider } from '../../../../core/providers';
+import { useContainer } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { CenteredProgress, ListCard, ListFrame } from '../../../../core/widgets/list_frame';
 import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
 import { TypesPaiement } from '../models/pharmacy_labels';
 import type { Vente } from '../models/vente';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
-import { formatFc, formatLocalTime } from '../utils/pharmacy_formatters';
+import type { PharmacyState } from '../state/pharmacy_state';
+import { usePharmacy } from '../state/use_pharmacy';
+import { formatFc, formatLocalTime, localDayKey } from '../utils/pharmacy_formatters';
 import { listedSales, saleTitle } from '../utils/pharmacy_sale_logic';
 import { PHARMACY_RED, PharmacyPageShown, PharmacySearchField, RefusedMark } from '../widgets/pharmacy_shared_ui';
+import { useGrowingList } from '../widgets/use_growing_list';
 import { PharmacyInvoiceSheet } from './pharmacy_invoice_sheet';
 import { PharmacyNewSaleWizard } from './pharmacy_new_sale_wizard';
 
-function SaleCard({ vente, refused, onOpen }: { vente: Vente; refused: boolean; onOpen: () => void }) {
+// Drawn again only when its sale or its mark changes: a new sale draws one card, not the day's.
+const SaleCard = memo(function SaleCard({ vente, refused, onOpen }: { vente: Vente; refused: boolean; onOpen: (vente: Vente) => void }) {
   return (
-    <ListCard onClick={onOpen}>
+    <ListCard onClick={() => onOpen(vente)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minHeight: 40 }}>
         <Box sx={{ width: 44, height: 44, borderRadius: '12px', backgroundColor: '#DCFCE7', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
           <ReceiptOutlined aria-hidden sx={{ color: '#15803D' }} />
@@ -36,10 +40,17 @@ function SaleCard({ vente, refused, onOpen }: { vente: Vente; refused: boolean; 
       </Box>
     </ListCard>
   );
-}
+});
+
+const selectSales = (s: PharmacyState) => ({
+  ventes: s.ventes,
+  refused: s.refused.ventes,
+  firstLoad: s.isLoading && !s.ventesLoaded,
+  error: s.error,
+});
 
 export function PharmacySalesPage() {
-  const state = useProvider(pharmacyNotifierProvider);
+  const state = usePharmacy(selectSales);
   const container = useContainer();
   const [search, setSearch] = useState('');
   const [wizard, setWizard] = useState(0);
@@ -59,7 +70,12 @@ export function PharmacySalesPage() {
   // The server's changes first, then every list.
   const refresh = () => container.read(pharmacyNotifierProvider.notifier).loadAll();
 
-  const { sales, takings } = listedSales(state.ventes, search, new Date());
+  const day = localDayKey(new Date());
+  // Once per change of the sales, the search or the day, not at each drawing of the page.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const { sales, takings } = useMemo(() => listedSales(state.ventes, search, new Date()), [state.ventes, search, day]);
+  const { count, endRef } = useGrowingList(sales.length);
+  const open = useCallback((v: Vente) => setDetail(v), []);
 
   const header = (
     <Box sx={{ px: '16px', pt: '12px' }}>
@@ -79,7 +95,7 @@ export function PharmacySalesPage() {
 
   return (
     <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      {state.isLoading && !state.ventesLoaded ? (
+      {state.firstLoad ? (
         <CenteredProgress label="Chargement des ventes" color={PHARMACY_RED} />
       ) : (
         <ListFrame
@@ -92,10 +108,10 @@ export function PharmacySalesPage() {
           header={header}
           color={PHARMACY_RED}
         >
-          {sales.map((v) => (
-            <SaleCard key={v.id} vente={v} refused={state.refused.ventes.has(v.id)} onOpen={() => setDetail(v)} />
+          {sales.slice(0, count).map((v) => (
+            <SaleCard key={v.id} vente={v} refused={state.refused.has(v.id)} onOpen={open} />
           ))}
-          <Box component="li" aria-hidden sx={{ height: 80 }} />
+          <Box component="li" ref={endRef} aria-hidden sx={{ height: 80 }} />
         </ListFrame>
       )}
       <Fab

@@ -146,6 +146,26 @@ describe('PharmacyShellPage', () => {
     expect(calls.syncNow).toBe(1);
   });
 
+  it('draws the page shown first, the pages beside it after the first frame, and keeps each page once drawn', async () => {
+    const { container } = setup(AuthFlowStep.fullyOnboarded, true);
+    renderShell(container, 1);
+    const drawn = () => [0, 1, 2, 3, 4].filter((i) => screen.getByTestId(`pharmacy-page-${i}`).childElementCount > 0);
+    const frame = () => act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(drawn()).toEqual([1]);
+    await frame();
+    expect(drawn()).toEqual([0, 1, 2]);
+    // Another page: it draws at once, its own neighbours a frame later; the ones drawn stay.
+    act(() => {
+      container.read(pharmacyShellTabProvider.notifier).state = 4;
+    });
+    expect(screen.getByRole('heading', { name: 'Rapports Globaux' })).toBeTruthy();
+    expect(drawn()).toEqual([0, 1, 2, 4]);
+    await frame();
+    expect(drawn()).toEqual([0, 1, 2, 3, 4]);
+  });
+
   it('switches page on request and puts the request back to none', async () => {
     const { container } = setup(AuthFlowStep.fullyOnboarded, true);
     renderShell(container);

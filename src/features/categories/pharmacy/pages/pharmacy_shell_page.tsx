@@ -1,6 +1,6 @@
 // Home of the pharmacy: waits for the sign-in and the full pull, then shows the five pages in a
 // swipeable view with a title bar, a bottom bar and the side drawer.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -34,6 +34,7 @@ import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { usePageStack } from '../../../../core/widgets/page_stack';
+import { useShownOnce } from '../../../../core/widgets/use_shown_once';
 import { logDebug } from '../../../../platform/logger/logger';
 import { CguPage } from '../../../auth/pages/cgu_page';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
@@ -41,8 +42,10 @@ import { AuthFlowStep } from '../../../auth/state/auth_state';
 import { businessNotifierProvider } from '../../../business/state/business_notifier';
 import { SettingsPage } from '../../../settings/pages/settings_page';
 import type { Personnel } from '../models/pharmacy_personnel';
+import type { PharmacyState } from '../state/pharmacy_state';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
+import { usePharmacy } from '../state/use_pharmacy';
 import { PharmacyDrawer } from '../widgets/pharmacy_drawer';
 import { PHARMACY_RED, PharmacyPageShown, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
 import { PharmacyNotificationsPage } from './pharmacy_notifications_page';
@@ -80,6 +83,36 @@ export const PHARMACY_PAGES: readonly ShellPage[] = [
 
 function ReportsInShell() {
   return <PharmacyReportsPage inShell />;
+}
+
+// Each page draws from its own part of the state: the shell drawing again (another page shown,
+// the menu) leaves the others as they are.
+const PAGE_VIEWS = PHARMACY_PAGES.map((p) => memo(p.page));
+
+/**
+ * Which pages are drawn: the one on screen at once, and once its frame has been painted, the
+ * ones beside it, which a swipe uncovers. A page drawn once stays (its scroll, its half-typed forms).
+ */
+function useDrawnPages(index: number): (i: number) => boolean {
+  const shown = useShownOnce(index);
+  const [beside, setBeside] = useState<ReadonlySet<number>>(() => new Set());
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame callback runs before that paint; the timer after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        setBeside((drawn) => {
+          const more = [index - 1, index + 1].filter((i) => i >= 0 && i < PHARMACY_PAGES.length && !drawn.has(i));
+          return more.length === 0 ? drawn : new Set([...drawn, ...more]);
+        });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [index]);
+  return (i) => shown(i) || beside.has(i);
 }
 
 const qualifies = (step: AuthFlowStep) => step === AuthFlowStep.verifiedNeedsBusiness || step === AuthFlowStep.fullyOnboarded;
@@ -292,16 +325,23 @@ interface WorkingShellProps {
   onScroll: () => void;
 }
 
+const selectNotices = (s: PharmacyState) => s.notices;
+
 /** What the server refused, told once in the message bar, before any other message. */
 function useRefusalNotices(): void {
   const container = useContainer();
-  const notices = useProvider(pharmacyNotifierProvider).notices;
+  const notices = usePharmacy(selectNotices);
   useEffect(() => {
     if (notices.length === 0) return;
     container.read(pharmacySnackProvider.notifier).state = pharmacySnack(notices.map((n) => n.text).join('\n'), 'error');
     const notifier = container.read(pharmacyNotifierProvider.notifier);
     for (const n of notices) notifier.noticeShown(n.id);
   }, [container, notices]);
+}
+
+function PageView({ index }: { index: number }) {
+  const View = PAGE_VIEWS[index];
+  return <View />;
 }
 
 // The face with navigation: only it needs the router (pages pushed above the shell, routes).
@@ -314,6 +354,7 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
   const personnel = useCurrentPersonnel();
   const snack = useProvider(pharmacySnackProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawn = useDrawnPages(index);
   const names = drawerNames(personnel, auth.profile?.fullName ?? null, business.detail?.name ?? null);
   useRefusalNotices();
   const current = PHARMACY_PAGES[index];
@@ -356,7 +397,7 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
           {PHARMACY_PAGES.map((p, i) => (
             <Box key={p.label} inert={i !== index} data-testid={`pharmacy-page-${i}`} sx={{ position: 'relative', flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
               <PharmacyPageShown.Provider value={i === index}>
-                <p.page />
+                {drawn(i) && <PageView index={i} />}
               </PharmacyPageShown.Provider>
             </Box>
           ))}

@@ -1,5 +1,5 @@
 // The medicines with their stock and lots, the lot details, and the stock exit.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -11,7 +11,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import OutputRounded from '@mui/icons-material/OutputRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { useContainer, useProvider } from '../../../../core/providers';
+import { useContainer } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
 import { ChipRow, ChoiceChip } from '../../../../core/widgets/chips';
@@ -32,7 +32,9 @@ import {
   plainFc, readWholeNumber, visibleMedicaments,
 } from '../utils/pharmacy_stock_logic';
 import { PharmacyFormSheet, PharmacySearchField, PHARMACY_RED, RefusedMark, useFormWrite } from '../widgets/pharmacy_shared_ui';
-import type { PharmacyRefused } from '../state/pharmacy_state';
+import type { PharmacyRefused, PharmacyState } from '../state/pharmacy_state';
+import { usePharmacy } from '../state/use_pharmacy';
+import { useGrowingList } from '../widgets/use_growing_list';
 import { AddProductWizardPage } from './pharmacy_add_product_wizard_page';
 import { AddStockPage } from './pharmacy_add_stock_page';
 
@@ -88,11 +90,12 @@ function LotInlineRow({ lot, refused }: { lot: LotStock; refused: boolean }) {
   return refused ? <Box>{row}<RefusedMark /></Box> : row;
 }
 
-function MedicamentStockCard({ medicament, lots, refused, onTap }: { medicament: Medicament; lots: LotStock[]; refused: PharmacyRefused; onTap: () => void }) {
+// Drawn again only when its medicine, its lots or the refused marks change.
+const MedicamentStockCard = memo(function MedicamentStockCard({ medicament, lots, refused, onTap }: { medicament: Medicament; lots: LotStock[]; refused: PharmacyRefused; onTap: (medicament: Medicament, lots: LotStock[]) => void }) {
   const alert = cardInAlert(medicament);
   return (
     <Box sx={{ backgroundColor: AppColors.white, borderRadius: '16px', border: `1px solid ${alert ? withOpacity(PHARMACY_RED, 0.2) : AppColors.borderGrey}`, boxShadow: '0 1px 3px rgba(0,0,0,0.05)', mb: '10px', overflow: 'hidden' }}>
-      <ButtonBase onClick={onTap} data-testid={`stock-card-${medicament.nomCommercial}`} sx={{ display: 'block', width: '100%', textAlign: 'left', p: '12px' }}>
+      <ButtonBase onClick={() => onTap(medicament, lots)} data-testid={`stock-card-${medicament.nomCommercial}`} sx={{ display: 'block', width: '100%', textAlign: 'left', p: '12px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <Box sx={{ width: 40, height: 40, borderRadius: '10px', backgroundColor: withOpacity(PHARMACY_RED, 0.1), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
             {alert ? <WarningAmberRounded aria-hidden sx={{ color: PHARMACY_RED }} /> : <MedicationOutlined aria-hidden sx={{ color: PHARMACY_RED }} />}
@@ -118,7 +121,7 @@ function MedicamentStockCard({ medicament, lots, refused, onTap }: { medicament:
       </ButtonBase>
     </Box>
   );
-}
+});
 
 function LotInfoItem({ label, value, colour }: { label: string; value: string; colour?: string }) {
   return (
@@ -186,9 +189,11 @@ function LotDetails({ medicament, lots }: { medicament: Medicament; lots: LotSto
 /** Opens at 70 % of the screen, moves between 40 % and 95 %; let go at 40 % or lower, it closes. */
 const EXIT_SHEET: SheetHeights = { initial: 0.7, min: 0.4, max: 0.95 };
 
+const selectLots = (s: PharmacyState) => s.lots;
+
 function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () => void; onDone: () => void }) {
   const container = useContainer();
-  const state = useProvider(pharmacyNotifierProvider);
+  const lots = usePharmacy(selectLots);
   const [lotId, setLotId] = useState<number | null>(null);
   const [motif, setMotif] = useState('perime');
   const quantity = useNumberInput('', { kind: 'int' });
@@ -196,7 +201,7 @@ function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () 
   const [comment, setComment] = useState('');
   // Closed while it is being written: nothing is shown when the write ends.
   const { busy, error, setError, run } = useFormWrite(open);
-  const options = exitLotOptions(state.lots);
+  const options = useMemo(() => exitLotOptions(lots), [lots]);
   const chosen = options.find((l) => l.id === lotId) ?? null;
 
   const submit = async () => {
@@ -228,15 +233,30 @@ function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () 
   );
 }
 
+const selectStock = (s: PharmacyState) => ({
+  medicaments: s.medicaments,
+  lots: s.lots,
+  refused: s.refused,
+  firstLoad: s.isLoading && !s.medicamentsLoaded && !s.lotsLoaded,
+  error: s.error,
+});
+
 export function PharmacyStockPage() {
   const container = useContainer();
-  const state = useProvider(pharmacyNotifierProvider);
+  const state = usePharmacy(selectStock);
   const pages = usePageStack();
   const [search, setSearch] = useState('');
   const [forme, setForme] = useState<string | null>(null);
   const [details, setDetails] = useState<{ medicament: Medicament; lots: LotStock[] } | null>(null);
   const [exit, setExit] = useState(0);
   const notifier = () => container.read(pharmacyNotifierProvider.notifier);
+  // The cards and their lots, once per change of the lists or of the filters.
+  const visible = useMemo(
+    () => visibleMedicaments(state.medicaments, search, forme).map((medicament) => ({ medicament, lots: lotsOfMedicament(state.lots, medicament) })),
+    [state.medicaments, state.lots, search, forme],
+  );
+  const { count, endRef } = useGrowingList(visible.length);
+  const openDetails = useCallback((medicament: Medicament, lots: LotStock[]) => setDetails({ medicament, lots }), []);
 
   useEffect(() => {
     if (state.error === null) return;
@@ -265,7 +285,7 @@ export function PharmacyStockPage() {
       {pages.host}
     </>
   );
-  if (state.isLoading && !state.medicamentsLoaded && !state.lotsLoaded) {
+  if (state.firstLoad) {
     return (
       <>
         <CenteredProgress label="Chargement du stock" color={PHARMACY_RED} />
@@ -273,8 +293,7 @@ export function PharmacyStockPage() {
       </>
     );
   }
-  const visible = visibleMedicaments(state.medicaments, search, forme);
-  const alerts = state.medicamentsEnAlerte;
+  const alerts = state.medicaments.filter((m) => m.enAlerte);
   // The sheets keep their place (and their state) when a reload brings back the first-load spinner.
   return (
     <>
@@ -307,14 +326,12 @@ export function PharmacyStockPage() {
           <EmptyState icon={Inventory2Outlined} title="Aucun produit en stock" />
         ) : (
           <Box component="ul" aria-label="Produits en stock" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-            {visible.map((m) => {
-              const lots = lotsOfMedicament(state.lots, m);
-              return (
-                <li key={m.id}>
-                  <MedicamentStockCard medicament={m} lots={lots} refused={state.refused} onTap={() => setDetails({ medicament: m, lots })} />
-                </li>
-              );
-            })}
+            {visible.slice(0, count).map(({ medicament, lots }) => (
+              <li key={medicament.id}>
+                <MedicamentStockCard medicament={medicament} lots={lots} refused={state.refused} onTap={openDetails} />
+              </li>
+            ))}
+            <li ref={endRef} aria-hidden />
           </Box>
         )}
         <Box sx={{ height: 32 }} />

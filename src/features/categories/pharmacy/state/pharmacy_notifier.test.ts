@@ -60,6 +60,26 @@ describe('PharmacyNotifier', () => {
     expect(server.records(bed.device.businessId, 'pharmacy', 'ventes').map((r) => r.data.total_paye)).toEqual([300, 150]);
   });
 
+  it('keeps the lists and records a reload did not change, so the pages draw only what changed', async () => {
+    seedPharmacy(bed.server.backend.state, bed.device.businessId);
+    const n = notifierWith();
+    await n.loadAll();
+    const lot = n.state.lots.find((l) => l.numeroLot === 'PARA-A')!;
+    expect((await n.createVente(sale(lot.id, 1, 150))).ok).toBe(true);
+    await n.loadAll();
+    const before = n.state;
+    await n.loadAll();
+    for (const list of ['medicaments', 'lots', 'ventes', 'sorties', 'depenses', 'refused'] as const) expect(n.state[list], list).toBe(before[list]);
+    // A second sale: a new list of sales, the first one's record kept; the moved lot a new record.
+    expect((await n.createVente(sale(lot.id, 2, 150))).ok).toBe(true);
+    await n.loadAll();
+    expect(n.state.ventes).toHaveLength(2);
+    expect(n.state.ventes).toContain(before.ventes[0]);
+    const lotAfter = n.state.lots.find((l) => l.id === lot.id)!;
+    expect([lotAfter === before.lots.find((l) => l.id === lot.id), lotAfter.quantiteActuelleUnite]).toEqual([false, 7]);
+    expect(n.state.depenses).toBe(before.depenses);
+  });
+
   it.each<[string, (lotId: number) => VenteCreateRequest, string]>([
     ['a lot not found here', () => sale(424242, 1, 10), LOT_NOT_FOUND_FOR_SALE],
     ['more units than the lot holds', (lotId) => sale(lotId, 11, 10), insufficientLotStock('PARA-A', 10)],

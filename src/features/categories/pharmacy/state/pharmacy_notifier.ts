@@ -14,6 +14,7 @@ import { PharmacyRuleError, pharmacyRepositoryProvider, type PharmacyRepository 
 import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { refusalTexts } from '../../../../core/sync/refusal_text';
 import { settlesWithin } from '../../../../core/utils/settles_within';
+import { keepUnchanged, sameValue } from '../utils/pharmacy_same_records';
 import { PharmacieRole, PharmacyState, roleOfPersonnel, type PharmacyStateChanges } from './pharmacy_state';
 
 /** How long a load waits for the synchronisation before it shows what the phone holds. */
@@ -134,7 +135,7 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     this._start();
     try {
       const synced = await this._syncWithin(SYNC_WAIT_MS);
-      const medicaments = await this._repository.getMedicaments();
+      const medicaments = keepUnchanged(this.state.medicaments, await this._repository.getMedicaments());
       this._change({ medicaments, medicamentsLoaded: true, isLoading: false });
       if (!synced) void this._repository.syncNow().then(() => this._reloadQuietly());
     } catch (error) {
@@ -156,8 +157,14 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
       this._repository.getDepenses(),
       this._repository.getRefused(),
     ]);
+    const s = this.state;
     this._change({
-      medicaments, lots, ventes, sorties, depenses, refused,
+      medicaments: keepUnchanged(s.medicaments, medicaments),
+      lots: keepUnchanged(s.lots, lots),
+      ventes: keepUnchanged(s.ventes, ventes),
+      sorties: keepUnchanged(s.sorties, sorties),
+      depenses: keepUnchanged(s.depenses, depenses),
+      refused: sameValue(s.refused, refused) ? s.refused : refused,
       medicamentsLoaded: true, lotsLoaded: true, ventesLoaded: true, sortiesLoaded: true, depensesLoaded: true,
       isLoading: false,
     });
@@ -182,15 +189,15 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
   }
 
   loadLots(): Promise<void> {
-    return this._loadList(() => this._repository.getLots(), (lots) => ({ lots, lotsLoaded: true }), 'Impossible de charger les lots.');
+    return this._loadList(() => this._repository.getLots(), (lots) => ({ lots: keepUnchanged(this.state.lots, lots), lotsLoaded: true }), 'Impossible de charger les lots.');
   }
 
   loadVentes(): Promise<void> {
-    return this._loadList(() => this._repository.getVentes(), (ventes) => ({ ventes, ventesLoaded: true }), 'Impossible de charger les ventes.');
+    return this._loadList(() => this._repository.getVentes(), (ventes) => ({ ventes: keepUnchanged(this.state.ventes, ventes), ventesLoaded: true }), 'Impossible de charger les ventes.');
   }
 
   loadDepenses(): Promise<void> {
-    return this._loadList(() => this._repository.getDepenses(), (depenses) => ({ depenses, depensesLoaded: true }), 'Impossible de charger les dépenses.');
+    return this._loadList(() => this._repository.getDepenses(), (depenses) => ({ depenses: keepUnchanged(this.state.depenses, depenses), depensesLoaded: true }), 'Impossible de charger les dépenses.');
   }
 
   /** One list from the phone; a failure leaves it as it was and says `fallback`. */
@@ -284,8 +291,8 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
         lists.includes('medicaments') ? this._repository.getMedicaments() : null,
       ]);
       return {
-        ...(lots === null ? {} : { lots, lotsLoaded: true }),
-        ...(medicaments === null ? {} : { medicaments, medicamentsLoaded: true }),
+        ...(lots === null ? {} : { lots: keepUnchanged(this.state.lots, lots), lotsLoaded: true }),
+        ...(medicaments === null ? {} : { medicaments: keepUnchanged(this.state.medicaments, medicaments), medicamentsLoaded: true }),
       };
     } catch (error) {
       const fallback = lists.includes('lots') ? 'Impossible de charger les lots.' : 'Impossible de charger les médicaments.';
