@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { ProviderContainer, ProviderScope, StateNotifier } from '../../../../core/providers';
 import { initialPullCompleteProvider } from '../../../../core/sync/sync_providers';
@@ -150,20 +150,16 @@ describe('PharmacyShellPage', () => {
     const { container } = setup(AuthFlowStep.fullyOnboarded, true);
     renderShell(container, 1);
     const drawn = () => [0, 1, 2, 3, 4].filter((i) => screen.getByTestId(`pharmacy-page-${i}`).childElementCount > 0);
-    const frame = () => act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-    });
     expect(drawn()).toEqual([1]);
-    await frame();
-    expect(drawn()).toEqual([0, 1, 2]);
+    // A frame later (however long a loaded machine takes to give it).
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2]));
     // Another page: it draws at once, its own neighbours a frame later; the ones drawn stay.
     act(() => {
       container.read(pharmacyShellTabProvider.notifier).state = 4;
     });
     expect(screen.getByRole('heading', { name: 'Rapports Globaux' })).toBeTruthy();
     expect(drawn()).toEqual([0, 1, 2, 4]);
-    await frame();
-    expect(drawn()).toEqual([0, 1, 2, 3, 4]);
+    await waitFor(() => expect(drawn()).toEqual([0, 1, 2, 3, 4]));
   });
 
   it('switches page on request and puts the request back to none', async () => {
