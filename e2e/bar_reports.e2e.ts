@@ -106,8 +106,13 @@ describe('the reports tab', () => {
     await page.getByRole('button', { name: 'Période personnalisée' }).click();
     const picker = page.getByRole('dialog', { name: 'Période personnalisée' });
     await picker.getByRole('grid').waitFor();
-    const saleDay = new Date(Date.now() - 72 * 3600_000);
-    const today = new Date();
+    // Days as the phone counts them: in the last hour of a UTC day, Kinshasa is already on the next one.
+    const [todayParts, saleParts] = await page.evaluate(() => {
+      const parts = (d: Date) => [d.getFullYear(), d.getMonth(), d.getDate()] as const;
+      return [parts(new Date()), parts(new Date(Date.now() - 72 * 3600_000))];
+    });
+    const saleDay = new Date(saleParts[0], saleParts[1], saleParts[2]);
+    const today = new Date(todayParts[0], todayParts[1], todayParts[2]);
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     const dayName = (d: Date) => new RegExp(`^\\S+ ${d.getDate()} `);
     if (tomorrow.getMonth() === today.getMonth()) expect(await picker.getByRole('button', { name: dayName(tomorrow) }).isDisabled()).toBe(true);
