@@ -25,11 +25,6 @@ export class Mutex {
     return previous.then(() => unlock);
   }
 
-  /** True when nobody holds or waits for the lock. */
-  get idle(): boolean {
-    return this._held === 0;
-  }
-
   /** The unlock function at once when nobody holds or waits for the lock, else null. */
   tryLock(): (() => void) | null {
     return this._held === 0 ? this._enter() : null;
@@ -409,8 +404,6 @@ class TransactionState {
   }
 }
 
-const DONE: Promise<void> = Promise.resolve();
-
 /** A transaction (depth 1) or a savepoint inside one (depth > 1). */
 export class TransactionScope extends Scope {
   // Orders this scope's statements against its own nested transactions.
@@ -455,21 +448,7 @@ export class TransactionScope extends Scope {
     return this._defer({ sql, params: [...params], method: 'objects' }, (result) => answer(result.rows));
   }
 
-  private _defer(statement: SqlStatement, answer?: (result: SqlResult) => void): Promise<void> {
-    if (this._active && this._mutex.idle) {
-      // Nothing of this scope under way: keeping the statement is synchronous, so nothing can
-      // come between, and no lock is needed (a write's many statements stay cheap).
-      try {
-        this._state.defer(statement, answer);
-      } catch (error) {
-        return Promise.reject(error);
-      }
-      return DONE;
-    }
-    return this._deferInTurn(statement, answer);
-  }
-
-  private async _deferInTurn(statement: SqlStatement, answer?: (result: SqlResult) => void): Promise<void> {
+  private async _defer(statement: SqlStatement, answer?: (result: SqlResult) => void): Promise<void> {
     this._assertActive();
     const unlock = this._mutex.tryLock() ?? (await this._mutex.lock());
     try {

@@ -218,7 +218,6 @@ export async function plannedWrite<T>(
       // connection's mark once its message came back (the change count is not known then).
       if (options.keepsReads === true && scope.afterSent?.(() => {
         texts.forEach((t, i) => (fresh[i] = t));
-        changes = -1;
         mark = scope.writeMark?.();
       })) return out;
       if (typeof scope.deferQuery === 'function') {

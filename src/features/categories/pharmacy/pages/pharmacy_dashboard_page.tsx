@@ -21,7 +21,7 @@ import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
 import type { PharmacyState } from '../state/pharmacy_state';
-import { usePharmacy } from '../state/use_pharmacy';
+import { useSelected } from '../../../../core/providers/use_selected';
 import { formatPharmacyNumber, localDayKey } from '../utils/pharmacy_formatters';
 import { alertSeverity, dashboardDateLine, greeting, todayDepenses, todaySales } from '../utils/pharmacy_stock_logic';
 import { PharmacyAlertCard } from '../widgets/pharmacy_alert_card';
@@ -75,7 +75,7 @@ const selectDashboard = (s: PharmacyState) => ({
 export function PharmacyDashboardPage() {
   const container = useContainer();
   const firstName = useProvider(authNotifierProvider).profile?.firstName ?? null;
-  const state = usePharmacy(selectDashboard);
+  const state = useSelected(pharmacyNotifierProvider, selectDashboard);
   const pages = usePageStack();
   const refresh = () => container.read(pharmacyNotifierProvider.notifier).loadAll();
   const now = new Date();

@@ -1,5 +1,5 @@
 // The expense book: the total, the list with details, and the new-expense sheet.
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -18,7 +18,7 @@ import { TypesDepense } from '../models/pharmacy_labels';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
 import type { PharmacyState } from '../state/pharmacy_state';
-import { usePharmacy } from '../state/use_pharmacy';
+import { useSelected } from '../../../../core/providers/use_selected';
 import { formatLocalDate, formatPharmacyNumber, localDayKey } from '../utils/pharmacy_formatters';
 import { checkExpenseFields, expenseType, plainFc, readDecimalNumber, type ExpenseFieldErrors } from '../utils/pharmacy_stock_logic';
 import { PharmacyFormSheet, PharmacyThreeDotMenu, PHARMACY_RED, RefusedMark, useCheckedText, useFormWrite } from '../widgets/pharmacy_shared_ui';
@@ -111,6 +111,7 @@ function NewExpenseSheet({ open, onClose, onDone }: { open: boolean; onClose: ()
 
 const selectExpenses = (s: PharmacyState) => ({
   depenses: s.depenses,
+  total: s.totalDepenses,
   refused: s.refused.depenses,
   emptyLoading: s.depenses.length === 0 && s.isLoading,
   error: s.error,
@@ -118,8 +119,7 @@ const selectExpenses = (s: PharmacyState) => ({
 
 export function PharmacyExpensesPage() {
   const container = useContainer();
-  const state = usePharmacy(selectExpenses);
-  const total = useMemo(() => state.depenses.reduce((sum, d) => sum + d.montant, 0), [state.depenses]);
+  const state = useSelected(pharmacyNotifierProvider, selectExpenses);
   const [sheet, setSheet] = useState(0);
   // The server's changes first, then every list.
   const refresh = () => container.read(pharmacyNotifierProvider.notifier).loadAll();
@@ -169,7 +169,7 @@ export function PharmacyExpensesPage() {
               <ArrowUpwardRounded aria-hidden sx={{ color: PHARMACY_RED }} />
               <Box sx={{ flex: 1 }}>
                 <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>Total dépenses</Typography>
-                <Typography data-testid="expenses-total" sx={{ fontWeight: 800, fontSize: 22, color: AppColors.darkRed }}>{formatPharmacyNumber(total)} FC</Typography>
+                <Typography data-testid="expenses-total" sx={{ fontWeight: 800, fontSize: 22, color: AppColors.darkRed }}>{formatPharmacyNumber(state.total)} FC</Typography>
               </Box>
               <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{state.depenses.length} dépense(s)</Typography>
             </Box>

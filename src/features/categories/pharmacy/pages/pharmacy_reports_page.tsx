@@ -23,7 +23,7 @@ import { PharmacyExportService } from '../services/pharmacy_export_service';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
 import type { PharmacyState } from '../state/pharmacy_state';
-import { usePharmacy } from '../state/use_pharmacy';
+import { useSelected } from '../../../../core/providers/use_selected';
 import { formatDayMonthTime, formatFc, localDayKey, parseRecordDate } from '../utils/pharmacy_formatters';
 import { FitText, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
 import { useGrowingList } from '../widgets/use_growing_list';
@@ -77,7 +77,7 @@ const selectReport = (s: PharmacyState) => ({ ventes: s.ventes, depenses: s.depe
 /** `inShell`: the shell's own page, whose data the shell loads; pushed above it, the page loads it. */
 export function PharmacyReportsPage({ inShell = false }: { inShell?: boolean } = {}) {
   const container = useContainer();
-  const state = usePharmacy(selectReport);
+  const state = useSelected(pharmacyNotifierProvider, selectReport);
   const [period, setPeriod] = useState(2);
   const [forme, setForme] = useState<string | null>(null);
   const [exporting, setExporting] = useState(false);

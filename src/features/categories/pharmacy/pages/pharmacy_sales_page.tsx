@@ -13,7 +13,7 @@ import { TypesPaiement } from '../models/pharmacy_labels';
 import type { Vente } from '../models/vente';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import type { PharmacyState } from '../state/pharmacy_state';
-import { usePharmacy } from '../state/use_pharmacy';
+import { useSelected } from '../../../../core/providers/use_selected';
 import { formatFc, formatLocalTime, localDayKey } from '../utils/pharmacy_formatters';
 import { listedSales, saleTitle } from '../utils/pharmacy_sale_logic';
 import { PHARMACY_RED, PharmacyPageShown, PharmacySearchField, RefusedMark } from '../widgets/pharmacy_shared_ui';
@@ -50,7 +50,7 @@ const selectSales = (s: PharmacyState) => ({
 });
 
 export function PharmacySalesPage() {
-  const state = usePharmacy(selectSales);
+  const state = useSelected(pharmacyNotifierProvider, selectSales);
   const container = useContainer();
   const [search, setSearch] = useState('');
   const [wizard, setWizard] = useState(0);

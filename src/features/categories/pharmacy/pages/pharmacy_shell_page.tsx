@@ -45,7 +45,7 @@ import type { Personnel } from '../models/pharmacy_personnel';
 import type { PharmacyState } from '../state/pharmacy_state';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
-import { usePharmacy } from '../state/use_pharmacy';
+import { useSelected } from '../../../../core/providers/use_selected';
 import { PharmacyDrawer } from '../widgets/pharmacy_drawer';
 import { PHARMACY_RED, PharmacyPageShown, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
 import { PharmacyNotificationsPage } from './pharmacy_notifications_page';
@@ -330,7 +330,7 @@ const selectNotices = (s: PharmacyState) => s.notices;
 /** What the server refused, told once in the message bar, before any other message. */
 function useRefusalNotices(): void {
   const container = useContainer();
-  const notices = usePharmacy(selectNotices);
+  const notices = useSelected(pharmacyNotifierProvider, selectNotices);
   useEffect(() => {
     if (notices.length === 0) return;
     container.read(pharmacySnackProvider.notifier).state = pharmacySnack(notices.map((n) => n.text).join('\n'), 'error');

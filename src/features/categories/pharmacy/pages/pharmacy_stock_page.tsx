@@ -33,7 +33,7 @@ import {
 } from '../utils/pharmacy_stock_logic';
 import { PharmacyFormSheet, PharmacySearchField, PHARMACY_RED, RefusedMark, useFormWrite } from '../widgets/pharmacy_shared_ui';
 import type { PharmacyRefused, PharmacyState } from '../state/pharmacy_state';
-import { usePharmacy } from '../state/use_pharmacy';
+import { useSelected } from '../../../../core/providers/use_selected';
 import { useGrowingList } from '../widgets/use_growing_list';
 import { AddProductWizardPage } from './pharmacy_add_product_wizard_page';
 import { AddStockPage } from './pharmacy_add_stock_page';
@@ -193,7 +193,7 @@ const selectLots = (s: PharmacyState) => s.lots;
 
 function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () => void; onDone: () => void }) {
   const container = useContainer();
-  const lots = usePharmacy(selectLots);
+  const lots = useSelected(pharmacyNotifierProvider, selectLots);
   const [lotId, setLotId] = useState<number | null>(null);
   const [motif, setMotif] = useState('perime');
   const quantity = useNumberInput('', { kind: 'int' });
@@ -243,7 +243,7 @@ const selectStock = (s: PharmacyState) => ({
 
 export function PharmacyStockPage() {
   const container = useContainer();
-  const state = usePharmacy(selectStock);
+  const state = useSelected(pharmacyNotifierProvider, selectStock);
   const pages = usePageStack();
   const [search, setSearch] = useState('');
   const [forme, setForme] = useState<string | null>(null);

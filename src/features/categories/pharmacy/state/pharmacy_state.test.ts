@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { Depense } from '../models/depense';
-import { Medicament } from '../models/medicament';
 import { Personnel } from '../models/pharmacy_personnel';
 import { PharmacieRole, PharmacyState, pharmacieRoleFromString, pharmacieRoleText, roleOfPersonnel } from './pharmacy_state';
 
@@ -12,15 +11,12 @@ describe('PharmacyState', () => {
     expect(s.copyWith({ isLoading: null, medicaments: null })).toMatchObject({ isLoading: true, medicaments: [], error: null });
   });
 
-  it('sums expenses and lists the medicines in alert', () => {
+  it('sums expenses', () => {
     expect(new PharmacyState().totalDepenses).toBe(0);
-    expect(new PharmacyState().medicamentsEnAlerte).toEqual([]);
     const s = new PharmacyState({
       depenses: [new Depense({ id: 1, montant: 1500 }), new Depense({ id: 2, montant: 250.5 })],
-      medicaments: [new Medicament({ id: 1, enAlerte: true }), new Medicament({ id: 2 }), new Medicament({ id: 3, enAlerte: true })],
     });
     expect(s.totalDepenses).toBe(1750.5);
-    expect(s.medicamentsEnAlerte.map((m) => m.id)).toEqual([1, 3]);
   });
 });
 

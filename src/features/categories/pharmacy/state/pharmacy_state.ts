@@ -97,10 +97,6 @@ export class PharmacyState extends frozenFields(INITIAL) implements PharmacyStat
     for (const d of this.depenses) total += d.montant;
     return total;
   }
-
-  get medicamentsEnAlerte(): Medicament[] {
-    return this.medicaments.filter((m) => m.enAlerte);
-  }
 }
 
 export enum PharmacieRole {
