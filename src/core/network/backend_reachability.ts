@@ -7,6 +7,7 @@ type Listener = () => void;
 
 const answered = new Set<Listener>();
 const reconnected = new Set<Listener>();
+const lost = new Set<Listener>();
 let unreachable = false;
 
 /** A request got an answer from the back end (any HTTP status). */
@@ -19,7 +20,17 @@ export function reportBackendAnswered(): void {
 
 /** A request got no answer at all (no network, no route to the back end, time-out). */
 export function reportBackendUnreachable(): void {
+  const was = unreachable;
   unreachable = true;
+  if (!was) for (const listener of [...lost]) listener();
+}
+
+/** Hears the first request without answer after the back end answered; returns the unsubscribe. */
+export function onBackendLost(listener: Listener): () => void {
+  lost.add(listener);
+  return () => {
+    lost.delete(listener);
+  };
 }
 
 /** True since a request got no answer, until one gets an answer. */

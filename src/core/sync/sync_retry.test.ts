@@ -79,12 +79,12 @@ describe('sending the queue again after a push without answer', () => {
     await until(() => engine.status?.lastPush === 'ok');
     expect(bed.server.sync.applyCountOf(7, w.clientUuid)).toBe(1);
     expect(retry.armed).toBe(false);
-    expect(engine.status).toEqual({ unsent: 0, lastPush: 'ok', lastContact: 'ok' });
+    expect(engine.status).toEqual({ unsent: 0, lastPush: 'ok', lastContact: 'ok', running: false });
     expect(reconnected).toEqual([1]);
     stop();
   });
 
-  it('waits longer after each try, up to two minutes, starts again short after a success, and is woken at once by the network', async () => {
+  it('waits longer after each try, up to a minute, also after a server error, starts again short after a success, and is woken at once by the network', async () => {
     const statusChanges = new Broadcast<SyncEngineStatus>();
     let runs = 0;
     const target: RetryTarget = {
@@ -98,40 +98,83 @@ describe('sending the queue again after a push without answer', () => {
     const retry = new SyncRetry(target, m.env);
     retries.push(retry);
     const offline: SyncEngineStatus = { unsent: 2, lastPush: 'offline', lastContact: 'offline' };
+    const settle = () => new Promise((r) => setTimeout(r, 0));
     const delays: number[] = [];
+    statusChanges.emit(offline);
     for (let i = 0; i < 14; i++) {
-      statusChanges.emit(offline);
       const [t] = m.live();
       delays.push(t.ms);
       t.run();
+      // The target reports nothing new: the try ended as the one before.
+      await settle();
     }
     expect(delays.slice(0, 3)).toEqual([3_000, 4_500, 6_750]);
     expect(delays.every((d, i) => i === 0 || d >= delays[i - 1])).toBe(true);
     expect(Math.max(...delays)).toBe(RETRY_MAX_DELAY_MS);
     expect(runs).toBe(14);
 
-    // An answer while a try is waiting: at once.
-    await new Promise((r) => setTimeout(r, 0));
-    statusChanges.emit(offline);
+    // A hint while a try is waiting: at once.
     m.wake.emit();
     expect(runs).toBe(15);
     expect(m.live()).toEqual([]);
-    // Nothing waiting: a hint sends nothing.
+    await settle();
+
+    // Pushed: nothing waits, a hint sends nothing, and the next wait starts short.
+    statusChanges.emit({ unsent: 0, lastPush: 'ok', lastContact: 'ok' });
+    expect(m.live()).toEqual([]);
     m.wake.emit();
     m.answered.emit();
     expect(runs).toBe(15);
+    statusChanges.emit(offline);
+    expect(m.live()[0].ms).toBe(RETRY_FIRST_DELAY_MS);
 
-    for (const [label, status] of [
-      ['pushed', { unsent: 0, lastPush: 'ok', lastContact: 'ok' }],
-      ['refused by the server (not a network fault)', { unsent: 1, lastPush: 'failed', lastContact: 'failed' }],
-    ] as const) {
-      statusChanges.emit(offline);
-      statusChanges.emit(status);
-      expect(m.live(), label).toEqual([]);
-      statusChanges.emit(offline);
-      expect(m.live()[0].ms, label).toBe(RETRY_FIRST_DELAY_MS);
-      m.live()[0].run();
-    }
+    // A server error is tried again too, and its own answers do not make it try at once.
+    m.live()[0].run();
+    await settle();
+    statusChanges.emit({ unsent: 1, lastPush: 'failed', lastContact: 'failed' });
+    expect(m.live()).toHaveLength(1);
+    m.answered.emit();
+    expect(runs).toBe(16);
+    expect(m.live()).toHaveLength(1);
+  });
+
+  it('keeps a sign of the network that comes while a try is on its way, and tries again as soon as that try ends', async () => {
+    const statusChanges = new Broadcast<SyncEngineStatus>();
+    let runs = 0;
+    let finish: () => void = () => undefined;
+    const target: RetryTarget = {
+      statusChanges,
+      syncNow: () => {
+        runs++;
+        statusChanges.emit({ unsent: 1, lastPush: 'offline', lastContact: 'offline', running: true });
+        return new Promise<void>((resolve) => {
+          finish = () => {
+            statusChanges.emit({ unsent: 1, lastPush: 'offline', lastContact: 'offline', running: false });
+            resolve();
+          };
+        });
+      },
+      refreshStatus: async () => null,
+    };
+    const m = manualEnvironment();
+    const retry = new SyncRetry(target, m.env);
+    retries.push(retry);
+    statusChanges.emit({ unsent: 1, lastPush: 'offline', lastContact: 'offline' });
+    m.live()[0].run();
+    expect(runs).toBe(1);
+    // The network comes back while that try still waits for its (lost) answer.
+    m.wake.emit();
+    expect(runs).toBe(1);
+    finish();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(runs).toBe(2);
+    expect(m.live()).toEqual([]);
+
+    // Without a sign during the try, the next one waits its delay.
+    finish();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(runs).toBe(2);
+    expect(m.live()).toHaveLength(1);
   });
 
   it('counts unsent work and tells the last outcome after every run', async () => {
@@ -147,11 +190,14 @@ describe('sending the queue again after a push without answer', () => {
     bed.server.sync.setFaults('push', { fail500: 1 });
     await engine.syncNow();
     await engine.syncNow();
-    expect(seen).toEqual([
-      { unsent: 2, lastPush: 'offline', lastContact: 'offline' },
-      { unsent: 2, lastPush: 'failed', lastContact: 'failed' },
-      { unsent: 0, lastPush: 'ok', lastContact: 'ok' },
+    await until(() => seen.at(-1)?.running === false);
+    // Each run is told as it is asked for (what waits for an answer), as it ends, and once no run is left.
+    expect(seen.filter((s) => s.running === false)).toEqual([
+      { unsent: 2, lastPush: 'offline', lastContact: 'offline', running: false },
+      { unsent: 2, lastPush: 'failed', lastContact: 'failed', running: false },
+      { unsent: 0, lastPush: 'ok', lastContact: 'ok', running: false },
     ]);
+    expect(seen[0]).toEqual({ unsent: 2, lastPush: null, lastContact: null, running: true });
     reportBackendAnswered();
   });
 });

@@ -1,7 +1,8 @@
-// Sends the queue again after a push that got no answer. A browser on a network without
-// internet reports itself online and fires no "online" event when the internet comes back, so
-// the engine tries again on its own, with a growing delay, and at once on any sign of the
-// network: the "online" event, the page shown again, an answer to any other request.
+// Sends the queue again until it is empty: after a push that got no answer, a server error or a
+// lost reply, with a growing delay. A browser on a network without internet reports itself
+// online and fires no "online" event when the internet comes back, so a sign of the network (the
+// "online" event, the page shown again, an answer to any other request) tries at once, and one
+// that comes while a try is on its way is kept for the moment that try ends.
 import { onBackendAnswered } from '../network/backend_reachability';
 import { onNetworkWakeHint } from '../../platform/connectivity/network_wake_hint';
 import { logDebug } from '../../platform/logger/logger';
@@ -9,7 +10,7 @@ import type { Broadcast } from './run_gate';
 import type { SyncEngineStatus } from './sync_status';
 
 export const RETRY_FIRST_DELAY_MS = 3_000;
-export const RETRY_MAX_DELAY_MS = 120_000;
+export const RETRY_MAX_DELAY_MS = 60_000;
 const RETRY_GROWTH = 1.5;
 
 export interface RetryTarget {
@@ -35,15 +36,21 @@ const browserEnvironment: RetryEnvironment = {
   onBackendAnswered,
 };
 
-/** Whether a status asks for another try: work queued and no push through since the network went. */
+/** Whether a status asks for another try: work is left once the runs asked for have ended. */
 function wantsRetry(status: SyncEngineStatus): boolean {
-  return status.unsent > 0 && (status.lastPush === 'offline' || status.lastPush === null);
+  return status.unsent > 0 && status.running !== true;
 }
 
 export class SyncRetry {
   private _timer: unknown = null;
   private _delay = RETRY_FIRST_DELAY_MS;
+  /** A try of ours, or any run of the engine, is on its way. */
   private _running = false;
+  /** A sign of the network came while a try was on its way. */
+  private _hinted = false;
+  /** True while the try started by this object has not ended. */
+  private _ownTry = false;
+  private _last: SyncEngineStatus | null = null;
   private _disposed = false;
   private readonly _stops: (() => void)[] = [];
 
@@ -53,7 +60,13 @@ export class SyncRetry {
   ) {
     this._stops.push(_engine.statusChanges.subscribe((status) => this._onStatus(status)));
     this._stops.push(_env.onWakeHint(() => this.nudge()));
-    this._stops.push(_env.onBackendAnswered(() => this.nudge()));
+    // An answer to another request only tells of the network when the last try got none: the
+    // engine's own answers (a 500 among them) must not make it try again at once.
+    this._stops.push(
+      _env.onBackendAnswered(() => {
+        if (this._last !== null && (this._last.lastPush === 'offline' || this._last.lastPush === null)) this.nudge();
+      }),
+    );
     // Work queued before this page started (an offline reload) is tried without waiting for a write.
     void _engine.refreshStatus().catch((error: unknown) => logDebug(`SYNC RETRY | queue not read: ${String(error)}`));
   }
@@ -68,9 +81,17 @@ export class SyncRetry {
     return this._delay;
   }
 
-  /** Tries at once when a try is scheduled; otherwise nothing is waiting to go. */
+  /**
+   * Tries at once when a try is scheduled; while one is on its way, tries again as soon as it
+   * ends if work is still left; with nothing queued, sends nothing.
+   */
   nudge(): void {
-    if (this._timer === null || this._running || this._disposed) return;
+    if (this._disposed) return;
+    if (this._running) {
+      this._hinted = true;
+      return;
+    }
+    if (this._timer === null) return;
     this._env.clearTimer(this._timer);
     this._timer = null;
     this._run();
@@ -85,12 +106,31 @@ export class SyncRetry {
 
   private _onStatus(status: SyncEngineStatus): void {
     if (this._disposed) return;
+    this._last = status;
+    if (status.running === true) {
+      // A run of the engine is on its way (a write's, the start's): it is the try.
+      this._running = true;
+      if (this._timer !== null) this._env.clearTimer(this._timer);
+      this._timer = null;
+      return;
+    }
+    if (!this._ownTry) this._running = false;
     if (!wantsRetry(status)) {
       if (this._timer !== null) this._env.clearTimer(this._timer);
       this._timer = null;
-      this._delay = RETRY_FIRST_DELAY_MS;
+      this._hinted = false;
+      if (status.unsent === 0) this._delay = RETRY_FIRST_DELAY_MS;
       return;
     }
+    if (this._running) return;
+    if (this._hinted && status.lastPush !== 'ok') {
+      this._hinted = false;
+      if (this._timer !== null) this._env.clearTimer(this._timer);
+      this._timer = null;
+      this._run();
+      return;
+    }
+    this._hinted = false;
     if (this._timer !== null) return;
     const delay = this._delay;
     this._delay = Math.min(Math.round(this._delay * RETRY_GROWTH), RETRY_MAX_DELAY_MS);
@@ -102,11 +142,15 @@ export class SyncRetry {
 
   private _run(): void {
     this._running = true;
+    this._ownTry = true;
     this._engine
       .syncNow()
       .catch((error: unknown) => logDebug(`SYNC RETRY | run failed: ${String(error)}`))
       .finally(() => {
+        this._ownTry = false;
         this._running = false;
+        // The engine reports its last status as the run ends; one read covers a target that does not.
+        if (this._last !== null && this._last.running !== true) this._onStatus(this._last);
       });
   }
 }

@@ -23,6 +23,7 @@ import { logDebug } from '../../platform/logger/logger';
 import type { SqlStatement } from '../../platform/sqlite/types';
 import { BAR_MERGE, BOUTIQUE_MERGE, mergeModule, PHARMACY_MERGE, SALON_MERGE, type MergeContext } from './pull_merge';
 import { Broadcast, runGateFor, type RunGate } from './run_gate';
+import { moduleOfEntity, reportRefusal, reportRunChange, SYNC_MODULE_NAMES, type SyncModule } from './sync_outcomes';
 import { notifyLocalDataPurged, pushPayloadHooks, type PushPayload, type PushPayloadHook } from './push_payload_hooks';
 import { barVenteStatutStatement, refusedMarkStatements, serverIdStatements, updateLocalLotsForMedicament, updateServerIdInLocalDb } from './server_id_writeback';
 import { executeStatements } from './statement_batch';
@@ -175,6 +176,13 @@ export class SyncService {
   /** The queue's unsent count and the last outcomes, after each run. */
   readonly statusChanges = new Broadcast<SyncEngineStatus>();
   private _status: SyncEngineStatus | null = null;
+  /** The runs asked for and not reported yet, and the one under way. */
+  private readonly _runs = new Set<object>();
+  private readonly _promises = new Set<Promise<unknown>>();
+  private _current: object | null = null;
+  /** The modules whose rows the run under way changed, and its refusals (runs of one file never overlap). */
+  private _changed = new Set<SyncModule>();
+  private _runRefused: SyncConflict[] = [];
   private readonly _gate: RunGate;
   private readonly _clock: Clock | undefined;
   /** The identities the catalogue purge of the pull under way removed. */
@@ -204,7 +212,7 @@ export class SyncService {
 
   /** Pushes the queue, then pulls; failures are logged, never thrown. */
   syncNow(): Promise<void> {
-    return this._gate.run(this, 'syncNow', async () => {
+    return this._asked('syncNow', async () => {
       const cut = this._wasCut();
       let push: SyncContact = 'ok';
       let contact: SyncContact = 'ok';
@@ -229,6 +237,38 @@ export class SyncService {
     });
   }
 
+  /**
+   * Counts a run from the moment it is asked for: the indicator says what waits for an answer
+   * at once (a write's item included), not when the run before it ends.
+   */
+  private _asked<T>(kind: string, work: () => Promise<T>): Promise<T> {
+    const run: object = {};
+    const promise = this._gate.run(this, kind, async () => {
+      this._current = run;
+      try {
+        return await work();
+      } finally {
+        // A run that ended without its report still leaves the indicator.
+        if (this._runs.delete(run)) void this._emitStatus(this._status?.lastPush ?? null, this._status?.lastContact ?? null);
+      }
+    });
+    // A caller that shares a run asked for already adds nothing.
+    if (this._promises.has(promise)) return promise;
+    this._promises.add(promise);
+    void promise.then(
+      () => this._promises.delete(promise),
+      () => this._promises.delete(promise),
+    );
+    this._runs.add(run);
+    void this._emitStatus(this._status?.lastPush ?? null, this._status?.lastContact ?? null);
+    return promise;
+  }
+
+  /** True while a run is under way or asked for. */
+  get running(): boolean {
+    return this._runs.size > 0;
+  }
+
   /** The last status reported, or null before any. */
   get status(): SyncEngineStatus | null {
     return this._status;
@@ -246,8 +286,19 @@ export class SyncService {
   }
 
   private async _report(push: SyncContact, contact: SyncContact, cut: boolean): Promise<void> {
+    if (this._current !== null) this._runs.delete(this._current);
     await this._emitStatus(push, contact);
+    const change = { database: this._database.fileName, modules: this._changed, refused: this._runRefused };
+    this._changed = new Set();
+    this._runRefused = [];
+    reportRunChange(change);
     if (cut && contact === 'ok') notifySyncedAfterReconnect();
+  }
+
+  /** Notes that the run changed rows of the entity's module. */
+  private _touched(entity: string): void {
+    const module = moduleOfEntity(entity);
+    if (module !== null) this._changed.add(module);
   }
 
   private async _emitStatus(lastPush: SyncContact | null, lastContact: SyncContact | null): Promise<SyncEngineStatus | null> {
@@ -258,7 +309,7 @@ export class SyncService {
       logDebug(`SYNC | queue not counted: ${errorText(error)}`);
       return this._status;
     }
-    const status: SyncEngineStatus = { unsent, lastPush, lastContact };
+    const status: SyncEngineStatus = { unsent, lastPush, lastContact, running: this._runs.size > 0 };
     this._status = status;
     try {
       this.statusChanges.emit(status);
@@ -284,7 +335,7 @@ export class SyncService {
    * otherwise nothing is purged, the business is not stored and the next run tries again.
    */
   fullPull(): Promise<boolean> {
-    return this._gate.run(this, 'fullPull', async () => {
+    return this._asked('fullPull', async () => {
       const cut = this._wasCut();
       let push: SyncContact = 'ok';
       const done = async (contact: SyncContact, ok: boolean) => {
@@ -334,6 +385,7 @@ export class SyncService {
   /** Empties every table of the user's data, the queue included, and tells the push hooks (change of business, account deletion). */
   async purgeLocalData(): Promise<void> {
     await this._database.clearAllUserData();
+    for (const module of SYNC_MODULE_NAMES) this._changed.add(module);
     await notifyLocalDataPurged(this._userId);
   }
 
@@ -528,6 +580,7 @@ export class SyncService {
       const { row, payload } = item;
       if (SUCCESS.has(result.status)) {
         statements.push(syncedStatement(row.id, endedPayload(payload)));
+        this._touched(row.entity);
         if (result.serverId !== null) statements.push(...serverIdStatements(row.entity, row.client_uuid, result.serverId));
         const statut = row.entity === 'bar.encaissement_vente' ? 'encaisse' : row.entity === 'bar.annulation_vente' ? 'annulee' : null;
         if (statut !== null && typeof payload.vente_client_uuid === 'string') {
@@ -566,6 +619,9 @@ export class SyncService {
   private _emitRefused(refused: readonly SyncConflict[]): void {
     for (const conflict of refused) {
       logDebug(`SYNC PUSH | ${conflict.entity} ${conflict.clientUuid}: ${conflict.status}`);
+      this._touched(conflict.entity);
+      this._runRefused.push(conflict);
+      reportRefusal(this._database.fileName, conflict);
       try {
         this.conflicts.emit(conflict);
       } catch (error) {
@@ -614,6 +670,7 @@ export class SyncService {
     const entities = data.entities;
     await this._database.transaction(async (tx) => {
       this._purged = data.isFullSnapshot === true ? await this._database.clearCatalogData(tx) : undefined;
+      if (data.isFullSnapshot === true) for (const module of SYNC_MODULE_NAMES) this._changed.add(module);
       try {
         if (entities.boutique) await this._upsertBoutiqueData(entities.boutique, tx);
         if (entities.pharmacy) await this._upsertPharmacyData(entities.pharmacy, tx);
@@ -631,22 +688,28 @@ export class SyncService {
     return { tx, businessId: this.businessId, clock: this._clock, tag: 'SYNC PULL', purged: this._purged };
   }
 
+  /** Notes the module as changed when the merge wrote any row. */
+  private _merged(module: SyncModule, counts: Readonly<Record<string, number>>): Record<string, number> {
+    if (Object.values(counts).some((n) => n > 0)) this._changed.add(module);
+    return counts as Record<string, number>;
+  }
+
   async _upsertBoutiqueData(entities: BoutiqueEntities, tx: DatabaseScope): Promise<void> {
-    await mergeModule(this._mergeContext(tx), BOUTIQUE_MERGE, entities);
+    this._merged('boutique', await mergeModule(this._mergeContext(tx), BOUTIQUE_MERGE, entities));
   }
 
   async _upsertPharmacyData(entities: PharmacyEntities, tx: DatabaseScope): Promise<void> {
-    const c = await mergeModule(this._mergeContext(tx), PHARMACY_MERGE, entities);
+    const c = this._merged('pharmacy', await mergeModule(this._mergeContext(tx), PHARMACY_MERGE, entities));
     logDebug(
       `SYNC PULL pharmacy | meds=${c.medicaments} lots=${c.lots} ventes=${c.ventes} depenses=${c.depenses} sorties=${c.sorties} personnel=${c.personnel}`,
     );
   }
 
   async _upsertSalonData(entities: SalonEntities, tx: DatabaseScope): Promise<void> {
-    await mergeModule(this._mergeContext(tx), SALON_MERGE, entities);
+    this._merged('salon', await mergeModule(this._mergeContext(tx), SALON_MERGE, entities));
   }
 
   async _upsertBarData(entities: BarEntities, tx: DatabaseScope): Promise<void> {
-    await mergeModule(this._mergeContext(tx), BAR_MERGE, entities);
+    this._merged('bar', await mergeModule(this._mergeContext(tx), BAR_MERGE, entities));
   }
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { syncIndicator, type SyncEngineStatus } from './sync_status';
 
-const s = (unsent: number, lastPush: SyncEngineStatus['lastPush'], lastContact: SyncEngineStatus['lastContact'] = lastPush): SyncEngineStatus => ({ unsent, lastPush, lastContact });
+const s = (unsent: number, lastPush: SyncEngineStatus['lastPush'], lastContact: SyncEngineStatus['lastContact'] = lastPush, running = false): SyncEngineStatus => ({
+  unsent,
+  lastPush,
+  lastContact,
+  running,
+});
 
 describe('syncIndicator', () => {
   it.each([
@@ -13,6 +18,9 @@ describe('syncIndicator', () => {
     ['the device says it is offline', s(0, 'ok'), true, 'Hors ligne'],
     ['not known yet', null, false, 'Synchro...'],
     ['nothing queued, no push yet', s(0, null), false, 'Synchro...'],
+    ['a sale just written while the last push went through', s(1, 'ok', 'ok', true), false, '1 en attente'],
+    ['a pull under way with nothing to send', s(0, 'ok', 'ok', true), false, 'Synchronisé'],
+    ['the first run under way', s(0, null, null, true), false, 'Synchro...'],
   ])('%s', (_label, status, offline, expected) => {
     expect(syncIndicator(status, offline).label).toBe(expected);
   });

@@ -13,11 +13,13 @@ export interface SyncEngineStatus {
   lastPush: SyncContact | null;
   /** The outcome of the last run's exchange, push and pull; null before any run. */
   lastContact: SyncContact | null;
+  /** A run is under way or asked for: what it sends has no answer yet. */
+  running?: boolean;
 }
 
 /** True when nothing is left to send and the last push went through. */
 export function isFullySynced(status: SyncEngineStatus | null): boolean {
-  return status !== null && status.unsent === 0 && status.lastPush === 'ok' && status.lastContact !== 'offline';
+  return status !== null && status.unsent === 0 && status.lastPush === 'ok' && status.lastContact !== 'offline' && status.running !== true;
 }
 
 const syncedAfterReconnect = new Broadcast<void>();
@@ -52,5 +54,7 @@ export function syncIndicator(status: SyncEngineStatus | null, deviceOffline: bo
   if (status === null) return { kind: 'syncing', label: 'Synchro...' };
   if (status.unsent > 0) return { kind: 'pending', label: `${status.unsent} en attente` };
   if (isFullySynced(status)) return { kind: 'synced', label: 'Synchronisé' };
+  // A pull with nothing to send keeps the last word rather than flickering at every run.
+  if (status.running === true && status.unsent === 0 && status.lastPush === 'ok') return { kind: 'synced', label: 'Synchronisé' };
   return { kind: 'syncing', label: 'Synchro...' };
 }

@@ -2,11 +2,13 @@
 // invalide" (never taken as 0), and the message goes as soon as the user types again, so a
 // corrected value never shows a stale error.
 import { useCallback, useMemo, useState } from 'react';
+import { readAmountText } from '../utils/amount';
 import { LabelledField, type LabelledFieldProps } from './labelled_field';
 
 export const INVALID_NUMBER = 'Nombre invalide';
 
-export type NumberKind = 'int' | 'decimal';
+/** `amount`: money, read by the one amount reader (a comma or a point, blanks between thousands, to the centime). */
+export type NumberKind = 'int' | 'decimal' | 'amount';
 
 const INT_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -27,6 +29,10 @@ export function readNumberText(text: string, kind: NumberKind): number | null {
 
 export interface NumberRules {
   kind?: NumberKind;
+  /** The currency the amount's messages name ("FC", "CDF"); amounts only. */
+  currency?: string;
+  /** The message for 0 or a negative amount, where the field takes only more than 0. */
+  positiveMessage?: string;
   /** An empty field is refused with this message (none: empty reads as null). */
   requiredMessage?: string;
   /** The lowest accepted value, and the message under it ("Nombre invalide" by default). */
@@ -52,20 +58,28 @@ export interface NumberInput {
 export function useNumberInput(initial = '', rules: NumberRules = {}): NumberInput {
   const [text, setTextState] = useState(initial);
   const [error, setError] = useState<string | null>(null);
-  const { kind = 'int', requiredMessage, min, minMessage } = rules;
+  const { kind = 'int', requiredMessage, min, minMessage, currency = 'FC', positiveMessage } = rules;
   const setText = useCallback((next: string) => {
     setTextState(next);
     setError(null);
   }, []);
   const check = useCallback((): number | null | undefined => {
-    const n = readNumberText(text, kind);
+    let n: number | null;
     let message: string | null = null;
-    if (n === null) message = requiredMessage ?? null;
+    if (kind === 'amount') {
+      const read = readAmountText(text, currency);
+      n = read.kind === 'ok' ? read.value : read.kind === 'empty' ? null : NaN;
+      if (read.kind === 'error') message = read.message;
+    } else n = readNumberText(text, kind);
+    if (message !== null) {
+      // The reader's own message.
+    } else if (n === null) message = requiredMessage ?? null;
     else if (Number.isNaN(n)) message = INVALID_NUMBER;
     else if (min !== undefined && n < min) message = minMessage ?? INVALID_NUMBER;
+    else if (positiveMessage !== undefined && n <= 0) message = positiveMessage;
     setError(message);
     return message === null ? n : undefined;
-  }, [text, kind, requiredMessage, min, minMessage]);
+  }, [text, kind, requiredMessage, min, minMessage, currency, positiveMessage]);
   return useMemo(() => ({ kind, text, error, setText, setError, check }), [kind, text, error, setText, check]);
 }
 
