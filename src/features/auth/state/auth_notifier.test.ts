@@ -515,6 +515,43 @@ describe('profile', () => {
     await expect.poll(() => offline.notifier.state.profile?.firstName).toBe('Awa-Grâce');
   });
 
+  it('opens a complete stored session at once while the network takes requests and answers none, and still signs out when the server refuses it', async () => {
+    const { tokens, values } = await signedUpSession({ cgu_accepted: 'true', has_business: 'true', business_id: '9' });
+    const online = device(values);
+    await online.notifier.initialize();
+    const stored: Record<string, string> = {};
+    for (const key of [...Object.keys(values), 'user_profile']) {
+      const v = await online.store.read(key);
+      if (v !== null) stored[key] = v;
+    }
+    // A weak signal: every connection is taken, no request is ever answered.
+    const { createServer } = await import('node:http');
+    const held: import('node:http').ServerResponse[] = [];
+    const silent = createServer((_req, res) => void held.push(res));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const address = silent.address() as { port: number };
+      const d = accountDevice(`http://127.0.0.1:${address.port}`, { values: stored });
+      const notifier = d.container.read(authNotifierProvider.notifier);
+      await notifier.initialize();
+      expect(notifier.state.step).toBe(S.fullyOnboarded);
+      expect(notifier.state.profile?.firstName).toBe('Awa');
+      expect(d.container.read(currentBusinessIdProvider)).toBe(9);
+      expect(d.container.read(initialPullCompleteProvider)).toBe(true);
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+    } finally {
+      for (const res of held) res.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+
+    revokeRefreshToken(backend.state, tokens.refresh);
+    expireAccessToken(backend.state, tokens.access);
+    const refused = device(stored);
+    await refused.notifier.initialize();
+    expect(refused.notifier.state.step).toBe(S.fullyOnboarded);
+    await expect.poll(() => refused.notifier.state.step).toBe(S.unauthenticated);
+  });
+
   it('signs out when the REST client reports the session expired', async () => {
     const { tokens, values } = await signedUpSession({ cgu_accepted: 'true', has_business: 'true' });
     const { notifier } = device(values);

@@ -125,6 +125,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       // The home page's code loads while the restore waits on the network.
       const userId = info.userId;
       void this._ahead(info.hasBusiness && info.cguAccepted && userId !== null, (a) => a.preloadHome(this._ref, userId!), 'home page');
+      if (await this._resumeAtOnce(info)) return;
       try {
         const profile = await this._repository.getMe();
         this._setUserId(profile.id);
@@ -164,6 +165,46 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       // The database of the user is held by its own users now (or by nobody, when refused).
       void warm?.then((release) => release?.());
     }
+  }
+
+  /**
+   * A complete stored session (its user's profile kept, a business, the terms accepted) opens the
+   * home from the phone at once: a weak network that takes requests and answers none must not
+   * hold the first screen. The server's profile and the full pull come after and only refresh it;
+   * a server that refuses the session still signs out. False when the session is not complete.
+   */
+  private async _resumeAtOnce(info: SessionInfo): Promise<boolean> {
+    if (info.userId === null || info.businessId === null || !info.hasBusiness || !info.cguAccepted) return false;
+    const kept = await this._repository.getStoredProfile();
+    if (kept === null || kept.id !== info.userId || !kept.phoneVerified) return false;
+    this._setUserId(info.userId);
+    this._setBusinessId(info.businessId);
+    const { initialPullCompleteProvider, syncServiceProvider } = await syncModule();
+    this._ref.read(initialPullCompleteProvider.notifier).state = true;
+    this.state = this.state.copyWith({ step: AuthFlowStep.fullyOnboarded, profile: kept, phone: info.phone, module: info.module, isLoading: false });
+    const userId = info.userId;
+    // The pull's merge re-reads every open page of the module when it lands.
+    void this._ref
+      .read(syncServiceProvider)
+      .fullPull()
+      .catch((error: unknown) => logDebug(`[Auth] full pull unavailable: ${describe(error)}`));
+    void (async () => {
+      try {
+        const profile = await this._repository.getMe();
+        if (this.state.step !== AuthFlowStep.fullyOnboarded || this._ref.read(currentUserIdProvider) !== userId) return;
+        const step = await this._resolveStep(profile);
+        this.state = this.state.copyWith({ step, profile, phone: profile.phone });
+      } catch (error) {
+        if (error instanceof ApiException && !resumesOffline(error)) {
+          logDebug(`[Auth] stored session refused (${error.statusCode ?? error.code ?? 'no status'})`);
+          if (this._ref.read(currentUserIdProvider) === userId) this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated, isLoading: false });
+          return;
+        }
+        logDebug(`[Auth] profile not confirmed yet, the stored session stays: ${describe(error)}`);
+        await this._refreshProfileOnReturn(userId);
+      }
+    })();
+    return true;
   }
 
   /** Opens the user's file ahead of the full pull; gives the release of that hold, or null. */

@@ -50,6 +50,11 @@ export class BusinessRepository {
     return userId === null ? null : businessCacheKey(userId);
   }
 
+  /** The copy kept from the last answer, or null. */
+  cachedBusiness(): BusinessDetail | null {
+    return this._readCached();
+  }
+
   private _readCached(): BusinessDetail | null {
     const userId = this._cache?.userId() ?? null;
     return userId === null || !this._cache ? null : readCachedBusiness(this._cache.prefs, userId);

@@ -83,6 +83,23 @@ describe('loadMyBusiness', () => {
     expect(notifier.state.detail?.name).toBe('Chez Nous');
   });
 
+  it('opens the kept copy at once on a new start, before the server answers, then takes the answer', async () => {
+    await setBusiness(5, { id: 9, name: 'Chez Nous', category: { id: 2, name: 'Bar', slug: 'bar' } });
+    const d = await signedIn();
+    d.container.read(currentUserIdProvider.notifier).state = 5;
+    await d.notifier.loadMyBusiness();
+    await setBusiness(5, { id: 9, name: 'Chez Nous Gombe', category: { id: 2, name: 'Bar', slug: 'bar' } });
+
+    const next = accountDevice(backend.url, { values: { access_token: issueTokens(backend.state, 5).access } });
+    await next.preferences.setString(businessCacheKey(5), d.preferences.getString(businessCacheKey(5))!);
+    next.container.read(currentUserIdProvider.notifier).state = 5;
+    const notifier = next.container.read(businessNotifierProvider.notifier);
+    const loading = notifier.loadMyBusiness();
+    expect([notifier.state.detailLoaded, notifier.state.detail?.name]).toEqual([true, 'Chez Nous']);
+    await loading;
+    expect([notifier.state.detail?.name, notifier.state.error]).toEqual(['Chez Nous Gombe', null]);
+  });
+
   it('opens the last business read by this user when offline, and no other user\'s', async () => {
     await setBusiness(5, { id: 9, name: 'Chez Nous', category: { id: 2, name: 'Bar', slug: 'bar' } });
     const d = await signedIn();

@@ -101,6 +101,11 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
   }
 
   async loadMyBusiness(): Promise<void> {
+    // The copy kept from the last answer opens the module at once; the server's answer refreshes it.
+    if (!this.state.detailLoaded) {
+      const kept = this._repository.cachedBusiness?.() ?? null;
+      if (kept !== null) this.state = this.state.copyWith({ detail: kept, detailLoaded: true });
+    }
     const ahead = this._ahead;
     this._ahead = null;
     if (ahead !== null && (await ahead)) return;
