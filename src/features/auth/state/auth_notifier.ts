@@ -182,29 +182,23 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     const { initialPullCompleteProvider, syncServiceProvider } = await syncModule();
     this._ref.read(initialPullCompleteProvider.notifier).state = true;
     this.state = this.state.copyWith({ step: AuthFlowStep.fullyOnboarded, profile: kept, phone: info.phone, module: info.module, isLoading: false });
-    const userId = info.userId;
     // The pull's merge re-reads every open page of the module when it lands.
-    void this._ref
-      .read(syncServiceProvider)
-      .fullPull()
-      .catch((error: unknown) => logDebug(`[Auth] full pull unavailable: ${describe(error)}`));
-    void (async () => {
-      try {
-        const profile = await this._repository.getMe();
-        if (this.state.step !== AuthFlowStep.fullyOnboarded || this._ref.read(currentUserIdProvider) !== userId) return;
-        const step = await this._resolveStep(profile);
-        this.state = this.state.copyWith({ step, profile, phone: profile.phone });
-      } catch (error) {
-        if (error instanceof ApiException && !resumesOffline(error)) {
-          logDebug(`[Auth] stored session refused (${error.statusCode ?? error.code ?? 'no status'})`);
-          if (this._ref.read(currentUserIdProvider) === userId) this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated, isLoading: false });
-          return;
-        }
-        logDebug(`[Auth] profile not confirmed yet, the stored session stays: ${describe(error)}`);
-        await this._refreshProfileOnReturn(userId);
-      }
-    })();
+    void this._ref.read(syncServiceProvider).fullPull();
+    void this._confirm(info.userId);
     return true;
+  }
+
+  /** The server's word on a session opened from the phone: its profile, or signed out when it refuses the session. */
+  private async _confirm(userId: number): Promise<void> {
+    const current = () => this._ref.read(currentUserIdProvider) === userId;
+    try {
+      const profile = await this._repository.getMe();
+      const step = await this._resolveStep(profile);
+      if (current()) this.state = this.state.copyWith({ step, profile, phone: profile.phone });
+    } catch (error) {
+      if (!(error instanceof ApiException) || resumesOffline(error)) await this._refreshProfileOnReturn(userId);
+      else if (current()) this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated });
+    }
   }
 
   /** Opens the user's file ahead of the full pull; gives the release of that hold, or null. */
