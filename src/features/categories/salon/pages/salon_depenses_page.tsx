@@ -17,7 +17,7 @@ import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
-import { SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
+import { breakable, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
 import { CHAMP_REQUIS, MONTANT_NON_POSITIF, SALON_CURRENCY } from './salon_form_rules';
 
 // Memoised: a list redraws only the cards whose record changed.
@@ -35,7 +35,7 @@ const DepenseCard = memo(function DepenseCard({ depense: d, refused }: { depense
             <Typography component="span" sx={{ fontSize: 12, color: AppColors.softText }}>{formatSalonDateShort(d.date)}</Typography>
           </Box>
         </Box>
-        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.darkRed, whiteSpace: 'nowrap' }}>{`${formatSalonNumber(d.montant)} FC`}</Typography>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.darkRed, minWidth: 0, maxWidth: '55%', textAlign: 'right', overflowWrap: 'anywhere' }}>{breakable(`${formatSalonNumber(d.montant)} FC`)}</Typography>
       </Box>
     </SalonCard>
   );

@@ -16,14 +16,14 @@ import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { categorieLabel, formatSalonNumber } from '../utils/salon_format';
-import { SALON_BLUE, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
+import { breakable, SALON_BLUE, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
 import { CHAMP_REQUIS, checkPercent, PRIX_NON_POSITIF, SALON_CURRENCY } from './salon_form_rules';
 
 function InfoChip(props: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       <Typography component="span" sx={{ fontSize: 11, color: AppColors.softText }}>{props.label}</Typography>
-      <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.strongText, whiteSpace: 'nowrap' }}>{props.value}</Typography>
+      <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{breakable(props.value)}</Typography>
     </Box>
   );
 }
