@@ -140,7 +140,7 @@ describe('a salon owner', () => {
     await page.reload();
     await title(page).filter({ hasText: 'Accueil' }).waitFor();
     await tab(page, 'Prestations');
-    await page.getByText('hors ligne').waitFor();
+    await page.getByText('hors ligne', { exact: true }).waitFor();
     await tab(page, 'Dépenses');
     await page.getByRole('listitem', { name: 'Gel coiffant' }).waitFor();
     await openFromDrawer(page, 'Paiements agents');

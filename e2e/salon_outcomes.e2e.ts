@@ -138,6 +138,30 @@ describe('the sync indicator', () => {
   }, 120_000);
 });
 
+describe('the home while the synchronisation gets no answer', () => {
+  it("is drawn from the phone's tables while the synchronisation hangs, and refreshed once it answers", async () => {
+    const { context, page, errors, businessId } = await salonOwner(browser, {
+      setup: (_ctx, id) => seedSalon(id, { services: [SERVICE], agents: [AGENT] }),
+    });
+    await title(page).filter({ hasText: 'Accueil' }).waitFor();
+    await expect.poll(() => flatText(page), { timeout: 20000 }).toContain('Services actifs 1');
+    // After the start's own pull (the sign-in's, which the app waits for), every synchronisation hangs.
+    const network = await holdNetwork(context, '**/api/sync/**', 1);
+    await page.reload();
+    await title(page).filter({ hasText: 'Accueil' }).waitFor({ timeout: 20000 });
+    await expect.poll(() => flatText(page), { timeout: 20000 }).toContain('Services actifs 1');
+    expect(await flatText(page)).toContain('Agents actifs 1');
+    await look(page, 'outcomes-00-home-silent-network');
+    // Meanwhile another phone added a service: it shows once the network answers, with no refresh.
+    await seedSalon(businessId, { services: [{ ...SERVICE, nom: 'Tresses' }] });
+    expect(network.count()).toBeGreaterThan(0);
+    await network.release();
+    await expect.poll(() => flatText(page), { timeout: 30000 }).toContain('Services actifs 2');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
+
 /** The texts of the list cards in view that run past their own box or their card. */
 async function overflowing(page: Page): Promise<string[]> {
   return page.locator('main').evaluate((main) =>

@@ -130,12 +130,16 @@ export async function pullList(page: Page): Promise<void> {
 /** What the synchronisation indicator of the page in view says. */
 export const syncState = (page: Page) => page.locator('[data-sync]').filter({ visible: true }).first().innerText();
 
-/** Every /api/ request waits, unanswered, until `release()`: a network that takes its time. */
-export async function holdNetwork(context: BrowserContext): Promise<{ release(): Promise<void>; count(): number }> {
+/**
+ * Every /api/ request (or those of `pattern`) after the first `passing` waits, unanswered, until
+ * `release()`: a network that takes its time.
+ */
+export async function holdNetwork(context: BrowserContext, pattern = '**/api/**', passing = 0): Promise<{ release(): Promise<void>; count(): number }> {
   const held: Route[] = [];
   let holding = true;
-  await context.route('**/api/**', async (route) => {
-    if (holding) held.push(route);
+  let passed = 0;
+  await context.route(pattern, async (route) => {
+    if (holding && passed++ >= passing) held.push(route);
     else await route.continue().catch(() => undefined);
   });
   return {
