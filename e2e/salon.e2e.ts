@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { fingerDragOn, launchBrowser, settledAnimations, tapTarget } from './support';
 import { pathOf } from './harness/shell_helpers';
 import {
-  choose, confirm, dialog, dialogClosed, fill, look, openFromDrawer, salonHeld, salonOwner, seedSalon, shot, tab, title, visibleText,
+  choose, confirm, dialog, dialogClosed, fill, holdNetwork, look, openFromDrawer, salonHeld, salonOwner, seedSalon, shot, syncState, tab, title, visibleText,
 } from './salon_support';
 
 let browser: Browser;
@@ -140,7 +140,7 @@ describe('a salon owner', () => {
     await page.reload();
     await title(page).filter({ hasText: 'Accueil' }).waitFor();
     await tab(page, 'Prestations');
-    await page.getByText('hors ligne').waitFor();
+    await page.getByText('hors ligne', { exact: true }).waitFor();
     await tab(page, 'Dépenses');
     await page.getByRole('listitem', { name: 'Gel coiffant' }).waitFor();
     await openFromDrawer(page, 'Paiements agents');
@@ -193,12 +193,20 @@ describe('a salon owner', () => {
     const nav = page.getByRole('navigation', { name: 'Navigation du salon' });
     expect(await nav.getByRole('button').allInnerTexts()).toEqual(['Prestations', 'Revenus']);
     await look(page, '18-agent-prestations');
-    // A service rendered in her own workspace is hers, on the phone and on the server.
+    // A service rendered in her own workspace is hers, on the phone and on the server; while the
+    // server holds its answer her indicator says it waits, "Synchronisé" only once it answered.
+    await expect.poll(() => syncState(page), { timeout: 20000 }).toBe('Synchronisé');
+    const network = await holdNetwork(context);
     await tapTarget(page.getByRole('button', { name: 'Nouvelle prestation' }));
     await dialog(page).getByText('Agent : Awa Mbala').waitFor();
     await confirm(page, 'Enregistrer');
     await page.getByRole('status').filter({ hasText: 'Prestation créée avec succès.' }).waitFor();
+    await expect.poll(() => syncState(page)).toBe('1 en attente');
+    await look(page, '18b-agent-indicator-held');
+    expect((await salonHeld(businessId)).prestations).toHaveLength(2);
+    await network.release();
     await expect.poll(async () => (await salonHeld(businessId)).prestations.length, { timeout: 20000 }).toBe(3);
+    await expect.poll(() => syncState(page), { timeout: 20000 }).toBe('Synchronisé');
     const agentId = held.accounts[0].agent_id;
     expect((await salonHeld(businessId)).prestations.map((p) => p.agent_id)).toEqual([agentId, agentId, agentId]);
     await tab(page, 'Revenus');

@@ -1,7 +1,7 @@
 // Helpers of the salon's browser tests: a salon owner of their own, the back end's view of the
 // salon, and the dialogs' controls as a user reaches them.
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { expect } from 'vitest';
 import { backendUrl, collectErrors, expectAccessible, phoneContext, previewUrl, tapTarget } from './support';
 import { blankPage, createAccount, pathOf, post, seedSession, setBusiness } from './harness/shell_helpers';
@@ -126,3 +126,41 @@ export async function pullList(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** What the synchronisation indicator of the page in view says. */
+export const syncState = (page: Page) => page.locator('[data-sync]').filter({ visible: true }).first().innerText();
+
+/**
+ * Every /api/ request (or those of `pattern`) after the first `passing` waits, unanswered, until
+ * `release()`: a network that takes its time.
+ */
+export async function holdNetwork(context: BrowserContext, pattern = '**/api/**', passing = 0): Promise<{ release(): Promise<void>; count(): number }> {
+  const held: Route[] = [];
+  let holding = true;
+  let passed = 0;
+  await context.route(pattern, async (route) => {
+    if (holding && passed++ >= passing) held.push(route);
+    else await route.continue().catch(() => undefined);
+  });
+  return {
+    count: () => held.length,
+    async release() {
+      holding = false;
+      for (const route of held.splice(0)) await route.continue().catch(() => undefined);
+    },
+  };
+}
+
+/** The push answers "rejected", with `reason`, for each operation `refuse` picks out; the others go through. */
+export async function refuseOnPush(context: BrowserContext, refuse: (op: { entity: string; payload: Record<string, unknown> }) => boolean, reason: string): Promise<void> {
+  await context.route('**/api/sync/push/**', async (route) => {
+    const body = route.request().postDataJSON() as { operations: { entity: string; client_uuid: string; payload: Record<string, unknown> }[] };
+    const results: Record<string, unknown> = {};
+    for (const op of body.operations) if (refuse(op)) results[op.client_uuid] = { status: 'rejected', error: reason };
+    await post('/__test__/sync/faults', { results });
+    await route.continue();
+  });
+}
+
+/** The page's text on one line, blanks folded. */
+export const flatText = async (page: Page) => (await visibleText(page)).replace(/[ \t\n]+/g, ' ');

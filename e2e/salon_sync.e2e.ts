@@ -2,11 +2,11 @@
 // the phone's own commit and sent once later, refused records marked and told, pulls that bring
 // the server's changes. Chromium at phone size, the built app and the development back end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Route } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, tapTarget } from './support';
 import { createAccount, post } from './harness/shell_helpers';
 import {
-  choose, confirm, dialog, dialogClosed, fill, look, openFromDrawer, pullList, salonHeld, salonOwner, seedSalon, tab, title,
+  choose, confirm, dialog, dialogClosed, fill, holdNetwork, look, openFromDrawer, pullList, salonHeld, salonOwner, seedSalon, tab, title,
 } from './salon_support';
 
 let browser: Browser;
@@ -19,23 +19,6 @@ afterAll(async () => {
 
 const SERVICE = { nom: 'Coupe homme', prix_defaut: '5000.00', commission_salon_pct: '40.00', commission_agent_pct: '60.00', is_active: true };
 const N = '\u202F';
-
-/** Every /api/ request waits, unanswered, until `release()`: a network that takes its time. */
-async function holdNetwork(context: BrowserContext): Promise<{ release(): Promise<void>; count(): number }> {
-  const held: Route[] = [];
-  let holding = true;
-  await context.route('**/api/**', async (route) => {
-    if (holding) held.push(route);
-    else await route.continue().catch(() => undefined);
-  });
-  return {
-    count: () => held.length,
-    async release() {
-      holding = false;
-      for (const route of held.splice(0)) await route.continue().catch(() => undefined);
-    },
-  };
-}
 
 describe('a salon on a network that does not answer', () => {
   it('every write is confirmed by the phone at once and reaches the server exactly once afterwards', async () => {
@@ -188,7 +171,7 @@ describe('what the server refused', () => {
     await fill(page, 'Montant (FC)', '1000000000000000000000');
     await fill(page, 'Motif', 'Loyer');
     await confirm(page, 'Enregistrer');
-    await dialog(page).getByText('Montant trop élevé (maximum 9 999 999 999 999,99 FC).').waitFor();
+    await dialog(page).getByText('Montant trop élevé (maximum 9 999 999 999 999,99 FC)', { exact: true }).waitFor();
     await look(page, 'sync-04-amount-refused-at-entry');
 
     await fill(page, 'Montant (FC)', '9999999999999,99');

@@ -1,6 +1,6 @@
 // Data access of the five salon tables. Reads decode `payload_json` into the salon records; the
 // other columns only filter, order and find rows. Salon rows are found by the server's uuid.
-import { desc, eq, getTableName, sql, type SQL } from 'drizzle-orm';
+import { desc, eq, getTableName } from 'drizzle-orm';
 import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { logDebug } from '../../../platform/logger/logger';
 import {
@@ -47,17 +47,6 @@ function readableRecords<R>(
       const why = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       logDebug(`SALON | ${getTableName(table)} row ${row.localUuid} left out: ${why}`);
     }
-  }
-  return out;
-}
-
-/** The local uuids of the salon rows whose push the server refused, across the five tables. */
-export async function salonRefusedUuids(scope: DatabaseScope): Promise<Set<string>> {
-  const refused: SQL = sql`sync_status = 'rejected'`;
-  const out = new Set<string>();
-  for (const table of [salonServices, salonAgents, salonPrestations, salonDepenses, salonPaiements]) {
-    const rows = await scope.db.select({ localUuid: table.localUuid }).from(table).where(refused);
-    for (const r of rows) out.add(r.localUuid);
   }
   return out;
 }

@@ -3,6 +3,7 @@
 // Each record is one table of fields: its constructor's defaults, its reading and its JSON come from it.
 import { jsonReaders, type JsonMap } from '../../../../core/utils/json_read';
 import { at, jsonRecordWithDefaults } from '../../../../core/utils/json_record';
+import { AMOUNT_MAX, amountText, amountTooHighMessage } from '../../../../core/utils/amount';
 
 export type { JsonMap } from '../../../../core/utils/json_read';
 
@@ -56,16 +57,11 @@ export function salonRecord<S extends SalonShape>(what: string, shape: S): Salon
   return SalonRecord as unknown as SalonRecordClass<S>;
 }
 
-/** The largest amount kept to the centime by the back end, and by a double's 53 bits. */
-export const SALON_MAX_AMOUNT = 9_999_999_999_999.99;
-export const MONTANT_TROP_ELEVE = 'Montant trop élevé (maximum 9 999 999 999 999,99 FC).';
-
 /** Amounts go to the back end as texts with two decimals, a point and no grouping, never in exponent form. */
 export function twoDecimals(value: number, key: string): string {
   if (!Number.isFinite(value)) throw new SalonJsonError(`Montant invalide pour « ${key} ».`);
-  if (Math.abs(value) > SALON_MAX_AMOUNT) throw new SalonJsonError(MONTANT_TROP_ELEVE);
-  const s = value.toFixed(2);
-  return s === '-0.00' ? '0.00' : s;
+  if (Math.abs(value) > AMOUNT_MAX) throw new SalonJsonError(amountTooHighMessage('FC'));
+  return amountText(value);
 }
 
 /** `json` with the amounts under `keys` as texts with two decimals, for the back end. */

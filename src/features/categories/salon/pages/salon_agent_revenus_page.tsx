@@ -14,7 +14,7 @@ import { salonNotifierProvider } from '../state/salon_providers';
 import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { CenteredProgress } from '../../../../core/widgets/list_frame';
-import { PaiementFigures, SALON_BLUE, SALON_RED } from '../widgets/salon_widgets';
+import { breakable, PaiementFigures, SALON_BLUE, SALON_RED } from '../widgets/salon_widgets';
 
 function RevenueCard(props: { label: string; value: string; icon: SvgIconComponent; color: string; inRow?: boolean }) {
   const Icon = props.icon;
@@ -25,7 +25,7 @@ function RevenueCard(props: { label: string; value: string; icon: SvgIconCompone
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography component="span" sx={{ display: 'block', fontSize: 12, color: AppColors.softText }}>{props.label}</Typography>
-        <Typography component="span" sx={{ display: 'block', fontSize: 16, fontWeight: 700, color: AppColors.strongText, whiteSpace: 'nowrap' }}>{props.value}</Typography>
+        <Typography component="span" sx={{ display: 'block', fontSize: 16, fontWeight: 700, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{breakable(props.value)}</Typography>
       </Box>
     </Box>
   );
@@ -37,7 +37,7 @@ function PaiementHistoryCard({ paiement: p }: { paiement: SalonPaiement }) {
     <Box component="li" sx={{ p: '14px', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}` }}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
         <Typography component="span" sx={{ flex: 1, fontWeight: 700, fontSize: 14, color: AppColors.strongText }}>{period}</Typography>
-        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: '#15803D', whiteSpace: 'nowrap' }}>{`${formatSalonNumber(p.montantNetPaye)} FC`}</Typography>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: '#15803D', minWidth: 0, maxWidth: '55%', textAlign: 'right', overflowWrap: 'anywhere' }}>{breakable(`${formatSalonNumber(p.montantNetPaye)} FC`)}</Typography>
       </Box>
       <PaiementFigures paiement={p} short />
     </Box>

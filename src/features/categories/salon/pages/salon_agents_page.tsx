@@ -20,7 +20,7 @@ import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { formatSalonNumber } from '../utils/salon_format';
-import { SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
+import { breakable, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
 import { checkPercent, pinError } from './salon_form_rules';
 
 // Memoised: a list redraws only the cards whose record changed.
@@ -40,7 +40,7 @@ const AgentCard = memo(function AgentCard({ agent: a, refused }: { agent: SalonA
             {`${Math.round(a.commissionAgentPct)}% commission`}
             {a.totalPrestationsMois > 0 && ` · ${a.totalPrestationsMois} prest. ce mois`}
           </Typography>
-          {a.soldeDu > 0 && <Typography sx={{ fontSize: 13, color: '#B45309', fontWeight: 600 }}>{`Solde dû : ${formatSalonNumber(a.soldeDu)} F`}</Typography>}
+          {a.soldeDu > 0 && <Typography sx={{ fontSize: 13, color: '#B45309', fontWeight: 600, overflowWrap: 'anywhere' }}>{breakable(`Solde dû : ${formatSalonNumber(a.soldeDu)} F`)}</Typography>}
           {a.userPhone && <Typography sx={{ fontSize: 12, color: AppColors.softText }}>{a.userPhone}</Typography>}
         </Box>
         {/* A refused agent is not active anywhere: its red line says why. */}

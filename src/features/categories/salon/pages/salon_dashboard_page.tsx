@@ -70,7 +70,7 @@ export function SalonDashboardPage() {
   const d = state.dashboard;
   const firstName = auth.profile?.firstName ?? '';
   return (
-    <PullToRefresh data-testid="salon-pull-area" onRefresh={() => read(salonNotifierProvider.notifier).loadAll()}>
+    <PullToRefresh data-testid="salon-pull-area" onRefresh={() => read(salonNotifierProvider.notifier).refresh()}>
       <Box sx={{ p: '16px', pb: '24px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -17,8 +17,8 @@ import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
-import { SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
-import { checkAmount } from './salon_form_rules';
+import { breakable, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
+import { CHAMP_REQUIS, MONTANT_NON_POSITIF, SALON_CURRENCY } from './salon_form_rules';
 
 // Memoised: a list redraws only the cards whose record changed.
 const DepenseCard = memo(function DepenseCard({ depense: d, refused }: { depense: SalonDepense; refused: boolean }) {
@@ -35,22 +35,22 @@ const DepenseCard = memo(function DepenseCard({ depense: d, refused }: { depense
             <Typography component="span" sx={{ fontSize: 12, color: AppColors.softText }}>{formatSalonDateShort(d.date)}</Typography>
           </Box>
         </Box>
-        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.darkRed, whiteSpace: 'nowrap' }}>{`${formatSalonNumber(d.montant)} FC`}</Typography>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.darkRed, minWidth: 0, maxWidth: '55%', textAlign: 'right', overflowWrap: 'anywhere' }}>{breakable(`${formatSalonNumber(d.montant)} FC`)}</Typography>
       </Box>
     </SalonCard>
   );
 });
 
 function DepenseDialog(props: { open: boolean; onClose: () => void; onError: (t: string) => void }) {
-  const montant = useNumberInput('', { kind: 'decimal' });
+  const montant = useNumberInput('', { kind: 'amount', currency: SALON_CURRENCY, requiredMessage: CHAMP_REQUIS, positiveMessage: MONTANT_NON_POSITIF });
   const [motif, setMotif] = useState('');
   const [type, setType] = useState('autre');
   const [libre, setLibre] = useState('');
   const { busy, save: run } = useSalonSave(props.onError);
 
   const save = async () => {
-    const amount = checkAmount(montant);
-    if (amount === undefined || amount === null || amount <= 0 || motif.trim() === '') return;
+    const amount = montant.check();
+    if (amount === undefined || amount === null || motif.trim() === '') return;
     const typeDepense = type === 'autre' && libre.trim() !== '' ? libre.trim() : type;
     const request = new SalonDepenseCreateRequest({ montant: amount, motif: motif.trim(), typeDepense, date: localDayKey(systemClock.now()) });
     if (await run((n) => n.createDepense(request), 'Erreur lors de la création de la dépense.')) props.onClose();

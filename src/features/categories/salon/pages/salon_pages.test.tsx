@@ -54,8 +54,7 @@ class RecordingRepository {
   getAgentMe = () => this._read(AGENT_PROFILE);
   cachedAgentMe = () => null;
   getRefusedIds = () => this._read(new Set<string>());
-  onRefused = () => () => undefined;
-  lastSync = () => Promise.resolve();
+  syncOutcomes = () => ({ onRefused: () => () => undefined, onChanged: () => () => undefined });
   getAgentMeServices = () => this.getServices();
   getAgentMePrestations = () => this.getPrestations();
   getAgentMePaiements = () => this.getPaiements();
@@ -133,21 +132,39 @@ describe('Nouveau service', () => {
     expect(repository.created).toEqual([expect.objectContaining({ nom: 'Coupe', prixDefaut: 5000, commissionSalonPct: 40, dureeEstimeeMin: 30 })]);
   });
 
-  it('an unreadable price says so; a price of 0 or a blank name saves nothing and says nothing', async () => {
+  it.each([
+    ['cinq', 'Nombre invalide'],
+    ['1e3', 'Nombre invalide'],
+    ['5000,555', 'Nombre invalide'],
+    ['0', 'Le prix doit être supérieur à 0'],
+    ['-5', 'Le prix doit être supérieur à 0'],
+    ['', 'Ce champ est requis'],
+    ['10 000 000 000 000', 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)'],
+  ])('a price of %j is refused under the field: %s', async (price, message) => {
     const { repository } = mount(<SalonServicesPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Nouveau service' }));
     type('Nom du service', 'Coupe');
-    type('Prix par défaut (FC)', 'cinq');
+    type('Prix par défaut (FC)', price);
     press('Créer');
-    expect(await within(dialog()).findByText('Nombre invalide')).toBeTruthy();
-    type('Prix par défaut (FC)', '0');
-    press('Créer');
-    type('Prix par défaut (FC)', '100');
+    expect(await within(dialog()).findByText(message)).toBeTruthy();
+    expect(repository.created).toEqual([]);
+  });
+
+  it('a price is kept as typed, to the centime, with a comma and blanks; a blank name saves nothing', async () => {
+    const { repository } = mount(<SalonServicesPage />);
+    fireEvent.click(screen.getByRole('button', { name: 'Nouveau service' }));
     type('Nom du service', '   ');
+    type('Prix par défaut (FC)', '100');
     press('Créer');
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(repository.created).toEqual([]);
+    type('Nom du service', 'Tresses');
+    type('Prix par défaut (FC)', '9 999 999 999 999,99');
+    press('Créer');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(repository.created).toEqual([expect.objectContaining({ nom: 'Tresses', prixDefaut: 9_999_999_999_999.99 })]);
+    expect((repository.created[0] as SalonServiceCreateRequest).toJson().prix_defaut).toBe('9999999999999.99');
   });
 
   it('a failed write keeps the dialog and what was typed, and shows the error in red', async () => {
@@ -221,6 +238,8 @@ describe('Clôturer paiement', () => {
     [{ debut: 'mars', fin: '2026-03-10' }, 'Date invalide (AAAA-MM-JJ)'],
     [{ deductions: '-5' }, 'Les déductions ne peuvent pas être négatives'],
     [{ deductions: 'cinq' }, 'Nombre invalide'],
+    [{ deductions: '500,125' }, 'Nombre invalide'],
+    [{ deductions: '10000000000000' }, 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)'],
   ])('%j is refused: %s', async (entries, message) => {
     const { repository } = mount(<SalonPaiementsPage />, withAgents());
     fireEvent.click(screen.getByRole('button', { name: 'Clôturer paiement' }));
@@ -346,10 +365,16 @@ describe('Nouvelle dépense', () => {
   });
 
   it.each([
-    ['1000000000000000000000', 'Montant trop élevé (maximum 9 999 999 999 999,99 FC).'],
-    ['10 000 000 000 000', 'Montant trop élevé (maximum 9 999 999 999 999,99 FC).'],
-    ['12,345', 'Deux décimales au plus'],
-  ])('an amount of %j the app cannot send exactly is refused at entry: %s', async (amount, message) => {
+    ['1000000000000000000000', 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)'],
+    ['10 000 000 000 000', 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)'],
+    ['12,345', 'Nombre invalide'],
+    ['1e3', 'Nombre invalide'],
+    ['1.500,00', 'Nombre invalide'],
+    ['dix', 'Nombre invalide'],
+    ['0', 'Le montant doit être supérieur à 0'],
+    ['-200', 'Le montant doit être supérieur à 0'],
+    ['', 'Ce champ est requis'],
+  ])('an amount of %j is refused at entry: %s', async (amount, message) => {
     const { repository } = mount(<SalonDepensesPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Nouvelle dépense' }));
     type('Montant (FC)', amount);
@@ -359,15 +384,20 @@ describe('Nouvelle dépense', () => {
     expect(repository.created).toEqual([]);
   });
 
-  it.each([['0'], [''], ['dix']])('an amount of %j saves nothing', async (amount) => {
+  it.each([
+    ['1500,75', 1500.75, '1500.75'],
+    ['9007199254740,99', 9_007_199_254_740.99, '9007199254740.99'],
+    ['9 999 999 999 999.99', 9_999_999_999_999.99, '9999999999999.99'],
+    ['0,01', 0.01, '0.01'],
+  ])('an amount of %j is kept as typed: %s, sent as %s', async (amount, value, sent) => {
     const { repository } = mount(<SalonDepensesPage />);
     fireEvent.click(screen.getByRole('button', { name: 'Nouvelle dépense' }));
     type('Montant (FC)', amount);
     type('Motif', 'Gel');
     press('Enregistrer');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(screen.getByRole('dialog')).toBeTruthy();
-    expect(repository.created).toEqual([]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(repository.created).toEqual([expect.objectContaining({ montant: value })]);
+    expect((repository.created[0] as SalonDepenseCreateRequest).toJson().montant).toBe(sent);
   });
 });
 
@@ -488,7 +518,7 @@ describe('pull-to-refresh', () => {
     ['agents', <SalonAgentsPage key="a" />, 'refresh', []],
     ['expenses', <SalonDepensesPage key="d" />, 'refresh', []],
     ['payments', <SalonPaiementsPage key="y" />, 'refresh', []],
-    ['dashboard', <SalonDashboardPage key="h" />, 'loadAll', []],
+    ['dashboard', <SalonDashboardPage key="h" />, 'refresh', []],
     ['agent revenue', <SalonAgentRevenusPage key="r" />, 'loadAgentWorkspace', [{ sync: true }]],
   ] as const)('%s: a pull waits for %s, the spinner stays until it ends', async (_, page, load, args) => {
     const { notifier } = mount(page, listed);

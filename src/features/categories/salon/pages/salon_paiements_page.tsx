@@ -18,8 +18,8 @@ import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled
 import type { MessageBar } from '../../../../core/widgets/message_bar';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { formatSalonDateShort, formatSalonNumber } from '../utils/salon_format';
-import { PaiementFigures, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
-import { amountError, checkTyped, DEDUCTIONS_NEGATIVES, periodErrors } from './salon_form_rules';
+import { breakable, PaiementFigures, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
+import { DEDUCTIONS_NEGATIVES, periodErrors, SALON_CURRENCY } from './salon_form_rules';
 
 // Memoised: a list redraws only the cards whose record changed.
 const PaiementCard = memo(function PaiementCard({ paiement: p, refused }: { paiement: SalonPaiement; refused: boolean }) {
@@ -34,7 +34,7 @@ const PaiementCard = memo(function PaiementCard({ paiement: p, refused }: { paie
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{name}</Typography>
           <Typography sx={{ fontSize: 12, color: AppColors.softText }}>{`${formatSalonDateShort(p.periodeDebut)} — ${formatSalonDateShort(p.periodeFin)}`}</Typography>
         </Box>
-        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: '#15803D', whiteSpace: 'nowrap' }}>{`${formatSalonNumber(p.montantNetPaye)} FC`}</Typography>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: '#15803D', minWidth: 0, maxWidth: '55%', textAlign: 'right', overflowWrap: 'anywhere' }}>{breakable(`${formatSalonNumber(p.montantNetPaye)} FC`)}</Typography>
       </Box>
       <PaiementFigures paiement={p} />
       {p.note && <Typography sx={{ fontSize: 13, color: AppColors.mediumText, mt: '8px' }}>{p.note}</Typography>}
@@ -52,7 +52,7 @@ function PaiementDialog(props: { open: boolean; agents: readonly SalonAgent[]; o
   const [agentId, setAgentId] = useState(props.agents[0]?.id ?? '');
   const [debut, setDebutText] = useState(() => localMonthStartKey(now));
   const [fin, setFinText] = useState(() => localDayKey(now));
-  const deductions = useNumberInput('0', { kind: 'decimal' });
+  const deductions = useNumberInput('0', { kind: 'amount', currency: SALON_CURRENCY, min: 0, minMessage: DEDUCTIONS_NEGATIVES });
   const [note, setNote] = useState('');
   const [errors, setErrors] = useState<PaiementErrors>({});
   const { busy, save: run } = useSalonSave(props.onError);
@@ -68,7 +68,7 @@ function PaiementDialog(props: { open: boolean; agents: readonly SalonAgent[]; o
 
   const save = async () => {
     if (agentId === '') return;
-    const amount = checkTyped(deductions, (n) => (n < 0 ? DEDUCTIONS_NEGATIVES : amountError(n)));
+    const amount = deductions.check();
     const e: PaiementErrors = periodErrors(debut, fin);
     setErrors(e);
     if (e.debut || e.fin || amount === undefined) return;

@@ -15,7 +15,7 @@ import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import type { MessageBar } from '../../../../core/widgets/message_bar';
-import { SALON_BLUE, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
+import { breakable, SALON_BLUE, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
 
 // Memoised: a list redraws only the cards whose record changed.
 const PrestationCard = memo(function PrestationCard({ prestation: p, refused }: { prestation: SalonPrestation; refused: boolean }) {
@@ -24,7 +24,7 @@ const PrestationCard = memo(function PrestationCard({ prestation: p, refused }: 
     <SalonCard label={title} refused={refused}>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px' }}>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 15, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{title}</Typography>
-        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: '#15803D', whiteSpace: 'nowrap' }}>{formatSalonNumber(p.prixApplique)} FC</Typography>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 15, color: '#15803D', minWidth: 0, maxWidth: '55%', textAlign: 'right', overflowWrap: 'anywhere' }}>{breakable(`${formatSalonNumber(p.prixApplique)} FC`)}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px', flexWrap: 'wrap' }}>
         <PersonOutlineRounded sx={{ fontSize: 16, color: AppColors.softText }} />

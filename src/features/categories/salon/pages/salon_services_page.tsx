@@ -16,14 +16,14 @@ import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { categorieLabel, formatSalonNumber } from '../utils/salon_format';
-import { SALON_BLUE, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
-import { checkAmount, checkPercent, checkTyped, NOMBRE_INVALIDE } from './salon_form_rules';
+import { breakable, SALON_BLUE, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
+import { CHAMP_REQUIS, checkPercent, PRIX_NON_POSITIF, SALON_CURRENCY } from './salon_form_rules';
 
 function InfoChip(props: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
       <Typography component="span" sx={{ fontSize: 11, color: AppColors.softText }}>{props.label}</Typography>
-      <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.strongText, whiteSpace: 'nowrap' }}>{props.value}</Typography>
+      <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.strongText, overflowWrap: 'anywhere' }}>{breakable(props.value)}</Typography>
     </Box>
   );
 }
@@ -53,19 +53,19 @@ function ServiceDialog(props: { open: boolean; onClose: () => void; onError: (te
   const [nom, setNom] = useState('');
   const [description, setDescription] = useState('');
   const [categorie, setCategorie] = useState<string>('mixte');
-  const prix = useNumberInput('', { kind: 'decimal' });
+  const prix = useNumberInput('', { kind: 'amount', currency: SALON_CURRENCY, requiredMessage: CHAMP_REQUIS, positiveMessage: PRIX_NON_POSITIF });
   const commission = useNumberInput('40', { kind: 'decimal' });
   const duree = useNumberInput('30');
   const [actif, setActif] = useState(true);
   const { busy, save: run } = useSalonSave(props.onError);
 
   const save = async () => {
-    const price = checkAmount(prix);
+    const price = prix.check();
     const pct = checkPercent(commission);
-    const minutes = checkTyped(duree, (n) => (Number.isInteger(n) ? null : NOMBRE_INVALIDE));
-    if (price === undefined || pct === undefined || minutes === undefined) return;
-    // A blank name or a price not above 0 is ignored, as the list has always done.
-    if (nom.trim() === '' || price === null || price <= 0) return;
+    const minutes = duree.check();
+    if (price === undefined || price === null || pct === undefined || minutes === undefined) return;
+    // A blank name is ignored, as the list has always done.
+    if (nom.trim() === '') return;
     const request = new SalonServiceCreateRequest({
       nom: nom.trim(),
       description: description.trim() === '' ? null : description.trim(),

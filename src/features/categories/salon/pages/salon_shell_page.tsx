@@ -21,6 +21,7 @@ import { useProvider, useReader } from '../../../../core/providers';
 import { AppRoutes } from '../../../../core/router/app_routes';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { CenteredProgress } from '../../../../core/widgets/list_frame';
+import { SyncIndicator } from '../../../../core/widgets/sync_indicator';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { usePageStack } from '../../../../core/widgets/page_stack';
@@ -155,11 +156,7 @@ function SalonShell(props: SalonShellPageProps) {
       if (!agentMode) setIndex(i);
     });
 
-  const refresh = () => {
-    const notifier = read(salonNotifierProvider.notifier);
-    if (agentMode) void notifier.loadAgentWorkspace({ sync: true });
-    else void notifier.loadAll();
-  };
+  const refresh = () => void read(salonNotifierProvider.notifier).refresh();
 
   const appBar = (
     <AppBar position="static" elevation={0} color="inherit" sx={{ borderBottom: `1px solid ${AppColors.borderGrey}` }}>
@@ -167,9 +164,13 @@ function SalonShell(props: SalonShellPageProps) {
         <IconButton aria-label="Ouvrir le menu" onClick={() => setDrawer(true)} sx={{ width: 48, height: 48 }}>
           <MenuRounded />
         </IconButton>
-        <Typography component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18, color: AppColors.strongText }}>
-          {pages[current].title}
-        </Typography>
+        {/* The synchronisation's state under the title, on every page of either workspace. */}
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.25, color: AppColors.strongText }}>
+            {pages[current].title}
+          </Typography>
+          <SyncIndicator color={AppColors.mediumText} sx={{ fontSize: 12, gap: '4px', '& svg': { fontSize: '14px !important' } }} />
+        </Box>
         <IconButton aria-label="Actualiser" onClick={refresh} sx={{ width: 48, height: 48 }}>
           <RefreshRounded />
         </IconButton>

@@ -2,13 +2,14 @@
 // and its queued "create" in ONE transaction, after which a synchronisation starts unawaited.
 import type { AppDatabase } from '../../../../core/database/app_database';
 import {
-  SalonAgentsDao, SalonDepensesDao, SalonPaiementsDao, SalonPrestationsDao, SalonServicesDao, salonRefusedUuids,
+  SalonAgentsDao, SalonDepensesDao, SalonPaiementsDao, SalonPrestationsDao, SalonServicesDao,
 } from '../../../../core/database/daos/salon_daos';
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
 import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
 import { plannedWrite, ReadSnapshots, type PlannedRead } from '../../../../core/database/planned_write';
 import type { DatabaseScope } from '../../../../core/database/scope';
-import type { SyncConflict } from '../../../../core/sync/sync_service';
+import { refusedLocalUuids } from '../../../../core/sync/refused_rows';
+import { moduleSyncOutcomes, type ModuleSyncOutcomes } from '../../../../core/sync/sync_outcomes';
 import { logDebug } from '../../../../platform/logger/logger';
 import type { PreferencesStore } from '../../../../platform/preferences/preferences';
 import { systemClock, type Clock } from '../../../../platform/clock/clock';
@@ -24,8 +25,6 @@ import { SALON_AGENT_ENTITY, splitAgentSecrets, type SalonAgentSecrets } from '.
 
 export interface SalonSyncRunner {
   syncNow(): Promise<void>;
-  /** Operations the server refused or that will never be sent. */
-  readonly conflicts?: { subscribe(listener: (conflict: SyncConflict) => void): () => void };
 }
 
 /** Where the signed-in agent's own profile comes from when online. */
@@ -70,7 +69,6 @@ export class SalonRepository {
   private readonly _clock: Clock;
   // The last answers of the writes' reads: a write that reads what the previous one left is one message.
   private readonly _reads = new ReadSnapshots();
-  private _lastSync: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _db: AppDatabase,
@@ -101,19 +99,12 @@ export class SalonRepository {
   }
   /** Ids of the local records the server refused. */
   getRefusedIds(): Promise<Set<string>> {
-    return salonRefusedUuids(this._db);
+    return refusedLocalUuids(this._db, 'salon');
   }
 
-  /** The salon's refused operations, as the engine reports them. */
-  onRefused(listener: (conflict: SyncConflict) => void): () => void {
-    return this._sync.conflicts?.subscribe((c) => {
-      if (c.entity.startsWith('salon.')) listener(c);
-    }) ?? (() => undefined);
-  }
-
-  /** The synchronisation the last create started; it never fails. */
-  lastSync(): Promise<void> {
-    return this._lastSync;
+  /** What the synchronisation of this database does to the salon's rows (its refusals, its runs). */
+  syncOutcomes(): ModuleSyncOutcomes {
+    return moduleSyncOutcomes(this._db, 'salon');
   }
 
   /** The agent's profile as last received, for offline use; null when never received or unreadable. */
@@ -236,7 +227,7 @@ export class SalonRepository {
       return created;
       // A service rendered changes neither the price list nor the agents.
     }, { keepsReads: true });
-    this._lastSync = this._sync.syncNow().catch(() => undefined);
+    void this._sync.syncNow().catch(() => undefined);
     return local;
   }
 
@@ -311,6 +302,6 @@ export class SalonRepository {
         clientUuid: c.uuid, operation: 'create', entity, payload: text, deviceTimestamp: c.stamp,
       });
     });
-    this._lastSync = this._sync.syncNow().catch(() => undefined);
+    void this._sync.syncNow().catch(() => undefined);
   }
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { syncTestBed } from '../../../../test/sync_fixtures';
 import { MemorySecureStore } from '../../../../platform/secure_storage/secure_store';
 import { FixedClock } from '../../../../platform/clock/clock';
@@ -35,6 +35,11 @@ beforeEach(() => {
   bed.server.backend.state.areas.set('business', { byUser: new Map([[bed.device.userId, { id: bed.device.businessId }]]), pushTokens: [], salonAgents: new Map() });
 });
 afterAll(() => unregister?.());
+// Each notifier listens to its database's synchronisation until disposed.
+const made: SalonNotifier[] = [];
+afterEach(() => {
+  for (const n of made.splice(0)) n.dispose();
+});
 
 function setup(options: { offline?: boolean; syncWaitMs?: number } = {}) {
   const engine = bed.device.engine();
@@ -45,6 +50,7 @@ function setup(options: { offline?: boolean; syncWaitMs?: number } = {}) {
     agentProfile: { source: new SalonApiClient(rest), preferences: bed.device.preferences },
   });
   const notifier = new SalonNotifier(repository, SalonState.initial(() => clock.now()), options.syncWaitMs);
+  made.push(notifier);
   return { engine, repository, notifier };
 }
 
@@ -239,6 +245,7 @@ describe('loads', () => {
     const real = repository.syncNow.bind(repository);
     repository.syncNow = () => held.then(real);
     const local = new SalonNotifier(repository, SalonState.initial(() => clock.now()), 20);
+    made.push(local);
     await local.loadAll();
     expect(local.state).toMatchObject({ isLoading: false, depensesLoaded: true, depenses: [] });
     // Meanwhile the server got an expense from another phone; the late synchronisation brings it.
@@ -291,6 +298,107 @@ describe('refused by the server', () => {
     expect(notifier.state.isRefused(agentId)).toBe(true);
     expect(notifier.state.isRefused(notifier.state.prestations[0].id)).toBe(true);
     expect(bed.server.sync.records(bed.device.businessId, 'salon', 'prestations')).toEqual([]);
+  });
+});
+
+describe('after each synchronisation that changed the salon', () => {
+  const AGENT = { id: 'ag-1', nom_complet: 'Awa Mbala', commission_agent_pct: '60.00', is_active: true };
+
+  it("an offline pay close-out shows the server's count, gross and net once a later run sends it, with no load asked for", async () => {
+    bed.server.sync.seed(bed.device.businessId, 'salon', 'services', { id: 'svc-1', nom: 'Coupe', prix_defaut: '15000.00', commission_salon_pct: '40.00', is_active: true });
+    bed.server.sync.seed(bed.device.businessId, 'salon', 'agents', AGENT);
+    bed.server.sync.seed(bed.device.businessId, 'salon', 'prestations', {
+      id: 'pr-1', agent_id: 'ag-1', service_id: 'svc-1', prix_applique: '15000.00', montant_salon: '6000.00', montant_agent: '9000.00', date_heure: '2026-03-05T10:00:00.000Z',
+    });
+    await bed.device.engine().fullPull();
+    const { notifier, engine } = setup({ offline: true });
+    await notifier.loadAll();
+    await notifier.createPaiement(new SalonPaiementCreateRequest({ agentId: 'ag-1', periodeDebut: '2026-03-01', periodeFin: '2026-03-07', montantDeductions: 500 }));
+    // The write's own synchronisation found no network.
+    await settle(engine);
+    expect(notifier.state.paiements[0]).toMatchObject({ totalPrestations: 0, montantBrutAgent: 0, montantDeductions: 500 });
+    // The network back: the retry's run (another engine of the same file) sends it and pulls the server's record.
+    bed.server.sync.heal();
+    await bed.device.engine().syncNow();
+    await expect.poll(() => notifier.state.paiements.map((p) => [p.totalPrestations, p.montantBrutAgent, p.montantDeductions, p.montantNetPaye])).toEqual([[1, 9000, 500, 8500]]);
+    expect(notifier.state).toMatchObject({ isLoading: false, error: null });
+  });
+
+  it('a refusal that comes after a 500 and a lost reply is told once and marked, and leaves the figures', async () => {
+    const { notifier } = setup({ offline: true });
+    const told: string[][] = [];
+    notifier.watchRefusals((texts) => told.push(texts));
+    await notifier.loadAll();
+    await notifier.createDepense(new SalonDepenseCreateRequest({ montant: 700, motif: 'Eau', typeDepense: 'eau', date: '2026-03-07' }));
+    const id = notifier.state.depenses[0].id;
+    expect(notifier.state.totalDepensesAmount).toBe(700);
+    bed.server.sync.heal();
+    bed.server.sync.setFaults('push', { fail500: 1, dropReplyAfterApply: 1 });
+    bed.server.sync.setResultFault(id, { status: 'rejected', error: 'Période de caisse clôturée.' });
+    // Each try by a fresh engine, as after a new token: the page still hears the outcome.
+    for (let i = 0; i < 3; i++) await bed.device.engine().syncNow();
+    await expect.poll(() => told).toEqual([['Dépense non enregistrée par le serveur : Période de caisse clôturée.']]);
+    expect(notifier.state.isRefused(id)).toBe(true);
+    expect(notifier.state.totalDepensesAmount).toBe(0);
+    expect(notifier.state.beneficeToday).toBe(0);
+    // After a reload the mark and the figures hold, and nothing is told again.
+    const again = setup().notifier;
+    await again.loadAll();
+    expect([again.state.isRefused(id), again.state.totalDepensesAmount, again.state.depenses.length]).toEqual([true, 0, 1]);
+    expect(told).toHaveLength(1);
+  });
+
+  it('a disposed notifier reads nothing more after a run', async () => {
+    const { repository, notifier: other } = setup();
+    other.dispose();
+    let reads = 0;
+    const read = repository.getDepenses.bind(repository);
+    repository.getDepenses = () => {
+      reads++;
+      return read();
+    };
+    const told: string[][] = [];
+    const notifier = new SalonNotifier(repository, SalonState.initial(() => clock.now()));
+    notifier.watchRefusals((texts) => told.push(texts));
+    // The first run brings the server's whole snapshot: the lists are read again.
+    await repository.syncNow();
+    await expect.poll(() => reads).toBe(1);
+    notifier.dispose();
+    const before = reads;
+    bed.server.sync.seed(bed.device.businessId, 'salon', 'depenses', { id: 'srv-9', montant: '100.00', motif: 'Gel', type_depense: 'produits', date: '2026-03-07' });
+    await bed.device.engine().syncNow();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([reads, told]).toEqual([before, []]);
+  });
+
+  it('the first load shows the phone without waiting for the synchronisation, which then refreshes it', async () => {
+    const { repository } = setup();
+    let finish!: () => void;
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const order: string[] = [];
+    const real = repository.syncNow.bind(repository);
+    repository.syncNow = () => {
+      order.push('sync');
+      return held.then(real);
+    };
+    const read = repository.getDepenses.bind(repository);
+    repository.getDepenses = () => {
+      order.push('read');
+      return read();
+    };
+    const local = new SalonNotifier(repository, SalonState.initial(() => clock.now()));
+    made.push(local);
+    // The phone's rows are read before the network is asked for anything.
+    const shown = local.loadAll();
+    expect(order).toEqual([]);
+    await shown;
+    expect(order).toEqual(['read', 'sync']);
+    expect(local.state).toMatchObject({ isLoading: false, dashboardLoaded: true, depenses: [] });
+    bed.server.sync.seed(bed.device.businessId, 'salon', 'depenses', { id: 'srv-2', montant: '700.00', motif: 'Eau', type_depense: 'eau', date: '2026-03-07' });
+    finish();
+    await expect.poll(() => local.state.depenses.map((d) => d.motif)).toEqual(['Eau']);
   });
 });
 

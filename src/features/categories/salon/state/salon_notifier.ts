@@ -59,8 +59,12 @@ async function allSettled<T extends readonly unknown[]>(reads: { [K in keyof T]:
 }
 
 export class SalonNotifier extends StateNotifier<SalonState> {
-  /** Which workspace the last full load showed: what a refresh and a background reload read again. */
+  /** Which workspace the last full load showed: what a refresh and a re-read after a synchronisation read again. */
   private _mode: 'owner' | 'agent' = 'owner';
+  private readonly _stops: (() => void)[] = [];
+  private readonly _refusalListeners = new Set<(texts: string[]) => void>();
+  // The local reads, one after the other: a read asked for later never shows older rows than one before it.
+  private _reads: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly _repository: SalonRepository,
@@ -68,6 +72,29 @@ export class SalonNotifier extends StateNotifier<SalonState> {
     private readonly _syncWaitMs: number = SALON_SYNC_WAIT_MS,
   ) {
     super(initial);
+    // Each synchronisation that changed the salon's rows (server ids, a pull, a refusal): the
+    // lists are read again, then its refusals are told, once their cards carry the mark.
+    this._stops.push(_repository.syncOutcomes().onChanged(({ refused }) => void this._afterSync(refused)));
+  }
+
+  override dispose(): void {
+    for (const stop of this._stops.splice(0)) stop();
+    this._refusalListeners.clear();
+    super.dispose();
+  }
+
+  private async _afterSync(refused: readonly SyncConflict[]): Promise<void> {
+    await this.reloadLocal();
+    if (refused.length === 0 || !this.mounted) return;
+    const texts = refused.map(refusalText);
+    for (const listener of [...this._refusalListeners]) listener(texts);
+  }
+
+  /** Runs the reads of the phone's tables one after the other. */
+  private _serial<T>(read: () => Promise<T>): Promise<T> {
+    const next = this._reads.then(read, read);
+    this._reads = next.catch(() => undefined);
+    return next;
   }
 
   /** A change that keeps the busy flag and the error as they are (a background reload). */
@@ -75,15 +102,15 @@ export class SalonNotifier extends StateNotifier<SalonState> {
     this.state = this.state.copyWith({ isLoading: this.state.isLoading, error: this.state.error, ...changes });
   }
 
-  /**
-   * Runs a synchronisation and waits for it a few seconds at most (not at all offline); one that
-   * ends later reloads the lists then.
-   */
+  /** Runs a synchronisation and waits for it a few seconds at most (not at all offline); a later end re-reads through the synchronisation's outcome. */
   private async _boundedSync(): Promise<void> {
     if (offline()) return;
-    const sync = this._repository.syncNow();
-    const ended = await settlesWithin(sync.catch(() => undefined), this._syncWaitMs);
-    if (!ended) void sync.then(() => this.reloadLocal(), () => this.reloadLocal());
+    await settlesWithin(this._repository.syncNow().catch(() => undefined), this._syncWaitMs);
+  }
+
+  /** A synchronisation nobody waits for: what it changes is read again when it ends. */
+  private _syncInBackground(): void {
+    void this._repository.syncNow().catch((error: unknown) => logDebug(`SALON | background sync failed: ${describe(error)}`));
   }
 
   /** The lists of the current workspace again from the phone, without the busy flag; a failure is logged. */
@@ -91,26 +118,30 @@ export class SalonNotifier extends StateNotifier<SalonState> {
     const r = this._repository;
     try {
       if (this._mode === 'agent') {
-        const [services, prestations, paiements, refusedIds] = await allSettled([
-          r.getAgentMeServices(), r.getAgentMePrestations(), r.getAgentMePaiements(), r.getRefusedIds(),
-        ] as const);
-        this._quietly({ services, prestations, paiements, refusedIds });
+        await this._serial(async () => {
+          const [services, prestations, paiements, refusedIds] = await allSettled([
+            r.getAgentMeServices(), r.getAgentMePrestations(), r.getAgentMePaiements(), r.getRefusedIds(),
+          ] as const);
+          this._quietly({ services, prestations, paiements, refusedIds });
+        });
         // The agent's figures change with what was just sent: ask the back end again.
         if (!offline()) this._quietly({ agentProfile: await r.getAgentMe().catch(() => this.state.agentProfile) });
         return;
       }
-      const [services, agents, prestations, depenses, paiements, refusedIds] = await allSettled([
-        r.getServices(), r.getAgents(), r.getPrestations(), r.getDepenses(), r.getPaiements(), r.getRefusedIds(),
-      ] as const);
-      const s = this.state;
-      // Only the lists a load already showed: a page not yet loaded keeps its first-load spinner rule.
-      this._quietly({
-        services: s.servicesLoaded ? services : s.services,
-        agents: s.agentsLoaded ? agents : s.agents,
-        prestations: s.prestationsLoaded ? prestations : s.prestations,
-        depenses: s.depensesLoaded ? depenses : s.depenses,
-        paiements: s.paiementsLoaded ? paiements : s.paiements,
-        refusedIds,
+      await this._serial(async () => {
+        const [services, agents, prestations, depenses, paiements, refusedIds] = await allSettled([
+          r.getServices(), r.getAgents(), r.getPrestations(), r.getDepenses(), r.getPaiements(), r.getRefusedIds(),
+        ] as const);
+        const s = this.state;
+        // Only the lists a load already showed: a page not yet loaded keeps its first-load spinner rule.
+        this._quietly({
+          services: s.servicesLoaded ? services : s.services,
+          agents: s.agentsLoaded ? agents : s.agents,
+          prestations: s.prestationsLoaded ? prestations : s.prestations,
+          depenses: s.depensesLoaded ? depenses : s.depenses,
+          paiements: s.paiementsLoaded ? paiements : s.paiements,
+          refusedIds,
+        });
       });
     } catch (error) {
       logDebug(`SALON | reload failed: ${describe(error)}`);
@@ -119,30 +150,24 @@ export class SalonNotifier extends StateNotifier<SalonState> {
 
   /**
    * Tells the listener of the salon operations the server refused, each once, after the lists show
-   * their mark; the refusals of one push come together.
+   * their mark; the refusals of one synchronisation come together.
    */
   watchRefusals(listener: (texts: string[]) => void): () => void {
-    let batch: SyncConflict[] = [];
-    return this._repository.onRefused((conflict) => {
-      batch.push(conflict);
-      if (batch.length > 1) return;
-      queueMicrotask(() => {
-        const told = batch;
-        batch = [];
-        void this.reloadLocal().then(() => listener(told.map(refusalText)));
-      });
-    });
+    this._refusalListeners.add(listener);
+    return () => {
+      this._refusalListeners.delete(listener);
+    };
   }
 
-  /** Pull-to-refresh and the refresh button: a synchronisation first, then the workspace's lists. */
+  /** Pull-to-refresh and the refresh button: a synchronisation first (a few seconds at most), then the workspace's lists. */
   async refresh(): Promise<void> {
-    if (this._mode === 'agent') await this.loadAgentWorkspace({ sync: true });
-    else await this.loadAll();
-  }
-
-  /** After a create: its list already shows the local copy; the synchronisation it started reloads them. */
-  private _afterCreate(): void {
-    void this._repository.lastSync().then(() => this.reloadLocal());
+    if (this._mode === 'agent') {
+      await this.loadAgentWorkspace({ sync: true });
+      return;
+    }
+    this.state = this.state.copyWith({ isLoading: true });
+    await this._boundedSync();
+    await this._readOwner();
   }
 
   private _fail(operation: string, error: unknown, text: string): void {
@@ -150,58 +175,73 @@ export class SalonNotifier extends StateNotifier<SalonState> {
     this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, text) });
   }
 
+  /**
+   * The owner's workspace as the phone holds it, at once; the synchronisation runs after, and
+   * what it brings is read again when it ends.
+   */
   async loadAll(): Promise<void> {
     this._mode = 'owner';
     this.state = this.state.copyWith({ isLoading: true });
-    await this._boundedSync();
-    try {
-      const r = this._repository;
-      const [services, agents, prestations, depenses, paiements, refusedIds] = await allSettled([
-        r.getServices(), r.getAgents(), r.getPrestations(), r.getDepenses(), r.getPaiements(), r.getRefusedIds(),
-      ] as const);
-      // The dashboard's figures are worked out from these lists (the state's derived values).
-      this.state = this.state.copyWith({
-        isLoading: false,
-        services, agents, prestations, depenses, paiements, refusedIds, dashboard: null,
-        servicesLoaded: true, agentsLoaded: true, prestationsLoaded: true, depensesLoaded: true, paiementsLoaded: true,
-        dashboardLoaded: true,
-      });
-    } catch (error) {
-      this._fail('loadAll', error, SalonTexts.loadAll);
-    }
+    await this._readOwner();
+    this._syncInBackground();
+  }
+
+  private _readOwner(): Promise<void> {
+    const r = this._repository;
+    return this._serial(async () => {
+      try {
+        const [services, agents, prestations, depenses, paiements, refusedIds] = await allSettled([
+          r.getServices(), r.getAgents(), r.getPrestations(), r.getDepenses(), r.getPaiements(), r.getRefusedIds(),
+        ] as const);
+        // The dashboard's figures are worked out from these lists (the state's derived values).
+        this.state = this.state.copyWith({
+          isLoading: false,
+          services, agents, prestations, depenses, paiements, refusedIds, dashboard: null,
+          servicesLoaded: true, agentsLoaded: true, prestationsLoaded: true, depensesLoaded: true, paiementsLoaded: true,
+          dashboardLoaded: true,
+        });
+      } catch (error) {
+        this._fail('loadAll', error, SalonTexts.loadAll);
+      }
+    });
   }
 
   /**
-   * The agent's own pages, from the phone (a synchronisation first only when asked, as a pull does).
-   * The profile kept from the last time shows at once; the back end's then replaces it. A failed
-   * local read leaves everything but the busy flag.
+   * The agent's own pages, from the phone at once; the synchronisation runs after (or first, for a
+   * bounded time, when asked, as a pull does). The profile kept from the last time shows at once;
+   * the back end's then replaces it. A failed local read leaves everything but the busy flag.
    */
   async loadAgentWorkspace(options: { sync?: boolean } = {}): Promise<boolean> {
     this._mode = 'agent';
     this.state = this.state.copyWith({ isLoading: true });
     if (options.sync) await this._boundedSync();
     const r = this._repository;
-    try {
-      const [services, prestations, paiements, refusedIds] = await allSettled([
-        r.getAgentMeServices(), r.getAgentMePrestations(), r.getAgentMePaiements(), r.getRefusedIds(),
-      ] as const);
-      const kept = r.cachedAgentMe() ?? this.state.agentProfile;
-      this.state = this.state.copyWith({
-        isLoading: true,
-        agentProfile: kept, agentProfileLoaded: kept !== null,
-        refusedIds,
-        services, servicesLoaded: true,
-        prestations, prestationsLoaded: true,
-        paiements, paiementsLoaded: true,
-        agents: [], agentsLoaded: false,
-        depenses: [], depensesLoaded: false,
-        dashboardLoaded: false,
-      });
-    } catch (error) {
-      logDebug(`SALON | loadAgentWorkspace failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false });
-      return false;
-    }
+    const read = await this._serial(async () => {
+      try {
+        const [services, prestations, paiements, refusedIds] = await allSettled([
+          r.getAgentMeServices(), r.getAgentMePrestations(), r.getAgentMePaiements(), r.getRefusedIds(),
+        ] as const);
+        const kept = r.cachedAgentMe() ?? this.state.agentProfile;
+        this.state = this.state.copyWith({
+          isLoading: true,
+          agentProfile: kept, agentProfileLoaded: kept !== null,
+          refusedIds,
+          services, servicesLoaded: true,
+          prestations, prestationsLoaded: true,
+          paiements, paiementsLoaded: true,
+          agents: [], agentsLoaded: false,
+          depenses: [], depensesLoaded: false,
+          dashboardLoaded: false,
+        });
+        return true;
+      } catch (error) {
+        logDebug(`SALON | loadAgentWorkspace failed: ${describe(error)}`);
+        this.state = this.state.copyWith({ isLoading: false });
+        return false;
+      }
+    });
+    if (!read) return false;
+    if (!options.sync) this._syncInBackground();
     let agentProfile = this.state.agentProfile;
     if (!offline()) {
       try {
@@ -214,15 +254,8 @@ export class SalonNotifier extends StateNotifier<SalonState> {
     return true;
   }
 
-  async loadServices(): Promise<void> {
-    this.state = this.state.copyWith({ isLoading: true });
-    await this._boundedSync();
-    try {
-      const services = await this._repository.getServices();
-      this.state = this.state.copyWith({ isLoading: false, services, servicesLoaded: true });
-    } catch (error) {
-      this._fail('loadServices', error, SalonTexts.loadServices);
-    }
+  loadServices(): Promise<void> {
+    return this._loadList('loadServices', () => this._repository.getServices(), (services) => ({ services, servicesLoaded: true }));
   }
 
   loadPrestations(): Promise<void> {
@@ -244,21 +277,25 @@ export class SalonNotifier extends StateNotifier<SalonState> {
   /** One list read from the phone's database; a failure keeps the list as it was and is told in `error`. */
   private async _loadList<T>(operation: keyof typeof SalonTexts, read: () => Promise<T>, fields: (list: T) => Partial<SalonStateFields>): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
-    try {
-      const list = await read();
-      this.state = this.state.copyWith({ isLoading: false, ...fields(list) });
-    } catch (error) {
-      this._fail(operation, error, SalonTexts[operation]);
-    }
+    await this._serial(async () => {
+      try {
+        const list = await read();
+        this.state = this.state.copyWith({ isLoading: false, ...fields(list) });
+      } catch (error) {
+        this._fail(operation, error, SalonTexts[operation]);
+      }
+    });
   }
 
-  /** One record written (row and queue item together); true once it is saved on the phone. */
+  /**
+   * One record written (row and queue item together); true once it is saved on the phone. The
+   * synchronisation it starts is read again through its outcome.
+   */
   private async _create<T>(operation: keyof typeof SalonTexts, write: () => Promise<T>, fields: (record: T) => Partial<SalonStateFields>): Promise<boolean> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const record = await write();
       this.state = this.state.copyWith({ isLoading: false, ...fields(record) });
-      this._afterCreate();
       return true;
     } catch (error) {
       this._fail(operation, error, SalonTexts[operation]);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  categorieLabel, formatSalonDate, formatSalonDateShort, formatSalonDayChip, formatSalonNumber, parseTypedNumber,
+  categorieLabel, formatSalonDate, formatSalonDateShort, formatSalonDayChip, formatSalonNumber,
 } from './salon_format';
 
 const N = '\u202F';
@@ -60,19 +60,5 @@ describe('other texts', () => {
 
   it.each([['adulte', 'Adulte'], ['enfant', 'Enfant'], ['mixte', 'Mixte'], ['senior', 'senior']])('category %s', (v, l) => {
     expect(categorieLabel(v)).toBe(l);
-  });
-
-  it.each([
-    ['', null],
-    ['  ', null],
-    ['1500', 1500],
-    ['1 500', 1500],
-    ['12,5', 12.5],
-    ['-3', -3],
-    ['abc', Number.NaN],
-    ['12abc', Number.NaN],
-    ['1.2.3', Number.NaN],
-  ])('typed %j', (text, value) => {
-    expect(parseTypedNumber(text)).toBe(value);
   });
 });

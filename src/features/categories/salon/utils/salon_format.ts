@@ -69,14 +69,3 @@ const CATEGORIES: Readonly<Record<string, string>> = { adulte: 'Adulte', enfant:
 export function categorieLabel(value: string): string {
   return CATEGORIES[value] ?? value;
 }
-
-/**
- * A number typed in a field: null when the text is empty, NaN when it does not read as a
- * number (point or comma as decimal separator, blanks between digit groups allowed).
- */
-export function parseTypedNumber(text: string): number | null {
-  const t = text.trim().replace(/[\s\u00A0\u202F]/g, '').replace(',', '.');
-  if (t === '') return null;
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return Number.NaN;
-  return Number(t);
-}

@@ -18,6 +18,20 @@ export const SALON_BLUE = '#2563EB';
 
 export const REFUSED_LINE = 'Refusé par le serveur';
 
+/**
+ * An amount's text that may break between its digit groups when its box is too narrow (the
+ * groups' narrow space does not break on its own); the text itself is unchanged.
+ */
+export function breakable(text: string): ReactNode {
+  return text.split('\u202F').map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && '\u202F'}
+      {i > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
+
 /** One card of a list; a record the server refused says so on a red line. */
 export function SalonCard(props: { children: ReactNode; label?: string; refused?: boolean }) {
   return (
@@ -89,7 +103,8 @@ function MiniStat(props: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
       <Typography component="span" sx={{ fontSize: 11, color: AppColors.softText }}>{props.label}</Typography>
-      <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.strongText, whiteSpace: 'nowrap' }}>{props.value}</Typography>
+      {/* A long amount wraps inside its column. */}
+      <Typography component="span" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.strongText, textAlign: 'center', overflowWrap: 'anywhere', maxWidth: '100%' }}>{breakable(props.value)}</Typography>
     </Box>
   );
 }
@@ -97,7 +112,7 @@ function MiniStat(props: { label: string; value: string }) {
 /** A pay close-out's count, gross and deductions; in `short` words on the agent's own history. */
 export function PaiementFigures({ paiement: p, short = false }: { paiement: SalonPaiement; short?: boolean }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-around', mt: '10px' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'space-around', gap: '8px', mt: '10px' }}>
       <MiniStat label={short ? 'Prest.' : 'Têtes'} value={String(p.totalPrestations)} />
       <MiniStat label="Brut" value={`${formatSalonNumber(p.montantBrutAgent)} FC`} />
       <MiniStat label={short ? 'Déduc.' : 'Déductions'} value={`-${formatSalonNumber(p.montantDeductions)} FC`} />
