@@ -96,9 +96,9 @@ function ObjectifCard(props: { goal: SavingsGoal; onEpargner: () => void }) {
         <Typography sx={{ flex: 1, fontWeight: 800, color: AppColors.strongText }}>{g.title}</Typography>
         {reached && <Box sx={{ px: '10px', py: '2px', borderRadius: '12px', backgroundColor: withOpacity(REACHED, 0.12), color: REACHED, fontWeight: 700, fontSize: 12 }}>Atteint !</Box>}
       </Box>
-      <LinearProgress variant="determinate" value={share * 100} aria-label={`Progression de ${g.title}`} sx={{ mt: '10px', height: 10, borderRadius: 5, backgroundColor: withOpacity(color, 0.12), '& .MuiLinearProgress-bar': { backgroundColor: color } }} />
+      <LinearProgress variant="determinate" value={Math.round(share * 1000) / 10} aria-label={`Progression de ${g.title}`} sx={{ mt: '10px', height: 10, borderRadius: 5, backgroundColor: withOpacity(color, 0.12), '& .MuiLinearProgress-bar': { backgroundColor: color } }} />
       <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontSize: 14, color: AppColors.strongText }}>{`${formatMotardMoney(g.currentSavings)} / ${formatMotardMoney(g.targetAmount)}`}</Typography>
+        <Typography sx={{ fontSize: 14, color: AppColors.strongText, overflowWrap: 'anywhere', minWidth: 0 }}>{`${formatMotardMoney(g.currentSavings)} / ${formatMotardMoney(g.targetAmount)}`}</Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 800, color }}>{`${Math.round(g.progressPercent)}%`}</Typography>
       </Box>
       <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

@@ -31,7 +31,7 @@ import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { TabPager } from '../../../../core/widgets/tab_pager';
 import { DepenseCategories, DepenseRequest, JourneeRequest, type BilanJournee, type DepenseJournaliere } from '../models/journee';
-import { FirstAddButton, useListLoad, useMotard, useShown } from '../widgets/motard_page_parts';
+import { amountSx, FirstAddButton, useListLoad, useMotard, useShown } from '../widgets/motard_page_parts';
 import { MotardSheet, useSheetSave } from '../widgets/sheet_parts';
 import type { MotardNotifier } from '../state/motard_notifier';
 import { dayKeyInWords } from '../utils/day_key';
@@ -179,7 +179,7 @@ function TodayTab(props: {
             title="Encaissé aujourd'hui"
             main={
               <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                <Typography sx={{ fontSize: 22, fontWeight: 800, color: JOURNAL_PURPLE }}>{formatMotardMoney(journee.recetteBrute)}</Typography>
+                <Typography sx={{ ...amountSx(formatMotardMoney(journee.recetteBrute), 22, 18, 16), fontWeight: 800, color: JOURNAL_PURPLE }}>{formatMotardMoney(journee.recetteBrute)}</Typography>
                 <IconButton aria-label="Modifier la journée" onClick={() => props.onSaisir(bilan)} sx={{ width: 48, height: 48, color: JOURNAL_PURPLE }}>
                   <Edit fontSize="small" />
                 </IconButton>
@@ -189,7 +189,7 @@ function TodayTab(props: {
               journee.budgetEssenceLendemain > 0 ? (
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: AppColors.mediumText }}>
                   <LocalGasStation fontSize="small" />
-                  <Typography sx={{ fontSize: 14, color: 'inherit' }}>{`Budget essence demain : ${formatMotardMoney(journee.budgetEssenceLendemain)}`}</Typography>
+                  <Typography sx={{ fontSize: 14, color: 'inherit', overflowWrap: 'anywhere', minWidth: 0 }}>{`Budget essence demain : ${formatMotardMoney(journee.budgetEssenceLendemain)}`}</Typography>
                 </Box>
               ) : null
             }
@@ -226,12 +226,13 @@ function SectionCard(props: { icon: SvgIconComponent; title: string; main: React
   const Icon = props.icon;
   return (
     <Card label={props.title}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      {/* A long amount goes under the title rather than past the card. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: '8px' }}>
         <Icon sx={{ color: JOURNAL_PURPLE }} />
         <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 700, color: AppColors.strongText }}>
           {props.title}
         </Typography>
-        {props.main}
+        <Box sx={{ minWidth: 0, maxWidth: '100%', ml: 'auto' }}>{props.main}</Box>
       </Box>
       {props.second && <Box sx={{ mt: '6px' }}>{props.second}</Box>}
     </Card>
@@ -281,7 +282,7 @@ function DepenseRow(props: { depense: DepenseJournaliere; onDelete: () => void }
           </Typography>
         )}
       </Box>
-      <Typography sx={{ fontSize: 15, fontWeight: 700, color: MotardColors.red.text }}>{formatMotardMoney(d.montant)}</Typography>
+      <Typography sx={{ ...amountSx(formatMotardMoney(d.montant), 15, 12), flexShrink: 0, maxWidth: '55%', fontWeight: 700, color: MotardColors.red.text }}>{formatMotardMoney(d.montant)}</Typography>
       <IconButton aria-label={`Supprimer la dépense ${label}`} onClick={props.onDelete} sx={{ width: 48, height: 48, color: AppColors.softText }}>
         <DeleteOutline />
       </IconButton>
@@ -319,7 +320,7 @@ function AutoRow(props: { icon: SvgIconComponent; text: string; amount: number }
       <Typography sx={{ flex: 1, fontSize: 14, color: AppColors.strongText }} noWrap>
         {props.text}
       </Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: AppColors.strongText }}>{formatMotardMoney(props.amount)}</Typography>
+      <Typography sx={{ ...amountSx(formatMotardMoney(props.amount), 14, 12), flexShrink: 0, maxWidth: '55%', fontWeight: 700, color: AppColors.strongText }}>{formatMotardMoney(props.amount)}</Typography>
     </Box>
   );
 }
@@ -348,10 +349,10 @@ function CaNetCard(props: { bilan: BilanJournee }) {
           Chiffre d&apos;affaires net
         </Typography>
       </Box>
-      <Typography data-testid="ca-net-amount" sx={{ mt: '4px', fontSize: 32, fontWeight: 800, color: color.text }}>
+      <Typography data-testid="ca-net-amount" sx={{ mt: '4px', ...amountSx(formatMotardMoney(j.chiffreAffairesNet), 32, 15, 20), fontWeight: 800, color: color.text }}>
         {formatMotardMoney(j.chiffreAffairesNet)}
       </Typography>
-      <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'space-evenly' }}>
+      <Box sx={{ mt: '8px', display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px' }}>
         <NetDetail label="Dépenses" amount={j.totalDepensesManuelles} />
         <NetDetail label="Épargne" amount={j.totalEpargneDuJour} />
         <NetDetail label="Tontine" amount={j.totalTontineDuJour} />
@@ -362,9 +363,10 @@ function CaNetCard(props: { bilan: BilanJournee }) {
 }
 
 function NetDetail(props: { label: string; amount: number }) {
+  const text = formatMotardMoney(props.amount);
   return (
-    <Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: AppColors.strongText }}>{formatMotardMoney(props.amount)}</Typography>
+    <Box sx={{ minWidth: 0 }}>
+      <Typography sx={{ ...amountSx(text, 14, 11), fontWeight: 700, color: AppColors.strongText }}>{text}</Typography>
       <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{props.label}</Typography>
     </Box>
   );

@@ -135,3 +135,13 @@ export function FirstAddButton(props: { label: string; icon: ReactNode; color: s
     </Button>
   );
 }
+
+/**
+ * How an amount is drawn where its room holds about `room` characters at `base` px: smaller as
+ * its text grows past that (never under `least` px), then broken onto another line rather than
+ * cut or run off its card.
+ */
+export function amountSx(text: string, base: number, room: number, least = 12): { fontSize: number; overflowWrap: 'anywhere'; minWidth: 0 } {
+  const fontSize = text.length <= room ? base : Math.max(least, Math.floor((base * room) / text.length));
+  return { fontSize, overflowWrap: 'anywhere', minWidth: 0 };
+}
