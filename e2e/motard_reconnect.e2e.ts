@@ -101,7 +101,8 @@ describe('the moto-taxi module and the network', () => {
   });
 
   it('after an offline start, "Paramètres" and "QR Urgence" never say the driver has no motorbike or no profile, and show them once the network returns', async () => {
-    const d = await signedInDriver(browser, { seed: { ...MOTO, urgence: PROFILE } });
+    // The service worker must hold the app for an offline reload.
+    const d = await signedInDriver(browser, { seed: { ...MOTO, urgence: PROFILE }, notifications: true });
     const { page } = d;
     await page.getByText('Éclair — 12500 km').waitFor();
     await d.context.setOffline(true);
