@@ -2,7 +2,7 @@
 // network that answers nothing while the browser says it is online), what it says offline, and a
 // pushed page opened from the drawer on a slow phone (CPU slowed 4×).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { expectAccessible, fingerDragOn, launchBrowser, tapTarget } from './support';
 import { pathOf } from './harness/shell_helpers';
 import { held, openJournal, seedMotard, shot, signedInDriver, tab } from './motard_support';
@@ -146,6 +146,31 @@ describe('the moto-taxi module and the network', () => {
 
     await openFromDrawer(page, 'Paramètres');
     await page.getByRole('dialog', { name: 'Paramètres' }).getByText('Gérer les trajets de Éclair').waitFor();
+    expect(d.errors).toEqual([]);
+    await d.context.close();
+  });
+
+  it('with every request of the module held unanswered, draws the home at once; its counts wait for the answers', async () => {
+    const d = await signedInDriver(browser, { seed: MOTO });
+    const { page } = d;
+    await page.getByText('Éclair — 12500 km').waitFor();
+    // A weak signal: the module's requests are taken and not answered.
+    const held: Route[] = [];
+    await page.route('**/api/motard/**', (route) => void held.push(route));
+    await page.reload();
+    await page.getByRole('navigation', { name: 'Onglets' }).waitFor({ timeout: 20000 });
+    const home = page.getByTestId('motard-tab-0');
+    await home.getByRole('heading', { name: 'Vezu Motard' }).waitFor();
+    await home.getByRole('button', { name: 'QR Urgence' }).waitFor();
+    // Drawn while its requests are still on their way: none has been answered or has failed.
+    expect(held.some((r) => r.request().url().includes('/api/motard/'))).toBe(true);
+    expect(await home.getByRole('alert').count()).toBe(0);
+    await home.getByLabel('Chargement').waitFor();
+    expect(await home.getByText('Configurer ma moto').count()).toBe(0);
+    await shot(page, 'reconnect-07-held-home', 'home while every request is held');
+    await page.unroute('**/api/motard/**');
+    for (const route of held.splice(0)) await route.continue().catch(() => undefined);
+    await home.getByText('Éclair — 12500 km').waitFor({ timeout: 20000 });
     expect(d.errors).toEqual([]);
     await d.context.close();
   });
