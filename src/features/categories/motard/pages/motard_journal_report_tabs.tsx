@@ -38,8 +38,10 @@ export const dayOfMonth = (date: string) => (date.length >= 10 ? date.slice(8, 1
 /** Day and month ("2026-01-05" → "05/01"). */
 export const dayMonth = (date: string) => (date.length >= 10 ? `${date.slice(8, 10)}/${date.slice(5, 7)}` : date);
 
-/** An amount for a chart axis: 1.2M, 12k, 850. */
+/** An amount for a chart axis: 1.2T, 3.4G, 1.2M, 12k, 850 (a large one stays short enough for the axis). */
 export function shortAmount(value: number): string {
+  if (value >= 1e12) return `${(value / 1e12).toFixed(1)}T`;
+  if (value >= 1e9) return `${(value / 1e9).toFixed(1)}G`;
   if (value >= 1_000_000) return `${(value / 1_000_000).toFixed(1)}M`;
   if (value >= 1_000) return `${Math.round(value / 1_000)}k`;
   return String(Math.round(value));
