@@ -2,7 +2,7 @@
 // back end: the shell and its drawer, the day book with its sheets, report and insights, offline
 // and failed reloads, a day shown across midnight, and sign-out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, previewUrl, tapTarget } from './support';
 import { createAccount, pathOf, setBusiness } from './harness/shell_helpers';
 import { failDayGets, held, loginCode, openJournal, PASSWORD, shot, signedInDriver, tab } from './motard_support';
@@ -18,6 +18,18 @@ afterAll(async () => {
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const sheet = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 const journal = (page: Page) => page.getByTestId('motard-tab-3');
+
+/** An amount drawn whole: its text not cut (no ellipsis, no overflow) and inside the screen. */
+async function expectWhole(amount: Locator): Promise<void> {
+  await amount.waitFor();
+  const fit = await amount.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { cut: el.scrollWidth > el.clientWidth + 1, left: r.left, right: r.right, screen: window.innerWidth };
+  });
+  expect(fit.cut, `${await amount.textContent()} is cut`).toBe(false);
+  expect(fit.left).toBeGreaterThanOrEqual(0);
+  expect(fit.right).toBeLessThanOrEqual(fit.screen);
+}
 
 async function saveDay(page: Page, recette: string, budget = ''): Promise<void> {
   const s = sheet(page, 'Enregistrer la journée');
@@ -114,7 +126,8 @@ describe('the day book', () => {
     await field(page, 'Recette brute du jour (FC)').fill('15,000');
     await field(page, 'Budget essence demain (FC, optionnel)').fill('-200');
     await tapTarget(s.getByRole('button', { name: 'Enregistrer' }));
-    await expect.poll(() => s.getByText('Nombre invalide').count()).toBe(2);
+    await s.getByText('Nombre invalide').waitFor();
+    await s.getByText('Le montant ne peut pas être négatif').waitFor();
     await shot(page, '05-day-sheet', 'day sheet');
     expect((await held(id)).journees).toEqual([]);
     await field(page, 'Recette brute du jour (FC)').fill('15000');
@@ -164,6 +177,62 @@ describe('the day book', () => {
     await journal(page).getByTestId('coach').getByText('Attention').waitFor();
     await journal(page).locator('.recharts-surface').first().waitFor();
     await shot(page, '09-insights', 'insights tab');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('stores amounts as typed to the centime, refuses "1e3", 0 and more than the maximum with a message, and fits the largest amounts on screen', async () => {
+    const { context, page, id, errors } = await signedInDriver(browser);
+    await openJournal(page);
+    await tapTarget(journal(page).getByRole('button', { name: 'Saisir ma recette du jour' }));
+    await saveDay(page, '9 999 999 999 999,99', '2500,5');
+    await sheet(page, 'Enregistrer la journée').waitFor({ state: 'detached' });
+    await journal(page).getByText('Budget essence demain : 2.500,50 FC').waitFor();
+
+    await tapTarget(journal(page).getByRole('button', { name: 'Ajouter' }));
+    const s = sheet(page, 'Ajouter une dépense');
+    for (const [typed, message] of [
+      ['1e3', 'Nombre invalide'],
+      ['12,345', 'Nombre invalide'],
+      ['9007199254740993', 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)'],
+      ['0', 'Le montant doit être supérieur à 0'],
+      ['-500', 'Le montant doit être supérieur à 0'],
+      ['', 'Montant requis'],
+    ]) {
+      await field(page, 'Montant (FC)').fill(typed);
+      await tapTarget(s.getByRole('button', { name: 'Ajouter' }));
+      await s.getByText(message, { exact: true }).waitFor();
+    }
+    await shot(page, '16-expense-refused', 'expense sheet with a refused amount');
+    expect((await held(id)).journees[0].depenses).toEqual([]);
+    await field(page, 'Montant (FC)').fill('1500,75');
+    await tapTarget(s.getByRole('button', { name: 'Ajouter' }));
+    await s.waitFor({ state: 'detached' });
+
+    const net = journal(page).getByTestId('ca-net-amount');
+    await expect.poll(() => net.textContent()).toBe('9.999.999.998.499,24 FC');
+    const [day] = (await held(id)).journees;
+    expect(day).toMatchObject({ recette_brute: 9_999_999_999_999.99, budget_essence_lendemain: 2500.5, depenses: [{ montant: 1500.75 }] });
+    // Each amount is whole on screen: not cut, not past the card or the screen.
+    for (const amount of [net, journal(page).getByText('9.999.999.999.999,99 FC'), journal(page).getByTestId('depense-row').getByText('1.500,75 FC')]) await expectWhole(amount);
+    await shot(page, '17-large-amounts', 'day book with the largest amounts');
+    // The edit sheet shows the stored amounts as typed: saving again changes nothing.
+    await tapTarget(journal(page).getByRole('button', { name: 'Modifier la journée' }));
+    expect(await field(page, 'Recette brute du jour (FC)').inputValue()).toBe('9999999999999,99');
+    expect(await field(page, 'Budget essence demain (FC, optionnel)').inputValue()).toBe('2500,50');
+    await tapTarget(sheet(page, 'Modifier la journée').getByRole('button', { name: 'Enregistrer' }));
+    await sheet(page, 'Modifier la journée').waitFor({ state: 'detached' });
+    expect((await held(id)).journees[0]).toMatchObject({ recette_brute: 9_999_999_999_999.99, budget_essence_lendemain: 2500.5 });
+
+    await tapTarget(journal(page).getByRole('tab', { name: 'Rapport' }));
+    const summary = journal(page).getByLabel('Résumé');
+    await summary.getByText('9.999.999.999.999,99 FC').waitFor();
+    for (const amount of ['9.999.999.999.999,99 FC', '1.500,75 FC', '9.999.999.998.499,24 FC']) await expectWhole(summary.getByText(amount));
+    await expectWhole(journal(page).getByTestId('rapport-row').getByText('9.999.999.998.499,24 FC'));
+    await shot(page, '18-large-report', 'report with the largest amounts');
+    await tapTarget(journal(page).getByRole('tab', { name: 'Insights' }));
+    await journal(page).getByText('Taux épargne').waitFor();
+    await shot(page, '19-large-insights', 'insights with the largest amounts');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, tapTarget } from './support';
-import { backend, held, shot, signedInDriver, tab } from './motard_support';
+import { backend, held, openJournal, seedMotard, shot, signedInDriver, tab } from './motard_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,7 +30,8 @@ describe('savings goals', () => {
     await field(page, 'Objectif (ex: Nouveau pneu)').fill('Nouveau pneu');
     await field(page, 'Montant cible (FC)').fill('0');
     await tapTarget(create.getByRole('button', { name: 'Créer' }));
-    await page.waitForTimeout(200);
+    // A target of 0 is refused, and the field says so.
+    await create.getByText('Le montant doit être supérieur à 0').waitFor();
     expect(await create.isVisible()).toBe(true);
     await field(page, 'Montant cible (FC)').fill('20000');
     await shot(page, 'epargne-02-create', 'goal sheet');
@@ -66,6 +67,44 @@ describe('savings goals', () => {
     expect(state.objectifs[0].current_savings).toBe(500);
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('a saving in the day book', () => {
+  it('shows among the day\'s outgoings and in the net at once, without a reload', async () => {
+    const d = await signedInDriver(browser);
+    const { page } = d;
+    const { today } = await held(d.id);
+    await seedMotard(d.id, {
+      journees: [{ date: today, recette_brute: 10000 }],
+      objectifs: [{ id: 700_000 + d.id, title: 'Pneu', target_amount: 20000, current_savings: 0, target_date: '2099-01-01' }],
+    });
+    await page.reload();
+    await openJournal(page);
+    const journal = page.getByTestId('motard-tab-3');
+    const net = journal.getByTestId('ca-net');
+    await expect.poll(() => net.getByTestId('ca-net-amount').textContent()).toBe('10.000 FC');
+    expect(await journal.getByLabel('Sorties automatiques').count()).toBe(0);
+
+    await tapTarget(tab(page, 'Épargne'));
+    await tapTarget(panel(page).getByTestId('objectif').getByRole('button', { name: '+Épargner' }));
+    const save = page.getByRole('dialog', { name: 'Épargner pour : Pneu' });
+    await field(page, 'Montant à épargner (FC)').fill('1500,75');
+    await tapTarget(save.getByRole('button', { name: 'Épargner' }));
+    await save.waitFor({ state: 'detached' });
+    await panel(page).getByText('1.500,75 FC / 20.000 FC').waitFor();
+
+    await tapTarget(tab(page, 'Journal'));
+    await journal.getByLabel('Sorties automatiques').getByText('Épargne "Pneu"').waitFor();
+    await expect.poll(() => net.getByTestId('ca-net-amount').textContent()).toBe('8.499,25 FC');
+    expect(await net.getByText('1.500,75 FC').count()).toBe(1);
+    await shot(page, 'epargne-05-day-book', 'day book after a saving');
+    // The report of the week counts it too.
+    await tapTarget(journal.getByRole('tab', { name: 'Rapport' }));
+    await journal.getByLabel('Résumé').getByText('8.499,25 FC').waitFor();
+    expect(((await held(d.id)) as unknown as { objectifs: { current_savings: number }[] }).objectifs[0].current_savings).toBe(1500.75);
+    expect(d.errors).toEqual([]);
+    await d.context.close();
   });
 });
 

@@ -165,8 +165,10 @@ describe('a moto-taxi list pulled down', () => {
     await stations.getByText('Connexion internet requise').waitFor();
     expect(await stations.getByText('Aucune station trouvée').count()).toBe(0);
     await shot(page, 'stations-03-offline', 'stations page offline');
-    await d.context.setOffline(false);
+    // Still offline, a try fails the same; once the network is back the list loads on its own.
     await tapTarget(stations.getByRole('button', { name: 'Réessayer' }));
+    await stations.getByText('Connexion internet requise').waitFor();
+    await d.context.setOffline(false);
     await stations.getByRole('region', { name: 'Stations' }).waitFor();
     await expect.poll(() => stations.getByText('Connexion internet requise').count()).toBe(0);
 

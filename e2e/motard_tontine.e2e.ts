@@ -67,14 +67,13 @@ describe('rotating savings groups', () => {
     await tapTarget(page.getByRole('button', { name: 'Créer une tontine' }));
     await create.waitFor();
     await field(page, 'Nom du groupe').fill('Motards de Kin');
-    // Unreadable: a message; 0: nothing happens. The sheet stays open either way.
-    await field(page, 'Cotisation (FC)').fill('5000,5');
+    // Unreadable, or 0: the field says why, and the sheet stays open.
+    await field(page, 'Cotisation (FC)').fill('1e3');
     await tapTarget(create.getByRole('button', { name: 'Créer' }));
     await create.getByRole('alert').filter({ hasText: 'Nombre invalide' }).waitFor();
     await field(page, 'Cotisation (FC)').fill('0');
     await tapTarget(create.getByRole('button', { name: 'Créer' }));
-    await page.waitForTimeout(200);
-    expect(await create.getByRole('alert').count()).toBe(0);
+    await create.getByRole('alert').filter({ hasText: 'Le montant doit être supérieur à 0' }).waitFor();
     await field(page, 'Cotisation (FC)').fill('5000');
     await tapTarget(create.getByRole('combobox', { name: 'Max membres' }));
     await tapTarget(page.getByRole('option', { name: '10', exact: true }));
@@ -168,7 +167,7 @@ describe('rotating savings groups', () => {
     await dialog.waitFor();
     await field(page, 'Montant (FC)').fill('0');
     await tapTarget(dialog.getByRole('button', { name: 'Cotiser' }));
-    await page.waitForTimeout(200);
+    await dialog.getByText('Le montant doit être supérieur à 0').waitFor();
     expect(await dialog.isVisible()).toBe(true);
     await field(page, 'Montant (FC)').fill('5000');
     await shot(page, 'tontine-09-cotiser', 'contribution dialog');

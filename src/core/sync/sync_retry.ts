@@ -11,7 +11,8 @@ import type { SyncEngineStatus } from './sync_status';
 
 export const RETRY_FIRST_DELAY_MS = 3_000;
 export const RETRY_MAX_DELAY_MS = 60_000;
-const RETRY_GROWTH = 1.5;
+/** Each delay is the last one times this, up to RETRY_MAX_DELAY_MS. */
+export const RETRY_GROWTH = 1.5;
 
 export interface RetryTarget {
   syncNow(): Promise<void>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardActions, readContribution } from '../pages/motard_tontine_page';
+import { cardActions } from '../pages/motard_tontine_page';
 import { IncidentLog } from './incident';
 import { MotoProfile } from './moto';
 import { SavingsGoal } from './objectif';
@@ -139,18 +139,6 @@ describe('invitations', () => {
 });
 
 describe('groups page rules', () => {
-  it.each([
-    ['5000', 5000],
-    [' 1500.5 ', 1500.5],
-    ['1500,5', 'invalid'],
-    ['abc', 'invalid'],
-    ['0', null],
-    ['-200', null],
-    ['', null],
-  ])('a typed contribution %j reads %j', (text, read) => {
-    expect(readContribution(text)).toBe(read);
-  });
-
   it.each([
     [{ status: 'PENDING', nb_members: 1 }, { cycles: false, join: true, start: false, invite: true }],
     [{ status: 'PENDING', nb_members: 2 }, { cycles: false, join: true, start: true, invite: true }],

@@ -20,6 +20,7 @@ import Speed from '@mui/icons-material/Speed';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { OfflineIndicator } from '../../../../core/widgets/sync_indicator';
 import { MotoProfile } from '../models/moto';
 import { TontineGroup } from '../models/tontine';
 import { motardNotifierProvider } from '../state/motard_notifier';
@@ -49,7 +50,11 @@ export function MotardDashboardPage() {
             <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700, color: 'inherit' }}>
               Vezu Motard
             </Typography>
-            <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.9)' }}>{shortDate(new Date())}</Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: '10px' }}>
+              <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.9)' }}>{shortDate(new Date())}</Typography>
+              {/* No queue here: only whether the back end can be reached. */}
+              <OfflineIndicator />
+            </Box>
           </Box>
           <IconButton aria-label="Menu" title="Menu" onClick={nav.openDrawer} sx={{ color: 'inherit', width: 48, height: 48 }}>
             <Menu />
@@ -111,10 +116,10 @@ export function MotardDashboardPage() {
             <CircularProgress aria-label="Chargement" />
           </Box>
         )}
-        {state.error && (
+        {(state.error ?? state.failureOf('all')) && (
           <Box role="alert" sx={{ display: 'flex', alignItems: 'center', gap: '10px', p: '12px', borderRadius: '12px', backgroundColor: AppColors.softRed, color: '#991B1B' }}>
             <ErrorOutline />
-            <Typography sx={{ flex: 1, fontSize: 14, color: 'inherit' }}>{state.error}</Typography>
+            <Typography sx={{ flex: 1, fontSize: 14, color: 'inherit' }}>{state.error ?? state.failureOf('all')}</Typography>
             <IconButton aria-label="Réessayer" onClick={() => void container.read(motardNotifierProvider.notifier).loadAll()} sx={{ color: 'inherit', width: 48, height: 48 }}>
               <Refresh />
             </IconButton>

@@ -14,14 +14,16 @@ import Savings from '@mui/icons-material/Savings';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { ListFrame } from '../../../../core/widgets/list_frame';
+import { OfflineIndicator } from '../../../../core/widgets/sync_indicator';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { EpargnerRequest, isReached, SavingsGoalCreateRequest, type SavingsGoal } from '../models/objectif';
 import { FirstAddButton, fullLoadList, useMotard, useShown } from '../widgets/motard_page_parts';
 import { MotardSheet, useSheetSave } from '../widgets/sheet_parts';
 import type { MotardNotifier } from '../state/motard_notifier';
 import { localDayKey } from '../utils/day_key';
-import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
+import { formatMotardMoney } from '../utils/motard_formatters';
+import { POSITIVE_AMOUNT } from '../utils/motard_amounts';
 
 // #388E3C under white text is below 4.5:1; one shade darker reads.
 const GREEN = '#2E7D32';
@@ -46,6 +48,9 @@ export function MotardEpargnePage() {
         <Typography component="h1" sx={{ px: '16px', pt: 'calc(16px + env(safe-area-inset-top))', pb: '16px', fontSize: 20, fontWeight: 700, color: 'inherit' }}>
           Calculateur de Rêves
         </Typography>
+        <Box sx={{ position: 'absolute', right: 16, top: 'calc(16px + env(safe-area-inset-top))', height: 30, display: 'flex', alignItems: 'center' }}>
+          <OfflineIndicator />
+        </Box>
       </AppBar>
       <ListFrame
         label="Objectifs d'épargne"
@@ -91,9 +96,9 @@ function ObjectifCard(props: { goal: SavingsGoal; onEpargner: () => void }) {
         <Typography sx={{ flex: 1, fontWeight: 800, color: AppColors.strongText }}>{g.title}</Typography>
         {reached && <Box sx={{ px: '10px', py: '2px', borderRadius: '12px', backgroundColor: withOpacity(REACHED, 0.12), color: REACHED, fontWeight: 700, fontSize: 12 }}>Atteint !</Box>}
       </Box>
-      <LinearProgress variant="determinate" value={share * 100} aria-label={`Progression de ${g.title}`} sx={{ mt: '10px', height: 10, borderRadius: 5, backgroundColor: withOpacity(color, 0.12), '& .MuiLinearProgress-bar': { backgroundColor: color } }} />
+      <LinearProgress variant="determinate" value={Math.round(share * 1000) / 10} aria-label={`Progression de ${g.title}`} sx={{ mt: '10px', height: 10, borderRadius: 5, backgroundColor: withOpacity(color, 0.12), '& .MuiLinearProgress-bar': { backgroundColor: color } }} />
       <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontSize: 14, color: AppColors.strongText }}>{`${formatMotardMoney(g.currentSavings)} / ${formatMotardMoney(g.targetAmount)}`}</Typography>
+        <Typography sx={{ fontSize: 14, color: AppColors.strongText, overflowWrap: 'anywhere', minWidth: 0 }}>{`${formatMotardMoney(g.currentSavings)} / ${formatMotardMoney(g.targetAmount)}`}</Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 800, color }}>{`${Math.round(g.progressPercent)}%`}</Typography>
       </Box>
       <Box sx={{ mt: '4px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -112,14 +117,13 @@ function ObjectifCard(props: { goal: SavingsGoal; onEpargner: () => void }) {
 
 function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
   const [title, setTitle] = useState('');
-  const target = useNumberInput('', { kind: 'decimal' });
+  const target = useNumberInput('', POSITIVE_AMOUNT);
   const [date, setDate] = useState(() => defaultTargetDate(new Date()));
   const save = useSheetSave(props.notifier, "Impossible de créer l'objectif.");
   const create = async () => {
-    const amount = parseTypedAmount(target.text);
-    target.setError(target.text.trim() !== '' && amount === null ? INVALID_NUMBER : null);
-    // An empty title, or a target of 0 or less, does nothing.
-    if (title === '' || amount === null || amount <= 0) return;
+    const amount = target.check();
+    // An empty title does nothing; the target's field says what it refuses.
+    if (title === '' || amount === undefined || amount === null) return;
     await save.run(() => props.notifier.createObjectif(new SavingsGoalCreateRequest(title, amount, date)), props.onClose);
   };
   return (
@@ -137,14 +141,13 @@ function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
 }
 
 function EpargnerSheet(props: { notifier: MotardNotifier; goal: SavingsGoal; onClose: () => void; onSaved: (text: string) => void }) {
-  const amountText = useNumberInput('', { kind: 'decimal' });
+  const amountText = useNumberInput('', POSITIVE_AMOUNT);
   const [note, setNote] = useState('');
   const save = useSheetSave(props.notifier, "Impossible d'épargner.");
   const title = `Épargner pour : ${props.goal.title}`;
   const send = async () => {
-    const amount = parseTypedAmount(amountText.text);
-    amountText.setError(amountText.text.trim() !== '' && amount === null ? INVALID_NUMBER : null);
-    if (amount === null || amount <= 0) return;
+    const amount = amountText.check();
+    if (amount === undefined || amount === null) return;
     await save.run(
       () => props.notifier.epargner(props.goal.id, new EpargnerRequest(amount, note)),
       (answer) => props.onSaved(answer.message !== '' ? answer.message : `${formatMotardMoney(amount)} épargnés !`),

@@ -26,15 +26,17 @@ import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { ChoiceChip } from '../../../../core/widgets/chips';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { ListFrame } from '../../../../core/widgets/list_frame';
+import { OfflineIndicator } from '../../../../core/widgets/sync_indicator';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { TabPager } from '../../../../core/widgets/tab_pager';
 import { DepenseCategories, DepenseRequest, JourneeRequest, type BilanJournee, type DepenseJournaliere } from '../models/journee';
-import { FirstAddButton, useListLoad, useMotard, useShown } from '../widgets/motard_page_parts';
+import { amountSx, FirstAddButton, useListLoad, useMotard, useShown } from '../widgets/motard_page_parts';
 import { MotardSheet, useSheetSave } from '../widgets/sheet_parts';
 import type { MotardNotifier } from '../state/motard_notifier';
 import { dayKeyInWords } from '../utils/day_key';
-import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
+import { formatMotardMoney } from '../utils/motard_formatters';
+import { amountFieldText, OPTIONAL_AMOUNT, POSITIVE_AMOUNT, TAKINGS_AMOUNT } from '../utils/motard_amounts';
 import { JOURNAL_PURPLE, MotardColors } from './motard_colors';
 import { InsightsTab, RapportTab } from './motard_journal_report_tabs';
 
@@ -54,7 +56,7 @@ export function MotardJournalPage() {
   const started = useRef(false);
   const shown = useShown();
   // Its own failure: the report's and insights' answers that come after do not hide it.
-  const day = useListLoad(notifier, useCallback(() => notifier.loadJourneeAujourdhui(), [notifier]));
+  const day = useListLoad(useCallback(() => notifier.loadJourneeAujourdhui(), [notifier]), 'journee');
 
   useEffect(() => {
     if (started.current) return;
@@ -83,7 +85,7 @@ export function MotardJournalPage() {
       key="1"
       rapport={state.rapportJournees}
       isLoading={state.isLoading}
-      error={state.error}
+      error={state.failureOf('rapportJournees')}
       onRefresh={() => Promise.all([notifier.loadRapportJournees(periode), notifier.loadInsights(periode)])}
       periode={periode}
       onPeriode={(jours) => {
@@ -96,7 +98,7 @@ export function MotardJournalPage() {
       key="2"
       insights={state.insights}
       waiting={state.isLoading && !state.insightsLoaded}
-      error={state.error}
+      error={state.failureOf('insights')}
       onRefresh={() => notifier.loadInsights(periode)}
       periode={periode}
       onPeriode={(jours) => {
@@ -112,6 +114,9 @@ export function MotardJournalPage() {
         <Typography component="h1" sx={{ px: '16px', pt: 'calc(14px + env(safe-area-inset-top))', pb: '6px', height: TITLE_HEIGHT, boxSizing: 'border-box', fontSize: 20, lineHeight: '30px', fontWeight: 700, color: 'inherit' }}>
           Ma Journée
         </Typography>
+        <Box sx={{ position: 'absolute', right: 16, top: 'calc(14px + env(safe-area-inset-top))', height: 30, display: 'flex', alignItems: 'center' }}>
+          <OfflineIndicator />
+        </Box>
       </AppBar>
       {/* The tab row stays on the purple band, under the title. */}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', '& [role=tablist]': { backgroundColor: JOURNAL_PURPLE } }}>
@@ -174,7 +179,7 @@ function TodayTab(props: {
             title="Encaissé aujourd'hui"
             main={
               <Box sx={{ display: 'flex', alignItems: 'center' }}>
-                <Typography sx={{ fontSize: 22, fontWeight: 800, color: JOURNAL_PURPLE }}>{formatMotardMoney(journee.recetteBrute)}</Typography>
+                <Typography sx={{ ...amountSx(formatMotardMoney(journee.recetteBrute), 22, 18, 16), fontWeight: 800, color: JOURNAL_PURPLE }}>{formatMotardMoney(journee.recetteBrute)}</Typography>
                 <IconButton aria-label="Modifier la journée" onClick={() => props.onSaisir(bilan)} sx={{ width: 48, height: 48, color: JOURNAL_PURPLE }}>
                   <Edit fontSize="small" />
                 </IconButton>
@@ -184,7 +189,7 @@ function TodayTab(props: {
               journee.budgetEssenceLendemain > 0 ? (
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: AppColors.mediumText }}>
                   <LocalGasStation fontSize="small" />
-                  <Typography sx={{ fontSize: 14, color: 'inherit' }}>{`Budget essence demain : ${formatMotardMoney(journee.budgetEssenceLendemain)}`}</Typography>
+                  <Typography sx={{ fontSize: 14, color: 'inherit', overflowWrap: 'anywhere', minWidth: 0 }}>{`Budget essence demain : ${formatMotardMoney(journee.budgetEssenceLendemain)}`}</Typography>
                 </Box>
               ) : null
             }
@@ -221,12 +226,13 @@ function SectionCard(props: { icon: SvgIconComponent; title: string; main: React
   const Icon = props.icon;
   return (
     <Card label={props.title}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      {/* A long amount goes under the title rather than past the card. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: '8px' }}>
         <Icon sx={{ color: JOURNAL_PURPLE }} />
         <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 700, color: AppColors.strongText }}>
           {props.title}
         </Typography>
-        {props.main}
+        <Box sx={{ minWidth: 0, maxWidth: '100%', ml: 'auto' }}>{props.main}</Box>
       </Box>
       {props.second && <Box sx={{ mt: '6px' }}>{props.second}</Box>}
     </Card>
@@ -276,7 +282,7 @@ function DepenseRow(props: { depense: DepenseJournaliere; onDelete: () => void }
           </Typography>
         )}
       </Box>
-      <Typography sx={{ fontSize: 15, fontWeight: 700, color: MotardColors.red.text }}>{formatMotardMoney(d.montant)}</Typography>
+      <Typography sx={{ ...amountSx(formatMotardMoney(d.montant), 15, 12), flexShrink: 0, maxWidth: '55%', fontWeight: 700, color: MotardColors.red.text }}>{formatMotardMoney(d.montant)}</Typography>
       <IconButton aria-label={`Supprimer la dépense ${label}`} onClick={props.onDelete} sx={{ width: 48, height: 48, color: AppColors.softText }}>
         <DeleteOutline />
       </IconButton>
@@ -314,7 +320,7 @@ function AutoRow(props: { icon: SvgIconComponent; text: string; amount: number }
       <Typography sx={{ flex: 1, fontSize: 14, color: AppColors.strongText }} noWrap>
         {props.text}
       </Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: AppColors.strongText }}>{formatMotardMoney(props.amount)}</Typography>
+      <Typography sx={{ ...amountSx(formatMotardMoney(props.amount), 14, 12), flexShrink: 0, maxWidth: '55%', fontWeight: 700, color: AppColors.strongText }}>{formatMotardMoney(props.amount)}</Typography>
     </Box>
   );
 }
@@ -343,10 +349,10 @@ function CaNetCard(props: { bilan: BilanJournee }) {
           Chiffre d&apos;affaires net
         </Typography>
       </Box>
-      <Typography data-testid="ca-net-amount" sx={{ mt: '4px', fontSize: 32, fontWeight: 800, color: color.text }}>
+      <Typography data-testid="ca-net-amount" sx={{ mt: '4px', ...amountSx(formatMotardMoney(j.chiffreAffairesNet), 32, 15, 20), fontWeight: 800, color: color.text }}>
         {formatMotardMoney(j.chiffreAffairesNet)}
       </Typography>
-      <Box sx={{ mt: '8px', display: 'flex', justifyContent: 'space-evenly' }}>
+      <Box sx={{ mt: '8px', display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '8px' }}>
         <NetDetail label="Dépenses" amount={j.totalDepensesManuelles} />
         <NetDetail label="Épargne" amount={j.totalEpargneDuJour} />
         <NetDetail label="Tontine" amount={j.totalTontineDuJour} />
@@ -357,9 +363,10 @@ function CaNetCard(props: { bilan: BilanJournee }) {
 }
 
 function NetDetail(props: { label: string; amount: number }) {
+  const text = formatMotardMoney(props.amount);
   return (
-    <Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: AppColors.strongText }}>{formatMotardMoney(props.amount)}</Typography>
+    <Box sx={{ minWidth: 0 }}>
+      <Typography sx={{ ...amountSx(text, 14, 11), fontWeight: 700, color: AppColors.strongText }}>{text}</Typography>
       <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{props.label}</Typography>
     </Box>
   );
@@ -367,33 +374,19 @@ function NetDetail(props: { label: string; amount: number }) {
 
 // ---------------------------------------------------------------------------- sheets
 
-/** What an amount field holds: a number, none (empty where allowed), or refused. */
-function readAmount(text: string, { optional = false, allowNegative = true } = {}): { value: number | null; error: string | null } {
-  if (optional && text.trim() === '') return { value: null, error: null };
-  const n = parseTypedAmount(text);
-  if (n === null || (!allowNegative && n < 0)) return { value: null, error: INVALID_NUMBER };
-  return { value: n, error: null };
-}
-
-const wholeOrEmpty = (n: number) => (n > 0 ? String(Math.round(n)) : '');
-
 function JourneeSheet(props: { notifier: MotardNotifier; bilan: BilanJournee | null; onClose: () => void }) {
   const j = props.bilan?.journee ?? null;
-  const recette = useNumberInput(j ? wholeOrEmpty(j.recetteBrute) : '', { kind: 'decimal' });
-  const budget = useNumberInput(j ? wholeOrEmpty(j.budgetEssenceLendemain) : '', { kind: 'decimal' });
+  // The stored amounts as they were typed, centimes included: saving again changes nothing.
+  const recette = useNumberInput(j ? amountFieldText(j.recetteBrute, true) : '', TAKINGS_AMOUNT);
+  const budget = useNumberInput(j && j.budgetEssenceLendemain > 0 ? amountFieldText(j.budgetEssenceLendemain) : '', OPTIONAL_AMOUNT);
   const [notes, setNotes] = useState(j?.notes ?? '');
   const save = useSheetSave(props.notifier, "Impossible d'enregistrer la journée.");
 
   const record = async () => {
-    const r = readAmount(recette.text);
-    const b = readAmount(budget.text, { optional: true, allowNegative: false });
-    recette.setError(r.error);
-    budget.setError(b.error);
-    if (r.error || b.error || r.value === null) return;
-    // Negative takings are refused without a message, as before.
-    if (r.value < 0) return;
-    const recetteBrute = r.value;
-    await save.run(() => props.notifier.createOrUpdateJournee(new JourneeRequest(recetteBrute, b.value, notes)), props.onClose);
+    const recetteBrute = recette.check();
+    const budgetEssence = budget.check();
+    if (recetteBrute === undefined || recetteBrute === null || budgetEssence === undefined) return;
+    await save.run(() => props.notifier.createOrUpdateJournee(new JourneeRequest(recetteBrute, budgetEssence, notes)), props.onClose);
   };
 
   return (
@@ -425,15 +418,13 @@ function JourneeSheet(props: { notifier: MotardNotifier; bilan: BilanJournee | n
 
 function DepenseSheet(props: { notifier: MotardNotifier; jour: string; onClose: () => void }) {
   const [categorie, setCategorie] = useState<string>('ESSENCE');
-  const montant = useNumberInput('', { kind: 'decimal' });
+  const montant = useNumberInput('', POSITIVE_AMOUNT);
   const [note, setNote] = useState('');
   const save = useSheetSave(props.notifier, "Impossible d'ajouter la dépense.");
 
   const add = async () => {
-    const m = readAmount(montant.text);
-    montant.setError(m.error);
-    if (m.value === null || m.value <= 0) return;
-    const amount = m.value;
+    const amount = montant.check();
+    if (amount === undefined || amount === null) return;
     await save.run(() => props.notifier.addDepense(props.jour, new DepenseRequest(categorie, amount, note)), props.onClose);
   };
 

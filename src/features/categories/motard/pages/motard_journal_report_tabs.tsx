@@ -17,6 +17,7 @@ import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import type { RapportJournee, RapportJourneeItem } from '../models/journee';
 import { epargneCoachLevel, type EpargneCoachLevel, type JourneeInsights } from '../models/insights';
 import { formatMotardMoney } from '../utils/motard_formatters';
+import { amountSx } from '../widgets/motard_page_parts';
 import { JOURNAL_PURPLE, MotardColors, type MotardColor } from './motard_colors';
 
 // The chart library loads only when a chart is drawn.
@@ -37,8 +38,10 @@ export const dayOfMonth = (date: string) => (date.length >= 10 ? date.slice(8, 1
 /** Day and month ("2026-01-05" → "05/01"). */
 export const dayMonth = (date: string) => (date.length >= 10 ? `${date.slice(8, 10)}/${date.slice(5, 7)}` : date);
 
-/** An amount for a chart axis: 1.2M, 12k, 850. */
+/** An amount for a chart axis: 1.2T, 3.4G, 1.2M, 12k, 850 (a large one stays short enough for the axis). */
 export function shortAmount(value: number): string {
+  if (value >= 1e12) return `${(value / 1e12).toFixed(1)}T`;
+  if (value >= 1e9) return `${(value / 1e9).toFixed(1)}G`;
   if (value >= 1_000_000) return `${(value / 1_000_000).toFixed(1)}M`;
   if (value >= 1_000) return `${Math.round(value / 1_000)}k`;
   return String(Math.round(value));
@@ -111,11 +114,10 @@ function RapportSummary(props: { rapport: RapportJournee }) {
 }
 
 function SummaryItem(props: { label: string; amount: number; color: string }) {
+  const text = formatMotardMoney(props.amount);
   return (
-    <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 15, fontWeight: 800, color: props.color }} noWrap>
-        {formatMotardMoney(props.amount)}
-      </Typography>
+    <Box sx={{ flex: '1 1 0', minWidth: 0, textAlign: 'center' }}>
+      <Typography sx={{ ...amountSx(text, 15, 11), fontWeight: 800, color: props.color }}>{text}</Typography>
       <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{props.label}</Typography>
     </Box>
   );
@@ -178,11 +180,12 @@ function RapportJourRow(props: { jour: RapportJourneeItem }) {
       <Typography sx={{ fontWeight: 700, fontSize: 14, color: AppColors.strongText, width: 44 }}>{dayMonth(j.date)}</Typography>
       <LinearProgress
         variant="determinate"
-        value={sortiesShare(j) * 100}
+        // A tenth of a percent at most: a tiny share written with an exponent is no valid ARIA value.
+        value={Math.round(sortiesShare(j) * 1000) / 10}
         aria-label={`Sorties du ${dayMonth(j.date)}`}
         sx={{ flex: 1, height: 6, borderRadius: 3, backgroundColor: withOpacity(JOURNAL_PURPLE, 0.12), '& .MuiLinearProgress-bar': { backgroundColor: withOpacity(color.main, 0.7) } }}
       />
-      <Typography sx={{ fontWeight: 700, fontSize: 14, color: color.text }}>{formatMotardMoney(j.chiffreAffairesNet)}</Typography>
+      <Typography sx={{ ...amountSx(formatMotardMoney(j.chiffreAffairesNet), 14, 12), maxWidth: '55%', fontWeight: 700, color: color.text }}>{formatMotardMoney(j.chiffreAffairesNet)}</Typography>
     </Box>
   );
 }
@@ -280,9 +283,7 @@ function InsightsItems(props: { insights: JourneeInsights; periode: number; onPe
 function MiniStat(props: { label: string; value: string; color: MotardColor }) {
   return (
     <Box sx={{ p: '12px', borderRadius: '12px', backgroundColor: withOpacity(props.color.main, 0.08), border: `1px solid ${withOpacity(props.color.main, 0.2)}`, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 16, fontWeight: 800, color: props.color.text }} noWrap>
-        {props.value}
-      </Typography>
+      <Typography sx={{ ...amountSx(props.value, 16, 14), fontWeight: 800, color: props.color.text }}>{props.value}</Typography>
       <Typography sx={{ fontSize: 12, color: AppColors.mediumText }} noWrap>
         {props.label}
       </Typography>

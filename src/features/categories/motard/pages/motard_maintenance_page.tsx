@@ -14,13 +14,14 @@ import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { ListFrame, ListHeading } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
-import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { KilometrageRequest, MaintenanceAlert, MaintenanceLogRequest, MotoCreateRequest, MotoProfile, type MaintenanceLog } from '../models/moto';
 import { FirstAddButton, MotardAppBar, useMotard, useShown } from '../widgets/motard_page_parts';
 import { MotardSheet, NumberDialog, refuseUnread, useSheetSave } from '../widgets/sheet_parts';
 import { LOAD_ALL_FAILED, type MotardNotifier } from '../state/motard_notifier';
-import { formatMotardMoney, parseTypedAmount } from '../utils/motard_formatters';
+import { formatMotardMoney } from '../utils/motard_formatters';
+import { OPTIONAL_AMOUNT } from '../utils/motard_amounts';
 import { MotardColors, type MotardColor } from './motard_colors';
 
 const BLUE = MotardColors.blue;
@@ -79,7 +80,7 @@ export function MotardMaintenancePage() {
         label="Maintenance"
         // Not loaded (no network, or a failed load): never shown as a driver without a motorbike.
         loading={!moto && !state.motosLoaded && state.isLoading}
-        error={state.motosLoaded ? null : state.error ?? LOAD_ALL_FAILED}
+        error={state.motosLoaded ? null : state.failureOf('all') ?? LOAD_ALL_FAILED}
         empty={!moto}
         emptyIcon={TwoWheeler}
         emptyTitle="Aucune moto enregistrée"
@@ -222,14 +223,14 @@ function KmDialog(props: { notifier: MotardNotifier; moto: MotoProfile; onClose:
 
 function LogSheet(props: { notifier: MotardNotifier; moto: MotoProfile; types: readonly { id: number; name: string }[]; onClose: () => void }) {
   const [typeId, setTypeId] = useState(props.types[0]?.id ?? 0);
-  const cost = useNumberInput('', { kind: 'decimal' });
+  const cost = useNumberInput('', OPTIONAL_AMOUNT);
   const [garage, setGarage] = useState('');
   const save = useSheetSave(props.notifier, "Impossible d'enregistrer la maintenance.");
   const record = async () => {
-    // An empty cost is 0; a cost that is not a number is refused.
-    const value = cost.text.trim() === '' ? 0 : parseTypedAmount(cost.text);
-    cost.setError(value === null || value < 0 ? INVALID_NUMBER : null);
-    if (value === null || value < 0) return;
+    // An empty cost is 0; the field says what it refuses.
+    const typed = cost.check();
+    if (typed === undefined) return;
+    const value = typed ?? 0;
     await save.run(() => props.notifier.createMaintenanceLog(props.moto.id, new MaintenanceLogRequest(typeId, value, garage)), props.onClose);
   };
   return (

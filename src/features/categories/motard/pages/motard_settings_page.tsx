@@ -1,11 +1,13 @@
 // The module's settings: the trips of the first motorbike, and sign-out.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Logout from '@mui/icons-material/Logout';
+import Refresh from '@mui/icons-material/Refresh';
 import Route from '@mui/icons-material/Route';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { useContainer, useProvider } from '../../../../core/providers';
@@ -15,14 +17,18 @@ import { PageFrame } from '../../../../core/widgets/page_frame';
 import { usePageBack } from '../../../../core/widgets/page_stack';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { MotoProfile } from '../models/moto';
-import { motardNotifierProvider } from '../state/motard_notifier';
+import { LOAD_ALL_FAILED, motardNotifierProvider } from '../state/motard_notifier';
 import { MotardColors, type MotardColor } from './motard_colors';
 import { useMotardNavigation } from './motard_navigation';
 import { MotardTrajetsPage } from './motard_trajets_page';
 
 export function MotardSettingsPage() {
   const container = useContainer();
-  const moto = useProvider(motardNotifierProvider).premiereMoto;
+  const state = useProvider(motardNotifierProvider);
+  const moto = state.premiereMoto;
+  // Until the motorbikes are loaded, the driver may have one: never "Configurez une moto".
+  const unknown = !moto && !state.motosLoaded;
+  const failure = unknown && !state.isLoading ? state.failureOf('all') ?? LOAD_ALL_FAILED : null;
   const nav = useMotardNavigation();
   const back = usePageBack();
   const [confirming, setConfirming] = useState(false);
@@ -40,11 +46,20 @@ export function MotardSettingsPage() {
         <SettingsCard
           icon={Route}
           title="Trajets GPS"
-          subtitle={moto ? `Gérer les trajets de ${MotoProfile.displayName(moto)}` : 'Configurez une moto pour accéder'}
+          subtitle={moto ? `Gérer les trajets de ${MotoProfile.displayName(moto)}` : unknown ? failure ?? 'Chargement…' : 'Configurez une moto pour accéder'}
           color={MotardColors.cyan}
           enabled={moto !== null}
           onTap={() => moto && nav.push(<MotardTrajetsPage moto={moto} />, 'Trajets GPS')}
         />
+        {failure !== null && (
+          <Button
+            startIcon={<Refresh />}
+            onClick={() => void container.read(motardNotifierProvider.notifier).loadAll()}
+            sx={{ alignSelf: 'flex-start', minHeight: 48, color: AppColors.darkRed, fontWeight: 700 }}
+          >
+            Réessayer
+          </Button>
+        )}
         <SectionTitle title="Compte" />
         <SettingsCard icon={Logout} title="Déconnexion" subtitle="Se déconnecter de votre compte" color={MotardColors.red} enabled onTap={() => setConfirming(true)} />
       </Box>

@@ -1,7 +1,5 @@
 // The moto-taxi driver's home: five tabs behind a bottom bar, a drawer to the module's other
 // pages, and the module's full load started once per shell.
-import { NetworkStatus } from '../../../../core/network/connectivity_service';
-import { networkStatusProvider } from '../../../../core/network/providers';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -95,17 +93,7 @@ export function MotardShellPage() {
     void container.read(motardNotifierProvider.notifier).loadAll();
   }, [container, signedIn]);
 
-  // The module keeps nothing on the phone: what a load without network could not fetch is
-  // fetched again when the network returns.
-  useEffect(
-    () =>
-      container.listen(networkStatusProvider, (previous, next) => {
-        const was = previous?.status === 'data' ? previous.value : null;
-        if (!initialLoad.current || next.status !== 'data' || next.value !== NetworkStatus.online || was === NetworkStatus.online) return;
-        void container.read(motardNotifierProvider.notifier).loadAll();
-      }),
-    [container],
-  );
+  // What a load without network could not fetch, the notifier fetches again on its own.
 
   const { push } = stack;
   const navigation = useMemo<MotardNavigation>(

@@ -10,6 +10,7 @@ import LocationOn from '@mui/icons-material/LocationOn';
 import Shield from '@mui/icons-material/Shield';
 import Sos from '@mui/icons-material/Sos';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { OfflineIndicator } from '../../../../core/widgets/sync_indicator';
 import { StatusCard, useMotard } from '../widgets/motard_page_parts';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { geolocationService } from '../../../../platform/geolocation/geolocation';
@@ -94,6 +95,7 @@ export function MotardSosPage() {
         <Typography component="h1" sx={{ flex: 1, fontSize: 24, fontWeight: 800, color: 'inherit' }}>
           Bouclier SOS
         </Typography>
+        <OfflineIndicator sx={{ mr: '10px', mb: '4px' }} />
         {state.isLoading && <CircularProgress size={20} aria-label="Chargement" sx={{ color: AppColors.white }} />}
       </Box>
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>

@@ -33,7 +33,7 @@ export function MotardStationsPage() {
   const [adding, setAdding] = useState(false);
   const messages = useMessageBar();
   const shown = useShown();
-  const { loaded, failure, reload: load } = useListLoad(notifier, useCallback(() => notifier.loadStations(), [notifier]));
+  const { loaded, failure, reload: load } = useListLoad(useCallback(() => notifier.loadStations(), [notifier]), 'stations');
 
   const signaler = async (id: number, code: string) => {
     const ok = await notifier.signalerStation(id, new FuelStatusSignalerRequest(code));

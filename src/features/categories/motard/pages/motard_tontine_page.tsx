@@ -19,7 +19,7 @@ import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { ListFrame, ListHeading } from '../../../../core/widgets/list_frame';
 import { useMessageBar, type MessageTone } from '../../../../core/widgets/message_bar';
-import { INVALID_NUMBER, NumberField, readNumberText, useNumberInput, type NumberInput } from '../../../../core/widgets/number_field';
+import { NumberField, useNumberInput, type NumberInput } from '../../../../core/widgets/number_field';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { usePageBack } from '../../../../core/widgets/page_stack';
 import { TabPager } from '../../../../core/widgets/tab_pager';
@@ -43,23 +43,14 @@ import { FirstAddButton, fullLoadList, useMotard, useShown } from '../widgets/mo
 import { MotardSheet, NumberDialog, useSheetSave } from '../widgets/sheet_parts';
 import type { MotardNotifier } from '../state/motard_notifier';
 import { formatMotardMoney } from '../utils/motard_formatters';
+import { POSITIVE_AMOUNT } from '../utils/motard_amounts';
 
 const PURPLE = '#7B1FA2';
 const GREY_BROWN = '#57534E';
 
-/** The amount typed in a sheet: a number above 0, "invalid" for text that is no number, or none for 0, less or empty. */
-export function readContribution(text: string): number | 'invalid' | null {
-  const amount = readNumberText(text, 'decimal');
-  if (amount === null) return null;
-  if (Number.isNaN(amount)) return 'invalid';
-  return amount > 0 ? amount : null;
-}
-
-/** The contribution of a field, its message shown when it does not read; null: nothing to do. */
+/** The contribution of a field (more than 0), or none after its message is shown under it. */
 function checkedContribution(input: NumberInput): number | null {
-  const value = readContribution(input.text);
-  input.setError(value === 'invalid' ? INVALID_NUMBER : null);
-  return value === 'invalid' ? null : value;
+  return input.check() ?? null;
 }
 
 export function MotardTontinePage() {
@@ -340,13 +331,13 @@ function CycleCard(props: { cycle: TontineCycle; onCotiser: () => void }) {
 
 function CreateSheet(props: { notifier: MotardNotifier; onClose: () => void }) {
   const [name, setName] = useState('');
-  const amount = useNumberInput('', { kind: 'decimal' });
+  const amount = useNumberInput('', POSITIVE_AMOUNT);
   const [frequency, setFrequency] = useState<TontineFrequency>('WEEKLY');
   const [max, setMax] = useState(10);
   const save = useSheetSave(props.notifier, 'Impossible de créer la tontine.');
   const create = async () => {
     const value = checkedContribution(amount);
-    // An empty name, or a contribution of 0 or less, does nothing.
+    // An empty name does nothing; the contribution's field says what it refuses.
     if (name === '' || value === null) return;
     await save.run(() => props.notifier.createTontine(new TontineCreateRequest(name, value, frequency, max)), props.onClose);
   };
@@ -382,7 +373,7 @@ function CotiserDialog(props: { notifier: MotardNotifier; groupId: number; cycle
       label="Montant (FC)"
       confirmLabel="Cotiser"
       color={PURPLE}
-      kind="decimal"
+      kind={POSITIVE_AMOUNT}
       fallback="Impossible de cotiser."
       read={checkedContribution}
       send={(value) => props.notifier.cotiser(props.groupId, props.cycle.id, new TontineCotiserRequest(value))}

@@ -59,7 +59,7 @@ export function MotardTrajetsPage(props: { moto: MotoProfile }) {
   const [failure, setFailure] = useState<string | null>(null);
   const startFix = useRef<Position | null>(null);
   const shown = useShown();
-  const tripsLoad = useListLoad(notifier, useCallback(() => notifier.loadTrajets(moto.id), [notifier, moto.id]));
+  const tripsLoad = useListLoad(useCallback(() => notifier.loadTrajets(moto.id), [notifier, moto.id]), `trajets:${moto.id}`);
 
   const trips = state.trajets.get(moto.id) ?? [];
   const ongoing = state.trajetEnCours && state.trajetEnCours.moto === moto.id ? state.trajetEnCours : null;

@@ -40,6 +40,9 @@ export function MotardUrgencePage() {
   }, [notifier]);
 
   const profile = state.urgence;
+  // Only the back end's answer says there is no profile: after a failed load the form that would
+  // replace a stored profile is not offered, the failure is shown with "Réessayer".
+  const failure = profile ? null : state.failureOf('urgence');
   return (
     <PageFrame
       title="QR Code de Secours"
@@ -47,14 +50,15 @@ export function MotardUrgencePage() {
     >
       <ListFrame
         label="Profil d'urgence"
-        loading={state.isLoading && !state.urgenceLoaded}
+        loading={!profile && !state.urgenceLoaded && failure === null}
+        error={failure}
         empty={!profile}
         emptyIcon={QrCode2}
         emptyTitle="Aucun profil d'urgence"
         emptyHint={"En cas d'accident, ce QR Code permet aux secours\nde connaître ton groupe sanguin et tes contacts."}
         emptyAction={<FirstAddButton label="Créer mon profil d'urgence" icon={<Add />} color={RED} onClick={() => setForm({ profile: null })} sx={{ mt: '12px', fontWeight: 700 }} />}
         // The profile is asked for again even when one was loaded: it may have been edited elsewhere.
-        onRefresh={() => notifier._loadUrgenceBackground()}
+        onRefresh={() => notifier.refreshUrgence()}
         color={RED}
       >
         {profile && (

@@ -3,6 +3,7 @@
 import { ApiConstants } from '../../../../core/constants/api_constants';
 import type { ApiClient } from '../../../../core/network/api_client';
 import { ApiException, isTransportError } from '../../../../core/network/api_exceptions';
+import { isNoAnswer } from '../../../../core/network/backend_reachability';
 import { provider, type ProviderBase } from '../../../../core/providers';
 import { apiClientProvider } from '../../../../core/network/providers';
 import { isJsonMap, type JsonMap } from '../../../../core/utils/json_read';
@@ -17,6 +18,7 @@ import { EpargnerResponse, SavingsGoal, type EpargnerRequest, type SavingsGoalCr
 import { SOSAlert, SosResponder, type SOSCreateRequest } from '../models/sos';
 import { TontineContribution, TontineCycle, TontineGroup, type TontineCotiserRequest, type TontineCreateRequest } from '../models/tontine';
 import { EmergencyProfile, type EmergencyProfileRequest } from '../models/urgence';
+import { MotardOfflineError, NETWORK_REQUIRED } from './motard_offline';
 
 export const INVALID_RESPONSE = 'Réponse invalide du serveur.';
 
@@ -41,8 +43,15 @@ function asList(value: unknown): unknown[] {
   return value;
 }
 
+/**
+ * A transport failure as the pages say it. A request that got no answer counts as offline: it
+ * found no network ("Connexion internet requise", as the guard says it), or none in time.
+ */
 function mapped(error: unknown): unknown {
-  return isTransportError(error) ? ApiException.fromTransportException(error) : error;
+  if (!isTransportError(error)) return error;
+  const e = ApiException.fromTransportException(error);
+  if (!isNoAnswer(error)) return e;
+  return new MotardOfflineError(e === ApiException.timeout ? e.message : NETWORK_REQUIRED, { errors: {} });
 }
 
 export class MotardApiClient {
@@ -102,8 +111,17 @@ export class MotardApiClient {
     return MotoProfile.fromJsonList(unwrapList(await this._get(ApiConstants.motardMotos)));
   }
 
-  async getUrgence(): Promise<EmergencyProfile> {
-    return EmergencyProfile.fromJson(unwrapMap(await this._get(ApiConstants.motardUrgence)));
+  /** The driver's profile, or null when the back end has none (404). */
+  async getUrgence(): Promise<EmergencyProfile | null> {
+    let body: unknown;
+    try {
+      body = (await this._api.get(ApiConstants.motardUrgence)).data;
+    } catch (error) {
+      const e = mapped(error);
+      if (e instanceof ApiException && e.statusCode === 404) return null;
+      throw e;
+    }
+    return EmergencyProfile.fromJson(unwrapMap(body));
   }
 
   async createOrUpdateUrgence(request: EmergencyProfileRequest): Promise<EmergencyProfile> {

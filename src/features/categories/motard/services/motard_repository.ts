@@ -1,6 +1,5 @@
 // Every moto-taxi operation first checks that the phone has a connection: the module keeps
 // nothing on the phone, so there is nothing to do offline.
-import { ApiException } from '../../../../core/network/api_exceptions';
 import type { ConnectivityService } from '../../../../core/network/connectivity_service';
 import { connectivityServiceProvider } from '../../../../core/network/providers';
 import { provider, type ProviderBase } from '../../../../core/providers';
@@ -14,8 +13,9 @@ import type { FuelStationCreateRequest, FuelStatusSignalerRequest } from '../mod
 import type { EmergencyProfileRequest } from '../models/urgence';
 import type { TontineCotiserRequest, TontineCreateRequest } from '../models/tontine';
 import { motardApiClientProvider, type MotardApiClient } from './motard_api_client';
+import { MotardOfflineError, NETWORK_REQUIRED } from './motard_offline';
 
-export const NETWORK_REQUIRED = 'Connexion internet requise';
+export { NETWORK_REQUIRED };
 
 export class MotardRepository {
   constructor(
@@ -24,7 +24,7 @@ export class MotardRepository {
   ) {}
 
   private async _requireNetwork(): Promise<void> {
-    if (!(await this._connectivity.isConnected)) throw new ApiException(NETWORK_REQUIRED, { errors: {} });
+    if (!(await this._connectivity.isConnected)) throw new MotardOfflineError(NETWORK_REQUIRED, { errors: {} });
   }
 
   private async _online<T>(call: (client: MotardApiClient) => Promise<T>): Promise<T> {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDevBackend, type DevBackend } from '../../../../../dev-backend/server';
 import { accountDevice, call, createAccount, type AccountDevice } from '../../../../test/account_fixtures';
 import { ApiException } from '../../../../core/network/api_exceptions';
@@ -29,7 +29,16 @@ beforeEach(async () => {
   await call(backend.url, 'POST', '/__test__/motard/now', { user_id: userId, now: '2026-03-09T10:00:00+01:00' });
 });
 
-const notifierAt = (now = new Date(2026, 2, 9, 11, 0)) => new MotardNotifier(device.container.read(motardRepositoryProvider), () => now);
+// Disposed after each test: a load that failed offline would otherwise go on trying on its own.
+const made: MotardNotifier[] = [];
+afterEach(() => {
+  for (const n of made.splice(0)) n.dispose();
+});
+const notifierAt = (now = new Date(2026, 2, 9, 11, 0)) => {
+  const n = new MotardNotifier(device.container.read(motardRepositoryProvider), () => now);
+  made.push(n);
+  return n;
+};
 const held = async () => (await call(backend.url, 'GET', `/__test__/motard/state?user_id=${userId}`)).body as { journees: { date: string; recette_brute: number; depenses: { montant: number }[] }[] };
 const seed = (body: unknown) => call(backend.url, 'POST', '/__test__/motard/seed', { user_id: userId, ...(body as object) });
 const failNextDayGet = () => call(backend.url, 'POST', '/__test__/motard/fail-day-gets', { user_id: userId, count: 1 });

@@ -2,6 +2,7 @@
 // MotardState and never throws. Each copy starts from the state current at that moment, so
 // operations that overlap keep each other's fields.
 import { ApiException } from '../../../../core/network/api_exceptions';
+import { LoadRetry, type LoadRetryEnvironment } from '../../../../core/network/load_retry';
 import { notifierProvider, StateNotifier, type NotifierProvider } from '../../../../core/providers';
 import { resetOnSignOut } from '../../../auth/state/sign_out_resets';
 import { logDebug } from '../../../../platform/logger/logger';
@@ -15,6 +16,7 @@ import type { IncidentCreateRequest, IncidentLog, IncidentResolveRequest } from 
 import type { FuelStation, FuelStationCreateRequest, FuelStatusSignalerRequest } from '../models/station';
 import { isUsableToken, type TontineCotiserRequest, type TontineCreateRequest, type TontineGroup } from '../models/tontine';
 import type { JsonMap } from '../models/motard_json';
+import { isOfflineFailure } from '../services/motard_offline';
 import { motardRepositoryProvider, type MotardRepository } from '../services/motard_repository';
 import { localDayKey } from '../utils/day_key';
 import { MotardState, type MotardStateChange } from './motard_state';
@@ -44,18 +46,70 @@ export const RELOAD_TONTINES_FAILED = 'Tontine rejointe, mais la liste n’a pas
 export const RELOAD_TONTINES_AFTER_WRITE_FAILED = 'Enregistré, mais la liste des tontines n’a pas pu être rechargée.';
 export const INVALID_INVITE = "Lien d'invitation invalide.";
 export const RELOAD_JOURNEE_FAILED = 'Enregistré, mais la journée n’a pas pu être rechargée.';
+export const LOAD_URGENCE_FAILED = "Impossible de charger le profil d'urgence.";
+export const LOAD_JOURNEE_FAILED = 'Impossible de charger la journée.';
+export const LOAD_RAPPORT_FAILED = 'Impossible de charger le rapport.';
+export const LOAD_TRAJETS_FAILED = 'Impossible de charger les trajets.';
 
 const messageOf = (error: unknown, fallback: string | null): string | null =>
   error instanceof ApiException ? error.message : fallback;
 
 const describe = (error: unknown): string => (error instanceof Error ? `${error.name}: ${error.message}` : 'error');
 
+/** A read after a write, in the background: no spinner, and the message shown stays. */
+interface ReadOptions {
+  quiet?: boolean;
+}
+
 export class MotardNotifier extends StateNotifier<MotardState> {
+  /** The loads that failed for want of a network, by key: tried again until they go through. */
+  private readonly _owed = new Map<string, () => Promise<unknown>>();
+  private readonly _retry: LoadRetry;
+  /** The periods last asked for, which a write's re-read asks again. */
+  private _rapportJours = 7;
+  private _insightsJours = 7;
+
   constructor(
     private readonly _repository: MotardRepository,
     private readonly _now: () => Date = () => new Date(),
+    retryEnvironment?: LoadRetryEnvironment,
   ) {
     super(new MotardState());
+    this._retry = new LoadRetry(() => this._tryOwed(), retryEnvironment);
+  }
+
+  override dispose(): void {
+    this._retry.dispose();
+    this._owed.clear();
+    super.dispose();
+  }
+
+  /** Whether a load is owed another try (it failed for want of a network). */
+  isOwed(key: string): boolean {
+    return this._owed.has(key);
+  }
+
+  private async _tryOwed(): Promise<boolean> {
+    await Promise.all([...this._owed.values()].map((load) => load()));
+    return this._owed.size > 0;
+  }
+
+  /**
+   * The failures once the load `key` ended: cleared when it went through (`error` undefined),
+   * else its message. A load that failed for want of a network is owed another try (`again`).
+   */
+  private _settled(key: string, outcome?: { error: unknown; message: string; again: () => Promise<unknown> }): ReadonlyMap<string, string> {
+    const failures = new Map(this.state.loadFailures);
+    if (outcome && isOfflineFailure(outcome.error)) {
+      this._owed.set(key, outcome.again);
+      this._retry.schedule();
+    } else {
+      this._owed.delete(key);
+      if (this._owed.size === 0) this._retry.settle();
+    }
+    if (outcome) failures.set(key, outcome.message);
+    else failures.delete(key);
+    return failures;
   }
 
   /** Today's key on the phone's local calendar, afresh at each call. */
@@ -88,34 +142,38 @@ export class MotardNotifier extends StateNotifier<MotardState> {
         objectifsLoaded: true,
         motosLoaded: true,
         isLoading: false,
+        loadFailures: this._settled('all'),
       });
     } catch (error) {
       logDebug(`[Motard] full load failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, LOAD_ALL_FAILED) });
+      const message = messageOf(error, LOAD_ALL_FAILED) ?? LOAD_ALL_FAILED;
+      this.state = this.state.copyWith({ isLoading: false, error: message, loadFailures: this._settled('all', { error, message, again: () => this.loadAll() }) });
       return;
     }
-    void this._loadUrgenceBackground();
-  }
-
-  async _loadUrgenceBackground(): Promise<void> {
-    try {
-      const urgence = await this._repository.getUrgence();
-      this.state = this.state.copyWith({ urgence, urgenceLoaded: true, error: this.state.error });
-    } catch {
-      // No profile yet (404) or no network: the emergency page asks again itself.
-    }
+    void this.refreshUrgence();
   }
 
   // ---- emergency profile ----
 
-  /** Asks once per notifier; a failure only marks the profile as asked for. */
+  /** Asks for the profile unless the back end already answered (with one, or with none). */
   async loadUrgence(): Promise<void> {
     if (this.state.urgenceLoaded) return;
+    await this.refreshUrgence();
+  }
+
+  /**
+   * Asks for the profile again (it may have been edited elsewhere). Only an answer of the back end
+   * says there is none; a failed load keeps the profile held and says why, so that no empty
+   * form is offered over a stored profile.
+   */
+  async refreshUrgence(): Promise<void> {
     try {
       const urgence = await this._repository.getUrgence();
-      this.state = this.state.copyWith({ urgence, urgenceLoaded: true, error: this.state.error });
-    } catch {
-      this.state = this.state.copyWith({ urgenceLoaded: true, error: this.state.error });
+      this.state = this.state.copyWith({ urgence, urgenceLoaded: true, error: this.state.error, loadFailures: this._settled('urgence') });
+    } catch (error) {
+      logDebug(`[Motard] emergency profile load failed: ${describe(error)}`);
+      const message = messageOf(error, LOAD_URGENCE_FAILED) ?? LOAD_URGENCE_FAILED;
+      this.state = this.state.copyWith({ error: this.state.error, loadFailures: this._settled('urgence', { error, message, again: () => this.refreshUrgence() }) });
     }
   }
 
@@ -144,7 +202,7 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   }
 
   saveUrgence(request: EmergencyProfileRequest): Promise<EmergencyProfile | null> {
-    return this._write('emergency profile save', SAVE_URGENCE_FAILED, () => this._repository.createOrUpdateUrgence(request), (urgence) => ({ urgence, urgenceLoaded: true }));
+    return this._write('emergency profile save', SAVE_URGENCE_FAILED, () => this._repository.createOrUpdateUrgence(request), (urgence) => ({ urgence, urgenceLoaded: true, loadFailures: this._settled('urgence') }));
   }
 
   // ---- motorbikes and maintenance ----
@@ -154,18 +212,20 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     if (this.state.maintenanceTypes.length > 0) return;
     try {
       const maintenanceTypes = await this._repository.getMaintenanceTypes();
-      this.state = this.state.copyWith({ maintenanceTypes });
-    } catch {
+      this.state = this.state.copyWith({ maintenanceTypes, error: this.state.error, loadFailures: this._settled('maintenanceTypes') });
+    } catch (error) {
       // The record sheet stays closed until the catalogue loads.
+      this.state = this.state.copyWith({ error: this.state.error, loadFailures: this._settled('maintenanceTypes', { error, message: messageOf(error, SAVE_MAINTENANCE_FAILED) ?? SAVE_MAINTENANCE_FAILED, again: () => this.loadMaintenanceTypes() }) });
     }
   }
 
   async loadMaintenanceLogs(motoId: number): Promise<void> {
     try {
       const logs = await this._repository.getMaintenanceLogs(motoId);
-      this.state = this.state.copyWith({ maintenanceLogs: new Map(this.state.maintenanceLogs).set(motoId, logs) });
-    } catch {
+      this.state = this.state.copyWith({ maintenanceLogs: new Map(this.state.maintenanceLogs).set(motoId, logs), error: this.state.error, loadFailures: this._settled(`maintenanceLogs:${motoId}`) });
+    } catch (error) {
       // The history stays as it was.
+      this.state = this.state.copyWith({ error: this.state.error, loadFailures: this._settled(`maintenanceLogs:${motoId}`, { error, message: messageOf(error, LOAD_ALL_FAILED) ?? LOAD_ALL_FAILED, again: () => this.loadMaintenanceLogs(motoId) }) });
     }
   }
 
@@ -211,9 +271,11 @@ export class MotardNotifier extends StateNotifier<MotardState> {
       this.state = this.state.copyWith({
         trajets: new Map(this.state.trajets).set(motoId, list),
         trajetEnCours: list.find((t) => t.status === 'ONGOING') ?? null,
+        loadFailures: this._settled(`trajets:${motoId}`),
       });
     } catch (error) {
-      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      const failed = { error, message: messageOf(error, LOAD_TRAJETS_FAILED) ?? LOAD_TRAJETS_FAILED, again: () => this.loadTrajets(motoId) };
+      this.state = this.state.copyWith({ error: error instanceof ApiException ? error.message : this.state.error, loadFailures: this._settled(`trajets:${motoId}`, failed) });
     }
   }
 
@@ -244,8 +306,11 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     return this._write('goal creation', CREATE_OBJECTIF_FAILED, () => this._repository.createObjectif(request), (created) => ({ objectifs: [created, ...this.state.objectifs] }));
   }
 
-  epargner(id: number, request: EpargnerRequest): Promise<EpargnerResponse | null> {
-    return this._write('saving', EPARGNER_FAILED, () => this._repository.epargner(id, request), (answer) => ({ objectifs: this.state.objectifs.map((g) => (g.id === id ? answer.goal : g)) }));
+  async epargner(id: number, request: EpargnerRequest): Promise<EpargnerResponse | null> {
+    const answer = await this._write('saving', EPARGNER_FAILED, () => this._repository.epargner(id, request), (answer) => ({ objectifs: this.state.objectifs.map((g) => (g.id === id ? answer.goal : g)) }));
+    // The day book counts the saving among the day's outgoings.
+    if (answer) void this._dayBookChanged(true);
+    return answer;
   }
 
   // ---- rotating savings groups ----
@@ -309,9 +374,10 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   async loadTontineCycles(id: number): Promise<void> {
     try {
       const cycles = await this._repository.getTontineCycles(id);
-      this.state = this.state.copyWith({ tontineCycles: new Map(this.state.tontineCycles).set(id, cycles) });
+      this.state = this.state.copyWith({ tontineCycles: new Map(this.state.tontineCycles).set(id, cycles), loadFailures: this._settled(`cycles:${id}`) });
     } catch (error) {
-      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      const failed = { error, message: messageOf(error, LOAD_ALL_FAILED) ?? LOAD_ALL_FAILED, again: () => this.loadTontineCycles(id) };
+      this.state = this.state.copyWith({ error: error instanceof ApiException ? error.message : this.state.error, loadFailures: this._settled(`cycles:${id}`, failed) });
     }
   }
 
@@ -328,6 +394,7 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     // The group's figures follow the contribution; a failed reload keeps the list shown.
     await this.reloadTontines();
     this.state = this.state.copyWith({ isLoading: false });
+    void this._dayBookChanged(true);
     return true;
   }
 
@@ -396,9 +463,10 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   async loadRapport(): Promise<void> {
     try {
       const rapport = await this._repository.getIncidentsRapport();
-      this.state = this.state.copyWith({ rapport });
+      this.state = this.state.copyWith({ rapport, loadFailures: this._settled('rapport') });
     } catch (error) {
-      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      const failed = { error, message: messageOf(error, LOAD_RAPPORT_FAILED) ?? LOAD_RAPPORT_FAILED, again: () => this.loadRapport() };
+      this.state = this.state.copyWith({ error: error instanceof ApiException ? error.message : this.state.error, loadFailures: this._settled('rapport', failed) });
     }
   }
 
@@ -408,10 +476,11 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     this.state = this.state.copyWith({ isLoading: true });
     try {
       const stations = await this._repository.getStations();
-      this.state = this.state.copyWith({ stations, isLoading: false });
+      this.state = this.state.copyWith({ stations, isLoading: false, loadFailures: this._settled('stations') });
     } catch (error) {
       logDebug(`[Motard] stations load failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, LOAD_STATIONS_FAILED) });
+      const message = messageOf(error, LOAD_STATIONS_FAILED) ?? LOAD_STATIONS_FAILED;
+      this.state = this.state.copyWith({ isLoading: false, error: message, loadFailures: this._settled('stations', { error, message, again: () => this.loadStations() }) });
     }
   }
 
@@ -474,37 +543,60 @@ export class MotardNotifier extends StateNotifier<MotardState> {
 
   // ---- day book ----
 
-  async loadJourneeAujourdhui(): Promise<void> {
+  async loadJourneeAujourdhui(options: ReadOptions = {}): Promise<void> {
     const jour = this._todayDate();
-    this.state = this.state.copyWith({ isLoading: true });
+    const busy = options.quiet ? {} : { isLoading: true };
+    this.state = this.state.copyWith({ ...busy, error: options.quiet ? this.state.error : null });
+    const done = () => (options.quiet ? { error: this.state.error } : { isLoading: false });
     try {
       const detail = await this._repository.getJourneeDetail(jour);
-      this.state = this.state.copyWith({ bilanAujourdhui: detail, journeeLoaded: true, isLoading: false });
+      this.state = this.state.copyWith({ ...done(), bilanAujourdhui: detail, journeeLoaded: true, loadFailures: this._settled('journee') });
     } catch (error) {
       logDebug(`[Motard] day load failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ journeeLoaded: true, isLoading: false, error: messageOf(error, null) });
+      const failed = { error, message: messageOf(error, LOAD_JOURNEE_FAILED) ?? LOAD_JOURNEE_FAILED, again: () => this.loadJourneeAujourdhui({ quiet: true }) };
+      this.state = this.state.copyWith({ ...done(), journeeLoaded: true, error: options.quiet ? this.state.error : messageOf(error, null), loadFailures: this._settled('journee', failed) });
     }
   }
 
-  async loadRapportJournees(jours: number): Promise<void> {
-    this.state = this.state.copyWith({ isLoading: true });
+  async loadRapportJournees(jours: number, options: ReadOptions = {}): Promise<void> {
+    this._rapportJours = jours;
+    if (!options.quiet) this.state = this.state.copyWith({ isLoading: true });
+    const done = () => (options.quiet ? { error: this.state.error } : { isLoading: false });
     try {
       const rapportJournees = await this._repository.getRapportJournees(jours);
-      this.state = this.state.copyWith({ rapportJournees, isLoading: false });
+      // An answer for a period no longer asked for is not shown.
+      if (jours !== this._rapportJours) return;
+      this.state = this.state.copyWith({ ...done(), rapportJournees, loadFailures: this._settled('rapportJournees') });
     } catch (error) {
       logDebug(`[Motard] report load failed: ${describe(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, null) });
+      const failed = { error, message: messageOf(error, LOAD_RAPPORT_FAILED) ?? LOAD_RAPPORT_FAILED, again: () => this.loadRapportJournees(this._rapportJours, { quiet: true }) };
+      this.state = this.state.copyWith({ ...done(), error: options.quiet ? this.state.error : messageOf(error, null), loadFailures: this._settled('rapportJournees', failed) });
     }
   }
 
   async loadInsights(jours: number): Promise<void> {
+    this._insightsJours = jours;
     try {
       const insights = await this._repository.getInsights(jours);
-      this.state = this.state.copyWith({ insights, insightsLoaded: true });
+      if (jours !== this._insightsJours) return;
+      this.state = this.state.copyWith({ insights, insightsLoaded: true, error: this.state.error, loadFailures: this._settled('insights') });
     } catch (error) {
       logDebug(`[Motard] insights load failed: ${describe(error)}`);
-      if (error instanceof ApiException) this.state = this.state.copyWith({ error: error.message });
+      const failed = { error, message: messageOf(error, LOAD_RAPPORT_FAILED) ?? LOAD_RAPPORT_FAILED, again: () => this.loadInsights(this._insightsJours) };
+      this.state = this.state.copyWith({ error: error instanceof ApiException ? error.message : this.state.error, loadFailures: this._settled('insights', failed) });
     }
+  }
+
+  /**
+   * After a write the day book counts (a saving, a contribution, an expense, the day itself):
+   * what it shows is read again, in the background. `day`: today's detail too.
+   */
+  async _dayBookChanged(day: boolean): Promise<void> {
+    const reads: Promise<void>[] = [];
+    if (day && this.state.journeeLoaded) reads.push(this.loadJourneeAujourdhui({ quiet: true }));
+    if (this.state.rapportJournees !== null) reads.push(this.loadRapportJournees(this._rapportJours, { quiet: true }));
+    if (this.state.insightsLoaded) reads.push(this.loadInsights(this._insightsJours));
+    await Promise.all(reads);
   }
 
   /**
@@ -539,6 +631,7 @@ export class MotardNotifier extends StateNotifier<MotardState> {
         error: messageOf(error, RELOAD_JOURNEE_FAILED),
       });
     }
+    void this._dayBookChanged(false);
     return saved;
   }
 
@@ -553,6 +646,7 @@ export class MotardNotifier extends StateNotifier<MotardState> {
       return null;
     }
     await this._reloadAfterWrite(jour, (journee) => withDepenses(journee, [...journee.depenses, created], created.montant));
+    void this._dayBookChanged(false);
     return created;
   }
 
@@ -570,6 +664,7 @@ export class MotardNotifier extends StateNotifier<MotardState> {
       if (!removed) return journee;
       return withDepenses(journee, journee.depenses.filter((d) => d !== removed), -removed.montant);
     });
+    void this._dayBookChanged(false);
     return true;
   }
 

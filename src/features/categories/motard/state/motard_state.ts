@@ -41,6 +41,8 @@ export interface MotardStateFields {
   trajets: ReadonlyMap<number, readonly TrajetGPS[]>;
   trajetEnCours: TrajetGPS | null;
   tontineCycles: ReadonlyMap<number, readonly TontineCycle[]>;
+  /** Why the last try of each load failed (by load: "all", "journee", "urgence"…); none once it went through. */
+  loadFailures: ReadonlyMap<string, string>;
 }
 
 const INITIAL: MotardStateFields = {
@@ -73,6 +75,7 @@ const INITIAL: MotardStateFields = {
   trajets: new Map(),
   trajetEnCours: null,
   tontineCycles: new Map(),
+  loadFailures: new Map(),
 };
 
 /** Fields a copy may clear by passing null explicitly. */
@@ -118,6 +121,11 @@ export class MotardState extends frozenFields(INITIAL) implements MotardStateFie
       if (alerts.some((a) => MaintenanceAlert.isUrgent(a) || MaintenanceAlert.isOverdue(a))) return true;
     }
     return false;
+  }
+
+  /** Why the last try of a load failed, or none. */
+  failureOf(key: string): string | null {
+    return this.loadFailures.get(key) ?? null;
   }
 
   alertesPourMoto(motoId: number): readonly MaintenanceAlert[] {

@@ -10,13 +10,25 @@ import { dayKeyInWords, localDayKey, shortDate } from './day_key';
 describe('moto-taxi formatters', () => {
   it.each([
     [0, '0 FC'],
-    [999.5, '1.000 FC'],
     [1234567, '1.234.567 FC'],
     [-1500, '-1.500 FC'],
-    [-0.4, '0 FC'],
-    [-2.5, '-3 FC'],
     [100, '100 FC'],
     [1000, '1.000 FC'],
+    // Centimes are shown when there are some, never rounded into another amount.
+    [999.5, '999,50 FC'],
+    [-0.4, '-0,40 FC'],
+    [-2.5, '-2,50 FC'],
+    [1500.75, '1.500,75 FC'],
+    [0.29, '0,29 FC'],
+    [0.001, '0 FC'],
+    [-0.001, '0 FC'],
+    // The largest amount a field takes, and what a double holds past it: no exponent, no rounding up.
+    [9_999_999_999_999.99, '9.999.999.999.999,99 FC'],
+    [-9_999_999_999_999.99, '-9.999.999.999.999,99 FC'],
+    [99_999_999_999_999.98, '99.999.999.999.999,98 FC'],
+    [9007199254740992, '9.007.199.254.740.992 FC'],
+    [1.2345678901234568e29, '123.456.789.012.345.680.000.000.000.000 FC'],
+    [Number.NaN, '— FC'],
   ])('formatMotardMoney(%s) is %s', (amount, text) => {
     expect(formatMotardMoney(amount)).toBe(text);
   });

@@ -89,22 +89,24 @@ export function useShown(): RefObject<boolean> {
 export interface ListLoad {
   /** The first load has ended. */
   loaded: boolean;
-  /** Why the last load failed; none after a load that succeeded. */
+  /** Why the last try of the load failed (the page's or one made on its own); none once it went through. */
   failure: string | null;
   reload(): Promise<void>;
 }
 
-/** A list the page loads when it opens and on each refresh; `load` must keep its identity. */
-export function useListLoad(notifier: MotardNotifier, load: () => Promise<void>): ListLoad {
+/**
+ * A list the page loads when it opens and on each refresh; `load` must keep its identity. `key`
+ * names the load in the state's failures: a load tried again in the background clears its
+ * failure there as it goes through.
+ */
+export function useListLoad(load: () => Promise<void>, key: string): ListLoad {
   const [loaded, setLoaded] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
+  const failure = useProvider(motardNotifierProvider).failureOf(key);
   const shown = useShown();
   const reload = useCallback(async () => {
     await load();
-    if (!shown.current) return;
-    setLoaded(true);
-    setFailure(notifier.state.error);
-  }, [load, notifier, shown]);
+    if (shown.current) setLoaded(true);
+  }, [load, shown]);
   useEffect(() => {
     void reload();
   }, [reload]);
@@ -117,7 +119,7 @@ export function useListLoad(notifier: MotardNotifier, load: () => Promise<void>)
  */
 export function fullLoadList(state: MotardState, loaded: boolean): { loading: boolean; error: string | null } {
   if (loaded) return { loading: false, error: null };
-  return state.isLoading ? { loading: true, error: null } : { loading: false, error: state.error ?? LOAD_ALL_FAILED };
+  return state.isLoading ? { loading: true, error: null } : { loading: false, error: state.failureOf('all') ?? LOAD_ALL_FAILED };
 }
 
 /** The button of an empty list that adds its first record. */
@@ -132,4 +134,14 @@ export function FirstAddButton(props: { label: string; icon: ReactNode; color: s
       {props.label}
     </Button>
   );
+}
+
+/**
+ * How an amount is drawn where its room holds about `room` characters at `base` px: smaller as
+ * its text grows past that (never under `least` px), then broken onto another line rather than
+ * cut or run off its card.
+ */
+export function amountSx(text: string, base: number, room: number, least = 12): { fontSize: number; overflowWrap: 'anywhere'; minWidth: 0 } {
+  const fontSize = text.length <= room ? base : Math.max(least, Math.floor((base * room) / text.length));
+  return { fontSize, overflowWrap: 'anywhere', minWidth: 0 };
 }

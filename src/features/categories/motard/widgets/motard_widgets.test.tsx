@@ -1,8 +1,12 @@
+import { useCallback, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
-import type { MotardNotifier } from '../state/motard_notifier';
+import { ApiException } from '../../../../core/network/api_exceptions';
+import { ProviderContainer, ProviderScope } from '../../../../core/providers';
+import { MotardOfflineError } from '../services/motard_offline';
+import { motardRepositoryProvider, type MotardRepository } from '../services/motard_repository';
+import { LOAD_ALL_FAILED, motardNotifierProvider, type MotardNotifier } from '../state/motard_notifier';
 import { MotardState } from '../state/motard_state';
-import { LOAD_ALL_FAILED } from '../state/motard_notifier';
 import { fullLoadList, useListLoad } from './motard_page_parts';
 import { NumberDialog, refuseUnread, useSheetSave } from './sheet_parts';
 
@@ -70,25 +74,42 @@ describe('a sheet save', () => {
 });
 
 describe('a list load', () => {
-  it('is loaded after its first answer, says why a load failed, and forgets it after one that succeeds', async () => {
-    const { notifier, fail } = fakeNotifier();
-    let outcome: string | null = 'Connexion internet requise';
-    const load = async () => fail(outcome);
-    const { result } = renderHook(() => useListLoad(notifier, load));
+  it('is loaded after its first answer, says why a load failed, and forgets it once a load (its own or one in the background) goes through', async () => {
+    let outcome: Error | null = new MotardOfflineError('Connexion internet requise', { errors: {} });
+    const repository = {
+      async getStations() {
+        if (outcome) throw outcome;
+        return [];
+      },
+    };
+    const container = new ProviderContainer({ overrides: [motardRepositoryProvider.overrideWithValue(repository as unknown as MotardRepository)] });
+    const notifier = container.read(motardNotifierProvider.notifier);
+    const wrapper = ({ children }: { children: ReactNode }) => <ProviderScope container={container}>{children}</ProviderScope>;
+    const { result } = renderHook(() => useListLoad(useCallback(() => notifier.loadStations(), []), 'stations'), { wrapper });
     await act(async () => undefined);
     expect(result.current).toMatchObject({ loaded: true, failure: 'Connexion internet requise' });
-    outcome = null;
+    // Offline, the load is owed another try; a refusal of the back end is not.
+    expect(notifier.isOwed('stations')).toBe(true);
+    outcome = new ApiException('Erreur serveur. Réessayez plus tard.');
     await act(() => result.current.reload());
+    expect(result.current.failure).toBe('Erreur serveur. Réessayez plus tard.');
+    expect(notifier.isOwed('stations')).toBe(false);
+    outcome = null;
+    // A load the page did not ask for (the notifier's own retry) clears the failure too.
+    await act(() => notifier.loadStations());
     expect(result.current.failure).toBeNull();
+    container.dispose();
   });
 });
 
 describe('a list of the full load', () => {
-  it.each<[string, Partial<{ isLoading: boolean; error: string | null }>, boolean, { loading: boolean; error: string | null }]>([
-    ['waits while the first load runs', { isLoading: true }, false, { loading: true, error: null }],
-    ['says why it failed', { error: 'Connexion internet requise' }, false, { loading: false, error: 'Connexion internet requise' }],
-    ['is never an empty list when it failed and another answer cleared the message', {}, false, { loading: false, error: LOAD_ALL_FAILED }],
-    ['shows its records once loaded, whatever failed since', { isLoading: true, error: 'Refusé.' }, true, { loading: false, error: null }],
+  const failed = (message: string) => ({ loadFailures: new Map([['all', message]]) });
+  it.each<[string, Parameters<MotardState['copyWith']>[0], boolean, { loading: boolean; error: string | null }]>([
+    ['waits while the first load runs', { isLoading: true, ...failed('Connexion internet requise') }, false, { loading: true, error: null }],
+    ['says why it failed', failed('Connexion internet requise'), false, { loading: false, error: 'Connexion internet requise' }],
+    ['keeps why it failed after another answer cleared the message', { ...failed('Connexion internet requise'), error: null }, false, { loading: false, error: 'Connexion internet requise' }],
+    ['is never an empty list when it did not load', { error: 'Refusé.' }, false, { loading: false, error: LOAD_ALL_FAILED }],
+    ['shows its records once loaded, whatever failed since', { isLoading: true, error: 'Refusé.', ...failed('x') }, true, { loading: false, error: null }],
   ])('%s', (_name, fields, loaded, expected) => {
     expect(fullLoadList(new MotardState().copyWith(fields), loaded)).toEqual(expected);
   });

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
-import { INVALID_NUMBER, NumberField, useNumberInput, type NumberInput } from '../../../../core/widgets/number_field';
+import { INVALID_NUMBER, NumberField, useNumberInput, type NumberInput, type NumberRules } from '../../../../core/widgets/number_field';
 import type { MotardNotifier } from '../state/motard_notifier';
 
 /** The reason a save failed; the form keeps what was typed. */
@@ -107,7 +107,8 @@ export function NumberDialog<T>(props: {
   label: string;
   confirmLabel: string;
   color: string;
-  kind: 'int' | 'decimal';
+  /** How the field reads: `int`, or an amount's rules (`{ kind: 'amount', … }`). */
+  kind: 'int' | NumberRules;
   /** The failure's text when the notifier has none. */
   fallback: string;
   /** The value to send; none sends nothing (the field says why when it does not read). */
@@ -116,7 +117,7 @@ export function NumberDialog<T>(props: {
   onDone: (answer: NonNullable<T>) => void;
   onClose: () => void;
 }) {
-  const input = useNumberInput('', { kind: props.kind });
+  const input = useNumberInput('', typeof props.kind === 'string' ? { kind: props.kind } : props.kind);
   const save = useSheetSave(props.notifier, props.fallback);
   const confirm = async () => {
     const value = props.read(input);
