@@ -160,7 +160,7 @@ export class PharmacyRepository {
 
   /**
    * After a refused sale, exit or lot, whose stock moves the server never made: the full pull
-   * brings back every lot and medicine as the server holds them.
+   * brings back every lot and medicine as the server holds them. True once it did.
    */
   async realignStock(): Promise<boolean> {
     if (!this._sync.fullPull) return true;
