@@ -116,11 +116,13 @@ describe('a sale the server refuses', () => {
       await tapTarget(nav(page, 'Stock'));
       await heading(page, 'Stock').waitFor();
       await expect.poll(async () => (await page.getByTestId('stock-card-Sirop toux enfant').textContent()) ?? '', { timeout: 20000 }).toContain('Lot SIROP-NEWExp: 2032-12-318 u');
+      await shot(page, `53-stock-after-refusal-${failures}-${moment.replaceAll(' ', '-')}`);
       await tapTarget(nav(page, 'Rapport'));
       const report = shellPage(page, 4);
       await expect.poll(() => report.getByTestId('stat-Entrées').textContent()).toBe('150 FC');
       expect(await report.getByTestId('report-count').textContent()).toBe('1');
       expect(await report.getByRole('list', { name: 'Historique des ventes' }).textContent()).not.toContain('Sirop');
+      await shot(page, `54-report-after-refusal-${failures}-${moment.replaceAll(' ', '-')}`);
       await expectAccessible(page, `report, a refused sale (${name}, ${moment})`);
     };
     await checkFigures('at once');
@@ -157,6 +159,8 @@ describe('writes made offline', () => {
     await waitForServiceWorker(page);
     await context.setOffline(true);
     await indicator(page).filter({ hasText: 'Hors ligne' }).waitFor({ timeout: 20000 });
+    await shot(page, '55-dashboard-offline');
+    await expectAccessible(page, 'dashboard, offline');
 
     // A medicine and its first lot, then a sale, all on the phone only.
     await tapTarget(shellPage(page, 0).getByRole('button', { name: 'Nouv. Produit' }));
