@@ -349,12 +349,13 @@ describe('expenses and the local day', () => {
     const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense' });
     await tapTarget(sheet.getByRole('button', { name: 'Enregistrer la dépense' }));
     await sheet.getByText('Le montant est requis').waitFor();
-    await sheet.getByLabel('Montant (FC)', { exact: true }).fill('12,5');
+    // An exponent is no amount; a comma is the decimal mark of a French keypad.
+    await sheet.getByLabel('Montant (FC)', { exact: true }).fill('1e3');
     await sheet.getByLabel('Motif / Description', { exact: true }).fill('Taxi livraison');
     await tapTarget(sheet.getByRole('button', { name: 'Enregistrer la dépense' }));
-    await sheet.getByText('Entrez un montant valide').waitFor();
+    await sheet.getByText('Nombre invalide').waitFor();
     await sheet.getByLabel('Précisez le type de dépense', { exact: true }).fill('Livraison');
-    await sheet.getByLabel('Montant (FC)', { exact: true }).fill('40.5');
+    await sheet.getByLabel('Montant (FC)', { exact: true }).fill('40,5');
     await page.waitForTimeout(300);
     await shot(page, '28-new-expense');
     await expectAccessible(page, 'new-expense sheet');
@@ -363,7 +364,7 @@ describe('expenses and the local day', () => {
     const list = page.getByRole('list', { name: 'Dépenses' });
     await list.getByText('02/03/2026').waitFor();
     expect(await list.textContent()).toContain('Livraison');
-    expect(await list.textContent()).toContain('41 FC');
+    expect(await list.textContent()).toContain('40,50 FC');
     await page.waitForTimeout(300);
     await shot(page, '29-expenses');
     await expectAccessible(page, 'expenses page');
@@ -374,8 +375,8 @@ describe('expenses and the local day', () => {
     await page.keyboard.press('Escape');
 
     await tapTarget(nav(page, 'Accueil'));
-    // 150 of the sale at 00:10 minus the 40.5 expense of the day.
-    await expect.poll(() => page.getByTestId('day-cash').textContent()).toBe('110 FC');
+    // 150 of the sale at 00:10 minus the 40,50 expense of the day, to the centime.
+    await expect.poll(() => page.getByTestId('day-cash').textContent()).toBe('109,50 FC');
     expect(await page.getByText('1 Ventes').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

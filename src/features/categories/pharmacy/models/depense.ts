@@ -2,7 +2,9 @@ import { jsonRecordWithDefaults, or, withoutEmpty, withoutNulls } from '../../..
 import { asJsonMap, readDecimal, readIntOrNull, readRequiredInt, readText, readTextOrNull } from './pharmacy_json';
 
 const DEPENSE = {
-  id: readRequiredInt, montant: readDecimal, motif: or(readText, ''),
+  id: readRequiredInt,
+  /** The uuid of the expense made on this device. */
+  clientUuid: readTextOrNull, montant: readDecimal, motif: or(readText, ''),
   /** A key of TypesDepense. */
   typeDepense: or(readText, 'autre'),
   /** The day of the expense as YYYY-MM-DD. */
@@ -17,7 +19,7 @@ export class Depense extends jsonRecordWithDefaults(DEPENSE, { montant: 0, motif
   }
 
   override toJson(): Record<string, unknown> {
-    return withoutNulls(super.toJson(), ['created_by', 'created_by_username']);
+    return withoutNulls(super.toJson(), ['client_uuid', 'created_by', 'created_by_username']);
   }
 }
 

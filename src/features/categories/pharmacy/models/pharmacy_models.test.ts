@@ -21,14 +21,14 @@ describe('defaults of absent and null keys', () => {
       estPerime: false, valeurStock: null, createdAt: null, createdBy: null, createdByUsername: null,
     }],
     ['Vente', (j) => ({ ...Vente.fromJson(j) }), {
-      dateHeure: '', totalPaye: 0, typePaiement: 'cash', note: null, benefice: null, lignes: [],
+      clientUuid: null, dateHeure: '', totalPaye: 0, typePaiement: 'cash', note: null, benefice: null, lignes: [],
       createdBy: null, createdByUsername: null,
     }],
     ['SortieStock', (j) => ({ ...SortieStock.fromJson(j) }), {
-      lotId: 0, medicamentNom: null, quantite: 0, motif: 'autre', commentaire: null, date: null,
+      clientUuid: null, lotId: 0, medicamentNom: null, quantite: 0, motif: 'autre', commentaire: null, date: null,
     }],
     ['Depense', (j) => ({ ...Depense.fromJson(j) }), {
-      montant: 0, motif: '', typeDepense: 'autre', date: null, createdBy: null, createdByUsername: null,
+      clientUuid: null, montant: 0, motif: '', typeDepense: 'autre', date: null, createdBy: null, createdByUsername: null,
     }],
   ];
 
@@ -114,8 +114,9 @@ describe('writers', () => {
     const rows: Array<[{ toJson(): Record<string, unknown> }, (j: unknown) => unknown]> = [
       [vente, Vente.fromJson], [lot, LotStock.fromJson],
       [new Medicament({ id: 3, clientUuid: 'c', prixVenteUnitaire: 250 }), Medicament.fromJson],
-      [new SortieStock({ id: 5, lotId: 4, quantite: 2, date: '2026-01-05T10:00:00.000Z' }), SortieStock.fromJson],
-      [new Depense({ id: 6, montant: 100, date: '2026-01-05', createdByUsername: 'amina' }), Depense.fromJson],
+      [new SortieStock({ id: 5, clientUuid: 's', lotId: 4, quantite: 2, date: '2026-01-05T10:00:00.000Z' }), SortieStock.fromJson],
+      [new Depense({ id: 6, clientUuid: 'd', montant: 9999999999999.99, date: '2026-01-05', createdByUsername: 'amina' }), Depense.fromJson],
+      [new Vente({ id: 10, clientUuid: 'v', totalPaye: 1500.75 }), Vente.fromJson],
       [new Personnel({ id: 2, nomComplet: 'Amina', businessId: 4 }), Personnel.fromJson],
     ];
     for (const [record, read] of rows) {
@@ -132,10 +133,13 @@ describe('writers', () => {
     }).toJson())).toEqual(['lot_id', 'quantite_vendue', 'medicament_id', 'medicament_nom', 'prix_reel_applique', 'sous_total']);
   });
 
-  it('Vente writes created_by only when present', () => {
+  it('Vente writes client_uuid and created_by only when present', () => {
     expect(Object.keys(new Vente({ id: 1 }).toJson())).toEqual([
       'id', 'date_heure', 'total_paye', 'type_paiement', 'note', 'benefice', 'lignes',
     ]);
+    expect(new Vente({ id: 1, clientUuid: 'u' }).toJson().client_uuid).toBe('u');
+    expect(Object.keys(new SortieStock({ id: 1 }).toJson())).not.toContain('client_uuid');
+    expect(Object.keys(new Depense({ id: 1 }).toJson())).not.toContain('client_uuid');
   });
 
   it('copyWith changes only the stock and the alert flag', () => {

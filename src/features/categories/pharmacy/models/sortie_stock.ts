@@ -1,8 +1,10 @@
-import { jsonRecordWithDefaults, or, withoutEmpty } from '../../../../core/utils/json_record';
+import { jsonRecordWithDefaults, or, withoutEmpty, withoutNulls } from '../../../../core/utils/json_record';
 import { asJsonMap, readInt, readRequiredInt, readText, readTextOrNull } from './pharmacy_json';
 
 const SORTIE = {
-  id: readRequiredInt, lotId: or(readInt, 0), medicamentNom: readTextOrNull, quantite: or(readInt, 0),
+  id: readRequiredInt,
+  /** The uuid of the exit made on this device. */
+  clientUuid: readTextOrNull, lotId: or(readInt, 0), medicamentNom: readTextOrNull, quantite: or(readInt, 0),
   /** A key of MotifsSortie. */
   motif: or(readText, 'autre'),
   commentaire: readTextOrNull,
@@ -14,6 +16,10 @@ const SORTIE = {
 export class SortieStock extends jsonRecordWithDefaults(SORTIE, { lotId: 0, quantite: 0, motif: 'autre' }) {
   static fromJson(value: unknown): SortieStock {
     return new SortieStock(SortieStock.readFields(asJsonMap(value, 'sortie de stock')));
+  }
+
+  override toJson(): Record<string, unknown> {
+    return withoutNulls(super.toJson(), ['client_uuid']);
   }
 }
 

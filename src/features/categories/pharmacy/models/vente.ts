@@ -40,6 +40,8 @@ const lignes = (json: JsonMap, key: string): readonly LigneVente[] =>
 
 const VENTE = {
   id: readRequiredInt,
+  /** The uuid of the sale made on this device: the same record before and after the server numbers it. */
+  clientUuid: readTextOrNull,
   /** ISO-8601; a sale made on the device carries the device time in UTC. */
   dateHeure: or(readText, ''),
   totalPaye: readDecimal, typePaiement: or(readText, 'cash'), note: readTextOrNull, benefice: readDecimalOrNull,
@@ -53,7 +55,7 @@ export class Vente extends jsonRecordWithDefaults(VENTE, { dateHeure: '', totalP
   }
 
   override toJson(): Record<string, unknown> {
-    return withoutNulls(super.toJson(), ['created_by', 'created_by_username']);
+    return withoutNulls(super.toJson(), ['client_uuid', 'created_by', 'created_by_username']);
   }
 }
 

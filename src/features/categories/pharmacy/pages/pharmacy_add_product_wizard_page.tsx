@@ -25,7 +25,7 @@ import { MedicamentFormes } from '../models/pharmacy_labels';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
 import {
-  checkLotFields, checkProductFields, formatUnitCost, pickerDays, readDecimalNumber, readWholeNumber, unitCostOf,
+  checkLotFields, checkProductFields, formatUnitCost, lotPrices, PHARMACY_CURRENCY, pickerDays, readWholeNumber, unitCostOf,
   type LotFieldErrors, type ProductFieldErrors,
 } from '../utils/pharmacy_stock_logic';
 import { PharmacyErrorBanner, PHARMACY_RED, SubmitButton, useCheckedText, useFormWrite } from '../widgets/pharmacy_shared_ui';
@@ -35,8 +35,8 @@ const FORME_OPTIONS = MedicamentFormes.all.map((f) => [f, MedicamentFormes.label
 /** The lot fields shared by the wizard's second step and the add-stock page, which names its quantity in units. */
 export function useLotForm(quantityLabel = 'Quantité achetée *') {
   const quantity = useNumberInput('', { kind: 'int' });
-  const total = useNumberInput('', { kind: 'decimal' });
-  const sale = useNumberInput('', { kind: 'decimal' });
+  const total = useNumberInput('', { kind: 'amount', currency: PHARMACY_CURRENCY });
+  const sale = useNumberInput('', { kind: 'amount', currency: PHARMACY_CURRENCY });
   const [expiry, setExpiry] = useState('');
   const unitCost = unitCostOf(quantity.text, total.text);
   const days = pickerDays(new Date());
@@ -65,14 +65,16 @@ export function useLotForm(quantityLabel = 'Quantité achetée *') {
     quantity.setError(found.quantity ?? null);
     total.setError(found.total ?? null);
     sale.setError(found.sale ?? null);
-    if (Object.keys(found).length > 0) return null;
+    const prices = lotPrices(total.text, sale.text);
+    if (Object.keys(found).length > 0 || unitCost === null || prices.sale.value === null) return null;
     const e = expiry.trim();
     return new LotCreateRequest({
       medicamentId,
       datePeremption: e === '' ? null : e,
       quantiteInitialeUnite: readWholeNumber(quantity.text.trim()) ?? 0,
-      prixAchatUnitaire: unitCost ?? 0,
-      prixVenteUnitaire: readDecimalNumber(sale.text.trim()) ?? 0,
+      prixAchatUnitaire: unitCost,
+      // The selling price as typed, to the centime.
+      prixVenteUnitaire: prices.sale.value,
     });
   };
   return { fields, request };

@@ -57,7 +57,7 @@ export function AddStockPage() {
     close?.();
   }, [saved, close]);
 
-  const offered = offeredMedicaments(state.medicaments, search);
+  const offered = offeredMedicaments(state.countedMedicaments, search);
   // Both sections stay mounted so that going back to the list keeps what the form holds.
   return (
     <>

@@ -65,10 +65,11 @@ function ActivitySummaryCard({ icon: Icon, title, subtitle, colour }: { icon: Sv
   );
 }
 
+// The figures leave out what the server refused.
 const selectDashboard = (s: PharmacyState) => ({
-  ventes: s.ventes,
-  depenses: s.depenses,
-  medicaments: s.medicaments,
+  ventes: s.countedVentes,
+  depenses: s.countedDepenses,
+  medicaments: s.countedMedicaments,
   firstLoad: s.isLoading && !s.ventesLoaded,
 });
 

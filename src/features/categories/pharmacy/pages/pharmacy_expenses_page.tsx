@@ -19,9 +19,10 @@ import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
 import type { PharmacyState } from '../state/pharmacy_state';
 import { useSelected } from '../../../../core/providers/use_selected';
+import { isRefused } from '../utils/pharmacy_refused';
 import { formatLocalDate, formatPharmacyNumber, localDayKey } from '../utils/pharmacy_formatters';
-import { checkExpenseFields, expenseType, plainFc, readDecimalNumber, type ExpenseFieldErrors } from '../utils/pharmacy_stock_logic';
-import { PharmacyFormSheet, PharmacyThreeDotMenu, PHARMACY_RED, RefusedMark, useCheckedText, useFormWrite } from '../widgets/pharmacy_shared_ui';
+import { checkExpenseFields, expenseAmount, expenseType, PHARMACY_CURRENCY, plainFc, type ExpenseFieldErrors } from '../utils/pharmacy_stock_logic';
+import { FitText, PharmacyFormSheet, PharmacyThreeDotMenu, PHARMACY_RED, RefusedMark, useCheckedText, useFormWrite } from '../widgets/pharmacy_shared_ui';
 
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
@@ -71,7 +72,7 @@ function NewExpenseSheet({ open, onClose, onDone }: { open: boolean; onClose: ()
   const container = useContainer();
   const [type, setType] = useState('autre');
   const [precision, setPrecision] = useState('');
-  const amount = useNumberInput('', { kind: 'decimal' });
+  const amount = useNumberInput('', { kind: 'amount', currency: PHARMACY_CURRENCY });
   const motif = useCheckedText();
   // Closed while it is being written: nothing is shown when the write ends.
   const { busy, error, setError, run } = useFormWrite(open);
@@ -82,8 +83,11 @@ function NewExpenseSheet({ open, onClose, onDone }: { open: boolean; onClose: ()
     amount.setError(found.amount ?? null);
     motif.setError(found.motif ?? null);
     if (Object.keys(found).length > 0) return;
+    const montant = expenseAmount(amount.text).value;
+    if (montant === null) return;
     const request = new DepenseCreateRequest({
-      montant: readDecimalNumber(amount.text.trim()) ?? 0,
+      // The amount as typed, to the centime.
+      montant,
       motif: motif.text.trim(),
       typeDepense: expenseType(type, precision),
       // The device's local day, never the UTC one.
@@ -111,8 +115,9 @@ function NewExpenseSheet({ open, onClose, onDone }: { open: boolean; onClose: ()
 
 const selectExpenses = (s: PharmacyState) => ({
   depenses: s.depenses,
+  counted: s.countedDepenses.length,
   total: s.totalDepenses,
-  refused: s.refused.depenses,
+  refused: s.refused,
   emptyLoading: s.depenses.length === 0 && s.isLoading,
   error: s.error,
 });
@@ -167,11 +172,11 @@ export function PharmacyExpensesPage() {
           <Box sx={{ px: '16px', pt: '12px' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '16px', borderRadius: '16px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}`, mb: '14px' }}>
               <ArrowUpwardRounded aria-hidden sx={{ color: PHARMACY_RED }} />
-              <Box sx={{ flex: 1 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>Total dépenses</Typography>
-                <Typography data-testid="expenses-total" sx={{ fontWeight: 800, fontSize: 22, color: AppColors.darkRed }}>{formatPharmacyNumber(state.total)} FC</Typography>
+                <FitText size={22} minSize={12} data-testid="expenses-total" sx={{ fontWeight: 800, color: AppColors.darkRed }}>{`${formatPharmacyNumber(state.total)} FC`}</FitText>
               </Box>
-              <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>{state.depenses.length} dépense(s)</Typography>
+              <Typography sx={{ fontSize: 13, color: AppColors.mediumText, flexShrink: 0 }}>{state.counted} dépense(s)</Typography>
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '12px' }}>
               <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>Historique</Typography>
@@ -182,7 +187,7 @@ export function PharmacyExpensesPage() {
           </Box>
         }
       >
-        {state.depenses.map((d) => <DepenseCard key={d.id} depense={d} refused={state.refused.has(d.id)} />)}
+        {state.depenses.map((d) => <DepenseCard key={d.clientUuid ?? `#${d.id}`} depense={d} refused={isRefused(d, state.refused)} />)}
       </ListFrame>
       {sheetView}
     </>

@@ -17,7 +17,7 @@ import { TypesPaiement } from '../models/pharmacy_labels';
 import type { Vente } from '../models/vente';
 import { PharmacyPdfService } from '../services/pharmacy_pdf_service';
 import { formatFc, formatLocalDate, formatLocalTime } from '../utils/pharmacy_formatters';
-import { PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
+import { PHARMACY_RED, RefusedMark } from '../widgets/pharmacy_shared_ui';
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (
@@ -36,18 +36,18 @@ function started(what: string, job: Promise<void>): void {
 const INVOICE_SHEET: SheetHeights = { initial: 0.85, min: 0.5, max: 0.95 };
 
 /** The invoice of `vente`, open while there is one; the last one stays drawn while the sheet slides away. */
-export function PharmacyInvoiceSheet({ vente, onClose }: { vente: Vente | null; onClose: () => void }) {
-  const last = useRef(vente);
-  if (vente !== null) last.current = vente;
+export function PharmacyInvoiceSheet({ vente, refused = false, onClose }: { vente: Vente | null; refused?: boolean; onClose: () => void }) {
+  const last = useRef({ vente, refused });
+  if (vente !== null) last.current = { vente, refused };
   const shown = last.current;
   return (
     <BottomSheet open={vente !== null} onClose={onClose} heights={INVOICE_SHEET} label="Facture" color={PHARMACY_RED}>
-      {shown !== null && <InvoiceBody vente={shown} onClose={onClose} />}
+      {shown.vente !== null && <InvoiceBody vente={shown.vente} refused={shown.refused} onClose={onClose} />}
     </BottomSheet>
   );
 }
 
-function InvoiceBody({ vente, onClose }: { vente: Vente; onClose: () => void }) {
+function InvoiceBody({ vente, refused, onClose }: { vente: Vente; refused: boolean; onClose: () => void }) {
   return (
     <Box sx={{ px: '16px', pb: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
@@ -57,6 +57,7 @@ function InvoiceBody({ vente, onClose }: { vente: Vente; onClose: () => void }) 
           <CloseRounded />
         </IconButton>
       </Box>
+      {refused && <Box sx={{ mb: 1 }}><RefusedMark /></Box>}
       <Box sx={{ border: `1px solid ${AppColors.borderGrey}`, borderRadius: '14px', px: '14px', py: '6px', mb: 2 }}>
         <InfoRow label="N° Vente" value={`#${vente.id}`} />
         <InfoRow label="Date" value={formatLocalDate(vente.dateHeure)} />

@@ -104,7 +104,8 @@ export function PharmacyNewSaleWizard({ open, onClose, onRecorded }: { open: boo
   const [searchKey, setSearchKey] = useState(0);
   const openSearch = () => {
     setSearchKey((k) => k + 1);
-    setSearch(candidateMedicines(container.read(pharmacyNotifierProvider).medicaments));
+    // What the server refused is on this phone only: nothing is sold from it.
+    setSearch(candidateMedicines(container.read(pharmacyNotifierProvider).countedMedicaments));
   };
 
   const openSearchRef = useRef(openSearch);
@@ -123,9 +124,9 @@ export function PharmacyNewSaleWizard({ open, onClose, onRecorded }: { open: boo
 
   const addLineFor = (medicamentId: number) => {
     const state = container.read(pharmacyNotifierProvider);
-    const medicament = state.medicaments.find((m) => m.id === medicamentId);
+    const medicament = state.countedMedicaments.find((m) => m.id === medicamentId);
     if (!medicament) return;
-    const lot = chooseLot(state.lots, medicament);
+    const lot = chooseLot(state.countedLots, medicament);
     if (lot === null) {
       messages.show('Aucun lot valide trouvé pour ce produit.', 'error');
       return;

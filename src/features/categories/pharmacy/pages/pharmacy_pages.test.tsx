@@ -13,6 +13,7 @@ import type { PharmacyRepository } from '../services/pharmacy_repository';
 import type { PharmacyApiClient } from '../services/pharmacy_api_client';
 import { PharmacyDashboardPage } from './pharmacy_dashboard_page';
 import { PharmacyExpensesPage } from './pharmacy_expenses_page';
+import { PharmacySalesPage } from './pharmacy_sales_page';
 import { PharmacyStockPage } from './pharmacy_stock_page';
 
 class FixedNotifier extends PharmacyNotifier {
@@ -33,12 +34,12 @@ function renderWith(page: React.ReactNode, state: PharmacyState) {
       authNotifierProvider.notifier.overrideWith(() => new StateNotifier(new AuthState({ step: AuthFlowStep.fullyOnboarded })) as unknown as AuthNotifier),
     ],
   });
-  render(
+  const { unmount } = render(
     <ProviderScope container={container}>
       <MemoryRouter>{page}</MemoryRouter>
     </ProviderScope>,
   );
-  return { container, notifier };
+  return { container, notifier, unmount };
 }
 
 describe('PharmacyDashboardPage', () => {
@@ -63,13 +64,45 @@ describe('PharmacyDashboardPage', () => {
         new Medicament({ id: 3, nomCommercial: 'C', stockTotal: 1, stockAlerte: 30 }),
       ],
     }));
-    expect(screen.getByTestId('day-cash').textContent).toBe('-500 FC');
+    // Centimes kept: 3 500,40 of sales less 4 000 of expenses.
+    expect(screen.getByTestId('day-cash').textContent).toBe('-499,60 FC');
     expect(screen.getByText('2 Ventes')).toBeTruthy();
     expect(screen.getByText('3 Produits')).toBeTruthy();
     const alerts = screen.getByRole('list', { name: 'Alertes ruptures' });
     expect(alerts.textContent).toBe('AStock : 15  •  Seuil : 30URGENTBStock : 40  •  Seuil : 30À commander');
     fireEvent.click(screen.getByRole('button', { name: 'Mes Dépenses' }));
     expect(container.read(pharmacyShellTabProvider)).toBe(2);
+  });
+});
+
+describe('what the server refused', () => {
+  it('stays listed with its mark on the dashboard\'s lists, and counts in none of its figures', () => {
+    const today = new Date().toISOString();
+    const day = `${new Date().getFullYear()}-${String(new Date().getMonth() + 1).padStart(2, '0')}-${String(new Date().getDate()).padStart(2, '0')}`;
+    const state = new PharmacyState({
+      ventesLoaded: true, depensesLoaded: true, medicamentsLoaded: true, lotsLoaded: true,
+      ventes: [new Vente({ id: 1, clientUuid: 'a', dateHeure: today, totalPaye: 150 }), new Vente({ id: 2, clientUuid: 'b', dateHeure: today, totalPaye: 2000 })],
+      depenses: [new Depense({ id: 1, clientUuid: 'c', montant: 5000, motif: 'Climatiseur', date: day }), new Depense({ id: 2, clientUuid: 'd', montant: 50, motif: 'Eau', date: day })],
+      medicaments: [new Medicament({ id: 1, clientUuid: 'e', nomCommercial: 'Refusé', stockTotal: 1, enAlerte: true }), new Medicament({ id: 2, nomCommercial: 'Para', stockTotal: 50, stockAlerte: 30 })],
+      refused: new Set(['b', 'c', 'e']),
+    });
+    const dashboard = renderWith(<PharmacyDashboardPage />, state);
+    expect(screen.getByTestId('day-cash').textContent).toBe('100 FC');
+    expect([screen.queryByText('1 Ventes'), screen.queryByText('1 Produits')].every((e) => e !== null)).toBe(true);
+    expect(screen.queryByRole('list', { name: 'Alertes ruptures' })).toBeNull();
+    dashboard.unmount();
+
+    const expenses = renderWith(<PharmacyExpensesPage />, state);
+    expect(screen.getByTestId('expenses-total').textContent).toBe('50 FC');
+    expect(screen.getByText('1 dépense(s)')).toBeTruthy();
+    const cards = screen.getByRole('list', { name: 'Dépenses' }).querySelectorAll('li');
+    expect([...cards].map((c) => [c.textContent?.includes('Climatiseur'), c.textContent?.includes('Refusé par le serveur')]).filter(([mine]) => mine)).toEqual([[true, true]]);
+    expect([...cards].filter((c) => c.textContent?.includes('Refusé par le serveur'))).toHaveLength(1);
+    expenses.unmount();
+
+    renderWith(<PharmacySalesPage />, state);
+    expect(screen.getByTestId('pharmacy-takings').textContent).toBe('150 FC');
+    expect(screen.getAllByText('Refusé par le serveur')).toHaveLength(1);
   });
 });
 
@@ -98,10 +131,10 @@ describe('PharmacyExpensesPage', () => {
       depensesLoaded: true,
       depenses: [new Depense({ id: 1, montant: 12500.5, motif: 'Loyer', typeDepense: 'loyer', date: '2026-03-02' }), new Depense({ id: 2, montant: 100, motif: 'x', typeDepense: 'Réparation machine', date: 'hier' })],
     }));
-    expect(screen.getByTestId('expenses-total').textContent).toBe('12 601 FC');
+    expect(screen.getByTestId('expenses-total').textContent).toBe('12 600,50 FC');
     const list = screen.getByRole('list', { name: 'Dépenses' });
     expect(list.textContent).toContain('Loyer');
-    expect(list.textContent).toContain('12501 FC');
+    expect(list.textContent).toContain('12500,50 FC');
     expect(list.textContent).toContain('02/03/2026');
     expect(list.textContent).toContain('Réparation machine');
   });

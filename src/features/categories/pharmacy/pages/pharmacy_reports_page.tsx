@@ -15,6 +15,7 @@ import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { ChipRow, ChoiceChip } from '../../../../core/widgets/chips';
 import { PageAppBar } from '../../../../core/widgets/page_app_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
+import { SyncIndicator } from '../../../../core/widgets/sync_indicator';
 import { logDebug } from '../../../../platform/logger/logger';
 import { shareService } from '../../../../platform/share/share_service';
 import type { Vente } from '../models/vente';
@@ -72,7 +73,8 @@ const SaleHistoryCard = memo(function SaleHistoryCard({ vente }: { vente: Vente 
   );
 });
 
-const selectReport = (s: PharmacyState) => ({ ventes: s.ventes, depenses: s.depenses, medicaments: s.medicaments });
+// The report, its PDF and its workbook leave out what the server refused.
+const selectReport = (s: PharmacyState) => ({ ventes: s.countedVentes, depenses: s.countedDepenses, medicaments: s.countedMedicaments });
 
 /** `inShell`: the shell's own page, whose data the shell loads; pushed above it, the page loads it. */
 export function PharmacyReportsPage({ inShell = false }: { inShell?: boolean } = {}) {
@@ -219,7 +221,11 @@ function ReportsFrame({ inShell, children }: { inShell: boolean; children: React
   if (!inShell) return <PageFrame title="Rapports Globaux" appBar={bar}>{children}</PageFrame>;
   return (
     <Box component="section" aria-label="Rapports Globaux" sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
-      {bar}
+      {/* One of the shell's pages, where the user works: the synchronisation's state at the bar's end. */}
+      <Box sx={{ position: 'relative' }}>
+        {bar}
+        <SyncIndicator sx={{ position: 'absolute', right: '16px', top: 0, height: '56px', zIndex: 1101 }} />
+      </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</Box>
     </Box>
   );

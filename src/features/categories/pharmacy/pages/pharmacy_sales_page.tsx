@@ -15,8 +15,9 @@ import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
 import type { PharmacyState } from '../state/pharmacy_state';
 import { useSelected } from '../../../../core/providers/use_selected';
 import { formatFc, formatLocalTime, localDayKey } from '../utils/pharmacy_formatters';
-import { listedSales, saleTitle } from '../utils/pharmacy_sale_logic';
-import { PHARMACY_RED, PharmacyPageShown, PharmacySearchField, RefusedMark } from '../widgets/pharmacy_shared_ui';
+import { isRefused } from '../utils/pharmacy_refused';
+import { listedSales, saleKey, saleTitle } from '../utils/pharmacy_sale_logic';
+import { FitText, PHARMACY_RED, PharmacyPageShown, PharmacySearchField, RefusedMark } from '../widgets/pharmacy_shared_ui';
 import { useGrowingList } from '../widgets/use_growing_list';
 import { PharmacyInvoiceSheet } from './pharmacy_invoice_sheet';
 import { PharmacyNewSaleWizard } from './pharmacy_new_sale_wizard';
@@ -44,7 +45,7 @@ const SaleCard = memo(function SaleCard({ vente, refused, onOpen }: { vente: Ven
 
 const selectSales = (s: PharmacyState) => ({
   ventes: s.ventes,
-  refused: s.refused.ventes,
+  refused: s.refused,
   firstLoad: s.isLoading && !s.ventesLoaded,
   error: s.error,
 });
@@ -54,7 +55,9 @@ export function PharmacySalesPage() {
   const container = useContainer();
   const [search, setSearch] = useState('');
   const [wizard, setWizard] = useState(0);
-  const [detail, setDetail] = useState<Vente | null>(null);
+  // The sale whose invoice is open, by what names it before and after the server numbers it: the
+  // invoice follows the list's re-reads (its number, the PDF's name).
+  const [detailKey, setDetailKey] = useState<string | null>(null);
   const messages = useMessageBar();
   const { show } = messages;
   // A message stays above the button, while this page is the one on screen.
@@ -73,18 +76,19 @@ export function PharmacySalesPage() {
   const day = localDayKey(new Date());
   // Once per change of the sales, the search or the day, not at each drawing of the page.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const { sales, takings } = useMemo(() => listedSales(state.ventes, search, new Date()), [state.ventes, search, day]);
+  const { sales, takings } = useMemo(() => listedSales(state.ventes, search, new Date(), state.refused), [state.ventes, search, day, state.refused]);
   const { count, endRef } = useGrowingList(sales.length);
-  const open = useCallback((v: Vente) => setDetail(v), []);
+  const open = useCallback((v: Vente) => setDetailKey(saleKey(v)), []);
+  const detail = detailKey === null ? null : (state.ventes.find((v) => saleKey(v) === detailKey) ?? null);
 
   const header = (
     <Box sx={{ px: '16px', pt: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', p: '16px', borderRadius: '16px', backgroundColor: AppColors.white, border: `1px solid ${AppColors.borderGrey}`, mb: '12px' }}>
-        <Box>
+        <Box sx={{ flexShrink: 0, mr: '12px' }}>
           <Typography sx={{ fontWeight: 800, fontSize: 16, color: AppColors.strongText }}>Chiffre J.</Typography>
           <Typography sx={{ fontSize: 13, color: AppColors.mediumText }}>Aujourd&apos;hui</Typography>
         </Box>
-        <Typography data-testid="pharmacy-takings" sx={{ fontWeight: 800, fontSize: 22, color: AppColors.darkRed }}>{formatFc(takings)}</Typography>
+        <FitText size={22} minSize={12} data-testid="pharmacy-takings" sx={{ fontWeight: 800, color: AppColors.darkRed, textAlign: 'right' }}>{formatFc(takings)}</FitText>
       </Box>
       <PharmacySearchField label="Rechercher une vente" hint="Rechercher une vente (N°, produit)..." value={search} onChange={setSearch} />
       <Typography component="h2" sx={{ fontSize: 13, fontWeight: 800, letterSpacing: '0.06em', color: AppColors.mediumText, mt: '16px' }}>
@@ -109,7 +113,7 @@ export function PharmacySalesPage() {
           color={PHARMACY_RED}
         >
           {sales.slice(0, count).map((v) => (
-            <SaleCard key={v.id} vente={v} refused={state.refused.has(v.id)} onOpen={open} />
+            <SaleCard key={saleKey(v)} vente={v} refused={isRefused(v, state.refused)} onOpen={open} />
           ))}
           <Box component="li" ref={endRef} aria-hidden sx={{ height: 80 }} />
         </ListFrame>
@@ -135,7 +139,7 @@ export function PharmacySalesPage() {
           }}
         />
       )}
-      <PharmacyInvoiceSheet vente={detail} onClose={() => setDetail(null)} />
+      <PharmacyInvoiceSheet vente={detail} refused={detail !== null && isRefused(detail, state.refused)} onClose={() => setDetailKey(null)} />
       {messages.node}
     </Box>
   );

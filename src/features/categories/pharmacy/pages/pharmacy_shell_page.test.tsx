@@ -9,7 +9,8 @@ import { AuthFlowStep, AuthState } from '../../../auth/state/auth_state';
 import { Personnel } from '../models/pharmacy_personnel';
 import type { PharmacyApiClient } from '../services/pharmacy_api_client';
 import type { PharmacyRepository } from '../services/pharmacy_repository';
-import { NO_REFUSED } from '../state/pharmacy_state';
+import { NO_REFUSED } from '../utils/pharmacy_refused';
+import { syncStatusProvider } from '../../../../core/sync/sync_providers';
 import { PharmacyNotifier, pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
 import { PharmacyNotificationsNotifier, pharmacyNotificationsProvider } from '../state/pharmacy_notifications_notifier';
 import type { PharmacyNotificationsService } from '../services/pharmacy_notifications_service';
@@ -59,6 +60,7 @@ function setup(step: AuthFlowStep, pulled: boolean, notifications: PharmacyNotif
   const service = { getAll: async () => notifications, markAsRead: async () => {}, markAllAsRead: async () => {} } as unknown as PharmacyNotificationsService;
   const container = new ProviderContainer({
     overrides: [
+      syncStatusProvider.overrideWithValue(null),
       authNotifierProvider.notifier.overrideWith(() => auth as unknown as AuthNotifier),
       pharmacyNotifierProvider.notifier.overrideWithValue(notifier),
       businessNotifierProvider.notifier.overrideWith(() => new StateNotifier(new BusinessState()) as unknown as BusinessNotifier),

@@ -34,6 +34,7 @@ import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { usePageStack } from '../../../../core/widgets/page_stack';
+import { SyncIndicator } from '../../../../core/widgets/sync_indicator';
 import { useShownOnce } from '../../../../core/widgets/use_shown_once';
 import { logDebug } from '../../../../platform/logger/logger';
 import { CguPage } from '../../../auth/pages/cgu_page';
@@ -372,7 +373,8 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
         <IconButton aria-label="Ouvrir le menu" onClick={() => setDrawerOpen(true)} sx={{ width: 48, height: 48 }}>
           <MenuRounded />
         </IconButton>
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, color: AppColors.strongText, ml: '4px' }}>{current.title}</Typography>
+        <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 20, color: AppColors.strongText, ml: '4px', flex: 1, minWidth: 0 }}>{current.title}</Typography>
+        <SyncIndicator color={PHARMACY_RED} sx={{ pr: '12px', flexShrink: 0 }} />
       </Toolbar>
     </AppBar>
   );

@@ -32,7 +32,8 @@ import {
   plainFc, readWholeNumber, visibleMedicaments,
 } from '../utils/pharmacy_stock_logic';
 import { PharmacyFormSheet, PharmacySearchField, PHARMACY_RED, RefusedMark, useFormWrite } from '../widgets/pharmacy_shared_ui';
-import type { PharmacyRefused, PharmacyState } from '../state/pharmacy_state';
+import type { PharmacyState } from '../state/pharmacy_state';
+import { countedRecords, isRefused, type RefusedUuids } from '../utils/pharmacy_refused';
 import { useSelected } from '../../../../core/providers/use_selected';
 import { useGrowingList } from '../widgets/use_growing_list';
 import { AddProductWizardPage } from './pharmacy_add_product_wizard_page';
@@ -42,6 +43,9 @@ const GREEN = '#15803D';
 const GREY = AppColors.hintGrey;
 const AMBER_INK = '#92400E';
 const MOTIF_OPTIONS = MotifsSortie.all.map((m) => [m, MotifsSortie.label(m)] as const);
+
+/** What names a medicine for as long as the page shows it: its uuid made here, else its id. */
+const medicamentKey = (m: Medicament) => m.clientUuid ?? `#${m.id}`;
 
 const statusColour = (lot: LotStock) => ({ expired: PHARMACY_RED, empty: GREY, available: GREEN })[lotStatus(lot)];
 
@@ -91,11 +95,13 @@ function LotInlineRow({ lot, refused }: { lot: LotStock; refused: boolean }) {
 }
 
 // Drawn again only when its medicine, its lots or the refused marks change.
-const MedicamentStockCard = memo(function MedicamentStockCard({ medicament, lots, refused, onTap }: { medicament: Medicament; lots: LotStock[]; refused: PharmacyRefused; onTap: (medicament: Medicament, lots: LotStock[]) => void }) {
+const MedicamentStockCard = memo(function MedicamentStockCard({ medicament, lots, refused, onTap }: { medicament: Medicament; lots: LotStock[]; refused: RefusedUuids; onTap: (medicament: Medicament) => void }) {
   const alert = cardInAlert(medicament);
+  // A refused lot keeps its line, marked, and counts among no active lots.
+  const counted = countedRecords(lots, refused);
   return (
     <Box sx={{ backgroundColor: AppColors.white, borderRadius: '16px', border: `1px solid ${alert ? withOpacity(PHARMACY_RED, 0.2) : AppColors.borderGrey}`, boxShadow: '0 1px 3px rgba(0,0,0,0.05)', mb: '10px', overflow: 'hidden' }}>
-      <ButtonBase onClick={() => onTap(medicament, lots)} data-testid={`stock-card-${medicament.nomCommercial}`} sx={{ display: 'block', width: '100%', textAlign: 'left', p: '12px' }}>
+      <ButtonBase onClick={() => onTap(medicament)} data-testid={`stock-card-${medicament.nomCommercial}`} sx={{ display: 'block', width: '100%', textAlign: 'left', p: '12px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <Box sx={{ width: 40, height: 40, borderRadius: '10px', backgroundColor: withOpacity(PHARMACY_RED, 0.1), display: 'grid', placeItems: 'center', flexShrink: 0 }}>
             {alert ? <WarningAmberRounded aria-hidden sx={{ color: PHARMACY_RED }} /> : <MedicationOutlined aria-hidden sx={{ color: PHARMACY_RED }} />}
@@ -103,19 +109,19 @@ const MedicamentStockCard = memo(function MedicamentStockCard({ medicament, lots
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{medicament.nomCommercial}</Typography>
             <Typography noWrap sx={{ fontSize: 12, color: AppColors.mediumText }}>{MedicamentFormes.label(medicament.forme)} • Code: {medicament.codeInterne}</Typography>
-            {refused.medicaments.has(medicament.id) && <RefusedMark />}
+            {isRefused(medicament, refused) && <RefusedMark />}
           </Box>
           <ChevronRightRounded aria-hidden sx={{ color: AppColors.hintGrey }} />
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr 1fr', gap: '8px', mt: '10px' }}>
           <StatusItem label="STOCK TOTAL" value={String(medicament.stockTotal)} unit={medicament.uniteDetail ?? 'unités'} colour={alert ? AppColors.darkRed : GREEN} />
           <StatusItem label="PRIX MOYEN" value={medicament.prixVenteUnitaire === null ? '-' : plainFc(medicament.prixVenteUnitaire)} unit="Vente" colour={AppColors.darkRed} />
-          <StatusItem label="LOTS ACTIFS" value={String(activeLotCount(lots))} unit="en rayons" colour={AppColors.strongText} />
+          <StatusItem label="LOTS ACTIFS" value={String(activeLotCount(counted))} unit="en rayons" colour={AppColors.strongText} />
         </Box>
         {lots.length > 0 && (
           <>
             <Divider sx={{ my: '10px' }} />
-            <Box sx={{ display: 'grid', gap: '6px' }}>{lots.map((l) => <LotInlineRow key={l.id} lot={l} refused={refused.lots.has(l.id)} />)}</Box>
+            <Box sx={{ display: 'grid', gap: '6px' }}>{lots.map((l) => <LotInlineRow key={l.clientUuid ?? `#${l.id}`} lot={l} refused={isRefused(l, refused)} />)}</Box>
           </>
         )}
       </ButtonBase>
@@ -133,18 +139,18 @@ function LotInfoItem({ label, value, colour }: { label: string; value: string; c
 }
 
 /** The lots of the medicine chosen last; it stays drawn while the sheet slides away. */
-function LotDetailsSheet({ details, onClose }: { details: { medicament: Medicament; lots: LotStock[] } | null; onClose: () => void }) {
+function LotDetailsSheet({ details, onClose }: { details: { medicament: Medicament; lots: LotStock[]; refused: RefusedUuids } | null; onClose: () => void }) {
   const last = useRef(details);
   if (details !== null) last.current = details;
   const shown = last.current;
   return (
     <BottomSheet open={details !== null} onClose={onClose} label="Détails des lots" color={PHARMACY_RED}>
-      {shown !== null && <LotDetails medicament={shown.medicament} lots={shown.lots} />}
+      {shown !== null && <LotDetails medicament={shown.medicament} lots={shown.lots} refused={shown.refused} />}
     </BottomSheet>
   );
 }
 
-function LotDetails({ medicament, lots }: { medicament: Medicament; lots: LotStock[] }) {
+function LotDetails({ medicament, lots, refused }: { medicament: Medicament; lots: LotStock[]; refused: RefusedUuids }) {
   return (
     <Box sx={{ px: '16px', pb: '24px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
@@ -158,11 +164,12 @@ function LotDetails({ medicament, lots }: { medicament: Medicament; lots: LotSto
         {lots.map((lot) => {
           const { margin, profit } = lotMargins(lot);
           return (
-            <Box key={lot.id} sx={{ backgroundColor: AppColors.white, borderRadius: '12px', p: '12px', border: `1px solid ${lot.estPerime ? withOpacity(PHARMACY_RED, 0.3) : AppColors.borderGrey}` }}>
+            <Box key={lot.clientUuid ?? `#${lot.id}`} sx={{ backgroundColor: AppColors.white, borderRadius: '12px', p: '12px', border: `1px solid ${lot.estPerime ? withOpacity(PHARMACY_RED, 0.3) : AppColors.borderGrey}` }}>
               <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
                 <Box>
                   <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>Lot N° {lot.numeroLot}</Typography>
                   {lot.estPerime && <Typography sx={{ color: AppColors.darkRed, fontWeight: 800, fontSize: 12 }}>PÉRIMÉ</Typography>}
+                  {isRefused(lot, refused) && <RefusedMark />}
                 </Box>
                 <Box sx={{ textAlign: 'right' }}>
                   <Typography sx={{ color: AppColors.darkRed, fontWeight: 800 }}>{lot.quantiteActuelleUnite} restants</Typography>
@@ -189,7 +196,7 @@ function LotDetails({ medicament, lots }: { medicament: Medicament; lots: LotSto
 /** Opens at 70 % of the screen, moves between 40 % and 95 %; let go at 40 % or lower, it closes. */
 const EXIT_SHEET: SheetHeights = { initial: 0.7, min: 0.4, max: 0.95 };
 
-const selectLots = (s: PharmacyState) => s.lots;
+const selectLots = (s: PharmacyState) => s.countedLots;
 
 function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () => void; onDone: () => void }) {
   const container = useContainer();
@@ -236,6 +243,8 @@ function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () 
 const selectStock = (s: PharmacyState) => ({
   medicaments: s.medicaments,
   lots: s.lots,
+  countedMedicaments: s.countedMedicaments,
+  countedLots: s.countedLots,
   refused: s.refused,
   firstLoad: s.isLoading && !s.medicamentsLoaded && !s.lotsLoaded,
   error: s.error,
@@ -247,7 +256,9 @@ export function PharmacyStockPage() {
   const pages = usePageStack();
   const [search, setSearch] = useState('');
   const [forme, setForme] = useState<string | null>(null);
-  const [details, setDetails] = useState<{ medicament: Medicament; lots: LotStock[] } | null>(null);
+  // The medicine whose lots are open, by what names it before and after the server numbers it:
+  // the sheet follows the re-reads (the server's lot numbers, its prices).
+  const [detailsKey, setDetailsKey] = useState<string | null>(null);
   const [exit, setExit] = useState(0);
   const notifier = () => container.read(pharmacyNotifierProvider.notifier);
   // The cards and their lots, once per change of the lists or of the filters.
@@ -256,7 +267,11 @@ export function PharmacyStockPage() {
     [state.medicaments, state.lots, search, forme],
   );
   const { count, endRef } = useGrowingList(visible.length);
-  const openDetails = useCallback((medicament: Medicament, lots: LotStock[]) => setDetails({ medicament, lots }), []);
+  const openDetails = useCallback((medicament: Medicament) => setDetailsKey(medicamentKey(medicament)), []);
+  const details = useMemo(() => {
+    const medicament = detailsKey === null ? undefined : state.medicaments.find((m) => medicamentKey(m) === detailsKey);
+    return medicament === undefined ? null : { medicament, lots: lotsOfMedicament(state.lots, medicament), refused: state.refused };
+  }, [detailsKey, state.medicaments, state.lots, state.refused]);
 
   useEffect(() => {
     if (state.error === null) return;
@@ -269,7 +284,7 @@ export function PharmacyStockPage() {
 
   const sheets = (
     <>
-      <LotDetailsSheet details={details} onClose={() => setDetails(null)} />
+      <LotDetailsSheet details={details} onClose={() => setDetailsKey(null)} />
       {exit !== 0 && (
         // A new key each time it opens: every exit starts empty.
         <NewSortieSheet
@@ -293,7 +308,7 @@ export function PharmacyStockPage() {
       </>
     );
   }
-  const alerts = state.medicaments.filter((m) => m.enAlerte);
+  const alerts = state.countedMedicaments.filter((m) => m.enAlerte);
   // The sheets keep their place (and their state) when a reload brings back the first-load spinner.
   return (
     <>
@@ -311,8 +326,8 @@ export function PharmacyStockPage() {
         )}
         <Box sx={{ display: 'flex', gap: '8px', mb: '12px' }}>
           <ProActionButton label="Nouv. Produit" icon={AddBoxOutlined} colour={PHARMACY_RED} ink={AppColors.darkRed} onTap={() => pages.push(<AddProductWizardPage />, 'Nouveau produit')} />
-          <ProActionButton label="Entrée Stock" icon={Inventory2Outlined} colour={GREEN} ink="#166534" onTap={state.medicaments.length > 0 ? () => pages.push(<AddStockPage />, 'Ajouter un lot de stock') : null} />
-          <ProActionButton label="Sortie" icon={OutputRounded} colour="#F59E0B" ink={AMBER_INK} onTap={state.lots.length > 0 ? () => setExit((k) => Math.abs(k) + 1) : null} />
+          <ProActionButton label="Entrée Stock" icon={Inventory2Outlined} colour={GREEN} ink="#166534" onTap={state.countedMedicaments.length > 0 ? () => pages.push(<AddStockPage />, 'Ajouter un lot de stock') : null} />
+          <ProActionButton label="Sortie" icon={OutputRounded} colour="#F59E0B" ink={AMBER_INK} onTap={state.countedLots.length > 0 ? () => setExit((k) => Math.abs(k) + 1) : null} />
         </Box>
         <PharmacySearchField label="Rechercher dans le stock" hint="Rechercher dans le stock (nom, lot)..." value={search} onChange={setSearch} />
         <Box sx={{ mx: '-16px', py: '6px' }}>
@@ -327,7 +342,7 @@ export function PharmacyStockPage() {
         ) : (
           <Box component="ul" aria-label="Produits en stock" sx={{ listStyle: 'none', p: 0, m: 0 }}>
             {visible.slice(0, count).map(({ medicament, lots }) => (
-              <li key={medicament.id}>
+              <li key={medicamentKey(medicament)}>
                 <MedicamentStockCard medicament={medicament} lots={lots} refused={state.refused} onTap={openDetails} />
               </li>
             ))}

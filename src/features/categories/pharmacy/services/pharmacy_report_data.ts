@@ -1,5 +1,5 @@
 // The records of an exported report and the texts both documents share.
-import { parseRecordDate } from '../utils/pharmacy_formatters';
+import { formatPharmacyNumber, parseRecordDate } from '../utils/pharmacy_formatters';
 export interface SaleLineDetail {
   readonly name: string;
   readonly quantity: number;
@@ -63,12 +63,9 @@ export function realText(n: number): string {
   return /[.eE]|Infinity|NaN/.test(t) ? t : `${t}.0`;
 }
 
-/** Whole francs, halves away from zero, digits grouped by three with spaces. */
+/** The amount as the screens write it: digits grouped by three with spaces, centimes kept. */
 export function fmt(amount: number): string {
-  const rounded = Math.sign(amount) * Math.round(Math.abs(amount)) || 0;
-  const digits = String(Math.abs(rounded));
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-  return rounded < 0 ? `-${grouped}` : grouped;
+  return formatPharmacyNumber(amount);
 }
 
 export function summarizeLines(lines: readonly SaleLineDetail[]): string {

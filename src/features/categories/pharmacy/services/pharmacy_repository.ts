@@ -15,9 +15,9 @@ import {
   pharmacyDepenses, pharmacyLots, pharmacyMedicaments, pharmacySorties, pharmacyVentes,
   type PharmacyLot, type PharmacyMedicament,
 } from '../../../../core/database/tables/pharmacy';
+import { refusedLocalUuids } from '../../../../core/sync/refused_rows';
 import { syncServiceProvider } from '../../../../core/sync/sync_providers';
-import type { SyncConflict } from '../../../../core/sync/sync_service';
-import type { PharmacyRefused } from '../state/pharmacy_state';
+import type { RefusedUuids } from '../utils/pharmacy_refused';
 import { logDebug } from '../../../../platform/logger/logger';
 import { systemClock, type Clock } from '../../../../platform/clock/clock';
 import { uuidV4 } from '../../../../platform/uuid/uuid';
@@ -48,13 +48,7 @@ export interface PharmacySync {
   syncNow(): Promise<void>;
   /** Forgets the cursor and pulls everything the server holds; true on success. */
   fullPull?(): Promise<boolean>;
-  /** Operations the server refused or that will never be sent (the engine's events). */
-  readonly conflicts?: { subscribe(listener: (conflict: SyncConflict) => void): () => void };
 }
-
-const REFUSED_TABLES: Readonly<Record<keyof PharmacyRefused, string>> = {
-  medicaments: 'pharmacy_medicaments', lots: 'pharmacy_lots', ventes: 'pharmacy_ventes', sorties: 'pharmacy_sorties', depenses: 'pharmacy_depenses',
-};
 
 type Json = Record<string, unknown>;
 
@@ -126,13 +120,17 @@ class HeldStock {
 export class PharmacyRepository {
   // The last answers of the stock writes' reads: a write that reads what the previous one left is one message.
   private readonly _reads = new ReadSnapshots();
-  private _lastSync: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _db: AppDatabase,
     private readonly _sync: PharmacySync,
     private readonly _clock: Clock = systemClock,
   ) {}
+
+  /** The database file the pharmacy's rows live in: what the synchronisation's outcomes are filtered by. */
+  get database(): { readonly fileName: string } {
+    return this._db;
+  }
 
   // ---- reads ----
 
@@ -160,41 +158,20 @@ export class PharmacyRepository {
     return this._sync.syncNow();
   }
 
-  /** The synchronisation the last write started; it never fails. */
-  writeSync(): Promise<void> {
-    return this._lastSync;
-  }
-
   /**
    * After a refused sale, exit or lot, whose stock moves the server never made: the full pull
-   * brings back every lot and medicine as the server holds them.
+   * brings back every lot and medicine as the server holds them. True once it did.
    */
-  async realignStock(): Promise<void> {
-    if (!this._sync.fullPull) return;
+  async realignStock(): Promise<boolean> {
+    if (!this._sync.fullPull) return true;
     const ok = await this._sync.fullPull();
     if (!ok) logDebug('[Pharmacy] stock not realigned: the full pull failed');
+    return ok;
   }
 
-  /** Tells the listener of each refused pharmacy operation; gives the unsubscribe. */
-  onRefused(listener: (conflict: SyncConflict) => void): () => void {
-    if (!this._sync.conflicts) return () => undefined;
-    return this._sync.conflicts.subscribe((conflict) => {
-      if (conflict.entity.startsWith('pharmacy.')) listener(conflict);
-    });
-  }
-
-  /** Ids of the records whose row the server refused, as the lists show them (one statement). */
-  async getRefused(): Promise<PharmacyRefused> {
-    const sql = Object.entries(REFUSED_TABLES)
-      .map(([list, table]) => `SELECT '${list}' AS list, local_id, server_id FROM ${table} WHERE sync_status = 'rejected'`)
-      .join(' UNION ALL ');
-    const rows = await this._db.query<{ list: keyof PharmacyRefused; local_id: number | null; server_id: number | null }>(sql);
-    const out = { medicaments: new Set<number>(), lots: new Set<number>(), ventes: new Set<number>(), sorties: new Set<number>(), depenses: new Set<number>() };
-    for (const r of rows) {
-      const id = r.server_id ?? r.local_id;
-      if (id !== null) out[r.list].add(id);
-    }
-    return out;
+  /** The local uuids of the pharmacy's rows the server refused, across its tables. */
+  getRefused(): Promise<RefusedUuids> {
+    return refusedLocalUuids(this._db, 'pharmacy');
   }
 
   getPersonnelMe(apiClient: PharmacyApiClient): Promise<Personnel> {
@@ -281,6 +258,7 @@ export class PharmacyRepository {
       for (const line of request.lignes) total += (line.prixReelApplique ?? 0) * line.quantiteVendue;
       const record = new Vente({
         id: id.localId,
+        clientUuid: id.localUuid,
         dateHeure: id.deviceTime,
         totalPaye: total,
         typePaiement: request.typePaiement,
@@ -322,6 +300,7 @@ export class PharmacyRepository {
       const id = await this._newIdentity(tx, pharmacySorties, probeLocalIds);
       const record = new SortieStock({
         id: id.localId,
+        clientUuid: id.localUuid,
         lotId: request.lotId,
         quantite: request.quantite,
         motif: request.motif,
@@ -342,6 +321,7 @@ export class PharmacyRepository {
       const id = await this._newIdentity(tx, pharmacyDepenses, probeLocalIds);
       const record = new Depense({
         id: id.localId,
+        clientUuid: id.localUuid,
         montant: request.montant,
         motif: request.motif,
         typeDepense: request.typeDepense,
@@ -448,7 +428,7 @@ export class PharmacyRepository {
   }
 
   private _startSync(): void {
-    this._lastSync = this._sync.syncNow().catch((error: unknown) => logDebug(`Sync failed: ${error instanceof Error ? error.message : String(error)}`));
+    void this._sync.syncNow().catch((error: unknown) => logDebug(`Sync failed: ${error instanceof Error ? error.message : String(error)}`));
   }
 }
 

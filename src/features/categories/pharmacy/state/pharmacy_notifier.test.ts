@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SyncService } from '../../../../core/sync/sync_service';
 import { syncTestBed } from '../../../../test/sync_fixtures';
 import { ProviderContainer } from '../../../../core/providers';
@@ -8,7 +8,7 @@ import { Personnel } from '../models/pharmacy_personnel';
 import { LigneVente, VenteCreateRequest } from '../models/vente';
 import { DepenseCreateRequest } from '../models/depense';
 import type { PharmacyApiClient } from '../services/pharmacy_api_client';
-import { LOT_NOT_FOUND_FOR_EXIT, LOT_NOT_FOUND_FOR_SALE, PharmacyRepository, insufficientLotStock } from '../services/pharmacy_repository';
+import { LOT_NOT_FOUND_FOR_EXIT, LOT_NOT_FOUND_FOR_SALE, PharmacyRepository, insufficientLotStock, type PharmacySync } from '../services/pharmacy_repository';
 import { SortieCreateRequest } from '../models/sortie_stock';
 import { LotCreateRequest } from '../models/lot_stock';
 import { MedicamentCreateRequest } from '../models/medicament';
@@ -26,10 +26,23 @@ class StubApi {
   }
 }
 
-function notifierWith(api: StubApi = new StubApi(() => Promise.reject(new Error('hors ligne')))) {
-  const repository = new PharmacyRepository(bed.device.db, bed.device.engine());
-  return new PharmacyNotifier(repository, api as unknown as PharmacyApiClient);
+// Every device of this file is user 1's file: a notifier left listening would hear the next test's runs.
+const made: PharmacyNotifier[] = [];
+afterEach(() => {
+  for (const n of made.splice(0)) n.dispose();
+});
+
+function listening(n: PharmacyNotifier): PharmacyNotifier {
+  made.push(n.listenToSync());
+  return n;
 }
+
+function notifierWith(api: StubApi = new StubApi(() => Promise.reject(new Error('hors ligne'))), sync: PharmacySync = bed.device.engine()) {
+  return listening(new PharmacyNotifier(new PharmacyRepository(bed.device.db, sync), api as unknown as PharmacyApiClient));
+}
+
+/** The phone without a network: each write's synchronisation goes nowhere. */
+const offline: PharmacySync = { syncNow: async () => undefined, fullPull: async () => false };
 
 const sale = (lotId: number, qty: number, price: number) =>
   new VenteCreateRequest({ typePaiement: 'cash', lignes: [new LigneVente({ lotId, quantiteVendue: qty, prixReelApplique: price, sousTotal: qty * price })] });
@@ -50,7 +63,7 @@ describe('PharmacyNotifier', () => {
     expect(n.state.lots.find((l) => l.id === lot.id)!.quantiteActuelleUnite).toBe(7);
     // The server took each sale once, and its stock agrees with the device's.
     const server = bed.server.sync;
-    await n.loadMedicaments();
+    await n.loadAll();
     const serverLot = server.records(bed.device.businessId, 'pharmacy', 'lots').find((r) => r.data.numero_lot === 'PARA-A')!;
     expect(serverLot.data.quantite_actuelle_unite).toBe(7);
     const para = seeded.medicaments[0];
@@ -157,7 +170,6 @@ function heldSync(engine: SyncService) {
   let calls = 0;
   return {
     sync: {
-      conflicts: engine.conflicts,
       fullPull: () => engine.fullPull(),
       syncNow: async () => {
         calls++;
@@ -181,7 +193,7 @@ describe('PharmacyNotifier on a network that does not answer', () => {
     const engine = bed.device.engine();
     await engine.syncNow();
     const net = heldSync(engine);
-    const n = new PharmacyNotifier(new PharmacyRepository(bed.device.db, net.sync), new StubApi(() => Promise.reject(new Error('hors ligne'))) as unknown as PharmacyApiClient);
+    const n = notifierWith(new StubApi(() => Promise.reject(new Error('hors ligne'))), net.sync);
     // No answer within the wait: the lists come from the phone.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
@@ -226,7 +238,7 @@ describe('PharmacyNotifier and the operations the server refuses', () => {
     const engine = bed.device.engine();
     const net = heldSync(engine);
     const container = new ProviderContainer({
-      overrides: [pharmacyNotifierProvider.notifier.overrideWith(() => new PharmacyNotifier(new PharmacyRepository(bed.device.db, net.sync), {} as PharmacyApiClient).listenForRefusals())],
+      overrides: [pharmacyNotifierProvider.notifier.overrideWith(() => new PharmacyNotifier(new PharmacyRepository(bed.device.db, net.sync), {} as PharmacyApiClient).listenToSync())],
     });
     const n = container.read(pharmacyNotifierProvider.notifier);
     const kept = await n.createDepense(new DepenseCreateRequest({ montant: 1e21, motif: 'Groupe', typeDepense: 'autre', date: '2026-03-01' }));
@@ -234,11 +246,13 @@ describe('PharmacyNotifier and the operations the server refuses', () => {
     const [row] = await bed.device.db.query<{ client_uuid: string }>("SELECT client_uuid FROM sync_queue WHERE payload LIKE '%Groupe%'");
     bed.server.sync.setResultFault(row.client_uuid, { status, error: 'Montant hors limites' });
     net.release();
-    for (let i = 0; i < 12 && n.state.refused.depenses.size === 0; i++) {
+    for (let i = 0; i < 12 && n.state.refused.size === 0; i++) {
       await engine.syncNow();
     }
-    await expect.poll(() => n.state.refused.depenses.has(kept.value!.id)).toBe(true);
-    expect(n.state.refused.depenses.has(other.value!.id)).toBe(false);
+    await expect.poll(() => n.state.refused.has(kept.value!.clientUuid!)).toBe(true);
+    expect(n.state.refused.has(other.value!.clientUuid!)).toBe(false);
+    // Its card stays; the total leaves it out.
+    expect([n.state.depenses.length, n.state.totalDepenses]).toEqual([2, 500]);
     expect(n.state.notices.map((m) => m.text)).toEqual([text]);
     n.noticeShown(n.state.notices[0].id);
     await engine.syncNow();
@@ -251,7 +265,7 @@ describe('PharmacyNotifier and the operations the server refuses', () => {
     const engine = bed.device.engine();
     await engine.fullPull();
     const net = heldSync(engine);
-    const n = new PharmacyNotifier(new PharmacyRepository(bed.device.db, net.sync), {} as PharmacyApiClient).listenForRefusals();
+    const n = notifierWith(undefined, net.sync);
     net.release();
     await n.loadAll();
     const lot = n.state.lots.find((l) => l.numeroLot === 'PARA-A')!;
@@ -262,10 +276,52 @@ describe('PharmacyNotifier and the operations the server refuses', () => {
     const [row] = await bed.device.db.query<{ client_uuid: string }>("SELECT client_uuid FROM sync_queue WHERE entity = 'pharmacy.vente'");
     bed.server.sync.setResultFault(row.client_uuid, { status: 'rejected', error: 'Lot épuisé' });
     net.release();
-    await expect.poll(() => n.state.refused.ventes.has(sold.value!.id)).toBe(true);
+    await expect.poll(() => n.state.refused.has(sold.value!.clientUuid!)).toBe(true);
     await expect.poll(() => [n.state.lots.find((l) => l.numeroLot === 'PARA-A')?.quantiteActuelleUnite, para().stockTotal]).toEqual([10, 50]);
     expect(n.state.ventes.map((v) => v.id)).toEqual([sold.value!.id]);
+  });
+
+  it('tells and marks a sale refused after a push answered 500 and a reply lost, and leaves it out of every figure', async () => {
+    seedPharmacy(bed.server.backend.state, bed.device.businessId);
+    const engine = bed.device.engine();
+    await engine.fullPull();
+    const net = heldSync(engine);
+    const n = notifierWith(undefined, net.sync);
+    net.release();
+    await n.loadAll();
+    const lot = n.state.lots.find((l) => l.numeroLot === 'PARA-A')!;
+    const accepted = await n.createVente(sale(lot.id, 1, 150));
+    await expect.poll(() => n.state.ventes.find((v) => v.clientUuid === accepted.value!.clientUuid)?.id).not.toBe(accepted.value!.id);
+    const server = bed.server.sync;
+    net.hold();
+    const refused = await n.createVente(sale(lot.id, 2, 1000));
+    server.setFaults('push', { fail500: 1, dropReplyAfterApply: 1 });
+    server.setResultFault(refused.value!.clientUuid!, { status: 'rejected', error: 'Lot épuisé' });
+    net.release();
+    for (let i = 0; i < 4 && n.state.refused.size === 0; i++) await engine.syncNow();
+    expect(server.faultLog.map((f) => f.kind).slice(0, 3)).toEqual(['500', 'drop_reply', 'error_result']);
+    await expect.poll(() => n.state.refused.has(refused.value!.clientUuid!)).toBe(true);
+    expect(n.state.notices.map((m) => m.text)).toEqual(['Vente non enregistrée par le serveur : Lot épuisé']);
+    // Both stay listed; the figures count the accepted one only, and the stock is the server's.
+    expect(n.state.ventes.map((v) => v.clientUuid).sort()).toEqual([accepted.value!.clientUuid, refused.value!.clientUuid].sort());
+    expect(n.state.countedVentes.map((v) => v.clientUuid)).toEqual([accepted.value!.clientUuid]);
+    await expect.poll(() => n.state.lots.find((l) => l.numeroLot === 'PARA-A')?.quantiteActuelleUnite).toBe(9);
+    expect(server.records(bed.device.businessId, 'pharmacy', 'ventes').map((r) => r.data.total_paye)).toEqual([150]);
+    // The server's stock read again ends before the test does (runs of one engine take turns).
+    await engine.syncNow();
+  });
+
+  it('stops hearing the synchronisation once disposed', async () => {
+    const engine = bed.device.engine();
+    const n = notifierWith(undefined, offline);
+    await n.loadAll();
+    const kept = await n.createDepense(new DepenseCreateRequest({ montant: 700, motif: 'Sucre', typeDepense: 'autre', date: '2026-03-01' }));
+    bed.server.sync.setResultFault(kept.value!.clientUuid!, { status: 'rejected', error: 'Non' });
     n.dispose();
+    const before = n.state;
+    await engine.syncNow();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(n.state).toBe(before);
   });
 
   it('names what was refused, with or without a reason', () => {
@@ -273,5 +329,44 @@ describe('PharmacyNotifier and the operations the server refuses', () => {
     expect(refusalText({ entity: 'pharmacy.lot', reason: '' })).toBe('Lot non enregistré par le serveur.');
     expect(refusalText({ entity: 'pharmacy.medicament', reason: 'Nom en double' })).toBe('Médicament non enregistré par le serveur : Nom en double');
     expect(refusalText({ entity: 'pharmacy.sortie', reason: 'x' })).toBe('Sortie de stock non enregistrée par le serveur : x');
+  });
+});
+
+describe('PharmacyNotifier and the synchronisations it did not start', () => {
+  it("shows an offline sale's server number and an offline medicine's server values after the next run, without a load", async () => {
+    seedPharmacy(bed.server.backend.state, bed.device.businessId);
+    const engine = bed.device.engine();
+    await engine.fullPull();
+    const n = notifierWith(undefined, offline);
+    await n.loadAll();
+    const lot = n.state.lots.find((l) => l.numeroLot === 'PARA-A')!;
+    const sold = await n.createVente(sale(lot.id, 1, 150));
+    const med = await n.createMedicament(new MedicamentCreateRequest({ nomCommercial: 'Zinc', forme: 'comprime', stockAlerte: 5, isActive: true }));
+    await n.createLot(new LotCreateRequest({ medicamentId: med.value!.id, quantiteInitialeUnite: 8, prixAchatUnitaire: 10, prixVenteUnitaire: 20.5 }));
+    const zincLot = () => n.state.lots.find((l) => l.medicamentNom === 'Zinc');
+    expect([n.state.ventes[0].id, zincLot()?.numeroLot.startsWith('OFFLINE-'), n.state.medicaments.find((m) => m.nomCommercial === 'Zinc')?.prixVenteUnitaire]).toEqual([sold.value!.id, true, null]);
+
+    // The network is back: the engine runs on its own (its retry, another page), and this page reads again.
+    await engine.syncNow();
+    const server = bed.server.sync;
+    const serverSale = server.records(bed.device.businessId, 'pharmacy', 'ventes')[0];
+    await expect.poll(() => n.state.ventes[0].id).toBe(serverSale.id);
+    expect(n.state.ventes[0].clientUuid).toBe(sold.value!.clientUuid);
+    const serverLot = server.records(bed.device.businessId, 'pharmacy', 'lots').find((r) => r.data.medicament_nom === 'Zinc')!;
+    await expect.poll(() => zincLot()?.numeroLot).toBe(serverLot.data.numero_lot);
+    expect(n.state.medicaments.find((m) => m.nomCommercial === 'Zinc')?.prixVenteUnitaire).toBe(20.5);
+  });
+
+  it('draws the lists from the phone while the synchronisation of the load gets no answer', async () => {
+    seedPharmacy(bed.server.backend.state, bed.device.businessId);
+    const engine = bed.device.engine();
+    await engine.fullPull();
+    const net = heldSync(engine);
+    const n = notifierWith(undefined, net.sync);
+    const loading = n.loadAll();
+    await expect.poll(() => [n.state.lotsLoaded, n.state.lots.length, n.state.isLoading]).toEqual([true, 6, false]);
+    expect(net.calls).toBe(1);
+    net.release();
+    await loading;
   });
 });

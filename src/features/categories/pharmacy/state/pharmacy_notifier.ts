@@ -13,11 +13,12 @@ import { pharmacyApiClientProvider, type PharmacyApiClient } from '../services/p
 import { PharmacyRuleError, pharmacyRepositoryProvider, type PharmacyRepository } from '../services/pharmacy_repository';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { refusalTexts } from '../../../../core/sync/refusal_text';
+import { moduleSyncOutcomes } from '../../../../core/sync/sync_outcomes';
 import { settlesWithin } from '../../../../core/utils/settles_within';
 import { keepUnchanged, sameValue } from '../utils/pharmacy_same_records';
 import { PharmacieRole, PharmacyState, roleOfPersonnel, type PharmacyStateChanges } from './pharmacy_state';
 
-/** How long a load waits for the synchronisation before it shows what the phone holds. */
+/** How long a full load's promise (a pull to refresh) waits for its synchronisation; the lists never wait for it. */
 export const SYNC_WAIT_MS = 4000;
 
 const REFUSED_WHAT: Readonly<Record<string, string>> = {
@@ -65,6 +66,12 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
   private _personnelRequest: Promise<void> | null = null;
 
   private _unsubscribe: () => void = () => undefined;
+  /** A re-read waiting for the one under way to end (several signals in a row give one more read). */
+  private _queuedRead: Promise<void> | null = null;
+  private _lastRead: Promise<void> = Promise.resolve();
+  /** A refused write moved stock: the server's stock is read again until that succeeds. */
+  private _realignDue = false;
+  private _realigning = false;
 
   constructor(
     private readonly _repository: PharmacyRepository,
@@ -73,24 +80,46 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     super(new PharmacyState());
   }
 
-  /** From now on, each operation the server refuses is told in `notices` and marked on its card. */
-  listenForRefusals(): this {
+  /**
+   * From now on, each operation the server refuses is told in `notices` and marked on its card,
+   * and the lists are read again after each synchronisation that changed the pharmacy's rows.
+   */
+  listenToSync(): this {
     this._unsubscribe();
-    this._unsubscribe = this._repository.onRefused((conflict) => this._onRefused(conflict));
+    const outcomes = moduleSyncOutcomes(this._repository.database, 'pharmacy');
+    const stops = [outcomes.onRefused((conflict) => this._onRefused(conflict)), outcomes.onChanged(({ refused }) => this._onChanged(refused))];
+    this._unsubscribe = () => stops.forEach((stop) => stop());
     return this;
   }
 
   override dispose(): void {
     this._unsubscribe();
+    this._unsubscribe = () => undefined;
     super.dispose();
   }
 
-  /** Tells a refused operation once and shows its mark on the card. */
+  /** Tells a refused operation once; its mark comes with the re-read that ends the run. */
   private _onRefused(conflict: SyncConflict): void {
     logDebug(`[Pharmacy] ${conflict.entity} ${conflict.status}: ${conflict.reason}`);
     this._change({ notices: [...this.state.notices, { id: nextNotice++, text: refusalText(conflict) }] });
+  }
+
+  /** The end of a run that changed the pharmacy's rows: the lists again, and the stock a refusal moved back. */
+  private _onChanged(refused: readonly SyncConflict[]): void {
+    if (refused.some((c) => STOCK_MOVES.has(c.entity))) this._realignDue = true;
     void this._reloadQuietly();
-    if (STOCK_MOVES.has(conflict.entity)) void this._repository.realignStock().then(() => this._reloadQuietly());
+    if (this._realignDue) void this._realignStock();
+  }
+
+  private async _realignStock(): Promise<void> {
+    if (this._realigning || !this.mounted) return;
+    this._realigning = true;
+    try {
+      // Its own end is a change as well: the lists are read again then.
+      if (await this._repository.realignStock()) this._realignDue = false;
+    } finally {
+      this._realigning = false;
+    }
   }
 
   /** Drops the notice the message bar has shown. */
@@ -117,15 +146,21 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
   }
 
   /**
-   * Synchronises, then loads the five lists. Offline, or when the server has not answered within
-   * a few seconds, the lists load from the phone at once and again when the synchronisation ends.
+   * The five lists from the phone's tables at once, then a synchronisation in the background
+   * whose changes come back through the re-read. The promise waits for that synchronisation a
+   * few seconds at most (a pull to refresh keeps its spinner meanwhile); nothing on screen does.
    */
   async loadAll(): Promise<void> {
     this._start();
     try {
-      const synced = await this._syncWithin(SYNC_WAIT_MS);
       await this._readAll();
-      if (!synced) void this._repository.syncNow().then(() => this._reloadQuietly());
+    } catch (error) {
+      this._fail(error, 'Impossible de charger les données.');
+      return;
+    }
+    try {
+      // Ended in time: the re-read its changes asked for is waited for as well.
+      if (await this._syncWithin(SYNC_WAIT_MS)) await this._lastRead;
     } catch (error) {
       this._fail(error, 'Impossible de charger les données.');
     }
@@ -134,10 +169,8 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
   async loadMedicaments(): Promise<void> {
     this._start();
     try {
-      const synced = await this._syncWithin(SYNC_WAIT_MS);
       const medicaments = keepUnchanged(this.state.medicaments, await this._repository.getMedicaments());
       this._change({ medicaments, medicamentsLoaded: true, isLoading: false });
-      if (!synced) void this._repository.syncNow().then(() => this._reloadQuietly());
     } catch (error) {
       this._fail(error, 'Impossible de charger les médicaments.');
     }
@@ -171,7 +204,18 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
   }
 
   /** A refresh from the phone's tables that nobody waits for; a failure is logged and the lists stay. */
-  private async _reloadQuietly(): Promise<void> {
+  private _reloadQuietly(): Promise<void> {
+    if (this._queuedRead !== null) return this._queuedRead;
+    const read = this._lastRead.then(async () => {
+      this._queuedRead = null;
+      await this._readQuietly();
+    });
+    this._queuedRead = read;
+    this._lastRead = read;
+    return read;
+  }
+
+  private async _readQuietly(): Promise<void> {
     if (!this.mounted) return;
     try {
       const error = this.state.error;
@@ -181,11 +225,6 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     } catch (failure) {
       logDebug(`[Pharmacy] background reload failed: ${describe(failure)}`);
     }
-  }
-
-  /** After a write: the lists reload once the synchronisation it started has ended. */
-  private _afterWrite(): void {
-    void this._repository.writeSync().then(() => this._reloadQuietly());
   }
 
   loadLots(): Promise<void> {
@@ -231,7 +270,6 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     try {
       const medicament = await this._repository.createMedicament(request);
       this._change({ medicaments: [...this.state.medicaments, medicament], isLoading: false });
-      this._afterWrite();
       return success(medicament);
     } catch (error) {
       return this._writeFailed(error, 'Impossible de créer le médicament.');
@@ -251,7 +289,7 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     return this._stockWrite(() => this._repository.createSortie(request), (sortie) => ({ sorties: [sortie, ...this.state.sorties] }), ['lots', 'medicaments'], (error) => messageOf(error, 'Impossible de créer la sortie.'));
   }
 
-  /** A write that moved stock: its record listed once committed, then the stock it moved read back. */
+  /** A write that moved stock: its record listed once committed, with the stock it moved read back. */
   private async _stockWrite<T>(
     write: () => Promise<T>,
     fields: (record: T) => PharmacyStateChanges,
@@ -267,7 +305,6 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     }
     // The record and the stock it moved show in one change: the pages draw once.
     this._change({ ...fields(record), ...(await this._movedLists(moved)), isLoading: false });
-    this._afterWrite();
     return success(record);
   }
 
@@ -276,7 +313,6 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     try {
       const depense = await this._repository.createDepense(request);
       this._change({ depenses: [depense, ...this.state.depenses], isLoading: false });
-      this._afterWrite();
       return success(depense);
     } catch (error) {
       return this._writeFailed(error, 'Impossible de créer la dépense.');
@@ -311,7 +347,7 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
 }
 
 export const pharmacyNotifierProvider: NotifierProvider<PharmacyNotifier, PharmacyState> = notifierProvider(
-  (ref) => new PharmacyNotifier(ref.watch(pharmacyRepositoryProvider), ref.watch(pharmacyApiClientProvider)).listenForRefusals(),
+  (ref) => new PharmacyNotifier(ref.watch(pharmacyRepositoryProvider), ref.watch(pharmacyApiClientProvider)).listenToSync(),
   'pharmacyNotifierProvider',
 );
 

@@ -6,19 +6,7 @@ import type { Medicament } from '../models/medicament';
 import type { Personnel } from '../models/pharmacy_personnel';
 import type { SortieStock } from '../models/sortie_stock';
 import type { Vente } from '../models/vente';
-
-/** Ids of the records the server refused, by list: their cards say so. */
-export interface PharmacyRefused {
-  readonly medicaments: ReadonlySet<number>;
-  readonly lots: ReadonlySet<number>;
-  readonly ventes: ReadonlySet<number>;
-  readonly sorties: ReadonlySet<number>;
-  readonly depenses: ReadonlySet<number>;
-}
-
-export const NO_REFUSED: PharmacyRefused = Object.freeze({
-  medicaments: new Set<number>(), lots: new Set<number>(), ventes: new Set<number>(), sorties: new Set<number>(), depenses: new Set<number>(),
-});
+import { countedRecords, NO_REFUSED, type RefusedUuids } from '../utils/pharmacy_refused';
 
 /** A message for the pharmacy's message bar, told once. */
 export interface PharmacyNotice {
@@ -41,7 +29,8 @@ export interface PharmacyStateFields {
   depensesLoaded: boolean;
   currentPersonnel: Personnel | null;
   currentPersonnelLoaded: boolean;
-  refused: PharmacyRefused;
+  /** The local uuids of the records the server refused: their cards say so, no figure counts them. */
+  refused: RefusedUuids;
   /** Waiting to be shown, oldest first. */
   notices: readonly PharmacyNotice[];
 }
@@ -92,9 +81,31 @@ export class PharmacyState extends frozenFields(INITIAL) implements PharmacyStat
     });
   }
 
+  // What every figure counts: the lists without the records the server refused.
+  get countedMedicaments(): readonly Medicament[] {
+    return countedRecords(this.medicaments, this.refused);
+  }
+
+  get countedLots(): readonly LotStock[] {
+    return countedRecords(this.lots, this.refused);
+  }
+
+  get countedVentes(): readonly Vente[] {
+    return countedRecords(this.ventes, this.refused);
+  }
+
+  get countedSorties(): readonly SortieStock[] {
+    return countedRecords(this.sorties, this.refused);
+  }
+
+  get countedDepenses(): readonly Depense[] {
+    return countedRecords(this.depenses, this.refused);
+  }
+
+  /** The expenses the server did not refuse, summed. */
   get totalDepenses(): number {
     let total = 0;
-    for (const d of this.depenses) total += d.montant;
+    for (const d of this.countedDepenses) total += d.montant;
     return total;
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  formatLocalDate, formatLocalTime, formatPharmacyNumber, isLocalToday, parseJsonDouble,
+  formatLocalDate, formatLocalTime, formatPharmacyNumber, formatPharmacyPlain, isLocalToday, parseJsonDouble,
 } from './pharmacy_formatters';
 
 describe('parseJsonDouble', () => {
@@ -13,11 +13,16 @@ describe('parseJsonDouble', () => {
 });
 
 describe('formatPharmacyNumber', () => {
-  it.each<[number, string]>([
-    [0, '0'], [999, '999'], [1000, '1 000'], [1234567.4, '1 234 567'], [1234567.5, '1 234 568'],
-    [-1234.5, '-1 235'], [-0.4, '0'], [2.5, '3'], [-2.5, '-3'], [100000, '100 000'],
-  ])('%d gives "%s"', (value, expected) => {
-    expect(formatPharmacyNumber(value)).toBe(expected);
+  // An amount keeps its centimes: none is shown as another, larger number.
+  it.each<[number, string, string]>([
+    [0, '0', '0'], [999, '999', '999'], [1000, '1 000', '1000'], [100000, '100 000', '100000'],
+    [1234567.4, '1 234 567,40', '1234567,40'], [1234567.5, '1 234 567,50', '1234567,50'], [-1234.5, '-1 234,50', '-1234,50'],
+    [-0.4, '-0,40', '-0,40'], [-0.004, '0', '0'], [0.005, '0,01', '0,01'], [2.5, '2,50', '2,50'], [12.05, '12,05', '12,05'],
+    [9999999999999.99, '9 999 999 999 999,99', '9999999999999,99'], [19999999999999.98, '19 999 999 999 999,98', '19999999999999,98'],
+    [999_999_999_999_999, '999 999 999 999 999', '999999999999999'], [1e21, '1 000 000 000 000 000 000 000', '1000000000000000000000'],
+    [Number.NaN, '0', '0'], [Number.POSITIVE_INFINITY, '0', '0'],
+  ])('%d gives "%s" ("%s" ungrouped)', (value, grouped, plain) => {
+    expect([formatPharmacyNumber(value), formatPharmacyPlain(value)]).toEqual([grouped, plain]);
   });
 });
 

@@ -4,7 +4,7 @@ import { Medicament } from '../models/medicament';
 import { LigneVente, Vente } from '../models/vente';
 import {
   buildVenteRequest, candidateMedicines, chooseLot, linesTotal, listedSales, lotBelongsToMedicament, matchingMedicines,
-  saleLineFor, saleTitle,
+  saleKey, saleLineFor, saleTitle,
 } from './pharmacy_sale_logic';
 
 const para = new Medicament({ id: 7, nomCommercial: 'Paracétamol', stockTotal: 10 });
@@ -72,6 +72,18 @@ describe('sales of the day', () => {
     const r = listedSales(ventes, search, now);
     expect(r.sales.map((s) => s.id)).toEqual(ids);
     expect(r.takings).toBe(takings);
+  });
+
+  it('lists a refused sale of the day and leaves it out of the takings', () => {
+    const now = new Date('2026-03-01T12:00:00');
+    const ventes = [new Vente({ id: 1, clientUuid: 'a', dateHeure: '2026-03-01T10:00:00', totalPaye: 150 }), new Vente({ id: 2, clientUuid: 'b', dateHeure: '2026-03-01T11:00:00', totalPaye: 2000 })];
+    const r = listedSales(ventes, '', now, new Set(['b']));
+    expect([r.sales.map((s) => s.id), r.takings]).toEqual([[1, 2], 150]);
+    expect(listedSales(ventes, '', now).takings).toBe(2150);
+  });
+
+  it('keys a sale by its uuid made here, so it stays one card once the server numbers it', () => {
+    expect([saleKey(new Vente({ id: 213314959, clientUuid: 'u' })), saleKey(new Vente({ id: 10, clientUuid: 'u' })), saleKey(new Vente({ id: 10 }))]).toEqual(['u', 'u', '#10']);
   });
 
   it('titles a sale by its lines, or by its id without lines', () => {

@@ -3,6 +3,7 @@ import type { LotStock } from '../models/lot_stock';
 import type { Medicament } from '../models/medicament';
 import { LigneVente, VenteCreateRequest, type Vente } from '../models/vente';
 import { isLocalToday } from './pharmacy_formatters';
+import { isRefused, NO_REFUSED, type RefusedUuids } from './pharmacy_refused';
 
 /** A lot counts for a medicine by id, else by the same name (case and surrounding blanks aside). */
 export function lotBelongsToMedicament(lot: LotStock, medicament: Medicament): boolean {
@@ -33,16 +34,21 @@ export function matchingMedicines(candidates: readonly Medicament[], query: stri
   return candidates.filter((m) => m.nomCommercial.toLowerCase().includes(q));
 }
 
-/** The day's sales (device's local day) matching the search, and their takings. */
-export function listedSales(ventes: readonly Vente[], search: string, now: Date): { sales: Vente[]; takings: number } {
+/** The day's sales (device's local day) matching the search, and their takings, which leave the refused ones out. */
+export function listedSales(ventes: readonly Vente[], search: string, now: Date, refused: RefusedUuids = NO_REFUSED): { sales: Vente[]; takings: number } {
   let sales = ventes.filter((v) => isLocalToday(v.dateHeure, now));
   if (search !== '') {
     const q = search.toLowerCase();
     sales = sales.filter((v) => String(v.id).includes(q) || v.lignes.some((l) => (l.medicamentNom ?? '').toLowerCase().includes(q)));
   }
   let takings = 0;
-  for (const v of sales) takings += v.totalPaye;
+  for (const v of sales) if (!isRefused(v, refused)) takings += v.totalPaye;
   return { sales, takings };
+}
+
+/** What names a sale for as long as the page shows it: its uuid made here, else its id. */
+export function saleKey(vente: Vente): string {
+  return vente.clientUuid ?? `#${vente.id}`;
 }
 
 export function saleTitle(vente: Vente): string {

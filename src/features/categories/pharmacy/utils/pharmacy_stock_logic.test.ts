@@ -4,7 +4,7 @@ import { LotStock } from '../models/lot_stock';
 import { Medicament } from '../models/medicament';
 import { Vente } from '../models/vente';
 import {
-  activeLotCount, alertSeverity, cardInAlert, checkExpenseFields, checkLotFields, checkProductFields, dashboardDateLine,
+  activeLotCount, alertSeverity, cardInAlert, checkExpenseFields, expenseAmount, checkLotFields, checkProductFields, dashboardDateLine,
   exitLotLabel, exitLotOptions, exitQuantityError, expenseType, formatUnitCost, greeting, lotMargins, lotStatus,
   numberFieldError, pickerDays, plainFc, readDecimalNumber, readWholeNumber, todayDepenses, todaySales, unitCostOf, visibleMedicaments,
 } from './pharmacy_stock_logic';
@@ -29,6 +29,7 @@ describe('numbers typed', () => {
     ['100', '50000', 500, "Prix d'achat unitaire : 500.00 FC"],
     ['3', '1000', 1000 / 3, "Prix d'achat unitaire : 333.33 FC"],
     ['0', '1000', null, null], ['2.5', '1000', null, null], ['3', '0', null, null], ['', '1000', null, null], [' 4 ', ' 10 ', 2.5, "Prix d'achat unitaire : 2.50 FC"],
+    ['4', '1 000,50', 250.125, "Prix d'achat unitaire : 250.13 FC"], ['4', '1e3', null, null], ['4', '10000000000000', null, null],
   ])('quantity "%s" and total "%s" give a unit cost %s', (q, t, cost, line) => {
     const c = unitCostOf(q, t);
     expect(c).toBe(cost);
@@ -58,8 +59,11 @@ describe('checks of the forms', () => {
     ['100', '50000', '500', 500, {}],
     ['100', '50000', '499', 500, { sale: 'Doit être >= prix achat unitaire' }],
     ['', '', '', null, { quantity: 'La quantité est requise', total: 'Requis', sale: 'Requis' }],
-    ['0', '0', '12,5', null, { quantity: 'Entrez un nombre valide', total: 'Invalide', sale: 'Invalide' }],
-    ['2.5', 'abc', '-1', null, { quantity: 'Entrez un nombre valide', total: 'Invalide', sale: 'Invalide' }],
+    ['0', '0', '0', null, { quantity: 'Entrez un nombre valide', total: 'Invalide', sale: 'Invalide' }],
+    ['2.5', 'abc', '-1', null, { quantity: 'Entrez un nombre valide', total: 'Nombre invalide', sale: 'Invalide' }],
+    ['4', '1 000,50', '300,5', 250.125, {}],
+    ['4', '1e3', '12,345', null, { total: 'Nombre invalide', sale: 'Nombre invalide' }],
+    ['4', '9007199254740993', '10000000000000', null, { total: 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)', sale: 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)' }],
     ['', '', '10', null, { quantity: 'La quantité est requise', total: 'Requis' }],
   ])('lot %s / %s / %s', (q, t, s, cost, errors) => {
     expect(checkLotFields(q, t, s, cost)).toEqual(errors);
@@ -80,10 +84,19 @@ describe('checks of the forms', () => {
 
   it.each<[string, string, object]>([
     ['1500', 'Loyer', {}], ['1500.5', 'x', {}], ['', 'x', { amount: 'Le montant est requis' }], ['0', 'x', { amount: 'Entrez un montant valide' }],
-    ['-5', 'x', { amount: 'Entrez un montant valide' }], ['abc', 'x', { amount: 'Entrez un montant valide' }], ['12,5', ' ', { amount: 'Entrez un montant valide', motif: 'Le motif est requis' }],
+    ['-5', 'x', { amount: 'Entrez un montant valide' }], ['abc', 'x', { amount: 'Nombre invalide' }], ['12,5', ' ', { motif: 'Le motif est requis' }],
+    ['1e3', 'x', { amount: 'Nombre invalide' }], ['2,505', 'x', { amount: 'Nombre invalide' }],
+    ['9007199254740993', 'x', { amount: 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)' }], ['9 999 999 999 999,99', 'x', {}],
   ])('expense "%s" / "%s"', (amount, motif, errors) => {
     expect(checkExpenseFields(amount, motif)).toEqual(errors);
   });
+
+  it.each<[string, number]>([['1500,75', 1500.75], ['1 500.75', 1500.75], ['9 999 999 999 999,99', 9999999999999.99], ['0,01', 0.01]])(
+    'an expense of "%s" is stored as %d, to the centime', (text, value) => {
+      expect(expenseAmount(text)).toEqual({ value, error: null });
+      expect(JSON.stringify({ montant: expenseAmount(text).value })).toBe(`{"montant":${value}}`);
+    },
+  );
 
   it('stores the "autre" precision as the type', () => {
     expect([expenseType('autre', ' Réparation machine '), expenseType('autre', '  '), expenseType('loyer', 'x')]).toEqual(['Réparation machine', 'autre', 'loyer']);
@@ -142,7 +155,7 @@ describe('stock figures', () => {
     expect(lots.map(lotStatus)).toEqual(['expired', 'empty', 'available']);
     expect(lotMargins(new LotStock({ id: 4, prixAchatUnitaire: 500, prixVenteUnitaire: 800, quantiteInitialeUnite: 100, quantiteActuelleUnite: 40 }))).toEqual({ margin: 300, profit: 30000 });
     expect(plainFc(lotMargins(new LotStock({ id: 5, prixAchatUnitaire: 800, prixVenteUnitaire: 500, quantiteInitialeUnite: 2 })).profit)).toBe('-600 FC');
-    expect([plainFc(1234.5), plainFc(0.4), plainFc(-2.5)]).toEqual(['1235 FC', '0 FC', '-3 FC']);
+    expect([plainFc(1234.5), plainFc(0.4), plainFc(-2.5), plainFc(9999999999999.99)]).toEqual(['1234,50 FC', '0,40 FC', '-2,50 FC', '9999999999999,99 FC']);
   });
 
   it.each<[string, string]>([['2026-03-01T23:30:00Z', '02/03/2026'], ['2026-03-01', '01/03/2026'], ['2026-03-01T10:00:00+05:00', '01/03/2026'], ['bientôt', '']])(

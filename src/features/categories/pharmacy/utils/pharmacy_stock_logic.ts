@@ -1,10 +1,11 @@
 // Checks and figures of the dashboard, stock, lot and expense screens.
+import { readAmountText } from '../../../../core/utils/amount';
 import { decimalTextValue } from '../../../../core/utils/json_read';
 import type { Depense } from '../models/depense';
 import type { LotStock } from '../models/lot_stock';
 import type { Medicament } from '../models/medicament';
 import type { Vente } from '../models/vente';
-import { isLocalToday } from './pharmacy_formatters';
+import { formatPharmacyPlain, isLocalToday } from './pharmacy_formatters';
 import { lotBelongsToMedicament } from './pharmacy_sale_logic';
 import { localDayKey } from '../../../../core/utils/local_day';
 
@@ -21,11 +22,27 @@ export function readDecimalNumber(text: string): number | null {
   return decimalTextValue(text);
 }
 
+/** The currency the pharmacy's screens and amount messages name. */
+export const PHARMACY_CURRENCY = 'FC';
+
+export type AmountCheck = { readonly value: number; readonly error: null } | { readonly value: null; readonly error: string };
+
+/**
+ * A typed amount that must be above 0, read by the one amount reader ("," or ".", blanks between
+ * thousands, two decimals at most, the maximum): its value as typed, or the field's message.
+ */
+export function readPositiveAmount(text: string, missing: string, notPositive: string): AmountCheck {
+  const read = readAmountText(text, PHARMACY_CURRENCY);
+  if (read.kind === 'empty') return { value: null, error: missing };
+  if (read.kind === 'error') return { value: null, error: read.message };
+  return read.value > 0 ? { value: read.value, error: null } : { value: null, error: notPositive };
+}
+
 /** Total price ÷ quantity, unrounded; none unless both are readable and above 0. */
 export function unitCostOf(quantityText: string, totalText: string): number | null {
   const q = readWholeNumber(quantityText.trim());
-  const t = readDecimalNumber(totalText.trim());
-  return q !== null && q > 0 && t !== null && t > 0 ? t / q : null;
+  const t = readPositiveAmount(totalText, '', '').value;
+  return q !== null && q > 0 && t !== null ? t / q : null;
 }
 
 /**
@@ -62,16 +79,19 @@ export interface LotFieldErrors {
   sale?: string;
 }
 
+/** The lot's two prices as typed, read by the amount reader. */
+export function lotPrices(total: string, sale: string): { total: AmountCheck; sale: AmountCheck } {
+  return { total: readPositiveAmount(total, 'Requis', 'Invalide'), sale: readPositiveAmount(sale, 'Requis', 'Invalide') };
+}
+
 export function checkLotFields(quantity: string, total: string, sale: string, unitCost: number | null): LotFieldErrors {
   const errors: LotFieldErrors = {};
   const quantityError = numberFieldError(quantity, readWholeNumber, 'La quantité est requise', 'Entrez un nombre valide');
   if (quantityError) errors.quantity = quantityError;
-  const positive = (text: string) => numberFieldError(text, readDecimalNumber, 'Requis', 'Invalide');
-  const totalError = positive(total);
-  if (totalError) errors.total = totalError;
-  const saleError = positive(sale);
-  if (saleError) errors.sale = saleError;
-  else if (unitCost !== null && (readDecimalNumber(sale.trim()) ?? 0) < unitCost) errors.sale = 'Doit être >= prix achat unitaire';
+  const prices = lotPrices(total, sale);
+  if (prices.total.error !== null) errors.total = prices.total.error;
+  if (prices.sale.error !== null) errors.sale = prices.sale.error;
+  else if (unitCost !== null && prices.sale.value < unitCost) errors.sale = 'Doit être >= prix achat unitaire';
   return errors;
 }
 
@@ -130,9 +150,9 @@ export function greeting(firstName: string | null): string {
   return `Bonjour, ${firstName ?? 'Pharmacien'}`;
 }
 
-/** Whole francs, no grouping: the stock views and expense cards. */
+/** Francs without grouping, centimes kept: the stock views and expense cards. */
 export function plainFc(amount: number): string {
-  return `${Math.sign(amount) * Math.round(Math.abs(amount)) || 0} FC`;
+  return `${formatPharmacyPlain(amount)} FC`;
 }
 
 export function lotsOfMedicament(lots: readonly LotStock[], medicament: Medicament): LotStock[] {
@@ -173,9 +193,14 @@ export interface ExpenseFieldErrors {
   motif?: string;
 }
 
+/** The expense's amount as typed, read by the amount reader. */
+export function expenseAmount(text: string): AmountCheck {
+  return readPositiveAmount(text, 'Le montant est requis', 'Entrez un montant valide');
+}
+
 export function checkExpenseFields(amount: string, motif: string): ExpenseFieldErrors {
   const errors: ExpenseFieldErrors = {};
-  const amountError = numberFieldError(amount, readDecimalNumber, 'Le montant est requis', 'Entrez un montant valide');
+  const amountError = expenseAmount(amount).error;
   if (amountError) errors.amount = amountError;
   if (motif.trim() === '') errors.motif = 'Le motif est requis';
   return errors;
