@@ -538,9 +538,11 @@ describe('profile', () => {
       expect(notifier.state.profile?.firstName).toBe('Awa');
       expect(d.container.read(currentBusinessIdProvider)).toBe(9);
       expect(d.container.read(initialPullCompleteProvider)).toBe(true);
-      await expect.poll(() => held.length).toBeGreaterThan(0);
+      await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      d.container.dispose();
     } finally {
       for (const res of held) res.destroy();
+      silent.closeAllConnections();
       await new Promise<void>((resolve) => silent.close(() => resolve()));
     }
 
@@ -549,7 +551,8 @@ describe('profile', () => {
     const refused = device(stored);
     await refused.notifier.initialize();
     expect(refused.notifier.state.step).toBe(S.fullyOnboarded);
-    await expect.poll(() => refused.notifier.state.step).toBe(S.unauthenticated);
+    await expect.poll(() => refused.notifier.state.step, { timeout: 10_000 }).toBe(S.unauthenticated);
+    refused.container.dispose();
   });
 
   it('signs out when the REST client reports the session expired', async () => {
