@@ -92,10 +92,19 @@ describe('formatters', () => {
     [999, '999 FC'],
     [1000, '1.000 FC'],
     [0, '0 FC'],
-    [-1250.5, '-1.251 FC'],
-    [0.4, '0 FC'],
-    [999.5, '1.000 FC'],
-    [-0.4, '0 FC'],
+    // To the centime, never rounded to a whole franc the amount is not.
+    [-1250.5, '-1.250,50 FC'],
+    [0.4, '0,40 FC'],
+    [999.5, '999,50 FC'],
+    [-0.4, '-0,40 FC'],
+    [1500.75, '1.500,75 FC'],
+    [-0.004, '0 FC'],
+    [8333.333333, '8.333,33 FC'],
+    [0.1 + 0.2, '0,30 FC'],
+    [9_999_999_999_999.99, '9.999.999.999.999,99 FC'],
+    [99_999_999_999_999.98, '99.999.999.999.999,98 FC'],
+    // Past what a field takes (a sum, an old record): every digit, never an exponent.
+    [1.2345678901234568e29, '123.456.789.012.345.677.877.719.597.056 FC'],
   ])('formatMoney(%s) = %s', (value, expected) => {
     expect(formatMoney(value)).toBe(expected);
   });

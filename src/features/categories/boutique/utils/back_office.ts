@@ -129,6 +129,9 @@ export function customChipLabel(periode: Periode): string {
   return `${s.day}/${s.month} – ${e.day}/${e.month}`;
 }
 
+/** What an amount field that takes only more than 0 says of 0 or less. */
+export const MONTANT_POSITIF = 'Le montant doit être supérieur à 0';
+
 /** A typed number: a decimal with a point, blanks around it allowed; null when unreadable. */
 export function lireNombre(text: string): number | null {
   return decimalTextValue(text);
