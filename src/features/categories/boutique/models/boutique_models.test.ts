@@ -28,6 +28,7 @@ import {
   VenteCreateRequest,
   formatMoney,
   formatStock,
+  sumAmounts,
   parseJsonDouble,
   parseJsonInt,
   toDecimalText,
@@ -107,6 +108,18 @@ describe('formatters', () => {
     [1.2345678901234568e29, '123.456.789.012.345.677.877.719.597.056 FC'],
   ])('formatMoney(%s) = %s', (value, expected) => {
     expect(formatMoney(value)).toBe(expected);
+  });
+
+  it.each([
+    [[], 0],
+    [[0.1, 0.2], 0.3],
+    [[9_999_999_999_999.99, 1500.75], 10_000_000_001_500.74],
+    [[1500.75, -1500.75], 0],
+    [[0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1], 1],
+    // Past what centimes hold exactly, the plain sum.
+    [[1e20, 1e20], 2e20],
+  ])('sumAmounts(%j) = %s', (values, expected) => {
+    expect(sumAmounts(values)).toBe(expected);
   });
 
   it.each([

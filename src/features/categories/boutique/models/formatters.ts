@@ -89,3 +89,21 @@ export function formatMoney(amount: number): string {
   const negative = amount < 0 && /[1-9]/.test(fixed);
   return `${negative ? '-' : ''}${digits}${cents === '00' ? '' : `,${cents}`} FC`;
 }
+
+/**
+ * A sum of amounts to the centime: added in whole centimes while they are exact, so that no
+ * centime drifts on the way (0,10 + 0,20 is 0,30; 9 999 999 999 999,99 + 1 500,75 keeps its ,74).
+ */
+export function sumAmounts(values: Iterable<number>): number {
+  let cents = 0;
+  let plain = 0;
+  let exact = true;
+  for (const value of values) {
+    plain += value;
+    const c = Math.round(value * 100);
+    if (exact && Number.isSafeInteger(c) && Number.isSafeInteger(cents + c)) cents += c;
+    else exact = false;
+  }
+  return exact ? cents / 100 : plain;
+}
+

@@ -6,6 +6,7 @@ import {
   formatStock,
   MotifsSortie,
   PersonnelCreateRequest,
+  sumAmounts,
   type Depense,
   type Inventaire,
   type LotStock,
@@ -119,7 +120,7 @@ export function depensesDeLaPeriode(depenses: readonly Depense[], periode: Perio
 }
 
 export function totalDepenses(depenses: readonly Depense[]): number {
-  return depenses.reduce((sum, d) => sum + d.montant, 0);
+  return sumAmounts(depenses.map((d) => d.montant));
 }
 
 /** "Personnalisé", or "d/m – d/m" once a custom range is in force. */
