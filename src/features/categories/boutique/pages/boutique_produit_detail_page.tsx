@@ -196,6 +196,16 @@ export function BoutiqueProduitDetailPage(props: { produitId: number }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The product read again (a synchronisation, a write): its stock summary follows it.
+  const stock = produit?.stockTotalUnites;
+  const lastStock = useRef(stock);
+  useEffect(() => {
+    if (stock === undefined || lastStock.current === stock) return;
+    lastStock.current = stock;
+    void loadResume();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stock]);
+
   const refresh = async () => {
     await read(boutiqueNotifierProvider.notifier).synchroniser();
     await read(boutiqueNotifierProvider.notifier).loadProduitDetail(produitId, { force: true });

@@ -178,7 +178,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     const s = this.state;
     const r = this._repository;
     try {
-      const [categories, produits, lots, ventes, depenses, sorties, inventaires, refuses] = await Promise.all([
+      const [categories, produits, lots, ventes, depenses, sorties, inventaires, personnel, refuses] = await Promise.all([
         s.categoriesLoaded ? r.getCategories() : null,
         s.produitsLoaded ? r.getProduits() : null,
         s.lotsLoaded ? r.getLots() : null,
@@ -186,6 +186,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
         s.depensesLoaded ? r.getDepenses() : null,
         s.sortiesLoaded ? r.getSorties() : null,
         s.inventairesLoaded ? r.getInventaires() : null,
+        s.personnelLoaded ? r.getPersonnel() : null,
         r.getRefuses(),
       ]);
       if (!this.mounted) return;
@@ -197,6 +198,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
       if (depenses) changes.depenses = depenses;
       if (sorties) changes.sorties = sorties;
       if (inventaires) changes.inventaires = inventaires;
+      if (personnel) changes.personnel = personnel;
       // Cached details take the products just read (the same rows), so no page waits on a new read.
       if (produits) changes.produitsDetail = withDetails(this.state.produitsDetail, produits);
       this._set(changes);
