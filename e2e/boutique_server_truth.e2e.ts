@@ -134,7 +134,7 @@ describe('a sale the server refuses', () => {
 });
 
 describe('the sync indicator and the server\'s copy', () => {
-  it('says what waits while the server holds its answers; a unit of sale made offline shows with the server\'s values once back online, without a reload', async () => {
+  it('says what waits while the server holds its answers; what is written then, or offline, shows with the server\'s values once it answers, without a reload', async () => {
     const owner = await shopOwner({ first: 'Patrice', last: 'Lubamba' });
     const { context, page } = await openShop(browser, owner);
     const errors = collectErrors(page);
@@ -142,7 +142,7 @@ describe('the sync indicator and the server\'s copy', () => {
     await tab(page, 'Vente');
     await expect.poll(() => productRow(page, 'Savon de Marseille').textContent()).toContain('20 pièce');
 
-    // Every request waits until the test lets it go.
+    // Every request waits until the test lets it go: a slow network, never cut.
     const held: Route[] = [];
     const hold = (route: Route) => void held.push(route);
     await page.route('**/api/**', hold);
@@ -152,6 +152,20 @@ describe('the sync indicator and the server\'s copy', () => {
     await shot(page, 'truth-05-held');
     await settled(page);
     await expectAccessible(page, 'sale held');
+
+    // A unit of sale of the soap, written while nothing answers: the server's copy of the product brings it.
+    await drawerPage(page, 'Produits');
+    await page.getByRole('list', { name: 'Produits de la boutique' }).getByRole('button', { name: /Savon de Marseille/ }).click();
+    await page.getByRole('heading', { name: 'Savon de Marseille', level: 1 }).waitFor();
+    await page.getByText('Unités de vente (0)').waitFor();
+    await page.getByRole('button', { name: 'Ajouter une unité de vente' }).click();
+    const unitSheet = page.getByRole('dialog', { name: 'Nouvelle unité de vente' });
+    await unitSheet.getByLabel('Nom (ex: Petit gobelet)').fill('Paquet de 3');
+    await unitSheet.getByLabel('Équivalence stock (pièce)').fill('3');
+    await unitSheet.getByLabel('Prix suggéré (FC)').fill('2 000,50');
+    await unitSheet.getByRole('button', { name: 'Créer' }).click();
+    await unitSheet.waitFor({ state: 'detached' });
+    await expect.poll(() => indicator(page).textContent()).toBe('2 en attente');
     // Nothing answered: it never says synchronised.
     for (let i = 0; i < 5; i++) {
       expect(await indicator(page).textContent()).not.toBe('Synchronisé');
@@ -159,34 +173,33 @@ describe('the sync indicator and the server\'s copy', () => {
     }
     await page.unroute('**/api/**', hold);
     for (const route of held.splice(0)) await route.continue().catch(() => undefined);
-    await expect.poll(() => indicator(page).textContent(), { timeout: 30000 }).toBe('Synchronisé');
-    await expect.poll(async () => (await shopRecords(owner.businessId)).ventes.length).toBe(1);
-
-    // Offline, a unit of sale of the soap: the server's copy of the product brings it.
-    await drawerPage(page, 'Produits');
-    await page.getByRole('list', { name: 'Produits de la boutique' }).getByRole('button', { name: /Savon de Marseille/ }).click();
-    await page.getByRole('heading', { name: 'Savon de Marseille', level: 1 }).waitFor();
-    await page.getByText('Unités de vente (0)').waitFor();
-    await context.setOffline(true);
-    await page.getByRole('button', { name: 'Ajouter une unité de vente' }).click();
-    const sheet = page.getByRole('dialog', { name: 'Nouvelle unité de vente' });
-    await sheet.getByLabel('Nom (ex: Petit gobelet)').fill('Paquet de 3');
-    await sheet.getByLabel('Équivalence stock (pièce)').fill('3');
-    await sheet.getByLabel('Prix suggéré (FC)').fill('2 000,50');
-    await sheet.getByRole('button', { name: 'Créer' }).click();
-    await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => indicator(page).textContent()).not.toBe('Synchronisé');
-    await shot(page, 'truth-06-offline-unit');
-    await expectAccessible(page, 'product offline');
-    await context.setOffline(false);
     await page.getByText('Unités de vente (1)').waitFor({ timeout: 30000 });
     await page.getByText('Equiv: 3 — Prix: 2.000,50 FC').waitFor();
     await expect.poll(() => indicator(page).textContent(), { timeout: 30000 }).toBe('Synchronisé');
+    await expect.poll(async () => (await shopRecords(owner.businessId)).ventes.length).toBe(1);
+    await shot(page, 'truth-06-unit-from-server');
+
+    // Offline, a packaging: back online, the server's copy brings it too.
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Ajouter un conditionnement' }).click();
+    const packSheet = page.getByRole('dialog', { name: 'Nouveau conditionnement' });
+    await packSheet.getByLabel('Nom (ex: Sac 50kg, Carton 24)').fill('Carton de 12');
+    await packSheet.getByLabel('Ratio vers stock (pièce)').fill('12');
+    await packSheet.getByRole('button', { name: 'Créer' }).click();
+    await packSheet.waitFor({ state: 'detached' });
+    await expect.poll(() => indicator(page).textContent()).not.toBe('Synchronisé');
+    await shot(page, 'truth-07-offline-packaging');
+    await expectAccessible(page, 'product offline');
+    await context.setOffline(false);
+    await page.getByText('Conditionnements (1)').waitFor({ timeout: 30000 });
+    await page.getByText('Ratio: 12').waitFor();
+    await expect.poll(() => indicator(page).textContent(), { timeout: 30000 }).toBe('Synchronisé');
     const [savon] = (await shopRecords(owner.businessId)).produits.filter((p) => p.nom === 'Savon de Marseille');
     expect((savon.unites_vente as { nom: string; prix_suggere: number }[]).map((u) => [u.nom, u.prix_suggere])).toEqual([['Paquet de 3', 2000.5]]);
-    await shot(page, 'truth-07-unit-from-server');
-    await expectAccessible(page, 'product with the server unit');
-    await expectFitsScreen(page, 'product with the server unit');
+    expect((savon.conditionnements as { nom: string }[]).map((c) => c.nom)).toEqual(['Carton de 12']);
+    await shot(page, 'truth-08-packaging-from-server');
+    await expectAccessible(page, 'product with the server\'s unit and packaging');
+    await expectFitsScreen(page, 'product with the server\'s unit and packaging');
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -238,7 +251,7 @@ describe('the home on a network that answers nothing', () => {
     // synchronisation of the drawn home went out with the phone's figures already on it.
     expect(hanging.length).toBeGreaterThan(0);
     expect(cashAtSync[0]).toBe('800 FC');
-    await shot(page, 'truth-08-home-hanging');
+    await shot(page, 'truth-09-home-hanging');
     await expectAccessible(page, 'home while every request hangs');
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.close();
