@@ -41,13 +41,13 @@ describe('the shop sheets', () => {
     await tapTarget(page.getByRole('button', { name: 'Nouvelle dépense' }));
     const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense' });
     await sheet.waitFor();
-    await sheet.getByLabel('Montant (FC)').fill('12,5');
+    await sheet.getByLabel('Montant (FC)').fill('1e3');
     await sheet.getByLabel('Motif', { exact: true }).fill('Transport');
     for (const label of ['Montant (FC)', 'Motif', 'Précisez le type de dépense']) await expectLabelAbove(page, sheet, label);
     await tapTarget(sheet.getByRole('button', { name: 'Enregistrer' }));
     await sheet.getByText('Nombre invalide', { exact: true }).waitFor();
     await expectAccessible(page, 'expense sheet with a refused amount');
-    await sheet.getByLabel('Montant (FC)').fill('12.5');
+    await sheet.getByLabel('Montant (FC)').fill('12,5');
     expect(await sheet.getByText('Nombre invalide', { exact: true }).count()).toBe(0);
 
     // A short pull springs back; a long one closes.

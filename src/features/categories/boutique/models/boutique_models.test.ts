@@ -28,6 +28,7 @@ import {
   VenteCreateRequest,
   formatMoney,
   formatStock,
+  sumAmounts,
   parseJsonDouble,
   parseJsonInt,
   toDecimalText,
@@ -92,12 +93,33 @@ describe('formatters', () => {
     [999, '999 FC'],
     [1000, '1.000 FC'],
     [0, '0 FC'],
-    [-1250.5, '-1.251 FC'],
-    [0.4, '0 FC'],
-    [999.5, '1.000 FC'],
-    [-0.4, '0 FC'],
+    // To the centime, never rounded to a whole franc the amount is not.
+    [-1250.5, '-1.250,50 FC'],
+    [0.4, '0,40 FC'],
+    [999.5, '999,50 FC'],
+    [-0.4, '-0,40 FC'],
+    [1500.75, '1.500,75 FC'],
+    [-0.004, '0 FC'],
+    [8333.333333, '8.333,33 FC'],
+    [0.1 + 0.2, '0,30 FC'],
+    [9_999_999_999_999.99, '9.999.999.999.999,99 FC'],
+    [99_999_999_999_999.98, '99.999.999.999.999,98 FC'],
+    // Past what a field takes (a sum, an old record): every digit, never an exponent.
+    [1.2345678901234568e29, '123.456.789.012.345.677.877.719.597.056 FC'],
   ])('formatMoney(%s) = %s', (value, expected) => {
     expect(formatMoney(value)).toBe(expected);
+  });
+
+  it.each([
+    [[], 0],
+    [[0.1, 0.2], 0.3],
+    [[9_999_999_999_999.99, 1500.75], 10_000_000_001_500.74],
+    [[1500.75, -1500.75], 0],
+    [[0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1, 0.1], 1],
+    // Past what centimes hold exactly, the plain sum.
+    [[1e20, 1e20], 2e20],
+  ])('sumAmounts(%j) = %s', (values, expected) => {
+    expect(sumAmounts(values)).toBe(expected);
   });
 
   it.each([

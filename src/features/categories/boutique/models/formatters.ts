@@ -74,10 +74,36 @@ export function formatStock(value: number, { unite = '' }: { unite?: string } = 
   return unite === '' ? text : `${text} ${unite}`;
 }
 
-/** Whole francs, "." between groups of three digits, then " FC" (1000000 → "1.000.000 FC"). */
+/**
+ * An amount to the centime: "." between groups of three digits, "," before the centimes when it
+ * has any, then " FC" (1000000 → "1.000.000 FC", 1500.75 → "1.500,75 FC"). Never rounded to a
+ * whole franc it is not (9 999 999 999 999,99 stays itself), never in exponent form.
+ */
 export function formatMoney(amount: number): string {
   if (!Number.isFinite(amount)) throw new RangeError(`Montant invalide : ${amount}`);
-  const rounded = roundHalfAwayFromZero(amount);
-  const digits = String(Math.abs(rounded)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${rounded < 0 ? '-' : ''}${digits} FC`;
+  const abs = Math.abs(amount);
+  // toFixed writes 1e21 and above in exponent form; every such number is whole.
+  const fixed = abs < 1e21 ? abs.toFixed(2) : `${BigInt(abs).toString()}.00`;
+  const [intPart, cents] = fixed.split('.');
+  const digits = intPart.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const negative = amount < 0 && /[1-9]/.test(fixed);
+  return `${negative ? '-' : ''}${digits}${cents === '00' ? '' : `,${cents}`} FC`;
 }
+
+/**
+ * A sum of amounts to the centime: added in whole centimes while they are exact, so that no
+ * centime drifts on the way (0,10 + 0,20 is 0,30; 9 999 999 999 999,99 + 1 500,75 keeps its ,74).
+ */
+export function sumAmounts(values: Iterable<number>): number {
+  let cents = 0;
+  let plain = 0;
+  let exact = true;
+  for (const value of values) {
+    plain += value;
+    const c = Math.round(value * 100);
+    if (exact && Number.isSafeInteger(c) && Number.isSafeInteger(cents + c)) cents += c;
+    else exact = false;
+  }
+  return exact ? cents / 100 : plain;
+}
+

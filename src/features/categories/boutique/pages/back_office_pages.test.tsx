@@ -18,6 +18,7 @@ import { BoutiqueDepensesPage } from './boutique_depenses_page';
 import { BoutiqueInventairePage } from './boutique_inventaire_page';
 import { BoutiquePersonnelPage } from './boutique_personnel_page';
 import { BoutiqueSortiesPage } from './boutique_sorties_page';
+import { syncStatusProvider } from '../../../../core/sync/sync_providers';
 
 const holder = memoryDatabasePerTest();
 afterEach(() => disarmWriteFailures());
@@ -48,7 +49,7 @@ async function setup(page: ReactNode) {
   const repository = new BoutiqueRepository(holder.db, { syncNow: async () => {} }, new FixedClock(new Date()));
   const staff = new StaffServer();
   const notifier = new BoutiqueNotifier(repository, staff as unknown as BoutiqueApiClient);
-  const container = new ProviderContainer({ overrides: [boutiqueNotifierProvider.notifier.overrideWithValue(notifier)] });
+  const container = new ProviderContainer({ overrides: [boutiqueNotifierProvider.notifier.overrideWithValue(notifier), syncStatusProvider.overrideWithValue(null)] });
   await notifier.loadAll();
   render(
     <ThemeProvider theme={AppTheme.light}>
@@ -84,7 +85,7 @@ describe('expense sheet', () => {
     await setup(<BoutiqueDepensesPage />);
     expect(screen.getByText('Aucune dépense')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Nouvelle dépense' }));
-    await userEvent.type(field('Montant (FC)'), '12,5');
+    await userEvent.type(field('Montant (FC)'), '1e3');
     await userEvent.type(field('Motif'), 'Loyer avril');
     await userEvent.click(within(sheet()).getByRole('button', { name: 'Enregistrer' }));
     expect(within(sheet()).getByText('Nombre invalide')).toBeTruthy();
@@ -101,6 +102,37 @@ describe('expense sheet', () => {
     expect(screen.getByTestId('depenses-total').textContent).toBe('Total: 25.000 FC');
     expect(screen.getByText('Loyer avril')).toBeTruthy();
     expect(await count('boutique_depenses')).toBe(1);
+  });
+
+  // The amount as typed, kept to the centime in the expense's row and in what is sent; else the field's message and nothing written.
+  it.each([
+    ['1500,75', 1500.75, '1500.75', 'Total: 1.500,75 FC'],
+    ['1 500.75', 1500.75, '1500.75', 'Total: 1.500,75 FC'],
+    ['9 999 999 999 999,99', 9_999_999_999_999.99, '9999999999999.99', 'Total: 9.999.999.999.999,99 FC'],
+    ['9007199254740993', 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)'],
+    ['99999999999999.99', 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)'],
+    ['123456789012345678901234567890', 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)'],
+    ['1e3', 'Nombre invalide'],
+    ['12,345', 'Nombre invalide'],
+    ['0', 'Le montant doit être supérieur à 0'],
+    ['-500', 'Le montant doit être supérieur à 0'],
+  ] as [string, number | string, string?, string?][])('an expense of %j', async (text, outcome, sent, total) => {
+    await setup(<BoutiqueDepensesPage />);
+    await userEvent.click(screen.getByRole('button', { name: 'Nouvelle dépense' }));
+    await userEvent.type(field('Montant (FC)'), text);
+    await userEvent.type(field('Motif'), 'Loyer');
+    await userEvent.click(within(sheet()).getByRole('button', { name: 'Enregistrer' }));
+    if (typeof outcome === 'string') {
+      expect(within(sheet()).getByRole('alert').textContent).toBe(outcome);
+      expect(await count('boutique_depenses')).toBe(0);
+      expect(await count('sync_queue')).toBe(0);
+      return;
+    }
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const [row] = await holder.db.query<{ montant: number }>(`SELECT json_extract(payload_json, '$.montant') AS montant FROM boutique_depenses`);
+    const [queued] = await holder.db.query<{ montant: unknown }>(`SELECT json_extract(payload, '$.montant') AS montant FROM sync_queue WHERE entity = 'boutique.depense'`);
+    expect([row.montant, queued.montant]).toEqual([outcome, sent]);
+    expect(screen.getByTestId('depenses-total').textContent).toBe(total);
   });
 
   it('stays open with what was typed when the write fails, and the page says why', async () => {

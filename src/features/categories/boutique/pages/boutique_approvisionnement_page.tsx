@@ -21,6 +21,7 @@ import { CardList } from '../widgets/card_list';
 import { BoutiqueColors, RefuseLine } from '../widgets/boutique_look';
 import { SearchField } from '../widgets/search_field';
 import { EmptyState } from '../../../../core/widgets/list_frame';
+import { SyncIndicator } from '../../../../core/widgets/sync_indicator';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { RestockingResultSheet } from '../widgets/restocking_result_sheet';
 import { RestockingSheet } from '../widgets/restocking_sheet';
@@ -142,7 +143,8 @@ export function BoutiqueApprovisionnementPage() {
       <Typography component="h1" sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}>
         Approvisionnements
       </Typography>
-      <Box sx={{ px: '16px', py: '12px', backgroundColor: AppColors.white }}>
+      <Box sx={{ px: '16px', py: '12px', backgroundColor: AppColors.white, display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <SyncIndicator color={BoutiqueColors.redText} sx={{ alignSelf: 'flex-end' }} />
         <SearchField label="Rechercher un produit pour ajouter du stock" hint="Rechercher un produit pour ajouter du stock…" value={recherche} onChange={setRecherche} />
       </Box>
       {body}

@@ -1,7 +1,6 @@
 // The day at a glance: the cash of the day, quick actions, today's activity, stock alerts and the
 // latest sales of the day. Everything is computed from the shop state at each build.
 import { useInRouterContext } from 'react-router';
-import { onSyncedAfterReconnect } from '../../../../core/sync/sync_status';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,7 +20,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { usePageStack } from '../../../../core/widgets/page_stack';
@@ -29,15 +28,21 @@ import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { TypesPaiement, formatMoney, formatStock } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { dateLine, depenseDuJour, heureLocale, nombreArticles, nombreVentes, somme, venteDuJour } from '../utils/boutique_periods';
-import { BoutiqueColors } from '../widgets/boutique_look';
+import { BoutiqueColors, Breakable } from '../widgets/boutique_look';
+import { SyncIndicator } from '../../../../core/widgets/sync_indicator';
 import { BoutiqueApprovisionnementPage } from './boutique_approvisionnement_page';
 import { BoutiqueDepensesPage } from './boutique_depenses_page';
 import { BoutiquePosPage } from './boutique_pos_page';
 import { BoutiqueRapportsPage } from './boutique_rapports_page';
-import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { ShopPageBar } from '../widgets/shop_page_bar';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 
 const BLUE = '#2563EB';
+
+/** The cash of the day in very large type, smaller as it grows, so that a long amount stays whole on the card. */
+export function caisseFontSize(text: string): number {
+  return text.length <= 14 ? 34 : text.length <= 18 ? 28 : 22;
+}
 
 function MiniStatPill(props: { icon: SvgIconComponent; label: string; amount: number; dim?: boolean }) {
   const Icon = props.icon;
@@ -46,7 +51,7 @@ function MiniStatPill(props: { icon: SvgIconComponent; label: string; amount: nu
       <Icon aria-hidden sx={{ color: AppColors.white, fontSize: 20 }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography component="p" sx={{ fontSize: 11, fontWeight: 700, color: 'rgba(255,255,255,0.9)' }}>{props.label}</Typography>
-        <Typography component="p" noWrap sx={{ fontSize: 15, fontWeight: 700, color: AppColors.white }}>{formatMoney(props.amount)}</Typography>
+        <Typography component="p" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.white }}><Breakable text={formatMoney(props.amount)} /></Typography>
       </Box>
     </Box>
   );
@@ -106,7 +111,7 @@ const Heading = (props: { children: ReactNode; right?: ReactNode }) => (
 function Pushed(props: { title: string; children: ReactNode }) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title={props.title} tone="brand" />
+      <ShopPageBar title={props.title} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{props.children}</Box>
     </Box>
   );
@@ -133,23 +138,25 @@ export function BoutiqueDashboardPage() {
   const read = useReader();
   const inRouter = useInRouterContext();
   const now = new Date();
-  const ventes = state.ventes.filter((v) => venteDuJour(v, now));
-  const depenses = state.depenses.filter((d) => depenseDuJour(d, now));
-  const totalVentes = somme(state.sansRefus('vente', ventes), (v) => v.total);
-  const totalDepenses = somme(state.sansRefus('depense', depenses), (d) => d.montant);
-  const catalogue = state.produits.filter((p) => p.isActive).length;
+  // What the server refused keeps its card in the history, and counts in no figure here.
+  const ventes = state.sansRefus('vente', state.ventes.filter((v) => venteDuJour(v, now)));
+  const depenses = state.sansRefus('depense', state.depenses.filter((d) => depenseDuJour(d, now)));
+  const totalVentes = somme(ventes, (v) => v.total);
+  const totalDepenses = somme(depenses, (d) => d.montant);
+  const catalogue = state.produitsActifs.length;
   const alertes = state.produitsEnAlerte;
   const prenom = auth.profile?.firstName ?? null;
-
-  // Back from a network cut: the figures take in what the synchronisation brought.
-  useEffect(() => onSyncedAfterReconnect(() => void read(boutiqueNotifierProvider.notifier).loadAll()), [read]);
+  const caisse = formatMoney(totalVentes - totalDepenses);
 
   return (
     <PullToRefresh onRefresh={() => read(boutiqueNotifierProvider.notifier).loadAll()}>
       <Box sx={{ px: '16px', pt: 'calc(12px + env(safe-area-inset-top, 0px))', pb: '100px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText }} data-testid="date-line">{dateLine(now)}</Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: '10px' }}>
+              <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText }} data-testid="date-line">{dateLine(now)}</Typography>
+              <SyncIndicator color={BoutiqueColors.redText} />
+            </Box>
             <Typography component="p" variant="headlineLarge" noWrap>{`Bonjour, ${prenom ?? 'Patron(ne)'}`}</Typography>
           </Box>
           <IconButton aria-label="Actualiser" onClick={() => void read(boutiqueNotifierProvider.notifier).loadAll()} sx={{ width: 48, height: 48, color: BoutiqueColors.redText }}>
@@ -166,7 +173,7 @@ export function BoutiqueDashboardPage() {
             <Typography component="h2" sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 1.2, color: AppColors.white }}>CAISSE DU JOUR</Typography>
             <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '999px', backgroundColor: 'rgba(255,255,255,0.2)', fontSize: 10, fontWeight: 700 }}>AUJOURD&apos;HUI</Box>
           </Box>
-          <Typography component="p" noWrap data-testid="caisse-du-jour" sx={{ mt: '8px', fontSize: 34, fontWeight: 800, color: AppColors.white }}>{formatMoney(totalVentes - totalDepenses)}</Typography>
+          <Typography component="p" data-testid="caisse-du-jour" sx={{ mt: '8px', fontSize: caisseFontSize(caisse), lineHeight: 1.2, fontWeight: 800, color: AppColors.white }}><Breakable text={caisse} /></Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mt: '12px' }}>
             <MiniStatPill icon={ArrowDownward} label="Ventes" amount={totalVentes} />
             <Box aria-hidden sx={{ width: '1px', alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.3)' }} />
@@ -220,7 +227,7 @@ export function BoutiqueDashboardPage() {
                         <ReceiptLongOutlined fontSize="small" />
                       </Box>
                       <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography component="p" sx={{ fontSize: 14, fontWeight: 700 }}>{formatMoney(v.total)}</Typography>
+                        <Typography component="p" sx={{ fontSize: 14, fontWeight: 700 }}><Breakable text={formatMoney(v.total)} /></Typography>
                         <Typography component="p" sx={{ fontSize: 12, color: AppColors.mediumText }}>{`${nombreArticles(v.lignes.length)} · ${TypesPaiement.label(v.typePaiement)}`}</Typography>
                       </Box>
                       <Box component="span" sx={{ px: '8px', py: '2px', borderRadius: '999px', fontSize: 12, fontWeight: 600, color: AppColors.mediumText, backgroundColor: AppColors.dividerGrey }}>{heureLocale(v.dateHeure)}</Box>

@@ -9,6 +9,8 @@ import MoneyOff from '@mui/icons-material/MoneyOff';
 import { useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
+import { SHOP_CURRENCY } from '../utils/restocking';
 import { PeriodChips } from '../../../../core/widgets/period_chips';
 import { DepenseCreateRequest, formatMoney, TypesDepense, type Depense } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
@@ -16,8 +18,7 @@ import {
   customChipLabel,
   depensesDeLaPeriode,
   lireDateDepense,
-  lireNombre,
-  NOMBRE_INVALIDE,
+  MONTANT_POSITIF,
   totalDepenses,
   typeDepenseEnvoye,
   type DepenseFilter,
@@ -36,24 +37,21 @@ const PERIODES: readonly (readonly [DepenseFilter, string])[] = [
 /** The creation sheet; it closes itself only once the expense is recorded. */
 function DepenseSheet(props: { onClose: () => void }) {
   const read = useReader();
-  const [montant, setMontant] = useState('');
+  // An expense of nothing is refused by the back end: it would stay here alone.
+  const montant = useNumberInput('', { kind: 'amount', currency: SHOP_CURRENCY, positiveMessage: MONTANT_POSITIF });
   const [motif, setMotif] = useState('');
   const [type, setType] = useState('autre');
   const [precision, setPrecision] = useState('');
   const [date, setDate] = useState('');
-  const [errors, setErrors] = useState<{ montant?: string; date?: string }>({});
+  const [errors, setErrors] = useState<{ date?: string }>({});
   const [saving, setSaving] = useState(false);
 
   const save = async () => {
-    if (saving || montant.trim() === '' || motif.trim() === '') return;
-    const value = lireNombre(montant);
+    if (saving || montant.text.trim() === '' || motif.trim() === '') return;
+    const value = montant.check();
     const day = lireDateDepense(date);
-    const next: { montant?: string; date?: string } = {};
-    // An expense of nothing is refused by the back end: it would stay here alone.
-    if (value === null || value <= 0) next.montant = NOMBRE_INVALIDE;
-    if ('error' in day) next.date = day.error;
-    setErrors(next);
-    if (value === null || next.montant || 'error' in day) return;
+    setErrors('error' in day ? { date: day.error } : {});
+    if (value === null || value === undefined || 'error' in day) return;
     setSaving(true);
     const request = new DepenseCreateRequest({ montant: value, motif: motif.trim(), typeDepense: typeDepenseEnvoye(type, precision), date: day.date });
     const saved = await read(boutiqueNotifierProvider.notifier).createDepense(request);
@@ -63,18 +61,7 @@ function DepenseSheet(props: { onClose: () => void }) {
 
   return (
     <RecordSheet title="Nouvelle dépense" saveLabel="Enregistrer" saving={saving} onSave={() => void save()} onClose={props.onClose}>
-      <LabelledField
-        label="Montant (FC)"
-        autoFocus
-        value={montant}
-        onChange={(t) => {
-          setMontant(t);
-          setErrors((e) => ({ ...e, montant: undefined }));
-        }}
-        error={errors.montant}
-        inputMode="decimal"
-        color={BoutiqueColors.red}
-      />
+      <NumberField label="Montant (FC)" autoFocus input={montant} color={BoutiqueColors.red} />
       <LabelledField label="Motif" hint="ex: Loyer avril" value={motif} onChange={setMotif} autoCapitalize="sentences" color={BoutiqueColors.red} />
       <LabelledSelect
         label="Type de dépense"

@@ -15,7 +15,7 @@ import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
-import { PageAppBar } from '../../../../core/widgets/page_app_bar';
+import { ShopPageBar } from '../widgets/shop_page_bar';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import {
   ConditionnementCreateRequest,
@@ -30,7 +30,8 @@ import {
   type UniteVente,
 } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
-import { decimalOr, NOMBRE_INVALIDE } from '../utils/restocking';
+import { decimalOr, NOMBRE_INVALIDE, SHOP_CURRENCY } from '../utils/restocking';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { BoutiqueColors, TypeStockageChip, typeLook } from '../widgets/boutique_look';
 import { SaveButton } from '../widgets/save_button';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
@@ -121,19 +122,18 @@ function AddSheetBody(props: { kind: 'unite' | 'conditionnement'; produit: Produ
   const read = useReader();
   const [nom, setNom] = useState('');
   const [quantite, setQuantite] = useState('');
-  const [prix, setPrix] = useState('');
-  const [errors, setErrors] = useState<{ quantite?: string; prix?: string }>({});
+  // No price is a price of 0; a negative one is refused.
+  const prix = useNumberInput('', { kind: 'amount', currency: SHOP_CURRENCY, min: 0 });
+  const [errors, setErrors] = useState<{ quantite?: string }>({});
   const [saving, setSaving] = useState(false);
   const unite = props.kind === 'unite';
   const create = async () => {
     if (nom.trim() === '' || saving) return;
     const q = decimalOr(quantite, 1);
-    const p = unite ? decimalOr(prix, 0) : 0;
-    const next = { quantite: q === null ? NOMBRE_INVALIDE : undefined, prix: p === null ? NOMBRE_INVALIDE : undefined };
-    if (q === null || p === null) {
-      setErrors(next);
-      return;
-    }
+    const read_ = unite ? prix.check() : 0;
+    const p = read_ === null ? 0 : read_;
+    setErrors({ quantite: q === null ? NOMBRE_INVALIDE : undefined });
+    if (q === null || p === undefined) return;
     setSaving(true);
     const notifier = read(boutiqueNotifierProvider.notifier);
     const done = unite
@@ -157,18 +157,7 @@ function AddSheetBody(props: { kind: 'unite' | 'conditionnement'; produit: Produ
         inputMode="decimal"
         error={errors.quantite}
       />
-      {unite && (
-        <LabelledField
-          label="Prix suggéré (FC)"
-          value={prix}
-          onChange={(v) => {
-            setPrix(v);
-            setErrors((e) => ({ ...e, prix: undefined }));
-          }}
-          inputMode="decimal"
-          error={errors.prix}
-        />
-      )}
+      {unite && <NumberField label="Prix suggéré (FC)" input={prix} />}
       <SaveButton label="Créer" busy={saving} onClick={() => void create()} />
     </Box>
   );
@@ -207,6 +196,16 @@ export function BoutiqueProduitDetailPage(props: { produitId: number }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The product read again (a synchronisation, a write): its stock summary follows it.
+  const stock = produit?.stockTotalUnites;
+  const lastStock = useRef(stock);
+  useEffect(() => {
+    if (stock === undefined || lastStock.current === stock) return;
+    lastStock.current = stock;
+    void loadResume();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stock]);
+
   const refresh = async () => {
     await read(boutiqueNotifierProvider.notifier).synchroniser();
     await read(boutiqueNotifierProvider.notifier).loadProduitDetail(produitId, { force: true });
@@ -217,7 +216,7 @@ export function BoutiqueProduitDetailPage(props: { produitId: number }) {
   const lots = state.lotsForProduit(produitId);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.pageBackground }}>
-      <PageAppBar title={produit?.nom ?? 'Produit'} tone="brand" />
+      <ShopPageBar title={produit?.nom ?? 'Produit'} />
       {produit === undefined ? (
         <Box component="main" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress aria-label="Chargement du produit" sx={{ color: BoutiqueColors.red }} />

@@ -22,6 +22,7 @@ import { BoutiqueProduitsPage } from './boutique_produits_page';
 import { BoutiqueSortiesPage } from './boutique_sorties_page';
 import { BoutiqueStockPage } from './boutique_stock_page';
 import { BoutiqueVentesPage } from './boutique_ventes_page';
+import { syncStatusProvider } from '../../../../core/sync/sync_providers';
 
 const holder = memoryDatabasePerTest();
 
@@ -40,7 +41,7 @@ async function mount(page: ReactNode, seeded: boolean) {
   if (seeded) await seedCatalogue();
   const repository = new BoutiqueRepository(holder.db, { syncNow: async () => {} }, new FixedClock(new Date()));
   const notifier = new BoutiqueNotifier(repository, {} as BoutiqueApiClient);
-  const container = new ProviderContainer({ overrides: [boutiqueNotifierProvider.notifier.overrideWithValue(notifier)] });
+  const container = new ProviderContainer({ overrides: [boutiqueNotifierProvider.notifier.overrideWithValue(notifier), syncStatusProvider.overrideWithValue(null)] });
   await notifier.loadAll();
   render(
     <ThemeProvider theme={AppTheme.light}>

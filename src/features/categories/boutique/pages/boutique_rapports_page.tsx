@@ -29,7 +29,7 @@ import {
   ventesDePeriode,
   type RapportFiltre,
 } from '../utils/boutique_periods';
-import { BoutiqueColors } from '../widgets/boutique_look';
+import { BoutiqueColors, Breakable } from '../widgets/boutique_look';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
@@ -55,7 +55,7 @@ function Row(props: { label: string; value: string; color?: string; bold?: boole
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '8px', py: '3px' }}>
       <Typography component="span" sx={{ flex: 1, fontSize: 13, color: AppColors.mediumText, fontWeight: props.bold ? 700 : 400, whiteSpace: 'pre' }}>{props.label}</Typography>
-      <Typography component="span" sx={{ fontSize: 13, color: props.color ?? AppColors.strongText, fontWeight: props.bold ? 700 : 600 }}>{props.value}</Typography>
+      <Typography component="span" sx={{ fontSize: 13, color: props.color ?? AppColors.strongText, fontWeight: props.bold ? 700 : 600, textAlign: 'right', minWidth: 0 }}><Breakable text={props.value} /></Typography>
     </Box>
   );
 }
@@ -124,9 +124,9 @@ export function BoutiqueRapportsPage() {
   const benefice = recettes - totalDepenses;
   const parPaiement = sommesPar(ventes, (v) => v.typePaiement, (v) => v.total);
   const parType = sommesPar(depenses, (d) => d.typeDepense, (d) => d.montant);
-  const actifs = state.produits.filter((p) => p.isActive).length;
-  const enAlerte = state.produits.filter((p) => p.enAlerte).length;
-  const lotsActifs = state.lots.filter((l) => !l.estEpuise && !l.estPerime).length;
+  const actifs = state.produitsActifs.length;
+  const enAlerte = state.produitsEnAlerte.length;
+  const lotsActifs = state.lotsActifs.length;
 
   const exportAndShare = async (periodVentes: readonly Vente[], periodDepenses: readonly Depense[]) => {
     setExporting(true);

@@ -12,6 +12,7 @@ import type { BoutiqueRepository } from '../services/boutique_repository';
 import type { BoutiqueApiClient } from '../services/boutique_api_client';
 import { BoutiqueNotifier, boutiqueDrawerPageProvider, boutiqueNotifierProvider, boutiqueShellTabProvider } from '../state/boutique_notifier';
 import { BoutiqueShellPage } from './boutique_shell_page';
+import { syncStatusProvider } from '../../../../core/sync/sync_providers';
 
 class CountingNotifier extends BoutiqueNotifier {
   loads = 0;
@@ -25,12 +26,13 @@ class CountingNotifier extends BoutiqueNotifier {
 
 function setup(step: AuthFlowStep) {
   const auth = stateProvider<AuthState>(() => new AuthState({ step }));
-  const notifier = new CountingNotifier({ onRefus: () => () => {} } as unknown as BoutiqueRepository, {} as BoutiqueApiClient);
+  const notifier = new CountingNotifier({ database: { fileName: 'shell_test.sqlite' } } as unknown as BoutiqueRepository, {} as BoutiqueApiClient);
   const container = new ProviderContainer({
     overrides: [
       authNotifierProvider.overrideWith((ref) => ref.watch(auth)),
       businessNotifierProvider.overrideWithValue(new BusinessState()),
       boutiqueNotifierProvider.notifier.overrideWithValue(notifier),
+      syncStatusProvider.overrideWithValue(null),
     ],
   });
   render(

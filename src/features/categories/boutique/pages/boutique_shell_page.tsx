@@ -37,6 +37,7 @@ import { boutiqueDrawerPageProvider, boutiqueNotifierProvider, boutiqueShellTabP
 import { BoutiqueDrawer } from '../widgets/boutique_drawer';
 import { BoutiqueColors } from '../widgets/boutique_look';
 import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
+import { SyncIndicator } from '../../../../core/widgets/sync_indicator';
 import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
 import { BoutiqueDashboardPage } from './boutique_dashboard_page';
 import { BoutiqueDepensesPage } from './boutique_depenses_page';
@@ -183,6 +184,7 @@ export function BoutiqueShellPage() {
             <Typography component="h1" variant="titleLarge" noWrap sx={{ color: 'inherit', flex: 1 }}>
               {title}
             </Typography>
+            <SyncIndicator />
           </Toolbar>
         </AppBar>
       )}

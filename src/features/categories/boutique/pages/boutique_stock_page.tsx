@@ -20,7 +20,7 @@ import { formatMoney, formatStock, type LotStock, type Produit } from '../models
 import { boutiqueDrawerPageProvider, boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc, jourLocalIso } from '../utils/boutique_dates';
 import { CardList } from '../widgets/card_list';
-import { BoutiqueColors } from '../widgets/boutique_look';
+import { BoutiqueColors, RefuseLine } from '../widgets/boutique_look';
 import { SearchField } from '../widgets/search_field';
 import { RestockingSheet } from '../widgets/restocking_sheet';
 import { useShopTab } from './boutique_produits_page';
@@ -91,7 +91,7 @@ function StockProductTile(props: { produit: Produit; lots: readonly LotStock[]; 
   );
 }
 
-function LotHistoryTile(props: { lot: LotStock; numero: number }) {
+function LotHistoryTile(props: { lot: LotStock; numero: number; refuse: boolean }) {
   const { lot } = props;
   let cout = `Coût: ${formatMoney(lot.prixAchatTotal)}`;
   if (lot.fournisseur) cout += ` — ${lot.fournisseur}`;
@@ -118,13 +118,15 @@ function LotHistoryTile(props: { lot: LotStock; numero: number }) {
             {`Péremption: ${lot.datePeremption}`}
           </Typography>
         )}
+        {props.refuse && <RefuseLine />}
       </Box>
     </Box>
   );
 }
 
-function ProductSheetBody(props: { produit: Produit; lots: readonly LotStock[]; onRestock: () => void }) {
+function ProductSheetBody(props: { produit: Produit; lots: readonly LotStock[]; refused: (lot: LotStock) => boolean; onRestock: () => void }) {
   const { produit, lots } = props;
+  const counted = lots.filter((l) => !props.refused(l)).length;
   let stock = `Stock: ${formatStock(produit.stockTotalUnites, { unite: produit.uniteStock })}`;
   if (produit.stockEnCartons) stock += ` (${produit.stockEnCartons})`;
   return (
@@ -142,7 +144,7 @@ function ProductSheetBody(props: { produit: Produit; lots: readonly LotStock[]; 
         Nouvel approvisionnement
       </Button>
       <Typography component="h3" variant="titleMedium" sx={{ mt: '20px', mb: '8px' }}>
-        {`Historique des approvisionnements (${lots.length})`}
+        {`Historique des approvisionnements (${counted})`}
       </Typography>
       <Divider />
       {lots.length === 0 ? (
@@ -152,7 +154,7 @@ function ProductSheetBody(props: { produit: Produit; lots: readonly LotStock[]; 
       ) : (
         <Box component="ol" aria-label="Historique des approvisionnements" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {lots.map((lot, i) => (
-            <LotHistoryTile key={lot.id} lot={lot} numero={lots.length - i} />
+            <LotHistoryTile key={lot.id} lot={lot} numero={lots.length - i} refuse={props.refused(lot)} />
           ))}
         </Box>
       )}
@@ -175,7 +177,9 @@ function AddProductsButton() {
 export function BoutiqueStockPage() {
   const { state, read, messages } = useShopTab();
   const [recherche, setRecherche] = useState('');
-  const [sheet, setSheet] = useState<{ produit: Produit; lots: LotStock[] } | null>(null);
+  // The sheet follows the product as the lists are read again (a synchronisation's figures show at once).
+  const [sheetId, setSheetId] = useState<number | null>(null);
+  const sheetProduit = sheetId === null ? null : (state.produits.find((p) => p.id === sheetId) ?? null);
   const [restock, setRestock] = useState<Produit | null>(null);
   const produits = produitsDuStock(state.produits, recherche);
 
@@ -204,14 +208,11 @@ export function BoutiqueStockPage() {
         emptySpace={{ px: '24px', pt: '48px' }}
         bottom="24px"
       >
-        {produits.map((p) => {
-          const lots = lotsDuProduit(state.lots, p.id);
-          return (
-            <li key={p.id}>
-              <StockProductTile produit={p} lots={lots} onTap={() => setSheet({ produit: p, lots })} />
-            </li>
-          );
-        })}
+        {produits.map((p) => (
+          <li key={p.id}>
+            <StockProductTile produit={p} lots={state.sansRefus('lot', lotsDuProduit(state.lots, p.id))} onTap={() => setSheetId(p.id)} />
+          </li>
+        ))}
       </CardList>
     );
   }
@@ -225,14 +226,15 @@ export function BoutiqueStockPage() {
         </IconButton>
       </Box>
       {body}
-      <BottomSheet open={sheet !== null} onClose={() => setSheet(null)} label={sheet?.produit.nom} heights={PRODUCT_SHEET_HEIGHTS} color={BoutiqueColors.red}>
-        {sheet && (
+      <BottomSheet open={sheetProduit !== null} onClose={() => setSheetId(null)} label={sheetProduit?.nom} heights={PRODUCT_SHEET_HEIGHTS} color={BoutiqueColors.red}>
+        {sheetProduit && (
           <ProductSheetBody
-            produit={sheet.produit}
-            lots={sheet.lots}
+            produit={sheetProduit}
+            lots={lotsDuProduit(state.lots, sheetProduit.id)}
+            refused={(lot) => state.estRefuse('lot', lot.id)}
             onRestock={() => {
-              setRestock(sheet.produit);
-              setSheet(null);
+              setRestock(sheetProduit);
+              setSheetId(null);
             }}
           />
         )}

@@ -19,7 +19,7 @@ import { TypesPaiement, formatMoney, type Vente } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { dateHeureLocale, somme, ventesFiltrees, type HistoriqueFiltre } from '../utils/boutique_periods';
 import { CardList } from '../widgets/card_list';
-import { BoutiqueColors, RefuseLine } from '../widgets/boutique_look';
+import { BoutiqueColors, Breakable, RefuseLine } from '../widgets/boutique_look';
 import { useShopTab } from './boutique_produits_page';
 import { localDayKey } from '../../../../core/utils/local_day';
 
@@ -53,7 +53,7 @@ function VenteCard(props: { vente: Vente; refuse: boolean }) {
           <ReceiptLongOutlined fontSize="small" />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="span" sx={{ display: 'block', fontSize: 15, fontWeight: 700 }}>{formatMoney(vente.total)}</Typography>
+          <Typography component="span" sx={{ display: 'block', fontSize: 15, fontWeight: 700 }}><Breakable text={formatMoney(vente.total)} /></Typography>
           <Typography component="span" sx={{ display: 'block', fontSize: 12, color: AppColors.mediumText }}>{`${dateHeureLocale(vente.dateHeure)} · ${TypesPaiement.label(vente.typePaiement)}`}</Typography>
           {props.refuse && <RefuseLine />}
         </Box>
@@ -107,9 +107,9 @@ export function BoutiqueVentesPage() {
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
       <Box sx={{ px: '16px', pt: '12px', pb: '12px', background: `linear-gradient(135deg, ${AppColors.brandRed}, ${AppColors.darkRed})`, color: AppColors.white }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box sx={{ flex: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography component="p" sx={{ fontSize: 13, color: 'rgba(255,255,255,0.9)' }}>Total des ventes</Typography>
-            <Typography component="p" data-testid="historique-total" sx={{ fontSize: 26, fontWeight: 800, color: AppColors.white }}>{formatMoney(total)}</Typography>
+            <Typography component="p" data-testid="historique-total" sx={{ fontSize: 26, lineHeight: 1.2, fontWeight: 800, color: AppColors.white }}><Breakable text={formatMoney(total)} /></Typography>
           </Box>
           <IconButton aria-label="Actualiser" onClick={() => void refresh()} sx={{ width: 48, height: 48, color: AppColors.white }}>
             <RefreshRounded />

@@ -35,6 +35,7 @@ import {
   Depense,
   Inventaire,
   LotCreateRequest,
+  LigneVente,
   LotStock,
   Personnel,
   Produit,
@@ -60,7 +61,7 @@ import {
 import type { BoutiqueApiClient } from './boutique_api_client';
 import { rentabiliteLines } from '../utils/restocking';
 import { installWriteFaultHook, takeArmedWriteFailure } from './boutique_write_faults';
-import type { SyncConflict } from '../../../../core/sync/sync_service';
+import { refusedLocalUuids } from '../../../../core/sync/refused_rows';
 import { refusKey, type RefusKind } from '../state/boutique_state';
 import { RecordsByText } from '../../../../core/utils/records_by_text';
 
@@ -73,11 +74,9 @@ export interface BoutiqueSync {
   readonly businessId?: number | null;
   /** Forgets the pull cursor and pulls everything; true on success. */
   fullPull?(): Promise<boolean>;
-  /** The operations the server refused or that will never be sent. */
-  readonly conflicts?: { subscribe(listener: (conflict: SyncConflict) => void): () => void };
 }
 
-/** Where each shop table's refused rows are marked, and the kind of record they hold. */
+/** The shop tables whose rows can be refused, and the kind of record they hold. */
 const REFUS_TABLES: readonly [RefusKind, string][] = [
   ['produit', 'boutique_produits'],
   ['lot', 'boutique_lots'],
@@ -101,6 +100,17 @@ interface WriteIds {
   localUuid: string;
   localId: number;
   now: string;
+}
+
+/** A sale line as the phone keeps it: what the back end is sent, with the names and sub-total the lists show. */
+function ligneLocaleJson(ligne: LigneVente): JsonMap {
+  return {
+    ...ligne.toJson(),
+    produit_nom: ligne.produitNom,
+    unite_vente_nom: ligne.uniteVenteNom,
+    quantite_stock_deduite: ligne.quantiteStockDeduite,
+    sous_total: ligne.sousTotal,
+  };
 }
 
 /** The alert rule of the shop: a product at or under its minimum is in alert. */
@@ -213,27 +223,30 @@ export class BoutiqueRepository {
     return this._db.dao(BoutiquePersonnelDao).getAll();
   }
 
+  /** The phone's database, whose synchronisation outcomes the shop's state hears. */
+  get database(): { readonly fileName: string } {
+    return this._db;
+  }
+
   /**
    * The records whose operation the server refused, as `refusKey` names them: by the id the
    * record carries (its provisional id, or its server id once known).
    */
   async getRefuses(): Promise<Set<string>> {
-    const rows = await this._db.query<{ kind: RefusKind; local_id: number | null; server_id: number | null }>(
-      REFUS_TABLES.map(([kind, table]) => `SELECT '${kind}' AS kind, "local_id", "server_id" FROM "${table}" WHERE "sync_status" = 'rejected'`).join(' UNION ALL '),
-    );
     const keys = new Set<string>();
+    const uuids = await refusedLocalUuids(this._db, 'boutique');
+    // Nearly always none: then no second statement.
+    if (uuids.size === 0) return keys;
+    const list = JSON.stringify([...uuids]);
+    const rows = await this._db.query<{ kind: RefusKind; local_id: number | null; server_id: number | null }>(
+      REFUS_TABLES.map(([kind, table]) => `SELECT '${kind}' AS kind, "local_id", "server_id" FROM "${table}" WHERE "local_uuid" IN (SELECT value FROM json_each(?))`).join(' UNION ALL '),
+      REFUS_TABLES.map(() => list),
+    );
     for (const row of rows) {
       if (row.server_id !== null) keys.add(refusKey(row.kind, row.server_id));
       if (row.local_id !== null) keys.add(refusKey(row.kind, row.local_id));
     }
     return keys;
-  }
-
-  /** Tells `listener` of each shop operation the server refused; gives the unsubscribe. */
-  onRefus(listener: (conflict: SyncConflict) => void): () => void {
-    return this._sync.conflicts?.subscribe((conflict) => {
-      if (conflict.entity.startsWith('boutique.')) listener(conflict);
-    }) ?? (() => {});
   }
 
   /** Everything the server holds again (stock included); never fails. */
@@ -313,6 +326,8 @@ export class BoutiqueRepository {
         lignes.push(json);
       }
       const localId = await this._newLocalId(tx, 'boutique_ventes', ids, probeLocalIds);
+      // The lines keep their names and sub-totals here, as the server's copy will have them.
+      const lignesLocales = request.lignes.map((l) => (l.sousTotal !== null ? l : new LigneVente({ ...l, sousTotal: (l.prixUnitaireApplique ?? 0) * l.quantiteUniteVente })));
       const created = new Vente({
         id: localId,
         dateHeure: ids.now,
@@ -320,14 +335,14 @@ export class BoutiqueRepository {
         typePaiement: request.typePaiement,
         note: null,
         benefice: null,
-        lignes: request.lignes,
+        lignes: lignesLocales,
       });
       await tx.dao(BoutiqueVentesDao).writeInsert({
         localUuid: ids.localUuid,
         localId,
         businessId: this._businessId(),
         dateHeure: ids.now,
-        payloadJson: JSON.stringify(created.toJson()),
+        payloadJson: JSON.stringify({ ...created.toJson(), lignes: lignesLocales.map(ligneLocaleJson) }),
         syncStatus: 'pending',
       });
       // The sale's own time travels along, so a sale pushed later keeps the time it was made.
@@ -486,6 +501,7 @@ export class BoutiqueRepository {
       localId = await this._storedLocalId(tx, 'boutique_inventaires', ids);
       await this._enqueue(tx, ids, 'boutique.inventaire', this._withProduitReference(request.toJson(), produit));
     });
+    this._startSync();
     return localId === stored.id ? stored : new Inventaire({ ...stored, id: localId });
   }
 
@@ -558,6 +574,7 @@ export class BoutiqueRepository {
       const produit = await this._requireProduitRow(tx, request.produitId);
       await this._enqueue(tx, ids, 'boutique.conditionnement', this._withProduitReference(request.toJson(), produit));
     });
+    this._startSync();
     return new Conditionnement({
       id: ids.localId,
       produitId: request.produitId,
@@ -574,6 +591,7 @@ export class BoutiqueRepository {
       const produit = await this._requireProduitRow(tx, request.produitId);
       await this._enqueue(tx, ids, 'boutique.unite_vente', this._withProduitReference(request.toJson(), produit));
     });
+    this._startSync();
     return new UniteVente({
       id: ids.localId,
       produitId: request.produitId,

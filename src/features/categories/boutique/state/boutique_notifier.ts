@@ -21,13 +21,37 @@ import { boutiqueApiClientProvider, type BoutiqueApiClient } from '../services/b
 import { boutiqueRepositoryProvider, DEPENSE_EN_COURS, type BoutiqueRepository } from '../services/boutique_repository';
 import { BoutiqueState, type BoutiqueStateFields } from './boutique_state';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
+import { moduleSyncOutcomes, type ModuleSyncOutcomes } from '../../../../core/sync/sync_outcomes';
+import { refusalTexts } from '../../../../core/sync/refusal_text';
 import { logDebug } from '../../../../platform/logger/logger';
 import { connectivityServiceProvider } from '../../../../core/network/providers';
-import { refusMessage, STOCK_ENTITIES } from '../utils/refus';
 import { settlesWithin } from '../../../../core/utils/settles_within';
 
-/** How long a load waits for the synchronisation it starts with before it shows what the phone holds. */
+/** How long a pull-to-refresh waits for its synchronisation before it shows what the phone holds. */
 export const SYNC_WAIT_MS = 5000;
+
+/** What each refused shop operation leaves unsaved. */
+const REFUSED_WHAT: Readonly<Record<string, string>> = {
+  'boutique.vente': 'Vente non enregistrée',
+  'boutique.depense': 'Dépense non enregistrée',
+  'boutique.produit': 'Produit non enregistré',
+  'boutique.lot_stock': 'Approvisionnement non enregistré',
+  'boutique.sortie_stock': 'Sortie de stock non enregistrée',
+  'boutique.inventaire': 'Inventaire non enregistré',
+  'boutique.conditionnement': 'Conditionnement non enregistré',
+  'boutique.unite_vente': 'Unité de vente non enregistrée',
+};
+const createdText = refusalTexts(REFUSED_WHAT);
+const deletedText = refusalTexts({ 'boutique.depense': 'Suppression de dépense non enregistrée' });
+
+/** "Vente non enregistrée par le serveur : <reason>", as the message bar tells a refusal. */
+export function refusMessage(conflict: Pick<SyncConflict, 'entity' | 'operation' | 'reason'>): string {
+  const reason = conflict.reason.trim().replace(/^Exception: /, '');
+  return conflict.operation === 'delete' ? deletedText({ entity: conflict.entity, reason }) : createdText({ entity: conflict.entity, reason });
+}
+
+/** Operations that moved the phone's stock when they were recorded. */
+const STOCK_ENTITIES: ReadonlySet<string> = new Set(['boutique.vente', 'boutique.lot_stock', 'boutique.sortie_stock', 'boutique.produit']);
 
 /** The cache with every product just read as its detail (the same rows): the till asks for none of them again. */
 function withDetails(cache: ReadonlyMap<number, Produit>, produits: readonly Produit[]): Map<number, Produit> {
@@ -37,10 +61,12 @@ function withDetails(cache: ReadonlyMap<number, Produit>, produits: readonly Pro
 }
 
 export interface BoutiqueNotifierOptions {
-  /** How long a load waits for its synchronisation (SYNC_WAIT_MS by default). */
+  /** How long a pull-to-refresh waits for its synchronisation (SYNC_WAIT_MS by default). */
   syncWaitMs?: number;
-  /** Whether the platform reports a connection; without one no load waits for the network. */
+  /** Whether the platform reports a connection; without one nothing waits for the network. */
   isConnected?: () => Promise<boolean>;
+  /** What the synchronisation did to the shop's rows (the repository's database by default). */
+  outcomes?: ModuleSyncOutcomes;
 }
 
 function messageOf(error: unknown, fallback: string): string {
@@ -54,9 +80,9 @@ function textOf(error: unknown): string {
 }
 
 export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
-  private readonly _stopRefus: () => void;
-  private _background: Promise<void> | null = null;
-  private _backgroundAgain = false;
+  private readonly _stops: (() => void)[];
+  private _reload: Promise<void> | null = null;
+  private _reloadAgain = false;
   private _refusSeq = 0;
   private readonly _syncWaitMs: number;
   private readonly _isConnected: () => Promise<boolean>;
@@ -69,11 +95,12 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     super(new BoutiqueState());
     this._syncWaitMs = options.syncWaitMs ?? SYNC_WAIT_MS;
     this._isConnected = options.isConnected ?? (async () => true);
-    this._stopRefus = _repository.onRefus((conflict) => this._onRefus(conflict));
+    const outcomes = options.outcomes ?? moduleSyncOutcomes(_repository.database, 'boutique');
+    this._stops = [outcomes.onRefused((conflict) => this._tellRefus(conflict)), outcomes.onChanged(({ refused }) => this._onSynced(refused))];
   }
 
   override dispose(): void {
-    this._stopRefus();
+    for (const stop of this._stops) stop();
     super.dispose();
   }
 
@@ -97,58 +124,81 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
   // ---- synchronisation ----
 
   /**
-   * A synchronisation, waited for at most a few seconds (not at all offline); when it ends later
-   * the loaded lists are read again from the phone. Never fails.
+   * A synchronisation, waited for at most a few seconds (not at all offline); whatever it changes
+   * on the phone is read again when it ends. Never fails.
    */
   async synchroniser(): Promise<void> {
     const run = this._repository.syncNow();
     const connected = await this._isConnected().catch(() => true);
-    if (!connected || !(await settlesWithin(run, this._syncWaitMs))) void run.then(() => this._reloadLocal());
+    if (connected) await settlesWithin(run, this._syncWaitMs);
+  }
+
+  /** After a local write: the write's own synchronisation, or one, runs on its own; nothing waits for it. */
+  private _syncInBackground(): void {
+    if (this._repository.takeStartedSync() === null) void this._repository.syncNow();
+  }
+
+  /** A refusal, told once (several of one push together). */
+  private _tellRefus(conflict: SyncConflict): void {
+    const text = refusMessage(conflict);
+    const previous = this.state.refus;
+    this._set({ refus: { seq: ++this._refusSeq, text: previous === null ? text : `${previous.text}\n${text}` }, error: this.state.error });
+  }
+
+  /** A synchronisation changed the shop's rows: every loaded list is read again. */
+  private _onSynced(refused: readonly SyncConflict[]): void {
+    // The phone moved its stock for an operation the server never applied: the server's figures
+    // come back with its whole snapshot, whose end is one more change.
+    if (refused.some((c) => STOCK_ENTITIES.has(c.entity))) void this._repository.fullPull();
+    void this._reloadLocal();
   }
 
   /**
-   * After a local write: the synchronisation runs on its own and the loaded lists are read again
-   * from the phone when it ends. Nothing waits for it.
+   * The loaded lists read again from the phone, without the busy flag; a failure is only logged.
+   * Calls during a reading make one more after it, never several at once.
    */
-  private _syncInBackground(): void {
-    if (this._background !== null) {
-      this._backgroundAgain = true;
-      return;
+  private _reloadLocal(): Promise<void> {
+    if (this._reload !== null) {
+      this._reloadAgain = true;
+      return this._reload;
     }
-    this._background = (async () => {
+    this._reload = (async () => {
       do {
-        this._backgroundAgain = false;
-        // The write's own synchronisation when it started one: no second push and pull for it.
-        await (this._repository.takeStartedSync() ?? this._repository.syncNow());
-        await this._reloadLocal();
-      } while (this._backgroundAgain && this.mounted);
+        this._reloadAgain = false;
+        await this._readLoaded();
+      } while (this._reloadAgain && this.mounted);
     })().finally(() => {
-      this._background = null;
+      this._reload = null;
     });
+    return this._reload;
   }
 
-  /** The loaded lists read again from the phone, without the busy flag; a failure is only logged. */
-  private async _reloadLocal(): Promise<void> {
+  private async _readLoaded(): Promise<void> {
     if (!this.mounted) return;
     const s = this.state;
     const r = this._repository;
     try {
-      const [produits, lots, ventes, depenses, sorties, inventaires, refuses] = await Promise.all([
+      const [categories, produits, lots, ventes, depenses, sorties, inventaires, personnel, refuses] = await Promise.all([
+        s.categoriesLoaded ? r.getCategories() : null,
         s.produitsLoaded ? r.getProduits() : null,
         s.lotsLoaded ? r.getLots() : null,
         s.ventesLoaded ? r.getVentes() : null,
         s.depensesLoaded ? r.getDepenses() : null,
         s.sortiesLoaded ? r.getSorties() : null,
         s.inventairesLoaded ? r.getInventaires() : null,
+        s.personnelLoaded ? r.getPersonnel() : null,
         r.getRefuses(),
       ]);
+      if (!this.mounted) return;
       const changes: Partial<BoutiqueStateFields> = { refuses, error: this.state.error };
+      if (categories) changes.categories = categories;
       if (produits) changes.produits = produits;
       if (lots) changes.lots = lots;
       if (ventes) changes.ventes = ventes;
       if (depenses) changes.depenses = depenses;
       if (sorties) changes.sorties = sorties;
       if (inventaires) changes.inventaires = inventaires;
+      if (personnel) changes.personnel = personnel;
       // Cached details take the products just read (the same rows), so no page waits on a new read.
       if (produits) changes.produitsDetail = withDetails(this.state.produitsDetail, produits);
       this._set(changes);
@@ -172,25 +222,16 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     }
   }
 
-  private _onRefus(conflict: SyncConflict): void {
-    const text = refusMessage(conflict);
-    const previous = this.state.refus;
-    // Several refusals of one push are told together.
-    this._set({ refus: { seq: ++this._refusSeq, text: previous === null ? text : `${previous.text}\n${text}` }, error: this.state.error });
-    if (STOCK_ENTITIES.has(conflict.entity)) {
-      // The phone moved its stock for an operation the server never applied: take the server's figures again.
-      void this._repository.fullPull().then(() => this._reloadLocal());
-    } else {
-      void this._reloadLocal();
-    }
-  }
-
   // ---- loads ----
 
+  /**
+   * Every list of the home, read from the phone and shown at once; the synchronisation runs
+   * after, and what it changes is read again when it ends. The returned promise waits for it a
+   * few seconds at most (a pull-to-refresh); nothing is drawn later for it.
+   */
   async loadAll(): Promise<void> {
     this._set({ isLoading: true });
     try {
-      await this.synchroniser();
       const [categories, produits, lots, ventes, depenses, refuses] = await Promise.all([
         this._repository.getCategories(),
         this._repository.getProduits(),
@@ -217,17 +258,19 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     } catch (error) {
       this._fail(error, 'Impossible de charger les données.');
     }
+    await this.synchroniser();
   }
 
+  /** The products, read from the phone and shown at once; then as `loadAll`. */
   async loadProduits(): Promise<void> {
     this._set({ isLoading: true });
     try {
-      await this.synchroniser();
       const [produits, refuses] = await Promise.all([this._repository.getProduits(), this._repository.getRefuses()]);
       this._set({ produits, produitsLoaded: true, produitsDetail: withDetails(this.state.produitsDetail, produits), refuses, isLoading: false });
     } catch (error) {
       this._fail(error, 'Impossible de charger les produits.');
     }
+    await this.synchroniser();
   }
 
   loadLots(): Promise<void> {
@@ -389,6 +432,8 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
       await write();
       await this._refreshProduitDetail(produitId);
       this._set({ isLoading: false });
+      // The product's new part shows once the server's copy of the product comes back.
+      this._syncInBackground();
       return true;
     } catch (error) {
       this._fail(error, fallback);

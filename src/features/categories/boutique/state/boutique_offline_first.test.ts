@@ -4,8 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seedShop } from '../../../../../dev-backend/routes/boutique';
 import { serverIdHash } from '../../../../core/database/local_id';
-import { Broadcast } from '../../../../core/sync/run_gate';
-import type { SyncConflict } from '../../../../core/sync/sync_service';
+import { reportRunChange } from '../../../../core/sync/sync_outcomes';
 import { FixedClock } from '../../../../platform/clock/clock';
 import { memoryDatabasePerTest } from '../../../../test/memory_database';
 import { syncTestBed } from '../../../../test/sync_fixtures';
@@ -20,15 +19,13 @@ import {
 } from '../models';
 import { BoutiqueApiClient } from '../services/boutique_api_client';
 import { BoutiqueRepository } from '../services/boutique_repository';
-import { refusMessage } from '../utils/refus';
-import { BoutiqueNotifier } from './boutique_notifier';
+import { BoutiqueNotifier, refusMessage } from './boutique_notifier';
 
 /** An engine whose synchronisations wait until the test lets them end. */
 class HeldSync {
   calls = 0;
   fullPulls = 0;
   private readonly _waiting: (() => void)[] = [];
-  readonly conflicts = new Broadcast<SyncConflict>();
   syncNow(): Promise<void> {
     this.calls++;
     return new Promise((resolve) => this._waiting.push(resolve));
@@ -110,7 +107,25 @@ describe('writes on a network that does not answer', () => {
     expect(sync.waiting).toBeGreaterThan(0);
   });
 
-  it('when the held synchronisation ends, the lists are read again (what the pull wrote shows)', async () => {
+  /** The engine's word that a run changed rows of `modules` on this phone. */
+  const runChanged = (...modules: ('boutique' | 'bar')[]) => reportRunChange({ database: holder.db.fileName, modules: new Set(modules), refused: [] });
+
+  it('the home shows the phone\'s lists while its synchronisation has no answer, and again when a run changes the shop\'s rows', async () => {
+    await seed();
+    const sync = new HeldSync();
+    const repository = new BoutiqueRepository(holder.db, sync, new FixedClock(new Date('2026-01-05T08:00:00Z')));
+    const n = new BoutiqueNotifier(repository, new BoutiqueApiClient(null as never), { syncWaitMs: 60_000 });
+    void n.loadAll();
+    // Drawn from the phone's tables, the network never answering.
+    await vi.waitFor(() => expect([n.state.ventesLoaded, n.state.produits.map((p) => p.stockTotalUnites), n.state.isLoading]).toEqual([true, [10], false]));
+    expect(sync.waiting).toBe(1);
+    await holder.db.exec(`UPDATE boutique_produits SET payload_json = json_set(payload_json, '$.stock_total_unites', 4) WHERE server_id = 1`);
+    runChanged('boutique');
+    await vi.waitFor(() => expect(n.state.produits[0].stockTotalUnites).toBe(4));
+    n.dispose();
+  });
+
+  it('a run that changed the shop\'s rows is read again by every list loaded; one of another module\'s rows is not', async () => {
     const { n, sync } = await loaded();
     await n.createVente(sale(2, 3));
     // The pull brings another phone's sale and the server's stock.
@@ -119,13 +134,22 @@ describe('writes on a network that does not answer', () => {
       serverIdHash(9),
       JSON.stringify({ id: 9, date_heure: '2026-01-05T07:00:00.000Z', total: 800, type_paiement: 'cash', lignes: [] }),
     ]);
-    expect(n.state.ventes).toHaveLength(1);
+    runChanged('bar');
     sync.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(n.state.ventes).toHaveLength(1);
+    runChanged('boutique');
     await vi.waitFor(() => expect(n.state.ventes).toHaveLength(2));
     expect(n.state.produits[0].stockTotalUnites).toBe(5);
+    // Unsubscribed with the notifier: a later run reads nothing.
+    n.dispose();
+    await holder.db.exec(`DELETE FROM boutique_ventes WHERE local_uuid = 'v9'`);
+    runChanged('boutique');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(n.state.ventes).toHaveLength(2);
   });
 
-  it('a pull waits for the synchronisation, but only a few seconds: then the phone\'s lists, and again when it ends', async () => {
+  it('a pull waits for the synchronisation, but only a few seconds: then the phone\'s lists, and again when its run changes them', async () => {
     const { n, sync } = await loaded(200);
     sync.release();
     await flush();
@@ -137,6 +161,7 @@ describe('writes on a network that does not answer', () => {
     expect(sync.waiting).toBe(1);
     await holder.db.exec(`UPDATE boutique_produits SET payload_json = json_set(payload_json, '$.stock_total_unites', 4) WHERE server_id = 1`);
     sync.release();
+    runChanged('boutique');
     await vi.waitFor(() => expect(n.state.produits[0].stockTotalUnites).toBe(4));
   });
 
@@ -151,8 +176,9 @@ describe('refusal messages', () => {
   it.each([
     [{ entity: 'boutique.vente', operation: 'create', reason: 'Lot inconnu' }, 'Vente non enregistrée par le serveur : Lot inconnu'],
     [{ entity: 'boutique.depense', operation: 'create', reason: 'Montant illisible' }, 'Dépense non enregistrée par le serveur : Montant illisible'],
-    [{ entity: 'boutique.depense', operation: 'delete', reason: '' }, 'Suppression de dépense non enregistrée par le serveur'],
-    [{ entity: 'boutique.sortie_stock', operation: 'create', reason: '  ' }, 'Sortie de stock non enregistrée par le serveur'],
+    [{ entity: 'boutique.depense', operation: 'delete', reason: '' }, 'Suppression de dépense non enregistrée par le serveur.'],
+    [{ entity: 'boutique.sortie_stock', operation: 'create', reason: '  ' }, 'Sortie de stock non enregistrée par le serveur.'],
+    [{ entity: 'boutique.unite_vente', operation: 'create', reason: 'Produit inconnu' }, 'Unité de vente non enregistrée par le serveur : Produit inconnu'],
     [{ entity: 'boutique.inventaire', operation: 'create', reason: 'Exception: Stock compté illisible' }, 'Inventaire non enregistré par le serveur : Stock compté illisible'],
   ])('%o', (conflict, text) => {
     expect(refusMessage(conflict)).toBe(text);
@@ -171,7 +197,6 @@ describe('an operation the server refuses, over real HTTP', () => {
     const gate = new Promise<void>((resolve) => (open = resolve));
     const sync = {
       businessId: bed.device.businessId,
-      conflicts: engine.conflicts,
       fullPull: () => engine.fullPull(),
       syncNow: async () => {
         await gate;
@@ -201,6 +226,40 @@ describe('an operation the server refuses, over real HTTP', () => {
     await n.loadVentes();
     expect(n.state.refus).toBeNull();
     expect(n.state.estRefuse('vente', vente.id)).toBe(true);
+    n.dispose();
+  });
+});
+
+describe('a refusal that comes after earlier failures, over real HTTP', () => {
+  const bed = syncTestBed();
+
+  it('a push answered 500, the next reply lost, the retry answered rejected: told once, marked, left out of the figures, the stock the server\'s', async () => {
+    seedShop(bed.server.sync, bed.device.businessId);
+    const engine = bed.device.engine();
+    await engine.fullPull();
+    const sync = { businessId: bed.device.businessId, fullPull: () => engine.fullPull(), syncNow: () => engine.syncNow() };
+    const n = new BoutiqueNotifier(new BoutiqueRepository(bed.device.db, sync), new BoutiqueApiClient(null as never), { syncWaitMs: 50 });
+    await n.loadAll();
+    const savon = n.state.produits.find((p) => p.nom === 'Savon de Marseille')!;
+    const before = savon.stockTotalUnites;
+    bed.server.sync.setFaults('push', { fail500: 1, dropReplyAfterApply: 1 });
+    expect(await n.createVente(sale(n.state.lotPourVente(savon.id)!.id, 1))).toBe(true);
+    const [queued] = await bed.device.db.query<{ client_uuid: string }>(`SELECT client_uuid FROM sync_queue WHERE entity = 'boutique.vente'`);
+    bed.server.sync.setResultFault(queued.client_uuid, { status: 'rejected', error: 'Lot épuisé' });
+    // The write's own push gets the 500; the engine's tries follow, as its retries would make them.
+    await vi.waitFor(async () => {
+      await engine.syncNow();
+      expect(n.state.refus?.text).toBe('Vente non enregistrée par le serveur : Lot épuisé');
+    }, { timeout: 10000 });
+    expect(bed.server.sync.faultLog.filter((f) => f.endpoint === 'push').map((f) => f.kind).slice(0, 2)).toEqual(['500', 'drop_reply']);
+    const [vente] = n.state.ventes;
+    await vi.waitFor(() => expect(n.state.estRefuse('vente', vente.id)).toBe(true), { timeout: 5000 });
+    expect(n.state.sansRefus('vente', n.state.ventes)).toEqual([]);
+    await vi.waitFor(() => expect(n.state.produits.find((p) => p.id === savon.id)!.stockTotalUnites).toBe(before), { timeout: 5000 });
+    expect(bed.server.sync.records(bed.device.businessId, 'boutique', 'ventes')).toHaveLength(0);
+    n.refusVu(n.state.refus!.seq);
+    await engine.syncNow();
+    expect(n.state.refus).toBeNull();
     n.dispose();
   });
 });

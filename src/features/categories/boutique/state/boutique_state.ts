@@ -84,9 +84,19 @@ export class BoutiqueState extends frozenFields(INITIAL) implements BoutiqueStat
     return new BoutiqueState({ ...this, error: null, ...changes });
   }
 
-  /** The products in alert, in list order. */
+  /** The active products the server did not refuse: what the catalogue counts. */
+  get produitsActifs(): Produit[] {
+    return this.produits.filter((p) => p.isActive && !this.estRefuse('produit', p.id));
+  }
+
+  /** The products in alert, in list order (a product the server refused is in none). */
   get produitsEnAlerte(): Produit[] {
-    return this.produits.filter((p) => p.enAlerte);
+    return this.produits.filter((p) => p.enAlerte && !this.estRefuse('produit', p.id));
+  }
+
+  /** The lots still selling (neither used up nor expired) that the server did not refuse. */
+  get lotsActifs(): LotStock[] {
+    return this.lots.filter((l) => !l.estEpuise && !l.estPerime && !this.estRefuse('lot', l.id));
   }
 
   /** The records the server did not refuse: what sums and reports count (a refused one keeps its card). */

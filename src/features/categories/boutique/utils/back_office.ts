@@ -6,6 +6,7 @@ import {
   formatStock,
   MotifsSortie,
   PersonnelCreateRequest,
+  sumAmounts,
   type Depense,
   type Inventaire,
   type LotStock,
@@ -119,7 +120,7 @@ export function depensesDeLaPeriode(depenses: readonly Depense[], periode: Perio
 }
 
 export function totalDepenses(depenses: readonly Depense[]): number {
-  return depenses.reduce((sum, d) => sum + d.montant, 0);
+  return sumAmounts(depenses.map((d) => d.montant));
 }
 
 /** "Personnalisé", or "d/m – d/m" once a custom range is in force. */
@@ -128,6 +129,9 @@ export function customChipLabel(periode: Periode): string {
   if (periode.filter !== 'custom' || s === null || e === null) return 'Personnalisé';
   return `${s.day}/${s.month} – ${e.day}/${e.month}`;
 }
+
+/** What an amount field that takes only more than 0 says of 0 or less. */
+export const MONTANT_POSITIF = 'Le montant doit être supérieur à 0';
 
 /** A typed number: a decimal with a point, blanks around it allowed; null when unreadable. */
 export function lireNombre(text: string): number | null {

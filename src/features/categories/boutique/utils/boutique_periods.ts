@@ -1,7 +1,7 @@
 // Days and periods of the shop's figures, in the device's own calendar: the day of a sale is the
 // local day of its instant; a period that ends on a day ends at the next local midnight.
 import { parseIsoDateTime, parseIsoDateTimeParts } from '../../../../core/utils/utc_date';
-import { TypesDepense, formatMoney, type Depense, type Vente } from '../models';
+import { TypesDepense, formatMoney, sumAmounts, type Depense, type Vente } from '../models';
 
 /** The instant an ISO text names; a calendar date alone is that local day's midnight; null when unreadable. */
 export function instantOf(text: string | null): Date | null {
@@ -170,12 +170,17 @@ export const paiementLabel = (key: string): string => (Object.prototype.hasOwnPr
 
 /** Sums by key, keys in the order they first appear. */
 export function sommesPar<T>(items: readonly T[], key: (t: T) => string, value: (t: T) => number): [string, number][] {
-  const sums = new Map<string, number>();
-  for (const item of items) sums.set(key(item), (sums.get(key(item)) ?? 0) + value(item));
-  return [...sums.entries()];
+  const groups = new Map<string, number[]>();
+  for (const item of items) {
+    const values = groups.get(key(item));
+    if (values) values.push(value(item));
+    else groups.set(key(item), [value(item)]);
+  }
+  return [...groups.entries()].map(([k, values]) => [k, sumAmounts(values)]);
 }
 
-export const somme = <T>(items: readonly T[], value: (t: T) => number): number => items.reduce((s, i) => s + value(i), 0);
+/** The sum of the items' amounts, to the centime. */
+export const somme = <T>(items: readonly T[], value: (t: T) => number): number => sumAmounts(items.map(value));
 
 export interface RapportFigures {
   label: string;

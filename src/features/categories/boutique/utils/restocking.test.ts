@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { calculator, decimalOr, NOMBRE_INVALIDE, produitRequest, readProductInfo, readPurchase, recalculate, type ProductInfoFields } from './restocking';
 
+const TROP_ELEVE = 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)';
+
 describe('recalculate', () => {
   it.each([
     // n, cartons, pieces, conversion, incoherence
@@ -44,10 +46,25 @@ describe('readPurchase', () => {
     ['a decimal comma', 0, f('', '2,5'), 'pieces'],
     ['a decimal carton count', 24, f('1.5', ''), 'cartons'],
     ['a price of letters', 24, f('2', '', 'beaucoup'), 'prix'],
+    ['a price in exponent form', 24, f('2', '', '1e3'), 'prix'],
+    ['a negative price', 24, f('2', '', '-100'), 'prix'],
     ['a quantity of 0', 0, f('', '0'), 'pieces'],
     ['a disagreeing pair', 24, f('2', '50'), 'pieces'],
   ])('refuses %s', (_label, n, fields, field) => {
     expect(readPurchase(n, fields)).toEqual({ errors: { [field]: NOMBRE_INVALIDE } });
+  });
+
+  it.each([
+    ['1500,75', 1500.75],
+    ['25 000', 25000],
+    ['9 999 999 999 999,99', 9_999_999_999_999.99],
+    ['0', 0],
+  ])('takes a price of %j as %s', (prix, expected) => {
+    expect(readPurchase(24, f('2', '', prix))).toEqual({ values: { nombreCartons: 2, nombreUnites: null, prixTotalAchat: expected, fournisseur: null } });
+  });
+
+  it('says a price past the maximum is too high', () => {
+    expect(readPurchase(24, f('2', '', '99999999999999.99'))).toEqual({ errors: { prix: TROP_ELEVE } });
   });
 
   it.each([
@@ -116,10 +133,21 @@ describe('the wizard product step', () => {
   it.each([
     ['24.5 pieces per carton', 'carton', { ...base, parCarton: '24.5' }, { parCarton: NOMBRE_INVALIDE }],
     ['a threshold of letters', 'piece', { ...base, seuil: 'cinq' }, { seuil: NOMBRE_INVALIDE }],
-    ['a price with a comma', 'piece', { ...base, prix: '1,5' }, { prix: NOMBRE_INVALIDE }],
+    ['a price in exponent form', 'piece', { ...base, prix: '1e3' }, { prix: NOMBRE_INVALIDE }],
+    ['a piece price past the maximum', 'piece', { ...base, prix: '9007199254740993' }, { prix: TROP_ELEVE }],
+    ['a negative price', 'piece', { ...base, prix: '-300' }, { prix: NOMBRE_INVALIDE }],
+    ['a measure price of three decimals', 'mesure', { ...base, mesures: [{ nom: 'Gobelet', equivalence: '0.25', prix: '1,255' }] }, { mesures: [{ prix: NOMBRE_INVALIDE }] }],
     ['a measure equivalence with a comma', 'mesure', { ...base, mesures: [{ nom: 'Gobelet', equivalence: '0,25', prix: '1' }] }, { mesures: [{ equivalence: NOMBRE_INVALIDE }] }],
   ] as const)('refuses %s', (_label, type, fields, errors) => {
     expect(readProductInfo(type, fields)).toEqual({ errors });
+  });
+
+  it.each([
+    ['1500,75', 1500.75],
+    ['1 500.75', 1500.75],
+    ['9 999 999 999 999,99', 9_999_999_999_999.99],
+  ])('a piece price of %j is %s', (prix, expected) => {
+    expect((readProductInfo('piece', { ...base, prix }) as { info: { prixVenteUnitaire: unknown } }).info.prixVenteUnitaire).toBe(expected);
   });
 
   it('a piece product without price is created without one', () => {

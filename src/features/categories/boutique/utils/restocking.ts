@@ -2,6 +2,7 @@
 // check, the purchase-price calculator, and the records built from what was typed. A text that
 // does not read as the number a field needs is refused ("Nombre invalide"), never taken as 0.
 import { decimalTextValue } from '../../../../core/utils/json_read';
+import { readAmountText } from '../../../../core/utils/amount';
 import {
   ApprovisionnementRequest,
   MesureInput,
@@ -11,6 +12,9 @@ import {
 } from '../models';
 
 export const NOMBRE_INVALIDE = 'Nombre invalide';
+
+/** The currency the shop's amount fields name in their messages. */
+export const SHOP_CURRENCY = 'FC';
 
 /** Rounded to a whole number, halves away from zero. */
 function roundHalfAway(value: number): number {
@@ -33,8 +37,8 @@ export function rentabiliteLines(quantite: number, prixTotal: number, prixVente:
 }
 
 
-/** A text read for a field: empty, a number, or not the number the field needs. */
-export type Reading = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid' };
+/** A text read for a field: empty, a number, or not the number the field needs (with its message when not "Nombre invalide"). */
+export type Reading = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid'; message?: string };
 
 const EMPTY: Reading = { kind: 'empty' };
 const INVALID: Reading = { kind: 'invalid' };
@@ -56,7 +60,19 @@ export function readDecimal(text: string): Reading {
   return value === null || value < 0 ? INVALID : { kind: 'number', value };
 }
 
+/**
+ * An amount of zero or more, read by the one amount reader ("1 500,75" and "1500.75" alike, to
+ * the centime); a negative one is not an amount these fields take.
+ */
+export function readMontant(text: string): Reading {
+  const read = readAmountText(text, SHOP_CURRENCY);
+  if (read.kind === 'empty') return EMPTY;
+  if (read.kind === 'error') return { kind: 'invalid', message: read.message };
+  return read.value < 0 ? INVALID : { kind: 'number', value: read.value };
+}
+
 const valueOf = (r: Reading): number | null => (r.kind === 'number' ? r.value : null);
+const messageOf = (r: Reading): string => (r.kind === 'invalid' && r.message !== undefined ? r.message : NOMBRE_INVALIDE);
 
 export interface ConversionTexts {
   conversion: string;
@@ -139,8 +155,8 @@ export function readPurchase(parCarton: number, fields: PurchaseFields): { value
     if (q.kind !== 'number' || q.value <= 0) errors.pieces = NOMBRE_INVALIDE;
     else pieces = q.value;
   }
-  const prix = readDecimal(fields.prix);
-  if (prix.kind !== 'number') errors.prix = NOMBRE_INVALIDE;
+  const prix = readMontant(fields.prix);
+  if (prix.kind !== 'number') errors.prix = messageOf(prix);
   if (Object.keys(errors).length > 0) return { errors };
   const fournisseur = fields.fournisseur.trim();
   return {
@@ -178,7 +194,7 @@ export function calculator(parCarton: number, prixVente: number, fields: Pick<Pu
   } else {
     quantite = valueOf(readDecimal(fields.pieces)) ?? 0;
   }
-  const total = valueOf(readDecimal(fields.prix)) ?? 0;
+  const total = valueOf(readMontant(fields.prix)) ?? 0;
   const { lines, marge } = rentabiliteLines(quantite, total, prixVente > 0 ? prixVente : null);
   out.prixUnitaire = lines[0] ?? '';
   out.marge = lines[1] ?? '';
@@ -235,8 +251,8 @@ export function readProductInfo(type: TypeStockage, f: ProductInfoFields): { inf
   }
   let prix: number | null = null;
   if (type !== 'mesure') {
-    const p = readDecimal(f.prix);
-    if (p.kind === 'invalid') errors.prix = NOMBRE_INVALIDE;
+    const p = readMontant(f.prix);
+    if (p.kind === 'invalid') errors.prix = messageOf(p);
     prix = valueOf(p);
   }
   let mesures: MesureInput[] | null = null;
@@ -245,10 +261,10 @@ export function readProductInfo(type: TypeStockage, f: ProductInfoFields): { inf
     mesures = [];
     f.mesures.forEach((row, i) => {
       const e = readDecimal(row.equivalence);
-      const p = readDecimal(row.prix);
+      const p = readMontant(row.prix);
       const rowError: FieldErrors<'equivalence' | 'prix'> = {};
       if (e.kind === 'invalid') rowError.equivalence = NOMBRE_INVALIDE;
-      if (p.kind === 'invalid') rowError.prix = NOMBRE_INVALIDE;
+      if (p.kind === 'invalid') rowError.prix = messageOf(p);
       rowErrors[i] = rowError;
       if (row.nom.trim() === '') return;
       mesures!.push(new MesureInput({ nom: row.nom.trim(), equivalenceStock: valueOf(e) ?? 0, prixSuggere: valueOf(p) ?? 0, ordre: 0 }));

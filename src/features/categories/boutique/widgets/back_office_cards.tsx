@@ -14,7 +14,7 @@ import { dateHeureLocale } from '../utils/boutique_periods';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { formatMoney, TypesDepense, type Depense, type Inventaire, type Personnel, type SortieStock } from '../models';
 import { ecartPill, initiale, inventaireLigne, inventaireTitre, sortieSousTitre, sortieTitre } from '../utils/back_office';
-import { BoutiqueColors, RefuseLine } from './boutique_look';
+import { BoutiqueColors, Breakable, RefuseLine } from './boutique_look';
 
 /** A stamped instant reads in local time; a typed day as typed. */
 const shownDate = (text: string): string => (text.length > 10 ? dateHeureLocale(text) : text);
@@ -178,8 +178,9 @@ export function DepenseCard(props: { depense: Depense; onLongPress: () => void; 
           </Typography>
           {props.refuse && <RefuseLine />}
         </Box>
-        <Typography component="p" sx={{ fontWeight: 700, fontSize: 15, color: BoutiqueColors.redText, whiteSpace: 'nowrap' }}>
-          {formatMoney(depense.montant)}
+        {/* A long amount breaks between its digit groups and keeps the motif its room. */}
+        <Typography component="p" sx={{ fontWeight: 700, fontSize: 15, color: BoutiqueColors.redText, textAlign: 'right', maxWidth: '45%', flexShrink: 0 }}>
+          <Breakable text={formatMoney(depense.montant)} />
         </Typography>
       </ButtonBase>
     </Box>

@@ -10,6 +10,7 @@ import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { Pill } from '../../../../core/widgets/chips';
+import { REFUSED_MARK } from '../../../../core/sync/sync_outcomes';
 
 /** Colours that carry meaning; the `*Text` ones are dark enough to read on a light tint. */
 export const BoutiqueColors = {
@@ -98,7 +99,7 @@ export function Breakable(props: { text: string }) {
 export function RefuseLine() {
   return (
     <Typography component="span" data-testid="refuse" sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: BoutiqueColors.redText }}>
-      Refusé par le serveur
+      {REFUSED_MARK}
     </Typography>
   );
 }

@@ -7,19 +7,16 @@ import { ProviderContainer, ProviderScope } from '../../../../core/providers';
 import { LotStock, Produit, UniteVente, type VenteCreateRequest } from '../models';
 import { panierNotifierProvider } from '../state/panier_notifier';
 import type { MessageTone } from '../../../../core/widgets/message_bar';
-import { PanierWidget, parsePrix } from './panier_widget';
+import { PanierWidget, prixTexte } from './panier_widget';
 
-describe('parsePrix', () => {
+describe('prixTexte', () => {
   it.each([
-    [' 2500 ', 2500],
-    ['2500.5', 2500.5],
-    ['2500,5', null],
-    ['0', null],
-    ['-3', null],
-    ['', null],
-    ['abc', null],
-  ])('%j gives %s', (text, expected) => {
-    expect(parsePrix(text)).toBe(expected);
+    [2500, '2500'],
+    [2500.75, '2500,75'],
+    [2500.5, '2500,50'],
+    [9_999_999_999_999.99, '9999999999999,99'],
+  ])('%s is written %j for a new edit', (value, text) => {
+    expect(prixTexte(value)).toBe(text);
   });
 });
 
@@ -80,21 +77,44 @@ describe('checkout', () => {
     expect(messages).toEqual([['Erreur lors de la vente.', 'error']]);
   });
 
-  it('the price dialog starts from the whole francs, sets what is typed and refuses a decimal comma in place', async () => {
+  it('the price dialog starts from the price to the centime, and validating it unchanged changes nothing', async () => {
     const { lines } = setup(async () => true);
     await userEvent.click(screen.getByRole('button', { name: /modifier le prix de Savon/ }));
-    const field = screen.getByLabelText('Nouveau prix');
-    expect((field as HTMLInputElement).value).toBe('2500');
+    expect((screen.getByLabelText('Nouveau prix') as HTMLInputElement).value).toBe('2500,75');
     await userEvent.click(screen.getByRole('button', { name: 'Valider' }));
-    expect(lines()[0].prixApplique).toBe(2500);
+    expect(lines()[0].prixApplique).toBe(2500.75);
+  });
+
+  // What is typed, and the price kept (the dialog closed) or the message shown (the dialog open, the price as it was).
+  it.each([
+    ['2500', 2500, null],
+    [' 2500 ', 2500, null],
+    ['1500,75', 1500.75, null],
+    ['1500.75', 1500.75, null],
+    ['1 500,75', 1500.75, null],
+    ['9 999 999 999 999,99', 9_999_999_999_999.99, null],
+    ['10 000 000 000 000', null, 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)'],
+    ['9007199254740993', null, 'Montant trop élevé (maximum 9 999 999 999 999,99 FC)'],
+    ['1e3', null, 'Nombre invalide'],
+    ['12,555', null, 'Nombre invalide'],
+    ['abc', null, 'Nombre invalide'],
+    ['0', null, 'Le montant doit être supérieur à 0'],
+    ['-3', null, 'Le montant doit être supérieur à 0'],
+  ])('the price dialog with %j: price %s, message %j', async (text, price, message) => {
+    const { lines } = setup(async () => true);
     await userEvent.click(screen.getByRole('button', { name: /modifier le prix de Savon/ }));
     await userEvent.clear(screen.getByLabelText('Nouveau prix'));
-    await userEvent.type(screen.getByLabelText('Nouveau prix'), '12,5');
+    await userEvent.type(screen.getByLabelText('Nouveau prix'), text);
     await userEvent.click(screen.getByRole('button', { name: 'Valider' }));
-    // Refused in the dialog, which stays open; the message goes as soon as the user types.
-    expect(lines()[0].prixApplique).toBe(2500);
-    expect(screen.getByRole('alert').textContent).toBe('Nombre invalide');
-    await userEvent.type(screen.getByLabelText('Nouveau prix'), '0');
-    expect(screen.queryByRole('alert')).toBeNull();
+    if (message === null) {
+      expect(lines()[0].prixApplique).toBe(price);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } else {
+      expect(lines()[0].prixApplique).toBe(2500.75);
+      expect(screen.getByRole('alert').textContent).toBe(message);
+      // The message goes as soon as the user types again.
+      await userEvent.type(screen.getByLabelText('Nouveau prix'), '1');
+      expect(screen.queryByRole('alert')).toBeNull();
+    }
   });
 });

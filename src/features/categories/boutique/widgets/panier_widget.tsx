@@ -11,7 +11,6 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { decimalTextValue } from '../../../../core/utils/json_read';
 import { TypesPaiement, formatMoney, type VenteCreateRequest } from '../models';
 import { panierNotifierProvider } from '../state/panier_notifier';
 import type { LignePanier } from '../state/panier_state';
@@ -20,15 +19,16 @@ import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { useBottomObstacle, type MessageTone } from '../../../../core/widgets/message_bar';
 import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { LignePanierTile } from './ligne_panier_tile';
+import { MONTANT_POSITIF } from '../utils/back_office';
+import { SHOP_CURRENCY } from '../utils/restocking';
 
 export const PAYMENT_CODES = ['cash', 'mobile_money', 'carte', 'credit', 'mixte', 'autre'] as const;
 export const SALE_SAVED = 'Vente enregistrée !';
 export const SALE_FAILED = 'Erreur lors de la vente.';
 
-/** The price a user typed: a finite number above 0 with a decimal point, else null. */
-export function parsePrix(text: string): number | null {
-  const value = decimalTextValue(text);
-  return value !== null && value > 0 ? value : null;
+/** A price as the field shows it for a new edit: "2500", "1500,75" (the reader takes the comma back). */
+export function prixTexte(prix: number): string {
+  return Number.isInteger(prix) ? String(prix) : prix.toFixed(2).replace('.', ',');
 }
 
 export interface PanierWidgetProps {
@@ -39,12 +39,12 @@ export interface PanierWidgetProps {
 
 function PrixDialog(props: { ligne: LignePanier; onClose: (prix: number | null) => void }) {
   const { ligne } = props;
-  const prixTexte = useNumberInput(String(Math.trunc(ligne.prixApplique)), { kind: 'decimal' });
+  // The price as it stands, centimes included: validating it unchanged changes nothing.
+  const prix = useNumberInput(prixTexte(ligne.prixApplique), { kind: 'amount', currency: SHOP_CURRENCY, positiveMessage: MONTANT_POSITIF, requiredMessage: INVALID_NUMBER });
   // An unreadable price keeps the dialog open with its message: it is never taken as 0.
   const valider = () => {
-    const prix = parsePrix(prixTexte.text);
-    if (prix === null) prixTexte.setError(INVALID_NUMBER);
-    else props.onClose(prix);
+    const value = prix.check();
+    if (value !== null && value !== undefined) props.onClose(value);
   };
   return (
     <AppDialog open title="Modifier le prix" onCancel={() => props.onClose(null)} confirmLabel="Valider" onConfirm={valider} color={BoutiqueColors.red}>
@@ -59,7 +59,7 @@ function PrixDialog(props: { ligne: LignePanier; onClose: (prix: number | null) 
       <NumberField
         label="Nouveau prix"
         autoFocus
-        input={prixTexte}
+        input={prix}
         suffix="FC"
         onEnter={valider}
         color={BoutiqueColors.red}

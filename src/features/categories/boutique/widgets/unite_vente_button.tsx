@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { withOpacity } from '../../../../core/theme/app_colors';
 import { formatMoney, type UniteVente } from '../models';
+import { Breakable } from './boutique_look';
 
 /** A sale unit to add to the cart: its name in the type colour above its suggested price. */
 export function UniteVenteButton(props: { unite: UniteVente; color: string; textColor?: string; onTap: () => void }) {
@@ -24,8 +25,8 @@ export function UniteVenteButton(props: { unite: UniteVente; color: string; text
       <Typography component="span" noWrap sx={{ maxWidth: '100%', fontSize: 14, fontWeight: 600, color: props.textColor ?? props.color, textAlign: 'center' }}>
         {props.unite.nom}
       </Typography>
-      <Typography component="span" sx={{ fontSize: 15, fontWeight: 700, color: 'text.primary' }}>
-        {formatMoney(props.unite.prixSuggere)}
+      <Typography component="span" sx={{ maxWidth: '100%', fontSize: 15, fontWeight: 700, color: 'text.primary', textAlign: 'center' }}>
+        <Breakable text={formatMoney(props.unite.prixSuggere)} />
       </Typography>
     </ButtonBase>
   );
