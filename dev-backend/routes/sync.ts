@@ -42,8 +42,8 @@ export interface Target {
   list: string | null;
 }
 
-/** Where each pushed entity lands. */
-export const SYNC_ENTITY_TARGETS: Record<string, Target> = {
+/** Where each pushed entity lands. Read through `entityTarget`: own keys only. */
+const SYNC_ENTITY_TARGETS: Record<string, Target> = {
   'bar.produit': { module: 'bar', list: 'produits' },
   'bar.lot_stock': { module: 'bar', list: 'lots' },
   'bar.vente': { module: 'bar', list: 'ventes' },
@@ -76,10 +76,23 @@ export const SYNC_ENTITY_TARGETS: Record<string, Target> = {
   'salon.paiement_agent': { module: 'salon', list: 'paiements' },
 };
 
-const SALE_STATUS_ENTITIES: Record<string, string> = {
-  'bar.encaissement_vente': 'encaisse',
-  'bar.annulation_vente': 'annulee',
-};
+const SALE_STATUS_ENTITIES: ReadonlyMap<string, string> = new Map([
+  ['bar.encaissement_vente', 'encaisse'],
+  ['bar.annulation_vente', 'annulee'],
+]);
+
+/**
+ * The target of a pushed entity name. The name comes from the request: "toString", "constructor"
+ * or "__proto__" are keys of every object, and must name nothing here.
+ */
+export function entityTarget(entity: string): Target | undefined {
+  return Object.hasOwn(SYNC_ENTITY_TARGETS, entity) ? SYNC_ENTITY_TARGETS[entity] : undefined;
+}
+
+/** Keys of a pushed payload the server keeps: never its own ids, a secret, or an object's prototype. */
+function keptKey(key: string): boolean {
+  return key !== 'id' && key !== 'client_uuid' && key !== 'business_id' && key !== '__proto__' && !isSecretKey(key);
+}
 
 
 export interface StoredRecord {
@@ -334,11 +347,11 @@ export class SyncBackend {
 
     const payload = op.payload;
     const serverIdText = typeof op.server_id === 'string' ? op.server_id : null;
-    const saleStatus = SALE_STATUS_ENTITIES[entity];
+    const saleStatus = SALE_STATUS_ENTITIES.get(entity);
     const handler = ENTITY_HANDLERS.get(entity);
     let outcome: EntityOutcome;
     if (handler) {
-      const target = SYNC_ENTITY_TARGETS[entity];
+      const target = entityTarget(entity);
       const applyDefault = (p: Json = payload): EntityOutcome => {
         if (saleStatus !== undefined) return this._setSaleStatus(b, p, serverIdText, saleStatus);
         if (!target) return { error: `Entité inconnue : ${entity}`, code: 'unknown_entity', retry: false };
@@ -349,7 +362,7 @@ export class SyncBackend {
       outcome = handler({ backend: this, business: b, entity, op: op.op, payload, clientUuid, serverIdText, userId, applyDefault });
     } else if (saleStatus !== undefined) outcome = this._setSaleStatus(b, payload, serverIdText, saleStatus);
     else {
-      const target = SYNC_ENTITY_TARGETS[entity];
+      const target = entityTarget(entity);
       if (!target) return answer('rejected', null, `Entité inconnue : ${entity}`, 'unknown_entity');
       if (op.op === 'create') outcome = this._create(b, target, payload, clientUuid);
       else if (op.op === 'update' || op.op === 'delete') outcome = this._change(b, target, op.op, payload, serverIdText);
@@ -369,10 +382,7 @@ export class SyncBackend {
 
   private _create(b: BusinessData, target: Target, payload: Json, clientUuid: string) {
     const data: Json = {};
-    for (const [k, v] of Object.entries(payload)) {
-      if (k === 'id' || k === 'client_uuid' || k === 'business_id' || isSecretKey(k)) continue;
-      data[k] = v;
-    }
+    for (const [k, v] of Object.entries(payload)) if (keptKey(k)) data[k] = v;
     // References to records of this device that the server knows by client uuid.
     if (target.module === 'pharmacy' && target.list === 'lots' && typeof data.medicament_client_uuid === 'string') {
       const med = b.byClientUuid.get(data.medicament_client_uuid);
@@ -417,10 +427,7 @@ export class SyncBackend {
       record.deleted = true;
       if (target.module === 'bar' && target.list === 'depenses') record.data.is_deleted = true;
     } else {
-      for (const [k, v] of Object.entries(payload)) {
-        if (k === 'id' || k === 'client_uuid' || k === 'business_id' || isSecretKey(k)) continue;
-        record.data[k] = v;
-      }
+      for (const [k, v] of Object.entries(payload)) if (keptKey(k)) record.data[k] = v;
     }
     record.data.updated_at = new Date().toISOString();
     record.seq = ++b.seq;
