@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import type { DevState } from '../state';
 import { accountsArea, answerFault, setPasswordSync, type DevUser } from './accounts';
+import { AMOUNT_TOO_LARGE, MAX_AMOUNT } from './amounts';
 import { isUserId, objectBody, requireAuth } from './auth_core';
 import { businessArea } from './business_core';
 import type { RouteOptions } from './index';
@@ -55,10 +56,8 @@ function num(value: unknown): number | null {
 
 const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 
-/** The largest amount the server keeps to the centime (13 digits before the comma). */
-export const SALON_MAX_AMOUNT = 9_999_999_999_999.99;
-const TOO_LARGE = 'Montant trop élevé (maximum 9 999 999 999 999,99 FC).';
-const tooLarge = (n: number | null) => n !== null && Math.abs(n) > SALON_MAX_AMOUNT;
+const TOO_LARGE = AMOUNT_TOO_LARGE;
+const tooLarge = (n: number | null) => n !== null && Math.abs(n) > MAX_AMOUNT;
 
 function isDay(text: unknown): text is string {
   if (typeof text !== 'string') return false;
