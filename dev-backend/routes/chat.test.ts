@@ -12,9 +12,9 @@ afterAll(async () => {
 });
 
 let n = 0;
-async function user(name: string): Promise<{ id: number; phone: string; token: string }> {
+async function user(name: string, staffOf?: number): Promise<{ id: number; phone: string; token: string }> {
   const phone = `+24381${String(++n).padStart(7, '0')}`;
-  const id = await createAccount(backend.url, { phone, password: 'Motdepasse1!', first_name: name, last_name: 'K' });
+  const id = await createAccount(backend.url, { phone, password: 'Motdepasse1!', first_name: name, last_name: 'K', ...(staffOf === undefined ? {} : { module: 'bar', business_id: staffOf }) });
   const token = ((await call(backend.url, 'POST', '/__test__/auth/tokens', { user_id: id })).body as { access: string }).access;
   return { id, phone, token };
 }
@@ -83,5 +83,49 @@ describe('chat routes', () => {
     expect((await call(backend.url, 'DELETE', `/api/chat/conversations/${id}/messages/${mid}/`, undefined, a.token)).status).toBe(204);
     sa.socket.close();
     sb.socket.close();
+  });
+
+  it('takes members by id only where the creator may already reach them; a stranger is refused and nothing is made', async () => {
+    const owner = await user('Odon');
+    await call(backend.url, 'POST', '/__test__/business', { user_id: owner.id, business: { id: 7100, name: 'Bar Odon' } });
+    const waiter = await user('Willy', 7100);
+    const cashier = await user('Carine', 7100);
+    const friend = await user('Fifi');
+    const stranger = await user('Serge');
+    const other = await user('Olive');
+    await call(backend.url, 'POST', '/__test__/business', { user_id: other.id, business: { id: 7200, name: 'Boutique Olive' } });
+    // A conversation the owner and the friend already share, started by phone.
+    expect((await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [], phone_number: friend.phone }, owner.token)).status).toBe(201);
+    const listOf = async (u: { token: string }) => ((await call(backend.url, 'GET', '/api/chat/conversations/', undefined, u.token)).body as { data: { id: number }[] }).data;
+    const before = { owner: await listOf(owner), waiter: await listOf(waiter), stranger: await listOf(stranger), other: await listOf(other) };
+
+    const refused: [string, 'DIRECT' | 'GROUP', unknown[], { token: string }][] = [
+      ['a group with a stranger', 'GROUP', [waiter.id, stranger.id], owner],
+      ['a group with the owner of another business', 'GROUP', [other.id], owner],
+      ['a direct conversation by a stranger id', 'DIRECT', [stranger.id], owner],
+      ['a group of a staff member with a stranger', 'GROUP', [owner.id, stranger.id], waiter],
+      ['an id no account has', 'GROUP', [999_999], owner],
+      ['an id that is not a number', 'GROUP', [String(waiter.id)], owner],
+      ['a stranger reaching into the business', 'GROUP', [owner.id], stranger],
+    ];
+    for (const [label, type, ids, by] of refused) {
+      const answer = await call(backend.url, 'POST', '/api/chat/conversations/', { type, member_ids: ids, name: 'Équipe' }, by.token);
+      expect(answer.status, label).toBe(403);
+      expect(JSON.stringify(answer.body), label).not.toMatch(new RegExp(`${stranger.phone.replace('+', '\\+')}|${other.phone.replace('+', '\\+')}|is_online`));
+    }
+    expect((await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'GROUP', member_ids: 7, name: 'x' }, owner.token)).status).toBe(400);
+    expect({ owner: await listOf(owner), waiter: await listOf(waiter), stranger: await listOf(stranger), other: await listOf(other) }).toEqual(before);
+    expect((await call(backend.url, 'GET', `/__test__/chat/pushes?user_id=${stranger.id}`)).body).toEqual([]);
+
+    // The owner's staff, a staff member's owner and colleague, and someone already spoken to.
+    const group = await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'GROUP', member_ids: [waiter.id, cashier.id, friend.id, owner.id], name: 'Équipe' }, owner.token);
+    expect(group.status).toBe(201);
+    expect((group.body as { data: { participants: { user_id: number }[] } }).data.participants.map((p) => p.user_id)).toEqual([owner.id, waiter.id, cashier.id, friend.id]);
+    expect((await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'GROUP', member_ids: [owner.id, cashier.id], name: 'Service' }, waiter.token)).status).toBe(201);
+    expect((await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [cashier.id] }, waiter.token)).status).toBe(201);
+    // Once in a group together, the friend may reach the waiter directly.
+    expect((await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [waiter.id] }, friend.token)).status).toBe(201);
+    // By phone number, a direct conversation still starts with anyone.
+    expect((await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [], phone_number: stranger.phone }, owner.token)).status).toBe(201);
   });
 });
