@@ -10,7 +10,7 @@ import { isUserId, objectBody, requireAuth } from './auth_core';
 import { businessArea } from './business_core';
 import type { RouteOptions } from './index';
 import {
-  registerEntityHandler, syncBackend, type BusinessData, type EntityOperation, type EntityOutcome, type Json, type StoredRecord,
+  registerEntityHandler, registerPullFilter, syncBackend, type BusinessData, type EntityOperation, type EntityOutcome, type Json, type StoredRecord,
   type SyncBackend,
 } from './sync';
 
@@ -287,6 +287,17 @@ registerEntityHandler('salon.agent', agentHandler);
 registerEntityHandler('salon.prestation', prestationHandler);
 registerEntityHandler('salon.depense', depenseHandler);
 registerEntityHandler('salon.paiement_agent', paiementHandler);
+
+/** An agent's own account pulls only her own services rendered and pay close-outs; the owner pulls all. */
+function ownWorkOfAgent(backend: SyncBackend, userId: number, record: StoredRecord): boolean {
+  const state = stateOf(backend);
+  const account = state ? salonArea(state).accounts.get(userId) : undefined;
+  if (!account) return true;
+  return record.data.agent_id === account.agentId;
+}
+
+registerPullFilter('salon', 'prestations', ownWorkOfAgent);
+registerPullFilter('salon', 'paiements', ownWorkOfAgent);
 
 /** The agent's own profile, with this month's figures. */
 function agentProfile(b: BusinessData, agent: StoredRecord): Json {

@@ -135,6 +135,16 @@ export function registerEntityHandler(entity: string, handler: EntityHandler, ta
   if (target) SYNC_ENTITY_TARGETS[entity] = target;
 }
 
+/** Whether a record reaches the user who pulls it; a list without a filter reaches every user of the business. */
+export type PullFilter = (backend: SyncBackend, userId: number, record: StoredRecord) => boolean;
+
+const PULL_FILTERS = new Map<string, PullFilter>();
+
+/** Modules that keep some records of a list to some of their users register it here. */
+export function registerPullFilter(module: ModuleName, list: string, filter: PullFilter): void {
+  PULL_FILTERS.set(`${module}/${list}`, filter);
+}
+
 interface AppliedOperation {
   status: 'created' | 'accepted';
   serverId: string | null;
@@ -474,7 +484,8 @@ export class SyncBackend {
     return Number.isSafeInteger(seq) && seq <= b.seq ? seq : null;
   }
 
-  pull(businessId: number, since: string | null, modules: readonly string[]): Json {
+  /** The changes of a business since a cursor (all of them without one), as `userId` may see them. */
+  pull(businessId: number, since: string | null, modules: readonly string[], userId: number | null = null): Json {
     const b = this.business(businessId);
     const from = since === null ? null : this.readCursor(b, since);
     const full = from === null;
@@ -484,9 +495,11 @@ export class SyncBackend {
       const lists: Json = {};
       for (const list of SYNC_MODULE_LISTS[module]) {
         const items: Json[] = [];
+        const filter = userId === null ? undefined : PULL_FILTERS.get(`${module}/${list}`);
         for (const r of this.records(businessId, module, list)) {
           if (!full && r.seq <= from) continue;
           if (r.deleted && (full || !(module === 'bar' && list === 'depenses'))) continue;
+          if (filter && userId !== null && !filter(this, userId, r)) continue;
           items.push(structuredClone(r.data));
         }
         lists[list] = items;
@@ -594,7 +607,7 @@ export async function registerSyncRoutes(app: FastifyInstance, state: DevState, 
     if (fault === 'drop' || fault === 'drop_reply') return dropConnection(reply);
     if (fault === '500') return reply.code(500).send({ success: false, code: 'SERVER_ERROR', message: 'Erreur serveur' });
     sync.pullCount++;
-    const data = sync.pull(businessId, since, modules);
+    const data = sync.pull(businessId, since, modules, authenticate(state, request));
     if (fault === 'malformed') delete data.entities;
     const answer = { success: true, code: 'SYNC_PULL_OK', data };
     return reply.send(sync.transformReply ? sync.transformReply('pull', answer) : answer);
