@@ -128,4 +128,29 @@ describe('chat routes', () => {
     // By phone number, a direct conversation still starts with anyone.
     expect((await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [], phone_number: stranger.phone }, owner.token)).status).toBe(201);
   });
+
+  it("tells the other members' open conversation and pages that a message was deleted, as a new one is told", async () => {
+    const a = await user('Awa');
+    const b = await user('Ben');
+    const created = await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [], phone_number: b.phone }, a.token);
+    const id = (created.body as { data: { id: number } }).data.id;
+    const first = await call(backend.url, 'POST', `/api/chat/conversations/${id}/messages/`, { content: 'Un' }, b.token);
+    const second = await call(backend.url, 'POST', `/api/chat/conversations/${id}/messages/`, { content: 'Deux' }, b.token);
+    const mid = (second.body as { data: { id: number } }).data.id;
+    const sa = await open(`/ws/chat/${id}/?token=${encodeURIComponent(a.token)}`);
+    const sb = await open(`/ws/chat/${id}/?token=${encodeURIComponent(b.token)}`);
+    await until(() => (backend.state.areas.get('chat') as { sockets: Map<number, Set<unknown>> }).sockets.get(id)?.size === 2);
+    expect((await call(backend.url, 'DELETE', `/api/chat/conversations/${id}/messages/${mid}/`, undefined, b.token)).status).toBe(204);
+    await until(() => sa.frames.length === 1);
+    expect(sa.frames[0]).toEqual({ type: 'message_deleted', conversation_id: id, message_id: mid });
+    expect(sb.frames).toEqual([]);
+    const pushes = (await call(backend.url, 'GET', `/__test__/chat/pushes?user_id=${a.id}`)).body as Record<string, string>[];
+    expect(pushes.at(-1)).toEqual({ type: 'MESSAGE_DELETED', conversation_id: String(id), message_id: String(mid) });
+    expect((await call(backend.url, 'GET', `/__test__/chat/pushes?user_id=${b.id}`)).body).toEqual([]);
+    // A's list entry: the message before it, one unread.
+    const list = (await call(backend.url, 'GET', '/api/chat/conversations/', undefined, a.token)).body as { data: { unread_count: number; last_message: { id: number } }[] };
+    expect(list.data[0]).toMatchObject({ unread_count: 1, last_message: { id: (first.body as { data: { id: number } }).data.id } });
+    sa.socket.close();
+    sb.socket.close();
+  });
 });

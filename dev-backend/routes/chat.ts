@@ -182,6 +182,21 @@ export function postMessage(state: DevState, conversation: DevConversation, send
   return message;
 }
 
+/**
+ * Tells the other members that a message is gone, as a new one is told: a frame to their open
+ * conversation, and a push so that their list and unread counts follow.
+ */
+function removedMessage(state: DevState, conversation: DevConversation, by: number, messageId: number): void {
+  const area = chatArea(state);
+  broadcast(area, conversation.id, by, { type: 'message_deleted', conversation_id: conversation.id, message_id: messageId });
+  for (const member of conversation.members) {
+    if (member === by) continue;
+    const data = { type: 'MESSAGE_DELETED', conversation_id: String(conversation.id), message_id: String(messageId) };
+    area.pushes.push({ userId: member, data });
+    deliverLivePush(state, member, data);
+  }
+}
+
 function findDirect(area: ChatArea, a: number, b: number): DevConversation | undefined {
   for (const c of area.conversations.values()) {
     if (c.type === 'DIRECT' && c.members.length === 2 && c.members.includes(a) && c.members.includes(b)) return c;
@@ -315,6 +330,7 @@ export async function registerChatRoutes(app: FastifyInstance, state: DevState, 
     if (index < 0) return reply.code(404).send({ message: 'Message introuvable.' });
     if (list[index].senderId !== userId) return reply.code(403).send({ message: 'Vous ne pouvez supprimer que vos propres messages.' });
     list.splice(index, 1);
+    removedMessage(state, conversation, userId, mid as number);
     return reply.code(204).send();
   });
 
