@@ -5,6 +5,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { serverIdHash, textHashCode } from '../../src/core/database/local_id';
 import type { DevState } from '../state';
+import { AMOUNT_TOO_LARGE, MAX_AMOUNT, amountError, decimalValue, isPieceCount } from './amounts';
 import { authenticate, objectBody } from './auth_core';
 import { businessOfUser } from './tenant';
 import type { RouteOptions } from './index';
@@ -162,25 +163,40 @@ interface SaleInput {
   extra: Json;
 }
 
-/** Checks, draws and prices a sale's lines; an error outcome when a line names no product. */
+/**
+ * Checks, draws and prices a sale's lines. A sale without lines, a count of bottles that is not a
+ * whole number from 1, or a price that is unreadable, negative or beyond the largest amount is
+ * refused; a line naming a product the server does not hold, or no count, is "lenient".
+ */
 function buildSale(backend: SyncBackend, b: BusinessData, input: SaleInput): { data: Json; draws: Draw[] } | { error: string; lenient: boolean } {
-  if (!Array.isArray(input.lignes) || input.lignes.length === 0) return { error: 'Une vente doit avoir au moins une ligne.', lenient: true };
+  if (!Array.isArray(input.lignes) || input.lignes.length === 0) return { error: 'Une vente doit avoir au moins une ligne.', lenient: false };
   const lines: { produit: StoredRecord; line: Json; bottles: number }[] = [];
+  let lenient: string | null = null;
+  let total = 0;
   for (const raw of input.lignes) {
     if (!isObject(raw)) return { error: 'Ligne de vente mal formée.', lenient: false };
+    const given = raw.quantite_bouteilles;
+    if (given !== undefined && !isPieceCount(given)) return { error: 'Quantité de bouteilles invalide.', lenient: false };
+    if (raw.prix_unitaire_applique !== undefined) {
+      const wrong = amountError(raw.prix_unitaire_applique, { label: 'Prix' });
+      if (wrong !== null) return { error: wrong, lenient: false };
+    }
     const produit = productOf(b, raw.produit_id);
-    const bottles = int(raw.quantite_bouteilles);
-    if (!produit || produit.deleted) return { error: `Produit inconnu : ${String(raw.produit_id)}`, lenient: true };
-    if (bottles === null || bottles <= 0) return { error: 'Quantité de bouteilles invalide.', lenient: true };
-    lines.push({ produit, line: raw, bottles });
+    const bottles = int(given);
+    if (!produit || produit.deleted) lenient ??= `Produit inconnu : ${String(raw.produit_id)}`;
+    else if (bottles === null) lenient ??= 'Quantité de bouteilles absente.';
+    else lines.push({ produit, line: raw, bottles });
+    total += (bottles ?? 0) * (decimalValue(raw.prix_unitaire_applique) ?? 0);
   }
+  if (total > MAX_AMOUNT) return { error: AMOUNT_TOO_LARGE, lenient: false };
+  if (lenient !== null) return { error: lenient, lenient: true };
   const allDraws: Draw[] = [];
-  let total = 0;
+  total = 0;
   const lignes = lines.map(({ produit, line, bottles }, index) => {
     const draws = drawLots(backend, b, produit.id as number, bottles);
     moveStock(backend, b, produit, -bottles);
     allDraws.push(...draws.map((d) => ({ ...d, ligne: index })));
-    const prix = num(line.prix_unitaire_applique);
+    const prix = decimalValue(line.prix_unitaire_applique) ?? 0;
     total += bottles * prix;
     return {
       id: index + 1,
@@ -210,6 +226,27 @@ function buildSale(backend: SyncBackend, b: BusinessData, input: SaleInput): { d
 
 function refused(error: string, code = 'invalid'): EntityOutcome {
   return { error, code, retry: false };
+}
+
+/** Why a reception is refused: bottles not a whole number from 1, a pack count or a price out of bounds. */
+function lotError(p: Json): string | null {
+  if (p.quantite_initiale !== undefined && !isPieceCount(p.quantite_initiale)) return 'Quantité de bouteilles invalide.';
+  if (p.nb_conditionnements !== undefined && p.nb_conditionnements !== null && !isPieceCount(p.nb_conditionnements)) return 'Nombre de conditionnements invalide.';
+  if (p.prix_achat_total !== undefined && p.prix_achat_total !== null) return amountError(p.prix_achat_total, { label: 'Prix d’achat' });
+  return null;
+}
+
+/** Why a purchase forecast is refused: a budget out of bounds, or a line's pack count. */
+function forecastError(p: Json): string | null {
+  if (p.budget_max !== undefined && p.budget_max !== null) {
+    const wrong = amountError(p.budget_max, { label: 'Budget' });
+    if (wrong !== null) return wrong;
+  }
+  const lignes = Array.isArray(p.lignes) ? p.lignes : [];
+  for (const l of lignes) {
+    if (isObject(l) && l.nb_conditionnements !== undefined && !isPieceCount(l.nb_conditionnements)) return 'Nombre de conditionnements invalide.';
+  }
+  return null;
 }
 
 function pushedSale(statut: 'encaisse' | 'en_attente') {
@@ -286,12 +323,14 @@ function registerBarEntities(): void {
   });
   registerEntityHandler('bar.lot_stock', (op) => {
     if (op.op !== 'create') return op.applyDefault();
+    const wrong = lotError(op.payload);
+    if (wrong !== null) return refused(wrong);
     // A lot of a product made offline names the product by the client uuid it was pushed with.
     const byUuid = typeof op.payload.produit_client_uuid === 'string' ? op.business.byClientUuid.get(op.payload.produit_client_uuid) : undefined;
     const produit = byUuid ? (byUuid.module === 'bar' && byUuid.list === 'produits' && !byUuid.deleted ? byUuid : undefined) : productOf(op.business, op.payload.produit_id);
     const quantite = int(op.payload.quantite_initiale);
     // A lot of a product this server does not hold is kept as sent, without stock effect.
-    if (!produit || quantite === null || quantite < 0) return op.applyDefault();
+    if (!produit || quantite === null) return op.applyDefault();
     const outcome = op.applyDefault({
       ...op.payload,
       produit: produit.id,
@@ -305,8 +344,23 @@ function registerBarEntities(): void {
     }
     return outcome;
   });
+  registerEntityHandler('bar.depense', (op) => {
+    if (op.op === 'delete') return op.applyDefault();
+    // A new expense has its amount; an edit may leave it as it was.
+    if (op.op === 'create' || op.payload.montant !== undefined) {
+      const wrong = amountError(op.payload.montant);
+      if (wrong !== null) return refused(wrong);
+    }
+    return op.applyDefault();
+  });
+  registerEntityHandler('bar.mouvement_consigne', (op) => {
+    if (op.op === 'create' && !isPieceCount(op.payload.quantite)) return refused('Quantité de casiers invalide.');
+    return op.applyDefault();
+  });
   registerEntityHandler('bar.brouillon', (op) => {
     if (op.op === 'create') {
+      const wrong = forecastError(op.payload);
+      if (wrong !== null) return refused(wrong);
       // Estimated cost and profit from the products: packs × bottles per pack × prices per bottle.
       let cout = 0;
       let benefice = 0;

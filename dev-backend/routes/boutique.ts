@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevState } from '../state';
+import { AMOUNT_TOO_LARGE, MAX_AMOUNT, MAX_QUANTITY, isPieceCount } from './amounts';
 import { authenticate } from './auth_core';
 import { businessOfUser } from './tenant';
 import {
@@ -38,6 +39,21 @@ export function decimalOf(value: unknown): number | null {
 }
 
 const num = (value: unknown, fallback = 0): number => decimalOf(value) ?? fallback;
+
+/** A price or amount read from a payload: from 0 to the largest amount; the refusal otherwise. */
+function priceOf(value: unknown, label: string): number | Outcome {
+  const n = decimalOf(value);
+  if (n === null) return refuse(`${label} illisible`);
+  if (n < 0) return refuse(`${label} négatif refusé`);
+  if (n > MAX_AMOUNT) return refuse(AMOUNT_TOO_LARGE);
+  return n;
+}
+
+/** A quantity of stock units (pieces, kilos): above 0 (or 0 when allowed) and at most MAX_QUANTITY; null otherwise. */
+function quantityOf(value: unknown, zero = false): number | null {
+  const n = decimalOf(value);
+  return n !== null && (zero ? n >= 0 : n > 0) && n <= MAX_QUANTITY ? n : null;
+}
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 const list = (b: BusinessData, name: string) => b.listOf('boutique', name);
@@ -106,12 +122,29 @@ function uniteVenteOf(b: BusinessData, produit: StoredRecord, u: Json, ordre: nu
   };
 }
 
+/** The refusal of a sale unit whose price or stock equivalence is out of bounds, or null. */
+function unitError(u: Json): Outcome | null {
+  if (u.prix_suggere !== undefined && u.prix_suggere !== null) {
+    const prix = priceOf(u.prix_suggere, 'Prix suggéré');
+    if (typeof prix !== 'number') return prix;
+  }
+  if (u.equivalence_stock !== undefined && u.equivalence_stock !== null && quantityOf(u.equivalence_stock) === null) return refuse('Équivalence illisible');
+  return null;
+}
+
 function onProduit(op: EntityOperation): Outcome {
   if (op.op !== 'create') return op.applyDefault();
   const p = op.payload;
   if (typeof p.nom !== 'string' || p.nom.trim() === '') return refuse('Nom du produit requis');
   const minimum = decimalOf(p.stock_alerte ?? p.stock_minimum ?? 0);
   if (minimum === null) return refuse('Seuil d’alerte illisible');
+  const prixVente = p.prix_vente_unitaire === undefined || p.prix_vente_unitaire === null ? null : priceOf(p.prix_vente_unitaire, 'Prix de vente');
+  if (prixVente !== null && typeof prixVente !== 'number') return prixVente;
+  const mesures = Array.isArray(p.unites_vente) ? p.unites_vente.filter(isObject) : [];
+  for (const u of mesures) {
+    const wrong = unitError(u);
+    if (wrong) return wrong;
+  }
   const data: Json = {
     code_interne: typeof p.code_interne === 'string' ? p.code_interne : '',
     nom: p.nom,
@@ -124,7 +157,7 @@ function onProduit(op: EntityOperation): Outcome {
     stock_total_unites: 0,
     en_alerte: minimum >= 0,
     nombre_unites_par_carton: typeof p.nombre_unites_par_carton === 'number' ? p.nombre_unites_par_carton : null,
-    prix_vente_unitaire: p.prix_vente_unitaire === undefined || p.prix_vente_unitaire === null ? null : num(p.prix_vente_unitaire),
+    prix_vente_unitaire: prixVente,
     stock_en_cartons: null,
     unites_vente: [],
     conditionnements: [],
@@ -133,7 +166,6 @@ function onProduit(op: EntityOperation): Outcome {
   const outcome = op.applyDefault(data);
   if ('error' in outcome) return outcome;
   const record = recordOf(op.business, op.clientUuid);
-  const mesures = Array.isArray(p.unites_vente) ? p.unites_vente.filter(isObject) : [];
   record.data.unites_vente = mesures.map((u, i) => uniteVenteOf(op.business, record, u, i));
   return outcome;
 }
@@ -142,6 +174,8 @@ function onProduit(op: EntityOperation): Outcome {
 function onProductEntry(key: 'unites_vente' | 'conditionnements') {
   return (op: EntityOperation): Outcome => {
     if (op.op !== 'create') return refuse('Opération non prise en charge');
+    const wrong = key === 'unites_vente' ? unitError(op.payload) : null;
+    if (wrong) return wrong;
     const produit = resolve(op.business, 'produits', op.payload, 'produit_id', 'produit_client_uuid');
     if (!produit) return missing('Produit inconnu');
     const parts = Array.isArray(produit.data[key]) ? (produit.data[key] as Json[]) : [];
@@ -166,9 +200,10 @@ function onLot(op: EntityOperation): Outcome {
   if (op.op !== 'create') return op.applyDefault();
   const produit = resolve(op.business, 'produits', op.payload, 'produit_id', 'produit_client_uuid');
   if (!produit) return missing('Produit inconnu');
-  const quantite = decimalOf(op.payload.nombre_conditionnements);
-  const prix = decimalOf(op.payload.prix_achat_total ?? 0);
-  if (quantite === null || prix === null) return refuse('Quantité ou prix illisible');
+  const quantite = quantityOf(op.payload.nombre_conditionnements);
+  if (quantite === null) return refuse('Quantité illisible');
+  const prix = priceOf(op.payload.prix_achat_total ?? 0, 'Prix d’achat');
+  if (typeof prix !== 'number') return prix;
   const unitaire = quantite > 0 ? prix / quantite : 0;
   const data: Json = {
     produit_id: produit.id,
@@ -203,8 +238,9 @@ interface SaleLine {
 function onVente(op: EntityOperation): Outcome {
   if (op.op !== 'create') return refuse('Une vente ne se modifie pas');
   const b = op.business;
-  const raw = op.payload.lignes === undefined ? [] : Array.isArray(op.payload.lignes) ? op.payload.lignes : null;
+  const raw = Array.isArray(op.payload.lignes) ? op.payload.lignes : null;
   if (raw === null) return refuse('Lignes illisibles');
+  if (raw.length === 0) return refuse('Une vente doit avoir au moins une ligne');
   // Every line is checked before anything moves.
   const lines: SaleLine[] = [];
   for (const item of raw) {
@@ -214,7 +250,7 @@ function onVente(op: EntityOperation): Outcome {
     const produit = list(b, 'produits').get(String(lot.data.produit_id));
     if (!produit) return refuse('Produit du lot inconnu');
     const quantite = item.quantite_unite_vente;
-    if (typeof quantite !== 'number' || !Number.isInteger(quantite) || quantite <= 0) return refuse('Quantité illisible');
+    if (!isPieceCount(quantite)) return refuse('Quantité illisible');
     let deduite: number;
     let unite: Json | null = null;
     if (item.unite_vente_id !== undefined && item.unite_vente_id !== null) {
@@ -223,14 +259,16 @@ function onVente(op: EntityOperation): Outcome {
       if (!unite) return refuse('Unité de vente inconnue pour ce produit');
       deduite = num(unite.equivalence_stock, 1) * quantite;
     } else if (item.quantite_stock_deduite !== undefined) {
-      const d = decimalOf(item.quantite_stock_deduite);
-      if (d === null || d < 0) return refuse('Quantité de stock illisible');
+      const d = quantityOf(item.quantite_stock_deduite, true);
+      if (d === null) return refuse('Quantité de stock illisible');
       deduite = d;
     } else deduite = quantite;
+    if (!(deduite <= MAX_QUANTITY)) return refuse('Quantité de stock illisible');
     const prixGiven = item.prix_unitaire_applique;
-    const prix = prixGiven === undefined || prixGiven === null ? 0 : decimalOf(prixGiven);
-    if (prix === null) return refuse('Prix illisible');
+    const prix = prixGiven === undefined || prixGiven === null ? 0 : priceOf(prixGiven, 'Prix');
+    if (typeof prix !== 'number') return prix;
     const sousTotal = prix * quantite;
+    if (sousTotal > MAX_AMOUNT) return refuse(AMOUNT_TOO_LARGE);
     lines.push({
       lot,
       produit,
@@ -250,6 +288,7 @@ function onVente(op: EntityOperation): Outcome {
   const dateHeure = typeof op.payload.date_heure === 'string' && !Number.isNaN(Date.parse(op.payload.date_heure)) ? op.payload.date_heure : nowIso();
   const lignes = lines.map((l) => ({ id: b.nextId++, ...l.json }));
   const total = lines.reduce((s, l) => s + num(l.json.sous_total), 0);
+  if (total > MAX_AMOUNT) return refuse(AMOUNT_TOO_LARGE);
   const benefice = lines.reduce((s, l) => s + num(l.json.sous_total) - l.deduite * num(l.lot.data.prix_achat_unitaire), 0);
   const outcome = op.applyDefault({
     date_heure: dateHeure,
@@ -272,8 +311,8 @@ function onSortie(op: EntityOperation): Outcome {
   const lot = resolve(op.business, 'lots', op.payload, 'lot_id', 'lot_client_uuid');
   if (!lot) return missing('Lot inconnu');
   const produit = list(op.business, 'produits').get(String(lot.data.produit_id));
-  const quantite = decimalOf(op.payload.quantite);
-  if (quantite === null || quantite <= 0) return refuse('Quantité illisible');
+  const quantite = quantityOf(op.payload.quantite);
+  if (quantite === null) return refuse('Quantité illisible');
   const outcome = op.applyDefault({
     lot_id: lot.id,
     produit_nom: produit?.data.nom ?? null,
@@ -294,7 +333,7 @@ function onInventaire(op: EntityOperation): Outcome {
   const produit = resolve(op.business, 'produits', op.payload, 'produit_id', 'produit_client_uuid');
   // A product made on a device may come later; one named by a server id the server lacks is counted against nothing.
   if (!produit && typeof op.payload.produit_client_uuid === 'string') return missing('Produit inconnu');
-  const physique = decimalOf(op.payload.stock_physique);
+  const physique = quantityOf(op.payload.stock_physique, true);
   if (physique === null) return refuse('Stock compté illisible');
   const theorique = produit ? num(produit.data.stock_total_unites) : 0;
   return op.applyDefault({
@@ -313,8 +352,9 @@ function onInventaire(op: EntityOperation): Outcome {
 function onDepense(op: EntityOperation): Outcome {
   if (op.op === 'delete') return op.applyDefault();
   if (op.op !== 'create') return refuse('Opération non prise en charge');
-  const montant = decimalOf(op.payload.montant);
-  if (montant === null || montant <= 0) return refuse('Montant illisible');
+  const montant = priceOf(op.payload.montant, 'Montant');
+  if (typeof montant !== 'number') return montant;
+  if (montant === 0) return refuse('Montant illisible');
   return op.applyDefault({
     montant,
     motif: typeof op.payload.motif === 'string' ? op.payload.motif : '',

@@ -12,9 +12,9 @@ afterAll(async () => {
 });
 
 let n = 0;
-async function user(name: string): Promise<{ id: number; phone: string; token: string }> {
+async function user(name: string, staffOf?: number): Promise<{ id: number; phone: string; token: string }> {
   const phone = `+24381${String(++n).padStart(7, '0')}`;
-  const id = await createAccount(backend.url, { phone, password: 'Motdepasse1!', first_name: name, last_name: 'K' });
+  const id = await createAccount(backend.url, { phone, password: 'Motdepasse1!', first_name: name, last_name: 'K', ...(staffOf === undefined ? {} : { module: 'bar', business_id: staffOf }) });
   const token = ((await call(backend.url, 'POST', '/__test__/auth/tokens', { user_id: id })).body as { access: string }).access;
   return { id, phone, token };
 }
@@ -81,6 +81,75 @@ describe('chat routes', () => {
     expect((await call(backend.url, 'DELETE', `/api/chat/conversations/${id}/messages/${mid}/`, undefined, b.token)).status).toBe(403);
     expect((await call(backend.url, 'GET', `/api/chat/conversations/${id}/messages/`, undefined, c.token)).status).toBe(404);
     expect((await call(backend.url, 'DELETE', `/api/chat/conversations/${id}/messages/${mid}/`, undefined, a.token)).status).toBe(204);
+    sa.socket.close();
+    sb.socket.close();
+  });
+
+  it('takes members by id only where the creator may already reach them; a stranger is refused and nothing is made', async () => {
+    const owner = await user('Odon');
+    await call(backend.url, 'POST', '/__test__/business', { user_id: owner.id, business: { id: 7100, name: 'Bar Odon' } });
+    const waiter = await user('Willy', 7100);
+    const cashier = await user('Carine', 7100);
+    const friend = await user('Fifi');
+    const stranger = await user('Serge');
+    const other = await user('Olive');
+    await call(backend.url, 'POST', '/__test__/business', { user_id: other.id, business: { id: 7200, name: 'Boutique Olive' } });
+    // A conversation the owner and the friend already share, started by phone.
+    expect((await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [], phone_number: friend.phone }, owner.token)).status).toBe(201);
+    const listOf = async (u: { token: string }) => ((await call(backend.url, 'GET', '/api/chat/conversations/', undefined, u.token)).body as { data: { id: number }[] }).data;
+    const before = { owner: await listOf(owner), waiter: await listOf(waiter), stranger: await listOf(stranger), other: await listOf(other) };
+
+    const refused: [string, 'DIRECT' | 'GROUP', unknown[], { token: string }][] = [
+      ['a group with a stranger', 'GROUP', [waiter.id, stranger.id], owner],
+      ['a group with the owner of another business', 'GROUP', [other.id], owner],
+      ['a direct conversation by a stranger id', 'DIRECT', [stranger.id], owner],
+      ['a group of a staff member with a stranger', 'GROUP', [owner.id, stranger.id], waiter],
+      ['an id no account has', 'GROUP', [999_999], owner],
+      ['an id that is not a number', 'GROUP', [String(waiter.id)], owner],
+      ['a stranger reaching into the business', 'GROUP', [owner.id], stranger],
+    ];
+    for (const [label, type, ids, by] of refused) {
+      const answer = await call(backend.url, 'POST', '/api/chat/conversations/', { type, member_ids: ids, name: 'Équipe' }, by.token);
+      expect(answer.status, label).toBe(403);
+      expect(JSON.stringify(answer.body), label).not.toMatch(new RegExp(`${stranger.phone.replace('+', '\\+')}|${other.phone.replace('+', '\\+')}|is_online`));
+    }
+    expect((await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'GROUP', member_ids: 7, name: 'x' }, owner.token)).status).toBe(400);
+    expect({ owner: await listOf(owner), waiter: await listOf(waiter), stranger: await listOf(stranger), other: await listOf(other) }).toEqual(before);
+    expect((await call(backend.url, 'GET', `/__test__/chat/pushes?user_id=${stranger.id}`)).body).toEqual([]);
+
+    // The owner's staff, a staff member's owner and colleague, and someone already spoken to.
+    const group = await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'GROUP', member_ids: [waiter.id, cashier.id, friend.id, owner.id], name: 'Équipe' }, owner.token);
+    expect(group.status).toBe(201);
+    expect((group.body as { data: { participants: { user_id: number }[] } }).data.participants.map((p) => p.user_id)).toEqual([owner.id, waiter.id, cashier.id, friend.id]);
+    expect((await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'GROUP', member_ids: [owner.id, cashier.id], name: 'Service' }, waiter.token)).status).toBe(201);
+    expect((await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [cashier.id] }, waiter.token)).status).toBe(201);
+    // Once in a group together, the friend may reach the waiter directly.
+    expect((await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [waiter.id] }, friend.token)).status).toBe(201);
+    // By phone number, a direct conversation still starts with anyone.
+    expect((await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [], phone_number: stranger.phone }, owner.token)).status).toBe(201);
+  });
+
+  it("tells the other members' open conversation and pages that a message was deleted, as a new one is told", async () => {
+    const a = await user('Awa');
+    const b = await user('Ben');
+    const created = await call(backend.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [], phone_number: b.phone }, a.token);
+    const id = (created.body as { data: { id: number } }).data.id;
+    const first = await call(backend.url, 'POST', `/api/chat/conversations/${id}/messages/`, { content: 'Un' }, b.token);
+    const second = await call(backend.url, 'POST', `/api/chat/conversations/${id}/messages/`, { content: 'Deux' }, b.token);
+    const mid = (second.body as { data: { id: number } }).data.id;
+    const sa = await open(`/ws/chat/${id}/?token=${encodeURIComponent(a.token)}`);
+    const sb = await open(`/ws/chat/${id}/?token=${encodeURIComponent(b.token)}`);
+    await until(() => (backend.state.areas.get('chat') as { sockets: Map<number, Set<unknown>> }).sockets.get(id)?.size === 2);
+    expect((await call(backend.url, 'DELETE', `/api/chat/conversations/${id}/messages/${mid}/`, undefined, b.token)).status).toBe(204);
+    await until(() => sa.frames.length === 1);
+    expect(sa.frames[0]).toEqual({ type: 'message_deleted', conversation_id: id, message_id: mid });
+    expect(sb.frames).toEqual([]);
+    const pushes = (await call(backend.url, 'GET', `/__test__/chat/pushes?user_id=${a.id}`)).body as Record<string, string>[];
+    expect(pushes.at(-1)).toEqual({ type: 'MESSAGE_DELETED', conversation_id: String(id), message_id: String(mid) });
+    expect((await call(backend.url, 'GET', `/__test__/chat/pushes?user_id=${b.id}`)).body).toEqual([]);
+    // A's list entry: the message before it, one unread.
+    const list = (await call(backend.url, 'GET', '/api/chat/conversations/', undefined, a.token)).body as { data: { unread_count: number; last_message: { id: number } }[] };
+    expect(list.data[0]).toMatchObject({ unread_count: 1, last_message: { id: (first.body as { data: { id: number } }).data.id } });
     sa.socket.close();
     sb.socket.close();
   });

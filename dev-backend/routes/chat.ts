@@ -6,6 +6,8 @@ import type { WebSocket } from 'ws';
 import type { DevState } from '../state';
 import { accountsArea, answerFault, type DevUser } from './accounts';
 import { authenticate, objectBody, requireAuth } from './auth_core';
+import { businessArea } from './business_core';
+import { testBusinessOverrides } from './tenant';
 import type { RouteOptions } from './index';
 import { deliverLivePush } from './live_push';
 
@@ -180,6 +182,21 @@ export function postMessage(state: DevState, conversation: DevConversation, send
   return message;
 }
 
+/**
+ * Tells the other members that a message is gone, as a new one is told: a frame to their open
+ * conversation, and a push so that their list and unread counts follow.
+ */
+function removedMessage(state: DevState, conversation: DevConversation, by: number, messageId: number): void {
+  const area = chatArea(state);
+  broadcast(area, conversation.id, by, { type: 'message_deleted', conversation_id: conversation.id, message_id: messageId });
+  for (const member of conversation.members) {
+    if (member === by) continue;
+    const data = { type: 'MESSAGE_DELETED', conversation_id: String(conversation.id), message_id: String(messageId) };
+    area.pushes.push({ userId: member, data });
+    deliverLivePush(state, member, data);
+  }
+}
+
 function findDirect(area: ChatArea, a: number, b: number): DevConversation | undefined {
   for (const c of area.conversations.values()) {
     if (c.type === 'DIRECT' && c.members.length === 2 && c.members.includes(a) && c.members.includes(b)) return c;
@@ -191,6 +208,32 @@ function userByPhone(state: DevState, phone: string): DevUser | undefined {
   for (const user of accountsArea(state).users.values()) if (user.phone === phone) return user;
   return undefined;
 }
+
+/** The businesses a user owns or works in. */
+function businessesOf(state: DevState, userId: number): Set<number> {
+  const ids = new Set<number>();
+  const owned = businessArea(state).byUser.get(userId)?.id;
+  if (typeof owned === 'number') ids.add(owned);
+  const staff = accountsArea(state).users.get(userId)?.staffBusinessId;
+  if (typeof staff === 'number') ids.add(staff);
+  const set = testBusinessOverrides(state).get(userId);
+  if (set !== undefined) ids.add(set);
+  return ids;
+}
+
+/**
+ * Whether `from` may already reach `to`: they share a business (owner or staff of it), or a
+ * conversation. Anyone else's id, named in a request, must not give their number or a channel.
+ */
+function mayReach(state: DevState, from: number, to: number): boolean {
+  if (userById(state, to) === undefined) return false;
+  const mine = businessesOf(state, from);
+  for (const id of businessesOf(state, to)) if (mine.has(id)) return true;
+  for (const c of chatArea(state).conversations.values()) if (c.members.includes(from) && c.members.includes(to)) return true;
+  return false;
+}
+
+const UNREACHABLE = 'Vous ne pouvez ajouter que des membres de votre entreprise ou des personnes avec qui vous échangez déjà.';
 
 function newConversation(area: ChatArea, type: 'DIRECT' | 'GROUP', name: string | null, members: number[]): DevConversation {
   const at = nowIso();
@@ -226,10 +269,19 @@ export async function registerChatRoutes(app: FastifyInstance, state: DevState, 
     const b = objectBody(request);
     const type = b.type === 'GROUP' ? 'GROUP' : b.type === 'DIRECT' ? 'DIRECT' : null;
     if (type === null) return reply.code(400).send({ message: 'Type de conversation invalide.' });
-    const ids = Array.isArray(b.member_ids) ? b.member_ids.filter((v): v is number => typeof v === 'number' && userById(state, v) !== undefined) : [];
+    if (b.member_ids !== undefined && !Array.isArray(b.member_ids)) return reply.code(400).send({ message: 'Liste de membres invalide.' });
+    const ids = [...new Set((Array.isArray(b.member_ids) ? b.member_ids : []) as unknown[])];
+    const phone = type === 'DIRECT' && typeof b.phone_number === 'string' ? normalizePhone(b.phone_number) : '';
+    // Members by id: only people the creator may already reach; a direct one by phone stays open.
+    if (phone === '') {
+      for (const id of ids) {
+        if (id === userId) continue;
+        if (typeof id !== 'number' || !Number.isSafeInteger(id) || !mayReach(state, userId, id)) return reply.code(403).send({ message: UNREACHABLE });
+      }
+    }
+    const others = ids.filter((id): id is number => typeof id === 'number' && id !== userId);
     if (type === 'DIRECT') {
-      const phone = typeof b.phone_number === 'string' ? normalizePhone(b.phone_number) : '';
-      const other = phone !== '' ? userByPhone(state, phone) : ids.length > 0 ? userById(state, ids[0]) : undefined;
+      const other = phone !== '' ? userByPhone(state, phone) : others.length > 0 ? userById(state, others[0]) : undefined;
       if (!other) return reply.code(404).send({ message: "Aucun compte Sokavi n'est enregistré avec ce numéro." });
       if (other.id === userId) return reply.code(400).send({ message: 'Vous ne pouvez pas démarrer une conversation avec vous-même.' });
       const existing = findDirect(area, userId, other.id);
@@ -238,8 +290,7 @@ export async function registerChatRoutes(app: FastifyInstance, state: DevState, 
     }
     const name = typeof b.name === 'string' ? b.name.trim() : '';
     if (name === '') return reply.code(400).send({ message: 'Le nom du groupe est requis.' });
-    const members = [userId, ...ids.filter((id) => id !== userId)];
-    const conversation = newConversation(area, 'GROUP', name, [...new Set(members)]);
+    const conversation = newConversation(area, 'GROUP', name, [userId, ...others]);
     return reply.code(201).send({ success: true, data: conversationJson(state, conversation, userId) });
   });
 
@@ -279,6 +330,7 @@ export async function registerChatRoutes(app: FastifyInstance, state: DevState, 
     if (index < 0) return reply.code(404).send({ message: 'Message introuvable.' });
     if (list[index].senderId !== userId) return reply.code(403).send({ message: 'Vous ne pouvez supprimer que vos propres messages.' });
     list.splice(index, 1);
+    removedMessage(state, conversation, userId, mid as number);
     return reply.code(204).send();
   });
 

@@ -19,13 +19,13 @@ async function user(on: DevBackend, name: string) {
   const phone = `+24381${String(++n).padStart(7, '0')}`;
   if (on === backend) {
     const id = await createAccount(backend.url, { phone, password: 'Motdepasse1!', first_name: name, last_name: 'K' });
-    return { id, token: ((await call(on.url, 'POST', '/__test__/auth/tokens', { user_id: id })).body as { access: string }).access };
+    return { id, phone, token: ((await call(on.url, 'POST', '/__test__/auth/tokens', { user_id: id })).body as { access: string }).access };
   }
   // The development back end has no test routes: its account table is filled directly.
   const area = accountsArea(on.state);
   const id = area.nextId++;
   area.users.set(id, { id, phone, firstName: name, lastName: 'K', phoneVerified: true } as DevUser);
-  return { id, token: issueTokens(on.state, id).access };
+  return { id, phone, token: issueTokens(on.state, id).access };
 }
 
 function listen(on: DevBackend, token: string) {
@@ -89,7 +89,7 @@ describe('pushes handed to the open pages', () => {
   it('on the development back end (no test routes) every signed-in page gets its pushes', async () => {
     const a = await user(development, 'Awa');
     const b = await user(development, 'Ben');
-    const created = await call(development.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [b.id] }, a.token);
+    const created = await call(development.url, 'POST', '/api/chat/conversations/', { type: 'DIRECT', member_ids: [], phone_number: b.phone }, a.token);
     expect(created.status, JSON.stringify(created.body)).toBe(201);
     const conversationId = created.body as { data: { id: number } };
     const pageB = listen(development, b.token);

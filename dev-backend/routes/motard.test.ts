@@ -82,3 +82,43 @@ describe('dev back end savings groups', () => {
     expect((await call(backend.url, 'GET', '/api/motard/tontines/')).status).toBe(401);
   });
 });
+
+describe('dev back end moto-taxi amounts, counts and names', () => {
+  const big = '10000000000000.00';
+  const rows: [string, string, string, (ids: { day: string; moto: number; goal: number }) => unknown][] = [
+    ['a day of 1e308 FC', 'POST', '/api/motard/journees/', () => ({ recette_brute: 1e308 })],
+    ['a day beyond the largest amount', 'POST', '/api/motard/journees/', () => ({ recette_brute: big })],
+    ['a day of an infinite decimal text', 'POST', '/api/motard/journees/', () => ({ recette_brute: `1${'0'.repeat(400)}` })],
+    ['a negative fuel budget', 'POST', '/api/motard/journees/', () => ({ recette_brute: '10.00', budget_essence_lendemain: '-5.00' })],
+    ['an expense beyond the largest amount', 'POST', '/api/motard/journees/{day}/depenses/', () => ({ categorie: 'ESSENCE', montant: big })],
+    ['an expense of category "constructor"', 'POST', '/api/motard/journees/{day}/depenses/', () => ({ categorie: 'constructor', montant: '10.00' })],
+    ['an expense of category "toString"', 'POST', '/api/motard/journees/{day}/depenses/', () => ({ categorie: 'toString', montant: '10.00' })],
+    ['a goal beyond the largest amount', 'POST', '/api/motard/objectifs/', () => ({ title: 'Moto', target_amount: big, target_date: '2099-01-01' })],
+    ['a saving of 1e308', 'POST', '/api/motard/objectifs/{goal}/epargner/', () => ({ amount: 1e308 })],
+    ['a savings group beyond the largest amount', 'POST', '/api/motard/tontines/', () => ({ name: 'Kin', cotisation_amount: big, frequency: 'WEEKLY', rotation_type: 'FIXED', max_members: 5 })],
+    ['a moto of 1e308 km', 'POST', '/api/motard/motos/', () => ({ surnom: 'Bleue', km_actuel: 1e308 })],
+    ['a km reading of 1e308', 'POST', '/api/motard/motos/{moto}/km/', () => ({ km: 1e308 })],
+    ['a maintenance beyond the largest amount', 'POST', '/api/motard/motos/{moto}/maintenance/', () => ({ maintenance_type_id: 1, cost: 1e14 })],
+    ['a trip from 1e308 km', 'POST', '/api/motard/motos/{moto}/trajets/', () => ({ km_depart: 1e308 })],
+    ['an incident of type "toString"', 'POST', '/api/motard/incidents/', () => ({ incident_type: 'toString', lat: -4.3, lng: 15.3 })],
+    ['an incident of type "__proto__"', 'POST', '/api/motard/incidents/', () => ({ incident_type: '__proto__', lat: -4.3, lng: 15.3 })],
+  ];
+
+  it.each(rows)('refuses %s with 400 and keeps nothing', async (_label, method, template, body) => {
+    const { date: day } = ((await api('POST', '/api/motard/journees/', { recette_brute: '10.00' })).body as { data: { date: string } }).data;
+    const moto = ((await api('POST', '/api/motard/motos/', { surnom: 'Rouge', km_actuel: 1000 })).body as { data: { id: number } }).data.id;
+    const goal = ((await api('POST', '/api/motard/objectifs/', { title: 'Toit', target_amount: '50000', target_date: '2099-01-01' })).body as { data: { id: number } }).data.id;
+    const lists = async () => Promise.all(['/api/motard/motos/', '/api/motard/objectifs/', '/api/motard/incidents/', '/api/motard/tontines/', `/api/motard/journees/${day}/`].map(async (p) => (await api('GET', p)).body));
+    const before = await lists();
+    const path = template.replace('{day}', day).replace('{moto}', String(moto)).replace('{goal}', String(goal));
+    expect((await api(method, path, body({ day, moto, goal }))).status).toBe(400);
+    expect(await lists()).toEqual(before);
+  });
+
+  it('still takes a fuel budget of 0, the largest amount, and a known category', async () => {
+    expect((await api('POST', '/api/motard/journees/', { recette_brute: '9999999999999.99', budget_essence_lendemain: 0 })).status).toBe(201);
+    const { date } = ((await api('POST', '/api/motard/journees/', { recette_brute: '10.00' })).body as { data: { date: string } }).data;
+    const created = await api('POST', `/api/motard/journees/${date}/depenses/`, { categorie: 'PARKING', montant: '500.00' });
+    expect(created).toMatchObject({ status: 201, body: { data: { categorie_label: 'Parking' } } });
+  });
+});

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DevState } from '../state';
 import type { RouteOptions } from './index';
+import { MAX_AMOUNT } from './amounts';
 import { authenticate, isUserId, objectBody } from './auth_core';
 import { businessArea } from './business_core';
 import { accountsArea } from './accounts';
@@ -268,11 +269,10 @@ const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
 
-/** A decimal amount of a request body (number or decimal text), else null. */
+/** A decimal amount of a request body (number or decimal text) within the largest amount, else null. */
 function amountOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
-  return null;
+  const n = typeof value === 'number' ? value : typeof value === 'string' && DECIMAL.test(value) ? Number(value) : NaN;
+  return Number.isFinite(n) && Math.abs(n) <= MAX_AMOUNT ? n : null;
 }
 
 function totals(space: MotardSpace, j: Journee) {
@@ -382,7 +382,7 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     if (!space) return reply;
     const body = objectBody(req);
     const km = body.km_actuel;
-    if (typeof body.surnom !== 'string' || typeof km !== 'number' || !Number.isInteger(km) || km < 0) {
+    if (typeof body.surnom !== 'string' || typeof km !== 'number' || !Number.isSafeInteger(km) || km < 0) {
       return reply.code(400).send({ success: false, message: 'Données invalides.', errors: { km_actuel: ['Un entier positif est requis.'] } });
     }
     const moto = { id: nextId(state), surnom: body.surnom, marque: typeof body.marque === 'string' ? body.marque : null, modele: typeof body.modele === 'string' ? body.modele : null, annee: null, immatriculation: typeof body.immatriculation === 'string' ? body.immatriculation : null, couleur: null, km_actuel: km, km_depart: km };
@@ -396,7 +396,7 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     const moto = motoOf(space, req, reply);
     if (!moto) return reply;
     const km = objectBody(req).km;
-    if (typeof km !== 'number' || !Number.isInteger(km) || km < Number(moto.km_actuel ?? 0)) return reply.code(400).send({ success: false, message: 'Le kilométrage ne peut pas diminuer.' });
+    if (typeof km !== 'number' || !Number.isSafeInteger(km) || km < Number(moto.km_actuel ?? 0)) return reply.code(400).send({ success: false, message: 'Le kilométrage ne peut pas diminuer.' });
     moto.km_actuel = km;
     const entry = { id: nextId(state), km, source: typeof objectBody(req).source === 'string' ? objectBody(req).source : null, created_at: new Date().toISOString() };
     return { success: true, data: { entry, km_actuel: km, alerts: alertsOf(space, moto) } };
@@ -430,7 +430,7 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     const body = objectBody(req);
     const type = CATALOGUE.find((t) => t.id === body.maintenance_type_id);
     const cost = body.cost;
-    if (!type || typeof cost !== 'number' || !Number.isFinite(cost) || cost < 0) return reply.code(400).send({ success: false, message: 'Données invalides.' });
+    if (!type || typeof cost !== 'number' || !Number.isFinite(cost) || cost < 0 || cost > MAX_AMOUNT) return reply.code(400).send({ success: false, message: 'Données invalides.' });
     const km = Number(moto.km_actuel ?? 0);
     const log = { id: nextId(state), maintenance_type_id: type.id, maintenance_type_name: type.name, cost, garage: typeof body.garage === 'string' ? body.garage : null, notes: null, km, next_km_alert: km + type.interval_km, created_at: new Date().toISOString() };
     space.maintenance ??= new Map();
@@ -463,7 +463,7 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     const moto = motoOf(space, req, reply);
     if (!moto) return reply;
     const body = objectBody(req);
-    if (typeof body.km_depart !== 'number' || !Number.isInteger(body.km_depart) || body.km_depart < 0) return reply.code(400).send({ success: false, message: 'Kilométrage invalide.' });
+    if (typeof body.km_depart !== 'number' || !Number.isSafeInteger(body.km_depart) || body.km_depart < 0) return reply.code(400).send({ success: false, message: 'Kilométrage invalide.' });
     const list = tripsOf(space, Number(moto.id));
     if (list.some((t) => t.status === 'ONGOING')) return reply.code(400).send({ success: false, message: 'Un trajet est déjà en cours.' });
     const trip = { id: nextId(state), moto: moto.id, status: 'ONGOING', status_label: 'En cours', started_at: new Date().toISOString(), ended_at: null, duree_minutes: null, distance_km: null, km_depart: body.km_depart, km_arrivee: null, notes: typeof body.notes === 'string' ? body.notes : null };
@@ -485,7 +485,7 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     if (!trip) return reply;
     const body = objectBody(req);
     const distance = amountOf(body.distance_km);
-    if (distance === null || distance < 0 || typeof body.km_arrivee !== 'number' || !Number.isInteger(body.km_arrivee)) return reply.code(400).send({ success: false, message: 'Valeurs invalides.' });
+    if (distance === null || distance < 0 || typeof body.km_arrivee !== 'number' || !Number.isSafeInteger(body.km_arrivee)) return reply.code(400).send({ success: false, message: 'Valeurs invalides.' });
     const ended = new Date();
     Object.assign(trip, { status: 'DONE', status_label: 'Terminé', ended_at: ended.toISOString(), duree_minutes: Math.round((ended.getTime() - Date.parse(String(trip.started_at))) / 60000), distance_km: money(distance), km_arrivee: body.km_arrivee, notes: typeof body.notes === 'string' ? body.notes : trip.notes });
     const moto = space.motos.find((m) => m.id === trip.moto);
@@ -578,7 +578,7 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     const space = spaceOf(state, req, reply);
     if (!space) return reply;
     const body = objectBody(req);
-    const type = typeof body.incident_type === 'string' && body.incident_type in INCIDENT_TYPES ? body.incident_type : null;
+    const type = typeof body.incident_type === 'string' && Object.hasOwn(INCIDENT_TYPES, body.incident_type) ? body.incident_type : null;
     if (type === null || coordinate(body.lat, 90) === null || coordinate(body.lng, 180) === null) {
       return reply.code(400).send({ success: false, message: 'Données invalides.', errors: { incident_type: ['Type inconnu.'] } });
     }
@@ -628,7 +628,7 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     const incident = space.incidents.find((i) => i.id === id);
     if (!incident) return reply.code(404).send({ detail: 'Incident introuvable.' });
     const minutes = objectBody(req).duree_arret_minutes;
-    if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 0) return reply.code(400).send({ detail: 'duree_arret_minutes doit être un entier positif.' });
+    if (typeof minutes !== 'number' || !Number.isSafeInteger(minutes) || minutes < 0) return reply.code(400).send({ detail: 'duree_arret_minutes doit être un entier positif.' });
     Object.assign(incident, { status: 'RESOLVED', status_label: 'Résolu', duree_arret_minutes: minutes, duree_formatee: duree(minutes), resolved_at: new Date().toISOString() });
     return { success: true, data: incident };
   });
@@ -821,7 +821,9 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     const budget = body.budget_essence_lendemain === undefined || body.budget_essence_lendemain === null ? null : amountOf(body.budget_essence_lendemain);
     const errors: Record<string, string[]> = {};
     if (recette === null || recette < 0) errors.recette_brute = ['Un nombre positif est requis.'];
-    if (budget === null && body.budget_essence_lendemain !== undefined && body.budget_essence_lendemain !== null) errors.budget_essence_lendemain = ['Un nombre valide est requis.'];
+    if ((budget === null && body.budget_essence_lendemain !== undefined && body.budget_essence_lendemain !== null) || (budget !== null && budget < 0)) {
+      errors.budget_essence_lendemain = ['Un nombre positif est requis.'];
+    }
     if (body.notes !== undefined && typeof body.notes !== 'string') errors.notes = ['Un texte est requis.'];
     if (Object.keys(errors).length > 0 || recette === null) {
       return reply.code(400).send({ success: false, message: 'Données invalides.', errors });
@@ -925,7 +927,7 @@ export async function registerMotardRoutes(app: FastifyInstance, state: DevState
     const body = objectBody(req);
     const montant = amountOf(body.montant);
     const errors: Record<string, string[]> = {};
-    if (typeof body.categorie !== 'string' || !(body.categorie in CATEGORIES)) errors.categorie = ['Catégorie inconnue.'];
+    if (typeof body.categorie !== 'string' || !Object.hasOwn(CATEGORIES, body.categorie)) errors.categorie = ['Catégorie inconnue.'];
     if (montant === null || montant <= 0) errors.montant = ['Un montant positif est requis.'];
     if (body.note !== undefined && typeof body.note !== 'string') errors.note = ['Un texte est requis.'];
     if (Object.keys(errors).length > 0 || montant === null) return reply.code(400).send({ success: false, message: 'Données invalides.', errors });
@@ -1054,7 +1056,7 @@ function registerTontineRoutes(app: FastifyInstance, state: DevState): void {
     if (typeof body.name !== 'string' || body.name === '') errors.name = ['Ce champ est requis.'];
     if (amount === null || amount <= 0) errors.cotisation_amount = ['Un montant positif est requis.'];
     if (typeof body.frequency !== 'string' || !Object.hasOwn(FREQUENCIES, body.frequency)) errors.frequency = ['Fréquence inconnue.'];
-    if (typeof max !== 'number' || !Number.isInteger(max) || max < 2 || max > 50) errors.max_members = ['Entre 2 et 50 membres.'];
+    if (typeof max !== 'number' || !Number.isSafeInteger(max) || max < 2 || max > 50) errors.max_members = ['Entre 2 et 50 membres.'];
     if (Object.keys(errors).length > 0) return bad(reply, 'Données invalides.', errors);
     const group: TontineRecord = {
       id: nextId(state),

@@ -3,6 +3,7 @@
 // and test hooks to seed a pharmacy, fail a user's next pulls and read what the server holds.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevState } from '../state';
+import { AMOUNT_TOO_LARGE, MAX_AMOUNT, amountError, decimalValue, isPieceCount } from './amounts';
 import { authenticate, isUserId, objectBody, requireAuth } from './auth_core';
 import { accountsArea } from './accounts';
 import { businessArea } from './business_core';
@@ -108,6 +109,17 @@ function moveMedicineStock(op: EntityOperation, medicine: StoredRecord | null, d
 }
 
 const missing = (what: string): EntityOutcome => ({ error: `${what} inconnu`, code: 'missing_reference', retry: true });
+const invalid = (error: string): EntityOutcome => ({ error, code: 'invalid', retry: false });
+
+/** The refusal of the amounts a payload carries under these keys, when one is there and out of bounds; else null. */
+function amountsError(p: Json, keys: readonly string[]): EntityOutcome | null {
+  for (const key of keys) {
+    if (p[key] === undefined || p[key] === null) continue;
+    const wrong = amountError(p[key], { label: key === 'montant' ? 'Montant' : 'Prix' });
+    if (wrong !== null) return invalid(wrong);
+  }
+  return null;
+}
 
 function stored(op: EntityOperation, outcome: EntityOutcome): StoredRecord | null {
   if ('error' in outcome || outcome.serverId === null) return null;
@@ -134,6 +146,9 @@ function handleMedicament(op: EntityOperation): EntityOutcome {
 function handleLot(op: EntityOperation): EntityOutcome {
   if (op.op !== 'create') return op.applyDefault();
   const p = op.payload;
+  if (p.quantite_initiale_unite !== undefined && !isPieceCount(p.quantite_initiale_unite)) return invalid('quantité invalide');
+  const wrong = amountsError(p, ['prix_achat_unitaire', 'prix_vente_unitaire']);
+  if (wrong) return wrong;
   const medicine = findRecord(op.business, 'medicaments', p.medicament_client_uuid, p.medicament_id);
   // A record of this device not pushed yet: the lot waits. An id the server does not know is kept as sent.
   if (!medicine && typeof p.medicament_client_uuid === 'string') return missing('Médicament');
@@ -181,7 +196,7 @@ function tracked(handler: (op: EntityOperation) => EntityOutcome): (op: EntityOp
 function handleVente(op: EntityOperation): EntityOutcome {
   if (op.op !== 'create') return op.applyDefault();
   const p = op.payload;
-  if (!Array.isArray(p.lignes)) return { error: 'lignes attendues', code: 'invalid', retry: false };
+  if (!Array.isArray(p.lignes) || p.lignes.length === 0) return invalid('Une vente doit avoir au moins une ligne');
   const resolved: { line: Json; lot: StoredRecord | null; medicine: StoredRecord | null; quantity: number }[] = [];
   for (const raw of p.lignes) {
     if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return { error: 'ligne illisible', code: 'invalid', retry: false };
@@ -193,15 +208,17 @@ function handleVente(op: EntityOperation): EntityOutcome {
       line.medicament_client_uuid !== undefined || line.medicament_id !== undefined
         ? findRecord(op.business, 'medicaments', line.medicament_client_uuid, line.medicament_id)
         : null;
-    const quantity = int(line.quantite_vendue) ?? 0;
-    if (quantity <= 0) return { error: 'quantité invalide', code: 'invalid', retry: false };
+    if (!isPieceCount(line.quantite_vendue)) return invalid('quantité invalide');
+    const quantity = line.quantite_vendue;
+    const wrong = amountsError(line, ['prix_reel_applique', 'sous_total']);
+    if (wrong) return wrong;
     resolved.push({ line, lot, medicine, quantity });
   }
   let total = 0;
   const lignes: Json[] = [];
   for (const { line, lot, medicine, quantity } of resolved) {
     const { lot_client_uuid: _l, medicament_client_uuid: _m, ...rest } = line;
-    const price = num(line.prix_reel_applique, num(lot?.data.prix_vente_unitaire));
+    const price = decimalValue(line.prix_reel_applique) ?? num(lot?.data.prix_vente_unitaire);
     total += price * quantity;
     const medId = medicine?.id ?? lot?.data.medicament_id ?? line.medicament_id ?? null;
     lignes.push({
@@ -211,9 +228,10 @@ function handleVente(op: EntityOperation): EntityOutcome {
       medicament_nom: typeof line.medicament_nom === 'string' ? line.medicament_nom : (lot?.data.medicament_nom ?? null),
       quantite_vendue: quantity,
       prix_reel_applique: price,
-      sous_total: num(line.sous_total, price * quantity),
+      sous_total: decimalValue(line.sous_total) ?? price * quantity,
     });
   }
+  if (total > MAX_AMOUNT) return invalid(AMOUNT_TOO_LARGE);
   const outcome = op.applyDefault({
     date_heure: deviceTime(op),
     total_paye: total,
@@ -237,8 +255,8 @@ function handleSortie(op: EntityOperation): EntityOutcome {
   const p = op.payload;
   const lot = findRecord(op.business, 'lots', p.lot_client_uuid, p.lot_id);
   if (!lot && typeof p.lot_client_uuid === 'string') return missing('Lot');
-  const quantity = int(p.quantite) ?? 0;
-  if (quantity <= 0) return { error: 'quantité invalide', code: 'invalid', retry: false };
+  if (!isPieceCount(p.quantite)) return invalid('quantité invalide');
+  const quantity = p.quantite;
   const outcome = op.applyDefault({
     lot_id: lot?.id ?? p.lot_id ?? 0,
     medicament_nom: lot?.data.medicament_nom ?? null,
@@ -251,6 +269,16 @@ function handleSortie(op: EntityOperation): EntityOutcome {
   const taken = takeFromLot(op, lot, quantity);
   moveMedicineStock(op, findRecord(op.business, 'medicaments', undefined, lot.data.medicament_id), -taken);
   return outcome;
+}
+
+function handleDepense(op: EntityOperation): EntityOutcome {
+  if (op.op === 'delete') return op.applyDefault();
+  // A new expense has its amount; an edit may leave it as it was.
+  if (op.op === 'create' || op.payload.montant !== undefined) {
+    const wrong = amountError(op.payload.montant);
+    if (wrong !== null) return invalid(wrong);
+  }
+  return op.applyDefault();
 }
 
 /** Marks the lots whose expiry day has passed, so that the pull carries them with "est_perime" true. */
@@ -363,7 +391,7 @@ export async function registerPharmacyRoutes(app: FastifyInstance, state: DevSta
   registerEntityHandler('pharmacy.vente', tracked(handleVente));
   registerEntityHandler('pharmacy.sortie', tracked(handleSortie));
   registerEntityHandler('pharmacy.sortie_stock', tracked(handleSortie));
-  registerEntityHandler('pharmacy.depense', tracked((op) => op.applyDefault()));
+  registerEntityHandler('pharmacy.depense', tracked(handleDepense));
 
   app.get('/api/pharmacy/personnel/me/', async (request, reply) => {
     const userId = requireAuth(state, request, reply);

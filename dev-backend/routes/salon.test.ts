@@ -199,4 +199,44 @@ describe('salon records pushed to the dev back end', () => {
     expect(typeof s.id).toBe('string');
     expect((await held()).services).toEqual([expect.objectContaining({ nom: 'Tresses', id: s.id })]);
   });
+
+  it("an agent's pull holds only her own services rendered and pay close-outs; the owner's holds everyone's", async () => {
+    const today = new Date().toISOString().slice(0, 10);
+    await push(
+      op('salon.service', service, 'svc'),
+      op('salon.agent', { nom_complet: 'Rosette Ilunga', commission_agent_pct: '60.00', is_owner_agent: true }, 'boss'),
+      op('salon.agent', { nom_complet: 'Awa', commission_agent_pct: '60.00', is_owner_agent: false, phone_agent: '+243820000003', password_agent: 'Secret123' }, 'awa'),
+      op('salon.agent', { nom_complet: 'Bea', commission_agent_pct: '60.00', is_owner_agent: false, phone_agent: '+243820000004', password_agent: 'Secret456' }, 'bea'),
+    );
+    await push(
+      op('salon.prestation', { service_id: 'svc', categorie_client: 'adulte', agent_id: 'boss' }, 'p-boss'),
+      op('salon.prestation', { service_id: 'svc', categorie_client: 'adulte', agent_id: 'awa' }, 'p-awa'),
+      op('salon.prestation', { service_id: 'svc', categorie_client: 'enfant', agent_id: 'bea' }, 'p-bea'),
+      op('salon.paiement_agent', { agent_id: 'awa', periode_debut: '2020-01-01', periode_fin: today, montant_deductions: '0.00' }, 'pay-awa'),
+      op('salon.paiement_agent', { agent_id: 'bea', periode_debut: '2020-01-01', periode_fin: today, montant_deductions: '0.00' }, 'pay-bea'),
+      op('salon.paiement_agent', { agent_id: 'boss', periode_debut: '2020-01-01', periode_fin: today, montant_deductions: '0.00' }, 'pay-boss'),
+    );
+    const tokenOf = async (phone: string, password: string) =>
+      ((await call('POST', '/api/users/login/', { phone, password }, null)).body.data as Body).access as string;
+    const awa = await tokenOf('+243820000003', 'Secret123');
+    const bea = await tokenOf('+243820000004', 'Secret456');
+    const pulled = async (bearer: string, since?: string) => {
+      const query = since === undefined ? '' : `&since=${encodeURIComponent(since)}`;
+      const r = await call('GET', `/api/sync/pull/?modules=salon${query}`, undefined, bearer);
+      expect(r.status).toBe(200);
+      const data = r.body.data as Body;
+      const salon = (data.entities as Body).salon as Record<string, Body[]>;
+      return { cursor: data.server_timestamp as string, prestations: salon.prestations.map((x) => x.client_uuid), paiements: salon.paiements.map((x) => x.client_uuid) };
+    };
+    const first = await pulled(awa);
+    expect(first).toMatchObject({ prestations: ['p-awa'], paiements: ['pay-awa'] });
+    expect(await pulled(bea)).toMatchObject({ prestations: ['p-bea'], paiements: ['pay-bea'] });
+    expect(await pulled(token)).toMatchObject({ prestations: ['p-boss', 'p-awa', 'p-bea'], paiements: ['pay-awa', 'pay-bea', 'pay-boss'] });
+
+    // After the cursor: another agent's new work stays out, her own comes in.
+    await push(op('salon.prestation', { service_id: 'svc', categorie_client: 'adulte', agent_id: 'bea' }, 'p-bea-2'));
+    await call('POST', '/api/sync/push/', { operations: [op('salon.prestation', { service_id: 'svc', categorie_client: 'adulte' }, 'p-awa-2')] }, awa);
+    expect(await pulled(awa, first.cursor)).toMatchObject({ prestations: ['p-awa-2'], paiements: [] });
+    expect((await pulled(token)).prestations).toEqual(['p-boss', 'p-awa', 'p-bea', 'p-bea-2', 'p-awa-2']);
+  });
 });

@@ -5,11 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import type { DevState } from '../state';
 import { accountsArea, answerFault, setPasswordSync, type DevUser } from './accounts';
+import { AMOUNT_TOO_LARGE, MAX_AMOUNT } from './amounts';
 import { isUserId, objectBody, requireAuth } from './auth_core';
 import { businessArea } from './business_core';
 import type { RouteOptions } from './index';
 import {
-  registerEntityHandler, syncBackend, type BusinessData, type EntityOperation, type EntityOutcome, type Json, type StoredRecord,
+  registerEntityHandler, registerPullFilter, syncBackend, type BusinessData, type EntityOperation, type EntityOutcome, type Json, type StoredRecord,
   type SyncBackend,
 } from './sync';
 
@@ -55,10 +56,8 @@ function num(value: unknown): number | null {
 
 const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2);
 
-/** The largest amount the server keeps to the centime (13 digits before the comma). */
-export const SALON_MAX_AMOUNT = 9_999_999_999_999.99;
-const TOO_LARGE = 'Montant trop élevé (maximum 9 999 999 999 999,99 FC).';
-const tooLarge = (n: number | null) => n !== null && Math.abs(n) > SALON_MAX_AMOUNT;
+const TOO_LARGE = AMOUNT_TOO_LARGE;
+const tooLarge = (n: number | null) => n !== null && Math.abs(n) > MAX_AMOUNT;
 
 function isDay(text: unknown): text is string {
   if (typeof text !== 'string') return false;
@@ -288,6 +287,17 @@ registerEntityHandler('salon.agent', agentHandler);
 registerEntityHandler('salon.prestation', prestationHandler);
 registerEntityHandler('salon.depense', depenseHandler);
 registerEntityHandler('salon.paiement_agent', paiementHandler);
+
+/** An agent's own account pulls only her own services rendered and pay close-outs; the owner pulls all. */
+function ownWorkOfAgent(backend: SyncBackend, userId: number, record: StoredRecord): boolean {
+  const state = stateOf(backend);
+  const account = state ? salonArea(state).accounts.get(userId) : undefined;
+  if (!account) return true;
+  return record.data.agent_id === account.agentId;
+}
+
+registerPullFilter('salon', 'prestations', ownWorkOfAgent);
+registerPullFilter('salon', 'paiements', ownWorkOfAgent);
 
 /** The agent's own profile, with this month's figures. */
 function agentProfile(b: BusinessData, agent: StoredRecord): Json {

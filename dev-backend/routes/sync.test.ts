@@ -86,3 +86,55 @@ describe('dev back end sync', () => {
     expect((await call('GET', '/api/sync/pull/?modules=bar')).status).toBe(200);
   });
 });
+
+describe('entity names that are keys of every object', () => {
+  const raw = async (text: string) => {
+    const res = await fetch(backend.url + '/api/sync/push/', { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: text });
+    return { status: res.status, body: (await res.json()) as { data: { results: Record<string, unknown>[] } } };
+  };
+  const sale = async () => {
+    const seeded = await call('POST', '/__test__/sync/seed', { business_id: 40, module: 'bar', list: 'ventes', record: { client_uuid: 'sale-1', statut: 'en_attente', lignes: [] } });
+    return (seeded.body.record as { id: number }).id;
+  };
+
+  it.each(['toString', 'constructor', 'hasOwnProperty', '__proto__', 'valueOf', 'bar.vente.__proto__'])(
+    '"%s" is rejected as unknown, stores nothing, and the pulls still answer',
+    async (entity) => {
+      const saleId = await sale();
+      const before = (await call('GET', '/api/sync/pull/?modules=bar')).body.data as { server_timestamp: string };
+      // Naming the sale by client uuid, by server id, and naming none.
+      for (const [uuid, payload, serverId] of [
+        ['h1', { vente_client_uuid: 'sale-1' }, null],
+        ['h2', { vente_id: saleId }, String(saleId)],
+        ['h3', { montant: 5 }, null],
+      ] as const) {
+        for (const verb of ['create', 'update', 'delete']) {
+          const text = JSON.stringify({ operations: [{ op: verb, entity, client_uuid: `${uuid}-${verb}`, server_id: serverId, payload }] });
+          const answer = await raw(text);
+          expect(answer.status).toBe(200);
+          expect(answer.body.data.results[0]).toMatchObject({ status: 'rejected', error_code: 'unknown_entity' });
+        }
+      }
+      const stored = syncBackend(backend.state).records(40, 'bar', 'ventes');
+      expect(stored.map((r) => r.data)).toEqual([{ id: saleId, client_uuid: 'sale-1', statut: 'en_attente', lignes: [] }]);
+      expect(syncBackend(backend.state).business(40).applied.size).toBe(0);
+      const full = await call('GET', '/api/sync/pull/?modules=bar');
+      expect(full.status).toBe(200);
+      expect((full.body.data as { entities: { bar: { ventes: unknown[] } } }).entities.bar.ventes).toEqual([{ id: saleId, client_uuid: 'sale-1', statut: 'en_attente', lignes: [] }]);
+      const since = await call('GET', `/api/sync/pull/?since=${encodeURIComponent(before.server_timestamp)}&modules=bar`);
+      expect(since.status).toBe(200);
+      expect(since.body.data).toMatchObject({ is_full_snapshot: false, entities: { bar: { ventes: [] } } });
+    },
+  );
+
+  it('a body with a "__proto__" key is refused whole and stores nothing', async () => {
+    const answer = await fetch(backend.url + '/api/sync/push/', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: '{"operations":[{"op":"create","entity":"bar.depense","client_uuid":"d1","server_id":null,"payload":{"montant":5,"__proto__":{"is_deleted":true}}}]}',
+    });
+    expect(answer.status).toBe(400);
+    expect(syncBackend(backend.state).records(40, 'bar', 'depenses')).toEqual([]);
+    expect((await call('GET', '/api/sync/pull/?modules=bar')).status).toBe(200);
+  });
+});

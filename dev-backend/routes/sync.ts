@@ -42,8 +42,8 @@ export interface Target {
   list: string | null;
 }
 
-/** Where each pushed entity lands. */
-export const SYNC_ENTITY_TARGETS: Record<string, Target> = {
+/** Where each pushed entity lands. Read through `entityTarget`: own keys only. */
+const SYNC_ENTITY_TARGETS: Record<string, Target> = {
   'bar.produit': { module: 'bar', list: 'produits' },
   'bar.lot_stock': { module: 'bar', list: 'lots' },
   'bar.vente': { module: 'bar', list: 'ventes' },
@@ -76,10 +76,23 @@ export const SYNC_ENTITY_TARGETS: Record<string, Target> = {
   'salon.paiement_agent': { module: 'salon', list: 'paiements' },
 };
 
-const SALE_STATUS_ENTITIES: Record<string, string> = {
-  'bar.encaissement_vente': 'encaisse',
-  'bar.annulation_vente': 'annulee',
-};
+const SALE_STATUS_ENTITIES: ReadonlyMap<string, string> = new Map([
+  ['bar.encaissement_vente', 'encaisse'],
+  ['bar.annulation_vente', 'annulee'],
+]);
+
+/**
+ * The target of a pushed entity name. The name comes from the request: "toString", "constructor"
+ * or "__proto__" are keys of every object, and must name nothing here.
+ */
+export function entityTarget(entity: string): Target | undefined {
+  return Object.hasOwn(SYNC_ENTITY_TARGETS, entity) ? SYNC_ENTITY_TARGETS[entity] : undefined;
+}
+
+/** Keys of a pushed payload the server keeps: never its own ids, a secret, or an object's prototype. */
+function keptKey(key: string): boolean {
+  return key !== 'id' && key !== 'client_uuid' && key !== 'business_id' && key !== '__proto__' && !isSecretKey(key);
+}
 
 
 export interface StoredRecord {
@@ -120,6 +133,16 @@ const ENTITY_HANDLERS = new Map<string, EntityHandler>();
 export function registerEntityHandler(entity: string, handler: EntityHandler, target?: Target): void {
   ENTITY_HANDLERS.set(entity, handler);
   if (target) SYNC_ENTITY_TARGETS[entity] = target;
+}
+
+/** Whether a record reaches the user who pulls it; a list without a filter reaches every user of the business. */
+export type PullFilter = (backend: SyncBackend, userId: number, record: StoredRecord) => boolean;
+
+const PULL_FILTERS = new Map<string, PullFilter>();
+
+/** Modules that keep some records of a list to some of their users register it here. */
+export function registerPullFilter(module: ModuleName, list: string, filter: PullFilter): void {
+  PULL_FILTERS.set(`${module}/${list}`, filter);
 }
 
 interface AppliedOperation {
@@ -334,11 +357,11 @@ export class SyncBackend {
 
     const payload = op.payload;
     const serverIdText = typeof op.server_id === 'string' ? op.server_id : null;
-    const saleStatus = SALE_STATUS_ENTITIES[entity];
+    const saleStatus = SALE_STATUS_ENTITIES.get(entity);
     const handler = ENTITY_HANDLERS.get(entity);
     let outcome: EntityOutcome;
     if (handler) {
-      const target = SYNC_ENTITY_TARGETS[entity];
+      const target = entityTarget(entity);
       const applyDefault = (p: Json = payload): EntityOutcome => {
         if (saleStatus !== undefined) return this._setSaleStatus(b, p, serverIdText, saleStatus);
         if (!target) return { error: `Entité inconnue : ${entity}`, code: 'unknown_entity', retry: false };
@@ -349,7 +372,7 @@ export class SyncBackend {
       outcome = handler({ backend: this, business: b, entity, op: op.op, payload, clientUuid, serverIdText, userId, applyDefault });
     } else if (saleStatus !== undefined) outcome = this._setSaleStatus(b, payload, serverIdText, saleStatus);
     else {
-      const target = SYNC_ENTITY_TARGETS[entity];
+      const target = entityTarget(entity);
       if (!target) return answer('rejected', null, `Entité inconnue : ${entity}`, 'unknown_entity');
       if (op.op === 'create') outcome = this._create(b, target, payload, clientUuid);
       else if (op.op === 'update' || op.op === 'delete') outcome = this._change(b, target, op.op, payload, serverIdText);
@@ -369,10 +392,7 @@ export class SyncBackend {
 
   private _create(b: BusinessData, target: Target, payload: Json, clientUuid: string) {
     const data: Json = {};
-    for (const [k, v] of Object.entries(payload)) {
-      if (k === 'id' || k === 'client_uuid' || k === 'business_id' || isSecretKey(k)) continue;
-      data[k] = v;
-    }
+    for (const [k, v] of Object.entries(payload)) if (keptKey(k)) data[k] = v;
     // References to records of this device that the server knows by client uuid.
     if (target.module === 'pharmacy' && target.list === 'lots' && typeof data.medicament_client_uuid === 'string') {
       const med = b.byClientUuid.get(data.medicament_client_uuid);
@@ -417,10 +437,7 @@ export class SyncBackend {
       record.deleted = true;
       if (target.module === 'bar' && target.list === 'depenses') record.data.is_deleted = true;
     } else {
-      for (const [k, v] of Object.entries(payload)) {
-        if (k === 'id' || k === 'client_uuid' || k === 'business_id' || isSecretKey(k)) continue;
-        record.data[k] = v;
-      }
+      for (const [k, v] of Object.entries(payload)) if (keptKey(k)) record.data[k] = v;
     }
     record.data.updated_at = new Date().toISOString();
     record.seq = ++b.seq;
@@ -467,7 +484,8 @@ export class SyncBackend {
     return Number.isSafeInteger(seq) && seq <= b.seq ? seq : null;
   }
 
-  pull(businessId: number, since: string | null, modules: readonly string[]): Json {
+  /** The changes of a business since a cursor (all of them without one), as `userId` may see them. */
+  pull(businessId: number, since: string | null, modules: readonly string[], userId: number | null = null): Json {
     const b = this.business(businessId);
     const from = since === null ? null : this.readCursor(b, since);
     const full = from === null;
@@ -477,9 +495,11 @@ export class SyncBackend {
       const lists: Json = {};
       for (const list of SYNC_MODULE_LISTS[module]) {
         const items: Json[] = [];
+        const filter = userId === null ? undefined : PULL_FILTERS.get(`${module}/${list}`);
         for (const r of this.records(businessId, module, list)) {
           if (!full && r.seq <= from) continue;
           if (r.deleted && (full || !(module === 'bar' && list === 'depenses'))) continue;
+          if (filter && userId !== null && !filter(this, userId, r)) continue;
           items.push(structuredClone(r.data));
         }
         lists[list] = items;
@@ -587,7 +607,7 @@ export async function registerSyncRoutes(app: FastifyInstance, state: DevState, 
     if (fault === 'drop' || fault === 'drop_reply') return dropConnection(reply);
     if (fault === '500') return reply.code(500).send({ success: false, code: 'SERVER_ERROR', message: 'Erreur serveur' });
     sync.pullCount++;
-    const data = sync.pull(businessId, since, modules);
+    const data = sync.pull(businessId, since, modules, authenticate(state, request));
     if (fault === 'malformed') delete data.entities;
     const answer = { success: true, code: 'SYNC_PULL_OK', data };
     return reply.send(sync.transformReply ? sync.transformReply('pull', answer) : answer);

@@ -195,6 +195,20 @@ describe('foreground push messages', () => {
     expect(notifications.shown.length).toBeGreaterThan(0);
   });
 
+  it('a deleted message has the chat fetch its list again and shows nothing', async () => {
+    controller.start();
+    signedIn('motard');
+    const chat = container.read(chatNotifierProvider.notifier);
+    const pushed: (number | null)[] = [];
+    chat.onMessagePushed = async (id) => {
+      pushed.push(id);
+    };
+    messaging.deliver({ data: { type: 'MESSAGE_DELETED', conversation_id: '12', message_id: '40' } });
+    await settle();
+    expect(pushed).toEqual([12]);
+    expect([notifications.shown, navigations]).toEqual([[], []]);
+  });
+
   it('drops a message of no known kind', async () => {
     controller.start();
     signedIn();

@@ -98,7 +98,7 @@ export class SokaviAppController {
 
   private _onForegroundMessage(m: PushMessage): void {
     const d = m.data;
-    if (d['type'] === 'NEW_MESSAGE') {
+    if (d['type'] === 'NEW_MESSAGE' || d['type'] === 'MESSAGE_DELETED') {
       // The conversation list, its unread counts and the "Messages" badge follow.
       const id = Number.parseInt(d['conversation_id'] ?? '', 10);
       loadChat()

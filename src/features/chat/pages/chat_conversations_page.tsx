@@ -130,7 +130,8 @@ export function ChatConversationsPage() {
               onChange={(e) => setSearch(e.target.value)}
               placeholder="Rechercher…"
               inputProps={{ 'aria-label': 'Rechercher une conversation' }}
-              sx={{ flex: 1, color: '#FFFFFF', fontSize: 15, '& input::placeholder': { color: '#FFFFFF', opacity: 0.85 } }}
+              // The field itself is the tap target: the whole 44 px of its bar.
+              sx={{ flex: 1, alignSelf: 'stretch', color: '#FFFFFF', fontSize: 15, '& input': { height: '44px', boxSizing: 'border-box', py: 0 }, '& input::placeholder': { color: '#FFFFFF', opacity: 0.85 } }}
             />
           </Box>
         </Box>

@@ -87,6 +87,21 @@ describe('ChatSocketService against a loopback server', () => {
     service.dispose();
   });
 
+  it('hands the id of a deleted message to its stream, and drops a deletion without a readable id', async () => {
+    const service = new ChatSocketService({ connector: wsSocketConnector, origin: () => origin });
+    const deleted: number[] = [];
+    service.deletedStream.listen((id) => deleted.push(id));
+    service.connect(3, 't');
+    await until(() => openCount() === 1);
+    const server = connections[0].socket;
+    for (const id of ['9', null, 1.5, 1e300]) server.send(JSON.stringify({ type: 'message_deleted', message_id: id }));
+    server.send(JSON.stringify({ type: 'message_deleted' }));
+    server.send(JSON.stringify({ type: 'message_deleted', conversation_id: 3, message_id: 12 }));
+    await until(() => deleted.length === 1);
+    expect(deleted).toEqual([12]);
+    service.dispose();
+  });
+
   it('sends typing frames once connected, nothing when closed, and keeps listeners across reconnections', async () => {
     const service = new ChatSocketService({ connector: wsSocketConnector, origin: () => origin });
     const typing: unknown[] = [];

@@ -1,5 +1,5 @@
-// The live channel of one conversation: new messages and typing events in, the user's typing
-// state out. Messages themselves go over REST. A channel that ends while its conversation is
+// The live channel of one conversation: new and deleted messages and typing events in, the
+// user's typing state out. Messages themselves go over REST. A channel that ends while its conversation is
 // still wanted opens again on its own, after a growing delay or at once when the network returns.
 import { appConfig } from '../../../core/constants/app_config';
 import { provider, type ProviderBase } from '../../../core/providers';
@@ -40,6 +40,7 @@ export class ChatSocketService {
   private _conversationId: number | null = null;
   private readonly _messages = new Broadcast<WsIncomingMessage>();
   private readonly _typing = new Broadcast<JsonMap>();
+  private readonly _deleted = new Broadcast<number>();
   private readonly _reconnected = new Broadcast<number>();
   private readonly _connector: SocketConnector;
   private readonly _origin: () => string;
@@ -73,6 +74,11 @@ export class ChatSocketService {
 
   get typingStream(): Broadcast<JsonMap> {
     return this._typing;
+  }
+
+  /** The id of each message another member deleted in the connected conversation. */
+  get deletedStream(): Broadcast<number> {
+    return this._deleted;
   }
 
   get isOpen(): boolean {
@@ -206,6 +212,7 @@ export class ChatSocketService {
     this.disconnect();
     this._messages.close();
     this._typing.close();
+    this._deleted.close();
     this._reconnected.close();
   }
 
@@ -217,6 +224,10 @@ export class ChatSocketService {
     const kind = typeof type === 'string' ? type : 'unknown';
     if (kind === 'message') this._messages.add(new WsIncomingMessage(kind, frame));
     else if (kind === 'typing') this._typing.add(frame);
+    else if (kind === 'message_deleted') {
+      const id = frame.message_id;
+      if (typeof id === 'number' && Number.isSafeInteger(id)) this._deleted.add(id);
+    }
   }
 }
 

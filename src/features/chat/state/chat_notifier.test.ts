@@ -97,6 +97,55 @@ describe('ChatNotifier against the development back end', () => {
     a.notifier().disconnectFromConversation();
   });
 
+  it("a message the other side deleted leaves the open conversation and its list entry live; a pushed deletion brings the unread count", async () => {
+    const { a, b, conversationId } = await pair();
+    await b.notifier().loadConversations();
+    const un = await b.notifier().sendMessage(conversationId, new SendMessageRequest('Un'));
+    const deux = await b.notifier().sendMessage(conversationId, new SendMessageRequest('Deux'));
+    await a.notifier().loadConversations();
+    await a.notifier().loadMessages(conversationId);
+    await a.notifier().connectToConversation(conversationId);
+    const chat = backend.state.areas.get('chat') as { sockets: Map<number, Set<{ userId: number }>> };
+    await eventually(() => [...(chat.sockets.get(conversationId) ?? [])].some((s) => s.userId === a.userId));
+    expect(await b.notifier().deleteMessage(conversationId, deux!.id)).toBe(true);
+    await eventually(() => a.notifier().state.messagesFor(conversationId).length === 1);
+    expect(a.notifier().state.messagesFor(conversationId).map((m) => m.content)).toEqual(['Un']);
+    expect(a.notifier().state.conversations[0].lastMessage?.id).toBe(un!.id);
+    // The deleter's own list entry follows too.
+    expect(b.notifier().state.conversations[0].lastMessage?.id).toBe(un!.id);
+    a.notifier().disconnectFromConversation();
+
+    // Elsewhere in the app, the pushed deletion has the list fetched: one unread, the last one gone.
+    const trois = await b.notifier().sendMessage(conversationId, new SendMessageRequest('Trois'));
+    await a.notifier().onMessagePushed(conversationId);
+    expect(a.notifier().state.conversations[0]).toMatchObject({ unreadCount: 2 });
+    await b.notifier().deleteMessage(conversationId, trois!.id);
+    await a.notifier().onMessagePushed(conversationId);
+    expect(a.notifier().state.conversations[0]).toMatchObject({ unreadCount: 1 });
+    expect(a.notifier().state.conversations[0].lastMessage?.content).toBe('Un');
+    expect(a.container.read(chatUnreadCountProvider)).toBe(1);
+  });
+
+  it('a catch-up drops a message held before it and deleted on the server meanwhile', async () => {
+    const { a, b, conversationId } = await pair();
+    await b.notifier().sendMessage(conversationId, new SendMessageRequest('Un'));
+    const deux = await b.notifier().sendMessage(conversationId, new SendMessageRequest('Deux'));
+    await a.notifier().loadConversations();
+    await a.notifier().loadMessages(conversationId);
+    await a.notifier().connectToConversation(conversationId);
+    const chat = backend.state.areas.get('chat') as { sockets: Map<number, Set<{ userId: number; socket: { terminate(): void } }>> };
+    const socketsOf = (userId: number) => [...(chat.sockets.get(conversationId) ?? [])].filter((s) => s.userId === userId);
+    await eventually(() => socketsOf(a.userId).length === 1);
+    // The live channel is down when the newest message goes: only the catch-up can tell.
+    socketsOf(a.userId)[0].socket.terminate();
+    await eventually(() => socketsOf(a.userId).length === 0);
+    await b.notifier().deleteMessage(conversationId, deux!.id);
+    await eventually(() => socketsOf(a.userId).length === 1, 4000);
+    await eventually(() => a.notifier().state.messagesFor(conversationId).length === 1);
+    expect(a.notifier().state.messagesFor(conversationId).map((m) => m.content)).toEqual(['Un']);
+    a.notifier().disconnectFromConversation();
+  });
+
   it('after a cut of the live channel, reconnects on its own and fetches what came meanwhile; the open conversation stays read', async () => {
     const { a, b, conversationId } = await pair();
     await b.notifier().loadConversations();

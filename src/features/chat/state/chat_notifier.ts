@@ -28,6 +28,7 @@ const describe = (error: unknown) => (error instanceof Error ? error.name : 'err
 export class ChatNotifier extends StateNotifier<ChatState> {
   private _messagesSubscription: (() => void) | null = null;
   private _typingSubscription: (() => void) | null = null;
+  private _deletedSubscription: (() => void) | null = null;
   private _reconnectedSubscription: (() => void) | null = null;
   // The conversation whose page is open: what arrives there is read as it arrives.
   private _connectedId: number | null = null;
@@ -109,6 +110,7 @@ export class ChatNotifier extends StateNotifier<ChatState> {
       if (message.senderId !== this._userId()) void this.markAsRead(conversationId);
     });
     this._typingSubscription = this._socket.typingStream.listen((frame) => this._onTyping(conversationId, frame));
+    this._deletedSubscription = this._socket.deletedStream.listen((id) => this._removeMessage(conversationId, id));
   }
 
   disconnectFromConversation(): void {
@@ -117,8 +119,8 @@ export class ChatNotifier extends StateNotifier<ChatState> {
   }
 
   /**
-   * A new message was pushed while the app is open: the list (unread counts, previews, the
-   * "Messages" badge) is fetched again once it has been loaded at all.
+   * A message was pushed, new or deleted, while the app is open: the list (unread counts,
+   * previews, the "Messages" badge) is fetched again once it has been loaded at all.
    */
   async onMessagePushed(conversationId: number | null): Promise<void> {
     if (!this.state.conversationsLoaded) return;
@@ -129,10 +131,12 @@ export class ChatNotifier extends StateNotifier<ChatState> {
   /** After the live channel was down: what arrived meanwhile is fetched, the list too. */
   private async _catchUp(conversationId: number): Promise<void> {
     try {
+      const held = new Set(this.state.messagesFor(conversationId).map((m) => m.id));
       const fetched = await this._api.getMessages(conversationId);
       const newest = fetched.reduce((max, m) => Math.max(max, m.id), 0);
-      // Live messages newer than the answer (sent while it travelled) are kept above it.
-      const later = this.state.messagesFor(conversationId).filter((m) => m.id > newest);
+      // Live messages newer than the answer (sent while it travelled) are kept above it; one
+      // held before the request and missing from it was deleted meanwhile.
+      const later = this.state.messagesFor(conversationId).filter((m) => m.id > newest && !held.has(m.id));
       const messages = new Map(this.state.messages);
       messages.set(conversationId, [...later, ...fetched]);
       this.state = this.state.copyWith({ messages, error: this.state.error });
@@ -172,12 +176,7 @@ export class ChatNotifier extends StateNotifier<ChatState> {
   async deleteMessage(conversationId: number, messageId: number): Promise<boolean> {
     try {
       await this._api.deleteMessage(conversationId, messageId);
-      const messages = new Map(this.state.messages);
-      messages.set(
-        conversationId,
-        this.state.messagesFor(conversationId).filter((m) => m.id !== messageId),
-      );
-      this.state = this.state.copyWith({ messages });
+      this._removeMessage(conversationId, messageId, null);
       return true;
     } catch (error) {
       if (error instanceof ApiException) this._fail(error, 'delete');
@@ -255,9 +254,11 @@ export class ChatNotifier extends StateNotifier<ChatState> {
   private _cancelSubscriptions(): void {
     this._messagesSubscription?.();
     this._typingSubscription?.();
+    this._deletedSubscription?.();
     this._reconnectedSubscription?.();
     this._messagesSubscription = null;
     this._typingSubscription = null;
+    this._deletedSubscription = null;
     this._reconnectedSubscription = null;
     this._connectedId = null;
   }
@@ -273,6 +274,23 @@ export class ChatNotifier extends StateNotifier<ChatState> {
     else set.delete(userId);
     typingUsers.set(conversationId, set);
     this.state = this.state.copyWith({ typingUsers });
+  }
+
+  /**
+   * Takes a deleted message out of its conversation; when it was the list entry's preview, the
+   * newest message left takes its place (none when none is left).
+   */
+  private _removeMessage(conversationId: number, messageId: number, error = this.state.error): void {
+    const left = this.state.messagesFor(conversationId).filter((m) => m.id !== messageId);
+    const messages = new Map(this.state.messages);
+    messages.set(conversationId, left);
+    const newest = left[0];
+    const conversations = this.state.conversations.map((c) =>
+      c.id === conversationId && c.lastMessage?.id === messageId
+        ? c.copyWith({ lastMessage: newest ? new LastMessagePreview(newest.id, newest.content, newest.type, newest.createdAt, newest.senderId) : null })
+        : c,
+    );
+    this.state = this.state.copyWith({ messages, conversations, error });
   }
 
   /** Adds a message once (by id) at the top of its conversation, then refreshes the preview. */
