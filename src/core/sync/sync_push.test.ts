@@ -22,9 +22,9 @@ describe('push', () => {
 
   it('sends in entity priority order, then queue order, in one request', async () => {
     const a = await writeLocal(bed.device.db, vente());
-    const b = await writeLocal(bed.device.db, { entity: 'pharmacy.vente', payload: { lignes: [] }, row: { columns: { date_heure: 'x' } } });
+    const b = await writeLocal(bed.device.db, { entity: 'pharmacy.vente', payload: { lignes: [{ lot_id: 0, quantite_vendue: 1 }] }, row: { columns: { date_heure: 'x' } } });
     const c = await writeLocal(bed.device.db, { entity: 'pharmacy.lot', payload: { medicament_id: 5 }, row: { columns: { medicament_id: 5 } } });
-    const d = await writeLocal(bed.device.db, { entity: 'pharmacy.vente', payload: { lignes: [] }, row: { columns: { date_heure: 'y' } } });
+    const d = await writeLocal(bed.device.db, { entity: 'pharmacy.vente', payload: { lignes: [{ lot_id: 0, quantite_vendue: 1 }] }, row: { columns: { date_heure: 'y' } } });
     const e = await writeLocal(bed.device.db, { entity: 'pharmacy.medicament', payload: { nom_commercial: 'Para' } });
     await bed.device.engine().syncNow();
     expect(bed.server.sync.pushLog).toHaveLength(1);
@@ -250,12 +250,12 @@ describe('push', () => {
   it('sets the sale status after an acknowledged cashing or cancelling', async () => {
     const pending = await writeLocal(bed.device.db, {
       entity: 'bar.vente_en_attente',
-      payload: { lignes: [], type_paiement_prevu: 'cash' },
+      payload: { lignes: [{ produit_id: 0, quantite_bouteilles: 1 }], type_paiement_prevu: 'cash' },
       row: { columns: { date_heure: 't', statut: 'en_attente' }, record: { statut: 'en_attente', lignes: [] } },
     });
     const other = await writeLocal(bed.device.db, {
       entity: 'bar.vente_en_attente',
-      payload: { lignes: [] },
+      payload: { lignes: [{ produit_id: 0, quantite_bouteilles: 1 }] },
       row: { columns: { date_heure: 't', statut: 'en_attente' }, record: { statut: 'en_attente' } },
     });
     const engine = bed.device.engine();

@@ -161,7 +161,7 @@ describe('synchronisation under faults', () => {
           } else {
             write = {
               entity: 'bar.vente_en_attente',
-              payload: { type_paiement_prevu: 'cash', lignes: [] },
+              payload: { type_paiement_prevu: 'cash', lignes: [{ produit_id: 0, quantite_bouteilles: 1 }] },
               row: { columns: { date_heure: now, statut: 'en_attente', type_paiement_prevu: 'cash' }, record: { statut: 'en_attente', lignes: [] } },
             };
           }
@@ -179,9 +179,12 @@ describe('synchronisation under faults', () => {
           write = { entity: 'boutique.lot_stock', payload: { produit_id: produit, nombre_conditionnements: 3 }, row: { columns: { produit_id: produit } } };
           break;
         }
-        case 8:
-          write = { entity: 'boutique.vente', payload: { lignes: [], total: 500 }, row: { columns: { date_heure: now } } };
+        case 8: {
+          const lot = await syncedOf('boutique.lot_stock', 'boutique_lots');
+          if (lot === null) return localOperation();
+          write = { entity: 'boutique.vente', payload: { lignes: [{ lot_id: lot, quantite_unite_vente: 1 }], total: 500 }, row: { columns: { date_heure: now } } };
           break;
+        }
         case 9:
           write = { entity: 'boutique.depense', payload: { montant: 200, date: now }, row: { columns: { date: now } } };
           break;
@@ -303,7 +306,7 @@ describe('synchronisation under faults', () => {
       if (chance(0.5)) {
         secondMade.push(await writeLocal(second.db, { entity: 'bar.depense', payload: { montant: 700 + opCount, motif: 'Glace' } }));
       } else {
-        await writeLocal(second.db, { entity: 'boutique.vente', payload: { lignes: [], total: 900 }, row: { columns: { date_heure: new Date().toISOString() } } });
+        await writeLocal(second.db, { entity: 'bar.vente', payload: { type_paiement: 'cash', lignes: [{ produit_id: 0, quantite_bouteilles: 1 }] }, row: { columns: { date_heure: new Date().toISOString() } } });
       }
       opCount++;
     };

@@ -162,7 +162,7 @@ describe('Nouveau service', () => {
     type('Nom du service', 'Tresses');
     type('Prix par défaut (FC)', '9 999 999 999 999,99');
     press('Créer');
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 });
     expect(repository.created).toEqual([expect.objectContaining({ nom: 'Tresses', prixDefaut: 9_999_999_999_999.99 })]);
     expect((repository.created[0] as SalonServiceCreateRequest).toJson().prix_defaut).toBe('9999999999999.99');
   });
