@@ -288,7 +288,7 @@ describe('business notifications', () => {
 });
 
 describe('a failing full pull', () => {
-  it('says so, continues offline on the local data, and a later retry succeeds', async () => {
+  it('at a reload, leaves the home drawn from the phone: the stored session opens at once and the pull only refreshes it', async () => {
     const { context, page, userId, errors } = await openPharmacy(browser);
     await openSales(page);
     await startSale(page, ['Paracétamol 500mg']);
@@ -299,23 +299,15 @@ describe('a failing full pull', () => {
     await pulled;
 
     await failPulls(userId, 2);
+    const failed = page.waitForResponse((r) => r.url().includes('/api/sync/pull/') && r.status() >= 500);
     await page.reload();
-    await page.getByText('La synchronisation a échoué.').waitFor({ timeout: 20000 });
-    expect(await page.getByRole('progressbar').count()).toBe(0);
-    await shot(page, '10-pull-failed');
-    await expectAccessible(page, 'waiting screen');
-    await tapTarget(page.getByRole('button', { name: 'Réessayer' }));
-    await page.getByText('La synchronisation a échoué.').waitFor();
-    await tapTarget(page.getByRole('button', { name: 'Continuer hors ligne' }));
+    await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor({ timeout: 20000 });
+    await failed;
     await openSales(page);
     await page.getByRole('list', { name: 'Ventes du jour' }).getByText('Paracétamol 500mg x1').waitFor();
-
-    await failPulls(userId, 1);
-    await page.reload();
-    await page.getByText('La synchronisation a échoué.').waitFor({ timeout: 20000 });
-    await tapTarget(page.getByRole('button', { name: 'Réessayer' }));
-    await page.getByRole('heading', { name: 'Accueil', exact: true }).waitFor({ timeout: 20000 });
     expect(await bodyText(page)).not.toContain('La synchronisation a échoué.');
+    await shot(page, '10-pull-failed');
+    await expectAccessible(page, 'home after a failed pull');
     expect(errors).toEqual([]);
     await context.close();
   });
