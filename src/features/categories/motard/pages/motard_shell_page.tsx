@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import { StepDrawer } from '../../../../core/widgets/step_modals';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ChatBubble from '@mui/icons-material/ChatBubble';
@@ -28,7 +28,6 @@ import Sos from '@mui/icons-material/Sos';
 import SosOutlined from '@mui/icons-material/SosOutlined';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import { useContainer, useProvider } from '../../../../core/providers';
-import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
 import { useBottomObstacle } from '../../../../core/widgets/message_bar';
 import { usePageStack } from '../../../../core/widgets/page_stack';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
@@ -303,9 +302,7 @@ function MotardDrawer(props: {
   const tap = (entry: DrawerEntry) => (entry.tab !== undefined ? props.onSelectTab(entry.tab) : props.onOpen(entry.page?.(), entry.title ?? entry.label));
   return (
     <>
-    {/* Back closes the menu. */}
-    <HistoryStepIfRouted open={props.open} onClose={props.onClose} />
-    <Drawer
+    <StepDrawer
       open={props.open}
       onClose={props.onClose}
       slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw' }, 'aria-label': 'Menu' } as object, transition: { onExited: props.onClosed } }}
@@ -339,7 +336,7 @@ function MotardDrawer(props: {
           onTap={() => props.onOpen(<MotardSettingsPage />, 'Paramètres')}
         />
       </Box>
-    </Drawer>
+    </StepDrawer>
     </>
   );
 }
