@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { BottomSheet } from './bottom_sheet';
 import { AppDialog } from './app_dialog';
-import { resetHistorySteps, STEPS_KEY } from './history_step';
+import { resetHistorySteps, STEPS_KEY, useEntryValue } from './history_step';
 import { usePageStack } from './page_stack';
 import { PageAppBar } from './page_app_bar';
 import { StepDialog, StepDrawer, StepMenu } from './step_modals';
@@ -256,3 +256,57 @@ describe('history steps', () => {
     expect(router.state.historyAction).toBe('POP');
   });
 });
+
+describe('a value kept in the history entry', () => {
+  function Shell() {
+    const [tab, setTab] = useEntryValue('tab', 0, (raw) => (typeof raw === 'number' ? raw : null));
+    const [menu, setMenu] = useState(false);
+    return (
+      <div>
+        <h1>Onglet {tab}</h1>
+        <button onClick={() => setTab(4)}>Messages</button>
+        <button onClick={() => setMenu(true)}>Menu</button>
+        <StepDrawer open={menu} onClose={() => setMenu(false)}>
+          {/* Closes the menu and changes the tab in one tap. */}
+          <button onClick={() => { setMenu(false); setTab(2); }}>Journal</button>
+        </StepDrawer>
+      </div>
+    );
+  }
+
+  function mountShell() {
+    const router = createMemoryRouter([
+      { path: '/', element: <Shell /> },
+      { path: '/chat', element: <h1>Conversation</h1> },
+    ]);
+    render(<RouterProvider router={router} />);
+    return router;
+  }
+  const tabShown = (n: number) => screen.queryByRole('heading', { name: `Onglet ${n}` }) !== null;
+
+  it('finds the value again when back comes from another page, where the page starts over', async () => {
+    const router = mountShell();
+    fireEvent.click(screen.getByRole('button', { name: 'Messages' }));
+    expect(tabShown(4)).toBe(true);
+    await tick();
+    await act(() => router.navigate('/chat'));
+    await back(router);
+    await expect.poll(() => tabShown(4)).toBe(true);
+  });
+
+  it('writes the value to the page\'s entry, not to the closing menu\'s', async () => {
+    const router = mountShell();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await tick();
+    expect(steps(router)).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Journal' }));
+    await tick();
+    await tick();
+    expect(steps(router)).toEqual([]);
+    expect((router.state.location.state as Record<string, unknown>).tab).toBe(2);
+    await act(() => router.navigate('/chat'));
+    await back(router);
+    await expect.poll(() => tabShown(2)).toBe(true);
+  });
+});
+

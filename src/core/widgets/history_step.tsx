@@ -264,3 +264,36 @@ export function HistoryStep(props: { open: boolean; onClose: () => void }): null
 export function HistoryStepIfRouted(props: { open: boolean; onClose: () => void }) {
   return useInRouterContext() ? <HistoryStep open={props.open} onClose={props.onClose} /> : null;
 }
+
+/**
+ * A value of the page kept in its own history entry (a shell's tab): coming back to the entry from
+ * another page (a conversation's "Retour") finds it again, where the page's state would start over.
+ * Shown at once; written to the entry once any back in flight has landed, so that it goes to the
+ * page's entry and not to that of a step closing in the same tap.
+ */
+export function useEntryValue<T>(name: string, fallback: T, read: (raw: unknown) => T | null): [T, (value: T) => void] {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const router = useContext(DataRouterContext)?.router ?? null;
+  const [value, setValue] = useState<T>(() => read(baseState(location)[name]) ?? fallback);
+  const rendered = useRef(location);
+  rendered.current = location;
+  const write = useCallback(
+    (next: T) => {
+      setValue(next);
+      const page = (router?.state.location ?? rendered.current).pathname;
+      // A task later, as a step's opening: a step closed in the same tap (its effect) goes back first.
+      setTimeout(() => afterPendingBacks(() => {
+        const current = router?.state.location ?? rendered.current;
+        // Another page came meanwhile: the value is no longer this entry's to write.
+        if (current.pathname !== page || Object.is(baseState(current)[name], next)) return;
+        navigate(
+          { pathname: current.pathname, search: current.search, hash: current.hash },
+          { state: { ...baseState(current), [name]: next }, replace: true },
+        );
+      }), 0);
+    },
+    [name, navigate, router],
+  );
+  return [value, write];
+}

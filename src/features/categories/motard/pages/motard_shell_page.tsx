@@ -28,6 +28,7 @@ import Sos from '@mui/icons-material/Sos';
 import SosOutlined from '@mui/icons-material/SosOutlined';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import { useContainer, useProvider } from '../../../../core/providers';
+import { useEntryValue } from '../../../../core/widgets/history_step';
 import { useBottomObstacle } from '../../../../core/widgets/message_bar';
 import { usePageStack } from '../../../../core/widgets/page_stack';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
@@ -75,11 +76,14 @@ export function unreadBadgeText(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
+const tabIndex = (raw: unknown): number | null => (Number.isInteger(raw) && (raw as number) >= 0 && (raw as number) < TABS.length ? (raw as number) : null);
+
 export function MotardShellPage() {
   const container = useContainer();
   const step = useProvider(authNotifierProvider).step;
   const signedIn = SIGNED_IN.has(step);
-  const [tab, setTab] = useState(0);
+  // Kept in the history entry: back from a conversation opened from "Messages" comes to that tab.
+  const [tab, setTab] = useEntryValue('motardTab', 0, tabIndex);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const initialLoad = useRef(false);
   const stack = usePageStack();
@@ -109,7 +113,7 @@ export function MotardShellPage() {
   const { push } = stack;
   const navigation = useMemo<MotardNavigation>(
     () => ({ push, openDrawer: () => setDrawerOpen(true), selectTab: setTab }),
-    [push],
+    [push, setTab],
   );
 
   if (!signedIn) {
