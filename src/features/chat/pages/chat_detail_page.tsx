@@ -152,6 +152,9 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
   useEffect(() => {
     shown.current = true;
     const notifier = read(chatNotifierProvider.notifier);
+    // Opened at its address (a reload, a notification) before any list: the list names the
+    // conversation and opens its calls.
+    if (!notifier.state.conversations.some((c) => c.id === conversationId)) void notifier.loadConversations();
     queueMicrotask(async () => {
       await notifier.loadMessages(conversationId);
       await notifier.connectToConversation(conversationId);
