@@ -22,7 +22,8 @@ async function back(page: Page): Promise<void> {
   await page.evaluate(() => window.history.back());
 }
 
-const historyLength = (page: Page) => page.evaluate(() => window.history.length);
+/** The layers the history entry in view holds open (sheets, dialogs, pages over the shell). */
+const openSteps = (page: Page) => page.evaluate(() => ((window.history.state as { usr?: { pushedPages?: unknown[] } } | null)?.usr?.pushedPages ?? []).length);
 
 describe('back in the bar', () => {
   it('closes the staff PIN dialog, the side menu, the sale confirmation and the dialogs over pages, each alone', async () => {
@@ -118,7 +119,7 @@ describe('back in the bar', () => {
     await back(page);
     await page.getByRole('heading', { name: "Prévisions d'achat" }).waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/home');
-    expect(await historyLength(page)).toBeGreaterThan(0);
+    expect(await openSteps(page)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -133,6 +134,14 @@ describe('back in the salon', () => {
     const top = await appBarTop();
     await tab(page, 'Prestations');
     await title(page).filter({ hasText: 'Prestations' }).waitFor();
+    // The menu itself.
+    await tapTarget(page.getByRole('button', { name: 'Ouvrir le menu' }));
+    const menu = page.getByRole('navigation', { name: 'Menu du salon' });
+    await menu.waitFor();
+    await back(page);
+    await menu.waitFor({ state: 'detached' });
+    await title(page).filter({ hasText: 'Prestations' }).waitFor();
+    expect(await openSteps(page)).toBe(0);
     for (const entry of ['Services & Tarifs', 'Agents / Coiffeurs', 'Paiements agents']) {
       await openFromDrawer(page, entry);
       await title(page).filter({ hasText: entry }).waitFor();
@@ -149,6 +158,7 @@ describe('back in the salon', () => {
     await title(page).filter({ hasText: 'Services & Tarifs' }).waitFor();
     await tab(page, 'Dépenses');
     await title(page).filter({ hasText: 'Dépenses' }).waitFor();
+    await expect.poll(() => openSteps(page)).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
