@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer, StateNotifier } from '../providers';
 import { authNotifierProvider, type AuthNotifier } from '../../features/auth/state/auth_notifier';
 import { AuthFlowStep as S, AuthState } from '../../features/auth/state/auth_state';
-import { appRouterProvider, createAppRouter, isAppLocation, matchedLocation, OpenedLocation, openedLocationProvider, pharmacyTab, whenRouterIdle, type AppRouter } from './app_router';
+import { appRouterProvider, createAppRouter, isAppLocation, matchedLocation, openedLocation, openedLocationProvider, pharmacyTab, whenRouterIdle, type AppRouter } from './app_router';
 
 const routers: AppRouter[] = [];
 afterEach(() => {
@@ -116,7 +116,7 @@ describe('the address the app was opened at', () => {
     const c = new ProviderContainer({
       overrides: [
         authNotifierProvider.notifier.overrideWith(() => auth as unknown as AuthNotifier),
-        openedLocationProvider.overrideWithValue(new OpenedLocation(opened)),
+        openedLocationProvider.overrideWithValue(openedLocation(opened)),
       ],
     });
     c.listen(appRouterProvider, () => {});

@@ -10,7 +10,7 @@ import { AuthFlowStep } from '../../features/auth/state/auth_state';
 import { browserLocation, resetBrowserLocation } from '../../platform/app_links/app_links';
 import { AppRoutes } from './app_routes';
 import { redirectFor } from './redirect';
-import { useHasRouteExtra, useRouteDataMap } from './route_extra';
+import { useRouteDataMap, useRouteExtra } from './route_extra';
 import { SplashPage, SplashScreen } from './splash_page';
 import { RouteErrorPage } from './route_error_page';
 import { parseInteger } from './route_params';
@@ -63,23 +63,15 @@ async function chatDetailPage(): Promise<ComponentType> {
 
 // The ringing and alarm pages are made of the data the navigation hands over (a push, a tap, the
 // conversation's call): opened at their bare address (a reload), they have nothing to show.
-async function incomingCallPage(): Promise<ComponentType> {
-  const { IncomingCallPage } = await import('../../features/chat/pages/incoming_call_page');
-  return function IncomingCallRoute() {
+function fromNavigation(Page: ComponentType<{ data: Readonly<Record<string, unknown>> }>): ComponentType {
+  return function NavigationDataRoute() {
     const data = useRouteDataMap();
-    if (!useHasRouteExtra()) return <Navigate to={AppRoutes.home} replace />;
-    return <IncomingCallPage data={data} />;
+    return useRouteExtra<unknown>(null) === null ? <Navigate to={AppRoutes.home} replace /> : <Page data={data} />;
   };
 }
 
-async function sosAlertPage(): Promise<ComponentType> {
-  const { SosAlertScreen } = await import('../../features/categories/motard/pages/sos_alert_screen');
-  return function SosAlertRoute() {
-    const data = useRouteDataMap();
-    if (!useHasRouteExtra()) return <Navigate to={AppRoutes.home} replace />;
-    return <SosAlertScreen data={data} />;
-  };
-}
+const incomingCallPage = async () => fromNavigation((await import('../../features/chat/pages/incoming_call_page')).IncomingCallPage);
+const sosAlertPage = async () => fromNavigation((await import('../../features/categories/motard/pages/sos_alert_screen')).SosAlertScreen);
 
 async function pharmacyPage(): Promise<ComponentType> {
   const { PharmacyShellPage } = await import('../../features/categories/pharmacy/pages/pharmacy_shell_page');
@@ -163,31 +155,27 @@ const tablePatterns: RouteObject[] = routeTable.map(([path]) => ({ path }));
 
 /** True for a location of the route table (its path, the query and fragment aside). */
 export function isAppLocation(location: string): boolean {
-  return (matchRoutes(tablePatterns, matchedLocation(location)) ?? []).length > 0;
+  return matchRoutes(tablePatterns, location) !== null;
 }
+
+/** Where the router of a sign-in step starts; see `openedLocation`. */
+export type StartFor = (step: AuthFlowStep) => string;
 
 /**
  * The address the app was opened at, until the restore of the session has used it: the first
  * router past the start-up step starts there when the session is signed in, and at "/" otherwise
  * (a sign-in that follows lands on the home page, as any other).
  */
-export class OpenedLocation {
-  private _location: string | null;
-  constructor(location: string | null) {
-    this._location = location;
-  }
-
-  /** Where the router of `step` starts. */
-  startFor(step: AuthFlowStep): string {
-    if (step === AuthFlowStep.initial) return '/';
-    const opened = this._location;
-    this._location = null;
-    return step === AuthFlowStep.fullyOnboarded && opened !== null && isAppLocation(opened) ? opened : '/';
-  }
+export function openedLocation(at: string | null): StartFor {
+  return (step) => {
+    const opened = step === AuthFlowStep.fullyOnboarded ? at : null;
+    if (step !== AuthFlowStep.initial) at = null;
+    return opened !== null && isAppLocation(opened) ? opened : '/';
+  };
 }
 
 /** Read once, before the first router puts the address back on "/". */
-export const openedLocationProvider: ProviderBase<OpenedLocation> = provider(() => new OpenedLocation(browserLocation()), 'openedLocationProvider');
+export const openedLocationProvider: ProviderBase<StartFor> = provider(() => openedLocation(browserLocation()), 'openedLocationProvider');
 
 /** The sign-in step alone: other changes of the sign-in state leave the router in place. */
 export const authStepProvider: ProviderBase<AuthFlowStep> = provider(
@@ -197,7 +185,7 @@ export const authStepProvider: ProviderBase<AuthFlowStep> = provider(
 
 export const appRouterProvider: ProviderBase<AppRouter> = provider((ref) => {
   const step = ref.watch(authStepProvider);
-  const router = createAppRouter(step, ref.read(openedLocationProvider).startFor(step));
+  const router = createAppRouter(step, ref.read(openedLocationProvider)(step));
   ref.onDispose(() => router.dispose());
   return router;
 }, 'appRouterProvider');

@@ -19,12 +19,6 @@ export function useRouteExtra<T>(fallback: T): T {
   return fallback;
 }
 
-/** True when the navigation to this page handed over an extra argument (none at a reloaded address). */
-export function useHasRouteExtra(): boolean {
-  const state: unknown = useLocation().state;
-  return typeof state === 'object' && state !== null && 'extra' in state && (state as { extra: unknown }).extra != null;
-}
-
 /** A text-keyed data map from the extra argument; an empty map when none is given. */
 export function useRouteDataMap(): Readonly<Record<string, unknown>> {
   const extra = useRouteExtra<unknown>(null);

@@ -77,7 +77,6 @@ export function browserLocation(): string | null {
 
 /** Puts the browser's address on `path` without a navigation (a new router starts there). */
 export function resetBrowserLocation(path: string): void {
-  if (typeof window === 'undefined') return;
-  if (window.location.pathname + window.location.search + window.location.hash === path) return;
-  window.history.replaceState(null, '', path);
+  const current = browserLocation();
+  if (current !== null && current !== path) window.history.replaceState(null, '', path);
 }
