@@ -181,7 +181,7 @@ describe('back in the chat', () => {
       await page.getByRole('heading', { name: jean.name }).waitFor();
       if (leave === 'Retour') await tapTarget(page.getByRole('button', { name: 'Retour' }));
       else await back(page);
-      await expect.poll(() => pathOf(page), leave).toBe('/home');
+      await expect.poll(() => pathOf(page), { message: leave }).toBe('/home');
       await tile.waitFor();
       expect(await messagesTab.getAttribute('aria-current'), leave).toBe('page');
       await expectAccessible(page, `conversation list after ${leave}`);
