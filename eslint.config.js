@@ -18,6 +18,30 @@ export default tseslint.config(
     },
   },
   {
+    // Material's modal layers come through the kit, where each is a step of the browser history
+    // (the phone's back closes it): a bare one would leave back to the page beneath.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/widgets/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...['Dialog', 'Drawer', 'SwipeableDrawer', 'Menu', 'Popover', 'Modal', 'Select'].map((name) => ({
+              name: `@mui/material/${name}`,
+              message: `A bare ${name} is no step of the browser history: use the kit's (core/widgets/step_modals.tsx, app_dialog.tsx, bottom_sheet.tsx).`,
+            })),
+            {
+              name: '@mui/material',
+              importNames: ['Dialog', 'Drawer', 'SwipeableDrawer', 'Menu', 'Popover', 'Modal', 'Select'],
+              message: "Material's modal layers come from the kit (core/widgets/step_modals.tsx).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     languageOptions: { ecmaVersion: 2023, sourceType: 'module', globals: { ...globals.node, ...globals.browser } },

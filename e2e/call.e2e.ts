@@ -1,7 +1,8 @@
 // Voice and video calls between two moto-taxi drivers, in Chromium with fake media devices: the
 // ringing page both ways, answering, the in-call screen, hanging up, the ring timer on a page
 // clock, a decline told to the caller, a refused microphone, a video call, and the ringing that
-// the development back end hands to the callee's open page by itself.
+// the development back end hands to the callee's open page by itself, and the back button, which
+// never takes a running call's screen away.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { expectAccessible } from './support';
@@ -27,6 +28,26 @@ const status = (page: Page) => page.getByTestId('call-status');
 async function lastRing(user: ChatUser): Promise<Record<string, string>> {
   const pushes = (await backendCall('GET', `/__test__/calls/pushes?user_id=${user.id}`)) as Record<string, string>[];
   return pushes[pushes.length - 1];
+}
+
+/** The system back on a page that keeps its place: the back, then the step forward that undoes it. */
+async function backKept(page: Page): Promise<void> {
+  const undone = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        let seen = 0;
+        const pop = () => {
+          if (++seen < 2) return;
+          window.removeEventListener('popstate', pop);
+          resolve(true);
+        };
+        window.addEventListener('popstate', pop);
+        window.history.back();
+        // A back that is not undone leaves one move only.
+        setTimeout(() => resolve(false), 10_000);
+      }),
+  );
+  expect(undone, 'back undone by the page').toBe(true);
 }
 
 async function callState(id: string): Promise<string> {
@@ -184,4 +205,46 @@ describe('calls between two drivers', () => {
     expect(a.errors).toEqual([]);
     expect(b.errors).toEqual([]);
   });
+
+  it('back keeps a call on screen, ringing or running, on both phones; either one ends it from there', async () => {
+    await a.page.getByRole('button', { name: 'Appel audio' }).click();
+    await expect.poll(() => status(a.page).textContent()).toBe('Appel en cours...');
+    // The caller's back while it rings.
+    await backKept(a.page);
+    expect(pathOf(a.page)).toBe('/incoming-call');
+    await a.page.getByRole('button', { name: 'Raccrocher' }).waitFor();
+    // The ringing comes to B by itself (the live push of the test before).
+    await expect.poll(() => pathOf(b.page)).toBe('/incoming-call');
+    const ring = await lastRing(userB);
+    await backKept(b.page);
+    expect(pathOf(b.page)).toBe('/incoming-call');
+    await b.page.getByRole('button', { name: 'Accepter' }).click();
+    for (const page of [a.page, b.page]) await page.getByRole('button', { name: 'Micro' }).waitFor();
+    expect(await callState(ring.call_id)).toBe('ONGOING');
+
+    // The callee's back, then the caller's: each keeps its screen, its controls and its time.
+    for (const page of [b.page, a.page]) {
+      await backKept(page);
+      expect(pathOf(page)).toBe('/incoming-call');
+      await expect.poll(() => status(page).textContent()).toMatch(/^\d\d:\d\d$/);
+      const shown = await status(page).textContent();
+      await expect.poll(() => status(page).textContent()).not.toBe(shown);
+    }
+    await b.page.getByRole('button', { name: 'Micro' }).click();
+    await b.page.getByRole('button', { name: 'Muet' }).waitFor();
+    await expectAccessible(b.page, 'in-call screen after back');
+    await shot(b.page, 'call-07-after-back');
+    expect(await callState(ring.call_id)).toBe('ONGOING');
+
+    // Ended by the callee: the caller's screen closes too, and the back end holds it ended.
+    await b.page.getByRole('button', { name: 'Raccrocher' }).click();
+    await expect.poll(() => pathOf(b.page)).toBe('/home');
+    await expect.poll(() => pathOf(a.page)).toBe(conversationPath);
+    await expect.poll(() => callState(ring.call_id)).toBe('ENDED');
+    // Once over, back leaves as it did before the call.
+    await a.page.getByRole('heading', { name: userB.name }).waitFor();
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+  });
 });
+

@@ -84,10 +84,9 @@ describe('two drivers', () => {
     await bubble(b.page, 'Mbote Jean').waitFor();
     const subtitle = b.page.getByTestId('chat-subtitle');
     await expect.poll(() => subtitle.textContent()).toBe('en ligne');
-    // A reopens the conversation so that both are connected.
+    // A reopens the conversation so that both are connected: a reload opens it again.
     await a.page.reload();
-    await expect.poll(() => pathOf(a.page), { timeout: 20000 }).toBe('/home');
-    await go(a.page, conversationPath);
+    await expect.poll(() => pathOf(a.page), { timeout: 20000 }).toBe(conversationPath);
     await bubble(a.page, 'Mbote Jean').waitFor();
     await expect.poll(async () => {
       await field(a.page).pressSequentially('x');
@@ -122,8 +121,7 @@ describe('two drivers', () => {
 
     // A sees B's read mark on its own messages.
     await a.page.reload();
-    await expect.poll(() => pathOf(a.page), { timeout: 20000 }).toBe('/home');
-    await go(a.page, conversationPath);
+    await expect.poll(() => pathOf(a.page), { timeout: 20000 }).toBe(conversationPath);
     await bubble(a.page, 'Mbote Jean').waitFor();
     await send(b.page, 'Tokutana lobi');
     await bubble(a.page, 'Tokutana lobi').waitFor();
@@ -174,8 +172,7 @@ describe('two drivers', () => {
     const { id } = (await backendCall('POST', '/__test__/chat/conversations', { members: [userB.id, many.id], type: 'GROUP', name: 'Motards de Limete' })) as { id: number };
     await backendCall('POST', '/__test__/chat/messages', { conversation_id: id, sender_id: many.id, count: 150, content: 'Alerte embouteillage' });
     await b.page.reload();
-    await expect.poll(() => pathOf(b.page), { timeout: 20000 }).toBe('/home');
-    await go(b.page, '/chat');
+    await expect.poll(() => pathOf(b.page), { timeout: 20000 }).toBe('/chat');
     const tile = b.page.getByRole('button', { name: /Motards de Limete/ });
     await expect.poll(() => tile.textContent()).toContain('99+');
     await expectAccessible(b.page, 'list with 99+');

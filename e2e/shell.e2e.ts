@@ -101,8 +101,12 @@ describe('start-up and routes', () => {
     expect(await go('/register')).toBe('/home');
     expect(await go('/terms-acceptance')).toBe('/home');
     expect(await go('/pharmacy?tab=2')).toBe('/pharmacy?tab=2');
-    expect(await go('/sos-alert')).toBe('/sos-alert');
-    await expect.poll(() => bodyText(page)).toContain('SOS — COLLÈGUE EN DANGER');
+    expect(await go('/chat')).toBe('/chat');
+    await page.getByRole('button', { name: 'Nouvelle conversation' }).waitFor();
+    // The alarm is made of what its navigation hands over (the tap's test below): at its bare
+    // address it has nothing to ring for, and the home page comes instead.
+    await go('/sos-alert');
+    await expect.poll(() => pathOf(page)).toBe('/home');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
+import { StepDialog } from '../core/widgets/step_modals';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -64,7 +64,7 @@ export interface CategoryModalProps {
 export function CategoryModal({ open, onClose, categories, selectedCategoryId, onSelected }: CategoryModalProps) {
   const titleId = useId();
   return (
-    <Dialog
+    <StepDialog
       open={open}
       onClose={onClose}
       aria-labelledby={titleId}
@@ -138,6 +138,6 @@ export function CategoryModal({ open, onClose, categories, selectedCategoryId, o
           })}
         </Box>
       </Box>
-    </Dialog>
+    </StepDialog>
   );
 }

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Fade from '@mui/material/Fade';
 import InputBase from '@mui/material/InputBase';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
+import { StepSelect } from '../core/widgets/step_modals';
 import Typography from '@mui/material/Typography';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -62,7 +62,7 @@ export function ModernDropdown<T>({ label, hint, value, items, onChanged, icon: 
             transition: 'border-color 200ms, box-shadow 200ms',
           }}
         >
-          <Select<string>
+          <StepSelect<string>
             labelId={labelId}
             value={index >= 0 ? String(index) : ''}
             displayEmpty
@@ -100,7 +100,7 @@ export function ModernDropdown<T>({ label, hint, value, items, onChanged, icon: 
                 {item.child}
               </MenuItem>
             ))}
-          </Select>
+          </StepSelect>
         </Box>
       </Box>
     </Fade>

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ProviderContainer, StateNotifier } from '../providers';
 import { authNotifierProvider, type AuthNotifier } from '../../features/auth/state/auth_notifier';
 import { AuthFlowStep as S, AuthState } from '../../features/auth/state/auth_state';
-import { appRouterProvider, createAppRouter, matchedLocation, pharmacyTab, whenRouterIdle, type AppRouter } from './app_router';
+import { appRouterProvider, createAppRouter, isAppLocation, matchedLocation, openedLocation, openedLocationProvider, pharmacyTab, whenRouterIdle, type AppRouter } from './app_router';
 
 const routers: AppRouter[] = [];
 afterEach(() => {
@@ -109,3 +109,65 @@ describe('appRouterProvider', () => {
     c.dispose();
   });
 });
+
+describe('the address the app was opened at', () => {
+  function restoring(opened: string) {
+    const auth = new TestAuth();
+    const c = new ProviderContainer({
+      overrides: [
+        authNotifierProvider.notifier.overrideWith(() => auth as unknown as AuthNotifier),
+        openedLocationProvider.overrideWithValue(openedLocation(opened)),
+      ],
+    });
+    c.listen(appRouterProvider, () => {});
+    return { auth, c };
+  }
+
+  it.each<[string, S, string]>([
+    ['/chat/12', S.fullyOnboarded, '/chat/12'],
+    ['/pharmacy?tab=2', S.fullyOnboarded, '/pharmacy?tab=2'],
+    ['/boutique/produits', S.fullyOnboarded, '/boutique/produits'],
+    ['/home', S.fullyOnboarded, '/home'],
+    ['/', S.fullyOnboarded, '/home'],
+    // A page of the sign-in flow, an address of no page, a link the shell opens itself.
+    ['/register', S.fullyOnboarded, '/home'],
+    ['/nowhere', S.fullyOnboarded, '/home'],
+    ['/invite/abc', S.fullyOnboarded, '/home'],
+    // A session that is not restored: the step's own page.
+    ['/chat/12', S.unauthenticated, '/register'],
+    ['/chat/12', S.termsAcceptancePending, '/terms-acceptance'],
+  ])('opened at %s, the restore ending on %s lands on %s', async (opened, step, expected) => {
+    const { auth, c } = restoring(opened);
+    const splash = c.read(appRouterProvider);
+    await whenRouterIdle(splash);
+    expect(where(splash)).toBe('/');
+    auth.replace(auth.state.copyWith({ step }));
+    const restored = c.read(appRouterProvider);
+    await whenRouterIdle(restored);
+    expect(where(restored)).toBe(expected);
+    c.dispose();
+  });
+
+  it('is used by the restore only: a later sign-in lands on the home page', async () => {
+    const { auth, c } = restoring('/chat/12');
+    auth.replace(auth.state.copyWith({ step: S.unauthenticated }));
+    await whenRouterIdle(c.read(appRouterProvider));
+    auth.replace(auth.state.copyWith({ step: S.fullyOnboarded }));
+    const signedIn = c.read(appRouterProvider);
+    await whenRouterIdle(signedIn);
+    expect(where(signedIn)).toBe('/home');
+    c.dispose();
+  });
+
+  it.each([
+    ['/chat/12', true],
+    ['/chat/12?x=1#y', true],
+    ['/join-tontine/abc', true],
+    ['/home/', true],
+    ['/invite/abc', false],
+    ['/chat/12/13', false],
+  ])('%s is a location of the route table: %s', (location, expected) => {
+    expect(isAppLocation(location)).toBe(expected);
+  });
+});
+

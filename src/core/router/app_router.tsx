@@ -1,14 +1,16 @@
 // The route table and its redirect by sign-in step. A change of step builds a new router that
-// starts at "/" with an empty page stack; its first redirect takes it to the step's page.
+// starts at "/" with an empty page stack; its first redirect takes it to the step's page. The
+// address the app was opened at (a reload, a typed or shared address) is kept through the
+// restore: the router of the restored session starts there instead.
 import type { ComponentType } from 'react';
-import { createBrowserRouter, data, Navigate, redirect, useParams, useSearchParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
+import { createBrowserRouter, data, matchRoutes, Navigate, redirect, useParams, useSearchParams, type LoaderFunctionArgs, type RouteObject } from 'react-router';
 import { provider, type ProviderBase } from '../providers';
 import { authNotifierProvider } from '../../features/auth/state/auth_notifier';
-import type { AuthFlowStep } from '../../features/auth/state/auth_state';
-import { resetBrowserLocation } from '../../platform/app_links/app_links';
+import { AuthFlowStep } from '../../features/auth/state/auth_state';
+import { browserLocation, resetBrowserLocation } from '../../platform/app_links/app_links';
 import { AppRoutes } from './app_routes';
 import { redirectFor } from './redirect';
-import { useRouteDataMap } from './route_extra';
+import { useRouteDataMap, useRouteExtra } from './route_extra';
 import { SplashPage, SplashScreen } from './splash_page';
 import { RouteErrorPage } from './route_error_page';
 import { parseInteger } from './route_params';
@@ -59,19 +61,17 @@ async function chatDetailPage(): Promise<ComponentType> {
   };
 }
 
-async function incomingCallPage(): Promise<ComponentType> {
-  const { IncomingCallPage } = await import('../../features/chat/pages/incoming_call_page');
-  return function IncomingCallRoute() {
-    return <IncomingCallPage data={useRouteDataMap()} />;
+// The ringing and alarm pages are made of the data the navigation hands over (a push, a tap, the
+// conversation's call): opened at their bare address (a reload), they have nothing to show.
+function fromNavigation(Page: ComponentType<{ data: Readonly<Record<string, unknown>> }>): ComponentType {
+  return function NavigationDataRoute() {
+    const data = useRouteDataMap();
+    return useRouteExtra<unknown>(null) === null ? <Navigate to={AppRoutes.home} replace /> : <Page data={data} />;
   };
 }
 
-async function sosAlertPage(): Promise<ComponentType> {
-  const { SosAlertScreen } = await import('../../features/categories/motard/pages/sos_alert_screen');
-  return function SosAlertRoute() {
-    return <SosAlertScreen data={useRouteDataMap()} />;
-  };
-}
+const incomingCallPage = async () => fromNavigation((await import('../../features/chat/pages/incoming_call_page')).IncomingCallPage);
+const sosAlertPage = async () => fromNavigation((await import('../../features/categories/motard/pages/sos_alert_screen')).SosAlertScreen);
 
 async function pharmacyPage(): Promise<ComponentType> {
   const { PharmacyShellPage } = await import('../../features/categories/pharmacy/pages/pharmacy_shell_page');
@@ -145,11 +145,37 @@ export function buildRoutes(step: AuthFlowStep): RouteObject[] {
   return routes;
 }
 
-/** A router for one sign-in step, at "/". */
-export function createAppRouter(step: AuthFlowStep): AppRouter {
-  resetBrowserLocation('/');
+/** A router for one sign-in step, at `start` ("/" unless told), redirected from there by the step. */
+export function createAppRouter(step: AuthFlowStep, start = '/'): AppRouter {
+  resetBrowserLocation(start);
   return createBrowserRouter(buildRoutes(step));
 }
+
+const tablePatterns: RouteObject[] = routeTable.map(([path]) => ({ path }));
+
+/** True for a location of the route table (its path, the query and fragment aside). */
+export function isAppLocation(location: string): boolean {
+  return matchRoutes(tablePatterns, location) !== null;
+}
+
+/** Where the router of a sign-in step starts; see `openedLocation`. */
+export type StartFor = (step: AuthFlowStep) => string;
+
+/**
+ * The address the app was opened at, until the restore of the session has used it: the first
+ * router past the start-up step starts there when the session is signed in, and at "/" otherwise
+ * (a sign-in that follows lands on the home page, as any other).
+ */
+export function openedLocation(at: string | null): StartFor {
+  return (step) => {
+    const opened = step === AuthFlowStep.fullyOnboarded ? at : null;
+    if (step !== AuthFlowStep.initial) at = null;
+    return opened !== null && isAppLocation(opened) ? opened : '/';
+  };
+}
+
+/** Read once, before the first router puts the address back on "/". */
+export const openedLocationProvider: ProviderBase<StartFor> = provider(() => openedLocation(browserLocation()), 'openedLocationProvider');
 
 /** The sign-in step alone: other changes of the sign-in state leave the router in place. */
 export const authStepProvider: ProviderBase<AuthFlowStep> = provider(
@@ -158,7 +184,8 @@ export const authStepProvider: ProviderBase<AuthFlowStep> = provider(
 );
 
 export const appRouterProvider: ProviderBase<AppRouter> = provider((ref) => {
-  const router = createAppRouter(ref.watch(authStepProvider));
+  const step = ref.watch(authStepProvider);
+  const router = createAppRouter(step, ref.read(openedLocationProvider)(step));
   ref.onDispose(() => router.dispose());
   return router;
 }, 'appRouterProvider');

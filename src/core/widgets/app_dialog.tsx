@@ -38,7 +38,8 @@ export function AppDialog(props: AppDialogProps) {
   };
   return (
     <>
-      <HistoryStepIfRouted open={props.open} onClose={props.onCancel} />
+      {/* Back is "Annuler": refused while the action runs, when the dialog keeps its entry. */}
+      <HistoryStepIfRouted open={props.open} onClose={cancel} />
       <Dialog open={props.open} onClose={cancel} fullWidth maxWidth="xs" aria-labelledby={titleId}
         // Above the sheets it may be opened from.
         sx={{ zIndex: (theme) => theme.zIndex.modal + 2 }}

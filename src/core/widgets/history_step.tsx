@@ -4,7 +4,7 @@
 //
 // Closing from the page (a button, a swipe) goes back one entry, which lands later (popstate);
 // a step opened meanwhile waits for it, or it would be pushed and then at once taken back.
-import { useCallback, useContext, useEffect, useId, useRef } from 'react';
+import { useCallback, useContext, useEffect, useId, useRef, useState } from 'react';
 import {
   UNSAFE_DataRouterContext as DataRouterContext,
   useInRouterContext,
@@ -27,6 +27,8 @@ export function stepKeys(state: unknown): string[] {
 // Keys made in this document: after a reload, the entry still lists the steps that were open,
 // but nothing holds them any more.
 const madeHere = new Set<string>();
+// Steps opened whose entry is not pushed yet: closed before then, they get none.
+const opening = new Set<string>();
 let backsInFlight = 0;
 let landedAt: string | null = null;
 let giveUp: ReturnType<typeof setTimeout> | null = null;
@@ -74,6 +76,7 @@ export function resetHistorySteps(): void {
   backsInFlight = 0;
   landedAt = null;
   waiting.length = 0;
+  opening.clear();
   if (giveUp !== null) clearTimeout(giveUp);
   giveUp = null;
 }
@@ -117,8 +120,10 @@ export function useHistorySteps() {
   const open = useCallback(
     (key: string) => {
       madeHere.add(key);
+      opening.add(key);
       // A task later: a step closed in the same tap (its effect) goes back first.
       setTimeout(() => afterPendingBacks(() => {
+        if (!opening.delete(key)) return;
         const current = readLocation();
         const live = stepKeys(current.state).filter((k) => madeHere.has(k));
         if (live.includes(key)) return;
@@ -134,6 +139,10 @@ export function useHistorySteps() {
   /** Leaves the step `key` from the page: back one entry when it is the top one. */
   const close = useCallback(
     (key: string) => {
+      if (opening.delete(key)) {
+        madeHere.delete(key);
+        return;
+      }
       // The router is still moving to another page (one loaded on demand) that may take this
       // step's entry: going back now would cancel that move. The step is looked at once it has landed.
       const moving = router?.state.navigation.location;
@@ -185,18 +194,24 @@ export function useHistoryStep(open: boolean, onClose: () => void): () => void {
   onCloseRef.current = onClose;
   const stepsRef = useRef(steps);
   stepsRef.current = steps;
+  // Backs taken so far: a layer still open after one (a dialog while its write runs) stays on
+  // top and takes an entry again, so that the next back is still its own, not the page's beneath.
+  const [backs, setBacks] = useState(0);
+
+  const openStep = useCallback(() => {
+    key.current = `${id}#${++serial.current}`;
+    seen.current = false;
+    stepsRef.current.open(key.current);
+  }, [id]);
 
   useEffect(() => {
-    if (open && key.current === null) {
-      key.current = `${id}#${++serial.current}`;
-      seen.current = false;
-      stepsRef.current.open(key.current);
-    } else if (!open && key.current !== null) {
+    if (open && key.current === null) openStep();
+    else if (!open && key.current !== null) {
       const k = key.current;
       key.current = null;
       stepsRef.current.close(k);
     }
-  }, [open, id]);
+  }, [open, openStep, backs]);
 
   // Back took the entry: the step closes, and its entry is already gone. Seen from the router as
   // it moves (the page may be drawn later), and from the location drawn, outside a data router.
@@ -208,6 +223,7 @@ export function useHistoryStep(open: boolean, onClose: () => void): () => void {
       key.current = null;
       seen.current = false;
       onCloseRef.current();
+      setBacks((n) => n + 1);
     }
   }, []);
   const { subscribe, routed } = steps;
@@ -225,6 +241,7 @@ export function useHistoryStep(open: boolean, onClose: () => void): () => void {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (key.current === null) return;
       setTimeout(() => {
         if (!mounted.current && key.current !== null) {
           const k = key.current;
@@ -246,4 +263,37 @@ export function HistoryStep(props: { open: boolean; onClose: () => void }): null
 
 export function HistoryStepIfRouted(props: { open: boolean; onClose: () => void }) {
   return useInRouterContext() ? <HistoryStep open={props.open} onClose={props.onClose} /> : null;
+}
+
+/**
+ * A value of the page kept in its own history entry (a shell's tab): coming back to the entry from
+ * another page (a conversation's "Retour") finds it again, where the page's state would start over.
+ * Shown at once; written to the entry once any back in flight has landed, so that it goes to the
+ * page's entry and not to that of a step closing in the same tap.
+ */
+export function useEntryValue<T>(name: string, fallback: T, read: (raw: unknown) => T | null): [T, (value: T) => void] {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const router = useContext(DataRouterContext)?.router ?? null;
+  const [value, setValue] = useState<T>(() => read(baseState(location)[name]) ?? fallback);
+  const rendered = useRef(location);
+  rendered.current = location;
+  const write = useCallback(
+    (next: T) => {
+      setValue(next);
+      const page = (router?.state.location ?? rendered.current).pathname;
+      // A task later, as a step's opening: a step closed in the same tap (its effect) goes back first.
+      setTimeout(() => afterPendingBacks(() => {
+        const current = router?.state.location ?? rendered.current;
+        // Another page came meanwhile: the value is no longer this entry's to write.
+        if (current.pathname !== page || Object.is(baseState(current)[name], next)) return;
+        navigate(
+          { pathname: current.pathname, search: current.search, hash: current.hash },
+          { state: { ...baseState(current), [name]: next }, replace: true },
+        );
+      }), 0);
+    },
+    [name, navigate, router],
+  );
+  return [value, write];
 }

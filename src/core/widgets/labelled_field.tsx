@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import Select from '@mui/material/Select';
+import { StepSelect } from './step_modals';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors } from '../theme/app_colors';
@@ -152,7 +152,7 @@ export function LabelledSelect<V extends string>(props: LabelledSelectProps<V>) 
   const labels = new Map<string, string>(props.options);
   return (
     <FieldFrame {...props} id={id} labelId={labelId}>
-      <Select
+      <StepSelect
         id={id}
         labelId={labelId}
         fullWidth
@@ -179,7 +179,7 @@ export function LabelledSelect<V extends string>(props: LabelledSelectProps<V>) 
             {label}
           </MenuItem>
         ))}
-      </Select>
+      </StepSelect>
     </FieldFrame>
   );
 }

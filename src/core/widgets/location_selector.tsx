@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
+import { StepSelect } from './step_modals';
 import Typography from '@mui/material/Typography';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import LocationCityOutlined from '@mui/icons-material/LocationCityOutlined';
@@ -101,7 +101,7 @@ function LevelField(props: {
           transition: 'all 200ms',
         }}
       >
-        <Select<string>
+        <StepSelect<string>
           value={index >= 0 ? String(index) : ''}
           displayEmpty
           disabled={!on}
@@ -142,7 +142,7 @@ function LevelField(props: {
                   {entry.label}
                 </MenuItem>
               ))}
-        </Select>
+        </StepSelect>
       </Box>
     </Box>
   );

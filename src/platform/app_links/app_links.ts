@@ -69,9 +69,14 @@ export class BrowserAppLinks implements AppLinks {
   }
 }
 
+/** The browser's address as a location of the app (path, query and fragment); null outside a browser. */
+export function browserLocation(): string | null {
+  if (typeof window === 'undefined') return null;
+  return window.location.pathname + window.location.search + window.location.hash;
+}
+
 /** Puts the browser's address on `path` without a navigation (a new router starts there). */
 export function resetBrowserLocation(path: string): void {
-  if (typeof window === 'undefined') return;
-  if (window.location.pathname + window.location.search + window.location.hash === path) return;
-  window.history.replaceState(null, '', path);
+  const current = browserLocation();
+  if (current !== null && current !== path) window.history.replaceState(null, '', path);
 }

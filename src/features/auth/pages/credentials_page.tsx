@@ -1,7 +1,6 @@
 // "/credentials": change the account's phone number or password, each confirmed by the current
 // password. Talks to the back end directly; new tokens are stored when they come back.
 import { useEffect, useState, type ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,6 +18,7 @@ import { useReader } from '../../../core/providers';
 import { ApiException } from '../../../core/network/api_exceptions';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { Validators } from '../../../core/utils/validators';
+import { useRouteBack } from '../../../core/router/use_route_back';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { AppForm, useFormController, type FieldValidator, type FormController } from '../../../core/widgets/app_form';
 import { AppInputField } from '../../../core/widgets/app_input_field';
@@ -134,7 +134,7 @@ const requiredText: FieldValidator = (text) => (text === '' ? 'Champ requis' : n
 
 export function CredentialsPage() {
   const read = useReader();
-  const navigate = useNavigate();
+  const back = useRouteBack();
   const [tab, setTab] = useState(0);
   const [phoneCurrent, setPhoneCurrent] = useState('');
   const [newPhone, setNewPhone] = useState('');
@@ -204,7 +204,7 @@ export function CredentialsPage() {
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
-      <PageAppBar title="Mes identifiants" onBack={() => void navigate(-1)} />
+      <PageAppBar title="Mes identifiants" onBack={back} />
       <Tabs
         value={tab}
         onChange={(_e, v: number) => switchTab(v)}

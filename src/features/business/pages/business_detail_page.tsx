@@ -33,6 +33,7 @@ import { IconTile } from '../../../core/widgets/icon_tile';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
 import { AppButton, AppButtonVariant } from '../../../core/widgets/app_button';
 import { BottomSheet } from '../../../core/widgets/bottom_sheet';
+import { useRouteBack } from '../../../core/router/use_route_back';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { haptics } from '../../../platform/haptics/haptics';
@@ -137,6 +138,7 @@ function HeaderCard({ detail }: { detail: BusinessDetail }) {
 export function BusinessDetailPage() {
   const read = useReader();
   const navigate = useNavigate();
+  const back = useRouteBack();
   const state = useProvider(businessNotifierProvider);
   const [confirming, setConfirming] = useState(false);
   const snackbar = useFeedbackSnackbar();
@@ -191,7 +193,7 @@ export function BusinessDetailPage() {
   return (
     <Box component="main" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
       <Box sx={{ position: 'relative' }}>
-        <PageAppBar title="Mon business" onBack={() => void navigate(-1)} />
+        <PageAppBar title="Mon business" onBack={back} />
         {detail && (
           <IconButton
             aria-label="Supprimer le business"

@@ -60,6 +60,8 @@ export function ActiveCallScreen({ callId, callerName, onClose }: ActiveCallScre
     AgoraService.onUserJoined = () => {
       if (shown.current) setRemoteJoined(true);
     };
+    // A join reported between the first drawing and this effect found no callback: the count has it.
+    if (AgoraService.remoteUserCount > 0) setRemoteJoined(true);
     AgoraService.onUserOffline = () => void hangUpRef.current();
     timer.current = setInterval(() => {
       if (shown.current) setElapsed((s) => s + 1);

@@ -80,6 +80,7 @@ function show(device: ChatDevice, data: Record<string, unknown>) {
       <RouterProvider router={router} />
     </ProviderScope>,
   );
+  return router;
 }
 
 const where = () => screen.getByTestId('where').textContent;
@@ -203,4 +204,46 @@ describe('IncomingCallPage', () => {
     await waitFor(() => expect(where()).toBe('/chat/1'));
     expect(await status(callId)).toBe('ENDED');
   });
+
+  it('back keeps the ringing and the call on screen; the call over, the page goes', async () => {
+    const { b, callId } = await startedCall();
+    const router = show(b, { alert_type: 'CALL_RING', call_id: String(callId), caller_name: 'Awa Mbuyi' });
+    await screen.findByText('Appel audio entrant');
+    await act(() => router.navigate(-1));
+    expect(where()).toBe('/incoming-call');
+    fireEvent.click(screen.getByRole('button', { name: 'Accepter' }));
+    await screen.findByRole('button', { name: 'Micro' });
+    const engine = engines[0];
+    act(() => engine.handler!.onJoinChannelSuccess('c', b.userId));
+    act(() => engine.handler!.onUserJoined(1));
+    for (let round = 0; round < 2; round++) {
+      await act(() => router.navigate(-1));
+      expect(where(), `back ${round + 1}`).toBe('/incoming-call');
+      expect(screen.getByRole('button', { name: 'Raccrocher' })).toBeTruthy();
+    }
+    expect(await status(callId)).toBe('ONGOING');
+    act(() => engine.handler!.onUserOffline(1));
+    await waitFor(() => expect(where()).toBe('/chat/1'));
+    expect(await status(callId)).toBe('ENDED');
+  });
+
+  it.each([
+    ['a ringing incoming call is declined', false, 'DECLINED'],
+    ['a call on is ended', true, 'ENDED'],
+  ])('left for another page all the same, %s on the back end', async (_case, answer, ended) => {
+    const { b, callId } = await startedCall();
+    const router = show(b, { alert_type: 'CALL_RING', call_id: String(callId), caller_name: 'Awa Mbuyi' });
+    await screen.findByText('Appel audio entrant');
+    if (answer) {
+      fireEvent.click(screen.getByRole('button', { name: 'Accepter' }));
+      await screen.findByRole('button', { name: 'Micro' });
+      act(() => engines[0].handler!.onJoinChannelSuccess('c', b.userId));
+    }
+    // A notification opened over it.
+    await act(() => router.navigate('/chat/1'));
+    expect(where()).toBe('/chat/1');
+    await waitFor(async () => expect(await status(callId)).toBe(ended));
+    if (answer) expect(engines[0].calls).toContain('leaveChannel');
+  });
 });
+

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Menu from '@mui/material/Menu';
+import { StepMenu } from '../../../core/widgets/step_modals';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -113,14 +113,14 @@ export function ChatConversationsPage() {
           <IconButton aria-label="Plus d'options" sx={{ color: 'inherit', width: 48, height: 48 }} onClick={(e) => setMenu(e.currentTarget)}>
             <MoreVert />
           </IconButton>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          <StepMenu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
             <MenuItem sx={{ minHeight: 48 }} onClick={() => setMenu(null)}>
               Nouveau groupe
             </MenuItem>
             <MenuItem sx={{ minHeight: 48 }} onClick={() => setMenu(null)}>
               Messages importants
             </MenuItem>
-          </Menu>
+          </StepMenu>
         </Toolbar>
         <Box sx={{ px: '12px', pb: '10px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '12px', borderRadius: '24px', backgroundColor: ChatColors.darkTeal, minHeight: 44 }}>

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Menu from '@mui/material/Menu';
+import { StepMenu } from '../../../core/widgets/step_modals';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -152,6 +152,9 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
   useEffect(() => {
     shown.current = true;
     const notifier = read(chatNotifierProvider.notifier);
+    // Opened at its address (a reload, a notification) before any list: the list names the
+    // conversation and opens its calls.
+    if (!notifier.state.conversations.some((c) => c.id === conversationId)) void notifier.loadConversations();
     queueMicrotask(async () => {
       await notifier.loadMessages(conversationId);
       await notifier.connectToConversation(conversationId);
@@ -259,13 +262,13 @@ export function ChatDetailPage({ conversationId }: ChatDetailPageProps) {
           <IconButton aria-label="Plus d'options" onClick={(e) => setMenu(e.currentTarget)} sx={{ color: 'inherit', width: 48, height: 48 }}>
             <MoreVert />
           </IconButton>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+          <StepMenu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
             {['Infos', 'Rechercher', 'Muet'].map((entry) => (
               <MenuItem key={entry} sx={{ minHeight: 48 }} onClick={() => setMenu(null)}>
                 {entry}
               </MenuItem>
             ))}
-          </Menu>
+          </StepMenu>
         </Toolbar>
       </AppBar>
 

@@ -1,7 +1,7 @@
 // The ringing page of "/incoming-call", for an incoming call (push or notification tap) and for a
 // call this user starts (from a conversation); it gives way to the in-call screen once connected.
 import { useEffect, useRef, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useBlocker, useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -65,17 +65,54 @@ export function ringingStatus(call: CallMap, busy: boolean): string {
 export function IncomingCallPage({ data }: IncomingCallPageProps) {
   const navigate = useNavigate();
   const location = useLocation();
+  const read = useReader();
   const [call] = useState(() => readCallMap(data));
   const [active, setActive] = useState(false);
+  const activeRef = useRef(false);
+  activeRef.current = active;
+  // Set once the call is over by its own way (a button, the other side, the ring timer, a refusal).
+  const over = useRef(false);
+  const mounted = useRef(false);
+  const ended = () => {
+    over.current = true;
+  };
   const close = () => {
+    ended();
     if (location.key === 'default') void navigate(AppRoutes.home, { replace: true });
     else void navigate(-1);
   };
+
+  // Back never takes a call's screen away while the call is on: hanging up (or the other side)
+  // is what ends it, and its screen goes with it.
+  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !over.current);
+  useEffect(() => {
+    if (blocker.state === 'blocked') blocker.reset();
+  }, [blocker]);
+
+  // Left while on all the same (a notification opened over it, a sign-out): the call ends, rather
+  // than running on for both sides with no screen to end it from. Checked a task later, since a
+  // development remount runs this cleanup for a page that stays.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      setTimeout(() => {
+        if (mounted.current || over.current) return;
+        over.current = true;
+        const notifier = read(chatNotifierProvider.notifier);
+        if (!call.isOutgoing && !activeRef.current) void notifier.declineCall(call.callId);
+        else void AgoraService.leaveChannel().then(() => notifier.endCall(call.callId));
+      }, 0);
+    };
+    // The call of the page, once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   if (active) return <ActiveCallScreen callId={call.callId} callerName={call.callerName} onClose={close} />;
-  return <RingingView call={call} onConnected={() => setActive(true)} onClose={close} />;
+  return <RingingView call={call} onConnected={() => setActive(true)} onClose={close} onEnded={ended} />;
 }
 
-function RingingView(props: { call: CallMap; onConnected: () => void; onClose: () => void }) {
+function RingingView(props: { call: CallMap; onConnected: () => void; onClose: () => void; onEnded: () => void }) {
   const { call } = props;
   const read = useReader();
   const snackbar = useMessageBar();
@@ -121,6 +158,7 @@ function RingingView(props: { call: CallMap; onConnected: () => void; onClose: (
         // the back end already.
         AgoraService.onCallDeclined = () => {
           if (!shown.current || remoteJoined.current) return;
+          props.onEnded();
           cancelRing();
           setBusy(false);
           setDeclined(true);

@@ -1,7 +1,6 @@
 // "/profile/edit": the signed-in user's identity and postal address. Saving sends the whole form;
 // the page then confirms and closes.
 import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CakeOutlined from '@mui/icons-material/CakeOutlined';
@@ -11,6 +10,7 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { AppButton, AppButtonSize, AppButtonVariant } from '../../../core/widgets/app_button';
 import { AppForm, useFormController } from '../../../core/widgets/app_form';
 import { AppInputField } from '../../../core/widgets/app_input_field';
+import { useRouteBack } from '../../../core/router/use_route_back';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ModernDropdown } from '../../../widgets/modern_dropdown';
 import { AddressForm, AddressFormControllers } from '../../../widgets/address_form';
@@ -40,7 +40,7 @@ const emptyToNull = (text: string) => (text === '' ? null : text);
 
 export function EditProfilePage() {
   const read = useReader();
-  const navigate = useNavigate();
+  const back = useRouteBack();
   const auth = useProvider(authNotifierProvider);
   const form = useFormController();
   const [initial] = useState(() => read(authNotifierProvider).profile);
@@ -88,7 +88,7 @@ export function EditProfilePage() {
     const ok = await read(authNotifierProvider.notifier).updateProfile(request);
     if (!ok) return;
     read(pendingNoticeProvider.notifier).state = { text: PROFILE_SAVED, durationMs: 4000 };
-    void navigate(-1);
+    back();
   };
 
   const sectionTitle = (text: string) => (
@@ -99,7 +99,7 @@ export function EditProfilePage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: 'background.default' }}>
-      <PageAppBar title="Modifier le profil" onBack={() => void navigate(-1)} />
+      <PageAppBar title="Modifier le profil" onBack={back} />
       <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
         <AppForm controller={form}>
           <Box sx={{ maxWidth: 560, mx: 'auto', px: '20px', py: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>

@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
+import { StepDialog } from '../../../core/widgets/step_modals';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -70,7 +70,7 @@ function DeleteAccountDialog({ open, onClose, onConfirm }: { open: boolean; onCl
     onClose();
   };
   return (
-    <Dialog open={open} onClose={close} slotProps={{ paper: { sx: { borderRadius: '18px' } } }}>
+    <StepDialog open={open} onClose={close} slotProps={{ paper: { sx: { borderRadius: '18px' } } }}>
       <DialogTitle sx={{ fontWeight: 800 }}>Supprimer mon compte</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontSize: 14, color: AppColors.mediumText, whiteSpace: 'pre-line' }}>
@@ -97,7 +97,7 @@ function DeleteAccountDialog({ open, onClose, onConfirm }: { open: boolean; onCl
           Supprimer
         </Button>
       </DialogActions>
-    </Dialog>
+    </StepDialog>
   );
 }
 
@@ -145,7 +145,7 @@ export function ProfilePage() {
           </Box>
         </Box>
       </Box>
-      <Dialog open={signingOut} onClose={() => setSigningOut(false)} slotProps={{ paper: { sx: { borderRadius: '18px' } } }}>
+      <StepDialog open={signingOut} onClose={() => setSigningOut(false)} slotProps={{ paper: { sx: { borderRadius: '18px' } } }}>
         <DialogTitle sx={{ fontWeight: 800 }}>Déconnexion</DialogTitle>
         <DialogContent>
           <Typography sx={{ fontSize: 15, color: AppColors.mediumText }}>Voulez-vous vraiment vous déconnecter ?</Typography>
@@ -164,7 +164,7 @@ export function ProfilePage() {
             Déconnexion
           </Button>
         </DialogActions>
-      </Dialog>
+      </StepDialog>
       <DeleteAccountDialog
         open={deleting}
         onClose={() => setDeleting(false)}

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
+import { StepDialog } from '../../../core/widgets/step_modals';
 import Typography from '@mui/material/Typography';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { AppColors, withOpacity } from '../../../core/theme/app_colors';
@@ -131,7 +131,7 @@ export function SendMoneyPage() {
         />
         <Box sx={{ height: 16, flexShrink: 0 }} />
       </Box>
-      <Dialog
+      <StepDialog
         open={dialogOpen}
         // No onClose: neither a tap outside nor Escape closes it; only "Terminé" does.
         aria-labelledby="send-money-result-title"
@@ -162,7 +162,7 @@ export function SendMoneyPage() {
             <AppButton label="Terminé" variant={AppButtonVariant.primary} size={AppButtonSize.medium} onPressed={leave} />
           </Box>
         </Box>
-      </Dialog>
+      </StepDialog>
     </Box>
   );
 }

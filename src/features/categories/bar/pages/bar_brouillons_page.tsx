@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { StepDialog } from '../../../../core/widgets/step_modals';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
@@ -143,7 +143,7 @@ function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProd
         Ajouter un produit
       </Button>
       <BarSaveButton busy={busy} disabled={lignes.length === 0} label="Créer la prévision" />
-      <Dialog open={choosing} onClose={() => setChoosing(false)} aria-labelledby="choose-title" sx={{ zIndex: 1500 }}>
+      <StepDialog open={choosing} onClose={() => setChoosing(false)} aria-labelledby="choose-title" sx={{ zIndex: 1500 }}>
         <DialogTitle id="choose-title">Choisir un produit</DialogTitle>
         <List component="div">
           {produits.map((p) => (
@@ -159,7 +159,7 @@ function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProd
             </ListItemButton>
           ))}
         </List>
-      </Dialog>
+      </StepDialog>
     </BarSheetForm>
   );
 }

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { StepDialog } from '../../../../core/widgets/step_modals';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -368,7 +368,7 @@ export function BarProductSearchPage({ onDone }: { onDone: (text: string, tone: 
           </>
         )}
       </Box>
-      <Dialog open={existing !== null} onClose={() => setExisting(null)} sx={{ zIndex: (theme) => theme.zIndex.modal + 2 }}>
+      <StepDialog open={existing !== null} onClose={() => setExisting(null)} sx={{ zIndex: (theme) => theme.zIndex.modal + 2 }}>
         <DialogTitle>Produit déjà existant</DialogTitle>
         <DialogContent>
           <Typography>"{existing}" est déjà dans votre catalogue.</Typography>
@@ -379,7 +379,7 @@ export function BarProductSearchPage({ onDone }: { onDone: (text: string, tone: 
             OK
           </Button>
         </DialogActions>
-      </Dialog>
+      </StepDialog>
       {sheetFor && (
         <BottomSheet open color={POS_RED} onClose={() => setSheetFor(null)} label={`Nouveau produit ${sheetFor.name}`}>
           <CreateProductSheet

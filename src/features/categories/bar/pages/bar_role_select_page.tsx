@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { StepDialog } from '../../../../core/widgets/step_modals';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -93,7 +93,7 @@ export function BarRoleSelectPage() {
   const onPersonnelTap = (member: Personnel) => {
     if (member.isPinBloque()) {
       setDialog(
-        <Dialog open onClose={() => setDialog(null)} aria-labelledby="blocked-title" slotProps={{ paper: { sx: { borderRadius: '16px', m: '16px' } } }}>
+        <StepDialog open onClose={() => setDialog(null)} aria-labelledby="blocked-title" slotProps={{ paper: { sx: { borderRadius: '16px', m: '16px' } } }}>
           <DialogTitle id="blocked-title" sx={{ fontWeight: 700 }}>
             PIN bloqué
           </DialogTitle>
@@ -107,7 +107,7 @@ export function BarRoleSelectPage() {
               OK
             </Button>
           </DialogActions>
-        </Dialog>,
+        </StepDialog>,
       );
       return;
     }

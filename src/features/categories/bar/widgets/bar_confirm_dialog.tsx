@@ -1,7 +1,7 @@
 // A yes-or-no question before a destructive step (cancel a forecast, remove a staff member).
 import { useId, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { StepDialog } from '../../../../core/widgets/step_modals';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -10,7 +10,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 export function BarConfirmDialog(props: { title: string; cancelLabel: string; confirmLabel: string; onCancel: () => void; onConfirm: () => void; children?: ReactNode }) {
   const titleId = useId();
   return (
-    <Dialog open onClose={props.onCancel} aria-labelledby={titleId} slotProps={{ paper: { sx: { borderRadius: '16px', m: '16px' } } }}>
+    <StepDialog open onClose={props.onCancel} aria-labelledby={titleId} slotProps={{ paper: { sx: { borderRadius: '16px', m: '16px' } } }}>
       <DialogTitle id={titleId}>{props.title}</DialogTitle>
       {props.children !== undefined && <DialogContent>{props.children}</DialogContent>}
       <DialogActions>
@@ -21,6 +21,6 @@ export function BarConfirmDialog(props: { title: string; cancelLabel: string; co
           {props.confirmLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </StepDialog>
   );
 }

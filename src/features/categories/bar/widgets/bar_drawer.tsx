@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import { StepDrawer } from '../../../../core/widgets/step_modals';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -77,7 +77,7 @@ export function BarDrawer(p: BarDrawerProps) {
   };
   const inShell = p.onTab !== undefined;
   return (
-    <Drawer open={p.open} onClose={p.onClose} slotProps={{ paper: { sx: { width: 'min(300px, 85vw)', display: 'flex', flexDirection: 'column' }, 'aria-label': 'Menu du bar' } as object }}>
+    <StepDrawer open={p.open} onClose={p.onClose} slotProps={{ paper: { sx: { width: 'min(300px, 85vw)', display: 'flex', flexDirection: 'column' }, 'aria-label': 'Menu du bar' } as object }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', px: '20px', pb: '20px', pt: 'calc(16px + env(safe-area-inset-top, 0px))', background: `linear-gradient(135deg, ${POS_RED}, #EF4444)`, color: AppColors.white }}>
         <Box aria-hidden sx={{ width: 52, height: 52, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.2)' }}>
           <LocalBar />
@@ -124,6 +124,6 @@ export function BarDrawer(p: BarDrawerProps) {
           }}
         />
       </Box>
-    </Drawer>
+    </StepDrawer>
   );
 }

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { StepDialog } from '../../../../core/widgets/step_modals';
 import Typography from '@mui/material/Typography';
 import { ApiException } from '../../../../core/network/api_exceptions';
 import { AppColors } from '../../../../core/theme/app_colors';
@@ -103,7 +103,7 @@ function PinFrame(props: {
 }) {
   const { titleId, entry, onAnswer } = props;
   return (
-    <Dialog open onClose={(_e, reason) => reason !== 'backdropClick' && onAnswer(false)} slotProps={{ paper }} aria-labelledby={titleId}>
+    <StepDialog open onClose={(_e, reason) => reason !== 'backdropClick' && onAnswer(false)} slotProps={{ paper }} aria-labelledby={titleId}>
       <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', color: AppColors.strongText }}>
         {props.title}
       </Typography>
@@ -124,7 +124,7 @@ function PinFrame(props: {
       <Button onClick={() => onAnswer(false)} sx={{ mt: '12px', minHeight: 48, color: AppColors.mediumText }}>
         Annuler
       </Button>
-    </Dialog>
+    </StepDialog>
   );
 }
 

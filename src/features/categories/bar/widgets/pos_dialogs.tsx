@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { BarButton } from './bar_button';
-import Dialog from '@mui/material/Dialog';
+import { StepDialog } from '../../../../core/widgets/step_modals';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -51,7 +51,7 @@ export function SaleUnitSheet({ produit, onAnswer }: { produit: BarProduit; onAn
 
 export function MessageDialog({ title, text, button, icon, onAnswer }: { title: string; text: string; button: string; icon?: 'stock'; onAnswer: () => void }) {
   return (
-    <Dialog open onClose={onAnswer} slotProps={{ paper: dialogPaper }} aria-labelledby="pos-message-title">
+    <StepDialog open onClose={onAnswer} slotProps={{ paper: dialogPaper }} aria-labelledby="pos-message-title">
       <DialogTitle id="pos-message-title" sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontWeight: 700 }}>
         {icon === 'stock' && <Inventory2 sx={{ color: POS_RED }} aria-hidden />}
         {title}
@@ -64,7 +64,7 @@ export function MessageDialog({ title, text, button, icon, onAnswer }: { title: 
           {button}
         </Button>
       </DialogActions>
-    </Dialog>
+    </StepDialog>
   );
 }
 
@@ -88,7 +88,7 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
     }
   };
   return (
-    <Dialog
+    <StepDialog
       open
       // Only the buttons close it: a tap outside keeps the order on screen.
       onClose={(_e, reason) => {
@@ -140,7 +140,7 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
           Valider commande
         </Button>
       </DialogActions>
-    </Dialog>
+    </StepDialog>
   );
 }
 
@@ -199,7 +199,7 @@ export function EncaisserSheet({ vente, onAnswer }: { vente: BarVente; onAnswer:
 
 export function AnnulerVenteDialog({ vente, onAnswer }: { vente: BarVente; onAnswer: (yes: boolean) => void }) {
   return (
-    <Dialog open onClose={() => onAnswer(false)} slotProps={{ paper: dialogPaper }} aria-labelledby="pos-cancel-title">
+    <StepDialog open onClose={() => onAnswer(false)} slotProps={{ paper: dialogPaper }} aria-labelledby="pos-cancel-title">
       <DialogTitle id="pos-cancel-title" sx={{ fontWeight: 700 }}>
         Annuler la vente
       </DialogTitle>
@@ -214,6 +214,6 @@ export function AnnulerVenteDialog({ vente, onAnswer }: { vente: BarVente; onAns
           Annuler la vente
         </Button>
       </DialogActions>
-    </Dialog>
+    </StepDialog>
   );
 }

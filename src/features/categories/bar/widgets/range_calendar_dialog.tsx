@@ -4,7 +4,7 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
+import { StepDialog } from '../../../../core/widgets/step_modals';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronLeft from '@mui/icons-material/ChevronLeft';
@@ -72,7 +72,7 @@ export function RangeCalendarDialog(props: { initial: Periode; now: Date; onClos
   };
 
   return (
-    <Dialog open fullScreen onClose={() => props.onClose(null)} aria-labelledby="plage-titre" sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}>
+    <StepDialog open fullScreen onClose={() => props.onClose(null)} aria-labelledby="plage-titre" sx={{ zIndex: (theme) => theme.zIndex.modal + 1 }}>
       <Box sx={{ backgroundColor: POS_RED, color: AppColors.white, px: '8px', pt: '8px', pb: '16px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <IconButton aria-label="Fermer" onClick={() => props.onClose(null)} sx={{ color: 'inherit', width: 48, height: 48 }}>
@@ -121,6 +121,6 @@ export function RangeCalendarDialog(props: { initial: Periode; now: Date; onClos
       <Typography sx={{ px: '16px', pt: '12px', fontSize: 13, color: AppColors.mediumText }}>
         Touchez le premier jour puis le dernier jour de la période.
       </Typography>
-    </Dialog>
+    </StepDialog>
   );
 }

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { StepSwipeableDrawer } from '../../../../core/widgets/step_modals';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -267,7 +267,7 @@ function ShellMenu(props: {
   };
   return (
     <>
-      <SwipeableDrawer
+      <StepSwipeableDrawer
         anchor="left"
         open={props.open}
         onOpen={() => props.setOpen(true)}
@@ -284,7 +284,7 @@ function ShellMenu(props: {
           onTerms={() => closeThen(() => pages.push(<CguPage />, 'CGU & Confidentialité'))}
           onLogout={() => closeThen(() => void read(authNotifierProvider.notifier).logout())}
         />
-      </SwipeableDrawer>
+      </StepSwipeableDrawer>
       {pages.host}
     </>
   );

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
+import { StepSelect } from '../../../../core/widgets/step_modals';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import ArrowForward from '@mui/icons-material/ArrowForward';
@@ -141,12 +141,12 @@ function StepInfo(props: { type: TypeStockage; categories: readonly CategoriePro
       {props.categories.length > 0 && (
         <Box>
           <Typography id="categorie-label" component="label" variant="labelMedium" sx={{ display: 'block', mb: '6px', fontWeight: 600, color: AppColors.strongText }}>Catégorie (optionnel)</Typography>
-          <Select fullWidth value={f.categorieId === null ? '' : String(f.categorieId)} displayEmpty onChange={(e) => set('categorieId', e.target.value === '' ? null : Number(e.target.value))} labelId="categorie-label" MenuProps={MENU_OVER_SHEET} sx={{ minHeight: 48, borderRadius: '12px' }}>
+          <StepSelect fullWidth value={f.categorieId === null ? '' : String(f.categorieId)} displayEmpty onChange={(e) => set('categorieId', e.target.value === '' ? null : Number(e.target.value))} labelId="categorie-label" MenuProps={MENU_OVER_SHEET} sx={{ minHeight: 48, borderRadius: '12px' }}>
             <MenuItem value="">Aucune</MenuItem>
             {props.categories.map((c) => (
               <MenuItem key={c.id} value={String(c.id)}>{c.nom}</MenuItem>
             ))}
-          </Select>
+          </StepSelect>
         </Box>
       )}
       {type === 'carton' && (
@@ -161,11 +161,11 @@ function StepInfo(props: { type: TypeStockage; categories: readonly CategoriePro
         <>
           <Box>
             <Typography id="unite-base" component="label" variant="labelMedium" sx={{ display: 'block', mb: '6px', fontWeight: 600, color: AppColors.strongText }}>Unité de base</Typography>
-            <Select fullWidth value={f.uniteStock} onChange={(e) => set('uniteStock', e.target.value)} labelId="unite-base" MenuProps={MENU_OVER_SHEET} sx={{ minHeight: 48, borderRadius: '12px' }}>
+            <StepSelect fullWidth value={f.uniteStock} onChange={(e) => set('uniteStock', e.target.value)} labelId="unite-base" MenuProps={MENU_OVER_SHEET} sx={{ minHeight: 48, borderRadius: '12px' }}>
               {['pièce', 'kg', 'litre'].map((u) => (
                 <MenuItem key={u} value={u}>{u}</MenuItem>
               ))}
-            </Select>
+            </StepSelect>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <LocalOfferOutlined aria-hidden sx={{ color: BoutiqueColors.red }} />

@@ -4,7 +4,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
+import { StepSelect } from '../../../../core/widgets/step_modals';
 import Typography from '@mui/material/Typography';
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -121,7 +121,7 @@ function SheetBody(props: RestockingSheetProps) {
           <Typography id="quel-produit" component="label" variant="labelMedium" sx={{ display: 'block', mb: '6px', color: AppColors.strongText, fontWeight: 600 }}>
             Quel produit ?
           </Typography>
-          <Select
+          <StepSelect
             fullWidth
             displayEmpty
             value={chosenId === null ? '' : String(chosenId)}
@@ -144,7 +144,7 @@ function SheetBody(props: RestockingSheetProps) {
                 {p.nom}
               </MenuItem>
             ))}
-          </Select>
+          </StepSelect>
         </Box>
       )}
       {live !== null && (

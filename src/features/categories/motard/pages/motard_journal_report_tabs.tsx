@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
+import { StepSelect } from '../../../../core/widgets/step_modals';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Check from '@mui/icons-material/Check';
@@ -227,7 +227,7 @@ function InsightsItems(props: { insights: JourneeInsights; periode: number; onPe
         <Typography id="insights-periode" sx={{ fontSize: 15, color: AppColors.strongText }}>
           Période :
         </Typography>
-        <Select
+        <StepSelect
           size="small"
           value={p}
           onChange={(e) => props.onPeriode(Number(e.target.value))}
@@ -237,7 +237,7 @@ function InsightsItems(props: { insights: JourneeInsights; periode: number; onPe
           {PERIODES.map((jours) => (
             <MenuItem key={jours} value={jours} sx={{ minHeight: 48 }}>{`${jours} jours`}</MenuItem>
           ))}
-        </Select>
+        </StepSelect>
       </Box>
       <Box component="li" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
         <MiniStat label="Recette moy./jour" value={formatMotardMoney(m.recetteBruteParJour)} color={MotardColors.green} />

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
+import { StepDrawer } from '../../../../core/widgets/step_modals';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ChatBubble from '@mui/icons-material/ChatBubble';
@@ -26,7 +26,7 @@ import Sos from '@mui/icons-material/Sos';
 import SosOutlined from '@mui/icons-material/SosOutlined';
 import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import { useContainer, useProvider } from '../../../../core/providers';
-import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
+import { useEntryValue } from '../../../../core/widgets/history_step';
 import { useBottomObstacle } from '../../../../core/widgets/message_bar';
 import { usePageStack } from '../../../../core/widgets/page_stack';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
@@ -74,11 +74,14 @@ export function unreadBadgeText(count: number): string | null {
   return count > 99 ? '99+' : String(count);
 }
 
+const tabIndex = (raw: unknown): number | null => (Number.isInteger(raw) && (raw as number) >= 0 && (raw as number) < TABS.length ? (raw as number) : null);
+
 export function MotardShellPage() {
   const container = useContainer();
   const step = useProvider(authNotifierProvider).step;
   const signedIn = SIGNED_IN.has(step);
-  const [tab, setTab] = useState(0);
+  // Kept in the history entry: back from a conversation opened from "Messages" comes to that tab.
+  const [tab, setTab] = useEntryValue('motardTab', 0, tabIndex);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const initialLoad = useRef(false);
   const stack = usePageStack();
@@ -98,7 +101,7 @@ export function MotardShellPage() {
   const { push } = stack;
   const navigation = useMemo<MotardNavigation>(
     () => ({ push, openDrawer: () => setDrawerOpen(true), selectTab: setTab }),
-    [push],
+    [push, setTab],
   );
 
   if (!signedIn) {
@@ -291,9 +294,7 @@ function MotardDrawer(props: {
   const tap = (entry: DrawerEntry) => (entry.tab !== undefined ? props.onSelectTab(entry.tab) : props.onOpen(entry.page?.(), entry.title ?? entry.label));
   return (
     <>
-    {/* Back closes the menu. */}
-    <HistoryStepIfRouted open={props.open} onClose={props.onClose} />
-    <Drawer
+    <StepDrawer
       open={props.open}
       onClose={props.onClose}
       slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw' }, 'aria-label': 'Menu' } as object, transition: { onExited: props.onClosed } }}
@@ -327,7 +328,7 @@ function MotardDrawer(props: {
           onTap={() => props.onOpen(<MotardSettingsPage />, 'Paramètres')}
         />
       </Box>
-    </Drawer>
+    </StepDrawer>
     </>
   );
 }

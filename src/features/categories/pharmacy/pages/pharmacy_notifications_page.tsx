@@ -13,10 +13,10 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PaymentOutlined from '@mui/icons-material/PaymentOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useNavigate } from 'react-router';
 import { useContainer, useProvider } from '../../../../core/providers';
 import type { PharmacyNotification } from '../../../../core/database/tables/pharmacy';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
+import { useRouteBack } from '../../../../core/router/use_route_back';
 import { usePageBack } from '../../../../core/widgets/page_stack';
 import { ListFrame } from '../../../../core/widgets/list_frame';
 import { PageFrame } from '../../../../core/widgets/page_frame';
@@ -74,8 +74,8 @@ export function PharmacyNotificationsPage() {
   const container = useContainer();
   const notifier = () => container.read(pharmacyNotificationsProvider.notifier);
   const pushedBack = usePageBack();
-  const navigate = useNavigate();
-  const back = pushedBack ?? (() => void navigate(-1));
+  const routeBack = useRouteBack();
+  const back = pushedBack ?? routeBack;
 
   const bar = (
     <AppBar position="static" elevation={0} sx={{ backgroundColor: PHARMACY_RED, color: AppColors.white }}>

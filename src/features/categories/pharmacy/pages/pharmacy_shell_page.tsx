@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { StepSwipeableDrawer } from '../../../../core/widgets/step_modals';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -30,7 +30,6 @@ import { useContainer, useProvider } from '../../../../core/providers';
 import { AppRoutes } from '../../../../core/router/app_routes';
 import { initialPullCompleteProvider, syncServiceProvider } from '../../../../core/sync/sync_providers';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { PageFrame } from '../../../../core/widgets/page_frame';
 import { usePageStack } from '../../../../core/widgets/page_stack';
@@ -405,9 +404,7 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
           ))}
         </Box>
       </PageFrame>
-      {/* The phone's back closes the menu, and only it. */}
-      <HistoryStepIfRouted open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-      <SwipeableDrawer
+      <StepSwipeableDrawer
         anchor="left"
         open={drawerOpen}
         onOpen={() => setDrawerOpen(true)}
@@ -435,7 +432,7 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
           onCgu={() => pages.push(<CguPage />, 'CGU & Confidentialité')}
           onReports={() => pages.push(<PharmacyReportsPage />, 'Rapports Globaux')}
         />
-      </SwipeableDrawer>
+      </StepSwipeableDrawer>
       {pages.host}
       {messages.node}
     </Box>

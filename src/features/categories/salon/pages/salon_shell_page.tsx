@@ -20,6 +20,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppRoutes } from '../../../../core/router/app_routes';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
 import { CenteredProgress } from '../../../../core/widgets/list_frame';
 import { SyncIndicator } from '../../../../core/widgets/sync_indicator';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
@@ -104,6 +105,8 @@ function SalonShell(props: SalonShellPageProps) {
   const navigate = useNavigate();
   const stack = usePageStack();
   const [index, setIndex] = useState(0);
+  // The tab a page of the menu was opened over: back from that page comes to it.
+  const [tabUnder, setTabUnder] = useState(0);
   const [drawer, setDrawer] = useState(false);
   const loadStarted = useRef(false);
   const messages = useMessageBar();
@@ -153,7 +156,9 @@ function SalonShell(props: SalonShellPageProps) {
   };
   const show = (i: number) =>
     closeThen(() => {
-      if (!agentMode) setIndex(i);
+      if (agentMode) return;
+      if (tabSelected) setTabUnder(current);
+      setIndex(i);
     });
 
   const refresh = () => void read(salonNotifierProvider.notifier).refresh();
@@ -199,6 +204,8 @@ function SalonShell(props: SalonShellPageProps) {
 
   return (
     <Box sx={{ height: '100dvh', backgroundColor: AppColors.pageBackground }}>
+      {/* A page of the menu is one entry of the history over the tabs: back closes it. */}
+      <HistoryStepIfRouted open={!tabSelected} onClose={() => setIndex(tabUnder)} />
       <PageFrame title={pages[current].title} appBar={appBar} bottomBar={bottomBar} bottomBarLabel="Navigation du salon">
         <Box component="span" sx={visuallyHidden}>{agentMode ? 'Module Salon — espace agent' : 'Module Salon'}</Box>
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { StepSwipeableDrawer } from '../../../../core/widgets/step_modals';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
@@ -19,7 +19,6 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
-import { HistoryStepIfRouted } from '../../../../core/widgets/history_step';
 import { SALON_RED } from './salon_widgets';
 
 export interface SalonDrawerActions {
@@ -65,10 +64,8 @@ export function SalonDrawer({ open, fullName, salonName, agentMode, actions: a }
   const owner = (node: ReactNode) => (agentMode ? null : node);
   return (
     <>
-    {/* The phone's back closes the menu, like a sheet. */}
-    <HistoryStepIfRouted open={open} onClose={a.close} />
     {/* Swiped back towards the edge, it closes; it opens by the menu button only. */}
-    <SwipeableDrawer open={open} onClose={a.close} onOpen={() => undefined} disableSwipeToOpen slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(300px, 82vw)', display: 'flex', flexDirection: 'column' } } }}>
+    <StepSwipeableDrawer open={open} onClose={a.close} onOpen={() => undefined} disableSwipeToOpen slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(300px, 82vw)', display: 'flex', flexDirection: 'column' } } }}>
       <Box sx={{ backgroundColor: SALON_RED, color: AppColors.white, px: '20px', pt: 'calc(24px + env(safe-area-inset-top, 0px))', pb: '20px' }}>
         <Box sx={{ width: 52, height: 52, borderRadius: '50%', backgroundColor: withOpacity(AppColors.white, 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <ContentCutRounded sx={{ color: AppColors.white }} />
@@ -104,7 +101,7 @@ export function SalonDrawer({ open, fullName, salonName, agentMode, actions: a }
       <Box sx={{ pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
         <DrawerItem icon={LogoutRounded} label="Déconnexion" onClick={a.signOut} color={AppColors.darkRed} />
       </Box>
-    </SwipeableDrawer>
+    </StepSwipeableDrawer>
     </>
   );
 }
