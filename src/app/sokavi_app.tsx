@@ -27,6 +27,8 @@ export function SokaviApp(props: { platform: ShellPlatform }) {
     setSnack((previous) => ({ key: (previous?.key ?? 0) + 1, message, durationMs }));
   }, []);
 
+  const hide = useCallback(() => setSnack(null), []);
+
   useEffect(() => {
     controller.setSnackbarHost(show);
     return () => controller.setSnackbarHost(null);
@@ -36,7 +38,7 @@ export function SokaviApp(props: { platform: ShellPlatform }) {
     <AppThemeProvider theme={theme}>
       <CssBaseline />
       <RouterProvider router={router} />
-      <AppSnackbar snack={snack} onClose={() => setSnack(null)} />
+      <AppSnackbar snack={snack} onClose={hide} />
     </AppThemeProvider>
   );
 }
