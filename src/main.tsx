@@ -30,6 +30,7 @@ import { ServiceWorkerBridge } from './platform/push/service_worker_bridge';
 import { BrowserLocalNotifications } from './platform/notifications/browser_local_notifications';
 import { BrowserWakeLock } from './platform/wake_lock/browser_wake_lock';
 import { logDebug } from './platform/logger/logger';
+import { followPageTitle } from './platform/document_title/page_title';
 import { registerPushPayloadHookLoader } from './core/sync/push_payload_hooks';
 
 const rootElement = document.getElementById('root')!;
@@ -79,6 +80,8 @@ async function main(): Promise<void> {
   });
   if (relayed) startRelayWhenSignedIn(container, relayed);
   const platform = { messaging, appLinks, appOrigin: window.location.origin, startBackgroundSync: () => void startBackgroundSync() };
+  // The document's title names the page on screen, whichever it is.
+  followPageTitle();
   createRoot(rootElement).render(
     <StrictMode>
       <ProviderScope container={container}>

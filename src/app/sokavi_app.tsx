@@ -7,6 +7,7 @@ import { appRouterProvider } from '../core/router/app_router';
 import { AppTheme } from '../core/theme/app_theme';
 import { AppThemeProvider } from '../core/theme/app_theme_provider';
 import { AppSnackbar, type AppSnack } from './app_snackbar';
+import { OtherTabGuard } from './other_tab_notice';
 import { SokaviAppController, type ShellPlatform } from './sokavi_app_controller';
 
 const theme = AppTheme.light;
@@ -37,8 +38,10 @@ export function SokaviApp(props: { platform: ShellPlatform }) {
   return (
     <AppThemeProvider theme={theme}>
       <CssBaseline />
-      <RouterProvider router={router} />
-      <AppSnackbar snack={snack} onClose={hide} />
+      <OtherTabGuard>
+        <RouterProvider router={router} />
+        <AppSnackbar snack={snack} onClose={hide} />
+      </OtherTabGuard>
     </AppThemeProvider>
   );
 }

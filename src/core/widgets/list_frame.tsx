@@ -2,7 +2,7 @@
 // an empty state, else the list. Every state can be pulled down to refresh (an empty list too),
 // and the area is a named region that says it is busy while a refresh runs. A reload after the
 // first keeps the list on screen.
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -39,6 +39,9 @@ export function EmptyState(props: { icon: SvgIconComponent; title: string; hint?
     </Box>
   );
 }
+
+/** The floating button's distance from the bottom of the list area. */
+const FAB_BOTTOM = 16;
 
 export interface ListAction {
   label: string;
@@ -85,7 +88,24 @@ export function ListFrame(props: ListFrameProps) {
   }, [onRefresh]);
   const AddIcon = props.add?.icon;
   // A message never hides the add button the user is about to press.
-  const addButton = useBottomObstacle(props.add !== undefined);
+  const addObstacle = useBottomObstacle(props.add !== undefined);
+  // The list keeps room below its last row for the button over it, as tall as the button is
+  // drawn (its label may wrap on a narrow screen), so scrolled to the end nothing lies under it.
+  const [fab, setFab] = useState<HTMLElement | null>(null);
+  const [fabHeight, setFabHeight] = useState(56);
+  const addButton = useCallback(
+    (el: HTMLElement | null) => {
+      addObstacle(el);
+      setFab(el);
+    },
+    [addObstacle],
+  );
+  useEffect(() => {
+    if (fab === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setFabHeight(fab.offsetHeight));
+    observer.observe(fab);
+    return () => observer.disconnect();
+  }, [fab]);
 
   let body: ReactNode;
   if (props.loading) body = <CenteredProgress color={color} />;
@@ -104,7 +124,7 @@ export function ListFrame(props: ListFrameProps) {
   } else if (props.empty) body = <EmptyState icon={props.emptyIcon} title={props.emptyTitle} hint={props.emptyHint} action={props.emptyAction} />;
   else {
     body = (
-      <Box component="ul" aria-label={props.label} sx={{ listStyle: 'none', m: 0, p: '12px 16px', pb: props.add ? '96px' : '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Box component="ul" aria-label={props.label} sx={{ listStyle: 'none', m: 0, p: '12px 16px', pb: props.add ? `${FAB_BOTTOM + fabHeight + 24}px` : '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {props.children}
       </Box>
     );
@@ -122,7 +142,17 @@ export function ListFrame(props: ListFrameProps) {
           variant={props.add.text ? 'extended' : 'circular'}
           aria-label={props.add.text ? undefined : props.add.label}
           onClick={props.add.onClick}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: color, color: AppColors.white, fontWeight: props.add.text ? 800 : undefined, '&:hover': { backgroundColor: color, filter: 'brightness(0.9)' } }}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: `calc(${FAB_BOTTOM}px + env(safe-area-inset-bottom, 0px))`,
+            backgroundColor: color,
+            color: AppColors.white,
+            fontWeight: props.add.text ? 800 : undefined,
+            '&:hover': { backgroundColor: color, filter: 'brightness(0.9)' },
+            // A label longer than a narrow screen wraps inside the button instead of running out of it.
+            ...(props.add.text ? { maxWidth: 'calc(100% - 32px)', height: 'auto', minHeight: 48, py: '8px', lineHeight: 1.2, textAlign: 'center' } : {}),
+          }}
         >
           <AddIcon sx={props.add.text ? { mr: '6px' } : undefined} />
           {props.add.text}

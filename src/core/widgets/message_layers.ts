@@ -30,11 +30,14 @@ export const obstaclesVersion = (): number => version;
 export function bottomCovered(): number {
   let covered = 0;
   const screen = window.innerHeight;
+  const width = window.innerWidth;
   for (const el of obstacles) {
     if (!el.isConnected) continue;
     const box = el.getBoundingClientRect();
-    // Not drawn (in a page kept mounted but hidden): it covers nothing.
+    // Not drawn, or in a page kept mounted beside the one on screen (a pager's neighbour, made
+    // inert): it covers nothing.
     if (box.width === 0 && box.height === 0) continue;
+    if (box.right <= 0 || box.left >= width || el.closest('[inert]') !== null) continue;
     if (box.top < screen) covered = Math.max(covered, screen - box.top);
   }
   return covered;

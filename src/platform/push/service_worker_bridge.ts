@@ -50,6 +50,13 @@ export class ServiceWorkerBridge {
           },
           { once: true },
         );
+        // Back online after a cut: the worker asks at once for the files it could not fetch, and
+        // an install that the cut failed is tried again.
+        window.addEventListener('online', () => {
+          const worker = registered.active ?? registered.waiting ?? registered.installing;
+          if (worker) tell(worker);
+          else void registered.update().catch((error: unknown) => logDebug(`[SW] update after reconnection failed: ${String(error)}`));
+        });
         return navigator.serviceWorker.ready;
       })
       .catch((error: unknown) => {
