@@ -33,6 +33,18 @@ export function applyFormatters(formatters: readonly InputFormatter[] | undefine
   return (formatters ?? []).reduce((text, format) => format(text, previous), next);
 }
 
+/** The input's type: an email or a web address field is one for the browser too (its own checks, its own suggestions). */
+const inputTypes: Record<KeyboardType, 'text' | 'tel' | 'email' | 'url'> = {
+  text: 'text',
+  phone: 'tel',
+  number: 'text',
+  decimal: 'text',
+  email: 'email',
+  url: 'url',
+  name: 'text',
+  multiline: 'text',
+};
+
 const inputModes: Record<KeyboardType, 'text' | 'tel' | 'numeric' | 'decimal' | 'email' | 'url'> = {
   text: 'text',
   phone: 'tel',
@@ -75,6 +87,8 @@ export interface AppInputFieldProps {
   onFieldSubmitted?: (text: string) => void;
   focusNode?: Ref<HTMLInputElement>;
   prefixIcon?: SvgIconComponent;
+  /** What the browser may fill in ("new-password", "given-name"…); by default a password field's own, an email's, else none. */
+  autoComplete?: string;
 }
 
 /** A field's label above it, with the required mark (a red star that is not read out). */
@@ -114,6 +128,7 @@ export function AppInputField({
   onFieldSubmitted,
   focusNode,
   prefixIcon: PrefixIcon,
+  autoComplete,
 }: AppInputFieldProps) {
   const id = useId();
   const [hidden, setHidden] = useState(obscureText);
@@ -193,14 +208,14 @@ export function AppInputField({
             placeholder={hint}
             autoFocus={autofocus}
             rows={multiline ? maxLines : undefined}
-            type={multiline ? undefined : obscureText && hidden ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
+            type={multiline ? undefined : obscureText && hidden ? 'password' : inputTypes[keyboardType]}
             ref={focusNode as Ref<HTMLInputElement & HTMLTextAreaElement>}
             inputMode={inputModes[keyboardType]}
             enterKeyHint={enterKeyHints[textInputAction]}
             aria-invalid={error != null}
             aria-required={required || undefined}
             aria-describedby={error != null ? `${id}-error` : helpText ? `${id}-help` : undefined}
-            autoComplete={obscureText ? 'current-password' : 'off'}
+            autoComplete={autoComplete ?? (obscureText ? 'current-password' : keyboardType === 'email' ? 'email' : 'off')}
             sx={{
               display: 'block',
               flex: 1,

@@ -32,7 +32,8 @@ export function SearchBar({ onChanged }: { onChanged: (text: string) => void }) 
           placeholder="Rechercher un produit..."
           inputProps={{ 'aria-label': 'Rechercher un produit', type: 'search' }}
           onChange={(e) => onChanged(e.target.value)}
-          sx={{ fontSize: 15 }}
+          // The field takes taps on the box's whole 48 px height, not only its line of text.
+          sx={{ fontSize: 15, height: '100%', '& .MuiInputBase-input': { height: '100%', boxSizing: 'border-box', py: 0 } }}
         />
       </Box>
     </Box>
