@@ -185,7 +185,7 @@ export function PhoneInputWithFlag({
           [`@container (max-width: ${NARROW_FIELD_PX}px)`]: {
             flexWrap: 'wrap',
             '& .MuiInputAdornment-positionStart': { flexBasis: '100%', mt: '4px' },
-            '& .MuiOutlinedInput-input': { flex: '1 1 0', width: 'auto', minWidth: 0, pl: '12px' },
+            '& .MuiOutlinedInput-input': { flex: '1 1 0', width: 'auto', minWidth: 0, pl: '12px', pr: '4px' },
           },
         }}
       />

@@ -242,7 +242,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
               content: (
                 // A short screen (a zoomed one) cannot hold the list between the search and the
                 // payment block: the whole tab scrolls then, the list at its full height.
-                <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', [SHORT_SCREEN]: { overflowY: 'auto' } }}>
+                <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', [SHORT_SCREEN]: { overflowY: 'auto', '& > *': { flexShrink: 0 } } }}>
                 <Box sx={{ backgroundColor: POS_RED, pt: '4px', flexShrink: 0 }}>
                   <SearchBar onChanged={setRecherche} />
                   {state.categories.length > 0 && <CategoryChips categories={state.categories} selected={categorieId} onSelected={setCategorieId} />}
