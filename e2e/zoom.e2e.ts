@@ -4,7 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { collectErrors, expectAccessible, launchBrowser, phoneContext, previewUrl, tapTarget } from './support';
+import { collectErrors, expectAccessible, launchBrowser, phoneContext, previewUrl, settledAnimations, tapTarget } from './support';
+import { post } from './harness/shell_helpers';
 import { barOwner, enterAsManager, openTill, pathOf, signIn, typeCode } from './bar_support';
 import { openPharmacy } from './pharmacy_support';
 import { signedInDriver } from './motard_support';
@@ -170,10 +171,41 @@ describe('at 200 % zoom', () => {
 
   it('keeps every module’s tab labels whole, and room under a list’s floating button', async () => {
     const pharmacy = await openPharmacy(browser);
+    const now = Date.now();
+    await Promise.all(
+      [1, 2, 3, 4, 5, 6].map((i) =>
+        post('/__test__/sync/seed', { business_id: pharmacy.businessId, module: 'pharmacy', list: 'ventes', record: { id: 30_000 + i, date_heure: new Date(now - i * 1000).toISOString(), total: 100, total_paye: 100, type_paiement: 'cash', lignes: [] } }),
+      ),
+    );
     await pharmacy.page.setViewportSize(ZOOMED);
-    await expectTabLabelsWhole(pharmacy.page.getByRole('navigation').last());
+    await pharmacy.page.reload();
+    const pages = pharmacy.page.getByRole('navigation', { name: 'Pages de la pharmacie' });
+    await expectTabLabelsWhole(pages);
     await expect.poll(() => documentTitle(pharmacy.page)).toBe('Accueil — Sokavi');
     await shot(pharmacy.page, 'pharmacy');
+    // Five tabs across 195 px are 39 px wide each: narrower than a finger's 44, which no row of
+    // five can keep at this zoom.
+    await pages.getByRole('button', { name: 'Ventes' }).tap();
+    await expect.poll(() => documentTitle(pharmacy.page)).toBe('Ventes — Sokavi');
+    const sales = pharmacy.page.getByRole('list', { name: 'Ventes du jour' });
+    await expect.poll(() => sales.getByRole('button').count()).toBe(6);
+    // Scrolled to its end, the day's last sale lies above the floating button, not under it.
+    // The list gets real room between the header and the tab bar: it scrolls, the header with it.
+    const scroller = await sales.evaluate((list) => {
+      let el: HTMLElement | null = list.parentElement;
+      while (el !== null && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
+      el!.scrollTop = el!.scrollHeight;
+      return el!.clientHeight;
+    });
+    expect(scroller, 'height of the list’s scrolling area').toBeGreaterThan(150);
+    await settledAnimations(pharmacy.page);
+    const last = (await sales.getByRole('button').last().boundingBox())!;
+    expect(last.y, 'last sale on screen').toBeGreaterThan(0);
+    const newSale = (await pharmacy.page.getByRole('button', { name: 'NOUVELLE VENTE' }).boundingBox())!;
+    expect(last.y + last.height, 'last sale under the button').toBeLessThanOrEqual(newSale.y);
+    expect(newSale.x, 'button within the screen').toBeGreaterThanOrEqual(0);
+    await shot(pharmacy.page, 'pharmacy-sales-end');
+    await expectAccessible(pharmacy.page, 'pharmacy sales, zoomed');
     await pharmacy.context.close();
 
     const driver = await signedInDriver(browser);

@@ -110,7 +110,7 @@ export function PharmacySalesPage() {
           {sales.slice(0, count).map((v) => (
             <SaleCard key={v.id} vente={v} refused={state.refused.has(v.id)} onOpen={open} />
           ))}
-          <Box component="li" ref={endRef} aria-hidden sx={{ height: 1 }} />
+          <Box component="li" ref={endRef} aria-hidden sx={{ height: '1px' }} />
         </ListFrame>
       )}
       {wizard !== 0 && (
