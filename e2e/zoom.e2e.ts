@@ -93,6 +93,11 @@ describe('at 200 % zoom', () => {
     await expectPhoneFieldRoomy(page);
     expect(await page.getByLabel('Mot de passe', { exact: true }).getAttribute('autocomplete')).toBe('current-password');
     await expect.poll(() => documentTitle(page)).toBe('Connexion — Sokavi');
+    // The button's label shows whole, not "Se conn…".
+    const cut = await page.getByRole('button', { name: 'Se connecter' }).evaluate((button) =>
+      [...button.querySelectorAll('span')].some((span) => span.scrollWidth > span.clientWidth + 1 || span.getBoundingClientRect().right > button.getBoundingClientRect().right + 1),
+    );
+    expect(cut, 'sign-in button label cut').toBe(false);
     await shot(page, 'login');
     await expectAccessible(page, 'sign-in, zoomed');
     expect(errors).toEqual([]);
