@@ -21,7 +21,7 @@ afterAll(async () => {
 const reachable = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"])')]
-      .filter((el) => el.closest('[inert]') === null && el.closest('[aria-hidden="true"]') === null)
+      .filter((el) => el.checkVisibility({ visibilityProperty: true }) && el.closest('[inert]') === null && el.closest('[aria-hidden="true"]') === null)
       .map((el) => el.outerHTML.slice(0, 100)),
   );
 

@@ -30,7 +30,6 @@ import { ServiceWorkerBridge } from './platform/push/service_worker_bridge';
 import { BrowserLocalNotifications } from './platform/notifications/browser_local_notifications';
 import { BrowserWakeLock } from './platform/wake_lock/browser_wake_lock';
 import { logDebug } from './platform/logger/logger';
-import { followPageTitle } from './platform/document_title/page_title';
 import { registerPushPayloadHookLoader } from './core/sync/push_payload_hooks';
 
 const rootElement = document.getElementById('root')!;
@@ -80,8 +79,6 @@ async function main(): Promise<void> {
   });
   if (relayed) startRelayWhenSignedIn(container, relayed);
   const platform = { messaging, appLinks, appOrigin: window.location.origin, startBackgroundSync: () => void startBackgroundSync() };
-  // The document's title names the page on screen, whichever it is.
-  followPageTitle();
   createRoot(rootElement).render(
     <StrictMode>
       <ProviderScope container={container}>
@@ -89,7 +86,12 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  void whenFirstScreenShown(container).then(firstScreenShown);
+  void whenFirstScreenShown(container).then(() => {
+    firstScreenShown();
+    // The document's title names the page on screen, whichever it is; its code comes a moment
+    // after the first screen's, which a slow link brings first.
+    setTimeout(() => void import('./platform/document_title/page_title').then((m) => m.followPageTitle(), (e: unknown) => logDebug(`[Startup] no titles: ${describe(e)}`)), 1000);
+  });
 }
 
 const FIRST_SCREEN_WAIT_MS = 15_000;

@@ -7,7 +7,6 @@ import { appRouterProvider } from '../core/router/app_router';
 import { AppTheme } from '../core/theme/app_theme';
 import { AppThemeProvider } from '../core/theme/app_theme_provider';
 import { AppSnackbar, type AppSnack } from './app_snackbar';
-import { OtherTabGuard } from './other_tab_notice';
 import { SokaviAppController, type ShellPlatform } from './sokavi_app_controller';
 
 const theme = AppTheme.light;
@@ -28,8 +27,6 @@ export function SokaviApp(props: { platform: ShellPlatform }) {
     setSnack((previous) => ({ key: (previous?.key ?? 0) + 1, message, durationMs }));
   }, []);
 
-  const hide = useCallback(() => setSnack(null), []);
-
   useEffect(() => {
     controller.setSnackbarHost(show);
     return () => controller.setSnackbarHost(null);
@@ -38,10 +35,8 @@ export function SokaviApp(props: { platform: ShellPlatform }) {
   return (
     <AppThemeProvider theme={theme}>
       <CssBaseline />
-      <OtherTabGuard>
-        <RouterProvider router={router} />
-        <AppSnackbar snack={snack} onClose={hide} />
-      </OtherTabGuard>
+      <RouterProvider router={router} />
+      <AppSnackbar snack={snack} onClose={() => setSnack(null)} />
     </AppThemeProvider>
   );
 }

@@ -184,8 +184,10 @@ export function PhoneInputWithFlag({
           '& .MuiOutlinedInput-input::placeholder': { color: AppColors.mediumText, fontSize: 14, fontWeight: 500 },
           [`@container (max-width: ${NARROW_FIELD_PX}px)`]: {
             flexWrap: 'wrap',
+            '&.MuiInputBase-adornedEnd': { pr: '4px' },
+            '& .MuiInputAdornment-positionEnd': { ml: 0 },
             '& .MuiInputAdornment-positionStart': { flexBasis: '100%', mt: '4px' },
-            '& .MuiOutlinedInput-input': { flex: '1 1 0', width: 'auto', minWidth: 0, pl: '12px', pr: '4px' },
+            '& .MuiOutlinedInput-input': { flex: '1 1 0', width: 'auto', minWidth: 0, pl: '10px', pr: 0 },
           },
         }}
       />

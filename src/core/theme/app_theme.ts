@@ -372,16 +372,8 @@ export class AppTheme {
         },
       },
       MuiDialogContent: {
-        // A dialog's text scrolls on a short (zoomed) screen: the keyboard reaches it to scroll it.
-        defaultProps: { tabIndex: 0 },
         styleOverrides: {
-          root: {
-            fontFamily: interFontFamily,
-            fontSize: 14,
-            fontWeight: 400,
-            color: AppColors.mediumText,
-            '&:focus-visible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '-2px' },
-          },
+          root: { fontFamily: interFontFamily, fontSize: 14, fontWeight: 400, color: AppColors.mediumText },
         },
       },
     };

@@ -49,7 +49,8 @@ export function AppDialog(props: AppDialogProps) {
           {props.title}
         </DialogTitle>
         {props.children !== undefined && (
-          <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>{props.children}</DialogContent>
+          // On a short (zoomed) screen its content scrolls: the keyboard reaches it to scroll it.
+          <DialogContent tabIndex={0} sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>{props.children}</DialogContent>
         )}
         <DialogActions sx={{ px: '24px', pb: '16px' }}>
           <Button onClick={cancel} disabled={props.busy} sx={{ minHeight: 48, minWidth: 64, color: AppColors.mediumText }}>

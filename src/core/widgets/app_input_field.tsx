@@ -33,18 +33,6 @@ export function applyFormatters(formatters: readonly InputFormatter[] | undefine
   return (formatters ?? []).reduce((text, format) => format(text, previous), next);
 }
 
-/** The input's type: an email or a web address field is one for the browser too (its own checks, its own suggestions). */
-const inputTypes: Record<KeyboardType, 'text' | 'tel' | 'email' | 'url'> = {
-  text: 'text',
-  phone: 'tel',
-  number: 'text',
-  decimal: 'text',
-  email: 'email',
-  url: 'url',
-  name: 'text',
-  multiline: 'text',
-};
-
 const inputModes: Record<KeyboardType, 'text' | 'tel' | 'numeric' | 'decimal' | 'email' | 'url'> = {
   text: 'text',
   phone: 'tel',
@@ -208,7 +196,8 @@ export function AppInputField({
             placeholder={hint}
             autoFocus={autofocus}
             rows={multiline ? maxLines : undefined}
-            type={multiline ? undefined : obscureText && hidden ? 'password' : inputTypes[keyboardType]}
+            // An email or a web address field is one for the browser too (its own checks and suggestions).
+            type={multiline ? undefined : obscureText && hidden ? 'password' : keyboardType === 'phone' ? 'tel' : keyboardType === 'email' || keyboardType === 'url' ? keyboardType : 'text'}
             ref={focusNode as Ref<HTMLInputElement & HTMLTextAreaElement>}
             inputMode={inputModes[keyboardType]}
             enterKeyHint={enterKeyHints[textInputAction]}

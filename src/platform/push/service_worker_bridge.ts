@@ -52,11 +52,7 @@ export class ServiceWorkerBridge {
         );
         // Back online after a cut: the worker asks at once for the files it could not fetch, and
         // an install that the cut failed is tried again.
-        window.addEventListener('online', () => {
-          const worker = registered.active ?? registered.waiting ?? registered.installing;
-          if (worker) tell(worker);
-          else void registered.update().catch((error: unknown) => logDebug(`[SW] update after reconnection failed: ${String(error)}`));
-        });
+        window.addEventListener('online', () => (registered.active ? tell(registered.active) : registered.update().catch(() => undefined)));
         return navigator.serviceWorker.ready;
       })
       .catch((error: unknown) => {

@@ -107,7 +107,7 @@ export function RegisterStepScaffold(props: RegisterStepScaffoldProps) {
         ))}
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ my: 'auto', width: '100%', maxWidth: 480, mx: 'auto', boxSizing: 'border-box', px: 'clamp(16px, 6vw, 24px)', py: '24px' }}>
+        <Box sx={{ my: 'auto', width: '100%', maxWidth: 480, mx: 'auto', boxSizing: 'border-box', px: '24px', py: '24px' }}>
           {/* Its own tile, not the kit's: the first screen loads no chunk for it. */}
           <Box
             sx={{
