@@ -1,6 +1,7 @@
 // A second tab of the signed-in app: the first holds the user's database, so the second says so,
 // with nothing under it to tap or type into, online or offline, and carries on by itself once the
 // first has closed.
+import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectErrors, expectAccessible, launchBrowser, previewUrl } from './support';
@@ -47,6 +48,8 @@ describe('a second tab', () => {
     // Not the module with empty lists under it, not a spinner for good.
     expect(await second.getByText('Aucune vente enregistrée').count()).toBe(0);
     await expectAccessible(second, 'second tab');
+    mkdirSync('/tmp/shots/shell', { recursive: true });
+    await second.screenshot({ path: `/tmp/shots/shell/second-tab-${_label}.png` });
 
     await first.page.close();
     await pharmacyNav(second).waitFor({ timeout: 20000 });
