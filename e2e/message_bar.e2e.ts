@@ -42,6 +42,13 @@ describe('the message bar', () => {
     await signIn(page, owner);
     await enterAsManager(page);
     await openTill(page);
+    // The search field takes a finger on its whole height.
+    expect((await page.getByLabel('Rechercher un produit').boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    // The empty orders tab reads at 4.5:1 on the till's ground.
+    await tapTarget(page.getByRole('tab', { name: 'Commandes' }));
+    await page.getByText('Aucune vente en attente').waitFor();
+    await expectAccessible(page, 'empty orders tab');
+    await tapTarget(page.getByRole('tab', { name: 'Vente' }));
     await sell(page, 'Primus 72cl');
     await tapTarget(page.getByRole('button', { name: /^ENCAISSER\s+\S/ }));
     const confirm = page.getByRole('dialog', { name: 'Confirmation commande' });

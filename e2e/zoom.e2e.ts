@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { collectErrors, expectAccessible, launchBrowser, phoneContext, previewUrl, settledAnimations, tapTarget } from './support';
 import { post } from './harness/shell_helpers';
-import { barOwner, enterAsManager, openTill, pathOf, signIn, typeCode } from './bar_support';
+import { barOwner, enterAsManager, openTill, pathOf, signIn } from './bar_support';
 import { openPharmacy } from './pharmacy_support';
 import { signedInDriver } from './motard_support';
 import { openShop, shopOwner } from './boutique_support';
@@ -160,7 +160,8 @@ describe('at 200 % zoom', () => {
     await page.setViewportSize(ZOOMED);
     await tapTarget(page.getByRole('button', { name: /Jean Kabeya/ }));
     await expectAccessible(page, 'waiter PIN, zoomed');
-    await typeCode(page, '1234');
+    // The code typed on a keyboard, as on the pad.
+    await page.keyboard.type('1234');
     await page.getByRole('heading', { name: 'Caisse' }).waitFor();
     await expect.poll(() => documentTitle(page)).toBe('Caisse — Sokavi');
     const fanta = page.getByRole('button', { name: /^Fanta Orange.*btl/ });
