@@ -86,7 +86,12 @@ async function main(): Promise<void> {
       </ProviderScope>
     </StrictMode>,
   );
-  void whenFirstScreenShown(container).then(firstScreenShown);
+  void whenFirstScreenShown(container).then(() => {
+    firstScreenShown();
+    // The document's title names the page on screen, whichever it is; its code comes a moment
+    // after the first screen's, which a slow link brings first.
+    setTimeout(() => void import('./platform/document_title/page_title').then((m) => m.followPageTitle(), (e: unknown) => logDebug(`[Startup] no titles: ${describe(e)}`)), 1000);
+  });
 }
 
 const FIRST_SCREEN_WAIT_MS = 15_000;

@@ -1,9 +1,9 @@
-// The app-wide message bar. Its library code loads with the first message (none shows on a first
-// screen), so the start-up script carries none of it.
+// The app-wide message bar. Its code loads with the first message (none shows on a first screen),
+// so the start-up script carries none of it.
 import { lazy, Suspense, useState } from 'react';
 import { QuietBoundary } from '../core/widgets/quiet_boundary';
 
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+const AppSnackbarView = lazy(() => import('./app_snackbar_view'));
 
 export interface AppSnack {
   key: number;
@@ -20,15 +20,7 @@ export function AppSnackbar(props: { snack: AppSnack | null; onClose: () => void
   return (
     <QuietBoundary name="message bar">
       <Suspense fallback={null}>
-        <Snackbar
-          key={snack?.key}
-          open={snack !== null}
-          message={snack?.message}
-          autoHideDuration={snack?.durationMs}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') props.onClose();
-          }}
-        />
+        <AppSnackbarView snack={snack} onClose={props.onClose} />
       </Suspense>
     </QuietBoundary>
   );

@@ -47,6 +47,9 @@ export function detectCountry(text: string, countries: readonly PhoneCountry[] =
   return null;
 }
 
+/** A field narrower than this puts the country above the number. */
+const NARROW_FIELD_PX = 279;
+
 export interface PhoneInputWithFlagProps {
   /** The number as typed, held by the caller. */
   value: string;
@@ -98,7 +101,9 @@ export function PhoneInputWithFlag({
   const outline = '& .MuiOutlinedInput-notchedOutline';
 
   return (
-    <Box>
+    // A narrow screen (a zoomed one) puts the country on a line of its own in the field, so the
+    // number keeps room and the clear button stays inside.
+    <Box sx={{ containerType: 'inline-size' }}>
       {/* Above the field, so it stays while the field holds a number. */}
       <FieldLabel htmlFor={id} text={labelText} required={required} mb="8px" color={AppColors.strongText} />
       <OutlinedInput
@@ -177,6 +182,13 @@ export function PhoneInputWithFlag({
           },
           // The placeholder here is the label: label colours, not hint ones.
           '& .MuiOutlinedInput-input::placeholder': { color: AppColors.mediumText, fontSize: 14, fontWeight: 500 },
+          [`@container (max-width: ${NARROW_FIELD_PX}px)`]: {
+            flexWrap: 'wrap',
+            '&.MuiInputBase-adornedEnd': { pr: '4px' },
+            '& .MuiInputAdornment-positionEnd': { ml: 0 },
+            '& .MuiInputAdornment-positionStart': { flexBasis: '100%', mt: '4px' },
+            '& .MuiOutlinedInput-input': { flex: '1 1 0', width: 'auto', minWidth: 0, pl: '10px', pr: 0 },
+          },
         }}
       />
       <FormHelperText

@@ -57,10 +57,10 @@ describe('AppButton', () => {
     [AppButtonSize.small, '40px', '13px'],
     [AppButtonSize.medium, '52px', '15px'],
     [AppButtonSize.large, '56px', '16px'],
-  ])('takes height and label size from %s', (size, height, labelSize) => {
+  ])('takes its height (at least: a wrapped label grows it) and label size from %s', (size, height, labelSize) => {
     renderButton({ label: 'OK', onPressed: () => {}, size });
     const button = screen.getByRole('button', { name: 'OK' });
-    expect(getComputedStyle(pressBox(button)).height).toBe(height);
+    expect(getComputedStyle(pressBox(button)).minHeight).toBe(height);
     expect(getComputedStyle(screen.getByText('OK')).fontSize).toBe(labelSize);
   });
 

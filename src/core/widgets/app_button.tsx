@@ -86,9 +86,11 @@ export function AppButton({
     fontWeight: 600,
     letterSpacing: '0.1px',
     color: 'inherit',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
+    // A narrow (zoomed) screen wraps the label rather than cutting it to "Se conn…".
+    whiteSpace: 'normal',
+    overflowWrap: 'break-word',
+    textAlign: 'center',
+    lineHeight: 1.25,
     minWidth: 0,
   };
 
@@ -140,7 +142,7 @@ export function AppButton({
       sx={{
         display: isText ? 'inline-flex' : 'flex',
         width: isText ? 'auto' : '100%',
-        height: isText ? undefined : s.height,
+        minHeight: isText ? undefined : s.height,
         transform: pressed ? 'scale(0.97)' : 'scale(1)',
         transition: 'transform 100ms ease-in-out',
       }}

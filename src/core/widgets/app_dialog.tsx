@@ -10,7 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { AppColors } from '../theme/app_colors';
 import { HistoryStepIfRouted } from './history_step';
-import { useBottomObstacle } from './message_bar';
+import { useBottomObstacle, useDismissesMessages } from './message_layers';
 
 export interface AppDialogProps {
   open: boolean;
@@ -31,7 +31,8 @@ export interface AppDialogProps {
 export function AppDialog(props: AppDialogProps) {
   const titleId = useId();
   const color = props.color ?? AppColors.brandRed;
-  // A message shown meanwhile stays above its buttons.
+  // Its opening dismisses the message on screen; one shown meanwhile stays off its fields and buttons.
+  useDismissesMessages(props.open);
   const obstacle = useBottomObstacle(props.open);
   const cancel = () => {
     if (!props.busy) props.onCancel();
@@ -41,6 +42,7 @@ export function AppDialog(props: AppDialogProps) {
       {/* Back is "Annuler": refused while the action runs, when the dialog keeps its entry. */}
       <HistoryStepIfRouted open={props.open} onClose={cancel} />
       <Dialog open={props.open} onClose={cancel} fullWidth maxWidth="xs" aria-labelledby={titleId}
+        slotProps={{ paper: { ref: obstacle } as object }}
         // Above the sheets it may be opened from.
         sx={{ zIndex: (theme) => theme.zIndex.modal + 2 }}
       >
@@ -48,9 +50,10 @@ export function AppDialog(props: AppDialogProps) {
           {props.title}
         </DialogTitle>
         {props.children !== undefined && (
-          <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>{props.children}</DialogContent>
+          // On a short (zoomed) screen its content scrolls: the keyboard reaches it to scroll it.
+          <DialogContent tabIndex={0} sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>{props.children}</DialogContent>
         )}
-        <DialogActions ref={obstacle} sx={{ px: '24px', pb: '16px' }}>
+        <DialogActions sx={{ px: '24px', pb: '16px' }}>
           <Button onClick={cancel} disabled={props.busy} sx={{ minHeight: 48, minWidth: 64, color: AppColors.mediumText }}>
             {props.cancelLabel ?? (props.onConfirm ? 'Annuler' : 'OK')}
           </Button>

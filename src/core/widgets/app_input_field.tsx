@@ -75,6 +75,8 @@ export interface AppInputFieldProps {
   onFieldSubmitted?: (text: string) => void;
   focusNode?: Ref<HTMLInputElement>;
   prefixIcon?: SvgIconComponent;
+  /** What the browser may fill in ("new-password", "given-name"…); by default a password field's own, an email's, else none. */
+  autoComplete?: string;
 }
 
 /** A field's label above it, with the required mark (a red star that is not read out). */
@@ -114,6 +116,7 @@ export function AppInputField({
   onFieldSubmitted,
   focusNode,
   prefixIcon: PrefixIcon,
+  autoComplete,
 }: AppInputFieldProps) {
   const id = useId();
   const [hidden, setHidden] = useState(obscureText);
@@ -193,14 +196,15 @@ export function AppInputField({
             placeholder={hint}
             autoFocus={autofocus}
             rows={multiline ? maxLines : undefined}
-            type={multiline ? undefined : obscureText && hidden ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
+            // An email or a web address field is one for the browser too (its own checks and suggestions).
+            type={multiline ? undefined : obscureText && hidden ? 'password' : keyboardType === 'phone' ? 'tel' : keyboardType === 'email' || keyboardType === 'url' ? keyboardType : 'text'}
             ref={focusNode as Ref<HTMLInputElement & HTMLTextAreaElement>}
             inputMode={inputModes[keyboardType]}
             enterKeyHint={enterKeyHints[textInputAction]}
             aria-invalid={error != null}
             aria-required={required || undefined}
             aria-describedby={error != null ? `${id}-error` : helpText ? `${id}-help` : undefined}
-            autoComplete={obscureText ? 'current-password' : 'off'}
+            autoComplete={autoComplete ?? (obscureText ? 'current-password' : keyboardType === 'email' ? 'email' : 'off')}
             sx={{
               display: 'block',
               flex: 1,

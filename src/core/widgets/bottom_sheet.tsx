@@ -2,15 +2,15 @@
 // its handle follows the finger (or the mouse): a sheet given a range moves between its bounds and
 // closes when let go at its lowest bound or below, any other closes when pulled down a quarter of
 // its height. A resizable sheet's handle is also a slider for the keyboard; Escape closes. The
-// sheet is a step of the browser history (back closes it), and its buttons, given as `footer`,
-// stay under no message.
+// sheet is a step of the browser history (back closes it). Opening it dismisses the message on
+// screen, and a message shown while it is open stands above it, off its fields and buttons.
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../theme/app_colors';
 import { HistoryStepIfRouted } from './history_step';
-import { bottomObstacleMoved, useBottomObstacle } from './message_bar';
+import { bottomObstacleMoved, useBottomObstacle, useDismissesMessages } from './message_layers';
 
 /** Heights as shares of the screen (0..1). */
 export interface SheetHeights {
@@ -123,14 +123,14 @@ export function BottomSheet(props: BottomSheetProps) {
     }
   }, [open, initial]);
 
-  const hasFooter = props.footer !== undefined;
+  useDismissesMessages(open);
   const obstacle = useBottomObstacle(open);
   const paperRef = useCallback(
     (el: HTMLDivElement | null) => {
       paper.current = el;
-      if (!hasFooter) obstacle(el);
+      obstacle(el);
     },
-    [hasFooter, obstacle],
+    [obstacle],
   );
   useEffect(bottomObstacleMoved, [share, pull]);
 
@@ -277,7 +277,6 @@ export function BottomSheet(props: BottomSheetProps) {
         </Box>
         {props.footer && (
           <Box
-            ref={obstacle}
             data-testid="sheet-footer"
             sx={{ flexShrink: 0, px: '20px', pt: '12px', pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', borderTop: `1px solid ${AppColors.dividerGrey}`, backgroundColor: AppColors.white }}
           >

@@ -155,7 +155,7 @@ describe('message bar', () => {
     expect(snackbar.style.bottom || getComputedStyle(snackbar).bottom).toContain(`${bottom}px`);
   });
 
-  it('stands above an open dialog’s buttons', () => {
+  it('stands above an open dialog, off its fields and buttons', () => {
     function WithDialog() {
       const messages = useMessageBar();
       return (
@@ -165,17 +165,18 @@ describe('message bar', () => {
         </>
       );
     }
-    // jsdom lays nothing out: the dialog's buttons start 500 px down the screen.
+    // jsdom lays nothing out: the dialog starts 300 px down the screen, its buttons at 500.
     const real = HTMLElement.prototype.getBoundingClientRect;
     const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      if (!this.classList.contains('MuiDialogActions-root')) return real.call(this);
-      return { top: 500, bottom: 560, left: 0, right: 300, width: 300, height: 60, x: 0, y: 500, toJSON: () => ({}) };
+      const top = this.classList.contains('MuiDialog-paper') ? 300 : this.classList.contains('MuiDialogActions-root') ? 500 : null;
+      if (top === null) return real.call(this);
+      return { top, bottom: 560, left: 0, right: 300, width: 300, height: 560 - top, x: 0, y: top, toJSON: () => ({}) };
     });
     try {
       render(<WithDialog />);
       fireEvent.click(screen.getByRole('button', { name: 'Confirmer' }));
       const snackbar = screen.getByRole('status').parentElement!;
-      expect(snackbar.style.bottom || getComputedStyle(snackbar).bottom).toContain(`${window.innerHeight - 500 + 8}px`);
+      expect(snackbar.style.bottom || getComputedStyle(snackbar).bottom).toContain(`${window.innerHeight - 300 + 8}px`);
     } finally {
       spy.mockRestore();
     }

@@ -2,11 +2,12 @@
 // an empty state, else the list. Every state can be pulled down to refresh (an empty list too),
 // and the area is a named region that says it is busy while a refresh runs. A reload after the
 // first keeps the list on screen.
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -39,6 +40,13 @@ export function EmptyState(props: { icon: SvgIconComponent; title: string; hint?
     </Box>
   );
 }
+
+const SHORT_SCREEN = '(max-height: 719px)';
+
+/** The floating button's distance from the bottom of the list area. */
+const FAB_BOTTOM = 16;
+/** Room above the button for a one-line message, which stands there: scrolled to the end, the last card is under neither. */
+const MESSAGE_ROOM = 72;
 
 export interface ListAction {
   label: string;
@@ -83,9 +91,29 @@ export function ListFrame(props: ListFrameProps) {
       setRefreshing(false);
     }
   }, [onRefresh]);
+  // On a short (zoomed) screen a header above the list would leave it no room: it scrolls with it.
+  const short = useMediaQuery(SHORT_SCREEN);
   const AddIcon = props.add?.icon;
   // A message never hides the add button the user is about to press.
-  const addButton = useBottomObstacle(props.add !== undefined);
+  const addObstacle = useBottomObstacle(props.add !== undefined);
+  // The list keeps room below its last row for the button over it, as tall as the button is
+  // drawn (its label may wrap on a narrow screen), and for a message above it, so scrolled to
+  // the end nothing lies under either.
+  const [fab, setFab] = useState<HTMLElement | null>(null);
+  const [fabHeight, setFabHeight] = useState(56);
+  const addButton = useCallback(
+    (el: HTMLElement | null) => {
+      addObstacle(el);
+      setFab(el);
+    },
+    [addObstacle],
+  );
+  useEffect(() => {
+    if (fab === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setFabHeight(fab.offsetHeight));
+    observer.observe(fab);
+    return () => observer.disconnect();
+  }, [fab]);
 
   let body: ReactNode;
   if (props.loading) body = <CenteredProgress color={color} />;
@@ -104,7 +132,7 @@ export function ListFrame(props: ListFrameProps) {
   } else if (props.empty) body = <EmptyState icon={props.emptyIcon} title={props.emptyTitle} hint={props.emptyHint} action={props.emptyAction} />;
   else {
     body = (
-      <Box component="ul" aria-label={props.label} sx={{ listStyle: 'none', m: 0, p: '12px 16px', pb: props.add ? '96px' : '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Box component="ul" aria-label={props.label} sx={{ listStyle: 'none', m: 0, p: '12px 16px', pb: props.add ? `${FAB_BOTTOM + fabHeight + MESSAGE_ROOM}px` : '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         {props.children}
       </Box>
     );
@@ -112,8 +140,9 @@ export function ListFrame(props: ListFrameProps) {
 
   return (
     <Box component="section" aria-label={props.label} aria-busy={refreshing} sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {props.header}
+      {!short && props.header}
       <PullToRefresh onRefresh={refresh} color={color} sx={{ display: 'flex', flexDirection: 'column' }}>
+        {short && props.header}
         <Box sx={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
       </PullToRefresh>
       {props.add && AddIcon && (
@@ -122,7 +151,17 @@ export function ListFrame(props: ListFrameProps) {
           variant={props.add.text ? 'extended' : 'circular'}
           aria-label={props.add.text ? undefined : props.add.label}
           onClick={props.add.onClick}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))', backgroundColor: color, color: AppColors.white, fontWeight: props.add.text ? 800 : undefined, '&:hover': { backgroundColor: color, filter: 'brightness(0.9)' } }}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: `calc(${FAB_BOTTOM}px + env(safe-area-inset-bottom, 0px))`,
+            backgroundColor: color,
+            color: AppColors.white,
+            fontWeight: props.add.text ? 800 : undefined,
+            '&:hover': { backgroundColor: color, filter: 'brightness(0.9)' },
+            // A label longer than a narrow screen wraps inside the button instead of running out of it.
+            ...(props.add.text ? { maxWidth: 'calc(100% - 32px)', height: 'auto', minHeight: 48, py: '8px', lineHeight: 1.2, textAlign: 'center' } : {}),
+          }}
         >
           <AddIcon sx={props.add.text ? { mr: '6px' } : undefined} />
           {props.add.text}

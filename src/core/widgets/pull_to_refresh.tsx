@@ -132,8 +132,13 @@ export function PullToRefresh(props: PullToRefreshProps) {
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchCancel}
+      // Reachable by the keyboard, to scroll a list of cards that holds no control of its own.
+      tabIndex={0}
       // Keeps the browser's own page pull (a reload) out of this box.
-      sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }, ...(Array.isArray(props.sx) ? props.sx : [props.sx])]}
+      sx={[
+        { flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', '&:focus-visible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '-2px' } },
+        ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
+      ]}
     >
       <Box
         data-testid="pull-indicator"

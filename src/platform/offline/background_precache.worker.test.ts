@@ -13,6 +13,7 @@ import {
   splitManifest,
   type BuildEntry,
   type LaterFile,
+  type RetryPlan,
 } from './background_precache.worker';
 
 class MemoryCache {
@@ -68,12 +69,18 @@ class FakeWorker {
 let server: Server;
 let origin = '';
 const failing = new Set<string>();
+/** The connection is dropped, as a cut network does. */
+let cut = false;
 const served: string[] = [];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     const path = request.url ?? '/';
     served.push(path);
+    if (cut) {
+      request.socket.destroy();
+      return;
+    }
     if (failing.has(path)) {
       response.writeHead(503).end();
       return;
@@ -87,6 +94,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 let memory: MemoryCaches;
 afterEach(() => {
+  cut = false;
   failing.clear();
   served.length = 0;
 });
@@ -103,15 +111,18 @@ const MANIFEST: BuildEntry[] = [
   { url: 'assets/pdfmake-1.js', revision: null, group: 'library' },
 ];
 
+/** No second round: a failed file waits for the next message. */
+const NO_RETRY: RetryPlan = { rounds: 0, firstPauseMs: 0, maxPauseMs: 0 };
+
 /** A worker over the manifest, with a shell precache that resolves when `shellDone` is called. */
-function worker(pageWordWaitMs?: number) {
+function worker(pageWordWaitMs?: number, retry: RetryPlan = NO_RETRY) {
   memory = new MemoryCaches();
   (globalThis as { caches?: unknown }).caches = memory;
   const sw = new FakeWorker(new URL(origin));
   let shellDone!: () => void;
   const shellInstalled = new Promise<void>((resolve) => (shellDone = resolve));
   const { later } = splitManifest(MANIFEST);
-  installBackgroundPrecache(sw as unknown as ServiceWorkerGlobalScope, later, { install: () => shellInstalled, activate: async () => undefined }, pageWordWaitMs);
+  installBackgroundPrecache(sw as unknown as ServiceWorkerGlobalScope, later, { install: () => shellInstalled, activate: async () => undefined }, pageWordWaitMs, retry);
   const tell = (paths: string[]) => sw.emit('message', { data: { sokavi: PRECACHE_REST_MESSAGE, loaded: paths.map((p) => `${origin}/${p}`) } });
   const cached = async () => [...(await memory.open(LATER_CACHE)).entries.keys()].map((u) => new URL(u).pathname).sort();
   return { sw, shellDone, tell, cached };
@@ -206,6 +217,38 @@ describe('after activation', () => {
     await tell([]);
     expect(await cached()).toHaveLength(later + 1);
     expect(await (await (await memory.open(LATER_CACHE)).match(LATER_COMPLETE_URL))?.text()).toBe(String(later));
+  });
+
+  it('asks again, after pauses, for the files a network cut failed, until every one is in', async () => {
+    // The server drops the connection, as a cut network does, for the first requests after the start.
+    const { sw, cached } = worker(undefined, { rounds: 20, firstPauseMs: 5, maxPauseMs: 40 });
+    cut = true;
+    const filled = sw.emit('activate');
+    await expect.poll(() => served.length).toBeGreaterThan(0);
+    const later = splitManifest(MANIFEST).later.length;
+    // A few rounds go by while the network is away.
+    await expect.poll(() => served.length).toBeGreaterThan(later * 2);
+    expect(await cached()).toEqual([]);
+    cut = false;
+    await expect.poll(async () => (await memory.open(LATER_CACHE)).entries.has(`${origin}${LATER_COMPLETE_URL}`)).toBe(true);
+    expect(await cached()).toHaveLength(later + 1);
+    await filled;
+  });
+
+  it('asks again at once when a page speaks during a pause, and gives up after its rounds until the next word', async () => {
+    const { sw, tell } = worker(undefined, { rounds: 2, firstPauseMs: 60_000, maxPauseMs: 60_000 });
+    failing.add('/assets/pdfmake-1.js');
+    void sw.emit('activate');
+    await expect.poll(() => served.filter((p) => p === '/assets/pdfmake-1.js').length).toBe(1);
+    // The page is back online: no minute's wait.
+    void tell([]);
+    await expect.poll(() => served.filter((p) => p === '/assets/pdfmake-1.js').length).toBe(2);
+    void tell([]);
+    await expect.poll(() => served.filter((p) => p === '/assets/pdfmake-1.js').length).toBe(3);
+    // The rounds are spent: the fill has ended, and the next word starts a new one.
+    failing.clear();
+    await tell([]);
+    expect(await (await (await memory.open(LATER_CACHE)).match(LATER_COMPLETE_URL))?.text()).toBe(String(splitManifest(MANIFEST).later.length));
   });
 
   it('fetches what the page has loaded first, then its module', async () => {

@@ -79,10 +79,28 @@ export interface ShellPrecache {
 /** How long an install whose shell is in waits for an open page to say what it has loaded. */
 export const PAGE_WORD_WAIT_MS = 5000;
 
-export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: readonly LaterFile[], shell: ShellPrecache, pageWordWaitMs = PAGE_WORD_WAIT_MS): void {
+/** How the files that failed are asked again: pauses from the first, doubling up to the longest. */
+export interface RetryPlan {
+  rounds: number;
+  firstPauseMs: number;
+  maxPauseMs: number;
+}
+
+/** About five minutes of rounds: as long as a browser keeps a worker busy on one event. */
+export const RETRY_PLAN: RetryPlan = { rounds: 12, firstPauseMs: 1000, maxPauseMs: 30_000 };
+
+export function installBackgroundPrecache(
+  sw: ServiceWorkerGlobalScope,
+  files: readonly LaterFile[],
+  shell: ShellPrecache,
+  pageWordWaitMs = PAGE_WORD_WAIT_MS,
+  retry: RetryPlan = RETRY_PLAN,
+): void {
   const byUrl = new Map(files.map((f) => [new URL(f.url, sw.location.origin).href, f]));
   let opened: string | null = null;
   let filling: Promise<void> | null = null;
+  // Ends the fill's pause between two rounds: a page's word (it is back online) asks again at once.
+  let wake: (() => void) | null = null;
   // What the later cache holds, as far as this worker knows.
   const have = new Set<string>();
 
@@ -121,20 +139,37 @@ export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: r
     filling ??= (async () => {
       const cache = await caches.open(LATER_CACHE);
       for (const request of await cache.keys()) have.add(request.url);
-      // A file that fails does not stop the others: some may still come from the browser's cache.
-      const failed = new Set<string>();
-      for (let file = next(failed); file !== undefined; file = next(failed)) {
-        const href = new URL(file.url, sw.location.origin).href;
-        try {
-          const response = await fetch(laterRequest(file, href));
-          if (!response.ok) throw new Error(String(response.status));
-          await cache.put(href, response);
-          have.add(href);
-        } catch {
-          failed.add(href); // the next message or activation tries again
+      // A network cut fails the files asked meanwhile: they are asked again after a pause that
+      // grows, until every one is in or the rounds run out (the next message, such as the page's
+      // word that it is back online, or the next start, begins again).
+      for (let round = 0; ; round++) {
+        // A file that fails does not stop the others: some may still come from the browser's cache.
+        const failed = new Set<string>();
+        for (let file = next(failed); file !== undefined; file = next(failed)) {
+          const href = new URL(file.url, sw.location.origin).href;
+          try {
+            const response = await fetch(laterRequest(file, href));
+            if (!response.ok) throw new Error(String(response.status));
+            await cache.put(href, response);
+            have.add(href);
+          } catch {
+            failed.add(href);
+          }
         }
+        if (failed.size === 0) {
+          await cache.put(LATER_COMPLETE_URL, new Response(String(files.length)));
+          return;
+        }
+        if (round >= retry.rounds) return;
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, Math.min(retry.firstPauseMs * 2 ** round, retry.maxPauseMs));
+          wake = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        wake = null;
       }
-      if (failed.size === 0) await cache.put(LATER_COMPLETE_URL, new Response(String(files.length)));
     })().finally(() => {
       filling = null;
     });
@@ -245,6 +280,8 @@ export function installBackgroundPrecache(sw: ServiceWorkerGlobalScope, files: r
     }
     told = true;
     onTold?.();
-    if (!installing) event.waitUntil(fill().catch(() => undefined));
+    if (installing) return;
+    wake?.();
+    event.waitUntil(fill().catch(() => undefined));
   });
 }

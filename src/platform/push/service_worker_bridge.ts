@@ -50,6 +50,9 @@ export class ServiceWorkerBridge {
           },
           { once: true },
         );
+        // Back online after a cut: the worker asks at once for the files it could not fetch, and
+        // an install that the cut failed is tried again.
+        window.addEventListener('online', () => (registered.active ? tell(registered.active) : registered.update().catch(() => undefined)));
         return navigator.serviceWorker.ready;
       })
       .catch((error: unknown) => {

@@ -2,7 +2,8 @@
 import { SqliteFileRegistry, type SqliteBackend, type SqliteOpener } from './sqlite_files';
 import { SqliteError, type SqlResult } from './types';
 import { packStatements } from './worker/packed_statements';
-import type { WorkerCommand, WorkerRequest, WorkerResponse } from './worker/protocol';
+import type { WorkerCommand, WorkerEvent, WorkerRequest, WorkerResponse } from './worker/protocol';
+import { heldElsewhere } from './held_elsewhere';
 
 const PACK_FROM = 8;
 
@@ -23,7 +24,11 @@ export async function openWorkerBackend(name: string): Promise<SqliteBackend> {
     for (const p of pending.values()) p.reject(error);
     pending.clear();
   };
-  worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+  worker.onmessage = (event: MessageEvent<WorkerResponse | WorkerEvent>) => {
+    if ('event' in event.data) {
+      heldElsewhere.mark(name, event.data.event === 'waiting');
+      return;
+    }
     const response = event.data;
     const p = pending.get(response.id);
     if (!p) return;
@@ -60,6 +65,8 @@ export async function openWorkerBackend(name: string): Promise<SqliteBackend> {
   } catch (error) {
     worker.terminate();
     throw error;
+  } finally {
+    heldElsewhere.mark(name, false);
   }
 
   let closing: Promise<void> | undefined;

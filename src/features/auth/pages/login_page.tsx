@@ -54,7 +54,7 @@ export function LoginPage() {
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', backgroundColor: AppColors.white, overflowY: 'auto' }}>
-      <Box sx={{ maxWidth: 480, mx: 'auto', px: '24px', pt: '48px', pb: '32px', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ maxWidth: 480, mx: 'auto', px: 'clamp(16px, 6vw, 24px)', pt: '48px', pb: '32px', display: 'flex', flexDirection: 'column' }}>
         <Box sx={entrance(0, 'scale')}>
           <LogoTile />
         </Box>

@@ -87,6 +87,7 @@ export function RegisterIdentityPage(props: {
             value={firstName}
             onChanged={typed(setFirstName)}
             keyboardType="name"
+            autoComplete="given-name"
             textInputAction="next"
             autofocus
             validator={Validators.firstName}
@@ -99,6 +100,7 @@ export function RegisterIdentityPage(props: {
             value={lastName}
             onChanged={typed(setLastName)}
             keyboardType="name"
+            autoComplete="family-name"
             textInputAction="done"
             focusNode={lastNameRef}
             validator={Validators.lastName}

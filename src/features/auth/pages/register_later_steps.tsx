@@ -136,6 +136,7 @@ export function RegisterPasswordPage(props: { onNext: (password: string) => void
             value={password}
             onChanged={setPassword}
             obscureText
+            autoComplete="new-password"
             textInputAction="next"
             autofocus
             validator={Validators.password}
@@ -154,6 +155,7 @@ export function RegisterPasswordPage(props: { onNext: (password: string) => void
             value={confirmation}
             onChanged={setConfirmation}
             obscureText
+            autoComplete="new-password"
             textInputAction="done"
             focusNode={confirmRef}
             validator={(text) => Validators.confirmPassword(text, password)}

@@ -32,6 +32,9 @@ export type WorkerResponse =
   | { id: number; ok: true; results?: SqlResult[] }
   | { id: number; ok: false; error: WorkerError };
 
+/** What the worker tells of itself, unasked: its file is held by another tab, then free for it. */
+export type WorkerEvent = { event: 'waiting' } | { event: 'granted' };
+
 /** The Web Lock a worker holds for as long as it has the file open. */
 export function fileLockName(name: string): string {
   return `sokavi-sqlite:${name}`;

@@ -6,7 +6,7 @@ import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite, SqliteExecutor } from '../executor';
 import { SqliteError } from '../types';
 import { unpackStatements } from './packed_statements';
-import { fileLockName, poolDirectory, type WorkerError, type WorkerRequest, type WorkerResponse } from './protocol';
+import { fileLockName, poolDirectory, type WorkerError, type WorkerEvent, type WorkerRequest, type WorkerResponse } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -40,16 +40,31 @@ async function installPool(sqlite3: Sqlite3Static, name: string): Promise<SAHPoo
 
 async function open(name: string): Promise<void> {
   if (executor || closed) throw new SqliteError('Ce worker a déjà ouvert sa base');
-  await new Promise<void>((granted, failed) => {
+  const hold = () =>
+    new Promise<void>((release) => {
+      releaseLock = release;
+    });
+  // Taken at once when free; else another tab has the file, and the page is told it waits.
+  const free = await new Promise<boolean>((answer, failed) => {
     navigator.locks
-      .request(fileLockName(name), { mode: 'exclusive' }, () => {
-        granted();
-        return new Promise<void>((release) => {
-          releaseLock = release;
-        });
+      .request(fileLockName(name), { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        answer(lock !== null);
+        return lock === null ? undefined : hold();
       })
       .catch(failed);
   });
+  if (!free) {
+    self.postMessage({ event: 'waiting' } satisfies WorkerEvent);
+    await new Promise<void>((granted, failed) => {
+      navigator.locks
+        .request(fileLockName(name), { mode: 'exclusive' }, () => {
+          granted();
+          return hold();
+        })
+        .catch(failed);
+    });
+    self.postMessage({ event: 'granted' } satisfies WorkerEvent);
+  }
   try {
     const sqlite3 = await loadSqlite();
     const pool = await installPool(sqlite3, name);

@@ -15,6 +15,7 @@ import BarChartOutlined from '@mui/icons-material/BarChartOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { useBottomObstacle } from '../../../../core/widgets/message_bar';
+import { BOTTOM_TAB_PILL_PX, bottomTabLabelSx } from '../../../../core/widgets/bottom_tab_label';
 import { usePageStack } from '../../../../core/widgets/page_stack';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { businessNotifierProvider } from '../../../business/state/business_notifier';
@@ -140,12 +141,13 @@ export function BarGerantShell({ nomComplet, personnelId }: { nomComplet: string
               key={tab.label}
               onClick={() => goTo(i)}
               aria-current={selected ? 'page' : undefined}
+              data-page-title={selected ? tab.label : undefined}
               sx={{ fontFamily: 'inherit', flex: 1, minWidth: 0, flexDirection: 'column', py: '6px', minHeight: 56, color: AppColors.white }}
             >
-              <Box sx={{ px: '14px', py: '2px', borderRadius: '14px', display: 'flex', backgroundColor: selected ? 'rgba(255,255,255,0.22)' : 'transparent', transition: 'background-color 200ms' }}>
+              <Box sx={{ px: BOTTOM_TAB_PILL_PX, py: '2px', borderRadius: '14px', display: 'flex', backgroundColor: selected ? 'rgba(255,255,255,0.22)' : 'transparent', transition: 'background-color 200ms' }}>
                 {selected ? tab.filled : tab.outlined}
               </Box>
-              <Box component="span" sx={{ fontSize: 11, fontWeight: selected ? 800 : 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+              <Box component="span" sx={{ ...bottomTabLabelSx, fontSize: 11, fontWeight: selected ? 800 : 600 }}>
                 {tab.label}
               </Box>
             </ButtonBase>

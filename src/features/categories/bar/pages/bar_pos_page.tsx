@@ -48,6 +48,9 @@ export interface BarPosPageProps {
   onBack?: () => void;
 }
 
+/** Below this height the list, the cart and the payment block scroll as one. */
+const SHORT_SCREEN = '@media (max-height: 719px)';
+
 /** One modal at a time; `ask` resolves with the modal's answer. */
 function useModal() {
   const [content, setContent] = useState<ReactNode>(null);
@@ -237,12 +240,14 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
             {
               label: 'Vente',
               content: (
-                <>
-                <Box sx={{ backgroundColor: POS_RED, pt: '4px' }}>
+                // A short screen (a zoomed one) cannot hold the list between the search and the
+                // payment block: the whole tab scrolls then, the list at its full height.
+                <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', [SHORT_SCREEN]: { overflowY: 'auto', '& > *': { flexShrink: 0 } } }}>
+                <Box sx={{ backgroundColor: POS_RED, pt: '4px', flexShrink: 0 }}>
                   <SearchBar onChanged={setRecherche} />
                   {state.categories.length > 0 && <CategoryChips categories={state.categories} selected={categorieId} onSelected={setCategorieId} />}
                 </Box>
-                <Box sx={{ flex: 1, overflowY: 'auto' }}>
+                <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', [SHORT_SCREEN]: { flex: '1 0 auto', overflowY: 'visible' } }}>
                   {state.isLoading && state.produits.length === 0 ? (
                     <Box sx={{ display: 'flex', justifyContent: 'center', pt: '48px' }}>
                       <CircularProgress sx={{ color: POS_RED }} aria-label="Chargement des produits" />
@@ -275,7 +280,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
                     onConfirm={() => void confirmerVente()}
                   />
                 </Box>
-                </>
+                </Box>
               ),
             },
             {

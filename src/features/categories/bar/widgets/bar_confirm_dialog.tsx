@@ -12,7 +12,7 @@ export function BarConfirmDialog(props: { title: string; cancelLabel: string; co
   return (
     <StepDialog open onClose={props.onCancel} aria-labelledby={titleId} slotProps={{ paper: { sx: { borderRadius: '16px', m: '16px' } } }}>
       <DialogTitle id={titleId}>{props.title}</DialogTitle>
-      {props.children !== undefined && <DialogContent>{props.children}</DialogContent>}
+      {props.children !== undefined && <DialogContent tabIndex={0}>{props.children}</DialogContent>}
       <DialogActions>
         <Button onClick={props.onCancel} sx={{ minHeight: 48, color: AppColors.mediumText }}>
           {props.cancelLabel}

@@ -56,6 +56,18 @@ describe('PIN dialog', () => {
     await waitFor(() => expect(answers).toEqual([true]));
   });
 
+  it('takes the digits and the erase key of a keyboard as the pad’s', async () => {
+    const { answers } = await setup();
+    const dialog = screen.getByRole('dialog');
+    const key = (k: string) => fireEvent.keyDown(dialog, { key: k });
+    for (const k of ['4', 'a', '3', 'Backspace']) key(k);
+    expect(dots()).toBe('1 chiffre sur 4');
+    fireEvent.keyDown(dialog, { key: '3', ctrlKey: true });
+    expect(dots()).toBe('1 chiffre sur 4');
+    for (const k of '321') key(k);
+    await waitFor(() => expect(answers).toEqual([true]));
+  });
+
   it('answers false on "Annuler"', async () => {
     const { answers } = await setup();
     fireEvent.click(screen.getByRole('button', { name: 'Annuler' }));

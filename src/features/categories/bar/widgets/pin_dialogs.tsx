@@ -103,7 +103,23 @@ function PinFrame(props: {
 }) {
   const { titleId, entry, onAnswer } = props;
   return (
-    <StepDialog open onClose={(_e, reason) => reason !== 'backdropClick' && onAnswer(false)} slotProps={{ paper }} aria-labelledby={titleId}>
+    <StepDialog
+      open
+      onClose={(_e, reason) => reason !== 'backdropClick' && onAnswer(false)}
+      slotProps={{ paper }}
+      aria-labelledby={titleId}
+      // A keyboard's digits and its erase key type on the pad too.
+      onKeyDown={(e) => {
+        if (props.busy || e.ctrlKey || e.metaKey || e.altKey) return;
+        if (/^[0-9]$/.test(e.key)) {
+          e.preventDefault();
+          entry.onDigit(e.key);
+        } else if (e.key === 'Backspace') {
+          e.preventDefault();
+          entry.onBackspace();
+        }
+      }}
+    >
       <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', color: AppColors.strongText }}>
         {props.title}
       </Typography>

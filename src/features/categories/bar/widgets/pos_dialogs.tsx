@@ -56,7 +56,8 @@ export function MessageDialog({ title, text, button, icon, onAnswer }: { title: 
         {icon === 'stock' && <Inventory2 sx={{ color: POS_RED }} aria-hidden />}
         {title}
       </DialogTitle>
-      <DialogContent>
+      {/* Reached by the keyboard: on a short (zoomed) screen the text scrolls. */}
+      <DialogContent tabIndex={0}>
         <Typography sx={{ whiteSpace: 'pre-line', color: AppColors.mediumText, fontSize: 14 }}>{text}</Typography>
       </DialogContent>
       <DialogActions>
@@ -101,7 +102,7 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
         <ReceiptLong sx={{ color: POS_RED }} aria-hidden />
         Confirmation commande
       </DialogTitle>
-      <DialogContent>
+      <DialogContent tabIndex={0}>
         <Typography sx={{ fontSize: 12, color: AppColors.softText }}>Date : {formatDateTime(p.now)}</Typography>
         <Typography sx={{ fontSize: 12, color: AppColors.softText }}>Paiement : {TypesPaiementBar.label(p.typePaiement)}</Typography>
         {p.vendeurNom && <Typography sx={{ fontSize: 12, color: AppColors.softText }}>Vendeur : {p.vendeurNom}</Typography>}
@@ -203,7 +204,7 @@ export function AnnulerVenteDialog({ vente, onAnswer }: { vente: BarVente; onAns
       <DialogTitle id="pos-cancel-title" sx={{ fontWeight: 700 }}>
         Annuler la vente
       </DialogTitle>
-      <DialogContent>
+      <DialogContent tabIndex={0}>
         <Typography sx={{ color: AppColors.mediumText }}>Annuler {venteLabel(vente)} et réintégrer le stock ?</Typography>
       </DialogContent>
       <DialogActions>

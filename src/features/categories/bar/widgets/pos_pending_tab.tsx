@@ -83,7 +83,7 @@ export function VentesEnAttenteTab(p: VentesEnAttenteTabProps) {
       return (
         <Box sx={{ height: 320, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
           <CircularProgress sx={{ color: POS_RED }} aria-label="Chargement" />
-          <Typography sx={{ color: AppColors.softText }}>Chargement des ventes...</Typography>
+          <Typography sx={{ color: AppColors.mediumText }}>Chargement des ventes...</Typography>
         </Box>
       );
     }
@@ -91,8 +91,9 @@ export function VentesEnAttenteTab(p: VentesEnAttenteTabProps) {
       return (
         <Box sx={{ height: 320, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
           <ReceiptLong sx={{ fontSize: 64, color: AppColors.hintGrey }} aria-hidden />
-          <Typography sx={{ color: AppColors.softText }}>Aucune vente en attente</Typography>
-          <Button variant="outlined" startIcon={<Refresh />} onClick={p.onRefresh} sx={{ minHeight: 48, color: POS_RED, borderColor: POS_RED }}>
+          {/* On the till's tinted ground the lighter grey and the brand red fall short of 4.5:1. */}
+          <Typography sx={{ color: AppColors.mediumText }}>Aucune vente en attente</Typography>
+          <Button variant="outlined" startIcon={<Refresh />} onClick={p.onRefresh} sx={{ minHeight: 48, color: AppColors.darkRed, borderColor: AppColors.darkRed }}>
             Actualiser
           </Button>
         </Box>

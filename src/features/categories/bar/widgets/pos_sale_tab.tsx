@@ -32,7 +32,8 @@ export function SearchBar({ onChanged }: { onChanged: (text: string) => void }) 
           placeholder="Rechercher un produit..."
           inputProps={{ 'aria-label': 'Rechercher un produit', type: 'search' }}
           onChange={(e) => onChanged(e.target.value)}
-          sx={{ fontSize: 15 }}
+          // The field takes taps on the box's whole 48 px height, not only its line of text.
+          sx={{ fontSize: 15, height: '100%', '& .MuiInputBase-input': { height: '100%', boxSizing: 'border-box', py: 0 } }}
         />
       </Box>
     </Box>
@@ -141,8 +142,9 @@ export function OrderSummary(props: { cart: readonly PosLine[]; onRemove: (index
   return (
     <Box component="ul" aria-label="Panier" sx={{ listStyle: 'none', m: 0, p: 0, maxHeight: '25vh', overflowY: 'auto', backgroundColor: AppColors.white }}>
       {props.cart.map((line, index) => (
-        <Box component="li" key={`${line.produitId}-${line.bouteillesParUnite}`} sx={{ display: 'flex', alignItems: 'center', px: '12px', py: '2px', borderBottom: `1px solid ${AppColors.dividerGrey}` }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+        // On a narrow screen the controls go under the name, and wrap among themselves.
+        <Box component="li" key={`${line.produitId}-${line.bouteillesParUnite}`} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', px: '12px', py: '2px', borderBottom: `1px solid ${AppColors.dividerGrey}` }}>
+          <Box sx={{ flex: '1 1 100px', minWidth: 0 }}>
             <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, color: AppColors.strongText }}>
               {line.produitNom}
             </Typography>
@@ -150,6 +152,7 @@ export function OrderSummary(props: { cart: readonly PosLine[]; onRemove: (index
               {line.libelle} · {formatMontant(line.prixUnitaire)} CDF
             </Typography>
           </Box>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', ml: 'auto' }}>
           <QtyBtn label={`Retirer une unité de ${line.produitNom}`} icon="minus" enabled={line.quantite > 1} onClick={() => props.onQuantity(index, line.quantite - 1)} />
           <Typography sx={{ minWidth: 40, textAlign: 'center', fontWeight: 700, fontSize: 14 }}>
             {line.quantite} {line.libelle === 'Unité' ? 'u' : 'cas'}
@@ -159,6 +162,7 @@ export function OrderSummary(props: { cart: readonly PosLine[]; onRemove: (index
           <IconButton aria-label={`Supprimer ${line.produitNom}`} onClick={() => props.onRemove(index)} sx={{ width: 48, height: 48, color: AppColors.softText }}>
             <Close fontSize="small" />
           </IconButton>
+          </Box>
         </Box>
       ))}
     </Box>

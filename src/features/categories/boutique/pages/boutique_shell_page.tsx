@@ -49,6 +49,7 @@ import { BoutiqueRapportsPage } from './boutique_rapports_page';
 import { BoutiqueSortiesPage } from './boutique_sorties_page';
 import { BoutiqueStockPage } from './boutique_stock_page';
 import { BoutiqueVentesPage } from './boutique_ventes_page';
+import { BOTTOM_TAB_PILL_PX, bottomTabLabelSx } from '../../../../core/widgets/bottom_tab_label';
 
 interface Tab {
   label: string;
@@ -85,12 +86,13 @@ function BottomNavItem(props: { tab: Tab; selected: boolean; onTap: () => void }
     <ButtonBase
       onClick={props.onTap}
       aria-current={props.selected ? 'page' : undefined}
-      sx={{ flex: 1, minHeight: 60, display: 'flex', flexDirection: 'column', gap: '2px', py: '6px' }}
+      data-page-title={props.selected ? props.tab.label : undefined}
+      sx={{ flex: 1, minWidth: 0, minHeight: 60, display: 'flex', flexDirection: 'column', gap: '2px', py: '6px' }}
     >
       <Box
         aria-hidden
         sx={{
-          px: '14px',
+          px: BOTTOM_TAB_PILL_PX,
           py: '3px',
           borderRadius: '999px',
           backgroundColor: props.selected ? withOpacity(BoutiqueColors.red, 0.12) : 'transparent',
@@ -101,7 +103,7 @@ function BottomNavItem(props: { tab: Tab; selected: boolean; onTap: () => void }
       >
         <Icon sx={{ fontSize: 22 }} />
       </Box>
-      <Typography component="span" sx={{ fontSize: 11.5, fontWeight: props.selected ? 700 : 500, color, transition: 'color 200ms' }}>
+      <Typography component="span" sx={{ ...bottomTabLabelSx, fontSize: 11.5, fontWeight: props.selected ? 700 : 500, color, transition: 'color 200ms' }}>
         {props.tab.label}
       </Typography>
     </ButtonBase>

@@ -28,6 +28,7 @@ import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import { useContainer, useProvider } from '../../../../core/providers';
 import { useEntryValue } from '../../../../core/widgets/history_step';
 import { useBottomObstacle } from '../../../../core/widgets/message_bar';
+import { bottomTabLabelSx } from '../../../../core/widgets/bottom_tab_label';
 import { usePageStack } from '../../../../core/widgets/page_stack';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
@@ -200,6 +201,7 @@ function MotardNavItem(props: { entry: TabEntry; selected: boolean; badge: numbe
     <ButtonBase
       onClick={props.onTap}
       aria-current={selected ? 'page' : undefined}
+      data-page-title={selected ? entry.label : undefined}
       sx={{
         flex: 1,
         minWidth: 0,
@@ -230,7 +232,7 @@ function MotardNavItem(props: { entry: TabEntry; selected: boolean; badge: numbe
       )}
       <Typography
         component="span"
-        sx={{ fontSize: 11, fontWeight: selected ? 700 : 500, color: 'inherit', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        sx={{ ...bottomTabLabelSx, fontSize: 11, fontWeight: selected ? 700 : 500, color: 'inherit' }}
       >
         {entry.label}
       </Typography>

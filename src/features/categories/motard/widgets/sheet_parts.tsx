@@ -40,7 +40,8 @@ export function SheetButton(props: SheetButtonProps) {
       startIcon={props.busy ? undefined : props.icon}
       disabled={props.busy}
       onClick={props.onPress}
-      sx={{ minHeight: 52, backgroundColor: props.color, fontWeight: 800 }}
+      // While it runs it keeps its colour, so the white spinner shows on it (not on the pale grey of a disabled button).
+      sx={{ minHeight: 52, backgroundColor: props.color, fontWeight: 800, ...(props.busy ? { '&.Mui-disabled': { backgroundColor: props.color, color: AppColors.white } } : {}) }}
     >
       {props.busy ? <CircularProgress size={22} aria-label={props.busyLabel ?? 'Enregistrement'} sx={{ color: AppColors.white }} /> : props.label}
     </Button>

@@ -1,14 +1,13 @@
 // The day's sales with their takings, the invoice of a sale, and the start of a new sale.
-import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { useContainer } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { CenteredProgress, ListCard, ListFrame } from '../../../../core/widgets/list_frame';
-import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
+import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { TypesPaiement } from '../models/pharmacy_labels';
 import type { Vente } from '../models/vente';
 import { pharmacyNotifierProvider } from '../state/pharmacy_notifier';
@@ -17,7 +16,7 @@ import { useSelected } from '../../../../core/providers/use_selected';
 import { formatFc, formatLocalTime, localDayKey } from '../utils/pharmacy_formatters';
 import { isRefused } from '../utils/pharmacy_refused';
 import { listedSales, saleKey, saleTitle } from '../utils/pharmacy_sale_logic';
-import { FitText, PHARMACY_RED, PharmacyPageShown, PharmacySearchField, RefusedMark } from '../widgets/pharmacy_shared_ui';
+import { FitText, PHARMACY_RED, PharmacySearchField, RefusedMark } from '../widgets/pharmacy_shared_ui';
 import { useGrowingList } from '../widgets/use_growing_list';
 import { PharmacyInvoiceSheet } from './pharmacy_invoice_sheet';
 import { PharmacyNewSaleWizard } from './pharmacy_new_sale_wizard';
@@ -60,8 +59,6 @@ export function PharmacySalesPage() {
   const [detailKey, setDetailKey] = useState<string | null>(null);
   const messages = useMessageBar();
   const { show } = messages;
-  // A message stays above the button, while this page is the one on screen.
-  const button = useBottomObstacle(useContext(PharmacyPageShown));
 
   // A load's failure is shown once, then cleared.
   useEffect(() => {
@@ -110,23 +107,16 @@ export function PharmacySalesPage() {
           emptyTitle="Aucune vente enregistrée aujourd'hui."
           onRefresh={refresh}
           header={header}
+          // The list keeps room under its last sale for the button.
+          add={{ label: 'Nouvelle vente', text: 'NOUVELLE VENTE', icon: ShoppingCartOutlined, onClick: () => setWizard((k) => Math.abs(k) + 1) }}
           color={PHARMACY_RED}
         >
           {sales.slice(0, count).map((v) => (
             <SaleCard key={saleKey(v)} vente={v} refused={isRefused(v, state.refused)} onOpen={open} />
           ))}
-          <Box component="li" ref={endRef} aria-hidden sx={{ height: 80 }} />
+          <Box component="li" ref={endRef} aria-hidden sx={{ height: '1px' }} />
         </ListFrame>
       )}
-      <Fab
-        ref={button}
-        variant="extended"
-        onClick={() => setWizard((k) => Math.abs(k) + 1)}
-        sx={{ position: 'absolute', right: 16, bottom: 16, minHeight: 48, backgroundColor: PHARMACY_RED, color: AppColors.white, fontWeight: 800, '&:hover': { backgroundColor: AppColors.darkRed } }}
-      >
-        <ShoppingCartOutlined sx={{ mr: 1 }} aria-hidden />
-        NOUVELLE VENTE
-      </Fab>
       {wizard !== 0 && (
         // A new key each time it opens: every sale starts empty.
         <PharmacyNewSaleWizard

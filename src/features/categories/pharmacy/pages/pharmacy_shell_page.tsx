@@ -54,6 +54,7 @@ import { PharmacyExpensesPage } from './pharmacy_expenses_page';
 import { PharmacyReportsPage } from './pharmacy_reports_page';
 import { PharmacySalesPage } from './pharmacy_sales_page';
 import { PharmacyStockPage } from './pharmacy_stock_page';
+import { BOTTOM_TAB_PILL_PX, bottomTabLabelSx } from '../../../../core/widgets/bottom_tab_label';
 
 export interface PharmacyShellPageProps {
   /** The page to open, 0 for the first; clamped to 0..4. */
@@ -152,12 +153,13 @@ function NavItem(props: { page: ShellPage; selected: boolean; onTap: () => void 
     <ButtonBase
       onClick={props.onTap}
       aria-current={props.selected ? 'page' : undefined}
+      data-page-title={props.selected ? props.page.label : undefined}
       sx={{ flex: 1, minWidth: 0, minHeight: 60, display: 'flex', flexDirection: 'column', gap: '2px', color, py: '6px' }}
     >
-      <Box sx={{ px: '14px', py: '3px', borderRadius: '999px', transition: 'background-color 200ms', backgroundColor: props.selected ? 'rgba(255,255,255,0.2)' : 'transparent' }}>
+      <Box sx={{ px: BOTTOM_TAB_PILL_PX, py: '3px', borderRadius: '999px', transition: 'background-color 200ms', backgroundColor: props.selected ? 'rgba(255,255,255,0.2)' : 'transparent' }}>
         <Icon aria-hidden sx={{ fontSize: 24, display: 'block', opacity: props.selected ? 1 : 0.75 }} />
       </Box>
-      <Typography noWrap sx={{ fontSize: 12, fontWeight: props.selected ? 800 : 600, color, maxWidth: '100%' }}>{props.page.label}</Typography>
+      <Typography sx={{ ...bottomTabLabelSx, fontSize: 12, fontWeight: props.selected ? 800 : 600, color }}>{props.page.label}</Typography>
     </ButtonBase>
   );
 }

@@ -42,6 +42,7 @@ import { SalonDepensesPage } from './salon_depenses_page';
 import { SalonPaiementsPage } from './salon_paiements_page';
 import { SalonPrestationsPage } from './salon_prestations_page';
 import { SalonServicesPage } from './salon_services_page';
+import { bottomTabLabelSx } from '../../../../core/widgets/bottom_tab_label';
 
 export interface SalonShellPageProps {
   /** False for the owner's workspace, true for a salon agent's. */
@@ -189,15 +190,16 @@ function SalonShell(props: SalonShellPageProps) {
       onChange={(_e, value: number) => setIndex(value)}
       sx={{
         borderTop: `1px solid ${AppColors.borderGrey}`,
-        height: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+        height: 'auto',
+        minHeight: 'calc(64px + env(safe-area-inset-bottom, 0px))',
         pb: 'env(safe-area-inset-bottom, 0px)',
-        '& .MuiBottomNavigationAction-root': { color: GREY, minWidth: 0 },
-        '& .MuiBottomNavigationAction-label': { fontSize: '11px !important' },
+        '& .MuiBottomNavigationAction-root': { color: GREY, minWidth: 0, px: '4px' },
+        '& .MuiBottomNavigationAction-label': { ...bottomTabLabelSx, fontSize: '11px !important' },
         '& .Mui-selected': { color: tabSelected ? SALON_RED : GREY },
       }}
     >
       {tabs.map(([label, Icon], i) => (
-        <BottomNavigationAction key={label} label={label} icon={<Icon />} value={i} aria-current={tabSelected && tabValue === i ? 'page' : undefined} />
+        <BottomNavigationAction key={label} label={label} icon={<Icon />} value={i} aria-current={tabSelected && tabValue === i ? 'page' : undefined} data-page-title={tabSelected && tabValue === i ? label : undefined} />
       ))}
     </BottomNavigation>
   );
