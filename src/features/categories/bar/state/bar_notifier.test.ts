@@ -287,9 +287,9 @@ describe('what the server refused', () => {
     const engine = bed.device.engine();
     // The write's own synchronisation waits until the refusal is set up on the back end.
     let live = false;
-    const repo = new BarRepository(bed.device.db, { syncNow: () => (live ? engine.syncNow() : Promise.resolve()), conflicts: engine.conflicts, clearSyncTimestamp: () => engine.clearSyncTimestamp() });
+    const repo = new BarRepository(bed.device.db, { syncNow: () => (live ? engine.syncNow() : Promise.resolve()), clearSyncTimestamp: () => engine.clearSyncTimestamp() });
     await engine.fullPull();
-    const n = new BarNotifier(repo, await api());
+    const n = new BarNotifier(repo, await api(), undefined, bed.device.db);
     await n.loadProduits();
     const primus = n.state.produits.find((p) => p.nom === 'Primus 72cl')!;
     const uuid =
