@@ -329,6 +329,66 @@ describe('what the bar shows of the server', () => {
   });
 });
 
+describe('a start on a silent network', () => {
+  it('draws the chooser, the dashboard and the open tabs from the phone while every request hangs', async () => {
+    const owner = await barOwner();
+    const { context, page, errors } = await phone();
+    await signIn(page, owner);
+    await enterAsManager(page);
+    await openTill(page);
+    await pickUnit(page, 'Primus 72cl', 'Unité');
+    await pickUnit(page, 'Primus 72cl', 'Unité');
+    await confirmCart(page);
+    await page.getByText('✓ Vente encaissée avec succès.', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'En attente', exact: true }).click();
+    await pickUnit(page, 'Turbo King', 'Unité');
+    await confirmCart(page);
+    await expect.poll(async () => (await serverRecords(owner)).ventes.length, { timeout: 20000 }).toBe(2);
+    await expect.poll(() => syncLabel(page), { timeout: 20000 }).toBe('Synchronisé');
+
+    // A weak signal: every request is taken and never answered, but for the app's own start
+    // (its sign-in check, the business, and the first pull it waits for before any module):
+    // what the bar asks for itself never holds its screens.
+    const held: (() => void)[] = [];
+    const bar: string[] = [];
+    let startPull = true;
+    await context.route('**/api/**', (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === '/api/users/me/' || path === '/api/businesses/me/') return route.continue();
+      if (path === '/api/sync/pull/' && startPull) {
+        startPull = false;
+        return route.continue();
+      }
+      if (path.startsWith('/api/bar/')) bar.push(path);
+      return new Promise<void>((resolve) => held.push(() => void route.abort().catch(() => undefined).finally(resolve)));
+    });
+    // A request the page gave up on (its time-out): the screens must not have waited for it.
+    const gaveUp: string[] = [];
+    page.on('requestfailed', (r) => gaveUp.push(new URL(r.url()).pathname));
+    await page.reload();
+    await page.getByText('Sélectionnez votre profil').waitFor();
+    await page.getByRole('button', { name: /Jean Kabeya/ }).waitFor();
+    await enterAsManager(page);
+    await tab(page, 'Vente');
+    await tillCard(page, 'Primus 72cl').waitFor();
+    await page.getByRole('tab', { name: /Commandes/ }).click();
+    await page.getByRole('article').filter({ hasText: 'Turbo King' }).waitFor();
+    await page.getByText('1 vente en attente').waitFor();
+    // Drawn while the bar's own requests were still unanswered, not after they gave up.
+    expect(gaveUp).toEqual([]);
+    await checkAccessible(page, 'till on a silent network');
+    await tab(page, 'Accueil');
+    await hero(page).waitFor();
+    await expect.poll(async () => blank(await hero(page).textContent())).toContain('Total Ventes8 000 CDF');
+    await shot(page, 'truth-13-silent-dashboard');
+    // The bar asked the back end for its lists, and had no answer.
+    expect(bar.length).toBeGreaterThan(0);
+    for (const release of held) release();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('amounts as typed', () => {
   it('stores an expense to the centime, says why it refuses one, and fits the largest amount on every card', async () => {
     const owner = await barOwner({ personnel: false });
