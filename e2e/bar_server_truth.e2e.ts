@@ -272,7 +272,7 @@ describe('what the bar shows of the server', () => {
       await page.getByText('✓ Vente encaissée avec succès.', { exact: true }).last().waitFor();
     }
     const seen: { label: string; held: number }[] = [];
-    const deadline = Date.now() + 120_000;
+    const deadline = Date.now() + 150_000;
     for (;;) {
       const before = (await serverRecords(owner)).ventes.length;
       const label = await syncLabel(page);
@@ -297,7 +297,8 @@ describe('what the bar shows of the server', () => {
     await checkAccessible(page, 'dashboard, synchronised');
     expect(errors).toEqual([]);
     await context.close();
-  });
+    // Two runs of a push and a pull, each request held 8 s.
+  }, 180_000);
 
   it('tries a push answered 500 again on its own: the sale reaches the server with no new write', async () => {
     const owner = await barOwner();
