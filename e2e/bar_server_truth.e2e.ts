@@ -52,6 +52,14 @@ async function tab(page: Page, name: (typeof TABS)[number]): Promise<void> {
   await expect.poll(() => page.getByTestId('bar-pager').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(index);
 }
 
+/**
+ * Waits until the till's page has slid in: a tap on a card at the screen's edge while it slides
+ * would make the browser test scroll the shell's pager (and its snap carry it a page further).
+ */
+async function tillTab(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId('bar-pager').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+}
+
 /** Holds every request to the back end `ms` before letting it go, as a slow network would. */
 async function holdApi(context: BrowserContext, ms: number): Promise<void> {
   await context.route('**/api/**', async (route) => {
@@ -96,6 +104,7 @@ describe('what the bar shows of the server', () => {
     await signIn(page, owner);
     await enterAsManager(page);
     await openTill(page);
+    await tillTab(page);
     await tillCard(page, primus.nom).waitFor();
 
     await pickUnit(page, primus.nom, 'Unité');
@@ -176,6 +185,7 @@ describe('what the bar shows of the server', () => {
     await enterAsManager(page);
     await expected();
     await openTill(page);
+    await tillTab(page);
     expect(await cardStock(page, turbo.nom)).toBe(30);
     const held = await serverRecords(owner);
     expect([held.ventes.map((v) => v.total_paye), held.depenses.length]).toEqual([[5000], 0]);
@@ -262,6 +272,7 @@ describe('what the bar shows of the server', () => {
     await signIn(page, owner);
     await enterAsManager(page);
     await openTill(page);
+    await tillTab(page);
     await tillCard(page, 'Primus 72cl').waitFor();
     await expect.poll(() => syncLabel(page), { timeout: 20000 }).toBe('Synchronisé');
     await holdApi(context, 8000);
@@ -310,6 +321,7 @@ describe('what the bar shows of the server', () => {
     await signIn(page, owner);
     await enterAsManager(page);
     await openTill(page);
+    await tillTab(page);
     await tillCard(page, 'Primus 72cl').waitFor();
     await syncFaults({ push: { fail500: 1 } });
     const started = pushes.length;
@@ -337,6 +349,7 @@ describe('a start on a silent network', () => {
     await signIn(page, owner);
     await enterAsManager(page);
     await openTill(page);
+    await tillTab(page);
     await pickUnit(page, 'Primus 72cl', 'Unité');
     await pickUnit(page, 'Primus 72cl', 'Unité');
     await confirmCart(page);

@@ -463,6 +463,8 @@ export class BarNotifier extends StateNotifier<BarState> {
       await run();
       const settled = (v: BarVente) => (clientUuid !== null ? v.clientUuid === clientUuid : v.id === id);
       if (this._serveurVentes !== null) this._serveurVentes = this._serveurVentes.filter((v) => !settled(v));
+      // A list the back end gave before this answer would bring the tab back: it is dropped.
+      this._serveurAsks++;
       this._set((s) =>
         s.copyWith({
           ventesEnAttente: s.ventesEnAttente.filter((v) => !settled(v)),

@@ -55,6 +55,8 @@ describe('creation sheet checks', () => {
     expect(numberFieldErrors(fields({ prixVente: '1e3', seuil: '2,5' }), 0)).toEqual({ seuil: 'Nombre invalide', prixVente: 'Nombre invalide' });
     expect(numberFieldErrors(fields({ montantLot: '90071992547409930' }), 1)).toEqual({ montantLot: 'Montant trop élevé (maximum 9 999 999 999 999,99 CDF)' });
     expect(numberFieldErrors(fields({ montantLot: '30 000,50' }), 1)).toEqual({});
+    const casier = (produitMap(fields({ prixVente: '0,10', piecesParCasier: '3' }), tembo, null).unites_vente as { prix_suggere: number }[])[1];
+    expect(casier.prix_suggere).toBe(0.3);
   });
 });
 

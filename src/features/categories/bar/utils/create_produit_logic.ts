@@ -132,7 +132,8 @@ export function produitMap(f: CreateProduitFields, entry: GlobalProduct, categor
   map.conditionnements = [{ id: 1, nom: 'Casier', nb_unites: fig.piecesParCasier, is_active: true }];
   map.unites_vente = [
     { id: 1, nom: 'Unité', equivalence_bouteilles: 1, prix_suggere: prix, ordre: 1, is_active: true },
-    { id: 2, nom: 'Casier', equivalence_bouteilles: fig.piecesParCasier, prix_suggere: prix * fig.piecesParCasier, ordre: 2, is_active: true },
+    // To the centime: 0,10 × 3 is 0,30, not the double's 0,30000000000000004.
+    { id: 2, nom: 'Casier', equivalence_bouteilles: fig.piecesParCasier, prix_suggere: Math.round(prix * fig.piecesParCasier * 100) / 100, ordre: 2, is_active: true },
   ];
   map.fournisseur_principal = entry.supplier;
   const description = f.description.trim();
