@@ -279,6 +279,7 @@ describe('what the bar shows of the server', () => {
 
     for (let i = 0; i < 2; i++) {
       await pickUnit(page, 'Fanta Orange', 'Unité');
+      if (i === 1) await shot(page, 'truth-07a-cart-waiting');
       await confirmCart(page);
       await page.getByText('✓ Vente encaissée avec succès.', { exact: true }).last().waitFor();
     }
