@@ -324,10 +324,14 @@ describe('what the bar shows of the server', () => {
     await openTill(page);
     await tillTab(page);
     await tillCard(page, 'Primus 72cl').waitFor();
+    await pickUnit(page, 'Turbo King', 'Unité');
+    await page.getByRole('button', { name: /^ENCAISSER\s+\S/ }).click();
+    const order = page.getByRole('dialog', { name: 'Confirmation commande' });
+    await order.waitFor();
+    // Set at the last moment: the back end's faults are drawn by the next push of any phone.
     await syncFaults({ push: { fail500: 1 } });
     const started = pushes.length;
-    await pickUnit(page, 'Turbo King', 'Unité');
-    await confirmCart(page);
+    await order.getByRole('button', { name: 'Valider commande' }).click();
     await page.getByText('✓ Vente encaissée avec succès.', { exact: true }).waitFor();
     await expect.poll(() => pushes.slice(started), { timeout: 10000 }).toContain(500);
     expect(await syncLabel(page)).toMatch(/^1 en attente$|^Synchro\.\.\.$/);
