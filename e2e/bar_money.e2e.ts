@@ -62,7 +62,8 @@ describe('the expense book', () => {
 
     await page.getByRole('button', { name: 'Ajouter' }).click();
     const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense' });
-    await sheet.getByLabel('Montant (CDF)').fill('12,5');
+    // An exponent is no amount (a comma is the decimal mark, see the amounts' own test).
+    await sheet.getByLabel('Montant (CDF)').fill('1e3');
     await sheet.getByLabel('Motif / Description').fill('Essai');
     await sheet.getByRole('button', { name: 'Enregistrer' }).click();
     await sheet.getByText('Nombre invalide').waitFor();

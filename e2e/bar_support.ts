@@ -173,3 +173,47 @@ export async function fingerDown(page: Page, x: number, y: number, dy: number, d
     await cdp.detach();
   };
 }
+
+/** A product card of the till. */
+export const tillCard = (page: Page, nom: string) => page.getByRole('button', { name: new RegExp(`^${nom}.*btl`) });
+
+/** Puts one unit ("Unité") or one crate ("Casier") of a product in the cart. */
+export async function pickUnit(page: Page, nom: string, unit: 'Unité' | 'Casier'): Promise<void> {
+  await tillCard(page, nom).click();
+  const sheet = page.getByRole('dialog', { name: `Vendre ${nom}` });
+  await sheet.getByRole('button', { name: new RegExp(`^${unit}`) }).click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** Confirms the cart (cashed or pending, as the till's mode says) in the order's dialog. */
+export async function confirmCart(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^(ENCAISSER|METTRE EN ATTENTE)\s+\S/ }).click();
+  await page.getByRole('dialog', { name: 'Confirmation commande' }).getByRole('button', { name: 'Valider commande' }).click();
+}
+
+/** What the synchronisation indicator of the page in view says. */
+export async function syncLabel(page: Page): Promise<string> {
+  return ((await page.locator('[data-sync]').first().textContent()) ?? '').trim();
+}
+
+/** The sales and expenses the back end holds for the business. */
+export async function serverRecords(owner: BarOwner): Promise<{ ventes: Record<string, unknown>[]; depenses: Record<string, unknown>[]; brouillons: Record<string, unknown>[] }> {
+  const response = await fetch(`${backendUrl()}/__test__/sync/records?business_id=${owner.businessId}`);
+  return ((await response.json()) as { bar: { ventes: Record<string, unknown>[]; depenses: Record<string, unknown>[]; brouillons: Record<string, unknown>[] } }).bar;
+}
+
+/** Asks the back end to play a bad network on its sync routes. */
+export async function syncFaults(faults: Record<string, unknown>): Promise<void> {
+  await call('POST', '/__test__/sync/faults', faults);
+}
+
+/** Exports the reports' PDF and gives its text, blanks of any kind read as one space. */
+export async function reportPdfText(page: Page): Promise<string> {
+  const before = await page.evaluate(() => (window.__sokaviTestSharedFiles ?? []).length);
+  await page.getByRole('button', { name: 'Exporter PDF' }).click();
+  await expect.poll(() => page.evaluate(() => (window.__sokaviTestSharedFiles ?? []).length), { timeout: 20000 }).toBe(before + 1);
+  const file = await page.evaluate(() => window.__sokaviTestSharedFiles!.at(-1)!);
+  const { readPdf } = await import('../src/test/pdf_text');
+  const read = await readPdf(new Uint8Array(Buffer.from(file.base64, 'base64')));
+  return read.text.replace(/[\s\u00a0\u202f]+/g, ' ');
+}

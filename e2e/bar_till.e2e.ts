@@ -106,11 +106,12 @@ describe('the bar till', () => {
   });
 
   it('cashes the back office’s pending sale through the back end, after its "stock_conflict" refusal', async () => {
-    const made = await serverPendingSale(owner, 1, 10);
-    // Two crates of Turbo King (24 of its 30 bottles) wait in the cart meanwhile.
+    // Two crates of Turbo King (24 of its 30 bottles) wait in the cart, put there before the back
+    // office's sale: a synchronisation that brings that sale lowers the card's stock at once.
     await pick('Turbo King', 'Casier');
     await pick('Turbo King', 'Casier');
     await expect.poll(() => page.getByRole('list', { name: 'Panier' }).textContent()).toContain('2 cas');
+    const made = await serverPendingSale(owner, 1, 10);
     await failNextCashing(owner);
 
     await page.getByRole('tab', { name: /Commandes/ }).click();

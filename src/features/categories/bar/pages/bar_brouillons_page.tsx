@@ -21,7 +21,9 @@ import { uuidV4 } from '../../../../platform/uuid/uuid';
 import { BrouillonCreateRequest, LigneBrouillon, type BarBrouillon, type BarProduit } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
-import { readAmount } from '../utils/depenses_logic';
+import { BAR_CURRENCY } from '../utils/depenses_logic';
+import { REFUSED_MARK } from '../../../../core/sync/sync_outcomes';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
@@ -48,7 +50,7 @@ interface LigneDraft {
   quantite: number;
 }
 
-function BrouillonCard({ b, onValider, onAnnuler }: { b: BarBrouillon; onValider?: () => void; onAnnuler?: () => void }) {
+function BrouillonCard({ b, refuse = false, onValider, onAnnuler }: { b: BarBrouillon; refuse?: boolean; onValider?: () => void; onAnnuler?: () => void }) {
   const pill = statutPill(b.statut);
   return (
     <Box component="article" aria-label={`Prévision ${b.clientUuid.slice(0, 8)}`} sx={{ mx: '12px', mb: '10px', p: '14px', borderRadius: '10px', backgroundColor: AppColors.white, boxShadow: '0 1px 3px rgba(0,0,0,0.06)' }}>
@@ -69,6 +71,7 @@ function BrouillonCard({ b, onValider, onAnnuler }: { b: BarBrouillon; onValider
         </Box>
       </Box>
       {b.note && <Typography sx={{ mt: '8px', fontSize: 13, color: AppColors.mediumText }}>{b.note}</Typography>}
+      {refuse && <Typography sx={{ mt: '8px', fontSize: 13, fontWeight: 700, color: AppColors.darkRed }}>{REFUSED_MARK}</Typography>}
       {(onValider || onAnnuler) && (
         <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
           {onValider && (
@@ -87,18 +90,19 @@ function BrouillonCard({ b, onValider, onAnnuler }: { b: BarBrouillon; onValider
   );
 }
 
+/** What the forecast sheet says of a budget of 0 or less. */
+export const BUDGET_POSITIF = 'Le budget doit être supérieur à 0';
+
 function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProduit[]; onDone: () => void; onError: (text: string) => void }) {
-  const [budget, setBudget] = useState('');
+  const budget = useNumberInput('', { kind: 'amount', currency: BAR_CURRENCY, positiveMessage: BUDGET_POSITIF });
   const [note, setNote] = useState('');
   const [lignes, setLignes] = useState<LigneDraft[]>([]);
   const [choosing, setChoosing] = useState(false);
-  const [invalid, setInvalid] = useState(false);
   const { busy, save } = useBarSave(onDone, onError);
 
   const submit = async () => {
-    const amount = readAmount(budget);
-    setInvalid(amount === 'invalid');
-    if (amount === 'invalid' || lignes.length === 0) return;
+    const amount = budget.check();
+    if (amount === undefined || lignes.length === 0) return;
     await save(
       (n) =>
         n.createBrouillon(
@@ -117,7 +121,7 @@ function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProd
 
   return (
     <BarSheetForm title="Nouvelle prévision" onSubmit={submit} gap="12px">
-      <LabelledField label="Budget max (CDF, optionnel)" value={budget} onChange={(t) => { setBudget(t); setInvalid(false); }} error={invalid ? 'Nombre invalide' : null} inputMode="decimal" color={POS_RED} />
+      <NumberField label="Budget max (CDF, optionnel)" input={budget} color={POS_RED} />
       <LabelledField label="Note (optionnel)" value={note} onChange={setNote} autoCapitalize="sentences" color={POS_RED} />
       <Typography component="h3" sx={{ fontWeight: 700 }}>
         Produits
@@ -204,7 +208,14 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
               <Typography sx={{ textAlign: 'center', color: AppColors.mediumText, pt: '48px' }}>Aucune prévision</Typography>
             ) : (
               state.brouillons.map((b) => (
-                <BrouillonCard key={b.clientUuid} b={b} onValider={b.statut === 'brouillon' ? () => setValider(b) : undefined} onAnnuler={b.isEnCours ? () => setAnnuler(b) : undefined} />
+                <BrouillonCard
+                  key={b.clientUuid}
+                  b={b}
+                  refuse={state.estRefuse(b.clientUuid)}
+                  // The server never took a refused forecast: there is nothing to validate.
+                  onValider={b.statut === 'brouillon' && !state.estRefuse(b.clientUuid) ? () => setValider(b) : undefined}
+                  onAnnuler={b.isEnCours && !state.estRefuse(b.clientUuid) ? () => setAnnuler(b) : undefined}
+                />
               ))
             )}
           </Box>

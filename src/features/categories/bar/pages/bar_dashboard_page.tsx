@@ -2,12 +2,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
-import CloudDone from '@mui/icons-material/CloudDone';
-import CloudOff from '@mui/icons-material/CloudOff';
-import CloudUpload from '@mui/icons-material/CloudUpload';
 import Inventory from '@mui/icons-material/Inventory';
 import Menu from '@mui/icons-material/Menu';
 import Notifications from '@mui/icons-material/Notifications';
@@ -16,15 +12,14 @@ import PointOfSale from '@mui/icons-material/PointOfSale';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import Warning from '@mui/icons-material/Warning';
 import { useProvider, useReader } from '../../../../core/providers';
-import { networkStatusProvider } from '../../../../core/network/providers';
-import { syncStatusProvider } from '../../../../core/sync/sync_providers';
-import { onSyncedAfterReconnect, syncIndicator } from '../../../../core/sync/sync_status';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
+import { SyncIndicator } from '../../../../core/widgets/sync_indicator';
 import { haptics } from '../../../../platform/haptics/haptics';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { businessNotifierProvider } from '../../../business/state/business_notifier';
 import { barNotifierProvider } from '../state/bar_notifier';
+import { fittedFontSize } from '../utils/bar_format';
 import { dashboardFigures, dateLine, fmtCdf } from '../utils/dashboard_figures';
 import { BarNavButton } from '../widgets/bar_title_bar';
 import { BarMain } from '../widgets/bar_main';
@@ -46,7 +41,8 @@ function KpiCard({ icon, label, value, sub, color }: { icon: ReactNode; label: s
       <Box aria-hidden sx={{ width: 32, height: 32, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', color, backgroundColor: `${color}1A`, mb: '8px' }}>
         {icon}
       </Box>
-      <Typography noWrap sx={{ fontWeight: 800, fontSize: 17, color }}>
+      {/* A large amount gets smaller, then wraps: it never leaves its card. */}
+      <Typography sx={{ fontWeight: 800, fontSize: fittedFontSize(value, 17, 12), color, overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
       <Typography sx={{ fontSize: 13, color: AppColors.strongText, fontWeight: 600 }}>{label}</Typography>
@@ -81,9 +77,6 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
   const auth = useProvider(authNotifierProvider);
   const business = useProvider(businessNotifierProvider);
   const read = useReader();
-  const syncStatus = useProvider(syncStatusProvider);
-  const network = useProvider(networkStatusProvider);
-  const indicator = syncIndicator(syncStatus, network.status === 'data' && network.value === 'offline');
   const [now, setNow] = useState(() => new Date());
   // Today's figures follow the clock past midnight.
   useEffect(() => {
@@ -91,7 +84,10 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
     return () => clearInterval(timer);
   }, []);
 
-  const f = dashboardFigures(state.ventes, state.depenses, now);
+  const f = dashboardFigures(state.ventes, state.depensesComptees, now);
+  const net = `${fmtCdf(f.net)} CDF`;
+  const totalVentes = `${fmtCdf(f.totalVentes)} CDF`;
+  const totalDepenses = `${fmtCdf(f.totalDepenses)} CDF`;
   const alertes = state.produitsEnAlerte;
   const placeholders = state.isLoading && state.ventes.length === 0 && state.produits.length === 0;
   const prenom = auth.profile?.firstName ? auth.profile.firstName : 'Gérant';
@@ -105,16 +101,6 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
     });
   };
 
-  // Back from a network cut: the figures take in what the synchronisation brought.
-  useEffect(
-    () =>
-      onSyncedAfterReconnect(() => {
-        const n = read(barNotifierProvider.notifier);
-        void n.loadVentes().then(() => n.loadDepenses()).then(() => n.loadProduits({ force: true }));
-      }),
-    [read],
-  );
-
   return (
     <PullToRefresh onRefresh={refresh} sx={{ height: '100%' }}>
       <Box sx={{ minHeight: '100%', backgroundColor: AppColors.softSurface, pb: '110px' }}>
@@ -122,18 +108,7 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <BarNavButton onOpenDrawer={onOpenDrawer} sx={{ ml: '-8px' }} />
             <Box sx={{ ml: 'auto', display: 'flex', alignItems: 'center', gap: '6px', fontSize: 13 }}>
-              <Box component="span" role="status" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-                {indicator.kind === 'syncing' ? (
-                  <CircularProgress size={14} sx={{ color: AppColors.white }} aria-hidden />
-                ) : indicator.kind === 'offline' ? (
-                  <CloudOff fontSize="small" aria-hidden />
-                ) : indicator.kind === 'pending' ? (
-                  <CloudUpload fontSize="small" aria-hidden />
-                ) : (
-                  <CloudDone fontSize="small" aria-hidden />
-                )}
-                <span>{indicator.label}</span>
-              </Box>
+              <SyncIndicator color={AppColors.white} />
               <Box sx={{ position: 'relative', display: 'flex', ml: '8px' }} aria-label={alertes.length > 0 ? 'Alertes de stock' : undefined} role={alertes.length > 0 ? 'img' : undefined}>
                 <Notifications aria-hidden />
                 {alertes.length > 0 && <Box sx={{ position: 'absolute', top: 1, right: 1, width: 9, height: 9, borderRadius: '50%', backgroundColor: '#FBBF24', border: `2px solid ${POS_RED}` }} />}
@@ -150,21 +125,18 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
           ) : (
             <Box sx={{ mt: '14px', p: '14px', borderRadius: '16px', backgroundColor: 'rgba(255,255,255,0.14)', border: '1px solid rgba(255,255,255,0.25)' }}>
               <Typography sx={{ color: 'inherit', fontSize: 12, letterSpacing: 1, fontWeight: 700 }}>CHIFFRE D'AFFAIRES RÉEL</Typography>
-              <Typography noWrap sx={{ fontWeight: 800, fontSize: { xs: 28, sm: 34 }, color: f.net >= 0 ? AppColors.white : '#FECACA' }}>
-                {fmtCdf(f.net)} CDF
+              {/* Shrunk to fit one line; a figure too long even then wraps inside the card. */}
+              <Typography sx={{ fontWeight: 800, fontSize: { xs: fittedFontSize(net, 28, 14), sm: fittedFontSize(net, 34, 14) }, color: f.net >= 0 ? AppColors.white : '#FECACA', overflowWrap: 'anywhere' }}>
+                {net}
               </Typography>
               <Box sx={{ display: 'flex', mt: '8px' }}>
-                <Box sx={{ flex: 1, pr: '8px', borderRight: '1px solid rgba(255,255,255,0.35)' }}>
+                <Box sx={{ flex: 1, minWidth: 0, pr: '8px', borderRight: '1px solid rgba(255,255,255,0.35)' }}>
                   <Typography sx={{ color: 'inherit', fontSize: 12 }}>Total Ventes</Typography>
-                  <Typography noWrap sx={{ color: 'inherit', fontWeight: 700 }}>
-                    {fmtCdf(f.totalVentes)} CDF
-                  </Typography>
+                  <Typography sx={{ color: 'inherit', fontWeight: 700, fontSize: fittedFontSize(totalVentes, 16, 16), overflowWrap: 'anywhere' }}>{totalVentes}</Typography>
                 </Box>
-                <Box sx={{ flex: 1, pl: '12px' }}>
+                <Box sx={{ flex: 1, minWidth: 0, pl: '12px' }}>
                   <Typography sx={{ color: 'inherit', fontSize: 12 }}>Total Dépenses</Typography>
-                  <Typography noWrap sx={{ color: 'inherit', fontWeight: 700 }}>
-                    {fmtCdf(f.totalDepenses)} CDF
-                  </Typography>
+                  <Typography sx={{ color: 'inherit', fontWeight: 700, fontSize: fittedFontSize(totalDepenses, 16, 16), overflowWrap: 'anywhere' }}>{totalDepenses}</Typography>
                 </Box>
               </Box>
             </Box>

@@ -21,9 +21,10 @@ import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { haptics } from '../../../../platform/haptics/haptics';
 import { DepenseBarCreateRequest, TypesDepenseBar, type BarDepense } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
-import { formatMontant } from '../utils/bar_format';
-import { filterDepenses, formatDate, groupByDate, readAmount } from '../utils/depenses_logic';
-import { REFUSED_LINE } from '../widgets/bar_refusal_notice';
+import { fittedFontSize, formatMontant } from '../utils/bar_format';
+import { BAR_CURRENCY, filterDepenses, formatDate, groupByDate } from '../utils/depenses_logic';
+import { REFUSED_MARK } from '../../../../core/sync/sync_outcomes';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { ChipRow, ChoiceChip } from '../../../../core/widgets/chips';
@@ -77,29 +78,33 @@ function DepenseCard({ depense, refuse }: { depense: BarDepense; refuse: boolean
           )}
         </Box>
         {depense.typeDepense && <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{TypesDepenseBar.label(depense.typeDepense)}</Typography>}
-        {refuse && <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.darkRed }}>{REFUSED_LINE}</Typography>}
+        {refuse && <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.darkRed }}>{REFUSED_MARK}</Typography>}
       </Box>
-      <Typography sx={{ flexShrink: 0, fontWeight: 700, color: POS_RED, fontSize: 14 }}>{formatMontant(depense.montant)} CDF</Typography>
+      <Typography sx={{ flexShrink: 1, minWidth: 0, maxWidth: '50%', textAlign: 'right', overflowWrap: 'anywhere', fontWeight: 700, color: POS_RED, fontSize: 14, textDecoration: refuse ? 'line-through' : 'none' }}>
+        {formatMontant(depense.montant)} CDF
+      </Typography>
     </Box>
   );
 }
 
+/** What the expense sheet says of an amount it cannot take: none, 0 or less. */
+export const MONTANT_REQUIS = 'Entrez le montant de la dépense';
+export const MONTANT_POSITIF = 'Le montant doit être supérieur à 0';
+export const MOTIF_REQUIS = 'Entrez le motif de la dépense';
+
 function AddDepenseSheet({ onClose, onError }: { onClose: () => void; onError: (text: string) => void }) {
-  const [montant, setMontant] = useState('');
+  const montant = useNumberInput('', { kind: 'amount', currency: BAR_CURRENCY, requiredMessage: MONTANT_REQUIS, positiveMessage: MONTANT_POSITIF });
   const [motif, setMotif] = useState('');
+  const [motifError, setMotifError] = useState<string | null>(null);
   const [type, setType] = useState<string>('');
   const [precision, setPrecision] = useState('');
-  const [invalid, setInvalid] = useState(false);
   const { busy, save } = useBarSave(onClose, onError);
 
   const submit = async () => {
-    const amount = readAmount(montant);
-    if (amount === 'invalid') {
-      setInvalid(true);
-      return;
-    }
-    setInvalid(false);
-    if (amount === null || amount <= 0 || motif.trim() === '') return;
+    const amount = montant.check();
+    const motifVide = motif.trim() === '';
+    setMotifError(motifVide ? MOTIF_REQUIS : null);
+    if (amount === undefined || amount === null || motifVide) return;
     const typeDepense = type === 'autre' && precision.trim() !== '' ? precision.trim() : type === '' ? null : type;
     haptics().lightImpact();
     await save((n) => n.createDepense(new DepenseBarCreateRequest({ montant: amount, motif: motif.trim(), typeDepense })), 'Erreur lors de la création');
@@ -107,8 +112,8 @@ function AddDepenseSheet({ onClose, onError }: { onClose: () => void; onError: (
 
   return (
     <BarSheetForm title="Nouvelle dépense" onSubmit={submit}>
-      <LabelledField label="Montant (CDF)" value={montant} onChange={(t) => { setMontant(t); setInvalid(false); }} error={invalid ? 'Nombre invalide' : null} inputMode="decimal" color={POS_RED} />
-      <LabelledField label="Motif / Description" value={motif} onChange={setMotif} autoCapitalize="sentences" color={POS_RED} />
+      <NumberField label="Montant (CDF)" input={montant} color={POS_RED} />
+      <LabelledField label="Motif / Description" value={motif} onChange={(t) => { setMotif(t); setMotifError(null); }} error={motifError} autoCapitalize="sentences" color={POS_RED} />
       <LabelledSelect
         label="Catégorie (optionnel)"
         value={type}
@@ -146,14 +151,17 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
   }, []);
 
   const shown = filterDepenses(state.depenses, ceMois, type, now);
-  const groups = groupByDate(shown);
-  const total = shown.reduce((s, d) => s + d.montant, 0);
+  // A refused expense stays in its day, marked, and counts in no total.
+  const counts = (d: BarDepense) => !state.estRefuse(d.clientUuid);
+  const groups = groupByDate(shown, counts);
+  const total = shown.filter(counts).reduce((s, d) => s + d.montant, 0);
+  const totalText = `${formatMontant(total)} CDF`;
 
   return (
     <BarMain label="Dépenses" sx={{ height: onOpenDrawer ? '100%' : '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
       <BarTitleBar title="Dépenses" onOpenDrawer={onOpenDrawer} back={back}>
-        <Typography sx={{ pr: '12px', fontWeight: 800, color: 'inherit' }} aria-label={`Total ${formatMontant(total)} CDF`}>
-          {formatMontant(total)} CDF
+        <Typography sx={{ pr: '12px', fontWeight: 800, color: 'inherit', minWidth: 0, maxWidth: '60%', textAlign: 'right', overflowWrap: 'anywhere', fontSize: fittedFontSize(totalText, 16, 14) }} aria-label={`Total ${totalText}`}>
+          {totalText}
         </Typography>
       </BarTitleBar>
       <FilterBar type={type} ceMois={ceMois} onType={setType} onMois={setCeMois} />
@@ -167,11 +175,11 @@ export function BarDepensesPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
             ) : (
               groups.map((g) => (
                 <Box key={g.key} component="section" aria-label={formatDate(g.key, now)} sx={{ mb: '8px' }}>
-                  <Box sx={{ display: 'flex', justifyContent: 'space-between', px: '16px', py: '8px' }}>
+                  <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', px: '16px', py: '8px' }}>
                     <Typography component="h2" sx={{ fontWeight: 700, fontSize: 14, color: AppColors.mediumText }}>
                       {formatDate(g.key, now)}
                     </Typography>
-                    <Typography sx={{ fontWeight: 700, fontSize: 14, color: AppColors.darkRed }}>{formatMontant(g.total)} CDF</Typography>
+                    <Typography sx={{ fontWeight: 700, fontSize: 14, color: AppColors.darkRed, minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere' }}>{formatMontant(g.total)} CDF</Typography>
                   </Box>
                   {g.depenses.map((d) => (
                     <DepenseCard key={`${d.id}-${d.clientUuid ?? ''}`} depense={d} refuse={state.estRefuse(d.clientUuid)} />

@@ -28,7 +28,8 @@ import {
 } from '../utils/pos_logic';
 import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
 import { AnnulerVenteDialog, ConfirmFactureDialog, EncaisserSheet, MessageDialog, SaleUnitSheet } from '../widgets/pos_dialogs';
-import { VentesEnAttenteTab } from '../widgets/pos_pending_tab';
+import { SyncIndicator } from '../../../../core/widgets/sync_indicator';
+import { VentesEnAttenteTab, ventesOuvertes } from '../widgets/pos_pending_tab';
 import { BarNavButton } from '../widgets/bar_title_bar';
 import { BarMain } from '../widgets/bar_main';
 import { TabPager } from '../../../../core/widgets/tab_pager';
@@ -116,6 +117,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
   };
 
   const enAttente = ventesEnAttenteFiltrees(state.ventesEnAttente, filtreId);
+  const ouvertes = ventesOuvertes(enAttente, state.refuses).length;
   const produits = produitsAffiches(state.produitsEnStock, recherche, categorieId);
   const total = totalPanier(panier);
 
@@ -220,8 +222,9 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
               </Typography>
             )}
           </Box>
+          <SyncIndicator color={AppColors.white} sx={{ flexShrink: 0, px: '4px' }} />
           {panier.length > 0 && (
-            <Typography sx={{ fontWeight: 800, fontSize: 16, pr: '12px', color: 'inherit' }} aria-label={`Total du panier ${formatMontant(total)} CDF`}>
+            <Typography noWrap sx={{ fontWeight: 800, fontSize: 16, pr: '12px', color: 'inherit', minWidth: 0, flexShrink: 1 }} aria-label={`Total du panier ${formatMontant(total)} CDF`}>
               {formatMontant(total)} CDF
             </Typography>
           )}
@@ -285,7 +288,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
             },
             {
               label: 'Commandes',
-              badge: enAttente.length > 0 ? String(enAttente.length) : undefined,
+              badge: ouvertes > 0 ? String(ouvertes) : undefined,
               content: (
                 <Box sx={{ flex: 1, overflowY: 'auto' }}>
                   <VentesEnAttenteTab

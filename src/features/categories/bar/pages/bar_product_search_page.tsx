@@ -35,7 +35,7 @@ import { barNotifierProvider } from '../state/bar_notifier';
 import {
   createFigures,
   initialFields,
-  invalidNumberFields,
+  numberFieldErrors,
   produitMap,
   submitRefusal,
   validateStep1,
@@ -111,7 +111,6 @@ function SectionTitle({ icon, text, color }: { icon: React.ReactNode; text: stri
   );
 }
 
-type NumberKey = 'seuil' | 'prixVente' | 'piecesParCasier' | 'nbCasiers' | 'montantLot';
 
 function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (text: string, tone: MessageTone) => void }) {
   const state = useProvider(barNotifierProvider);
@@ -122,7 +121,7 @@ function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (
   const [categorie, setCategorie] = useState<BarCategorie | null>(null);
   const [addStock, setAddStock] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [invalid, setInvalid] = useState<readonly NumberKey[]>([]);
+  const [invalid, setInvalid] = useState<Partial<Record<string, string>>>({});
 
   useEffect(() => {
     void read(barNotifierProvider.notifier).loadCategories();
@@ -133,7 +132,7 @@ function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (
   const fig = createFigures(fields);
   const set = (key: keyof CreateProduitFields) => (value: string) => {
     setFields((f) => ({ ...f, [key]: value }));
-    setInvalid((list) => list.filter((k) => k !== key));
+    setInvalid(({ [key]: _cleared, ...rest }) => rest);
   };
   const field = (key: keyof CreateProduitFields, label: string, opts: { suffix?: string; mode?: 'numeric' | 'decimal'; multiline?: boolean; placeholder?: string } = {}) => (
     <Box sx={{ mb: '14px' }}>
@@ -141,7 +140,7 @@ function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (
         label={label}
         value={fields[key]}
         onChange={set(key)}
-        error={(invalid as readonly string[]).includes(key) ? 'Nombre invalide' : null}
+        error={invalid[key] ?? null}
         rows={opts.multiline ? 2 : undefined}
         hint={opts.placeholder}
         inputMode={opts.mode}
@@ -153,15 +152,15 @@ function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (
   );
 
   const nextStep = () => {
-    const bad = invalidNumberFields(fields, 0);
-    if (bad.length > 0) return setInvalid(bad);
+    const bad = numberFieldErrors(fields, 0);
+    if (Object.keys(bad).length > 0) return setInvalid(bad);
     if (validateStep1(fields)) setStep(1);
     else snackbar.show('Renseignez nom, seuil, prix unitaire et pièces/casier.', 'warning');
   };
 
   const submit = async () => {
-    const bad = [...invalidNumberFields(fields, 0), ...(addStock ? invalidNumberFields(fields, 1) : [])];
-    if (bad.length > 0) return setInvalid(bad);
+    const bad = { ...numberFieldErrors(fields, 0), ...(addStock ? numberFieldErrors(fields, 1) : {}) };
+    if (Object.keys(bad).length > 0) return setInvalid(bad);
     const refusal = submitRefusal(fields, addStock);
     if (refusal) return snackbar.show(refusal.text, refusal.tone);
     setSaving(true);

@@ -19,7 +19,9 @@ import { usePageBack, usePageStack } from '../../../../core/widgets/page_stack';
 import { LotBarCreateRequest, type BarLot, type BarProduit } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
-import { readAmount } from '../utils/depenses_logic';
+import { BAR_CURRENCY } from '../utils/depenses_logic';
+import { REFUSED_MARK } from '../../../../core/sync/sync_outcomes';
+import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { lotFigures, montantEntier } from '../utils/lot_figures';
 import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
@@ -45,7 +47,7 @@ export function produitsFiltres(list: readonly BarProduit[], recherche: string):
   return list.filter((p) => p.nom.toLowerCase().includes(needle)).sort((a, b) => b.id - a.id);
 }
 
-function LotCard({ lot, prixVente }: { lot: BarLot; prixVente: number }) {
+function LotCard({ lot, prixVente, refuse = false }: { lot: BarLot; prixVente: number; refuse?: boolean }) {
   const f = lotFigures(lot, prixVente);
   const col = (label: string, value: string, color: string) => (
     <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -79,11 +81,12 @@ function LotCard({ lot, prixVente }: { lot: BarLot; prixVente: number }) {
         {f.margeGlobale !== null && amount('Marge globale', f.margeGlobale, f.margeGlobale >= 0 ? GREEN : AppColors.darkRed)}
       </Box>
       {f.dateReception && <Typography sx={{ mt: '4px', fontSize: 12, color: AppColors.mediumText }}>Date réception : {f.dateReception}</Typography>}
+      {refuse && <Typography sx={{ mt: '4px', fontSize: 13, fontWeight: 700, color: AppColors.darkRed }}>{REFUSED_MARK}</Typography>}
     </Box>
   );
 }
 
-function LotSheet({ produit, lots }: { produit: BarProduit; lots: readonly BarLot[] }) {
+function LotSheet({ produit, lots, refuses, produitRefuse }: { produit: BarProduit; lots: readonly BarLot[]; refuses: readonly BarLot[]; produitRefuse: boolean }) {
   const color = produit.enAlerte ? AppColors.darkRed : GREEN;
   const prix = produit.prixVenteSuggereUnitaire;
   const row = (label: string, value: string, valueColor: string) => (
@@ -114,25 +117,33 @@ function LotSheet({ produit, lots }: { produit: BarProduit; lots: readonly BarLo
       <Typography component="h3" sx={{ fontWeight: 700, mt: '12px', mb: '8px' }}>
         Lots en stock
       </Typography>
+      {produitRefuse && <Typography sx={{ mb: '8px', fontSize: 13, fontWeight: 700, color: AppColors.darkRed }}>{REFUSED_MARK}</Typography>}
       {lots.length === 0 ? <Typography sx={{ color: AppColors.mediumText }}>Aucun lot actif</Typography> : lots.map((l) => <LotCard key={`${l.id}-${l.clientUuid ?? ''}`} lot={l} prixVente={prix} />)}
+      {/* What the server refused stays in view, marked; it is in no count above. */}
+      {refuses.map((l) => (
+        <LotCard key={`refus-${l.id}-${l.clientUuid ?? ''}`} lot={l} prixVente={prix} refuse />
+      ))}
     </Box>
   );
 }
 
+/** What the reception sheet says of a purchase price below 0. */
+export const PRIX_NEGATIF = 'Le prix ne peut pas être négatif';
+
 function ReceptionSheet({ produits, onDone, onError }: { produits: readonly BarProduit[]; onDone: () => void; onError: (text: string) => void }) {
   const [produitId, setProduitId] = useState<string>('');
   const [quantite, setQuantite] = useState('');
-  const [prix, setPrix] = useState('');
+  const prix = useNumberInput('', { kind: 'amount', currency: BAR_CURRENCY, min: 0, minMessage: PRIX_NEGATIF });
   const [fournisseur, setFournisseur] = useState('');
-  const [invalid, setInvalid] = useState<{ q?: boolean; p?: boolean }>({});
+  const [invalid, setInvalid] = useState<{ q?: boolean }>({});
   const { busy, save } = useBarSave(onDone, onError);
 
   const submit = async () => {
     const produit = produits.find((p) => String(p.id) === produitId);
     const q = readQuantite(quantite);
-    const p = readAmount(prix);
-    setInvalid({ q: q === 'invalid', p: p === 'invalid' });
-    if (!produit || q === 'invalid' || p === 'invalid' || q === null || q <= 0) return;
+    const p = prix.check();
+    setInvalid({ q: q === 'invalid' });
+    if (!produit || q === 'invalid' || p === undefined || q === null || q <= 0) return;
     await save((n) => n.createLot(new LotBarCreateRequest({ produitId: produit.id, quantiteInitiale: q, prixAchatTotal: p, fournisseur: fournisseur.trim() === '' ? null : fournisseur.trim() })));
   };
 
@@ -140,7 +151,7 @@ function ReceptionSheet({ produits, onDone, onError }: { produits: readonly BarP
     <BarSheetForm title="Réceptionner un stock" onSubmit={submit}>
       <LabelledSelect label="Choisir un produit" value={produitId} onChange={setProduitId} options={produits.map((p) => [String(p.id), p.nom] as const)} color={POS_RED} />
       <LabelledField label="Quantité (bouteilles)" value={quantite} onChange={(t) => { setQuantite(t); setInvalid((v) => ({ ...v, q: false })); }} error={invalid.q ? 'Nombre invalide' : null} inputMode="numeric" color={POS_RED} />
-      <LabelledField label="Prix achat total (CDF)" value={prix} onChange={(t) => { setPrix(t); setInvalid((v) => ({ ...v, p: false })); }} error={invalid.p ? 'Nombre invalide' : null} inputMode="decimal" color={POS_RED} />
+      <NumberField label="Prix achat total (CDF)" input={prix} color={POS_RED} />
       <LabelledField label="Fournisseur (optionnel)" value={fournisseur} onChange={setFournisseur} autoCapitalize="words" color={POS_RED} />
       <BarSaveButton busy={busy} />
     </BarSheetForm>
@@ -155,7 +166,7 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
   const fabRef = useBottomObstacle();
   const [tab, setTab] = useState(0);
   const [recherche, setRecherche] = useState('');
-  const [lotsDe, setLotsDe] = useState<{ produit: BarProduit; lots: BarLot[] } | null>(null);
+  const [lotsDe, setLotsDe] = useState<BarProduit | null>(null);
   const [reception, setReception] = useState<readonly BarProduit[] | null>(null);
   const stack = usePageStack();
   // The catalogue search is a page of its own over the shell; back, or a product made, closes it.
@@ -196,11 +207,12 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
             ) : (
               listOf(i).map((p) => {
                 const lots = state.lotsForProduit(p.id);
+                const refuse = state.estProduitRefuse(p.id);
                 const color = p.enAlerte ? AppColors.darkRed : GREEN;
                 return (
                   <ButtonBase
                     key={p.id}
-                    onClick={() => setLotsDe({ produit: p, lots })}
+                    onClick={() => setLotsDe(p)}
                     sx={{ fontFamily: 'inherit', display: 'flex', width: 'calc(100% - 24px)', mx: '12px', mb: '8px', p: '12px', gap: '12px', textAlign: 'left', borderRadius: '12px', backgroundColor: AppColors.white, border: `1px solid ${p.enAlerte ? '#FCA5A5' : AppColors.borderGrey}` }}
                   >
                     <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: '50%', flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color, backgroundColor: `${color}1A` }}>
@@ -216,6 +228,7 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
                         {p.enAlerte && <Typography sx={{ fontSize: 11, fontWeight: 800, color: AppColors.darkRed }}>EN ALERTE</Typography>}
                         {lots.length > 0 && <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{lots.length} lot(s)</Typography>}
                       </Box>
+                      {refuse && <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.darkRed }}>{REFUSED_MARK}</Typography>}
                     </Box>
                     <ChevronRight sx={{ color: AppColors.softText, alignSelf: 'center' }} aria-hidden />
                   </ButtonBase>
@@ -248,8 +261,9 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
         </Fab>
       </Box>
       {lotsDe && (
-        <BottomSheet open color={POS_RED} heights={LOT_SHEET_HEIGHTS} onClose={() => setLotsDe(null)} label={lotsDe.produit.nom}>
-          <LotSheet produit={lotsDe.produit} lots={lotsDe.lots} />
+        <BottomSheet open color={POS_RED} heights={LOT_SHEET_HEIGHTS} onClose={() => setLotsDe(null)} label={lotsDe.nom}>
+          {/* Read from the state on each change: a synchronisation may number, refuse or empty a lot while the sheet is open. */}
+          <LotSheet produit={state.produits.find((p) => p.id === lotsDe.id) ?? lotsDe} lots={state.lotsForProduit(lotsDe.id)} refuses={state.lotsRefusesForProduit(lotsDe.id)} produitRefuse={state.estProduitRefuse(lotsDe.id)} />
         </BottomSheet>
       )}
       {reception && (

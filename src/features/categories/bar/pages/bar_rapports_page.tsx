@@ -25,7 +25,7 @@ import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { businessNotifierProvider } from '../../../business/state/business_notifier';
 import { TypesDepenseBar } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
-import { formatMontant } from '../utils/bar_format';
+import { fittedFontSize, formatMontant } from '../utils/bar_format';
 import { joursTendance, remplissageTop, periodeDe, RANG_COULEURS, RANG_TEXTES, rapportPage } from '../utils/rapport_figures';
 import { buildRapportDefinition, rapportFileName } from '../utils/rapport_pdf';
 import { plageTexte, type Periode } from '../utils/rapport_figures';
@@ -49,9 +49,9 @@ const PERIODES: [number, string][] = [
 
 function InfoRow({ label, value, color }: { label: string; value: string; color?: string }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: '5px' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', py: '5px' }}>
       <Typography sx={{ fontSize: 14, color: AppColors.mediumText }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: color ?? AppColors.strongText }}>{value}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: color ?? AppColors.strongText, minWidth: 0, textAlign: 'right', overflowWrap: 'anywhere' }}>{value}</Typography>
     </Box>
   );
 }
@@ -124,7 +124,8 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
   const openPicker = () => setPicker(true);
   // The chart shows the days of the figures: those of the custom range while one is chosen.
   const tendance = plage ? { first: plage.start, last: plage.end } : joursTendance(jours, new Date());
-  const f = rapportPage(state.ventes, state.depenses, state.produits, periode, vendeur, tendance);
+  // What the server refused counts nowhere: not on the page, not in the PDF.
+  const f = rapportPage(state.ventes, state.depensesComptees, state.produitsComptes, periode, vendeur, tendance);
   const sellers = f.vendeurs;
   const alertes = state.produitsEnAlerte;
   const top = f.top5;
@@ -135,7 +136,7 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
       <Box sx={{ color }} aria-hidden>
         {icon}
       </Box>
-      <Typography noWrap sx={{ fontWeight: 800, color, fontSize: 15 }}>
+      <Typography sx={{ fontWeight: 800, color, fontSize: fittedFontSize(formatMontant(value), 15, 9, 11), overflowWrap: 'anywhere' }}>
         {formatMontant(value)}
       </Typography>
       <Typography sx={{ fontSize: 11, color: AppColors.mediumText }}>CDF</Typography>
@@ -270,7 +271,7 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
             )}
           </Section>
           <Section title="Stock" icon={<Inventory fontSize="small" />} color={GREEN} open={open.stock} onToggle={() => toggle('stock')}>
-            <InfoRow label="Produits actifs" value={String(state.produits.filter((p) => p.isActive).length)} />
+            <InfoRow label="Produits actifs" value={String(state.produitsComptes.filter((p) => p.isActive).length)} />
             <InfoRow label="Produits en alerte" value={String(alertes.length)} color={alertes.length > 0 ? AppColors.darkRed : GREEN} />
             <InfoRow label="Valeur stock estimée" value={`${formatMontant(f.valeurStock)} CDF`} />
             {alertes.map((p) => (

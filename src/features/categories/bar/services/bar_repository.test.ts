@@ -281,3 +281,21 @@ describe('pending sales', () => {
     expect(items[0].client_uuid).not.toBe('absent');
   });
 });
+
+describe('what the server refused', () => {
+  it('leaves a refused sale out of the sales that count, and names every refused record by its mark', async () => {
+    const { repo } = setup();
+    await insertProduit(holder.db, { serverId: 1, stock: 20 });
+    await insertLot(holder.db, { produitId: 1, quantite: 20, serverId: 3 });
+    await repo.createVente(cash(ligne(1, 2)));
+    await repo.createVente(cash(ligne(1, 3)));
+    const made = await repo.createProduit({ nom: 'Tembo', stock_alerte: 24 });
+    const [refused] = await holder.db.query<{ local_uuid: string }>('SELECT local_uuid FROM bar_ventes ORDER BY rowid DESC LIMIT 1');
+    await holder.db.exec("UPDATE bar_ventes SET sync_status = 'rejected' WHERE local_uuid = ?", [refused.local_uuid]);
+    await holder.db.exec("UPDATE bar_produits SET sync_status = 'rejected' WHERE local_id = ?", [made.id]);
+    expect((await repo.getVentes()).map((v) => v.totalPaye)).toEqual([5000]);
+    const marks = await repo.getRefused();
+    expect([...marks.uuids]).toContain(refused.local_uuid);
+    expect([...marks.produits]).toEqual([made.id]);
+  });
+});

@@ -20,8 +20,8 @@ import { plannedWrite, ReadSnapshots, type PlannedRead } from '../../../../core/
 import type { DatabaseScope } from '../../../../core/database/scope';
 import type { BarLotRow, BarProduitRow } from '../../../../core/database/tables/bar';
 import { provider, type ProviderBase } from '../../../../core/providers';
+import { refusedLocalUuids } from '../../../../core/sync/refused_rows';
 import { syncServiceProvider } from '../../../../core/sync/sync_providers';
-import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { isJsonMap } from '../../../../core/utils/json_read';
 import { systemClock, type Clock } from '../../../../platform/clock/clock';
 import { logDebug } from '../../../../platform/logger/logger';
@@ -52,10 +52,9 @@ import { optInt } from '../models/json_read';
 import type { BarApiClient } from './bar_api_client';
 import { RecordsByText } from '../../../../core/utils/records_by_text';
 
-/** What the repository needs of the engine; refusals and the cursor only where an engine has them. */
+/** What the repository needs of the engine; the cursor only where an engine has one. */
 export interface SyncRunner {
   syncNow(): Promise<void>;
-  readonly conflicts?: { subscribe(listener: (conflict: SyncConflict) => void): () => void };
   clearSyncTimestamp?(): Promise<void>;
 }
 
@@ -138,6 +137,12 @@ const SALE_PRODUITS_SQL = `SELECT json_group_array(json_object(${PRODUIT_FIELDS}
 // Every live lot of the matched products, in first-expiring-first order; each product keeps its own.
 const SALE_LOTS_SQL = `SELECT json_group_array(json_object('localUuid', local_uuid, 'localId', local_id, 'serverId', server_id, 'produitId', produit_id, 'quantiteActuelle', quantite_actuelle, 'estEpuise', est_epuise, 'datePeremption', date_peremption, 'payloadJson', payload_json, 'syncStatus', sync_status) ORDER BY NULLIF(date_peremption, '') ASC NULLS LAST, local_id ASC) AS j FROM bar_lots WHERE est_epuise = 0 AND quantite_actuelle > 0 AND produit_id IN (SELECT server_id FROM bar_produits WHERE ${MATCHED_PRODUITS} UNION ALL SELECT local_id FROM bar_produits WHERE ${MATCHED_PRODUITS})`;
 
+// A refused sale stays on the phone (its card says so) but counts in no figure.
+const COUNTED_VENTES_SQL =
+  "SELECT local_uuid AS localUuid, payload_json AS payloadJson FROM bar_ventes WHERE sync_status IS NOT 'rejected' ORDER BY date_heure DESC";
+
+const REFUSED_PRODUITS_SQL = "SELECT local_id AS id FROM bar_produits WHERE sync_status = 'rejected' AND local_id IS NOT NULL";
+
 /** What a sale reads before it writes: its products and their live lots, one message. */
 function saleReads(lines: readonly { produitId: number }[]): PlannedRead[] {
   const ids = JSON.stringify([...new Set(lines.map((l) => l.produitId))].sort((a, b) => a - b));
@@ -196,8 +201,10 @@ export class BarRepository {
     return this._db.dao(BarCategoriesDao).getAll();
   }
 
-  getVentes(): Promise<BarVente[]> {
-    return this._db.dao(BarVentesDao).getAll();
+  /** The sales that count, newest first: every one but those the server refused. */
+  async getVentes(): Promise<BarVente[]> {
+    const rows = await this._db.query<{ localUuid: string; payloadJson: string }>(COUNTED_VENTES_SQL);
+    return decodeEach('bar_ventes', rows, (row) => BarVente.fromJson(parseJsonObject(row.payloadJson)));
   }
 
   async getVentesEnAttenteLocales(): Promise<BarVente[]> {
@@ -205,9 +212,16 @@ export class BarRepository {
     return decodeEach('bar_ventes', rows, (row) => BarVente.fromJson(parseJsonObject(row.payloadJson)));
   }
 
-  /** Local uuids of the sales and expenses the server refused. */
-  async getRefusedUuids(): Promise<string[]> {
-    return [...(await this._db.dao(BarVentesDao).getRefusedUuids()), ...(await this._db.dao(BarDepensesDao).getRefusedUuids())];
+  /**
+   * What the server refused, read from the rows' marks: the local uuids in every bar table, and
+   * the ids the refused products made here are listed under.
+   */
+  async getRefused(): Promise<{ uuids: Set<string>; produits: Set<number> }> {
+    const [uuids, produits] = await Promise.all([
+      refusedLocalUuids(this._db, 'bar'),
+      this._db.query<{ id: number }>(REFUSED_PRODUITS_SQL),
+    ]);
+    return { uuids, produits: new Set(produits.map((p) => p.id)) };
   }
 
   getBrouillons(): Promise<BarBrouillon[]> {
@@ -230,15 +244,6 @@ export class BarRepository {
 
   syncNow(): Promise<void> {
     return this._sync.syncNow();
-  }
-
-  /** Hears each refused bar operation; returns the unsubscription. */
-  onRefused(listener: (conflict: SyncConflict) => void): () => void {
-    const source = this._sync.conflicts;
-    if (!source) return () => undefined;
-    return source.subscribe((conflict) => {
-      if (conflict.entity.startsWith('bar.')) listener(conflict);
-    });
   }
 
   /**

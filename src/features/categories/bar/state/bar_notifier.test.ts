@@ -5,7 +5,7 @@ import { ApiClient } from '../../../../core/network/api_client';
 import { SecureTokenStorage } from '../../../../core/storage/secure_token_storage';
 import { MemorySecureStore } from '../../../../platform/secure_storage/secure_store';
 import { queueRows, syncTestBed } from '../../../../test/sync_fixtures';
-import { BarVente, DepenseBarCreateRequest, LigneVenteBar, LotBarCreateRequest, PersonnelCreateRequest, VenteEncaisserRequest, VenteEnAttenteCreateRequest } from '../models';
+import { BarVente, BrouillonCreateRequest, DepenseBarCreateRequest, LigneBrouillon, LigneVenteBar, LotBarCreateRequest, PersonnelCreateRequest, VenteBarCreateRequest, VenteEncaisserRequest, VenteEnAttenteCreateRequest } from '../models';
 import { BarApiClient } from '../services/bar_api_client';
 import { BarRepository, type SyncRunner } from '../services/bar_repository';
 import { insertLot, insertProduit } from '../testing/bar_fixtures';
@@ -287,9 +287,9 @@ describe('what the server refused', () => {
     const engine = bed.device.engine();
     // The write's own synchronisation waits until the refusal is set up on the back end.
     let live = false;
-    const repo = new BarRepository(bed.device.db, { syncNow: () => (live ? engine.syncNow() : Promise.resolve()), conflicts: engine.conflicts, clearSyncTimestamp: () => engine.clearSyncTimestamp() });
+    const repo = new BarRepository(bed.device.db, { syncNow: () => (live ? engine.syncNow() : Promise.resolve()), clearSyncTimestamp: () => engine.clearSyncTimestamp() });
     await engine.fullPull();
-    const n = new BarNotifier(repo, await api());
+    const n = new BarNotifier(repo, await api(), undefined, bed.device.db);
     await n.loadProduits();
     const primus = n.state.produits.find((p) => p.nom === 'Primus 72cl')!;
     const uuid =
@@ -314,5 +314,78 @@ describe('what the server refused', () => {
       expect(n.state.ventesEnAttente.map((v) => v.clientUuid)).not.toContain(uuid);
       expect(n.state.produits.find((p) => p.id === primus.id)?.stockTotalBouteilles).toBe(60);
     }
+  });
+});
+
+describe('what the synchronisation did, heard by the notifier', () => {
+  /** A notifier that follows the synchronisation of the test's database; its writes start no synchronisation. */
+  async function following(): Promise<{ n: BarNotifier; engine: () => ReturnType<typeof bed.device.engine> }> {
+    await testRoute('/__test__/bar/seed', { business_id: 7 });
+    await bed.device.engine().fullPull();
+    const repo = new BarRepository(bed.device.db, { syncNow: () => Promise.resolve(), clearSyncTimestamp: () => bed.device.engine().clearSyncTimestamp() });
+    const n = new BarNotifier(repo, await api(), undefined, bed.device.db);
+    await Promise.all([n.loadProduits(), n.loadLots(), n.loadVentesEnAttente(), n.loadDepenses(), n.loadVentes()]);
+    return { n, engine: () => bed.device.engine() };
+  }
+
+  it('shows the server’s number, its values and the end of "En attente" after a synchronisation, without a load', async () => {
+    const { n, engine } = await following();
+    const primus = n.state.produits.find((p) => p.nom === 'Primus 72cl')!;
+    const tab = (await n.createVenteEnAttente(new VenteEnAttenteCreateRequest({ typePaiementPrevu: 'cash', lignes: [ligne(primus.id, 2)] })))!;
+    const depense = (await n.createDepense(new DepenseBarCreateRequest({ montant: 4500, motif: 'Glaçons' })))!;
+    await n.createBrouillon(new BrouillonCreateRequest({ clientUuid: '5f0c7c1e-1b7a-4e55-9a1e-2f0d3c4b5a61', budgetMax: null, note: null, lignes: [new LigneBrouillon({ id: null, produitId: primus.id, conditionnementId: null, nbConditionnements: 2, prixAchatUnitaireSnapshot: null })] }));
+    await vi.waitFor(() => expect(n.state.ventesEnAttente.map((v) => [v.clientUuid, v.numero])).toEqual([[tab.clientUuid, null]]));
+    expect(n.state.depenses.map((d) => d.isSyncedServer)).toEqual([false]);
+    expect(n.state.brouillons.map((b) => b.coutTotalEstime)).toEqual([0]);
+
+    await engine().syncNow();
+    await vi.waitFor(() => expect(n.state.ventesEnAttente.map((v) => [v.clientUuid, v.numero])).toEqual([[tab.clientUuid, expect.stringMatching(/^BAR-/)]]));
+    await vi.waitFor(() => expect(n.state.depenses.map((d) => [d.clientUuid, d.isSyncedServer])).toEqual([[depense.clientUuid, true]]));
+    // 2 crates of 12 bottles bought at 1 750 each, sold at 2 500: what the server estimated.
+    await vi.waitFor(() => expect(n.state.brouillons.map((b) => [b.coutTotalEstime, b.beneficeEstime])).toEqual([[42_000, 18_000]]));
+    n.dispose();
+  });
+
+  it('tells and marks a refusal that comes after a 500 and a lost request, leaves it out of every figure and brings the stock back', async () => {
+    const { n, engine } = await following();
+    const turbo = n.state.produits.find((p) => p.nom === 'Turbo King')!;
+    const primus = n.state.produits.find((p) => p.nom === 'Primus 72cl')!;
+    const accepted = (await n.createVente(new VenteBarCreateRequest({ typePaiement: 'cash', vendeurNom: null, lignes: [ligne(primus.id, 2)] })))!;
+    expect(accepted).not.toBeNull();
+    await n.createVente(new VenteBarCreateRequest({ typePaiement: 'cash', vendeurNom: null, lignes: [new LigneVenteBar({ ...ligne(turbo.id, 12), prixUnitaireApplique: 3000 })] }));
+    const depense = (await n.createDepense(new DepenseBarCreateRequest({ montant: 5000, motif: 'Groupe' })))!;
+    expect(n.state.produits.find((p) => p.id === turbo.id)?.stockTotalBouteilles).toBe(18);
+    const rows = await bed.device.db.query<{ client_uuid: string; entity: string; payload: string }>('SELECT client_uuid, entity, payload FROM sync_queue');
+    const refused = rows.filter((r) => r.entity === 'bar.depense' || JSON.parse(r.payload).lignes?.[0]?.produit_id === turbo.id);
+    expect(refused).toHaveLength(2);
+    for (const r of refused) bed.server.sync.setResultFault(r.client_uuid, { status: 'rejected', error: 'Refusé' });
+    bed.server.sync.setFaults('push', { fail500: 1, dropRequest: 1 });
+
+    await engine().syncNow();
+    await engine().syncNow();
+    expect(n.state.refusNotices).toEqual([]);
+    await engine().syncNow();
+    await vi.waitFor(() => expect(n.state.refusNotices.map((r) => r.text).sort()).toEqual(['Dépense non enregistrée par le serveur : Refusé', 'Vente non enregistrée par le serveur : Refusé']));
+    // Marked on the phone, counted nowhere: the server holds the one sale of 5 000 and no expense.
+    await vi.waitFor(() => expect(n.state.estRefuse(depense.clientUuid)).toBe(true));
+    await vi.waitFor(() => expect(n.state.ventes.map((v) => v.totalPaye)).toEqual([5000]));
+    expect(n.state.depenses.map((d) => d.motif)).toEqual(['Groupe']);
+    expect(n.state.depensesComptees).toEqual([]);
+    expect(bed.server.sync.records(7, 'bar', 'ventes').map((v) => v.data.total_paye)).toEqual([5000]);
+    // The crate the server never took is back from its snapshot.
+    await vi.waitFor(() => expect(n.state.produits.find((p) => p.id === turbo.id)?.stockTotalBouteilles).toBe(30));
+    n.dispose();
+  });
+
+  it('hears nothing once disposed', async () => {
+    const { n, engine } = await following();
+    n.dispose();
+    await n.createDepense(new DepenseBarCreateRequest({ montant: 700, motif: 'Sucre' }));
+    const [row] = await bed.device.db.query<{ client_uuid: string }>("SELECT client_uuid FROM sync_queue WHERE entity = 'bar.depense'");
+    bed.server.sync.setResultFault(row.client_uuid, { status: 'rejected', error: 'Refusé' });
+    const reread = vi.spyOn(n, 'rereadAfterSync');
+    await engine().syncNow();
+    expect(n.state.refusNotices).toEqual([]);
+    expect(reread).not.toHaveBeenCalled();
   });
 });

@@ -2,8 +2,10 @@
 // the write changed. Failures end in `BarState.error` (or a debug line), never in the caller.
 import { ApiException } from '../../../../core/network/api_exceptions';
 import { notifierProvider, StateNotifier, type NotifierProvider } from '../../../../core/providers';
+import { appDatabaseProvider } from '../../../../core/database/database_providers';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { refusalTexts } from '../../../../core/sync/refusal_text';
+import { moduleSyncOutcomes } from '../../../../core/sync/sync_outcomes';
 import { settlesWithin } from '../../../../core/utils/settles_within';
 import { logDebug } from '../../../../platform/logger/logger';
 import { resetOnSignOut } from '../../../auth/state/sign_out_resets';
@@ -65,41 +67,82 @@ export function mergeVentesEnAttente(serveur: readonly BarVente[], locales: read
 }
 
 export class BarNotifier extends StateNotifier<BarState> {
-  private readonly _stopRefusals: () => void;
+  private readonly _stops: (() => void)[] = [];
   private _nextNotice = 1;
+  private _resync: Promise<void> | null = null;
+  /** The back end's last list of open tabs (null before it answered), and the questions asked. */
+  private _serveurVentes: readonly BarVente[] | null = null;
+  private _serveurAsks = 0;
+  /** The re-read under way after a synchronisation, and whether another run asked for one since. */
+  private _rereading: Promise<void> | null = null;
+  private _rereadAgain = false;
 
   constructor(
     private readonly _repository: BarRepository,
     private readonly _api: BarApiClient,
     /** True when the phone knows it has no network. */
     private readonly _offline: () => boolean = () => typeof navigator !== 'undefined' && navigator.onLine === false,
+    /** The database file whose synchronisation the bar's pages follow (none: they follow none). */
+    database: { readonly fileName: string } | null = null,
   ) {
     super(new BarState());
     this._repository.backfillServerIds().catch((error: unknown) => logDebug(`backfillServerIds error: ${describe(error)}`));
-    this._stopRefusals = this._repository.onRefused((conflict) => this._onRefused(conflict));
+    if (database !== null) {
+      const outcomes = moduleSyncOutcomes(database, 'bar');
+      this._stops.push(
+        outcomes.onRefused((conflict) => this._onRefused(conflict)),
+        outcomes.onChanged(() => void this.rereadAfterSync()),
+      );
+    }
   }
 
   override dispose(): void {
-    this._stopRefusals();
+    for (const stop of this._stops.splice(0)) stop();
     super.dispose();
   }
 
-  // ---- what the server refused ----
+  // ---- what the synchronisation did ----
 
   private _onRefused(conflict: SyncConflict): void {
     const notice = { id: this._nextNotice++, text: refusalText(conflict) };
     this._set((s) => s.copyWith({ refusNotices: [...s.refusNotices, notice] }));
-    void this._afterRefusal(STOCK_ENTITIES.has(conflict.entity));
+    // Started as the refusal is written, so that the pull of the run under way is already the
+    // server's whole snapshot: the stock the refused operation moved comes back from the server.
+    if (STOCK_ENTITIES.has(conflict.entity)) this._resyncOnce();
   }
 
-  private async _afterRefusal(stock: boolean): Promise<void> {
-    // Started first, so that the cursor is gone before the pull of the run under way.
-    const resync = stock ? this._repository.resyncFromSnapshot().catch((error: unknown) => logDebug(`resyncFromSnapshot error: ${describe(error)}`)) : null;
-    await this._reloadLocal();
-    if (resync === null) return;
-    await resync;
-    await this._reloadLocal();
-    await this.loadVentesEnAttente({ force: true });
+  private _resyncOnce(): void {
+    if (this._resync !== null) return;
+    this._resync = this._repository
+      .resyncFromSnapshot()
+      .catch((error: unknown) => logDebug(`resyncFromSnapshot error: ${describe(error)}`))
+      .finally(() => {
+        this._resync = null;
+      });
+  }
+
+  /**
+   * Every list read again from the phone's tables, after a synchronisation that changed the bar's
+   * rows (server ids and numbers written back, a pull merged, a refusal): what the page shows is
+   * what the server answered, without a reload. Runs that end during a re-read get one more.
+   */
+  rereadAfterSync(): Promise<void> {
+    if (this._rereading !== null) {
+      this._rereadAgain = true;
+      return this._rereading;
+    }
+    const run = async () => {
+      do {
+        this._rereadAgain = false;
+        await Promise.all([this._reloadLocal(), this.loadBrouillons(), this.loadConsignes(), this._reread('loadPersonnel', () => this._readPersonnel())]);
+      } while (this._rereadAgain);
+    };
+    this._rereading = run().finally(() => {
+      this._rereading = null;
+    });
+    // The server's list of open tabs, in the background: tabs cashed on another phone go.
+    void this._rereading.then(() => this._mergeServerVentesEnAttente());
+    return this._rereading;
   }
 
   /** The lists a write or a refusal may change, read again from the local tables. */
@@ -112,15 +155,15 @@ export class BarNotifier extends StateNotifier<BarState> {
       this.loadLots({ force: true }),
       this._reread('loadVentesEnAttente', async () => {
         const locales = await this._repository.getVentesEnAttenteLocales();
-        this._set((s) => s.copyWith({ ventesEnAttente: mergeVentesEnAttente(s.ventesEnAttente.filter((v) => v.numero !== null || v.clientUuid === null), locales) }));
+        this._set((s) => s.copyWith({ ventesEnAttente: this._withLocales(locales) }));
       }),
     ]);
   }
 
   async loadRefuses(): Promise<void> {
     await this._reread('loadRefuses', async () => {
-      const refuses = await this._repository.getRefusedUuids();
-      this._set((s) => s.copyWith({ refuses }));
+      const { uuids, produits } = await this._repository.getRefused();
+      this._set((s) => s.copyWith({ refuses: uuids, produitsRefuses: produits }));
     });
   }
 
@@ -185,9 +228,21 @@ export class BarNotifier extends StateNotifier<BarState> {
     await this._loadBusy(() => this._repository.getPersonnel(), (personnel) => ({ personnel, personnelLoaded: true }));
   }
 
+  /** The staff from the phone, without the busy flag (a re-read after a synchronisation). */
+  private async _readPersonnel(): Promise<void> {
+    const personnel = await this._repository.getPersonnel();
+    this._set((s) => s.copyWith({ personnel, personnelLoaded: true }));
+  }
+
+  /** The back end's suppliers; never under the busy flag, so that no page waits on the network for them. */
   async loadFournisseurs(): Promise<void> {
     if (this.state.fournisseursLoaded) return;
-    await this._loadBusy(() => this._api.getFournisseurs(), (fournisseurs) => ({ fournisseurs, fournisseursLoaded: true }));
+    try {
+      const fournisseurs = await this._api.getFournisseurs();
+      this._set((s) => s.copyWith({ fournisseurs, fournisseursLoaded: true }));
+    } catch (error) {
+      logDebug(`loadFournisseurs error: ${describe(error)}`);
+    }
   }
 
   /** A list read under the busy flag; a failure is told in `error`. */
@@ -201,36 +256,54 @@ export class BarNotifier extends StateNotifier<BarState> {
     }
   }
 
+  /** The phone's categories at once, then the back end's when it answers. */
   async loadCategories(): Promise<void> {
     if (this.state.categories.length > 0) return;
+    try {
+      const locales = await this._repository.getCategories();
+      if (locales.length > 0) this._set((s) => s.copyWith({ categories: locales }));
+    } catch {
+      // The chips stay hidden until the back end answers; the sale works without them.
+    }
     try {
       const categories = await this._api.getCategories();
       this._set((s) => s.copyWith({ categories }));
     } catch (error) {
       logDebug(`loadCategories error: ${describe(error)}`);
-      try {
-        const locales = await this._repository.getCategories();
-        if (locales.length > 0) this._set((s) => s.copyWith({ categories: locales }));
-      } catch {
-        // The chips stay hidden; the sale works without them.
-      }
     }
   }
 
+  /**
+   * The open tabs: the phone's at once (the list never waits on the network), then the back end's
+   * list with the phone's tabs it does not know yet, once it answers.
+   */
   async loadVentesEnAttente({ force = false }: { force?: boolean } = {}): Promise<void> {
     if (this.state.ventesEnAttenteLoaded && !force) return;
     void this.loadRefuses();
+    await this._reread('loadVentesEnAttente', async () => {
+      const locales = await this._repository.getVentesEnAttenteLocales();
+      this._set((s) => s.copyWith({ ventesEnAttente: this._withLocales(locales), ventesEnAttenteLoaded: true }));
+    });
+    await this._mergeServerVentesEnAttente();
+  }
+
+  /**
+   * The tabs shown from the phone's rows: all of them until the back end has listed its own, then
+   * the back end's last list with the phone's tabs it did not list.
+   */
+  private _withLocales(locales: readonly BarVente[]): BarVente[] {
+    return this._serveurVentes === null ? [...locales] : mergeVentesEnAttente(this._serveurVentes, locales);
+  }
+
+  /** Asks the back end for its open tabs; the answer of the last question asked wins. */
+  private async _mergeServerVentesEnAttente(): Promise<void> {
+    const asked = ++this._serveurAsks;
     try {
-      const ventesEnAttente = await this._mergedVentesEnAttente();
+      const ventesEnAttente = await this._mergedVentesEnAttente(asked);
+      if (ventesEnAttente === null) return;
       this._set((s) => s.copyWith({ ventesEnAttente, ventesEnAttenteLoaded: true, clearError: true }));
     } catch (error) {
       logDebug(`loadVentesEnAttente error: ${describe(error)}`);
-      try {
-        const ventesEnAttente = await this._repository.getVentesEnAttenteLocales();
-        this._set((s) => s.copyWith({ ventesEnAttente, ventesEnAttenteLoaded: true }));
-      } catch {
-        // Nothing readable: the list stays as it was.
-      }
     }
   }
 
@@ -250,8 +323,9 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   async loadDepenses(): Promise<void> {
     await this._reread('loadDepenses', async () => {
-      const [depenses, refuses] = await Promise.all([this._repository.getDepenses(), this._repository.getRefusedUuids()]);
-      this._set((s) => s.copyWith({ depenses, refuses }));
+      // Read with the marks, so that no total counts a refused expense for a moment.
+      const [depenses, refused] = await Promise.all([this._repository.getDepenses(), this._repository.getRefused()]);
+      this._set((s) => s.copyWith({ depenses, refuses: refused.uuids, produitsRefuses: refused.produits }));
     });
   }
 
@@ -270,9 +344,12 @@ export class BarNotifier extends StateNotifier<BarState> {
     }
   }
 
-  private async _mergedVentesEnAttente(): Promise<BarVente[]> {
+  /** The back end's open tabs and the phone's it does not list; null when a later question was asked meanwhile. */
+  private async _mergedVentesEnAttente(asked = ++this._serveurAsks): Promise<BarVente[] | null> {
     const serveur = await this._api.getVentesEnAttente();
     const locales = await this._repository.getVentesEnAttenteLocales();
+    if (asked !== this._serveurAsks) return null;
+    this._serveurVentes = serveur;
     return mergeVentesEnAttente(serveur, locales);
   }
 
@@ -384,9 +461,13 @@ export class BarNotifier extends StateNotifier<BarState> {
     this._set((s) => s.copyWith({ isLoading: true }));
     try {
       await run();
+      const settled = (v: BarVente) => (clientUuid !== null ? v.clientUuid === clientUuid : v.id === id);
+      if (this._serveurVentes !== null) this._serveurVentes = this._serveurVentes.filter((v) => !settled(v));
+      // A list the back end gave before this answer would bring the tab back: it is dropped.
+      this._serveurAsks++;
       this._set((s) =>
         s.copyWith({
-          ventesEnAttente: s.ventesEnAttente.filter((v) => (clientUuid !== null ? v.clientUuid !== clientUuid : v.id !== id)),
+          ventesEnAttente: s.ventesEnAttente.filter((v) => !settled(v)),
           isLoading: false,
           clearError: true,
         }),
@@ -434,7 +515,7 @@ export class BarNotifier extends StateNotifier<BarState> {
     const noted = this.state.ventesEnAttente;
     let ventesEnAttente: readonly BarVente[];
     try {
-      ventesEnAttente = await this._mergedVentesEnAttente();
+      ventesEnAttente = (await this._mergedVentesEnAttente()) ?? this.state.ventesEnAttente;
     } catch (error) {
       logDebug(`refresh ventesEnAttente error: ${describe(error)}`);
       try {
@@ -536,7 +617,7 @@ export class BarNotifier extends StateNotifier<BarState> {
 }
 
 export const barNotifierProvider: NotifierProvider<BarNotifier, BarState> = notifierProvider(
-  (ref) => new BarNotifier(ref.watch(barRepositoryProvider), ref.watch(barApiClientProvider)),
+  (ref) => new BarNotifier(ref.watch(barRepositoryProvider), ref.watch(barApiClientProvider), undefined, ref.watch(appDatabaseProvider)),
   'barNotifierProvider',
 );
 resetOnSignOut(barNotifierProvider.notifier);

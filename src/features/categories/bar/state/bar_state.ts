@@ -16,6 +16,7 @@ export interface BarStateFields {
   readonly produits: readonly BarProduit[];
   readonly lots: readonly BarLot[];
   readonly ventesEnAttente: readonly BarVente[];
+  /** The sales that count in the figures: those the server refused are left out. */
   readonly ventes: readonly BarVente[];
   readonly depenses: readonly BarDepense[];
   readonly brouillons: readonly BarBrouillon[];
@@ -29,8 +30,10 @@ export interface BarStateFields {
   readonly fournisseursLoaded: boolean;
   readonly isLoading: boolean;
   readonly error: string | null;
-  /** Local uuids of the sales and expenses the server refused. */
-  readonly refuses: readonly string[];
+  /** Local uuids of the bar's records the server refused (sales, expenses, lots, forecasts...). */
+  readonly refuses: ReadonlySet<string>;
+  /** Ids (as listed) of the products made here that the server refused. */
+  readonly produitsRefuses: ReadonlySet<number>;
   /** Refusals not yet told to the user, oldest first. */
   readonly refusNotices: readonly RefusNotice[];
 }
@@ -59,7 +62,8 @@ const INITIAL: BarStateFields = {
   fournisseursLoaded: false,
   isLoading: false,
   error: null,
-  refuses: [],
+  refuses: new Set(),
+  produitsRefuses: new Set(),
   refusNotices: [],
 };
 
@@ -76,21 +80,41 @@ export class BarState extends frozenFields(INITIAL) implements BarStateFields {
 
   /** True when the server refused the record of this local uuid. */
   estRefuse(uuid: string | null): boolean {
-    return uuid !== null && this.refuses.includes(uuid);
+    return uuid !== null && this.refuses.has(uuid);
   }
 
-  /** Active products with at least one bottle, in list order. */
+  /** True when the server refused the product made here with this id. */
+  estProduitRefuse(produitId: number): boolean {
+    return this.produitsRefuses.has(produitId);
+  }
+
+  /** The expenses that count in the totals: the refused ones stay listed, marked, and count nowhere. */
+  get depensesComptees(): BarDepense[] {
+    return this.depenses.filter((d) => !this.estRefuse(d.clientUuid));
+  }
+
+  /** The products that count: those the server refused stay in the stock list only, marked. */
+  get produitsComptes(): BarProduit[] {
+    return this.produits.filter((p) => !this.produitsRefuses.has(p.id));
+  }
+
+  /** Active products with at least one bottle, in list order; none the server refused (it could not be sold). */
   get produitsEnStock(): BarProduit[] {
-    return this.produits.filter((p) => p.isActive && p.stockTotalBouteilles > 0);
+    return this.produitsComptes.filter((p) => p.isActive && p.stockTotalBouteilles > 0);
   }
 
   /** Active products flagged on alert. */
   get produitsEnAlerte(): BarProduit[] {
-    return this.produits.filter((p) => p.enAlerte && p.isActive);
+    return this.produitsComptes.filter((p) => p.enAlerte && p.isActive);
   }
 
-  /** The lots of a product that still hold bottles. */
+  /** The lots of a product that still hold bottles; a refused lot holds none the server knows. */
   lotsForProduit(produitId: number): BarLot[] {
-    return this.lots.filter((l) => l.produit === produitId && l.quantiteActuelle > 0);
+    return this.lots.filter((l) => l.produit === produitId && l.quantiteActuelle > 0 && !this.estRefuse(l.clientUuid));
+  }
+
+  /** The lots of a product the server refused: listed apart, marked, counted nowhere. */
+  lotsRefusesForProduit(produitId: number): BarLot[] {
+    return this.lots.filter((l) => l.produit === produitId && this.estRefuse(l.clientUuid));
   }
 }

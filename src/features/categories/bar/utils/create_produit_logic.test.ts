@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BarCategorie } from '../models';
 import { BAR_CATALOGUE } from '../models/global_product';
-import { createFigures, initialFields, invalidNumberFields, produitMap, submitRefusal, validateStep1, type CreateProduitFields } from './create_produit_logic';
+import { createFigures, initialFields, invalidNumberFields, numberFieldErrors, produitMap, submitRefusal, validateStep1, type CreateProduitFields } from './create_produit_logic';
 
 const tembo = BAR_CATALOGUE[9];
 const fields = (f: Partial<CreateProduitFields> = {}): CreateProduitFields => ({ ...initialFields(tembo), prixVente: '700', nbCasiers: '2', montantLot: '30000', ...f });
@@ -48,6 +48,15 @@ describe('creation sheet checks', () => {
     expect(invalidNumberFields(fields({ seuil: 'abc', prixVente: '7.5', piecesParCasier: '2.5' }), 0)).toEqual(['seuil', 'piecesParCasier']);
     expect(invalidNumberFields(fields({ nbCasiers: '1e', montantLot: 'trente' }), 1)).toEqual(['nbCasiers', 'montantLot']);
     expect(invalidNumberFields(fields({ nbCasiers: '', montantLot: '' }), 1)).toEqual([]);
+  });
+
+  it('reads prices as every amount is read, and names each refused field with its message', () => {
+    expect(createFigures(fields({ prixVente: '1500,75' })).prixVenteUnitaire).toBe(1500.75);
+    expect(numberFieldErrors(fields({ prixVente: '1e3', seuil: '2,5' }), 0)).toEqual({ seuil: 'Nombre invalide', prixVente: 'Nombre invalide' });
+    expect(numberFieldErrors(fields({ montantLot: '90071992547409930' }), 1)).toEqual({ montantLot: 'Montant trop élevé (maximum 9 999 999 999 999,99 CDF)' });
+    expect(numberFieldErrors(fields({ montantLot: '30 000,50' }), 1)).toEqual({});
+    const casier = (produitMap(fields({ prixVente: '0,10', piecesParCasier: '3' }), tembo, null).unites_vente as { prix_suggere: number }[])[1];
+    expect(casier.prix_suggere).toBe(0.3);
   });
 });
 

@@ -1,6 +1,7 @@
 // The product creation sheet's derived values and checks, kept out of the page to be tested alone.
 import type { BarCategorie, JsonMap } from '../models';
 import type { GlobalProduct } from '../models/global_product';
+import { INVALID_AMOUNT } from '../../../../core/utils/amount';
 import { readAmount } from './depenses_logic';
 
 export interface CreateProduitFields {
@@ -65,7 +66,7 @@ export function createFigures(f: CreateProduitFields): CreateProduitFigures {
   return { piecesParCasier, nbCasiers, totalPiecesLot, montantLot, prixVenteUnitaire, prixAchatUnitaire, isPerte };
 }
 
-type NumberField = 'seuil' | 'prixVente' | 'piecesParCasier' | 'nbCasiers' | 'montantLot';
+export type NumberField = 'seuil' | 'prixVente' | 'piecesParCasier' | 'nbCasiers' | 'montantLot';
 
 const STEP_FIELDS: Record<0 | 1, readonly NumberField[]> = {
   0: ['seuil', 'prixVente', 'piecesParCasier'],
@@ -74,9 +75,26 @@ const STEP_FIELDS: Record<0 | 1, readonly NumberField[]> = {
 
 const INTEGER_FIELDS = new Set<NumberField>(['seuil', 'piecesParCasier', 'nbCasiers']);
 
+/** The message of a number field whose text is there but does not read, or null. */
+function numberMessage(f: CreateProduitFields, key: NumberField): string | null {
+  if (INTEGER_FIELDS.has(key)) return readEntier(f[key]) === 'invalid' ? INVALID_AMOUNT : null;
+  const v = readAmount(f[key]);
+  return v !== null && typeof v === 'object' ? v.message : null;
+}
+
 /** The number fields of a step whose text is there but does not read: refused, never taken as 0. */
 export function invalidNumberFields(f: CreateProduitFields, step: 0 | 1): NumberField[] {
-  return STEP_FIELDS[step].filter((key) => (INTEGER_FIELDS.has(key) ? readEntier(f[key]) : readAmount(f[key])) === 'invalid');
+  return STEP_FIELDS[step].filter((key) => numberMessage(f, key) !== null);
+}
+
+/** Each refused number field of a step with its message ("Nombre invalide", "Montant trop élevé (…)"). */
+export function numberFieldErrors(f: CreateProduitFields, step: 0 | 1): Partial<Record<NumberField, string>> {
+  const errors: Partial<Record<NumberField, string>> = {};
+  for (const key of STEP_FIELDS[step]) {
+    const message = numberMessage(f, key);
+    if (message !== null) errors[key] = message;
+  }
+  return errors;
 }
 
 export function validateStep1(f: CreateProduitFields): boolean {
@@ -114,7 +132,8 @@ export function produitMap(f: CreateProduitFields, entry: GlobalProduct, categor
   map.conditionnements = [{ id: 1, nom: 'Casier', nb_unites: fig.piecesParCasier, is_active: true }];
   map.unites_vente = [
     { id: 1, nom: 'Unité', equivalence_bouteilles: 1, prix_suggere: prix, ordre: 1, is_active: true },
-    { id: 2, nom: 'Casier', equivalence_bouteilles: fig.piecesParCasier, prix_suggere: prix * fig.piecesParCasier, ordre: 2, is_active: true },
+    // To the centime: 0,10 × 3 is 0,30, not the double's 0,30000000000000004.
+    { id: 2, nom: 'Casier', equivalence_bouteilles: fig.piecesParCasier, prix_suggere: Math.round(prix * fig.piecesParCasier * 100) / 100, ordre: 2, is_active: true },
   ];
   map.fournisseur_principal = entry.supplier;
   const description = f.description.trim();

@@ -18,6 +18,9 @@ describe('expense book', () => {
       ['2026-03-14', 1250, [2, 4]],
       ['', 1000, [1]],
     ]);
+    // A refused expense stays in its day and adds nothing to its total.
+    const counted = groupByDate([dep(5, '2026-03-14', 5000), dep(6, '2026-03-14', 700)], (d) => d.id !== 5);
+    expect(counted.map((g) => [g.total, g.depenses.map((d) => d.id)])).toEqual([[700, [5, 6]]]);
   });
 
   it.each([
@@ -42,10 +45,18 @@ describe('expense book', () => {
     ['12\u202f500', 12500],
     ['', null],
     ['  ', null],
-    ['12,5', 'invalid'],
-    ['abc', 'invalid'],
+    // A French phone's decimal keypad types a comma.
+    ['12,5', 12.5],
+    ['1500,75', 1500.75],
+    ['1 500.75', 1500.75],
     ['0', 0],
+    ['9 999 999 999 999,99', 9_999_999_999_999.99],
+    ['abc', { message: 'Nombre invalide' }],
+    ['1e3', { message: 'Nombre invalide' }],
+    ['12,555', { message: 'Nombre invalide' }],
+    ['1.2.3', { message: 'Nombre invalide' }],
+    ['9007199254740993', { message: 'Montant trop élevé (maximum 9 999 999 999 999,99 CDF)' }],
   ])('reads the amount %j as %j', (text, value) => {
-    expect(readAmount(text)).toBe(value);
+    expect(readAmount(text)).toEqual(value);
   });
 });

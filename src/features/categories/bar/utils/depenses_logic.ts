@@ -1,5 +1,5 @@
 // The expense book's rules: filters, day groups on the local calendar, day wording, amount reading.
-import { decimalTextValue } from '../../../../core/utils/json_read';
+import { readAmountText } from '../../../../core/utils/amount';
 import { localDayKey } from '../../../../core/utils/local_day';
 import { parseIsoDateTimeParts } from '../../../../core/utils/utc_date';
 import type { BarDepense } from '../models';
@@ -34,8 +34,11 @@ export interface DayGroup {
   depenses: BarDepense[];
 }
 
-/** Days newest first (text order of the keys), expenses in list order within a day. */
-export function groupByDate(depenses: readonly BarDepense[]): DayGroup[] {
+/**
+ * Days newest first (text order of the keys), expenses in list order within a day; a day's total
+ * adds only the expenses that `counts` (a refused one is listed and counts nowhere).
+ */
+export function groupByDate(depenses: readonly BarDepense[], counts: (d: BarDepense) => boolean = () => true): DayGroup[] {
   const groups = new Map<string, DayGroup>();
   for (const d of depenses) {
     const key = dayKey(d.date);
@@ -45,7 +48,7 @@ export function groupByDate(depenses: readonly BarDepense[]): DayGroup[] {
       groups.set(key, g);
     }
     g.depenses.push(d);
-    g.total += d.montant;
+    if (counts(d)) g.total += d.montant;
   }
   return [...groups.values()].sort((a, b) => (a.key < b.key ? 1 : a.key > b.key ? -1 : 0));
 }
@@ -61,10 +64,12 @@ export function formatDate(key: string, now: Date): string {
   return `${d.getDate()} ${MOIS[d.getMonth()]}. ${d.getFullYear()}`;
 }
 
-/** An amount field: empty gives null (nothing to do), unreadable "invalid", else the number. */
-export function readAmount(text: string): number | null | 'invalid' {
-  const compact = text.trim().replace(/[\s\u00a0\u202f]/g, '');
-  if (compact === '') return null;
-  const value = decimalTextValue(compact);
-  return value === null ? 'invalid' : value;
+/** The currency the bar's screens write. */
+export const BAR_CURRENCY = 'CDF';
+
+/** An amount field's text read as the app reads every amount: empty gives null, else the number or the field's message. */
+export function readAmount(text: string): number | null | { message: string } {
+  const read = readAmountText(text, BAR_CURRENCY);
+  if (read.kind === 'empty') return null;
+  return read.kind === 'ok' ? read.value : { message: read.message };
 }

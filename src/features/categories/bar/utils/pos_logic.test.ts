@@ -124,11 +124,28 @@ describe('pending list and cards', () => {
   });
 });
 
+describe('money text', () => {
+  it.each([
+    [1500.75, '1\u202f500,75'],
+    [12.5, '12,50'],
+    [-1500.4, '-1\u202f500,40'],
+    [0.1 + 0.2, '0,30'],
+    // The largest amount a field takes reads as itself, never as the next whole number.
+    [9_999_999_999_999.99, '9\u202f999\u202f999\u202f999\u202f999,99'],
+    [9_999_999_999_999, '9\u202f999\u202f999\u202f999\u202f999'],
+    // Sums past what a double holds to the centime are whole francs.
+    [123_456_789_012_345_680, '123\u202f456\u202f789\u202f012\u202f345\u202f680'],
+    [Number.NaN, '0'],
+  ])('writes %s as %j', (value, text) => {
+    expect(formatMontant(value)).toBe(text);
+  });
+});
+
 describe('invoice', () => {
   const cart = [line({ libelle: 'Casier', bouteillesParUnite: 24, quantite: 2, prixUnitaire: 30000 })];
 
   it('groups amounts the French way and leaves out the seller when there is none', () => {
-    expect([formatMontant(60000), formatMontant(1500), formatMontant(999), formatMontant(-0.4)]).toEqual(['60\u202f000', '1\u202f500', '999', '0']);
+    expect([formatMontant(60000), formatMontant(1500), formatMontant(999), formatMontant(-0.004)]).toEqual(['60\u202f000', '1\u202f500', '999', '0']);
     const text = JSON.stringify(buildFactureDefinition({ cart, typePaiement: 'mobile_money', vendeurNom: null, now: new Date(2026, 2, 1, 9, 5) }));
     expect(text).toContain('FACTURE BAR');
     expect(text).toContain('Date: 01/03/2026 09:05');

@@ -60,6 +60,8 @@ describe('report figures', () => {
       { nom: 'F', montant: 70 },
       { nom: 'E', montant: 60 },
     ]);
+    // A sale recorded here keeps only the product's id on its lines: the product list names it.
+    expect(top5Produits(ventes, [BarProduit.fromJson({ id: 2, nom: 'Turbo King' })])[2]).toEqual({ nom: 'Turbo King', montant: 200 });
   });
 
   it('lists sellers and the stock by character codes', () => {
@@ -173,7 +175,7 @@ describe('the reports page in one pass', () => {
     expect(page).toEqual({
       ...f,
       vendeurs: vendeurs(ventes),
-      top5: top5Produits(f.ventes),
+      top5: top5Produits(f.ventes, produits),
       jours: ventesParJour(f.ventes, tendance.first, tendance.last),
       depensesParType: groupDepensesByType(f.depenses),
       stock: stockListe(produits),

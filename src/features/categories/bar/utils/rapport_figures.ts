@@ -58,12 +58,15 @@ function figuresDe(vs: BarVente[], ds: BarDepense[], totalVentes: number, totalD
 
 type VentesParProduit = Map<number, { nom: string; montant: number }>;
 
-/** Adds the sale's lines to the amounts per product. */
-function compterLignes(stats: VentesParProduit, v: BarVente): void {
+/**
+ * Adds the sale's lines to the amounts per product, named by the line, else by the product
+ * list (a sale recorded here keeps only the product's id), else by the id.
+ */
+function compterLignes(stats: VentesParProduit, v: BarVente, noms?: ReadonlyMap<number, string>): void {
   for (const l of v.lignes) {
     let s = stats.get(l.produitId);
     if (!s) {
-      s = { nom: l.produitNom ?? `Produit ${l.produitId}`, montant: 0 };
+      s = { nom: l.produitNom ?? noms?.get(l.produitId) ?? `Produit ${l.produitId}`, montant: 0 };
       stats.set(l.produitId, s);
     }
     s.montant += l.sousTotal ?? l.prixUnitaireApplique * l.quantiteBouteilles;
@@ -82,10 +85,14 @@ export function groupDepensesByType(depenses: readonly BarDepense[]): [string, n
   return [...sums.entries()].sort((a, b) => b[1] - a[1]);
 }
 
+/** The names of the listed products by id, for the lines that do not carry one. */
+const nomsDe = (produits: readonly BarProduit[]): Map<number, string> => new Map(produits.map((pr) => [pr.id, pr.nom] as const));
+
 /** The five products that sold the most, by amount; ties in first-met order. */
-export function top5Produits(ventes: readonly BarVente[]): { nom: string; montant: number }[] {
+export function top5Produits(ventes: readonly BarVente[], produits: readonly BarProduit[] = []): { nom: string; montant: number }[] {
   const stats: VentesParProduit = new Map();
-  for (const v of ventes) compterLignes(stats, v);
+  const noms = nomsDe(produits);
+  for (const v of ventes) compterLignes(stats, v, noms);
   return cinqPremiers(stats);
 }
 
@@ -209,6 +216,7 @@ export function rapportPage(
     return lo;
   };
 
+  const noms = nomsDe(produits);
   const vs: BarVente[] = [];
   const names = new Set<string>();
   const stats: VentesParProduit = new Map();
@@ -222,7 +230,7 @@ export function rapportPage(
     totalVentes += v.totalPaye;
     const day = bucketOf(parts.epochMs);
     if (day >= 0) jours[day].total += v.totalPaye;
-    compterLignes(stats, v);
+    compterLignes(stats, v, noms);
   }
 
   const ds: BarDepense[] = [];

@@ -21,6 +21,3 @@ export function BarRefusalNotice() {
 
   return <>{snackbar.node}</>;
 }
-
-/** The red line of a record the server refused. */
-export const REFUSED_LINE = 'Refusé par le serveur';

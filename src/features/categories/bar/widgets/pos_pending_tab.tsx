@@ -10,13 +10,13 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import type { BarVente } from '../models';
 import { formatMontant } from '../utils/bar_format';
 import { ageMinutes, venteLabel } from '../utils/pos_logic';
-import { REFUSED_LINE } from './bar_refusal_notice';
+import { REFUSED_MARK } from '../../../../core/sync/sync_outcomes';
 import { POS_ORANGE, POS_RED } from './pos_sale_tab';
 
 export interface VentesEnAttenteTabProps {
   ventes: readonly BarVente[];
-  /** Local uuids of the sales the server refused. */
-  refuses?: readonly string[];
+  /** Local uuids of the sales the server refused: listed, marked, counted nowhere. */
+  refuses?: ReadonlySet<string>;
   loaded: boolean;
   loading: boolean;
   busy: boolean;
@@ -43,7 +43,7 @@ function VenteCard({ vente, refuse, busy, now, onEncaisser, onAnnuler }: { vente
         <Typography sx={{ ml: 'auto', flexShrink: 0, color: POS_RED, fontWeight: 700, fontSize: 15 }}>{formatMontant(vente.totalPaye)} CDF</Typography>
       </Box>
       <Typography sx={{ color: AppColors.softText, fontSize: 12, mt: '2px' }}>{details.join(' · ')}</Typography>
-      {refuse && <Typography sx={{ color: AppColors.darkRed, fontSize: 13, fontWeight: 700, mt: '4px' }}>{REFUSED_LINE}</Typography>}
+      {refuse && <Typography sx={{ color: AppColors.darkRed, fontSize: 13, fontWeight: 700, mt: '4px' }}>{REFUSED_MARK}</Typography>}
       {vente.lignes.length > 0 && (
         <Box sx={{ borderTop: `1px solid ${AppColors.dividerGrey}`, mt: '8px', pt: '6px' }}>
           {vente.lignes.map((l, i) => (
@@ -76,8 +76,13 @@ function VenteCard({ vente, refuse, busy, now, onEncaisser, onAnnuler }: { vente
   );
 }
 
+/** The open tabs that count: a tab the server refused stays listed, marked, and is no longer open. */
+export function ventesOuvertes(ventes: readonly BarVente[], refuses: ReadonlySet<string> | undefined): BarVente[] {
+  return ventes.filter((v) => v.clientUuid === null || !(refuses?.has(v.clientUuid) ?? false));
+}
+
 export function VentesEnAttenteTab(p: VentesEnAttenteTabProps) {
-  const count = p.ventes.length;
+  const count = ventesOuvertes(p.ventes, p.refuses).length;
   const body = () => {
     if (!p.loaded || p.loading) {
       return (
@@ -87,7 +92,7 @@ export function VentesEnAttenteTab(p: VentesEnAttenteTabProps) {
         </Box>
       );
     }
-    if (count === 0) {
+    if (p.ventes.length === 0) {
       return (
         <Box sx={{ height: 320, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '12px' }}>
           <ReceiptLong sx={{ fontSize: 64, color: AppColors.hintGrey }} aria-hidden />
@@ -100,7 +105,7 @@ export function VentesEnAttenteTab(p: VentesEnAttenteTabProps) {
       );
     }
     return p.ventes.map((v) => (
-      <VenteCard key={v.clientUuid ?? `id-${v.id}`} vente={v} refuse={v.clientUuid !== null && (p.refuses ?? []).includes(v.clientUuid)} busy={p.busy} now={p.now} onEncaisser={() => p.onEncaisser(v)} onAnnuler={() => p.onAnnuler(v)} />
+      <VenteCard key={v.clientUuid ?? `id-${v.id}`} vente={v} refuse={v.clientUuid !== null && (p.refuses?.has(v.clientUuid) ?? false)} busy={p.busy} now={p.now} onEncaisser={() => p.onEncaisser(v)} onAnnuler={() => p.onAnnuler(v)} />
     ));
   };
   return (
