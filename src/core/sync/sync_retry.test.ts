@@ -4,7 +4,8 @@ import { createSyncApiClient, createSyncHttpClient, type SyncApiClient } from '.
 import { reportBackendAnswered } from '../network/backend_reachability';
 import { Broadcast } from './run_gate';
 import { RETRY_FIRST_DELAY_MS, RETRY_MAX_DELAY_MS, SyncRetry, type RetryEnvironment, type RetryTarget } from './sync_retry';
-import { onSyncedAfterReconnect, type SyncEngineStatus } from './sync_status';
+import type { SyncEngineStatus } from './sync_status';
+import { moduleSyncOutcomes } from './sync_outcomes';
 
 const bed = syncTestBed();
 
@@ -59,7 +60,7 @@ describe('sending the queue again after a push without answer', () => {
     const engine = new SyncService(api, bed.device.db, bed.device.preferences, bed.device.userId, { businessId: bed.device.businessId });
     const w = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 500, motif: 'Glace' } });
     const reconnected: number[] = [];
-    const stop = onSyncedAfterReconnect(() => reconnected.push(1));
+    const stop = moduleSyncOutcomes(bed.device.db, 'bar').onChanged(() => reconnected.push(1));
     const m = manualEnvironment();
     const retry = new SyncRetry(engine, m.env);
     retries.push(retry);

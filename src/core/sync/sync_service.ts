@@ -5,7 +5,7 @@ import type { DatabaseScope } from '../database/scope';
 import { isSecretKey } from '../database/secret_fields';
 import { isPayloadTooLarge, type SyncApiClient } from '../network/sync_api_client';
 import { isBackendUnreachable, isNoAnswer } from '../network/backend_reachability';
-import { notifySyncedAfterReconnect, type SyncContact, type SyncEngineStatus } from './sync_status';
+import type { SyncContact, SyncEngineStatus } from './sync_status';
 import {
   isJsonObject,
   SyncOperation,
@@ -213,7 +213,6 @@ export class SyncService {
   /** Pushes the queue, then pulls; failures are logged, never thrown. */
   syncNow(): Promise<void> {
     return this._asked('syncNow', async () => {
-      const cut = this._wasCut();
       let push: SyncContact = 'ok';
       let contact: SyncContact = 'ok';
       try {
@@ -233,7 +232,7 @@ export class SyncService {
         contact = contactOf(error);
         logDebug(`Sync failed: ${errorText(error)}`);
       }
-      await this._report(push, contact, cut);
+      await this._report(push, contact);
     });
   }
 
@@ -280,19 +279,13 @@ export class SyncService {
     return this._emitStatus(this._status?.lastPush ?? null, lastContact);
   }
 
-  /** True when the back end was out of reach before this run. */
-  private _wasCut(): boolean {
-    return this._status?.lastContact === 'offline' || isBackendUnreachable();
-  }
-
-  private async _report(push: SyncContact, contact: SyncContact, cut: boolean): Promise<void> {
+  private async _report(push: SyncContact, contact: SyncContact): Promise<void> {
     if (this._current !== null) this._runs.delete(this._current);
     await this._emitStatus(push, contact);
     const change = { database: this._database.fileName, modules: this._changed, refused: this._runRefused };
     this._changed = new Set();
     this._runRefused = [];
     reportRunChange(change);
-    if (cut && contact === 'ok') notifySyncedAfterReconnect();
   }
 
   /** Notes that the run changed rows of the entity's module. */
@@ -336,10 +329,9 @@ export class SyncService {
    */
   fullPull(): Promise<boolean> {
     return this._asked('fullPull', async () => {
-      const cut = this._wasCut();
       let push: SyncContact = 'ok';
       const done = async (contact: SyncContact, ok: boolean) => {
-        await this._report(push, contact, cut);
+        await this._report(push, contact);
         return ok;
       };
       try {

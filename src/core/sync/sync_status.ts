@@ -1,7 +1,5 @@
 // What the pages are told about the synchronisation, without loading the engine: its last
-// outcome and the work not yet sent, and the moment a run succeeds after the back end had been
-// out of reach (pages that show the server's data reload then).
-import { Broadcast } from './run_gate';
+// outcome and the work not yet sent.
 
 /** How a run's exchange with the back end ended: answered, no answer at all, or refused / failed. */
 export type SyncContact = 'ok' | 'offline' | 'failed';
@@ -20,26 +18,6 @@ export interface SyncEngineStatus {
 /** True when nothing is left to send and the last push went through. */
 export function isFullySynced(status: SyncEngineStatus | null): boolean {
   return status !== null && status.unsent === 0 && status.lastPush === 'ok' && status.lastContact !== 'offline' && status.running !== true;
-}
-
-const syncedAfterReconnect = new Broadcast<void>();
-
-/**
- * Hears each synchronisation that succeeded (queue pushed, server changes pulled) after the
- * back end had been out of reach: the pages showing server data reload their lists then.
- * Returns the unsubscribe.
- */
-export function onSyncedAfterReconnect(listener: () => void): () => void {
-  return syncedAfterReconnect.subscribe(listener);
-}
-
-/** Called by the engine; a listener's failure does not reach it. */
-export function notifySyncedAfterReconnect(): void {
-  try {
-    syncedAfterReconnect.emit();
-  } catch {
-    // A page's reload failing is that page's business.
-  }
 }
 
 export type SyncIndicatorKind = 'syncing' | 'offline' | 'pending' | 'synced';

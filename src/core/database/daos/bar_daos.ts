@@ -281,12 +281,6 @@ export class BarVentesDao {
     return selectRows(this.scope.db, barVentes, eq(barVentes.statut, 'en_attente'));
   }
 
-  /** Local uuids of the sales the server refused. */
-  async getRefusedUuids(): Promise<string[]> {
-    const rows = await this.scope.db.select({ uuid: barVentes.localUuid }).from(barVentes).where(eq(barVentes.syncStatus, 'rejected'));
-    return rows.map((r) => r.uuid);
-  }
-
   getByLocalUuid(localUuid: string): Promise<BarVenteRow | null> {
     return selectByLocalUuid(this.scope.db, barVentes, localUuid);
   }
@@ -372,12 +366,6 @@ export class BarDepensesDao {
       json.is_synced_server = row.serverId !== null;
       return BarDepense.fromJson(json);
     });
-  }
-
-  /** Local uuids of the expenses the server refused. */
-  async getRefusedUuids(): Promise<string[]> {
-    const rows = await this.scope.db.select({ uuid: barDepenses.localUuid }).from(barDepenses).where(eq(barDepenses.syncStatus, 'rejected'));
-    return rows.map((r) => r.uuid);
   }
 
   getRowByServerId(id: number): Promise<BarDepenseRow | null> {
