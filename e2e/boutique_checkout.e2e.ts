@@ -191,7 +191,8 @@ describe('the till', () => {
     await tab(page, 'Vente');
     await productRow(page, 'Lait en poudre').waitFor();
     await expect.poll(figures).toEqual(offlineTexts);
-    expect(await productRow(page, 'Lait en poudre').textContent()).toContain('(1 carton(s))');
+    // The cartons are the server's count: drawn from the phone first, they follow once the start's pull lands.
+    await expect.poll(() => productRow(page, 'Lait en poudre').textContent(), { timeout: 20000 }).toContain('(1 carton(s))');
     await context.close();
   });
 

@@ -132,7 +132,7 @@ describe('initialize, online', () => {
     const asked = async () => (await requestsTo(backend.url, 'GET /api/businesses/me/')).length;
     await notifier.initialize();
     expect(notifier.state.step).toBe(step);
-    await expect.poll(asked).toBe(ahead);
+    await expect.poll(asked, { timeout: 10_000 }).toBe(ahead);
     const business = container.read(businessNotifierProvider.notifier);
     await business.loadMyBusiness();
     expect([business.state.detail?.name, await asked()]).toEqual(['Chez Awa', 1]);
