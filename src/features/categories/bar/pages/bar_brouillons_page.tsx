@@ -22,7 +22,7 @@ import { BrouillonCreateRequest, LigneBrouillon, type BarBrouillon, type BarProd
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
 import { BAR_CURRENCY } from '../utils/depenses_logic';
-import { REFUSED_MARK } from '../../../../core/sync/sync_outcomes';
+import { RefusedMark } from '../../../../core/widgets/refused_mark';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
@@ -71,7 +71,7 @@ function BrouillonCard({ b, refuse = false, onValider, onAnnuler }: { b: BarBrou
         </Box>
       </Box>
       {b.note && <Typography sx={{ mt: '8px', fontSize: 13, color: AppColors.mediumText }}>{b.note}</Typography>}
-      {refuse && <Typography sx={{ mt: '8px', fontSize: 13, fontWeight: 700, color: AppColors.darkRed }}>{REFUSED_MARK}</Typography>}
+      {refuse && <RefusedMark sx={{ mt: '8px' }} />}
       {(onValider || onAnnuler) && (
         <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
           {onValider && (

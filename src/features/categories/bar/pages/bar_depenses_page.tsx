@@ -23,7 +23,7 @@ import { DepenseBarCreateRequest, TypesDepenseBar, type BarDepense } from '../mo
 import { barNotifierProvider } from '../state/bar_notifier';
 import { fittedFontSize, formatMontant } from '../utils/bar_format';
 import { BAR_CURRENCY, filterDepenses, formatDate, groupByDate } from '../utils/depenses_logic';
-import { REFUSED_MARK } from '../../../../core/sync/sync_outcomes';
+import { RefusedMark } from '../../../../core/widgets/refused_mark';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
@@ -78,7 +78,7 @@ function DepenseCard({ depense, refuse }: { depense: BarDepense; refuse: boolean
           )}
         </Box>
         {depense.typeDepense && <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{TypesDepenseBar.label(depense.typeDepense)}</Typography>}
-        {refuse && <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.darkRed }}>{REFUSED_MARK}</Typography>}
+        {refuse && <RefusedMark />}
       </Box>
       <Typography sx={{ flexShrink: 1, minWidth: 0, maxWidth: '50%', textAlign: 'right', overflowWrap: 'anywhere', fontWeight: 700, color: POS_RED, fontSize: 14, textDecoration: refuse ? 'line-through' : 'none' }}>
         {formatMontant(depense.montant)} CDF

@@ -20,7 +20,7 @@ import { LotBarCreateRequest, type BarLot, type BarProduit } from '../models';
 import { barNotifierProvider } from '../state/bar_notifier';
 import { formatMontant } from '../utils/bar_format';
 import { BAR_CURRENCY } from '../utils/depenses_logic';
-import { REFUSED_MARK } from '../../../../core/sync/sync_outcomes';
+import { RefusedMark } from '../../../../core/widgets/refused_mark';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { lotFigures, montantEntier } from '../utils/lot_figures';
 import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
@@ -81,7 +81,7 @@ function LotCard({ lot, prixVente, refuse = false }: { lot: BarLot; prixVente: n
         {f.margeGlobale !== null && amount('Marge globale', f.margeGlobale, f.margeGlobale >= 0 ? GREEN : AppColors.darkRed)}
       </Box>
       {f.dateReception && <Typography sx={{ mt: '4px', fontSize: 12, color: AppColors.mediumText }}>Date réception : {f.dateReception}</Typography>}
-      {refuse && <Typography sx={{ mt: '4px', fontSize: 13, fontWeight: 700, color: AppColors.darkRed }}>{REFUSED_MARK}</Typography>}
+      {refuse && <RefusedMark sx={{ mt: '4px' }} />}
     </Box>
   );
 }
@@ -117,7 +117,7 @@ function LotSheet({ produit, lots, refuses, produitRefuse }: { produit: BarProdu
       <Typography component="h3" sx={{ fontWeight: 700, mt: '12px', mb: '8px' }}>
         Lots en stock
       </Typography>
-      {produitRefuse && <Typography sx={{ mb: '8px', fontSize: 13, fontWeight: 700, color: AppColors.darkRed }}>{REFUSED_MARK}</Typography>}
+      {produitRefuse && <RefusedMark sx={{ mb: '8px' }} />}
       {lots.length === 0 ? <Typography sx={{ color: AppColors.mediumText }}>Aucun lot actif</Typography> : lots.map((l) => <LotCard key={`${l.id}-${l.clientUuid ?? ''}`} lot={l} prixVente={prix} />)}
       {/* What the server refused stays in view, marked; it is in no count above. */}
       {refuses.map((l) => (
@@ -228,7 +228,7 @@ export function BarProduitsPage({ onOpenDrawer, dansShell = false }: { onOpenDra
                         {p.enAlerte && <Typography sx={{ fontSize: 11, fontWeight: 800, color: AppColors.darkRed }}>EN ALERTE</Typography>}
                         {lots.length > 0 && <Typography sx={{ fontSize: 12, color: AppColors.mediumText }}>{lots.length} lot(s)</Typography>}
                       </Box>
-                      {refuse && <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.darkRed }}>{REFUSED_MARK}</Typography>}
+                      {refuse && <RefusedMark />}
                     </Box>
                     <ChevronRight sx={{ color: AppColors.softText, alignSelf: 'center' }} aria-hidden />
                   </ButtonBase>

@@ -10,7 +10,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import type { BarVente } from '../models';
 import { formatMontant } from '../utils/bar_format';
 import { ageMinutes, venteLabel } from '../utils/pos_logic';
-import { REFUSED_MARK } from '../../../../core/sync/sync_outcomes';
+import { RefusedMark } from '../../../../core/widgets/refused_mark';
 import { POS_ORANGE, POS_RED } from './pos_sale_tab';
 
 export interface VentesEnAttenteTabProps {
@@ -43,7 +43,7 @@ function VenteCard({ vente, refuse, busy, now, onEncaisser, onAnnuler }: { vente
         <Typography sx={{ ml: 'auto', flexShrink: 0, color: POS_RED, fontWeight: 700, fontSize: 15 }}>{formatMontant(vente.totalPaye)} CDF</Typography>
       </Box>
       <Typography sx={{ color: AppColors.softText, fontSize: 12, mt: '2px' }}>{details.join(' · ')}</Typography>
-      {refuse && <Typography sx={{ color: AppColors.darkRed, fontSize: 13, fontWeight: 700, mt: '4px' }}>{REFUSED_MARK}</Typography>}
+      {refuse && <RefusedMark sx={{ mt: '4px' }} />}
       {vente.lignes.length > 0 && (
         <Box sx={{ borderTop: `1px solid ${AppColors.dividerGrey}`, mt: '8px', pt: '6px' }}>
           {vente.lignes.map((l, i) => (

@@ -18,7 +18,7 @@ import { formatMoney, formatStock, type ApprovisionnementResponse, type LotStock
 import { boutiqueNotifierProvider, boutiqueShellTabProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc } from '../utils/boutique_dates';
 import { CardList } from '../widgets/card_list';
-import { BoutiqueColors, RefuseLine } from '../widgets/boutique_look';
+import { BoutiqueColors } from '../widgets/boutique_look';
 import { SearchField } from '../widgets/search_field';
 import { EmptyState } from '../../../../core/widgets/list_frame';
 import { SyncIndicator } from '../../../../core/widgets/sync_indicator';
@@ -27,6 +27,7 @@ import { RestockingResultSheet } from '../widgets/restocking_result_sheet';
 import { RestockingSheet } from '../widgets/restocking_sheet';
 import { useBoutiqueErrorListener } from './boutique_produits_page';
 import { lotStatus, StatusPill } from './boutique_stock_page';
+import { RefusedMark } from '../../../../core/widgets/refused_mark';
 
 export const NO_PRODUCT_YET = "Créez d'abord un produit avant d'approvisionner.";
 
@@ -45,7 +46,7 @@ function LotCard(props: { lot: LotStock; refuse: boolean }) {
       <Typography component="p" sx={{ fontSize: 13 }}>{`${formatStock(lot.quantiteActuelle)} / ${formatStock(lot.quantiteInitiale)} — ${lot.conditionnementNom ?? 'Direct'}`}</Typography>
       <Typography component="p" sx={{ fontSize: 12, color: AppColors.mediumText }}>{achat}</Typography>
       {lot.datePeremption && <Typography component="p" sx={{ fontSize: 12, color: lot.estPerime ? BoutiqueColors.redText : AppColors.mediumText }}>{`Péremption: ${lot.datePeremption}`}</Typography>}
-      {props.refuse && <RefuseLine />}
+      {props.refuse && <RefusedMark />}
     </Box>
   );
 }

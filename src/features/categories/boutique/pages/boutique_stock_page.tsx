@@ -20,10 +20,11 @@ import { formatMoney, formatStock, type LotStock, type Produit } from '../models
 import { boutiqueDrawerPageProvider, boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { byCreatedAtDesc, jourLocalIso } from '../utils/boutique_dates';
 import { CardList } from '../widgets/card_list';
-import { BoutiqueColors, RefuseLine } from '../widgets/boutique_look';
+import { BoutiqueColors } from '../widgets/boutique_look';
 import { SearchField } from '../widgets/search_field';
 import { RestockingSheet } from '../widgets/restocking_sheet';
 import { useShopTab } from './boutique_produits_page';
+import { RefusedMark } from '../../../../core/widgets/refused_mark';
 
 /** The active products a search keeps, newest first. */
 export function produitsDuStock(produits: readonly Produit[], recherche: string): Produit[] {
@@ -118,7 +119,7 @@ function LotHistoryTile(props: { lot: LotStock; numero: number; refuse: boolean 
             {`Péremption: ${lot.datePeremption}`}
           </Typography>
         )}
-        {props.refuse && <RefuseLine />}
+        {props.refuse && <RefusedMark />}
       </Box>
     </Box>
   );

@@ -19,9 +19,10 @@ import { TypesPaiement, formatMoney, type Vente } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
 import { dateHeureLocale, somme, ventesFiltrees, type HistoriqueFiltre } from '../utils/boutique_periods';
 import { CardList } from '../widgets/card_list';
-import { BoutiqueColors, Breakable, RefuseLine } from '../widgets/boutique_look';
+import { BoutiqueColors, Breakable } from '../widgets/boutique_look';
 import { useShopTab } from './boutique_produits_page';
 import { localDayKey } from '../../../../core/utils/local_day';
+import { RefusedMark } from '../../../../core/widgets/refused_mark';
 
 
 /** A period chip on the red band: a 36 px pill, white when chosen, tapped on 44 px. */
@@ -55,7 +56,7 @@ function VenteCard(props: { vente: Vente; refuse: boolean }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="span" sx={{ display: 'block', fontSize: 15, fontWeight: 700 }}><Breakable text={formatMoney(vente.total)} /></Typography>
           <Typography component="span" sx={{ display: 'block', fontSize: 12, color: AppColors.mediumText }}>{`${dateHeureLocale(vente.dateHeure)} · ${TypesPaiement.label(vente.typePaiement)}`}</Typography>
-          {props.refuse && <RefuseLine />}
+          {props.refuse && <RefusedMark />}
         </Box>
         <ExpandMore aria-hidden sx={{ color: AppColors.mediumText, transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 150ms' }} />
       </ButtonBase>

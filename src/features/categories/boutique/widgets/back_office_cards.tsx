@@ -14,7 +14,8 @@ import { dateHeureLocale } from '../utils/boutique_periods';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { formatMoney, TypesDepense, type Depense, type Inventaire, type Personnel, type SortieStock } from '../models';
 import { ecartPill, initiale, inventaireLigne, inventaireTitre, sortieSousTitre, sortieTitre } from '../utils/back_office';
-import { BoutiqueColors, Breakable, RefuseLine } from './boutique_look';
+import { BoutiqueColors, Breakable } from './boutique_look';
+import { RefusedMark } from '../../../../core/widgets/refused_mark';
 
 /** A stamped instant reads in local time; a typed day as typed. */
 const shownDate = (text: string): string => (text.length > 10 ? dateHeureLocale(text) : text);
@@ -70,7 +71,7 @@ export function SortieCard(props: { sortie: SortieStock; refuse?: boolean }) {
         <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText, whiteSpace: 'pre-line' }}>
           {sortie.date === null ? sortieSousTitre(sortie) : `${sortieSousTitre(sortie)}\n${shownDate(sortie.date)}`}
         </Typography>
-        {props.refuse && <RefuseLine />}
+        {props.refuse && <RefusedMark />}
       </Box>
     </Box>
   );
@@ -108,7 +109,7 @@ export function InventaireCard(props: { inventaire: Inventaire; refuse?: boolean
           {shownDate(inventaire.date)}
         </Typography>
       )}
-      {props.refuse && <RefuseLine />}
+      {props.refuse && <RefusedMark />}
     </Box>
   );
 }
@@ -176,7 +177,7 @@ export function DepenseCard(props: { depense: Depense; onLongPress: () => void; 
           <Typography component="p" sx={{ fontSize: 13, color: AppColors.mediumText }}>
             {sousTitre}
           </Typography>
-          {props.refuse && <RefuseLine />}
+          {props.refuse && <RefusedMark />}
         </Box>
         {/* A long amount breaks between its digit groups and keeps the motif its room. */}
         <Typography component="p" sx={{ fontWeight: 700, fontSize: 15, color: BoutiqueColors.redText, textAlign: 'right', maxWidth: '45%', flexShrink: 0 }}>

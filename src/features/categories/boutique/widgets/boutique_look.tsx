@@ -1,8 +1,7 @@
 // Display pieces every shop page shares: the colours that carry meaning, storage-type colours and
-// icons, the type chip, breakable amounts and the refused-record line.
+// icons, the type chip, and breakable amounts.
 import { Fragment } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
@@ -10,7 +9,6 @@ import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { Pill } from '../../../../core/widgets/chips';
-import { REFUSED_MARK } from '../../../../core/sync/sync_outcomes';
 
 /** Colours that carry meaning; the `*Text` ones are dark enough to read on a light tint. */
 export const BoutiqueColors = {
@@ -95,11 +93,3 @@ export function Breakable(props: { text: string }) {
   );
 }
 
-/** The red line of a record the server refused; shown until it is deleted or replaced. */
-export function RefuseLine() {
-  return (
-    <Typography component="span" data-testid="refuse" sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: BoutiqueColors.redText }}>
-      {REFUSED_MARK}
-    </Typography>
-  );
-}

@@ -3,8 +3,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { Produit } from '../models';
-import { BoutiqueColors, RefuseLine, TypeIcon, TypeStockageChip, typeLook } from './boutique_look';
+import { BoutiqueColors, TypeIcon, TypeStockageChip, typeLook } from './boutique_look';
 import { StockBadge } from './stock_badge';
+import { RefusedMark } from '../../../../core/widgets/refused_mark';
 
 /** One product of the products page, tappable as a whole. */
 export function ProduitCard(props: { produit: Produit; onTap: () => void; refuse?: boolean }) {
@@ -40,7 +41,7 @@ export function ProduitCard(props: { produit: Produit; onTap: () => void; refuse
             )}
             <TypeStockageChip typeStockage={produit.typeStockage} />
           </Box>
-          {props.refuse && <RefuseLine />}
+          {props.refuse && <RefusedMark />}
         </Box>
         <StockBadge quantite={produit.stockTotalUnites} enAlerte={produit.enAlerte} unite={produit.uniteStock} />
       </Box>

@@ -17,7 +17,8 @@ import { TypesPaiement } from '../models/pharmacy_labels';
 import type { Vente } from '../models/vente';
 import { PharmacyPdfService } from '../services/pharmacy_pdf_service';
 import { formatFc, formatLocalDate, formatLocalTime } from '../utils/pharmacy_formatters';
-import { PHARMACY_RED, RefusedMark } from '../widgets/pharmacy_shared_ui';
+import { PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
+import { RefusedMark } from '../../../../core/widgets/refused_mark';
 
 function InfoRow({ label, value }: { label: string; value: string }) {
   return (

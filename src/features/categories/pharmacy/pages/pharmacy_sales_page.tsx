@@ -16,10 +16,11 @@ import { useSelected } from '../../../../core/providers/use_selected';
 import { formatFc, formatLocalTime, localDayKey } from '../utils/pharmacy_formatters';
 import { isRefused } from '../utils/pharmacy_refused';
 import { listedSales, saleKey, saleTitle } from '../utils/pharmacy_sale_logic';
-import { FitText, PHARMACY_RED, PharmacySearchField, RefusedMark } from '../widgets/pharmacy_shared_ui';
+import { FitText, PHARMACY_RED, PharmacySearchField } from '../widgets/pharmacy_shared_ui';
 import { useGrowingList } from '../widgets/use_growing_list';
 import { PharmacyInvoiceSheet } from './pharmacy_invoice_sheet';
 import { PharmacyNewSaleWizard } from './pharmacy_new_sale_wizard';
+import { RefusedMark } from '../../../../core/widgets/refused_mark';
 
 // Drawn again only when its sale or its mark changes: a new sale draws one card, not the day's.
 const SaleCard = memo(function SaleCard({ vente, refused, onOpen }: { vente: Vente; refused: boolean; onOpen: (vente: Vente) => void }) {

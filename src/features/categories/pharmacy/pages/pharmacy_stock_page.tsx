@@ -31,13 +31,14 @@ import {
   activeLotCount, cardInAlert, exitLotLabel, exitLotOptions, exitQuantityError, lotMargins, lotsOfMedicament, lotStatus,
   plainFc, readWholeNumber, visibleMedicaments,
 } from '../utils/pharmacy_stock_logic';
-import { PharmacyFormSheet, PharmacySearchField, PHARMACY_RED, RefusedMark, useFormWrite } from '../widgets/pharmacy_shared_ui';
+import { PharmacyFormSheet, PharmacySearchField, PHARMACY_RED, useFormWrite } from '../widgets/pharmacy_shared_ui';
 import type { PharmacyState } from '../state/pharmacy_state';
 import { countedRecords, isRefused, type RefusedUuids } from '../utils/pharmacy_refused';
 import { useSelected } from '../../../../core/providers/use_selected';
 import { useGrowingList } from '../widgets/use_growing_list';
 import { AddProductWizardPage } from './pharmacy_add_product_wizard_page';
 import { AddStockPage } from './pharmacy_add_stock_page';
+import { RefusedMark } from '../../../../core/widgets/refused_mark';
 
 const GREEN = '#15803D';
 const GREY = AppColors.hintGrey;

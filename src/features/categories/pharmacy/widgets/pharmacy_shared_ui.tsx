@@ -197,16 +197,6 @@ export function VisuallyHidden({ children, as = 'span' }: { children: ReactNode;
   );
 }
 
-/** The red line of a record the server refused: it is on this phone only. */
-export function RefusedMark() {
-  return (
-    <Typography data-testid="refused-mark" sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: AppColors.darkRed, fontSize: 13, fontWeight: 700 }}>
-      <ErrorOutline aria-hidden sx={{ fontSize: 16 }} />
-      Refusé par le serveur
-    </Typography>
-  );
-}
-
 /**
  * One line of text shrunk until it fits its box (an amount of any size), never below `minSize`;
  * below that it wraps rather than overlap its neighbours.

@@ -12,11 +12,11 @@ import type { SalonPaiement } from '../models/salon_models';
 import type { SalonNotifier } from '../state/salon_notifier';
 import { formatSalonNumber } from '../utils/salon_format';
 import { salonNotifierProvider } from '../state/salon_providers';
+import { RefusedMark } from '../../../../core/widgets/refused_mark';
 
 export const SALON_RED = AppColors.brandRed;
 export const SALON_BLUE = '#2563EB';
 
-export const REFUSED_LINE = 'Refusé par le serveur';
 
 /**
  * An amount's text that may break between its digit groups when its box is too narrow (the
@@ -37,7 +37,7 @@ export function SalonCard(props: { children: ReactNode; label?: string; refused?
   return (
     <ListCard label={props.label}>
       {props.children}
-      {props.refused && <Typography sx={{ mt: '8px', fontSize: 13, fontWeight: 600, color: AppColors.darkRed }}>{REFUSED_LINE}</Typography>}
+      {props.refused && <RefusedMark sx={{ mt: '8px' }} />}
     </ListCard>
   );
 }
