@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, readAmountText } from './amount';
+import { amountText, readAmountText, writtenAmount } from './amount';
 
 const TOO_HIGH = 'Montant trop élevé (maximum 9 999 999 999 999,99 CDF)';
 
@@ -62,5 +62,23 @@ describe('readAmountText', () => {
       expect(read.kind === 'ok' && amountText(read.value)).toBe(text.includes('.') ? text.padEnd(text.indexOf('.') + 3, '0') : `${text}.00`);
     }
     expect(amountText(-0)).toBe('0.00');
+  });
+});
+
+describe('writtenAmount', () => {
+  it.each([
+    [1500, ' ', '1 500'],
+    [1500.75, '.', '1.500,75'],
+    [0.1 + 0.2, ' ', '0,30'],
+    [-2.5, ' ', '-2,50'],
+    [-0.004, ' ', '0'],
+    [0.005, ' ', '0,01'],
+    [9_999_999_999_999.99, ' ', '9 999 999 999 999,99'],
+    [99_999_999_999_999.98, '.', '99.999.999.999.999,98'],
+    [1e21, ' ', '1 000 000 000 000 000 000 000'],
+    [1.2345678901234568e29, '', '123456789012345680000000000000'],
+    [Number.NaN, ' ', '0'],
+  ])('%d with %j between thousands is %j', (value, group, text) => {
+    expect(writtenAmount(value, group)).toBe(text);
   });
 });

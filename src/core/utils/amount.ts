@@ -42,3 +42,42 @@ export function amountText(value: number): string {
   const s = value.toFixed(2);
   return s === '-0.00' ? '0.00' : s;
 }
+
+/**
+ * The sign, whole francs (digits) and centimes ('' when none) an amount is written with, to the
+ * centime, halves away from zero. Past what a double holds to the centime, the whole francs of
+ * its shortest writing; never an exponent. -0 and what rounds to 0 have no sign.
+ */
+export function amountParts(value: number): { negative: boolean; whole: string; cents: string } {
+  if (!Number.isFinite(value)) return { negative: false, whole: '0', cents: '' };
+  const abs = Math.abs(value);
+  let whole: string;
+  let cents: string;
+  if (abs < 2 ** 53 / 100) {
+    const all = Math.round(abs * 100);
+    whole = String(Math.floor(all / 100));
+    cents = all % 100 === 0 ? '' : String(all % 100).padStart(2, '0');
+  } else {
+    const text = String(abs);
+    if (/e/i.test(text)) {
+      whole = abs.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 0 });
+      cents = '';
+    } else {
+      const [int, decimals = ''] = text.split('.');
+      const two = decimals.slice(0, 2).padEnd(2, '0');
+      whole = int;
+      cents = two === '00' ? '' : two;
+    }
+  }
+  return { negative: value < 0 && (whole !== '0' || cents !== ''), whole, cents };
+}
+
+/**
+ * An amount with `group` between its thousands and its centimes after a "," only when it has
+ * some (1500 → "1 500", 1500.75 → "1 500,75"): no amount reads as another, larger one.
+ */
+export function writtenAmount(value: number, group: string): string {
+  const { negative, whole, cents } = amountParts(value);
+  const digits = whole.replace(/\B(?=(\d{3})+(?!\d))/g, group);
+  return `${negative ? '-' : ''}${digits}${cents === '' ? '' : `,${cents}`}`;
+}

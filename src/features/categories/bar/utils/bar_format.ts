@@ -1,6 +1,8 @@
 // The bar's money and date texts: francs with the French grouping, local time.
-// Grouped from 1 000 on, as the "#,###" pattern writes it (the French rule alone starts at 10 000).
-const MONEY = new Intl.NumberFormat('fr-CD', { maximumFractionDigits: 0, minimumFractionDigits: 0, useGrouping: 'always' });
+import { writtenAmount } from '../../../../core/utils/amount';
+
+// The French grouping (a narrow no-break space), from 1 000 on, as the "#,###" pattern writes it.
+const GROUP = '\u202f';
 
 /**
  * An amount as the bar screens write it ("30 000", "1 500,75"), without the currency: whole
@@ -8,16 +10,7 @@ const MONEY = new Intl.NumberFormat('fr-CD', { maximumFractionDigits: 0, minimum
  * (9 999 999 999 999,99 rounded to whole francs would read 10 000 000 000 000). -0 shows as 0.
  */
 export function formatMontant(value: number): string {
-  if (!Number.isFinite(value)) return '0';
-  const abs = Math.abs(value);
-  const cents = Math.round(abs * 100);
-  // Past 2^53 centimes a double holds no centime: whole francs only.
-  if (!Number.isSafeInteger(cents)) return `${value < 0 ? '-' : ''}${MONEY.format(BigInt(Math.round(abs)))}`;
-  const whole = Math.floor(cents / 100);
-  const rest = cents % 100;
-  if (whole === 0 && rest === 0) return '0';
-  const text = `${MONEY.format(whole)}${rest === 0 ? '' : `,${String(rest).padStart(2, '0')}`}`;
-  return value < 0 ? `-${text}` : text;
+  return writtenAmount(value, GROUP);
 }
 
 /**

@@ -105,7 +105,7 @@ describe('formatters', () => {
     [9_999_999_999_999.99, '9.999.999.999.999,99 FC'],
     [99_999_999_999_999.98, '99.999.999.999.999,98 FC'],
     // Past what a field takes (a sum, an old record): every digit, never an exponent.
-    [1.2345678901234568e29, '123.456.789.012.345.677.877.719.597.056 FC'],
+    [1.2345678901234568e29, '123.456.789.012.345.680.000.000.000.000 FC'],
   ])('formatMoney(%s) = %s', (value, expected) => {
     expect(formatMoney(value)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 // Lenient number readers for the shop's JSON (the back end sends many numbers as decimal text)
 // and the shop's display formatters.
 import { decimalTextValue } from '../../../../core/utils/json_read';
+import { writtenAmount } from '../../../../core/utils/amount';
 
 /** A number in a shop record could not be read. */
 export class BoutiqueJsonError extends Error {
@@ -81,13 +82,7 @@ export function formatStock(value: number, { unite = '' }: { unite?: string } = 
  */
 export function formatMoney(amount: number): string {
   if (!Number.isFinite(amount)) throw new RangeError(`Montant invalide : ${amount}`);
-  const abs = Math.abs(amount);
-  // toFixed writes 1e21 and above in exponent form; every such number is whole.
-  const fixed = abs < 1e21 ? abs.toFixed(2) : `${BigInt(abs).toString()}.00`;
-  const [intPart, cents] = fixed.split('.');
-  const digits = intPart.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  const negative = amount < 0 && /[1-9]/.test(fixed);
-  return `${negative ? '-' : ''}${digits}${cents === '00' ? '' : `,${cents}`} FC`;
+  return `${writtenAmount(amount, '.')} FC`;
 }
 
 /**

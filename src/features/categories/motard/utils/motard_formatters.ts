@@ -1,5 +1,6 @@
 // Number readers and display formatters of the moto-taxi pages.
 import { decimalTextValue, roundHalfAwayFromZero } from '../../../../core/utils/json_read';
+import { writtenAmount } from '../../../../core/utils/amount';
 
 export { roundHalfAwayFromZero };
 
@@ -17,25 +18,7 @@ export class MotardJsonError extends TypeError {
  * shown rounded into another one. Never an exponent, however large.
  */
 export function formatMotardMoney(amount: number): string {
-  if (!Number.isFinite(amount)) return '— FC';
-  const [whole, cents] = francsAndCents(Math.abs(amount));
-  const digits = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  const sign = amount < 0 && (whole !== '0' || cents !== '') ? '-' : '';
-  return `${sign}${digits}${cents === '' ? '' : `,${cents}`} FC`;
-}
-
-/** The whole francs and the two centime digits ('' for none) of an amount of 0 or more. */
-function francsAndCents(abs: number): [string, string] {
-  if (abs < 2 ** 53 / 100) {
-    const cents = Math.round(abs * 100);
-    return [String(Math.floor(cents / 100)), cents % 100 === 0 ? '' : String(cents % 100).padStart(2, '0')];
-  }
-  // Past that a double holds no more centimes than its shortest writing shows.
-  const text = String(abs);
-  if (/e/i.test(text)) return [abs.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 0 }), ''];
-  const [whole, decimals = ''] = text.split('.');
-  const cents = decimals.slice(0, 2).padEnd(2, '0');
-  return [whole, cents === '00' ? '' : cents];
+  return Number.isFinite(amount) ? `${writtenAmount(amount, '.')} FC` : '— FC';
 }
 
 /** A duration in whole minutes: "0min", "45min", "2h", "1h5min". */

@@ -1,6 +1,7 @@
 // Number and date helpers of the pharmacy screens and documents.
 import { decimalTextValue } from '../../../../core/utils/json_read';
 import { parseIsoDateTimeParts } from '../../../../core/utils/utc_date';
+import { writtenAmount } from '../../../../core/utils/amount';
 
 /** Any JSON value to a decimal: numbers as they are, numeric texts parsed, anything else 0. */
 export function parseJsonDouble(value: unknown): number {
@@ -9,51 +10,17 @@ export function parseJsonDouble(value: unknown): number {
   return 0;
 }
 
-// Past this a double holds no centime any more: the amount is written whole.
-const CENTIMES_HELD = 2 ** 53 / 100;
-
-/**
- * The sign, the whole francs as digits and the centimes of an amount, rounded to the centime
- * (halves away from zero). Never an exponent, never a centime made up.
- */
-function amountParts(value: number): { negative: boolean; digits: string; centimes: number } {
-  if (!Number.isFinite(value)) return { negative: false, digits: '0', centimes: 0 };
-  const abs = Math.abs(value);
-  let whole: number;
-  let centimes = 0;
-  if (abs >= CENTIMES_HELD) whole = Math.round(abs);
-  else {
-    const all = Math.round(abs * 100);
-    whole = Math.floor(all / 100);
-    centimes = all % 100;
-  }
-  const digits = BigInt(whole).toString();
-  return { negative: value < 0 && (whole > 0 || centimes > 0), digits, centimes };
-}
-
-function written(value: number, group: string): string {
-  const { negative, digits, centimes } = amountParts(value);
-  let out = '';
-  for (let i = 0; i < digits.length; i++) {
-    if (i > 0 && (digits.length - i) % 3 === 0) out += group;
-    out += digits[i];
-  }
-  // An amount with centimes keeps them: 9 999 999 999 999,99 never reads as 10 000 000 000 000.
-  if (centimes > 0) out += `,${String(centimes).padStart(2, '0')}`;
-  return negative ? `-${out}` : out;
-}
-
 /**
  * Francs, digits grouped by three with spaces; the centimes after a comma when the amount has
  * any (1 500, 1 500,50). No currency.
  */
 export function formatPharmacyNumber(value: number): string {
-  return written(value, ' ');
+  return writtenAmount(value, ' ');
 }
 
 /** As `formatPharmacyNumber`, without grouping: the stock views and expense cards. */
 export function formatPharmacyPlain(value: number): string {
-  return written(value, '');
+  return writtenAmount(value, '');
 }
 
 /** An amount as the pharmacy screens write it. */
