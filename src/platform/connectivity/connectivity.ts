@@ -130,3 +130,8 @@ export class MemoryConnectivityMonitor implements ConnectivityMonitor {
     this.set(['none']);
   }
 }
+
+/** True when the browser says it has no network (it may say online without internet). */
+export function deviceSaysOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}

@@ -29,6 +29,7 @@ import type {
 import { barApiClientProvider, type BarApiClient } from '../services/bar_api_client';
 import { barRepositoryProvider, type BarRepository } from '../services/bar_repository';
 import { BarState } from './bar_state';
+import { deviceSaysOffline } from '../../../../platform/connectivity/connectivity';
 
 /** The text a failure leaves in the state: its own message, never a type prefix (users read it). */
 export function failureText(error: unknown): string {
@@ -81,7 +82,7 @@ export class BarNotifier extends StateNotifier<BarState> {
     private readonly _repository: BarRepository,
     private readonly _api: BarApiClient,
     /** True when the phone knows it has no network. */
-    private readonly _offline: () => boolean = () => typeof navigator !== 'undefined' && navigator.onLine === false,
+    private readonly _offline: () => boolean = deviceSaysOffline,
     /** The database file whose synchronisation the bar's pages follow (none: they follow none). */
     database: { readonly fileName: string } | null = null,
   ) {

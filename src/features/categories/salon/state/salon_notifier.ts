@@ -11,6 +11,7 @@ import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { refusalTexts } from '../../../../core/sync/refusal_text';
 import { settlesWithin } from '../../../../core/utils/settles_within';
 import { SalonState, type SalonStateFields } from './salon_state';
+import { deviceSaysOffline } from '../../../../platform/connectivity/connectivity';
 
 export const SalonTexts = {
   loadAll: 'Erreur lors du chargement des données du salon.',
@@ -40,7 +41,7 @@ const REFUSED_WHAT: Readonly<Record<string, string>> = {
 /** What the message bar says of one refused operation. */
 export const refusalText = refusalTexts(REFUSED_WHAT);
 
-const offline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+const offline = deviceSaysOffline;
 
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
