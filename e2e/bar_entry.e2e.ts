@@ -135,6 +135,8 @@ describe('the bar entry', () => {
     await typeCode(page, '4321');
     await pin.getByText('PIN incorrect', { exact: true }).waitFor();
     await pin.getByRole('button', { name: 'Annuler' }).click();
+    // The dialog closes by going back one step: a reload before that ends would be aborted.
+    await pin.waitFor({ state: 'hidden' });
     await page.reload();
     await page.getByText('Bloqué').waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: /Paul Mbala K\./ }).click();
