@@ -121,12 +121,18 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
   const produits = produitsAffiches(state.produitsEnStock, recherche, categorieId);
   const total = totalPanier(panier);
 
-  const pickAndAdd = async (produit: BarProduit) => {
-    const choice = await modal.ask<SaleUnitChoice | null>((answer) => <SaleUnitSheet produit={produit} onAnswer={answer} />);
-    if (!choice || !mounted.current) return;
-    haptics().lightImpact();
-    setPanier((cart) => addOrIncrement(cart, produit, choice));
-  };
+  // One function for the page's life: the product cards keep theirs and are not drawn again.
+  const { ask } = modal;
+  const pickAndAdd = useCallback(
+    async (produit: BarProduit) => {
+      const choice = await ask<SaleUnitChoice | null>((answer) => <SaleUnitSheet produit={produit} onAnswer={answer} />);
+      if (!choice || !mounted.current) return;
+      haptics().lightImpact();
+      setPanier((cart) => addOrIncrement(cart, produit, choice));
+    },
+    [ask],
+  );
+  const tapProduit = useCallback((produit: BarProduit) => void pickAndAdd(produit), [pickAndAdd]);
 
   const printFacture = async () => {
     const bytes = await buildFacturePdf({ cart: panier, typePaiement, vendeurNom: personnelNom, now: new Date() });
@@ -256,7 +262,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
                       <CircularProgress sx={{ color: POS_RED }} aria-label="Chargement des produits" />
                     </Box>
                   ) : produits.length > 0 ? (
-                    <ProductGrid produits={produits} cart={panier} onTap={(p) => void pickAndAdd(p)} />
+                    <ProductGrid produits={produits} cart={panier} onTap={tapProduit} />
                   ) : (
                     <Typography sx={{ textAlign: 'center', color: AppColors.softText, pt: '48px' }}>Aucun produit en stock</Typography>
                   )}

@@ -29,6 +29,7 @@ import type {
 import { barApiClientProvider, type BarApiClient } from '../services/bar_api_client';
 import { barRepositoryProvider, type BarRepository } from '../services/bar_repository';
 import { BarState } from './bar_state';
+import { keepUnchanged, withVente } from '../utils/list_updates';
 import { deviceSaysOffline } from '../../../../platform/connectivity/connectivity';
 
 /** The text a failure leaves in the state: its own message, never a type prefix (users read it). */
@@ -360,13 +361,10 @@ export class BarNotifier extends StateNotifier<BarState> {
     this._set((s) => s.copyWith({ isLoading: true }));
     try {
       const vente = await this._repository.createVente(request);
-      // The sale and the stock it moved, read together (one database message) and shown in one change.
-      try {
-        const stock = await this._readStock();
-        this._set((s) => s.copyWith({ ...stock, produitsLoaded: true, lotsLoaded: true, isLoading: false, clearError: true }));
-      } catch (error) {
-        this._set((s) => s.copyWith({ isLoading: false, error: failureText(error) }));
-      }
+      // Answered on the commit with the sale added to the list: the day's sales are not read
+      // again. The stock it moved follows from the catalogue's tables.
+      this._set((s) => s.copyWith({ ventes: withVente(s.ventes, vente), isLoading: false, clearError: true }));
+      void this._refreshCatalogue();
       return vente;
     } catch (error) {
       this._fail(error);
@@ -493,6 +491,18 @@ export class BarNotifier extends StateNotifier<BarState> {
       logDebug(`reload after settle error: ${describe(error)}`);
     }
     void this._refreshFromServerSnapshot().catch((error: unknown) => logDebug(`_refreshFromServerSnapshot error: ${describe(error)}`));
+  }
+
+  /** Products and lots read again after a sale; the unchanged ones keep their objects (and cards). */
+  private async _refreshCatalogue(): Promise<void> {
+    try {
+      const [produits, lots] = await Promise.all([this._repository.getProduits(), this._repository.getAllLots()]);
+      this._set((s) =>
+        s.copyWith({ produits: keepUnchanged(s.produits, produits), lots: keepUnchanged(s.lots, lots), produitsLoaded: true, lotsLoaded: true }),
+      );
+    } catch (error) {
+      this._set((s) => s.copyWith({ error: failureText(error) }));
+    }
   }
 
   private async _reloadSettled(): Promise<void> {

@@ -1,5 +1,6 @@
 // Pieces of the "Vente" tab: search band, category chips, product grid, cart summary and the
 // bottom bar with payment type, mode and the main button.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { BarButton } from './bar_button';
@@ -62,11 +63,13 @@ export function CategoryChips(props: { categories: readonly BarCategorie[]; sele
   );
 }
 
-function ProductCard({ produit, bouteilles, onTap }: { produit: BarProduit; bouteilles: number; onTap: () => void }) {
+// Drawn again only when its product, its count in the cart or the tap changes: a sale redraws the
+// cards whose stock it moved, not the whole catalogue.
+const ProductCard = memo(function ProductCard({ produit, bouteilles, onTap }: { produit: BarProduit; bouteilles: number; onTap: (p: BarProduit) => void }) {
   const inCart = bouteilles > 0;
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => onTap(produit)}
       sx={{ fontFamily: 'inherit',
         position: 'relative',
         display: 'flex',
@@ -106,13 +109,14 @@ function ProductCard({ produit, bouteilles, onTap }: { produit: BarProduit; bout
       )}
     </ButtonBase>
   );
-}
+});
 
+/** `onTap` should keep its identity between renders, so that the cards are not all drawn again. */
 export function ProductGrid(props: { produits: readonly BarProduit[]; cart: readonly PosLine[]; onTap: (p: BarProduit) => void }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px', p: '12px' }}>
       {props.produits.map((p) => (
-        <ProductCard key={p.id} produit={p} bouteilles={bouteillesAuPanier(props.cart, p.id)} onTap={() => props.onTap(p)} />
+        <ProductCard key={p.id} produit={p} bouteilles={bouteillesAuPanier(props.cart, p.id)} onTap={props.onTap} />
       ))}
     </Box>
   );
