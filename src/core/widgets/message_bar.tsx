@@ -2,7 +2,7 @@
 // whatever holds the bottom of the screen — the bottom tab bar, an open sheet or dialog, a page's
 // main button — which register themselves (message_layers), so a message never hides the button
 // the user is about to press; the next sheet or dialog dismisses it, and a tap goes through it.
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
@@ -67,33 +67,57 @@ function MessageBarView(props: { shown: Shown; open: boolean; onClose: () => voi
   );
 }
 
-/**
- * The page's message bar. Each message is mounted at the end of the document: an open sheet hides
- * what was there before it from screen readers, not what comes after.
- */
-export function useMessageBar(): MessageBar {
-  const [shown, setShown] = useState<Shown | null>(null);
-  const [open, setOpen] = useState(false);
-  const show = useCallback((text: string, tone: MessageTone = 'info', durationMs = 4000) => {
-    setShown((previous) => ({ key: (previous?.key ?? 0) + 1, text, tone, durationMs }));
-    setOpen(true);
-  }, []);
+/** A page's message: kept outside the page's own state, so that showing one draws only the bar. */
+class MessageStore {
+  private _snapshot: { shown: Shown | null; open: boolean } = { shown: null, open: false };
+  private readonly _listeners = new Set<() => void>();
+
+  readonly get = () => this._snapshot;
+
+  readonly subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+
+  readonly show = (text: string, tone: MessageTone = 'info', durationMs = 4000) => {
+    this._set({ shown: { key: (this._snapshot.shown?.key ?? 0) + 1, text, tone, durationMs }, open: true });
+  };
+
+  readonly close = () => {
+    if (this._snapshot.open) this._set({ ...this._snapshot, open: false });
+  };
+
+  private _set(next: { shown: Shown | null; open: boolean }): void {
+    this._snapshot = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function MessageBarHost({ store }: { store: MessageStore }) {
+  const { shown, open } = useSyncExternalStore(store.subscribe, store.get, store.get);
+  useDismissible(open, store.close);
   // Its own clock, not the snackbar's: that one stops while a pointer rests on the bar, and a
   // phone's last tap stays where the bar may then appear, keeping it on screen for good.
   const key = shown?.key;
   const duration = shown?.durationMs;
-  const close = useCallback(() => setOpen(false), []);
-  useDismissible(open, close);
   useEffect(() => {
     if (key === undefined || duration === undefined) return;
-    const timer = setTimeout(() => setOpen(false), duration);
+    const timer = setTimeout(store.close, duration);
     return () => clearTimeout(timer);
-  }, [key, duration]);
-  const node =
-    shown === null || !open ? null : (
-      <Portal key={shown.key}>
-        <MessageBarView shown={shown} open={open} onClose={close} />
-      </Portal>
-    );
-  return { show, node };
+  }, [store, key, duration]);
+  return shown === null || !open ? null : (
+    <Portal key={shown.key}>
+      <MessageBarView shown={shown} open={open} onClose={store.close} />
+    </Portal>
+  );
+}
+
+/**
+ * The page's message bar. Each message is mounted at the end of the document: an open sheet hides
+ * what was there before it from screen readers, not what comes after. A message draws the bar
+ * alone, never the page that shows it (a sale's confirmation does not wait on the page's redraw).
+ */
+export function useMessageBar(): MessageBar {
+  const [store] = useState(() => new MessageStore());
+  return useMemo(() => ({ show: store.show, node: <MessageBarHost store={store} /> }), [store]);
 }

@@ -1,6 +1,6 @@
 // The bar's counter screen: "Vente" composes and records a sale (cashed at once or pending),
 // "Commandes" settles the pending ones.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -60,8 +60,10 @@ function useModal() {
       new Promise<T>((resolve) => {
         setContent(
           render((value) => {
-            setContent(null);
+            // The answer's work starts before the modal's removal is drawn: a confirmed sale's
+            // write goes to the database while the page redraws.
             resolve(value);
+            setContent(null);
           }),
         );
       }),
@@ -161,12 +163,16 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
         : await n.createVente(new VenteBarCreateRequest({ typePaiement, vendeurNom: personnelNom, lignes }));
       const error = n.state.error;
       if (!mounted.current) return;
-      setEnCours(false);
       if (vente) {
-        setPanier([]);
+        // The confirmation first; the emptied cart and the button are drawn after it.
         haptics().mediumImpact();
         snackbar.show(modeEnAttente ? "✓ Vente en attente enregistrée. Encaissement depuis l'onglet En attente." : '✓ Vente encaissée avec succès.', 'success');
+        startTransition(() => {
+          setEnCours(false);
+          setPanier([]);
+        });
       } else {
+        setEnCours(false);
         await modal.ask<void>((answer) => (
           <MessageDialog title="Erreur" text={error ?? "Une erreur est survenue lors de l'enregistrement."} button="OK" onAnswer={() => answer()} />
         ));
