@@ -257,6 +257,53 @@ describe('writes answer on the local commit', () => {
   });
 });
 
+describe('a cashed sale', () => {
+  it('is listed from its commit without the day\'s sales read again; its stock follows, the untouched cards keep their objects, and a fresh read agrees', async () => {
+    const sync = heldSync();
+    try {
+      await insertProduit(bed.device.db, { serverId: 1, stock: 30 });
+      await insertProduit(bed.device.db, { serverId: 2, nom: 'Turbo King', stock: 12 });
+      await insertLot(bed.device.db, { produitId: 1, serverId: 5, quantite: 30 });
+      await insertLot(bed.device.db, { produitId: 2, serverId: 6, quantite: 12 });
+      const repo = new BarRepository(bed.device.db, sync.runner);
+      const n = new BarNotifier(repo, await api('http://127.0.0.1:9'));
+      await Promise.all([n.loadProduits(), n.loadLots(), n.loadVentes()]);
+      const first = (await n.createVente(new VenteBarCreateRequest({ typePaiement: 'cash', vendeurNom: 'Awa', lignes: [ligne(1, 2)] })))!;
+      await vi.waitFor(() => expect(n.state.produits.find((p) => p.id === 1)?.stockTotalBouteilles).toBe(28));
+      const turbo = n.state.produits.find((p) => p.id === 2)!;
+      const turboLot = n.state.lots.find((l) => l.produit === 2)!;
+      const reads = vi.spyOn(repo, 'getVentes');
+      const second = (await n.createVente(new VenteBarCreateRequest({ typePaiement: 'mobile_money', vendeurNom: 'Awa', lignes: [ligne(1, 3)] })))!;
+      // Listed, newest first, on the commit itself.
+      expect(n.state.ventes.map((v) => v.id)).toEqual([second.id, first.id]);
+      expect(reads).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(n.state.produits.find((p) => p.id === 1)?.stockTotalBouteilles).toBe(25));
+      expect(n.state.lots.find((l) => l.produit === 1)?.quantiteActuelle).toBe(25);
+      expect(n.state.produits.find((p) => p.id === 2)).toBe(turbo);
+      expect(n.state.lots.find((l) => l.produit === 2)).toBe(turboLot);
+      expect(n.state).toMatchObject({ error: null, isLoading: false });
+      // What a reload reads: the same sales, the same figures.
+      const reloaded = new BarNotifier(repo, await api('http://127.0.0.1:9'));
+      await reloaded.loadVentes();
+      expect(n.state.ventes.map((v) => v.toJson())).toEqual(reloaded.state.ventes.map((v) => v.toJson()));
+      expect(n.state.ventes.map((v) => v.totalPaye)).toEqual([7500, 5000]);
+    } finally {
+      sync.release();
+    }
+  });
+
+  it('refused by the stock check, leaves the list and the stock as they were', async () => {
+    await insertProduit(bed.device.db, { serverId: 1, stock: 2 });
+    await insertLot(bed.device.db, { produitId: 1, serverId: 5, quantite: 2 });
+    const n = new BarNotifier(new BarRepository(bed.device.db, heldSync().runner), await api('http://127.0.0.1:9'));
+    await Promise.all([n.loadProduits(), n.loadLots(), n.loadVentes()]);
+    expect(await n.createVente(new VenteBarCreateRequest({ typePaiement: 'cash', vendeurNom: null, lignes: [ligne(1, 3)] }))).toBeNull();
+    expect(n.state.error).toMatch(/Stock insuffisant/);
+    expect(n.state.ventes).toEqual([]);
+    expect(n.state.produits[0].stockTotalBouteilles).toBe(2);
+  });
+});
+
 describe('pull to refresh', () => {
   it.each([
     ['an answer in time', false, 0, ['sync', 'reload']],
