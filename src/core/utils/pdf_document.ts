@@ -11,10 +11,13 @@ let loading: Promise<PdfMakeLike> | undefined;
 
 function loadPdfMake(): Promise<PdfMakeLike> {
   loading ??= (async () => {
-    // @ts-expect-error the browser build ships no types
-    const lib = (await import('pdfmake/build/pdfmake.js')) as { default?: PdfMakeLike } & PdfMakeLike;
-    // @ts-expect-error the font file ships no types
-    const fonts = (await import('pdfmake/build/vfs_fonts.js')) as { default?: unknown };
+    // The library and its fonts fetched side by side, not one after the other.
+    const [lib, fonts] = (await Promise.all([
+      // @ts-expect-error the browser build ships no types
+      import('pdfmake/build/pdfmake.js'),
+      // @ts-expect-error the font file ships no types
+      import('pdfmake/build/vfs_fonts.js'),
+    ])) as [{ default?: PdfMakeLike } & PdfMakeLike, { default?: unknown }];
     const pdfMake = lib.default ?? lib;
     pdfMake.addVirtualFileSystem(fonts.default ?? fonts);
     return pdfMake;
@@ -23,6 +26,14 @@ function loadPdfMake(): Promise<PdfMakeLike> {
     loading = undefined;
   });
   return loading;
+}
+
+/**
+ * Loads the PDF maker ahead of its first use, for a page whose main action is a PDF (the reports):
+ * the first file then waits only for its own making. A failure is left for `renderPdf` to meet.
+ */
+export function preparePdf(): void {
+  loadPdfMake().catch(() => undefined);
 }
 
 /** The PDF file of a document definition (pdfmake's: content, styles, tables, `{ qr }`...). */

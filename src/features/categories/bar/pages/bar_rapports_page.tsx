@@ -1,5 +1,5 @@
 // The period's figures: sales (one seller or all), expenses, profit, stock and expenses by type.
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -17,7 +17,8 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import Warning from '@mui/icons-material/Warning';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
-import { renderPdf } from '../../../../core/utils/pdf_document';
+import { preparePdf, renderPdf } from '../../../../core/utils/pdf_document';
+import { localDayKey } from '../../../../core/utils/local_day';
 import { haptics } from '../../../../platform/haptics/haptics';
 import { logDebug } from '../../../../platform/logger/logger';
 import { shareService } from '../../../../platform/share/share_service';
@@ -102,6 +103,9 @@ function Top5Products({ top }: { top: readonly { nom: string; montant: number }[
   );
 }
 
+/** How long after the page opens the PDF maker starts loading. */
+const PREPARE_PDF_AFTER_MS = 1000;
+
 export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
   const state = useProvider(barNotifierProvider);
   const business = useProvider(businessNotifierProvider);
@@ -120,12 +124,21 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
     void n.loadProduits();
   });
 
-  const periode = plage ?? periodeDe(jours, new Date());
+  // The PDF maker loads once the page has settled, so that the first export waits only for its file.
+  useEffect(() => {
+    const timer = setTimeout(preparePdf, PREPARE_PDF_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // Worked out again when the lists, the choices or the day change, not on every redraw (an
+  // export's busy state redraws the page twice).
+  const today = localDayKey(new Date());
+  const periode = useMemo(() => plage ?? periodeDe(jours, new Date()), [plage, jours, today]); // eslint-disable-line react-hooks/exhaustive-deps
   const openPicker = () => setPicker(true);
   // The chart shows the days of the figures: those of the custom range while one is chosen.
-  const tendance = plage ? { first: plage.start, last: plage.end } : joursTendance(jours, new Date());
+  const tendance = useMemo(() => (plage ? { first: plage.start, last: plage.end } : joursTendance(jours, new Date())), [plage, jours, today]); // eslint-disable-line react-hooks/exhaustive-deps
   // What the server refused counts nowhere: not on the page, not in the PDF.
-  const f = rapportPage(state.ventes, state.depensesComptees, state.produitsComptes, periode, vendeur, tendance);
+  const f = useMemo(() => rapportPage(state.ventes, state.depensesComptees, state.produitsComptes, periode, vendeur, tendance), [state, periode, vendeur, tendance]);
   const sellers = f.vendeurs;
   const alertes = state.produitsEnAlerte;
   const top = f.top5;

@@ -1,6 +1,6 @@
 // The reports page's sales trend: one red line through the day buckets, the area under it tinted.
 // The chart library is heavy, so it is loaded only when a chart is first shown.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../../core/theme/app_colors';
@@ -13,7 +13,8 @@ type Recharts = typeof import('recharts');
 const RED = '#DC2626';
 const HEIGHT = 140;
 
-export function VentesLineChart({ jours }: { jours: readonly JourVentes[] }) {
+// Drawn again only when its days change: recharts is the costliest part of the reports page.
+export const VentesLineChart = memo(function VentesLineChart({ jours }: { jours: readonly JourVentes[] }) {
   const [lib, setLib] = useState<Recharts | null>(null);
   const [failed, setFailed] = useState(false);
 
@@ -70,4 +71,4 @@ export function VentesLineChart({ jours }: { jours: readonly JourVentes[] }) {
       </ResponsiveContainer>
     </Box>
   );
-}
+});
