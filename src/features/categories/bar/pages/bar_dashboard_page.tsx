@@ -1,5 +1,5 @@
 // The manager's first tab: turnover, expenses, today's figures and the stock-outs.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -84,7 +84,9 @@ export function BarDashboardPage({ onNouvelleVente, onVoirStock, onOpenDrawer }:
     return () => clearInterval(timer);
   }, []);
 
-  const f = dashboardFigures(state.ventes, state.depensesComptees, now);
+  // Worked out again when the sales, the expenses, their refusals or the clock change, not on each
+  // of the start's list loads. `depensesComptees` is made of the expenses and the refusals.
+  const f = useMemo(() => dashboardFigures(state.ventes, state.depensesComptees, now), [state.ventes, state.depenses, state.refuses, now]); // eslint-disable-line react-hooks/exhaustive-deps
   const net = `${fmtCdf(f.net)} CDF`;
   const totalVentes = `${fmtCdf(f.totalVentes)} CDF`;
   const totalDepenses = `${fmtCdf(f.totalDepenses)} CDF`;
