@@ -56,4 +56,30 @@ describe('the message bar', () => {
     expect(bar.textContent).toBe('✓ Vente encaissée');
     expect(getComputedStyle(bar.closest('.MuiSnackbar-root')!).pointerEvents).toBe('none');
   });
+
+  it('draws the bar alone, never the page that shows the message; the next message replaces it, and it goes after its time', async () => {
+    let pageRenders = 0;
+    function Counting() {
+      pageRenders += 1;
+      const messages = useMessageBar();
+      return (
+        <>
+          <button type="button" onClick={() => messages.show('✓ Vente encaissée', 'success', 50)}>vendre</button>
+          <button type="button" onClick={() => messages.show('Autre message', 'info', 50)}>autre</button>
+          {messages.node}
+        </>
+      );
+    }
+    render(<Counting />);
+    const before = pageRenders;
+    fireEvent.click(screen.getByText('vendre'));
+    expect(screen.getByTestId('message-bar').textContent).toBe('✓ Vente encaissée');
+    fireEvent.click(screen.getByText('autre'));
+    expect(screen.getAllByTestId('message-bar').map((b) => b.textContent)).toEqual(['Autre message']);
+    expect(pageRenders).toBe(before);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 120));
+    });
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
 });
