@@ -32,7 +32,6 @@ import { BrowserLocalNotifications } from './platform/notifications/browser_loca
 import { BrowserWakeLock } from './platform/wake_lock/browser_wake_lock';
 import { logDebug } from './platform/logger/logger';
 import { registerPushPayloadHookLoader } from './core/sync/push_payload_hooks';
-import { browserSqliteOpener } from './platform/sqlite/browser_sqlite';
 import { followStartUser, openStartUserFile } from './app/start_hint';
 
 const rootElement = document.getElementById('root')!;
@@ -53,7 +52,7 @@ async function main(): Promise<void> {
   void preferencesOpened.catch(() => undefined);
   // The last signed-in user's database starts opening now, beside the session's read.
   const releaseEarlyFile = preferencesOpened.then(
-    (p) => openStartUserFile(p, browserSqliteOpener),
+    (p) => openStartUserFile(p, async () => (await import('./platform/sqlite/browser_sqlite')).browserSqliteOpener()),
     () => () => undefined,
   );
 

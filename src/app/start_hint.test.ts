@@ -75,7 +75,7 @@ describe('followStartUser', () => {
 describe('openStartUserFile', () => {
   it("holds the kept user's file until released; the restore's own hold joins it and keeps it open", async () => {
     const files = new MemorySqlite();
-    const release = openStartUserFile(new MemoryPreferences({ [START_USER_KEY]: '41' }), () => files);
+    const release = openStartUserFile(new MemoryPreferences({ [START_USER_KEY]: '41' }), async () => files);
     await expect.poll(() => files.openNames).toEqual(['sokavi_user_41.sqlite']);
     const restore = await files.open('sokavi_user_41.sqlite');
     release();
@@ -88,7 +88,7 @@ describe('openStartUserFile', () => {
 
   it.each([[{}], [{ [START_USER_KEY]: 'x' }]])('opens nothing without a readable kept id (%j)', async (kept) => {
     let opened = 0;
-    const release = openStartUserFile(new MemoryPreferences(kept), () => {
+    const release = openStartUserFile(new MemoryPreferences(kept), async () => {
       opened++;
       return new MemorySqlite();
     });
@@ -99,7 +99,7 @@ describe('openStartUserFile', () => {
 
   it('lets go of a file released before it opened', async () => {
     const files = new MemorySqlite();
-    openStartUserFile(new MemoryPreferences({ [START_USER_KEY]: '7' }), () => files)();
+    openStartUserFile(new MemoryPreferences({ [START_USER_KEY]: '7' }), async () => files)();
     await expect.poll(() => files.names).toEqual(['sokavi_user_7.sqlite']);
     await expect.poll(() => files.openNames).toEqual([]);
   });

@@ -42,13 +42,14 @@ export function followStartUser(container: ProviderContainer, preferences: Prefe
 
 /**
  * Opens the kept user's file ahead of the restore; gives the release of that hold (a no-op when
- * nothing was kept). The restore's own hold joins the same worker.
+ * nothing was kept). The restore's own hold joins the same worker. The opener's code loads only
+ * when there is a file to open: a newcomer's first screen carries none of it.
  */
-export function openStartUserFile(preferences: PreferencesStore, opener: () => SqliteOpener): () => void {
+export function openStartUserFile(preferences: PreferencesStore, opener: () => Promise<SqliteOpener>): () => void {
   const userId = readStartUser(preferences);
   if (userId === null) return () => undefined;
-  const lease = Promise.resolve()
-    .then(() => opener().open(databaseFileName(userId)))
+  const lease = opener()
+    .then((files) => files.open(databaseFileName(userId)))
     .catch((error: unknown) => {
       logDebug(`[Startup] database not opened ahead: ${error instanceof Error ? error.message : String(error)}`);
       return null;
