@@ -1,6 +1,7 @@
 // Start-up: the environment asset (preloaded by index.html), the box store and the preferences
 // are read together; the push layer follows the environment; the notifications are set up beside
-// the first render; the service worker registers once the first screen is shown. The periodic
+// the first render; the service worker registers once the first screen is shown. The last
+// signed-in user's database file starts opening as soon as the preferences are read. The periodic
 // synchronisation (database and engine) is set up on the first signed-in step, so a newcomer's
 // start carries none of that code. Portrait orientation and the status bar come from the web
 // manifest and the theme-color meta.
@@ -31,6 +32,7 @@ import { BrowserLocalNotifications } from './platform/notifications/browser_loca
 import { BrowserWakeLock } from './platform/wake_lock/browser_wake_lock';
 import { logDebug } from './platform/logger/logger';
 import { registerPushPayloadHookLoader } from './core/sync/push_payload_hooks';
+import { followStartUser, openStartUserFile } from './app/start_hint';
 
 const rootElement = document.getElementById('root')!;
 
@@ -48,6 +50,11 @@ async function main(): Promise<void> {
   // Each started before any is awaited; none waits for another.
   void boxes.catch(() => undefined);
   void preferencesOpened.catch(() => undefined);
+  // The last signed-in user's database starts opening now, beside the session's read.
+  const releaseEarlyFile = preferencesOpened.then(
+    (p) => openStartUserFile(p, async () => (await import('./platform/sqlite/browser_sqlite')).browserSqliteOpener()),
+    () => () => undefined,
+  );
 
   const env = parseEnv(await envText);
   applyAppEnv(env);
@@ -78,6 +85,7 @@ async function main(): Promise<void> {
     overrides: [sharedPreferencesProvider.overrideWithValue(preferences), authAheadProvider.overrideWithValue(loadStartAhead)],
   });
   if (relayed) startRelayWhenSignedIn(container, relayed);
+  followStartUser(container, preferences);
   const platform = { messaging, appLinks, appOrigin: window.location.origin, startBackgroundSync: () => void startBackgroundSync() };
   createRoot(rootElement).render(
     <StrictMode>
@@ -88,6 +96,8 @@ async function main(): Promise<void> {
   );
   void whenFirstScreenShown(container).then(() => {
     firstScreenShown();
+    // The restore's pages hold the file by now (or no one needs it).
+    void releaseEarlyFile.then((release) => release());
     // The document's title names the page on screen, whichever it is; its code comes a moment
     // after the first screen's, which a slow link brings first.
     setTimeout(() => void import('./platform/document_title/page_title').then((m) => m.followPageTitle(), (e: unknown) => logDebug(`[Startup] no titles: ${describe(e)}`)), 1000);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, fireEvent } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { startDevBackend, type DevBackend } from '../../../dev-backend/server';
@@ -14,6 +14,8 @@ import { MemoryPreferences } from '../../platform/preferences/preferences';
 import { sharedPreferencesProvider } from '../../core/providers/app_providers';
 import { authNotifierProvider, type AuthNotifier } from '../auth/state/auth_notifier';
 import { AuthFlowStep, AuthState } from '../auth/state/auth_state';
+import { BusinessDetail } from '../business/models/business_detail';
+import { BusinessCategoryKind } from './business_category';
 import { HomeDispatcherPage } from './home_dispatcher_page';
 
 // A module's shell is its own chunk: the first import under jsdom takes a while.
@@ -87,4 +89,18 @@ describe('HomeDispatcherPage without a business', () => {
     fireEvent.click(screen.getByRole('button', { name: /Réessayer/ }));
     expect((await screen.findAllByText('Vezu Motard', {}, SHELL_WAIT)).length).toBeGreaterThan(0);
   });
+});
+
+describe('a shell loaded ahead', () => {
+  it('is drawn by its own component once its code is in, with no wait for a lazy page', async () => {
+    // A fresh copy of the page's module: no shell loaded yet.
+    vi.resetModules();
+    const page = await import('./home_dispatcher_page');
+    const typeOf = (shell: unknown) => (shell as { $$typeof?: symbol }).$$typeof;
+    expect(typeOf(page.currentShellPage(BusinessCategoryKind.motard))).toBe(Symbol.for('react.lazy'));
+    await page.preloadShellOf(new BusinessDetail(1, 'Moto Kin', 'Motard', 'motard'));
+    const { MotardShellPage } = await import('../categories/motard/pages/motard_shell_page');
+    expect(page.currentShellPage(BusinessCategoryKind.motard)).toBe(MotardShellPage);
+    expect(typeOf(page.currentShellPage(BusinessCategoryKind.bar))).toBe(Symbol.for('react.lazy'));
+  }, 20_000);
 });

@@ -1,5 +1,5 @@
 // "/home": loads the user's business and shows the shell of its module in place (no navigation).
-import { lazy, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,24 +19,39 @@ import { probeSalonAgent } from './salon_agent_probe';
 
 // Each module's shell is its own chunk, fetched when a business of that module opens (or ahead of
 // it, while a signed-in start waits on the network).
-const shellChunks = {
-  [BusinessCategoryKind.bar]: () => import('../categories/bar/pages/bar_shell_page'),
-  [BusinessCategoryKind.boutique]: () => import('../categories/boutique/pages/boutique_shell_page'),
-  [BusinessCategoryKind.motard]: () => import('../categories/motard/pages/motard_shell_page'),
-  [BusinessCategoryKind.pharmacy]: () => import('../categories/pharmacy/pages/pharmacy_shell_page'),
-  [BusinessCategoryKind.salon]: () => import('../categories/salon/pages/salon_shell_page'),
+function shellPage<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>) {
+  let loaded: ComponentType<P> | null = null;
+  const chunk = () =>
+    load().then((module) => {
+      loaded = pick(module);
+      return module;
+    });
+  const Lazy = lazy(async () => ({ default: pick(await chunk()) }));
+  // A lazy page suspends at its first render even when its code is in, and React holds the
+  // reveal of suspended content for a while: a chunk loaded ahead is drawn at once instead.
+  return { chunk, current: (): ComponentType<P> => loaded ?? Lazy };
+}
+
+const shellPages = {
+  [BusinessCategoryKind.bar]: shellPage(() => import('../categories/bar/pages/bar_shell_page'), (m) => m.BarShellPage),
+  [BusinessCategoryKind.boutique]: shellPage(() => import('../categories/boutique/pages/boutique_shell_page'), (m) => m.BoutiqueShellPage),
+  [BusinessCategoryKind.motard]: shellPage(() => import('../categories/motard/pages/motard_shell_page'), (m) => m.MotardShellPage),
+  [BusinessCategoryKind.pharmacy]: shellPage(() => import('../categories/pharmacy/pages/pharmacy_shell_page'), (m) => m.PharmacyShellPage),
+  [BusinessCategoryKind.salon]: shellPage(() => import('../categories/salon/pages/salon_shell_page'), (m) => m.SalonShellPage),
 };
-const BarShellPage = lazy(async () => ({ default: (await shellChunks.bar()).BarShellPage }));
-const BoutiqueShellPage = lazy(async () => ({ default: (await shellChunks.boutique()).BoutiqueShellPage }));
-const MotardShellPage = lazy(async () => ({ default: (await shellChunks.motard()).MotardShellPage }));
-const PharmacyShellPage = lazy(async () => ({ default: (await shellChunks.pharmacy()).PharmacyShellPage }));
-const SalonShellPage = lazy(async () => ({ default: (await shellChunks.salon()).SalonShellPage }));
+type ShellKind = keyof typeof shellPages;
+type ShellOf<K extends ShellKind> = ReturnType<(typeof shellPages)[K]['current']>;
+
+/** The page of a module's shell as a page mounting now would take it: its own component once its code is in. */
+export function currentShellPage<K extends ShellKind>(kind: K): ShellOf<K> {
+  return shellPages[kind].current() as ShellOf<K>;
+}
 
 /** Loads the code of the shell a business opens in, ahead of the page (a failure shows there). */
 export function preloadShellOf(detail: BusinessDetail): Promise<void> {
   const kind = resolveCategory(detail.categoryHints);
   if (kind === BusinessCategoryKind.unknown) return Promise.resolve();
-  return shellChunks[kind]().then(() => undefined);
+  return shellPages[kind].chunk().then(() => undefined);
 }
 
 function Shell(props: { page: ReactNode }) {
@@ -100,6 +115,13 @@ export function HomeDispatcherPage() {
   const probe = useRef<ProbeState>({ running: false, finished: false, found: false });
   const shown = useRef(true);
   const loadStarted = useRef(false);
+  // One choice per shell for the life of this page: a page that turned from lazy to direct would be mounted again.
+  const chosen = useRef(new Map<ShellKind, ComponentType<never>>());
+  const shellOf = <K extends ShellKind>(kind: K): ShellOf<K> => {
+    let page = chosen.current.get(kind);
+    if (page === undefined) chosen.current.set(kind, (page = currentShellPage(kind) as ComponentType<never>));
+    return page as ShellOf<K>;
+  };
 
   useEffect(() => {
     shown.current = true;
@@ -134,6 +156,11 @@ export function HomeDispatcherPage() {
 
   if (!business.detailLoaded) return <WaitingPage />;
 
+  const BarShellPage = shellOf(BusinessCategoryKind.bar);
+  const BoutiqueShellPage = shellOf(BusinessCategoryKind.boutique);
+  const MotardShellPage = shellOf(BusinessCategoryKind.motard);
+  const PharmacyShellPage = shellOf(BusinessCategoryKind.pharmacy);
+  const SalonShellPage = shellOf(BusinessCategoryKind.salon);
   const detail = business.detail;
   if (detail) {
     switch (resolveCategory(detail.categoryHints)) {

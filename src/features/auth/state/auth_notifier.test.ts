@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerPushPayloadHook } from '../../../core/sync/push_payload_hooks';
 import { startDevBackend, type DevBackend } from '../../../../dev-backend/server';
 import { expireAccessToken, issueTokens, revokeRefreshToken } from '../../../../dev-backend/routes/auth_core';
@@ -14,7 +14,7 @@ import { MemoryLogger, setLogger } from '../../../platform/logger/logger';
 import { businessNotifierProvider } from '../../business/state/business_notifier';
 import { LoginRequest, RegisterRequest, UpdateProfileRequest } from '../models/auth_models';
 import { MISSING_TOKENS } from '../data/auth_repository';
-import { authNotifierProvider, resumesOffline } from './auth_notifier';
+import { AuthNotifier, authNotifierProvider, resumesOffline } from './auth_notifier';
 import { AuthFlowStep as S, AuthState } from './auth_state';
 import { ApiException } from '../../../core/network/api_exceptions';
 import { reportBackendAnswered, reportBackendUnreachable } from '../../../core/network/backend_reachability';
@@ -553,6 +553,42 @@ describe('profile', () => {
     expect(refused.notifier.state.step).toBe(S.fullyOnboarded);
     await expect.poll(() => refused.notifier.state.step, { timeout: 10_000 }).toBe(S.unauthenticated);
     refused.container.dispose();
+  });
+
+  it("over a session opened at once, the server's same profile draws nothing again; a changed one replaces it", async () => {
+    const { values } = await signedUpSession({ cgu_accepted: 'true', has_business: 'true', business_id: '9' });
+    const online = device(values);
+    await online.notifier.initialize();
+    const stored: Record<string, string> = {};
+    for (const key of [...Object.keys(values), 'user_profile']) {
+      const v = await online.store.read(key);
+      if (v !== null) stored[key] = v;
+    }
+    // The server's word on the session opened from the phone, awaited here.
+    const confirming: Promise<void>[] = [];
+    const confirm = (AuthNotifier.prototype as unknown as { _confirm: (userId: number) => Promise<void> })._confirm;
+    const spy = vi.spyOn(AuthNotifier.prototype as unknown as { _confirm: (userId: number) => Promise<void> }, '_confirm').mockImplementation(function (this: AuthNotifier, userId: number) {
+      const running = confirm.call(this, userId);
+      confirming.push(running);
+      return running;
+    });
+    try {
+      for (const [what, firstName, changes] of [
+        ['the same profile', 'Awa', [[S.fullyOnboarded, 'Awa']]],
+        ['a renamed profile', 'Awa-Grâce', [[S.fullyOnboarded, 'Awa'], [S.fullyOnboarded, 'Awa-Grâce']]],
+      ] as const) {
+        if (firstName !== 'Awa') await online.notifier.updateProfile(new UpdateProfileRequest({ ...profileRequest(), firstName }));
+        const d = device(stored);
+        const seen: [S, string | undefined][] = [];
+        d.notifier.addListener((st) => void (st.isLoading || seen.push([st.step, st.profile?.firstName])));
+        await d.notifier.initialize();
+        await Promise.all(confirming.splice(0));
+        expect([what, seen]).toEqual([what, changes]);
+        d.container.dispose();
+      }
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('signs out when the REST client reports the session expired', async () => {

@@ -194,7 +194,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     try {
       const profile = await this._repository.getMe();
       const step = await this._resolveStep(profile);
-      if (current()) this.state = this.state.copyWith({ step, profile, phone: profile.phone });
+      // The server's word most often is what the phone already showed: every page of the module
+      // reads this state, and would be drawn again for nothing.
+      const s = this.state;
+      const same = s.step === step && s.phone === profile.phone && s.profile !== null && JSON.stringify(s.profile) === JSON.stringify(profile);
+      if (current() && !same) this.state = this.state.copyWith({ step, profile, phone: profile.phone });
     } catch (error) {
       if (!(error instanceof ApiException) || resumesOffline(error)) await this._refreshProfileOnReturn(userId);
       else if (current()) this.state = this.state.copyWith({ step: AuthFlowStep.unauthenticated });

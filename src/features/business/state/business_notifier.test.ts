@@ -100,6 +100,35 @@ describe('loadMyBusiness', () => {
     expect([notifier.state.detail?.name, notifier.state.error]).toEqual(['Chez Nous Gombe', null]);
   });
 
+  it('over the business on screen, an answer that brings the same leaves the state as it is; a changed one replaces it', async () => {
+    await setBusiness(5, { id: 9, name: 'Chez Nous', category: { id: 2, name: 'Bar', slug: 'bar' }, commune: 'Gombe' });
+    const d = await signedIn();
+    d.container.read(currentUserIdProvider.notifier).state = 5;
+    await d.notifier.loadMyBusiness();
+
+    const next = accountDevice(backend.url, { values: { access_token: issueTokens(backend.state, 5).access } });
+    await next.preferences.setString(businessCacheKey(5), d.preferences.getString(businessCacheKey(5))!);
+    next.container.read(currentUserIdProvider.notifier).state = 5;
+    const notifier = next.container.read(businessNotifierProvider.notifier);
+    const seen: [boolean, string | undefined][] = [];
+    notifier.addListener((s) => seen.push([s.isLoading, s.detail?.name]));
+    const loading = notifier.loadMyBusiness();
+    const kept = notifier.state;
+    await loading;
+    // The kept copy once, then nothing: the server said the same.
+    expect([seen, notifier.state === kept, await requestsTo(backend.url, 'GET /api/businesses/me/')]).toEqual([[[false, 'Chez Nous']], true, expect.any(Array)]);
+
+    for (const [change, name, commune] of [
+      ['the name', 'Chez Nous Gombe', 'Gombe'],
+      ['a field of the address alone', 'Chez Nous Gombe', 'Lingwala'],
+    ] as const) {
+      await setBusiness(5, { id: 9, name, category: { id: 2, name: 'Bar', slug: 'bar' }, commune });
+      seen.length = 0;
+      await notifier.loadMyBusiness();
+      expect([change, seen, notifier.state.detail?.address.commune, notifier.state.error]).toEqual([change, [[false, name]], commune, null]);
+    }
+  });
+
   it('opens the last business read by this user when offline, and no other user\'s', async () => {
     await setBusiness(5, { id: 9, name: 'Chez Nous', category: { id: 2, name: 'Bar', slug: 'bar' } });
     const d = await signedIn();

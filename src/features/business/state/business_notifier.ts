@@ -54,6 +54,9 @@ export const LOAD_BUSINESS_FAILED = 'Impossible de charger les informations du b
 export const CREATE_BUSINESS_FAILED = 'Une erreur est survenue lors de la création.';
 export const DELETE_BUSINESS_FAILED = 'Impossible de supprimer le business.';
 
+/** The same business, field for field. */
+const sameDetail = (a: BusinessDetail | null, b: BusinessDetail) => a !== null && JSON.stringify(a) === JSON.stringify(b);
+
 const messageOf = (error: unknown, fallback: string) => (error instanceof ApiException ? error.message : fallback);
 const describe = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
@@ -90,7 +93,7 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
   prefetchMyBusiness(): void {
     this._ahead = this._repository.getMyBusiness().then(
       (detail) => {
-        this.state = this.state.copyWith({ detail, detailLoaded: true });
+        this._showDetail(detail);
         return true;
       },
       (error: unknown) => {
@@ -109,14 +112,24 @@ export class BusinessNotifier extends StateNotifier<BusinessState> {
     const ahead = this._ahead;
     this._ahead = null;
     if (ahead !== null && (await ahead)) return;
-    this.state = this.state.copyWith({ isLoading: true });
+    // Over a copy on screen the server's answer only refreshes it: no loading state in between.
+    if (this.state.detail === null) this.state = this.state.copyWith({ isLoading: true });
     try {
-      const detail = await this._repository.getMyBusiness();
-      this.state = this.state.copyWith({ detail, detailLoaded: true, isLoading: false });
+      this._showDetail(await this._repository.getMyBusiness());
     } catch (error) {
       logDebug(`[Business] business not loaded: ${describe(error)}`);
       this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, LOAD_BUSINESS_FAILED), detailLoaded: true });
     }
+  }
+
+  /**
+   * The server's business, done loading. The same business as the one on screen leaves the state
+   * as it is: every page of the module reads this state, and would be drawn again for nothing.
+   */
+  private _showDetail(detail: BusinessDetail): void {
+    const s = this.state;
+    if (s.detailLoaded && !s.isLoading && s.error === null && sameDetail(s.detail, detail)) return;
+    this.state = s.copyWith({ detail, detailLoaded: true, isLoading: false });
   }
 
   /**

@@ -254,6 +254,8 @@ interface DrawerEntry {
   page?: () => ReactNode;
   /** The title of the pushed page. */
   title?: string;
+  /** The page's reads, sent at the tap: they need not wait for the drawer to close. */
+  prefetch?: () => void;
 }
 
 function MotardDrawer(props: {
@@ -266,6 +268,7 @@ function MotardDrawer(props: {
   onClosed: () => void;
 }) {
   const moto = useProvider(motardNotifierProvider).premiereMoto;
+  const container = useContainer();
   const sections: { title: string; entries: DrawerEntry[] }[] = [
     {
       title: 'Navigation',
@@ -280,7 +283,7 @@ function MotardDrawer(props: {
       title: 'Modules',
       entries: [
         { label: 'Incidents', icon: ReportProblemOutlined, color: MotardColors.orange, page: () => <MotardIncidentsPage /> },
-        ...(moto ? [{ label: 'Ma Moto', icon: TwoWheeler, color: MotardColors.blue, page: () => <MotardMaintenancePage />, title: 'Carnet de Santé' }] : []),
+        ...(moto ? [{ label: 'Ma Moto', icon: TwoWheeler, color: MotardColors.blue, page: () => <MotardMaintenancePage />, title: 'Carnet de Santé', prefetch: () => container.read(motardNotifierProvider.notifier).prefetchMaintenance() }] : []),
       ],
     },
     {
@@ -293,7 +296,11 @@ function MotardDrawer(props: {
     },
     { title: 'Nouvelles fonctionnalités', entries: [{ label: 'Messages', icon: ChatBubble, color: MotardColors.teal, tab: 4 }] },
   ];
-  const tap = (entry: DrawerEntry) => (entry.tab !== undefined ? props.onSelectTab(entry.tab) : props.onOpen(entry.page?.(), entry.title ?? entry.label));
+  const tap = (entry: DrawerEntry) => {
+    entry.prefetch?.();
+    if (entry.tab !== undefined) props.onSelectTab(entry.tab);
+    else props.onOpen(entry.page?.(), entry.title ?? entry.label);
+  };
   return (
     <>
     <StepDrawer

@@ -64,6 +64,7 @@ interface ReadOptions {
 export class MotardNotifier extends StateNotifier<MotardState> {
   /** The loads that failed for want of a network, by key: tried again until they go through. */
   private readonly _owed = new Map<string, () => Promise<unknown>>();
+  private readonly _running = new Map<string, Promise<void>>();
   private readonly _retry: LoadRetry;
   /** The periods last asked for, which a write's re-read asks again. */
   private _rapportJours = 7;
@@ -208,8 +209,22 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   // ---- motorbikes and maintenance ----
 
   /** The catalogue is fetched once per notifier. */
-  async loadMaintenanceTypes(): Promise<void> {
-    if (this.state.maintenanceTypes.length > 0) return;
+  /**
+   * The health book's first reads, sent as soon as the driver asks for the page: they travel while
+   * the drawer closes and the page slides in, and the page's own asks join them.
+   */
+  prefetchMaintenance(): void {
+    void this.loadMaintenanceTypes();
+    const first = this.state.motos[0];
+    if (first) void this.loadMaintenanceLogs(first.id);
+  }
+
+  loadMaintenanceTypes(): Promise<void> {
+    if (this.state.maintenanceTypes.length > 0) return Promise.resolve();
+    return this._joined('maintenanceTypes', () => this._loadMaintenanceTypes());
+  }
+
+  private async _loadMaintenanceTypes(): Promise<void> {
     try {
       const maintenanceTypes = await this._repository.getMaintenanceTypes();
       this.state = this.state.copyWith({ maintenanceTypes, error: this.state.error, loadFailures: this._settled('maintenanceTypes') });
@@ -219,7 +234,20 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     }
   }
 
-  async loadMaintenanceLogs(motoId: number): Promise<void> {
+  loadMaintenanceLogs(motoId: number): Promise<void> {
+    return this._joined(`maintenanceLogs:${motoId}`, () => this._loadMaintenanceLogs(motoId));
+  }
+
+  /** A load asked again while it is under way gets the one under way. */
+  private _joined(key: string, load: () => Promise<void>): Promise<void> {
+    const running = this._running.get(key);
+    if (running) return running;
+    const started = load().finally(() => this._running.delete(key));
+    this._running.set(key, started);
+    return started;
+  }
+
+  private async _loadMaintenanceLogs(motoId: number): Promise<void> {
     try {
       const logs = await this._repository.getMaintenanceLogs(motoId);
       this.state = this.state.copyWith({ maintenanceLogs: new Map(this.state.maintenanceLogs).set(motoId, logs), error: this.state.error, loadFailures: this._settled(`maintenanceLogs:${motoId}`) });

@@ -7,6 +7,8 @@ import { KilometrageRequest, MaintenanceLogRequest, MotoCreateRequest } from '..
 import { TrajetEndRequest, TrajetStartRequest } from '../models/trajet';
 import { call } from '../../../../test/account_fixtures';
 import { signedInDriver, type Driver } from './motard_test_driver';
+import { motardRepositoryProvider, type MotardRepository } from '../services/motard_repository';
+import { MotardNotifier } from './motard_notifier';
 
 let backend: DevBackend;
 beforeAll(async () => {
@@ -137,5 +139,51 @@ describe('trips over HTTP', () => {
     expect(a.notifier.state.trajets.get(id)?.map((t) => t.id)).toEqual([first?.id]);
     await a.notifier.loadTrajets(id);
     expect(a.notifier.state.trajetEnCours).toBeNull();
+  });
+});
+
+describe('the health book asked for from the drawer', () => {
+  it('sends its reads once: the page asking while they travel gets the same answers, and a later ask reads again', async () => {
+    const moto = await a.notifier.createMoto(new MotoCreateRequest('Éclair', 'TVS', 'HLX', '', 100));
+    const id = moto?.id ?? 0;
+    const sent = { types: 0, logs: 0 };
+    const repository = a.device.container.read(motardRepositoryProvider);
+    // The driver's real repository, its two reads counted.
+    const counted: Record<string, keyof typeof sent> = { getMaintenanceTypes: 'types', getMaintenanceLogs: 'logs' };
+    const notifier = new MotardNotifier(
+      new Proxy(repository, {
+        get(target, key) {
+          const value: unknown = Reflect.get(target, key, target);
+          if (typeof value !== 'function') return value;
+          return (...args: unknown[]) => {
+            if (typeof key === 'string' && key in counted) sent[counted[key]]++;
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      }) as MotardRepository,
+    );
+    await notifier.loadAll();
+    expect(notifier.state.premiereMoto?.id).toBe(id);
+    await a.notifier.loadMaintenanceTypes();
+    await a.notifier.createMaintenanceLog(id, new MaintenanceLogRequest(1, 5000, 'Garage Kin'));
+
+    // The tap, then the page's own asks while the reads travel.
+    notifier.prefetchMaintenance();
+    await Promise.all([notifier.loadMaintenanceTypes(), notifier.loadMaintenanceLogs(id)]);
+    expect([sent, notifier.state.maintenanceTypes.length > 0, notifier.state.maintenanceLogs.get(id)?.map((l) => l.cost)]).toEqual([{ types: 1, logs: 1 }, true, [5000]]);
+
+    // Pulled again: read again; the catalogue, once read, is kept.
+    await a.notifier.createMaintenanceLog(id, new MaintenanceLogRequest(1, 7000, 'Garage Kin'));
+    await Promise.all([notifier.loadMaintenanceLogs(id), notifier.loadMaintenanceTypes()]);
+    expect([sent, notifier.state.maintenanceLogs.get(id)?.map((l) => l.cost).sort()]).toEqual([{ types: 1, logs: 2 }, [5000, 7000]]);
+
+    // A failed read is not kept as under way: the next ask goes out.
+    const offline = a.device.monitor;
+    offline.goOffline();
+    await notifier.loadMaintenanceLogs(id);
+    offline.goOnline();
+    await notifier.loadMaintenanceLogs(id);
+    expect(sent.logs).toBe(4);
+    expect(notifier.state.maintenanceLogs.get(id)).toHaveLength(2);
   });
 });
