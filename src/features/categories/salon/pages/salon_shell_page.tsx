@@ -1,6 +1,6 @@
 // The salon module's home: the owner's six pages or the agent's two, each kept built in one stack,
 // with the app bar, the drawer and the bottom bar. The mode follows the agent flag alone.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { MemoryRouter, useInRouterContext, useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -95,6 +95,12 @@ export function SalonShellPage(props: SalonShellPageProps) {
   }
   return <SalonShell agentMode={props.agentMode} />;
 }
+
+// A page reads the state it draws itself: the shell's own redraws (a step back in the history, the
+// drawer, the sign-in state) do not draw it again.
+const ShellPageView = memo(function ShellPageView({ Page }: { Page: ComponentType }) {
+  return <Page />;
+});
 
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
@@ -213,7 +219,7 @@ function SalonShell(props: SalonShellPageProps) {
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {pages.map(({ title, Page }, i) => (
             <Box key={title} hidden={i !== current} sx={{ position: 'absolute', inset: 0, display: i === current ? 'flex' : 'none', flexDirection: 'column' }}>
-              {shownOnce(i) && <Page />}
+              {shownOnce(i) && <ShellPageView Page={Page} />}
             </Box>
           ))}
         </Box>
