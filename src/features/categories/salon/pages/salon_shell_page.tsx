@@ -33,7 +33,7 @@ import { AuthFlowStep } from '../../../auth/state/auth_state';
 import { businessNotifierProvider } from '../../../business/state/business_notifier';
 import { SettingsPage } from '../../../settings/pages/settings_page';
 import { salonNotifierProvider } from '../state/salon_providers';
-import { SalonDrawer } from '../widgets/salon_drawer';
+import { SalonDrawer, type SalonDrawerProps } from '../widgets/salon_drawer';
 import { SALON_RED } from '../widgets/salon_widgets';
 import { SalonAgentRevenusPage } from './salon_agent_revenus_page';
 import { SalonAgentsPage } from './salon_agents_page';
@@ -102,14 +102,40 @@ const ShellPageView = memo(function ShellPageView({ Page }: { Page: ComponentTyp
   return <Page />;
 });
 
+/**
+ * The drawer with the pages it opens through the router. The router's hook lives here, not in the
+ * shell: a step in the history (a dialog closed) draws the drawer again, not the shell and its pages.
+ */
+function ShellDrawer(props: SalonDrawerProps) {
+  const navigate = useNavigate();
+  const a = props.actions;
+  return (
+    <SalonDrawer
+      {...props}
+      actions={{
+        ...a,
+        // In place of the drawer's history entry: back from the page comes to the shell, menu closed.
+        openProfile: () => {
+          a.openProfile();
+          void navigate(AppRoutes.profileEdit, { replace: true });
+        },
+        openSalonInfo: () => {
+          a.openSalonInfo();
+          void navigate(AppRoutes.businessDetail, { replace: true });
+        },
+      }}
+    />
+  );
+}
+
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
-function SalonShell(props: SalonShellPageProps) {
+// Drawn again by its own state only: the router's context above changes at each step of the history.
+const SalonShell = memo(function SalonShell(props: SalonShellPageProps) {
   const agentMode = props.agentMode;
   const auth = useProvider(authNotifierProvider);
   const business = useProvider(businessNotifierProvider);
   const read = useReader();
-  const navigate = useNavigate();
   const stack = usePageStack();
   const [index, setIndex] = useState(0);
   // The tab a page of the menu was opened over: back from that page comes to it.
@@ -224,7 +250,7 @@ function SalonShell(props: SalonShellPageProps) {
           ))}
         </Box>
       </PageFrame>
-      <SalonDrawer
+      <ShellDrawer
         open={drawer}
         agentMode={agentMode}
         fullName={auth.profile?.fullName ?? ''}
@@ -234,9 +260,8 @@ function SalonShell(props: SalonShellPageProps) {
           showAgents: show(3),
           showServices: show(4),
           showPayments: show(5),
-          // In place of the drawer's history entry: back from the page comes to the shell, menu closed.
-          openProfile: closeThen(() => void navigate(AppRoutes.profileEdit, { replace: true })),
-          openSalonInfo: closeThen(() => void navigate(AppRoutes.businessDetail, { replace: true })),
+          openProfile: closeThen(() => undefined),
+          openSalonInfo: closeThen(() => undefined),
           openSettings: closeThen(() => stack.push(<SettingsPage />, 'Paramètres')),
           openCgu: closeThen(() => stack.push(<CguPage />, 'CGU & Confidentialité')),
           signOut: closeThen(() => void read(authNotifierProvider.notifier).logout()),
@@ -246,4 +271,4 @@ function SalonShell(props: SalonShellPageProps) {
       {stack.host}
     </Box>
   );
-}
+});
