@@ -341,10 +341,12 @@ function useRefusalNotices(): void {
   }, [container, notices]);
 }
 
-function PageView({ index }: { index: number }) {
+// A page reads the state it draws itself: the shell's redraws (each step of the history changes the
+// router's context the shell reads) do not draw the pages again.
+const PageView = memo(function PageView({ index }: { index: number }) {
   const View = PAGE_VIEWS[index];
   return <View />;
-}
+});
 
 // The face with navigation: only it needs the router (pages pushed above the shell, routes).
 function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
