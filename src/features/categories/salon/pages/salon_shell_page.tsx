@@ -260,8 +260,9 @@ const SalonShell = memo(function SalonShell(props: SalonShellPageProps) {
           showAgents: show(3),
           showServices: show(4),
           showPayments: show(5),
-          openProfile: closeThen(() => undefined),
-          openSalonInfo: closeThen(() => undefined),
+          // The menu closes; the drawer then goes to the page.
+          openProfile: () => setDrawer(false),
+          openSalonInfo: () => setDrawer(false),
           openSettings: closeThen(() => stack.push(<SettingsPage />, 'Paramètres')),
           openCgu: closeThen(() => stack.push(<CguPage />, 'CGU & Confidentialité')),
           signOut: closeThen(() => void read(authNotifierProvider.notifier).logout()),
