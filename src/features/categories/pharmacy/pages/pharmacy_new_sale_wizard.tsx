@@ -1,5 +1,6 @@
 // The sheet of a new sale: medicines picked one at a time, each on the lot that expires first.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -145,10 +146,55 @@ export function PharmacyNewSaleWizard({ open, onClose, onRecorded }: { open: boo
     setSubmitting(true);
     const result = await container.read(pharmacyNotifierProvider.notifier).createVente(buildVenteRequest(kept, payment, note));
     if (!alive.current || !shown.current) return;
+    if (result.ok) {
+      // Committed: the sheet's closing and the confirmation are drawn now, not in a later task.
+      flushSync(() => {
+        setSubmitting(false);
+        onRecorded();
+      });
+      return;
+    }
     setSubmitting(false);
-    if (result.ok) onRecorded();
-    else setError(result.error === '' ? 'Erreur inconnue' : result.error);
+    setError(result.error === '' ? 'Erreur inconnue' : result.error);
   };
+
+  // The sheet's content stays as it is while the sale is written: the busy state redraws the footer only.
+  const body = useMemo(
+    () => (
+      <>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+          <ShoppingCartOutlined aria-hidden sx={{ color: PHARMACY_RED }} />
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: AppColors.strongText }}>Wizard de Vente</Typography>
+        </Box>
+        {error !== null && <PharmacyErrorBanner message={error} />}
+        {lines.map((l) => (
+          <SaleLineCard
+            key={l.key}
+            line={l}
+            onQuantity={(q) => setLines((ls) => ls.map((x) => (x.key === l.key ? { ...x, quantity: q } : x)))}
+            onRemove={() => setLines((ls) => ls.filter((x) => x.key !== l.key))}
+          />
+        ))}
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<SearchRounded />}
+          onClick={() => openSearchRef.current()}
+          sx={{ minHeight: 48, borderStyle: 'dashed', color: PHARMACY_RED, borderColor: PHARMACY_RED, fontWeight: 700, mb: 2 }}
+        >
+          Chercher et ajouter un autre produit
+        </Button>
+        <Typography component="h3" sx={{ fontWeight: 700, color: AppColors.strongText, mb: 1 }}>Mode de paiement</Typography>
+        <Box role="group" aria-label="Mode de paiement" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', mb: 2 }}>
+          {TypesPaiement.all.map((code) => (
+            <ChoiceChip key={code} label={TypesPaiement.label(code)} selected={code === payment} onClick={() => setPayment(code)} color={PHARMACY_RED} />
+          ))}
+        </Box>
+        <LabelledField label="Note (optionnel)" icon={NotesRounded} rows={2} autoCapitalize="sentences" value={note} onChange={setNote} color={PHARMACY_RED} />
+      </>
+    ),
+    [error, lines, payment, note],
+  );
 
   const footer = (
     <>
@@ -171,37 +217,7 @@ export function PharmacyNewSaleWizard({ open, onClose, onRecorded }: { open: boo
 
   return (
     <BottomSheet open={open} onClose={onClose} heights={SALE_SHEET} label="Nouvelle vente" footer={footer} color={PHARMACY_RED}>
-      <Box sx={{ px: '16px', pb: '16px' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-        <ShoppingCartOutlined aria-hidden sx={{ color: PHARMACY_RED }} />
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: AppColors.strongText }}>Wizard de Vente</Typography>
-      </Box>
-      {error !== null && <PharmacyErrorBanner message={error} />}
-      {lines.map((l) => (
-        <SaleLineCard
-          key={l.key}
-          line={l}
-          onQuantity={(q) => setLines((ls) => ls.map((x) => (x.key === l.key ? { ...x, quantity: q } : x)))}
-          onRemove={() => setLines((ls) => ls.filter((x) => x.key !== l.key))}
-        />
-      ))}
-      <Button
-        fullWidth
-        variant="outlined"
-        startIcon={<SearchRounded />}
-        onClick={openSearch}
-        sx={{ minHeight: 48, borderStyle: 'dashed', color: PHARMACY_RED, borderColor: PHARMACY_RED, fontWeight: 700, mb: 2 }}
-      >
-        Chercher et ajouter un autre produit
-      </Button>
-      <Typography component="h3" sx={{ fontWeight: 700, color: AppColors.strongText, mb: 1 }}>Mode de paiement</Typography>
-      <Box role="group" aria-label="Mode de paiement" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '8px', mb: 2 }}>
-        {TypesPaiement.all.map((code) => (
-          <ChoiceChip key={code} label={TypesPaiement.label(code)} selected={code === payment} onClick={() => setPayment(code)} color={PHARMACY_RED} />
-        ))}
-      </Box>
-      <LabelledField label="Note (optionnel)" icon={NotesRounded} rows={2} autoCapitalize="sentences" value={note} onChange={setNote} color={PHARMACY_RED} />
-      </Box>
+      <Box sx={{ px: '16px', pb: '16px' }}>{body}</Box>
       <ProductSearchSheet
         key={searchKey}
         open={search !== null}

@@ -46,7 +46,7 @@ import type { PharmacyState } from '../state/pharmacy_state';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
 import { useSelected } from '../../../../core/providers/use_selected';
-import { PharmacyDrawer } from '../widgets/pharmacy_drawer';
+import { PharmacyDrawer, type PharmacyDrawerProps } from '../widgets/pharmacy_drawer';
 import { PHARMACY_RED, PharmacyPageShown, VisuallyHidden } from '../widgets/pharmacy_shared_ui';
 import { PharmacyNotificationsPage } from './pharmacy_notifications_page';
 import { PharmacyDashboardPage } from './pharmacy_dashboard_page';
@@ -341,15 +341,36 @@ function useRefusalNotices(): void {
   }, [container, notices]);
 }
 
-function PageView({ index }: { index: number }) {
+// A page reads the state it draws itself: the shell's redraws (each step of the history changes the
+// router's context the shell reads) do not draw the pages again.
+const PageView = memo(function PageView({ index }: { index: number }) {
   const View = PAGE_VIEWS[index];
   return <View />;
+});
+
+/**
+ * The menu with the page it opens through the router. The router's hook lives here, not in the
+ * shell: each step of the history (a sheet closed) changes the router's context, and draws the menu
+ * again, not the shell.
+ */
+function RoutedDrawer(props: PharmacyDrawerProps) {
+  const navigate = useNavigate();
+  const { onBusinessInfo } = props;
+  return (
+    <PharmacyDrawer
+      {...props}
+      onBusinessInfo={() => {
+        onBusinessInfo();
+        // In place of the menu's history entry: back from the page comes to the shell, menu closed.
+        void navigate(AppRoutes.businessDetail, { replace: true });
+      }}
+    />
+  );
 }
 
 // The face with navigation: only it needs the router (pages pushed above the shell, routes).
 function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
   const container = useContainer();
-  const navigate = useNavigate();
   const pages = usePageStack();
   const auth = useProvider(authNotifierProvider);
   const business = useProvider(businessNotifierProvider);
@@ -415,15 +436,11 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
         disableDiscovery
         slotProps={{ paper: { 'aria-label': 'Menu de la pharmacie' } as object }}
       >
-        <PharmacyDrawer
+        <RoutedDrawer
           userName={names.user}
           businessName={names.business}
           onClose={() => setDrawerOpen(false)}
-          onBusinessInfo={() => {
-            setDrawerOpen(false);
-            // In place of the menu's history entry: back from the page comes to the shell, menu closed.
-            void navigate(AppRoutes.businessDetail, { replace: true });
-          }}
+          onBusinessInfo={() => setDrawerOpen(false)}
           onLogout={() => {
             setDrawerOpen(false);
             container.read(authNotifierProvider.notifier).logout().catch((error: unknown) => logDebug(`[Pharmacy] logout failed: ${String(error)}`));

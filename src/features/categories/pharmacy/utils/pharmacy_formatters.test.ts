@@ -56,4 +56,17 @@ describe('local dates of records', () => {
   ])('%s is today at 00:30 on 2 March: %s', (text, expected) => {
     expect(isLocalToday(text, new Date('2026-03-01T23:30:00Z'))).toBe(expected);
   });
+
+  it('reads a zoned time once for every time zone: the day follows the zone of the moment', () => {
+    const text = '2026-03-01T23:30:00Z';
+    const now = new Date('2026-03-02T00:10:00Z');
+    // Kinshasa: both on 2 March; UTC: the sale was on 1 March; Kinshasa again: today again.
+    const seen: boolean[] = [];
+    for (const zone of ['Africa/Kinshasa', 'UTC', 'Africa/Kinshasa']) {
+      process.env.TZ = zone;
+      seen.push(isLocalToday(text, now));
+    }
+    process.env.TZ = 'Africa/Kinshasa';
+    expect(seen).toEqual([true, false, true]);
+  });
 });

@@ -28,10 +28,31 @@ export function formatFc(value: number): string {
   return `${formatPharmacyNumber(value)} FC`;
 }
 
+// A text with its zone names the same instant in every time zone: each is read once, as the
+// day's figures go over every record again after each write. A text without zone is local time
+// and is read each time.
+const ZONED = /T\d{2}:\d{2}.*(?:Z|[+-]\d{2}:?\d{2})$/i;
+const instants = new Map<string, number | null>();
+const KEPT_INSTANTS = 50_000;
+
+function instantOf(text: string | null | undefined): number | null {
+  const trimmed = text?.trim() ?? null;
+  if (trimmed === null) return null;
+  const kept = instants.get(trimmed);
+  if (kept !== undefined) return kept;
+  const parts = parseIsoDateTimeParts(trimmed);
+  const ms = parts === null ? null : parts.epochMs;
+  if (ZONED.test(trimmed)) {
+    if (instants.size >= KEPT_INSTANTS) instants.clear();
+    instants.set(trimmed, ms);
+  }
+  return ms;
+}
+
 /** The instant of an ISO-8601 text (a text without zone is local time), or null. */
 export function parseRecordDate(text: string | null | undefined): Date | null {
-  const parts = parseIsoDateTimeParts(text?.trim() ?? null);
-  return parts === null ? null : new Date(parts.epochMs);
+  const ms = instantOf(text);
+  return ms === null ? null : new Date(ms);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -43,8 +64,12 @@ export function localDayKey(date: Date): string {
 
 /** True when the text names an instant of the device's current local day. */
 export function isLocalToday(text: string | null | undefined, now: Date): boolean {
-  const date = parseRecordDate(text);
-  return date !== null && localDayKey(date) === localDayKey(now);
+  const ms = instantOf(text);
+  if (ms === null) return false;
+  // The local day's bounds, as the device's clock sets them (a day of a clock change included).
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  return ms >= start && ms < end;
 }
 
 /** "dd/MM/yyyy" in local time; empty when the text does not parse. */

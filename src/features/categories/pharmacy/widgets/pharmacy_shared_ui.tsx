@@ -208,20 +208,31 @@ export function FitText({ children, size, minSize = 10, sx, ...rest }: { childre
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    const overflows = () => el.scrollWidth > el.clientWidth + 0.5;
     const fit = () => {
+      // Already at its full size on one line: nothing written, nothing laid out again.
+      const inline = el.style;
+      if ((inline.fontSize === '' || inline.fontSize === `${size}px`) && inline.whiteSpace !== 'normal' && !overflows()) {
+        setFitted(size);
+        return;
+      }
       // Measured on one line; only what still overflows at the smallest size may wrap.
       let s = size;
-      el.style.whiteSpace = 'nowrap';
-      el.style.fontSize = `${s}px`;
-      while (s > minSize && el.scrollWidth > el.clientWidth + 0.5) {
+      inline.whiteSpace = 'nowrap';
+      inline.fontSize = `${s}px`;
+      while (s > minSize && overflows()) {
         s -= 1;
-        el.style.fontSize = `${s}px`;
+        inline.fontSize = `${s}px`;
       }
-      el.style.whiteSpace = el.scrollWidth > el.clientWidth + 0.5 ? 'normal' : 'nowrap';
+      inline.whiteSpace = overflows() ? 'normal' : 'nowrap';
       setFitted(s);
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // Its first report comes once the page is laid out, before it is painted: the text is measured
+    // then, not by laying the page out once more in the middle of a render.
     const observer = new ResizeObserver(fit);
     observer.observe(el.parentElement ?? el);
     return () => observer.disconnect();

@@ -2,8 +2,8 @@
 // end comes near: a start or a new record does not lay out hundreds of cards nobody sees yet.
 import { useCallback, useState } from 'react';
 
-/** Rows drawn at first, and added each time the end comes near. */
-export const LIST_STEP = 40;
+/** Rows drawn at first (more than a phone screen holds), and added each time the end comes near. */
+export const LIST_STEP = 20;
 /** How far below the screen the end may still be when the next rows are drawn. */
 const AHEAD = '600px';
 

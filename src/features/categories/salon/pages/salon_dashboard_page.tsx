@@ -17,6 +17,8 @@ import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { systemClock } from '../../../../platform/clock/clock';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { salonNotifierProvider } from '../state/salon_providers';
+import type { SalonState } from '../state/salon_state';
+import { useSelected } from '../../../../core/providers/use_selected';
 import { formatSalonDayChip, formatSalonNumber } from '../utils/salon_format';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { CenteredProgress } from '../../../../core/widgets/list_frame';
@@ -63,11 +65,28 @@ function ActivityRow(props: { icon: SvgIconComponent; label: string; value: stri
   );
 }
 
+/**
+ * The page's figures, from the server's dashboard when there is one, else worked out from the lists:
+ * the page is drawn again when one of them changes, not at each change of the state.
+ */
+function selectFigures(s: SalonState) {
+  const d = s.dashboard;
+  return {
+    firstLoad: s.isLoading && !s.dashboardLoaded,
+    chiffreAffaires: d ? d.chiffreAffaires : s.totalCaToday,
+    nombreTetes: d ? d.nombreTetes : s.todayTetesCount,
+    benefice: d ? d.benefice : s.beneficeToday,
+    tetesToday: s.todayTetesCount,
+    agentsActifs: d ? d.agentsActifs : s.activeAgents.length,
+    servicesActifs: d ? d.servicesActifs : s.keptServices.length,
+    totalDepenses: d ? d.totalDepenses : s.totalDepensesAmount,
+  };
+}
+
 export function SalonDashboardPage() {
   const auth = useProvider(authNotifierProvider);
-  const state = useProvider(salonNotifierProvider);
+  const f = useSelected(salonNotifierProvider, selectFigures);
   const read = useReader();
-  const d = state.dashboard;
   const firstName = auth.profile?.firstName ?? '';
   return (
     <PullToRefresh data-testid="salon-pull-area" onRefresh={() => read(salonNotifierProvider.notifier).refresh()}>
@@ -85,24 +104,24 @@ export function SalonDashboardPage() {
           <CalendarTodayOutlined sx={{ fontSize: 14, color: AppColors.mediumText }} />
           <Typography component="span" sx={{ fontSize: 13, color: AppColors.mediumText }}>{formatSalonDayChip(systemClock.now())}</Typography>
         </Box>
-        {state.isLoading && !state.dashboardLoaded ? (
+        {f.firstLoad ? (
           <CenteredProgress color={SALON_RED} />
         ) : (
           <>
             <Box sx={{ display: 'flex', gap: '8px', mt: '16px' }}>
-              <SalonStatCard icon={TrendingUpRounded} label="CA Total" value={formatSalonNumber(d ? d.chiffreAffaires : state.totalCaToday)} unit="FC" color={GREEN} />
-              <SalonStatCard icon={PeopleAltOutlined} label="Têtes" value={String(d ? d.nombreTetes : state.todayTetesCount)} color={SALON_BLUE} />
-              <SalonStatCard icon={SavingsOutlined} label="Bénéfice" value={formatSalonNumber(d ? d.benefice : state.beneficeToday)} unit="FC" color={SALON_RED} />
+              <SalonStatCard icon={TrendingUpRounded} label="CA Total" value={formatSalonNumber(f.chiffreAffaires)} unit="FC" color={GREEN} />
+              <SalonStatCard icon={PeopleAltOutlined} label="Têtes" value={String(f.nombreTetes)} color={SALON_BLUE} />
+              <SalonStatCard icon={SavingsOutlined} label="Bénéfice" value={formatSalonNumber(f.benefice)} unit="FC" color={SALON_RED} />
             </Box>
             <Typography component="h3" sx={{ mt: '20px', mb: '8px', fontSize: 16, fontWeight: 700, color: AppColors.strongText }}>Activité rapide</Typography>
             <Box sx={{ backgroundColor: AppColors.white, borderRadius: '12px', border: `1px solid ${AppColors.borderGrey}` }}>
-              <ActivityRow icon={ContentCutOutlined} label="Prestations du jour" value={String(state.todayTetesCount)} />
+              <ActivityRow icon={ContentCutOutlined} label="Prestations du jour" value={String(f.tetesToday)} />
               <Divider />
-              <ActivityRow icon={GroupOutlined} label="Agents actifs" value={String(d ? d.agentsActifs : state.activeAgents.length)} />
+              <ActivityRow icon={GroupOutlined} label="Agents actifs" value={String(f.agentsActifs)} />
               <Divider />
-              <ActivityRow icon={ReceiptLongOutlined} label="Services actifs" value={String(d ? d.servicesActifs : state.keptServices.length)} />
+              <ActivityRow icon={ReceiptLongOutlined} label="Services actifs" value={String(f.servicesActifs)} />
               <Divider />
-              <ActivityRow icon={PaymentsOutlined} label="Total dépenses" value={`${formatSalonNumber(d ? d.totalDepenses : state.totalDepensesAmount)} FC`} />
+              <ActivityRow icon={PaymentsOutlined} label="Total dépenses" value={`${formatSalonNumber(f.totalDepenses)} FC`} />
             </Box>
           </>
         )}

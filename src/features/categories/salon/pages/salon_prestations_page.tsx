@@ -1,15 +1,17 @@
 // The services rendered ("Prestations", or "Mes prestations" for an agent) and "Nouvelle prestation".
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ContentCutOutlined from '@mui/icons-material/ContentCutOutlined';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
-import { useProvider, useReader } from '../../../../core/providers';
+import { useReader } from '../../../../core/providers';
+import { useSelected } from '../../../../core/providers/use_selected';
 import { AppColors } from '../../../../core/theme/app_colors';
 import type { SalonAgent, SalonAgentProfile, SalonPrestation, SalonService } from '../models/salon_models';
 import { SalonPrestationCreateRequest } from '../models/salon_requests';
 import { salonNotifierProvider } from '../state/salon_providers';
+import type { SalonState } from '../state/salon_state';
 import { categorieLabel, formatSalonDate, formatSalonNumber } from '../utils/salon_format';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { Pill } from '../../../../core/widgets/chips';
@@ -74,38 +76,51 @@ function PrestationDialog({ open, services, agents, self, onClose, onDone }: Dia
       categorieClient: categorie,
       note: note.trim() === '' ? null : note.trim(),
     });
-    if (!(await run((n) => n.createPrestation(request), 'Impossible de créer la prestation.'))) return;
-    onClose();
-    onDone(true, 'Prestation créée avec succès.');
+    await run((n) => n.createPrestation(request), 'Impossible de créer la prestation.', () => {
+      onClose();
+      onDone(true, 'Prestation créée avec succès.');
+    });
   };
+
+  // The fields stay as they are while the write runs: its busy state redraws the buttons only.
+  const fields = useMemo(
+    () => (
+      <>
+        <LabelledSelect label="Service" value={serviceId} onChange={setServiceId} options={services.map((s) => [s.id, `${s.nom} (${formatSalonNumber(s.prixDefaut)} FC)`] as const)} color={SALON_RED} />
+        {self ? (
+          <Typography sx={{ fontSize: 14, color: AppColors.strongText }}>{`Agent : ${self.nomComplet}`}</Typography>
+        ) : agents.length > 0 ? (
+          <LabelledSelect
+            label="Agent"
+            value={agentId}
+            onChange={setAgentId}
+            options={agents.map((a) => [a.id, a.nomComplet] as const)}
+            hint={agents.length > 1 ? "Sélectionnez l'agent concerné" : undefined}
+            color={SALON_RED}
+          />
+        ) : (
+          <Typography sx={{ fontSize: 12, color: AppColors.softText }}>
+            Aucun agent actif localement. Si le propriétaire est configuré comme agent ou s&apos;il n&apos;y a qu&apos;un seul agent actif côté serveur, le backend fera l&apos;attribution automatiquement.
+          </Typography>
+        )}
+        <LabelledSelect label="Catégorie client" value={categorie} onChange={(v) => setCategorie(v || 'adulte')} options={CATEGORIES} color={SALON_RED} />
+        <LabelledField label="Note (optionnel)" value={note} onChange={setNote} autoCapitalize="sentences" color={SALON_RED} />
+      </>
+    ),
+    [services, agents, self, serviceId, agentId, categorie, note],
+  );
 
   return (
     <AppDialog open={open} title="Nouvelle prestation" onCancel={onClose} confirmLabel="Enregistrer" onConfirm={() => void save()} busy={busy} color={SALON_RED}>
-      <LabelledSelect label="Service" value={serviceId} onChange={setServiceId} options={services.map((s) => [s.id, `${s.nom} (${formatSalonNumber(s.prixDefaut)} FC)`] as const)} color={SALON_RED} />
-      {self ? (
-        <Typography sx={{ fontSize: 14, color: AppColors.strongText }}>{`Agent : ${self.nomComplet}`}</Typography>
-      ) : agents.length > 0 ? (
-        <LabelledSelect
-          label="Agent"
-          value={agentId}
-          onChange={setAgentId}
-          options={agents.map((a) => [a.id, a.nomComplet] as const)}
-          hint={agents.length > 1 ? "Sélectionnez l'agent concerné" : undefined}
-          color={SALON_RED}
-        />
-      ) : (
-        <Typography sx={{ fontSize: 12, color: AppColors.softText }}>
-          Aucun agent actif localement. Si le propriétaire est configuré comme agent ou s&apos;il n&apos;y a qu&apos;un seul agent actif côté serveur, le backend fera l&apos;attribution automatiquement.
-        </Typography>
-      )}
-      <LabelledSelect label="Catégorie client" value={categorie} onChange={(v) => setCategorie(v || 'adulte')} options={CATEGORIES} color={SALON_RED} />
-      <LabelledField label="Note (optionnel)" value={note} onChange={setNote} autoCapitalize="sentences" color={SALON_RED} />
+      {fields}
     </AppDialog>
   );
 }
 
+const selectPrestations = (s: SalonState) => ({ prestations: s.prestations, prestationsLoaded: s.prestationsLoaded });
+
 export function SalonPrestationsPage() {
-  const state = useProvider(salonNotifierProvider);
+  const state = useSelected(salonNotifierProvider, selectPrestations);
   const read = useReader();
 
   const opening = (messages: MessageBar): Choice | null => {

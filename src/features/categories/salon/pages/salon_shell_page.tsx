@@ -1,6 +1,6 @@
 // The salon module's home: the owner's six pages or the agent's two, each kept built in one stack,
 // with the app bar, the drawer and the bottom bar. The mode follows the agent flag alone.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { MemoryRouter, useInRouterContext, useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
@@ -33,7 +33,7 @@ import { AuthFlowStep } from '../../../auth/state/auth_state';
 import { businessNotifierProvider } from '../../../business/state/business_notifier';
 import { SettingsPage } from '../../../settings/pages/settings_page';
 import { salonNotifierProvider } from '../state/salon_providers';
-import { SalonDrawer } from '../widgets/salon_drawer';
+import { SalonDrawer, type SalonDrawerProps } from '../widgets/salon_drawer';
 import { SALON_RED } from '../widgets/salon_widgets';
 import { SalonAgentRevenusPage } from './salon_agent_revenus_page';
 import { SalonAgentsPage } from './salon_agents_page';
@@ -96,14 +96,46 @@ export function SalonShellPage(props: SalonShellPageProps) {
   return <SalonShell agentMode={props.agentMode} />;
 }
 
+// A page reads the state it draws itself: the shell's own redraws (a step back in the history, the
+// drawer, the sign-in state) do not draw it again.
+const ShellPageView = memo(function ShellPageView({ Page }: { Page: ComponentType }) {
+  return <Page />;
+});
+
+/**
+ * The drawer with the pages it opens through the router. The router's hook lives here, not in the
+ * shell: a step in the history (a dialog closed) draws the drawer again, not the shell and its pages.
+ */
+function ShellDrawer(props: SalonDrawerProps) {
+  const navigate = useNavigate();
+  const a = props.actions;
+  return (
+    <SalonDrawer
+      {...props}
+      actions={{
+        ...a,
+        // In place of the drawer's history entry: back from the page comes to the shell, menu closed.
+        openProfile: () => {
+          a.openProfile();
+          void navigate(AppRoutes.profileEdit, { replace: true });
+        },
+        openSalonInfo: () => {
+          a.openSalonInfo();
+          void navigate(AppRoutes.businessDetail, { replace: true });
+        },
+      }}
+    />
+  );
+}
+
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
-function SalonShell(props: SalonShellPageProps) {
+// Drawn again by its own state only: the router's context above changes at each step of the history.
+const SalonShell = memo(function SalonShell(props: SalonShellPageProps) {
   const agentMode = props.agentMode;
   const auth = useProvider(authNotifierProvider);
   const business = useProvider(businessNotifierProvider);
   const read = useReader();
-  const navigate = useNavigate();
   const stack = usePageStack();
   const [index, setIndex] = useState(0);
   // The tab a page of the menu was opened over: back from that page comes to it.
@@ -213,12 +245,12 @@ function SalonShell(props: SalonShellPageProps) {
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {pages.map(({ title, Page }, i) => (
             <Box key={title} hidden={i !== current} sx={{ position: 'absolute', inset: 0, display: i === current ? 'flex' : 'none', flexDirection: 'column' }}>
-              {shownOnce(i) && <Page />}
+              {shownOnce(i) && <ShellPageView Page={Page} />}
             </Box>
           ))}
         </Box>
       </PageFrame>
-      <SalonDrawer
+      <ShellDrawer
         open={drawer}
         agentMode={agentMode}
         fullName={auth.profile?.fullName ?? ''}
@@ -228,9 +260,9 @@ function SalonShell(props: SalonShellPageProps) {
           showAgents: show(3),
           showServices: show(4),
           showPayments: show(5),
-          // In place of the drawer's history entry: back from the page comes to the shell, menu closed.
-          openProfile: closeThen(() => void navigate(AppRoutes.profileEdit, { replace: true })),
-          openSalonInfo: closeThen(() => void navigate(AppRoutes.businessDetail, { replace: true })),
+          // The menu closes; the drawer then goes to the page.
+          openProfile: () => setDrawer(false),
+          openSalonInfo: () => setDrawer(false),
           openSettings: closeThen(() => stack.push(<SettingsPage />, 'Paramètres')),
           openCgu: closeThen(() => stack.push(<CguPage />, 'CGU & Confidentialité')),
           signOut: closeThen(() => void read(authNotifierProvider.notifier).logout()),
@@ -240,4 +272,4 @@ function SalonShell(props: SalonShellPageProps) {
       {stack.host}
     </Box>
   );
-}
+});

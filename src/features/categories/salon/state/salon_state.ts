@@ -1,5 +1,5 @@
 import { frozenFields } from '../../../../core/utils/frozen_fields';
-import { localDayKey, sameLocalDay } from '../../../../core/utils/local_day';
+import { localDayKey } from '../../../../core/utils/local_day';
 import type {
   SalonAgent, SalonAgentProfile, SalonDashboard, SalonDepense, SalonPaiement, SalonPrestation, SalonService,
 } from '../models/salon_models';
@@ -46,6 +46,27 @@ const INITIAL: SalonStateFields = {
   refusedIds: new Set<string>(),
 };
 
+/** True when `next` is `previous` with one record put first, the others the same objects. */
+function oneAhead<T>(next: readonly T[], previous: readonly T[]): boolean {
+  if (next.length !== previous.length + 1) return false;
+  for (let i = 0; i < previous.length; i++) if (next[i + 1] !== previous[i]) return false;
+  return true;
+}
+
+// The local day of each record's time, read once per record (records are never changed in place).
+const days = new WeakMap<SalonPrestation, string | null>();
+
+function renderedOn(p: SalonPrestation, day: string, refused: ReadonlySet<string>): boolean {
+  if (refused.has(p.id)) return false;
+  let at = days.get(p);
+  if (at === undefined) {
+    const instant = salonInstant(p.dateHeure ?? '');
+    at = instant === null ? null : localDayKey(instant);
+    days.set(p, at);
+  }
+  return at === day;
+}
+
 // The clock of each state, and its services of the day, outside its frozen fields.
 const clocks = new WeakMap<SalonState, () => Date>();
 const todays = new WeakMap<SalonState, { day: string; list: readonly SalonPrestation[] }>();
@@ -69,7 +90,15 @@ export class SalonState extends frozenFields(INITIAL) implements SalonStateField
   /** Every field not given keeps its value, except `error`, which is none unless given. */
   copyWith(changes: Partial<SalonStateFields> & { isLoading: boolean }): SalonState {
     const fields: SalonStateFields = { ...this.fields, error: null, ...changes };
-    return new SalonState(fields, clocks.get(this));
+    const next = new SalonState(fields, clocks.get(this));
+    // One service rendered put before the same records: today's list follows from this state's,
+    // without reading every record's date again.
+    const kept = todays.get(this);
+    if (kept !== undefined && next.refusedIds === this.refusedIds && oneAhead(next.prestations, this.prestations)) {
+      const added = next.prestations[0];
+      todays.set(next, { day: kept.day, list: renderedOn(added, kept.day, next.refusedIds) ? [added, ...kept.list] : kept.list });
+    }
+    return next;
   }
 
   get fields(): SalonStateFields {
@@ -97,11 +126,7 @@ export class SalonState extends frozenFields(INITIAL) implements SalonStateField
     const day = localDayKey(today);
     const kept = todays.get(this);
     if (kept?.day === day) return kept.list;
-    const list = this.prestations.filter((p) => {
-      if (this.refusedIds.has(p.id)) return false;
-      const at = salonInstant(p.dateHeure ?? '');
-      return at !== null && sameLocalDay(at, today);
-    });
+    const list = this.prestations.filter((p) => renderedOn(p, day, this.refusedIds));
     todays.set(this, { day, list });
     return list;
   }

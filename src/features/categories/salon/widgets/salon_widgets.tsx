@@ -1,10 +1,12 @@
 // What the salon pages add to the shared kit: the module's colours, the card of a record the
 // server refused, the list page, the opening of a fresh dialog and the save it runs.
 import { Fragment, useCallback, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useProvider, useReader } from '../../../../core/providers';
+import { useReader } from '../../../../core/providers';
+import { useSelected } from '../../../../core/providers/use_selected';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { ListCard, ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar, type MessageBar } from '../../../../core/widgets/message_bar';
@@ -13,6 +15,8 @@ import type { SalonNotifier } from '../state/salon_notifier';
 import { formatSalonNumber } from '../utils/salon_format';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { RefusedMark } from '../../../../core/widgets/refused_mark';
+import type { SalonState } from '../state/salon_state';
+import { useGrowingList } from './use_growing_list';
 
 export const SALON_RED = AppColors.brandRed;
 export const SALON_BLUE = '#2563EB';
@@ -60,13 +64,18 @@ export interface SalonListPageProps<T extends { id: string }, V> {
   children?: ReactNode;
 }
 
+// What the list frame draws of the state beside the page's own list, not the whole state.
+const selectFrame = (s: SalonState) => ({ isLoading: s.isLoading, refusedIds: s.refusedIds });
+
 /**
  * A salon list page: spinner until its first load, pull to refresh (a synchronisation first), the
- * red add button with its dialog, and the page's message bar.
+ * red add button with its dialog, and the page's message bar. Its first cards are drawn, the next
+ * ones as the end of the list comes near.
  */
 export function SalonListPage<T extends { id: string }, V = true>(props: SalonListPageProps<T, V>) {
-  const state = useProvider(salonNotifierProvider);
+  const { isLoading, refusedIds } = useSelected(salonNotifierProvider, selectFrame);
   const read = useReader();
+  const { count, endRef } = useGrowingList(props.items.length);
   const messages = useMessageBar();
   const dialog = useDialogOpening<V>();
   const { opening } = props.add;
@@ -78,7 +87,7 @@ export function SalonListPage<T extends { id: string }, V = true>(props: SalonLi
     <>
       <ListFrame
         label={props.label}
-        loading={state.isLoading && !props.loaded}
+        loading={isLoading && !props.loaded}
         empty={props.items.length === 0}
         emptyIcon={props.emptyIcon}
         emptyTitle={props.emptyTitle}
@@ -87,9 +96,10 @@ export function SalonListPage<T extends { id: string }, V = true>(props: SalonLi
         add={{ label: props.add.label, icon: props.add.icon, onClick: open }}
         color={SALON_RED}
       >
-        {props.items.map((item) => (
-          <Fragment key={item.id}>{props.card(item, state.isRefused(item.id))}</Fragment>
+        {props.items.slice(0, count).map((item) => (
+          <Fragment key={item.id}>{props.card(item, refusedIds.has(item.id))}</Fragment>
         ))}
+        {count < props.items.length && <Box component="li" ref={endRef} aria-hidden sx={{ height: '1px' }} />}
       </ListFrame>
       {dialog.render((d, value) => props.dialog(d, value, messages))}
       {props.children}
@@ -141,19 +151,31 @@ export function useDialogOpening<T = true>(): DialogOpening<T> {
 
 export interface SalonSave {
   busy: boolean;
-  /** Runs a write of the notifier; on failure hands its message (or `fallback`) to the page. */
-  save(write: (notifier: SalonNotifier) => Promise<boolean>, fallback: string): Promise<boolean>;
+  /**
+   * Runs a write of the notifier; on failure hands its message (or `fallback`) to the page. On
+   * success `onSaved` (the dialog's closing and its confirmation) is drawn with the end of the busy
+   * state, at once, before the next frame.
+   */
+  save(write: (notifier: SalonNotifier) => Promise<boolean>, fallback: string, onSaved?: () => void): Promise<boolean>;
 }
 
 export function useSalonSave(onError: (text: string) => void): SalonSave {
   const read = useReader();
   const [busy, setBusy] = useState(false);
-  const save = async (write: (notifier: SalonNotifier) => Promise<boolean>, fallback: string) => {
+  const save = async (write: (notifier: SalonNotifier) => Promise<boolean>, fallback: string, onSaved?: () => void) => {
     setBusy(true);
     const ok = await write(read(salonNotifierProvider.notifier));
+    if (ok) {
+      // The write has committed: the confirmation is not left for a later task.
+      flushSync(() => {
+        setBusy(false);
+        onSaved?.();
+      });
+      return true;
+    }
     setBusy(false);
-    if (!ok) onError(read(salonNotifierProvider).error || fallback);
-    return ok;
+    onError(read(salonNotifierProvider).error || fallback);
+    return false;
   };
   return { busy, save };
 }
