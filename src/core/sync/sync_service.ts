@@ -28,11 +28,12 @@ import { notifyLocalDataPurged, pushPayloadHooks, type PushPayload, type PushPay
 import { barVenteStatutStatement, refusedMarkStatements, serverIdStatements, updateLocalLotsForMedicament, updateServerIdInLocalDb } from './server_id_writeback';
 import { executeStatements } from './statement_batch';
 import {
-  claimPending,
+  claimRows,
   countUnsent,
   errorStatement,
   failedStatement,
   MAX_ATTEMPTS,
+  pendingRows,
   rejectedStatement,
   resetStaleInProgress,
   resetUnfinished,
@@ -82,6 +83,11 @@ const PRIORITY: Readonly<Record<string, number>> = {
 
 const SUCCESS = new Set(['created', 'accepted', 'skipped']);
 
+/** The next task: what the page has waiting (a tap, a frame) runs first. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The key of the business whose data a user's database holds. */
 export function activeBusinessKey(userId: number | null): string {
   return `active_business_id_${userId ?? 0}`;
@@ -110,7 +116,6 @@ export function blankSecrets(payload: JsonObject): JsonObject | null {
   return changed ? result : null;
 }
 
-/** Tells the push payload hooks that the user's business data is gone (change of business, account deletion). */
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -139,13 +144,13 @@ interface BatchItem {
   bytes: number;
 }
 
-/** UTF-8 length of a text, without encoding it. */
 /** The record an edit or a removal changes; a creation has none (nothing can come before it). */
 function recordKey(row: QueueRow): string | null {
   if ((row.operation !== 'update' && row.operation !== 'delete') || row.server_id === null) return null;
   return `${row.entity}#${row.server_id}`;
 }
 
+/** UTF-8 length of a text, without encoding it. */
 function utf8Length(text: string): number {
   let n = 0;
   for (let i = 0; i < text.length; i++) {
@@ -388,7 +393,7 @@ export class SyncService {
 
   // ---- push ----
 
-  _compareSyncQueueItems(a: QueueRow, b: QueueRow): number {
+  _compareSyncQueueItems(a: Pick<QueueRow, 'id' | 'entity'>, b: Pick<QueueRow, 'id' | 'entity'>): number {
     return this._syncEntityPriority(a.entity) - this._syncEntityPriority(b.entity) || a.id - b.id;
   }
 
@@ -397,9 +402,11 @@ export class SyncService {
   }
 
   /**
-   * Sends the claimed rows in priority order as consecutive batches (at most 500 operations and
-   * 1 MB of JSON each), applying each batch's results in its own transaction before the next. A
-   * failure puts back the failed batch and the rows not yet sent, then is rethrown.
+   * Sends the pending rows in priority order as consecutive batches (at most 500 operations and
+   * 1 MB of JSON each), applying each batch's results in its own transaction before the next.
+   * Each batch's rows are read and taken only when its request is built, so that no step reads
+   * or encodes the whole queue at once and the page answers between requests. A failure puts
+   * back the failed batch and the rows taken with it, then is rethrown.
    */
   async _pushPendingOperations(): Promise<number> {
     const db = this._database;
@@ -407,33 +414,44 @@ export class SyncService {
     // without finishing: the page was closed, or its request failed without a reset.
     const stale = await resetStaleInProgress(db);
     if (stale > 0) logDebug(`SYNC PUSH | ${stale} interrupted operations back to pending`);
-    const claimed = await claimPending(db);
-    if (claimed.length === 0) return 0;
+    // The rows pending now, in the order they go out; rows written meanwhile wait for the next pass.
+    const order = (await pendingRows(db)).sort((a, b) => this._compareSyncQueueItems(a, b));
+    if (order.length === 0) return 0;
+    const chunk = Math.min(order.length, Math.max(1, this._pushLimits.operations));
 
-    const unsent = new Set(claimed.map((r) => r.id));
+    const unsent = new Set<number>();
+    // A record whose earlier change is not settled keeps its later changes back, so that the
+    // server never applies them out of order (an edit after the removal, an older edit last).
+    const unsettled = new Set<string>();
+    const heldBack: number[] = [];
+    let operations = 0;
+    let requests = 0;
     try {
-      const items = await this._prepare(claimed, unsent);
-      if (items.length === 0) return 0;
-      items.sort((a, b) => this._compareSyncQueueItems(a.row, b.row));
-      const batches = this._batches(items);
-      logDebug(`SYNC PUSH | operations=${items.length}${batches.length > 1 ? ` batches=${batches.length}` : ''}`);
-      // A record whose earlier change is not settled keeps its later changes back, so that the
-      // server never applies them out of order (an edit after the removal, an older edit last).
-      const unsettled = new Set<string>();
-      const heldBack: number[] = [];
-      for (const batch of batches) {
-        const sendable = batch.filter((item) => {
-          const key = recordKey(item.row);
-          if (key === null || !unsettled.has(key)) return true;
-          heldBack.push(item.row.id);
-          return false;
-        });
-        if (sendable.length === 0) continue;
-        for (const row of await this._sendBatch(sendable, unsent)) {
-          const key = recordKey(row);
-          if (key !== null) unsettled.add(key);
+      for (let from = 0; from < order.length; from += chunk) {
+        // The page's own work (a tap, a paint, a read) goes between two requests.
+        if (from > 0) await nextTask();
+        const position = new Map(order.slice(from, from + chunk).map((r, i) => [r.id, i]));
+        const claimed = await claimRows(db, [...position.keys()]);
+        for (const row of claimed) unsent.add(row.id);
+        claimed.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
+        const items = await this._prepare(claimed, unsent);
+        operations += items.length;
+        for (const batch of this._batches(items)) {
+          const sendable = batch.filter((item) => {
+            const key = recordKey(item.row);
+            if (key === null || !unsettled.has(key)) return true;
+            heldBack.push(item.row.id);
+            return false;
+          });
+          if (sendable.length === 0) continue;
+          requests++;
+          for (const row of await this._sendBatch(sendable, unsent)) {
+            const key = recordKey(row);
+            if (key !== null) unsettled.add(key);
+          }
         }
       }
+      if (operations > 0) logDebug(`SYNC PUSH | operations=${operations}${requests > 1 ? ` batches=${requests}` : ''}`);
       if (heldBack.length > 0) {
         await resetUnfinished(db, heldBack);
         for (const id of heldBack) unsent.delete(id);
