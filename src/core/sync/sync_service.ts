@@ -49,6 +49,12 @@ export interface SyncServiceOptions {
   gate?: RunGate;
   /** Limits of one push request; by default 500 operations and 1 MB. */
   pushLimits?: { operations: number; bytes: number };
+  /**
+   * What a push asked for by `syncNow` waits for before it starts (counted at once all the
+   * same): in the page, a paint, so that the confirmation of the write that asked for it is on
+   * screen before the push competes with it. By default none.
+   */
+  beforeRun?: () => Promise<void>;
 }
 
 /**
@@ -193,6 +199,7 @@ export class SyncService {
   /** The identities the catalogue purge of the pull under way removed. */
   private _purged: PurgedIdentities | undefined;
   private readonly _pushLimits: { operations: number; bytes: number };
+  private readonly _beforeRun: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly _api: SyncApiClient,
@@ -205,6 +212,7 @@ export class SyncService {
     this._gate = options.gate ?? runGateFor(_database.fileName);
     this._clock = options.clock;
     this._pushLimits = options.pushLimits ?? { operations: MAX_BATCH_OPERATIONS, bytes: MAX_BATCH_BYTES };
+    this._beforeRun = options.beforeRun;
   }
 
   get userId(): number | null {
@@ -217,37 +225,39 @@ export class SyncService {
 
   /** Pushes the queue, then pulls; failures are logged, never thrown. */
   syncNow(): Promise<void> {
-    return this._asked('syncNow', async () => {
-      let push: SyncContact = 'ok';
-      let contact: SyncContact = 'ok';
+    return this._asked('syncNow', () => this._pushThenPull(), this._beforeRun);
+  }
+
+  private async _pushThenPull(): Promise<void> {
+    let push: SyncContact = 'ok';
+    let contact: SyncContact = 'ok';
+    try {
       try {
-        try {
-          await this._pushAll();
-        } catch (error) {
-          push = contactOf(error);
-          throw error;
-        }
-        if (this._businessChanged()) {
-          // The data here is still the previous business's: only the full pull may replace it.
-          logDebug('SYNC PULL | skipped: the local data is of another business until the full pull succeeds');
-        } else {
-          await this._pullServerChanges();
-        }
+        await this._pushAll();
       } catch (error) {
-        contact = contactOf(error);
-        logDebug(`Sync failed: ${errorText(error)}`);
+        push = contactOf(error);
+        throw error;
       }
-      await this._report(push, contact);
-    });
+      if (this._businessChanged()) {
+        // The data here is still the previous business's: only the full pull may replace it.
+        logDebug('SYNC PULL | skipped: the local data is of another business until the full pull succeeds');
+      } else {
+        await this._pullServerChanges();
+      }
+    } catch (error) {
+      contact = contactOf(error);
+      logDebug(`Sync failed: ${errorText(error)}`);
+    }
+    await this._report(push, contact);
   }
 
   /**
    * Counts a run from the moment it is asked for: the indicator says what waits for an answer
    * at once (a write's item included), not when the run before it ends.
    */
-  private _asked<T>(kind: string, work: () => Promise<T>): Promise<T> {
+  private _asked<T>(kind: string, work: () => Promise<T>, before?: () => Promise<void>): Promise<T> {
     const run: object = {};
-    const promise = this._gate.run(this, kind, async () => {
+    const body = async () => {
       this._current = run;
       try {
         return await work();
@@ -255,7 +265,8 @@ export class SyncService {
         // A run that ended without its report still leaves the indicator.
         if (this._runs.delete(run)) void this._emitStatus(this._status?.lastPush ?? null, this._status?.lastContact ?? null);
       }
-    });
+    };
+    const promise = this._gate.run(this, kind, body, before?.());
     // A caller that shares a run asked for already adds nothing.
     if (this._promises.has(promise)) return promise;
     this._promises.add(promise);
