@@ -49,26 +49,35 @@ describe('bounded pushes', () => {
     expect(new Set(await statuses())).toEqual(new Set(['synced']));
   });
 
-  it('takes the rows of each batch only when its request is built: a later row removed meanwhile is never sent', async () => {
-    await queueMany(bed.device.db, 600);
+  it('takes the rows of a batch only once the request before it is out: a later row removed meanwhile is never sent', async () => {
+    await queueMany(bed.device.db, 1100);
     const rows = await queueRows(bed.device.db);
     const removed = rows[rows.length - 1];
-    const seen: Record<string, number>[] = [];
+    const pendingAt: number[] = [];
     const api: SyncApiClient = {
       syncPush: async (request) => {
-        const counts: Record<string, number> = {};
-        for (const s of await statuses()) counts[s] = (counts[s] ?? 0) + 1;
-        seen.push(counts);
+        pendingAt.push((await statuses()).filter((s) => s === 'pending').length);
         // A local removal of an operation not sent yet, as a module does it, while the first request is out.
-        if (seen.length === 1) await bed.device.db.exec(`DELETE FROM sync_queue WHERE id = ? AND status = 'pending'`, [removed.id]);
+        if (pendingAt.length === 1) await bed.device.db.exec(`DELETE FROM sync_queue WHERE id = ? AND status = 'pending'`, [removed.id]);
         return bed.device.api.syncPush(request);
       },
       syncPull: (since, modules) => bed.device.api.syncPull(since, modules),
     };
     await new SyncService(api, bed.device.db, bed.device.preferences, bed.device.userId, { businessId: 7 }).syncNow();
-    expect(seen).toEqual([{ in_progress: 500, pending: 100 }, { synced: 500, in_progress: 99 }]);
-    expect(bed.server.sync.pushLog.map((ops) => ops.length)).toEqual([500, 99]);
+    // At the first request the last chunk is not taken yet (the second may be, as it is encoded meanwhile).
+    expect(pendingAt[0]).toBeGreaterThanOrEqual(100);
+    expect(bed.server.sync.pushLog.map((ops) => ops.length)).toEqual([500, 500, 99]);
     expect(bed.server.sync.pushLog.flat().some((o) => o.client_uuid === removed.client_uuid)).toBe(false);
+    expect(new Set(await statuses())).toEqual(new Set(['synced']));
+  });
+
+  it('puts back the chunk taken during a failed request with it, and sends everything next time', async () => {
+    await queueMany(bed.device.db, 1100);
+    bed.server.sync.setFaults('push', { fail500: 1 });
+    await bed.device.engine().syncNow();
+    expect(new Set(await statuses())).toEqual(new Set(['pending']));
+    await bed.device.engine().syncNow();
+    expect(bed.server.sync.pushLog.map((ops) => ops.length)).toEqual([500, 500, 100]);
     expect(new Set(await statuses())).toEqual(new Set(['synced']));
   });
 

@@ -437,18 +437,31 @@ export class SyncService {
     const heldBack: number[] = [];
     let operations = 0;
     let requests = 0;
+    /** Takes and encodes the rows of the chunk starting at `from`, in their order. */
+    const take = async (from: number): Promise<BatchItem[]> => {
+      // The page's own work (a tap, a paint, a read) goes between two chunks.
+      if (from > 0) await nextTask();
+      const position = new Map(order.slice(from, from + chunk).map((r, i) => [r.id, i]));
+      const claimed = await claimRows(db, [...position.keys()]);
+      for (const row of claimed) unsent.add(row.id);
+      claimed.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
+      return this._prepare(claimed, unsent);
+    };
+    // Its failure is thrown where it is awaited, not as an unhandled rejection meanwhile.
+    const taken = (chunkItems: Promise<BatchItem[]>) => {
+      chunkItems.catch(() => undefined);
+      return chunkItems;
+    };
+    let next: Promise<BatchItem[]> | null = take(0);
     try {
-      for (let from = 0; from < order.length; from += chunk) {
-        // The page's own work (a tap, a paint, a read) goes between two requests.
-        if (from > 0) await nextTask();
-        const position = new Map(order.slice(from, from + chunk).map((r, i) => [r.id, i]));
-        const claimed = await claimRows(db, [...position.keys()]);
-        for (const row of claimed) unsent.add(row.id);
-        claimed.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
-        const items = await this._prepare(claimed, unsent);
+      for (let from = 0; next !== null; from += chunk) {
+        const items: BatchItem[] = await next;
+        next = null;
+        const later = from + chunk < order.length ? from + chunk : null;
         operations += items.length;
-        for (const batch of this._batches(items)) {
-          const sendable = batch.filter((item) => {
+        const batches = this._batches(items);
+        for (let b = 0; b < batches.length; b++) {
+          const sendable = batches[b].filter((item) => {
             const key = recordKey(item.row);
             if (key === null || !unsettled.has(key)) return true;
             heldBack.push(item.row.id);
@@ -456,11 +469,16 @@ export class SyncService {
           });
           if (sendable.length === 0) continue;
           requests++;
-          for (const row of await this._sendBatch(sendable, unsent)) {
+          const answered = this._sendBatch(sendable, unsent);
+          // While the last request of this chunk is out, the next chunk is taken and encoded;
+          // which of its changes may go is decided when it is sent, after this answer.
+          if (b === batches.length - 1 && later !== null) next = taken(take(later));
+          for (const row of await answered) {
             const key = recordKey(row);
             if (key !== null) unsettled.add(key);
           }
         }
+        if (next === null && later !== null) next = taken(take(later));
       }
       if (operations > 0) logDebug(`SYNC PUSH | operations=${operations}${requests > 1 ? ` batches=${requests}` : ''}`);
       if (heldBack.length > 0) {
@@ -470,6 +488,8 @@ export class SyncService {
       }
       return heldBack.length;
     } catch (error) {
+      // The chunk being taken ends before its rows go back too.
+      if (next !== null) await (next as Promise<BatchItem[]>).catch(() => undefined);
       await resetUnfinished(db, [...unsent]);
       throw error;
     }
