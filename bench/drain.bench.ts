@@ -177,7 +177,10 @@ async function round(o: Owner, index: number): Promise<Round> {
     const after = long.filter((t) => t.start + t.duration >= start);
     const longestMs = Math.max(0, ...after.map((t) => t.duration));
     const longestUntilHeldMs = Math.max(0, ...after.filter((t) => t.start <= heldAt).map((t) => t.duration));
-    if (index === 0) console.log(`round 1 long tasks after the network's return (ms): ${after.map((t) => t.duration.toFixed(0)).join(', ') || 'none'}`);
+    if (index === 0) {
+      const at = after.map((t) => `${t.duration.toFixed(0)} at +${(t.start - start).toFixed(0)}`).join(', ');
+      console.log(`round 1 long tasks after the network's return (ms; the server held all at +${(heldAt - start).toFixed(0)}): ${at || 'none'}`);
+    }
 
     // The floor: the same sales POSTed by the page itself.
     const sample = await page.evaluate(() => null);
