@@ -3,7 +3,7 @@
 // goes through the shop's repository; the others are copies of its local row and queue item with
 // their own uuids, written in one transaction, so that a queue of 10,000 takes seconds to build.
 import { AppDatabase } from '../src/core/database/app_database';
-import { serverIdHash, textHashCode } from '../src/core/database/local_id';
+import { serverIdHash } from '../src/core/database/local_id';
 import { executeStatements, runStatement } from '../src/core/sync/statement_batch';
 import { LigneVente, VenteCreateRequest } from '../src/features/categories/boutique/models';
 import { BoutiqueRepository } from '../src/features/categories/boutique/services/boutique_repository';
@@ -14,6 +14,9 @@ export const PRODUIT_ID = 1;
 export const LOT_ID = 101;
 
 type Row = Record<string, unknown>;
+
+// Above the 30-bit range of the hashed ids, so that no copy meets another row.
+const COPY_IDS_FROM = 1_500_000_000;
 
 function insertOf(table: string, row: Row): SqlStatement {
   const names = Object.keys(row);
@@ -51,7 +54,8 @@ export async function seedQueue(userId: number, count: number): Promise<number> 
     const statements: SqlStatement[] = [];
     for (let i = 1; i < count; i++) {
       const copy = uuidV4();
-      const localId = textHashCode(copy);
+      // The hashes of 10,000 uuids may meet: the copies take ids of their own.
+      const localId = COPY_IDS_FROM + i;
       const { id: _queueId, ...queued } = item;
       statements.push(insertOf('sync_queue', { ...queued, client_uuid: copy, payload: String(item.payload).split(uuid).join(copy) }));
       if (sale !== undefined) {
