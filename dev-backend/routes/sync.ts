@@ -656,6 +656,12 @@ export async function registerSyncRoutes(app: FastifyInstance, state: DevState, 
     return Object.fromEntries(syncBackend(state).business(businessId).applyCount);
   });
 
+  // How many operations of a business the server holds, without sending their list.
+  app.get('/__test__/sync/applied-count', async (request) => {
+    const businessId = Number((request.query as Record<string, unknown>).business_id ?? 1);
+    return { count: syncBackend(state).business(businessId).applied.size, pushes: syncBackend(state).pushCount, pulls: syncBackend(state).pullCount };
+  });
+
   app.get('/__test__/sync/records', async (request) => {
     const query = request.query as Record<string, unknown>;
     const businessId = Number(query.business_id ?? 1);

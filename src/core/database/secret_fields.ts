@@ -17,8 +17,21 @@ function keyWords(key: string): string[] {
     .filter((w) => w !== '');
 }
 
+/** Keys already read: the same few keys come back in each of the thousands of records of a push or a pull. */
+const readKeys = new Map<string, boolean>();
+/** Keys come from the server too: the memory stays bounded whatever it sends. */
+const READ_KEYS_MAX = 2_000;
+
 /** True for a payload key that holds a PIN, a password, a one-time code or a token. */
 export function isSecretKey(key: string): boolean {
+  const known = readKeys.get(key);
+  if (known !== undefined) return known;
+  const secret = namesSecret(key);
+  if (readKeys.size < READ_KEYS_MAX) readKeys.set(key, secret);
+  return secret;
+}
+
+function namesSecret(key: string): boolean {
   const words = keyWords(key);
   for (let i = 0; i < words.length; i++) {
     let end = -1;

@@ -17,11 +17,16 @@ export class RunGate {
     return this._running || this._waiting.length > 0;
   }
 
-  run<T>(owner: object, kind: string, work: () => Promise<T>): Promise<T> {
+  /**
+   * `ready`, when given, holds the run back until it settles as well; the run is still waiting
+   * meanwhile, so that callers of the same kind share it.
+   */
+  run<T>(owner: object, kind: string, work: () => Promise<T>, ready?: Promise<unknown>): Promise<T> {
     const shared = this._waiting.find((s) => s.owner === owner && s.kind === kind);
     if (shared) return shared.promise as Promise<T>;
     const slot: Slot = { owner, kind, promise: Promise.resolve() };
     const promise = this._tail.then(async () => {
+      if (ready) await ready.catch(() => undefined);
       this._waiting.splice(this._waiting.indexOf(slot), 1);
       this._running = true;
       try {

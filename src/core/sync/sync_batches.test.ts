@@ -5,7 +5,8 @@ import { localRow, queueRow, queueRows, syncTestBed, writeLocal, type LocalWrite
 import type { DatabaseScope } from '../database/scope';
 import { registerPushPayloadHook, registerPushPayloadHookLoader, type PushPayloadHook } from './push_payload_hooks';
 import { MAX_ATTEMPTS } from './sync_queue_ops';
-import { MAX_BATCH_BYTES, MAX_BATCH_OPERATIONS, OVERSIZE_MESSAGE } from './sync_service';
+import { MAX_BATCH_BYTES, MAX_BATCH_OPERATIONS, OVERSIZE_MESSAGE, SyncService } from './sync_service';
+import type { SyncApiClient } from '../network/sync_api_client';
 
 const bed = syncTestBed();
 
@@ -45,6 +46,38 @@ describe('bounded pushes', () => {
     expect(bed.server.sync.pullCount).toBe(0);
     await bed.device.engine().syncNow();
     expect(bed.server.sync.pushLog.slice(1).map((ops) => ops.length)).toEqual([500, 100]);
+    expect(new Set(await statuses())).toEqual(new Set(['synced']));
+  });
+
+  it('takes the rows of a batch only once the request before it is out: a later row removed meanwhile is never sent', async () => {
+    await queueMany(bed.device.db, 1100);
+    const rows = await queueRows(bed.device.db);
+    const removed = rows[rows.length - 1];
+    const pendingAt: number[] = [];
+    const api: SyncApiClient = {
+      syncPush: async (request) => {
+        pendingAt.push((await statuses()).filter((s) => s === 'pending').length);
+        // A local removal of an operation not sent yet, as a module does it, while the first request is out.
+        if (pendingAt.length === 1) await bed.device.db.exec(`DELETE FROM sync_queue WHERE id = ? AND status = 'pending'`, [removed.id]);
+        return bed.device.api.syncPush(request);
+      },
+      syncPull: (since, modules) => bed.device.api.syncPull(since, modules),
+    };
+    await new SyncService(api, bed.device.db, bed.device.preferences, bed.device.userId, { businessId: 7 }).syncNow();
+    // At the first request the last chunk is not taken yet (the second may be, as it is encoded meanwhile).
+    expect(pendingAt[0]).toBeGreaterThanOrEqual(100);
+    expect(bed.server.sync.pushLog.map((ops) => ops.length)).toEqual([500, 500, 99]);
+    expect(bed.server.sync.pushLog.flat().some((o) => o.client_uuid === removed.client_uuid)).toBe(false);
+    expect(new Set(await statuses())).toEqual(new Set(['synced']));
+  });
+
+  it('puts back the chunk taken during a failed request with it, and sends everything next time', async () => {
+    await queueMany(bed.device.db, 1100);
+    bed.server.sync.setFaults('push', { fail500: 1 });
+    await bed.device.engine().syncNow();
+    expect(new Set(await statuses())).toEqual(new Set(['pending']));
+    await bed.device.engine().syncNow();
+    expect(bed.server.sync.pushLog.map((ops) => ops.length)).toEqual([500, 500, 100]);
     expect(new Set(await statuses())).toEqual(new Set(['synced']));
   });
 

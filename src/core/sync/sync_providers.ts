@@ -9,6 +9,7 @@ import { createSyncApiClient, createSyncHttpClient, type SyncApiClient } from '.
 import { SyncService } from './sync_service';
 import { SyncRetry } from './sync_retry';
 import type { SyncEngineStatus } from './sync_status';
+import { afterNextPaint } from '../../platform/scheduling/after_paint';
 
 /** The synchronisation REST client: the stored bearer token on every request; on a 401, the REST client's shared refresh and one replay. */
 export const syncApiClientProvider: ProviderBase<SyncApiClient> = provider((ref) => {
@@ -34,7 +35,8 @@ export const syncServiceProvider: ProviderBase<SyncService> = provider((ref) => 
     ref.watch(appDatabaseProvider),
     ref.watch(sharedPreferencesProvider),
     ref.watch(currentUserIdProvider),
-    { businessId: ref.watch(currentBusinessIdProvider) },
+    // The push a write asks for waits for the paint of its confirmation (the count shows at once).
+    { businessId: ref.watch(currentBusinessIdProvider), beforeRun: () => afterNextPaint() },
   );
   const retry = new SyncRetry(engine);
   ref.onDispose(() => retry.dispose());

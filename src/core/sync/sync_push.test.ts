@@ -288,6 +288,39 @@ describe('runs', () => {
     expect((await queueRows(bed.device.db)).every((r) => r.status === 'synced')).toBe(true);
   });
 
+  it('counts a write at once but starts its push only once the page has painted; triggers meanwhile share that run', async () => {
+    await writeLocal(bed.device.db, vente());
+    let painted!: () => void;
+    const paint = new Promise<void>((resolve) => (painted = resolve));
+    let waits = 0;
+    const engine = bed.device.engine({ beforeRun: () => (waits++, paint) });
+    const statuses: { unsent: number; running: boolean }[] = [];
+    engine.statusChanges.subscribe((s) => statuses.push({ unsent: s.unsent, running: s.running === true }));
+    const runs = [engine.syncNow(), engine.syncNow()];
+    while (statuses.length === 0) await new Promise((r) => setTimeout(r, 1));
+    expect(statuses[0]).toEqual({ unsent: 1, running: true });
+    // Several tasks later, still nothing taken nor sent: the run waits for the paint.
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 2));
+    expect([bed.server.sync.pushCount, bed.server.sync.pullCount]).toEqual([0, 0]);
+    expect((await queueRows(bed.device.db)).map((r) => r.status)).toEqual(['pending']);
+    await writeLocal(bed.device.db, vente());
+    runs.push(engine.syncNow());
+    painted();
+    await Promise.all(runs);
+    // One run for the three triggers, and it sent the write made while it waited.
+    expect(bed.server.sync.pushLog.map((ops) => ops.length)).toEqual([2]);
+    expect(bed.server.sync.pullCount).toBe(1);
+    expect(waits).toBeGreaterThan(0);
+    expect(statuses.at(-1)).toEqual({ unsent: 0, running: false });
+  });
+
+  it('does not wait for a paint before a full pull', async () => {
+    await writeLocal(bed.device.db, vente());
+    const engine = bed.device.engine({ beforeRun: () => new Promise<void>(() => undefined) });
+    expect(await engine.fullPull()).toBe(true);
+    expect(bed.server.sync.pushLog.map((ops) => ops.length)).toEqual([1]);
+  });
+
   it('sends again the rows of a run abandoned mid-push when the app opens again', async () => {
     const w1 = await writeLocal(bed.device.db, vente());
     const w2 = await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 7 } });

@@ -30,11 +30,21 @@ export async function resetStaleInProgress(scope: DatabaseScope): Promise<number
   return rows.length;
 }
 
-/** Takes every "pending" row into this push, in one statement. */
-export function claimPending(scope: DatabaseScope): Promise<QueueRow[]> {
+/** The "pending" rows, without their payloads: what a push has to send, in the order it picks. */
+export function pendingRows(scope: DatabaseScope): Promise<Pick<QueueRow, 'id' | 'entity'>[]> {
+  return scope.query(`SELECT id, entity FROM sync_queue WHERE status = 'pending'`);
+}
+
+/**
+ * Takes the given rows that are still "pending" into the request being built, in one statement:
+ * the rows of later requests stay "pending" (a local removal of one of them still wins) until
+ * their own request is built.
+ */
+export function claimRows(scope: DatabaseScope, ids: readonly number[]): Promise<QueueRow[]> {
   return scope.query<QueueRow>(
-    `UPDATE sync_queue SET status = 'in_progress' WHERE status = 'pending'
+    `UPDATE sync_queue SET status = 'in_progress' WHERE status = 'pending' AND id IN (${IDS})
      RETURNING id, client_uuid, operation, entity, server_id, payload, device_timestamp, attempts, status, error_msg`,
+    [JSON.stringify(ids)],
   );
 }
 

@@ -28,11 +28,12 @@ import { notifyLocalDataPurged, pushPayloadHooks, type PushPayload, type PushPay
 import { barVenteStatutStatement, refusedMarkStatements, serverIdStatements, updateLocalLotsForMedicament, updateServerIdInLocalDb } from './server_id_writeback';
 import { executeStatements } from './statement_batch';
 import {
-  claimPending,
+  claimRows,
   countUnsent,
   errorStatement,
   failedStatement,
   MAX_ATTEMPTS,
+  pendingRows,
   rejectedStatement,
   resetStaleInProgress,
   resetUnfinished,
@@ -48,6 +49,12 @@ export interface SyncServiceOptions {
   gate?: RunGate;
   /** Limits of one push request; by default 500 operations and 1 MB. */
   pushLimits?: { operations: number; bytes: number };
+  /**
+   * What a push asked for by `syncNow` waits for before it starts (counted at once all the
+   * same): in the page, a paint, so that the confirmation of the write that asked for it is on
+   * screen before the push competes with it. By default none.
+   */
+  beforeRun?: () => Promise<void>;
 }
 
 /**
@@ -82,6 +89,11 @@ const PRIORITY: Readonly<Record<string, number>> = {
 
 const SUCCESS = new Set(['created', 'accepted', 'skipped']);
 
+/** The next task: what the page has waiting (a tap, a frame) runs first. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The key of the business whose data a user's database holds. */
 export function activeBusinessKey(userId: number | null): string {
   return `active_business_id_${userId ?? 0}`;
@@ -110,7 +122,6 @@ export function blankSecrets(payload: JsonObject): JsonObject | null {
   return changed ? result : null;
 }
 
-/** Tells the push payload hooks that the user's business data is gone (change of business, account deletion). */
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -139,13 +150,13 @@ interface BatchItem {
   bytes: number;
 }
 
-/** UTF-8 length of a text, without encoding it. */
 /** The record an edit or a removal changes; a creation has none (nothing can come before it). */
 function recordKey(row: QueueRow): string | null {
   if ((row.operation !== 'update' && row.operation !== 'delete') || row.server_id === null) return null;
   return `${row.entity}#${row.server_id}`;
 }
 
+/** UTF-8 length of a text, without encoding it. */
 function utf8Length(text: string): number {
   let n = 0;
   for (let i = 0; i < text.length; i++) {
@@ -188,6 +199,7 @@ export class SyncService {
   /** The identities the catalogue purge of the pull under way removed. */
   private _purged: PurgedIdentities | undefined;
   private readonly _pushLimits: { operations: number; bytes: number };
+  private readonly _beforeRun: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly _api: SyncApiClient,
@@ -200,6 +212,7 @@ export class SyncService {
     this._gate = options.gate ?? runGateFor(_database.fileName);
     this._clock = options.clock;
     this._pushLimits = options.pushLimits ?? { operations: MAX_BATCH_OPERATIONS, bytes: MAX_BATCH_BYTES };
+    this._beforeRun = options.beforeRun;
   }
 
   get userId(): number | null {
@@ -212,37 +225,39 @@ export class SyncService {
 
   /** Pushes the queue, then pulls; failures are logged, never thrown. */
   syncNow(): Promise<void> {
-    return this._asked('syncNow', async () => {
-      let push: SyncContact = 'ok';
-      let contact: SyncContact = 'ok';
+    return this._asked('syncNow', () => this._pushThenPull(), this._beforeRun);
+  }
+
+  private async _pushThenPull(): Promise<void> {
+    let push: SyncContact = 'ok';
+    let contact: SyncContact = 'ok';
+    try {
       try {
-        try {
-          await this._pushAll();
-        } catch (error) {
-          push = contactOf(error);
-          throw error;
-        }
-        if (this._businessChanged()) {
-          // The data here is still the previous business's: only the full pull may replace it.
-          logDebug('SYNC PULL | skipped: the local data is of another business until the full pull succeeds');
-        } else {
-          await this._pullServerChanges();
-        }
+        await this._pushAll();
       } catch (error) {
-        contact = contactOf(error);
-        logDebug(`Sync failed: ${errorText(error)}`);
+        push = contactOf(error);
+        throw error;
       }
-      await this._report(push, contact);
-    });
+      if (this._businessChanged()) {
+        // The data here is still the previous business's: only the full pull may replace it.
+        logDebug('SYNC PULL | skipped: the local data is of another business until the full pull succeeds');
+      } else {
+        await this._pullServerChanges();
+      }
+    } catch (error) {
+      contact = contactOf(error);
+      logDebug(`Sync failed: ${errorText(error)}`);
+    }
+    await this._report(push, contact);
   }
 
   /**
    * Counts a run from the moment it is asked for: the indicator says what waits for an answer
    * at once (a write's item included), not when the run before it ends.
    */
-  private _asked<T>(kind: string, work: () => Promise<T>): Promise<T> {
+  private _asked<T>(kind: string, work: () => Promise<T>, before?: () => Promise<void>): Promise<T> {
     const run: object = {};
-    const promise = this._gate.run(this, kind, async () => {
+    const body = async () => {
       this._current = run;
       try {
         return await work();
@@ -250,7 +265,8 @@ export class SyncService {
         // A run that ended without its report still leaves the indicator.
         if (this._runs.delete(run)) void this._emitStatus(this._status?.lastPush ?? null, this._status?.lastContact ?? null);
       }
-    });
+    };
+    const promise = this._gate.run(this, kind, body, before?.());
     // A caller that shares a run asked for already adds nothing.
     if (this._promises.has(promise)) return promise;
     this._promises.add(promise);
@@ -388,7 +404,7 @@ export class SyncService {
 
   // ---- push ----
 
-  _compareSyncQueueItems(a: QueueRow, b: QueueRow): number {
+  _compareSyncQueueItems(a: Pick<QueueRow, 'id' | 'entity'>, b: Pick<QueueRow, 'id' | 'entity'>): number {
     return this._syncEntityPriority(a.entity) - this._syncEntityPriority(b.entity) || a.id - b.id;
   }
 
@@ -397,9 +413,11 @@ export class SyncService {
   }
 
   /**
-   * Sends the claimed rows in priority order as consecutive batches (at most 500 operations and
-   * 1 MB of JSON each), applying each batch's results in its own transaction before the next. A
-   * failure puts back the failed batch and the rows not yet sent, then is rethrown.
+   * Sends the pending rows in priority order as consecutive batches (at most 500 operations and
+   * 1 MB of JSON each), applying each batch's results in its own transaction before the next.
+   * Each batch's rows are read and taken only when its request is built, so that no step reads
+   * or encodes the whole queue at once and the page answers between requests. A failure puts
+   * back the failed batch and the rows taken with it, then is rethrown.
    */
   async _pushPendingOperations(): Promise<number> {
     const db = this._database;
@@ -407,33 +425,62 @@ export class SyncService {
     // without finishing: the page was closed, or its request failed without a reset.
     const stale = await resetStaleInProgress(db);
     if (stale > 0) logDebug(`SYNC PUSH | ${stale} interrupted operations back to pending`);
-    const claimed = await claimPending(db);
-    if (claimed.length === 0) return 0;
+    // The rows pending now, in the order they go out; rows written meanwhile wait for the next pass.
+    const order = (await pendingRows(db)).sort((a, b) => this._compareSyncQueueItems(a, b));
+    if (order.length === 0) return 0;
+    const chunk = Math.min(order.length, Math.max(1, this._pushLimits.operations));
 
-    const unsent = new Set(claimed.map((r) => r.id));
+    const unsent = new Set<number>();
+    // A record whose earlier change is not settled keeps its later changes back, so that the
+    // server never applies them out of order (an edit after the removal, an older edit last).
+    const unsettled = new Set<string>();
+    const heldBack: number[] = [];
+    let operations = 0;
+    let requests = 0;
+    /** Takes and encodes the rows of the chunk starting at `from`, in their order. */
+    const take = async (from: number): Promise<BatchItem[]> => {
+      // The page's own work (a tap, a paint, a read) goes between two chunks.
+      if (from > 0) await nextTask();
+      const position = new Map(order.slice(from, from + chunk).map((r, i) => [r.id, i]));
+      const claimed = await claimRows(db, [...position.keys()]);
+      for (const row of claimed) unsent.add(row.id);
+      claimed.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
+      return this._prepare(claimed, unsent);
+    };
+    // Its failure is thrown where it is awaited, not as an unhandled rejection meanwhile.
+    const taken = (chunkItems: Promise<BatchItem[]>) => {
+      chunkItems.catch(() => undefined);
+      return chunkItems;
+    };
+    let next: Promise<BatchItem[]> | null = take(0);
     try {
-      const items = await this._prepare(claimed, unsent);
-      if (items.length === 0) return 0;
-      items.sort((a, b) => this._compareSyncQueueItems(a.row, b.row));
-      const batches = this._batches(items);
-      logDebug(`SYNC PUSH | operations=${items.length}${batches.length > 1 ? ` batches=${batches.length}` : ''}`);
-      // A record whose earlier change is not settled keeps its later changes back, so that the
-      // server never applies them out of order (an edit after the removal, an older edit last).
-      const unsettled = new Set<string>();
-      const heldBack: number[] = [];
-      for (const batch of batches) {
-        const sendable = batch.filter((item) => {
-          const key = recordKey(item.row);
-          if (key === null || !unsettled.has(key)) return true;
-          heldBack.push(item.row.id);
-          return false;
-        });
-        if (sendable.length === 0) continue;
-        for (const row of await this._sendBatch(sendable, unsent)) {
-          const key = recordKey(row);
-          if (key !== null) unsettled.add(key);
+      for (let from = 0; next !== null; from += chunk) {
+        const items: BatchItem[] = await next;
+        next = null;
+        const later = from + chunk < order.length ? from + chunk : null;
+        operations += items.length;
+        const batches = this._batches(items);
+        for (let b = 0; b < batches.length; b++) {
+          const sendable = batches[b].filter((item) => {
+            const key = recordKey(item.row);
+            if (key === null || !unsettled.has(key)) return true;
+            heldBack.push(item.row.id);
+            return false;
+          });
+          if (sendable.length === 0) continue;
+          requests++;
+          const answered = this._sendBatch(sendable, unsent);
+          // While the last request of this chunk is out, the next chunk is taken and encoded;
+          // which of its changes may go is decided when it is sent, after this answer.
+          if (b === batches.length - 1 && later !== null) next = taken(take(later));
+          for (const row of await answered) {
+            const key = recordKey(row);
+            if (key !== null) unsettled.add(key);
+          }
         }
+        if (next === null && later !== null) next = taken(take(later));
       }
+      if (operations > 0) logDebug(`SYNC PUSH | operations=${operations}${requests > 1 ? ` batches=${requests}` : ''}`);
       if (heldBack.length > 0) {
         await resetUnfinished(db, heldBack);
         for (const id of heldBack) unsent.delete(id);
@@ -441,6 +488,8 @@ export class SyncService {
       }
       return heldBack.length;
     } catch (error) {
+      // The chunk being taken ends before its rows go back too.
+      if (next !== null) await (next as Promise<BatchItem[]>).catch(() => undefined);
       await resetUnfinished(db, [...unsent]);
       throw error;
     }
