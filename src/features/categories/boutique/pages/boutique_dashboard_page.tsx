@@ -143,10 +143,10 @@ export function BoutiqueDashboardPage() {
   // What the server refused keeps its card in the history, and counts in no figure here. The
   // day's figures are summed again only when the records, the refusals or the day change, not at
   // every draw of the shop state (a stock move, a load flag).
-  const { ventes, depenses, totalVentes, totalDepenses } = useMemo(() => {
+  const { ventes, totalVentes, totalDepenses } = useMemo(() => {
     const ventes = state.sansRefus('vente', ventesDuJour(state.ventes, now));
     const depenses = state.sansRefus('depense', depensesDuJour(state.depenses, now));
-    return { ventes, depenses, totalVentes: somme(ventes, (v) => v.total), totalDepenses: somme(depenses, (d) => d.montant) };
+    return { ventes, totalVentes: somme(ventes, (v) => v.total), totalDepenses: somme(depenses, (d) => d.montant) };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state.ventes, state.depenses, state.refuses, jour]);
   const { catalogue, alertes } = useMemo(
