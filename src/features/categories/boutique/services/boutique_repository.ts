@@ -113,6 +113,13 @@ function ligneLocaleJson(ligne: LigneVente): JsonMap {
   };
 }
 
+/** A sale and the stock it moved, as committed on the phone. */
+export interface StockVendu {
+  readonly vente: Vente;
+  readonly lots: readonly LotStock[];
+  readonly produits: readonly Produit[];
+}
+
 /** The alert rule of the shop: a product at or under its minimum is in alert. */
 export function estEnAlerte(stockMinimum: number, stockTotal: number): boolean {
   return stockMinimum >= stockTotal;
@@ -308,11 +315,21 @@ export class BoutiqueRepository {
   }
 
   async createVente(request: VenteCreateRequest): Promise<Vente> {
+    return (await this.createVenteEtStock(request)).vente;
+  }
+
+  /**
+   * A sale, with the lots and products it moved as the committed rows now hold them: the till
+   * shows the new stock without reading the whole catalogue again.
+   */
+  async createVenteEtStock(request: VenteCreateRequest): Promise<StockVendu> {
     const ids = this._ids();
     const total = request.lignes.reduce((sum, l) => sum + (l.prixUnitaireApplique ?? 0) * l.quantiteUniteVente, 0);
-    const vente = await plannedWrite(this._db, this._reads, stockReads(request.lignes.map((l) => l.lotId)), async (answers, { tx, probeLocalIds }) => {
+    const written = await plannedWrite(this._db, this._reads, stockReads(request.lignes.map((l) => l.lotId)), async (answers, { tx, probeLocalIds }) => {
       const held = new HeldStock(answers);
       const lignes: JsonMap[] = [];
+      const movedLots = new Map<string, BoutiqueLot>();
+      const movedProduits = new Map<string, BoutiqueProduit>();
       for (const ligne of request.lignes) {
         const quantite = ligne.quantiteStockDeduite ?? ligne.quantiteUniteVente;
         const lot = held.lot(ligne.lotId);
@@ -320,6 +337,9 @@ export class BoutiqueRepository {
         if (lot !== null) {
           await this._lowerLot(tx, lot, quantite);
           await this._updateLocalProduitStock(tx, lot.produitId, -quantite, held);
+          movedLots.set(lot.localUuid, lot);
+          const produit = held.produit(lot.produitId);
+          if (produit !== null) movedProduits.set(produit.localUuid, produit);
         }
         // A line without a real sale unit tells the back end how much stock it takes.
         if (ligne.uniteVenteId === null) json.quantite_stock_deduite = toDecimalText(quantite);
@@ -347,10 +367,15 @@ export class BoutiqueRepository {
       });
       // The sale's own time travels along, so a sale pushed later keeps the time it was made.
       await this._enqueue(tx, ids, 'boutique.vente', { type_paiement: request.typePaiement, lignes, date_heure: ids.now });
-      return created;
+      // The rows hold what was written: their records come from the cache, not from a new parse.
+      return {
+        vente: created,
+        lots: [...movedLots.values()].map((row) => lotsByText.get(row.localUuid, row.payloadJson, decodeLot)),
+        produits: [...movedProduits.values()].map((row) => produitsByText.get(row.localUuid, row.payloadJson, decodeProduit)),
+      };
     });
     this._startSync();
-    return vente;
+    return written;
   }
 
   async createLot(request: LotCreateRequest): Promise<LotStock> {

@@ -18,7 +18,7 @@ import type {
   VenteCreateRequest,
 } from '../models';
 import { boutiqueApiClientProvider, type BoutiqueApiClient } from '../services/boutique_api_client';
-import { boutiqueRepositoryProvider, DEPENSE_EN_COURS, type BoutiqueRepository } from '../services/boutique_repository';
+import { boutiqueRepositoryProvider, DEPENSE_EN_COURS, type BoutiqueRepository, type StockVendu } from '../services/boutique_repository';
 import { BoutiqueState, type BoutiqueStateFields } from './boutique_state';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { moduleSyncOutcomes, type ModuleSyncOutcomes } from '../../../../core/sync/sync_outcomes';
@@ -58,6 +58,33 @@ function withDetails(cache: ReadonlyMap<number, Produit>, produits: readonly Pro
   const detail = new Map(cache);
   for (const p of produits) detail.set(p.id, p);
   return detail;
+}
+
+/**
+ * The lists with the lots and products a sale moved put in place of their old records; null
+ * when a moved lot or an active moved product is not in the lists.
+ */
+export function stockDeplace(state: BoutiqueState, { lots, produits }: Pick<StockVendu, 'lots' | 'produits'>): Partial<BoutiqueStateFields> | null {
+  const lotsById = new Map(lots.map((l) => [l.id, l]));
+  const produitsById = new Map(produits.map((p) => [p.id, p]));
+  let lotsFound = 0;
+  const nextLots = state.lots.map((l) => {
+    const moved = lotsById.get(l.id);
+    if (moved === undefined) return l;
+    lotsFound++;
+    return moved;
+  });
+  const found = new Set<number>();
+  const nextProduits = state.produits.map((p) => {
+    const moved = produitsById.get(p.id);
+    if (moved === undefined) return p;
+    found.add(p.id);
+    return moved;
+  });
+  if (lotsFound !== lotsById.size || produits.some((p) => p.isActive && !found.has(p.id))) return null;
+  const detail = new Map(state.produitsDetail);
+  for (const p of produits) if (detail.has(p.id) || found.has(p.id)) detail.set(p.id, p);
+  return { lots: nextLots, produits: nextProduits, produitsDetail: detail };
 }
 
 export interface BoutiqueNotifierOptions {
@@ -341,9 +368,26 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
 
   // ---- writes ----
 
-  createVente(request: VenteCreateRequest): Promise<boolean> {
-    // The sale is on the phone: its confirmation waits for no network.
-    return this._stockWrite(() => this._repository.createVente(request), (vente) => ({ ventes: [vente, ...this.state.ventes], produitsDetail: new Map() }), 'Impossible de créer la vente.');
+  /**
+   * A sale: true once committed on the phone (its confirmation waits for no network). The sale
+   * and the lots and products it moved show in one change, taken from the rows written; the
+   * other records keep their objects, so their rows are not drawn again. No page shows a load
+   * meanwhile: nothing is drawn before the commit.
+   */
+  async createVente(request: VenteCreateRequest): Promise<boolean> {
+    let written: StockVendu;
+    try {
+      written = await this._repository.createVenteEtStock(request);
+    } catch (error) {
+      this._fail(error, 'Impossible de créer la vente.');
+      return false;
+    }
+    const moved = stockDeplace(this.state, written);
+    // A record the lists do not hold yet (a list not read so far): they are read again whole.
+    const stock = moved ?? (await this._stockChanges(this.state.produitsDetail));
+    this._set({ ventes: [written.vente, ...this.state.ventes], ...stock, error: stock.error ?? this.state.error });
+    this._syncInBackground();
+    return true;
   }
 
   async approvisionner(request: ApprovisionnementRequest): Promise<ApprovisionnementResponse | null> {
