@@ -3,6 +3,7 @@ import { memoryDatabasePerTest } from '../../../../test/memory_database';
 import { FixedClock } from '../../../../platform/clock/clock';
 import { serverIdHash } from '../../../../core/database/local_id';
 import type { AppDatabase } from '../../../../core/database/app_database';
+import { BoutiqueVentesDao } from '../../../../core/database/daos/boutique_daos';
 import {
   ApprovisionnementRequest,
   DepenseCreateRequest,
@@ -315,5 +316,33 @@ describe('deleting an expense', () => {
     const { repository } = repo();
     const depense = await repository.createDepense(new DepenseCreateRequest({ montant: 1, motif: 'x', typeDepense: 'autre', date: '' }));
     expect(depense.date).toBe('');
+  });
+});
+
+describe('sales read again', () => {
+  const insert = (uuid: string, id: number, at: string | null, payload: string) =>
+    holder.db.exec('INSERT INTO boutique_ventes (local_uuid, local_id, server_id, date_heure, payload_json) VALUES (?, ?, ?, ?, ?)', [uuid, serverIdHash(id), id, at, payload]);
+  const vente = (id: number, at: string, total: number) => JSON.stringify({ id, date_heure: at, total, type_paiement: 'cash', lignes: [] });
+
+  it('lists them as the DAO does; an unchanged row gives the same record, a changed or new one its new record, an unreadable one none', async () => {
+    const { repository } = repo();
+    await insert('a', 1, '2026-03-01T08:00:00.000Z', vente(1, '2026-03-01T08:00:00.000Z', 100));
+    await insert('b', 2, '2026-03-01T09:00:00.000Z', vente(2, '2026-03-01T09:00:00.000Z', 200));
+    await insert('c', 3, '2026-03-01T07:00:00.000Z', '{not json');
+    const dao = async () => (await holder.db.dao(BoutiqueVentesDao).getAll()).map((v) => v.toJson());
+    const first = await repository.getVentes();
+    expect(first.map((v) => v.toJson())).toEqual(await dao());
+    expect(first.map((v) => [v.id, v.total])).toEqual([[2, 200], [1, 100]]);
+
+    await holder.db.exec('UPDATE boutique_ventes SET payload_json = ? WHERE local_uuid = ?', [vente(2, '2026-03-01T09:00:00.000Z', 250), 'b']);
+    await insert('d', 4, '2026-03-01T10:00:00.000Z', vente(4, '2026-03-01T10:00:00.000Z', 400));
+    const second = await repository.getVentes();
+    expect(second.map((v) => [v.id, v.total])).toEqual([[4, 400], [2, 250], [1, 100]]);
+    expect(second.map((v) => v.toJson())).toEqual(await dao());
+    expect(second[2]).toBe(first[1]);
+    expect(second[1]).not.toBe(first[0]);
+
+    await holder.db.exec('DELETE FROM boutique_ventes WHERE local_uuid = ?', ['a']);
+    expect((await repository.getVentes()).map((v) => v.id)).toEqual([4, 2]);
   });
 });

@@ -113,6 +113,43 @@ function ligneLocaleJson(ligne: LigneVente): JsonMap {
   };
 }
 
+// The DAO's order of the sales: newest first, undated last.
+const VENTES_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_ventes" ORDER BY "date_heure" DESC';
+
+/** The records of one table's rows, each kept with the payload text it was decoded from. */
+export class RowRecords<T> {
+  private _byRow = new Map<string, { text: string; record: T }>();
+
+  constructor(
+    private readonly _table: string,
+    private readonly _decode: (text: string) => T,
+  ) {}
+
+  /** The records of `rows` ([local uuid, payload]) in their order; an unreadable one is logged and left out. */
+  records(rows: readonly (readonly [string, string])[]): T[] {
+    const next = new Map<string, { text: string; record: T }>();
+    const out: T[] = [];
+    for (const [uuid, text] of rows) {
+      const known = this._byRow.get(uuid);
+      let record: T;
+      if (known !== undefined && known.text === text) {
+        record = known.record;
+      } else {
+        try {
+          record = this._decode(text);
+        } catch (error) {
+          logDebug(`BOUTIQUE | ${this._table} ${uuid}: unreadable record left out of the list (${error instanceof Error ? error.message : String(error)})`);
+          continue;
+        }
+      }
+      next.set(uuid, { text, record });
+      out.push(record);
+    }
+    this._byRow = next;
+    return out;
+  }
+}
+
 /** A sale and the stock it moved, as committed on the phone. */
 export interface StockVendu {
   readonly vente: Vente;
@@ -177,6 +214,7 @@ class HeldStock {
 export class BoutiqueRepository {
   // The last answers of the stock writes' reads: a write that reads what the previous one left is one message.
   private readonly _reads = new ReadSnapshots();
+  private readonly _ventes = new RowRecords('boutique_ventes', (text) => Vente.fromJson(parseJsonObject(text)));
   private _started: Promise<void> | null = null;
 
   constructor(
@@ -210,8 +248,14 @@ export class BoutiqueRepository {
     return this._db.dao(BoutiqueLotsDao).getAll();
   }
 
-  getVentes(): Promise<Vente[]> {
-    return this._db.dao(BoutiqueVentesDao).getAll();
+  /**
+   * Every sale, newest first, as the DAO lists them. A row whose payload is the text read last
+   * time gives the same record, not parsed again: a list read after a synchronisation that
+   * changed a few rows costs no decoding of the others, and their cards are not drawn again.
+   */
+  async getVentes(): Promise<Vente[]> {
+    const rows = await this._db.query<{ local_uuid: string; payload_json: string }>(VENTES_SQL);
+    return this._ventes.records(rows.map((r) => [r.local_uuid, r.payload_json]));
   }
 
   getSorties(): Promise<SortieStock[]> {

@@ -60,6 +60,17 @@ function withDetails(cache: ReadonlyMap<number, Produit>, produits: readonly Pro
   return detail;
 }
 
+/** True when both lists hold the same records (the same objects) in the same order. */
+function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+function sameSet<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
+  if (a.size !== b.size) return false;
+  for (const x of a) if (!b.has(x)) return false;
+  return true;
+}
+
 /**
  * The lists with the lots and products a sale moved put in place of their old records; null
  * when a moved lot or an active moved product is not in the lists.
@@ -217,18 +228,23 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
         r.getRefuses(),
       ]);
       if (!this.mounted) return;
-      const changes: Partial<BoutiqueStateFields> = { refuses, error: this.state.error };
-      if (categories) changes.categories = categories;
-      if (produits) changes.produits = produits;
-      if (lots) changes.lots = lots;
-      if (ventes) changes.ventes = ventes;
-      if (depenses) changes.depenses = depenses;
-      if (sorties) changes.sorties = sorties;
-      if (inventaires) changes.inventaires = inventaires;
-      if (personnel) changes.personnel = personnel;
+      const now = this.state;
+      // A list whose records are all the ones shown is kept as it is, and a reading that changed
+      // nothing changes no state: no page is drawn again for it.
+      const changes: Partial<BoutiqueStateFields> = {};
+      if (!sameSet(refuses, now.refuses)) changes.refuses = refuses;
+      if (categories && !sameRecords(categories, now.categories)) changes.categories = categories;
+      if (produits && !sameRecords(produits, now.produits)) changes.produits = produits;
+      if (lots && !sameRecords(lots, now.lots)) changes.lots = lots;
+      if (ventes && !sameRecords(ventes, now.ventes)) changes.ventes = ventes;
+      if (depenses && !sameRecords(depenses, now.depenses)) changes.depenses = depenses;
+      if (sorties && !sameRecords(sorties, now.sorties)) changes.sorties = sorties;
+      if (inventaires && !sameRecords(inventaires, now.inventaires)) changes.inventaires = inventaires;
+      if (personnel && !sameRecords(personnel, now.personnel)) changes.personnel = personnel;
+      if (Object.keys(changes).length === 0) return;
       // Cached details take the products just read (the same rows), so no page waits on a new read.
-      if (produits) changes.produitsDetail = withDetails(this.state.produitsDetail, produits);
-      this._set(changes);
+      if (changes.produits) changes.produitsDetail = withDetails(now.produitsDetail, changes.produits);
+      this._set({ ...changes, error: now.error });
     } catch (error) {
       logDebug(`BOUTIQUE | background reload failed: ${error instanceof Error ? error.message : String(error)}`);
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../../core/providers';
 import { currentBusinessIdProvider, currentUserIdProvider } from '../../../../core/providers/app_providers';
 import { signOutResets } from '../../../auth/state/sign_out_resets';
@@ -227,6 +227,33 @@ describe('notifier on real SQLite', () => {
     expect(n.state.produits.find((p) => p.id === 1)).toBe(savon);
     expect(n.state.lots.find((l) => l.id === 2)).toBe(lotSavon);
     expect([n.state.ventes.length, n.state.ventes[0].total, n.state.error]).toEqual([1, 3600, null]);
+  });
+
+  it('a synchronisation that changed no loaded row changes no state; one that changed a sale shows it in the figures', async () => {
+    await seed();
+    await holder.db.exec(`INSERT INTO boutique_ventes (local_uuid, local_id, server_id, date_heure, payload_json) VALUES ('v', ?, 9, '2026-01-05T07:00:00.000Z', ?)`, [
+      serverIdHash(9),
+      JSON.stringify({ id: 9, date_heure: '2026-01-05T07:00:00.000Z', total: 800, type_paiement: 'cash', lignes: [] }),
+    ]);
+    const changed: ((change: { refused: readonly never[] }) => void)[] = [];
+    const repository = new BoutiqueRepository(holder.db, { syncNow: async () => undefined });
+    const n = new BoutiqueNotifier(repository, new BoutiqueApiClient(null as never), { outcomes: { onRefused: () => () => undefined, onChanged: (l) => (changed.push(l), () => undefined) } });
+    await n.loadVentes();
+    const before = n.state;
+    const synced = () => {
+      for (const l of changed) l({ refused: [] });
+    };
+    synced();
+    // The reading is one message to the database: done well within this wait.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(n.state).toBe(before);
+    // The pull wrote the server's copy of the sale again, with a new total.
+    await holder.db.exec(`UPDATE boutique_ventes SET payload_json = ? WHERE local_uuid = 'v'`, [
+      JSON.stringify({ id: 9, date_heure: '2026-01-05T07:00:00.000Z', total: 950, type_paiement: 'cash', lignes: [] }),
+    ]);
+    synced();
+    await vi.waitFor(() => expect(n.state.ventes.map((v) => [v.id, v.total])).toEqual([[9, 950]]));
+    expect(n.state.sansRefus('vente', n.state.ventes).reduce((sum, v) => sum + v.total, 0)).toBe(950);
   });
 
   it('a sale before the lists were read reads them whole', async () => {
