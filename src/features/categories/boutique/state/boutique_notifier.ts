@@ -400,8 +400,9 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     }
     const moved = stockDeplace(this.state, written);
     // A record the lists do not hold yet (a list not read so far): they are read again whole.
-    const stock = moved ?? (await this._stockChanges(this.state.produitsDetail));
-    this._set({ ventes: [written.vente, ...this.state.ventes], ...stock, error: stock.error ?? this.state.error });
+    const { error: stockError, ...lists } = moved ?? (await this._stockChanges(this.state.produitsDetail));
+    // The sale clears an earlier message; a stock that could not be read again says so.
+    this._set({ ventes: [written.vente, ...this.state.ventes], ...lists, error: 'lots' in lists ? null : (stockError ?? null) });
     this._syncInBackground();
     return true;
   }
