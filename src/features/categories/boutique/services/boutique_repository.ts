@@ -4,7 +4,6 @@
 import type { AppDatabase } from '../../../../core/database/app_database';
 import { appDatabaseProvider } from '../../../../core/database/database_providers';
 import {
-  BoutiqueCategoriesDao,
   BoutiqueDepensesDao,
   BoutiqueInventairesDao,
   BoutiqueLotsDao,
@@ -47,7 +46,7 @@ import {
   parseJsonObject,
   toDecimalText,
   type ApprovisionnementRequest,
-  type CategorieProduit,
+  CategorieProduit,
   type ConditionnementCreateRequest,
   type DepenseCreateRequest,
   type InventaireCreateRequest,
@@ -113,8 +112,13 @@ function ligneLocaleJson(ligne: LigneVente): JsonMap {
   };
 }
 
-// The DAO's order of the sales: newest first, undated last.
+// The DAOs' lists: the sales newest first (undated last), the others in row order.
 const VENTES_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_ventes" ORDER BY "date_heure" DESC';
+const CATEGORIES_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_categories" WHERE "is_active" = 1';
+const PRODUITS_ACTIFS_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_produits" WHERE "is_active" = 1';
+const LOTS_ALL_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_lots"';
+// Every expense (a deleted one keeps its row), newest first, undated last.
+const DEPENSES_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_depenses" ORDER BY "date" DESC NULLS LAST';
 
 /** The records of one table's rows, each kept with the payload text it was decoded from. */
 export class RowRecords<T> {
@@ -215,6 +219,10 @@ export class BoutiqueRepository {
   // The last answers of the stock writes' reads: a write that reads what the previous one left is one message.
   private readonly _reads = new ReadSnapshots();
   private readonly _ventes = new RowRecords('boutique_ventes', (text) => Vente.fromJson(parseJsonObject(text)));
+  private readonly _categories = new RowRecords('boutique_categories', (text) => CategorieProduit.fromJson(parseJsonObject(text)));
+  private readonly _produits = new RowRecords('boutique_produits', decodeProduit);
+  private readonly _lots = new RowRecords('boutique_lots', decodeLot);
+  private readonly _depenses = new RowRecords('boutique_depenses', (text) => Depense.fromJson(parseJsonObject(text)));
   private _started: Promise<void> | null = null;
 
   constructor(
@@ -225,12 +233,15 @@ export class BoutiqueRepository {
 
   // ---- reads ----
 
-  getCategories(): Promise<CategorieProduit[]> {
-    return this._db.dao(BoutiqueCategoriesDao).getAllActive();
+  // The lists below are the DAOs' (same rows, same order), read through `RowRecords`: a row
+  // unchanged since the last reading gives the same record.
+
+  async getCategories(): Promise<CategorieProduit[]> {
+    return this._categories.records(await this._payloads(CATEGORIES_SQL));
   }
 
-  getProduits(): Promise<Produit[]> {
-    return this._db.dao(BoutiqueProduitsDao).getAllActive();
+  async getProduits(): Promise<Produit[]> {
+    return this._produits.records(await this._payloads(PRODUITS_ACTIFS_SQL));
   }
 
   async getProduit(id: number): Promise<Produit> {
@@ -244,8 +255,8 @@ export class BoutiqueRepository {
     return new StockResume({ uniteStock: produit.uniteStock, stockTotalUnites: produit.stockTotalUnites });
   }
 
-  getLots(): Promise<LotStock[]> {
-    return this._db.dao(BoutiqueLotsDao).getAll();
+  async getLots(): Promise<LotStock[]> {
+    return this._lots.records(await this._payloads(LOTS_ALL_SQL));
   }
 
   /**
@@ -254,8 +265,12 @@ export class BoutiqueRepository {
    * changed a few rows costs no decoding of the others, and their cards are not drawn again.
    */
   async getVentes(): Promise<Vente[]> {
-    const rows = await this._db.query<{ local_uuid: string; payload_json: string }>(VENTES_SQL);
-    return this._ventes.records(rows.map((r) => [r.local_uuid, r.payload_json]));
+    return this._ventes.records(await this._payloads(VENTES_SQL));
+  }
+
+  private async _payloads(sql: string): Promise<[string, string][]> {
+    const rows = await this._db.query<{ local_uuid: string; payload_json: string }>(sql);
+    return rows.map((r) => [r.local_uuid, r.payload_json]);
   }
 
   getSorties(): Promise<SortieStock[]> {
@@ -266,8 +281,8 @@ export class BoutiqueRepository {
     return this._db.dao(BoutiqueInventairesDao).getAll();
   }
 
-  getDepenses(): Promise<Depense[]> {
-    return this._db.dao(BoutiqueDepensesDao).getAll();
+  async getDepenses(): Promise<Depense[]> {
+    return this._depenses.records(await this._payloads(DEPENSES_SQL));
   }
 
   getPersonnel(): Promise<Personnel[]> {

@@ -238,7 +238,8 @@ describe('notifier on real SQLite', () => {
     const changed: ((change: { refused: readonly never[] }) => void)[] = [];
     const repository = new BoutiqueRepository(holder.db, { syncNow: async () => undefined });
     const n = new BoutiqueNotifier(repository, new BoutiqueApiClient(null as never), { outcomes: { onRefused: () => () => undefined, onChanged: (l) => (changed.push(l), () => undefined) } });
-    await n.loadVentes();
+    await n.loadAll();
+    await n.loadSorties();
     const before = n.state;
     const synced = () => {
       for (const l of changed) l({ refused: [] });
