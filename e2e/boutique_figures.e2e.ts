@@ -178,4 +178,40 @@ describe('shop figures', () => {
     expect((await shopRecords(owner.businessId)).ventes[0].date_heure).toBe(lastHalfSecond.toISOString());
     await context.close();
   });
+
+  it('a sale at the till shows its stock and the day at once, a sale from another phone comes with a pull, and both stay after a reload', async () => {
+    const owner = await shopOwner({ first: 'Pascal', last: 'Kabongo' });
+    await seedVente(owner, kinshasa(0, 0, 10), 4000);
+    await seedVente(owner, kinshasa(0, 0, 20), 6000);
+    const { context, page } = await openShop(browser, owner);
+    const caisse = () => page.getByTestId('caisse-du-jour').textContent();
+    const amount = (text: string | null) => Number((text ?? '').replace(/\D/g, ''));
+    const savonStock = async () => Number(/(\d+) pièce/.exec((await productRow(page, 'Savon de Marseille').textContent()) ?? '')?.[1]);
+    await expect.poll(caisse).toBe('10.000 FC');
+    await tab(page, 'Vente');
+    await expect.poll(savonStock).toBeGreaterThan(0);
+    const before = await savonStock();
+    await productRow(page, 'Savon de Marseille').click();
+    await page.getByText('Savon de Marseille ajouté', { exact: true }).first().waitFor();
+    const prix = amount(await page.getByTestId('panier-total').textContent());
+    await page.getByRole('button', { name: 'ENCAISSER' }).click();
+    await page.getByRole('dialog', { name: 'Encaisser' }).getByRole('button', { name: 'Confirmer' }).click();
+    await page.getByText('Vente enregistrée !', { exact: true }).waitFor();
+    // The till's row shows what the sale took, from the rows it wrote.
+    expect(await savonStock()).toBe(before - 1);
+    await expectAccessible(page, 'till after a sale');
+    await tab(page, 'Accueil');
+    expect([amount(await caisse()), await page.getByText('3 Ventes', { exact: true }).count()]).toEqual([10_000 + prix, 1]);
+    // Another phone's sale, brought by a pull: the day counts it beside the others.
+    await seedVente(owner, kinshasa(0, 0, 30), 2500);
+    await page.getByRole('button', { name: 'Actualiser' }).click();
+    await expect.poll(async () => amount(await caisse())).toBe(12_500 + prix);
+    await page.getByText('4 Ventes', { exact: true }).waitFor();
+    await page.reload();
+    await expect.poll(async () => amount(await caisse()), { timeout: 20_000 }).toBe(12_500 + prix);
+    await page.getByText('4 Ventes', { exact: true }).waitFor();
+    await tab(page, 'Vente');
+    await expect.poll(savonStock).toBe(before - 1);
+    await context.close();
+  });
 });

@@ -20,14 +20,15 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { usePageStack } from '../../../../core/widgets/page_stack';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
 import { TypesPaiement, formatMoney, formatStock } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
-import { dateLine, depenseDuJour, heureLocale, nombreArticles, nombreVentes, somme, venteDuJour } from '../utils/boutique_periods';
+import { dateLine, depensesDuJour, heureLocale, nombreArticles, nombreVentes, somme, ventesDuJour } from '../utils/boutique_periods';
+import { localDayKey } from '../../../../core/utils/local_day';
 import { BoutiqueColors, Breakable } from '../widgets/boutique_look';
 import { SyncIndicator } from '../../../../core/widgets/sync_indicator';
 import { BoutiqueApprovisionnementPage } from './boutique_approvisionnement_page';
@@ -138,13 +139,21 @@ export function BoutiqueDashboardPage() {
   const read = useReader();
   const inRouter = useInRouterContext();
   const now = new Date();
-  // What the server refused keeps its card in the history, and counts in no figure here.
-  const ventes = state.sansRefus('vente', state.ventes.filter((v) => venteDuJour(v, now)));
-  const depenses = state.sansRefus('depense', state.depenses.filter((d) => depenseDuJour(d, now)));
-  const totalVentes = somme(ventes, (v) => v.total);
-  const totalDepenses = somme(depenses, (d) => d.montant);
-  const catalogue = state.produitsActifs.length;
-  const alertes = state.produitsEnAlerte;
+  const jour = localDayKey(now);
+  // What the server refused keeps its card in the history, and counts in no figure here. The
+  // day's figures are summed again only when the records, the refusals or the day change, not at
+  // every draw of the shop state (a stock move, a load flag).
+  const { ventes, totalVentes, totalDepenses } = useMemo(() => {
+    const ventes = state.sansRefus('vente', ventesDuJour(state.ventes, now));
+    const depenses = state.sansRefus('depense', depensesDuJour(state.depenses, now));
+    return { ventes, totalVentes: somme(ventes, (v) => v.total), totalDepenses: somme(depenses, (d) => d.montant) };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.ventes, state.depenses, state.refuses, jour]);
+  const { catalogue, alertes } = useMemo(
+    () => ({ catalogue: state.produitsActifs.length, alertes: state.produitsEnAlerte }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state.produits, state.refuses],
+  );
   const prenom = auth.profile?.firstName ?? null;
   const caisse = formatMoney(totalVentes - totalDepenses);
 

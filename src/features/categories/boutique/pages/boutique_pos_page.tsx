@@ -1,6 +1,6 @@
 // The till: search and type filters, the product list or one product's sale units, and the
 // cart panel. A sale is recorded through the notifier; the cart empties only once it is.
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -91,7 +91,9 @@ function FilterChip(props: { label: string; selected: boolean; color: string; te
   );
 }
 
-function PosProduitTile(props: { produit: Produit; lot: LotStock | null; onTap: () => void }) {
+// A tile is drawn again only when its product or lot is a new record: a sale redraws the
+// tiles of what it moved, not the whole catalogue.
+const PosProduitTile = memo(function PosProduitTile(props: { produit: Produit; lot: LotStock | null; onTap: (produit: Produit) => void }) {
   const { produit, lot } = props;
   let subtitle = formatStock(produit.stockTotalUnites, { unite: produit.uniteStock });
   if (produit.stockEnCartons) subtitle += ` (${produit.stockEnCartons})`;
@@ -99,7 +101,7 @@ function PosProduitTile(props: { produit: Produit; lot: LotStock | null; onTap: 
   if (achat) subtitle += ` — Achat: ${achat}`;
   return (
     <ButtonBase
-      onClick={props.onTap}
+      onClick={() => props.onTap(produit)}
       sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '8px', minHeight: 60, textAlign: 'left', justifyContent: 'flex-start' }}
     >
       <TypeIcon typeStockage={produit.typeStockage} size={40} />
@@ -114,7 +116,7 @@ function PosProduitTile(props: { produit: Produit; lot: LotStock | null; onTap: 
       <ChevronRight aria-hidden sx={{ color: AppColors.hintGrey }} />
     </ButtonBase>
   );
-}
+});
 
 export function BoutiquePosPage() {
   const state = useProvider(boutiqueNotifierProvider);
@@ -181,6 +183,13 @@ export function BoutiquePosPage() {
     const unite = uniteFabriquee({ id: cached.id, produit: cached, nom: cached.uniteStock, equivalenceStock: 1, prixSuggere: cached.prixVenteUnitaire ?? 0, ordre: 0 });
     ajouter(lot, cached, unite, `${cached.nom} ajouté`, 600);
   };
+
+  // One tap handler for every tile, reading what the page holds now.
+  const tap = useRef(handleProduitTap);
+  useLayoutEffect(() => {
+    tap.current = handleProduitTap;
+  });
+  const onTile = useCallback((produit: Produit) => tap.current(produit), []);
 
   const processVente = async (request: VenteCreateRequest): Promise<boolean> => {
     const saved = await notifier().createVente(request);
@@ -300,7 +309,7 @@ export function BoutiquePosPage() {
               {visibles.map((p, i) => (
                 <Box component="li" key={p.id}>
                   {i > 0 && <Divider component="div" sx={{ ml: '68px' }} />}
-                  <PosProduitTile produit={p} lot={state.lotPourVente(p.id)} onTap={() => handleProduitTap(p)} />
+                  <PosProduitTile produit={p} lot={state.lotPourVente(p.id)} onTap={onTile} />
                 </Box>
               ))}
             </Box>

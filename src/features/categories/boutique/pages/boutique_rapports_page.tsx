@@ -1,6 +1,6 @@
 // Reports by period: receipts, expenses and estimated profit, sums by payment and by expense
 // type, stock counts, and the same period as a PDF handed to the share layer.
-import { useRef, useState, useEffect, type ReactNode } from 'react';
+import { useMemo, useRef, useState, useEffect, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -113,20 +113,31 @@ export function BoutiqueRapportsPage() {
     };
   }, []);
 
-  const now = new Date();
-  const periode = getRange(filtre, now, customStart, customEnd);
+  const jour = localDayKey(new Date());
   const label = filterLabel(filtre, customStart, customEnd);
-  // What the server refused is not counted.
-  const ventes = state.sansRefus('vente', ventesDePeriode(state.ventes, periode));
-  const depenses = state.sansRefus('depense', depensesDePeriode(state.depenses, periode));
-  const recettes = somme(ventes, (v) => v.total);
-  const totalDepenses = somme(depenses, (d) => d.montant);
+  // The period's sums are made again only when the records, the refusals, the period or the day
+  // change (a period ending now takes every record written since, each a new list).
+  const { ventes, depenses, recettes, totalDepenses, parPaiement, parType } = useMemo(() => {
+    const periode = getRange(filtre, new Date(), customStart, customEnd);
+    // What the server refused is not counted.
+    const ventes = state.sansRefus('vente', ventesDePeriode(state.ventes, periode));
+    const depenses = state.sansRefus('depense', depensesDePeriode(state.depenses, periode));
+    return {
+      ventes,
+      depenses,
+      recettes: somme(ventes, (v) => v.total),
+      totalDepenses: somme(depenses, (d) => d.montant),
+      parPaiement: sommesPar(ventes, (v) => v.typePaiement, (v) => v.total),
+      parType: sommesPar(depenses, (d) => d.typeDepense, (d) => d.montant),
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state.ventes, state.depenses, state.refuses, filtre, customStart, customEnd, jour]);
   const benefice = recettes - totalDepenses;
-  const parPaiement = sommesPar(ventes, (v) => v.typePaiement, (v) => v.total);
-  const parType = sommesPar(depenses, (d) => d.typeDepense, (d) => d.montant);
-  const actifs = state.produitsActifs.length;
-  const enAlerte = state.produitsEnAlerte.length;
-  const lotsActifs = state.lotsActifs.length;
+  const { actifs, enAlerte, lotsActifs } = useMemo(
+    () => ({ actifs: state.produitsActifs.length, enAlerte: state.produitsEnAlerte.length, lotsActifs: state.lotsActifs.length }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [state.produits, state.lots, state.refuses],
+  );
 
   const exportAndShare = async (periodVentes: readonly Vente[], periodDepenses: readonly Depense[]) => {
     setExporting(true);

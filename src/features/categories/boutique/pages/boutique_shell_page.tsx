@@ -1,7 +1,7 @@
 // The frame of a shop business: five bottom tabs, an app bar, the side menu and the drawer
 // pages shown in place of the tabs. It starts the shop's first full load once, when the
 // sign-in step allows it, and obeys the tab and drawer-page requests of the other pages.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -157,6 +157,20 @@ export function BoutiqueShellPage() {
   // The messages stay above the tab bar.
   const bottomBar = useBottomObstacle(allowed && !isDrawerPage(drawerPage));
 
+  // The side menu's drawer measures itself as it mounts (a forced layout of the page): it mounts
+  // after the first frame, while the shop's first reads are still in the database worker.
+  const [menuMounted, setMenuMounted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setMenuMounted(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+
   if (!allowed) {
     return (
       <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -202,7 +216,9 @@ export function BoutiqueShellPage() {
         ) : (
           TABS.map((t, i) => (
             <Box key={t.label} hidden={i !== tab} sx={{ height: '100%', overflowY: i === 1 ? 'hidden' : 'auto', display: i === tab ? 'flex' : 'none', flexDirection: 'column' }}>
-              {t.page()}
+              {/* The tabs stay mounted, but a hidden one is drawn after the shown one, at low
+                  priority: a sale or the home's first figures never wait for the other four. */}
+              <Activity mode={i === tab ? 'visible' : 'hidden'}>{t.page()}</Activity>
             </Box>
           ))
         )}
@@ -222,7 +238,7 @@ export function BoutiqueShellPage() {
           ))}
         </Box>
       )}
-      {!openPage && inRouter && (
+      {!openPage && inRouter && (menuMounted || drawerOpen) && (
         <ShellMenu
           open={drawerOpen}
           setOpen={setDrawerOpen}

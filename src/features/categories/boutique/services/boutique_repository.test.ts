@@ -3,6 +3,7 @@ import { memoryDatabasePerTest } from '../../../../test/memory_database';
 import { FixedClock } from '../../../../platform/clock/clock';
 import { serverIdHash } from '../../../../core/database/local_id';
 import type { AppDatabase } from '../../../../core/database/app_database';
+import { BoutiqueCategoriesDao, BoutiqueDepensesDao, BoutiqueLotsDao, BoutiqueProduitsDao, BoutiqueVentesDao } from '../../../../core/database/daos/boutique_daos';
 import {
   ApprovisionnementRequest,
   DepenseCreateRequest,
@@ -315,5 +316,76 @@ describe('deleting an expense', () => {
     const { repository } = repo();
     const depense = await repository.createDepense(new DepenseCreateRequest({ montant: 1, motif: 'x', typeDepense: 'autre', date: '' }));
     expect(depense.date).toBe('');
+  });
+});
+
+describe('sales read again', () => {
+  const insert = (uuid: string, id: number, at: string | null, payload: string) =>
+    holder.db.exec('INSERT INTO boutique_ventes (local_uuid, local_id, server_id, date_heure, payload_json) VALUES (?, ?, ?, ?, ?)', [uuid, serverIdHash(id), id, at, payload]);
+  const vente = (id: number, at: string, total: number) => JSON.stringify({ id, date_heure: at, total, type_paiement: 'cash', lignes: [] });
+
+  it('lists them as the DAO does; an unchanged row gives the same record, a changed or new one its new record, an unreadable one none', async () => {
+    const { repository } = repo();
+    await insert('a', 1, '2026-03-01T08:00:00.000Z', vente(1, '2026-03-01T08:00:00.000Z', 100));
+    await insert('b', 2, '2026-03-01T09:00:00.000Z', vente(2, '2026-03-01T09:00:00.000Z', 200));
+    await insert('c', 3, '2026-03-01T07:00:00.000Z', '{not json');
+    const dao = async () => (await holder.db.dao(BoutiqueVentesDao).getAll()).map((v) => v.toJson());
+    const first = await repository.getVentes();
+    expect(first.map((v) => v.toJson())).toEqual(await dao());
+    expect(first.map((v) => [v.id, v.total])).toEqual([[2, 200], [1, 100]]);
+
+    await holder.db.exec('UPDATE boutique_ventes SET payload_json = ? WHERE local_uuid = ?', [vente(2, '2026-03-01T09:00:00.000Z', 250), 'b']);
+    await insert('d', 4, '2026-03-01T10:00:00.000Z', vente(4, '2026-03-01T10:00:00.000Z', 400));
+    const second = await repository.getVentes();
+    expect(second.map((v) => [v.id, v.total])).toEqual([[4, 400], [2, 250], [1, 100]]);
+    expect(second.map((v) => v.toJson())).toEqual(await dao());
+    expect(second[2]).toBe(first[1]);
+    expect(second[1]).not.toBe(first[0]);
+
+    await holder.db.exec('DELETE FROM boutique_ventes WHERE local_uuid = ?', ['a']);
+    expect((await repository.getVentes()).map((v) => v.id)).toEqual([4, 2]);
+  });
+
+  it('the catalogue lists are the DAOs\' (active products and categories, every lot), an unchanged row keeping its record', async () => {
+    const { repository } = repo();
+    const rows = [
+      ['boutique_categories', 'c1', 1, 1, '{"id":1,"nom":"Savons"}'],
+      ['boutique_categories', 'c2', 2, 0, '{"id":2,"nom":"Ancienne"}'],
+      ['boutique_produits', 'p1', 1, 1, '{"id":1,"nom":"Savon","stock_total_unites":4}'],
+      ['boutique_produits', 'p2', 2, 0, '{"id":2,"nom":"Retiré","is_active":false}'],
+      ['boutique_produits', 'p3', 3, 1, '{"id":3,"nom":"Riz","stock_total_unites":9}'],
+    ] as const;
+    for (const [table, uuid, id, active, payload] of rows) {
+      await holder.db.exec(`INSERT INTO "${table}" (local_uuid, local_id, server_id, is_active, payload_json${table === 'boutique_produits' ? ', type_stockage' : ''}) VALUES (?, ?, ?, ?, ?${table === 'boutique_produits' ? ", 'piece'" : ''})`, [uuid, serverIdHash(id), id, active, payload]);
+    }
+    for (const [uuid, id, produit] of [['l1', 5, 1], ['l2', 6, 3]] as const) {
+      await holder.db.exec('INSERT INTO boutique_lots (local_uuid, local_id, server_id, produit_id, payload_json) VALUES (?, ?, ?, ?, ?)', [uuid, serverIdHash(id), id, produit, JSON.stringify({ id, produit_id: produit, quantite_actuelle: 3 })]);
+    }
+    const json = (records: readonly { toJson(): unknown }[]) => records.map((r) => r.toJson());
+    const lists = async () => ({ categories: await repository.getCategories(), produits: await repository.getProduits(), lots: await repository.getLots() });
+    const first = await lists();
+    expect(json(first.categories)).toEqual(json(await holder.db.dao(BoutiqueCategoriesDao).getAllActive()));
+    expect(json(first.produits)).toEqual(json(await holder.db.dao(BoutiqueProduitsDao).getAllActive()));
+    expect(json(first.lots)).toEqual(json(await holder.db.dao(BoutiqueLotsDao).getAll()));
+    expect([first.categories.length, first.produits.map((p) => p.id), first.lots.length]).toEqual([1, [1, 3], 2]);
+    await holder.db.exec('UPDATE boutique_produits SET payload_json = ? WHERE local_uuid = ?', ['{"id":3,"nom":"Riz","stock_total_unites":8}', 'p3']);
+    const second = await lists();
+    expect(second.produits[0]).toBe(first.produits[0]);
+    expect(second.produits[1].stockTotalUnites).toBe(8);
+    expect(second.lots).toEqual(first.lots);
+    expect(second.lots.every((l, i) => l === first.lots[i])).toBe(true);
+    expect(second.categories[0]).toBe(first.categories[0]);
+  });
+
+  it('expenses as the DAO lists them: newest first, undated last', async () => {
+    const { repository } = repo();
+    for (const [uuid, id, date] of [['d1', 1, '2026-02-01'], ['d2', 2, null], ['d3', 3, '2026-02-03']] as const) {
+      await holder.db.exec('INSERT INTO boutique_depenses (local_uuid, local_id, server_id, date, payload_json) VALUES (?, ?, ?, ?, ?)', [uuid, serverIdHash(id), id, date, JSON.stringify({ id, date, montant: 100 * id, type_depense: 'autre', motif: 'm' })]);
+    }
+    const json = (records: readonly { toJson(): unknown }[]) => records.map((r) => r.toJson());
+    const depenses = await repository.getDepenses();
+    expect(depenses.map((d) => d.id)).toEqual([3, 1, 2]);
+    expect(json(depenses)).toEqual(json(await holder.db.dao(BoutiqueDepensesDao).getAll()));
+    expect((await repository.getDepenses())[0]).toBe(depenses[0]);
   });
 });

@@ -4,7 +4,6 @@
 import type { AppDatabase } from '../../../../core/database/app_database';
 import { appDatabaseProvider } from '../../../../core/database/database_providers';
 import {
-  BoutiqueCategoriesDao,
   BoutiqueDepensesDao,
   BoutiqueInventairesDao,
   BoutiqueLotsDao,
@@ -47,7 +46,7 @@ import {
   parseJsonObject,
   toDecimalText,
   type ApprovisionnementRequest,
-  type CategorieProduit,
+  CategorieProduit,
   type ConditionnementCreateRequest,
   type DepenseCreateRequest,
   type InventaireCreateRequest,
@@ -113,6 +112,55 @@ function ligneLocaleJson(ligne: LigneVente): JsonMap {
   };
 }
 
+// The DAOs' lists: the sales newest first (undated last), the others in row order.
+const VENTES_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_ventes" ORDER BY "date_heure" DESC';
+const CATEGORIES_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_categories" WHERE "is_active" = 1';
+const PRODUITS_ACTIFS_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_produits" WHERE "is_active" = 1';
+const LOTS_ALL_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_lots"';
+// Every expense (a deleted one keeps its row), newest first, undated last.
+const DEPENSES_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_depenses" ORDER BY "date" DESC NULLS LAST';
+
+/** The records of one table's rows, each kept with the payload text it was decoded from. */
+export class RowRecords<T> {
+  private _byRow = new Map<string, { text: string; record: T }>();
+
+  constructor(
+    private readonly _table: string,
+    private readonly _decode: (text: string) => T,
+  ) {}
+
+  /** The records of `rows` ([local uuid, payload]) in their order; an unreadable one is logged and left out. */
+  records(rows: readonly (readonly [string, string])[]): T[] {
+    const next = new Map<string, { text: string; record: T }>();
+    const out: T[] = [];
+    for (const [uuid, text] of rows) {
+      const known = this._byRow.get(uuid);
+      let record: T;
+      if (known !== undefined && known.text === text) {
+        record = known.record;
+      } else {
+        try {
+          record = this._decode(text);
+        } catch (error) {
+          logDebug(`BOUTIQUE | ${this._table} ${uuid}: unreadable record left out of the list (${error instanceof Error ? error.message : String(error)})`);
+          continue;
+        }
+      }
+      next.set(uuid, { text, record });
+      out.push(record);
+    }
+    this._byRow = next;
+    return out;
+  }
+}
+
+/** A sale and the stock it moved, as committed on the phone. */
+export interface StockVendu {
+  readonly vente: Vente;
+  readonly lots: readonly LotStock[];
+  readonly produits: readonly Produit[];
+}
+
 /** The alert rule of the shop: a product at or under its minimum is in alert. */
 export function estEnAlerte(stockMinimum: number, stockTotal: number): boolean {
   return stockMinimum >= stockTotal;
@@ -170,6 +218,11 @@ class HeldStock {
 export class BoutiqueRepository {
   // The last answers of the stock writes' reads: a write that reads what the previous one left is one message.
   private readonly _reads = new ReadSnapshots();
+  private readonly _ventes = new RowRecords('boutique_ventes', (text) => Vente.fromJson(parseJsonObject(text)));
+  private readonly _categories = new RowRecords('boutique_categories', (text) => CategorieProduit.fromJson(parseJsonObject(text)));
+  private readonly _produits = new RowRecords('boutique_produits', decodeProduit);
+  private readonly _lots = new RowRecords('boutique_lots', decodeLot);
+  private readonly _depenses = new RowRecords('boutique_depenses', (text) => Depense.fromJson(parseJsonObject(text)));
   private _started: Promise<void> | null = null;
 
   constructor(
@@ -180,12 +233,15 @@ export class BoutiqueRepository {
 
   // ---- reads ----
 
-  getCategories(): Promise<CategorieProduit[]> {
-    return this._db.dao(BoutiqueCategoriesDao).getAllActive();
+  // The lists below are the DAOs' (same rows, same order), read through `RowRecords`: a row
+  // unchanged since the last reading gives the same record.
+
+  async getCategories(): Promise<CategorieProduit[]> {
+    return this._categories.records(await this._payloads(CATEGORIES_SQL));
   }
 
-  getProduits(): Promise<Produit[]> {
-    return this._db.dao(BoutiqueProduitsDao).getAllActive();
+  async getProduits(): Promise<Produit[]> {
+    return this._produits.records(await this._payloads(PRODUITS_ACTIFS_SQL));
   }
 
   async getProduit(id: number): Promise<Produit> {
@@ -199,12 +255,22 @@ export class BoutiqueRepository {
     return new StockResume({ uniteStock: produit.uniteStock, stockTotalUnites: produit.stockTotalUnites });
   }
 
-  getLots(): Promise<LotStock[]> {
-    return this._db.dao(BoutiqueLotsDao).getAll();
+  async getLots(): Promise<LotStock[]> {
+    return this._lots.records(await this._payloads(LOTS_ALL_SQL));
   }
 
-  getVentes(): Promise<Vente[]> {
-    return this._db.dao(BoutiqueVentesDao).getAll();
+  /**
+   * Every sale, newest first, as the DAO lists them. A row whose payload is the text read last
+   * time gives the same record, not parsed again: a list read after a synchronisation that
+   * changed a few rows costs no decoding of the others, and their cards are not drawn again.
+   */
+  async getVentes(): Promise<Vente[]> {
+    return this._ventes.records(await this._payloads(VENTES_SQL));
+  }
+
+  private async _payloads(sql: string): Promise<[string, string][]> {
+    const rows = await this._db.query<{ local_uuid: string; payload_json: string }>(sql);
+    return rows.map((r) => [r.local_uuid, r.payload_json]);
   }
 
   getSorties(): Promise<SortieStock[]> {
@@ -215,8 +281,8 @@ export class BoutiqueRepository {
     return this._db.dao(BoutiqueInventairesDao).getAll();
   }
 
-  getDepenses(): Promise<Depense[]> {
-    return this._db.dao(BoutiqueDepensesDao).getAll();
+  async getDepenses(): Promise<Depense[]> {
+    return this._depenses.records(await this._payloads(DEPENSES_SQL));
   }
 
   getPersonnel(): Promise<Personnel[]> {
@@ -308,11 +374,21 @@ export class BoutiqueRepository {
   }
 
   async createVente(request: VenteCreateRequest): Promise<Vente> {
+    return (await this.createVenteEtStock(request)).vente;
+  }
+
+  /**
+   * A sale, with the lots and products it moved as the committed rows now hold them: the till
+   * shows the new stock without reading the whole catalogue again.
+   */
+  async createVenteEtStock(request: VenteCreateRequest): Promise<StockVendu> {
     const ids = this._ids();
     const total = request.lignes.reduce((sum, l) => sum + (l.prixUnitaireApplique ?? 0) * l.quantiteUniteVente, 0);
-    const vente = await plannedWrite(this._db, this._reads, stockReads(request.lignes.map((l) => l.lotId)), async (answers, { tx, probeLocalIds }) => {
+    const written = await plannedWrite(this._db, this._reads, stockReads(request.lignes.map((l) => l.lotId)), async (answers, { tx, probeLocalIds }) => {
       const held = new HeldStock(answers);
       const lignes: JsonMap[] = [];
+      const movedLots = new Map<string, BoutiqueLot>();
+      const movedProduits = new Map<string, BoutiqueProduit>();
       for (const ligne of request.lignes) {
         const quantite = ligne.quantiteStockDeduite ?? ligne.quantiteUniteVente;
         const lot = held.lot(ligne.lotId);
@@ -320,6 +396,9 @@ export class BoutiqueRepository {
         if (lot !== null) {
           await this._lowerLot(tx, lot, quantite);
           await this._updateLocalProduitStock(tx, lot.produitId, -quantite, held);
+          movedLots.set(lot.localUuid, lot);
+          const produit = held.produit(lot.produitId);
+          if (produit !== null) movedProduits.set(produit.localUuid, produit);
         }
         // A line without a real sale unit tells the back end how much stock it takes.
         if (ligne.uniteVenteId === null) json.quantite_stock_deduite = toDecimalText(quantite);
@@ -347,10 +426,15 @@ export class BoutiqueRepository {
       });
       // The sale's own time travels along, so a sale pushed later keeps the time it was made.
       await this._enqueue(tx, ids, 'boutique.vente', { type_paiement: request.typePaiement, lignes, date_heure: ids.now });
-      return created;
+      // The rows hold what was written: their records come from the cache, not from a new parse.
+      return {
+        vente: created,
+        lots: [...movedLots.values()].map((row) => lotsByText.get(row.localUuid, row.payloadJson, decodeLot)),
+        produits: [...movedProduits.values()].map((row) => produitsByText.get(row.localUuid, row.payloadJson, decodeProduit)),
+      };
     });
     this._startSync();
-    return vente;
+    return written;
   }
 
   async createLot(request: LotCreateRequest): Promise<LotStock> {

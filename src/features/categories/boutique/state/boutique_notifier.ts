@@ -18,7 +18,7 @@ import type {
   VenteCreateRequest,
 } from '../models';
 import { boutiqueApiClientProvider, type BoutiqueApiClient } from '../services/boutique_api_client';
-import { boutiqueRepositoryProvider, DEPENSE_EN_COURS, type BoutiqueRepository } from '../services/boutique_repository';
+import { boutiqueRepositoryProvider, DEPENSE_EN_COURS, type BoutiqueRepository, type StockVendu } from '../services/boutique_repository';
 import { BoutiqueState, type BoutiqueStateFields } from './boutique_state';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { moduleSyncOutcomes, type ModuleSyncOutcomes } from '../../../../core/sync/sync_outcomes';
@@ -58,6 +58,44 @@ function withDetails(cache: ReadonlyMap<number, Produit>, produits: readonly Pro
   const detail = new Map(cache);
   for (const p of produits) detail.set(p.id, p);
   return detail;
+}
+
+/** True when both lists hold the same records (the same objects) in the same order. */
+function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
+function sameSet<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
+  if (a.size !== b.size) return false;
+  for (const x of a) if (!b.has(x)) return false;
+  return true;
+}
+
+/**
+ * The lists with the lots and products a sale moved put in place of their old records; null
+ * when a moved lot or an active moved product is not in the lists.
+ */
+export function stockDeplace(state: BoutiqueState, { lots, produits }: Pick<StockVendu, 'lots' | 'produits'>): Partial<BoutiqueStateFields> | null {
+  const lotsById = new Map(lots.map((l) => [l.id, l]));
+  const produitsById = new Map(produits.map((p) => [p.id, p]));
+  let lotsFound = 0;
+  const nextLots = state.lots.map((l) => {
+    const moved = lotsById.get(l.id);
+    if (moved === undefined) return l;
+    lotsFound++;
+    return moved;
+  });
+  const found = new Set<number>();
+  const nextProduits = state.produits.map((p) => {
+    const moved = produitsById.get(p.id);
+    if (moved === undefined) return p;
+    found.add(p.id);
+    return moved;
+  });
+  if (lotsFound !== lotsById.size || produits.some((p) => p.isActive && !found.has(p.id))) return null;
+  const detail = new Map(state.produitsDetail);
+  for (const p of produits) if (detail.has(p.id) || found.has(p.id)) detail.set(p.id, p);
+  return { lots: nextLots, produits: nextProduits, produitsDetail: detail };
 }
 
 export interface BoutiqueNotifierOptions {
@@ -190,18 +228,23 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
         r.getRefuses(),
       ]);
       if (!this.mounted) return;
-      const changes: Partial<BoutiqueStateFields> = { refuses, error: this.state.error };
-      if (categories) changes.categories = categories;
-      if (produits) changes.produits = produits;
-      if (lots) changes.lots = lots;
-      if (ventes) changes.ventes = ventes;
-      if (depenses) changes.depenses = depenses;
-      if (sorties) changes.sorties = sorties;
-      if (inventaires) changes.inventaires = inventaires;
-      if (personnel) changes.personnel = personnel;
+      const now = this.state;
+      // A list whose records are all the ones shown is kept as it is, and a reading that changed
+      // nothing changes no state: no page is drawn again for it.
+      const changes: Partial<BoutiqueStateFields> = {};
+      if (!sameSet(refuses, now.refuses)) changes.refuses = refuses;
+      if (categories && !sameRecords(categories, now.categories)) changes.categories = categories;
+      if (produits && !sameRecords(produits, now.produits)) changes.produits = produits;
+      if (lots && !sameRecords(lots, now.lots)) changes.lots = lots;
+      if (ventes && !sameRecords(ventes, now.ventes)) changes.ventes = ventes;
+      if (depenses && !sameRecords(depenses, now.depenses)) changes.depenses = depenses;
+      if (sorties && !sameRecords(sorties, now.sorties)) changes.sorties = sorties;
+      if (inventaires && !sameRecords(inventaires, now.inventaires)) changes.inventaires = inventaires;
+      if (personnel && !sameRecords(personnel, now.personnel)) changes.personnel = personnel;
+      if (Object.keys(changes).length === 0) return;
       // Cached details take the products just read (the same rows), so no page waits on a new read.
-      if (produits) changes.produitsDetail = withDetails(this.state.produitsDetail, produits);
-      this._set(changes);
+      if (changes.produits) changes.produitsDetail = withDetails(now.produitsDetail, changes.produits);
+      this._set({ ...changes, error: now.error });
     } catch (error) {
       logDebug(`BOUTIQUE | background reload failed: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -341,9 +384,27 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
 
   // ---- writes ----
 
-  createVente(request: VenteCreateRequest): Promise<boolean> {
-    // The sale is on the phone: its confirmation waits for no network.
-    return this._stockWrite(() => this._repository.createVente(request), (vente) => ({ ventes: [vente, ...this.state.ventes], produitsDetail: new Map() }), 'Impossible de créer la vente.');
+  /**
+   * A sale: true once committed on the phone (its confirmation waits for no network). The sale
+   * and the lots and products it moved show in one change, taken from the rows written; the
+   * other records keep their objects, so their rows are not drawn again. No page shows a load
+   * meanwhile: nothing is drawn before the commit.
+   */
+  async createVente(request: VenteCreateRequest): Promise<boolean> {
+    let written: StockVendu;
+    try {
+      written = await this._repository.createVenteEtStock(request);
+    } catch (error) {
+      this._fail(error, 'Impossible de créer la vente.');
+      return false;
+    }
+    const moved = stockDeplace(this.state, written);
+    // A record the lists do not hold yet (a list not read so far): they are read again whole.
+    const { error: stockError, ...lists } = moved ?? (await this._stockChanges(this.state.produitsDetail));
+    // The sale clears an earlier message; a stock that could not be read again says so.
+    this._set({ ventes: [written.vente, ...this.state.ventes], ...lists, error: 'lots' in lists ? null : (stockError ?? null) });
+    this._syncInBackground();
+    return true;
   }
 
   async approvisionner(request: ApprovisionnementRequest): Promise<ApprovisionnementResponse | null> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../../../../core/providers';
 import { currentBusinessIdProvider, currentUserIdProvider } from '../../../../core/providers/app_providers';
 import { signOutResets } from '../../../auth/state/sign_out_resets';
@@ -196,6 +196,73 @@ describe('notifier on real SQLite', () => {
     // No detail keeps the stock from before the sale.
     expect(n.state.produitsDetail.get(1)?.stockTotalUnites).toBe(7);
     expect([n.state.isLoading, n.state.error]).toEqual([false, null]);
+  });
+
+  it('a sale shows the stock the rows now hold, as a full read gives it, and keeps the untouched records', async () => {
+    await seed();
+    await holder.db.exec(`INSERT INTO boutique_produits (local_uuid, local_id, server_id, type_stockage, payload_json) VALUES ('p3', ?, 3, 'piece', ?)`, [
+      serverIdHash(3),
+      JSON.stringify({ id: 3, nom: 'Riz', stock_total_unites: 4, stock_minimum: 2, prix_vente_unitaire: 900 }),
+    ]);
+    await holder.db.exec(`INSERT INTO boutique_lots (local_uuid, local_id, server_id, produit_id, payload_json) VALUES ('l4', ?, 4, 3, ?)`, [
+      serverIdHash(4),
+      JSON.stringify({ id: 4, produit_id: 3, quantite_actuelle: 4 }),
+    ]);
+    const { n } = notifier();
+    await n.loadAll();
+    const [savon, lotSavon] = [n.state.produits.find((p) => p.id === 1), n.state.lots.find((l) => l.id === 2)];
+    const ligne = (lotId: number, quantite: number) =>
+      new LigneVente({ id: null, lotId, uniteVenteId: null, produitNom: null, uniteVenteNom: null, quantiteUniteVente: quantite, quantiteStockDeduite: quantite, prixUnitaireApplique: 900, sousTotal: null });
+    // Two lines from one lot: the product falls into alert and the lot is used up.
+    expect(await n.createVente(new VenteCreateRequest({ typePaiement: 'cash', lignes: [ligne(4, 1), ligne(4, 3)] }))).toBe(true);
+    const repository = new BoutiqueRepository(holder.db, { syncNow: async () => undefined });
+    const json = (records: readonly { toJson(): unknown }[]) => records.map((r) => r.toJson());
+    expect(json(n.state.produits)).toEqual(json(await repository.getProduits()));
+    expect(json(n.state.lots)).toEqual(json(await repository.getLots()));
+    expect(n.state.produits.find((p) => p.id === 3)).toMatchObject({ stockTotalUnites: 0, enAlerte: true });
+    expect(n.state.produitsEnAlerte.map((p) => p.id)).toEqual([3]);
+    expect(n.state.lotPourVente(3)).toBeNull();
+    expect(n.state.produitsDetail.get(3)?.stockTotalUnites).toBe(0);
+    // What the sale did not move is the same record: its row is not drawn again.
+    expect(n.state.produits.find((p) => p.id === 1)).toBe(savon);
+    expect(n.state.lots.find((l) => l.id === 2)).toBe(lotSavon);
+    expect([n.state.ventes.length, n.state.ventes[0].total, n.state.error]).toEqual([1, 3600, null]);
+  });
+
+  it('a synchronisation that changed no loaded row changes no state; one that changed a sale shows it in the figures', async () => {
+    await seed();
+    await holder.db.exec(`INSERT INTO boutique_ventes (local_uuid, local_id, server_id, date_heure, payload_json) VALUES ('v', ?, 9, '2026-01-05T07:00:00.000Z', ?)`, [
+      serverIdHash(9),
+      JSON.stringify({ id: 9, date_heure: '2026-01-05T07:00:00.000Z', total: 800, type_paiement: 'cash', lignes: [] }),
+    ]);
+    const changed: ((change: { refused: readonly never[] }) => void)[] = [];
+    const repository = new BoutiqueRepository(holder.db, { syncNow: async () => undefined });
+    const n = new BoutiqueNotifier(repository, new BoutiqueApiClient(null as never), { outcomes: { onRefused: () => () => undefined, onChanged: (l) => (changed.push(l), () => undefined) } });
+    await n.loadAll();
+    await n.loadSorties();
+    const before = n.state;
+    const synced = () => {
+      for (const l of changed) l({ refused: [] });
+    };
+    synced();
+    // The reading is one message to the database: done well within this wait.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(n.state).toBe(before);
+    // The pull wrote the server's copy of the sale again, with a new total.
+    await holder.db.exec(`UPDATE boutique_ventes SET payload_json = ? WHERE local_uuid = 'v'`, [
+      JSON.stringify({ id: 9, date_heure: '2026-01-05T07:00:00.000Z', total: 950, type_paiement: 'cash', lignes: [] }),
+    ]);
+    synced();
+    await vi.waitFor(() => expect(n.state.ventes.map((v) => [v.id, v.total])).toEqual([[9, 950]]));
+    expect(n.state.sansRefus('vente', n.state.ventes).reduce((sum, v) => sum + v.total, 0)).toBe(950);
+  });
+
+  it('a sale before the lists were read reads them whole', async () => {
+    await seed();
+    const { n } = notifier();
+    expect(await n.createVente(sale)).toBe(true);
+    expect([n.state.lotsLoaded, n.state.produitsLoaded]).toEqual([true, true]);
+    expect([n.state.produits[0].stockTotalUnites, n.state.lots[0].quantiteActuelle, n.state.ventes.length]).toEqual([7, 7, 1]);
   });
 
   it('a failed sale says so and keeps the lists; the next load clears the error', async () => {

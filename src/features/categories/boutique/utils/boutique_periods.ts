@@ -33,15 +33,54 @@ export function startOfWeek(now: Date): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
 }
 
-export const venteDuJour = (v: Vente, day: Date): boolean => {
-  const at = instantOf(v.dateHeure);
-  return at !== null && sameLocalDay(at, day);
-};
+// Records are immutable: each one's instant is read from its text once, not at every draw of
+// every page that sorts or filters the day's records.
+const venteInstants = new WeakMap<Vente, number | null>();
+const depenseInstants = new WeakMap<Depense, number | null>();
 
-export const depenseDuJour = (d: Depense, day: Date): boolean => {
-  const at = instantOf(d.date);
-  return at !== null && sameLocalDay(at, day);
-};
+function cachedInstant<T extends object>(cache: WeakMap<T, number | null>, record: T, text: string | null): number | null {
+  let ms = cache.get(record);
+  if (ms === undefined) {
+    ms = instantOf(text)?.getTime() ?? null;
+    cache.set(record, ms);
+  }
+  return ms;
+}
+
+/** The instant of a sale, in ms; null when its time is unreadable. */
+export const venteInstant = (v: Vente): number | null => cachedInstant(venteInstants, v, v.dateHeure);
+
+/** The instant of an expense's date, in ms; null when unreadable. */
+export const depenseInstant = (d: Depense): number | null => cachedInstant(depenseInstants, d, d.date);
+
+/** Whether an instant falls in the local calendar day of `day`. */
+function inLocalDay(ms: number | null, day: Date): boolean {
+  return ms !== null && ms >= startOfDay(day).getTime() && ms < nextMidnight(day).getTime();
+}
+
+export const venteDuJour = (v: Vente, day: Date): boolean => inLocalDay(venteInstant(v), day);
+
+export const depenseDuJour = (d: Depense, day: Date): boolean => inLocalDay(depenseInstant(d), day);
+
+/** The sales of `day`'s local day, in list order. */
+export function ventesDuJour(ventes: readonly Vente[], day: Date): Vente[] {
+  const start = startOfDay(day).getTime();
+  const end = nextMidnight(day).getTime();
+  return ventes.filter((v) => {
+    const ms = venteInstant(v);
+    return ms !== null && ms >= start && ms < end;
+  });
+}
+
+/** The expenses of `day`'s local day, in list order. */
+export function depensesDuJour(depenses: readonly Depense[], day: Date): Depense[] {
+  const start = startOfDay(day).getTime();
+  const end = nextMidnight(day).getTime();
+  return depenses.filter((d) => {
+    const ms = depenseInstant(d);
+    return ms !== null && ms >= start && ms < end;
+  });
+}
 
 const JOURS = ['Dim', 'Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam'];
 const MOIS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aoû', 'Sep', 'Oct', 'Nov', 'Déc'];
@@ -89,8 +128,9 @@ export function ventesFiltrees(ventes: readonly Vente[], filtre: HistoriqueFiltr
   const hier = new Date(now.getTime() - 86_400_000);
   const lundi = startOfWeek(now);
   return sorted.filter((v) => {
-    const at = instantOf(v.dateHeure);
-    if (at === null) return false;
+    const ms = venteInstant(v);
+    if (ms === null) return false;
+    const at = new Date(ms);
     switch (filtre) {
       case 'today':
         return sameLocalDay(at, now);
@@ -138,12 +178,16 @@ export function getRange(filtre: RapportFiltre, now: Date, customStart: Date | n
 }
 
 export function dansPeriode(at: Date | null, p: Periode): boolean {
-  if (at === null || at.getTime() < p.start.getTime()) return false;
-  return p.endExcluded ? at.getTime() < p.end.getTime() : at.getTime() <= p.end.getTime();
+  return msDansPeriode(at === null ? null : at.getTime(), p);
 }
 
-export const ventesDePeriode = (ventes: readonly Vente[], p: Periode): Vente[] => ventes.filter((v) => dansPeriode(instantOf(v.dateHeure), p));
-export const depensesDePeriode = (depenses: readonly Depense[], p: Periode): Depense[] => depenses.filter((d) => dansPeriode(instantOf(d.date), p));
+function msDansPeriode(ms: number | null, p: Periode): boolean {
+  if (ms === null || ms < p.start.getTime()) return false;
+  return p.endExcluded ? ms < p.end.getTime() : ms <= p.end.getTime();
+}
+
+export const ventesDePeriode = (ventes: readonly Vente[], p: Periode): Vente[] => ventes.filter((v) => msDansPeriode(venteInstant(v), p));
+export const depensesDePeriode = (depenses: readonly Depense[], p: Periode): Depense[] => depenses.filter((d) => msDansPeriode(depenseInstant(d), p));
 
 /** "5/4/2026": no leading zeros. */
 export const fmtJour = (d: Date): string => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
