@@ -134,6 +134,8 @@ type Noted = Timings & {
  * last tap, and when a file is handed to the device (a download or the share sheet).
  */
 async function noteWorkerAnswers(context: BrowserContext): Promise<void> {
+  // The functions this script hands to the page are compiled with their names kept, through a helper the page lacks.
+  await context.addInitScript('globalThis.__name ??= (f) => f;');
   await context.addInitScript(() => {
     const w = window as unknown as Noted;
     const NativeWorker = window.Worker;
@@ -217,8 +219,8 @@ const PLAN_KEY = '__benchHomePlan';
  * Keeps in the tab's session storage what the start just made sends to each database worker:
  * its script, its file, and every read (SELECT, WITH) of the start, message by message.
  */
-async function keepHomePlan(page: Page): Promise<void> {
-  await page.evaluate(
+async function keepHomePlan(page: Page): Promise<string> {
+  return page.evaluate(
     ({ key }) => {
       const w = window as unknown as Noted;
       const isRead = (s: SqlStatement) => /^\s*(?:SELECT|WITH)\b/i.test(s.sql);
@@ -231,6 +233,8 @@ async function keepHomePlan(page: Page): Promise<void> {
         return { url: db.url, options: db.options, name: open?.msg.name, reads };
       });
       sessionStorage.setItem(key, JSON.stringify(plan));
+      const reads = plan.reduce((n, db) => n + db.reads.reduce((m, list) => m + list.length, 0), 0);
+      return `${plan.length} file(s), ${reads} reads in ${plan.reduce((n, db) => n + db.reads.length, 0)} messages`;
     },
     { key: PLAN_KEY },
   );
@@ -288,6 +292,8 @@ interface Side {
   cdp: CDPSession;
   /** The home's address, where a reload lands. */
   home: string;
+  /** What the floor of the last start read. */
+  plan: string;
 }
 
 /** A signed-in page on the module's home, after its first start, its CPU slowed 4x. */
@@ -299,9 +305,9 @@ async function openSide(o: Owner, module: Module): Promise<Side> {
   const cdp = await context.newCDPSession(page);
   await page.goto(`${appUrl}/`);
   await homeDrawn(page, HOME_TEXT[module]); // the first start pulls the owner's records
-  await keepHomePlan(page);
+  const plan = await keepHomePlan(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page, cdp, home: page.url() };
+  return { context, page, cdp, home: page.url(), plan };
 }
 
 // The idle side sleeps while the other is timed: none of its timers or syncs run meanwhile.
@@ -320,7 +326,7 @@ async function appHome(side: Side, module: Module): Promise<number> {
   if (side.page.url() === side.home) await side.page.reload();
   else await side.page.goto(side.home);
   const ms = await homeDrawn(side.page, HOME_TEXT[module]);
-  await keepHomePlan(side.page);
+  side.plan = await keepHomePlan(side.page);
   return ms;
 }
 
@@ -527,6 +533,7 @@ async function sales(side: Side, module: Module, rounds: number): Promise<SaleTi
   };
   const warm = await sale(true);
   if (!Number.isFinite(warm.outside)) return { app: [NEVER], floor: [] };
+  console.log(`${module} sale floor: ${await side.page.evaluate(() => (window as unknown as Noted).__benchSaleTx?.statements.length)} statements in one transaction`);
   await saleFloor(side.page, CONFIRMED[module]);
   for (let i = 0; i < rounds; i++) {
     if (i % 2 === 1) times.floor.push(await saleFloor(side.page, CONFIRMED[module]));
@@ -585,6 +592,7 @@ try {
       const r = median(times.full.map((v, i) => v / times.empty[i]));
       const emptyFloor = median(times.empty.map((v, i) => v / times.emptyFloor[i]));
       const fullFloor = median(times.full.map((v, i) => v / times.fullFloor[i]));
+      console.log(`${module} home floors: full tables ${full.plan}; empty tables ${empty.plan}`);
       table.push(
         { label: `${module}: signed-in reload → home with its figures, empty tables / its floor (4x CPU)`, value: `${seconds(median(times.empty))} / ${seconds(median(times.emptyFloor))} = ${emptyFloor.toFixed(2)}`, goal: `${goal(emptyFloor <= 1.5, '<= 1.5')}; <= 1.5 s ${within(median(times.empty), 1500)}` },
         { label: `${module}: the same, full tables / its floor (4x CPU)`, value: `${seconds(median(times.full))} / ${seconds(median(times.fullFloor))} = ${fullFloor.toFixed(2)}`, goal: goal(fullFloor <= 1.5, '<= 1.5') },
@@ -600,7 +608,7 @@ try {
         if (module === 'bar') {
           const times = await reportPdf(full, PDF_ROUNDS);
           const m = median(times);
-          table.push({ label: `bar manager: report PDF, "Exporter PDF" → file delivered (4x CPU; first ${ms(times[0])})`, value: ms(m), goal: `<= 1.0 s ${within(m, 1000)}` });
+          table.push({ label: `bar manager: report PDF, "Exporter PDF" → file delivered, full tables (4x CPU; rounds ${times.map((t) => ms(t)).join(', ')})`, value: ms(m), goal: `<= 1.0 s ${within(m, 1000)}` });
         }
       }
     } catch (error) {

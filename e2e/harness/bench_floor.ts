@@ -17,6 +17,10 @@ function columnsOf(sql: string): string[] | null {
   return m ? m[1].split(',').map((c) => c.trim().replace(/^"|"$/g, '')) : null;
 }
 
+// The app's check that what a write read still holds: its reads run, but as a plain SELECT (the
+// replayed write's own earlier copies changed what it read).
+const GUARD_INSERT = /^\s*INSERT INTO\s+(?:temp\.)?"?sokavi_guard"?\s*\([^)]*\)\s*/i;
+
 /**
  * The statements with a fresh uuid for each row they insert and the local id the app makes from
  * it (a repeated uuid or local id would break the tables' unique keys).
@@ -51,7 +55,10 @@ export function freshStatements(statements: readonly SqlStatement[]): SqlStateme
     if (typeof v === 'number' && localIds.has(v)) return localIds.get(v);
     return v;
   };
-  return statements.map((s) => (s.params ? { ...s, params: s.params.map(swap) } : s));
+  return statements.map((s) => {
+    const sql = s.sql.replace(GUARD_INSERT, '');
+    return s.params ? { ...s, sql, params: s.params.map(swap) } : { ...s, sql };
+  });
 }
 
 let nextId = 2_000_000_000;
