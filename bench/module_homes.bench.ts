@@ -627,7 +627,9 @@ try {
   }
 
   // The shop's till, the network held then offline.
-  if (MODULES.includes('boutique')) await shopTill();
+  if (MODULES.includes('boutique')) {
+    await shopTill().catch((error: unknown) => table.push({ label: 'shop sale, every /api/ request held', value: `not measured: ${String(error).slice(0, 120)}`, goal: 'NOT met' }));
+  }
 } finally {
   await browser.close();
   await close();
@@ -689,6 +691,7 @@ async function shopTill(): Promise<void> {
   const o = await owner('boutique', true);
   const context = await browser.newContext(phone);
   await seedSession(context, o);
+  await noteWorkerAnswers(context);
   const page = await context.newPage();
   await page.goto(`${appUrl}/`);
   await page.getByRole('navigation', { name: 'Onglets de la boutique' }).waitFor({ timeout: 120_000 });
