@@ -526,6 +526,7 @@ async function sales(side: Side, module: Module, rounds: number): Promise<SaleTi
   await loadFloorModule(side);
   const times: SaleTimes = { app: [], floor: [] };
   const sale = async (first: boolean) => {
+    await quiet(side.page, 500); // the push of the floor's own queue item done
     const since = await now(side.page);
     const c = await SALE[module](side.page, first);
     if (Number.isFinite(c.outside)) await keepSaleTransaction(side.page, since);
