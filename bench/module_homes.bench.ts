@@ -1,14 +1,26 @@
 // Module homes and the shop's till in Chromium (`npm run bench`): the built app against the
-// development back end (no network delay), the page's CPU slowed 4x, at phone size.
+// development back end (no network delay), the page's CPU slowed 4x, at phone size. Each figure
+// beside its floor, measured in the same run, and the user's goal in absolute time.
 //  - signed-in reload into each module's home with its figures, the owner's tables full (400 sales
-//    of today and the module's catalogue) against the same reload with empty tables: the home is
-//    drawn with its figures at the first frame that shows its texts and follows the database
-//    worker's answer to its last read of the start (no message for 400 ms). Both sides get the
-//    same warm-up (a first start, then uncounted reloads at 4x), then reload in turns, the idle
-//    one frozen; the medians of each side and of each turn's ratio;
-//  - beside it, each module's sale from its confirming tap to its confirmation, the full side online;
+//    of today and the module's catalogue) and empty: the home is drawn with its figures at the
+//    first frame that shows its texts and follows the database worker's answer to its last read of
+//    the start (no message for 400 ms). Its floor, in the same tab: a page of the app's origin that
+//    only starts the same worker script on the same file and sends the reads (SELECT, WITH) that
+//    the start just measured sent, message by message, to the frame after the last answer. Both
+//    sides get the same warm-up (a first start, then uncounted turns at 4x), then reload in turns,
+//    the idle one frozen, app and floor in alternating order; the medians of each side and of each
+//    turn's ratio;
+//  - each module's sale from its confirming tap to the first frame that shows its confirmation
+//    (noted in the page), the full side online. Its floor, in the same page: the transaction that
+//    sale just sent to the database worker (BEGIN to COMMIT, recorded at run time), sent again to
+//    the same worker in one message with fresh ids for its new rows, then one React render of the
+//    confirmation text into a small root, to the next frame;
+//  - the bar manager's report PDF, from the tap on "Exporter PDF" to the file handed to the device;
+//  - a shop sale with 4,000 sales of today against the same with 40, the two pages in turns;
 //  - a shop sale from "Confirmer" to "Vente enregistrée !" with every /api/ request held, against
 //    the same sale offline.
+// Knobs: BENCH_HOME_MODULES, BENCH_HOME_ROUNDS, BENCH_SALE_ROUNDS, BENCH_PDF_ROUNDS,
+// BENCH_GROWTH_MODULES, BENCH_GROWTH_ROUNDS, BENCH_GROWTH_SALES.
 import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { chromiumOrSkip, goal, median, seconds, serveBuiltApp, type Row } from './browser_bench';
 import type { SqlStatement } from '../src/platform/sqlite/types';
@@ -26,8 +38,8 @@ const SALES = 400;
 const ALL_MODULES: Module[] = ['bar', 'boutique', 'pharmacy', 'salon'];
 // BENCH_HOME_MODULES=pharmacy,salon measures only those; the shop's till runs with the shop.
 const MODULES = process.env.BENCH_HOME_MODULES ? ALL_MODULES.filter((m) => process.env.BENCH_HOME_MODULES!.split(',').includes(m)) : ALL_MODULES;
-// BENCH_GROWTH_MODULES=boutique,pharmacy: the modules whose sale is timed with few and many sales of today ('' for none).
-const GROWTH_MODULES = (process.env.BENCH_GROWTH_MODULES ?? 'boutique').split(',').filter((m): m is Module => (ALL_MODULES as string[]).includes(m));
+// BENCH_GROWTH_MODULES=boutique,pharmacy: the modules whose sale is timed with few and many sales of today (all of them unless told; '' for none).
+const GROWTH_MODULES = (process.env.BENCH_GROWTH_MODULES ?? ALL_MODULES.join(',')).split(',').filter((m): m is Module => (ALL_MODULES as string[]).includes(m));
 const table: Row[] = [];
 
 const executablePath = chromiumOrSkip('module homes');
@@ -63,13 +75,18 @@ async function owner(module: Module, full: boolean, count = SALES): Promise<Owne
   const sinceMidnight = (today.getTime() + 3_600_000) % 86_400_000;
   const step = Math.min(60_000, Math.floor(sinceMidnight / (count + 1)));
   const seeds: Promise<unknown>[] = [];
+  // The bar's catalogue: a hundred drinks, whatever the sales.
+  if (module === 'bar') {
+    for (let i = 4; i <= 400; i += 4) seeds.push(post('/__test__/sync/seed', { business_id: businessId, module, list: 'produits', record: { id: i, nom: `Produit ${i}`, prix_vente: 1500, stock_total_bouteilles: 30, is_active: true } }));
+    await Promise.all(seeds.splice(0));
+  }
   for (let i = 1; i <= count; i++) {
     const at = new Date(today.getTime() - i * step).toISOString();
     const record =
       module === 'salon'
         ? { list: 'prestations', record: { id: `p-${i}`, date_heure: at, prix_applique: 5000, montant_salon: 3000, montant_agent: 2000 } }
         : module === 'bar'
-          ? { list: i % 4 === 0 ? 'produits' : 'ventes', record: i % 4 === 0 ? { id: i, nom: `Produit ${i}`, prix_vente: 1500, stock_total_bouteilles: 30, is_active: true } : { id: i, date_heure: at, total_paye: 5000, statut: 'encaisse', lignes: [] } }
+          ? { list: 'ventes', record: { id: i, date_heure: at, total_paye: 5000, statut: 'encaisse', lignes: [] } }
           : { list: 'ventes', record: { id: 10_000 + i, date_heure: at, total: 5000, total_paye: 5000, type_paiement: 'cash', lignes: [] } };
     seeds.push(post('/__test__/sync/seed', { business_id: businessId, module, ...record }));
     if (seeds.length === 50) await Promise.all(seeds.splice(0));
@@ -407,23 +424,28 @@ const CONFIRMED: Record<Module, string> = {
   salon: 'Prestation créée avec succès.',
 };
 
+/** The bar's manager code (chosen on the first entry), from the bar's home. */
+async function enterAsManager(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /Accès Gérant/ }).first().click();
+  const code = page.getByRole('dialog', { name: 'Code gérant' });
+  await code.waitFor();
+  const type = async () => {
+    for (const digit of '2580') await code.getByRole('button', { name: digit, exact: true }).click();
+  };
+  await code.getByText(/Choisissez un code gérant|Entrez le code gérant/).first().waitFor();
+  if (await code.getByText('Choisissez un code gérant').count()) {
+    await type();
+    await code.getByText('Confirmez le code gérant').waitFor();
+  }
+  await type();
+  await code.waitFor({ state: 'detached' });
+}
+
 /** One sale through each module's till, from the confirming tap to its confirmation. */
 const SALE: Record<Module, (page: Page, first: boolean) => Promise<Confirmation>> = {
   async bar(page, first) {
     if (first) {
-      await page.getByRole('button', { name: /Accès Gérant/ }).first().click();
-      const code = page.getByRole('dialog', { name: 'Code gérant' });
-      await code.waitFor();
-      const type = async () => {
-        for (const digit of '2580') await code.getByRole('button', { name: digit, exact: true }).click();
-      };
-      await code.getByText(/Choisissez un code gérant|Entrez le code gérant/).first().waitFor();
-      if (await code.getByText('Choisissez un code gérant').count()) {
-        await type();
-        await code.getByText('Confirmez le code gérant').waitFor();
-      }
-      await type();
-      await code.waitFor({ state: 'detached' });
+      await enterAsManager(page);
       await page.getByRole('navigation', { name: 'Navigation du bar' }).getByRole('button', { name: 'Vente' }).click();
       await page.getByRole('heading', { name: 'Caisse' }).waitFor();
     }
@@ -546,14 +568,21 @@ async function sales(side: Side, module: Module, rounds: number): Promise<SaleTi
   return times;
 }
 
-/** The bar manager's report PDF, from the tap on "Exporter PDF" to the file handed to the device. */
+/**
+ * The bar manager's report PDF, from the tap on "Exporter PDF" to the file handed to the device:
+ * the first export after a start (the app reloaded, the manager's code typed, the reports page
+ * drawn and quiet), as a manager opening the app to send the day's report sees it.
+ */
 async function reportPdf(side: Side, rounds: number): Promise<number[]> {
   const page = side.page;
-  await page.getByRole('navigation', { name: 'Navigation du bar' }).getByRole('button', { name: 'Rapports' }).click();
-  await page.getByRole('heading', { name: 'Rapports' }).waitFor();
-  await quiet(page, 400);
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
+    await page.goto(side.home);
+    await homeDrawn(page, HOME_TEXT.bar);
+    await enterAsManager(page);
+    await page.getByRole('navigation', { name: 'Navigation du bar' }).getByRole('button', { name: 'Rapports' }).click();
+    await page.getByRole('heading', { name: 'Rapports' }).waitFor();
+    await quiet(page, 400);
     const button = page.getByRole('button', { name: 'Exporter PDF' });
     await button.waitFor();
     await page.evaluate(() => {
@@ -569,7 +598,6 @@ async function reportPdf(side: Side, rounds: number): Promise<number[]> {
       return [w.__benchTap ?? Number.NaN, w.__benchDelivered ?? Number.NaN];
     });
     times.push(delivered - tap);
-    await page.waitForFunction(() => !document.querySelector('button[aria-label="Exporter PDF"]')?.hasAttribute('disabled'));
     await quiet(page, 300);
   }
   return times;
@@ -609,7 +637,7 @@ try {
         if (module === 'bar') {
           const times = await reportPdf(full, PDF_ROUNDS);
           const m = median(times);
-          table.push({ label: `bar manager: report PDF, "Exporter PDF" → file delivered, full tables (4x CPU; rounds ${times.map((t) => ms(t)).join(', ')})`, value: ms(m), goal: `<= 1.0 s ${within(m, 1000)}` });
+          table.push({ label: `bar manager: report PDF, "Exporter PDF" → file delivered, first after a start, full tables (4x CPU)`, value: ms(m), goal: `<= 1.0 s ${within(m, 1000)}` });
         }
       }
     } catch (error) {
