@@ -3,7 +3,7 @@
 // included), offline start, and the dashboard's local day under a page clock.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext, previewUrl } from './support';
+import { collectErrors, launchBrowser, openSteps, phoneContext, previewUrl } from './support';
 import { barOwner, checkAccessible, enterAsManager, seedRecord, serviceWorkerInControl, shot, signIn, typeCode, type BarOwner } from './bar_support';
 
 let browser: Browser;
@@ -135,8 +135,9 @@ describe('the bar entry', () => {
     await typeCode(page, '4321');
     await pin.getByText('PIN incorrect', { exact: true }).waitFor();
     await pin.getByRole('button', { name: 'Annuler' }).click();
-    // The dialog closes by going back one step: a reload before that ends would be aborted.
+    // The dialog closes by going back one step: a reload before that back lands would be aborted.
     await pin.waitFor({ state: 'hidden' });
+    await expect.poll(() => openSteps(page)).toBe(0);
     await page.reload();
     await page.getByText('Bloqué').waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: /Paul Mbala K\./ }).click();

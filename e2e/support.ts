@@ -103,3 +103,6 @@ export async function fingerDragOn(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** How many history steps (sheets, dialogs, pushed pages) the current entry lists. */
+export const openSteps = (page: Page) => page.evaluate(() => ((history.state as { usr?: { pushedPages?: unknown[] } } | null)?.usr?.pushedPages ?? []).length);
