@@ -90,13 +90,13 @@ describe('pull frame', () => {
       expect(await rows('bar_produits', 'server_id')).toEqual([{ server_id: 10 }]);
     });
 
-    it.each([
+    it.each<[string, (typeof modules)[number], () => void | Promise<void>]>([
       ['a changed record', 'bar', () => void (bed.server.sync.records(7, 'bar', 'produits')[0].data.nom = 'Primus 72 cl')],
       ['a changed sale', 'pharmacy', () => void (bed.server.sync.records(7, 'pharmacy', 'ventes')[0].data.montant_total = 3000)],
       ['a new record', 'salon', () => void bed.server.sync.seed(7, 'salon', 'services', { id: 'srv-2', nom: 'Tresses' })],
       ['a record the server removed', 'pharmacy', () => void (bed.server.sync.records(7, 'pharmacy', 'medicaments')[0].deleted = true)],
       ['a local write the push gives its server id', 'bar', async () => void (await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 500, motif: 'Glace' } }))],
-    ] as const)('%s: %s hears it, alone', async (_case, module, change) => {
+    ])('%s: %s hears it, alone', async (_case, module, change) => {
       const { seen } = await heard(change);
       expect(seen).toEqual([module]);
     });
