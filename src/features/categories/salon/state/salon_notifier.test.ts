@@ -360,7 +360,8 @@ describe('after each synchronisation that changed the salon', () => {
     const told: string[][] = [];
     const notifier = new SalonNotifier(repository, SalonState.initial(() => clock.now()));
     notifier.watchRefusals((texts) => told.push(texts));
-    // The first run brings the server's whole snapshot: the lists are read again.
+    // A first run that brings a new record: the lists are read again.
+    bed.server.sync.seed(bed.device.businessId, 'salon', 'depenses', { id: 'srv-8', montant: '200.00', motif: 'Savon', type_depense: 'produits', date: '2026-03-07' });
     await repository.syncNow();
     await expect.poll(() => reads).toBe(1);
     notifier.dispose();
