@@ -1,5 +1,5 @@
 // The point of sale's dialogs and sheets. Each answers through `onAnswer` once.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -83,6 +83,8 @@ export interface ConfirmFactureProps {
 export function ConfirmFactureDialog(p: ConfirmFactureProps) {
   const [printing, setPrinting] = useState(false);
   const [saving, setSaving] = useState(false);
+  // Two taps in one frame come before the busy state is drawn: one order all the same.
+  const writing = useRef(false);
   const print = async () => {
     setPrinting(true);
     try {
@@ -92,11 +94,13 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
     }
   };
   const valider = async () => {
-    if (saving) return;
+    if (writing.current) return;
+    writing.current = true;
     setSaving(true);
     try {
       await p.onValider();
     } finally {
+      writing.current = false;
       setSaving(false);
     }
   };
