@@ -20,7 +20,6 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { preparePdf, renderPdf } from '../../../../core/utils/pdf_document';
 import { localDayKey } from '../../../../core/utils/local_day';
 import { haptics } from '../../../../platform/haptics/haptics';
-import { afterNextPaint } from '../../../../platform/scheduling/after_paint';
 import { logDebug } from '../../../../platform/logger/logger';
 import { shareService } from '../../../../platform/share/share_service';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
@@ -104,6 +103,9 @@ function Top5Products({ top }: { top: readonly { nom: string; montant: number }[
   );
 }
 
+/** How long after the page opens the PDF maker starts loading. */
+const PREPARE_PDF_AFTER_MS = 1000;
+
 export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
   const state = useProvider(barNotifierProvider);
   const business = useProvider(businessNotifierProvider);
@@ -122,16 +124,10 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
     void n.loadProduits();
   });
 
-  // The PDF maker starts loading once the page's first frame is on screen, so that even an export
-  // tapped at once waits for little more than its own file.
+  // The PDF maker loads once the page has settled, so that the first export waits only for its file.
   useEffect(() => {
-    let open = true;
-    void afterNextPaint().then(() => {
-      if (open) preparePdf();
-    });
-    return () => {
-      open = false;
-    };
+    const timer = setTimeout(preparePdf, PREPARE_PDF_AFTER_MS);
+    return () => clearTimeout(timer);
   }, []);
 
   // Worked out again when the lists, the choices or the day change, not on every redraw (an
