@@ -1,7 +1,6 @@
 // The bar's counter screen: "Vente" composes and records a sale (cashed at once or pending),
 // "Commandes" settles the pending ones.
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -150,55 +149,39 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
       ));
       return;
     }
-    // The dialog stays open, as it is, while the order is written; once the write has committed,
-    // its closing and the confirmation are drawn together at once.
-    const modeAttente = modeEnAttente;
-    const outcome = await modal.ask<'annule' | 'enregistre' | { refus: string } | { exception: string }>((answer) => (
-      <ConfirmFactureDialog
-        cart={panier}
-        typePaiement={typePaiement}
-        vendeurNom={personnelNom}
-        now={new Date()}
-        onPrint={printFacture}
-        onCancel={() => answer('annule')}
-        onValider={async () => {
-          haptics().lightImpact();
-          const lignes = lignesFromCart(panier);
-          const n = notifier();
-          let vente: BarVente | null;
-          try {
-            vente = modeAttente
-              ? await n.createVenteEnAttente(new VenteEnAttenteCreateRequest({ serveurId: personnelId, typePaiementPrevu: typePaiement, lignes }))
-              : await n.createVente(new VenteBarCreateRequest({ typePaiement, vendeurNom: personnelNom, lignes }));
-          } catch (e) {
-            answer({ exception: `Erreur lors de la validation: ${e instanceof Error ? e.message : String(e)}` });
-            return;
-          }
-          if (!mounted.current) return;
-          if (!vente) {
-            answer({ refus: n.state.error ?? "Une erreur est survenue lors de l'enregistrement." });
-            return;
-          }
-          flushSync(() => {
-            answer('enregistre');
-            snackbar.show(modeAttente ? "✓ Vente en attente enregistrée. Encaissement depuis l'onglet En attente." : '✓ Vente encaissée avec succès.', 'success');
-          });
-        }}
-      />
+    const confirmed = await modal.ask<boolean>((answer) => (
+      <ConfirmFactureDialog cart={panier} typePaiement={typePaiement} vendeurNom={personnelNom} now={new Date()} onPrint={printFacture} onAnswer={answer} />
     ));
-    if (outcome === 'annule' || !mounted.current) return;
-    if (outcome === 'enregistre') {
-      haptics().mediumImpact();
-      // The emptied cart is drawn after the confirmation.
-      startTransition(() => setPanier([]));
-      return;
+    if (!confirmed || !mounted.current) return;
+    try {
+      haptics().lightImpact();
+      setEnCours(true);
+      const lignes = lignesFromCart(panier);
+      const n = notifier();
+      const vente = modeEnAttente
+        ? await n.createVenteEnAttente(new VenteEnAttenteCreateRequest({ serveurId: personnelId, typePaiementPrevu: typePaiement, lignes }))
+        : await n.createVente(new VenteBarCreateRequest({ typePaiement, vendeurNom: personnelNom, lignes }));
+      const error = n.state.error;
+      if (!mounted.current) return;
+      if (vente) {
+        // The confirmation first; the emptied cart and the button are drawn after it.
+        haptics().mediumImpact();
+        snackbar.show(modeEnAttente ? "✓ Vente en attente enregistrée. Encaissement depuis l'onglet En attente." : '✓ Vente encaissée avec succès.', 'success');
+        startTransition(() => {
+          setEnCours(false);
+          setPanier([]);
+        });
+      } else {
+        setEnCours(false);
+        await modal.ask<void>((answer) => (
+          <MessageDialog title="Erreur" text={error ?? "Une erreur est survenue lors de l'enregistrement."} button="OK" onAnswer={() => answer()} />
+        ));
+      }
+    } catch (e) {
+      if (!mounted.current) return;
+      setEnCours(false);
+      snackbar.show(`Erreur lors de la validation: ${e instanceof Error ? e.message : String(e)}`, 'error');
     }
-    if ('exception' in outcome) {
-      snackbar.show(outcome.exception, 'error');
-      return;
-    }
-    const text = outcome.refus;
-    await modal.ask<void>((answer) => <MessageDialog title="Erreur" text={text} button="OK" onAnswer={() => answer()} />);
   };
 
   const encaisserVente = async (vente: BarVente) => {

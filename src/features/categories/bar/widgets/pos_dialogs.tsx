@@ -1,5 +1,5 @@
 // The point of sale's dialogs and sheets. Each answers through `onAnswer` once.
-import { useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -75,16 +75,11 @@ export interface ConfirmFactureProps {
   vendeurNom: string | null;
   now: Date;
   onPrint: () => Promise<void>;
-  onCancel: () => void;
-  /** Records the order; the dialog stays as it is, its buttons off, until the page closes it. */
-  onValider: () => Promise<void>;
+  onAnswer: (confirmed: boolean) => void;
 }
 
 export function ConfirmFactureDialog(p: ConfirmFactureProps) {
   const [printing, setPrinting] = useState(false);
-  const [saving, setSaving] = useState(false);
-  // Two taps in one frame come before the busy state is drawn: one order all the same.
-  const writing = useRef(false);
   const print = async () => {
     setPrinting(true);
     try {
@@ -93,27 +88,26 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
       setPrinting(false);
     }
   };
-  const valider = async () => {
-    if (writing.current) return;
-    writing.current = true;
-    setSaving(true);
-    try {
-      await p.onValider();
-    } finally {
-      writing.current = false;
-      setSaving(false);
-    }
-  };
-  const { cart, typePaiement, vendeurNom, now } = p;
-  // The order itself is not drawn again while it is recorded: the busy state redraws the buttons only.
-  const body = useMemo(
-    () => (
+  return (
+    <StepDialog
+      open
+      // Only the buttons close it: a tap outside keeps the order on screen.
+      onClose={(_e, reason) => {
+        if (reason !== 'backdropClick') p.onAnswer(false);
+      }}
+      slotProps={{ paper: dialogPaper }}
+      aria-labelledby="pos-confirm-title"
+    >
+      <DialogTitle id="pos-confirm-title" sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontWeight: 700 }}>
+        <ReceiptLong sx={{ color: POS_RED }} aria-hidden />
+        Confirmation commande
+      </DialogTitle>
       <DialogContent tabIndex={0}>
-        <Typography sx={{ fontSize: 12, color: AppColors.softText }}>Date : {formatDateTime(now)}</Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.softText }}>Paiement : {TypesPaiementBar.label(typePaiement)}</Typography>
-        {vendeurNom && <Typography sx={{ fontSize: 12, color: AppColors.softText }}>Vendeur : {vendeurNom}</Typography>}
+        <Typography sx={{ fontSize: 12, color: AppColors.softText }}>Date : {formatDateTime(p.now)}</Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.softText }}>Paiement : {TypesPaiementBar.label(p.typePaiement)}</Typography>
+        {p.vendeurNom && <Typography sx={{ fontSize: 12, color: AppColors.softText }}>Vendeur : {p.vendeurNom}</Typography>}
         <Divider sx={{ my: '10px' }} />
-        {cart.map((l) => (
+        {p.cart.map((l) => (
           <Box key={`${l.produitId}-${l.bouteillesParUnite}`} sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '8px', py: '4px' }}>
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 14, color: AppColors.strongText }}>{l.produitNom}</Typography>
@@ -127,41 +121,21 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
         <Divider sx={{ my: '10px' }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography sx={{ fontWeight: 700 }}>TOTAL</Typography>
-          <Typography sx={{ fontWeight: 700, color: POS_RED }}>{formatMontant(totalPanier(cart))} CDF</Typography>
+          <Typography sx={{ fontWeight: 700, color: POS_RED }}>{formatMontant(totalPanier(p.cart))} CDF</Typography>
         </Box>
       </DialogContent>
-    ),
-    [cart, typePaiement, vendeurNom, now],
-  );
-  return (
-    <StepDialog
-      open
-      // Only the buttons close it: a tap outside keeps the order on screen; nothing closes it while
-      // the order is being recorded.
-      onClose={(_e, reason) => {
-        if (reason !== 'backdropClick' && !saving) p.onCancel();
-      }}
-      slotProps={{ paper: dialogPaper }}
-      aria-labelledby="pos-confirm-title"
-    >
-      <DialogTitle id="pos-confirm-title" sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontWeight: 700 }}>
-        <ReceiptLong sx={{ color: POS_RED }} aria-hidden />
-        Confirmation commande
-      </DialogTitle>
-      {body}
       <DialogActions sx={{ flexWrap: 'wrap', gap: '6px', px: '16px', pb: '16px' }}>
-        <Button disabled={saving} onClick={() => p.onCancel()} sx={{ minHeight: 48, color: AppColors.mediumText }}>
+        <Button onClick={() => p.onAnswer(false)} sx={{ minHeight: 48, color: AppColors.mediumText }}>
           Annuler
         </Button>
-        <Button variant="outlined" startIcon={<Print />} disabled={printing || saving} onClick={() => void print()} sx={{ minHeight: 48, color: POS_RED, borderColor: POS_RED }}>
+        <Button variant="outlined" startIcon={<Print />} disabled={printing} onClick={() => void print()} sx={{ minHeight: 48, color: POS_RED, borderColor: POS_RED }}>
           Imprimer / PDF
         </Button>
         <Button
           variant="contained"
           disableElevation
           startIcon={<Check />}
-          aria-disabled={saving || undefined}
-          onClick={() => void valider()}
+          onClick={() => p.onAnswer(true)}
           sx={{ minHeight: 48, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}
         >
           Valider commande
