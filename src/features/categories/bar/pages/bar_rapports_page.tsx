@@ -20,6 +20,7 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { preparePdf, renderPdf } from '../../../../core/utils/pdf_document';
 import { localDayKey } from '../../../../core/utils/local_day';
 import { haptics } from '../../../../platform/haptics/haptics';
+import { afterNextPaint } from '../../../../platform/scheduling/after_paint';
 import { logDebug } from '../../../../platform/logger/logger';
 import { shareService } from '../../../../platform/share/share_service';
 import { authNotifierProvider } from '../../../auth/state/auth_notifier';
@@ -103,9 +104,6 @@ function Top5Products({ top }: { top: readonly { nom: string; montant: number }[
   );
 }
 
-/** How long after the page opens the PDF maker starts loading. */
-const PREPARE_PDF_AFTER_MS = 1000;
-
 export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void }) {
   const state = useProvider(barNotifierProvider);
   const business = useProvider(businessNotifierProvider);
@@ -124,10 +122,16 @@ export function BarRapportsPage({ onOpenDrawer }: { onOpenDrawer?: () => void })
     void n.loadProduits();
   });
 
-  // The PDF maker loads once the page has settled, so that the first export waits only for its file.
+  // The PDF maker starts loading once the page's first frame is on screen, so that even an export
+  // tapped at once waits for little more than its own file.
   useEffect(() => {
-    const timer = setTimeout(preparePdf, PREPARE_PDF_AFTER_MS);
-    return () => clearTimeout(timer);
+    let open = true;
+    void afterNextPaint().then(() => {
+      if (open) preparePdf();
+    });
+    return () => {
+      open = false;
+    };
   }, []);
 
   // Worked out again when the lists, the choices or the day change, not on every redraw (an
