@@ -2,6 +2,7 @@
 // server's copy wins: a matched row takes the item's payload and copy columns. A record made on
 // this device is matched through its client uuid too, so the pull never inserts it twice. An
 // item that cannot be read is skipped and logged; the rest of the pull applies.
+import type { PurgedIdentities } from '../database/app_database';
 import { nextLocalId, serverIdHash, textHashCode } from '../database/local_id';
 import type { DatabaseScope } from '../database/scope';
 import type { SqlStatement } from '../../platform/sqlite/types';
@@ -259,14 +260,13 @@ export interface MergeContext {
   businessId: number | null;
   clock?: Clock;
   tag: string;
-  /** When given, takes the server key of every item merged, per table (a full snapshot then removes the others). */
-  keysSeen?: Map<string, Set<number | string>>;
+  /** Rows the catalogue purge of this full snapshot just removed: a row brought back keeps its identity. */
+  purged?: PurgedIdentities;
 }
 
 /**
- * Merges one module's lists in the table order; returns the rows each list really changed (an
- * item equal to its row writes nothing and counts nothing). Each table is read once, and its
- * writes go out as lists of statements before the next table is read.
+ * Merges one module's lists in the table order; returns the items written per list. Each table
+ * is read once, and its writes go out as lists of statements before the next table is read.
  */
 export async function mergeModule(
   ctx: MergeContext,
@@ -281,23 +281,19 @@ export async function mergeModule(
     const keyCol = entry.idKind === 'int' ? 'server_id' : 'server_uuid';
     const index = await TableIndex.load(ctx.tx, entry.table, keyCol);
     const writer = new PipelinedWriter(ctx.tx);
-    let seen: Set<number | string> | undefined;
-    if (ctx.keysSeen) {
-      seen = ctx.keysSeen.get(entry.table) ?? new Set();
-      ctx.keysSeen.set(entry.table, seen);
-    }
     try {
       for (const [position, item] of items.entries()) {
         try {
-          const written = mergeItem(ctx, entry, keyCol, index, item, seen);
+          const written = mergeItem(ctx, entry, keyCol, index, item);
           if (written === null) continue;
           if (writer.add(written)) await writer.send();
+          counts[entry.list]++;
         } catch (error) {
           if (!(error instanceof UnreadableItemError)) throw error;
           logDebug(`${ctx.tag} | skipped ${entry.table} item ${position}: ${error.message}`);
         }
       }
-      counts[entry.list] = await writer.finish();
+      await writer.finish();
     } catch (error) {
       await writer.abandon();
       throw error;
@@ -314,8 +310,6 @@ export async function mergeModule(
 class PipelinedWriter {
   private _list: SqlStatement[] = [];
   private _running: Promise<unknown> | null = null;
-  /** Rows changed by the lists answered so far. */
-  private _changes = 0;
 
   constructor(private readonly _tx: DatabaseScope) {}
 
@@ -325,13 +319,11 @@ class PipelinedWriter {
     return this._list.length >= STATEMENTS_PER_MESSAGE;
   }
 
-  /** Sends what is left and waits for it; the rows the table's writes changed. */
-  async finish(): Promise<number> {
+  async finish(): Promise<void> {
     if (this._list.length > 0) await this.send();
     const running = this._running;
     this._running = null;
     await running;
-    return this._changes;
   }
 
   /** After a failure: waits for the list under way so that nothing runs once the merge has failed. */
@@ -350,10 +342,7 @@ class PipelinedWriter {
     this._list = [];
     // A scope that takes lists is the worker's: runs of upserts go packed.
     const takesLists = typeof (this._tx as { execute?: unknown }).execute === 'function';
-    const running = executeStatements(this._tx, takesLists ? packUpserts(list) : list).then((results) => {
-      // A scope of single statements cannot tell what a statement changed: each counts as a change.
-      this._changes += takesLists ? results.reduce((sum, r) => sum + r.changes, 0) : results.length;
-    });
+    const running = executeStatements(this._tx, takesLists ? packUpserts(list) : list);
     // Its failure is taken up by the next send or by finish; until then it is not unhandled.
     running.catch(() => undefined);
     this._running = running;
@@ -422,14 +411,7 @@ export function packUpserts(list: readonly SqlStatement[]): SqlStatement[] {
 }
 
 /** The statements that write one item; null when it was filtered out. Read errors come before any write. */
-function mergeItem(
-  ctx: MergeContext,
-  entry: MergeTable,
-  keyCol: string,
-  index: TableIndex,
-  item: JsonObject,
-  seen: Set<number | string> | undefined,
-): SqlStatement[] | null {
+function mergeItem(ctx: MergeContext, entry: MergeTable, keyCol: string, index: TableIndex, item: JsonObject): SqlStatement[] | null {
   if (entry.businessFilter && ctx.businessId !== null) {
     const businessId = readKey(item, 'business_id', 'int');
     if (businessId !== undefined && businessId !== ctx.businessId) return null;
@@ -468,9 +450,16 @@ function mergeItem(
     localUuid = row.local_uuid;
     localId = row.local_id;
   } else {
-    localUuid = entry.clientUuidAsLocal && clientUuid !== undefined && index.byLocalUuid(clientUuid) === null ? clientUuid : uuidV4();
-    const hash = entry.idKind === 'int' ? serverIdHash(key as number) : textHashCode(key as string);
-    localId = index.freeLocalId(hash);
+    const kept = ctx.purged?.get(entry.table)?.get(String(key));
+    if (kept && index.byLocalUuid(kept.localUuid) === null && (kept.localId === null || !index.isIdTaken(kept.localId))) {
+      // The snapshot brings back a row its purge removed: same identity, so what held it still finds it.
+      localUuid = kept.localUuid;
+      localId = kept.localId;
+    } else {
+      localUuid = entry.clientUuidAsLocal && clientUuid !== undefined && index.byLocalUuid(clientUuid) === null ? clientUuid : uuidV4();
+      const hash = entry.idKind === 'int' ? serverIdHash(key as number) : textHashCode(key as string);
+      localId = index.freeLocalId(hash);
+    }
     columns.local_id = localId;
   }
   columns.local_uuid = localUuid;
@@ -483,6 +472,5 @@ function mergeItem(
   const names = Object.keys(columns);
   statements.push(runStatement(upsertSql(entry.table, names), names.map((n) => columns[n])));
   index.written({ local_uuid: localUuid, local_id: localId, key });
-  seen?.add(key);
   return statements;
 }

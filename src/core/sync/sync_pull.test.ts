@@ -4,7 +4,6 @@ import { localRow, queueRows, syncTestBed, writeLocal } from '../../test/sync_fi
 import { BarEntities, BoutiqueEntities, PharmacyEntities, SalonEntities, type JsonObject } from '../network/sync_models';
 import { textHashCode } from '../database/local_id';
 import { SyncService } from './sync_service';
-import { moduleSyncOutcomes } from './sync_outcomes';
 import type { SyncBackend } from '../../../dev-backend/routes/sync';
 
 const bed = syncTestBed();
@@ -57,59 +56,8 @@ describe('pull frame', () => {
     bed.server.sync.setResultFault(unsynced.clientUuid, { status: 'error', times: 1 }); // it stays unknown to the server
     bed.server.sync.records(7, 'bar', 'produits')[1].deleted = true;
     expect(await engine.fullPull()).toBe(true);
-    expect(await rows('bar_produits', 'server_id')).toEqual([{ server_id: 10 }, { server_id: null }]);
+    expect(await rows('bar_produits', 'server_id')).toEqual([{ server_id: null }, { server_id: 10 }]);
     expect(await localRow(bed.device.db, 'bar_produits', unsynced.clientUuid)).toMatchObject({ server_id: null });
-  });
-
-  describe('a full snapshot tells only the modules whose rows it changed', () => {
-    const modules = ['bar', 'boutique', 'pharmacy', 'salon'] as const;
-    const seedAll = () => {
-      bed.server.sync.seed(7, 'bar', 'produits', { id: 10, nom: 'Primus' });
-      bed.server.sync.seed(7, 'bar', 'ventes', { id: 20, statut: 'encaisse', date_heure: '2026-03-01T10:00:00' });
-      bed.server.sync.seed(7, 'pharmacy', 'medicaments', { id: 30, nom: 'Paracétamol' });
-      bed.server.sync.seed(7, 'pharmacy', 'ventes', { id: 31, date_heure: '2026-03-01T10:00:00', montant_total: 1500 });
-      bed.server.sync.seed(7, 'salon', 'services', { id: 'srv-1', nom: 'Coupe' });
-    };
-    const heard = async (change: () => Promise<void> | void) => {
-      const engine = bed.device.engine();
-      seedAll();
-      await engine.syncNow();
-      const before = await rows('pharmacy_ventes', 'local_uuid, local_id, server_id');
-      await change();
-      const seen: string[] = [];
-      const stops = modules.map((m) => moduleSyncOutcomes(bed.device.db, m).onChanged(() => seen.push(m)));
-      expect(await engine.fullPull()).toBe(true);
-      stops.forEach((stop) => stop());
-      return { seen, before };
-    };
-
-    it('brings nothing new: no module hears, and the rows keep their identity', async () => {
-      const { seen, before } = await heard(() => undefined);
-      expect(seen).toEqual([]);
-      expect(await rows('pharmacy_ventes', 'local_uuid, local_id, server_id')).toEqual(before);
-      expect(await rows('bar_produits', 'server_id')).toEqual([{ server_id: 10 }]);
-    });
-
-    it.each<[string, (typeof modules)[number], () => void | Promise<void>]>([
-      ['a changed record', 'bar', () => void (bed.server.sync.records(7, 'bar', 'produits')[0].data.nom = 'Primus 72 cl')],
-      ['a changed sale', 'pharmacy', () => void (bed.server.sync.records(7, 'pharmacy', 'ventes')[0].data.montant_total = 3000)],
-      ['a new record', 'salon', () => void bed.server.sync.seed(7, 'salon', 'services', { id: 'srv-2', nom: 'Tresses' })],
-      ['a record the server removed', 'pharmacy', () => void (bed.server.sync.records(7, 'pharmacy', 'medicaments')[0].deleted = true)],
-      ['a local write the push gives its server id', 'bar', async () => void (await writeLocal(bed.device.db, { entity: 'bar.depense', payload: { montant: 500, motif: 'Glace' } }))],
-    ])('%s: %s hears it, alone', async (_case, module, change) => {
-      const { seen } = await heard(change);
-      expect(seen).toEqual([module]);
-    });
-
-    it('the rows follow the change', async () => {
-      await heard(() => {
-        bed.server.sync.records(7, 'pharmacy', 'ventes')[0].data.montant_total = 3000;
-        bed.server.sync.records(7, 'bar', 'produits')[0].deleted = true;
-      });
-      expect(payloadOf((await rows('pharmacy_ventes'))[0]).montant_total).toBe(3000);
-      expect(await rows('bar_produits')).toEqual([]);
-      expect(await rows('bar_ventes', 'server_id')).toEqual([{ server_id: 20 }]);
-    });
   });
 
   it('runs only the merges of the modules the answer carries', async () => {

@@ -1,6 +1,6 @@
 // The synchronisation engine of one signed-in user: pushes the queue in priority order, applies
 // each result, then pulls the server's changes since the stored cursor and merges them.
-import { CATALOG_CLEARS, type AppDatabase } from '../database/app_database';
+import type { AppDatabase, PurgedIdentities } from '../database/app_database';
 import type { DatabaseScope } from '../database/scope';
 import { isSecretKey } from '../database/secret_fields';
 import { isPayloadTooLarge, type SyncApiClient } from '../network/sync_api_client';
@@ -26,7 +26,7 @@ import { Broadcast, runGateFor, type RunGate } from './run_gate';
 import { moduleOfEntity, reportRefusal, reportRunChange, SYNC_MODULE_NAMES, type SyncModule } from './sync_outcomes';
 import { notifyLocalDataPurged, pushPayloadHooks, type PushPayload, type PushPayloadHook } from './push_payload_hooks';
 import { barVenteStatutStatement, refusedMarkStatements, serverIdStatements, updateLocalLotsForMedicament, updateServerIdInLocalDb } from './server_id_writeback';
-import { executeStatements, runStatement } from './statement_batch';
+import { executeStatements } from './statement_batch';
 import {
   claimRows,
   countUnsent,
@@ -196,8 +196,8 @@ export class SyncService {
   private _runRefused: SyncConflict[] = [];
   private readonly _gate: RunGate;
   private readonly _clock: Clock | undefined;
-  /** During a full snapshot's merge: the server keys it brought, per table. */
-  private _keysSeen: Map<string, Set<number | string>> | undefined;
+  /** The identities the catalogue purge of the pull under way removed. */
+  private _purged: PurgedIdentities | undefined;
   private readonly _pushLimits: { operations: number; bytes: number };
   private readonly _beforeRun: (() => Promise<void>) | undefined;
 
@@ -709,17 +709,16 @@ export class SyncService {
     const response = await this._api.syncPull(since, SYNC_MODULES);
     const data = response.data;
     const entities = data.entities;
-    const full = data.isFullSnapshot === true;
     await this._database.transaction(async (tx) => {
-      this._keysSeen = full ? new Map() : undefined;
+      this._purged = data.isFullSnapshot === true ? await this._database.clearCatalogData(tx) : undefined;
+      if (data.isFullSnapshot === true) for (const module of SYNC_MODULE_NAMES) this._changed.add(module);
       try {
         if (entities.boutique) await this._upsertBoutiqueData(entities.boutique, tx);
         if (entities.pharmacy) await this._upsertPharmacyData(entities.pharmacy, tx);
         if (entities.salon) await this._upsertSalonData(entities.salon, tx);
         if (entities.bar) await this._upsertBarData(entities.bar, tx);
-        if (this._keysSeen) await this._removeUnsentCatalogue(tx, this._keysSeen);
       } finally {
-        this._keysSeen = undefined;
+        this._purged = undefined;
       }
     });
     await this._preferences.setString(key, data.serverTimestamp);
@@ -727,28 +726,7 @@ export class SyncService {
   }
 
   private _mergeContext(tx: DatabaseScope): MergeContext {
-    return { tx, businessId: this.businessId, clock: this._clock, tag: 'SYNC PULL', keysSeen: this._keysSeen };
-  }
-
-  /**
-   * After a full snapshot's merge: the server-known catalogue rows the snapshot did not bring go.
-   * Merging over the rows in place (rather than emptying the tables first) leaves an unchanged
-   * row unwritten, so a snapshot that brought nothing new tells no module to read again.
-   */
-  private async _removeUnsentCatalogue(tx: DatabaseScope, keysSeen: ReadonlyMap<string, ReadonlySet<number | string>>): Promise<void> {
-    const results = await executeStatements(
-      tx,
-      CATALOG_CLEARS.map(([table, key]) =>
-        runStatement(`DELETE FROM "${table}" WHERE "${key}" IS NOT NULL AND "${key}" NOT IN (SELECT value FROM json_each(?))`, [
-          JSON.stringify([...(keysSeen.get(table) ?? [])]),
-        ]),
-      ),
-    );
-    CATALOG_CLEARS.forEach(([table], i) => {
-      if (results[i]?.changes === 0) return;
-      const module = SYNC_MODULE_NAMES.find((m) => table.startsWith(`${m}_`));
-      if (module) this._changed.add(module);
-    });
+    return { tx, businessId: this.businessId, clock: this._clock, tag: 'SYNC PULL', purged: this._purged };
   }
 
   /** Notes the module as changed when the merge wrote any row. */

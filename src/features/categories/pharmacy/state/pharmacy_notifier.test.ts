@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SyncService } from '../../../../core/sync/sync_service';
 import { syncTestBed } from '../../../../test/sync_fixtures';
-import { reportRunChange } from '../../../../core/sync/sync_outcomes';
 import { ProviderContainer } from '../../../../core/providers';
 import { ApiException } from '../../../../core/network/api_exceptions';
 import { seedPharmacy } from '../../../../../dev-backend/routes/pharmacy';
@@ -14,7 +13,7 @@ import { SortieCreateRequest } from '../models/sortie_stock';
 import { LotCreateRequest } from '../models/lot_stock';
 import { MedicamentCreateRequest } from '../models/medicament';
 import { PharmacyNotifier, SYNC_WAIT_MS, pharmacyCurrentRoleProvider, pharmacyNotifierProvider, refusalText } from './pharmacy_notifier';
-import { PharmacieRole, type PharmacyState } from './pharmacy_state';
+import { PharmacieRole } from './pharmacy_state';
 
 const bed = syncTestBed();
 
@@ -92,29 +91,6 @@ describe('PharmacyNotifier', () => {
     const lotAfter = n.state.lots.find((l) => l.id === lot.id)!;
     expect([lotAfter === before.lots.find((l) => l.id === lot.id), lotAfter.quantiteActuelleUnite]).toEqual([false, 7]);
     expect(n.state.depenses).toBe(before.depenses);
-  });
-
-  it('stays the same state after a full pull that brings back the same records; a changed record is read and drawn alone', async () => {
-    const seeded = seedPharmacy(bed.server.backend.state, bed.device.businessId);
-    const engine = bed.device.engine();
-    const n = notifierWith(undefined, engine);
-    await n.loadAll();
-    const before = n.state;
-    const drawn: PharmacyState[] = [];
-    n.addListener((state) => drawn.push(state));
-    expect(await engine.fullPull()).toBe(true);
-    // Even a re-read asked by a run that changed other rows draws nothing.
-    reportRunChange({ database: bed.device.db.fileName, modules: new Set(['pharmacy']), refused: [] });
-
-    const para = seeded.medicaments[0];
-    bed.server.sync.records(bed.device.businessId, 'pharmacy', 'medicaments').find((r) => r.id === para.id)!.data.stock_total = 60;
-    expect(await engine.fullPull()).toBe(true);
-    const stockOf = (state: PharmacyState) => state.medicaments.find((m) => m.id === para.id)!.stockTotal;
-    await vi.waitFor(() => expect(stockOf(n.state)).toBe(60));
-    // The re-reads run in turn: the first state drawn after the load is the changed one.
-    expect(drawn.map(stockOf)).toEqual([60]);
-    for (const list of ['lots', 'ventes', 'sorties', 'depenses'] as const) expect(n.state[list], list).toBe(before[list]);
-    expect(n.state.medicaments.filter((m) => m.id !== para.id)).toEqual(before.medicaments.filter((m) => m.id !== para.id));
   });
 
   it.each<[string, (lotId: number) => VenteCreateRequest, string]>([
