@@ -15,6 +15,16 @@ describe('PharmacyState', () => {
     expect(s.copyWith({ isLoading: null, medicaments: null })).toMatchObject({ isLoading: true, medicaments: [], error: null });
   });
 
+  it('copyWith gives this same state when nothing would change, so nothing is drawn again', () => {
+    const ventes = [new Vente({ id: 1, totalPaye: 150 })];
+    const s = new PharmacyState({ isLoading: false, ventes, ventesLoaded: true });
+    expect(s.copyWith()).toBe(s);
+    expect(s.copyWith({ ventes, ventesLoaded: true, isLoading: false, error: null, lots: null })).toBe(s);
+    expect(s.copyWith({ ventes: [...ventes] })).not.toBe(s);
+    expect(s.copyWith({ error: 'x' })).not.toBe(s);
+    expect(new PharmacyState({ error: 'x' }).copyWith()).toMatchObject({ error: null });
+  });
+
   it('sums expenses', () => {
     expect(new PharmacyState().totalDepenses).toBe(0);
     const s = new PharmacyState({

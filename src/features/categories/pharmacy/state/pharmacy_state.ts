@@ -58,9 +58,14 @@ const INITIAL: PharmacyStateFields = {
 };
 
 export class PharmacyState extends frozenFields(INITIAL) implements PharmacyStateFields {
+  /** The state with the changes; this same state when every field would stay as it is (nothing to redraw). */
   copyWith(changes: PharmacyStateChanges = {}): PharmacyState {
     const keep = <K extends keyof PharmacyStateFields>(k: K): PharmacyStateFields[K] =>
       (changes[k] ?? this[k]) as PharmacyStateFields[K];
+    const unchanged = (Object.keys(INITIAL) as (keyof PharmacyStateFields)[]).every((k) =>
+      k === 'error' ? (changes.error ?? null) === this.error : changes[k] === undefined || changes[k] === null || changes[k] === this[k],
+    );
+    if (unchanged) return this;
     return new PharmacyState({
       isLoading: keep('isLoading'),
       error: changes.error ?? null,
