@@ -27,7 +27,7 @@ import type { PharmacyState } from '../state/pharmacy_state';
 import { useSelected } from '../../../../core/providers/use_selected';
 import { formatDayMonthTime, formatFc, localDayKey, parseRecordDate } from '../utils/pharmacy_formatters';
 import { FitText, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
-import { useGrowingList } from '../widgets/use_growing_list';
+import { useGrowingList } from '../../../../core/widgets/use_growing_list';
 import { buildReportData, lineAmount, PERIOD_LABELS, productRows, reportFigures } from '../utils/pharmacy_report_logic';
 
 const PDF_TYPE = 'application/pdf';

@@ -17,7 +17,7 @@ import { formatFc, formatLocalTime, localDayKey } from '../utils/pharmacy_format
 import { isRefused } from '../utils/pharmacy_refused';
 import { listedSales, saleKey, saleTitle } from '../utils/pharmacy_sale_logic';
 import { FitText, PHARMACY_RED, PharmacySearchField } from '../widgets/pharmacy_shared_ui';
-import { useGrowingList } from '../widgets/use_growing_list';
+import { useGrowingList } from '../../../../core/widgets/use_growing_list';
 import { PharmacyInvoiceSheet } from './pharmacy_invoice_sheet';
 import { PharmacyNewSaleWizard } from './pharmacy_new_sale_wizard';
 import { RefusedMark } from '../../../../core/widgets/refused_mark';

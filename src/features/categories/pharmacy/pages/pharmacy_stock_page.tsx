@@ -35,7 +35,7 @@ import { PharmacyFormSheet, PharmacySearchField, PHARMACY_RED, useFormWrite } fr
 import type { PharmacyState } from '../state/pharmacy_state';
 import { countedRecords, isRefused, type RefusedUuids } from '../utils/pharmacy_refused';
 import { useSelected } from '../../../../core/providers/use_selected';
-import { useGrowingList } from '../widgets/use_growing_list';
+import { useGrowingList } from '../../../../core/widgets/use_growing_list';
 import { AddProductWizardPage } from './pharmacy_add_product_wizard_page';
 import { AddStockPage } from './pharmacy_add_stock_page';
 import { RefusedMark } from '../../../../core/widgets/refused_mark';

@@ -16,7 +16,7 @@ import { formatSalonNumber } from '../utils/salon_format';
 import { salonNotifierProvider } from '../state/salon_providers';
 import { RefusedMark } from '../../../../core/widgets/refused_mark';
 import type { SalonState } from '../state/salon_state';
-import { useGrowingList } from './use_growing_list';
+import { useGrowingList } from '../../../../core/widgets/use_growing_list';
 
 export const SALON_RED = AppColors.brandRed;
 export const SALON_BLUE = '#2563EB';
