@@ -38,7 +38,7 @@ export interface ServedApp {
 export async function serveBuiltApp(prefix: string): Promise<ServedApp> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
   process.env.NODE_ENV = 'production';
-  await build({ logLevel: 'warn', configFile: 'vite.config.ts', mode: 'production', build: { outDir } });
+  await build({ logLevel: 'warn', configFile: 'vite.config.ts', mode: 'production', build: { outDir, minify: process.env.BENCH_NO_MINIFY ? false : undefined } });
   process.env.NODE_ENV = 'development';
   const backend = await startDevBackend({ port: 0, testRoutes: true });
   const proxy = {

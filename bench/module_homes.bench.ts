@@ -23,6 +23,7 @@
 // BENCH_GROWTH_MODULES, BENCH_GROWTH_ROUNDS, BENCH_GROWTH_SALES.
 import { chromium, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { chromiumOrSkip, goal, median, seconds, serveBuiltApp, type Row } from './browser_bench';
+import { record } from './trace_tools';
 import type { SqlStatement } from '../src/platform/sqlite/types';
 import type { PackedStatements } from '../src/platform/sqlite/worker/protocol';
 
@@ -41,6 +42,7 @@ const MODULES = process.env.BENCH_HOME_MODULES ? ALL_MODULES.filter((m) => proce
 // BENCH_GROWTH_MODULES=boutique,pharmacy: the modules whose sale is timed with few and many sales of today (all of them unless told; '' for none).
 const GROWTH_MODULES = (process.env.BENCH_GROWTH_MODULES ?? ALL_MODULES.join(',')).split(',').filter((m): m is Module => (ALL_MODULES as string[]).includes(m));
 const table: Row[] = [];
+const TRACE_DIR = process.env.BENCH_TRACE_DIR;
 
 const executablePath = chromiumOrSkip('module homes');
 const { appUrl, devUrl, post, close } = await serveBuiltApp('sokavi-bench-homes-');
@@ -176,7 +178,14 @@ async function noteWorkerAnswers(context: BrowserContext): Promise<void> {
         }
       }
     } as typeof Worker;
-    window.addEventListener('pointerdown', (event) => (w.__benchTap = event.timeStamp), true);
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        w.__benchTap = event.timeStamp;
+        performance.mark('bench:tap');
+      },
+      true,
+    );
     const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
       if (this.download) w.__benchDelivered = performance.now();
@@ -371,6 +380,13 @@ async function reloads(full: Side, empty: Side, module: Module): Promise<HomeTim
       }
     }
   }
+  if (TRACE_DIR) {
+    await wake(empty);
+    const recording = await record(empty.cdp, TRACE_DIR);
+    const ms = await appHome(empty, module);
+    console.log(await recording.stop(`${module} start empty ${seconds(ms)}`, { afterNavigationMs: ms }));
+    await freeze(empty);
+  }
   // Each side back on its home for what follows.
   for (const side of [full, empty]) {
     await wake(side);
@@ -399,8 +415,10 @@ async function confirmation(page: Page, confirm: Locator, confirmed: Locator, te
     const watch = (w.__benchWatch = (w.__benchWatch ?? 0) + 1);
     const look = () => {
       if (w.__benchWatch !== watch) return;
-      if (document.body?.textContent?.includes(wanted)) w.__benchSeen = performance.now();
-      else requestAnimationFrame(look);
+      if (document.body?.textContent?.includes(wanted)) {
+        w.__benchSeen = performance.now();
+        performance.mark('bench:end');
+      } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
     return performance.now();
@@ -564,6 +582,12 @@ async function sales(side: Side, module: Module, rounds: number): Promise<SaleTi
     times.app.push(c);
     if (!Number.isFinite(c.outside)) break;
     if (i % 2 === 0) times.floor.push(await saleFloor(side.page, CONFIRMED[module]));
+  }
+  if (TRACE_DIR) {
+    await quiet(side.page, 500);
+    const recording = await record(side.cdp, TRACE_DIR);
+    const c = await SALE[module](side.page, false);
+    console.log(await recording.stop(`${module} sale ${seconds(c.inPage)}`));
   }
   return times;
 }
