@@ -42,17 +42,19 @@ export interface Window {
 export async function record(cdp: CDPSession, dir: string): Promise<Recording> {
   const events: TraceEvent[] = [];
   const onData = (data: { value: TraceEvent[] }) => events.push(...data.value);
-  cdp.on('Tracing.dataCollected', onData);
+  // The session's typings name only its own events.
+  const events$ = cdp as unknown as { on(name: string, f: (data: never) => void): void; off(name: string, f: (data: never) => void): void; once(name: string, f: () => void): void };
+  events$.on('Tracing.dataCollected', onData);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
   return {
     async stop(label, window) {
-      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      const done = new Promise<void>((resolve) => events$.once('Tracing.tracingComplete', () => resolve()));
       await cdp.send('Tracing.end');
       await done;
-      cdp.off('Tracing.dataCollected', onData);
+      events$.off('Tracing.dataCollected', onData);
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       const file = label.replace(/[^\w-]+/g, '_');
       writeFileSync(join(dir, `${file}.trace.json`), JSON.stringify({ traceEvents: events }));
