@@ -13,8 +13,9 @@
 //  - each module's sale from its confirming tap to the first frame that shows its confirmation
 //    (noted in the page), the full side online. Its floor, in the same page: the transaction that
 //    sale just sent to the database worker (BEGIN to COMMIT, recorded at run time), sent again to
-//    the same worker in one message with fresh ids for its new rows, then one React render of the
-//    confirmation text into a small root, to the next frame;
+//    the same worker in one message with fresh ids for its new rows by a tap on a plain button,
+//    then one React render of the confirmation text into a small root; timed as the sale is, from
+//    the tap to the first frame that shows the text;
 //  - the bar manager's report PDF, from the tap on "Exporter PDF" to the file handed to the device;
 //  - a shop sale with 4,000 sales of today against the same with 40, the two pages in turns;
 //  - a shop sale from "Confirmer" to "Vente enregistrée !" with every /api/ request held, against
@@ -210,7 +211,8 @@ async function homeDrawn(page: Page, text: RegExp): Promise<number> {
   await page.waitForFunction(
     (source) => {
       const w = window as unknown as Timings;
-      if (w.__shown === undefined && document.body !== null && new RegExp(source).test(document.body.innerText)) w.__shown = performance.now();
+      // textContent, not innerText: looking must not lay the page out at every frame.
+      if (w.__shown === undefined && document.body !== null && new RegExp(source).test(document.body.textContent ?? '')) w.__shown = performance.now();
       return w.__shown !== undefined;
     },
     text.source,
@@ -544,14 +546,20 @@ async function loadFloorModule(side: Side): Promise<void> {
   }
 }
 
-/** The floor of the sale just made: its transaction sent again, then one render of `text`, to the next frame. */
+/**
+ * The floor of the sale just made, timed as the sale is: a tap on a plain button that sends its
+ * transaction again, then one render of `text`, to the first frame that shows it.
+ */
 async function saleFloor(page: Page, text: string): Promise<number> {
   await quiet(page, 500); // nothing of the app's own under way on the worker
-  return page.evaluate((wanted) => {
+  await page.evaluate((wanted) => {
     const w = window as unknown as Noted;
     if (!w.__benchSaleTx || !w.__benchFloor) throw new Error('no sale recorded');
-    return w.__benchFloor.saleFloor(w.__benchSaleTx.worker, w.__benchSaleTx.statements, wanted);
+    w.__benchFloor.mountSaleFloor(w.__benchSaleTx.worker, w.__benchSaleTx.statements, wanted);
   }, text);
+  const c = await confirmation(page, page.getByRole('button', { name: 'Plancher de la vente' }), page.getByRole('status').filter({ hasText: text }), text);
+  if (!Number.isFinite(c.inPage)) throw new Error('the floor never showed its text');
+  return c.inPage;
 }
 
 const now = (page: Page) => page.evaluate(() => performance.now());

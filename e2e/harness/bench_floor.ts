@@ -1,8 +1,8 @@
 // Loaded by bench/module_homes.bench.ts into the app's page (the app's origin, its database
-// worker already open): the floor of a sale's confirmation. The statements of the sale's
-// transaction, as the app sent them and recorded at run time, sent again in one message to the
-// same worker with fresh ids for the new rows, then one React render of the confirmation text,
-// to the next frame.
+// worker already open): the floor of a sale's confirmation. A tap on a plain button sends the
+// statements of the sale's transaction, as the app sent them and recorded at run time, again in
+// one message to the same worker with fresh ids for the new rows, then draws the confirmation text
+// in one React render; timed like the app's sale, from the tap to the first frame showing it.
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -79,26 +79,40 @@ function send(worker: Worker, statements: readonly SqlStatement[]): Promise<void
 }
 
 let root: Root | undefined;
-let renders = 0;
+let taps = 0;
 
-/** The sale's statements committed by `worker`, then its confirmation drawn; ms to the next frame. */
-export async function saleFloor(worker: Worker, statements: readonly SqlStatement[], text: string): Promise<number> {
+/**
+ * Puts a plain button on the page whose tap commits the sale's statements on `worker` (fresh ids
+ * each time), then draws `text` in one React render; the bench taps it and times it as it times
+ * the app's own button, from the tap to the first frame that shows the text. The text is taken off
+ * again half a second later.
+ */
+export function mountSaleFloor(worker: Worker, statements: readonly SqlStatement[], text: string): void {
   if (!root) {
     const host = document.createElement('div');
-    host.style.cssText = 'position:fixed;left:0;right:0;bottom:80px;z-index:99999';
+    host.style.cssText = 'position:fixed;left:0;top:0;z-index:2147483647';
     document.body.append(host);
     root = createRoot(host);
   }
-  const fresh = freshStatements(statements);
-  const t0 = performance.now();
-  try {
-    await send(worker, fresh);
-  } catch (error) {
-    await send(worker, [{ sql: 'ROLLBACK', method: 'run' }]).catch(() => undefined);
-    throw error;
+  const draw = (shown: boolean) =>
+    createElement(
+      'div',
+      null,
+      createElement('button', { type: 'button', 'aria-label': 'Plancher de la vente', onClick: tap, style: { width: 44, height: 44, opacity: 0.01 } }),
+      shown ? createElement('p', { role: 'status', key: taps }, text) : null,
+    );
+  async function tap() {
+    taps++;
+    const fresh = freshStatements(statements);
+    try {
+      await send(worker, fresh);
+    } catch (error) {
+      await send(worker, [{ sql: 'ROLLBACK', method: 'run' }]).catch(() => undefined);
+      throw error;
+    }
+    flushSync(() => root!.render(draw(true)));
+    // Long enough for the bench to see it, gone before the app's next sale is looked for.
+    setTimeout(() => root!.render(draw(false)), 500);
   }
-  flushSync(() => root!.render(createElement('p', { role: 'status', key: ++renders }, text)));
-  const t1 = await new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now())));
-  root.render(null);
-  return t1 - t0;
+  root.render(draw(false));
 }
