@@ -15,10 +15,10 @@ function listen(module: 'bar' | 'salon') {
 
 describe('what a module hears of the synchronisation', () => {
   it('tells each refusal once and ends every run that changed its rows, from any engine of its file, and nothing to another module or file', async () => {
-    // The first pull is the server's whole snapshot, which changes every module.
+    // The first pull is the server's whole snapshot: of an empty business, it changes nothing here.
     const first = listen('salon');
     await bed.device.engine().syncNow();
-    expect(first.changes).toEqual([{ refused: [] }]);
+    expect(first.changes).toEqual([]);
     first.stop();
     const bar = listen('bar');
     const salon = listen('salon');
@@ -47,6 +47,34 @@ describe('what a module hears of the synchronisation', () => {
     bar.stop();
     salon.stop();
     stopOther();
+  });
+
+  it('hears of a full snapshot only when it changed the module\'s rows', async () => {
+    const sync = bed.server.sync;
+    const b = bed.device.businessId;
+    sync.seed(b, 'salon', 'services', { id: 's-1', nom: 'Coupe homme', prix_defaut: '5000.00', is_active: true });
+    sync.seed(b, 'bar', 'produits', { id: 4, nom: 'Primus 72cl', prix_vente: 1500, stock_total_bouteilles: 30, is_active: true });
+    const expense = sync.seed(b, 'bar', 'depenses', { id: 9, montant: 500, motif: 'Glace', date_depense: '2026-12-29' });
+    const all = { bar: listen('bar'), salon: listen('salon') };
+    const fullPull = async () => {
+      await bed.device.engine().fullPull();
+      const heard = { bar: all.bar.changes.length, salon: all.salon.changes.length };
+      all.bar.changes.length = 0;
+      all.salon.changes.length = 0;
+      return heard;
+    };
+    // The first brings the rows in; the same snapshot again finds them as they are.
+    expect(await fullPull()).toEqual({ bar: 1, salon: 1 });
+    expect(await fullPull()).toEqual({ bar: 0, salon: 0 });
+    // A service renamed on the server: the salon alone.
+    sync.seed(b, 'salon', 'services', { id: 's-1', nom: 'Coupe enfant', prix_defaut: '5000.00', is_active: true });
+    expect(await fullPull()).toEqual({ bar: 0, salon: 1 });
+    // An expense removed on the server leaves the snapshot without it: the bar's row goes, and the bar hears of it.
+    expense.deleted = true;
+    expect(await fullPull()).toEqual({ bar: 1, salon: 0 });
+    expect(await bed.device.db.query('SELECT count(*) AS n FROM bar_depenses')).toEqual([{ n: 0 }]);
+    all.bar.stop();
+    all.salon.stop();
   });
 
   it.each([

@@ -23,6 +23,7 @@ import { logDebug } from '../../platform/logger/logger';
 import type { SqlStatement } from '../../platform/sqlite/types';
 import { BAR_MERGE, BOUTIQUE_MERGE, mergeModule, PHARMACY_MERGE, SALON_MERGE, type MergeContext } from './pull_merge';
 import { Broadcast, runGateFor, type RunGate } from './run_gate';
+import { keepTablesBeforeSnapshot, modulesChangedBySnapshot } from './snapshot_changes';
 import { moduleOfEntity, reportRefusal, reportRunChange, SYNC_MODULE_NAMES, type SyncModule } from './sync_outcomes';
 import { notifyLocalDataPurged, pushPayloadHooks, type PushPayload, type PushPayloadHook } from './push_payload_hooks';
 import { barVenteStatutStatement, refusedMarkStatements, serverIdStatements, updateLocalLotsForMedicament, updateServerIdInLocalDb } from './server_id_writeback';
@@ -709,9 +710,11 @@ export class SyncService {
     const response = await this._api.syncPull(since, SYNC_MODULES);
     const data = response.data;
     const entities = data.entities;
+    const full = data.isFullSnapshot === true;
+    const changedBefore = new Set(this._changed);
     await this._database.transaction(async (tx) => {
-      this._purged = data.isFullSnapshot === true ? await this._database.clearCatalogData(tx) : undefined;
-      if (data.isFullSnapshot === true) for (const module of SYNC_MODULE_NAMES) this._changed.add(module);
+      if (full) await keepTablesBeforeSnapshot(tx);
+      this._purged = full ? await this._database.clearCatalogData(tx) : undefined;
       try {
         if (entities.boutique) await this._upsertBoutiqueData(entities.boutique, tx);
         if (entities.pharmacy) await this._upsertPharmacyData(entities.pharmacy, tx);
@@ -720,6 +723,8 @@ export class SyncService {
       } finally {
         this._purged = undefined;
       }
+      // Every row of an emptied table was written again: only a comparison tells what changed.
+      if (full) this._changed = new Set([...changedBefore, ...(await modulesChangedBySnapshot(tx))]);
     });
     await this._preferences.setString(key, data.serverTimestamp);
     logDebug(`SYNC PULL | ✅ server_timestamp=${data.serverTimestamp} full_snapshot=${data.isFullSnapshot ?? 'null'}`);
