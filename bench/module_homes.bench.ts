@@ -251,7 +251,8 @@ async function keepHomePlan(page: Page): Promise<string> {
   return page.evaluate(
     ({ key }) => {
       const w = window as unknown as Noted;
-      const isRead = (s: SqlStatement) => /^\s*(?:SELECT|WITH)\b/i.test(s.sql);
+      // A write's own checks read its temporary tables: not the home's reads.
+      const isRead = (s: SqlStatement) => /^\s*(?:SELECT|WITH)\b/i.test(s.sql) && !/\btemp\./i.test(s.sql);
       const unpack = (list: PackedStatements): SqlStatement[] => list.text.map((t, i) => ({ sql: list.texts[t], params: list.params[i], method: list.method[i] }));
       const plan = (w.__benchDb ?? []).map((db) => {
         const open = db.sent.find((m) => m.msg.type === 'open');
