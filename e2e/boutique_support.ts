@@ -67,5 +67,5 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 /** Waits for the passing messages to leave: a bar fading in or out is no state of the page to check. */
 export async function settled(page: Page): Promise<void> {
-  await page.locator('.MuiSnackbar-root').first().waitFor({ state: 'detached', timeout: 6000 });
+  await page.locator('.MuiSnackbar-root, .sokavi-message-bar').first().waitFor({ state: 'detached', timeout: 6000 });
 }

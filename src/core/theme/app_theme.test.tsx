@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -116,5 +116,17 @@ describe('component themes', () => {
     expect(style.borderBottomLeftRadius).toBe('0px');
     const handle = within(sheet).getByTestId('drag-handle');
     expect(getComputedStyle(handle)).toMatchObject({ width: '40px', height: '4px', backgroundColor: 'rgb(231, 229, 228)' });
+  });
+});
+
+describe('buttons', () => {
+  it('draw no touch ripple on a press (a render of its own before the tap\'s work)', async () => {
+    themed(<Button>Valider</Button>);
+    const button = screen.getByRole('button', { name: 'Valider' });
+    await act(async () => {
+      fireEvent.mouseDown(button);
+      fireEvent.touchStart(button);
+    });
+    expect(button.querySelector('.MuiTouchRipple-ripple')).toBeNull();
   });
 });

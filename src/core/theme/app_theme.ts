@@ -117,6 +117,13 @@ export class AppTheme {
           },
         },
         MuiAppBar: AppTheme._appBarTheme,
+        // A tap shows its press by style alone: the touch ripple is a render of its own on every
+        // tap, which on a cheap phone comes before the work the tap starts (a sale's write). The
+        // keyboard's focus ripple stays.
+        MuiButtonBase: {
+          defaultProps: { disableTouchRipple: true },
+          styleOverrides: { root: { '&:active': { opacity: 0.72 } } },
+        },
         MuiButton: {
           defaultProps: { disableElevation: true },
           styleOverrides: {

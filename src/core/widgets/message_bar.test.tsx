@@ -54,7 +54,19 @@ describe('the message bar', () => {
     fireEvent.click(screen.getByText('vendre', { selector: 'button' }), {});
     const bar = screen.getByTestId('message-bar');
     expect(bar.textContent).toBe('✓ Vente encaissée');
-    expect(getComputedStyle(bar.closest('.MuiSnackbar-root')!).pointerEvents).toBe('none');
+    expect(getComputedStyle(bar.closest('.sokavi-message-bar')!).pointerEvents).toBe('none');
+  });
+
+  it('goes on Escape, unless something on screen took the key first', async () => {
+    render(<Page layer="sheet" />);
+    fireEvent.click(screen.getByText('vendre'));
+    const taken = (event: KeyboardEvent) => event.preventDefault();
+    document.addEventListener('keydown', taken, { capture: true });
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    document.removeEventListener('keydown', taken, { capture: true });
+    expect(screen.queryByTestId('message-bar')).not.toBeNull();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
   it('draws the bar alone, never the page that shows the message; the next message replaces it, and it goes after its time', async () => {

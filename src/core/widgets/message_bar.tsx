@@ -2,10 +2,10 @@
 // whatever holds the bottom of the screen — the bottom tab bar, an open sheet or dialog, a page's
 // main button — which register themselves (message_layers), so a message never hides the button
 // the user is about to press; the next sheet or dialog dismisses it, and a tap goes through it.
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
+import { keyframes } from '@mui/system';
 import { AppColors } from '../theme/app_colors';
 import { messageBoxSx } from './message_box';
 import { messageBottom, obstaclesVersion, subscribeObstacles, useDismissible } from './message_layers';
@@ -37,19 +37,35 @@ interface Shown {
   durationMs: number;
 }
 
-function MessageBarView(props: { shown: Shown; open: boolean; onClose: () => void }) {
-  useSyncExternalStore(subscribeObstacles, obstaclesVersion, () => 0);
-  const bottom = messageBottom();
+// The bar grows in by CSS alone: a transition run from script would lay the page out before the
+// message's first frame, and the message is what the user waits for.
+const appear = keyframes`
+  from { opacity: 0; transform: scale(0.9); }
+  to { opacity: 1; transform: none; }
+`;
+
+function MessageBarView(props: { shown: Shown; onClose: () => void }) {
+  const version = useSyncExternalStore(subscribeObstacles, obstaclesVersion, () => 0);
+  const place = useRef<HTMLDivElement>(null);
+  // Placed once the page is drawn (what it stands above has moved by then), before the frame.
+  useLayoutEffect(() => {
+    if (place.current) place.current.style.bottom = `calc(${messageBottom()}px + env(safe-area-inset-bottom, 0px))`;
+  }, [version]);
+  const { onClose } = props;
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onClose]);
   return (
-    <Snackbar
-      open={props.open}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') props.onClose();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    <Box
+      ref={place}
+      className="sokavi-message-bar"
       // Above sheets and pushed pages. A tap goes through to what lies under it: a quick next
       // step is never swallowed by the last one's message.
-      sx={{ zIndex: (theme) => theme.zIndex.tooltip, pointerEvents: 'none', bottom: `calc(${bottom}px + env(safe-area-inset-bottom, 0px)) !important` }}
+      sx={{ position: 'fixed', left: 0, right: 0, bottom: '8px', zIndex: (theme) => theme.zIndex.tooltip, pointerEvents: 'none', display: 'flex', justifyContent: 'center' }}
     >
       <Box
         data-testid="message-bar"
@@ -59,11 +75,13 @@ function MessageBarView(props: { shown: Shown; open: boolean; onClose: () => voi
           backgroundColor: MESSAGE_TONES[props.shown.tone],
           // Messages that name several things put each on its own line.
           whiteSpace: 'pre-line',
+          animation: `${appear} 225ms cubic-bezier(0, 0, 0.2, 1)`,
+          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}
       >
         {props.shown.text}
       </Box>
-    </Snackbar>
+    </Box>
   );
 }
 
@@ -107,7 +125,7 @@ function MessageBarHost({ store }: { store: MessageStore }) {
   }, [store, key, duration]);
   return shown === null || !open ? null : (
     <Portal key={shown.key}>
-      <MessageBarView shown={shown} open={open} onClose={store.close} />
+      <MessageBarView shown={shown} onClose={store.close} />
     </Portal>
   );
 }
