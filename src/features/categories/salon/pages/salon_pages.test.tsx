@@ -24,6 +24,8 @@ import { SalonDepensesPage } from './salon_depenses_page';
 import { SalonAgentRevenusPage } from './salon_agent_revenus_page';
 import { SalonAgentProfile } from '../models/salon_models';
 import { SalonDashboardPage } from './salon_dashboard_page';
+import { AppTheme } from '../../../../core/theme/app_theme';
+import { AppThemeProvider } from '../../../../core/theme/app_theme_provider';
 import { expectPullAwaits, holdLoads, pullDown } from '../../../../test/pull_fixtures';
 
 type Request = SalonServiceCreateRequest | SalonAgentCreateRequest | SalonPrestationCreateRequest | SalonDepenseCreateRequest | SalonPaiementCreateRequest;
@@ -369,6 +371,24 @@ describe('Nouvelle prestation', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it("under the app's theme its buttons show no touch ripple (the page's add button keeps its own)", async () => {
+    mount(<AppThemeProvider theme={AppTheme.light}><SalonPrestationsPage /></AppThemeProvider>, new SalonState({ services, agents: [agent('a')] }));
+    /** The ripples a press on `button` leaves once its effects have run. */
+    const ripplesOfPress = async (button: HTMLElement) => {
+      await act(async () => {
+        fireEvent.mouseDown(button);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      const n = button.querySelectorAll('.MuiTouchRipple-ripple').length;
+      fireEvent.mouseUp(button);
+      return n;
+    };
+    const add = screen.getByRole('button', { name: 'Nouvelle prestation' });
+    expect(await ripplesOfPress(add)).toBe(1);
+    fireEvent.click(add);
+    for (const label of ['Enregistrer', 'Annuler']) expect(await ripplesOfPress(within(dialog()).getByRole('button', { name: label }))).toBe(0);
   });
 
   it('a failed write keeps what was chosen and typed; the next tap saves it', async () => {
