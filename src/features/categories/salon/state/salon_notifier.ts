@@ -59,7 +59,7 @@ export interface CreateOptions {
   publish?: Publish;
 }
 
-const now: Publish = (work) => work();
+const atOnce: Publish = (work) => work();
 
 // A re-read that landed between the commit and the publication may hold the record already.
 const withFirst = <T extends { id: string }>(list: readonly T[], record: T): readonly T[] =>
@@ -314,7 +314,7 @@ export class SalonNotifier extends StateNotifier<SalonState> {
     operation: keyof typeof SalonTexts,
     write: () => Promise<T>,
     fields: (record: T, state: SalonState) => Partial<SalonStateFields>,
-    publish: Publish = now,
+    publish: Publish = atOnce,
   ): Promise<boolean> {
     let record: T;
     try {
