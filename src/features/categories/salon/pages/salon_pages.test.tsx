@@ -1,5 +1,5 @@
 // The salon dialogs and shell against a notifier over a repository that records what it is asked.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within, fireEvent, waitFor } from '@testing-library/react';
 import { ProviderContainer, ProviderScope, StateNotifier } from '../../../../core/providers';
 import { authNotifierProvider, type AuthNotifier } from '../../../auth/state/auth_notifier';
@@ -24,6 +24,8 @@ import { SalonDepensesPage } from './salon_depenses_page';
 import { SalonAgentRevenusPage } from './salon_agent_revenus_page';
 import { SalonAgentProfile } from '../models/salon_models';
 import { SalonDashboardPage } from './salon_dashboard_page';
+import { AppTheme } from '../../../../core/theme/app_theme';
+import { AppThemeProvider } from '../../../../core/theme/app_theme_provider';
 import { expectPullAwaits, holdLoads, pullDown } from '../../../../test/pull_fixtures';
 
 type Request = SalonServiceCreateRequest | SalonAgentCreateRequest | SalonPrestationCreateRequest | SalonDepenseCreateRequest | SalonPaiementCreateRequest;
@@ -338,6 +340,76 @@ describe('Nouvelle prestation', () => {
     press('Enregistrer');
     expect((await screen.findByRole('status')).textContent).toBe('Prestation créée avec succès.');
     expect(repository.created).toEqual([expect.objectContaining({ agentId: 'ag-1' })]);
+  });
+
+  it('draws its confirmation alone: the card and the closing follow its frame, and a second tap meanwhile saves nothing', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    try {
+      const { repository } = mount(<SalonPrestationsPage />, new SalonState({ services, agents: [agent('a')], prestationsLoaded: true }));
+      // Under the open dialog the list is hidden from the accessibility tree: counted all the same.
+      const cards = () => screen.queryAllByRole('listitem', { name: 'Service', hidden: true }).length;
+      const nextFrame = () =>
+        act(async () => {
+          for (const f of frames.splice(0)) f(0);
+          await new Promise((r) => setTimeout(r, 0));
+        });
+      for (const round of [1, 2]) {
+        fireEvent.click(screen.getByRole('button', { name: 'Nouvelle prestation' }));
+        type('Note (optionnel)', `client ${round}`);
+        await act(async () => press('Enregistrer'));
+        expect(screen.getByRole('status').textContent).toBe('Prestation créée avec succès.');
+        expect(screen.getByRole('dialog')).toBeTruthy();
+        expect(cards()).toBe(round - 1);
+        await act(async () => press('Enregistrer'));
+        expect(repository.created).toHaveLength(round);
+        await nextFrame();
+        expect(cards()).toBe(round);
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      }
+      expect(repository.created.map((r) => (r as SalonPrestationCreateRequest).note)).toEqual(['client 1', 'client 2']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("under the app's theme its buttons show no touch ripple (the page's add button keeps its own)", async () => {
+    mount(<AppThemeProvider theme={AppTheme.light}><SalonPrestationsPage /></AppThemeProvider>, new SalonState({ services, agents: [agent('a')] }));
+    /** The ripples a press on `button` leaves once its effects have run. */
+    const ripplesOfPress = async (button: HTMLElement) => {
+      await act(async () => {
+        fireEvent.mouseDown(button);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      const n = button.querySelectorAll('.MuiTouchRipple-ripple').length;
+      fireEvent.mouseUp(button);
+      return n;
+    };
+    const add = screen.getByRole('button', { name: 'Nouvelle prestation' });
+    expect(await ripplesOfPress(add)).toBe(1);
+    fireEvent.click(add);
+    for (const label of ['Enregistrer', 'Annuler']) expect(await ripplesOfPress(within(dialog()).getByRole('button', { name: label }))).toBe(0);
+  });
+
+  it('a failed write keeps what was chosen and typed; the next tap saves it', async () => {
+    const { repository } = mount(<SalonPrestationsPage />, new SalonState({ services, agents: [agent('a'), agent('b')], prestationsLoaded: true }));
+    repository.fail = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Nouvelle prestation' }));
+    fireEvent.mouseDown(within(dialog()).getByRole('combobox', { name: 'Service' }));
+    fireEvent.click(await screen.findByRole('option', { name: /Tresses/ }));
+    fireEvent.mouseDown(within(dialog()).getByRole('combobox', { name: 'Agent' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Agent b' }));
+    type('Note (optionnel)', 'frange');
+    press('Enregistrer');
+    expect((await screen.findByRole('alert')).textContent).toBe("Erreur lors de l'enregistrement de la prestation.");
+    expect(within(dialog()).getByRole('combobox', { name: 'Service' }).textContent).toContain('Tresses');
+    expect(within(dialog()).getByRole('combobox', { name: 'Agent' }).textContent).toBe('Agent b');
+    expect((within(dialog()).getByLabelText('Note (optionnel)') as HTMLInputElement).value).toBe('frange');
+    repository.fail = false;
+    press('Enregistrer');
+    expect((await screen.findByRole('status')).textContent).toBe('Prestation créée avec succès.');
+    expect(repository.created).toEqual([expect.objectContaining({ serviceId: 's2', agentId: 'b', note: 'frange' })]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('a failed write shows the state\'s error in red and keeps the dialog', async () => {

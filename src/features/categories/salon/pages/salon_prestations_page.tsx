@@ -14,10 +14,11 @@ import { salonNotifierProvider } from '../state/salon_providers';
 import type { SalonState } from '../state/salon_state';
 import { categorieLabel, formatSalonDate, formatSalonNumber } from '../utils/salon_format';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { afterConfirmation, useConfirmedWrite } from '../../../../core/widgets/confirmed_write';
 import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import type { MessageBar } from '../../../../core/widgets/message_bar';
-import { breakable, SALON_BLUE, SALON_RED, SalonCard, SalonListPage, useSalonSave } from '../widgets/salon_widgets';
+import { breakable, SALON_BLUE, SALON_RED, SalonCard, SalonListPage, WithoutTouchRipple } from '../widgets/salon_widgets';
 
 // Memoised: a list redraws only the cards whose record changed.
 const PrestationCard = memo(function PrestationCard({ prestation: p, refused }: { prestation: SalonPrestation; refused: boolean }) {
@@ -57,15 +58,21 @@ interface DialogProps extends Choice {
 
 const CATEGORIES = [['adulte', 'Adulte'], ['enfant', 'Enfant']] as const;
 
+/** The local write failed: the notifier's message, or the page's own. */
+class PrestationNotSaved extends Error {}
+
 function PrestationDialog({ open, services, agents, self, onClose, onDone }: DialogProps) {
   const [serviceId, setServiceId] = useState(services[0]?.id ?? '');
   const [agentId, setAgentId] = useState<string>(agents.length === 1 ? agents[0].id : '');
   const [categorie, setCategorie] = useState<string>('adulte');
   const [note, setNote] = useState('');
-  const { busy, save: run } = useSalonSave((text) => onDone(false, text));
+  const read = useReader();
+  const write = useConfirmedWrite();
 
-  const save = async () => {
-    if (serviceId === '') return;
+  // The tap sends the write and draws nothing; the commit draws the confirmation alone, then the
+  // list and the dialog's closing follow after that frame.
+  const save = () => {
+    if (write.running() || serviceId === '') return;
     if (agents.length > 1 && agentId === '') {
       onDone(false, 'Sélectionnez un agent pour cette prestation.');
       return;
@@ -76,10 +83,21 @@ function PrestationDialog({ open, services, agents, self, onClose, onDone }: Dia
       categorieClient: categorie,
       note: note.trim() === '' ? null : note.trim(),
     });
-    await run((n) => n.createPrestation(request), 'Impossible de créer la prestation.', () => {
-      onClose();
-      onDone(true, 'Prestation créée avec succès.');
-    });
+    void write.run(
+      async () => {
+        if (await read(salonNotifierProvider.notifier).createPrestation(request, { publish: afterConfirmation })) return;
+        throw new PrestationNotSaved(read(salonNotifierProvider).error || 'Impossible de créer la prestation.');
+      },
+      {
+        confirm: () => onDone(true, 'Prestation créée avec succès.'),
+        then: onClose,
+        failed: (error) => onDone(false, error instanceof PrestationNotSaved ? error.message : 'Impossible de créer la prestation.'),
+      },
+    );
+  };
+  // While the write is under way the dialog stays (back and "Annuler" too): a failure keeps what was chosen.
+  const cancel = () => {
+    if (!write.running()) onClose();
   };
 
   // The fields stay as they are while the write runs: its busy state redraws the buttons only.
@@ -111,9 +129,11 @@ function PrestationDialog({ open, services, agents, self, onClose, onDone }: Dia
   );
 
   return (
-    <AppDialog open={open} title="Nouvelle prestation" onCancel={onClose} confirmLabel="Enregistrer" onConfirm={() => void save()} busy={busy} color={SALON_RED}>
-      {fields}
-    </AppDialog>
+    <WithoutTouchRipple>
+      <AppDialog open={open} title="Nouvelle prestation" onCancel={cancel} confirmLabel="Enregistrer" onConfirm={save} busy={write.busy} color={SALON_RED}>
+        {fields}
+      </AppDialog>
+    </WithoutTouchRipple>
   );
 }
 

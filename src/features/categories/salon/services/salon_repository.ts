@@ -50,19 +50,29 @@ interface Create {
   stamp: string;
 }
 
-// What a service rendered shows before the server answers: the active services and the agents.
+// What a service rendered shows before the server answers: the active services and the agents'
+// names. Of an agent, only its id and name: its other fields (its balance, its count of the
+// month) change with every synchronisation, and a read whose answer stays the same lets the
+// next write go out as one message.
 const PRESTATION_READS: PlannedRead[] = [
   { sql: 'SELECT json_group_array(payload_json ORDER BY rowid) AS j FROM salon_services WHERE is_active = 1', params: [] },
-  { sql: 'SELECT json_group_array(payload_json ORDER BY rowid) AS j FROM salon_agents', params: [] },
+  { sql: "SELECT json_group_array(json_object('id', payload_json ->> '$.id', 'nom_complet', payload_json ->> '$.nom_complet') ORDER BY rowid) AS j FROM salon_agents", params: [] },
 ];
 
-/** Payload texts read as a JSON array, each decoded; one that is not a JSON object fails the write. */
-function decodePayloads<T>(texts: unknown[], fromJson: (json: Record<string, unknown>) => T): T[] {
-  return texts.map((text) => {
-    const json: unknown = JSON.parse(String(text));
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('Donnée locale illisible : objet JSON attendu.');
-    return fromJson(json as Record<string, unknown>);
-  });
+/** The JSON object of `value`, or the text that holds one; anything else fails the write. */
+function jsonObject(value: unknown): Record<string, unknown> {
+  const json: unknown = typeof value === 'string' ? JSON.parse(value) : value;
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('Donnée locale illisible : objet JSON attendu.');
+  return json as Record<string, unknown>;
+}
+
+/** The record of `id` among payloads (texts or objects), decoded alone; null when none has it. */
+function findPayload<T>(payloads: readonly unknown[], id: string, fromJson: (json: Record<string, unknown>) => T): T | null {
+  for (const payload of payloads) {
+    const json = jsonObject(payload);
+    if (json.id === id) return fromJson(json);
+  }
+  return null;
 }
 
 export class SalonRepository {
@@ -197,8 +207,8 @@ export class SalonRepository {
     // price and split, and the agent's name, worked out as the back end does. Both are read in the
     // write's own message (one message once the previous write read the same).
     const local = await plannedWrite(this._db, this._reads, PRESTATION_READS, async ([services, agents], { tx, probeLocalIds }) => {
-      const service = decodePayloads(services, SalonService.fromJson).find((s) => s.id === request.serviceId) ?? null;
-      const agentNom = request.agentId === null ? null : this._agentNameIn(decodePayloads(agents, SalonAgent.fromJson), request.agentId);
+      const service = findPayload(services, request.serviceId, SalonService.fromJson);
+      const agentNom = request.agentId === null ? null : this._agentNameOf(findPayload(agents, request.agentId, SalonAgent.fromJson), request.agentId);
       const prix = service?.prixDefaut ?? 0;
       const salonPct = service?.commissionSalonPct ?? 0;
       const montantSalon = cents((prix * salonPct) / 100);
@@ -269,11 +279,11 @@ export class SalonRepository {
   }
 
   private async _agentName(agentId: string): Promise<string | null> {
-    return this._agentNameIn(await this.getAgents(), agentId);
+    return this._agentNameOf((await this.getAgents()).find((a) => a.id === agentId) ?? null, agentId);
   }
 
-  private _agentNameIn(agents: readonly SalonAgent[], agentId: string): string | null {
-    const agent = agents.find((a) => a.id === agentId);
+  /** The agent's name, or the signed-in agent's own when the agent is not in the local list. */
+  private _agentNameOf(agent: SalonAgent | null, agentId: string): string | null {
     if (agent) return agent.nomComplet;
     const me = this.cachedAgentMe();
     return me?.id === agentId ? me.nomComplet : null;

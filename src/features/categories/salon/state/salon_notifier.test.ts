@@ -116,6 +116,36 @@ describe('creates', () => {
     expect(await q('SELECT agent_id, date_paiement FROM salon_paiements')).toEqual([{ agent_id: proprio, date_paiement: '2026-03-07T09:01:00.000Z' }]);
   });
 
+  it('a service rendered published later: nothing changes before, then it joins the state as it is then, once', async () => {
+    const { notifier } = setup({ offline: true });
+    await notifier.createService(service({ nom: 'A' }));
+    const sid = notifier.state.services[0].id;
+    await notifier.loadAll();
+    const queued: (() => void)[] = [];
+    const later = { publish: (work: () => void) => queued.push(work) };
+    const before = notifier.state;
+    expect(await notifier.createPrestation(new SalonPrestationCreateRequest({ serviceId: sid, categorieClient: 'adulte', note: 'un' }), later)).toBe(true);
+    // Committed, not yet shown: the state is the same object, nothing drawn again.
+    expect(notifier.state).toBe(before);
+    expect((await q('SELECT COUNT(*) AS n FROM salon_prestations'))[0].n).toBe(1);
+    // A second one, and a re-read that lands before either is published and already holds both.
+    clock.advance(60_000);
+    await notifier.createPrestation(new SalonPrestationCreateRequest({ serviceId: sid, categorieClient: 'adulte', note: 'deux' }), later);
+    await notifier.reloadLocal();
+    expect(notifier.state.prestations.map((p) => p.note)).toEqual(['deux', 'un']);
+    for (const work of queued.splice(0)) work();
+    expect(notifier.state.prestations.map((p) => p.note)).toEqual(['deux', 'un']);
+    expect(notifier.state).toMatchObject({ todayTetesCount: 2, totalCaToday: 10000 });
+    // Published onto the state as it is: one more after a load keeps the load's records.
+    clock.advance(60_000);
+    await notifier.createPrestation(new SalonPrestationCreateRequest({ serviceId: sid, categorieClient: 'adulte', note: 'trois' }), later);
+    await notifier.createDepense(new SalonDepenseCreateRequest({ montant: 500, motif: 'Gel', typeDepense: 'produits', date: '2026-03-07' }));
+    for (const work of queued.splice(0)) work();
+    expect(notifier.state.prestations.map((p) => p.note)).toEqual(['trois', 'deux', 'un']);
+    expect(notifier.state.depenses.map((d) => d.motif)).toEqual(['Gel']);
+    expect(notifier.state).toMatchObject({ todayTetesCount: 3, totalCaToday: 15000, beneficeToday: 5500, isLoading: false, error: null });
+  });
+
   it('a failing queue insert leaves no row: one transaction, and the state says why', async () => {
     const { notifier } = setup({ offline: true });
     await bed.device.db.exec('DROP TABLE sync_queue');

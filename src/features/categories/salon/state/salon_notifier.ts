@@ -51,6 +51,22 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** When a write's change reaches the state: `work` run at once, or queued for later. */
+export type Publish = (work: () => void) => unknown;
+
+export interface CreateOptions {
+  /** How the new record reaches the state (at once by default). */
+  publish?: Publish;
+}
+
+const atOnce: Publish = (work) => work();
+
+// A re-read that landed between the commit and the publication may hold the record already.
+const withFirst = <T extends { id: string }>(list: readonly T[], record: T): readonly T[] =>
+  list.some((r) => r.id === record.id) ? list : [record, ...list];
+const withLast = <T extends { id: string }>(list: readonly T[], record: T): readonly T[] =>
+  list.some((r) => r.id === record.id) ? list : [...list, record];
+
 /** Waits for every read, then gives the first failure, if any. */
 async function allSettled<T extends readonly unknown[]>(reads: { [K in keyof T]: Promise<T[K]> }): Promise<T> {
   const results = await Promise.allSettled(reads);
@@ -290,40 +306,49 @@ export class SalonNotifier extends StateNotifier<SalonState> {
 
   /**
    * One record written (row and queue item together); true once it is saved on the phone. The
-   * synchronisation it starts is read again through its outcome.
+   * state shows it through `publish`: at once by default, or later (after the frame that shows
+   * the write's confirmation), when the change is applied to the state as it is then. Nothing is
+   * drawn before the write is sent. The synchronisation it starts is read again through its outcome.
    */
-  private async _create<T>(operation: keyof typeof SalonTexts, write: () => Promise<T>, fields: (record: T) => Partial<SalonStateFields>): Promise<boolean> {
-    this.state = this.state.copyWith({ isLoading: true });
+  private async _create<T>(
+    operation: keyof typeof SalonTexts,
+    write: () => Promise<T>,
+    fields: (record: T, state: SalonState) => Partial<SalonStateFields>,
+    publish: Publish = atOnce,
+  ): Promise<boolean> {
+    let record: T;
     try {
-      const record = await write();
-      this.state = this.state.copyWith({ isLoading: false, ...fields(record) });
-      return true;
+      record = await write();
     } catch (error) {
       this._fail(operation, error, SalonTexts[operation]);
       return false;
     }
+    publish(() => {
+      this.state = this.state.copyWith({ isLoading: this.state.isLoading, ...fields(record, this.state) });
+    });
+    return true;
   }
 
-  createService(request: SalonServiceCreateRequest): Promise<boolean> {
-    return this._create('createService', () => this._repository.createService(request), (service) => ({ services: [...this.state.services, service] }));
+  createService(request: SalonServiceCreateRequest, options: CreateOptions = {}): Promise<boolean> {
+    return this._create('createService', () => this._repository.createService(request), (service, s) => ({ services: withLast(s.services, service) }), options.publish);
   }
 
-  createAgent(request: SalonAgentCreateRequest): Promise<boolean> {
-    return this._create('createAgent', () => this._repository.createAgent(request), (agent) => ({ agents: [...this.state.agents, agent] }));
+  createAgent(request: SalonAgentCreateRequest, options: CreateOptions = {}): Promise<boolean> {
+    return this._create('createAgent', () => this._repository.createAgent(request), (agent, s) => ({ agents: withLast(s.agents, agent) }), options.publish);
   }
 
-  createPrestation(request: SalonPrestationCreateRequest): Promise<boolean> {
+  createPrestation(request: SalonPrestationCreateRequest, options: CreateOptions = {}): Promise<boolean> {
     // In the agent's workspace a service rendered is always the agent's own.
     const me = this._mode === 'agent' ? this.state.agentProfile : null;
     const sent = me && me.id !== '' ? new SalonPrestationCreateRequest({ ...request, agentId: me.id }) : request;
-    return this._create('createPrestation', () => this._repository.createPrestation(sent), (prestation) => ({ prestations: [prestation, ...this.state.prestations] }));
+    return this._create('createPrestation', () => this._repository.createPrestation(sent), (prestation, s) => ({ prestations: withFirst(s.prestations, prestation) }), options.publish);
   }
 
-  createDepense(request: SalonDepenseCreateRequest): Promise<boolean> {
-    return this._create('createDepense', () => this._repository.createDepense(request), (depense) => ({ depenses: [depense, ...this.state.depenses] }));
+  createDepense(request: SalonDepenseCreateRequest, options: CreateOptions = {}): Promise<boolean> {
+    return this._create('createDepense', () => this._repository.createDepense(request), (depense, s) => ({ depenses: withFirst(s.depenses, depense) }), options.publish);
   }
 
-  createPaiement(request: SalonPaiementCreateRequest): Promise<boolean> {
-    return this._create('createPaiement', () => this._repository.createPaiement(request), (paiement) => ({ paiements: [paiement, ...this.state.paiements] }));
+  createPaiement(request: SalonPaiementCreateRequest, options: CreateOptions = {}): Promise<boolean> {
+    return this._create('createPaiement', () => this._repository.createPaiement(request), (paiement, s) => ({ paiements: withFirst(s.paiements, paiement) }), options.publish);
   }
 }
