@@ -373,7 +373,7 @@ describe('Nouvelle prestation', () => {
     }
   });
 
-  it("under the app's theme its buttons show no touch ripple (the page's add button keeps its own)", async () => {
+  it("under the app's theme its buttons show no touch ripple", async () => {
     mount(<AppThemeProvider theme={AppTheme.light}><SalonPrestationsPage /></AppThemeProvider>, new SalonState({ services, agents: [agent('a')] }));
     /** The ripples a press on `button` leaves once its effects have run. */
     const ripplesOfPress = async (button: HTMLElement) => {
@@ -386,7 +386,7 @@ describe('Nouvelle prestation', () => {
       return n;
     };
     const add = screen.getByRole('button', { name: 'Nouvelle prestation' });
-    expect(await ripplesOfPress(add)).toBe(1);
+    expect(await ripplesOfPress(add)).toBe(0);
     fireEvent.click(add);
     for (const label of ['Enregistrer', 'Annuler']) expect(await ripplesOfPress(within(dialog()).getByRole('button', { name: label }))).toBe(0);
   });

@@ -18,7 +18,7 @@ import { afterConfirmation, useConfirmedWrite } from '../../../../core/widgets/c
 import { Pill } from '../../../../core/widgets/chips';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import type { MessageBar } from '../../../../core/widgets/message_bar';
-import { breakable, SALON_BLUE, SALON_RED, SalonCard, SalonListPage, WithoutTouchRipple } from '../widgets/salon_widgets';
+import { breakable, SALON_BLUE, SALON_RED, SalonCard, SalonListPage } from '../widgets/salon_widgets';
 
 // Memoised: a list redraws only the cards whose record changed.
 const PrestationCard = memo(function PrestationCard({ prestation: p, refused }: { prestation: SalonPrestation; refused: boolean }) {
@@ -129,11 +129,9 @@ function PrestationDialog({ open, services, agents, self, onClose, onDone }: Dia
   );
 
   return (
-    <WithoutTouchRipple>
-      <AppDialog open={open} title="Nouvelle prestation" onCancel={cancel} confirmLabel="Enregistrer" onConfirm={save} busy={write.busy} color={SALON_RED}>
-        {fields}
-      </AppDialog>
-    </WithoutTouchRipple>
+    <AppDialog open={open} title="Nouvelle prestation" onCancel={cancel} confirmLabel="Enregistrer" onConfirm={save} busy={write.busy} color={SALON_RED}>
+      {fields}
+    </AppDialog>
   );
 }
 

@@ -4,8 +4,6 @@ import { Fragment, useCallback, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { Theme } from '@mui/material/styles';
-import { ThemeProvider as SystemThemeProvider } from '@mui/system';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useReader } from '../../../../core/providers';
 import { useSelected } from '../../../../core/providers/use_selected';
@@ -36,22 +34,6 @@ export function breakable(text: string): ReactNode {
       {part}
     </Fragment>
   ));
-}
-
-const withoutTouchRipple = (outer: Theme): Theme => {
-  // Outside the app's theme (a test) the library's own default theme stays in force.
-  if (!('palette' in outer)) return outer;
-  const button = outer.components?.MuiButton;
-  return { ...outer, components: { ...outer.components, MuiButton: { ...button, defaultProps: { ...button?.defaultProps, disableTouchRipple: true } } } };
-};
-
-/**
- * Its buttons answer a tap without the touch ripple (the keyboard's focus ripple stays): on a
- * cheap phone the ripple's render and frames come before the write a confirming tap sends, and
- * hold its confirmation back by as much as the commit itself.
- */
-export function WithoutTouchRipple(props: { children: ReactNode }) {
-  return <SystemThemeProvider theme={withoutTouchRipple}>{props.children}</SystemThemeProvider>;
 }
 
 /** One card of a list; a record the server refused says so on a red line. */
