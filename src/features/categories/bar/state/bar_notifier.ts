@@ -31,6 +31,7 @@ import { barRepositoryProvider, type BarRepository } from '../services/bar_repos
 import { BarState } from './bar_state';
 import { keepUnchanged, withVente } from '../utils/list_updates';
 import { deviceSaysOffline } from '../../../../platform/connectivity/connectivity';
+import { afterConfirmation } from '../../../../core/widgets/confirmed_write';
 
 /** The text a failure leaves in the state: its own message, never a type prefix (users read it). */
 export function failureText(error: unknown): string {
@@ -357,35 +358,65 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   // ---- sales, lots, products ----
 
+  /**
+   * A cashed sale, answered on its commit. The list and the stock it changed are published after
+   * the frame that shows its confirmation (and nothing is drawn before it is sent): the day's
+   * sales are not read again, the stock is read again from the catalogue's tables.
+   */
   async createVente(request: VenteBarCreateRequest): Promise<BarVente | null> {
-    this._set((s) => s.copyWith({ isLoading: true }));
     try {
       const vente = await this._repository.createVente(request);
-      // Answered on the commit with the sale added to the list: the day's sales are not read
-      // again. The stock it moved follows from the catalogue's tables.
-      this._set((s) => s.copyWith({ ventes: withVente(s.ventes, vente), isLoading: false, clearError: true }));
-      void this._refreshCatalogue();
+      this._afterSale(() => this._set((s) => s.copyWith({ ventes: withVente(s.ventes, vente), clearError: true })));
       return vente;
     } catch (error) {
-      this._fail(error);
+      this._set((s) => s.copyWith({ error: failureText(error) }));
       return null;
     }
   }
 
+  /** An open tab, answered on its commit like a sale; the server's list follows in the background. */
   async createVenteEnAttente(request: VenteEnAttenteCreateRequest): Promise<BarVente | null> {
-    this._set((s) => s.copyWith({ isLoading: true }));
     try {
       const vente = await this._repository.createVenteEnAttenteOffline(request);
-      // Listed at once from the commit; the server's list follows in the background.
-      this._set((s) => s.copyWith({ ventesEnAttente: [...s.ventesEnAttente.filter((v) => v.clientUuid !== vente.clientUuid), vente], ventesEnAttenteLoaded: true }));
-      await Promise.all([this.loadProduits({ force: true }), this.loadLots({ force: true })]);
-      this._set((s) => s.copyWith({ isLoading: false, clearError: true }));
-      void this.loadVentesEnAttente({ force: true });
+      this._afterSale(() => {
+        this._set((s) =>
+          s.copyWith({ ventesEnAttente: [...s.ventesEnAttente.filter((v) => v.clientUuid !== vente.clientUuid), vente], ventesEnAttenteLoaded: true, clearError: true }),
+        );
+        void this.loadVentesEnAttente({ force: true });
+      });
       return vente;
     } catch (error) {
-      this._fail(error);
+      this._set((s) => s.copyWith({ error: failureText(error) }));
       return null;
     }
+  }
+
+  /** The stock read again after the last sale, until it is in the state. */
+  private _stockSettling: Promise<void> | null = null;
+
+  /**
+   * What a sale changed, published after its confirmation's frame (`publish` applies it to the
+   * state of that moment), then the stock it moved read again.
+   */
+  private _afterSale(publish: () => void): void {
+    const settled = new Promise<void>((resolve) => {
+      void afterConfirmation(() => {
+        try {
+          publish();
+        } finally {
+          void this._refreshCatalogue().finally(resolve);
+        }
+      });
+    });
+    this._stockSettling = settled;
+    void settled.finally(() => {
+      if (this._stockSettling === settled) this._stockSettling = null;
+    });
+  }
+
+  /** Resolves once the stock of every sale confirmed so far is in the state. */
+  stockSettled(): Promise<void> {
+    return this._stockSettling ?? Promise.resolve();
   }
 
   async createLot(request: LotBarCreateRequest, options: { firstOfNewProduit?: boolean } = {}): Promise<BarLot | null> {

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import ButtonBase from '@mui/material/ButtonBase';
 import { BarButton } from './bar_button';
 import { StepDialog } from '../../../../core/widgets/step_modals';
@@ -74,6 +75,8 @@ export interface ConfirmFactureProps {
   typePaiement: string;
   vendeurNom: string | null;
   now: Date;
+  /** The confirmed order is being written (shown only when its commit is slow). */
+  busy?: boolean;
   onPrint: () => Promise<void>;
   onAnswer: (confirmed: boolean) => void;
 }
@@ -131,12 +134,16 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
         <Button variant="outlined" startIcon={<Print />} disabled={printing} onClick={() => void print()} sx={{ minHeight: 48, color: POS_RED, borderColor: POS_RED }}>
           Imprimer / PDF
         </Button>
+        {/* No ripple: its render on the press would hold back the sale's write; the press
+            darkens the button instead. */}
         <Button
           variant="contained"
           disableElevation
-          startIcon={<Check />}
+          disableRipple
+          startIcon={p.busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-hidden /> : <Check />}
+          aria-busy={p.busy === true}
           onClick={() => p.onAnswer(true)}
-          sx={{ minHeight: 48, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}
+          sx={{ minHeight: 48, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED }, '&:active': { backgroundColor: AppColors.darkRed }, '&.Mui-focusVisible': { backgroundColor: AppColors.darkRed, outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' } }}
         >
           Valider commande
         </Button>
