@@ -184,6 +184,8 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
   };
 
   const validerCommande = (c: Commande) => {
+    // A second tap while the order is being written sells nothing more.
+    if (sale.running()) return;
     haptics().lightImpact();
     void sale.run(
       async () => {

@@ -99,6 +99,9 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
         if (reason !== 'backdropClick') p.onAnswer(false);
       }}
       slotProps={{ paper: dialogPaper }}
+      // Shown at once: a fade still painting when "Valider commande" is tapped holds back the
+      // sale's answer by its frames.
+      transitionDuration={{ enter: 0, exit: 195 }}
       aria-labelledby="pos-confirm-title"
     >
       <DialogTitle id="pos-confirm-title" sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontWeight: 700 }}>
@@ -134,8 +137,8 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
         <Button variant="outlined" startIcon={<Print />} disabled={printing} onClick={() => void print()} sx={{ minHeight: 48, color: POS_RED, borderColor: POS_RED }}>
           Imprimer / PDF
         </Button>
-        {/* No ripple: its render on the press would hold back the sale's write; the press
-            darkens the button instead. */}
+        {/* Nothing drawn on the press (no ripple, no transition): a frame painted then holds
+            back the sale's write and its answer. The confirmation follows at once. */}
         <Button
           variant="contained"
           disableElevation
@@ -143,7 +146,7 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
           startIcon={p.busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-hidden /> : <Check />}
           aria-busy={p.busy === true}
           onClick={() => p.onAnswer(true)}
-          sx={{ minHeight: 48, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED }, '&:active': { backgroundColor: AppColors.darkRed }, '&.Mui-focusVisible': { backgroundColor: AppColors.darkRed, outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' } }}
+          sx={{ minHeight: 48, backgroundColor: POS_RED, transition: 'none', '&:hover': { backgroundColor: POS_RED }, '&.Mui-focusVisible': { backgroundColor: AppColors.darkRed, outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' } }}
         >
           Valider commande
         </Button>
