@@ -101,7 +101,6 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
   const [typePaiement, setTypePaiement] = useState('cash');
   const [recherche, setRecherche] = useState('');
   const [categorieId, setCategorieId] = useState<number | null>(null);
-  const [enCours, setEnCours] = useState(false);
   const [modeEnAttente, setModeEnAttente] = useState(false);
   const [now, setNow] = useState(() => new Date());
 
@@ -156,6 +155,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
   // The order the confirmation dialog shows, with its request made as it opens: the confirming
   // tap only sends it.
   const [commande, setCommande] = useState<Commande | null>(null);
+  // The till's writes, one at a time: a sale, a tab cashed or cancelled.
   const sale = useConfirmedWrite();
 
   const confirmerVente = async () => {
@@ -215,37 +215,57 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
     );
   };
 
-  const encaisserVente = async (vente: BarVente) => {
-    if (enCours || sale.running()) return;
-    const mode = await modal.ask<string | null>((answer) => <EncaisserSheet vente={vente} onAnswer={answer} />);
-    if (mode === null || !mounted.current) return;
-    setEnCours(true);
+  // The open tab on the cashing sheet: the sheet stays until its write is answered.
+  const [reglement, setReglement] = useState<BarVente | null>(null);
+
+  const encaisserVente = (vente: BarVente) => {
+    if (sale.running()) return;
+    setReglement(vente);
+  };
+
+  const encaisser = (vente: BarVente, mode: string) => {
+    if (sale.running()) return;
     const n = notifier();
-    await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: mode, vendeurNom: personnelNom }), vente.clientUuid, vente.id);
-    if (!mounted.current) return;
-    setEnCours(false);
-    const error = n.state.error;
-    if (error === null) {
-      haptics().mediumImpact();
-      setTab(0);
-      snackbar.show(`✓ ${vente.numero ?? 'Vente'} encaissée — ${formatMontant(vente.totalPaye)} CDF`, 'success');
-    } else snackbar.show(error, 'error');
+    void sale.run(
+      async () => {
+        if (!(await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: mode, vendeurNom: personnelNom }), vente.clientUuid, vente.id))) {
+          throw new SaleRefused(n.state.error ?? "Une erreur est survenue lors de l'enregistrement.");
+        }
+      },
+      {
+        confirm: () => {
+          haptics().mediumImpact();
+          snackbar.show(`✓ ${vente.numero ?? 'Vente'} encaissée — ${formatMontant(vente.totalPaye)} CDF`, 'success');
+        },
+        then: () => {
+          setReglement(null);
+          setTab(0);
+        },
+        failed: (error) => {
+          setReglement(null);
+          snackbar.show(error instanceof Error ? error.message : String(error), 'error');
+        },
+      },
+    );
   };
 
   const annulerVente = async (vente: BarVente) => {
-    if (enCours || sale.running()) return;
+    if (sale.running()) return;
     const yes = await modal.ask<boolean>((answer) => <AnnulerVenteDialog vente={vente} onAnswer={answer} />);
     if (!yes || !mounted.current) return;
-    setEnCours(true);
     const n = notifier();
-    await n.annulerVente(vente.clientUuid, vente.id);
-    if (!mounted.current) return;
-    setEnCours(false);
-    const error = n.state.error;
-    if (error === null) {
-      haptics().mediumImpact();
-      snackbar.show(`${vente.numero ?? 'Vente'} annulée.`, 'info');
-    } else snackbar.show(error, 'error');
+    void sale.run(
+      async () => {
+        if (!(await n.annulerVente(vente.clientUuid, vente.id))) throw new SaleRefused(n.state.error ?? "Une erreur est survenue lors de l'enregistrement.");
+      },
+      {
+        confirm: () => {
+          haptics().mediumImpact();
+          snackbar.show(`${vente.numero ?? 'Vente'} annulée.`, 'info');
+        },
+        failed: (error) => snackbar.show(error instanceof Error ? error.message : String(error), 'error'),
+      },
+    );
   };
 
   const leading = modeGerant ? <BarNavButton onOpenDrawer={() => onOpenDrawer?.()} /> : back ? <BarNavButton back={back} /> : null;
@@ -319,7 +339,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
                     total={total}
                     typePaiement={typePaiement}
                     hasLines={panier.length > 0}
-                    busy={enCours || sale.busy}
+                    busy={sale.busy}
                     modeEnAttente={modeEnAttente}
                     onPaiement={setTypePaiement}
                     onMode={setModeEnAttente}
@@ -339,7 +359,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
                     refuses={state.refuses}
                     loaded={state.ventesEnAttenteLoaded}
                     loading={state.isLoading}
-                    busy={enCours}
+                    busy={sale.busy}
                     now={now}
                     onEncaisser={(v) => void encaisserVente(v)}
                     onAnnuler={(v) => void annulerVente(v)}
@@ -363,6 +383,17 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
             if (yes) validerCommande(commande);
             // Once sent, the order stays on screen until its answer.
             else if (!sale.running()) setCommande(null);
+          }}
+        />
+      )}
+      {reglement && (
+        <EncaisserSheet
+          vente={reglement}
+          busy={sale.busy}
+          onAnswer={(mode) => {
+            if (mode !== null) encaisser(reglement, mode);
+            // Once sent, the sheet stays until its answer.
+            else if (!sale.running()) setReglement(null);
           }}
         />
       )}

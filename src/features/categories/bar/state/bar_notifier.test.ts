@@ -144,7 +144,7 @@ describe('cashing and cancelling', () => {
     const { n, id } = await serverPendingSale();
     expect(n.state.ventesEnAttente.map((v) => v.id)).toEqual([id]);
     await testRoute('/__test__/bar/fail-next-cashing', { business_id: 7 });
-    await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'cash' }), null, id);
+    expect(await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'cash' }), null, id)).toBe(false);
     expect(n.state).toMatchObject({ error: 'Stock modifié entre-temps : vérifiez les quantités.', isLoading: false, produitsLoaded: true, lotsLoaded: true });
     expect(n.state.produits).toHaveLength(3);
     expect(n.state.ventesEnAttente.map((v) => v.id)).toEqual([id]);
@@ -152,11 +152,13 @@ describe('cashing and cancelling', () => {
 
   it('cashes a server sale through the back end, clears the error, and gives a cancelled one its bottles back', async () => {
     const { n, id } = await serverPendingSale();
-    await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'credit', vendeurNom: 'Awa' }), null, id);
+    expect(await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'credit', vendeurNom: 'Awa' }), null, id)).toBe(true);
+    // The tab leaves the list once its confirmation is drawn.
+    await n.stockSettled();
     expect(n.state.error).toBeNull();
     expect(n.state.ventesEnAttente).toEqual([]);
     expect(bed.server.sync.records(7, 'bar', 'ventes')[0].data).toMatchObject({ statut: 'encaisse', type_paiement: 'credit' });
-    await n.annulerVente(null, id);
+    expect(await n.annulerVente(null, id)).toBe(false);
     expect(n.state.error).toBe("Cette vente n'est plus en attente.");
   });
 });
@@ -242,11 +244,12 @@ describe('writes answer on the local commit', () => {
       await n.stockSettled();
       expect(n.state.ventesEnAttente.map((v) => v.clientUuid)).toEqual([first!.clientUuid, second!.clientUuid]);
       expect(n.state.produits[0].stockTotalBouteilles).toBe(24);
-      await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'cash' }), first!.clientUuid, first!.id);
-      await n.annulerVente(second!.clientUuid, second!.id);
+      expect(await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'cash' }), first!.clientUuid, first!.id)).toBe(true);
+      expect(await n.annulerVente(second!.clientUuid, second!.id)).toBe(true);
+      await n.stockSettled();
       expect(n.state).toMatchObject({ error: null, isLoading: false });
       expect(n.state.ventesEnAttente).toEqual([]);
-      // The cancelled sale's bottles are back on the card at once.
+      // The cancelled sale's bottles are back on the card once its confirmation is drawn.
       expect(n.state.produits[0].stockTotalBouteilles).toBe(26);
       expect(await n.createDepense(new DepenseBarCreateRequest({ montant: 5000, motif: 'Glace' }))).not.toBeNull();
       expect(n.state.depenses.map((d) => d.motif)).toEqual(['Glace']);
@@ -330,6 +333,17 @@ describe('a cashed sale', () => {
     expect(n.state.produits[0].stockTotalBouteilles).toBe(24);
     expect(n.state.lots[0].quantiteActuelle).toBe(24);
     expect(n.state.error).toBeNull();
+
+    // The tab cashed: answered on its commit with nothing published, then listed as a sale.
+    const heard: unknown[] = [];
+    const stopHearing = n.addListener((s) => heard.push(s));
+    expect(await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'cash' }), tab!.clientUuid, tab!.id)).toBe(true);
+    expect(heard).toEqual([]);
+    await n.stockSettled();
+    stopHearing();
+    expect(n.state.ventesEnAttente).toEqual([]);
+    expect(n.state.ventes.map((v) => v.totalPaye).sort()).toEqual([2500, 5000, 7500]);
+    expect(n.state.produits[0].stockTotalBouteilles).toBe(24);
   });
 });
 
@@ -385,7 +399,8 @@ describe('what the server refused', () => {
       expect(n.state.ventesEnAttente.map((v) => v.clientUuid)).toContain(uuid);
       // Removing it sends nothing: the server never had it.
       const queued = await bed.device.db.query('SELECT id FROM sync_queue WHERE status = ?', ['pending']);
-      await n.annulerVente(uuid, 0);
+      expect(await n.annulerVente(uuid, 0)).toBe(true);
+      await n.stockSettled();
       expect(await bed.device.db.query('SELECT id FROM sync_queue WHERE status = ?', ['pending'])).toEqual(queued);
       expect(n.state.ventesEnAttente.map((v) => v.clientUuid)).not.toContain(uuid);
       expect(n.state.produits.find((p) => p.id === primus.id)?.stockTotalBouteilles).toBe(60);

@@ -391,20 +391,20 @@ export class BarNotifier extends StateNotifier<BarState> {
     }
   }
 
-  /** The stock read again after the last sale, until it is in the state. */
+  /** The stock read again after the last sale or settled tab, until it is in the state. */
   private _stockSettling: Promise<void> | null = null;
 
   /**
    * What a sale changed, published after its confirmation's frame (`publish` applies it to the
    * state of that moment), then the stock it moved read again.
    */
-  private _afterSale(publish: () => void): void {
+  private _afterSale(publish: () => void, reread: () => Promise<void> = () => this._refreshCatalogue()): void {
     const settled = new Promise<void>((resolve) => {
       void afterConfirmation(() => {
         try {
           publish();
         } finally {
-          void this._refreshCatalogue().finally(resolve);
+          void reread().finally(resolve);
         }
       });
     });
@@ -414,7 +414,7 @@ export class BarNotifier extends StateNotifier<BarState> {
     });
   }
 
-  /** Resolves once the stock of every sale confirmed so far is in the state. */
+  /** Resolves once the stock of every sale and settled tab confirmed so far is in the state. */
   stockSettled(): Promise<void> {
     return this._stockSettling ?? Promise.resolve();
   }
@@ -469,8 +469,9 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   // ---- pending sales: cash or cancel ----
 
-  async encaisserVente(request: VenteEncaisserRequest, clientUuid: string | null, id: number): Promise<void> {
-    await this._settle(
+  /** True once the tab is cashed (its local commit, or the back end's answer); a failure's reason is in `error`. */
+  async encaisserVente(request: VenteEncaisserRequest, clientUuid: string | null, id: number): Promise<boolean> {
+    return this._settle(
       clientUuid,
       id,
       () => (clientUuid === null ? this._api.encaisserVente(id, request) : this._repository.encaisserVenteOffline(clientUuid, request)),
@@ -478,8 +479,9 @@ export class BarNotifier extends StateNotifier<BarState> {
     );
   }
 
-  async annulerVente(clientUuid: string | null, id: number): Promise<void> {
-    await this._settle(
+  /** True once the tab is cancelled; a failure's reason is in `error`. */
+  async annulerVente(clientUuid: string | null, id: number): Promise<boolean> {
+    return this._settle(
       clientUuid,
       id,
       () => (clientUuid === null ? this._api.annulerVente(id) : this._repository.annulerVenteOffline(clientUuid)),
@@ -487,21 +489,9 @@ export class BarNotifier extends StateNotifier<BarState> {
     );
   }
 
-  private async _settle(clientUuid: string | null, id: number, run: () => Promise<void>, refreshOnConflict: boolean): Promise<void> {
-    this._set((s) => s.copyWith({ isLoading: true }));
+  private async _settle(clientUuid: string | null, id: number, run: () => Promise<void>, refreshOnConflict: boolean): Promise<boolean> {
     try {
       await run();
-      const settled = (v: BarVente) => (clientUuid !== null ? v.clientUuid === clientUuid : v.id === id);
-      if (this._serveurVentes !== null) this._serveurVentes = this._serveurVentes.filter((v) => !settled(v));
-      // A list the back end gave before this answer would bring the tab back: it is dropped.
-      this._serveurAsks++;
-      this._set((s) =>
-        s.copyWith({
-          ventesEnAttente: s.ventesEnAttente.filter((v) => !settled(v)),
-          isLoading: false,
-          clearError: true,
-        }),
-      );
     } catch (error) {
       if (error instanceof ApiException) {
         if (refreshOnConflict && error.code === 'stock_conflict') {
@@ -511,17 +501,28 @@ export class BarNotifier extends StateNotifier<BarState> {
             logDebug(`_refreshFromServerSnapshot error: ${describe(refreshError)}`);
           }
         }
-        this._set((s) => s.copyWith({ isLoading: false, error: error.message }));
-      } else this._fail(error);
-      return;
+        this._set((s) => s.copyWith({ error: error.message }));
+      } else this._set((s) => s.copyWith({ error: failureText(error) }));
+      return false;
     }
-    // Answered on the commit (or the server's answer); the phone's lists first, the server's after.
-    try {
-      await this._reloadSettled();
-    } catch (error) {
-      logDebug(`reload after settle error: ${describe(error)}`);
-    }
-    void this._refreshFromServerSnapshot().catch((error: unknown) => logDebug(`_refreshFromServerSnapshot error: ${describe(error)}`));
+    const settled = (v: BarVente) => (clientUuid !== null ? v.clientUuid === clientUuid : v.id === id);
+    if (this._serveurVentes !== null) this._serveurVentes = this._serveurVentes.filter((v) => !settled(v));
+    // A list the back end gave before this answer would bring the tab back: it is dropped.
+    this._serveurAsks++;
+    // Answered on the commit (or the server's answer). Once its confirmation is drawn the tab
+    // leaves the list, then the phone's stock and sales are read again, the server's after them.
+    this._afterSale(
+      () => this._set((s) => s.copyWith({ ventesEnAttente: s.ventesEnAttente.filter((v) => !settled(v)), clearError: true })),
+      async () => {
+        try {
+          await this._reloadSettled();
+        } catch (error) {
+          logDebug(`reload after settle error: ${describe(error)}`);
+        }
+        void this._refreshFromServerSnapshot().catch((error: unknown) => logDebug(`_refreshFromServerSnapshot error: ${describe(error)}`));
+      },
+    );
+    return true;
   }
 
   /** Products and lots read again after a sale; the unchanged ones keep their objects (and cards). */

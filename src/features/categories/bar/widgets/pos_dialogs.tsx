@@ -157,7 +157,7 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
 
 const MODES = ['cash', 'mobile_money', 'credit'];
 
-export function EncaisserSheet({ vente, onAnswer }: { vente: BarVente; onAnswer: (mode: string | null) => void }) {
+export function EncaisserSheet({ vente, busy = false, onAnswer }: { vente: BarVente; busy?: boolean; onAnswer: (mode: string | null) => void }) {
   const [mode, setMode] = useState(vente.typePaiementPrevu ?? 'cash');
   return (
     <BottomSheet open color={POS_RED} onClose={() => onAnswer(null)} label={`Encaisser ${venteLabel(vente)}`}>
@@ -200,7 +200,7 @@ export function EncaisserSheet({ vente, onAnswer }: { vente: BarVente; onAnswer:
             );
           })}
         </Box>
-        <BarButton fullWidth startIcon={<Payments />} onClick={() => onAnswer(mode)} color={POS_RED}>
+        <BarButton fullWidth startIcon={busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-hidden /> : <Payments />} aria-busy={busy} onClick={() => onAnswer(mode)} color={POS_RED}>
           Encaisser {formatMontant(vente.totalPaye)} CDF
         </BarButton>
       </Box>
