@@ -216,4 +216,89 @@ describe('the bar till', () => {
     expect(errors).toEqual([]);
     // Two reloads and an offline round trip: more than the default minute on a busy machine.
   }, 150_000);
+
+  it('draws a sale’s confirmation before the cart empties, sells once on a double tap, keeps the cart of a failed write, and agrees with a reload', async () => {
+    // Each message the page draws from now on, with what was still on screen at that moment.
+    await page.evaluate(() => {
+      const w = window as unknown as { __drawn: { text: string; dialog: boolean; cart: boolean }[] };
+      w.__drawn = [];
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            const bar = node.matches('[data-testid="message-bar"]') ? node : node.querySelector('[data-testid="message-bar"]');
+            if (bar === null) continue;
+            w.__drawn.push({
+              text: bar.textContent ?? '',
+              dialog: document.querySelector('[role="dialog"][aria-labelledby="pos-confirm-title"]') !== null,
+              cart: document.querySelector('ul[aria-label="Panier"]') !== null,
+            });
+          }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const drawn = () => page.evaluate(() => (window as unknown as { __drawn: { text: string; dialog: boolean; cart: boolean }[] }).__drawn);
+    const confirmations = async () => (await drawn()).filter((m) => m.text === '✓ Vente encaissée avec succès.');
+    const cart = page.getByRole('list', { name: 'Panier' });
+    const stock = async () => ({ primus: await cardStock(page, 'Primus 72cl'), turbo: await cardStock(page, 'Turbo King') });
+    const start = await stock();
+    const soldBefore = (await serverBar(owner.businessId)).ventes.length;
+
+    // A double tap on "Valider commande" sells once.
+    await pick('Primus 72cl', 'Unité');
+    await page.getByRole('button', { name: /^ENCAISSER\s+\S/ }).click();
+    const order = page.getByRole('dialog', { name: 'Confirmation commande' });
+    await order.getByRole('button', { name: 'Valider commande' }).dblclick();
+    await expect.poll(async () => (await confirmations()).length).toBe(1);
+    await order.waitFor({ state: 'detached' });
+    await cart.waitFor({ state: 'detached' });
+    await expect.poll(() => cardStock(page, 'Primus 72cl')).toBe(start.primus - 1);
+
+    // A second sale straight after the first.
+    await pick('Primus 72cl', 'Casier');
+    await confirmSale();
+    await expect.poll(async () => (await confirmations()).length).toBe(2);
+    await cart.waitFor({ state: 'detached' });
+    await expect.poll(() => cardStock(page, 'Primus 72cl')).toBe(start.primus - 13);
+    // Each confirmation was drawn with its order still on screen: nothing of the page before it.
+    expect(await confirmations()).toEqual([
+      { text: '✓ Vente encaissée avec succès.', dialog: true, cart: true },
+      { text: '✓ Vente encaissée avec succès.', dialog: true, cart: true },
+    ]);
+
+    // A write that fails confirms nothing and keeps the cart; the next try goes through.
+    await page.evaluate(() => (window as unknown as { __sokaviBarFailWrites(entity: string | null): void }).__sokaviBarFailWrites('bar.vente'));
+    await pick('Turbo King', 'Unité');
+    await pick('Turbo King', 'Unité');
+    await confirmSale();
+    const failed = page.getByRole('dialog', { name: 'Erreur' });
+    await failed.getByText('Échec simulé de l’écriture locale.').waitFor();
+    await checkAccessible(page, 'a sale that could not be written');
+    await shot(page, '10-sale-not-written');
+    await failed.getByRole('button', { name: 'OK' }).click();
+    await failed.waitFor({ state: 'detached' });
+    expect(await cart.textContent()).toContain('2 u');
+    expect(await stock()).toEqual({ primus: start.primus - 13, turbo: start.turbo });
+    expect(await confirmations()).toHaveLength(2);
+    await page.evaluate(() => (window as unknown as { __sokaviBarFailWrites(entity: string | null): void }).__sokaviBarFailWrites(null));
+    await confirmSale();
+    await expect.poll(async () => (await confirmations()).length).toBe(3);
+    await cart.waitFor({ state: 'detached' });
+    await expect.poll(() => cardStock(page, 'Turbo King')).toBe(start.turbo - 2);
+
+    // The server gets each sale once; the dashboard and the cards read again after a reload agree.
+    await expect.poll(async () => (await serverBar(owner.businessId)).ventes.length, { timeout: 20000 }).toBe(soldBefore + 3);
+    const server = await serverBar(owner.businessId);
+    expect(Object.values(server.applied).every((n) => n === 1)).toBe(true);
+    await page.getByRole('navigation', { name: 'Navigation du bar' }).getByRole('button', { name: 'Accueil' }).click();
+    const hero = page.getByText("CHIFFRE D'AFFAIRES RÉEL").locator('..');
+    await hero.waitFor();
+    const figures = await hero.textContent();
+    await page.reload();
+    await enterAsManager(page);
+    await expect.poll(() => hero.textContent()).toBe(figures);
+    await openTill(page);
+    await card('Primus 72cl').waitFor();
+    expect(await stock()).toEqual({ primus: start.primus - 13, turbo: start.turbo - 2 });
+    expect(errors).toEqual([]);
+  }, 120_000);
 });

@@ -1,6 +1,6 @@
 // The bar's counter screen: "Vente" composes and records a sale (cashed at once or pending),
 // "Commandes" settles the pending ones.
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -27,6 +27,7 @@ import {
   type SaleUnitChoice,
 } from '../utils/pos_logic';
 import { useBottomObstacle, useMessageBar } from '../../../../core/widgets/message_bar';
+import { useConfirmedWrite } from '../../../../core/widgets/confirmed_write';
 import { AnnulerVenteDialog, ConfirmFactureDialog, EncaisserSheet, MessageDialog, SaleUnitSheet } from '../widgets/pos_dialogs';
 import { SyncIndicator } from '../../../../core/widgets/sync_indicator';
 import { VentesEnAttenteTab, ventesOuvertes } from '../widgets/pos_pending_tab';
@@ -52,6 +53,18 @@ export interface BarPosPageProps {
 /** Below this height the list, the cart and the payment block scroll as one. */
 const SHORT_SCREEN = '@media (max-height: 719px)';
 
+/** An order on the confirmation dialog, and its write. */
+interface Commande {
+  cart: readonly PosLine[];
+  typePaiement: string;
+  enAttente: boolean;
+  now: Date;
+  send(): Promise<BarVente | null>;
+}
+
+/** The notifier refused the sale (stock, a product not synchronised): its message is the user's. */
+class SaleRefused extends Error {}
+
 /** One modal at a time; `ask` resolves with the modal's answer. */
 function useModal() {
   const [content, setContent] = useState<ReactNode>(null);
@@ -60,8 +73,7 @@ function useModal() {
       new Promise<T>((resolve) => {
         setContent(
           render((value) => {
-            // The answer's work starts before the modal's removal is drawn: a confirmed sale's
-            // write goes to the database while the page redraws.
+            // The answer's work starts before the modal's removal is drawn.
             resolve(value);
             setContent(null);
           }),
@@ -89,7 +101,6 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
   const [typePaiement, setTypePaiement] = useState('cash');
   const [recherche, setRecherche] = useState('');
   const [categorieId, setCategorieId] = useState<number | null>(null);
-  const [enCours, setEnCours] = useState(false);
   const [modeEnAttente, setModeEnAttente] = useState(false);
   const [now, setNow] = useState(() => new Date());
 
@@ -136,85 +147,125 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
   );
   const tapProduit = useCallback((produit: BarProduit) => void pickAndAdd(produit), [pickAndAdd]);
 
-  const printFacture = async () => {
-    const bytes = await buildFacturePdf({ cart: panier, typePaiement, vendeurNom: personnelNom, now: new Date() });
+  const printFacture = async (c: Commande) => {
+    const bytes = await buildFacturePdf({ cart: c.cart, typePaiement: c.typePaiement, vendeurNom: personnelNom, now: new Date() });
     await printService().printPdf(bytes, 'Facture bar');
   };
 
+  // The order the confirmation dialog shows, with its request made as it opens: the confirming
+  // tap only sends it.
+  const [commande, setCommande] = useState<Commande | null>(null);
+  // The till's writes, one at a time: a sale, a tab cashed or cancelled.
+  const sale = useConfirmedWrite();
+
   const confirmerVente = async () => {
-    const short = firstShortLine(panier, state.produits, state.lots);
+    if (sale.running()) return;
+    const n = notifier();
+    // The stock a sale just confirmed moved is read again after its frame: checked on that.
+    await n.stockSettled();
+    if (!mounted.current) return;
+    const short = firstShortLine(panier, n.state.produits, n.state.lots);
     if (short) {
       await modal.ask<void>((answer) => (
         <MessageDialog title="Stock insuffisant" icon="stock" text={stockInsuffisantText(short.disponible, short.line.produitNom)} button="Compris" onAnswer={() => answer()} />
       ));
       return;
     }
-    const confirmed = await modal.ask<boolean>((answer) => (
-      <ConfirmFactureDialog cart={panier} typePaiement={typePaiement} vendeurNom={personnelNom} now={new Date()} onPrint={printFacture} onAnswer={answer} />
-    ));
-    if (!confirmed || !mounted.current) return;
-    try {
-      haptics().lightImpact();
-      setEnCours(true);
-      const lignes = lignesFromCart(panier);
-      const n = notifier();
-      const vente = modeEnAttente
-        ? await n.createVenteEnAttente(new VenteEnAttenteCreateRequest({ serveurId: personnelId, typePaiementPrevu: typePaiement, lignes }))
-        : await n.createVente(new VenteBarCreateRequest({ typePaiement, vendeurNom: personnelNom, lignes }));
-      const error = n.state.error;
-      if (!mounted.current) return;
-      if (vente) {
-        // The confirmation first; the emptied cart and the button are drawn after it.
-        haptics().mediumImpact();
-        snackbar.show(modeEnAttente ? "✓ Vente en attente enregistrée. Encaissement depuis l'onglet En attente." : '✓ Vente encaissée avec succès.', 'success');
-        startTransition(() => {
-          setEnCours(false);
-          setPanier([]);
-        });
-      } else {
-        setEnCours(false);
-        await modal.ask<void>((answer) => (
-          <MessageDialog title="Erreur" text={error ?? "Une erreur est survenue lors de l'enregistrement."} button="OK" onAnswer={() => answer()} />
-        ));
-      }
-    } catch (e) {
-      if (!mounted.current) return;
-      setEnCours(false);
-      snackbar.show(`Erreur lors de la validation: ${e instanceof Error ? e.message : String(e)}`, 'error');
-    }
+    const lignes = lignesFromCart(panier);
+    setCommande({
+      cart: panier,
+      typePaiement,
+      enAttente: modeEnAttente,
+      now: new Date(),
+      send: modeEnAttente
+        ? () => n.createVenteEnAttente(new VenteEnAttenteCreateRequest({ serveurId: personnelId, typePaiementPrevu: typePaiement, lignes }))
+        : () => n.createVente(new VenteBarCreateRequest({ typePaiement, vendeurNom: personnelNom, lignes })),
+    });
   };
 
-  const encaisserVente = async (vente: BarVente) => {
-    if (enCours) return;
-    const mode = await modal.ask<string | null>((answer) => <EncaisserSheet vente={vente} onAnswer={answer} />);
-    if (mode === null || !mounted.current) return;
-    setEnCours(true);
+  const validerCommande = (c: Commande) => {
+    // A second tap while the order is being written sells nothing more.
+    if (sale.running()) return;
+    haptics().lightImpact();
+    void sale.run(
+      async () => {
+        const vente = await c.send();
+        if (vente === null) throw new SaleRefused(notifier().state.error ?? "Une erreur est survenue lors de l'enregistrement.");
+        return vente;
+      },
+      {
+        // Drawn alone on the commit; the dialog's close, the emptied cart and the lists after it.
+        confirm: () => {
+          haptics().mediumImpact();
+          snackbar.show(c.enAttente ? "✓ Vente en attente enregistrée. Encaissement depuis l'onglet En attente." : '✓ Vente encaissée avec succès.', 'success');
+        },
+        then: () => {
+          setCommande(null);
+          setPanier((cart) => (cart === c.cart ? [] : cart));
+        },
+        failed: (error) => {
+          // Nothing recorded: the cart stays as it was.
+          setCommande(null);
+          if (!mounted.current) return;
+          if (error instanceof SaleRefused) {
+            void modal.ask<void>((answer) => <MessageDialog title="Erreur" text={error.message} button="OK" onAnswer={() => answer()} />);
+          } else snackbar.show(`Erreur lors de la validation: ${error instanceof Error ? error.message : String(error)}`, 'error');
+        },
+      },
+    );
+  };
+
+  // The open tab on the cashing sheet: the sheet stays until its write is answered.
+  const [reglement, setReglement] = useState<BarVente | null>(null);
+
+  const encaisserVente = (vente: BarVente) => {
+    if (sale.running()) return;
+    setReglement(vente);
+  };
+
+  const encaisser = (vente: BarVente, mode: string) => {
+    if (sale.running()) return;
     const n = notifier();
-    await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: mode, vendeurNom: personnelNom }), vente.clientUuid, vente.id);
-    if (!mounted.current) return;
-    setEnCours(false);
-    const error = n.state.error;
-    if (error === null) {
-      haptics().mediumImpact();
-      setTab(0);
-      snackbar.show(`✓ ${vente.numero ?? 'Vente'} encaissée — ${formatMontant(vente.totalPaye)} CDF`, 'success');
-    } else snackbar.show(error, 'error');
+    void sale.run(
+      async () => {
+        if (!(await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: mode, vendeurNom: personnelNom }), vente.clientUuid, vente.id))) {
+          throw new SaleRefused(n.state.error ?? "Une erreur est survenue lors de l'enregistrement.");
+        }
+      },
+      {
+        confirm: () => {
+          haptics().mediumImpact();
+          snackbar.show(`✓ ${vente.numero ?? 'Vente'} encaissée — ${formatMontant(vente.totalPaye)} CDF`, 'success');
+        },
+        then: () => {
+          setReglement(null);
+          setTab(0);
+        },
+        failed: (error) => {
+          setReglement(null);
+          snackbar.show(error instanceof Error ? error.message : String(error), 'error');
+        },
+      },
+    );
   };
 
   const annulerVente = async (vente: BarVente) => {
-    if (enCours) return;
+    if (sale.running()) return;
     const yes = await modal.ask<boolean>((answer) => <AnnulerVenteDialog vente={vente} onAnswer={answer} />);
     if (!yes || !mounted.current) return;
-    setEnCours(true);
     const n = notifier();
-    await n.annulerVente(vente.clientUuid, vente.id);
-    if (!mounted.current) return;
-    setEnCours(false);
-    const error = n.state.error;
-    if (error === null) {
-      haptics().mediumImpact();
-      snackbar.show(`${vente.numero ?? 'Vente'} annulée.`, 'info');
-    } else snackbar.show(error, 'error');
+    void sale.run(
+      async () => {
+        if (!(await n.annulerVente(vente.clientUuid, vente.id))) throw new SaleRefused(n.state.error ?? "Une erreur est survenue lors de l'enregistrement.");
+      },
+      {
+        confirm: () => {
+          haptics().mediumImpact();
+          snackbar.show(`${vente.numero ?? 'Vente'} annulée.`, 'info');
+        },
+        failed: (error) => snackbar.show(error instanceof Error ? error.message : String(error), 'error'),
+      },
+    );
   };
 
   const leading = modeGerant ? <BarNavButton onOpenDrawer={() => onOpenDrawer?.()} /> : back ? <BarNavButton back={back} /> : null;
@@ -288,7 +339,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
                     total={total}
                     typePaiement={typePaiement}
                     hasLines={panier.length > 0}
-                    busy={enCours}
+                    busy={sale.busy}
                     modeEnAttente={modeEnAttente}
                     onPaiement={setTypePaiement}
                     onMode={setModeEnAttente}
@@ -308,7 +359,7 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
                     refuses={state.refuses}
                     loaded={state.ventesEnAttenteLoaded}
                     loading={state.isLoading}
-                    busy={enCours}
+                    busy={sale.busy}
                     now={now}
                     onEncaisser={(v) => void encaisserVente(v)}
                     onAnnuler={(v) => void annulerVente(v)}
@@ -320,6 +371,32 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
           ]}
         />
       </Box>
+      {commande && (
+        <ConfirmFactureDialog
+          cart={commande.cart}
+          typePaiement={commande.typePaiement}
+          vendeurNom={personnelNom}
+          now={commande.now}
+          busy={sale.busy}
+          onPrint={() => printFacture(commande)}
+          onAnswer={(yes) => {
+            if (yes) validerCommande(commande);
+            // Once sent, the order stays on screen until its answer.
+            else if (!sale.running()) setCommande(null);
+          }}
+        />
+      )}
+      {reglement && (
+        <EncaisserSheet
+          vente={reglement}
+          busy={sale.busy}
+          onAnswer={(mode) => {
+            if (mode !== null) encaisser(reglement, mode);
+            // Once sent, the sheet stays until its answer.
+            else if (!sale.running()) setReglement(null);
+          }}
+        />
+      )}
       {modal.node}
       {snackbar.node}
     </BarMain>

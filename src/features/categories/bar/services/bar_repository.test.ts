@@ -3,6 +3,7 @@ import { memoryDatabasePerTest } from '../../../../test/memory_database';
 import { textHashCode } from '../../../../core/database/local_id';
 import { LigneVenteBar, VenteBarCreateRequest, VenteEncaisserRequest, VenteEnAttenteCreateRequest, LotBarCreateRequest } from '../models';
 import { BarRepository, TIRAGES_KEY } from './bar_repository';
+import { armWriteFailure, disarmWriteFailures, SIMULATED_WRITE_FAILURE } from './bar_write_faults';
 import { CountingSync, counts, insertLot, insertProduit, lotQuantites, produitRow, queueItems } from '../testing/bar_fixtures';
 
 const holder = memoryDatabasePerTest();
@@ -297,5 +298,31 @@ describe('what the server refused', () => {
     const marks = await repo.getRefused();
     expect([...marks.uuids]).toContain(refused.local_uuid);
     expect([...marks.produits]).toEqual([made.id]);
+  });
+});
+
+describe('a sale whose local write fails', () => {
+  it.each([
+    ['cashed', 'bar.vente', (repo: BarRepository) => repo.createVente(cash(ligne(1, 2)))],
+    ['pending', 'bar.vente_en_attente', (repo: BarRepository) => repo.createVenteEnAttenteOffline(pending(ligne(1, 2)))],
+  ])('%s: leaves no row, no queue item and the stock as it was, and the next one goes through', async (_kind, entity, sell) => {
+    const { repo } = setup();
+    const produit = await insertProduit(holder.db, { serverId: 1, stock: 20 });
+    const lot = await insertLot(holder.db, { produitId: 1, quantite: 20, serverId: 3 });
+    // Once with its reads unknown, once with them held from a write before.
+    for (let i = 0; i < 2; i++) {
+      armWriteFailure(entity, Number.POSITIVE_INFINITY);
+      try {
+        await expect(sell(repo)).rejects.toThrow(SIMULATED_WRITE_FAILURE);
+      } finally {
+        disarmWriteFailures();
+      }
+      expect(await counts(holder.db)).toEqual({ ventes: i, queue: i });
+      expect((await produitRow(holder.db, produit)).stock).toBe(20 - 2 * i);
+      expect(await lotQuantites(holder.db, [lot])).toEqual([20 - 2 * i]);
+      await sell(repo);
+    }
+    expect(await counts(holder.db)).toEqual({ ventes: 2, queue: 2 });
+    expect((await produitRow(holder.db, produit)).stock).toBe(16);
   });
 });

@@ -51,6 +51,7 @@ import {
 import { optInt } from '../models/json_read';
 import type { BarApiClient } from './bar_api_client';
 import { RecordsByText } from '../../../../core/utils/records_by_text';
+import { installWriteFaultHook, takeArmedWriteFailure } from './bar_write_faults';
 
 /** What the repository needs of the engine; the cursor only where an engine has one. */
 export interface SyncRunner {
@@ -796,6 +797,7 @@ export class BarRepository {
     operation: 'create' | 'update' = 'create',
     serverId: string | null = null,
   ): Promise<void> {
+    takeArmedWriteFailure(entity);
     await tx.dao(SyncQueueDao).enqueueWrite({
       clientUuid,
       operation,
@@ -818,7 +820,7 @@ export class BarRepository {
   }
 }
 
-export const barRepositoryProvider: ProviderBase<BarRepository> = provider(
-  (ref) => new BarRepository(ref.watch(appDatabaseProvider), ref.watch(syncServiceProvider)),
-  'barRepositoryProvider',
-);
+export const barRepositoryProvider: ProviderBase<BarRepository> = provider((ref) => {
+  installWriteFaultHook();
+  return new BarRepository(ref.watch(appDatabaseProvider), ref.watch(syncServiceProvider));
+}, 'barRepositoryProvider');

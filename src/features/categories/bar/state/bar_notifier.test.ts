@@ -9,6 +9,7 @@ import { BarVente, BrouillonCreateRequest, DepenseBarCreateRequest, LigneBrouill
 import { BarApiClient } from '../services/bar_api_client';
 import { BarRepository, type SyncRunner } from '../services/bar_repository';
 import { insertLot, insertProduit } from '../testing/bar_fixtures';
+import { afterConfirmation } from '../../../../core/widgets/confirmed_write';
 import { BarNotifier, mergeVentesEnAttente } from './bar_notifier';
 
 const bed = syncTestBed();
@@ -143,7 +144,7 @@ describe('cashing and cancelling', () => {
     const { n, id } = await serverPendingSale();
     expect(n.state.ventesEnAttente.map((v) => v.id)).toEqual([id]);
     await testRoute('/__test__/bar/fail-next-cashing', { business_id: 7 });
-    await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'cash' }), null, id);
+    expect(await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'cash' }), null, id)).toBe(false);
     expect(n.state).toMatchObject({ error: 'Stock modifié entre-temps : vérifiez les quantités.', isLoading: false, produitsLoaded: true, lotsLoaded: true });
     expect(n.state.produits).toHaveLength(3);
     expect(n.state.ventesEnAttente.map((v) => v.id)).toEqual([id]);
@@ -151,11 +152,13 @@ describe('cashing and cancelling', () => {
 
   it('cashes a server sale through the back end, clears the error, and gives a cancelled one its bottles back', async () => {
     const { n, id } = await serverPendingSale();
-    await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'credit', vendeurNom: 'Awa' }), null, id);
+    expect(await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'credit', vendeurNom: 'Awa' }), null, id)).toBe(true);
+    // The tab leaves the list once its confirmation is drawn.
+    await n.stockSettled();
     expect(n.state.error).toBeNull();
     expect(n.state.ventesEnAttente).toEqual([]);
     expect(bed.server.sync.records(7, 'bar', 'ventes')[0].data).toMatchObject({ statut: 'encaisse', type_paiement: 'credit' });
-    await n.annulerVente(null, id);
+    expect(await n.annulerVente(null, id)).toBe(false);
     expect(n.state.error).toBe("Cette vente n'est plus en attente.");
   });
 });
@@ -237,13 +240,16 @@ describe('writes answer on the local commit', () => {
       })());
       const first = await n.createVenteEnAttente(new VenteEnAttenteCreateRequest({ typePaiementPrevu: 'cash', lignes: [ligne(1, 4)] }));
       const second = await n.createVenteEnAttente(new VenteEnAttenteCreateRequest({ typePaiementPrevu: 'cash', lignes: [ligne(1, 2)] }));
+      // Published once their confirmation is drawn, the stock read again then.
+      await n.stockSettled();
       expect(n.state.ventesEnAttente.map((v) => v.clientUuid)).toEqual([first!.clientUuid, second!.clientUuid]);
       expect(n.state.produits[0].stockTotalBouteilles).toBe(24);
-      await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'cash' }), first!.clientUuid, first!.id);
-      await n.annulerVente(second!.clientUuid, second!.id);
+      expect(await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'cash' }), first!.clientUuid, first!.id)).toBe(true);
+      expect(await n.annulerVente(second!.clientUuid, second!.id)).toBe(true);
+      await n.stockSettled();
       expect(n.state).toMatchObject({ error: null, isLoading: false });
       expect(n.state.ventesEnAttente).toEqual([]);
-      // The cancelled sale's bottles are back on the card at once.
+      // The cancelled sale's bottles are back on the card once its confirmation is drawn.
       expect(n.state.produits[0].stockTotalBouteilles).toBe(26);
       expect(await n.createDepense(new DepenseBarCreateRequest({ montant: 5000, motif: 'Glace' }))).not.toBeNull();
       expect(n.state.depenses.map((d) => d.motif)).toEqual(['Glace']);
@@ -274,7 +280,9 @@ describe('a cashed sale', () => {
       const turboLot = n.state.lots.find((l) => l.produit === 2)!;
       const reads = vi.spyOn(repo, 'getVentes');
       const second = (await n.createVente(new VenteBarCreateRequest({ typePaiement: 'mobile_money', vendeurNom: 'Awa', lignes: [ligne(1, 3)] })))!;
-      // Listed, newest first, on the commit itself.
+      // Listed, newest first, from the commit itself, once its confirmation is drawn.
+      expect(n.state.ventes.map((v) => v.id)).toEqual([first.id]);
+      await afterConfirmation(() => undefined);
       expect(n.state.ventes.map((v) => v.id)).toEqual([second.id, first.id]);
       expect(reads).not.toHaveBeenCalled();
       await vi.waitFor(() => expect(n.state.produits.find((p) => p.id === 1)?.stockTotalBouteilles).toBe(25));
@@ -301,6 +309,41 @@ describe('a cashed sale', () => {
     expect(n.state.error).toMatch(/Stock insuffisant/);
     expect(n.state.ventes).toEqual([]);
     expect(n.state.produits[0].stockTotalBouteilles).toBe(2);
+  });
+
+  it('publishes nothing before the confirmation, then each of two quick sales on the state of its moment', async () => {
+    await insertProduit(bed.device.db, { serverId: 1, stock: 30 });
+    await insertLot(bed.device.db, { produitId: 1, serverId: 5, quantite: 30 });
+    const n = new BarNotifier(new BarRepository(bed.device.db, heldSync().runner), await api('http://127.0.0.1:9'));
+    await Promise.all([n.loadProduits(), n.loadLots(), n.loadVentes(), n.loadVentesEnAttente()]);
+    const states: unknown[] = [];
+    const stop = n.addListener((s) => states.push(s));
+    const first = (await n.createVente(new VenteBarCreateRequest({ typePaiement: 'cash', vendeurNom: null, lignes: [ligne(1, 2)] })))!;
+    // Answered on the commit with nothing published yet: no page draws before the confirmation.
+    expect(states).toEqual([]);
+    // Written at once, whether the first is published yet or not, and a tab after them.
+    const [second, tab] = await Promise.all([
+      n.createVente(new VenteBarCreateRequest({ typePaiement: 'cash', vendeurNom: null, lignes: [ligne(1, 3)] })),
+      n.createVenteEnAttente(new VenteEnAttenteCreateRequest({ typePaiementPrevu: 'cash', lignes: [ligne(1, 1)] })),
+    ]);
+    await n.stockSettled();
+    stop();
+    expect(new Set(n.state.ventes.map((v) => v.id))).toEqual(new Set([first.id, second!.id]));
+    expect(n.state.ventesEnAttente.map((v) => v.clientUuid)).toEqual([tab!.clientUuid]);
+    expect(n.state.produits[0].stockTotalBouteilles).toBe(24);
+    expect(n.state.lots[0].quantiteActuelle).toBe(24);
+    expect(n.state.error).toBeNull();
+
+    // The tab cashed: answered on its commit with nothing published, then listed as a sale.
+    const heard: unknown[] = [];
+    const stopHearing = n.addListener((s) => heard.push(s));
+    expect(await n.encaisserVente(new VenteEncaisserRequest({ typePaiement: 'cash' }), tab!.clientUuid, tab!.id)).toBe(true);
+    expect(heard).toEqual([]);
+    await n.stockSettled();
+    stopHearing();
+    expect(n.state.ventesEnAttente).toEqual([]);
+    expect(n.state.ventes.map((v) => v.totalPaye).sort()).toEqual([2500, 5000, 7500]);
+    expect(n.state.produits[0].stockTotalBouteilles).toBe(24);
   });
 });
 
@@ -356,7 +399,8 @@ describe('what the server refused', () => {
       expect(n.state.ventesEnAttente.map((v) => v.clientUuid)).toContain(uuid);
       // Removing it sends nothing: the server never had it.
       const queued = await bed.device.db.query('SELECT id FROM sync_queue WHERE status = ?', ['pending']);
-      await n.annulerVente(uuid, 0);
+      expect(await n.annulerVente(uuid, 0)).toBe(true);
+      await n.stockSettled();
       expect(await bed.device.db.query('SELECT id FROM sync_queue WHERE status = ?', ['pending'])).toEqual(queued);
       expect(n.state.ventesEnAttente.map((v) => v.clientUuid)).not.toContain(uuid);
       expect(n.state.produits.find((p) => p.id === primus.id)?.stockTotalBouteilles).toBe(60);
@@ -401,6 +445,7 @@ describe('what the synchronisation did, heard by the notifier', () => {
     expect(accepted).not.toBeNull();
     await n.createVente(new VenteBarCreateRequest({ typePaiement: 'cash', vendeurNom: null, lignes: [new LigneVenteBar({ ...ligne(turbo.id, 12), prixUnitaireApplique: 3000 })] }));
     const depense = (await n.createDepense(new DepenseBarCreateRequest({ montant: 5000, motif: 'Groupe' })))!;
+    await n.stockSettled();
     expect(n.state.produits.find((p) => p.id === turbo.id)?.stockTotalBouteilles).toBe(18);
     const rows = await bed.device.db.query<{ client_uuid: string; entity: string; payload: string }>('SELECT client_uuid, entity, payload FROM sync_queue');
     const refused = rows.filter((r) => r.entity === 'bar.depense' || JSON.parse(r.payload).lignes?.[0]?.produit_id === turbo.id);

@@ -31,6 +31,7 @@ import { barRepositoryProvider, type BarRepository } from '../services/bar_repos
 import { BarState } from './bar_state';
 import { keepUnchanged, withVente } from '../utils/list_updates';
 import { deviceSaysOffline } from '../../../../platform/connectivity/connectivity';
+import { afterConfirmation } from '../../../../core/widgets/confirmed_write';
 
 /** The text a failure leaves in the state: its own message, never a type prefix (users read it). */
 export function failureText(error: unknown): string {
@@ -357,35 +358,65 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   // ---- sales, lots, products ----
 
+  /**
+   * A cashed sale, answered on its commit. The list and the stock it changed are published after
+   * the frame that shows its confirmation (and nothing is drawn before it is sent): the day's
+   * sales are not read again, the stock is read again from the catalogue's tables.
+   */
   async createVente(request: VenteBarCreateRequest): Promise<BarVente | null> {
-    this._set((s) => s.copyWith({ isLoading: true }));
     try {
       const vente = await this._repository.createVente(request);
-      // Answered on the commit with the sale added to the list: the day's sales are not read
-      // again. The stock it moved follows from the catalogue's tables.
-      this._set((s) => s.copyWith({ ventes: withVente(s.ventes, vente), isLoading: false, clearError: true }));
-      void this._refreshCatalogue();
+      this._afterSale(() => this._set((s) => s.copyWith({ ventes: withVente(s.ventes, vente), clearError: true })));
       return vente;
     } catch (error) {
-      this._fail(error);
+      this._set((s) => s.copyWith({ error: failureText(error) }));
       return null;
     }
   }
 
+  /** An open tab, answered on its commit like a sale; the server's list follows in the background. */
   async createVenteEnAttente(request: VenteEnAttenteCreateRequest): Promise<BarVente | null> {
-    this._set((s) => s.copyWith({ isLoading: true }));
     try {
       const vente = await this._repository.createVenteEnAttenteOffline(request);
-      // Listed at once from the commit; the server's list follows in the background.
-      this._set((s) => s.copyWith({ ventesEnAttente: [...s.ventesEnAttente.filter((v) => v.clientUuid !== vente.clientUuid), vente], ventesEnAttenteLoaded: true }));
-      await Promise.all([this.loadProduits({ force: true }), this.loadLots({ force: true })]);
-      this._set((s) => s.copyWith({ isLoading: false, clearError: true }));
-      void this.loadVentesEnAttente({ force: true });
+      this._afterSale(() => {
+        this._set((s) =>
+          s.copyWith({ ventesEnAttente: [...s.ventesEnAttente.filter((v) => v.clientUuid !== vente.clientUuid), vente], ventesEnAttenteLoaded: true, clearError: true }),
+        );
+        void this.loadVentesEnAttente({ force: true });
+      });
       return vente;
     } catch (error) {
-      this._fail(error);
+      this._set((s) => s.copyWith({ error: failureText(error) }));
       return null;
     }
+  }
+
+  /** The stock read again after the last sale or settled tab, until it is in the state. */
+  private _stockSettling: Promise<void> | null = null;
+
+  /**
+   * What a sale changed, published after its confirmation's frame (`publish` applies it to the
+   * state of that moment), then the stock it moved read again.
+   */
+  private _afterSale(publish: () => void, reread: () => Promise<void> = () => this._refreshCatalogue()): void {
+    const settled = new Promise<void>((resolve) => {
+      void afterConfirmation(() => {
+        try {
+          publish();
+        } finally {
+          void reread().finally(resolve);
+        }
+      });
+    });
+    this._stockSettling = settled;
+    void settled.finally(() => {
+      if (this._stockSettling === settled) this._stockSettling = null;
+    });
+  }
+
+  /** Resolves once the stock of every sale and settled tab confirmed so far is in the state. */
+  stockSettled(): Promise<void> {
+    return this._stockSettling ?? Promise.resolve();
   }
 
   async createLot(request: LotBarCreateRequest, options: { firstOfNewProduit?: boolean } = {}): Promise<BarLot | null> {
@@ -438,8 +469,9 @@ export class BarNotifier extends StateNotifier<BarState> {
 
   // ---- pending sales: cash or cancel ----
 
-  async encaisserVente(request: VenteEncaisserRequest, clientUuid: string | null, id: number): Promise<void> {
-    await this._settle(
+  /** True once the tab is cashed (its local commit, or the back end's answer); a failure's reason is in `error`. */
+  async encaisserVente(request: VenteEncaisserRequest, clientUuid: string | null, id: number): Promise<boolean> {
+    return this._settle(
       clientUuid,
       id,
       () => (clientUuid === null ? this._api.encaisserVente(id, request) : this._repository.encaisserVenteOffline(clientUuid, request)),
@@ -447,8 +479,9 @@ export class BarNotifier extends StateNotifier<BarState> {
     );
   }
 
-  async annulerVente(clientUuid: string | null, id: number): Promise<void> {
-    await this._settle(
+  /** True once the tab is cancelled; a failure's reason is in `error`. */
+  async annulerVente(clientUuid: string | null, id: number): Promise<boolean> {
+    return this._settle(
       clientUuid,
       id,
       () => (clientUuid === null ? this._api.annulerVente(id) : this._repository.annulerVenteOffline(clientUuid)),
@@ -456,21 +489,9 @@ export class BarNotifier extends StateNotifier<BarState> {
     );
   }
 
-  private async _settle(clientUuid: string | null, id: number, run: () => Promise<void>, refreshOnConflict: boolean): Promise<void> {
-    this._set((s) => s.copyWith({ isLoading: true }));
+  private async _settle(clientUuid: string | null, id: number, run: () => Promise<void>, refreshOnConflict: boolean): Promise<boolean> {
     try {
       await run();
-      const settled = (v: BarVente) => (clientUuid !== null ? v.clientUuid === clientUuid : v.id === id);
-      if (this._serveurVentes !== null) this._serveurVentes = this._serveurVentes.filter((v) => !settled(v));
-      // A list the back end gave before this answer would bring the tab back: it is dropped.
-      this._serveurAsks++;
-      this._set((s) =>
-        s.copyWith({
-          ventesEnAttente: s.ventesEnAttente.filter((v) => !settled(v)),
-          isLoading: false,
-          clearError: true,
-        }),
-      );
     } catch (error) {
       if (error instanceof ApiException) {
         if (refreshOnConflict && error.code === 'stock_conflict') {
@@ -480,17 +501,28 @@ export class BarNotifier extends StateNotifier<BarState> {
             logDebug(`_refreshFromServerSnapshot error: ${describe(refreshError)}`);
           }
         }
-        this._set((s) => s.copyWith({ isLoading: false, error: error.message }));
-      } else this._fail(error);
-      return;
+        this._set((s) => s.copyWith({ error: error.message }));
+      } else this._set((s) => s.copyWith({ error: failureText(error) }));
+      return false;
     }
-    // Answered on the commit (or the server's answer); the phone's lists first, the server's after.
-    try {
-      await this._reloadSettled();
-    } catch (error) {
-      logDebug(`reload after settle error: ${describe(error)}`);
-    }
-    void this._refreshFromServerSnapshot().catch((error: unknown) => logDebug(`_refreshFromServerSnapshot error: ${describe(error)}`));
+    const settled = (v: BarVente) => (clientUuid !== null ? v.clientUuid === clientUuid : v.id === id);
+    if (this._serveurVentes !== null) this._serveurVentes = this._serveurVentes.filter((v) => !settled(v));
+    // A list the back end gave before this answer would bring the tab back: it is dropped.
+    this._serveurAsks++;
+    // Answered on the commit (or the server's answer). Once its confirmation is drawn the tab
+    // leaves the list, then the phone's stock and sales are read again, the server's after them.
+    this._afterSale(
+      () => this._set((s) => s.copyWith({ ventesEnAttente: s.ventesEnAttente.filter((v) => !settled(v)), clearError: true })),
+      async () => {
+        try {
+          await this._reloadSettled();
+        } catch (error) {
+          logDebug(`reload after settle error: ${describe(error)}`);
+        }
+        void this._refreshFromServerSnapshot().catch((error: unknown) => logDebug(`_refreshFromServerSnapshot error: ${describe(error)}`));
+      },
+    );
+    return true;
   }
 
   /** Products and lots read again after a sale; the unchanged ones keep their objects (and cards). */

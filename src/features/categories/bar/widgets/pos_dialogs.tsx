@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import ButtonBase from '@mui/material/ButtonBase';
 import { BarButton } from './bar_button';
 import { StepDialog } from '../../../../core/widgets/step_modals';
@@ -74,6 +75,8 @@ export interface ConfirmFactureProps {
   typePaiement: string;
   vendeurNom: string | null;
   now: Date;
+  /** The confirmed order is being written (shown only when its commit is slow). */
+  busy?: boolean;
   onPrint: () => Promise<void>;
   onAnswer: (confirmed: boolean) => void;
 }
@@ -96,6 +99,9 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
         if (reason !== 'backdropClick') p.onAnswer(false);
       }}
       slotProps={{ paper: dialogPaper }}
+      // Shown at once: a fade still painting when "Valider commande" is tapped holds back the
+      // sale's answer by its frames.
+      transitionDuration={{ enter: 0, exit: 195 }}
       aria-labelledby="pos-confirm-title"
     >
       <DialogTitle id="pos-confirm-title" sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontWeight: 700 }}>
@@ -131,12 +137,16 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
         <Button variant="outlined" startIcon={<Print />} disabled={printing} onClick={() => void print()} sx={{ minHeight: 48, color: POS_RED, borderColor: POS_RED }}>
           Imprimer / PDF
         </Button>
+        {/* Nothing drawn on the press (no ripple, no transition): a frame painted then holds
+            back the sale's write and its answer. The confirmation follows at once. */}
         <Button
           variant="contained"
           disableElevation
-          startIcon={<Check />}
+          disableRipple
+          startIcon={p.busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-hidden /> : <Check />}
+          aria-busy={p.busy === true}
           onClick={() => p.onAnswer(true)}
-          sx={{ minHeight: 48, backgroundColor: POS_RED, '&:hover': { backgroundColor: POS_RED } }}
+          sx={{ minHeight: 48, backgroundColor: POS_RED, transition: 'none', '&:hover': { backgroundColor: POS_RED }, '&.Mui-focusVisible': { backgroundColor: AppColors.darkRed, outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' } }}
         >
           Valider commande
         </Button>
@@ -147,7 +157,7 @@ export function ConfirmFactureDialog(p: ConfirmFactureProps) {
 
 const MODES = ['cash', 'mobile_money', 'credit'];
 
-export function EncaisserSheet({ vente, onAnswer }: { vente: BarVente; onAnswer: (mode: string | null) => void }) {
+export function EncaisserSheet({ vente, busy = false, onAnswer }: { vente: BarVente; busy?: boolean; onAnswer: (mode: string | null) => void }) {
   const [mode, setMode] = useState(vente.typePaiementPrevu ?? 'cash');
   return (
     <BottomSheet open color={POS_RED} onClose={() => onAnswer(null)} label={`Encaisser ${venteLabel(vente)}`}>
@@ -190,7 +200,7 @@ export function EncaisserSheet({ vente, onAnswer }: { vente: BarVente; onAnswer:
             );
           })}
         </Box>
-        <BarButton fullWidth startIcon={<Payments />} onClick={() => onAnswer(mode)} color={POS_RED}>
+        <BarButton fullWidth startIcon={busy ? <CircularProgress size={18} sx={{ color: 'inherit' }} aria-hidden /> : <Payments />} aria-busy={busy} onClick={() => onAnswer(mode)} color={POS_RED}>
           Encaisser {formatMontant(vente.totalPaye)} CDF
         </BarButton>
       </Box>

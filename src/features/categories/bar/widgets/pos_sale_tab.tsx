@@ -221,13 +221,16 @@ export function BottomBar(p: BottomBarProps) {
           );
         })}
       </Box>
+      {/* No ripple, no transition: the order dialog it opens is its answer, and a button still
+          painting under that dialog would hold back the sale confirmed there. */}
       <BarButton
         fullWidth
+        disableRipple
         disabled={!enabled}
         onClick={p.onConfirm}
         aria-label={p.busy ? 'Enregistrement en cours' : undefined}
         color={accent}
-        sx={{ fontSize: 15, letterSpacing: 0.3, whiteSpace: 'pre', '&.Mui-disabled': { backgroundColor: AppColors.borderGrey, color: AppColors.mediumText } }}
+        sx={{ fontSize: 15, letterSpacing: 0.3, whiteSpace: 'pre', transition: 'none', '&.Mui-disabled': { backgroundColor: AppColors.borderGrey, color: AppColors.mediumText }, '&.Mui-focusVisible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' } }}
       >
         {p.busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : p.hasLines ? `${label}  ${formatMontant(p.total)} CDF` : label}
       </BarButton>
