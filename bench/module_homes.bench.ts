@@ -553,12 +553,18 @@ async function loadFloorModule(side: Side): Promise<void> {
  */
 async function saleFloor(page: Page, text: string): Promise<number> {
   await quiet(page, 500); // nothing of the app's own under way on the worker
-  await page.evaluate((wanted) => {
+  await page.evaluate(async (wanted) => {
     const w = window as unknown as Noted;
     if (!w.__benchSaleTx || !w.__benchFloor) throw new Error('no sale recorded');
+    await w.__benchFloor.keepFloorTables(w.__benchSaleTx.worker, w.__benchSaleTx.statements);
     w.__benchFloor.mountSaleFloor(w.__benchSaleTx.worker, w.__benchSaleTx.statements, wanted);
   }, text);
   const c = await confirmation(page, page.getByRole('button', { name: 'Plancher de la vente' }), page.getByRole('status').filter({ hasText: text }), text);
+  // The floor's rows and stock taken back: the app's next sale finds what it last read.
+  await page.evaluate(() => {
+    const w = window as unknown as Noted;
+    return w.__benchFloor!.restoreFloorTables(w.__benchSaleTx!.worker);
+  });
   if (!Number.isFinite(c.inPage)) throw new Error('the floor never showed its text');
   return c.inPage;
 }

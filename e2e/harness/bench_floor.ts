@@ -78,6 +78,48 @@ function send(worker: Worker, statements: readonly SqlStatement[]): Promise<void
   });
 }
 
+// What the floor writes is taken back after it, so that the app's next sale finds the rows as
+// it last read them (its check that they still hold would fail, and it would read and write again).
+const WRITES = /^\s*(?:INSERT\s+(?:OR\s+\w+\s+)?INTO|UPDATE|DELETE\s+FROM)\s+(?:main\.)?"?(\w+)"?/i;
+let kept: string[] = [];
+
+/** Copies the tables the sale's statements write, before the floor writes them. */
+export async function keepFloorTables(worker: Worker, statements: readonly SqlStatement[]): Promise<void> {
+  const tables = new Set<string>();
+  for (const s of statements) {
+    const m = WRITES.exec(s.sql);
+    if (m && m[1].toLowerCase() !== 'temp') tables.add(m[1]);
+  }
+  kept = [...tables];
+  await send(
+    worker,
+    kept.flatMap((t) => [
+      { sql: `DROP TABLE IF EXISTS temp."bench_floor_${t}"`, method: 'run' as const },
+      { sql: `CREATE TEMP TABLE "bench_floor_${t}" AS SELECT * FROM main."${t}"`, method: 'run' as const },
+    ]),
+  );
+}
+
+/** Puts back the tables as `keepFloorTables` found them. */
+export async function restoreFloorTables(worker: Worker): Promise<void> {
+  const statements: SqlStatement[] = [{ sql: 'BEGIN', method: 'run' }];
+  for (const t of kept) {
+    statements.push(
+      { sql: `DELETE FROM main."${t}"`, method: 'run' },
+      { sql: `INSERT INTO main."${t}" SELECT * FROM temp."bench_floor_${t}"`, method: 'run' },
+      { sql: `DROP TABLE temp."bench_floor_${t}"`, method: 'run' },
+    );
+  }
+  statements.push({ sql: 'COMMIT', method: 'run' });
+  try {
+    await send(worker, statements);
+  } catch (error) {
+    await send(worker, [{ sql: 'ROLLBACK', method: 'run' }]).catch(() => undefined);
+    throw error;
+  }
+  kept = [];
+}
+
 let root: Root | undefined;
 let taps = 0;
 
