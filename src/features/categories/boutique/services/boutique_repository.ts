@@ -224,6 +224,8 @@ export class BoutiqueRepository {
   private readonly _lots = new RowRecords('boutique_lots', decodeLot);
   private readonly _depenses = new RowRecords('boutique_depenses', (text) => Depense.fromJson(parseJsonObject(text)));
   private _started: Promise<void> | null = null;
+  // The reads of the sale being prepared (its checkout open), under way.
+  private _preparing: Promise<void> | null = null;
 
   constructor(
     private readonly _db: AppDatabase,
@@ -382,6 +384,8 @@ export class BoutiqueRepository {
    * shows the new stock without reading the whole catalogue again.
    */
   async createVenteEtStock(request: VenteCreateRequest): Promise<StockVendu> {
+    // What a preparation is reading is the sale's own check: the sale goes out once it is known.
+    if (this._preparing !== null) await this._preparing;
     const ids = this._ids();
     const total = request.lignes.reduce((sum, l) => sum + (l.prixUnitaireApplique ?? 0) * l.quantiteUniteVente, 0);
     const written = await plannedWrite(this._db, this._reads, stockReads(request.lignes.map((l) => l.lotId)), async (answers, { tx, probeLocalIds }) => {
@@ -435,6 +439,24 @@ export class BoutiqueRepository {
     });
     this._startSync();
     return written;
+  }
+
+  /**
+   * Reads now what a sale of these lots checks before it writes, while the user still chooses
+   * how the customer pays: a synchronisation since the last sale rewrote those rows, and the
+   * sale would otherwise find its reads stale at the commit and go out three times instead of
+   * once. Writes nothing; never fails (the sale reads for itself then).
+   */
+  prepareVente(lotIds: readonly number[]): Promise<void> {
+    if (lotIds.length === 0) return Promise.resolve();
+    const run = (this._preparing ?? Promise.resolve())
+      .then(() => plannedWrite(this._db, this._reads, stockReads(lotIds), async () => undefined, { keepsReads: true }))
+      .catch((error: unknown) => logDebug(`BOUTIQUE | sale reads not prepared: ${error instanceof Error ? error.message : String(error)}`))
+      .finally(() => {
+        if (this._preparing === run) this._preparing = null;
+      });
+    this._preparing = run;
+    return run;
   }
 
   async createLot(request: LotCreateRequest): Promise<LotStock> {

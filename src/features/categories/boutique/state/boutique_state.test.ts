@@ -257,6 +257,27 @@ describe('notifier on real SQLite', () => {
     expect(n.state.sansRefus('vente', n.state.ventes).reduce((sum, v) => sum + v.total, 0)).toBe(950);
   });
 
+  // A page draws a sale's confirmation first and hands the change of the lists on to after that frame.
+  it.each([
+    ['two quick sales', async () => undefined],
+    ['two quick sales and a reading of the lists in between', (n: BoutiqueNotifier) => n.loadVentes()],
+  ])('%s: nothing changes before the publication, then each sale counts once with the stock it left', async (_name, between) => {
+    await seed();
+    const { n } = notifier();
+    await n.loadAll();
+    const changes: (() => void)[] = [];
+    const publish = (change: () => void) => void changes.push(change);
+    expect(await n.createVente(sale, { publish })).toBe(true);
+    expect([n.state.ventes.length, n.state.produits[0].stockTotalUnites, n.state.lots[0].quantiteActuelle]).toEqual([0, 10, 10]);
+    expect(await n.createVente(sale, { publish })).toBe(true);
+    await between(n);
+    for (const change of changes.splice(0)) change();
+    expect([n.state.ventes.length, n.state.produits[0].stockTotalUnites, n.state.lots[0].quantiteActuelle]).toEqual([2, 4, 4]);
+    expect(n.state.sansRefus('vente', n.state.ventes).reduce((sum, v) => sum + v.total, 0)).toBe(3000);
+    expect(n.state.produitsDetail.get(1)?.stockTotalUnites).toBe(4);
+    expect(n.state.error).toBeNull();
+  });
+
   it('a sale before the lists were read reads them whole', async () => {
     await seed();
     const { n } = notifier();
