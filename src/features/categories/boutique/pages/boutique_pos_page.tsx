@@ -160,9 +160,13 @@ export function BoutiquePosPage() {
     setSelected(id);
   };
 
+  // The sale's reads are made as the cart fills, after the frame that shows the line added: the
+  // checkout then has them at hand.
+  const prepare = () => notifier().prepareVente(read(panierNotifierProvider.notifier).buildVenteRequest('cash'));
   const ajouter = (lot: LotStock, produit: Produit, uniteVente: UniteVente, text: string, durationMs: number) => {
     read(panierNotifierProvider.notifier).ajouterLigne({ lot, produit, uniteVente });
     messages.show(text, 'info', durationMs);
+    void afterConfirmation(prepare);
   };
 
   const handleProduitTap = (produit: Produit) => {
@@ -318,7 +322,7 @@ export function BoutiquePosPage() {
           )}
         </Box>
       )}
-      <PanierWidget onVente={processVente} onCheckout={(request) => notifier().prepareVente(request)} show={messages.show} />
+      <PanierWidget onVente={processVente} onCheckout={prepare} show={messages.show} />
       {messages.node}
     </Box>
   );

@@ -435,6 +435,27 @@ describe('a sale read ahead while its checkout is open', () => {
     await db.close();
   });
 
+  it('after a synchronisation: read again once for the same lots, only the last lots asked for meanwhile', async () => {
+    const { db, opener, repository, line, sale, pulled, lot } = await shop();
+    await sale(line(101, 4));
+    await pulled(50);
+    repository.forgetReads();
+    expect(await opener.countDuring(() => repository.prepareVente([101]))).toBe(2);
+    // Held as the rows give them: nothing to read again.
+    expect(await opener.countDuring(() => repository.prepareVente([101]))).toBe(0);
+    expect(await opener.countDuring(() => sale(line(101, 4)))).toBe(1);
+    expect((await lot()).quantite_actuelle).toBe(46);
+    // Three carts asked for while the first is read: the one in between is never read.
+    repository.forgetReads();
+    const before = opener.count;
+    void repository.prepareVente([102]);
+    void repository.prepareVente([101]);
+    await repository.prepareVente([102, 101]);
+    expect(opener.count - before).toBe(4);
+    expect(await opener.countDuring(() => sale(line(101, 1), line(102, 1)))).toBe(1);
+    await db.close();
+  });
+
   it.each([
     ['no lot', [] as number[]],
     ['a lot the phone does not hold', [999]],

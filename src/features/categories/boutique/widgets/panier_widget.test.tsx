@@ -20,7 +20,7 @@ describe('prixTexte', () => {
   });
 });
 
-function setup(onVente?: (r: VenteCreateRequest) => Promise<boolean>, onCheckout?: (r: VenteCreateRequest) => void) {
+function setup(onVente?: (r: VenteCreateRequest) => Promise<boolean>, onCheckout?: () => void) {
   const container = new ProviderContainer();
   const messages: [string, MessageTone][] = [];
   const cart = container.read(panierNotifierProvider.notifier);
@@ -69,15 +69,16 @@ describe('checkout', () => {
     expect(requests.length).toBe(1);
   });
 
-  it('hands the sale on as the checkout opens, so that its reads are made meanwhile', async () => {
-    const opened: VenteCreateRequest[] = [];
+  it('tells the page as the checkout opens, so that the reads of the sale are made meanwhile', async () => {
+    let opened = 0;
     const sold: VenteCreateRequest[] = [];
-    setup(async (r) => (sold.push(r), true), (r) => opened.push(r));
+    setup(async (r) => (sold.push(r), true), () => opened++);
     await userEvent.click(screen.getByRole('button', { name: 'ENCAISSER' }));
-    expect(opened.map((r) => r.lignes.map((l) => [l.lotId, l.quantiteUniteVente]))).toEqual([[[3, 1]]]);
+    expect([opened, sold.length]).toEqual([1, 0]);
     await userEvent.click(screen.getByRole('radio', { name: 'Mobile Money' }));
     await userEvent.click(screen.getByRole('button', { name: 'Confirmer' }));
     await waitFor(() => expect(sold.map((r) => [r.typePaiement, r.lignes[0].lotId])).toEqual([['mobile_money', 3]]));
+    expect(opened).toBe(1);
   });
 
   it('keeps the lines when the save fails', async () => {

@@ -36,8 +36,8 @@ export function prixTexte(prix: number): string {
 export interface PanierWidgetProps {
   /** Records the sale; true once it is recorded. Without it checkout is refused. */
   onVente?: (request: VenteCreateRequest) => Promise<boolean>;
-  /** The checkout opened on this sale (paid in cash until told): what it will need may be read ahead. */
-  onCheckout?: (request: VenteCreateRequest) => void;
+  /** The checkout opened: what the sale will need may be read ahead. */
+  onCheckout?: () => void;
   show: (text: string, tone: MessageTone, durationMs?: number) => void;
 }
 
@@ -128,7 +128,7 @@ export function PanierWidget({ onVente, onCheckout, show }: PanierWidgetProps) {
 
   const openCheckout = () => {
     setCheckout(true);
-    onCheckout?.(cart().buildVenteRequest('cash'));
+    onCheckout?.();
   };
 
   // Nothing is drawn before the sale is sent: the dialog stays as it is until its confirmation.
