@@ -456,6 +456,23 @@ describe('a sale read ahead while its checkout is open', () => {
     await db.close();
   });
 
+  it('a failure armed for the next sale fails it whole, though it is tried again on fresh reads', async () => {
+    const { db, repository, line, sale, pulled, lot, queued } = await shop();
+    await sale(line(101, 4));
+    await pulled(50);
+    await repository.prepareVente([101]);
+    armWriteFailure('boutique.vente');
+    try {
+      await expect(sale(line(101, 4))).rejects.toThrow(SIMULATED_WRITE_FAILURE);
+    } finally {
+      disarmWriteFailures();
+    }
+    expect([(await lot()).quantite_actuelle, await queued()]).toEqual([50, 1]);
+    await sale(line(101, 4));
+    expect([(await lot()).quantite_actuelle, await queued()]).toEqual([46, 2]);
+    await db.close();
+  });
+
   it.each([
     ['no lot', [] as number[]],
     ['a lot the phone does not hold', [999]],

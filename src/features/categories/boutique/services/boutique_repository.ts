@@ -788,7 +788,7 @@ export class BoutiqueRepository {
   }
 
   private async _enqueue(tx: DatabaseScope, ids: WriteIds, entity: Entity, payload: JsonMap): Promise<void> {
-    takeArmedWriteFailure(entity);
+    takeArmedWriteFailure(entity, ids.localUuid);
     await tx.dao(SyncQueueDao).enqueueWrite({
       clientUuid: ids.localUuid,
       operation: 'create',
