@@ -421,7 +421,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
     return true;
   }
 
-  /** Reads ahead what a sale of the cart checks, while its checkout is open; never fails. */
+  /** Reads ahead what a sale of the cart checks, as the cart fills and its checkout opens; never fails. */
   prepareVente(request: VenteCreateRequest): void {
     void this._repository.prepareVente(request.lignes.map((l) => l.lotId));
   }

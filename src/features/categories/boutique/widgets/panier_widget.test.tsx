@@ -58,6 +58,8 @@ describe('checkout', () => {
     expect(lines().length).toBe(1);
     expect(messages).toEqual([]);
     expect(screen.getByRole('dialog', { name: 'Encaisser' })).toBeTruthy();
+    // No ripple is drawn between the tap and the answer.
+    expect(screen.getByRole('button', { name: 'Confirmer' }).querySelector('.MuiTouchRipple-root')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Confirmer' }));
     expect(requests.length).toBe(1);
     await act(async () => answer(true));

@@ -101,41 +101,41 @@ function EncaisserDialog(props: { total: number; busy: boolean; onCancel: () => 
   const [code, setCode] = useState<string>('cash');
   return (
     <ThemeProvider theme={checkoutTheme}>
-    <AppDialog open title="Encaisser" onCancel={props.onCancel} confirmLabel="Confirmer" onConfirm={() => props.onConfirm(code)} busy={props.busy} color={BoutiqueColors.red}>
-      <Box>
-        <Typography variant="titleMedium" component="p">
-          {`Total : ${formatMoney(props.total)}`}
-        </Typography>
-        <Typography id="mode-paiement" variant="bodyMedium" component="p" sx={{ mt: '16px', mb: '8px' }}>
-          Mode de paiement :
-        </Typography>
-        <Box role="radiogroup" aria-labelledby="mode-paiement" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          {PAYMENT_CODES.map((c) => {
-            const selected = c === code;
-            return (
-              <ButtonBase
-                key={c}
-                role="radio"
-                aria-checked={selected}
-                onClick={() => setCode(c)}
-                sx={{
-                  minHeight: 44,
-                  px: '14px',
-                  borderRadius: '999px',
-                  border: `1px solid ${selected ? BoutiqueColors.red : AppColors.borderGrey}`,
-                  backgroundColor: selected ? withOpacity(BoutiqueColors.red, 0.1) : AppColors.white,
-                  color: selected ? BoutiqueColors.redText : AppColors.strongText,
-                  fontWeight: selected ? 600 : 400,
-                  fontSize: 14,
-                }}
-              >
-                {TypesPaiement.label(c)}
-              </ButtonBase>
-            );
-          })}
+      <AppDialog open title="Encaisser" onCancel={props.onCancel} confirmLabel="Confirmer" onConfirm={() => props.onConfirm(code)} busy={props.busy} color={BoutiqueColors.red}>
+        <Box>
+          <Typography variant="titleMedium" component="p">
+            {`Total : ${formatMoney(props.total)}`}
+          </Typography>
+          <Typography id="mode-paiement" variant="bodyMedium" component="p" sx={{ mt: '16px', mb: '8px' }}>
+            Mode de paiement :
+          </Typography>
+          <Box role="radiogroup" aria-labelledby="mode-paiement" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            {PAYMENT_CODES.map((c) => {
+              const selected = c === code;
+              return (
+                <ButtonBase
+                  key={c}
+                  role="radio"
+                  aria-checked={selected}
+                  onClick={() => setCode(c)}
+                  sx={{
+                    minHeight: 44,
+                    px: '14px',
+                    borderRadius: '999px',
+                    border: `1px solid ${selected ? BoutiqueColors.red : AppColors.borderGrey}`,
+                    backgroundColor: selected ? withOpacity(BoutiqueColors.red, 0.1) : AppColors.white,
+                    color: selected ? BoutiqueColors.redText : AppColors.strongText,
+                    fontWeight: selected ? 600 : 400,
+                    fontSize: 14,
+                  }}
+                >
+                  {TypesPaiement.label(c)}
+                </ButtonBase>
+              );
+            })}
+          </Box>
         </Box>
-      </Box>
-    </AppDialog>
+      </AppDialog>
     </ThemeProvider>
   );
 }
