@@ -133,6 +133,42 @@ describe('the till', () => {
     await context.close();
   });
 
+  it('two sales tapped one right after the other: each confirmed and counted once, the stock taken twice, also after a reload', async () => {
+    const owner = await shopOwner({ first: 'Jolie', last: 'Mbuyi' });
+    const { context, page } = await openShop(browser, owner);
+    const errors = collectErrors(page);
+    const caisse = () => page.getByTestId('caisse-du-jour').textContent();
+    await expect.poll(caisse).toBe('0 FC');
+    await tab(page, 'Vente');
+    await expect.poll(() => productRow(page, 'Savon de Marseille').textContent()).toContain('20 pièce');
+    const sell = async () => {
+      await productRow(page, 'Savon de Marseille').click();
+      await expect.poll(() => cartHeader(page).textContent()).toBe('Panier (1)');
+      await checkout(page);
+      await message(page, 'Vente enregistrée !').waitFor();
+    };
+    await sell();
+    // The next sale starts as soon as the confirmation shows: the cart and the stock it reads are the new ones.
+    await sell();
+    await page.getByRole('region', { name: 'Panier' }).waitFor({ state: 'detached' });
+    await expect.poll(() => productRow(page, 'Savon de Marseille').textContent()).toContain('18 pièce');
+    await expectAccessible(page, 'till after two sales');
+    await tab(page, 'Accueil');
+    await expect.poll(caisse).toBe('1.600 FC');
+    await page.getByText('2 Ventes', { exact: true }).waitFor();
+    await expect.poll(async () => (await shopRecords(owner.businessId)).ventes.length, { timeout: 10000 }).toBe(2);
+    await page.reload();
+    await expect.poll(caisse, { timeout: 20000 }).toBe('1.600 FC');
+    await page.getByText('2 Ventes', { exact: true }).waitFor();
+    await tab(page, 'Vente');
+    await expect.poll(() => productRow(page, 'Savon de Marseille').textContent(), { timeout: 20000 }).toContain('18 pièce');
+    const held = await shopRecords(owner.businessId);
+    const applied = await appliedCounts(owner.businessId);
+    expect(held.ventes.map((v) => applied[v.client_uuid as string])).toEqual([1, 1]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('records sales offline, opens offline after a reload, and sends each sale once when back online', async () => {
     const owner = await shopOwner({ first: 'Nadine', last: 'Tshibanda' });
     const { context, page } = await openShop(browser, owner);

@@ -197,8 +197,8 @@ describe('shop figures', () => {
     await page.getByRole('button', { name: 'ENCAISSER' }).click();
     await page.getByRole('dialog', { name: 'Encaisser' }).getByRole('button', { name: 'Confirmer' }).click();
     await page.getByText('Vente enregistrée !', { exact: true }).waitFor();
-    // The till's row shows what the sale took, from the rows it wrote.
-    expect(await savonStock()).toBe(before - 1);
+    // The till's row shows what the sale took, from the rows it wrote, in the frame after the confirmation.
+    await expect.poll(savonStock).toBe(before - 1);
     await expectAccessible(page, 'till after a sale');
     await tab(page, 'Accueil');
     expect([amount(await caisse()), await page.getByText('3 Ventes', { exact: true }).count()]).toEqual([10_000 + prix, 1]);

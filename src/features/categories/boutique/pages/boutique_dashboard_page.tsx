@@ -118,6 +118,11 @@ function Pushed(props: { title: string; children: ReactNode }) {
   );
 }
 
+/** The quick actions push pages, under the router only; asking for it here keeps the page from being drawn again at each step of the history. */
+function RoutedQuickActions() {
+  return useInRouterContext() ? <QuickActions /> : null;
+}
+
 function QuickActions() {
   const pages = usePageStack();
   return (
@@ -137,7 +142,6 @@ export function BoutiqueDashboardPage() {
   const state = useProvider(boutiqueNotifierProvider);
   const auth = useProvider(authNotifierProvider);
   const read = useReader();
-  const inRouter = useInRouterContext();
   const now = new Date();
   const jour = localDayKey(now);
   // What the server refused keeps its card in the history, and counts in no figure here. The
@@ -190,7 +194,7 @@ export function BoutiqueDashboardPage() {
           </Box>
         </Box>
 
-        {inRouter && <QuickActions />}
+        <RoutedQuickActions />
 
         {state.isLoading && !state.ventesLoaded ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: '48px' }}>

@@ -24,6 +24,7 @@ import { BoutiqueColors, TypeIcon, TypeStockageChip, typeLook } from '../widgets
 import { SearchField } from '../widgets/search_field';
 import { EmptyState } from '../../../../core/widgets/list_frame';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
+import { afterConfirmation } from '../../../../core/widgets/confirmed_write';
 import { PanierWidget, SALE_FAILED } from '../widgets/panier_widget';
 import { UniteVenteButton } from '../widgets/unite_vente_button';
 
@@ -159,9 +160,13 @@ export function BoutiquePosPage() {
     setSelected(id);
   };
 
+  // The sale's reads are made as the cart fills, after the frame that shows the line added: the
+  // checkout then has them at hand.
+  const prepare = () => notifier().prepareVente(read(panierNotifierProvider.notifier).buildVenteRequest('cash'));
   const ajouter = (lot: LotStock, produit: Produit, uniteVente: UniteVente, text: string, durationMs: number) => {
     read(panierNotifierProvider.notifier).ajouterLigne({ lot, produit, uniteVente });
     messages.show(text, 'info', durationMs);
+    void afterConfirmation(prepare);
   };
 
   const handleProduitTap = (produit: Produit) => {
@@ -191,8 +196,9 @@ export function BoutiquePosPage() {
   });
   const onTile = useCallback((produit: Produit) => tap.current(produit), []);
 
+  // The lists and the stock the sale moved are drawn after the frame that shows its confirmation.
   const processVente = async (request: VenteCreateRequest): Promise<boolean> => {
-    const saved = await notifier().createVente(request);
+    const saved = await notifier().createVente(request, { publish: (change) => void afterConfirmation(change) });
     if (!saved && shown.current) {
       messages.show(read(boutiqueNotifierProvider).error ?? SALE_FAILED, 'error');
       notifier().clearError();
@@ -316,7 +322,7 @@ export function BoutiquePosPage() {
           )}
         </Box>
       )}
-      <PanierWidget onVente={processVente} show={messages.show} />
+      <PanierWidget onVente={processVente} onCheckout={prepare} show={messages.show} />
       {messages.node}
     </Box>
   );

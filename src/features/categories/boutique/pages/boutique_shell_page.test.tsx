@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router';
+import { MemoryRouter, useNavigate, type NavigateFunction } from 'react-router';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { ProviderContainer, ProviderScope, stateProvider } from '../../../../core/providers';
@@ -13,6 +13,21 @@ import type { BoutiqueApiClient } from '../services/boutique_api_client';
 import { BoutiqueNotifier, boutiqueDrawerPageProvider, boutiqueNotifierProvider, boutiqueShellTabProvider } from '../state/boutique_notifier';
 import { BoutiqueShellPage } from './boutique_shell_page';
 import { syncStatusProvider } from '../../../../core/sync/sync_providers';
+
+// The home tab, counted: how often the shell draws it.
+const homeDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./boutique_dashboard_page', () => ({
+  BoutiqueDashboardPage: () => {
+    homeDraws.count++;
+    return <p>Accueil de la boutique</p>;
+  },
+}));
+
+let navigate: NavigateFunction | null = null;
+function Navigator() {
+  navigate = useNavigate();
+  return null;
+}
 
 class CountingNotifier extends BoutiqueNotifier {
   loads = 0;
@@ -40,6 +55,7 @@ function setup(step: AuthFlowStep) {
       <ProviderScope container={container}>
         <MemoryRouter>
           <BoutiqueShellPage />
+          <Navigator />
         </MemoryRouter>
       </ProviderScope>
     </ThemeProvider>,
@@ -74,6 +90,17 @@ describe('the shop shell', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Ouvrir le menu' }));
     expect(await screen.findByText('Ma Boutique')).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
+  });
+
+  it('draws no tab page again for a step of the history (a dialog opening, then closing)', async () => {
+    setup(AuthFlowStep.fullyOnboarded);
+    await flush();
+    expect(screen.getByText('Accueil de la boutique')).toBeTruthy();
+    const draws = homeDraws.count;
+    await act(async () => void (await navigate!('.', { state: { steps: ['dialog'] } })));
+    await act(async () => void (await navigate!(-1)));
+    await flush();
+    expect(homeDraws.count).toBe(draws);
   });
 
   it('obeys page and tab requests, ignores an unknown page key, and the back arrow returns to the tab', async () => {

@@ -1,7 +1,7 @@
 // The frame of a shop business: five bottom tabs, an app bar, the side menu and the drawer
 // pages shown in place of the tabs. It starts the shop's first full load once, when the
 // sign-in step allows it, and obeys the tab and drawer-page requests of the other pages.
-import { Activity, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -116,7 +116,6 @@ export function BoutiqueShellPage() {
   const tabRequest = useProvider(boutiqueShellTabProvider);
   const pageRequest = useProvider(boutiqueDrawerPageProvider);
   const read = useReader();
-  const inRouter = useInRouterContext();
   const [tab, setTab] = useState(0);
   const [drawerPage, setDrawerPage] = useState<string | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -160,6 +159,8 @@ export function BoutiqueShellPage() {
   // The side menu's drawer measures itself as it mounts (a forced layout of the page): it mounts
   // after the first frame, while the shop's first reads are still in the database worker.
   const [menuMounted, setMenuMounted] = useState(false);
+  // The tab pages are made once: a draw of the shell (a step of the history, the menu) draws none of them again.
+  const tabPages = useMemo(() => TABS.map((t) => t.page()), []);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -218,7 +219,7 @@ export function BoutiqueShellPage() {
             <Box key={t.label} hidden={i !== tab} sx={{ height: '100%', overflowY: i === 1 ? 'hidden' : 'auto', display: i === tab ? 'flex' : 'none', flexDirection: 'column' }}>
               {/* The tabs stay mounted, but a hidden one is drawn after the shown one, at low
                   priority: a sale or the home's first figures never wait for the other four. */}
-              <Activity mode={i === tab ? 'visible' : 'hidden'}>{t.page()}</Activity>
+              <Activity mode={i === tab ? 'visible' : 'hidden'}>{tabPages[i]}</Activity>
             </Box>
           ))
         )}
@@ -238,8 +239,8 @@ export function BoutiqueShellPage() {
           ))}
         </Box>
       )}
-      {!openPage && inRouter && (menuMounted || drawerOpen) && (
-        <ShellMenu
+      {!openPage && (menuMounted || drawerOpen) && (
+        <RoutedShellMenu
           open={drawerOpen}
           setOpen={setDrawerOpen}
           userName={auth.profile?.fullName ?? ''}
@@ -268,14 +269,24 @@ function RefusMessages() {
   return messages.node;
 }
 
-/** The side menu and the pages it pushes; it navigates, so it lives under the router. */
-function ShellMenu(props: {
+interface ShellMenuProps {
   open: boolean;
   setOpen: (open: boolean) => void;
   userName: string;
   businessName: string;
   onOpenPage: (key: string) => void;
-}) {
+}
+
+/**
+ * The menu only under the router. Its own component: what asks for the router follows each step
+ * of the history (a dialog opening), and the shell is not drawn again for them.
+ */
+function RoutedShellMenu(props: ShellMenuProps) {
+  return useInRouterContext() ? <ShellMenu {...props} /> : null;
+}
+
+/** The side menu and the pages it pushes; it navigates, so it lives under the router. */
+function ShellMenu(props: ShellMenuProps) {
   const read = useReader();
   const navigate = useNavigate();
   const pages = usePageStack();

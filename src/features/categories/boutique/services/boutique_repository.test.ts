@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { memoryDatabasePerTest } from '../../../../test/memory_database';
 import { FixedClock } from '../../../../platform/clock/clock';
 import { serverIdHash } from '../../../../core/database/local_id';
-import type { AppDatabase } from '../../../../core/database/app_database';
+import { AppDatabase } from '../../../../core/database/app_database';
+import { CountingOpener } from '../../../../core/database/testing/counting_opener';
+import { seedShop } from '../../testing/module_write_cases';
 import { BoutiqueCategoriesDao, BoutiqueDepensesDao, BoutiqueLotsDao, BoutiqueProduitsDao, BoutiqueVentesDao } from '../../../../core/database/daos/boutique_daos';
 import {
   ApprovisionnementRequest,
@@ -387,5 +389,99 @@ describe('sales read again', () => {
     expect(depenses.map((d) => d.id)).toEqual([3, 1, 2]);
     expect(json(depenses)).toEqual(json(await holder.db.dao(BoutiqueDepensesDao).getAll()));
     expect((await repository.getDepenses())[0]).toBe(depenses[0]);
+  });
+});
+
+describe('a sale read ahead while its checkout is open', () => {
+  async function shop() {
+    const opener = new CountingOpener();
+    const db = new AppDatabase(1, { opener });
+    await db.open();
+    const repository = await seedShop(db);
+    const line = (lotId: number, n: number) =>
+      new LigneVente({ id: null, lotId, uniteVenteId: null, produitNom: null, uniteVenteNom: null, quantiteUniteVente: n, quantiteStockDeduite: n, prixUnitaireApplique: 1500, sousTotal: null });
+    const sale = (...lignes: LigneVente[]) => repository.createVenteEtStock(new VenteCreateRequest({ typePaiement: 'cash', lignes }));
+    // The server's figure replaces the lot's payload, as a pull does after each sale.
+    const pulled = (quantite: number) => db.exec('UPDATE boutique_lots SET payload_json = ? WHERE local_uuid = ?', [JSON.stringify({ id: 101, produit_id: 1, quantite_actuelle: quantite }), 'l1']);
+    const lot = async () => JSON.parse((await db.query<{ payload_json: string }>("SELECT payload_json FROM boutique_lots WHERE local_uuid = 'l1'"))[0].payload_json) as JsonMap;
+    const queued = async () => (await db.query<{ n: number }>('SELECT count(*) AS n FROM sync_queue'))[0].n;
+    return { db, opener, repository, line, sale, pulled, lot, queued };
+  }
+
+  it('after a pull rewrote its lot, the sale is one message and decides on the pulled figure', async () => {
+    const { db, opener, repository, line, sale, pulled, lot, queued } = await shop();
+    await sale(line(101, 4));
+    await pulled(50);
+    // The preparation writes nothing.
+    await repository.prepareVente([101]);
+    expect(await queued()).toBe(1);
+    expect(await opener.countDuring(() => sale(line(101, 4)))).toBe(1);
+    expect((await lot()).quantite_actuelle).toBe(46);
+    await db.close();
+  });
+
+  it('a sale tapped while its reads are still under way waits for them, and is one message all the same', async () => {
+    const { db, opener, repository, line, sale, pulled, lot } = await shop();
+    await sale(line(101, 4), line(102, 1));
+    await pulled(30);
+    const preparing = repository.prepareVente([102, 101]);
+    const sold = sale(line(101, 2), line(102, 1));
+    const afterPreparation = preparing.then(() => opener.count);
+    const { vente, lots } = await sold;
+    // The sale's own try is its one message, with its queue item and its commit: no stale try.
+    const after = opener.messages.slice(await afterPreparation);
+    expect(after.map((m) => [m.some((s) => s.sql.startsWith('INSERT INTO "sync_queue"')), m.at(-1)?.sql])).toEqual([[true, 'COMMIT']]);
+    expect([vente.total, (await lot()).quantite_actuelle, lots.find((l) => l.id === 101)?.quantiteActuelle]).toEqual([4500, 28, 28]);
+    await db.close();
+  });
+
+  it('after a synchronisation: read again once for the same lots, only the last lots asked for meanwhile', async () => {
+    const { db, opener, repository, line, sale, pulled, lot } = await shop();
+    await sale(line(101, 4));
+    await pulled(50);
+    repository.forgetReads();
+    expect(await opener.countDuring(() => repository.prepareVente([101]))).toBe(2);
+    // Held as the rows give them: nothing to read again.
+    expect(await opener.countDuring(() => repository.prepareVente([101]))).toBe(0);
+    expect(await opener.countDuring(() => sale(line(101, 4)))).toBe(1);
+    expect((await lot()).quantite_actuelle).toBe(46);
+    // Three carts asked for while the first is read: the one in between is never read.
+    repository.forgetReads();
+    const before = opener.count;
+    void repository.prepareVente([102]);
+    void repository.prepareVente([101]);
+    await repository.prepareVente([102, 101]);
+    expect(opener.count - before).toBe(4);
+    expect(await opener.countDuring(() => sale(line(101, 1), line(102, 1)))).toBe(1);
+    await db.close();
+  });
+
+  it('a failure armed for the next sale fails it whole, though it is tried again on fresh reads', async () => {
+    const { db, repository, line, sale, pulled, lot, queued } = await shop();
+    await sale(line(101, 4));
+    await pulled(50);
+    await repository.prepareVente([101]);
+    armWriteFailure('boutique.vente');
+    try {
+      await expect(sale(line(101, 4))).rejects.toThrow(SIMULATED_WRITE_FAILURE);
+    } finally {
+      disarmWriteFailures();
+    }
+    expect([(await lot()).quantite_actuelle, await queued()]).toEqual([50, 1]);
+    await sale(line(101, 4));
+    expect([(await lot()).quantite_actuelle, await queued()]).toEqual([46, 2]);
+    await db.close();
+  });
+
+  it.each([
+    ['no lot', [] as number[]],
+    ['a lot the phone does not hold', [999]],
+  ])('with %s it writes nothing and the sale goes on as without it', async (_name, lotIds) => {
+    const { db, repository, line, sale, lot, queued } = await shop();
+    await repository.prepareVente(lotIds);
+    expect(await queued()).toBe(0);
+    await sale(line(101, 3));
+    expect([(await lot()).quantite_actuelle, await queued()]).toEqual([997, 1]);
+    await db.close();
   });
 });

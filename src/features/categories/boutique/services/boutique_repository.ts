@@ -224,6 +224,11 @@ export class BoutiqueRepository {
   private readonly _lots = new RowRecords('boutique_lots', decodeLot);
   private readonly _depenses = new RowRecords('boutique_depenses', (text) => Depense.fromJson(parseJsonObject(text)));
   private _started: Promise<void> | null = null;
+  // The reads of a sale being prepared, under way; the lots to prepare once they are done; the
+  // lots whose reads are held as the rows now give them.
+  private _preparing: Promise<void> | null = null;
+  private _toPrepare: readonly number[] | null = null;
+  private _prepared: string | null = null;
 
   constructor(
     private readonly _db: AppDatabase,
@@ -382,6 +387,8 @@ export class BoutiqueRepository {
    * shows the new stock without reading the whole catalogue again.
    */
   async createVenteEtStock(request: VenteCreateRequest): Promise<StockVendu> {
+    // What a preparation is reading is the sale's own check: the sale goes out once it is known.
+    if (this._preparing !== null) await this._preparing;
     const ids = this._ids();
     const total = request.lignes.reduce((sum, l) => sum + (l.prixUnitaireApplique ?? 0) * l.quantiteUniteVente, 0);
     const written = await plannedWrite(this._db, this._reads, stockReads(request.lignes.map((l) => l.lotId)), async (answers, { tx, probeLocalIds }) => {
@@ -435,6 +442,45 @@ export class BoutiqueRepository {
     });
     this._startSync();
     return written;
+  }
+
+  /**
+   * Reads now what a sale of these lots checks before it writes, while the user still fills the
+   * cart or chooses how the customer pays: after a synchronisation rewrote those rows, the sale
+   * would otherwise read them itself (a message more), or find its reads stale at the commit
+   * (three more). Only the last lots asked for are read; a sale waits for a reading under way.
+   * Writes nothing; never fails (the sale reads for itself then).
+   */
+  prepareVente(lotIds: readonly number[]): Promise<void> {
+    if (lotIds.length > 0 && idList(lotIds) !== this._prepared) this._toPrepare = lotIds;
+    if (this._toPrepare !== null) this._preparing ??= this._prepareAll();
+    return this._preparing ?? Promise.resolve();
+  }
+
+  private async _prepareAll(): Promise<void> {
+    try {
+      while (this._toPrepare !== null) {
+        const lotIds = this._toPrepare;
+        this._toPrepare = null;
+        try {
+          await plannedWrite(this._db, this._reads, stockReads(lotIds), async () => undefined, { keepsReads: true });
+          this._prepared = idList(lotIds);
+        } catch (error) {
+          logDebug(`BOUTIQUE | sale reads not prepared: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
+    } finally {
+      this._preparing = null;
+    }
+  }
+
+  /**
+   * A synchronisation rewrote rows the stock writes read: the answers held are dropped, so that
+   * the next write reads them (or a preparation does) rather than finding them stale.
+   */
+  forgetReads(): void {
+    this._reads.clear();
+    this._prepared = null;
   }
 
   async createLot(request: LotCreateRequest): Promise<LotStock> {
@@ -742,7 +788,7 @@ export class BoutiqueRepository {
   }
 
   private async _enqueue(tx: DatabaseScope, ids: WriteIds, entity: Entity, payload: JsonMap): Promise<void> {
-    takeArmedWriteFailure(entity);
+    takeArmedWriteFailure(entity, ids.localUuid);
     await tx.dao(SyncQueueDao).enqueueWrite({
       clientUuid: ids.localUuid,
       operation: 'create',

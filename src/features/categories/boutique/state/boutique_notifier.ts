@@ -107,6 +107,8 @@ export interface BoutiqueNotifierOptions {
   outcomes?: ModuleSyncOutcomes;
 }
 
+const now = (change: () => void) => change();
+
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
 }
@@ -185,6 +187,7 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
 
   /** A synchronisation changed the shop's rows: every loaded list is read again. */
   private _onSynced(refused: readonly SyncConflict[]): void {
+    this._repository.forgetReads();
     // The phone moved its stock for an operation the server never applied: the server's figures
     // come back with its whole snapshot, whose end is one more change.
     if (refused.some((c) => STOCK_ENTITIES.has(c.entity))) void this._repository.fullPull();
@@ -388,9 +391,11 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
    * A sale: true once committed on the phone (its confirmation waits for no network). The sale
    * and the lots and products it moved show in one change, taken from the rows written; the
    * other records keep their objects, so their rows are not drawn again. No page shows a load
-   * meanwhile: nothing is drawn before the commit.
+   * meanwhile: nothing is drawn before the commit. `publish` runs that change (at once by
+   * default; a page hands it on to after its confirmation's frame), on the lists as they are
+   * then.
    */
-  async createVente(request: VenteCreateRequest): Promise<boolean> {
+  async createVente(request: VenteCreateRequest, { publish = now }: { publish?: (change: () => void) => void } = {}): Promise<boolean> {
     let written: StockVendu;
     try {
       written = await this._repository.createVenteEtStock(request);
@@ -398,13 +403,27 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
       this._fail(error, 'Impossible de créer la vente.');
       return false;
     }
-    const moved = stockDeplace(this.state, written);
     // A record the lists do not hold yet (a list not read so far): they are read again whole.
-    const { error: stockError, ...lists } = moved ?? (await this._stockChanges(this.state.produitsDetail));
-    // The sale clears an earlier message; a stock that could not be read again says so.
-    this._set({ ventes: [written.vente, ...this.state.ventes], ...lists, error: 'lots' in lists ? null : (stockError ?? null) });
+    const read = stockDeplace(this.state, written) === null ? await this._stockChanges(this.state.produitsDetail) : null;
+    publish(() => {
+      const moved = stockDeplace(this.state, written) ?? read;
+      if (moved === null) {
+        // The lists changed since the commit and lack a moved record: they are read again.
+        void this._reloadStock();
+      }
+      const { error: stockError, ...lists }: Partial<BoutiqueStateFields> = moved ?? {};
+      // A reading of the lists since the commit may already hold the sale.
+      const ventes = this.state.ventes.some((v) => v.id === written.vente.id) ? this.state.ventes : [written.vente, ...this.state.ventes];
+      // The sale clears an earlier message; a stock that could not be read again says so.
+      this._set({ ventes, ...lists, error: 'lots' in lists ? null : (stockError ?? null) });
+    });
     this._syncInBackground();
     return true;
+  }
+
+  /** Reads ahead what a sale of the cart checks, as the cart fills and its checkout opens; never fails. */
+  prepareVente(request: VenteCreateRequest): void {
+    void this._repository.prepareVente(request.lignes.map((l) => l.lotId));
   }
 
   async approvisionner(request: ApprovisionnementRequest): Promise<ApprovisionnementResponse | null> {

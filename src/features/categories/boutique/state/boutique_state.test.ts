@@ -244,7 +244,10 @@ describe('notifier on real SQLite', () => {
     const synced = () => {
       for (const l of changed) l({ refused: [] });
     };
+    // The stock writes' held reads may be stale now: they are dropped.
+    const forgotten = vi.spyOn(repository, 'forgetReads');
     synced();
+    expect(forgotten).toHaveBeenCalledTimes(1);
     // The reading is one message to the database: done well within this wait.
     await new Promise((r) => setTimeout(r, 50));
     expect(n.state).toBe(before);
@@ -255,6 +258,27 @@ describe('notifier on real SQLite', () => {
     synced();
     await vi.waitFor(() => expect(n.state.ventes.map((v) => [v.id, v.total])).toEqual([[9, 950]]));
     expect(n.state.sansRefus('vente', n.state.ventes).reduce((sum, v) => sum + v.total, 0)).toBe(950);
+  });
+
+  // A page draws a sale's confirmation first and hands the change of the lists on to after that frame.
+  it.each([
+    ['two quick sales', async () => undefined],
+    ['two quick sales and a reading of the lists in between', (n: BoutiqueNotifier) => n.loadVentes()],
+  ])('%s: nothing changes before the publication, then each sale counts once with the stock it left', async (_name, between) => {
+    await seed();
+    const { n } = notifier();
+    await n.loadAll();
+    const changes: (() => void)[] = [];
+    const publish = (change: () => void) => void changes.push(change);
+    expect(await n.createVente(sale, { publish })).toBe(true);
+    expect([n.state.ventes.length, n.state.produits[0].stockTotalUnites, n.state.lots[0].quantiteActuelle]).toEqual([0, 10, 10]);
+    expect(await n.createVente(sale, { publish })).toBe(true);
+    await between(n);
+    for (const change of changes.splice(0)) change();
+    expect([n.state.ventes.length, n.state.produits[0].stockTotalUnites, n.state.lots[0].quantiteActuelle]).toEqual([2, 4, 4]);
+    expect(n.state.sansRefus('vente', n.state.ventes).reduce((sum, v) => sum + v.total, 0)).toBe(3000);
+    expect(n.state.produitsDetail.get(1)?.stockTotalUnites).toBe(4);
+    expect(n.state.error).toBeNull();
   });
 
   it('a sale before the lists were read reads them whole', async () => {

@@ -20,7 +20,7 @@ describe('prixTexte', () => {
   });
 });
 
-function setup(onVente?: (r: VenteCreateRequest) => Promise<boolean>) {
+function setup(onVente?: (r: VenteCreateRequest) => Promise<boolean>, onCheckout?: () => void) {
   const container = new ProviderContainer();
   const messages: [string, MessageTone][] = [];
   const cart = container.read(panierNotifierProvider.notifier);
@@ -32,7 +32,7 @@ function setup(onVente?: (r: VenteCreateRequest) => Promise<boolean>) {
   render(
     <ThemeProvider theme={AppTheme.light}>
       <ProviderScope container={container}>
-        <PanierWidget onVente={onVente} show={(text, tone) => messages.push([text, tone])} />
+        <PanierWidget onVente={onVente} onCheckout={onCheckout} show={(text, tone) => messages.push([text, tone])} />
       </ProviderScope>
     </ThemeProvider>,
   );
@@ -45,7 +45,7 @@ async function confirm() {
 }
 
 describe('checkout', () => {
-  it('empties the cart and says so only once the save has answered', async () => {
+  it('says so only once the save has answered, then closes and empties the cart; a second tap meanwhile sells nothing', async () => {
     let answer: (saved: boolean) => void = () => {};
     const requests: VenteCreateRequest[] = [];
     const { messages, lines } = setup((r) => {
@@ -54,12 +54,33 @@ describe('checkout', () => {
     });
     await confirm();
     expect(requests[0].typePaiement).toBe('cash');
+    // Nothing is drawn before the answer: the dialog stays as it was, the cart full.
     expect(lines().length).toBe(1);
     expect(messages).toEqual([]);
-    expect(screen.getByRole('button', { name: /ENCAISSER/ })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('dialog', { name: 'Encaisser' })).toBeTruthy();
+    // No ripple is drawn between the tap and the answer.
+    expect(screen.getByRole('button', { name: 'Confirmer' }).querySelector('.MuiTouchRipple-root')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Confirmer' }));
+    expect(requests.length).toBe(1);
     await act(async () => answer(true));
-    expect(lines().length).toBe(0);
     expect(messages).toEqual([['Vente enregistrée !', 'success']]);
+    // The confirmation's frame comes first.
+    expect(lines().length).toBe(1);
+    await waitFor(() => expect(lines().length).toBe(0));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(requests.length).toBe(1);
+  });
+
+  it('tells the page as the checkout opens, so that the reads of the sale are made meanwhile', async () => {
+    let opened = 0;
+    const sold: VenteCreateRequest[] = [];
+    setup(async (r) => (sold.push(r), true), () => opened++);
+    await userEvent.click(screen.getByRole('button', { name: 'ENCAISSER' }));
+    expect([opened, sold.length]).toEqual([1, 0]);
+    await userEvent.click(screen.getByRole('radio', { name: 'Mobile Money' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirmer' }));
+    await waitFor(() => expect(sold.map((r) => [r.typePaiement, r.lignes[0].lotId])).toEqual([['mobile_money', 3]]));
+    expect(opened).toBe(1);
   });
 
   it('keeps the lines when the save fails', async () => {

@@ -1,5 +1,6 @@
 // The cart panel under the till: its lines, the total and the checkout. The sale is handed to
-// the page's save action and the cart is emptied only once that action says it is recorded.
+// the page's save action; its confirmation is drawn alone once that action says it is recorded,
+// and the dialog closes and the cart empties in the frame after.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,6 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
@@ -16,6 +18,7 @@ import { panierNotifierProvider } from '../state/panier_notifier';
 import type { LignePanier } from '../state/panier_state';
 import { BoutiqueColors, Breakable } from './boutique_look';
 import { AppDialog } from '../../../../core/widgets/app_dialog';
+import { useConfirmedWrite } from '../../../../core/widgets/confirmed_write';
 import { useBottomObstacle, type MessageTone } from '../../../../core/widgets/message_bar';
 import { INVALID_NUMBER, NumberField, useNumberInput } from '../../../../core/widgets/number_field';
 import { LignePanierTile } from './ligne_panier_tile';
@@ -34,6 +37,8 @@ export function prixTexte(prix: number): string {
 export interface PanierWidgetProps {
   /** Records the sale; true once it is recorded. Without it checkout is refused. */
   onVente?: (request: VenteCreateRequest) => Promise<boolean>;
+  /** The checkout opened: what the sale will need may be read ahead. */
+  onCheckout?: () => void;
   show: (text: string, tone: MessageTone, durationMs?: number) => void;
 }
 
@@ -68,74 +73,117 @@ function PrixDialog(props: { ligne: LignePanier; onClose: (prix: number | null) 
   );
 }
 
-function EncaisserDialog(props: { total: number; onClose: (code: string | null) => void }) {
+// The checkout's buttons answer a tap without Material's ripple and without an animated hover
+// shadow: on a slow phone their renders and the frames the main thread paints for them come
+// between the tap on "Confirmer" and the sale's answer, which is the tap's answer anyway. A
+// keyboard's focus still shows.
+const CHECKOUT_BUTTON = { transition: 'none', '&.Mui-focusVisible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: 2 } };
+function checkoutTheme(outer: Theme): Theme {
+  const buttons = outer.components?.MuiButton;
+  const root = buttons?.styleOverrides?.root;
+  return {
+    ...outer,
+    components: {
+      ...outer.components,
+      MuiButton: {
+        ...buttons,
+        defaultProps: { ...buttons?.defaultProps, disableRipple: true },
+        styleOverrides: {
+          ...buttons?.styleOverrides,
+          root: typeof root === 'function' ? (args) => ({ ...(root(args) as object), ...CHECKOUT_BUTTON }) : { ...(root as object | undefined), ...CHECKOUT_BUTTON },
+        },
+      },
+    },
+  };
+}
+
+function EncaisserDialog(props: { total: number; busy: boolean; onCancel: () => void; onConfirm: (code: string) => void }) {
   const [code, setCode] = useState<string>('cash');
   return (
-    <AppDialog open title="Encaisser" onCancel={() => props.onClose(null)} confirmLabel="Confirmer" onConfirm={() => props.onClose(code)} color={BoutiqueColors.red}>
-      <Box>
-        <Typography variant="titleMedium" component="p">
-          {`Total : ${formatMoney(props.total)}`}
-        </Typography>
-        <Typography id="mode-paiement" variant="bodyMedium" component="p" sx={{ mt: '16px', mb: '8px' }}>
-          Mode de paiement :
-        </Typography>
-        <Box role="radiogroup" aria-labelledby="mode-paiement" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          {PAYMENT_CODES.map((c) => {
-            const selected = c === code;
-            return (
-              <ButtonBase
-                key={c}
-                role="radio"
-                aria-checked={selected}
-                onClick={() => setCode(c)}
-                sx={{
-                  minHeight: 44,
-                  px: '14px',
-                  borderRadius: '999px',
-                  border: `1px solid ${selected ? BoutiqueColors.red : AppColors.borderGrey}`,
-                  backgroundColor: selected ? withOpacity(BoutiqueColors.red, 0.1) : AppColors.white,
-                  color: selected ? BoutiqueColors.redText : AppColors.strongText,
-                  fontWeight: selected ? 600 : 400,
-                  fontSize: 14,
-                }}
-              >
-                {TypesPaiement.label(c)}
-              </ButtonBase>
-            );
-          })}
+    <ThemeProvider theme={checkoutTheme}>
+      <AppDialog open title="Encaisser" onCancel={props.onCancel} confirmLabel="Confirmer" onConfirm={() => props.onConfirm(code)} busy={props.busy} color={BoutiqueColors.red}>
+        <Box>
+          <Typography variant="titleMedium" component="p">
+            {`Total : ${formatMoney(props.total)}`}
+          </Typography>
+          <Typography id="mode-paiement" variant="bodyMedium" component="p" sx={{ mt: '16px', mb: '8px' }}>
+            Mode de paiement :
+          </Typography>
+          <Box role="radiogroup" aria-labelledby="mode-paiement" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+            {PAYMENT_CODES.map((c) => {
+              const selected = c === code;
+              return (
+                <ButtonBase
+                  key={c}
+                  role="radio"
+                  aria-checked={selected}
+                  onClick={() => setCode(c)}
+                  sx={{
+                    minHeight: 44,
+                    px: '14px',
+                    borderRadius: '999px',
+                    border: `1px solid ${selected ? BoutiqueColors.red : AppColors.borderGrey}`,
+                    backgroundColor: selected ? withOpacity(BoutiqueColors.red, 0.1) : AppColors.white,
+                    color: selected ? BoutiqueColors.redText : AppColors.strongText,
+                    fontWeight: selected ? 600 : 400,
+                    fontSize: 14,
+                  }}
+                >
+                  {TypesPaiement.label(c)}
+                </ButtonBase>
+              );
+            })}
+          </Box>
         </Box>
-      </Box>
-    </AppDialog>
+      </AppDialog>
+    </ThemeProvider>
   );
 }
 
-export function PanierWidget({ onVente, show }: PanierWidgetProps) {
+/** The page's save action answered that the sale is not recorded (and said why). */
+const NOT_SAVED = new Error('vente non enregistrée');
+
+export function PanierWidget({ onVente, onCheckout, show }: PanierWidgetProps) {
   const panier = useProvider(panierNotifierProvider);
   const read = useReader();
   const cart = () => read(panierNotifierProvider.notifier);
   const [editing, setEditing] = useState<{ ligne: LignePanier; index: number } | null>(null);
   const [checkout, setCheckout] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const sale = useConfirmedWrite();
   // The messages stay above the cart and its checkout button.
   const obstacle = useBottomObstacle(panier.isNotEmpty);
 
-  const processVente = async (code: string) => {
+  const openCheckout = () => {
+    setCheckout(true);
+    onCheckout?.();
+  };
+
+  // Nothing is drawn before the sale is sent: the dialog stays as it is until its confirmation.
+  const processVente = (code: string) => {
+    if (sale.running()) return;
     if (!onVente) {
+      setCheckout(false);
       show(SALE_FAILED, 'error');
       return;
     }
-    setSaving(true);
-    let saved: boolean;
-    try {
-      saved = await onVente(cart().buildVenteRequest(code));
-    } catch {
-      saved = false;
-      show(SALE_FAILED, 'error');
-    }
-    setSaving(false);
-    if (!saved) return;
-    cart().viderPanier();
-    show(SALE_SAVED, 'success', 2000);
+    const request = cart().buildVenteRequest(code);
+    void sale.run(
+      async () => {
+        if (!(await onVente(request))) throw NOT_SAVED;
+      },
+      {
+        confirm: () => show(SALE_SAVED, 'success', 2000),
+        then: () => {
+          setCheckout(false);
+          cart().viderPanier();
+        },
+        // The cart stays as it was; the page has told why unless the save itself broke.
+        failed: (error) => {
+          setCheckout(false);
+          if (error !== NOT_SAVED) show(SALE_FAILED, 'error');
+        },
+      },
+    );
   };
 
   if (!panier.isNotEmpty) return null;
@@ -151,7 +199,7 @@ export function PanierWidget({ onVente, show }: PanierWidgetProps) {
         <Typography variant="titleMedium" component="h2" sx={{ flex: 1 }}>
           {`Panier (${panier.nombreArticles})`}
         </Typography>
-        <Button onClick={() => cart().viderPanier()} disabled={saving} sx={{ minHeight: 44, color: BoutiqueColors.redText, fontWeight: 700 }}>
+        <Button onClick={() => cart().viderPanier()} disabled={sale.busy} sx={{ minHeight: 44, color: BoutiqueColors.redText, fontWeight: 700 }}>
           Vider
         </Button>
       </Box>
@@ -181,9 +229,9 @@ export function PanierWidget({ onVente, show }: PanierWidgetProps) {
         </Box>
         <Button
           variant="contained"
-          disabled={saving}
-          startIcon={saving ? <CircularProgress size={18} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : <CheckRounded />}
-          onClick={() => setCheckout(true)}
+          disabled={sale.busy}
+          startIcon={sale.busy ? <CircularProgress size={18} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : <CheckRounded />}
+          onClick={openCheckout}
           sx={{ minHeight: 52, px: '24px', flex: 1.2, backgroundColor: BoutiqueColors.red, fontWeight: 700, letterSpacing: 0.5 }}
         >
           ENCAISSER
@@ -199,13 +247,7 @@ export function PanierWidget({ onVente, show }: PanierWidgetProps) {
         />
       )}
       {checkout && (
-        <EncaisserDialog
-          total={panier.total}
-          onClose={(code) => {
-            setCheckout(false);
-            if (code !== null) void processVente(code);
-          }}
-        />
+        <EncaisserDialog total={panier.total} busy={sale.busy} onCancel={() => setCheckout(false)} onConfirm={processVente} />
       )}
     </Box>
   );
