@@ -38,7 +38,7 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
-type BundleChunk = { type: string; name?: string; imports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; facadeModuleId?: string | null; viteMetadata?: { importedCss?: Set<string> } };
+type BundleChunk = { type: string; name?: string; imports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; facadeModuleId?: string | null; moduleIds?: string[]; viteMetadata?: { importedCss?: Set<string> } };
 
 const MODULE_ROOT = /\/src\/features\/categories\/(bar|boutique|pharmacy|salon|motard)\//;
 const LIBRARY_ROOT = /\/node_modules\/(pdfmake|exceljs|recharts)\//;
@@ -62,8 +62,15 @@ function backgroundPrecacheGroups(): Plugin {
     generateBundle(_options, output) {
       const bundle = output as unknown as Record<string, BundleChunk>;
       const files = Object.keys(bundle).filter((f) => bundle[f].type === 'chunk');
-      // A lazy import's file, or a file of shellChunks' (named after its group).
+      // A lazy import's file, or a file of shellChunks' (named after its group, or after the lazy
+      // page it holds).
       const grouped = new Set(shellChunkOf.values());
+      const kindOfModule = (id: string): string => {
+        const module = MODULE_ROOT.exec(id);
+        if (module) return `module:${module[1]}`;
+        if (LIBRARY_ROOT.test(id)) return 'library';
+        return SHELL_ROOT.test(id) ? 'shell' : 'pages';
+      };
       const kindsOf = (file: string): string[] => {
         const chunk = bundle[file];
         if (chunk.isEntry) return ['shell'];
@@ -71,15 +78,12 @@ function backgroundPrecacheGroups(): Plugin {
         if (grouped.has(name)) {
           const module = /^(\w+)_shell_page$/.exec(name);
           if (module) return [`module:${module[1]}`];
-          // The kit is reached through the shells and the pages that share it.
-          return name === 'module_kit' ? [] : ['shell'];
+          if (name === 'session_kit') return ['shell'];
+          // The entry's and the kit's files are reached through the pages that import them.
+          const page = (chunk.moduleIds ?? []).find((id) => id.endsWith(`/${name}.tsx`));
+          return page === undefined ? [] : [kindOfModule(page)];
         }
-        if (!chunk.isDynamicEntry) return [];
-        const id = chunk.facadeModuleId ?? '';
-        const module = MODULE_ROOT.exec(id);
-        if (module) return [`module:${module[1]}`];
-        if (LIBRARY_ROOT.test(id)) return ['library'];
-        return [SHELL_ROOT.test(id) ? 'shell' : 'pages'];
+        return chunk.isDynamicEntry ? [kindOfModule(chunk.facadeModuleId ?? '')] : [];
       };
       const reachedBy = new Map<string, Set<string>>();
       for (const root of files) {
@@ -109,6 +113,7 @@ type GraphInfo = { importedIds: readonly string[]; dynamicImporters: readonly st
 
 // A newcomer's first pages, each one file with what it needs beyond the entry.
 const FIRST_PAGE = /\/src\/features\/auth\/pages\/(register_flow_page|login_page)\.tsx$/;
+const ROUTE_PAGE = /\/src\/features\/(?!categories\/)\w+\/pages\/(\w+)\.tsx$/;
 const MODULE_SHELL = /\/src\/features\/categories\/(\w+)\/pages\/(\w+)_shell_page\.tsx$/;
 
 /**
@@ -165,7 +170,11 @@ function shellChunks(): Plugin {
       for (const [name, reached] of firstPages) for (const id of reached) set(id, name);
       for (const [name, reached] of shells) {
         const own = new RegExp(`/src/features/categories/${name}/`);
-        for (const id of reached) set(id, session.has(id) ? 'session_kit' : own.test(id) ? `${name}_shell_page` : 'module_kit');
+        for (const id of reached) {
+          // A page of its own route that a shell shows too (the chat) keeps its file.
+          const page = ROUTE_PAGE.exec(id);
+          set(id, page !== null && (info(id)?.dynamicImporters.length ?? 0) > 0 ? page[1] : session.has(id) ? 'session_kit' : own.test(id) ? `${name}_shell_page` : 'module_kit');
+        }
       }
     },
     generateBundle(_options, output) {
