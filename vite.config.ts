@@ -80,7 +80,7 @@ function backgroundPrecacheGroups(): Plugin {
           if (module) return [`module:${module[1]}`];
           if (name === 'session_kit') return ['shell'];
           // The entry's and the kit's files are reached through the pages that import them.
-          const page = (chunk.moduleIds ?? []).find((id) => id.endsWith(`/${name}.tsx`));
+          const page = (chunk.moduleIds ?? []).find((id) => new RegExp(`/${name}\\.tsx?$`).test(id));
           return page === undefined ? [] : [kindOfModule(page)];
         }
         return chunk.isDynamicEntry ? [kindOfModule(chunk.facadeModuleId ?? '')] : [];
@@ -113,6 +113,7 @@ type GraphInfo = { importedIds: readonly string[]; dynamicImporters: readonly st
 
 // A newcomer's first pages, each one file with what it needs beyond the entry.
 const FIRST_PAGE = /\/src\/features\/auth\/pages\/(register_flow_page|login_page)\.tsx$/;
+const EARLY_ROOT = /\/src\/platform\/sqlite\/(browser_sqlite)\.ts$/;
 const ROUTE_PAGE = /\/src\/features\/(?!categories\/)\w+\/pages\/(\w+)\.tsx$/;
 const MODULE_SHELL = /\/src\/features\/categories\/(\w+)\/pages\/(\w+)_shell_page\.tsx$/;
 
@@ -149,6 +150,7 @@ function shellChunks(): Plugin {
       const session = new Set<string>();
       const firstPages: [string, Set<string>][] = [];
       const shells: [string, Set<string>][] = [];
+      const earlyFiles: [string, Set<string>][] = [];
       for (const id of this.getModuleIds()) {
         const module = info(id);
         if (module === null) continue;
@@ -156,8 +158,10 @@ function shellChunks(): Plugin {
         if (module.dynamicImporters.length === 0) continue;
         const shell = MODULE_SHELL.exec(id);
         const first = FIRST_PAGE.exec(id);
+        const early = EARLY_ROOT.exec(id);
         if (shell !== null && shell[1] === shell[2]) shells.push([shell[1], closure(id)]);
         else if (first !== null) firstPages.push([first[1], closure(id)]);
+        else if (early !== null) earlyFiles.push([early[1], closure(id)]);
         else if (SHELL_ROOT.test(id)) closure(id, session);
       }
       // The register page first: the newcomer's first screen.
@@ -168,6 +172,8 @@ function shellChunks(): Plugin {
       // The entry's own file keeps the document's module and the preload polyfill; the rest is one file.
       for (const id of entry) if (!info(id)?.isEntry) set(id, 'index');
       for (const [name, reached] of firstPages) for (const id of reached) set(id, name);
+      // The database's opener, asked for as soon as the preferences are read: small and on its own.
+      for (const [name, reached] of earlyFiles) for (const id of reached) set(id, name);
       for (const [name, reached] of shells) {
         const own = new RegExp(`/src/features/categories/${name}/`);
         for (const id of reached) {
