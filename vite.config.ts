@@ -113,7 +113,8 @@ type GraphInfo = { importedIds: readonly string[]; dynamicImporters: readonly st
 
 // A newcomer's first pages, each one file with what it needs beyond the entry.
 const FIRST_PAGE = /\/src\/features\/auth\/pages\/(register_flow_page|login_page)\.tsx$/;
-const EARLY_ROOT = /\/src\/platform\/sqlite\/(browser_sqlite)\.ts$/;
+// What the start asks for as soon as the preferences are read: the database's opener, the kept user's home code.
+const EARLY_ROOT = /\/src\/(?:platform\/sqlite|features\/home)\/(browser_sqlite|home_code_ahead)\.ts$/;
 const ROUTE_PAGE = /\/src\/features\/(?!categories\/)\w+\/pages\/(\w+)\.tsx$/;
 const MODULE_SHELL = /\/src\/features\/categories\/(\w+)\/pages\/(\w+)_shell_page\.tsx$/;
 
@@ -172,7 +173,7 @@ function shellChunks(): Plugin {
       // The entry's own file keeps the document's module and the preload polyfill; the rest is one file.
       for (const id of entry) if (!info(id)?.isEntry) set(id, 'index');
       for (const [name, reached] of firstPages) for (const id of reached) set(id, name);
-      // The database's opener, asked for as soon as the preferences are read: small and on its own.
+      // Asked for as soon as the preferences are read: small and on their own.
       for (const [name, reached] of earlyFiles) for (const id of reached) set(id, name);
       for (const [name, reached] of shells) {
         const own = new RegExp(`/src/features/categories/${name}/`);

@@ -15,7 +15,7 @@ import { applyAppEnv } from './core/constants/app_config';
 import { NotificationService } from './core/services/notification_service';
 import { FcmTokenService } from './core/services/fcm_token_service';
 import { SokaviApp } from './app/sokavi_app';
-import { loadStartAhead } from './app/start_ahead';
+import { loadStartAhead, loadStartHome } from './app/start_ahead';
 import { authAheadProvider } from './features/auth/state/auth_ahead';
 import { appRouterProvider, authStepProvider, whenRouterIdle } from './core/router/app_router';
 import { AuthFlowStep } from './features/auth/state/auth_state';
@@ -82,7 +82,7 @@ async function main(): Promise<void> {
   FcmTokenService.configure({ messaging, preferences: () => preferences });
   // The last signed-in user's home code comes beside the session's read too, once the platform
   // it may touch as it loads is set up.
-  void preloadStartUserHome(preferences, loadStartAhead);
+  void preloadStartUserHome(preferences, loadStartHome);
 
   const container = new ProviderContainer({
     overrides: [sharedPreferencesProvider.overrideWithValue(preferences), authAheadProvider.overrideWithValue(loadStartAhead)],
