@@ -62,7 +62,8 @@ export function AppDialog(props: AppDialogProps) {
               variant="contained"
               onClick={props.onConfirm}
               disabled={props.busy || props.confirmDisabled}
-              sx={{ minHeight: 48, width: 'auto', backgroundColor: color, '&:hover': { backgroundColor: color, filter: 'brightness(0.9)' } }}
+              // No transition: its repaints on the confirming tap come before the write the tap sends.
+              sx={{ minHeight: 48, width: 'auto', backgroundColor: color, transition: 'none', '&:hover': { backgroundColor: color, filter: 'brightness(0.9)' }, '&.Mui-focusVisible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' } }}
             >
               {props.busy ? <CircularProgress size={20} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : props.confirmLabel}
             </Button>

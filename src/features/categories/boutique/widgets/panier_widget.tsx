@@ -8,7 +8,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ShoppingCartOutlined from '@mui/icons-material/ShoppingCartOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
@@ -73,70 +72,44 @@ function PrixDialog(props: { ligne: LignePanier; onClose: (prix: number | null) 
   );
 }
 
-// The checkout's buttons answer a tap without Material's ripple and without an animated hover
-// shadow: on a slow phone their renders and the frames the main thread paints for them come
-// between the tap on "Confirmer" and the sale's answer, which is the tap's answer anyway. A
-// keyboard's focus still shows.
-const CHECKOUT_BUTTON = { transition: 'none', '&.Mui-focusVisible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: 2 } };
-function checkoutTheme(outer: Theme): Theme {
-  const buttons = outer.components?.MuiButton;
-  const root = buttons?.styleOverrides?.root;
-  return {
-    ...outer,
-    components: {
-      ...outer.components,
-      MuiButton: {
-        ...buttons,
-        defaultProps: { ...buttons?.defaultProps, disableRipple: true },
-        styleOverrides: {
-          ...buttons?.styleOverrides,
-          root: typeof root === 'function' ? (args) => ({ ...(root(args) as object), ...CHECKOUT_BUTTON }) : { ...(root as object | undefined), ...CHECKOUT_BUTTON },
-        },
-      },
-    },
-  };
-}
-
 function EncaisserDialog(props: { total: number; busy: boolean; onCancel: () => void; onConfirm: (code: string) => void }) {
   const [code, setCode] = useState<string>('cash');
   return (
-    <ThemeProvider theme={checkoutTheme}>
-      <AppDialog open title="Encaisser" onCancel={props.onCancel} confirmLabel="Confirmer" onConfirm={() => props.onConfirm(code)} busy={props.busy} color={BoutiqueColors.red}>
-        <Box>
-          <Typography variant="titleMedium" component="p">
-            {`Total : ${formatMoney(props.total)}`}
-          </Typography>
-          <Typography id="mode-paiement" variant="bodyMedium" component="p" sx={{ mt: '16px', mb: '8px' }}>
-            Mode de paiement :
-          </Typography>
-          <Box role="radiogroup" aria-labelledby="mode-paiement" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-            {PAYMENT_CODES.map((c) => {
-              const selected = c === code;
-              return (
-                <ButtonBase
-                  key={c}
-                  role="radio"
-                  aria-checked={selected}
-                  onClick={() => setCode(c)}
-                  sx={{
-                    minHeight: 44,
-                    px: '14px',
-                    borderRadius: '999px',
-                    border: `1px solid ${selected ? BoutiqueColors.red : AppColors.borderGrey}`,
-                    backgroundColor: selected ? withOpacity(BoutiqueColors.red, 0.1) : AppColors.white,
-                    color: selected ? BoutiqueColors.redText : AppColors.strongText,
-                    fontWeight: selected ? 600 : 400,
-                    fontSize: 14,
-                  }}
-                >
-                  {TypesPaiement.label(c)}
-                </ButtonBase>
-              );
-            })}
-          </Box>
+    <AppDialog open title="Encaisser" onCancel={props.onCancel} confirmLabel="Confirmer" onConfirm={() => props.onConfirm(code)} busy={props.busy} color={BoutiqueColors.red}>
+      <Box>
+        <Typography variant="titleMedium" component="p">
+          {`Total : ${formatMoney(props.total)}`}
+        </Typography>
+        <Typography id="mode-paiement" variant="bodyMedium" component="p" sx={{ mt: '16px', mb: '8px' }}>
+          Mode de paiement :
+        </Typography>
+        <Box role="radiogroup" aria-labelledby="mode-paiement" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          {PAYMENT_CODES.map((c) => {
+            const selected = c === code;
+            return (
+              <ButtonBase
+                key={c}
+                role="radio"
+                aria-checked={selected}
+                onClick={() => setCode(c)}
+                sx={{
+                  minHeight: 44,
+                  px: '14px',
+                  borderRadius: '999px',
+                  border: `1px solid ${selected ? BoutiqueColors.red : AppColors.borderGrey}`,
+                  backgroundColor: selected ? withOpacity(BoutiqueColors.red, 0.1) : AppColors.white,
+                  color: selected ? BoutiqueColors.redText : AppColors.strongText,
+                  fontWeight: selected ? 600 : 400,
+                  fontSize: 14,
+                }}
+              >
+                {TypesPaiement.label(c)}
+              </ButtonBase>
+            );
+          })}
         </Box>
-      </AppDialog>
-    </ThemeProvider>
+      </Box>
+    </AppDialog>
   );
 }
 
