@@ -52,6 +52,26 @@ export interface PharmacySync {
 
 type Json = Record<string, unknown>;
 
+/** A record a write changed: as the write read it, and as it wrote it. */
+export interface Moved<T> {
+  readonly before: T;
+  readonly after: T;
+}
+
+/** The stock a write moved, so that the lists on screen take the change without reading every lot again. */
+export interface MovedStock {
+  readonly lots: Moved<LotStock>[];
+  readonly medicaments: Moved<Medicament>[];
+}
+
+/** A committed stock write: its new record and the stock it moved. */
+export interface StockWrite<T> {
+  readonly record: T;
+  readonly moved: MovedStock;
+}
+
+const noMoves = (): MovedStock => ({ lots: [], medicaments: [] });
+
 interface Identity {
   localUuid: string;
   localId: number;
@@ -207,7 +227,14 @@ export class PharmacyRepository {
   }
 
   async createLot(request: LotCreateRequest): Promise<LotStock> {
-    const lot = await plannedWrite(this._db, this._reads, stockReads([], [request.medicamentId]).slice(1), async (answers, { tx, probeLocalIds }) => {
+    return (await this.writeLot(request)).record;
+  }
+
+  /** As `createLot`, with the medicine's stock it moved. */
+  async writeLot(request: LotCreateRequest): Promise<StockWrite<LotStock>> {
+    const written = await plannedWrite(this._db, this._reads, stockReads([], [request.medicamentId]).slice(1), async (answers, { tx, probeLocalIds }) => {
+      // Made again on each try: a try that failed moved nothing.
+      const moved = noMoves();
       const held = new HeldStock([[], ...answers]);
       const id = await this._newIdentity(tx, pharmacyLots, probeLocalIds);
       const medRow = held.medicament(request.medicamentId);
@@ -231,7 +258,7 @@ export class PharmacyRepository {
         medicamentId: request.medicamentId,
         datePeremption: request.datePeremption === null || request.datePeremption === '' ? null : request.datePeremption,
       });
-      await this._updateLocalMedicamentStock(tx, request.medicamentId, request.quantiteInitialeUnite, held);
+      await this._updateLocalMedicamentStock(tx, request.medicamentId, request.quantiteInitialeUnite, held, moved);
       const payload = request.toJson();
       if (medRow !== null) {
         if (medRow.serverId !== null) payload.medicament_id = medRow.serverId;
@@ -241,15 +268,21 @@ export class PharmacyRepository {
         }
       }
       await this._enqueue(tx, id, 'pharmacy.lot', payload);
-      return record;
+      return { record, moved };
     });
     this._startSync();
-    return lot;
+    return written;
   }
 
   async createVente(request: VenteCreateRequest): Promise<Vente> {
+    return (await this.writeVente(request)).record;
+  }
+
+  /** As `createVente`, with the lots and medicines it moved. */
+  async writeVente(request: VenteCreateRequest): Promise<StockWrite<Vente>> {
     const reads = stockReads(request.lignes.map((l) => l.lotId), request.lignes.flatMap((l) => (l.medicamentId === null ? [] : [l.medicamentId])));
-    const vente = await plannedWrite(this._db, this._reads, reads, async (answers, { tx, probeLocalIds }) => {
+    const written = await plannedWrite(this._db, this._reads, reads, async (answers, { tx, probeLocalIds }) => {
+      const moved = noMoves();
       const held = new HeldStock(answers);
       // Every check runs before the first write.
       const { payload, lots } = await this._buildVenteSyncPayload(tx, request, held);
@@ -273,19 +306,25 @@ export class PharmacyRepository {
       const medicineDeltas = new Map<number, number>();
       for (const { row, lot, units } of lots.values()) {
         const left = Math.max(0, lot.quantiteActuelleUnite - units);
-        await this._storeLot(tx, row, new LotStock({ ...lot, quantiteActuelleUnite: left }));
+        await this._storeLot(tx, row, lot, new LotStock({ ...lot, quantiteActuelleUnite: left }), moved);
         medicineDeltas.set(row.medicamentId, (medicineDeltas.get(row.medicamentId) ?? 0) - (lot.quantiteActuelleUnite - left));
       }
-      for (const [medicamentId, delta] of medicineDeltas) await this._updateLocalMedicamentStock(tx, medicamentId, delta, held);
+      for (const [medicamentId, delta] of medicineDeltas) await this._updateLocalMedicamentStock(tx, medicamentId, delta, held, moved);
       await this._enqueue(tx, id, 'pharmacy.vente', payload);
-      return record;
+      return { record, moved };
     });
     this._startSync();
-    return vente;
+    return written;
   }
 
   async createSortie(request: SortieCreateRequest): Promise<SortieStock> {
-    const sortie = await plannedWrite(this._db, this._reads, stockReads([request.lotId], []), async (answers, { tx, probeLocalIds }) => {
+    return (await this.writeSortie(request)).record;
+  }
+
+  /** As `createSortie`, with the lot and medicine it moved. */
+  async writeSortie(request: SortieCreateRequest): Promise<StockWrite<SortieStock>> {
+    const written = await plannedWrite(this._db, this._reads, stockReads([request.lotId], []), async (answers, { tx, probeLocalIds }) => {
+      const moved = noMoves();
       const held = new HeldStock(answers);
       const lotRow = held.lot(request.lotId);
       if (lotRow === null) throw new PharmacyRuleError(LOT_NOT_FOUND_FOR_EXIT);
@@ -307,13 +346,13 @@ export class PharmacyRepository {
         date: id.deviceTime,
       });
       await tx.dao(PharmacySortiesDao).writeUpsert(pendingRow(id, record));
-      const taken = await this._decrementLocalLotStock(tx, lotRow, request.quantite);
-      await this._updateLocalMedicamentStock(tx, lotRow.medicamentId, -taken, held);
+      const taken = await this._decrementLocalLotStock(tx, lotRow, request.quantite, moved);
+      await this._updateLocalMedicamentStock(tx, lotRow.medicamentId, -taken, held, moved);
       await this._enqueue(tx, id, 'pharmacy.sortie', payload);
-      return record;
+      return { record, moved };
     });
     this._startSync();
-    return sortie;
+    return written;
   }
 
   async createDepense(request: DepenseCreateRequest): Promise<Depense> {
@@ -387,25 +426,27 @@ export class PharmacyRepository {
   }
 
   /** Lowers the lot's units left, floored at 0; gives the units actually taken. */
-  private async _decrementLocalLotStock(tx: DatabaseScope, row: PharmacyLot, quantity: number): Promise<number> {
+  private async _decrementLocalLotStock(tx: DatabaseScope, row: PharmacyLot, quantity: number, moved: MovedStock): Promise<number> {
     const lot = decodeLot(row);
     const left = Math.max(0, lot.quantiteActuelleUnite - quantity);
-    await this._storeLot(tx, row, new LotStock({ ...lot, quantiteActuelleUnite: left }));
+    await this._storeLot(tx, row, lot, new LotStock({ ...lot, quantiteActuelleUnite: left }), moved);
     return lot.quantiteActuelleUnite - left;
   }
 
-  private async _storeLot(tx: DatabaseScope, row: PharmacyLot, lot: LotStock): Promise<void> {
+  private async _storeLot(tx: DatabaseScope, row: PharmacyLot, before: LotStock, lot: LotStock, moved: MovedStock): Promise<void> {
     row.payloadJson = lotsByText.written(row.localUuid, lot);
+    moved.lots.push({ before, after: lot });
     await tx.exec('UPDATE "pharmacy_lots" SET "payload_json" = ? WHERE "local_uuid" = ?', [row.payloadJson, row.localUuid]);
   }
 
-  private async _updateLocalMedicamentStock(tx: DatabaseScope, medicamentId: number, delta: number, held: HeldStock): Promise<void> {
+  private async _updateLocalMedicamentStock(tx: DatabaseScope, medicamentId: number, delta: number, held: HeldStock, moved: MovedStock): Promise<void> {
     const row = held.medicament(medicamentId);
     if (row === null) return;
     const med = decodeMedicament(row);
     const total = med.stockTotal + delta;
     const next = med.copyWith(total, total <= med.stockAlerte);
     row.payloadJson = medicamentsByText.written(row.localUuid, next);
+    moved.medicaments.push({ before: med, after: next });
     await tx.exec('UPDATE "pharmacy_medicaments" SET "payload_json" = ? WHERE "local_uuid" = ?', [row.payloadJson, row.localUuid]);
   }
 
