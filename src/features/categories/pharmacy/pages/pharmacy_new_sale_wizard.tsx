@@ -148,6 +148,16 @@ export function PharmacyNewSaleWizard({ open, onClose, onConfirmed, onRecorded }
     setLines((ls) => [...ls, line]);
   };
 
+  // The lots the sale will draw on, read ahead each time they change: the tap then sends the
+  // sale as one message instead of reading them first.
+  const drawnOn = lines.map((l) => `${l.lotId}:${l.medicamentId}`).join(',');
+  const linesRef = useRef(lines);
+  linesRef.current = lines;
+  useEffect(() => {
+    if (drawnOn === '') return;
+    void container.read(pharmacyNotifierProvider.notifier).prepareVente(buildVenteRequest(linesRef.current, 'cash', ''));
+  }, [container, drawnOn]);
+
   const submit = () => {
     if (sale.running()) return;
     const kept = lines.filter((l) => l.quantity > 0);
@@ -231,7 +241,13 @@ export function PharmacyNewSaleWizard({ open, onClose, onConfirmed, onRecorded }
         disabled={lines.length === 0 || sale.busy}
         onClick={submit}
         aria-label="ENCAISSER LA VENTE"
-        sx={{ minHeight: 52, fontWeight: 800, backgroundColor: PHARMACY_RED, '&:hover': { backgroundColor: AppColors.darkRed } }}
+        // A press shown by the style alone: a ripple is a render of its own on the sale's tap.
+        disableRipple
+        sx={{
+          minHeight: 52, fontWeight: 800, backgroundColor: PHARMACY_RED,
+          '&:hover, &:active': { backgroundColor: AppColors.darkRed },
+          '&.Mui-focusVisible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' },
+        }}
       >
         {sale.busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'ENCAISSER LA VENTE'}
       </Button>

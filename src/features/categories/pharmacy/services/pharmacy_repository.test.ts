@@ -207,3 +207,24 @@ describe('exits and expenses', () => {
     expect(JSON.parse((await queue(db))[0].payload)).toEqual({ montant: 2500, motif: 'Taxi', type_depense: 'transport' });
   });
 });
+
+describe('a sale read ahead', () => {
+  it('writes nothing, and the sale still goes by the rows as they are at its tap, handing back the stock it moved', async () => {
+    const { db } = mem;
+    await putMedicament(db, { uuid: 'm', localId: 7, serverId: 77, total: 5 });
+    await putLot(db, { uuid: 'l', localId: 11, serverId: 501, med: 77, left: 5, numero: 'PARA-1' });
+    const { repository, sync } = repo(db);
+    const request = (qty: number) => new VenteCreateRequest({ typePaiement: 'cash', lignes: [line(501, qty, { medicamentId: 77 })] });
+    await repository.prepareVente(request(1));
+    expect([await queue(db), await lotLeft(db, 501), await medTotal(db, 77), sync.calls]).toEqual([[], 5, [5, false], 0]);
+    // A pull rewrites the lot between the read ahead and the tap.
+    await putLot(db, { uuid: 'l', localId: 11, serverId: 501, med: 77, left: 2, numero: 'PARA-1' });
+    await expect(repository.createVente(request(3))).rejects.toThrow(insufficientLotStock('PARA-1', 2));
+    await repository.prepareVente(request(1));
+    const { record, moved } = await repository.writeVente(request(2));
+    expect([record.totalPaye, await lotLeft(db, 501), await medTotal(db, 77)]).toEqual([200, 0, [3, true]]);
+    expect(moved.lots.map((m) => [m.before.id, m.before.quantiteActuelleUnite, m.after.quantiteActuelleUnite])).toEqual([[501, 2, 0]]);
+    expect(moved.medicaments.map((m) => [m.before.id, m.before.stockTotal, m.after.stockTotal])).toEqual([[77, 5, 3]]);
+    expect((await queue(db)).map((i) => i.entity)).toEqual(['pharmacy.vente']);
+  });
+});

@@ -118,6 +118,11 @@ function stockReads(lotIds: readonly number[], medicamentIds: readonly number[])
   ];
 }
 
+/** What a sale reads: its lots and their medicines. */
+function venteReads(request: VenteCreateRequest): PlannedRead[] {
+  return stockReads(request.lignes.map((l) => l.lotId), request.lignes.flatMap((l) => (l.medicamentId === null ? [] : [l.medicamentId])));
+}
+
 /** The rows a write read, found by either id as the DAO's lookups find them, kept as it writes. */
 class HeldStock {
   private readonly _lots: PharmacyLot[];
@@ -280,8 +285,7 @@ export class PharmacyRepository {
 
   /** As `createVente`, with the lots and medicines it moved. */
   async writeVente(request: VenteCreateRequest): Promise<StockWrite<Vente>> {
-    const reads = stockReads(request.lignes.map((l) => l.lotId), request.lignes.flatMap((l) => (l.medicamentId === null ? [] : [l.medicamentId])));
-    const written = await plannedWrite(this._db, this._reads, reads, async (answers, { tx, probeLocalIds }) => {
+    const written = await plannedWrite(this._db, this._reads, venteReads(request), async (answers, { tx, probeLocalIds }) => {
       const moved = noMoves();
       const held = new HeldStock(answers);
       // Every check runs before the first write.
@@ -315,6 +319,16 @@ export class PharmacyRepository {
     });
     this._startSync();
     return written;
+  }
+
+  /**
+   * Reads now what a sale of these lines will read (a synchronisation since the last sale has
+   * mostly rewritten those rows), so that the sale itself goes out as one message. Writes nothing;
+   * the sale still checks, inside its own transaction, that what was read here still holds.
+   */
+  async prepareVente(request: VenteCreateRequest): Promise<void> {
+    if (request.lignes.length === 0) return;
+    await plannedWrite(this._db, this._reads, venteReads(request), async () => undefined, { keepsReads: true });
   }
 
   async createSortie(request: SortieCreateRequest): Promise<SortieStock> {

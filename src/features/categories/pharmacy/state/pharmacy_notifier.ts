@@ -314,6 +314,11 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     return this._stockWrite(() => this._repository.writeVente(request), (vente, s) => ({ ventes: withRecord(s.ventes, vente, 'first') }), own);
   }
 
+  /** Reads ahead what the sale being put together will read, so that its write is quicker; a failure only costs that. */
+  prepareVente(request: VenteCreateRequest): Promise<void> {
+    return this._repository.prepareVente(request).catch((error: unknown) => logDebug(`[Pharmacy] sale not prepared: ${describe(error)}`));
+  }
+
   createSortie(request: SortieCreateRequest): Promise<PharmacyWriteResult<SortieStock>> {
     return this._stockWrite(() => this._repository.writeSortie(request), (sortie, s) => ({ sorties: withRecord(s.sorties, sortie, 'first') }), (error) => messageOf(error, 'Impossible de créer la sortie.'));
   }
