@@ -6,7 +6,7 @@ import { appDatabaseProvider } from '../../../../core/database/database_provider
 import {
   PHARMACY_DAO_RULES, PharmacyDepensesDao, PharmacyLotsDao, PharmacyMedicamentsDao, PharmacySortiesDao, PharmacyVentesDao,
 } from '../../../../core/database/daos/pharmacy_daos';
-import { eitherIdRowsSql, pickByEitherId, rowJsonSql, rowsFromJson } from '../../../../core/database/daos/module_dao_support';
+import { eitherIdRowsSql, parsePayload, pickByEitherId, rowJsonSql, rowsFromJson } from '../../../../core/database/daos/module_dao_support';
 import { plannedWrite, ReadSnapshots, type PlannedRead } from '../../../../core/database/planned_write';
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
 import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
@@ -91,6 +91,50 @@ function decodeMedicament(row: PharmacyMedicament): Medicament {
   return medicamentsByText.get(row.localUuid, row.payloadJson, (text) => Medicament.fromJson(JSON.parse(text)));
 }
 
+/** What the day's list of sales needs of a row. */
+interface SaleRow {
+  local_uuid: string;
+  server_id: number | null;
+  payload_json: string;
+}
+
+/** Every sale, newest first (as the DAO's list orders them). */
+const SALE_ROWS_SQL = 'SELECT "local_uuid", "server_id", "payload_json" FROM "pharmacy_ventes" ORDER BY "date_heure" DESC';
+
+/**
+ * The sales of the last read by row, with the text and server id they came from. The list is read
+ * again after each synchronisation that changed the pharmacy's rows; only the sales it changed are
+ * decoded again, the others are the same records (which the lists then keep without comparing them).
+ */
+class DecodedSales {
+  private _byRow = new Map<string, { text: string; serverId: number | null; vente: Vente }>();
+
+  list(rows: readonly SaleRow[]): Vente[] {
+    const next = new Map<string, { text: string; serverId: number | null; vente: Vente }>();
+    const out: Vente[] = [];
+    for (const row of rows) {
+      const known = this._byRow.get(row.local_uuid);
+      let vente: Vente;
+      if (known !== undefined && known.text === row.payload_json && known.serverId === row.server_id) vente = known.vente;
+      else {
+        try {
+          vente = Vente.fromJson(parsePayload(pharmacyVentes, { localUuid: row.local_uuid, payloadJson: row.payload_json }, PHARMACY_DAO_RULES));
+        } catch (error) {
+          // One unreadable row never hides the rest of the list.
+          logDebug(`[Pharmacy] pharmacy_ventes ${row.local_uuid} left out: ${error instanceof Error ? error.message : String(error)}`);
+          continue;
+        }
+        // A sale shows the server's number once the server named it.
+        if (row.server_id !== null && row.server_id !== vente.id) vente = new Vente({ ...vente, id: row.server_id });
+      }
+      next.set(row.local_uuid, { text: row.payload_json, serverId: row.server_id, vente });
+      out.push(vente);
+    }
+    this._byRow = next;
+    return out;
+  }
+}
+
 /** The row of a record made here, to be pushed. */
 function pendingRow(id: Identity, record: { toJson(): Json }) {
   return { localUuid: id.localUuid, localId: id.localId, payloadJson: JSON.stringify(record.toJson()), syncStatus: 'pending' as const };
@@ -145,6 +189,7 @@ class HeldStock {
 export class PharmacyRepository {
   // The last answers of the stock writes' reads: a write that reads what the previous one left is one message.
   private readonly _reads = new ReadSnapshots();
+  private readonly _sales = new DecodedSales();
 
   constructor(
     private readonly _db: AppDatabase,
@@ -167,8 +212,8 @@ export class PharmacyRepository {
     return this._db.dao(PharmacyLotsDao).getByMedicamentId();
   }
 
-  getVentes(): Promise<Vente[]> {
-    return this._db.dao(PharmacyVentesDao).getAll();
+  async getVentes(): Promise<Vente[]> {
+    return this._sales.list(await this._db.query<SaleRow>(SALE_ROWS_SQL));
   }
 
   getSorties(): Promise<SortieStock[]> {
