@@ -240,6 +240,9 @@ export function PharmacyNewSaleWizard({ open, onClose, onConfirmed, onRecorded }
         variant="contained"
         disabled={lines.length === 0 || sale.busy}
         onClick={submit}
+        // A tap leaves the focus where it was: moving it (the sheet's focus trap, the focus styles)
+        // held the sale's click back on a slow phone. Keys and screen readers press it as before.
+        onMouseDown={(e) => e.preventDefault()}
         aria-label="ENCAISSER LA VENTE"
         // A press shown by the style alone: a ripple is a render of its own on the sale's tap.
         disableRipple
