@@ -102,21 +102,27 @@ export function AddProductWizardPage() {
     threshold.setError(found.threshold ?? null);
     if (Object.keys(found).length > 0) return;
     const request = new MedicamentCreateRequest({ nomCommercial: name.text.trim(), forme, stockAlerte: readWholeNumber(threshold.text.trim()) ?? 30, isActive: true });
-    await run(() => notifier().createMedicament(request), 'Erreur lors de la création du produit', (medicament) => {
-      setCreated(medicament);
-      setStep(1);
-      snack('Produit créé avec succès !');
-    });
+    await run(
+      () => notifier().createMedicament(request),
+      'Erreur lors de la création du produit',
+      (medicament) => {
+        setCreated(medicament);
+        setStep(1);
+      },
+      () => snack('Produit créé avec succès !'),
+    );
   };
 
   const submitStep2 = async () => {
     setError(null);
     const request = created === null ? null : lot.request(created.id);
     if (request === null) return;
-    await run(() => notifier().createLot(request), "Erreur lors de l'ajout du stock", () => {
-      back?.();
-      snack('Lot ajouté avec succès !');
-    });
+    await run(
+      () => notifier().createLot(request),
+      "Erreur lors de l'ajout du stock",
+      () => back?.(),
+      () => snack('Lot ajouté avec succès !'),
+    );
   };
 
   return (

@@ -42,13 +42,19 @@ export function AddStockPage() {
     setError(null);
     const request = selected === null ? null : lot.request(selected.id);
     if (request === null) return;
-    await run(() => container.read(pharmacyNotifierProvider.notifier).createLot(request), "Erreur lors de l'ajout du stock", () => {
-      container.read(pharmacyShellTabProvider.notifier).state = 3;
-      container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Lot ajouté avec succès !');
-      // The lot's step goes back first, then the page: each takes its own entry with it.
-      setSelected(null);
-      setSaved(true);
-    });
+    await run(
+      () => container.read(pharmacyNotifierProvider.notifier).createLot(request),
+      "Erreur lors de l'ajout du stock",
+      () => {
+        container.read(pharmacyShellTabProvider.notifier).state = 3;
+        // The lot's step goes back first, then the page: each takes its own entry with it.
+        setSelected(null);
+        setSaved(true);
+      },
+      () => {
+        container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Lot ajouté avec succès !');
+      },
+    );
   };
   const left = useRef(false);
   useEffect(() => {

@@ -69,7 +69,7 @@ const DepenseCard = memo(function DepenseCard({ depense, refused }: { depense: D
 const EXPENSE_SHEET: SheetHeights = { initial: 0.8, min: 0.5, max: 0.95 };
 const TYPE_OPTIONS = TypesDepense.all.map((t) => [t, TypesDepense.label(t)] as const);
 
-function NewExpenseSheet({ open, onClose, onDone }: { open: boolean; onClose: () => void; onDone: () => void }) {
+function NewExpenseSheet({ open, onClose, onConfirmed, onDone }: { open: boolean; onClose: () => void; onConfirmed: () => void; onDone: () => void }) {
   const container = useContainer();
   const [type, setType] = useState('autre');
   const [precision, setPrecision] = useState('');
@@ -94,7 +94,7 @@ function NewExpenseSheet({ open, onClose, onDone }: { open: boolean; onClose: ()
       // The device's local day, never the UTC one.
       date: localDayKey(new Date()),
     });
-    await run(() => container.read(pharmacyNotifierProvider.notifier).createDepense(request), 'Erreur inconnue', onDone);
+    await run(() => container.read(pharmacyNotifierProvider.notifier).createDepense(request), 'Erreur inconnue', onDone, onConfirmed);
   };
 
   return (
@@ -143,10 +143,10 @@ export function PharmacyExpensesPage() {
       key={Math.abs(sheet)}
       open={sheet > 0}
       onClose={() => setSheet((k) => -Math.abs(k))}
-      onDone={() => {
-        setSheet((k) => -Math.abs(k));
+      onConfirmed={() => {
         container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Dépense enregistrée avec succès');
       }}
+      onDone={() => setSheet((k) => -Math.abs(k))}
     />
   );
   if (state.emptyLoading) {

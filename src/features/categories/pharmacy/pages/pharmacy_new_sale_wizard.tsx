@@ -1,6 +1,5 @@
 // The sheet of a new sale: medicines picked one at a time, each on the lot that expires first.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -23,6 +22,7 @@ import { useContainer } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
 import { ChoiceChip } from '../../../../core/widgets/chips';
+import { useConfirmedWrite } from '../../../../core/widgets/confirmed_write';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import type { Medicament } from '../models/medicament';
@@ -87,12 +87,24 @@ function SaleLineCard({ line, onQuantity, onRemove }: { line: SaleLine; onQuanti
   );
 }
 
-export function PharmacyNewSaleWizard({ open, onClose, onRecorded }: { open: boolean; onClose: () => void; onRecorded: () => void }) {
+/** A sale the notifier did not record: its message, shown on the sheet. */
+class SaleNotRecorded extends Error {}
+
+export interface PharmacyNewSaleWizardProps {
+  open: boolean;
+  onClose: () => void;
+  /** The sale is committed: its confirmation, drawn alone in the next frame. */
+  onConfirmed: () => void;
+  /** After the frame that shows the confirmation: the sheet closes. */
+  onRecorded: () => void;
+}
+
+export function PharmacyNewSaleWizard({ open, onClose, onConfirmed, onRecorded }: PharmacyNewSaleWizardProps) {
   const container = useContainer();
   const [lines, setLines] = useState<SaleLine[]>([]);
   const [payment, setPayment] = useState('cash');
   const [note, setNote] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const sale = useConfirmedWrite();
   const [error, setError] = useState<string | null>(null);
   const [search, setSearch] = useState<readonly Medicament[] | null>(null);
   const messages = useMessageBar();
@@ -136,26 +148,47 @@ export function PharmacyNewSaleWizard({ open, onClose, onRecorded }: { open: boo
     setLines((ls) => [...ls, line]);
   };
 
-  const submit = async () => {
-    setError(null);
+  // The lots the sale will draw on, read ahead each time they change: the tap then sends the
+  // sale as one message instead of reading them first.
+  const drawnOn = lines.map((l) => `${l.lotId}:${l.medicamentId}`).join(',');
+  const linesRef = useRef(lines);
+  linesRef.current = lines;
+  useEffect(() => {
+    if (drawnOn === '') return;
+    void container.read(pharmacyNotifierProvider.notifier).prepareVente(buildVenteRequest(linesRef.current, 'cash', ''));
+  }, [container, drawnOn]);
+
+  const submit = () => {
+    if (sale.running()) return;
     const kept = lines.filter((l) => l.quantity > 0);
     if (kept.length === 0) {
       setError('Ajoutez au moins une ligne valide.');
       return;
     }
-    setSubmitting(true);
-    const result = await container.read(pharmacyNotifierProvider.notifier).createVente(buildVenteRequest(kept, payment, note));
-    if (!alive.current || !shown.current) return;
-    if (result.ok) {
-      // Committed: the sheet's closing and the confirmation are drawn now, not in a later task.
-      flushSync(() => {
-        setSubmitting(false);
-        onRecorded();
-      });
-      return;
-    }
-    setSubmitting(false);
-    setError(result.error === '' ? 'Erreur inconnue' : result.error);
+    const request = buildVenteRequest(kept, payment, note);
+    const notifier = container.read(pharmacyNotifierProvider.notifier);
+    // Nothing is drawn before the sale is sent: the sheet stays as it is until the commit answers.
+    void sale.run(
+      async () => {
+        const result = await notifier.createVente(request);
+        if (!result.ok) throw new SaleNotRecorded(result.error === '' ? 'Erreur inconnue' : result.error);
+        return result.value;
+      },
+      {
+        confirm: () => {
+          if (alive.current && shown.current) onConfirmed();
+        },
+        then: () => {
+          if (!alive.current || !shown.current) return;
+          setError(null);
+          onRecorded();
+        },
+        failed: (failure) => {
+          if (!alive.current || !shown.current) return;
+          setError(failure instanceof SaleNotRecorded ? failure.message : 'Erreur inconnue');
+        },
+      },
+    );
   };
 
   // The sheet's content stays as it is while the sale is written: the busy state redraws the footer only.
@@ -205,12 +238,21 @@ export function PharmacyNewSaleWizard({ open, onClose, onRecorded }: { open: boo
       <Button
         fullWidth
         variant="contained"
-        disabled={lines.length === 0 || submitting}
-        onClick={() => void submit()}
+        disabled={lines.length === 0 || sale.busy}
+        onClick={submit}
+        // A tap leaves the focus where it was: moving it (the sheet's focus trap, the focus styles)
+        // held the sale's click back on a slow phone. Keys and screen readers press it as before.
+        onMouseDown={(e) => e.preventDefault()}
         aria-label="ENCAISSER LA VENTE"
-        sx={{ minHeight: 52, fontWeight: 800, backgroundColor: PHARMACY_RED, '&:hover': { backgroundColor: AppColors.darkRed } }}
+        // A press shown by the style alone: a ripple is a render of its own on the sale's tap.
+        disableRipple
+        sx={{
+          minHeight: 52, fontWeight: 800, backgroundColor: PHARMACY_RED,
+          '&:hover, &:active': { backgroundColor: AppColors.darkRed },
+          '&.Mui-focusVisible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' },
+        }}
       >
-        {submitting ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'ENCAISSER LA VENTE'}
+        {sale.busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : 'ENCAISSER LA VENTE'}
       </Button>
     </>
   );

@@ -124,10 +124,8 @@ export function PharmacySalesPage() {
           open={wizard > 0}
           key={Math.abs(wizard)}
           onClose={() => setWizard((k) => -Math.abs(k))}
-          onRecorded={() => {
-            setWizard((k) => -Math.abs(k));
-            show('Vente enregistrée avec succès', 'success');
-          }}
+          onConfirmed={() => show('Vente enregistrée avec succès', 'success')}
+          onRecorded={() => setWizard((k) => -Math.abs(k))}
         />
       )}
       <PharmacyInvoiceSheet vente={detail} refused={detail !== null && isRefused(detail, state.refused)} onClose={() => setDetailKey(null)} />

@@ -375,7 +375,6 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
   const auth = useProvider(authNotifierProvider);
   const business = useProvider(businessNotifierProvider);
   const personnel = useCurrentPersonnel();
-  const snack = useProvider(pharmacySnackProvider);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawn = useDrawnPages(index);
   const names = drawerNames(personnel, auth.profile?.fullName ?? null, business.detail?.name ?? null);
@@ -384,11 +383,18 @@ function WorkingShell({ index, goTo, viewRef, onScroll }: WorkingShellProps) {
   const messages = useMessageBar();
   // Messages of pages that close before them (a pushed page, a sheet) show here, above the bottom bar.
   const { show } = messages;
+  // Heard, not drawn: a message draws the bar alone, never the shell (a write's confirmation is drawn
+  // in the frame after its commit).
   useEffect(() => {
-    if (snack === null) return;
-    show(snack.text, snack.tone);
-    container.read(pharmacySnackProvider.notifier).state = null;
-  }, [snack, show, container]);
+    const showWaiting = () => {
+      const snack = container.read(pharmacySnackProvider);
+      if (snack === null) return;
+      container.read(pharmacySnackProvider.notifier).state = null;
+      show(snack.text, snack.tone);
+    };
+    showWaiting();
+    return container.listen(pharmacySnackProvider, showWaiting);
+  }, [show, container]);
   const appBar = current.title !== null && (
     <AppBar position="static" elevation={0} color="inherit" sx={{ backgroundColor: AppColors.white, borderBottom: `1px solid ${AppColors.borderGrey}` }}>
       <Toolbar disableGutters sx={{ minHeight: '56px !important', px: '4px' }}>

@@ -199,7 +199,7 @@ const EXIT_SHEET: SheetHeights = { initial: 0.7, min: 0.4, max: 0.95 };
 
 const selectLots = (s: PharmacyState) => s.countedLots;
 
-function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () => void; onDone: () => void }) {
+function NewSortieSheet({ open, onClose, onConfirmed, onDone }: { open: boolean; onClose: () => void; onConfirmed: () => void; onDone: () => void }) {
   const container = useContainer();
   const lots = useSelected(pharmacyNotifierProvider, selectLots);
   const [lotId, setLotId] = useState<number | null>(null);
@@ -220,7 +220,7 @@ function NewSortieSheet({ open, onClose, onDone }: { open: boolean; onClose: () 
     if (q || lotId === null) return;
     const c = comment.trim();
     const request = new SortieCreateRequest({ lotId, quantite: readWholeNumber(quantity.text.trim()) ?? 0, motif, commentaire: c === '' ? null : c });
-    await run(() => container.read(pharmacyNotifierProvider.notifier).createSortie(request), 'Erreur lors de la sortie', onDone);
+    await run(() => container.read(pharmacyNotifierProvider.notifier).createSortie(request), 'Erreur lors de la sortie', onDone, onConfirmed);
   };
 
   return (
@@ -292,10 +292,10 @@ export function PharmacyStockPage() {
           key={Math.abs(exit)}
           open={exit > 0}
           onClose={() => setExit((k) => -Math.abs(k))}
-          onDone={() => {
-            setExit((k) => -Math.abs(k));
+          onConfirmed={() => {
             container.read(pharmacySnackProvider.notifier).state = pharmacySnack('Sortie enregistrée avec succès !');
           }}
+          onDone={() => setExit((k) => -Math.abs(k))}
         />
       )}
       {pages.host}

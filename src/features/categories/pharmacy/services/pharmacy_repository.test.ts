@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { memoryDatabasePerTest } from '../../../../test/memory_database';
-import { PharmacyLotsDao, PharmacyMedicamentsDao } from '../../../../core/database/daos/pharmacy_daos';
+import { PharmacyLotsDao, PharmacyMedicamentsDao, PharmacyVentesDao } from '../../../../core/database/daos/pharmacy_daos';
 import { FixedClock } from '../../../../platform/clock/clock';
 import { LotCreateRequest, LotStock } from '../models/lot_stock';
 import { Medicament, MedicamentCreateRequest } from '../models/medicament';
-import { LigneVente, VenteCreateRequest } from '../models/vente';
+import { LigneVente, Vente, VenteCreateRequest } from '../models/vente';
 import { SortieCreateRequest } from '../models/sortie_stock';
 import { DepenseCreateRequest } from '../models/depense';
 import {
@@ -205,5 +205,57 @@ describe('exits and expenses', () => {
     expect(depense.date).toBe('');
     expect((await repository.getDepenses()).map((d) => d.date)).toEqual(['']);
     expect(JSON.parse((await queue(db))[0].payload)).toEqual({ montant: 2500, motif: 'Taxi', type_depense: 'transport' });
+  });
+});
+
+describe('a sale read ahead', () => {
+  it('writes nothing, and the sale still goes by the rows as they are at its tap, handing back the stock it moved', async () => {
+    const { db } = mem;
+    await putMedicament(db, { uuid: 'm', localId: 7, serverId: 77, total: 5 });
+    await putLot(db, { uuid: 'l', localId: 11, serverId: 501, med: 77, left: 5, numero: 'PARA-1' });
+    const { repository, sync } = repo(db);
+    const request = (qty: number) => new VenteCreateRequest({ typePaiement: 'cash', lignes: [line(501, qty, { medicamentId: 77 })] });
+    await repository.prepareVente(request(1));
+    expect([await queue(db), await lotLeft(db, 501), await medTotal(db, 77), sync.calls]).toEqual([[], 5, [5, false], 0]);
+    // A pull rewrites the lot between the read ahead and the tap.
+    await putLot(db, { uuid: 'l', localId: 11, serverId: 501, med: 77, left: 2, numero: 'PARA-1' });
+    await expect(repository.createVente(request(3))).rejects.toThrow(insufficientLotStock('PARA-1', 2));
+    await repository.prepareVente(request(1));
+    const { record, moved } = await repository.writeVente(request(2));
+    expect([record.totalPaye, await lotLeft(db, 501), await medTotal(db, 77)]).toEqual([200, 0, [3, true]]);
+    expect(moved.lots.map((m) => [m.before.id, m.before.quantiteActuelleUnite, m.after.quantiteActuelleUnite])).toEqual([[501, 2, 0]]);
+    expect(moved.medicaments.map((m) => [m.before.id, m.before.stockTotal, m.after.stockTotal])).toEqual([[77, 5, 3]]);
+    expect((await queue(db)).map((i) => i.entity)).toEqual(['pharmacy.vente']);
+  });
+});
+
+describe('the day\'s sales read again', () => {
+  const putSale = (db: AppDatabase, uuid: string, at: string, total: number, serverId: number | null = null, payload?: string) =>
+    db.dao(PharmacyVentesDao).insertVente({
+      localUuid: uuid, localId: 100 + total, serverId, dateHeure: at,
+      payloadJson: payload ?? JSON.stringify(new Vente({ id: 100 + total, clientUuid: uuid, dateHeure: at, totalPaye: total, lignes: [line(501, 1)] }).toJson()),
+    });
+
+  it('gives what the DAO gives, the same records for the rows a synchronisation left, and decodes again only the rows it changed', async () => {
+    const { db } = mem;
+    await putSale(db, 'a', '2026-03-01T08:00:00.000Z', 1);
+    await putSale(db, 'b', '2026-03-01T09:00:00.000Z', 2, 9002);
+    await putSale(db, 'c', '2026-03-01T10:00:00.000Z', 3);
+    await putSale(db, 'bad', '2026-03-01T11:00:00.000Z', 4, null, '{"id": "not a number"');
+    const { repository } = repo(db);
+    const first = await repository.getVentes();
+    // Newest first, the server's number once it named the sale, the unreadable row left out.
+    expect(first).toEqual(await db.dao(PharmacyVentesDao).getAll());
+    expect(first.map((v) => [v.clientUuid, v.id])).toEqual([['c', 103], ['b', 9002], ['a', 101]]);
+    // The server names "c" and changes "a"'s total; "b" is left as it was.
+    await db.exec('UPDATE pharmacy_ventes SET server_id = 9003 WHERE local_uuid = ?', ['c']);
+    await db.exec('UPDATE pharmacy_ventes SET payload_json = ? WHERE local_uuid = ?', [JSON.stringify(new Vente({ id: 101, clientUuid: 'a', dateHeure: '2026-03-01T08:00:00.000Z', totalPaye: 7, lignes: [] }).toJson()), 'a']);
+    const again = await repository.getVentes();
+    expect(again).toEqual(await db.dao(PharmacyVentesDao).getAll());
+    expect(again.map((v) => [v.clientUuid, v.id, v.totalPaye])).toEqual([['c', 9003, 3], ['b', 9002, 2], ['a', 101, 7]]);
+    expect(again.map((v, i) => v === first[i])).toEqual([false, true, false]);
+    // A row gone is gone from the list.
+    await db.exec('DELETE FROM pharmacy_ventes WHERE local_uuid = ?', ['b']);
+    expect((await repository.getVentes()).map((v) => v.clientUuid)).toEqual(['c', 'a']);
   });
 });

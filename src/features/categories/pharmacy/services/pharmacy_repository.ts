@@ -6,7 +6,7 @@ import { appDatabaseProvider } from '../../../../core/database/database_provider
 import {
   PHARMACY_DAO_RULES, PharmacyDepensesDao, PharmacyLotsDao, PharmacyMedicamentsDao, PharmacySortiesDao, PharmacyVentesDao,
 } from '../../../../core/database/daos/pharmacy_daos';
-import { eitherIdRowsSql, pickByEitherId, rowJsonSql, rowsFromJson } from '../../../../core/database/daos/module_dao_support';
+import { eitherIdRowsSql, parsePayload, pickByEitherId, rowJsonSql, rowsFromJson } from '../../../../core/database/daos/module_dao_support';
 import { plannedWrite, ReadSnapshots, type PlannedRead } from '../../../../core/database/planned_write';
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
 import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
@@ -52,6 +52,26 @@ export interface PharmacySync {
 
 type Json = Record<string, unknown>;
 
+/** A record a write changed: as the write read it, and as it wrote it. */
+export interface Moved<T> {
+  readonly before: T;
+  readonly after: T;
+}
+
+/** The stock a write moved, so that the lists on screen take the change without reading every lot again. */
+export interface MovedStock {
+  readonly lots: Moved<LotStock>[];
+  readonly medicaments: Moved<Medicament>[];
+}
+
+/** A committed stock write: its new record and the stock it moved. */
+export interface StockWrite<T> {
+  readonly record: T;
+  readonly moved: MovedStock;
+}
+
+const noMoves = (): MovedStock => ({ lots: [], medicaments: [] });
+
 interface Identity {
   localUuid: string;
   localId: number;
@@ -69,6 +89,50 @@ function decodeLot(row: PharmacyLot): LotStock {
 
 function decodeMedicament(row: PharmacyMedicament): Medicament {
   return medicamentsByText.get(row.localUuid, row.payloadJson, (text) => Medicament.fromJson(JSON.parse(text)));
+}
+
+/** What the day's list of sales needs of a row. */
+interface SaleRow {
+  local_uuid: string;
+  server_id: number | null;
+  payload_json: string;
+}
+
+/** Every sale, newest first (as the DAO's list orders them). */
+const SALE_ROWS_SQL = 'SELECT "local_uuid", "server_id", "payload_json" FROM "pharmacy_ventes" ORDER BY "date_heure" DESC';
+
+/**
+ * The sales of the last read by row, with the text and server id they came from. The list is read
+ * again after each synchronisation that changed the pharmacy's rows; only the sales it changed are
+ * decoded again, the others are the same records (which the lists then keep without comparing them).
+ */
+class DecodedSales {
+  private _byRow = new Map<string, { text: string; serverId: number | null; vente: Vente }>();
+
+  list(rows: readonly SaleRow[]): Vente[] {
+    const next = new Map<string, { text: string; serverId: number | null; vente: Vente }>();
+    const out: Vente[] = [];
+    for (const row of rows) {
+      const known = this._byRow.get(row.local_uuid);
+      let vente: Vente;
+      if (known !== undefined && known.text === row.payload_json && known.serverId === row.server_id) vente = known.vente;
+      else {
+        try {
+          vente = Vente.fromJson(parsePayload(pharmacyVentes, { localUuid: row.local_uuid, payloadJson: row.payload_json }, PHARMACY_DAO_RULES));
+        } catch (error) {
+          // One unreadable row never hides the rest of the list.
+          logDebug(`[Pharmacy] pharmacy_ventes ${row.local_uuid} left out: ${error instanceof Error ? error.message : String(error)}`);
+          continue;
+        }
+        // A sale shows the server's number once the server named it.
+        if (row.server_id !== null && row.server_id !== vente.id) vente = new Vente({ ...vente, id: row.server_id });
+      }
+      next.set(row.local_uuid, { text: row.payload_json, serverId: row.server_id, vente });
+      out.push(vente);
+    }
+    this._byRow = next;
+    return out;
+  }
 }
 
 /** The row of a record made here, to be pushed. */
@@ -98,6 +162,11 @@ function stockReads(lotIds: readonly number[], medicamentIds: readonly number[])
   ];
 }
 
+/** What a sale reads: its lots and their medicines. */
+function venteReads(request: VenteCreateRequest): PlannedRead[] {
+  return stockReads(request.lignes.map((l) => l.lotId), request.lignes.flatMap((l) => (l.medicamentId === null ? [] : [l.medicamentId])));
+}
+
 /** The rows a write read, found by either id as the DAO's lookups find them, kept as it writes. */
 class HeldStock {
   private readonly _lots: PharmacyLot[];
@@ -120,6 +189,7 @@ class HeldStock {
 export class PharmacyRepository {
   // The last answers of the stock writes' reads: a write that reads what the previous one left is one message.
   private readonly _reads = new ReadSnapshots();
+  private readonly _sales = new DecodedSales();
 
   constructor(
     private readonly _db: AppDatabase,
@@ -142,8 +212,8 @@ export class PharmacyRepository {
     return this._db.dao(PharmacyLotsDao).getByMedicamentId();
   }
 
-  getVentes(): Promise<Vente[]> {
-    return this._db.dao(PharmacyVentesDao).getAll();
+  async getVentes(): Promise<Vente[]> {
+    return this._sales.list(await this._db.query<SaleRow>(SALE_ROWS_SQL));
   }
 
   getSorties(): Promise<SortieStock[]> {
@@ -207,7 +277,14 @@ export class PharmacyRepository {
   }
 
   async createLot(request: LotCreateRequest): Promise<LotStock> {
-    const lot = await plannedWrite(this._db, this._reads, stockReads([], [request.medicamentId]).slice(1), async (answers, { tx, probeLocalIds }) => {
+    return (await this.writeLot(request)).record;
+  }
+
+  /** As `createLot`, with the medicine's stock it moved. */
+  async writeLot(request: LotCreateRequest): Promise<StockWrite<LotStock>> {
+    const written = await plannedWrite(this._db, this._reads, stockReads([], [request.medicamentId]).slice(1), async (answers, { tx, probeLocalIds }) => {
+      // Made again on each try: a try that failed moved nothing.
+      const moved = noMoves();
       const held = new HeldStock([[], ...answers]);
       const id = await this._newIdentity(tx, pharmacyLots, probeLocalIds);
       const medRow = held.medicament(request.medicamentId);
@@ -231,7 +308,7 @@ export class PharmacyRepository {
         medicamentId: request.medicamentId,
         datePeremption: request.datePeremption === null || request.datePeremption === '' ? null : request.datePeremption,
       });
-      await this._updateLocalMedicamentStock(tx, request.medicamentId, request.quantiteInitialeUnite, held);
+      await this._updateLocalMedicamentStock(tx, request.medicamentId, request.quantiteInitialeUnite, held, moved);
       const payload = request.toJson();
       if (medRow !== null) {
         if (medRow.serverId !== null) payload.medicament_id = medRow.serverId;
@@ -241,15 +318,20 @@ export class PharmacyRepository {
         }
       }
       await this._enqueue(tx, id, 'pharmacy.lot', payload);
-      return record;
+      return { record, moved };
     });
     this._startSync();
-    return lot;
+    return written;
   }
 
   async createVente(request: VenteCreateRequest): Promise<Vente> {
-    const reads = stockReads(request.lignes.map((l) => l.lotId), request.lignes.flatMap((l) => (l.medicamentId === null ? [] : [l.medicamentId])));
-    const vente = await plannedWrite(this._db, this._reads, reads, async (answers, { tx, probeLocalIds }) => {
+    return (await this.writeVente(request)).record;
+  }
+
+  /** As `createVente`, with the lots and medicines it moved. */
+  async writeVente(request: VenteCreateRequest): Promise<StockWrite<Vente>> {
+    const written = await plannedWrite(this._db, this._reads, venteReads(request), async (answers, { tx, probeLocalIds }) => {
+      const moved = noMoves();
       const held = new HeldStock(answers);
       // Every check runs before the first write.
       const { payload, lots } = await this._buildVenteSyncPayload(tx, request, held);
@@ -273,19 +355,35 @@ export class PharmacyRepository {
       const medicineDeltas = new Map<number, number>();
       for (const { row, lot, units } of lots.values()) {
         const left = Math.max(0, lot.quantiteActuelleUnite - units);
-        await this._storeLot(tx, row, new LotStock({ ...lot, quantiteActuelleUnite: left }));
+        await this._storeLot(tx, row, lot, new LotStock({ ...lot, quantiteActuelleUnite: left }), moved);
         medicineDeltas.set(row.medicamentId, (medicineDeltas.get(row.medicamentId) ?? 0) - (lot.quantiteActuelleUnite - left));
       }
-      for (const [medicamentId, delta] of medicineDeltas) await this._updateLocalMedicamentStock(tx, medicamentId, delta, held);
+      for (const [medicamentId, delta] of medicineDeltas) await this._updateLocalMedicamentStock(tx, medicamentId, delta, held, moved);
       await this._enqueue(tx, id, 'pharmacy.vente', payload);
-      return record;
+      return { record, moved };
     });
     this._startSync();
-    return vente;
+    return written;
+  }
+
+  /**
+   * Reads now what a sale of these lines will read (a synchronisation since the last sale has
+   * mostly rewritten those rows), so that the sale itself goes out as one message. Writes nothing;
+   * the sale still checks, inside its own transaction, that what was read here still holds.
+   */
+  async prepareVente(request: VenteCreateRequest): Promise<void> {
+    if (request.lignes.length === 0) return;
+    await plannedWrite(this._db, this._reads, venteReads(request), async () => undefined, { keepsReads: true });
   }
 
   async createSortie(request: SortieCreateRequest): Promise<SortieStock> {
-    const sortie = await plannedWrite(this._db, this._reads, stockReads([request.lotId], []), async (answers, { tx, probeLocalIds }) => {
+    return (await this.writeSortie(request)).record;
+  }
+
+  /** As `createSortie`, with the lot and medicine it moved. */
+  async writeSortie(request: SortieCreateRequest): Promise<StockWrite<SortieStock>> {
+    const written = await plannedWrite(this._db, this._reads, stockReads([request.lotId], []), async (answers, { tx, probeLocalIds }) => {
+      const moved = noMoves();
       const held = new HeldStock(answers);
       const lotRow = held.lot(request.lotId);
       if (lotRow === null) throw new PharmacyRuleError(LOT_NOT_FOUND_FOR_EXIT);
@@ -307,13 +405,13 @@ export class PharmacyRepository {
         date: id.deviceTime,
       });
       await tx.dao(PharmacySortiesDao).writeUpsert(pendingRow(id, record));
-      const taken = await this._decrementLocalLotStock(tx, lotRow, request.quantite);
-      await this._updateLocalMedicamentStock(tx, lotRow.medicamentId, -taken, held);
+      const taken = await this._decrementLocalLotStock(tx, lotRow, request.quantite, moved);
+      await this._updateLocalMedicamentStock(tx, lotRow.medicamentId, -taken, held, moved);
       await this._enqueue(tx, id, 'pharmacy.sortie', payload);
-      return record;
+      return { record, moved };
     });
     this._startSync();
-    return sortie;
+    return written;
   }
 
   async createDepense(request: DepenseCreateRequest): Promise<Depense> {
@@ -387,25 +485,27 @@ export class PharmacyRepository {
   }
 
   /** Lowers the lot's units left, floored at 0; gives the units actually taken. */
-  private async _decrementLocalLotStock(tx: DatabaseScope, row: PharmacyLot, quantity: number): Promise<number> {
+  private async _decrementLocalLotStock(tx: DatabaseScope, row: PharmacyLot, quantity: number, moved: MovedStock): Promise<number> {
     const lot = decodeLot(row);
     const left = Math.max(0, lot.quantiteActuelleUnite - quantity);
-    await this._storeLot(tx, row, new LotStock({ ...lot, quantiteActuelleUnite: left }));
+    await this._storeLot(tx, row, lot, new LotStock({ ...lot, quantiteActuelleUnite: left }), moved);
     return lot.quantiteActuelleUnite - left;
   }
 
-  private async _storeLot(tx: DatabaseScope, row: PharmacyLot, lot: LotStock): Promise<void> {
+  private async _storeLot(tx: DatabaseScope, row: PharmacyLot, before: LotStock, lot: LotStock, moved: MovedStock): Promise<void> {
     row.payloadJson = lotsByText.written(row.localUuid, lot);
+    moved.lots.push({ before, after: lot });
     await tx.exec('UPDATE "pharmacy_lots" SET "payload_json" = ? WHERE "local_uuid" = ?', [row.payloadJson, row.localUuid]);
   }
 
-  private async _updateLocalMedicamentStock(tx: DatabaseScope, medicamentId: number, delta: number, held: HeldStock): Promise<void> {
+  private async _updateLocalMedicamentStock(tx: DatabaseScope, medicamentId: number, delta: number, held: HeldStock, moved: MovedStock): Promise<void> {
     const row = held.medicament(medicamentId);
     if (row === null) return;
     const med = decodeMedicament(row);
     const total = med.stockTotal + delta;
     const next = med.copyWith(total, total <= med.stockAlerte);
     row.payloadJson = medicamentsByText.written(row.localUuid, next);
+    moved.medicaments.push({ before: med, after: next });
     await tx.exec('UPDATE "pharmacy_medicaments" SET "payload_json" = ? WHERE "local_uuid" = ?', [row.payloadJson, row.localUuid]);
   }
 

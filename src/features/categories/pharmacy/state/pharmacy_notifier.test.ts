@@ -14,6 +14,7 @@ import { LotCreateRequest } from '../models/lot_stock';
 import { MedicamentCreateRequest } from '../models/medicament';
 import { PharmacyNotifier, SYNC_WAIT_MS, pharmacyCurrentRoleProvider, pharmacyNotifierProvider, refusalText } from './pharmacy_notifier';
 import { PharmacieRole } from './pharmacy_state';
+import { afterConfirmation } from '../../../../core/widgets/confirmed_write';
 
 const bed = syncTestBed();
 
@@ -44,6 +45,9 @@ function notifierWith(api: StubApi = new StubApi(() => Promise.reject(new Error(
 /** The phone without a network: each write's synchronisation goes nowhere. */
 const offline: PharmacySync = { syncNow: async () => undefined, fullPull: async () => false };
 
+/** What a stock write committed is listed after the frame that shows its confirmation. */
+const listed = () => afterConfirmation(() => undefined);
+
 const sale = (lotId: number, qty: number, price: number) =>
   new VenteCreateRequest({ typePaiement: 'cash', lignes: [new LigneVente({ lotId, quantiteVendue: qty, prixReelApplique: price, sousTotal: qty * price })] });
 
@@ -58,6 +62,7 @@ describe('PharmacyNotifier', () => {
     const older = await n.createVente(sale(lot.id, 2, 150));
     expect(older.ok).toBe(true);
     const result = await n.createVente(sale(lot.id, 1, 150));
+    await listed();
     expect(result.ok && n.state.ventes[0].id === result.value.id).toBe(true);
     expect(n.state.ventes).toHaveLength(2);
     expect(n.state.lots.find((l) => l.id === lot.id)!.quantiteActuelleUnite).toBe(7);
@@ -71,6 +76,41 @@ describe('PharmacyNotifier', () => {
     expect(serverMed.data.stock_total).toBe(47);
     expect(n.state.medicaments.find((m) => m.id === para.id)!.stockTotal).toBe(47);
     expect(server.records(bed.device.businessId, 'pharmacy', 'ventes').map((r) => r.data.total_paye)).toEqual([300, 150]);
+  });
+
+  it('ends a sale at its commit and lists it with the stock it moved after that frame, whatever was read in between', async () => {
+    seedPharmacy(bed.server.backend.state, bed.device.businessId);
+    await bed.device.engine().fullPull();
+    const n = notifierWith(undefined, offline);
+    await n.loadAll();
+    const lot = n.state.lots.find((l) => l.numeroLot === 'PARA-A')!;
+    const para = () => n.state.medicaments.find((m) => m.nomCommercial === 'Paracétamol 500mg')!;
+    const figures = () => [n.state.ventes.length, n.state.lots.find((l) => l.id === lot.id)!.quantiteActuelleUnite, para().stockTotal];
+    const before = n.state;
+    // Committed: the page draws its confirmation while the lists are still as they were.
+    const first = await n.createVente(sale(lot.id, 2, 150));
+    expect([first.ok, n.state === before]).toEqual([true, true]);
+    await listed();
+    expect(figures()).toEqual([1, 8, 48]);
+    // Sales in a row, each listed after its own commit: the stock moves once per sale.
+    const second = await n.createVente(sale(lot.id, 1, 150));
+    const third = await n.createVente(sale(lot.id, 3, 150));
+    await listed();
+    expect(figures()).toEqual([3, 4, 44]);
+    // A re-read of every list lands before (or after) the sale is listed: it is listed once, the stock moved once.
+    const fourth = await n.createVente(sale(lot.id, 1, 150));
+    await n.loadAll();
+    await listed();
+    expect(figures()).toEqual([4, 3, 43]);
+    expect(n.state.ventes.map((v) => v.clientUuid)).toEqual([fourth, third, second, first].map((r) => r.value!.clientUuid));
+    // A refused sale lists nothing and moves no stock, then or after the frame.
+    const kept = n.state;
+    expect((await n.createVente(sale(lot.id, 4, 150))).ok).toBe(false);
+    await listed();
+    expect(n.state).toBe(kept);
+    // What the phone's tables hold agrees with what was listed.
+    await n.loadAll();
+    expect(figures()).toEqual([4, 3, 43]);
   });
 
   it('keeps the lists and records a reload did not change, so the pages draw only what changed', async () => {
@@ -114,11 +154,13 @@ describe('PharmacyNotifier', () => {
     const med = await n.createMedicament(new MedicamentCreateRequest({ nomCommercial: 'Zinc', forme: 'comprime', stockAlerte: 5, isActive: true }));
     expect(med.ok && n.state.medicaments.at(-1)?.id === med.value.id).toBe(true);
     const lot = await n.createLot(new LotCreateRequest({ medicamentId: med.value!.id, quantiteInitialeUnite: 8, prixAchatUnitaire: 10, prixVenteUnitaire: 20 }));
+    await listed();
     expect(lot.ok && n.state.lots.at(-1)?.id === lot.value.id).toBe(true);
     // The reload synchronised: the records now carry their server ids, and a page's provisional id still finds them.
     expect(n.state.medicaments.find((m) => m.nomCommercial === 'Zinc')?.stockTotal).toBe(8);
     const exit = await n.createSortie(new SortieCreateRequest({ lotId: lot.value!.id, quantite: 3, motif: 'casse' }));
     expect(exit.ok).toBe(true);
+    await listed();
     expect(n.state.lots.find((l) => l.medicamentNom === 'Zinc')?.quantiteActuelleUnite).toBe(5);
     expect(n.state.medicaments.find((m) => m.nomCommercial === 'Zinc')?.stockTotal).toBe(5);
   });
@@ -214,6 +256,7 @@ describe('PharmacyNotifier on a network that does not answer', () => {
       await n.createDepense(new DepenseCreateRequest({ montant: 2500, motif: 'Loyer', typeDepense: 'loyer', date: '2026-03-01' })),
     ];
     expect(results.map((r) => r.ok)).toEqual([true, true, true, true]);
+    await listed();
     expect(n.state.lots.find((l) => l.id === lot.id)!.quantiteActuelleUnite).toBe(7);
     expect(n.state.medicaments.find((m) => m.id === para.id)!.stockTotal).toBe(57);
     expect([n.state.ventes.length, n.state.sorties.length, n.state.depenses.length]).toEqual([1, 1, 1]);
@@ -272,6 +315,7 @@ describe('PharmacyNotifier and the operations the server refuses', () => {
     const para = () => n.state.medicaments.find((m) => m.nomCommercial === 'Paracétamol 500mg')!;
     net.hold();
     const sold = await n.createVente(sale(lot.id, 4, 150));
+    await listed();
     expect([n.state.lots.find((l) => l.id === lot.id)!.quantiteActuelleUnite, para().stockTotal]).toEqual([6, 46]);
     const [row] = await bed.device.db.query<{ client_uuid: string }>("SELECT client_uuid FROM sync_queue WHERE entity = 'pharmacy.vente'");
     bed.server.sync.setResultFault(row.client_uuid, { status: 'rejected', error: 'Lot épuisé' });
@@ -343,6 +387,7 @@ describe('PharmacyNotifier and the synchronisations it did not start', () => {
     const sold = await n.createVente(sale(lot.id, 1, 150));
     const med = await n.createMedicament(new MedicamentCreateRequest({ nomCommercial: 'Zinc', forme: 'comprime', stockAlerte: 5, isActive: true }));
     await n.createLot(new LotCreateRequest({ medicamentId: med.value!.id, quantiteInitialeUnite: 8, prixAchatUnitaire: 10, prixVenteUnitaire: 20.5 }));
+    await listed();
     const zincLot = () => n.state.lots.find((l) => l.medicamentNom === 'Zinc');
     expect([n.state.ventes[0].id, zincLot()?.numeroLot.startsWith('OFFLINE-'), n.state.medicaments.find((m) => m.nomCommercial === 'Zinc')?.prixVenteUnitaire]).toEqual([sold.value!.id, true, null]);
 

@@ -10,11 +10,12 @@ import type { MedicamentCreateRequest, Medicament } from '../models/medicament';
 import type { SortieCreateRequest, SortieStock } from '../models/sortie_stock';
 import type { VenteCreateRequest, Vente } from '../models/vente';
 import { pharmacyApiClientProvider, type PharmacyApiClient } from '../services/pharmacy_api_client';
-import { PharmacyRuleError, pharmacyRepositoryProvider, type PharmacyRepository } from '../services/pharmacy_repository';
+import { PharmacyRuleError, pharmacyRepositoryProvider, type Moved, type PharmacyRepository, type StockWrite } from '../services/pharmacy_repository';
 import type { SyncConflict } from '../../../../core/sync/sync_service';
 import { refusalTexts } from '../../../../core/sync/refusal_text';
 import { moduleSyncOutcomes } from '../../../../core/sync/sync_outcomes';
 import { settlesWithin } from '../../../../core/utils/settles_within';
+import { afterConfirmation } from '../../../../core/widgets/confirmed_write';
 import { keepUnchanged, sameValue } from '../utils/pharmacy_same_records';
 import { PharmacieRole, PharmacyState, roleOfPersonnel, type PharmacyStateChanges } from './pharmacy_state';
 
@@ -35,6 +36,34 @@ const REFUSED_WHAT: Readonly<Record<string, string>> = {
 export const refusalText = refusalTexts(REFUSED_WHAT);
 
 let nextNotice = 1;
+
+/** A record as the lists key it: by id, and by the uuid it was made with here (the same before and after the server numbers it). */
+interface Listed {
+  readonly id: number;
+  readonly clientUuid: string | null;
+}
+
+/** `list` with the new `record`, unless a re-read already brought it in. */
+function withRecord<T extends Listed>(list: readonly T[], record: T, at: 'first' | 'last'): readonly T[] {
+  if (list.some((r) => r.id === record.id || (record.clientUuid !== null && r.clientUuid === record.clientUuid))) return list;
+  return at === 'first' ? [record, ...list] : [...list, record];
+}
+
+/**
+ * `list` with each moved record as written, where the list still holds it as the write read it;
+ * one the list holds otherwise (read again since) is left as it is.
+ */
+function withMoved<T extends { readonly id: number }>(list: readonly T[], moves: readonly Moved<T>[]): readonly T[] {
+  if (moves.length === 0) return list;
+  let changed = false;
+  const next = list.map((record) => {
+    const move = moves.find((m) => m.before.id === record.id && sameValue(m.before, record));
+    if (move === undefined) return record;
+    changed = true;
+    return move.after;
+  });
+  return changed ? next : list;
+}
 
 /** Operations whose local commit moved stock: refused, the stock is read again from the server. */
 const STOCK_MOVES = new Set(['pharmacy.vente', 'pharmacy.sortie', 'pharmacy.sortie_stock', 'pharmacy.lot', 'pharmacy.lot_stock']);
@@ -277,35 +306,52 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
   }
 
   createLot(request: LotCreateRequest): Promise<PharmacyWriteResult<LotStock>> {
-    return this._stockWrite(() => this._repository.createLot(request), (lot) => ({ lots: [...this.state.lots, lot] }), ['medicaments'], (error) => messageOf(error, 'Impossible de créer le lot.'));
+    return this._stockWrite(() => this._repository.writeLot(request), (lot, s) => ({ lots: withRecord(s.lots, lot, 'last') }), (error) => messageOf(error, 'Impossible de créer le lot.'));
   }
 
   createVente(request: VenteCreateRequest): Promise<PharmacyWriteResult<Vente>> {
     const own = (error: unknown) => (error instanceof Error && error.message !== '' ? error.message : 'Erreur inconnue');
-    return this._stockWrite(() => this._repository.createVente(request), (vente) => ({ ventes: [vente, ...this.state.ventes] }), ['lots', 'medicaments'], own);
+    return this._stockWrite(() => this._repository.writeVente(request), (vente, s) => ({ ventes: withRecord(s.ventes, vente, 'first') }), own);
+  }
+
+  /** Reads ahead what the sale being put together will read, so that its write is quicker; a failure only costs that. */
+  prepareVente(request: VenteCreateRequest): Promise<void> {
+    return this._repository.prepareVente(request).catch((error: unknown) => logDebug(`[Pharmacy] sale not prepared: ${describe(error)}`));
   }
 
   createSortie(request: SortieCreateRequest): Promise<PharmacyWriteResult<SortieStock>> {
-    return this._stockWrite(() => this._repository.createSortie(request), (sortie) => ({ sorties: [sortie, ...this.state.sorties] }), ['lots', 'medicaments'], (error) => messageOf(error, 'Impossible de créer la sortie.'));
+    return this._stockWrite(() => this._repository.writeSortie(request), (sortie, s) => ({ sorties: withRecord(s.sorties, sortie, 'first') }), (error) => messageOf(error, 'Impossible de créer la sortie.'));
   }
 
-  /** A write that moved stock: its record listed once committed, with the stock it moved read back. */
-  private async _stockWrite<T>(
-    write: () => Promise<T>,
-    fields: (record: T) => PharmacyStateChanges,
-    moved: readonly ('lots' | 'medicaments')[],
+  /**
+   * A write that moved stock. Its promise ends at the commit, so that the page can draw its
+   * confirmation first; the record and the stock it moved are listed after that frame, applied to
+   * the lists as they are then (a re-read may have brought them in already).
+   */
+  private async _stockWrite<T extends Listed>(
+    write: () => Promise<StockWrite<T>>,
+    fields: (record: T, state: PharmacyState) => PharmacyStateChanges,
     message: (error: unknown) => string,
   ): Promise<PharmacyWriteResult<T>> {
-    this._start();
-    let record: T;
+    let written: StockWrite<T>;
     try {
-      record = await write();
+      written = await write();
     } catch (error) {
-      return this._writeFailed(error, message(error), true);
+      return this._writeFailed(error, message(error), true, false);
     }
-    // The record and the stock it moved show in one change: the pages draw once.
-    this._change({ ...fields(record), ...(await this._movedLists(moved)), isLoading: false });
-    return success(record);
+    void afterConfirmation(() => {
+      if (!this.mounted) return;
+      const s = this.state;
+      const changes = fields(written.record, s);
+      // One change: the pages draw once; a message still waiting to be shown stays.
+      this._change({
+        ...changes,
+        lots: withMoved(changes.lots ?? s.lots, written.moved.lots),
+        medicaments: withMoved(changes.medicaments ?? s.medicaments, written.moved.medicaments),
+        error: s.error,
+      });
+    });
+    return success(written.record);
   }
 
   async createDepense(request: DepenseCreateRequest): Promise<PharmacyWriteResult<Depense>> {
@@ -319,29 +365,11 @@ export class PharmacyNotifier extends StateNotifier<PharmacyState> {
     }
   }
 
-  /** The stock a write moved, read back from the phone's tables; a failure is the lists' own message. */
-  private async _movedLists(lists: readonly ('lots' | 'medicaments')[]): Promise<PharmacyStateChanges> {
-    try {
-      const [lots, medicaments] = await Promise.all([
-        lists.includes('lots') ? this._repository.getLots() : null,
-        lists.includes('medicaments') ? this._repository.getMedicaments() : null,
-      ]);
-      return {
-        ...(lots === null ? {} : { lots: keepUnchanged(this.state.lots, lots), lotsLoaded: true }),
-        ...(medicaments === null ? {} : { medicaments: keepUnchanged(this.state.medicaments, medicaments), medicamentsLoaded: true }),
-      };
-    } catch (error) {
-      const fallback = lists.includes('lots') ? 'Impossible de charger les lots.' : 'Impossible de charger les médicaments.';
-      logDebug(`[Pharmacy] ${fallback} ${describe(error)}`);
-      return { error: messageOf(error, fallback) };
-    }
-  }
-
   /** The form that asked shows the message; the state keeps none, so no page shows it twice. */
-  private _writeFailed<T>(error: unknown, fallback: string, ownMessage = false): PharmacyWriteResult<T> {
+  private _writeFailed<T>(error: unknown, fallback: string, ownMessage = false, loading = true): PharmacyWriteResult<T> {
     logDebug(`[Pharmacy] write failed: ${describe(error)}`);
     const message = ownMessage ? fallback : messageOf(error, fallback);
-    this._change({ isLoading: false });
+    if (loading) this._change({ isLoading: false });
     return failure(message);
   }
 }

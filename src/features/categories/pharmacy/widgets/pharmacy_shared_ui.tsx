@@ -20,6 +20,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
+import { useConfirmedWrite } from '../../../../core/widgets/confirmed_write';
 import type { PharmacyWriteResult } from '../state/pharmacy_notifier';
 
 export const PHARMACY_RED = AppColors.brandRed;
@@ -130,23 +131,39 @@ export function useStillShown(open = true): () => boolean {
   return useCallback(() => mounted.current && shown.current, []);
 }
 
+/** A write the notifier did not commit: the message the form shows. */
+class FormWriteFailed extends Error {}
+
 /**
- * A form's write: busy while it runs, its failure kept as the form's error (`fallback` when the
- * message is empty); `onDone` only once it succeeded, and only while the form is still shown.
+ * A form's write: nothing drawn before it is sent, busy only when its commit is slow, and a second
+ * tap meanwhile does nothing; its failure kept as the form's error (`fallback` when the message is
+ * empty). Once it committed, `onConfirmed` is drawn alone first (the success message), then
+ * `onDone` (the form closes) after that frame; each only while the form is still shown.
  */
 export function useFormWrite(open = true) {
-  const [busy, setBusy] = useState(false);
+  const write = useConfirmedWrite();
   const [error, setError] = useState<string | null>(null);
   const stillShown = useStillShown(open);
-  const run = async <T,>(write: () => Promise<PharmacyWriteResult<T>>, fallback: string, onDone: (value: T) => void) => {
-    setBusy(true);
-    const result = await write();
-    if (!stillShown()) return;
-    setBusy(false);
-    if (result.ok) onDone(result.value);
-    else setError(result.error || fallback);
-  };
-  return { busy, error, setError, run };
+  const run = <T,>(action: () => Promise<PharmacyWriteResult<T>>, fallback: string, onDone: (value: T) => void, onConfirmed?: (value: T) => void) =>
+    write.run(
+      async () => {
+        const result = await action();
+        if (!result.ok) throw new FormWriteFailed(result.error || fallback);
+        return result.value;
+      },
+      {
+        confirm: (value) => {
+          if (stillShown()) onConfirmed?.(value);
+        },
+        then: (value) => {
+          if (stillShown()) onDone(value);
+        },
+        failed: (failure) => {
+          if (stillShown()) setError(failure instanceof FormWriteFailed ? failure.message : fallback);
+        },
+      },
+    );
+  return { busy: write.busy, error, setError, run };
 }
 
 /** A form in a sheet: its title, the error of the last save, its fields, and the save button kept at the bottom. */
