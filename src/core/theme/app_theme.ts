@@ -117,13 +117,10 @@ export class AppTheme {
           },
         },
         MuiAppBar: AppTheme._appBarTheme,
-        // A tap shows its press by style alone: the touch ripple is a render of its own on every
-        // tap, which on a cheap phone comes before the work the tap starts (a sale's write). The
-        // keyboard's focus ripple stays.
-        MuiButtonBase: {
-          defaultProps: { disableTouchRipple: true },
-          styleOverrides: { root: { '&:active': { opacity: 0.72 } } },
-        },
+        // No touch ripple: it is a render of its own on every tap, which on a cheap phone comes
+        // before the work the tap starts (a sale's write). A tap still shows through the buttons'
+        // hover style; the keyboard's focus ripple stays.
+        MuiButtonBase: { defaultProps: { disableTouchRipple: true } },
         MuiButton: {
           defaultProps: { disableElevation: true },
           styleOverrides: {

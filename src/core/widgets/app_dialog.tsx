@@ -62,8 +62,9 @@ export function AppDialog(props: AppDialogProps) {
               variant="contained"
               onClick={props.onConfirm}
               disabled={props.busy || props.confirmDisabled}
-              // No transition: its repaints on the confirming tap come before the write the tap sends.
-              sx={{ minHeight: 48, width: 'auto', backgroundColor: color, transition: 'none', '&:hover': { backgroundColor: color, filter: 'brightness(0.9)' }, '&.Mui-focusVisible': { outline: `2px solid ${AppColors.strongText}`, outlineOffset: '2px' } }}
+              // No transition: its repaints on the confirming tap come before the write the tap sends (the
+              // keyboard's focus ripple still shows).
+              sx={{ minHeight: 48, width: 'auto', backgroundColor: color, transition: 'none', '&:hover': { backgroundColor: color, filter: 'brightness(0.9)' } }}
             >
               {props.busy ? <CircularProgress size={20} aria-label="Enregistrement" sx={{ color: AppColors.white }} /> : props.confirmLabel}
             </Button>
