@@ -38,7 +38,7 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
-type BundleChunk = { type: string; imports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; facadeModuleId?: string | null; viteMetadata?: { importedCss?: Set<string> } };
+type BundleChunk = { type: string; name?: string; imports?: string[]; isEntry?: boolean; isDynamicEntry?: boolean; facadeModuleId?: string | null; moduleIds?: string[]; viteMetadata?: { importedCss?: Set<string> } };
 
 const MODULE_ROOT = /\/src\/features\/categories\/(bar|boutique|pharmacy|salon|motard)\//;
 const LIBRARY_ROOT = /\/node_modules\/(pdfmake|exceljs|recharts)\//;
@@ -61,23 +61,38 @@ function backgroundPrecacheGroups(): Plugin {
     apply: 'build',
     generateBundle(_options, output) {
       const bundle = output as unknown as Record<string, BundleChunk>;
-      const roots = Object.keys(bundle).filter((f) => bundle[f].type === 'chunk' && (bundle[f].isEntry || bundle[f].isDynamicEntry));
-      const kindOf = (file: string): string => {
-        const chunk = bundle[file];
-        if (chunk.isEntry) return 'shell';
-        const id = chunk.facadeModuleId ?? '';
+      const files = Object.keys(bundle).filter((f) => bundle[f].type === 'chunk');
+      // A lazy import's file, or a file of shellChunks' (named after its group, or after the lazy
+      // page it holds).
+      const grouped = new Set(shellChunkOf.values());
+      const kindOfModule = (id: string): string => {
         const module = MODULE_ROOT.exec(id);
         if (module) return `module:${module[1]}`;
         if (LIBRARY_ROOT.test(id)) return 'library';
         return SHELL_ROOT.test(id) ? 'shell' : 'pages';
       };
+      const kindsOf = (file: string): string[] => {
+        const chunk = bundle[file];
+        if (chunk.isEntry) return ['shell'];
+        const name = chunk.name ?? '';
+        if (grouped.has(name)) {
+          const module = /^(\w+)_shell_page$/.exec(name);
+          if (module) return [`module:${module[1]}`];
+          if (name === 'session_kit') return ['shell'];
+          // The entry's and the kit's files are reached through the pages that import them.
+          const page = (chunk.moduleIds ?? []).find((id) => new RegExp(`/${name}\\.tsx?$`).test(id));
+          return page === undefined ? [] : [kindOfModule(page)];
+        }
+        return chunk.isDynamicEntry ? [kindOfModule(chunk.facadeModuleId ?? '')] : [];
+      };
       const reachedBy = new Map<string, Set<string>>();
-      for (const root of roots) {
-        const kind = kindOf(root);
-        for (const file of chunkFiles(bundle, root)) {
-          let kinds = reachedBy.get(file);
-          if (!kinds) reachedBy.set(file, (kinds = new Set()));
-          kinds.add(kind);
+      for (const root of files) {
+        for (const kind of kindsOf(root)) {
+          for (const file of chunkFiles(bundle, root)) {
+            let kinds = reachedBy.get(file);
+            if (!kinds) reachedBy.set(file, (kinds = new Set()));
+            kinds.add(kind);
+          }
         }
       }
       laterGroups.clear();
@@ -94,6 +109,97 @@ function backgroundPrecacheGroups(): Plugin {
   };
 }
 
+type GraphInfo = { importedIds: readonly string[]; dynamicImporters: readonly string[]; isEntry: boolean };
+
+// A newcomer's first pages, each one file with what it needs beyond the entry.
+const FIRST_PAGE = /\/src\/features\/auth\/pages\/(register_flow_page|login_page)\.tsx$/;
+// What the start asks for as soon as the preferences are read: the database's opener, the kept user's home code.
+const EARLY_ROOT = /\/src\/(?:platform\/sqlite|features\/home)\/(browser_sqlite|home_code_ahead)\.ts$/;
+const ROUTE_PAGE = /\/src\/features\/(?!categories\/)\w+\/pages\/(\w+)\.tsx$/;
+const MODULE_SHELL = /\/src\/features\/categories\/(\w+)\/pages\/(\w+)_shell_page\.tsx$/;
+
+/**
+ * Fewer, larger files on the way to a module's home. A shell's import brought ~100 small files,
+ * each fetched, compiled and preloaded on its own; now each file the shells reach has its group:
+ * the entry's ("index"), a newcomer's first pages' ("register_flow_page", "login_page": the same
+ * files as before, so the first screen loads no more), what the rest of an offline start reaches
+ * (the home, the database, the sync engine: "session_kit"), a business module's own files
+ * ("bar_shell_page", ...) and the kit pieces the shells need besides ("module_kit"). Every module
+ * a shell reaches has a group, lazy ones too: one left out would be a file that imports its group
+ * while the group imports it, and one of the two would run first with the other's bindings unset.
+ */
+const shellChunkOf = new Map<string, string>();
+
+function shellChunks(): Plugin {
+  return {
+    name: 'sokavi-shell-chunks',
+    apply: 'build',
+    buildEnd() {
+      shellChunkOf.clear();
+      const info = (id: string): GraphInfo | null => this.getModuleInfo(id) as GraphInfo | null;
+      const closure = (root: string, into = new Set<string>()) => {
+        const stack = [root];
+        while (stack.length > 0) {
+          const id = stack.pop()!;
+          if (into.has(id)) continue;
+          into.add(id);
+          for (const next of info(id)?.importedIds ?? []) stack.push(next);
+        }
+        return into;
+      };
+      const entry = new Set<string>();
+      const session = new Set<string>();
+      const firstPages: [string, Set<string>][] = [];
+      const shells: [string, Set<string>][] = [];
+      const earlyFiles: [string, Set<string>][] = [];
+      for (const id of this.getModuleIds()) {
+        const module = info(id);
+        if (module === null) continue;
+        if (module.isEntry) closure(id, entry);
+        if (module.dynamicImporters.length === 0) continue;
+        const shell = MODULE_SHELL.exec(id);
+        const first = FIRST_PAGE.exec(id);
+        const early = EARLY_ROOT.exec(id);
+        if (shell !== null && shell[1] === shell[2]) shells.push([shell[1], closure(id)]);
+        else if (first !== null) firstPages.push([first[1], closure(id)]);
+        else if (early !== null) earlyFiles.push([early[1], closure(id)]);
+        else if (SHELL_ROOT.test(id)) closure(id, session);
+      }
+      // The register page first: the newcomer's first screen.
+      firstPages.sort(([a], [b]) => (a === 'register_flow_page' ? -1 : b === 'register_flow_page' ? 1 : 0));
+      const set = (id: string, name: string) => {
+        if (!id.startsWith('\0') && !shellChunkOf.has(id)) shellChunkOf.set(id, name);
+      };
+      // The entry's own file keeps the document's module and the preload polyfill; the rest is one file.
+      for (const id of entry) if (!info(id)?.isEntry) set(id, 'index');
+      for (const [name, reached] of firstPages) for (const id of reached) set(id, name);
+      // Asked for as soon as the preferences are read: small and on their own.
+      for (const [name, reached] of earlyFiles) for (const id of reached) set(id, name);
+      for (const [name, reached] of shells) {
+        const own = new RegExp(`/src/features/categories/${name}/`);
+        for (const id of reached) {
+          // A page of its own route that a shell shows too (the chat) keeps its file.
+          const page = ROUTE_PAGE.exec(id);
+          set(id, page !== null && (info(id)?.dynamicImporters.length ?? 0) > 0 ? page[1] : session.has(id) ? 'session_kit' : own.test(id) ? `${name}_shell_page` : 'module_kit');
+        }
+      }
+    },
+    generateBundle(_options, output) {
+      // Two files importing each other run one of them with the other's bindings still unset.
+      const bundle = output as unknown as Record<string, BundleChunk>;
+      const state = new Map<string, 'open' | 'done'>();
+      const visit = (file: string, path: string[]): void => {
+        if (state.get(file) === 'done') return;
+        if (state.get(file) === 'open') this.error(`files importing each other: ${[...path.slice(path.indexOf(file)), file].join(' → ')}`);
+        state.set(file, 'open');
+        for (const next of bundle[file]?.imports ?? []) visit(next, [...path, file]);
+        state.set(file, 'done');
+      };
+      for (const file of Object.keys(bundle)) if (bundle[file].type === 'chunk') visit(file, []);
+    },
+  };
+}
+
 // The environment asset is a dot file, which the precache glob skips: it is listed by hand.
 const envRevision = createHash('sha256').update(readFileSync('public/.env')).digest('hex').slice(0, 16);
 
@@ -102,6 +208,7 @@ export default defineConfig({
     react(),
     preloadFirstScreen(),
     backgroundPrecacheGroups(),
+    shellChunks(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -138,5 +245,16 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1', strictPort: true },
   preview: { host: '127.0.0.1', strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Only the modules listed, and nothing they import besides: what is left is split as before.
+          groups: [{ debugName: 'shell chunks', name: (id) => shellChunkOf.get(id) ?? null, includeDependenciesRecursively: false }],
+        },
+      },
+    },
+  },
 });

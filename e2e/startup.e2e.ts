@@ -193,7 +193,9 @@ describe('a signed-in owner’s first visit', () => {
     const sw = readFileSync(join(E2E_DIST, 'sw.js'), 'utf8');
     const { later } = splitManifest(JSON.parse(/\[\{[^\]]*"url"[^\]]*\]/.exec(sw)?.[0] ?? '[]') as BuildEntry[]);
     const shopFiles = later.filter((f) => f.modules.includes('boutique')).map((f) => `/${f.url}`);
-    expect(shopFiles.length).toBeGreaterThan(2);
+    // The shop's own file and the kit the modules share, at least.
+    const built = readdirSync(join(E2E_DIST, 'assets'));
+    for (const name of ['boutique_shell_page', 'module_kit']) expect(shopFiles, name).toContain(`/assets/${built.find((f) => f.startsWith(`${name}-`) && f.endsWith('.js'))}`);
     const owner = await shopOwner({ first: 'Clarisse', last: 'Mbuyi' });
     const { context, page } = await openShop(browser, owner);
     const errors = collectErrors(page);

@@ -1,9 +1,9 @@
 // Start-up: the environment asset (preloaded by index.html), the box store and the preferences
 // are read together; the push layer follows the environment; the notifications are set up beside
 // the first render; the service worker registers once the first screen is shown. The last
-// signed-in user's database file starts opening as soon as the preferences are read. The periodic
-// synchronisation (database and engine) is set up on the first signed-in step, so a newcomer's
-// start carries none of that code. Portrait orientation and the status bar come from the web
+// signed-in user's database file starts opening, and their home's code loading, as soon as the
+// preferences are read. The periodic synchronisation (database and engine) is set up on the first
+// signed-in step, so a newcomer's start carries none of that code. Portrait orientation and the status bar come from the web
 // manifest and the theme-color meta.
 // First: its fonts are asked for before the rest of the entry is evaluated.
 import './core/theme/font_preload';
@@ -15,7 +15,7 @@ import { applyAppEnv } from './core/constants/app_config';
 import { NotificationService } from './core/services/notification_service';
 import { FcmTokenService } from './core/services/fcm_token_service';
 import { SokaviApp } from './app/sokavi_app';
-import { loadStartAhead } from './app/start_ahead';
+import { loadStartAhead, loadStartHome } from './app/start_ahead';
 import { authAheadProvider } from './features/auth/state/auth_ahead';
 import { appRouterProvider, authStepProvider, whenRouterIdle } from './core/router/app_router';
 import { AuthFlowStep } from './features/auth/state/auth_state';
@@ -32,7 +32,7 @@ import { BrowserLocalNotifications } from './platform/notifications/browser_loca
 import { BrowserWakeLock } from './platform/wake_lock/browser_wake_lock';
 import { logDebug } from './platform/logger/logger';
 import { registerPushPayloadHookLoader } from './core/sync/push_payload_hooks';
-import { followStartUser, openStartUserFile } from './app/start_hint';
+import { followStartUser, openStartUserFile, preloadStartUserHome } from './app/start_hint';
 
 const rootElement = document.getElementById('root')!;
 
@@ -80,6 +80,9 @@ async function main(): Promise<void> {
   const [boxStore, preferences] = await Promise.all([boxes, preferencesOpened]);
   Boxes.init(boxStore);
   FcmTokenService.configure({ messaging, preferences: () => preferences });
+  // The last signed-in user's home code comes beside the session's read too, once the platform
+  // it may touch as it loads is set up.
+  void preloadStartUserHome(preferences, loadStartHome);
 
   const container = new ProviderContainer({
     overrides: [sharedPreferencesProvider.overrideWithValue(preferences), authAheadProvider.overrideWithValue(loadStartAhead)],

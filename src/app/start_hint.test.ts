@@ -5,7 +5,7 @@ import { authStepProvider } from '../core/router/app_router';
 import { AuthFlowStep } from '../features/auth/state/auth_state';
 import { MemoryPreferences } from '../platform/preferences/preferences';
 import { MemorySqlite } from '../platform/sqlite/sqlite_files';
-import { followStartUser, openStartUserFile, readStartUser, START_USER_KEY } from './start_hint';
+import { followStartUser, openStartUserFile, preloadStartUserHome, readStartUser, START_USER_KEY } from './start_hint';
 
 describe('readStartUser', () => {
   it.each([
@@ -102,5 +102,30 @@ describe('openStartUserFile', () => {
     openStartUserFile(new MemoryPreferences({ [START_USER_KEY]: '7' }), async () => files)();
     await expect.poll(() => files.names).toEqual(['sokavi_user_7.sqlite']);
     await expect.poll(() => files.openNames).toEqual([]);
+  });
+});
+
+describe('preloadStartUserHome', () => {
+  it.each([
+    ['a kept user', { [START_USER_KEY]: '41' }, [41]],
+    ['no kept user', {}, []],
+    ['an unreadable id', { [START_USER_KEY]: 'abc' }, []],
+  ])('with %s, fetches the home of %j', async (_what, kept: Record<string, string>, expected: number[]) => {
+    const prefs = new MemoryPreferences(kept);
+    const asked: number[] = [];
+    let loads = 0;
+    await preloadStartUserHome(prefs, async () => {
+      loads += 1;
+      return { preloadHomeOf: async (p, userId) => void asked.push(p === prefs ? userId : -1) };
+    });
+    expect(asked).toEqual(expected);
+    // A newcomer's start loads none of the home's code.
+    expect(loads).toBe(expected.length);
+  });
+
+  it('logs a failure to load the code, and never throws it', async () => {
+    const prefs = new MemoryPreferences({ [START_USER_KEY]: '41' });
+    await expect(preloadStartUserHome(prefs, () => Promise.reject(new Error('offline')))).resolves.toBeUndefined();
+    await expect(preloadStartUserHome(prefs, async () => ({ preloadHomeOf: () => Promise.reject(new Error('chunk')) }))).resolves.toBeUndefined();
   });
 });

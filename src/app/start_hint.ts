@@ -1,7 +1,7 @@
 // The user of the last signed-in start, kept in the preferences (an id, no secret): the next
-// start opens that user's database file at once, beside the session store's read (IndexedDB and
-// WebCrypto), instead of after it. The restore still decides: a refused or another session only
-// lets the early hold go.
+// start opens that user's database file and fetches their home's code at once, beside the session
+// store's read (IndexedDB and WebCrypto), instead of after it. The restore still decides: a
+// refused or another session only lets the early hold go.
 import type { ProviderContainer } from '../core/providers';
 import { currentUserIdProvider } from '../core/providers/app_providers';
 import { authStepProvider } from '../core/router/app_router';
@@ -60,4 +60,22 @@ export function openStartUserFile(preferences: PreferencesStore, opener: () => P
     released = true;
     void lease.then((l) => l?.release()).catch((error: unknown) => logDebug(`[Startup] early database hold not released: ${error instanceof Error ? error.message : String(error)}`));
   };
+}
+
+/** What the start fetches ahead for the kept user: their home's code. */
+export interface StartUserHome {
+  preloadHomeOf(preferences: PreferencesStore, userId: number): Promise<void>;
+}
+
+/**
+ * Fetches the kept user's home code (the shell of their business's module) ahead of the restore.
+ * Code only: the restore still chooses the page, and a failure here shows nowhere but the log
+ * (the page that needs the code loads it again, and shows its own error).
+ */
+export function preloadStartUserHome(preferences: PreferencesStore, load: () => Promise<StartUserHome>): Promise<void> {
+  const userId = readStartUser(preferences);
+  if (userId === null) return Promise.resolve();
+  return load()
+    .then((home) => home.preloadHomeOf(preferences, userId))
+    .catch((error: unknown) => logDebug(`[Startup] home not fetched ahead: ${error instanceof Error ? error.message : String(error)}`));
 }

@@ -2,14 +2,12 @@
 // with its first use: a newcomer's start carries none of it.
 import type { Ref } from '../../core/providers';
 import { sharedPreferencesProvider } from '../../core/providers/app_providers';
-import { readCachedBusiness } from '../business/data/business_repository';
 import { businessNotifierProvider } from '../business/state/business_notifier';
-import { preloadShellOf } from './home_dispatcher_page';
+import { preloadHomeOf } from './home_code_ahead';
 
 /** The home page's code and the shell of the business this user last opened: code only, whatever the server answers. */
 export async function preloadHome(ref: Ref, userId: number): Promise<void> {
-  const detail = readCachedBusiness(ref.read(sharedPreferencesProvider), userId);
-  if (detail !== null) await preloadShellOf(detail);
+  await preloadHomeOf(ref.read(sharedPreferencesProvider), userId);
 }
 
 /** The home page's first ask for the business, sent now, beside the full pull. */

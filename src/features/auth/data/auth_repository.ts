@@ -185,17 +185,23 @@ export class AuthRepository {
 
   async loadSession(): Promise<SessionInfo> {
     const s = this._storage;
-    const access = await s.getAccessToken();
-    const refresh = await s.getRefreshToken();
-    const phone = await s.getPhone();
-    const nextStep = await s.getNextStep();
-    const module = await s.getModule();
-    const hasBusiness = await s.getHasBusiness();
-    const businessId = await s.getBusinessId();
-    const userId = await s.getUserId();
-    const maxAge = module !== null && module !== '' ? STAFF_SESSION_MAX_AGE_MS : OWNER_SESSION_MAX_AGE_MS;
-    const fresh = await s.isSessionStillValid(maxAge);
-    const cguAccepted = await s.getCguAccepted();
+    // All at once: each is a store read and a decryption, and one after the other they held the
+    // start for as many turns of a busy main thread. The age is checked for both kinds of session
+    // and the module picks which counts.
+    const [access, refresh, phone, nextStep, module, hasBusiness, businessId, userId, freshForStaff, freshForOwner, cguAccepted] = await Promise.all([
+      s.getAccessToken(),
+      s.getRefreshToken(),
+      s.getPhone(),
+      s.getNextStep(),
+      s.getModule(),
+      s.getHasBusiness(),
+      s.getBusinessId(),
+      s.getUserId(),
+      s.isSessionStillValid(STAFF_SESSION_MAX_AGE_MS),
+      s.isSessionStillValid(OWNER_SESSION_MAX_AGE_MS),
+      s.getCguAccepted(),
+    ]);
+    const fresh = module !== null && module !== '' ? freshForStaff : freshForOwner;
     return {
       // Empty tokens are no session: the server would refuse them on the first call.
       isValid: fresh && present(access) && present(refresh),

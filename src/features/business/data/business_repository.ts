@@ -9,12 +9,10 @@ import { BusinessDetail } from '../models/business_detail';
 import { businessApiClientProvider, type BusinessApiClient } from './business_api_client';
 import type { PreferencesStore } from '../../../platform/preferences/preferences';
 import { logDebug } from '../../../platform/logger/logger';
-import { currentUserIdProvider, sharedPreferencesProvider } from '../../../core/providers/app_providers';
+import { businessCacheKey, readCachedBusiness } from './business_cache';
 
-/** Where the last business read for a user is kept, so the home page opens its module offline. */
-export function businessCacheKey(userId: number): string {
-  return `business_detail_${userId}`;
-}
+export { businessCacheKey, readCachedBusiness } from './business_cache';
+import { currentUserIdProvider, sharedPreferencesProvider } from '../../../core/providers/app_providers';
 
 /** The server did not answer (offline, no connection, time-out) or failed itself. */
 function noAnswer(error: unknown): boolean {
@@ -24,18 +22,6 @@ function noAnswer(error: unknown): boolean {
 export interface BusinessCache {
   prefs: PreferencesStore;
   userId: () => number | null;
-}
-
-/** The copy of the user's business kept by the last online read; null when none can be read. */
-export function readCachedBusiness(prefs: PreferencesStore, userId: number): BusinessDetail | null {
-  const text = prefs.getString(businessCacheKey(userId));
-  if (text === null) return null;
-  try {
-    return BusinessDetail.fromJson(JSON.parse(text));
-  } catch (error) {
-    logDebug(`[Business] offline copy unreadable: ${error instanceof Error ? error.message : String(error)}`);
-    return null;
-  }
 }
 
 export class BusinessRepository {
