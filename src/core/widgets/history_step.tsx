@@ -67,7 +67,10 @@ function backLanded(entryKey: string): void {
 if (typeof window !== 'undefined') {
   window.addEventListener('popstate', () => {
     const key = (window.history.state as { key?: unknown } | null)?.key;
-    backLanded(typeof key === 'string' ? key : `pop-${Date.now()}`);
+    // A task later: the router, whose own listener may come after this one (it depends on the
+    // order the files ran in), has moved to the entry by then, so the work waiting on this back
+    // reads where it landed and does not rewrite that entry from the one it left.
+    setTimeout(() => backLanded(typeof key === 'string' ? key : `pop-${Date.now()}`), 0);
   });
 }
 
