@@ -36,9 +36,8 @@ const ROUTE_CHUNKS = [
   'incoming_call_page',
 ];
 // The script a newcomer's first screen loads, compressed as it travels: a slow link's budget
-// (169.8 KB before the start followed page titles and told the service worker of a reconnection;
-// 171.1 KB since the theme's buttons draw no touch ripple, a hair over 171).
-const FIRST_SCREEN_MAX_KB = 171.5;
+// (169.8 KB before the start followed page titles and told the service worker of a reconnection).
+const FIRST_SCREEN_MAX_KB = 171;
 const E2E_DIST = 'dist-e2e';
 
 /** The gzip size in KB of the built scripts at these paths, with the largest ones named. */
