@@ -1,29 +1,8 @@
-// A failing local write on demand, for the browser tests of the till: armed from the page, it
-// makes the queue inserts of an entity fail inside their transaction until disarmed (a write
-// tried on held reads tries again on fresh ones: a single failure would pass). Test builds only.
+// The till's way for the browser tests to make its writes fail (test builds only).
+import { armWriteFailure, disarmWriteFailures } from '../../../../core/database/write_faults';
 import { testHooksEnabled } from '../../../../platform/test_hooks';
 
-export const SIMULATED_WRITE_FAILURE = 'Échec simulé de l’écriture locale.';
-
-const armed = new Map<string, number>();
-
-/** The next `times` queue inserts of `entity` fail. */
-export function armWriteFailure(entity: string, times = 1): void {
-  armed.set(entity, times);
-}
-
-export function disarmWriteFailures(): void {
-  armed.clear();
-}
-
-/** Throws when a failure is armed for `entity` (and counts it down). */
-export function takeArmedWriteFailure(entity: string): void {
-  const left = armed.get(entity) ?? 0;
-  if (left <= 0) return;
-  if (left === 1) armed.delete(entity);
-  else armed.set(entity, left - 1);
-  throw new Error(SIMULATED_WRITE_FAILURE);
-}
+export { armWriteFailure, disarmWriteFailures, SIMULATED_WRITE_FAILURE, takeArmedWriteFailure } from '../../../../core/database/write_faults';
 
 interface FaultHooks {
   /** Every write of `entity` fails from now on; null: none does any more. */
