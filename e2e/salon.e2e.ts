@@ -245,7 +245,8 @@ describe('today in Kinshasa', () => {
     await tapTarget(page.getByRole('button', { name: 'Nouvelle prestation' }));
     await confirm(page, 'Enregistrer');
     await page.getByRole('status').filter({ hasText: 'Prestation créée avec succès.' }).waitFor();
-    expect(await visibleText(page)).toContain('08/03/2026 00:10');
+    // The confirmation is drawn first; the list takes the new service a frame later.
+    await expect.poll(() => visibleText(page)).toContain('08/03/2026 00:10');
     await page.clock.setFixedTime(new Date('2026-03-08T00:30:00+01:00'));
     await tab(page, 'Accueil');
     const row = page.getByText('Prestations du jour').locator('..');

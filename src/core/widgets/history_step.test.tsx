@@ -213,6 +213,24 @@ describe('history steps', () => {
     expect(screen.getByRole('status', { name: 'Réponses' }).textContent).toBe('escapeKeyDown');
   });
 
+  it('has the layer\'s entry by the end of the task that draws it, so a back straight after closes the layer', async () => {
+    const router = mount();
+    for (const [open, layer] of [['Menu', () => screen.queryByRole('button', { name: 'Stock' })], ['Ouvrir la fiche', sheetShown]] as const) {
+      act(() => {
+        fireEvent.click(screen.getByRole('button', { name: open }));
+      });
+      expect(layer(), open).toBeTruthy();
+      // A back at once, with no timer between: the finger may come before the next task.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(steps(router), open).toHaveLength(1);
+      await back(router);
+      await expect.poll(() => Boolean(layer()), open).toBe(false);
+      await tick();
+      expect(steps(router), open).toEqual([]);
+      expect(router.state.historyAction, open).toBe('POP');
+    }
+  });
+
   it('closes a dialog over a pushed page on back, and leaves the page open', async () => {
     const router = mount();
     fireEvent.click(screen.getByRole('button', { name: 'Détail' }));

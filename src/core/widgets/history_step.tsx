@@ -124,8 +124,10 @@ export function useHistorySteps() {
     (key: string) => {
       madeHere.add(key);
       opening.add(key);
-      // A task later: a step closed in the same tap (its effect) goes back first.
-      setTimeout(() => afterPendingBacks(() => {
+      // Once this commit's effects have run, so that a step closed in the same tap goes back
+      // first; and still in the task that draws the layer, so that no back can come between the
+      // layer shown and its entry (it would take the page's entry instead).
+      queueMicrotask(() => afterPendingBacks(() => {
         if (!opening.delete(key)) return;
         const current = readLocation();
         const live = stepKeys(current.state).filter((k) => madeHere.has(k));
@@ -134,7 +136,7 @@ export function useHistorySteps() {
         // the last landing, and must count.
         landedAt = null;
         withKeys(navigate, current, [...live, key], false);
-      }), 0);
+      }));
     },
     [navigate, readLocation],
   );
