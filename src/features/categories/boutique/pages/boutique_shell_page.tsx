@@ -49,6 +49,7 @@ import { BoutiqueRapportsPage } from './boutique_rapports_page';
 import { BoutiqueSortiesPage } from './boutique_sorties_page';
 import { BoutiqueStockPage } from './boutique_stock_page';
 import { BoutiqueVentesPage } from './boutique_ventes_page';
+import { useShownOnce } from '../../../../core/widgets/use_shown_once';
 import { BOTTOM_TAB_PILL_PX, bottomTabLabelSx } from '../../../../core/widgets/bottom_tab_label';
 
 interface Tab {
@@ -117,6 +118,7 @@ export function BoutiqueShellPage() {
   const pageRequest = useProvider(boutiqueDrawerPageProvider);
   const read = useReader();
   const [tab, setTab] = useState(0);
+  const shownOnce = useShownOnce(tab);
   const [drawerPage, setDrawerPage] = useState<string | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const loadStarted = useRef(false);
@@ -217,9 +219,9 @@ export function BoutiqueShellPage() {
         ) : (
           TABS.map((t, i) => (
             <Box key={t.label} hidden={i !== tab} sx={{ height: '100%', overflowY: i === 1 ? 'hidden' : 'auto', display: i === tab ? 'flex' : 'none', flexDirection: 'column' }}>
-              {/* The tabs stay mounted, but a hidden one is drawn after the shown one, at low
-                  priority: a sale or the home's first figures never wait for the other four. */}
-              <Activity mode={i === tab ? 'visible' : 'hidden'}>{tabPages[i]}</Activity>
+              {/* A tab is made the first time it is shown, then stays; hidden, it is drawn after
+                  the shown one, at low priority: a sale never waits for the other tabs. */}
+              {shownOnce(i) && <Activity mode={i === tab ? 'visible' : 'hidden'}>{tabPages[i]}</Activity>}
             </Box>
           ))
         )}
