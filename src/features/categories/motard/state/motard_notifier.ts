@@ -9,7 +9,7 @@ import { logDebug } from '../../../../platform/logger/logger';
 import type { BilanJournee, DepenseJournaliere, DepenseRequest, JourneeMotard, JourneeRequest } from '../models/journee';
 import type { SOSAlert, SOSCreateRequest, SosResponder } from '../models/sos';
 import type { EmergencyProfile, EmergencyProfileRequest } from '../models/urgence';
-import type { KilometrageRequest, KilometrageResponse, MaintenanceLogRequest, MotoCreateRequest, MotoProfile } from '../models/moto';
+import type { KilometrageRequest, KilometrageResponse, MaintenanceLog, MaintenanceLogRequest, MotoCreateRequest, MotoProfile } from '../models/moto';
 import { TrajetGPS, type TrajetEndRequest, type TrajetStartRequest } from '../models/trajet';
 import type { EpargnerRequest, EpargnerResponse, SavingsGoal, SavingsGoalCreateRequest } from '../models/objectif';
 import type { IncidentCreateRequest, IncidentLog, IncidentResolveRequest } from '../models/incident';
@@ -65,6 +65,10 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   /** The loads that failed for want of a network, by key: tried again until they go through. */
   private readonly _owed = new Map<string, () => Promise<unknown>>();
   private readonly _running = new Map<string, Promise<void>>();
+  /** Counts the history's reads sent and its records answered, in order. */
+  private _logsClock = 0;
+  /** Records answered per motorbike, with the clock then: a read sent before one may answer without it. */
+  private readonly _recordedLogs = new Map<number, { log: MaintenanceLog; at: number }[]>();
   private readonly _retry: LoadRetry;
   /** The periods last asked for, which a write's re-read asks again. */
   private _rapportJours = 7;
@@ -248,8 +252,12 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   }
 
   private async _loadMaintenanceLogs(motoId: number): Promise<void> {
+    const sentAt = ++this._logsClock;
     try {
-      const logs = await this._repository.getMaintenanceLogs(motoId);
+      const answered = await this._repository.getMaintenanceLogs(motoId);
+      // A record answered after this read was sent may be missing from it: it stays listed.
+      const missing = (this._recordedLogs.get(motoId) ?? []).filter((r) => r.at > sentAt && !answered.some((l) => l.id === r.log.id)).map((r) => r.log);
+      const logs = missing.length === 0 ? answered : [...missing, ...answered];
       this.state = this.state.copyWith({ maintenanceLogs: new Map(this.state.maintenanceLogs).set(motoId, logs), error: this.state.error, loadFailures: this._settled(`maintenanceLogs:${motoId}`) });
     } catch (error) {
       // The history stays as it was.
@@ -280,7 +288,14 @@ export class MotardNotifier extends StateNotifier<MotardState> {
       this.state = this.state.copyWith({ isLoading: false, error: messageOf(error, SAVE_MAINTENANCE_FAILED) });
       return false;
     }
-    const withLog = () => new Map(this.state.maintenanceLogs).set(motoId, [created, ...(this.state.maintenanceLogs.get(motoId) ?? [])]);
+    const recorded = created;
+    // The last few are enough: a read older than them has long answered.
+    this._recordedLogs.set(motoId, [...(this._recordedLogs.get(motoId) ?? []).slice(-9), { log: recorded, at: ++this._logsClock }]);
+    // A read sent meanwhile may already have brought it.
+    const withLog = () => {
+      const listed = this.state.maintenanceLogs.get(motoId) ?? [];
+      return new Map(this.state.maintenanceLogs).set(motoId, listed.some((l) => l.id === recorded.id) ? listed : [recorded, ...listed]);
+    };
     try {
       const alerts = await this._repository.getMotoAlertes(motoId);
       this.state = this.state.copyWith({ maintenanceLogs: withLog(), maintenanceAlertes: new Map(this.state.maintenanceAlertes).set(motoId, alerts), isLoading: false });

@@ -8,6 +8,7 @@ import { ConnectivityService } from '../../../../core/network/connectivity_servi
 import type { LoadRetryEnvironment } from '../../../../core/network/load_retry';
 import { apiClientProvider } from '../../../../core/network/providers';
 import { JourneeRequest } from '../models/journee';
+import { MaintenanceLogRequest } from '../models/moto';
 import { EpargnerRequest, SavingsGoalCreateRequest } from '../models/objectif';
 import { MotardApiClient } from '../services/motard_api_client';
 import { MotardRepository } from '../services/motard_repository';
@@ -177,5 +178,63 @@ describe('the day book after a write it counts', () => {
     expect(n.state.bilanAujourdhui?.journee.chiffreAffairesNet).toBe(8499.25);
     await expect.poll(() => n.state.rapportJournees?.chiffreAffairesNetTotal).toBe(8499.25);
     await expect.poll(() => n.state.insights?.totaux.epargne).toBe(1500.75);
+  });
+});
+
+describe('the maintenance history beside a new record', () => {
+  /** A notifier whose answers to `method` are held until `release()`; the request itself goes at once. */
+  function notifierHolding(method: 'getMaintenanceLogs' | 'createMaintenanceLog') {
+    const live = new MotardApiClient(device.container.read(apiClientProvider));
+    const held: (() => void)[] = [];
+    const hold = { on: false };
+    const client = new Proxy(live, {
+      get: (target, key) => {
+        const value = (target as unknown as Record<PropertyKey, unknown>)[key];
+        if (typeof value !== 'function') return value;
+        if (key !== method || !hold.on) return value.bind(target);
+        return async (...args: unknown[]) => {
+          const answer = await (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+          await new Promise<void>((resolve) => held.push(resolve));
+          return answer;
+        };
+      },
+    });
+    const n = new MotardNotifier(new MotardRepository(client, new ConnectivityService(device.monitor)), () => new Date(2026, 2, 9, 11, 0), manualEnvironment().env);
+    notifiers.push(n);
+    return { n, hold: () => (hold.on = true), release: () => ((hold.on = false), held.splice(0).forEach((r) => r())), heldCount: () => held.length };
+  }
+
+  it.each([
+    ['a read answered before the record and landing after it keeps the record', 'getMaintenanceLogs'],
+    ['a read that brought the record before its own answer landed lists it once', 'createMaintenanceLog'],
+  ] as const)('%s', async (_name, method) => {
+    await seed({ motos: [{ id: 5, surnom: 'Éclair', km_actuel: 12000 }] });
+    const { n, hold, release, heldCount } = notifierHolding(method);
+    await n.loadAll();
+    await n.loadMaintenanceTypes();
+    hold();
+    const typeId = n.state.maintenanceTypes[0].id;
+    let read: Promise<void>;
+    let created: Promise<boolean>;
+    if (method === 'getMaintenanceLogs') {
+      // The list is read (and answered, empty) before the record is made; its answer lands last.
+      read = n.loadMaintenanceLogs(5);
+      await expect.poll(heldCount).toBe(1);
+      expect(await n.createMaintenanceLog(5, new MaintenanceLogRequest(typeId, 5000, 'Garage Kin'))).toBe(true);
+      release();
+      await read;
+    } else {
+      // The record is made, the list read after brings it, and then the record's answer lands.
+      created = n.createMaintenanceLog(5, new MaintenanceLogRequest(typeId, 5000, 'Garage Kin'));
+      await expect.poll(heldCount).toBe(1);
+      await n.loadMaintenanceLogs(5);
+      expect(n.state.maintenanceLogs.get(5)).toHaveLength(1);
+      release();
+      expect(await created).toBe(true);
+    }
+    expect(n.state.maintenanceLogs.get(5)).toMatchObject([{ cost: 5000, garage: 'Garage Kin' }]);
+    // And a later read agrees.
+    await n.loadMaintenanceLogs(5);
+    expect(n.state.maintenanceLogs.get(5)).toMatchObject([{ cost: 5000 }]);
   });
 });
