@@ -10,6 +10,7 @@ import type { BilanJournee, DepenseJournaliere, DepenseRequest, JourneeMotard, J
 import type { SOSAlert, SOSCreateRequest, SosResponder } from '../models/sos';
 import type { EmergencyProfile, EmergencyProfileRequest } from '../models/urgence';
 import type { KilometrageRequest, KilometrageResponse, MaintenanceLog, MaintenanceLogRequest, MotoCreateRequest, MotoProfile } from '../models/moto';
+import { ListWrites } from '../../../../core/utils/list_writes';
 import { TrajetGPS, type TrajetEndRequest, type TrajetStartRequest } from '../models/trajet';
 import type { EpargnerRequest, EpargnerResponse, SavingsGoal, SavingsGoalCreateRequest } from '../models/objectif';
 import type { IncidentCreateRequest, IncidentLog, IncidentResolveRequest } from '../models/incident';
@@ -65,10 +66,12 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   /** The loads that failed for want of a network, by key: tried again until they go through. */
   private readonly _owed = new Map<string, () => Promise<unknown>>();
   private readonly _running = new Map<string, Promise<void>>();
-  /** Counts the history's reads sent and its records answered, in order. */
-  private _logsClock = 0;
-  /** Records answered per motorbike, with the clock then: a read sent before one may answer without it. */
-  private readonly _recordedLogs = new Map<number, { log: MaintenanceLog; at: number }[]>();
+  // The writes answered since each list read was sent, laid over its answer when it lands.
+  private readonly _logWrites = new ListWrites<MaintenanceLog>((l) => l.id);
+  private readonly _tripWrites = new ListWrites<TrajetGPS>((t) => t.id);
+  private readonly _motoWrites = new ListWrites<MotoProfile>((m) => m.id, 'last');
+  private readonly _goalWrites = new ListWrites<SavingsGoal>((g) => g.id);
+  private readonly _groupWrites = new ListWrites<TontineGroup>((g) => g.id);
   private readonly _retry: LoadRetry;
   /** The periods last asked for, which a write's re-read asks again. */
   private _rapportJours = 7;
@@ -127,14 +130,18 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   async loadAll(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true });
     const r = this._repository;
+    const marks = [this._groupWrites.sent(), this._goalWrites.sent(), this._motoWrites.sent()] as const;
     try {
-      const [sosAlerts, incidents, tontines, objectifs, motos] = await Promise.all([
+      const [sosAlerts, incidents, groupsRead, goalsRead, motosRead] = await Promise.all([
         r.getSosAlerts(),
         r.getIncidents(),
         r.getTontines(),
         r.getObjectifs(),
         r.getMotos(),
       ]);
+      const tontines = this._groupWrites.over('all', marks[0], groupsRead);
+      const objectifs = this._goalWrites.over('all', marks[1], goalsRead);
+      const motos = this._motoWrites.over('all', marks[2], motosRead);
       this.state = this.state.copyWith({
         sosAlerts,
         incidents,
@@ -252,12 +259,9 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   }
 
   private async _loadMaintenanceLogs(motoId: number): Promise<void> {
-    const sentAt = ++this._logsClock;
+    const mark = this._logWrites.sent();
     try {
-      const answered = await this._repository.getMaintenanceLogs(motoId);
-      // A record answered after this read was sent may be missing from it: it stays listed.
-      const missing = (this._recordedLogs.get(motoId) ?? []).filter((r) => r.at > sentAt && !answered.some((l) => l.id === r.log.id)).map((r) => r.log);
-      const logs = missing.length === 0 ? answered : [...missing, ...answered];
+      const logs = this._logWrites.over(`${motoId}`, mark, await this._repository.getMaintenanceLogs(motoId));
       this.state = this.state.copyWith({ maintenanceLogs: new Map(this.state.maintenanceLogs).set(motoId, logs), error: this.state.error, loadFailures: this._settled(`maintenanceLogs:${motoId}`) });
     } catch (error) {
       // The history stays as it was.
@@ -265,12 +269,18 @@ export class MotardNotifier extends StateNotifier<MotardState> {
     }
   }
 
+  /** The motorbikes with `motoId` changed by a write. */
+  private _withMoto(motoId: number, change: (moto: MotoProfile) => MotoProfile): MotoProfile[] {
+    const moto = this.state.motos.find((m) => m.id === motoId);
+    return moto ? this._motoWrites.put('all', this.state.motos, change(moto)) : [...this.state.motos];
+  }
+
   createMoto(request: MotoCreateRequest): Promise<MotoProfile | null> {
-    return this._write('motorbike add', CREATE_MOTO_FAILED, () => this._repository.createMoto(request), (created) => ({ motos: [...this.state.motos, created] }));
+    return this._write('motorbike add', CREATE_MOTO_FAILED, () => this._repository.createMoto(request), (created) => ({ motos: this._motoWrites.put('all', this.state.motos, created) }));
   }
 
   updateKilometrage(motoId: number, request: KilometrageRequest): Promise<KilometrageResponse | null> {
-    return this._write('mileage update', UPDATE_KM_FAILED, () => this._repository.updateKilometrage(motoId, request), (answer) => ({ motos: this.state.motos.map((m) => (m.id === motoId ? { ...m, kmActuel: answer.kmActuel } : m)), maintenanceAlertes: new Map(this.state.maintenanceAlertes).set(motoId, answer.alerts) }));
+    return this._write('mileage update', UPDATE_KM_FAILED, () => this._repository.updateKilometrage(motoId, request), (answer) => ({ motos: this._withMoto(motoId, (m) => ({ ...m, kmActuel: answer.kmActuel })), maintenanceAlertes: new Map(this.state.maintenanceAlertes).set(motoId, answer.alerts) }));
   }
 
   /**
@@ -289,13 +299,9 @@ export class MotardNotifier extends StateNotifier<MotardState> {
       return false;
     }
     const recorded = created;
-    // The last few are enough: a read older than them has long answered.
-    this._recordedLogs.set(motoId, [...(this._recordedLogs.get(motoId) ?? []).slice(-9), { log: recorded, at: ++this._logsClock }]);
-    // A read sent meanwhile may already have brought it.
-    const withLog = () => {
-      const listed = this.state.maintenanceLogs.get(motoId) ?? [];
-      return new Map(this.state.maintenanceLogs).set(motoId, listed.some((l) => l.id === recorded.id) ? listed : [recorded, ...listed]);
-    };
+    this._logWrites.put(`${motoId}`, [], recorded);
+    // On the list as it is then: a read sent meanwhile may already have brought it (listed once).
+    const withLog = () => new Map(this.state.maintenanceLogs).set(motoId, this._logWrites.placed(this.state.maintenanceLogs.get(motoId) ?? [], recorded));
     try {
       const alerts = await this._repository.getMotoAlertes(motoId);
       this.state = this.state.copyWith({ maintenanceLogs: withLog(), maintenanceAlertes: new Map(this.state.maintenanceAlertes).set(motoId, alerts), isLoading: false });
@@ -309,8 +315,9 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   // ---- trips ----
 
   async loadTrajets(motoId: number): Promise<void> {
+    const mark = this._tripWrites.sent();
     try {
-      const list = await this._repository.getTrajets(motoId);
+      const list = this._tripWrites.over(`${motoId}`, mark, await this._repository.getTrajets(motoId));
       this.state = this.state.copyWith({
         trajets: new Map(this.state.trajets).set(motoId, list),
         trajetEnCours: list.find((t) => t.status === 'ONGOING') ?? null,
@@ -323,18 +330,18 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   }
 
   startTrajet(motoId: number, request: TrajetStartRequest): Promise<TrajetGPS | null> {
-    return this._write('trip start', START_TRAJET_FAILED, () => this._repository.startTrajet(motoId, request), (created) => ({ trajets: new Map(this.state.trajets).set(motoId, [created, ...(this.state.trajets.get(motoId) ?? [])]), trajetEnCours: created }));
+    return this._write('trip start', START_TRAJET_FAILED, () => this._repository.startTrajet(motoId, request), (created) => ({ trajets: new Map(this.state.trajets).set(motoId, this._tripWrites.put(`${motoId}`, this.state.trajets.get(motoId) ?? [], created)), trajetEnCours: created }));
   }
 
   endTrajet(motoId: number, request: TrajetEndRequest, trajetId: number): Promise<TrajetGPS | null> {
-    const list = (ended: TrajetGPS) => (this.state.trajets.get(motoId) ?? []).map((t) => (t.id === trajetId ? ended : t));
+    const list = (ended: TrajetGPS) => this._tripWrites.put(`${motoId}`, this.state.trajets.get(motoId) ?? [], ended);
     return this._write('trip end', END_TRAJET_FAILED, () => this._repository.endTrajet(motoId, request, trajetId), (ended) => ({ trajets: new Map(this.state.trajets).set(motoId, list(ended)), trajetEnCours: null }));
   }
 
   async cancelTrajet(motoId: number, trajetId: number): Promise<boolean> {
     try {
       await this._repository.cancelTrajet(motoId, trajetId);
-      const list = (this.state.trajets.get(motoId) ?? []).filter((t) => t.id !== trajetId);
+      const list = this._tripWrites.removed(`${motoId}`, this.state.trajets.get(motoId) ?? [], trajetId);
       this.state = this.state.copyWith({ trajets: new Map(this.state.trajets).set(motoId, list), trajetEnCours: null });
       return true;
     } catch (error) {
@@ -346,11 +353,11 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   // ---- savings goals ----
 
   createObjectif(request: SavingsGoalCreateRequest): Promise<SavingsGoal | null> {
-    return this._write('goal creation', CREATE_OBJECTIF_FAILED, () => this._repository.createObjectif(request), (created) => ({ objectifs: [created, ...this.state.objectifs] }));
+    return this._write('goal creation', CREATE_OBJECTIF_FAILED, () => this._repository.createObjectif(request), (created) => ({ objectifs: this._goalWrites.put('all', this.state.objectifs, created) }));
   }
 
   async epargner(id: number, request: EpargnerRequest): Promise<EpargnerResponse | null> {
-    const answer = await this._write('saving', EPARGNER_FAILED, () => this._repository.epargner(id, request), (answer) => ({ objectifs: this.state.objectifs.map((g) => (g.id === id ? answer.goal : g)) }));
+    const answer = await this._write('saving', EPARGNER_FAILED, () => this._repository.epargner(id, request), (answer) => ({ objectifs: this.state.objectifs.some((g) => g.id === id) ? this._goalWrites.put('all', this.state.objectifs, answer.goal) : this.state.objectifs }));
     // The day book counts the saving among the day's outgoings.
     if (answer) void this._dayBookChanged(true);
     return answer;
@@ -359,7 +366,7 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   // ---- rotating savings groups ----
 
   createTontine(request: TontineCreateRequest): Promise<TontineGroup | null> {
-    return this._write('group creation', CREATE_TONTINE_FAILED, () => this._repository.createTontine(request), (created) => ({ tontines: [created, ...this.state.tontines] }));
+    return this._write('group creation', CREATE_TONTINE_FAILED, () => this._repository.createTontine(request), (created) => ({ tontines: this._groupWrites.put('all', this.state.tontines, created) }));
   }
 
   /**
@@ -380,8 +387,9 @@ export class MotardNotifier extends StateNotifier<MotardState> {
   }
 
   private async _reloadTontines(failure = RELOAD_TONTINES_FAILED): Promise<void> {
+    const mark = this._groupWrites.sent();
     try {
-      const tontines = await this._repository.getTontines();
+      const tontines = this._groupWrites.over('all', mark, await this._repository.getTontines());
       this.state = this.state.copyWith({ tontines, tontinesLoaded: true, isLoading: false });
     } catch (error) {
       logDebug(`[Motard] group list reload failed: ${describe(error)}`);
@@ -391,8 +399,9 @@ export class MotardNotifier extends StateNotifier<MotardState> {
 
   /** The group list again (the page opens on what other drivers did meanwhile); a failure keeps it. */
   async reloadTontines(): Promise<void> {
+    const mark = this._groupWrites.sent();
     try {
-      const tontines = await this._repository.getTontines();
+      const tontines = this._groupWrites.over('all', mark, await this._repository.getTontines());
       this.state = this.state.copyWith({ tontines, tontinesLoaded: true, error: this.state.error });
     } catch (error) {
       logDebug(`[Motard] group list refresh failed: ${describe(error)}`);

@@ -9,6 +9,7 @@ import type { LoadRetryEnvironment } from '../../../../core/network/load_retry';
 import { apiClientProvider } from '../../../../core/network/providers';
 import { JourneeRequest } from '../models/journee';
 import { MaintenanceLogRequest } from '../models/moto';
+import { TrajetEndRequest, TrajetStartRequest } from '../models/trajet';
 import { EpargnerRequest, SavingsGoalCreateRequest } from '../models/objectif';
 import { MotardApiClient } from '../services/motard_api_client';
 import { MotardRepository } from '../services/motard_repository';
@@ -181,9 +182,8 @@ describe('the day book after a write it counts', () => {
   });
 });
 
-describe('the maintenance history beside a new record', () => {
-  /** A notifier whose answers to `method` are held until `release()`; the request itself goes at once. */
-  function notifierHolding(method: 'getMaintenanceLogs' | 'createMaintenanceLog') {
+/** A notifier whose answers to `method` are held until `release()`; the request itself goes at once. */
+  function notifierHolding(method: 'getMaintenanceLogs' | 'createMaintenanceLog' | 'getTrajets') {
     const live = new MotardApiClient(device.container.read(apiClientProvider));
     const held: (() => void)[] = [];
     const hold = { on: false };
@@ -202,7 +202,10 @@ describe('the maintenance history beside a new record', () => {
     const n = new MotardNotifier(new MotardRepository(client, new ConnectivityService(device.monitor)), () => new Date(2026, 2, 9, 11, 0), manualEnvironment().env);
     notifiers.push(n);
     return { n, hold: () => (hold.on = true), release: () => ((hold.on = false), held.splice(0).forEach((r) => r())), heldCount: () => held.length };
-  }
+}
+const notifierHoldingTrips = () => notifierHolding('getTrajets');
+
+describe('the maintenance history beside a new record', () => {
 
   it.each([
     ['a read answered before the record and landing after it keeps the record', 'getMaintenanceLogs'],
@@ -236,5 +239,30 @@ describe('the maintenance history beside a new record', () => {
     // And a later read agrees.
     await n.loadMaintenanceLogs(5);
     expect(n.state.maintenanceLogs.get(5)).toMatchObject([{ cost: 5000 }]);
+  });
+});
+
+describe('trips beside a read of them', () => {
+  it.each([
+    ['an ended trip stays ended, not ongoing again', 'end'],
+    ['a cancelled trip stays out', 'cancel'],
+  ] as const)('%s, when a read sent before it lands after', async (_name, how) => {
+    await seed({ motos: [{ id: 5, surnom: 'Éclair', km_actuel: 1200 }] });
+    const { n, hold, release, heldCount } = notifierHoldingTrips();
+    await n.loadAll();
+    const trip = await n.startTrajet(5, new TrajetStartRequest(1200, null));
+    expect(n.state.trajetEnCours?.id).toBe(trip?.id);
+    hold();
+    // Sent while the trip was ongoing, answered last.
+    const read = n.loadTrajets(5);
+    await expect.poll(heldCount).toBe(1);
+    if (how === 'end') expect(await n.endTrajet(5, new TrajetEndRequest(2, 1202, ''), trip!.id)).not.toBeNull();
+    else expect(await n.cancelTrajet(5, trip!.id)).toBe(true);
+    release();
+    await read;
+    expect(n.state.trajetEnCours).toBeNull();
+    const listed = n.state.trajets.get(5) ?? [];
+    if (how === 'end') expect(listed.map((t) => [t.id, t.status])).toEqual([[trip!.id, 'DONE']]);
+    else expect(listed).toEqual([]);
   });
 });
