@@ -388,6 +388,7 @@ async function reloads(full: Side, empty: Side, module: Module): Promise<HomeTim
     const recording = await record(empty.cdp, TRACE_DIR);
     const ms = await appHome(empty, module);
     console.log(await recording.stop(`${module} start empty ${seconds(ms)}`, { afterNavigationMs: ms }));
+    console.log(await startMessages(empty.page));
     await freeze(empty);
   }
   // Each side back on its home for what follows.
@@ -502,6 +503,23 @@ const SALE: Record<Module, (page: Page, first: boolean) => Promise<Confirmation>
     return confirmation(page, dialog.getByRole('button', { name: 'Enregistrer' }), page.getByRole('status').filter({ hasText: CONFIRMED.salon }), CONFIRMED.salon);
   },
 };
+
+/** What the start sent to its database workers, in order, from navigation start (for a traced start). */
+function startMessages(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const w = window as unknown as Noted;
+    const unpack = (list: PackedStatements): SqlStatement[] => list.text.map((t, i) => ({ sql: list.texts[t], params: list.params[i], method: list.method[i] }));
+    const lines = ['  messages to the database worker (ms from navigation start: type, statements, the first ones):'];
+    for (const db of w.__benchDb ?? []) {
+      for (const m of db.sent) {
+        const statements = m.msg.type === 'exec' ? m.msg.statements! : m.msg.type === 'execPacked' ? unpack(m.msg.list!) : [];
+        const heads = statements.slice(0, 3).map((s) => s.sql.replace(/\s+/g, ' ').slice(0, 50)).join(' | ');
+        lines.push(`    ${m.at.toFixed(0).padStart(6)}  ${m.msg.type} ${statements.length}  ${heads}`);
+      }
+    }
+    return lines.join('\n');
+  });
+}
 
 /**
  * Keeps, in the page, the transaction the sale just made sent to its database worker: from the

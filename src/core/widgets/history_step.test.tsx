@@ -224,7 +224,7 @@ describe('history steps', () => {
       for (let i = 0; i < 5; i++) await Promise.resolve();
       expect(steps(router), open).toHaveLength(1);
       await back(router);
-      await expect.poll(() => Boolean(layer()), open).toBe(false);
+      await expect.poll(() => Boolean(layer()), { message: open }).toBe(false);
       await tick();
       expect(steps(router), open).toEqual([]);
       expect(router.state.historyAction, open).toBe('POP');
