@@ -4,6 +4,7 @@
 // synchronisation changed rows of their file. Both are only speed: the write still checks each
 // held answer inside its transaction, so a merge landing after them makes it slower, never wrong.
 import { logDebug } from '../../platform/logger/logger';
+import { DatabaseClosedError } from './app_database';
 import {
   keyOf,
   plannedWrite,
@@ -32,6 +33,8 @@ export class HeldReads {
   private _reading: Promise<void> | null = null;
   private _ahead: readonly PlannedRead[] | null = null;
   private _again = false;
+  // Its entry among its file's held reads.
+  private _ref: WeakRef<HeldReads> | null = null;
 
   constructor(
     private readonly _db: DatabaseScope & { readonly fileName?: string },
@@ -42,8 +45,9 @@ export class HeldReads {
     if (file === undefined) return;
     let held = byFile.get(file);
     if (held === undefined) byFile.set(file, (held = new Set()));
-    held.add(new WeakRef(this));
+    held.add((this._ref = new WeakRef(this)));
   }
+
 
   /** `plannedWrite` on the held answers, once a reading under way is done (it is this write's own check). */
   async write<T>(
@@ -74,6 +78,14 @@ export class HeldReads {
     return this._start();
   }
 
+  // A closed database object is never used again: its file's synchronisations are not its business.
+  private _forgetFile(): void {
+    const file = this._db.fileName;
+    if (file === undefined || this._ref === null) return;
+    byFile.get(file)?.delete(this._ref);
+    this._ref = null;
+  }
+
   private _start(): Promise<void> {
     if (this._ahead !== null || this._again) this._reading ??= this._readAll();
     return this._reading ?? Promise.resolve();
@@ -98,7 +110,8 @@ export class HeldReads {
         } catch (error) {
           // The next write reads for itself: one message more, never a stale try.
           if (again) this.snapshots.clear();
-          logDebug(`DB | held reads not read: ${errorText(error)}`);
+          if (error instanceof DatabaseClosedError) this._forgetFile();
+          else logDebug(`DB | held reads not read: ${errorText(error)}`);
         }
       }
     } finally {
