@@ -322,6 +322,15 @@ export class BarRepository {
     return vente;
   }
 
+  /**
+   * Reads now what a sale of these lines checks before it writes, while its confirmation is
+   * shown, so that the sale is one message. Only the last lines asked for are read; a sale waits
+   * for a reading under way. Writes nothing; never fails.
+   */
+  prepareVente(lignes: readonly { produitId: number }[]): Promise<void> {
+    return this._held.readAhead(lignes.length > 0 ? saleReads(lignes) : []);
+  }
+
   async createVenteEnAttenteOffline(request: VenteEnAttenteCreateRequest): Promise<BarVente> {
     const uuid = uuidV4();
     const now = this._deviceTime();
