@@ -48,7 +48,6 @@ export class HeldReads {
     held.add((this._ref = new WeakRef(this)));
   }
 
-
   /** `plannedWrite` on the held answers, once a reading under way is done (it is this write's own check). */
   async write<T>(
     reads: readonly PlannedRead[],
