@@ -44,4 +44,25 @@ describe('a pharmacy sale after a synchronisation', () => {
     expect(serverLot().data.quantite_actuelle_unite).toBe(4);
     await db.close();
   });
+
+  it('after a full snapshot that brought back what the phone held, is one message', async () => {
+    const { businessId, userId } = bed.device;
+    seedPharmacy(bed.server.backend.state, businessId);
+    const opener = new CountingOpener(bed.device.opener);
+    const db = new AppDatabase(userId, { opener });
+    const engine = new SyncService(bed.device.api, db, bed.device.preferences, userId, { businessId });
+    expect(await engine.fullPull()).toBe(true);
+    const repository = new PharmacyRepository(db, { syncNow: async () => undefined, fullPull: async () => false });
+    const lotId = bed.server.sync.records(businessId, 'pharmacy', 'lots').find((r) => r.data.numero_lot === 'PARA-A')!.id as number;
+    const sale = (qty: number) =>
+      repository.createVente(new VenteCreateRequest({ typePaiement: 'cash', lignes: [new LigneVente({ lotId, quantiteVendue: qty, prixReelApplique: 150, sousTotal: qty * 150 })] }));
+    await sale(2);
+    await engine.syncNow();
+    expect(await engine.fullPull()).toBe(true);
+    await repository.prepareVente(new VenteCreateRequest({ typePaiement: 'cash', lignes: [] }));
+    expect(await opener.countDuring(() => sale(1))).toBe(1);
+    await engine.syncNow();
+    expect(bed.server.sync.records(businessId, 'pharmacy', 'lots').find((r) => r.id === lotId)!.data.quantite_actuelle_unite).toBe(7);
+    await db.close();
+  });
 });
