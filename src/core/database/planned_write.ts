@@ -110,6 +110,8 @@ export interface ReadSnapshot {
   readonly changes: number;
   /** The connection's write mark once its message came back. */
   readonly mark?: WriteMark;
+  /** The read it answers, to read it again. */
+  readonly read?: PlannedRead;
 }
 
 /** The last answers of a repository's planned reads, by statement and values. */
@@ -122,9 +124,9 @@ export class ReadSnapshots {
     return this._texts.get(key);
   }
 
-  set(key: string, text: string, changes = -1, mark?: WriteMark): void {
+  set(key: string, text: string, changes = -1, mark?: WriteMark, read?: PlannedRead): void {
     this._texts.delete(key);
-    this._texts.set(key, { text, changes, mark });
+    this._texts.set(key, { text, changes, mark, read });
     if (this._texts.size > this._limit) this._texts.delete(this._texts.keys().next().value as string);
   }
 
@@ -135,9 +137,26 @@ export class ReadSnapshots {
   clear(): void {
     this._texts.clear();
   }
+
+  get size(): number {
+    return this._texts.size;
+  }
+
+  /** The reads of the `n` answers set last, newest last. */
+  recent(n: number): PlannedRead[] {
+    const out: PlannedRead[] = [];
+    for (const snapshot of this._texts.values()) if (snapshot.read !== undefined) out.push(snapshot.read);
+    return out.slice(-n);
+  }
+
+  /** Keeps only the answers of these reads. */
+  keepOnly(reads: readonly PlannedRead[]): void {
+    const kept = new Set(reads.map(keyOf));
+    for (const key of [...this._texts.keys()]) if (!kept.has(key)) this._texts.delete(key);
+  }
 }
 
-function keyOf(read: PlannedRead): string {
+export function keyOf(read: PlannedRead): string {
   return `${readNumber(read.sql)}:${JSON.stringify(read.params)}`;
 }
 
@@ -240,7 +259,7 @@ export async function plannedWrite<T>(
       keys.forEach((key, i) => {
         const text = fresh[i];
         if (text === undefined) snapshots.forget(key);
-        else snapshots.set(key, text, changes ?? -1, mark);
+        else snapshots.set(key, text, changes ?? -1, mark, reads[i]);
       });
     }
     return result;
@@ -268,4 +287,37 @@ export async function plannedWrite<T>(
     if (probe || !isLocalIdTaken(error)) throw error;
     return attempt(null, true);
   }
+}
+
+/**
+ * Reads `reads` and holds their answers, in one message (its own transaction) and writing
+ * nothing; sends nothing when every answer is held and nothing was written on the connection
+ * since. A planned write of the same reads then goes out as one message.
+ */
+export async function readIntoSnapshots(db: DatabaseScope, snapshots: ReadSnapshots, reads: readonly PlannedRead[]): Promise<void> {
+  if (reads.length === 0) return;
+  const keys = reads.map(keyOf);
+  const texts: (string | undefined)[] = new Array(reads.length);
+  let changes = -1;
+  let mark: WriteMark | undefined;
+  await db.transaction(async (tx) => {
+    const scope = tx as ListScope;
+    const now = scope.writeMark?.();
+    if (keys.every((k) => sameWriteMark(snapshots.get(k)?.mark, now))) return;
+    if (typeof scope.deferQuery !== 'function') {
+      (await readAll(scope, reads)).forEach((t, i) => (texts[i] = t));
+      return;
+    }
+    // Each read as it is (its statement stays prepared), the count after them; all with the COMMIT.
+    for (const [i, r] of reads.entries()) await scope.deferQuery(r.sql, r.params, (rows) => (texts[i] = jsonText(rows)));
+    await scope.deferQuery('SELECT total_changes() AS n', [], (rows) => {
+      const n = (rows[0] as { n?: unknown } | undefined)?.n;
+      changes = typeof n === 'number' ? n : -1;
+      mark = scope.writeMark?.();
+    });
+  });
+  keys.forEach((key, i) => {
+    const text = texts[i];
+    if (text !== undefined) snapshots.set(key, text, changes, mark, reads[i]);
+  });
 }

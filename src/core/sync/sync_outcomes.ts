@@ -3,6 +3,7 @@
 // rows (server ids written back, a pull merged, a refusal), when every open page reads again.
 // One hub for the page, fed by whichever engine ran: a page never misses a run because the
 // engine was rebuilt (a new token, a new business) after it subscribed.
+import { readHeldAgain } from '../database/held_reads';
 import { Broadcast } from './run_gate';
 import type { SyncConflict } from './sync_service';
 
@@ -53,6 +54,8 @@ export function reportRefusal(database: string, conflict: SyncConflict): void {
 /** Called by the engine at the end of a run that changed rows. */
 export function reportRunChange(change: SyncRunChange): void {
   if (change.modules.size === 0 && change.refused.length === 0) return;
+  // Before the pages read their lists: a write tapped meanwhile waits for these answers, not for a stale try.
+  void readHeldAgain(change.database);
   quietly((v: SyncRunChange) => changes.emit(v), change);
 }
 

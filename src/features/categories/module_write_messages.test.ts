@@ -3,8 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../core/database/app_database';
 import { CountingOpener } from '../../core/database/testing/counting_opener';
+import { readHeldAgain } from '../../core/database/held_reads';
+import { reportRunChange, type SyncModule } from '../../core/sync/sync_outcomes';
 import { LigneVente as BoutiqueLigne, VenteCreateRequest as BoutiqueVente } from './boutique/models';
-import { seedShop, writeCases } from './testing/module_write_cases';
+import { mergeCases, seedShop, writeCases } from './testing/module_write_cases';
 
 async function open(): Promise<{ db: AppDatabase; opener: CountingOpener }> {
   const opener = new CountingOpener();
@@ -38,5 +40,24 @@ describe('worker messages per module write', () => {
     expect(JSON.parse(payload_json).quantite_actuelle).toBe(46);
     expect(await opener.countDuring(sale)).toBe(1);
     await db.close();
+  });
+
+  // What a synchronisation does: a merge rewrites the rows the write reads, in its own
+  // transaction, then the run tells who listens that the module's rows changed.
+  it.each(mergeCases)('%s after a merge: one message once the synchronisation told, four without, and the merged figures', async (_name, module, setup) => {
+    for (const told of [true, false]) {
+      const { db, opener } = await open();
+      const { write, merge, figures, merged, after } = await setup(db);
+      await write();
+      await merge();
+      expect(await figures()).toEqual(merged);
+      if (told) {
+        reportRunChange({ database: db.fileName, modules: new Set<SyncModule>([module]), refused: [] });
+        expect(await opener.countDuring(() => readHeldAgain(db.fileName))).toBe(1);
+      }
+      expect(await opener.countDuring(write)).toBe(told ? 1 : 4);
+      expect(await figures()).toEqual(after);
+      await db.close();
+    }
   });
 });

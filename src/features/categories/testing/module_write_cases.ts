@@ -24,8 +24,11 @@ import { PharmacyRepository } from '../pharmacy/services/pharmacy_repository';
 import { SalonDepenseCreateRequest, SalonPrestationCreateRequest } from '../salon/models/salon_requests';
 import { SalonAgentSecrets } from '../salon/services/salon_agent_secrets';
 import { SalonRepository } from '../salon/services/salon_repository';
+import type { SyncModule } from '../../../core/sync/sync_outcomes';
 
 const noSync = { syncNow: () => Promise.resolve() };
+const payloadOf = async (db: AppDatabase, sql: string): Promise<JsonMap> => JSON.parse((await db.query<{ p: string }>(sql))[0].p) as JsonMap;
+type JsonMap = Record<string, unknown>;
 
 export type WriteCase = [name: string, setup: (db: AppDatabase) => Promise<() => Promise<unknown>>, first: number];
 
@@ -135,3 +138,97 @@ function pharmacyCases(): WriteCase[] {
   ]);
 }
 
+
+/**
+ * A stock or sale write, a merge that rewrites the rows it reads (as a pull does, in its own
+ * transaction), and the figures it leaves: after the merge, then after the write once more.
+ */
+export type MergeCase = [
+  name: string,
+  module: SyncModule,
+  setup: (db: AppDatabase) => Promise<{ write: () => Promise<unknown>; merge: () => Promise<void>; figures: () => Promise<unknown>; merged: unknown; after: unknown }>,
+];
+
+const inMerge = (db: AppDatabase, statements: [string, unknown[]][]) =>
+  db.transaction(async (tx) => {
+    for (const [sql, params] of statements) await tx.exec(sql, params);
+  });
+
+export const mergeCases: MergeCase[] = [
+  [
+    'bar: cashed sale',
+    'bar',
+    async (db) => {
+      await insertProduit(db, { serverId: 1, stock: 1000 });
+      await insertLot(db, { produitId: 1, quantite: 1000, date: '2027-01-01' });
+      const repo = new BarRepository(db, new CountingSync());
+      const line = new LigneVenteBar({ id: null, lotId: null, produitId: 1, produitNom: null, uniteVenteId: null, quantiteBouteilles: 2, prixUnitaireApplique: 1000, sousTotal: null });
+      return {
+        write: () => repo.createVente(new VenteBarCreateRequest({ typePaiement: 'cash', vendeurNom: null, lignes: [line] })),
+        merge: () =>
+          inMerge(db, [
+            ["UPDATE bar_lots SET quantite_actuelle = 100, payload_json = json_set(payload_json, '$.quantite_actuelle', 100) WHERE produit_id = 1", []],
+            ["UPDATE bar_produits SET stock_total_bouteilles = 100, payload_json = json_set(payload_json, '$.stock_total_bouteilles', 100) WHERE server_id = 1", []],
+          ]),
+        figures: async () => [
+          (await db.query<{ q: number }>('SELECT quantite_actuelle AS q FROM bar_lots WHERE produit_id = 1'))[0].q,
+          (await db.query<{ s: number }>('SELECT stock_total_bouteilles AS s FROM bar_produits WHERE server_id = 1'))[0].s,
+        ],
+        merged: [100, 100],
+        after: [98, 98],
+      };
+    },
+  ],
+  [
+    'shop: sale',
+    'boutique',
+    async (db) => {
+      const repo = await seedShop(db);
+      const line = new BoutiqueLigne({ id: null, lotId: 101, uniteVenteId: null, produitNom: null, uniteVenteNom: null, quantiteUniteVente: 1, quantiteStockDeduite: 1, prixUnitaireApplique: 1500, sousTotal: null });
+      return {
+        write: () => repo.createVente(new BoutiqueVente({ typePaiement: 'cash', lignes: [line] })),
+        merge: () => inMerge(db, [['UPDATE boutique_lots SET payload_json = ? WHERE local_uuid = ?', [JSON.stringify({ id: 101, produit_id: 1, quantite_actuelle: 50 }), 'l1']]]),
+        figures: async () => (await payloadOf(db, "SELECT payload_json AS p FROM boutique_lots WHERE local_uuid = 'l1'")).quantite_actuelle,
+        merged: 50,
+        after: 49,
+      };
+    },
+  ],
+  [
+    'pharmacy: sale',
+    'pharmacy',
+    async (db) => {
+      const repo = await seedPharmacy(db);
+      const lignes = [new PharmacyLigne({ lotId: 501, medicamentId: 77, medicamentNom: 'Para', quantiteVendue: 1, prixReelApplique: 100, sousTotal: 100 })];
+      const lot = (left: number) => JSON.stringify(new LotStock({ id: 501, medicamentId: 77, numeroLot: 'L', quantiteActuelleUnite: left, prixVenteUnitaire: 100 }).toJson());
+      return {
+        write: () => repo.createVente(new PharmacyVente({ typePaiement: 'cash', lignes })),
+        merge: () => inMerge(db, [["UPDATE pharmacy_lots SET payload_json = ? WHERE local_uuid = 'lot'", [lot(50)]]]),
+        figures: async () => (await payloadOf(db, "SELECT payload_json AS p FROM pharmacy_lots WHERE local_uuid = 'lot'")).quantite_actuelle_unite,
+        merged: 50,
+        after: 49,
+      };
+    },
+  ],
+  [
+    'salon: service rendered',
+    'salon',
+    async (db) => {
+      const service = (prix: number) => JSON.stringify({ id: 's1', nom: 'Coupe', prix_defaut: prix, commission_salon_pct: 40 });
+      await db.exec("INSERT INTO salon_services (local_uuid, local_id, server_uuid, is_active, payload_json) VALUES ('s', 31, 's1', 1, ?)", [service(5000)]);
+      await db.exec("INSERT INTO salon_agents (local_uuid, local_id, server_uuid, payload_json) VALUES ('a', 32, 'a1', ?)", [JSON.stringify({ id: 'a1', nom_complet: 'Aline' })]);
+      const repo = await salonRepo(db);
+      return {
+        write: () => repo.createPrestation(new SalonPrestationCreateRequest({ serviceId: 's1', agentId: 'a1', categorieClient: 'adulte' })),
+        merge: () => inMerge(db, [["UPDATE salon_services SET payload_json = ? WHERE local_uuid = 's'", [service(8000)]]]),
+        // The price list's price, and the price the last service rendered took from it.
+        figures: async () => [
+          (await payloadOf(db, "SELECT payload_json AS p FROM salon_services WHERE local_uuid = 's'")).prix_defaut,
+          (await payloadOf(db, 'SELECT payload_json AS p FROM salon_prestations ORDER BY rowid DESC LIMIT 1')).prix_applique,
+        ],
+        merged: [8000, 5000],
+        after: [8000, 8000],
+      };
+    },
+  ],
+];

@@ -172,6 +172,8 @@ export function BarPosPage({ personnelNom = null, personnelId = null, filtreId =
       return;
     }
     const lignes = lignesFromCart(panier);
+    // Read while the confirmation is on screen: the confirming tap then sends the sale as one message.
+    n.prepareVente(lignes);
     setCommande({
       cart: panier,
       typePaiement,

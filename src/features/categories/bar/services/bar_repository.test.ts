@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { memoryDatabasePerTest } from '../../../../test/memory_database';
 import { textHashCode } from '../../../../core/database/local_id';
+import { AppDatabase } from '../../../../core/database/app_database';
+import { CountingOpener } from '../../../../core/database/testing/counting_opener';
 import { LigneVenteBar, VenteBarCreateRequest, VenteEncaisserRequest, VenteEnAttenteCreateRequest, LotBarCreateRequest } from '../models';
 import { BarRepository, TIRAGES_KEY } from './bar_repository';
 import { armWriteFailure, disarmWriteFailures, SIMULATED_WRITE_FAILURE } from './bar_write_faults';
@@ -324,5 +326,43 @@ describe('a sale whose local write fails', () => {
     }
     expect(await counts(holder.db)).toEqual({ ventes: 2, queue: 2 });
     expect((await produitRow(holder.db, produit)).stock).toBe(16);
+  });
+});
+
+describe('a sale read ahead while its confirmation is shown', () => {
+  async function bar() {
+    const opener = new CountingOpener();
+    const db = new AppDatabase(1, { opener });
+    await db.open();
+    await insertProduit(db, { serverId: 1, stock: 20 });
+    await insertProduit(db, { serverId: 2, stock: 20, localUuid: 'p2' });
+    const lots = [await insertLot(db, { produitId: 1, quantite: 20, date: '2027-01-01' }), await insertLot(db, { produitId: 2, quantite: 20, date: '2027-01-01' })];
+    return { db, opener, repo: new BarRepository(db, new CountingSync()), lots };
+  }
+
+  it('a cart read ahead, the last of several asked, is one message, for a sale and for an open tab', async () => {
+    const { db, opener, repo, lots } = await bar();
+    const before = opener.count;
+    void repo.prepareVente([ligne(1, 1)]);
+    void repo.prepareVente([ligne(2, 1)]);
+    await repo.prepareVente([ligne(2, 1), ligne(1, 1)]);
+    expect(opener.count - before).toBe(2);
+    expect(await queueItems(db)).toEqual([]);
+    expect(await opener.countDuring(() => repo.createVente(cash(ligne(1, 3), ligne(2, 2))))).toBe(1);
+    expect(await opener.countDuring(() => repo.createVenteEnAttenteOffline(pending(ligne(2, 1), ligne(1, 1))))).toBe(1);
+    expect(await lotQuantites(db, lots)).toEqual([16, 17]);
+    await db.close();
+  });
+
+  it('a stock changed after the reading is the one the sale decides on', async () => {
+    const { db, repo, lots } = await bar();
+    await repo.prepareVente([ligne(1, 1)]);
+    await db.exec('UPDATE bar_lots SET quantite_actuelle = 2 WHERE local_uuid = ?', [lots[0]]);
+    await db.exec('UPDATE bar_produits SET stock_total_bouteilles = 2 WHERE server_id = 1');
+    await expect(repo.createVente(cash(ligne(1, 3)))).rejects.toThrow('Disponible : 2');
+    expect(await queueItems(db)).toEqual([]);
+    await repo.createVente(cash(ligne(1, 2)));
+    expect(await lotQuantites(db, lots)).toEqual([0, 20]);
+    await db.close();
   });
 });

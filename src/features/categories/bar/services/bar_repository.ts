@@ -16,7 +16,8 @@ import {
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
 import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
 import { MultipleRowsError } from '../../../../core/database/daos/module_dao_support';
-import { plannedWrite, ReadSnapshots, type PlannedRead } from '../../../../core/database/planned_write';
+import { HeldReads } from '../../../../core/database/held_reads';
+import { plannedWrite, type PlannedRead } from '../../../../core/database/planned_write';
 import type { DatabaseScope } from '../../../../core/database/scope';
 import type { BarLotRow, BarProduitRow } from '../../../../core/database/tables/bar';
 import { provider, type ProviderBase } from '../../../../core/providers';
@@ -179,14 +180,16 @@ class SaleStock {
 }
 
 export class BarRepository {
-  // The last answers of the sales' reads: a sale that reads what the previous one left is one message.
-  private readonly _reads = new ReadSnapshots();
+  // The answers of the sales' reads, held as the rows give them: such a sale is one message.
+  private readonly _held: HeldReads;
 
   constructor(
-    private readonly _db: DatabaseScope,
+    private readonly _db: DatabaseScope & { readonly fileName?: string },
     private readonly _sync: SyncRunner,
     private readonly _clock: Clock = systemClock,
-  ) {}
+  ) {
+    this._held = new HeldReads(_db);
+  }
 
   // ---- reads ----
 
@@ -274,7 +277,7 @@ export class BarRepository {
   async createVente(request: VenteBarCreateRequest): Promise<BarVente> {
     const uuid = uuidV4();
     const now = this._deviceTime();
-    const vente = await plannedWrite(this._db, this._reads, saleReads(request.lignes), async ([produits, lots], { tx, probeLocalIds }) => {
+    const vente = await this._held.write(saleReads(request.lignes), async ([produits, lots], { tx, probeLocalIds }) => {
       const held = new SaleStock(produits as BarProduitRow[], lots as BarLotRow[]);
       const checked = await this._checkLines(tx, request.lignes, {
         missing: 'Produit introuvable pour la vente.',
@@ -319,10 +322,19 @@ export class BarRepository {
     return vente;
   }
 
+  /**
+   * Reads now what a sale of these lines checks before it writes, while its confirmation is
+   * shown, so that the sale is one message. Only the last lines asked for are read; a sale waits
+   * for a reading under way. Writes nothing; never fails.
+   */
+  prepareVente(lignes: readonly { produitId: number }[]): Promise<void> {
+    return this._held.readAhead(lignes.length > 0 ? saleReads(lignes) : []);
+  }
+
   async createVenteEnAttenteOffline(request: VenteEnAttenteCreateRequest): Promise<BarVente> {
     const uuid = uuidV4();
     const now = this._deviceTime();
-    const vente = await plannedWrite(this._db, this._reads, saleReads(request.lignes), async ([produits, lots], { tx, probeLocalIds }) => {
+    const vente = await this._held.write(saleReads(request.lignes), async ([produits, lots], { tx, probeLocalIds }) => {
       const held = new SaleStock(produits as BarProduitRow[], lots as BarLotRow[]);
       const checked = await this._checkLines(tx, request.lignes, {
         missing: 'Produit introuvable.',
@@ -433,7 +445,7 @@ export class BarRepository {
     const uuid = uuidV4();
     const now = this._deviceTime();
     const reads = saleReads([{ produitId: request.produitId }]).slice(0, 1);
-    const lot = await plannedWrite(this._db, this._reads, reads, async ([produits], { tx, probeLocalIds }) => {
+    const lot = await this._held.write(reads, async ([produits], { tx, probeLocalIds }) => {
       const held = new SaleStock(produits as BarProduitRow[], []);
       const row = held.produit(request.produitId);
       const serverId = row === null ? null : await this._resolveServerProduitId(tx, row);

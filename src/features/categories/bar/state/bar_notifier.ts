@@ -374,6 +374,11 @@ export class BarNotifier extends StateNotifier<BarState> {
     }
   }
 
+  /** Reads ahead what a sale (or an open tab) of these lines checks, as its confirmation opens; never fails. */
+  prepareVente(lignes: readonly { produitId: number }[]): void {
+    void this._repository.prepareVente(lignes);
+  }
+
   /** An open tab, answered on its commit like a sale; the server's list follows in the background. */
   async createVenteEnAttente(request: VenteEnAttenteCreateRequest): Promise<BarVente | null> {
     try {

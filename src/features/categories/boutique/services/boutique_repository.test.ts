@@ -4,6 +4,7 @@ import { FixedClock } from '../../../../platform/clock/clock';
 import { serverIdHash } from '../../../../core/database/local_id';
 import { AppDatabase } from '../../../../core/database/app_database';
 import { CountingOpener } from '../../../../core/database/testing/counting_opener';
+import { readHeldAgain } from '../../../../core/database/held_reads';
 import { seedShop } from '../../testing/module_write_cases';
 import { BoutiqueCategoriesDao, BoutiqueDepensesDao, BoutiqueLotsDao, BoutiqueProduitsDao, BoutiqueVentesDao } from '../../../../core/database/daos/boutique_daos';
 import {
@@ -435,24 +436,25 @@ describe('a sale read ahead while its checkout is open', () => {
     await db.close();
   });
 
-  it('after a synchronisation: read again once for the same lots, only the last lots asked for meanwhile', async () => {
+  it('after a synchronisation: its held reads are read again in one message, and only the last lots asked for meanwhile', async () => {
     const { db, opener, repository, line, sale, pulled, lot } = await shop();
     await sale(line(101, 4));
     await pulled(50);
-    repository.forgetReads();
-    expect(await opener.countDuring(() => repository.prepareVente([101]))).toBe(2);
+    expect(await opener.countDuring(() => readHeldAgain(db.fileName))).toBe(1);
     // Held as the rows give them: nothing to read again.
     expect(await opener.countDuring(() => repository.prepareVente([101]))).toBe(0);
     expect(await opener.countDuring(() => sale(line(101, 4)))).toBe(1);
     expect((await lot()).quantite_actuelle).toBe(46);
-    // Three carts asked for while the first is read: the one in between is never read.
-    repository.forgetReads();
+    // Three carts asked for while the held reads are read again: the one in between is never read.
+    await pulled(40);
     const before = opener.count;
+    void readHeldAgain(db.fileName);
     void repository.prepareVente([102]);
     void repository.prepareVente([101]);
     await repository.prepareVente([102, 101]);
-    expect(opener.count - before).toBe(4);
+    expect(opener.count - before).toBe(2);
     expect(await opener.countDuring(() => sale(line(101, 1), line(102, 1)))).toBe(1);
+    expect((await lot()).quantite_actuelle).toBe(39);
     await db.close();
   });
 

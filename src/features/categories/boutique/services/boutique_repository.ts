@@ -15,7 +15,8 @@ import {
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
 import { eitherIdRowsSql, pickByEitherId, rowJsonSql, rowsFromJson } from '../../../../core/database/daos/module_dao_support';
 import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
-import { plannedWrite, ReadSnapshots, type PlannedRead } from '../../../../core/database/planned_write';
+import { HeldReads } from '../../../../core/database/held_reads';
+import { plannedWrite, type PlannedRead } from '../../../../core/database/planned_write';
 import type { DatabaseScope } from '../../../../core/database/scope';
 import { boutiqueLots, boutiqueProduits, type BoutiqueLot, type BoutiqueProduit } from '../../../../core/database/tables/boutique';
 import { SyncQueueStatus } from '../../../../core/database/tables/sync_queue';
@@ -216,25 +217,22 @@ class HeldStock {
 }
 
 export class BoutiqueRepository {
-  // The last answers of the stock writes' reads: a write that reads what the previous one left is one message.
-  private readonly _reads = new ReadSnapshots();
+  // The answers of the stock writes' reads, held as the rows give them: such a write is one message.
+  private readonly _held: HeldReads;
   private readonly _ventes = new RowRecords('boutique_ventes', (text) => Vente.fromJson(parseJsonObject(text)));
   private readonly _categories = new RowRecords('boutique_categories', (text) => CategorieProduit.fromJson(parseJsonObject(text)));
   private readonly _produits = new RowRecords('boutique_produits', decodeProduit);
   private readonly _lots = new RowRecords('boutique_lots', decodeLot);
   private readonly _depenses = new RowRecords('boutique_depenses', (text) => Depense.fromJson(parseJsonObject(text)));
   private _started: Promise<void> | null = null;
-  // The reads of a sale being prepared, under way; the lots to prepare once they are done; the
-  // lots whose reads are held as the rows now give them.
-  private _preparing: Promise<void> | null = null;
-  private _toPrepare: readonly number[] | null = null;
-  private _prepared: string | null = null;
 
   constructor(
     private readonly _db: AppDatabase,
     private readonly _sync: BoutiqueSync,
     private readonly _clock: Clock = systemClock,
-  ) {}
+  ) {
+    this._held = new HeldReads(_db);
+  }
 
   // ---- reads ----
 
@@ -387,11 +385,9 @@ export class BoutiqueRepository {
    * shows the new stock without reading the whole catalogue again.
    */
   async createVenteEtStock(request: VenteCreateRequest): Promise<StockVendu> {
-    // What a preparation is reading is the sale's own check: the sale goes out once it is known.
-    if (this._preparing !== null) await this._preparing;
     const ids = this._ids();
     const total = request.lignes.reduce((sum, l) => sum + (l.prixUnitaireApplique ?? 0) * l.quantiteUniteVente, 0);
-    const written = await plannedWrite(this._db, this._reads, stockReads(request.lignes.map((l) => l.lotId)), async (answers, { tx, probeLocalIds }) => {
+    const written = await this._held.write(stockReads(request.lignes.map((l) => l.lotId)), async (answers, { tx, probeLocalIds }) => {
       const held = new HeldStock(answers);
       const lignes: JsonMap[] = [];
       const movedLots = new Map<string, BoutiqueLot>();
@@ -446,41 +442,11 @@ export class BoutiqueRepository {
 
   /**
    * Reads now what a sale of these lots checks before it writes, while the user still fills the
-   * cart or chooses how the customer pays: after a synchronisation rewrote those rows, the sale
-   * would otherwise read them itself (a message more), or find its reads stale at the commit
-   * (three more). Only the last lots asked for are read; a sale waits for a reading under way.
-   * Writes nothing; never fails (the sale reads for itself then).
+   * cart or chooses how the customer pays, so that the sale is one message. Only the last lots
+   * asked for are read; a sale waits for a reading under way. Writes nothing; never fails.
    */
   prepareVente(lotIds: readonly number[]): Promise<void> {
-    if (lotIds.length > 0 && idList(lotIds) !== this._prepared) this._toPrepare = lotIds;
-    if (this._toPrepare !== null) this._preparing ??= this._prepareAll();
-    return this._preparing ?? Promise.resolve();
-  }
-
-  private async _prepareAll(): Promise<void> {
-    try {
-      while (this._toPrepare !== null) {
-        const lotIds = this._toPrepare;
-        this._toPrepare = null;
-        try {
-          await plannedWrite(this._db, this._reads, stockReads(lotIds), async () => undefined, { keepsReads: true });
-          this._prepared = idList(lotIds);
-        } catch (error) {
-          logDebug(`BOUTIQUE | sale reads not prepared: ${error instanceof Error ? error.message : String(error)}`);
-        }
-      }
-    } finally {
-      this._preparing = null;
-    }
-  }
-
-  /**
-   * A synchronisation rewrote rows the stock writes read: the answers held are dropped, so that
-   * the next write reads them (or a preparation does) rather than finding them stale.
-   */
-  forgetReads(): void {
-    this._reads.clear();
-    this._prepared = null;
+    return this._held.readAhead(lotIds.length > 0 ? stockReads(lotIds) : []);
   }
 
   async createLot(request: LotCreateRequest): Promise<LotStock> {
@@ -504,7 +470,7 @@ export class BoutiqueRepository {
       valeurStockAchat: null,
       createdAt: ids.now,
     });
-    const lot = await plannedWrite(this._db, this._reads, [produitsRead([request.produitId])], async (answers, { tx, probeLocalIds }) => {
+    const lot = await this._held.write([produitsRead([request.produitId])], async (answers, { tx, probeLocalIds }) => {
       const held = new HeldStock([[], ...answers]);
       const produit = held.requireProduit(request.produitId);
       const localId = await this._newLocalId(tx, 'boutique_lots', ids, probeLocalIds);
@@ -555,7 +521,7 @@ export class BoutiqueRepository {
 
   async createSortie(request: SortieCreateRequest): Promise<SortieStock> {
     const ids = this._ids();
-    const sortie = await plannedWrite(this._db, this._reads, stockReads([request.lotId]), async (answers, { tx, probeLocalIds }) => {
+    const sortie = await this._held.write(stockReads([request.lotId]), async (answers, { tx, probeLocalIds }) => {
       const held = new HeldStock(answers);
       const lot = held.lot(request.lotId);
       const localId = await this._newLocalId(tx, 'boutique_sorties', ids, probeLocalIds);

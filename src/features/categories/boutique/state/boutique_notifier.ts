@@ -187,7 +187,6 @@ export class BoutiqueNotifier extends StateNotifier<BoutiqueState> {
 
   /** A synchronisation changed the shop's rows: every loaded list is read again. */
   private _onSynced(refused: readonly SyncConflict[]): void {
-    this._repository.forgetReads();
     // The phone moved its stock for an operation the server never applied: the server's figures
     // come back with its whole snapshot, whose end is one more change.
     if (refused.some((c) => STOCK_ENTITIES.has(c.entity))) void this._repository.fullPull();

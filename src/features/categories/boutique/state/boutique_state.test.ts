@@ -244,10 +244,7 @@ describe('notifier on real SQLite', () => {
     const synced = () => {
       for (const l of changed) l({ refused: [] });
     };
-    // The stock writes' held reads may be stale now: they are dropped.
-    const forgotten = vi.spyOn(repository, 'forgetReads');
     synced();
-    expect(forgotten).toHaveBeenCalledTimes(1);
     // The reading is one message to the database: done well within this wait.
     await new Promise((r) => setTimeout(r, 50));
     expect(n.state).toBe(before);

@@ -7,7 +7,8 @@ import {
   PHARMACY_DAO_RULES, PharmacyDepensesDao, PharmacyLotsDao, PharmacyMedicamentsDao, PharmacySortiesDao, PharmacyVentesDao,
 } from '../../../../core/database/daos/pharmacy_daos';
 import { eitherIdRowsSql, parsePayload, pickByEitherId, rowJsonSql, rowsFromJson } from '../../../../core/database/daos/module_dao_support';
-import { plannedWrite, ReadSnapshots, type PlannedRead } from '../../../../core/database/planned_write';
+import { HeldReads } from '../../../../core/database/held_reads';
+import { plannedWrite, type PlannedRead } from '../../../../core/database/planned_write';
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
 import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
 import type { DatabaseScope } from '../../../../core/database/scope';
@@ -187,15 +188,17 @@ class HeldStock {
 }
 
 export class PharmacyRepository {
-  // The last answers of the stock writes' reads: a write that reads what the previous one left is one message.
-  private readonly _reads = new ReadSnapshots();
+  // The answers of the stock writes' reads, held as the rows give them: such a write is one message.
+  private readonly _held: HeldReads;
   private readonly _sales = new DecodedSales();
 
   constructor(
     private readonly _db: AppDatabase,
     private readonly _sync: PharmacySync,
     private readonly _clock: Clock = systemClock,
-  ) {}
+  ) {
+    this._held = new HeldReads(_db);
+  }
 
   /** The database file the pharmacy's rows live in: what the synchronisation's outcomes are filtered by. */
   get database(): { readonly fileName: string } {
@@ -282,7 +285,7 @@ export class PharmacyRepository {
 
   /** As `createLot`, with the medicine's stock it moved. */
   async writeLot(request: LotCreateRequest): Promise<StockWrite<LotStock>> {
-    const written = await plannedWrite(this._db, this._reads, stockReads([], [request.medicamentId]).slice(1), async (answers, { tx, probeLocalIds }) => {
+    const written = await this._held.write(stockReads([], [request.medicamentId]).slice(1), async (answers, { tx, probeLocalIds }) => {
       // Made again on each try: a try that failed moved nothing.
       const moved = noMoves();
       const held = new HeldStock([[], ...answers]);
@@ -330,7 +333,7 @@ export class PharmacyRepository {
 
   /** As `createVente`, with the lots and medicines it moved. */
   async writeVente(request: VenteCreateRequest): Promise<StockWrite<Vente>> {
-    const written = await plannedWrite(this._db, this._reads, venteReads(request), async (answers, { tx, probeLocalIds }) => {
+    const written = await this._held.write(venteReads(request), async (answers, { tx, probeLocalIds }) => {
       const moved = noMoves();
       const held = new HeldStock(answers);
       // Every check runs before the first write.
@@ -367,13 +370,13 @@ export class PharmacyRepository {
   }
 
   /**
-   * Reads now what a sale of these lines will read (a synchronisation since the last sale has
-   * mostly rewritten those rows), so that the sale itself goes out as one message. Writes nothing;
-   * the sale still checks, inside its own transaction, that what was read here still holds.
+   * Reads now what a sale of these lines will read, so that the sale itself goes out as one
+   * message; only the last lines asked for are read, and a sale waits for a reading under way.
+   * Writes nothing, never fails; the sale still checks, inside its own transaction, that what
+   * was read here still holds.
    */
-  async prepareVente(request: VenteCreateRequest): Promise<void> {
-    if (request.lignes.length === 0) return;
-    await plannedWrite(this._db, this._reads, venteReads(request), async () => undefined, { keepsReads: true });
+  prepareVente(request: VenteCreateRequest): Promise<void> {
+    return this._held.readAhead(request.lignes.length > 0 ? venteReads(request) : []);
   }
 
   async createSortie(request: SortieCreateRequest): Promise<SortieStock> {
@@ -382,7 +385,7 @@ export class PharmacyRepository {
 
   /** As `createSortie`, with the lot and medicine it moved. */
   async writeSortie(request: SortieCreateRequest): Promise<StockWrite<SortieStock>> {
-    const written = await plannedWrite(this._db, this._reads, stockReads([request.lotId], []), async (answers, { tx, probeLocalIds }) => {
+    const written = await this._held.write(stockReads([request.lotId], []), async (answers, { tx, probeLocalIds }) => {
       const moved = noMoves();
       const held = new HeldStock(answers);
       const lotRow = held.lot(request.lotId);

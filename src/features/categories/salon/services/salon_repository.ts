@@ -6,7 +6,8 @@ import {
 } from '../../../../core/database/daos/salon_daos';
 import { SyncQueueDao } from '../../../../core/database/daos/sync_queue_dao';
 import { freeLocalId, textHashCode } from '../../../../core/database/local_id';
-import { plannedWrite, ReadSnapshots, type PlannedRead } from '../../../../core/database/planned_write';
+import { HeldReads } from '../../../../core/database/held_reads';
+import { plannedWrite, type PlannedRead } from '../../../../core/database/planned_write';
 import type { DatabaseScope } from '../../../../core/database/scope';
 import { refusedLocalUuids } from '../../../../core/sync/refused_rows';
 import { moduleSyncOutcomes, type ModuleSyncOutcomes } from '../../../../core/sync/sync_outcomes';
@@ -77,8 +78,8 @@ function findPayload<T>(payloads: readonly unknown[], id: string, fromJson: (jso
 
 export class SalonRepository {
   private readonly _clock: Clock;
-  // The last answers of the writes' reads: a write that reads what the previous one left is one message.
-  private readonly _reads = new ReadSnapshots();
+  // The answers of the writes' reads, held as the rows give them: such a write is one message.
+  private readonly _held: HeldReads;
 
   constructor(
     private readonly _db: AppDatabase,
@@ -86,6 +87,7 @@ export class SalonRepository {
     private readonly _options: SalonRepositoryOptions,
   ) {
     this._clock = _options.clock ?? systemClock;
+    this._held = new HeldReads(_db);
   }
 
   syncNow(): Promise<void> {
@@ -206,7 +208,7 @@ export class SalonRepository {
     // Until the server's record comes back, the card shows what the phone knows: the price list's
     // price and split, and the agent's name, worked out as the back end does. Both are read in the
     // write's own message (one message once the previous write read the same).
-    const local = await plannedWrite(this._db, this._reads, PRESTATION_READS, async ([services, agents], { tx, probeLocalIds }) => {
+    const local = await this._held.write(PRESTATION_READS, async ([services, agents], { tx, probeLocalIds }) => {
       const service = findPayload(services, request.serviceId, SalonService.fromJson);
       const agentNom = request.agentId === null ? null : this._agentNameOf(findPayload(agents, request.agentId, SalonAgent.fromJson), request.agentId);
       const prix = service?.prixDefaut ?? 0;
