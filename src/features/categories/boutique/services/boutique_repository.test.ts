@@ -86,6 +86,18 @@ const ligne = (f: Partial<ConstructorParameters<typeof LigneVente>[0]> & { lotId
   });
 
 describe('a sale', () => {
+  it('lists sales made at the same instant newest first, in the same order at every read', async () => {
+    await seedServerProduct({ id: 10, stock: 10, lotId: 20, lotQty: 10 });
+    const { repository } = repo();
+    // The clock stands still: the three share their date and time.
+    const made: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const sale = new VenteCreateRequest({ typePaiement: 'cash', lignes: [ligne({ lotId: 20, uniteVenteId: 5, quantiteUniteVente: 1, quantiteStockDeduite: 1, prixUnitaireApplique: 1500 })] });
+      made.push((await repository.createVente(sale)).id);
+    }
+    for (let read = 0; read < 3; read++) expect((await repository.getVentes()).map((v) => v.id)).toEqual([...made].reverse());
+  });
+
   it('writes the row, lowers product and lot, queues the sale and then starts a sync', async () => {
     await seedServerProduct({ id: 10, stock: 10, lotId: 20, lotQty: 10 });
     const { repository, sync } = repo();

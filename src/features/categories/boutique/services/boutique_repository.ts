@@ -114,7 +114,7 @@ function ligneLocaleJson(ligne: LigneVente): JsonMap {
 }
 
 // The DAOs' lists: the sales newest first (undated last), the others in row order.
-const VENTES_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_ventes" ORDER BY "date_heure" DESC';
+const VENTES_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_ventes" ORDER BY "date_heure" DESC, rowid DESC';
 const CATEGORIES_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_categories" WHERE "is_active" = 1';
 const PRODUITS_ACTIFS_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_produits" WHERE "is_active" = 1';
 const LOTS_ALL_SQL = 'SELECT "local_uuid", "payload_json" FROM "boutique_lots"';

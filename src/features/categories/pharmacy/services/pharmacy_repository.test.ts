@@ -119,6 +119,17 @@ describe('refused sales leave everything as it was', () => {
     expect(sync.calls).toBe(0);
   });
 
+  it('lists sales made at the same instant newest first, in the same order at every read', async () => {
+    const { db } = mem;
+    await putMedicament(db, { uuid: 'med', localId: 7, serverId: 77, total: 10 });
+    await putLot(db, { uuid: 'lot', localId: 11, serverId: 501, med: 77, left: 10 });
+    const { repository } = repo(db);
+    // The clock stands still: the three share their date and time.
+    const made = [];
+    for (let i = 0; i < 3; i++) made.push((await repository.createVente(new VenteCreateRequest({ typePaiement: 'cash', lignes: [line(501, 1)] }))).clientUuid);
+    for (let read = 0; read < 3; read++) expect((await repository.getVentes()).map((v) => v.clientUuid)).toEqual([...made].reverse());
+  });
+
   it('takes a lot down to exactly 0', async () => {
     const { db } = mem;
     await putMedicament(db, { uuid: 'm', localId: 7, serverId: 77, total: 5 });

@@ -100,7 +100,7 @@ interface SaleRow {
 }
 
 /** Every sale, newest first (as the DAO's list orders them). */
-const SALE_ROWS_SQL = 'SELECT "local_uuid", "server_id", "payload_json" FROM "pharmacy_ventes" ORDER BY "date_heure" DESC';
+const SALE_ROWS_SQL = 'SELECT "local_uuid", "server_id", "payload_json" FROM "pharmacy_ventes" ORDER BY "date_heure" DESC, rowid DESC';
 
 /**
  * The sales of the last read by row, with the text and server id they came from. The list is read
