@@ -61,8 +61,7 @@ import {
   selectSingle,
   upsertValues,
   writeServerId,
-  writeStatementOf,
-} from './module_dao_support';
+  writeStatementOf, NEWEST_FIRST } from './module_dao_support';
 
 const decode = <T>(row: { payloadJson: string }, fromJson: (json: Record<string, unknown>) => T): T =>
   fromJson(parseJsonObject(row.payloadJson));
@@ -272,7 +271,7 @@ export class BarVentesDao {
 
   /** Every sale, newest first. */
   async getAll(): Promise<BarVente[]> {
-    const rows = await selectRows(this.scope.db, barVentes, undefined, [desc(barVentes.dateHeure)]);
+    const rows = await selectRows(this.scope.db, barVentes, undefined, [desc(barVentes.dateHeure), NEWEST_FIRST]);
     return decodeEach('bar_ventes', rows, (row) => decode(row, BarVente.fromJson));
   }
 

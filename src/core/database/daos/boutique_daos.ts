@@ -52,8 +52,7 @@ import {
   upsertValues,
   writeRowPatch,
   writeServerId,
-  writeStatementOf,
-} from './module_dao_support';
+  writeStatementOf, NEWEST_FIRST } from './module_dao_support';
 
 const decode = <T>(row: { payloadJson: string }, fromJson: (json: Record<string, unknown>) => T): T =>
   fromJson(parseJsonObject(row.payloadJson));
@@ -197,7 +196,7 @@ export class BoutiqueVentesDao {
 
   /** Every sale, newest first. */
   async getAll(): Promise<Vente[]> {
-    const rows = await selectRows(this.scope.db, boutiqueVentes, undefined, [desc(boutiqueVentes.dateHeure)]);
+    const rows = await selectRows(this.scope.db, boutiqueVentes, undefined, [desc(boutiqueVentes.dateHeure), NEWEST_FIRST]);
     return decodeReadable('boutique_ventes', rows, Vente.fromJson);
   }
 

@@ -125,6 +125,9 @@ export function moduleDaoRules(errors: {
   });
 }
 
+/** After a date: rows of one instant, newest written first, the same at every read. */
+export const NEWEST_FIRST = sql`rowid DESC`;
+
 export async function selectRows<T extends LocalKeyedTable>(
   db: SokaviDrizzle,
   table: T,

@@ -17,8 +17,7 @@ import type { SQLiteTable } from 'drizzle-orm/sqlite-core';
 import { logDebug } from '../../../platform/logger/logger';
 import {
   moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByEitherId, selectByLocalUuid,
-  selectByServerId, selectRows, TableDao, writeServerId, type KeyedTable, type WriteOptions,
-} from './module_dao_support';
+  selectByServerId, selectRows, TableDao, writeServerId, type KeyedTable, type WriteOptions, NEWEST_FIRST } from './module_dao_support';
 
 /** A stored payload that is not a JSON object. */
 export class PharmacyPayloadError extends PayloadFormatError {
@@ -130,7 +129,7 @@ export class PharmacyVentesDao extends PharmacyTableDao<typeof pharmacyVentes> {
 
   /** Every sale, newest `date_heure` first. */
   async getAll(): Promise<Vente[]> {
-    const rows = await selectRows(this.scope.db, pharmacyVentes, undefined, [desc(pharmacyVentes.dateHeure)]);
+    const rows = await selectRows(this.scope.db, pharmacyVentes, undefined, [desc(pharmacyVentes.dateHeure), NEWEST_FIRST]);
     return decodeReadable(pharmacyVentes, rows, venteOfRow);
   }
 

@@ -77,6 +77,9 @@ describe('ordering', () => {
     // 12:30 in Kinshasa-East (+02:00) is 10:30 UTC: by its text it would sort first.
     await add('p1030', '2026-03-07T12:30:00+02:00');
     expect((await dao.getAll()).map((p) => p.id)).toEqual(['p11', 'p1030', 'p10']);
+    // Two of one instant: the one written last comes first, at every read.
+    await add('p11-b', '2026-03-07T11:00:00.000Z');
+    for (let read = 0; read < 2; read++) expect((await dao.getAll()).map((p) => p.id)).toEqual(['p11-b', 'p11', 'p1030', 'p10']);
     const [row] = await mem.db.query<{ date: string; payload_json: string }>("SELECT date, payload_json FROM salon_prestations WHERE local_uuid = 'p1030'");
     expect(row.date).toBe('2026-03-07T10:30:00.000Z');
     expect(JSON.parse(row.payload_json).date_heure).toBe('2026-03-07T12:30:00+02:00');

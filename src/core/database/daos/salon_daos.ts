@@ -14,8 +14,7 @@ import {
 import type { Companion, Row } from '../tables/table_machinery';
 import {
   moduleDaoRules, MultipleRowsError, parsePayload, PayloadFormatError, selectByServerUuid, selectRows, TableDao,
-  type ServerUuidTable, type WriteOptions,
-} from './module_dao_support';
+  type ServerUuidTable, type WriteOptions, NEWEST_FIRST } from './module_dao_support';
 import { withoutSecrets } from '../secret_fields';
 
 /** A stored payload that is not a JSON object. */
@@ -122,7 +121,7 @@ export class SalonPrestationsDao extends SalonTableDao<typeof salonPrestations> 
 
   /** Newest `date` first. */
   async getAll(): Promise<SalonPrestation[]> {
-    const rows = await selectRows(this.scope.db, salonPrestations, undefined, [desc(salonPrestations.date)]);
+    const rows = await selectRows(this.scope.db, salonPrestations, undefined, [desc(salonPrestations.date), NEWEST_FIRST]);
     return readableRecords(salonPrestations, rows, SalonPrestation.fromJson);
   }
 
@@ -163,7 +162,7 @@ export class SalonPaiementsDao extends SalonTableDao<typeof salonPaiements> {
 
   /** Newest `date_paiement` first; payments without one come last. */
   async getAll(): Promise<SalonPaiement[]> {
-    const rows = await selectRows(this.scope.db, salonPaiements, undefined, [desc(salonPaiements.datePaiement)]);
+    const rows = await selectRows(this.scope.db, salonPaiements, undefined, [desc(salonPaiements.datePaiement), NEWEST_FIRST]);
     return readableRecords(salonPaiements, rows, SalonPaiement.fromJson);
   }
 }

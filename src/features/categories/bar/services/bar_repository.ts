@@ -141,7 +141,7 @@ const SALE_LOTS_SQL = `SELECT json_group_array(json_object('localUuid', local_uu
 
 // A refused sale stays on the phone (its card says so) but counts in no figure.
 const COUNTED_VENTES_SQL =
-  "SELECT local_uuid AS localUuid, payload_json AS payloadJson FROM bar_ventes WHERE sync_status IS NOT 'rejected' ORDER BY date_heure DESC";
+  "SELECT local_uuid AS localUuid, payload_json AS payloadJson FROM bar_ventes WHERE sync_status IS NOT 'rejected' ORDER BY date_heure DESC, rowid DESC";
 
 const REFUSED_PRODUITS_SQL = "SELECT local_id AS id FROM bar_produits WHERE sync_status = 'rejected' AND local_id IS NOT NULL";
 
