@@ -348,6 +348,8 @@ interface HomeTimes {
   fullFloor: number[];
   empty: number[];
   emptyFloor: number[];
+  /** The first frame showing the home's text, empty tables (before the start's own work has ended). */
+  emptyShown: number[];
 }
 
 /** The signed-in start into the home; the reads it sent are kept for the floor. */
@@ -364,7 +366,7 @@ async function appHome(side: Side, module: Module): Promise<number> {
  * of the two goes first alternates too); the warm-ups are not counted.
  */
 async function reloads(full: Side, empty: Side, module: Module): Promise<HomeTimes> {
-  const times: HomeTimes = { full: [], fullFloor: [], empty: [], emptyFloor: [] };
+  const times: HomeTimes = { full: [], fullFloor: [], empty: [], emptyFloor: [], emptyShown: [] };
   await freeze(empty);
   await freeze(full);
   for (let i = 0; i < WARM_UPS + ROUNDS; i++) {
@@ -375,11 +377,13 @@ async function reloads(full: Side, empty: Side, module: Module): Promise<HomeTim
       const floorFirst = (i + (name === 'full' ? 0 : 1)) % 2 === 1;
       let floor = floorFirst ? await homeFloor(side.page) : 0;
       const app = await appHome(side, module);
+      const shown = await side.page.evaluate(() => (window as unknown as Timings).__shown ?? 0);
       if (!floorFirst) floor = await homeFloor(side.page);
       await freeze(side);
       if (i >= WARM_UPS) {
         times[name].push(app);
         times[name === 'full' ? 'fullFloor' : 'emptyFloor'].push(floor);
+        if (name === 'empty') times.emptyShown.push(shown);
       }
     }
   }
@@ -681,6 +685,7 @@ try {
       console.log(`${module} home floors: full tables ${full.plan}; empty tables ${empty.plan}`);
       table.push(
         { label: `${module}: signed-in reload → home with its figures, empty tables / its floor (4x CPU)`, value: `${seconds(median(times.empty))} / ${seconds(median(times.emptyFloor))} = ${emptyFloor.toFixed(2)}`, goal: `${goal(emptyFloor <= 1.5, '<= 1.5')}; <= 1.5 s ${within(median(times.empty), 1500)}` },
+        { label: `${module}: of which the home's text first drawn, empty tables (4x CPU)`, value: seconds(median(times.emptyShown)), goal: '' },
         { label: `${module}: the same, full tables / its floor (4x CPU)`, value: `${seconds(median(times.full))} / ${seconds(median(times.fullFloor))} = ${fullFloor.toFixed(2)}`, goal: goal(fullFloor <= 1.5, '<= 1.5') },
         { label: `${module}: the same, full / empty tables (4x CPU)`, value: `${seconds(median(times.full))} / ${seconds(median(times.empty))} = ${r.toFixed(2)}`, goal: goal(r <= 1.2, '<= 1.2') },
       );
