@@ -21,13 +21,6 @@ afterAll(async () => {
 const sheet = (page: Page) => page.getByRole('dialog').last();
 const field = (page: Page, label: string) => sheet(page).getByLabel(label, { exact: true });
 
-async function drawerPage(page: Page, label: string): Promise<void> {
-  await tab(page, 'Vente');
-  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu de la boutique' }).getByRole('button', { name: label }).click();
-  await page.getByRole('banner').getByRole('heading', { name: label }).waitFor();
-}
-
 /** Two taps delivered one after the other before the page has drawn anything in between. */
 async function doubleTap(button: Locator): Promise<void> {
   await button.evaluate((b: HTMLElement) => {
@@ -70,7 +63,7 @@ const SAVES: readonly Save[] = [
     name: 'an expense',
     entity: 'boutique.depense',
     async fill(page) {
-      await drawerPage(page, 'Dépenses');
+      await tab(page, 'Dépenses');
       await expectAccessible(page, 'expenses');
       await page.getByRole('button', { name: 'Nouvelle dépense' }).click();
       await sheet(page).getByRole('heading', { name: 'Nouvelle dépense' }).waitFor();
@@ -85,7 +78,7 @@ const SAVES: readonly Save[] = [
       await expenses(page).first().waitFor();
     },
     async onPhone(page) {
-      await drawerPage(page, 'Dépenses');
+      await tab(page, 'Dépenses');
       await page.getByTestId('depenses-total').waitFor();
       return expenses(page).count();
     },
