@@ -1,7 +1,7 @@
 // The bar's expense book in Chromium at phone size: recording, day groups on the local day under a
 // page clock, filters, a refused amount, and an expense recorded offline that the back end gets once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { backendUrl, collectErrors, launchBrowser, phoneContext } from './support';
 import { barOwner, checkAccessible, enterAsManager, serviceWorkerInControl, shot, signIn } from './bar_support';
 
@@ -41,6 +41,10 @@ describe('the expense book', () => {
     await enterAsManager(page);
     await openDepenses(page);
     await page.getByText('Aucune dépense').waitFor();
+    // The back end stamps an expense with its own clock, not the page's: its answers wait while
+    // the phone's own day is checked.
+    const pushes: Route[] = [];
+    await context.route('**/api/sync/push/**', (route) => void pushes.push(route));
 
     await addDepense(page, '12 500', 'Facture électricité', 'Électricité');
     const today = page.getByRole('region', { name: "Aujourd'hui" });
@@ -59,6 +63,8 @@ describe('the expense book', () => {
     await page.getByRole('button', { name: 'Ce mois', exact: true }).click();
     await expect.poll(() => page.getByRole('article').count()).toBe(2);
     await page.getByRole('button', { name: 'Ce mois', exact: true }).click();
+    await context.unroute('**/api/sync/push/**');
+    for (const route of pushes.splice(0)) await route.continue().catch(() => undefined);
 
     await page.getByRole('button', { name: 'Ajouter' }).click();
     const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense' });
