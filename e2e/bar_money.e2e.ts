@@ -184,8 +184,15 @@ describe('purchase forecasts', () => {
     await card.getByText('En cours').waitFor();
     expect(await card.textContent()).toContain('2 produit(s)');
     await card.getByRole('button', { name: 'Valider' }).click();
-    await page.getByRole('dialog', { name: 'Valider la prévision' }).getByRole('button', { name: 'Valider' }).click();
+    const refused = page.getByRole('dialog', { name: 'Valider la prévision' });
+    await refused.getByLabel('Fournisseur (optionnel)').fill('Dépôt Central');
+    await refused.getByRole('button', { name: 'Valider' }).click();
     await page.getByText('Erreur lors de la validation', { exact: true }).waitFor();
+    // The validation did not go through: the dialog stays with what was typed.
+    expect(await refused.getByLabel('Fournisseur (optionnel)').inputValue()).toBe('Dépôt Central');
+    expect(await page.getByText('Prévision validée !', { exact: true }).count()).toBe(0);
+    await refused.getByRole('button', { name: 'Annuler' }).click();
+    await refused.waitFor({ state: 'detached' });
 
     await context.setOffline(false);
     await expect
