@@ -1,7 +1,7 @@
 // The bar's expense book in Chromium at phone size: recording, day groups on the local day under a
 // page clock, filters, a refused amount, and an expense recorded offline that the back end gets once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { backendUrl, collectErrors, launchBrowser, phoneContext } from './support';
 import { barOwner, checkAccessible, enterAsManager, serviceWorkerInControl, shot, signIn } from './bar_support';
 
@@ -41,6 +41,10 @@ describe('the expense book', () => {
     await enterAsManager(page);
     await openDepenses(page);
     await page.getByText('Aucune dépense').waitFor();
+    // The back end stamps an expense with its own clock, not the page's: its answers wait while
+    // the phone's own day is checked.
+    const pushes: Route[] = [];
+    await context.route('**/api/sync/push/**', (route) => void pushes.push(route));
 
     await addDepense(page, '12 500', 'Facture électricité', 'Électricité');
     const today = page.getByRole('region', { name: "Aujourd'hui" });
@@ -59,6 +63,8 @@ describe('the expense book', () => {
     await page.getByRole('button', { name: 'Ce mois', exact: true }).click();
     await expect.poll(() => page.getByRole('article').count()).toBe(2);
     await page.getByRole('button', { name: 'Ce mois', exact: true }).click();
+    await context.unroute('**/api/sync/push/**');
+    for (const route of pushes.splice(0)) await route.continue().catch(() => undefined);
 
     await page.getByRole('button', { name: 'Ajouter' }).click();
     const sheet = page.getByRole('dialog', { name: 'Nouvelle dépense' });
@@ -178,8 +184,15 @@ describe('purchase forecasts', () => {
     await card.getByText('En cours').waitFor();
     expect(await card.textContent()).toContain('2 produit(s)');
     await card.getByRole('button', { name: 'Valider' }).click();
-    await page.getByRole('dialog', { name: 'Valider la prévision' }).getByRole('button', { name: 'Valider' }).click();
+    const refused = page.getByRole('dialog', { name: 'Valider la prévision' });
+    await refused.getByLabel('Fournisseur (optionnel)').fill('Dépôt Central');
+    await refused.getByRole('button', { name: 'Valider' }).click();
     await page.getByText('Erreur lors de la validation', { exact: true }).waitFor();
+    // The validation did not go through: the dialog stays with what was typed.
+    expect(await refused.getByLabel('Fournisseur (optionnel)').inputValue()).toBe('Dépôt Central');
+    expect(await page.getByText('Prévision validée !', { exact: true }).count()).toBe(0);
+    await refused.getByRole('button', { name: 'Annuler' }).click();
+    await refused.waitFor({ state: 'detached' });
 
     await context.setOffline(false);
     await expect

@@ -16,6 +16,7 @@ import Remove from '@mui/icons-material/Remove';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { usePageBack } from '../../../../core/widgets/page_stack';
+import { useFormWrite, type FormWriteResult } from '../../../../core/widgets/form_write';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { uuidV4 } from '../../../../platform/uuid/uuid';
 import { BrouillonCreateRequest, LigneBrouillon, type BarBrouillon, type BarProduit } from '../models';
@@ -168,10 +169,11 @@ function CreateSheet({ produits, onDone, onError }: { produits: readonly BarProd
   );
 }
 
-function ValiderDialog({ onAnswer }: { onAnswer: (fournisseur: string | null) => void }) {
+/** Stays open while the validation is written, and with what was typed when it fails. */
+function ValiderDialog({ busy, onCancel, onValider }: { busy: boolean; onCancel: () => void; onValider: (fournisseur: string) => void }) {
   const [text, setText] = useState('');
   return (
-    <AppDialog open title="Valider la prévision" onCancel={() => onAnswer(null)} confirmLabel="Valider" onConfirm={() => onAnswer(text.trim())} color={POS_RED}>
+    <AppDialog open title="Valider la prévision" onCancel={onCancel} confirmLabel="Valider" onConfirm={() => onValider(text.trim())} busy={busy} color={POS_RED}>
       <LabelledField label="Fournisseur (optionnel)" value={text} onChange={setText} autoCapitalize="words" color={POS_RED} />
     </AppDialog>
   );
@@ -191,12 +193,14 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
     void n.loadProduits();
   });
 
-  const onValider = async (b: BarBrouillon, fournisseur: string | null) => {
-    setValider(null);
-    if (fournisseur === null) return;
-    const ok = await read(barNotifierProvider.notifier).validerBrouillon(b.clientUuid, fournisseur);
-    snackbar.show(ok ? 'Prévision validée !' : 'Erreur lors de la validation', ok ? 'success' : 'error');
-  };
+  const validation = useFormWrite(true, (text) => snackbar.show(text, 'error'));
+  const onValider = (b: BarBrouillon, fournisseur: string) =>
+    validation.run(
+      async (): Promise<FormWriteResult<true>> => ((await read(barNotifierProvider.notifier).validerBrouillon(b.clientUuid, fournisseur)) ? { ok: true, value: true } : { ok: false }),
+      'Erreur lors de la validation',
+      () => setValider(null),
+      () => snackbar.show('Prévision validée !', 'success'),
+    );
 
   return (
     <BarMain label="Prévisions" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: AppColors.softSurface }}>
@@ -230,7 +234,7 @@ export function BarBrouillonsPage(_props: { onOpenDrawer?: () => void }) {
           <CreateSheet produits={state.produits} onDone={() => setCreating(false)} onError={(text) => snackbar.show(text, 'error')} />
         </BottomSheet>
       )}
-      {valider && <ValiderDialog onAnswer={(f) => void onValider(valider, f)} />}
+      {valider && <ValiderDialog busy={validation.busy} onCancel={() => setValider(null)} onValider={(f) => void onValider(valider, f)} />}
       {annuler && (
         <BarConfirmDialog
           title="Annuler cette prévision ?"

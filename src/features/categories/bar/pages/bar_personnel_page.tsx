@@ -13,6 +13,7 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { useFormWrite, type FormWriteResult } from '../../../../core/widgets/form_write';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { usePageBack } from '../../../../core/widgets/page_stack';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
@@ -54,25 +55,22 @@ export function buildPersonnelRequest(f: { nom: string; telephone: string; role:
   });
 }
 
-function PersonnelForm({ member, onSubmit }: { member: Personnel | null; onSubmit: (request: PersonnelCreateRequest) => Promise<void> }) {
+function PersonnelForm({ member, onSubmit, onSaved, onError }: { member: Personnel | null; onSubmit: (request: PersonnelCreateRequest) => Promise<FormWriteResult<true>>; onSaved: () => void; onError: (text: string) => void }) {
   const [nom, setNom] = useState(member?.nomComplet ?? '');
   const [telephone, setTelephone] = useState(member?.telephone ?? '');
   const [pin, setPin] = useState('');
   const [role, setRole] = useState(member?.role ?? 'gerant');
   const [isActive, setIsActive] = useState(member?.isActive ?? true);
   const [errors, setErrors] = useState<PersonnelFormErrors>({});
-  const [saving, setSaving] = useState(false);
+  const form = useFormWrite(true, onError);
 
   const submit = async () => {
+    if (form.running()) return;
     const found = validatePersonnelForm(nom, pin, member !== null);
     setErrors(found);
     if (found.nom || found.pin) return;
-    setSaving(true);
-    try {
-      await onSubmit(buildPersonnelRequest({ nom, telephone, role, isActive, pin }));
-    } finally {
-      setSaving(false);
-    }
+    const request = buildPersonnelRequest({ nom, telephone, role, isActive, pin });
+    await form.run(() => onSubmit(request), 'Erreur', onSaved);
   };
 
   return (
@@ -102,7 +100,7 @@ function PersonnelForm({ member, onSubmit }: { member: Personnel | null; onSubmi
         </Typography>
         <Switch id="personnel-actif" checked={isActive} onChange={(e) => setIsActive(e.target.checked)} sx={{ '& .Mui-checked': { color: POS_RED }, '& .Mui-checked + .MuiSwitch-track': { backgroundColor: POS_RED } }} />
       </Box>
-      <BarSaveButton busy={saving} label={member ? 'Enregistrer' : 'Ajouter'} />
+      <BarSaveButton busy={form.busy} label={member ? 'Enregistrer' : 'Ajouter'} />
     </BarSheetForm>
   );
 }
@@ -147,11 +145,10 @@ export function BarPersonnelPage() {
 
   useLoadOnOpen((n) => void n.loadPersonnel({ force: true }));
 
-  const save = async (member: Personnel | null, request: PersonnelCreateRequest) => {
+  const save = async (member: Personnel | null, request: PersonnelCreateRequest): Promise<FormWriteResult<true>> => {
     const n = notifier();
     const ok = member ? await n.updatePersonnel(member.id, request) : await n.createPersonnel(request);
-    if (ok) setSheet(null);
-    else snackbar.show(n.state.error ?? 'Erreur', 'error');
+    return ok ? { ok: true, value: true } : { ok: false, error: n.state.error };
   };
 
   const confirmDelete = (member: Personnel) => {
@@ -195,7 +192,7 @@ export function BarPersonnelPage() {
       </Fab>
       {sheet && (
         <BottomSheet open color={POS_RED} onClose={() => setSheet(null)} label={sheet.member ? 'Modifier le personnel' : 'Ajouter un membre'}>
-          <PersonnelForm member={sheet.member} onSubmit={(request) => save(sheet.member, request)} />
+          <PersonnelForm member={sheet.member} onSubmit={(request) => save(sheet.member, request)} onSaved={() => setSheet(null)} onError={(text) => snackbar.show(text, 'error')} />
         </BottomSheet>
       )}
       {confirm}

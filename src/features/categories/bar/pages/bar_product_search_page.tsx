@@ -45,6 +45,7 @@ import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { usePageBack } from '../../../../core/widgets/page_stack';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { useMessageBar, type MessageTone } from '../../../../core/widgets/message_bar';
+import { useConfirmedWrite } from '../../../../core/widgets/confirmed_write';
 import { BarTitleBar } from '../widgets/bar_title_bar';
 import { BarMain } from '../widgets/bar_main';
 import { POS_RED } from '../widgets/pos_sale_tab';
@@ -120,7 +121,8 @@ function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (
   const [fields, setFields] = useState<CreateProduitFields>(() => initialFields(entry));
   const [categorie, setCategorie] = useState<BarCategorie | null>(null);
   const [addStock, setAddStock] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const write = useConfirmedWrite();
+  const saving = write.busy;
   const [invalid, setInvalid] = useState<Partial<Record<string, string>>>({});
 
   useEffect(() => {
@@ -163,26 +165,30 @@ function CreateProductSheet({ entry, onDone }: { entry: GlobalProduct; onDone: (
     if (Object.keys(bad).length > 0) return setInvalid(bad);
     const refusal = submitRefusal(fields, addStock);
     if (refusal) return snackbar.show(refusal.text, refusal.tone);
-    setSaving(true);
+    if (write.running()) return;
     const notifier = read(barNotifierProvider.notifier);
-    const produit = await notifier.createProduit(produitMap(fields, entry, categorie));
-    if (!produit) {
-      setSaving(false);
-      return snackbar.show('Erreur lors de la création du produit', 'error');
-    }
-    if (!addStock) return onDone(`${entry.name} ajouté au catalogue ✓`, 'success');
-    const fournisseur = fields.fournisseur.trim();
-    const lot = await notifier.createLotInitial(
-      new LotBarCreateRequest({
-        produitId: produit.id,
-        nbConditionnements: fig.nbCasiers,
-        quantiteInitiale: fig.totalPiecesLot,
-        prixAchatTotal: fig.montantLot,
-        fournisseur: fournisseur === '' ? null : fournisseur,
-      }),
-    );
-    if (lot) onDone(`${entry.name} ajouté avec stock initial ✓`, 'success');
-    else onDone(`${entry.name} ajouté au catalogue ✓ (stock initial non enregistré)`, 'warning');
+    const create = async (): Promise<readonly [string, MessageTone]> => {
+      const produit = await notifier.createProduit(produitMap(fields, entry, categorie));
+      if (!produit) throw new Error('Erreur lors de la création du produit');
+      if (!addStock) return [`${entry.name} ajouté au catalogue ✓`, 'success'];
+      const fournisseur = fields.fournisseur.trim();
+      const lot = await notifier.createLotInitial(
+        new LotBarCreateRequest({
+          produitId: produit.id,
+          nbConditionnements: fig.nbCasiers,
+          quantiteInitiale: fig.totalPiecesLot,
+          prixAchatTotal: fig.montantLot,
+          fournisseur: fournisseur === '' ? null : fournisseur,
+        }),
+      );
+      return lot ? [`${entry.name} ajouté avec stock initial ✓`, 'success'] : [`${entry.name} ajouté au catalogue ✓ (stock initial non enregistré)`, 'warning'];
+    };
+    await write.run(create, {
+      // The message is the catalogue page's, drawn once the sheet and this page have gone.
+      confirm: () => undefined,
+      then: ([text, tone]) => onDone(text, tone),
+      failed: () => snackbar.show('Erreur lors de la création du produit', 'error'),
+    });
   };
 
   const { color, Icon } = SUPPLIER_STYLE[entry.supplier];

@@ -1,11 +1,12 @@
 // The form inside a bar sheet: its title, its fields in a column, and the save button that turns
 // into a spinner while the write runs.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { useFormWrite, type FormWriteResult } from '../../../../core/widgets/form_write';
 import { barNotifierProvider, type BarNotifier } from '../state/bar_notifier';
 import { BarButton } from './bar_button';
 import { POS_RED } from './pos_sale_tab';
@@ -40,19 +41,21 @@ export function BarSaveButton({ busy, disabled = false, label = 'Enregistrer', c
 }
 
 /**
- * Runs one write of the notifier while the button spins: `onDone` once it is stored, else
- * `onError` with the notifier's message (or `failure`). The form keeps its input on a failure.
+ * Runs one write of the notifier through the form's confirmed write: a second tap meanwhile does
+ * nothing, `onDone` (the sheet closes) once it is stored and drawn, else `onError` with the
+ * notifier's message (or `failure`). The form keeps its input on a failure.
  */
 export function useBarSave(onDone: () => void, onError: (text: string) => void) {
   const read = useReader();
-  const [busy, setBusy] = useState(false);
-  const save = async (write: (n: BarNotifier) => Promise<unknown>, failure = 'Erreur') => {
-    setBusy(true);
-    const n = read(barNotifierProvider.notifier);
-    const ok = await write(n);
-    setBusy(false);
-    if (ok) onDone();
-    else onError(n.state.error ?? failure);
-  };
-  return { busy, save };
+  const form = useFormWrite(true, onError);
+  const save = (write: (n: BarNotifier) => Promise<unknown>, failure = 'Erreur') =>
+    form.run(
+      async (): Promise<FormWriteResult<true>> => {
+        const n = read(barNotifierProvider.notifier);
+        return (await write(n)) ? { ok: true, value: true } : { ok: false, error: n.state.error };
+      },
+      failure,
+      onDone,
+    );
+  return { busy: form.busy, save };
 }

@@ -10,6 +10,7 @@ import { useReader } from '../../../../core/providers';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
+import { useFormWrite, type FormWriteResult } from '../../../../core/widgets/form_write';
 import { SHOP_CURRENCY } from '../utils/restocking';
 import { PeriodChips } from '../../../../core/widgets/period_chips';
 import { DepenseCreateRequest, formatMoney, TypesDepense, type Depense } from '../models';
@@ -44,23 +45,26 @@ function DepenseSheet(props: { onClose: () => void }) {
   const [precision, setPrecision] = useState('');
   const [date, setDate] = useState('');
   const [errors, setErrors] = useState<{ date?: string }>({});
-  const [saving, setSaving] = useState(false);
+  // A failure is told by the page's error listener; the sheet keeps what was typed.
+  const form = useFormWrite();
 
   const save = async () => {
-    if (saving || montant.text.trim() === '' || motif.trim() === '') return;
+    if (form.running() || montant.text.trim() === '' || motif.trim() === '') return;
     const value = montant.check();
     const day = lireDateDepense(date);
     setErrors('error' in day ? { date: day.error } : {});
     if (value === null || value === undefined || 'error' in day) return;
-    setSaving(true);
     const request = new DepenseCreateRequest({ montant: value, motif: motif.trim(), typeDepense: typeDepenseEnvoye(type, precision), date: day.date });
-    const saved = await read(boutiqueNotifierProvider.notifier).createDepense(request);
-    setSaving(false);
-    if (saved) props.onClose();
+    await form.run(
+      async (): Promise<FormWriteResult<true>> =>
+        (await read(boutiqueNotifierProvider.notifier).createDepense(request)) ? { ok: true, value: true } : { ok: false, error: read(boutiqueNotifierProvider).error },
+      'Impossible de créer la dépense.',
+      props.onClose,
+    );
   };
 
   return (
-    <RecordSheet title="Nouvelle dépense" saveLabel="Enregistrer" saving={saving} onSave={() => void save()} onClose={props.onClose}>
+    <RecordSheet title="Nouvelle dépense" saveLabel="Enregistrer" saving={form.busy} onSave={() => void save()} onClose={props.onClose}>
       <NumberField label="Montant (FC)" autoFocus input={montant} color={BoutiqueColors.red} />
       <LabelledField label="Motif" hint="ex: Loyer avril" value={motif} onChange={setMotif} autoCapitalize="sentences" color={BoutiqueColors.red} />
       <LabelledSelect

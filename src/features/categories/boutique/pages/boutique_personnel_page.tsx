@@ -6,6 +6,7 @@ import GroupOutlined from '@mui/icons-material/GroupOutlined';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import { useProvider, useReader } from '../../../../core/providers';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import type { FormWriteResult } from '../../../../core/widgets/form_write';
 import { useMessageBar } from '../../../../core/widgets/message_bar';
 import { RolesPersonnelBoutique, type Personnel, type PersonnelCreateRequest } from '../models';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
@@ -35,11 +36,9 @@ export function BoutiquePersonnelPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const submit = async (membre: Personnel | null, request: PersonnelCreateRequest) => {
+  const submit = async (membre: Personnel | null, request: PersonnelCreateRequest): Promise<FormWriteResult<true>> => {
     const saved = membre === null ? await notifier().createPersonnel(request) : await notifier().updatePersonnel(membre.id, request);
-    if (!shown.current) return;
-    if (saved) setForm(undefined);
-    else messages.show(read(boutiqueNotifierProvider).error ?? 'Erreur', 'error');
+    return saved ? { ok: true, value: true } : { ok: false, error: read(boutiqueNotifierProvider).error };
   };
 
   return (
@@ -61,6 +60,8 @@ export function BoutiquePersonnelPage() {
                   roles={ROLES_PERSONNEL}
                   roleLabel={(code) => RolesPersonnelBoutique.label(code)}
                   onSubmit={(request) => submit(form, request)}
+                  onSaved={() => setForm(undefined)}
+                  onError={(text) => messages.show(text, 'error')}
                 />
               </Box>
             </BottomSheet>

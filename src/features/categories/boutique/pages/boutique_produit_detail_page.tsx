@@ -15,6 +15,7 @@ import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import { useProvider, useReader } from '../../../../core/providers';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
+import { useFormWrite, type FormWriteResult } from '../../../../core/widgets/form_write';
 import { ShopPageBar } from '../widgets/shop_page_bar';
 import { PullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import {
@@ -125,22 +126,24 @@ function AddSheetBody(props: { kind: 'unite' | 'conditionnement'; produit: Produ
   // No price is a price of 0; a negative one is refused.
   const prix = useNumberInput('', { kind: 'amount', currency: SHOP_CURRENCY, min: 0 });
   const [errors, setErrors] = useState<{ quantite?: string }>({});
-  const [saving, setSaving] = useState(false);
+  const form = useFormWrite();
   const unite = props.kind === 'unite';
   const create = async () => {
-    if (nom.trim() === '' || saving) return;
+    if (nom.trim() === '' || form.running()) return;
     const q = decimalOr(quantite, 1);
     const read_ = unite ? prix.check() : 0;
     const p = read_ === null ? 0 : read_;
     setErrors({ quantite: q === null ? NOMBRE_INVALIDE : undefined });
     if (q === null || p === undefined) return;
-    setSaving(true);
     const notifier = read(boutiqueNotifierProvider.notifier);
-    const done = unite
-      ? await notifier.createUniteVente(new UniteVenteCreateRequest({ produitId: props.produit.id, nom: nom.trim(), equivalenceStock: q, prixSuggere: p, ordre: props.produit.unitesVente.length }))
-      : await notifier.createConditionnement(new ConditionnementCreateRequest({ produitId: props.produit.id, nom: nom.trim(), ratioVersStock: q }));
-    setSaving(false);
-    if (done) props.onDone();
+    const write = async (): Promise<FormWriteResult<true>> => {
+      const done = unite
+        ? await notifier.createUniteVente(new UniteVenteCreateRequest({ produitId: props.produit.id, nom: nom.trim(), equivalenceStock: q, prixSuggere: p, ordre: props.produit.unitesVente.length }))
+        : await notifier.createConditionnement(new ConditionnementCreateRequest({ produitId: props.produit.id, nom: nom.trim(), ratioVersStock: q }));
+      return done ? { ok: true, value: true } : { ok: false };
+    };
+    // The sheet stays open with what was typed when the write fails.
+    await form.run(write, '', props.onDone);
   };
   return (
     <Box sx={{ px: '20px', pb: 'calc(20px + env(safe-area-inset-bottom, 0px))', display: 'flex', flexDirection: 'column', gap: '14px' }}>
@@ -158,7 +161,7 @@ function AddSheetBody(props: { kind: 'unite' | 'conditionnement'; produit: Produ
         error={errors.quantite}
       />
       {unite && <NumberField label="Prix suggéré (FC)" input={prix} />}
-      <SaveButton label="Créer" busy={saving} onClick={() => void create()} />
+      <SaveButton label="Créer" busy={form.busy} onClick={() => void create()} />
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import { AppDialog } from '../../../../core/widgets/app_dialog';
 import { BottomSheet } from '../../../../core/widgets/bottom_sheet';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
 import { NumberField, useNumberInput } from '../../../../core/widgets/number_field';
+import { useFormWrite, type FormWriteResult } from '../../../../core/widgets/form_write';
 import { ListFrame, type ListFrameProps } from '../../../../core/widgets/list_frame';
 import { useMessageBar, type MessageBar } from '../../../../core/widgets/message_bar';
 import { boutiqueNotifierProvider } from '../state/boutique_notifier';
@@ -97,26 +98,24 @@ export function RecordSheet(props: { title: string; saveLabel: string; saving: b
 export function useQuantityRecord(parse: (text: string) => number | null, onClose: () => void) {
   const quantite = useNumberInput('', { kind: 'decimal' });
   const [commentaire, setCommentaire] = useState('');
-  const [saving, setSaving] = useState(false);
+  const form = useFormWrite();
 
   const save = async (ready: boolean, write: (value: number, commentaire: string | null) => Promise<boolean>) => {
-    if (saving || !ready || quantite.text.trim() === '') return;
+    if (form.running() || !ready || quantite.text.trim() === '') return;
     const value = parse(quantite.text);
     if (value === null) {
       quantite.setError(NOMBRE_INVALIDE);
       return;
     }
     quantite.setError(null);
-    setSaving(true);
     const c = commentaire.trim();
-    const saved = await write(value, c === '' ? null : c);
-    setSaving(false);
-    if (saved) onClose();
+    // A failure is told by the page's error listener; the sheet keeps what was typed.
+    await form.run(async (): Promise<FormWriteResult<true>> => ((await write(value, c === '' ? null : c)) ? { ok: true, value: true } : { ok: false }), '', onClose);
   };
 
   const field = (label: string) => <NumberField label={label} input={quantite} color={BoutiqueColors.red} />;
   const comment = <LabelledField label="Commentaire (optionnel)" rows={2} value={commentaire} onChange={setCommentaire} color={BoutiqueColors.red} />;
-  return { saving, save, field, comment };
+  return { saving: form.busy, save, field, comment };
 }
 
 /** The confirmation of a deletion; `text` names what goes. */

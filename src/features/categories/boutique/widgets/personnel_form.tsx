@@ -1,11 +1,12 @@
 // The staff member form: checked when its button is pressed, it hands a request to the page's
-// save action and stays filled when that action fails. The PIN is only ever sent.
+// save action (a form write) and stays filled when that action fails. The PIN is only ever sent.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import type { Personnel, PersonnelCreateRequest } from '../models';
 import { buildPersonnelRequest, nomError, pinError } from '../utils/back_office';
+import { useFormWrite, type FormWriteResult } from '../../../../core/widgets/form_write';
 import { LabelledField, LabelledSelect } from '../../../../core/widgets/labelled_field';
 import { BoutiqueColors } from './boutique_look';
 import { SaveButton } from './save_button';
@@ -14,8 +15,12 @@ export interface PersonnelFormProps {
   personnel: Personnel | null;
   roles: readonly string[];
   roleLabel: (code: string) => string;
-  /** Saves the request; resolves once it has answered. */
-  onSubmit: (request: PersonnelCreateRequest) => Promise<void>;
+  /** Saves the request: what the module answered. */
+  onSubmit: (request: PersonnelCreateRequest) => Promise<FormWriteResult<true>>;
+  /** Drawn after the frame of the commit: the sheet closes. */
+  onSaved: () => void;
+  /** The save failed: how the page says so (the form keeps what was typed). */
+  onError: (text: string) => void;
 }
 
 export function PersonnelForm(props: PersonnelFormProps) {
@@ -26,19 +31,15 @@ export function PersonnelForm(props: PersonnelFormProps) {
   const [role, setRole] = useState(props.personnel?.role ?? 'gerant');
   const [isActive, setIsActive] = useState(props.personnel?.isActive ?? true);
   const [errors, setErrors] = useState<{ nom: string | null; pin: string | null }>({ nom: null, pin: null });
-  const [saving, setSaving] = useState(false);
+  const form = useFormWrite(true, props.onError);
 
   const submit = async () => {
-    if (saving) return;
+    if (form.running()) return;
     const next = { nom: nomError(nom), pin: pinError(pin, editing) };
     setErrors(next);
     if (next.nom !== null || next.pin !== null) return;
-    setSaving(true);
-    try {
-      await props.onSubmit(buildPersonnelRequest({ nom, telephone, role, isActive, pin }));
-    } finally {
-      setSaving(false);
-    }
+    const request = buildPersonnelRequest({ nom, telephone, role, isActive, pin });
+    await form.run(() => props.onSubmit(request), 'Erreur', props.onSaved);
   };
 
   return (
@@ -77,7 +78,7 @@ export function PersonnelForm(props: PersonnelFormProps) {
         sx={{ minHeight: 48, ml: 0, justifyContent: 'space-between' }}
         labelPlacement="start"
       />
-      <SaveButton label={editing ? 'Enregistrer' : 'Ajouter'} busy={saving} onClick={() => void submit()} />
+      <SaveButton label={editing ? 'Enregistrer' : 'Ajouter'} busy={form.busy} onClick={() => void submit()} />
     </Box>
   );
 }

@@ -23,6 +23,7 @@ import { BoutiqueColors } from './boutique_look';
 import { InfoBanner, StockIndicator } from './stock_banners';
 import { SaveButton } from './save_button';
 import { LabelledField } from '../../../../core/widgets/labelled_field';
+import { useFormWrite, type FormWriteResult } from '../../../../core/widgets/form_write';
 
 export type RestockingVariant = 'stock' | 'appro' | 'detail';
 
@@ -47,7 +48,12 @@ function SheetBody(props: RestockingSheetProps) {
   const [chosenId, setChosenId] = useState<number | null>(props.produit?.id ?? null);
   const [fields, setFields] = useState<PurchaseFields>(EMPTY);
   const [errors, setErrors] = useState<FieldErrors<keyof PurchaseFields>>({});
-  const [saving, setSaving] = useState(false);
+  // Without an error listener of its own, the page is told the failure; the module's error is then spent.
+  const form = useFormWrite(props.open, (text) => {
+    if (!props.showError) return;
+    props.showError(text);
+    read(boutiqueNotifierProvider.notifier).clearError();
+  });
   const choosing = props.variant === 'appro';
   // The chosen product as the module now holds it (its stock moves with the lists).
   const produit = choosing ? (props.choices ?? []).find((p) => p.id === chosenId) ?? null : props.produit;
@@ -64,26 +70,23 @@ function SheetBody(props: RestockingSheetProps) {
   const hints = props.variant !== 'stock';
 
   const save = async () => {
-    if (produit === null || saving) return;
+    if (produit === null || form.running()) return;
     const read_ = readPurchase(n, fields);
     if (read_ === null) return;
     if ('errors' in read_) {
       setErrors(read_.errors);
       return;
     }
-    setSaving(true);
-    const response = await read(boutiqueNotifierProvider.notifier).approvisionner(approRequest(produit.id, read_.values));
-    setSaving(false);
-    if (response === null) {
-      const error = read(boutiqueNotifierProvider).error;
-      if (props.showError) {
-        props.showError(error ?? "Impossible d'enregistrer l'approvisionnement.");
-        read(boutiqueNotifierProvider.notifier).clearError();
-      }
-      return;
-    }
-    props.onClose();
-    props.onSaved?.(response);
+    await form.run(
+      async (): Promise<FormWriteResult<ApprovisionnementResponse>> => {
+        const response = await read(boutiqueNotifierProvider.notifier).approvisionner(approRequest(produit.id, read_.values));
+        return response === null ? { ok: false, error: read(boutiqueNotifierProvider).error } : { ok: true, value: response };
+      },
+      "Impossible d'enregistrer l'approvisionnement.",
+      () => props.onClose(),
+      // What was recorded is the confirmation; the sheet closes after its frame.
+      (response) => props.onSaved?.(response),
+    );
   };
 
   let header: ReactNode;
@@ -169,7 +172,7 @@ function SheetBody(props: RestockingSheetProps) {
           <SaveButton
             label="Enregistrer l'achat"
             busyLabel={props.variant === 'stock' ? 'Enregistrement…' : 'Enregistrement...'}
-            busy={saving}
+            busy={form.busy}
             disabled={texts.incoherence !== null}
             icon={<CheckRounded />}
             onClick={() => void save()}

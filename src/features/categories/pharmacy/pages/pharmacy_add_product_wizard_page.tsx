@@ -28,7 +28,8 @@ import {
   checkLotFields, checkProductFields, formatUnitCost, lotPrices, PHARMACY_CURRENCY, pickerDays, readWholeNumber, unitCostOf,
   type LotFieldErrors, type ProductFieldErrors,
 } from '../utils/pharmacy_stock_logic';
-import { PharmacyErrorBanner, PHARMACY_RED, SubmitButton, useCheckedText, useFormWrite } from '../widgets/pharmacy_shared_ui';
+import { useFormWrite } from '../../../../core/widgets/form_write';
+import { PharmacyErrorBanner, PHARMACY_RED, SubmitButton, useCheckedText } from '../widgets/pharmacy_shared_ui';
 
 const FORME_OPTIONS = MedicamentFormes.all.map((f) => [f, MedicamentFormes.label(f)] as const);
 

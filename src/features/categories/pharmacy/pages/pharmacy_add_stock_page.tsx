@@ -20,7 +20,8 @@ import type { Medicament } from '../models/medicament';
 import { MedicamentFormes } from '../models/pharmacy_labels';
 import { pharmacyNotifierProvider, pharmacyShellTabProvider } from '../state/pharmacy_notifier';
 import { pharmacySnack, pharmacySnackProvider } from '../state/pharmacy_snack';
-import { PharmacyErrorBanner, PharmacySearchField, PHARMACY_RED, SubmitButton, useFormWrite } from '../widgets/pharmacy_shared_ui';
+import { useFormWrite } from '../../../../core/widgets/form_write';
+import { PharmacyErrorBanner, PharmacySearchField, PHARMACY_RED, SubmitButton } from '../widgets/pharmacy_shared_ui';
 import { useLotForm } from './pharmacy_add_product_wizard_page';
 
 export function offeredMedicaments(medicaments: readonly Medicament[], search: string): Medicament[] {

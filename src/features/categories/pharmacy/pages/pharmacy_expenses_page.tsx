@@ -22,7 +22,8 @@ import { useSelected } from '../../../../core/providers/use_selected';
 import { isRefused } from '../utils/pharmacy_refused';
 import { formatLocalDate, formatPharmacyNumber, localDayKey } from '../utils/pharmacy_formatters';
 import { checkExpenseFields, expenseAmount, expenseType, PHARMACY_CURRENCY, plainFc, type ExpenseFieldErrors } from '../utils/pharmacy_stock_logic';
-import { FitText, PharmacyFormSheet, PharmacyThreeDotMenu, PHARMACY_RED, useCheckedText, useFormWrite } from '../widgets/pharmacy_shared_ui';
+import { useFormWrite } from '../../../../core/widgets/form_write';
+import { FitText, PharmacyFormSheet, PharmacyThreeDotMenu, PHARMACY_RED, useCheckedText } from '../widgets/pharmacy_shared_ui';
 import { RefusedMark } from '../../../../core/widgets/refused_mark';
 
 function DetailRow({ label, value }: { label: string; value: string }) {

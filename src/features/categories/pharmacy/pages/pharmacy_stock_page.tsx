@@ -31,7 +31,8 @@ import {
   activeLotCount, cardInAlert, exitLotLabel, exitLotOptions, exitQuantityError, lotMargins, lotsOfMedicament, lotStatus,
   plainFc, readWholeNumber, visibleMedicaments,
 } from '../utils/pharmacy_stock_logic';
-import { PharmacyFormSheet, PharmacySearchField, PHARMACY_RED, useFormWrite } from '../widgets/pharmacy_shared_ui';
+import { useFormWrite } from '../../../../core/widgets/form_write';
+import { PharmacyFormSheet, PharmacySearchField, PHARMACY_RED } from '../widgets/pharmacy_shared_ui';
 import type { PharmacyState } from '../state/pharmacy_state';
 import { countedRecords, isRefused, type RefusedUuids } from '../utils/pharmacy_refused';
 import { useSelected } from '../../../../core/providers/use_selected';

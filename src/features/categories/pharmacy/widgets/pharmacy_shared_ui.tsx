@@ -1,6 +1,6 @@
 // The pharmacy's own presentation pieces: its error box, its action menu, the refused mark and the
 // amount that shrinks to fit; sheets, fields and lists are the shared kit's.
-import { createContext, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,8 +20,6 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { AppColors, withOpacity } from '../../../../core/theme/app_colors';
 import { BottomSheet, type SheetHeights } from '../../../../core/widgets/bottom_sheet';
-import { useConfirmedWrite } from '../../../../core/widgets/confirmed_write';
-import type { PharmacyWriteResult } from '../state/pharmacy_notifier';
 
 export const PHARMACY_RED = AppColors.brandRed;
 
@@ -112,58 +110,6 @@ export function SubmitButton({ label, busy, onClick }: { label: string; busy: bo
       {busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Enregistrement" /> : label}
     </Button>
   );
-}
-
-/**
- * Whether the form that asks is still on screen: mounted and, for a sheet, open. A write that ends
- * after the user left shows nothing.
- */
-export function useStillShown(open = true): () => boolean {
-  const mounted = useRef(true);
-  const shown = useRef(open);
-  shown.current = open;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current && shown.current, []);
-}
-
-/** A write the notifier did not commit: the message the form shows. */
-class FormWriteFailed extends Error {}
-
-/**
- * A form's write: nothing drawn before it is sent, busy only when its commit is slow, and a second
- * tap meanwhile does nothing; its failure kept as the form's error (`fallback` when the message is
- * empty). Once it committed, `onConfirmed` is drawn alone first (the success message), then
- * `onDone` (the form closes) after that frame; each only while the form is still shown.
- */
-export function useFormWrite(open = true) {
-  const write = useConfirmedWrite();
-  const [error, setError] = useState<string | null>(null);
-  const stillShown = useStillShown(open);
-  const run = <T,>(action: () => Promise<PharmacyWriteResult<T>>, fallback: string, onDone: (value: T) => void, onConfirmed?: (value: T) => void) =>
-    write.run(
-      async () => {
-        const result = await action();
-        if (!result.ok) throw new FormWriteFailed(result.error || fallback);
-        return result.value;
-      },
-      {
-        confirm: (value) => {
-          if (stillShown()) onConfirmed?.(value);
-        },
-        then: (value) => {
-          if (stillShown()) onDone(value);
-        },
-        failed: (failure) => {
-          if (stillShown()) setError(failure instanceof FormWriteFailed ? failure.message : fallback);
-        },
-      },
-    );
-  return { busy: write.busy, error, setError, run };
 }
 
 /** A form in a sheet: its title, the error of the last save, its fields, and the save button kept at the bottom. */

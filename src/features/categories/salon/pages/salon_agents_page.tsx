@@ -131,9 +131,17 @@ function AgentDialog(props: { open: boolean; onClose: () => void; onCreated: (c:
       codePin: account && pin.trim() !== '' ? pin.trim() : null,
       isOwnerAgent: owner,
     });
-    if (!(await run((n) => n.createAgent(request), "Impossible de créer l'agent."))) return;
-    props.onClose();
-    props.onCreated(account && accountPhone ? { nom: nom.trim(), phone: accountPhone, password: accountPassword ?? '' } : null, nom.trim());
+    const made = account && accountPhone ? { nom: nom.trim(), phone: accountPhone, password: accountPassword ?? '' } : null;
+    await run((n) => n.createAgent(request), "Impossible de créer l'agent.", {
+      // The success message is the confirmation; the credentials are shown once the dialog has closed.
+      confirmed: () => {
+        if (made === null) props.onCreated(null, nom.trim());
+      },
+      done: () => {
+        props.onClose();
+        if (made !== null) props.onCreated(made, nom.trim());
+      },
+    });
   };
 
   return (

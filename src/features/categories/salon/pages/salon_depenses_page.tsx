@@ -53,7 +53,7 @@ function DepenseDialog(props: { open: boolean; onClose: () => void; onError: (t:
     if (amount === undefined || amount === null || motif.trim() === '') return;
     const typeDepense = type === 'autre' && libre.trim() !== '' ? libre.trim() : type;
     const request = new SalonDepenseCreateRequest({ montant: amount, motif: motif.trim(), typeDepense, date: localDayKey(systemClock.now()) });
-    if (await run((n) => n.createDepense(request), 'Erreur lors de la création de la dépense.')) props.onClose();
+    await run((n) => n.createDepense(request), 'Erreur lors de la création de la dépense.', { done: props.onClose });
   };
 
   return (

@@ -609,3 +609,49 @@ describe('pull-to-refresh', () => {
     await expectPullAwaits(holdLoads(notifier, ['refresh']), [{ name: 'refresh', args: [] }]);
   });
 });
+
+describe('a salon dialog save', () => {
+  const withAgent = () => new SalonState({ agents: [new SalonAgent({ id: 'a1', nomComplet: 'Awa' })], agentsLoaded: true });
+  it.each([
+    {
+      dialog: 'Nouveau service', page: <SalonServicesPage />, state: SalonState.initial(), confirm: 'Créer',
+      fill: () => { type('Nom du service', 'Coupe'); type('Prix par défaut (FC)', '5000'); },
+      kept: ['Nom du service', 'Coupe'], failure: 'Erreur lors de la création du service.', success: null,
+    },
+    {
+      dialog: 'Nouvel agent', page: <SalonAgentsPage />, state: SalonState.initial(), confirm: 'Créer',
+      fill: () => type('Nom complet', 'Awa Mbala'),
+      kept: ['Nom complet', 'Awa Mbala'], failure: "Erreur lors de la création de l'agent.", success: 'Agent « Awa Mbala » créé avec succès.',
+    },
+    {
+      dialog: 'Nouvelle dépense', page: <SalonDepensesPage />, state: SalonState.initial(), confirm: 'Enregistrer',
+      fill: () => { type('Montant (FC)', '1500'); type('Motif', 'Gel'); },
+      kept: ['Motif', 'Gel'], failure: 'Erreur lors de la création de la dépense.', success: null,
+    },
+    {
+      dialog: 'Clôturer paiement', page: <SalonPaiementsPage />, state: withAgent(), confirm: 'Clôturer',
+      fill: () => type('Déductions (FC)', '500'),
+      kept: ['Déductions (FC)', '500'], failure: 'Erreur lors de la clôture du paiement.', success: null,
+    },
+  ])('$dialog: a failed write keeps the dialog, its input and the error, no success; two taps before a redraw save once', async (c) => {
+    const { repository } = mount(c.page, c.state);
+    repository.fail = true;
+    fireEvent.click(screen.getByRole('button', { name: c.dialog }));
+    c.fill();
+    press(c.confirm);
+    expect((await screen.findByRole('alert')).textContent).toBe(c.failure);
+    expect((within(dialog()).getByLabelText(c.kept[0]) as HTMLInputElement).value).toBe(c.kept[1]);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(repository.created).toEqual([]);
+
+    repository.fail = false;
+    const button = within(dialog()).getByRole('button', { name: c.confirm });
+    await act(async () => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(repository.created).toHaveLength(1);
+    if (c.success !== null) expect((await screen.findByRole('status')).textContent).toBe(c.success);
+  });
+});

@@ -79,7 +79,7 @@ function PaiementDialog(props: { open: boolean; agents: readonly SalonAgent[]; o
       montantDeductions: amount ?? 0,
       note: note.trim() === '' ? null : note.trim(),
     });
-    if (await run((n) => n.createPaiement(request), 'Erreur lors de la clôture du paiement.')) props.onClose();
+    await run((n) => n.createPaiement(request), 'Erreur lors de la clôture du paiement.', { done: props.onClose });
   };
 
   return (

@@ -75,7 +75,7 @@ function ServiceDialog(props: { open: boolean; onClose: () => void; onError: (te
       dureeEstimeeMin: minutes ?? 30,
       isActive: actif,
     });
-    if (await run((n) => n.createService(request), 'Erreur lors de la création du service.')) props.onClose();
+    await run((n) => n.createService(request), 'Erreur lors de la création du service.', { done: props.onClose });
   };
 
   return (

@@ -1,13 +1,13 @@
 // What the salon pages add to the shared kit: the module's colours, the card of a record the
 // server refused, the list page, the opening of a fresh dialog and the save it runs.
 import { Fragment, useCallback, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useReader } from '../../../../core/providers';
 import { useSelected } from '../../../../core/providers/use_selected';
 import { AppColors } from '../../../../core/theme/app_colors';
+import { useFormWrite, type FormWriteResult } from '../../../../core/widgets/form_write';
 import { ListCard, ListFrame } from '../../../../core/widgets/list_frame';
 import { useMessageBar, type MessageBar } from '../../../../core/widgets/message_bar';
 import type { SalonPaiement } from '../models/salon_models';
@@ -152,30 +152,23 @@ export function useDialogOpening<T = true>(): DialogOpening<T> {
 export interface SalonSave {
   busy: boolean;
   /**
-   * Runs a write of the notifier; on failure hands its message (or `fallback`) to the page. On
-   * success `onSaved` (the dialog's closing and its confirmation) is drawn with the end of the busy
-   * state, at once, before the next frame.
+   * Runs a write of the notifier through the form's confirmed write: a second tap meanwhile does
+   * nothing; once it committed `confirmed` (the success message) is drawn alone, then `done` (the
+   * dialog closes) after that frame. On failure the page is handed its message (or `fallback`) and
+   * the dialog keeps what was typed.
    */
-  save(write: (notifier: SalonNotifier) => Promise<boolean>, fallback: string, onSaved?: () => void): Promise<boolean>;
+  save(write: (notifier: SalonNotifier) => Promise<boolean>, fallback: string, steps?: { confirmed?: () => void; done?: () => void }): Promise<boolean>;
 }
 
 export function useSalonSave(onError: (text: string) => void): SalonSave {
   const read = useReader();
-  const [busy, setBusy] = useState(false);
-  const save = async (write: (notifier: SalonNotifier) => Promise<boolean>, fallback: string, onSaved?: () => void) => {
-    setBusy(true);
-    const ok = await write(read(salonNotifierProvider.notifier));
-    if (ok) {
-      // The write has committed: the confirmation is not left for a later task.
-      flushSync(() => {
-        setBusy(false);
-        onSaved?.();
-      });
-      return true;
-    }
-    setBusy(false);
-    onError(read(salonNotifierProvider).error || fallback);
-    return false;
-  };
-  return { busy, save };
+  const form = useFormWrite(true, onError);
+  const save = (write: (notifier: SalonNotifier) => Promise<boolean>, fallback: string, steps: { confirmed?: () => void; done?: () => void } = {}) =>
+    form.run(
+      async (): Promise<FormWriteResult<true>> => ((await write(read(salonNotifierProvider.notifier))) ? { ok: true, value: true } : { ok: false, error: read(salonNotifierProvider).error }),
+      fallback,
+      steps.done,
+      steps.confirmed,
+    );
+  return { busy: form.busy, save };
 }
