@@ -176,7 +176,11 @@ describe('the dashboard at 00:30 local', () => {
     await shot(page, 'entry-10-dashboard-clock');
 
     const nav = page.getByRole('navigation', { name: 'Navigation du bar' });
-    await page.getByTestId('bar-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    // A finger on the pager, then its scroll: the page it settles on is selected.
+    await page.getByTestId('bar-pager').evaluate((el) => {
+      el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      el.scrollTo({ left: el.clientWidth * 2 });
+    });
     await expect.poll(() => nav.getByRole('button', { name: 'Stock' }).getAttribute('aria-current')).toBe('page');
     await nav.getByRole('button', { name: 'Accueil' }).click();
     await expect.poll(() => nav.getByRole('button', { name: 'Accueil' }).getAttribute('aria-current')).toBe('page');

@@ -4,7 +4,7 @@
 // server's number and values without a reload; the indicator says "Synchronisé" only once the
 // server holds every sale; a push answered 500 is tried again with no new write.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { collectErrors, launchBrowser, phoneContext } from './support';
 import {
   barOwner,
@@ -381,9 +381,20 @@ describe('a start on a silent network', () => {
       if (path.startsWith('/api/bar/')) bar.push(path);
       return new Promise<void>((resolve) => held.push(() => void route.abort().catch(() => undefined).finally(resolve)));
     });
-    // A request the page gave up on (its time-out): the screens must not have waited for it.
+    // A request the page gave up on (its time-out): the screens must not have waited for it. Only
+    // the reloaded page's: one the page before it still had on its way is cancelled by the reload.
     const gaveUp: string[] = [];
-    page.on('requestfailed', (r) => gaveUp.push(new URL(r.url()).pathname));
+    const sinceReload = new Set<Request>();
+    let reloaded = false;
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) reloaded = true;
+    });
+    page.on('request', (r) => {
+      if (reloaded) sinceReload.add(r);
+    });
+    page.on('requestfailed', (r) => {
+      if (sinceReload.has(r)) gaveUp.push(new URL(r.url()).pathname);
+    });
     await page.reload();
     await page.getByText('Sélectionnez votre profil').waitFor();
     await page.getByRole('button', { name: /Jean Kabeya/ }).waitFor();

@@ -61,6 +61,16 @@ const TABS: { label: string; outlined: ReactNode; filled: ReactNode }[] = [
   { label: 'Rapports', outlined: <BarChartOutlined />, filled: <BarChart /> },
 ];
 
+/** The page the pager rests on, or null between two. */
+function alignedAt(el: HTMLElement): number | null {
+  if (el.clientWidth === 0) return null;
+  const settled = Math.round(el.scrollLeft / el.clientWidth);
+  return Math.abs(el.scrollLeft - settled * el.clientWidth) < 2 ? settled : null;
+}
+
+/** A tap's slide lasts about 280 ms; a pager still off its page after this is set on it. */
+const SLIDE_CHECK_MS = 800;
+
 export function BarGerantShell({ nomComplet, personnelId }: { nomComplet: string; personnelId: number }) {
   const read = useReader();
   const auth = useProvider(authNotifierProvider);
@@ -87,19 +97,35 @@ export function BarGerantShell({ nomComplet, personnelId }: { nomComplet: string
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Which page shows is the tab bar's to say, until a finger moves the pager. The browser may
+  // scroll the pager on its own after a tap's slide (a layout change snaps it back to the page it
+  // rested on before): that must not select the page the user left, and the pager goes back.
+  const swiped = useRef(false);
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  const settle = () => {
+    const el = pager.current;
+    if (!el || swiped.current) return;
+    const left = indexRef.current * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) >= 2) el.scrollTo({ left, behavior: 'instant' });
+  };
   const goTo = useCallback((i: number) => {
     setIndex(i);
+    swiped.current = false;
     const el = pager.current;
-    if (el) el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+    if (!el) return;
+    el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+    // A slide cut short fires no end of its own.
+    setTimeout(settle, SLIDE_CHECK_MS);
   }, []);
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
 
   // A swipe that settles on another page selects its tab.
   const onScroll = () => {
     const el = pager.current;
-    if (!el || el.clientWidth === 0) return;
-    const settled = Math.round(el.scrollLeft / el.clientWidth);
-    if (Math.abs(el.scrollLeft - settled * el.clientWidth) < 2 && settled !== index) setIndex(settled);
+    if (!el || !swiped.current) return;
+    const settled = alignedAt(el);
+    if (settled !== null && settled !== index) setIndex(settled);
   };
 
   const page = (i: number): ReactNode => {
@@ -124,6 +150,9 @@ export function BarGerantShell({ nomComplet, personnelId }: { nomComplet: string
       <Box
         ref={pager}
         onScroll={onScroll}
+        onScrollEnd={settle}
+        onTouchStart={() => (swiped.current = true)}
+        onPointerDown={() => (swiped.current = true)}
         data-testid="bar-pager"
         sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', overscrollBehaviorX: 'contain', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
       >
