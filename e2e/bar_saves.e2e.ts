@@ -4,7 +4,7 @@
 // server once synced. Each case has its own bar.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { collectErrors, launchBrowser, phoneContext } from './support';
+import { collectErrors, doubleTap, launchBrowser, phoneContext } from './support';
 import { barOwner, checkAccessible, enterAsManager, serverBar, serverRecords, shot, signIn, type BarOwner } from './bar_support';
 
 let browser: Browser;
@@ -16,14 +16,6 @@ afterAll(async () => {
 });
 
 const FAILED = 'Échec simulé de l’écriture locale.';
-
-/** Two taps delivered one after the other before the page has drawn anything in between. */
-async function doubleTap(button: Locator): Promise<void> {
-  await button.evaluate((b: HTMLElement) => {
-    b.click();
-    b.click();
-  });
-}
 
 const failWrites = (page: Page, entity: string | null) =>
   page.evaluate((e) => (window as unknown as { __sokaviBarFailWrites(entity: string | null): void }).__sokaviBarFailWrites(e), entity);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { backendUrl, collectErrors, expectAccessible, expectFitsScreen, launchBrowser } from './support';
 import { post } from './harness/shell_helpers';
-import { appliedCounts, openShop, productRow, settled, shopOwner, shopRecords, shot, tab } from './boutique_support';
+import { appliedCounts, openShop, productRow, settled, sheet, shopOwner, shopRecords, shot, tab } from './boutique_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +15,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const sheet = (page: Page) => page.getByRole('dialog').last();
 const message = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 /** Every back-end request waits this long before it goes out; a closed page drops it. */

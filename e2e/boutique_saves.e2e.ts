@@ -3,10 +3,10 @@
 // two taps that land before the page redraws record once, on the phone after a reload and on the
 // server once synced. Each case has its own shop owner.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { backendUrl, collectErrors, expectAccessible, launchBrowser, previewUrl } from './support';
+import type { Browser, Page } from 'playwright-core';
+import { backendUrl, collectErrors, doubleTap, expectAccessible, launchBrowser, previewUrl } from './support';
 import { pathOf } from './harness/shell_helpers';
-import { openShop, shopOwner, shopRecords, shot, tab, type ShopOwner } from './boutique_support';
+import { field, openShop, sheet, shopOwner, shopRecords, shot, tab, type ShopOwner } from './boutique_support';
 
 process.env.SOKAVI_SHOTS ??= '/tmp/shots/shop-saves';
 
@@ -17,17 +17,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const sheet = (page: Page) => page.getByRole('dialog').last();
-const field = (page: Page, label: string) => sheet(page).getByLabel(label, { exact: true });
-
-/** Two taps delivered one after the other before the page has drawn anything in between. */
-async function doubleTap(button: Locator): Promise<void> {
-  await button.evaluate((b: HTMLElement) => {
-    b.click();
-    b.click();
-  });
-}
 
 const failNextWrite = (page: Page, entity: string) =>
   page.evaluate((e) => (window as unknown as { __sokaviBoutiqueFailNextWrite(entity: string): void }).__sokaviBoutiqueFailNextWrite(e), entity);

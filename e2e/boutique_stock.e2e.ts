@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectErrors, expectAccessible, fingerDragOn, launchBrowser } from './support';
-import { openShop, productRow, settled, shopOwner, shopRecords, shot, tab } from './boutique_support';
+import { field, openShop, productRow, settled, sheet, shopOwner, shopRecords, shot, tab } from './boutique_support';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,8 +14,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const sheet = (page: Page) => page.getByRole('dialog').last();
-const field = (page: Page, label: string) => sheet(page).getByLabel(label, { exact: true });
 
 async function openDrawerPage(page: Page, label: string): Promise<void> {
   await tab(page, 'Vente');

@@ -41,6 +41,10 @@ export async function tab(page: Page, label: string): Promise<void> {
 }
 
 /** The till's product row of a product. */
+/** The sheet on top, and a field of it by its label. */
+export const sheet = (page: Page) => page.getByRole('dialog').last();
+export const field = (page: Page, label: string) => sheet(page).getByLabel(label, { exact: true });
+
 export const productRow = (page: Page, nom: string) => page.getByRole('list', { name: 'Produits' }).getByRole('button', { name: new RegExp(nom) });
 
 export interface ShopRecords {

@@ -4,7 +4,7 @@
 // salon.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from './support';
+import { doubleTap, launchBrowser } from './support';
 import { dialog, dialogClosed, fill, look, openFromDrawer, salonHeld, salonOwner, seedSalon, tab, title, type SalonHeld } from './salon_support';
 
 let browser: Browser;
@@ -16,14 +16,6 @@ afterAll(async () => {
 });
 
 const AGENT = { id: 'agent-awa', nom_complet: 'Awa Mbala', commission_agent_pct: '60.00', is_active: true };
-
-/** Two taps delivered one after the other before the page has drawn anything in between. */
-async function doubleTap(button: Locator): Promise<void> {
-  await button.evaluate((b: HTMLElement) => {
-    b.click();
-    b.click();
-  });
-}
 
 interface Save {
   name: string;

@@ -105,4 +105,12 @@ export async function fingerDragOn(
 }
 
 /** How many history steps (sheets, dialogs, pushed pages) the current entry lists. */
+/** Two taps delivered one after the other before the page has drawn anything in between. */
+export async function doubleTap(button: Locator): Promise<void> {
+  await button.evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
+}
+
 export const openSteps = (page: Page) => page.evaluate(() => ((history.state as { usr?: { pushedPages?: unknown[] } } | null)?.usr?.pushedPages ?? []).length);

@@ -1,27 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterConfirmation, BUSY_AFTER_MS, useConfirmedWrite } from './confirmed_write';
 import { useMessageBar } from './message_bar';
+import { holdFramesInEachTest } from '../../test/held_frames';
 
-// Frames come only when the test says so.
-let frames: FrameRequestCallback[] = [];
-const nextFrame = () =>
-  act(async () => {
-    for (const f of frames.splice(0)) f(0);
-    await new Promise((r) => setTimeout(r, 0));
-    await new Promise((r) => setTimeout(r, 0));
-  });
-
-beforeEach(() => {
-  frames = [];
-  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
-});
-afterEach(async () => {
-  // What a test left queued runs before the next one starts.
-  await nextFrame();
-  vi.unstubAllGlobals();
-});
+const { nextFrame, runFrames } = holdFramesInEachTest();
 
 /** A till: a cart of one line, a sale written by `write`, the cart emptied after the confirmation. */
 function Till(props: { write: () => Promise<void> }) {
@@ -101,7 +85,7 @@ describe('a confirmed write', () => {
       expect(button.getAttribute('aria-busy')).toBe('true');
       await act(async () => commit());
       await act(async () => {
-        for (const f of frames.splice(0)) f(0);
+        runFrames();
         await vi.runAllTimersAsync();
       });
       expect(button.getAttribute('aria-busy')).toBe('false');
@@ -124,7 +108,7 @@ describe('afterConfirmation', () => {
     const done = afterConfirmation(() => ran.push('ventes'));
     await new Promise((r) => setTimeout(r, 0));
     expect(ran).toEqual([]);
-    for (const f of frames.splice(0)) f(0);
+    runFrames();
     await done;
     expect(ran).toEqual(['stock', 'ventes']);
     expect(thrown.map(String)).toEqual(['Error: liste']);

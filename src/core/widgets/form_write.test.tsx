@@ -1,26 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { useFormWrite, type FormWriteResult } from './form_write';
 import { useMessageBar } from './message_bar';
+import { holdFramesInEachTest } from '../../test/held_frames';
 
-// Frames come only when the test says so.
-let frames: FrameRequestCallback[] = [];
-const nextFrame = () =>
-  act(async () => {
-    for (const f of frames.splice(0)) f(0);
-    await new Promise((r) => setTimeout(r, 0));
-    await new Promise((r) => setTimeout(r, 0));
-  });
-
-beforeEach(() => {
-  frames = [];
-  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
-});
-afterEach(async () => {
-  await nextFrame();
-  vi.unstubAllGlobals();
-});
+const { nextFrame } = holdFramesInEachTest();
 
 type Write = () => Promise<FormWriteResult<string>>;
 

@@ -1,5 +1,5 @@
 // The salon dialogs and shell against a notifier over a repository that records what it is asked.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, render, screen, within, fireEvent, waitFor } from '@testing-library/react';
 import { ProviderContainer, ProviderScope, StateNotifier } from '../../../../core/providers';
 import { authNotifierProvider, type AuthNotifier } from '../../../auth/state/auth_notifier';
@@ -27,6 +27,7 @@ import { SalonDashboardPage } from './salon_dashboard_page';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { AppThemeProvider } from '../../../../core/theme/app_theme_provider';
 import { expectPullAwaits, holdLoads, pullDown } from '../../../../test/pull_fixtures';
+import { holdFrames } from '../../../../test/held_frames';
 
 type Request = SalonServiceCreateRequest | SalonAgentCreateRequest | SalonPrestationCreateRequest | SalonDepenseCreateRequest | SalonPaiementCreateRequest;
 
@@ -343,17 +344,11 @@ describe('Nouvelle prestation', () => {
   });
 
   it('draws its confirmation alone: the card and the closing follow its frame, and a second tap meanwhile saves nothing', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    const { nextFrame, release } = holdFrames();
     try {
       const { repository } = mount(<SalonPrestationsPage />, new SalonState({ services, agents: [agent('a')], prestationsLoaded: true }));
       // Under the open dialog the list is hidden from the accessibility tree: counted all the same.
       const cards = () => screen.queryAllByRole('listitem', { name: 'Service', hidden: true }).length;
-      const nextFrame = () =>
-        act(async () => {
-          for (const f of frames.splice(0)) f(0);
-          await new Promise((r) => setTimeout(r, 0));
-        });
       for (const round of [1, 2]) {
         fireEvent.click(screen.getByRole('button', { name: 'Nouvelle prestation' }));
         type('Note (optionnel)', `client ${round}`);
@@ -369,7 +364,7 @@ describe('Nouvelle prestation', () => {
       }
       expect(repository.created.map((r) => (r as SalonPrestationCreateRequest).note)).toEqual(['client 1', 'client 2']);
     } finally {
-      vi.unstubAllGlobals();
+      release();
     }
   });
 
